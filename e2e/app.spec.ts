@@ -1,0 +1,7 @@
+import { expect, test } from "@playwright/test";
+
+test("the app page loads and exposes the root object", async ({ page }) => {
+  await page.goto("/");
+  await expect.poll(() => page.evaluate(() => typeof window.vud)).toBe("object");
+  expect(await page.evaluate(() => window.vud.platform.online)).toBe(true);
+});
