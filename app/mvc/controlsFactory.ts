@@ -1,0 +1,136 @@
+// The control factory: maps a control definition to the component to make and its options.
+// It looks the definition's `type` up in the control-type registry `control_types`, runs that
+// type's factory and merges the answer over the defaults of `_default`. The renderer calls it
+// for every control of a page; the wizard calls it for the controls of each step.
+import { vud } from "../core/vud";
+import { isRecord, type ControlDefinition } from "./pageFormat";
+
+/** What a factory needs of the component record that renders the control. */
+export interface RenderingRecord {
+  name?: string;
+  controller?: object;
+  [member: string]: unknown;
+}
+
+/** What the renderer and the factories read of a render context (or a plain context record). */
+export interface RenderContextLike {
+  contextPath?: string | null;
+  _position?: number;
+  pageNames?: string[];
+  page_name?: string;
+  cloneContext?: (parameters: Record<string, unknown>) => RenderContextLike;
+  [member: string]: unknown;
+}
+
+/** Options handed to a factory; `kvpContext` and `showTitle` are filled in on the caller's record. */
+export interface FactoryOptions {
+  context?: RenderContextLike;
+  module?: unknown;
+  showTitle?: unknown;
+  kvpContext?: Record<string, unknown>;
+  [member: string]: unknown;
+}
+
+/** The component options a factory result carries (the router reads `clear`, `data`, `context`, `value`). */
+export interface ControlOptions {
+  clear?: number | boolean;
+  data?: ControlDefinition;
+  showTitle?: unknown;
+  module?: unknown;
+  value?: unknown;
+  context?: RenderContextLike;
+  tg?: unknown;
+  pageReady?: (arg?: unknown) => void;
+  [member: string]: unknown;
+}
+
+/** What a type's factory answers; members it leaves out come from the defaults. */
+export interface FactoryResult {
+  name?: string;
+  opt?: ControlOptions;
+  kvpContext?: Record<string, unknown>;
+  [member: string]: unknown;
+}
+
+/** The merged factory result. */
+export interface TypedControl extends FactoryResult {
+  name: string;
+  opt: ControlOptions;
+  kvpContext: Record<string, unknown>;
+}
+
+export type ControlFactory = (control: ControlDefinition, record: RenderingRecord | undefined, options: FactoryOptions) => FactoryResult;
+
+/** Type key to factory, plus `_default`. Open: control subsystems add their keys at load. */
+export interface ControlTypes {
+  _default: (control: ControlDefinition, record: RenderingRecord | undefined, options: FactoryOptions) => TypedControl;
+  [type: string]: ControlFactory;
+}
+
+export type ControlsFactory = (control: ControlDefinition, record: RenderingRecord | undefined, options?: FactoryOptions) => TypedControl | undefined;
+
+declare module "../core/vud" {
+  interface Vud {
+    control_types: ControlTypes;
+    controlsFactory: ControlsFactory;
+  }
+}
+
+const FRAME = "####################################";
+
+function banner(text: string): string {
+  return "######## " + text + " ###########";
+}
+
+function textForm(value: unknown): string {
+  try {
+    return String(JSON.stringify(value));
+  } catch {
+    return String(value);
+  }
+}
+
+/** The defaults every factory result is merged over. */
+export function defaultControl(control: ControlDefinition, _record: RenderingRecord | undefined, options: FactoryOptions): TypedControl {
+  return {
+    name: "",
+    opt: {
+      clear: 0,
+      data: control,
+      showTitle: options.showTitle ? options.showTitle : true,
+      module: options.module ? options.module : false,
+    },
+    kvpContext: {},
+  };
+}
+
+export const controlsFactory: ControlsFactory = (control, record, options = {}) => {
+  if (!isRecord(options.kvpContext)) options.kvpContext = {};
+  if (!options.showTitle) options.showTitle = true;
+  const types = vud.control_types;
+  const type = isRecord(control) ? control.type : undefined;
+  // Own entries only, so a type text such as "constructor" is unknown, not Object's member.
+  const factory = typeof type === "string" && type !== "_default" && Object.prototype.hasOwnProperty.call(types, type) ? types[type] : undefined;
+  if (typeof factory !== "function") {
+    console.log(FRAME);
+    console.log("######## UNKNOWN CONTROL ###########");
+    console.log(banner(String(type)));
+    console.log(banner(textForm(control)));
+    console.log(FRAME);
+    return undefined;
+  }
+  const defaults = (typeof types._default === "function" ? types._default : defaultControl)(control, record, options);
+  let own: FactoryResult;
+  try {
+    own = factory(control, record, options);
+  } catch (error) {
+    // Malformed page data must not abort the page: the control is reported and left out.
+    vud.log.error("RENDERER", "Factory of control type", type, "failed:", String(error));
+    return undefined;
+  }
+  return vud.util.obj.deepMergeTo(defaults, isRecord(own) ? own : {}) as TypedControl;
+};
+
+// The registry starts empty; the base table of control types replaces it at load.
+vud.control_types = { _default: defaultControl } as ControlTypes;
+vud.controlsFactory = controlsFactory;

@@ -1,0 +1,154 @@
+// The page list in use (`pageList` of `vud`), its file cache and its loading. `file_cache`
+// keeps the last accepted reply of each language in a file of the persistent file system;
+// `loadAll` of `genericPage` brings that file's list back and downloads a newer list from
+// the app-logic service when the version, the DEV environment or the caller asks for it.
+import { vud } from "../core/vud";
+import { settingsStore, startupStore } from "../core/appState";
+import { getFileSystem } from "../platform/fileSystem";
+import { later, requestJson, servicePath } from "./lateMembers";
+import { isPageListFileRecord, isPageListResponse, isRecord, type PageListInUse } from "./pageFormat";
+
+/** "Success" after an accepted reply, "Failure" otherwise, nothing when nothing was requested. */
+export type LoadOutcome = "Success" | "Failure";
+export type LoadAll = (callback?: (outcome?: LoadOutcome) => void, force?: boolean) => void;
+
+/** Members of the `genericPage` namespace; the generic page and page history add theirs. */
+export interface GenericPageNamespace {
+  loadAll: LoadAll;
+}
+
+export interface FileCache {
+  /** Writes the JSON text of `dataObj` as the whole file; false at once when there is no file system. */
+  writePages(filename: string, dataObj: unknown, callback?: (ok: boolean) => void): boolean | void;
+  /** Reads the file as text ("" when empty or new), or false; false at once when there is no file system. */
+  readPages(filename: string, callback?: (text: string | false) => void): boolean | void;
+}
+
+declare module "../core/vud" {
+  interface Vud {
+    pageList: PageListInUse;
+    file_cache: FileCache;
+    genericPage: GenericPageNamespace;
+  }
+}
+
+function once<A extends unknown[]>(callback: ((...args: A) => void) | undefined): (...args: A) => void {
+  let called = false;
+  return (...args: A) => {
+    if (called) return;
+    called = true;
+    if (typeof callback === "function") callback(...args);
+  };
+}
+
+export const file_cache: FileCache = {
+  writePages(filename, dataObj, callback) {
+    const report = once(callback);
+    const fs = getFileSystem();
+    if (!fs) {
+      report(false);
+      return false;
+    }
+    let text: string;
+    try {
+      // Without data the file is left holding no page list.
+      text = dataObj === undefined ? "" : JSON.stringify(dataObj);
+    } catch {
+      report(false);
+      return;
+    }
+    fs.writeText(filename, text, (ok) => report(ok));
+  },
+  readPages(filename, callback) {
+    const report = once(callback);
+    const fs = getFileSystem();
+    if (!fs) {
+      report(false);
+      return false;
+    }
+    fs.readText(filename, (outcome) => report(outcome.ok ? outcome.text : false));
+  },
+};
+
+/** A setting read as a whole number: optional blanks and sign, then the leading digits. */
+export function wholeNumber(value: unknown): number {
+  return parseInt(String(value), 10);
+}
+
+/** Takes the file's list when the text holds a page list with a version; anything else changes nothing. */
+function adoptFile(text: string | false): void {
+  if (!text) return;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return;
+  }
+  if (!isPageListFileRecord(parsed)) return;
+  const list = parsed.pageList as PageListInUse;
+  list.version = parsed.version;
+  vud.pageList = list;
+}
+
+function readFlag(value: unknown): boolean {
+  return value === undefined ? true : vud.util.getBoolean(value);
+}
+
+const loadAll: LoadAll = (callback, force = false) => {
+  const report = once(callback);
+  const settings = settingsStore() ?? {};
+  const newVersion = wholeNumber(settings.staticPageVersion);
+  const fileName = "dynamicPages_" + settings.lang + ".txt";
+  const startupConfig = startupStore()?.config;
+  const config = isRecord(startupConfig) ? startupConfig : undefined;
+
+  const download = () => {
+    console.log("*** Load generic pages ***");
+    const accept = (reply: unknown) => {
+      if (!isPageListResponse(reply)) {
+        vud.log.warn("GENERIC_PAGE", "Page list reply rejected: status is not true or pageList is not a record");
+        report("Failure");
+        return;
+      }
+      const list = reply.pageList as PageListInUse;
+      list.version = newVersion;
+      vud.pageList = list;
+      (reply as Record<string, unknown>).version = newVersion;
+      vud.file_cache.writePages(fileName, reply);
+      report("Success");
+    };
+    const fail = () => {
+      const customer = later().login?.store?.customerNumber;
+      vud.log.error("GENERIC_PAGE", "Error retrieving static pages for user: " + (customer ?? ""));
+      report("Failure");
+    };
+    try {
+      requestJson(servicePath("staticPages", "v2/dynamicPages"), { get: {}, cache: vud.findCacheTime("cacheAppLogicstartup") }, accept, fail);
+    } catch (error) {
+      vud.log.error("GENERIC_PAGE", "Page list request could not be sent:", String(error));
+      report("Failure");
+    }
+  };
+
+  const decide = () => {
+    const version = vud.pageList?.version;
+    const wanted = !version || newVersion > version || config?.env === "DEV" || force === true;
+    if (wanted && vud.bridge.hasConnection()) download();
+    else report();
+  };
+
+  if (readFlag(config?.filecache_dynamic_pages)) {
+    vud.file_cache.readPages(fileName, (text) => {
+      adoptFile(text);
+      decide();
+    });
+  } else decide();
+};
+
+// At load the page list in use is empty with version 0.
+vud.pageList = { version: 0 };
+vud.file_cache = file_cache;
+vud.genericPage = vud.genericPage ?? ({} as GenericPageNamespace);
+vud.genericPage.loadAll = loadAll;
+
+export { loadAll };

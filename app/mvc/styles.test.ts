@@ -1,0 +1,105 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { vud } from "../core/vud";
+import "./styles";
+import { doubled, installCoreDoubles } from "./testDoubles";
+
+type Reply = (reply: unknown) => void;
+let calls: Array<{ path: unknown; settings: Record<string, unknown>; reply: Reply; fail: () => void }>;
+let store: { style?: string; version?: unknown; save: ReturnType<typeof vi.fn> };
+
+beforeEach(() => {
+  vi.spyOn(console, "log").mockImplementation(() => undefined);
+  installCoreDoubles();
+  calls = [];
+  doubled.requestJson = vi.fn((path: unknown, settings: Record<string, unknown>, reply: Reply, fail: () => void) => {
+    calls.push({ path, settings, reply, fail });
+  });
+  doubled.url = { styles: "styles" };
+  store = { style: ".old{}", save: vi.fn() };
+  doubled.dynamicCSS = store;
+  document.head.innerHTML = "";
+});
+
+describe("getStyles", () => {
+  it.each([
+    ["no stored version, no cssVersion", undefined, undefined, true],
+    ["stored version 0", 0, 3, true],
+    ["stored version 3, cssVersion 3", 3, 3, false],
+    ["stored version 3, cssVersion 4", 3, 4, true],
+    ["stored version 4, cssVersion 3", 4, 3, false],
+  ])("%s: requests %s", (_label, version, cssVersion, requested) => {
+    store.version = version;
+    doubled.settings = { cssVersion };
+    const callback = vi.fn();
+    vud.getStyles(callback);
+    expect(calls.length).toBe(requested ? 1 : 0);
+    if (!requested) expect(callback).toHaveBeenCalledWith();
+  });
+
+  it("sends v from stylesVersion (0 when absent) with the cache time", () => {
+    doubled.settings = { cssVersion: 4 };
+    vud.getStyles();
+    expect(calls[0].path).toBe("styles");
+    expect(calls[0].settings).toEqual({ get: { v: 0 }, cache: 700000 });
+  });
+
+  it("stores a good reply with the current cssVersion, saves and calls back with the reply", () => {
+    store.version = 3;
+    doubled.settings = { cssVersion: 4, stylesVersion: 2 };
+    const callback = vi.fn();
+    vud.getStyles(callback);
+    const reply = { status: true, style: { style: ".new{color:red}" } };
+    calls[0].reply(reply);
+    expect(store).toMatchObject({ style: ".new{color:red}", version: 4 });
+    expect(store.save).toHaveBeenCalledTimes(1);
+    expect(callback).toHaveBeenCalledWith(reply);
+  });
+
+  it.each([
+    ["status the text true", { status: "true", style: { style: ".x{}" } }],
+    ["no style text", { status: true, style: {} }],
+    ["a reply that is not a record", null],
+  ])("a rejected reply (%s) keeps the stored style and still calls back", (_label, reply) => {
+    store.version = 3;
+    doubled.settings = { cssVersion: 4 };
+    const callback = vi.fn();
+    vud.getStyles(callback);
+    calls[0].reply(reply);
+    expect(store).toMatchObject({ style: ".old{}", version: 3 });
+    expect(store.save).not.toHaveBeenCalled();
+    expect(callback).toHaveBeenCalledTimes(1);
+    expect(callback).toHaveBeenCalledWith();
+  });
+
+  it("a failed request keeps the stored style and calls back once", () => {
+    doubled.settings = { cssVersion: 4 };
+    const callback = vi.fn();
+    vud.getStyles(callback);
+    calls[0].fail();
+    calls[0].fail();
+    expect(store.style).toBe(".old{}");
+    expect(callback).toHaveBeenCalledTimes(1);
+  });
+});
+
+it("calls back at once without a request when the style store is not open", () => {
+  doubled.dynamicCSS = undefined;
+  doubled.settings = { cssVersion: 4 };
+  const callback = vi.fn();
+  vud.getStyles(callback);
+  expect(calls).toHaveLength(0);
+  expect(callback).toHaveBeenCalledTimes(1);
+});
+
+describe("style.add", () => {
+  it("adds one text/css element per call, holding the CSS as text", () => {
+    vud.style.add("body{color:red}</style><img src=x onerror=alert(1)>");
+    vud.style.add(undefined);
+    const elements = document.head.querySelectorAll("style");
+    expect(elements).toHaveLength(2);
+    expect(elements[0].getAttribute("type")).toBe("text/css");
+    expect(elements[0].textContent).toBe("body{color:red}</style><img src=x onerror=alert(1)>");
+    expect(document.head.querySelector("img")).toBeNull();
+    expect(elements[1].textContent).toBe("");
+  });
+});
