@@ -1,0 +1,194 @@
+// Persistent stores (`json` of `storage`): records whose data members live as one JSON text in
+// web storage under a fixed key, written whole on every save. The start-up sequence opens the
+// app's stores and hangs them on `vud`; pages and services change members and call `save`.
+import { vud } from "./vud";
+import "./util";
+import "./jsonText";
+import "./obj";
+import { webStorage } from "../platform/webStorage";
+
+export type StoreRecord = Record<string, unknown>;
+
+/** A store: its data members plus nine operations, which are own but not enumerable, so they
+ * are never written, listed or copied into another record by a merge. */
+export interface JsonStore {
+  [member: string]: unknown;
+  load(): void;
+  save(): void;
+  set(obj: StoreRecord | undefined): void;
+  setCopy(obj: StoreRecord | undefined): void;
+  setDeepCopy(obj: StoreRecord | undefined): void;
+  list(): unknown[];
+  forEach(callback: (item: unknown) => void): void;
+  clear(): void;
+  count(): number;
+}
+
+export interface JsonStoreConstructor {
+  new (key: string, ignoreList?: string[]): JsonStore;
+}
+
+/** The `storage` namespace; other modules add their members (`img`) by declaration merging. */
+export interface StorageApi {
+  json: JsonStoreConstructor;
+}
+
+declare module "./vud" {
+  interface Vud {
+    storage: StorageApi;
+  }
+}
+
+const TAG = "STORAGE";
+
+/** Operation names: a stored member of one of these names would replace the operation. */
+export const STORE_OPERATIONS = ["load", "save", "set", "setCopy", "setDeepCopy", "list", "forEach", "clear", "count"] as const;
+const reserved = new Set<string>(STORE_OPERATIONS);
+
+export function isRecord(value: unknown): value is StoreRecord {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function errorName(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+/** The stored text of a store: its enumerable data members, without ignored names at any depth.
+ * List elements are always written, whatever their index. */
+function storedText(store: JsonStore, ignore: ReadonlySet<string>): string | undefined {
+  if (ignore.size === 0) return vud.util.toJsonText(store);
+  return vud.util.toJsonText(store, function (this: unknown, name: string, value: unknown) {
+    if (value === store || Array.isArray(this)) return value;
+    return ignore.has(name) ? undefined : value;
+  });
+}
+
+/** A deep copy by a JSON round trip; undefined when the value cannot be written as JSON. */
+function jsonCopy(key: string, obj: StoreRecord | undefined): { copy: StoreRecord | undefined } | undefined {
+  if (obj === undefined || obj === null) return { copy: undefined };
+  try {
+    return { copy: JSON.parse(JSON.stringify(obj)) as StoreRecord };
+  } catch (error) {
+    vud.log.warn(TAG, ["Value cannot be copied as JSON, store unchanged:", key, errorName(error)]);
+    return undefined;
+  }
+}
+
+function acceptsMerge(key: string, obj: unknown): boolean {
+  if (obj === undefined || obj === null || isRecord(obj)) return true;
+  vud.log.warn(TAG, ["Only a record can be merged into a store, store unchanged:", key]);
+  return false;
+}
+
+function makeStore(key: string, ignoreList: string[] = []): JsonStore {
+  const store = {} as JsonStore;
+  const ignore = new Set(Array.isArray(ignoreList) ? ignoreList : []);
+
+  const load = (): void => {
+    const storage = webStorage();
+    let text: string | null = null;
+    try {
+      text = storage ? storage.getItem(key) : null;
+    } catch (error) {
+      vud.log.warn(TAG, ["Web storage cannot be read, store starts empty:", key, errorName(error)]);
+      return;
+    }
+    if (text === null) return;
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      // Left in web storage as it is until the next save replaces it.
+      vud.log.warn(TAG, ["Stored text is not JSON, store starts empty:", key]);
+      return;
+    }
+    if (!isRecord(parsed)) {
+      vud.log.warn(TAG, ["Stored text is not a JSON record, store starts empty:", key]);
+      return;
+    }
+    for (const name of Object.keys(parsed)) {
+      if (reserved.has(name) || name === "__proto__") {
+        vud.log.warn(TAG, ["Stored member skipped, its name is reserved:", key, name]);
+        continue;
+      }
+      store[name] = parsed[name];
+    }
+  };
+
+  const save = (): void => {
+    let text: string | undefined;
+    try {
+      text = storedText(store, ignore);
+    } catch (error) {
+      text = undefined;
+      vud.log.warn(TAG, ["Store cannot be written as JSON, not saved:", key, errorName(error)]);
+    }
+    if (text === undefined) return;
+    const storage = webStorage();
+    if (!storage) {
+      vud.log.warn(TAG, ["Web storage is unavailable, store kept in memory only:", key]);
+      return;
+    }
+    try {
+      storage.setItem(key, text);
+    } catch (error) {
+      // Quota exceeded or storage refused: the store in memory stays the truth.
+      vud.log.warn(TAG, ["Web storage refused the store, kept in memory only:", key, errorName(error)]);
+    }
+  };
+
+  const set = (obj: StoreRecord | undefined): void => {
+    if (!acceptsMerge(key, obj)) return;
+    vud.util.obj.merge(store, obj);
+    save();
+  };
+
+  const setCopy = (obj: StoreRecord | undefined): void => {
+    if (!acceptsMerge(key, obj)) return;
+    const copied = jsonCopy(key, obj);
+    if (!copied) return;
+    vud.util.obj.merge(store, copied.copy);
+    save();
+  };
+
+  const setDeepCopy = (obj: StoreRecord | undefined): void => {
+    if (!acceptsMerge(key, obj)) return;
+    const copied = jsonCopy(key, obj);
+    if (!copied) return;
+    if (copied.copy) vud.util.obj.deepMerge(store, copied.copy, false);
+    save();
+  };
+
+  const list = (): unknown[] =>
+    Object.keys(store).map((name) => {
+      const item = store[name];
+      if (isRecord(item)) item.storageId = name;
+      return item;
+    });
+
+  const forEach = (callback: (item: unknown) => void): void => {
+    for (const item of list()) callback(item);
+  };
+
+  const clear = (): void => {
+    for (const name of Object.keys(store)) delete store[name];
+    save();
+  };
+
+  const count = (): number => list().length;
+
+  const operations = { load, save, set, setCopy, setDeepCopy, list, forEach, clear, count };
+  for (const [name, operation] of Object.entries(operations)) {
+    Object.defineProperty(store, name, { value: operation, writable: true, configurable: true, enumerable: false });
+  }
+  load();
+  return store;
+}
+
+/** `new json(key, ignoreList)`: a store on the key, loaded at once. */
+export const json = function json(key: string, ignoreList?: string[]) {
+  return makeStore(key, ignoreList);
+} as unknown as JsonStoreConstructor;
+
+vud.storage = (vud.storage ?? {}) as StorageApi;
+vud.storage.json = json;

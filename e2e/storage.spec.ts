@@ -1,0 +1,38 @@
+import { expect, test } from "@playwright/test";
+
+test.beforeEach(async ({ page }) => {
+  await page.goto("/");
+  await expect.poll(() => page.evaluate(() => typeof window.vud?.storage?.json)).toBe("function");
+});
+
+test("a store survives a reload without its ignored members", async ({ page }) => {
+  await page.evaluate(() => {
+    const store = new window.vud.storage.json("e2eStore", ["temp"]);
+    store.set({ customer: { name: "Ann", temp: { draft: 1 } }, temp: "x" });
+  });
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => typeof window.vud?.storage?.json)).toBe("function");
+  const reloaded = await page.evaluate(() => ({ ...new window.vud.storage.json("e2eStore") }));
+  expect(reloaded).toEqual({ customer: { name: "Ann" } });
+});
+
+test("a corrupt request cache does not stop the app and is replaced on the next add", async ({ page }) => {
+  await page.evaluate(() => window.localStorage.setItem("cache", "{broken"));
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => typeof window.vud?.cache?.add)).toBe("function");
+  expect(await page.evaluate(() => window.localStorage.getItem("cache"))).toBe("{broken");
+  const valid = await page.evaluate(() => {
+    window.vud.cache.add("k", { Result: "OK" });
+    return window.vud.cache.isValid("k");
+  });
+  expect(valid).toBe(true);
+  const text = (await page.evaluate(() => window.localStorage.getItem("cache"))) ?? "";
+  expect(Object.values(JSON.parse(text))).toEqual([expect.objectContaining({ value: { Result: "OK" } })]);
+});
+
+test("without the bridge, hasConnection follows the browser's online flag", async ({ page, context }) => {
+  expect(await page.evaluate(() => [window.vud.bridge.available(), window.vud.bridge.hasConnection()])).toEqual([false, true]);
+  await context.setOffline(true);
+  expect(await page.evaluate(() => window.vud.bridge.hasConnection())).toBe(false);
+  await context.setOffline(false);
+});
