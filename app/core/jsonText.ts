@@ -1,0 +1,96 @@
+// The app's one JSON text writer. Records are written in the app's member order: names that are
+// whole numbers without leading zeros first, in rising numeric order, then the others in the
+// order they were first set. Plain JSON.stringify agrees except for whole-number names too large
+// to be list indexes, which the engine keeps in insertion order. Stores, caches and request
+// texts all write through here.
+import { vud } from "./vud";
+import "./util";
+
+/** A JSON replacer, called with the holder as `this`, like the one JSON.stringify takes. */
+export type JsonReplacer = (this: unknown, key: string, value: unknown) => unknown;
+
+const WHOLE_NUMBER = /^(0|[1-9][0-9]*)$/;
+
+export function isWholeNumberName(name: string): boolean {
+  return WHOLE_NUMBER.test(name);
+}
+
+/** Compares two whole-number names by value without losing digits to floating point. */
+function compareWholeNumbers(a: string, b: string): number {
+  if (a.length !== b.length) return a.length - b.length;
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** Member names in the app's member order; `sorted` also sorts the other names by code unit. */
+export function orderMemberNames(names: string[], sorted = false): string[] {
+  const numbers = names.filter(isWholeNumberName).sort(compareWholeNumbers);
+  const others = names.filter((name) => !isWholeNumberName(name));
+  if (sorted) others.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  return numbers.concat(others);
+}
+
+function unboxed(value: unknown): unknown {
+  if (value instanceof Number || value instanceof String || value instanceof Boolean) return value.valueOf();
+  return value;
+}
+
+function write(holder: object, key: string, raw: unknown, replacer: JsonReplacer | undefined, stack: object[]): string | undefined {
+  let value = raw;
+  if (typeof value === "object" && value !== null && typeof (value as { toJSON?: unknown }).toJSON === "function") {
+    value = (value as { toJSON(key: string): unknown }).toJSON(key);
+  }
+  if (replacer) value = replacer.call(holder, key, value);
+  value = unboxed(value);
+  if (value === null) return "null";
+  switch (typeof value) {
+    case "string":
+      return JSON.stringify(value);
+    case "number":
+      return Number.isFinite(value) ? String(value) : "null";
+    case "boolean":
+      return value ? "true" : "false";
+    case "object":
+      break;
+    default:
+      return undefined;
+  }
+  const node = value as object;
+  if (stack.includes(node)) {
+    vud.log.warn(["UTIL", "JSON"], "Circular reference left out of JSON text at member", key);
+    return undefined;
+  }
+  stack.push(node);
+  let text: string;
+  if (Array.isArray(node)) {
+    const parts: string[] = [];
+    for (let i = 0; i < node.length; i++) parts.push(write(node, String(i), node[i], replacer, stack) ?? "null");
+    text = "[" + parts.join(",") + "]";
+  } else {
+    const record = node as Record<string, unknown>;
+    const parts: string[] = [];
+    for (const name of orderMemberNames(Object.keys(record))) {
+      const member = write(record, name, record[name], replacer, stack);
+      if (member !== undefined) parts.push(JSON.stringify(name) + ":" + member);
+    }
+    text = "{" + parts.join(",") + "}";
+  }
+  stack.pop();
+  return text;
+}
+
+/**
+ * JSON text of a value in the app's member order. Gives undefined where JSON.stringify would
+ * (a missing value, a function); circular references are left out with a log line instead of
+ * throwing.
+ */
+export function toJsonText(value: unknown, replacer?: JsonReplacer): string | undefined {
+  return write({ "": value }, "", value, replacer, []);
+}
+
+declare module "./util" {
+  interface Util {
+    toJsonText: typeof toJsonText;
+  }
+}
+
+vud.util.toJsonText = toJsonText;
