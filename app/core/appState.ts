@@ -1,0 +1,49 @@
+// Typed, late-bound reads of what start-up and the page engine hang on `vud` later: the data
+// store, the settings and start-up stores and the current data context. The rule operators,
+// placeholders and dictionary read them at call time, so a store opened or replaced later, or a
+// double in a test, is what they see. Nothing here declares those members on `vud`.
+import { vud } from "./vud";
+
+export type StoreLike = Record<string, unknown>;
+
+export interface DataContextLike {
+  context_path?: string;
+  contextPath?: string;
+  completeObjectPath?: string;
+}
+
+interface LaterMembers {
+  dynamicData?: StoreLike;
+  settings?: StoreLike;
+  startup?: StoreLike;
+  currentDynamicDataContext?: DataContextLike;
+}
+
+function later(): LaterMembers {
+  return vud as unknown as LaterMembers;
+}
+
+/** The data store `dynamicData`, or undefined before start-up opens it. */
+export function dataStore(): StoreLike | undefined {
+  return later().dynamicData;
+}
+
+/** The settings store `settings`, or undefined before start-up opens it. */
+export function settingsStore(): StoreLike | undefined {
+  return later().settings;
+}
+
+/** The start-up store `startup`, or undefined before start-up opens it. */
+export function startupStore(): StoreLike | undefined {
+  return later().startup;
+}
+
+/** The app-wide current data context, or undefined before it exists. */
+export function currentDataContext(): DataContextLike | undefined {
+  return later().currentDynamicDataContext;
+}
+
+/** A context path as text: anything else counts as the empty text. */
+export function pathText(value: unknown): string {
+  return typeof value === "string" ? value : "";
+}
