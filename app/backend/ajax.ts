@@ -1,0 +1,228 @@
+// `ajax` of `vud`, the second request layer. This module holds its lowest level, `xhr`: one
+// HTTP request over XMLHttpRequest with a pool of the live requests keyed by stamp, the success
+// test of the reply (`Result` "OK" or `status` true) and the caching of successful replies.
+// The options wrapper above it fills `ajax.wrapper` and is the only caller of `execute`.
+import { vud } from "../core/vud";
+import "../core/util";
+
+/** Caching of a successful reply: `save` keeps it under `id` for `saveTime` ms (−1: forever). */
+export interface AjaxCacheOptions {
+  save?: boolean;
+  id?: string | false;
+  saveTime?: number;
+  use?: boolean;
+  always_use_but_refresh_if_needed?: boolean;
+}
+
+/** The request options this layer reads; the wrapper fills every member. */
+export interface AjaxOptions {
+  httpMethod?: string;
+  async?: boolean;
+  timeout?: number;
+  cancelable?: boolean;
+  addTimeStamp?: boolean;
+  post?: Record<string, unknown> | true;
+  get?: Record<string, unknown> | false;
+  cache?: AjaxCacheOptions;
+  [member: string]: unknown;
+}
+
+/** An HTTP request of this layer: the platform's request with its stamp. */
+export type StampedRequest = XMLHttpRequest & { stamp: number };
+
+export type AjaxSuccess = (reply: Record<string, unknown>) => void;
+export type AjaxFailure = (request: StampedRequest) => void;
+
+export interface RequestPool {
+  requests: Record<string, StampedRequest>;
+  timeouts: Record<string, ReturnType<typeof setTimeout>>;
+  init(cancelable: boolean, timeout?: number): StampedRequest;
+  cancelAllRequests(): void;
+  removeRequest(stamp: number): void;
+  removeTimeout(stamp: number): void;
+}
+
+export interface Xhr {
+  request: RequestPool;
+  execute(url: string, onSuccess?: AjaxSuccess | null, onFailure?: AjaxFailure | null, options?: AjaxOptions): void;
+}
+
+export interface Ajax {
+  xhr: Xhr;
+  [member: string]: unknown;
+}
+
+declare module "../core/vud" {
+  interface Vud {
+    ajax: Ajax;
+  }
+}
+
+export const FORM_CONTENT_TYPE = "application/x-www-form-urlencoded;charset=UTF-8";
+const DEFAULT_TIMEOUT_MS = 60000;
+const DEFAULT_CACHE_MS = 600000;
+const END_EVENTS = ["load", "error", "abort", "timeout"] as const;
+
+// The HTTP client; tests hand in a scripted one.
+let createHttpRequest: () => XMLHttpRequest = () => new XMLHttpRequest();
+
+export function setHttpRequestFactory(factory: () => XMLHttpRequest): void {
+  createHttpRequest = factory;
+}
+
+// Stamps are creation times in ms, made unique: a request created in the same millisecond as
+// the one before it takes the next free millisecond, so it never takes over the other's entry
+// in the pool.
+let lastStamp = 0;
+
+function nextStamp(): number {
+  lastStamp = Math.max(Date.now(), lastStamp + 1);
+  return lastStamp;
+}
+
+function makePool(): RequestPool {
+  const pool: RequestPool = {
+    requests: {},
+    timeouts: {},
+    removeRequest(stamp) {
+      if (!Object.hasOwn(pool.requests, stamp)) return;
+      console.log("removeRequest " + stamp);
+      delete pool.requests[stamp];
+    },
+    removeTimeout(stamp) {
+      if (!Object.hasOwn(pool.timeouts, stamp)) return;
+      console.log("removeTimeout " + stamp);
+      clearTimeout(pool.timeouts[stamp]);
+      delete pool.timeouts[stamp];
+    },
+    init(cancelable, timeout) {
+      const request = createHttpRequest() as StampedRequest;
+      const stamp = nextStamp();
+      request.stamp = stamp;
+      // Windows takes the time-out only after `open`; `execute` sets it there.
+      if (timeout !== undefined && !vud.isWindows()) request.timeout = timeout;
+      if (cancelable) pool.requests[stamp] = request;
+      const leave = (): void => {
+        pool.removeRequest(stamp);
+        pool.removeTimeout(stamp);
+      };
+      for (const name of END_EVENTS) request.addEventListener(name, leave);
+      if (timeout !== undefined && timeout > 0 && vud.isAndroid() && !vud.isMinimumAndroidVersion(5)) {
+        pool.timeouts[stamp] = setTimeout(() => {
+          console.log("androidTimeout");
+          pool.removeTimeout(stamp);
+          pool.removeRequest(stamp);
+          request.abort();
+        }, timeout);
+      }
+      return request;
+    },
+    cancelAllRequests() {
+      console.log("Abort all xhr requests");
+      for (const stamp of Object.keys(pool.requests)) pool.removeRequest(Number(stamp));
+      for (const stamp of Object.keys(pool.timeouts)) pool.removeTimeout(Number(stamp));
+    },
+  };
+  return pool;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** A transport reply carries `Result` "OK", an app-logic reply `status` true. */
+export function isSuccessReply(reply: unknown): reply is Record<string, unknown> {
+  return isRecord(reply) && (reply.Result === "OK" || reply.status === true);
+}
+
+function withStamp(url: string, stamp: number): string {
+  return url + (url.includes("?") ? "&" : "?") + "stamp=" + stamp;
+}
+
+function requestBody(options: AjaxOptions): string | null {
+  if (options.post === undefined || options.post === null) return null;
+  if (options.post === true) return "";
+  return vud.util.str.toUrlParam(options.post);
+}
+
+function cacheReply(request: StampedRequest, url: string, reply: Record<string, unknown>, options: AjaxOptions): void {
+  const settings = options.cache;
+  if (!settings?.save) return;
+  const key = settings.id || encodeURIComponent(request.responseURL || url) + (JSON.stringify(options.post) ?? "");
+  const saveTime = Number(settings.saveTime ?? DEFAULT_CACHE_MS);
+  if (saveTime === -1) vud.cache.add(key, reply, { never_expire: true });
+  else vud.cache.add(key, reply, Number.isFinite(saveTime) ? { valid_to: saveTime } : undefined);
+}
+
+function parseReply(text: string): { reply: unknown } | undefined {
+  try {
+    return { reply: JSON.parse(text) };
+  } catch {
+    return undefined;
+  }
+}
+
+/** Sends one request; exactly one of the handlers runs when it ends (none for a 200 reply when
+ * no success handler is given). */
+function execute(url: string, onSuccess?: AjaxSuccess | null, onFailure?: AjaxFailure | null, options: AjaxOptions = {}): void {
+  const timeout = options.timeout ?? DEFAULT_TIMEOUT_MS;
+  const request = xhr.request.init(options.cancelable ?? true, timeout);
+  const stamp = request.stamp;
+  const target = options.addTimeStamp ?? true ? withStamp(url, stamp) : url;
+  let ended = false;
+
+  const fail = (): void => {
+    if (typeof onFailure === "function") onFailure(request);
+  };
+
+  const complete = (name: string): void => {
+    if (ended) return;
+    ended = true;
+    // Only the event, the states and the stamp: replies and bodies carry the customer's tokens.
+    console.log("xhr - " + name + ": " + request.readyState + "-" + request.status);
+    if (request.readyState !== 4 || request.status !== 200 || name !== "load") {
+      console.log("XHR failure: " + stamp);
+      return fail();
+    }
+    if (typeof onSuccess !== "function") return;
+    const parsed = parseReply(request.responseText);
+    if (!parsed) {
+      console.log("XHR exception: " + stamp);
+      return fail();
+    }
+    if (!isSuccessReply(parsed.reply)) return fail();
+    const reply = parsed.reply;
+    reply.timestamp = stamp;
+    cacheReply(request, url, reply, options);
+    try {
+      onSuccess(reply);
+    } catch (error) {
+      // The request succeeded: a fault in the caller's handler is not a failed request.
+      console.log("XHR exception: " + stamp);
+      vud.log.error(["AJAX", "XHR"], "Success handler failed:", error instanceof Error ? error.name : typeof error);
+    }
+  };
+
+  for (const name of END_EVENTS) request.addEventListener(name, () => complete(name));
+  try {
+    request.open(options.httpMethod ?? "GET", target, options.async ?? true);
+    if (vud.isWindows()) request.timeout = timeout;
+    if ((options.httpMethod ?? "GET").toUpperCase() === "POST") {
+      request.setRequestHeader("Content-Type", FORM_CONTENT_TYPE);
+      request.send(requestBody(options));
+    } else {
+      request.send(null);
+    }
+  } catch (error) {
+    // A request that cannot be sent reports failure, on a later turn like any other end.
+    xhr.request.removeRequest(stamp);
+    xhr.request.removeTimeout(stamp);
+    vud.log.warn(["AJAX", "XHR"], "Request could not be sent:", error instanceof Error ? error.name : typeof error);
+    setTimeout(() => complete("error"), 0);
+  }
+}
+
+export const xhr: Xhr = { request: makePool(), execute };
+
+vud.ajax = (vud.ajax ?? {}) as Ajax;
+vud.ajax.xhr = xhr;

@@ -1,0 +1,200 @@
+// Browser opening: `openUrl` of `util` shows a web page in the in-app browser or the phone's
+// system browser, with the app's spinner (and on Android the native activity indicator) while
+// it loads, and a hidden mode that loads a page in the background and closes it when loaded.
+// `anchorToOpenUrlSafe` of `util` rewrites the links of rendered content so that a tap opens
+// them through `openUrl` instead of replacing the app's own page.
+// Only https: (http: on loopback hosts, where the local stand-in runs), tel:, mailto: and sms:
+// URLs are opened. No log line here carries a URL or an event record: URLs may hold tokens.
+import { vud } from "./vud";
+import "./util";
+import { inAppBrowser, EventedWindow, type BrowserEvent, type BrowserWindow } from "../platform/inAppBrowser";
+import { activityIndicator } from "../platform/activityIndicator";
+
+export type OpenUrlCallback = (event: BrowserEvent) => void;
+
+export interface OpenUrlCallbacks {
+  loadStart?: OpenUrlCallback;
+  loadStop?: OpenUrlCallback;
+  error?: OpenUrlCallback;
+  exit?: OpenUrlCallback;
+}
+
+/** Window options in the in-app browser's vocabulary, mostly "yes" or "no". */
+export type WindowOptions = Record<string, string>;
+
+export type OpenUrl = (url: string, target?: string | null, options?: WindowOptions | null, callbacks?: OpenUrlCallbacks | null) => BrowserWindow;
+
+declare module "./util" {
+  interface Util {
+    openUrl: OpenUrl;
+    anchorToOpenUrlSafe: (parent: ParentNode | null | undefined) => void;
+  }
+}
+
+/** The lifecycle record of start-up; `inappbrowserOpened` holds the open window on Windows. */
+interface MainLate {
+  main?: { inappbrowserOpened?: BrowserWindow | false; [member: string]: unknown };
+}
+
+const TAGS = ["UTIL", "OPENURL"];
+/** The address every rewritten anchor gets: following it does nothing. */
+export const INERT_HREF = "javascript:void(0)";
+const OPENED_SCHEMES = new Set(["https:", "tel:", "mailto:", "sms:"]);
+const IN_APP_DEFAULTS: WindowOptions = { location: "no", enableViewportScale: "yes", clearcache: "no" };
+const PDF_AT_END = /.\.pdf$/;
+
+function isLoopback(hostname: string): boolean {
+  return hostname === "localhost" || hostname === "[::1]" || /^127(\.\d{1,3}){3}$/.test(hostname);
+}
+
+function baseUrl(): string | undefined {
+  return typeof document !== "undefined" && document.baseURI ? document.baseURI : undefined;
+}
+
+/** True when the URL may be opened; a refused URL gets a log line naming its scheme only. */
+export function isOpenableUrl(url: unknown): boolean {
+  if (typeof url !== "string" || url.trim() === "") {
+    vud.log.warn(TAGS, "Refused to open an empty URL");
+    return false;
+  }
+  let parsed: URL;
+  try {
+    parsed = new URL(url, baseUrl());
+  } catch {
+    vud.log.warn(TAGS, "Refused to open a URL that does not parse");
+    return false;
+  }
+  if (OPENED_SCHEMES.has(parsed.protocol)) return true;
+  if (parsed.protocol === "http:" && isLoopback(parsed.hostname)) return true;
+  vud.log.warn(TAGS, "Refused to open a URL with the scheme", parsed.protocol, parsed.protocol === "http:" ? "off loopback" : "");
+  return false;
+}
+
+/** The options text: name=value pairs joined by ",". */
+export function optionsText(options: WindowOptions): string {
+  return Object.keys(options)
+    .map((name) => name + "=" + options[name])
+    .join(",");
+}
+
+/** The target and options a URL opens with, after the defaults and the Windows rules. */
+export function openingPlan(url: string, target?: string | null, options?: WindowOptions | null): { target: string; options: WindowOptions } {
+  let chosen = typeof target === "string" && target !== "" ? target : "_blank";
+  const built: WindowOptions = chosen === "_system" ? {} : { ...IN_APP_DEFAULTS };
+  vud.util.obj.merge(built, options ?? undefined);
+  if (vud.isWindows()) {
+    built.fullscreen = "yes";
+    if (PDF_AT_END.test(url)) chosen = "_system";
+  }
+  return { target: chosen, options: built };
+}
+
+function defaultCallback(name: string): OpenUrlCallback {
+  return () => vud.log.debug([...TAGS, "CALLBACK", name], name.toLowerCase());
+}
+
+function buildCallbacks(callbacks?: OpenUrlCallbacks | null): Required<OpenUrlCallbacks> {
+  const built: Required<OpenUrlCallbacks> = {
+    loadStart: defaultCallback("LOADSTART"),
+    loadStop: defaultCallback("LOADSTOP"),
+    error: defaultCallback("ERROR"),
+    exit: defaultCallback("EXIT"),
+  };
+  for (const name of Object.keys(built) as (keyof OpenUrlCallbacks)[]) {
+    const given = callbacks?.[name];
+    if (typeof given === "function") built[name] = given;
+  }
+  return built;
+}
+
+function main(): NonNullable<MainLate["main"]> | undefined {
+  return (vud as unknown as MainLate).main;
+}
+
+function globalSpinner(): { start(): unknown; stop(): void } | undefined {
+  const spinner = vud.spinner as Partial<{ start(): unknown; stop(): void }> | undefined;
+  return typeof spinner?.start === "function" && typeof spinner.stop === "function" ? (spinner as { start(): unknown; stop(): void }) : undefined;
+}
+
+/** A refused URL: a window that never opened, reporting a load error and its exit. */
+function refusedWindow(url: string, callbacks: Required<OpenUrlCallbacks>): BrowserWindow {
+  const window = new EventedWindow();
+  setTimeout(() => {
+    callbacks.error({ type: "loaderror", url, message: "URL refused" });
+    callbacks.exit({ type: "exit", url });
+  }, 0);
+  return window;
+}
+
+export const openUrl: OpenUrl = (url, target, options, callbacks) => {
+  const handlers = buildCallbacks(callbacks);
+  vud.log.debug(TAGS, "Open a page in the browser");
+  if (!isOpenableUrl(url)) return refusedWindow(url, handlers);
+  const plan = openingPlan(url, target, options);
+  const hidden = options?.hidden === "yes";
+  const onAndroid = vud.isAndroid();
+  const window = inAppBrowser().open(url, plan.target, optionsText(plan.options));
+
+  const loadStart = (event: BrowserEvent): void => {
+    if (!hidden) {
+      globalSpinner()?.start();
+      const record = main();
+      if (vud.isWindows() && record) record.inappbrowserOpened = window;
+      if (onAndroid) activityIndicator().show(vud.lang("browser.loadingTitle"), vud.lang("browser.loadingMessage"));
+    }
+    window.removeEventListener("loadstart", loadStart);
+    handlers.loadStart(event);
+  };
+  const loadStop = (event: BrowserEvent): void => {
+    if (!hidden) {
+      globalSpinner()?.stop();
+      if (onAndroid) activityIndicator().hide();
+    } else {
+      window.close();
+    }
+    handlers.loadStop(event);
+  };
+  const loadError = (event: BrowserEvent): void => {
+    if (!hidden) {
+      if (onAndroid) activityIndicator().hide();
+    } else {
+      window.close();
+    }
+    handlers.error(event);
+  };
+  const exit = (event: BrowserEvent): void => {
+    if (!hidden) globalSpinner()?.stop();
+    const record = main();
+    if (record) record.inappbrowserOpened = false;
+    if (onAndroid) activityIndicator().hide();
+    window.removeEventListener("loadstart", loadStart);
+    window.removeEventListener("loadstop", loadStop);
+    window.removeEventListener("loaderror", loadError);
+    window.removeEventListener("exit", exit);
+    handlers.exit(event);
+  };
+
+  window.addEventListener("loadstart", loadStart);
+  window.addEventListener("loadstop", loadStop);
+  window.addEventListener("loaderror", loadError);
+  window.addEventListener("exit", exit);
+  return window;
+};
+
+/** Rewrites every followable link inside parent to open through `openUrl` when tapped. */
+export function anchorToOpenUrlSafe(parent: ParentNode | null | undefined): void {
+  if (!parent || typeof parent.querySelectorAll !== "function") return;
+  for (const anchor of Array.from(parent.querySelectorAll("a[href]"))) {
+    const href = anchor.getAttribute("href");
+    if (href === null || href === INERT_HREF) continue;
+    anchor.setAttribute("data-url", href);
+    anchor.setAttribute("href", INERT_HREF);
+    anchor.removeAttribute("target");
+    vud.event.click(anchor, () => {
+      vud.util.openUrl(anchor.getAttribute("data-url") ?? "");
+    });
+  }
+}
+
+vud.util.openUrl = openUrl;
+vud.util.anchorToOpenUrlSafe = anchorToOpenUrlSafe;
