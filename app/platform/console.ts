@@ -1,0 +1,23 @@
+// The console that diagnostic lines go to. A phone's console takes one text per line, a desktop
+// browser's takes separate values; the logger decides which form to write. Tests install a
+// recording sink with `setConsoleSink`.
+
+export interface ConsoleSink {
+  debug(...parts: unknown[]): void;
+  info(...parts: unknown[]): void;
+  warn(...parts: unknown[]): void;
+  error(...parts: unknown[]): void;
+  log(...parts: unknown[]): void;
+}
+
+let installed: ConsoleSink | undefined;
+
+/** The console in force: an installed sink, else the platform's own, else undefined when there is none. */
+export function consoleSink(): ConsoleSink | undefined {
+  if (installed) return installed;
+  return typeof console !== "undefined" ? console : undefined;
+}
+
+export function setConsoleSink(sink: ConsoleSink | undefined): void {
+  installed = sink;
+}
