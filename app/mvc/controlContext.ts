@@ -1,0 +1,72 @@
+// The render context `controlContext` of `vud`: what a control knows beyond its own definition
+// (the data path it is bound to, the page path, its form, its position, the services of its
+// container), handed from parent to child controls. `effectiveContextPath` is the one place
+// that decides which path a context's controls resolve their data paths against.
+import { vud } from "../core/vud";
+import { currentDataContext, pathText } from "../core/appState";
+
+/** A render context as readers see it: one made by `controlContext` or a plain record. */
+export interface RenderContextLike {
+  contextPath?: unknown;
+  pageNames?: unknown[];
+  cloneContext?: (parameters: Record<string, unknown>) => RenderContextLike;
+  [member: string]: unknown;
+}
+
+declare module "../core/vud" {
+  interface Vud {
+    controlContext: typeof controlContext;
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null;
+}
+
+// Member names from page data (`add_to_context`) must not replace the context's prototype.
+function copyMembers(target: Record<string, unknown>, source: Record<string, unknown>): void {
+  for (const key of Object.keys(source)) {
+    if (key === "__proto__") {
+      vud.log.warn(["CONTEXT"], ["Skipped a context member named __proto__"]);
+      continue;
+    }
+    target[key] = source[key];
+  }
+}
+
+export class controlContext {
+  contextPath: unknown;
+  path: unknown;
+  formElements: unknown;
+  [member: string]: unknown;
+  declare cloneContext: (parameters?: Record<string, unknown>) => controlContext;
+  declare addCustomParams: (record?: Record<string, unknown> | null) => void;
+
+  constructor(parameters: Record<string, unknown>) {
+    const given = isRecord(parameters) ? parameters : {};
+    if (!isRecord(parameters)) vud.log.warn(["CONTEXT"], ["A render context was made without parameters"]);
+    this.contextPath = given.contextPath ? given.contextPath : "";
+    this.path = given.path ? given.path : "";
+    this.formElements = given.formElements ? given.formElements : {};
+    copyMembers(this as Record<string, unknown>, given);
+    this.cloneContext = (overlay?: Record<string, unknown>) => {
+      const members: Record<string, unknown> = {};
+      copyMembers(members, this as Record<string, unknown>);
+      if (isRecord(overlay)) copyMembers(members, overlay);
+      return new controlContext(members);
+    };
+    this.addCustomParams = (record?: Record<string, unknown> | null) => {
+      if (isRecord(record)) copyMembers(this as Record<string, unknown>, record);
+    };
+  }
+}
+
+/** The path a context's controls resolve their data against: its `contextPath`, or the current
+ * data context's path when that is the empty text (or the context has none). */
+export function effectiveContextPath(context: RenderContextLike | null | undefined): string {
+  const own = isRecord(context) ? context.contextPath : undefined;
+  if (typeof own === "string" && own !== "") return own;
+  return pathText(currentDataContext()?.context_path);
+}
+
+vud.controlContext = controlContext;

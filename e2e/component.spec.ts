@@ -1,0 +1,123 @@
+import { expect, test, type Page } from "@playwright/test";
+
+// What this test reaches of the app through `window.vud`, typed loosely; the test component
+// and its counters live in the page only for the test.
+interface TestWindow {
+  vud: {
+    mvc: Record<string, unknown>;
+    router: (host: Element, name: string, options?: Record<string, unknown>) => unknown;
+    element: { create: (target: Element, spec: unknown) => HTMLElement | undefined };
+    radio: { broadcast: (channel: string, message?: unknown) => void };
+  };
+  testLog: string[];
+}
+
+async function openApp(page: Page) {
+  await page.goto("/");
+  await expect.poll(() => page.evaluate(() => typeof (window as unknown as TestWindow).vud?.router)).toBe("function");
+}
+
+test.describe("a component in the browser", () => {
+  test("is routed into a host, built, tapped once per tap within the lock, and unloaded", async ({ page }) => {
+    await openApp(page);
+    await page.evaluate(() => {
+      const w = window as unknown as TestWindow;
+      w.testLog = [];
+      w.vud.mvc.tapTester = function (this: Record<string, unknown>) {
+        this.model = function (this: { mvc: { value: unknown; opt: { value?: unknown } } }, ready: () => void) {
+          this.mvc.value = this.mvc.opt.value ?? {};
+          w.testLog.push("model");
+          ready();
+        };
+        this.view = function (this: { elm: unknown }) {
+          w.testLog.push("view");
+          this.elm = {
+            id: "button",
+            html_id: "tapButton",
+            str: "Tap me",
+            click: "tapped",
+            styles: { width: "200px", height: "80px", background: "#ddd" },
+          };
+        };
+        this.controller = function (this: { mvc: { radio: { subscribe: (c: string, f: (m: unknown) => void) => void } }; tapped: () => void }) {
+          w.testLog.push("controller");
+          this.tapped = () => {
+            w.testLog.push("tap");
+          };
+          this.mvc.radio.subscribe("testChannel", (message) => w.testLog.push("heard " + String(message)));
+        };
+        this.unload = function () {
+          w.testLog.push("unload");
+        };
+      };
+      w.vud.mvc.emptyPage = function (this: Record<string, unknown>) {
+        this.model = function (ready: () => void) {
+          ready();
+        };
+        this.view = function (this: { elm: unknown }) {
+          this.elm = { html_id: "emptyPage" };
+        };
+        this.controller = function () {};
+      };
+      const host = document.createElement("div");
+      host.id = "testHost";
+      document.body.appendChild(host);
+      w.vud.router(host, "tapTester", { clear: true });
+    });
+
+    const button = page.locator("#testHost #tapButton");
+    await expect(button).toHaveText("Tap me");
+    await expect.poll(() => page.evaluate(() => (window as unknown as TestWindow).testLog)).toEqual(["model", "view", "controller"]);
+
+    // Two taps straight after each other: the second begins well within the 333 ms lock.
+    const box = await button.boundingBox();
+    if (!box) throw new Error("the button has no box");
+    await page.mouse.move(box.x + 20, box.y + 20);
+    for (const _tap of [1, 2]) {
+      await page.mouse.down();
+      await page.mouse.up();
+    }
+    const afterTwo = await page.evaluate(() => (window as unknown as TestWindow).testLog.filter((step) => step === "tap").length);
+    expect(afterTwo).toBe(1);
+    await page.waitForTimeout(400);
+    await button.click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as TestWindow).testLog.filter((step) => step === "tap").length)).toBe(2);
+
+    await page.evaluate(() => (window as unknown as TestWindow).vud.radio.broadcast("testChannel", 1));
+    await page.evaluate(() => {
+      const w = window as unknown as TestWindow;
+      w.vud.router(document.getElementById("testHost") as Element, "emptyPage", { clear: true });
+      w.vud.radio.broadcast("testChannel", 2);
+    });
+    await expect(page.locator("#testHost #emptyPage")).toHaveCount(1);
+    await expect(page.locator("#tapButton")).toHaveCount(0);
+    const log = await page.evaluate(() => (window as unknown as TestWindow).testLog);
+    expect(log).toEqual(["model", "view", "controller", "tap", "tap", "heard 1", "unload"]);
+  });
+
+  test("markup members are cleaned and a background image stays one url()", async ({ page }) => {
+    await openApp(page);
+    const built = await page.evaluate(() => {
+      const w = window as unknown as TestWindow;
+      (window as unknown as { pwned?: number }).pwned = 0;
+      const host = document.createElement("div");
+      document.body.appendChild(host);
+      const markup = w.vud.element.create(host, { simplehtml: '<img src="x" onerror="window.pwned=1"><b>ok</b><script>window.pwned=2</script>' });
+      const filled = w.vud.element.create(host, { dataSimplehtml: { html: "<i><NAME></i>", props: { "<NAME>": "<img src=y onerror=window.pwned=3>" } } });
+      const bg = w.vud.element.create(host, { bg: "a.png'); background-color: red; x: url('b.png", styles: { width: "10px" } });
+      return {
+        markup: markup?.innerHTML,
+        filled: filled?.innerHTML,
+        bgImage: bg?.style.backgroundImage,
+        bgColor: bg ? getComputedStyle(bg).backgroundColor : "",
+      };
+    });
+    await page.waitForTimeout(100);
+    expect(await page.evaluate(() => (window as unknown as { pwned?: number }).pwned)).toBe(0);
+    expect(built.markup).toBe('<img src="x"><b>ok</b>');
+    expect(built.filled).toBe("<i>&lt;img src=y onerror=window.pwned=3&gt;</i>");
+    expect(built.bgImage).toMatch(/^url\(".*"\)$/);
+    expect(built.bgImage).toContain("background-color: red");
+    expect(built.bgColor).toBe("rgba(0, 0, 0, 0)");
+  });
+});
