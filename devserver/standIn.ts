@@ -22,6 +22,24 @@ export interface RouteSwitch {
   status?: number;
   /** Error code for routes that answer with `Result`/`ErrorCode` (such as "IS_104"). */
   errorCode?: string;
+  /** Switches for first attempts only (requests without `retry=true`), laid over the others. */
+  firstAttempt?: RouteSwitch;
+  /** Switches for second attempts only (requests with `retry=true`), laid over the others. */
+  retryAttempt?: RouteSwitch;
+}
+
+/** Roots of the app-logic and transport services: a route is matched on the path below them. */
+export const SERVICE_ROOTS = ["AppLogic/", "Transport_Didiz/"];
+
+function servicePath(path: string): string {
+  const root = SERVICE_ROOTS.find((candidate) => path.startsWith(candidate));
+  return root ? path.slice(root.length) : path;
+}
+
+/** The switches in force for one request: those of its attempt laid over the route's own. */
+export function attemptSwitches(switches: RouteSwitch, query: Record<string, string>): RouteSwitch {
+  const { firstAttempt, retryAttempt, ...common } = switches;
+  return { ...common, ...(query.retry === "true" ? retryAttempt : firstAttempt) };
 }
 
 export interface RouteContext {
@@ -128,7 +146,7 @@ export function createStandIn(routes: Route[], prefix = "/") {
   async function handle(req: IncomingMessage, res: ServerResponse, next: () => void): Promise<void> {
     const url = new URL(req.url ?? "/", "http://stand-in.local");
     if (!url.pathname.startsWith(prefix)) return next();
-    const path = url.pathname.slice(prefix.length);
+    const path = servicePath(url.pathname.slice(prefix.length));
     const method = req.method ?? "GET";
     if (path.startsWith(CONTROL)) return control(method, path, await readBody(req), res);
     const route = routes.find((candidate) => matches(candidate, method, path));
@@ -145,7 +163,7 @@ export function createStandIn(routes: Route[], prefix = "/") {
     };
     state.requests.push(request);
 
-    const switches = state.switches[path] ?? {};
+    const switches = attemptSwitches(state.switches[path] ?? {}, request.query);
     if (switches.silence) return; // the request hangs until the client gives up
     if (switches.delay) await new Promise((resolve) => setTimeout(resolve, switches.delay));
     if (switches.status) return send(res, { status: switches.status, body: "" });
