@@ -1,0 +1,55 @@
+// `predictionary` of `vud`: the dictionary that ships with the app. The stores step puts it in
+// `dict` of the start-up store on a first start, so the few texts needed before the first
+// start-up reply exist. Entries are [null, text, null]; only the text is read. Ids with a
+// context join it to the key with U+0004.
+import { vud } from "../core/vud";
+
+export type DictionaryEntry = [null, string, null];
+/** Language code to text id to entry. */
+export type Dictionary = Record<string, Record<string, DictionaryEntry>>;
+
+declare module "../core/vud" {
+  interface Vud {
+    predictionary: Dictionary;
+  }
+}
+
+/** Joins a context and a key into one text id. */
+export const CONTEXT_SEPARATOR = "\u0004";
+
+const entry = (text: string): DictionaryEntry => [null, text, null];
+
+export const predictionary: Dictionary = {
+  NL: {
+    popupOfflineMessage: entry("U bent momenteel offline, om de app volledig te kunnen gebruiken moet u online zijn."),
+    popupOfflineMessageButton: entry("OK"),
+    "labels\u0004Overview": entry("Overview"),
+    drawerSpotlight: entry("Spotlight"),
+    drawerCharts: entry("Charts"),
+    drawerChat: entry("Chat"),
+    dataSubmitted: entry("Uw gegevens zijn succesvol verzonden."),
+    faq: entry("Help"),
+  },
+  EN: {
+    popupOfflineMessage: entry("U are currently offline, to use the app you have to be online."),
+    popupOfflineMessageButton: entry("OK"),
+    "labels\u0004Overview": entry("Overview"),
+    drawerSpotlight: entry("Spotlight"),
+    drawerCharts: entry("Charts"),
+    drawerChat: entry("Chat"),
+    dataSubmitted: entry("Your data has been successfully submitted."),
+    faq: entry("Help"),
+  },
+  FR: {
+    popupOfflineMessageButton: entry("OK"),
+    "labels\u0004Overview": entry("Overview"),
+    drawerSpotlight: entry("Spotlight"),
+    drawerCharts: entry("Charts"),
+    drawerChat: entry("Chat"),
+    dataSubmitted: entry("Your data has been successfully submitted."),
+    faq: entry("Help"),
+    settingsEnglish: entry("EN"),
+  },
+};
+
+vud.predictionary = predictionary;

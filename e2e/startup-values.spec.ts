@@ -1,0 +1,116 @@
+import { expect, test, type Page } from "@playwright/test";
+
+// What these tests reach of the app through `window.vud`, typed loosely.
+type Loose = Record<string, unknown> & {
+  openStores(): void;
+  getStartupValues(callback?: (reply?: unknown) => void, forceDict?: boolean, onFailure?: () => void): void;
+  settings: Record<string, unknown>;
+  startup: Record<string, unknown> & { dict: Record<string, Record<string, unknown[]>> };
+  lang(id: string, language?: string): string;
+};
+
+const LOCK_TEXT = "Deze versie van de app wordt niet meer ondersteund. Installeer de nieuwste versie.";
+
+/** Opens the app with empty web storage and runs the stores step. Members of subsystems that
+ * are not part of this page yet get small stand-ins; members that exist are used as they are. */
+async function openStores(page: Page) {
+  await page.goto("/");
+  await expect.poll(() => page.evaluate(() => typeof (window.vud as unknown as Loose).getStartupValues)).toBe("function");
+  await page.evaluate(() => {
+    window.localStorage.clear();
+    const v = window.vud as unknown as Record<string, unknown>;
+    const missing = (name: string, value: unknown) => {
+      if (v[name] === undefined) v[name] = value;
+    };
+    missing("appVersion", "4.15.0");
+    missing("tenant", "didiz_zur_r192_1");
+    missing("defaultSettings", {
+      lang: "NL",
+      dictVersion: 0,
+      initialStartup: true,
+      loadingImage: "img/loading.png",
+      startValuesKeep: ["version", "minVersion", "phoneCodes", "countries", "config", "categoryMap"],
+    });
+    missing("main", {});
+    const main = v.main as Record<string, unknown>;
+    main.mapDefaultCache ??= () => undefined;
+    main.isTutorialRead ??= () => false;
+    missing("settingsManager", { insert: (key: string, value: unknown) => ((v.settings as Record<string, unknown>)[key] = value) });
+    missing("oAuth", {});
+    const oAuth = v.oAuth as Record<string, unknown>;
+    oAuth.is_logged_in ??= () => false;
+    missing("Action", {});
+    const actions = v.Action as Record<string, unknown>;
+    actions.message ??= () => undefined;
+    missing("disableBackgroundConnMgr", () => undefined);
+    const genericPage = v.genericPage as Record<string, unknown>;
+    genericPage.history ??= function history(this: Record<string, unknown>) {
+      this.list = [];
+    };
+    genericPage.clearPageCache ??= () => undefined;
+    (v as unknown as Loose).openStores();
+  });
+}
+
+/** Runs getStartupValues; resolves with "callback", "failure" or "pending" after a short wait. */
+function startupValues(page: Page) {
+  return page.evaluate(
+    () =>
+      new Promise<string>((resolve) => {
+        const v = window.vud as unknown as Loose;
+        v.getStartupValues(
+          () => resolve("callback"),
+          true,
+          () => resolve("failure"),
+        );
+        setTimeout(() => resolve("pending"), 3000);
+      }),
+  );
+}
+
+test.describe.configure({ mode: "serial" });
+
+test.describe("start-up values from the stand-in", () => {
+  test.afterEach(async ({ request }) => {
+    await request.post("/__standin/switch", { data: { route: "startup" } });
+  });
+
+  test("the app applies the start-up values and asks for the whole dictionary", async ({ page, request }) => {
+    await request.delete("/__standin/log");
+    await openStores(page);
+    expect(await startupValues(page)).toBe("callback");
+    const applied = await page.evaluate(() => {
+      const v = window.vud as unknown as Loose;
+      return {
+        country: v.settings.country,
+        dictVersion: v.settings.dictVersion,
+        minVersion: v.startup.minVersion,
+        lock: v.lang("error\u0004version-invalid"),
+        builtIn: v.lang("dataSubmitted"),
+        stored: JSON.parse(window.localStorage.getItem("startup") ?? "{}").minVersion,
+      };
+    });
+    expect(applied).toEqual({
+      country: "BE",
+      dictVersion: 1.5,
+      minVersion: "4.15.0",
+      lock: LOCK_TEXT,
+      builtIn: "Uw gegevens zijn succesvol verzonden.",
+      stored: "4.15.0",
+    });
+    await expect(page.locator(".loading")).toHaveCount(0);
+    const log = (await (await request.get("/__standin/log")).json()) as Array<{ path: string; query: Record<string, string> }>;
+    const sent = log.find((entry) => entry.path.endsWith("startup"));
+    expect(sent?.query).toMatchObject({ v: "0", o: "true", appVersion: "4.15.0" });
+  });
+
+  test("a minimum version above the app version shows the lock screen and stops", async ({ page, request }) => {
+    await request.post("/__standin/switch", { data: { route: "startup", minVersion: "99.0.0" } });
+    await openStores(page);
+    expect(await startupValues(page)).toBe("pending");
+    await expect(page.locator("body > .loading")).toHaveCount(1);
+    await expect(page.locator(".loading .loadingText")).toHaveText(LOCK_TEXT);
+    await expect(page.locator(".loading .loadingImage")).toHaveCSS("background-image", /img\/loading\.png/);
+    expect(await page.evaluate(() => document.body.children.length)).toBe(1);
+  });
+});
