@@ -1,0 +1,212 @@
+// The action dispatcher: `router` of `Action` runs a list of action definitions from page data
+// against the registry `Action` (action type -> handler), and `routerPromise` runs a form's
+// pre-save steps and reports when all have finished. Every tap, hook, page start and many
+// backend results end here. Handlers continue the flow themselves by routing their children
+// through `router` again; the dispatcher never waits for what a handler starts.
+import { vud } from "../core/vud";
+import "../core/util";
+import type { mvcRecord } from "../mvc/router";
+
+/** An action definition of page data, or the resolved copy a handler receives. */
+export interface ActionRecord {
+  type?: unknown;
+  isDelayed?: unknown;
+  command1?: unknown;
+  command2?: unknown;
+  param1?: unknown;
+  param2?: unknown;
+  param3?: unknown;
+  param4?: unknown;
+  rule?: unknown;
+  actions?: unknown;
+  callback?: unknown;
+  [member: string]: unknown;
+}
+
+/** Placeholder values of the owning control: placeholder with brackets -> value. */
+export type Props = Record<string, unknown> | null | undefined;
+
+/** The component record of the control that owns the actions, when there is one. */
+export type OwningRecord = mvcRecord | null | undefined;
+
+export type ActionHandler = (action: ActionRecord, module?: unknown, props?: Props, mvc?: OwningRecord) => void;
+
+/** A pre-save step: calls `step` once it has finished. */
+export type PreSaveStep = (action: ActionRecord, step: () => void) => void;
+
+export type ActionRouter = (actions: unknown, module?: unknown, props?: Props, mvc?: OwningRecord, onLoad?: boolean) => void;
+export type ActionRouterPromise = (actions: unknown, done: () => void) => void;
+
+/** The registry: action types to handlers, plus the two dispatch operations. Open to later
+ * registrations by assignment; the last one in load order is in force. */
+export interface ActionRegistry {
+  router: ActionRouter;
+  routerPromise: ActionRouterPromise;
+  [type: string]: unknown;
+}
+
+declare module "../core/vud" {
+  interface Vud {
+    Action: ActionRegistry;
+  }
+}
+
+/** What the dispatcher reads late-bound: the built-in settings table. */
+interface LaterMembers {
+  defaultSettings?: { onPageLoadActions?: unknown };
+}
+
+const later = (): LaterMembers => vud as unknown as LaterMembers;
+
+const TAG = "ACTION";
+/** The six parameter fields that the dispatcher resolves on the copy. */
+export const PARAMETER_FIELDS = ["command1", "command2", "param1", "param2", "param3", "param4"] as const;
+/** Entries of the registry that are not handlers: page data naming them is refused. */
+const DISPATCH_ENTRIES = new Set(["router", "routerPromise"]);
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+function typeName(action: ActionRecord): string {
+  return typeof action.type === "string" ? action.type : "";
+}
+
+function textOf(value: unknown): string {
+  if (value === undefined || value === null) return "";
+  return typeof value === "string" ? value : JSON.stringify(value) ?? "";
+}
+
+/** The handler registered under the type, own entries only, or undefined. */
+export function handlerOf(type: string): ActionHandler | undefined {
+  const registry = vud.Action;
+  if (type === "" || DISPATCH_ENTRIES.has(type) || !isRecord(registry) || !Object.hasOwn(registry, type)) return undefined;
+  const handler = registry[type];
+  return typeof handler === "function" ? (handler as ActionHandler) : undefined;
+}
+
+/** The action types that run only from load hooks, read from the built-in table at each call. */
+function loadOnlyTypes(): unknown[] {
+  const list = later().defaultSettings?.onPageLoadActions;
+  return Array.isArray(list) ? list : [];
+}
+
+function ruleMet(rule: unknown): boolean {
+  try {
+    return vud.renderer.isConditionalMet(rule);
+  } catch (error) {
+    vud.log.error(TAG, ["Rule could not be evaluated, action skipped:", describe(error)]);
+    return false;
+  }
+}
+
+/** One run of one definition: gate, unknown type, rule, resolution, handler. */
+function dispatchOne(definition: unknown, module: unknown, props: Props, mvc: OwningRecord, onLoad: boolean | undefined): void {
+  if (!isRecord(definition)) {
+    vud.log.warn(TAG, ["Skipped an action that is not a record:", definition]);
+    return;
+  }
+  const copy: ActionRecord = { ...definition };
+  const type = typeName(copy);
+  const head = "Execute " + type + " - " + textOf(definition.command1);
+  vud.log.debug(TAG, head + " - " + textOf(definition.param1));
+  if (loadOnlyTypes().includes(type) && onLoad !== true) {
+    vud.log.warn(TAG, [head + " FAILED because load action can only be called on load", definition]);
+    return;
+  }
+  const handler = handlerOf(type);
+  if (!handler) {
+    vud.log.warn(TAG, head + " FAILED because action is unknown");
+    return;
+  }
+  if (definition.rule !== undefined && definition.rule !== null && !ruleMet(definition.rule)) {
+    vud.log.debug(TAG, [head + " FAILED because of condition ", definition.rule]);
+    return;
+  }
+  try {
+    vud.util.action_placeholder(copy, props, mvc ?? undefined);
+  } catch (error) {
+    vud.log.error(TAG, [head + " FAILED because its parameters could not be resolved:", describe(error)]);
+    return;
+  }
+  try {
+    handler.call(vud.Action, copy, module, props, mvc);
+  } catch (error) {
+    // A failing handler ends its own flow; the rest of the list still runs.
+    vud.log.error(TAG, [head + " FAILED in its handler:", describe(error)]);
+  }
+}
+
+export const router: ActionRouter = (actions, module, props, mvc, onLoad) => {
+  if (actions === undefined || actions === null) {
+    vud.log.verbose(TAG, "No actions defined");
+    return;
+  }
+  if (!Array.isArray(actions)) {
+    vud.log.warn(TAG, ["Actions are not a list, nothing run:", typeof actions]);
+    return;
+  }
+  // A list that a handler changes while it runs is walked as it was at the start.
+  for (const definition of [...actions]) dispatchOne(definition, module, props, mvc, onLoad);
+};
+
+export const routerPromise: ActionRouterPromise = (actions, done) => {
+  const finish = (): void => {
+    if (typeof done !== "function") return;
+    try {
+      done();
+    } catch (error) {
+      vud.log.error(TAG, ["Completion of the pre-save steps failed:", describe(error)]);
+    }
+  };
+  if (!Array.isArray(actions) || actions.length === 0) {
+    finish();
+    return;
+  }
+  const barrier = new vud.util.wait(actions.length, finish);
+  for (const definition of [...actions]) {
+    // Each step counts once, so a step that reports twice cannot stand in for another one.
+    let reported = false;
+    const step = (): void => {
+      if (reported) return;
+      reported = true;
+      barrier.step();
+    };
+    const action: ActionRecord = isRecord(definition) ? definition : {};
+    const type = typeName(action);
+    const handler = handlerOf(type);
+    if (!handler) {
+      vud.log.debug(TAG, ["Unknown action: " + type, definition]);
+      step();
+      continue;
+    }
+    try {
+      (handler as unknown as PreSaveStep).call(vud.Action, action, step);
+    } catch (error) {
+      // Not counted: a step that failed must not let the submission go ahead.
+      vud.log.error(TAG, ["Pre-save step " + type + " failed:", describe(error)]);
+    }
+  }
+};
+
+/** Routes the children of an action with the given bag, props and owning control. */
+export function routeChildren(action: ActionRecord, module?: unknown, props?: Props, mvc?: OwningRecord): void {
+  vud.Action.router(action.actions, module, props, mvc);
+}
+
+/** The children of an action of one outcome type ("succes", "failure"), in list order. */
+export function childrenOfType(action: ActionRecord, type: string): unknown[] {
+  return vud.util.filter_actions_for(type, Array.isArray(action.actions) ? action.actions : []);
+}
+
+/** Registers handlers under their action types; a later registration replaces an earlier one. */
+export function registerActions(handlers: Record<string, unknown>): void {
+  const registry = (vud.Action ??= {} as ActionRegistry);
+  Object.assign(registry, handlers);
+}
+
+registerActions({ router, routerPromise });
