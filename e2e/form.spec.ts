@@ -10,8 +10,8 @@ interface LoggedRequest {
 
 type Loose = Record<string, unknown>;
 
-// Until the action engine and the first request layer exist, the page gets small stand-ins for
-// them; the request stand-in posts through the app's own `xhr` of `ajax` over real HTTP.
+// The page runs the app's own action engine and request layer against the stand-in; the submit's
+// outcome children are recorded by handlers registered under their action types.
 async function prepare(page: Page): Promise<void> {
   await page.goto("/");
   await expect.poll(() => page.evaluate(() => typeof window.vud?.formElement + typeof window.vud?.ajax?.xhr?.execute)).toBe("functionfunction");
@@ -32,25 +32,9 @@ async function prepare(page: Page): Promise<void> {
       login: { customerNumber: "C1", store: { accessTokenEncrypted: "A1", idTokenEncrypted: "I1", username: "u1" } },
       e2eOutcomes: [] as string[],
     });
-    if (typeof (root.Action as Loose | undefined)?.router !== "function") {
-      root.Action = {
-        router: (actions: { type: string }[]) => actions.forEach((a) => (root.e2eOutcomes as string[]).push(a.type)),
-        routerPromise: (_actions: unknown[], done: () => void) => done(),
-      };
-    }
-    if (typeof root.requestJson !== "function") {
-      root.requestJson = (url: string, settings: { get: Loose; post: { data: Loose } }, callback: (r: unknown) => void, onFailure: (r?: unknown) => void) => {
-        const query = root.util.str.toUrlParam({ ...settings.get, pid: "u1", inttype: settings.post.data.inttype });
-        const xhr = (root.ajax as { xhr: { execute: (...args: unknown[]) => void } }).xhr;
-        xhr.execute(url + "?" + query, callback, (request: XMLHttpRequest) => {
-          try {
-            callback(JSON.parse(request.responseText));
-          } catch {
-            onFailure();
-          }
-        }, { httpMethod: "POST", post: settings.post });
-      };
-    }
+    // The outcome children of a submit are recorded by handlers registered under their types.
+    const record = (type: string) => () => (root.e2eOutcomes as string[]).push(type);
+    Object.assign(root.Action as Loose, { succes: record("succes"), failure: record("failure") });
   });
 }
 
