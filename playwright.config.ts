@@ -8,7 +8,8 @@ export default defineConfig({
   testDir: "e2e",
   timeout: 30_000,
   retries: process.env.CI ? 1 : 0,
-  workers: 4,
+  // One worker: the stand-in's switches and request log are shared by every test of a run.
+  workers: 1,
   reporter: [["list"]],
   use: {
     baseURL: `http://127.0.0.1:${port}`,
