@@ -1,0 +1,123 @@
+// The component `header`: the bar at the top of the app frame, a title between a left and a
+// right button slot. Its controller publishes the title and slot elements, the title setter and
+// the header height on the frame object `skeleton`, shrinks the title to fit and tells the frame
+// its height with "header_rendered", on which the frame sizes its content.
+import { vud } from "../../core/vud";
+import "../../core/dom";
+import "../../core/radio";
+import "../../core/str";
+import "../../core/platformTests";
+import "../router";
+import type { mvcComponent, mvcRecord } from "../router";
+import "./skeleton";
+
+export const HEADER_RENDERED = "header_rendered";
+const BASE_FONT_PX = 20;
+const STATUS_BAR_PX = 20;
+
+/** A fresh view tree per header: the element builder writes into the records it builds. */
+function headerView() {
+  return {
+  id: "header",
+  className: "headerContent",
+  elm: [
+    { id: "i0S7header" },
+    {
+      id: "headerButtons",
+      className: "headerButtons",
+      elm: [
+        { id: "headerButtonLeft", className: "headerButtonLeft" },
+        { id: "headerTitle", className: "headerTitle", elm: { id: "spanTitle", tag: "span", className: "spanTitle", str: " " } },
+        { id: "headerButtonRight", className: "headerButtonRight" },
+      ],
+    },
+  ],
+  };
+}
+
+function clearChildren(element: Element | undefined): void {
+  if (!element) return;
+  while (element.firstChild) element.removeChild(element.firstChild);
+}
+
+function pixels(value: string | null | undefined): number {
+  const parsed = parseFloat(value ?? "");
+  return Number.isFinite(parsed) ? parsed : 0;
+}
+
+/** The width inside an element's padding. */
+function contentWidth(element: HTMLElement): number {
+  const style = getComputedStyle(element);
+  return element.clientWidth - pixels(style.paddingLeft) - pixels(style.paddingRight);
+}
+
+/** Shrinks the title text one pixel at a time until it fits its cell, starting from the style
+ * sheet's size; acts on the elements published on `skeleton` when it runs. */
+export function fitTitle(): void {
+  const frame = vud.skeleton;
+  const span = frame?.spanTitle;
+  const cell = frame?.headerTitle;
+  if (!span || !cell) return;
+  span.style.fontSize = "";
+  let size = parseFloat(getComputedStyle(span).fontSize);
+  if (!Number.isFinite(size)) {
+    size = BASE_FONT_PX;
+    console.log("Cannot retrieve font size of title, started with 20px");
+  }
+  // Equal margins on both sides keep the title centred.
+  const slotWidth = Math.max(frame.headerButtonLeft?.offsetWidth ?? 0, frame.headerButtonRight?.offsetWidth ?? 0);
+  const headerWidth = vud.dom.header?.offsetWidth ?? 0;
+  cell.style.maxWidth = headerWidth - 2 * slotWidth + "px";
+  while (size > 0 && span.scrollWidth > contentWidth(cell)) {
+    size -= 1;
+    span.style.fontSize = size + "px";
+  }
+}
+
+function setHeaderTitle(title: unknown): void {
+  const span = vud.skeleton?.spanTitle;
+  if (!span) return;
+  // Tags stripped and set as text: a title from page data or the data store never becomes markup.
+  span.textContent = vud.util.sanitize(title);
+  fitTitle();
+}
+
+class Model {
+  constructor(ready: () => void) {
+    ready();
+  }
+}
+
+class View {
+  elm = headerView();
+}
+
+class Controller {
+  declare mvc: mvcRecord;
+  constructor() {
+    const view = this.mvc.view as Record<string, HTMLElement>;
+    vud.dom.header = this.mvc.tg;
+    const frame = vud.skeleton;
+    const height = view.header.offsetHeight;
+    frame.headerTitle = view.headerTitle;
+    frame.spanTitle = view.spanTitle;
+    frame.headerButtonRight = view.headerButtonRight;
+    frame.headerButtonLeft = view.headerButtonLeft;
+    frame.headerHeight = height + (vud.isIOS7OrLater() ? STATUS_BAR_PX : 0);
+    frame.setHeaderTitle = setHeaderTitle;
+    frame.removeLeft = () => clearChildren(vud.skeleton.headerButtonLeft);
+    frame.removeRight = () => clearChildren(vud.skeleton.headerButtonRight);
+    fitTitle();
+    // On the shared radio: the fit outlives the header until the radio is emptied.
+    vud.radio.subscribe("resize", fitTitle);
+    vud.radio.broadcast(HEADER_RENDERED, height);
+  }
+}
+
+function header(this: mvcComponent): void {
+  this.model = Model;
+  this.view = View;
+  this.controller = Controller;
+}
+
+vud.mvc.header = header as unknown as new () => mvcComponent;
