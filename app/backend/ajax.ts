@@ -1,9 +1,13 @@
-// `ajax` of `vud`, the second request layer. This module holds its lowest level, `xhr`: one
-// HTTP request over XMLHttpRequest with a pool of the live requests keyed by stamp, the success
-// test of the reply (`Result` "OK" or `status` true) and the caching of successful replies.
-// The options wrapper above it fills `ajax.wrapper` and is the only caller of `execute`.
+// `ajax` of `vud`, the second request layer. Its lowest level, `xhr`: one HTTP request over
+// XMLHttpRequest with a pool of the live requests keyed by stamp, the success test of the reply
+// (`Result` "OK" or `status` true) and the caching of successful replies. Above it, `wrapper`
+// merges the caller's options over the defaults, adds the standard query, answers from the
+// request cache and repeats failed attempts; it is the only caller of `execute`.
 import { vud } from "../core/vud";
 import "../core/util";
+import { dataStore, settingsStore } from "../core/appState";
+import { getDevice } from "../platform/device";
+import { normaliseOsVersion } from "./requestJson";
 
 /** Caching of a successful reply: `save` keeps it under `id` for `saveTime` ms (−1: forever). */
 export interface AjaxCacheOptions {
@@ -47,8 +51,30 @@ export interface Xhr {
   execute(url: string, onSuccess?: AjaxSuccess | null, onFailure?: AjaxFailure | null, options?: AjaxOptions): void;
 }
 
+/** The operations of `wrapper`; `options` is required, `countAttempts` optional. */
+export type WrapperCall = (
+  url: string,
+  onSuccess?: AjaxSuccess | null,
+  onFailure?: AjaxFailure | null,
+  options?: AjaxOptions,
+  countAttempts?: number,
+) => void;
+
+export interface WrapperBase {
+  get: WrapperCall;
+  post: WrapperCall;
+}
+
+export interface Wrapper extends WrapperBase {
+  send: WrapperCall;
+  attempt: WrapperCall;
+  applogic: WrapperBase;
+  transport: WrapperBase;
+}
+
 export interface Ajax {
   xhr: Xhr;
+  wrapper: Wrapper;
   [member: string]: unknown;
 }
 
@@ -224,5 +250,129 @@ function execute(url: string, onSuccess?: AjaxSuccess | null, onFailure?: AjaxFa
 
 export const xhr: Xhr = { request: makePool(), execute };
 
+// --- The options wrapper -----------------------------------------------------------------------
+
+interface LaterMembers {
+  url?: unknown;
+  defaultUrl?: unknown;
+  appVersion?: unknown;
+  login?: { store?: { username?: unknown } };
+}
+
+const later = (): LaterMembers => vud as unknown as LaterMembers;
+
+/** The URL table in force: the `url` store once start-up opened it, else the built-in table. */
+export function urlTable(): Record<string, unknown> {
+  const { url, defaultUrl } = later();
+  if (isRecord(url)) return url;
+  return isRecord(defaultUrl) ? defaultUrl : {};
+}
+
+function member(record: unknown, name: string): unknown {
+  return isRecord(record) && Object.hasOwn(record, name) ? record[name] : undefined;
+}
+
+/** The options every call starts from, read afresh at each call. */
+export function ajaxDefaults(): AjaxOptions {
+  const config = member(dataStore(), "config");
+  const conf = (name: string): unknown => member(config, name);
+  const device = getDevice();
+  const username = later().login?.store?.username;
+  const timeout = Number(conf("ajaxTimeout") ?? DEFAULT_TIMEOUT_MS);
+  return {
+    get: {
+      tenant: conf("tenant") ?? "UNKNOWN",
+      ctry: conf("country") ?? "BE",
+      lang: member(settingsStore(), "lang") ?? "NL",
+      devToken: conf("devToken") ?? "",
+      devType: device?.platform ? device.platform : conf("devType"),
+      appVersion: later().appVersion,
+      osVersion: normaliseOsVersion(device?.version),
+      pid: username,
+    },
+    cache: {
+      save: (conf("ajaxCacheSave") ?? false) as boolean,
+      saveTime: Number(conf("ajaxCacheSaveTime") ?? DEFAULT_CACHE_MS),
+      use: (conf("ajaxCacheUse") ?? true) as boolean,
+      id: false,
+      always_use_but_refresh_if_needed: false,
+    },
+    cancelable: true,
+    addTimeStamp: true,
+    async: true,
+    timeout: Number.isFinite(timeout) ? timeout : DEFAULT_TIMEOUT_MS,
+  };
+}
+
+function answerFromCache(onSuccess: AjaxSuccess | null | undefined, value: unknown): void {
+  if (typeof onSuccess !== "function") return;
+  try {
+    onSuccess(value as Record<string, unknown>);
+  } catch (error) {
+    vud.log.error(["AJAX", "WRAPPER"], "Success handler failed:", error instanceof Error ? error.name : typeof error);
+  }
+}
+
+const attempt: WrapperCall = (url, onSuccess, onFailure, options = {}, countAttempts) => {
+  vud.log.debug(["AJAX", "WRAPPER"], "ATTEMPTS left: ", countAttempts);
+  const left = typeof countAttempts === "number" && Number.isFinite(countAttempts) ? countAttempts - 1 : 0;
+  if (left > 0) xhr.execute(url, onSuccess, () => attempt(url, onSuccess, onFailure, options, left), options);
+  else xhr.execute(url, onSuccess, onFailure, options);
+};
+
+const send: WrapperCall = (url, onSuccess, onFailure, options = {}, countAttempts) => {
+  const merged = vud.util.obj.deepMergeTo(ajaxDefaults(), isRecord(options) ? options : {}) as AjaxOptions;
+  let target = String(url);
+  if (isRecord(merged.get)) {
+    const call = isRecord(merged.post) ? merged.post.data : undefined;
+    if (isRecord(call) && call.inttype !== undefined) merged.get.inttype = call.inttype;
+    target += (target.includes("?") ? "&" : "?") + vud.util.str.toUrlParam(merged.get);
+  }
+  const cache: AjaxCacheOptions = isRecord(merged.cache) ? merged.cache : {};
+  merged.cache = cache;
+  if ((cache.save || cache.use) && !cache.id) cache.id = encodeURIComponent(target) + (JSON.stringify(merged.post) ?? "");
+  const id = typeof cache.id === "string" ? cache.id : "";
+
+  if (cache.always_use_but_refresh_if_needed && id && vud.cache.hasKey(id)) {
+    answerFromCache(onSuccess, vud.cache.find(id)?.value);
+    if (!vud.cache.isValid(id)) attempt(target, onSuccess, onFailure, merged, countAttempts);
+    return;
+  }
+  if (cache.use && id && vud.cache.isValid(id)) {
+    answerFromCache(onSuccess, vud.cache.find(id)?.value);
+    return;
+  }
+  attempt(target, onSuccess, onFailure, merged, countAttempts);
+};
+
+const get: WrapperCall = (url, onSuccess, onFailure, options, countAttempts) => {
+  const given: AjaxOptions = isRecord(options) ? options : {};
+  given.httpMethod = "GET";
+  send(url, onSuccess, onFailure, given, countAttempts);
+};
+
+const post: WrapperCall = (url, onSuccess, onFailure, options, countAttempts) => {
+  const given: AjaxOptions = isRecord(options) ? options : {};
+  given.httpMethod = "POST";
+  if (given.post === undefined || given.post === null) given.post = true;
+  send(url, onSuccess, onFailure, given, countAttempts);
+};
+
+/** `get` and `post` under one base of the URL table's `ajax` record; a full URL stays as it is. */
+function onBase(name: "appLogic" | "transport"): WrapperBase {
+  const prefixed = (url: string): string => {
+    if (String(url).includes("://")) return String(url);
+    const base = member(member(member(urlTable(), "ajax"), name), "baseUrl");
+    return (typeof base === "string" ? base : "") + url;
+  };
+  return {
+    get: (url, onSuccess, onFailure, options, countAttempts) => get(prefixed(url), onSuccess, onFailure, options, countAttempts),
+    post: (url, onSuccess, onFailure, options, countAttempts) => post(prefixed(url), onSuccess, onFailure, options, countAttempts),
+  };
+}
+
+export const wrapper: Wrapper = { get, post, send, attempt, applogic: onBase("appLogic"), transport: onBase("transport") };
+
 vud.ajax = (vud.ajax ?? {}) as Ajax;
 vud.ajax.xhr = xhr;
+vud.ajax.wrapper = wrapper;

@@ -1,0 +1,195 @@
+// The login record `login` of `vud` and its persisted part, the login store (web-storage key
+// "login"). Every consumer reads the session's token texts as plain members of the store
+// (`vud.login.store.refreshTokenEncrypted`), but those texts never go into the store's JSON text
+// in web storage: on the store they are accessors over a copy in memory, written to the
+// platform's secure storage on each save of the store and removed by its `clear`.
+// The start-up sequence opens the store and assigns the record; the assignment secures it.
+import { vud } from "../core/vud";
+import type { JsonStore } from "../core/storage";
+import { secureStorage } from "../platform/secureStorage";
+
+type Rec = Record<string, unknown>;
+
+/** The token texts of the login store that live in secure storage. */
+export const TOKEN_FIELDS = ["accessToken", "accessTokenEncrypted", "idTokenEncrypted", "refreshTokenEncrypted"] as const;
+export type TokenField = (typeof TOKEN_FIELDS)[number];
+
+/** The persisted login store; its token members are secured accessors. */
+export interface LoginStore extends Partial<JsonStore> {
+  customerNumber?: unknown;
+  accessToken?: unknown;
+  accessTokenEncrypted?: unknown;
+  idTokenEncrypted?: unknown;
+  customerNumberEncrypted?: unknown;
+  refreshTokenEncrypted?: unknown;
+  expired?: unknown;
+  expires?: unknown;
+  username?: unknown;
+  sub?: unknown;
+  [member: string]: unknown;
+}
+
+/** The session record in memory. */
+export interface LoginRecord {
+  store?: LoginStore;
+  Result?: unknown;
+  code?: unknown;
+  confirmedAccessTokenEncrypted?: unknown;
+  confirmedIdTokenEncrypted?: unknown;
+  accessToken?: unknown;
+  accessTokenEncrypted?: unknown;
+  idTokenEncrypted?: unknown;
+  refreshTokenEncrypted?: unknown;
+  customerNumber?: unknown;
+  expires?: unknown;
+  [member: string]: unknown;
+}
+
+declare module "../core/vud" {
+  interface Vud {
+    login: LoginRecord;
+  }
+}
+
+const TAG = ["OAUTH", "LOGIN_STORE"];
+const SECURE_KEY_PREFIX = "login.";
+const SECURED = Symbol("secured login store");
+
+// Lone surrogates cannot be written as UTF-8: they become U+FFFD, as a UTF-8 encoder does.
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/** Percent-encoding of a token text: every character but A-Z a-z 0-9 - _ . ! ~ * ' ( ) becomes
+ * %XX per UTF-8 byte, upper-case hex. A missing value stays missing. */
+export function percentEncode(value: unknown): string | undefined {
+  if (typeof value !== "string" && typeof value !== "number") return undefined;
+  return encodeURIComponent(String(value).replace(LONE_SURROGATE, "\uFFFD"));
+}
+
+/** The plain text of a percent-encoded token (for the hotspot plugin only); a text that is no
+ * valid encoding is handed on as it is. */
+export function percentDecode(value: unknown): string | undefined {
+  if (typeof value !== "string") return value === undefined || value === null ? undefined : String(value);
+  try {
+    return decodeURIComponent(value);
+  } catch {
+    return value;
+  }
+}
+
+function isRecord(value: unknown): value is Rec {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function tokenText(value: unknown): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  return typeof value === "string" ? value : String(value);
+}
+
+/** Makes the store's token members secured accessors (once per store). Token texts found in the
+ * store's own JSON text (written before they were secured) move to secure storage. A store with
+ * no members at all belongs to a cleared session, so secure entries left over are removed. */
+export function secureLoginStore(store: unknown): void {
+  if (!isRecord(store) || (store as Rec & { [SECURED]?: boolean })[SECURED]) return;
+  const secure = secureStorage();
+  const memory: Partial<Record<TokenField, string>> = {};
+  const assigned = new Set<TokenField>();
+  const cleared = Object.keys(store).length === 0;
+  let migrated = false;
+
+  for (const field of TOKEN_FIELDS) {
+    if (Object.hasOwn(store, field)) {
+      memory[field] = tokenText(store[field]);
+      assigned.add(field);
+      delete store[field];
+      migrated = true;
+    }
+    Object.defineProperty(store, field, {
+      configurable: true,
+      enumerable: false,
+      get: () => memory[field],
+      set: (value: unknown) => {
+        memory[field] = tokenText(value);
+        assigned.add(field);
+      },
+    });
+  }
+  Object.defineProperty(store, SECURED, { value: true, enumerable: false });
+
+  const flush = (): void => {
+    for (const field of TOKEN_FIELDS) {
+      const value = memory[field];
+      const key = SECURE_KEY_PREFIX + field;
+      const outcome = (ok: boolean) => {
+        if (!ok) vud.log.warn(TAG, ["Secure storage refused a token text of the login store:", field]);
+      };
+      if (value === undefined || value === "") secure.remove(key, outcome);
+      else secure.set(key, value, outcome);
+    }
+  };
+
+  const originalSave = store.save;
+  if (typeof originalSave === "function") {
+    Object.defineProperty(store, "save", {
+      configurable: true,
+      writable: true,
+      enumerable: false,
+      value: () => {
+        (originalSave as () => void)();
+        flush();
+      },
+    });
+  }
+  const originalClear = store.clear;
+  if (typeof originalClear === "function") {
+    Object.defineProperty(store, "clear", {
+      configurable: true,
+      writable: true,
+      enumerable: false,
+      value: () => {
+        for (const field of TOKEN_FIELDS) memory[field] = undefined;
+        (originalClear as () => void)();
+        flush();
+      },
+    });
+  }
+
+  if (secure.kind === "web-storage-fallback") vud.log.debug(TAG, "No secure storage on this platform: token texts kept in the web-storage fallback");
+  if (migrated) {
+    // The clear copy leaves web storage with this save.
+    if (typeof store.save === "function") (store.save as () => void)();
+    return;
+  }
+  for (const field of TOKEN_FIELDS) {
+    const key = SECURE_KEY_PREFIX + field;
+    if (cleared) {
+      secure.remove(key);
+      continue;
+    }
+    secure.get(key, (value) => {
+      // A value written meanwhile is newer than the one read.
+      if (!assigned.has(field)) memory[field] = value;
+    });
+  }
+}
+
+// The record lives behind an accessor, so whichever module assigns a new record (start-up,
+// logout) gets its store secured before anyone reads a token through it.
+let record: LoginRecord = {};
+
+Object.defineProperty(vud, "login", {
+  configurable: true,
+  enumerable: true,
+  get: () => record,
+  set: (next: unknown) => {
+    record = isRecord(next) ? (next as LoginRecord) : {};
+    if (isRecord(record.store)) secureLoginStore(record.store);
+  },
+});
+
+/** The login store in force, secured; undefined before start-up opened it. */
+export function loginStore(): LoginStore | undefined {
+  const store = vud.login?.store;
+  if (!isRecord(store)) return undefined;
+  secureLoginStore(store);
+  return store;
+}
