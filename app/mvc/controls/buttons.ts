@@ -1,0 +1,260 @@
+// The buttons of the pages: `dataButton` (the page button, which as a form's submit button also
+// answers the Enter key, once), `button` (the older page button of the same look) and
+// `buttonDrawer` (an entry of the side menu: it closes the menu, shows a pressed look and runs
+// its actions a moment later). Their texts are plain texts filled from resolved properties.
+import { vud } from "../../core/vud";
+import "../../core/util";
+import "../../core/platformTests";
+import "../router";
+import type { mvcComponent, mvcConstructor, mvcRecord } from "../router";
+import type { elementSpec } from "../../core/element";
+import {
+  alwaysValid,
+  contextOf,
+  currentContextPath,
+  isRecord,
+  nonEmptyList,
+  optionsOf,
+  reportReady,
+  resolve,
+  routeActions,
+  setCurrentContextPath,
+  text,
+  valueOf,
+  type ControlValue,
+} from "./controlSupport";
+
+const ENTER = 13;
+const DRAWER_ACT_MS = 200;
+const DRAWER_PRESSED_MS = 500;
+const PRESSED_CLASS = "clicked";
+
+/** The side menu's component record, which the app frame keeps on the window. */
+interface DrawerWindow {
+  drawer?: { controller?: { endSwipe?: (open: boolean) => void } };
+}
+
+/** The view instance of a button: its view map, plus the properties resolved for its actions. */
+type ButtonViewMap = Record<string, unknown> & { resolvedProps?: Record<string, unknown> };
+
+function pageButtonSpec(value: ControlValue, props: Record<string, unknown>): elementSpec {
+  const classes = text(value.classnames);
+  return {
+    className: classes || "btn",
+    click: "doClick",
+    elm: [
+      { id: "btn", tag: "span", dataStr: { str: value.title, props } },
+      { id: "arrowContainer", tag: "span", className: "chevron right white" },
+    ],
+  };
+}
+
+function callOnChange(record: mvcRecord): void {
+  const options = optionsOf(record);
+  if (typeof options.onChange === "function") options.onChange(options);
+}
+
+// --- dataButton --------------------------------------------------------------------------
+
+class DataButtonModel {
+  declare mvc: mvcRecord;
+  constructor(ready: () => void) {
+    this.mvc.value = valueOf(this.mvc);
+    ready();
+  }
+}
+
+class DataButtonView {
+  declare mvc: mvcRecord;
+  elm: elementSpec;
+  resolvedProps: Record<string, unknown>;
+  constructor() {
+    const value = valueOf(this.mvc);
+    const own = contextOf(this.mvc)?.context_path;
+    const path = typeof own === "string" && own !== "" ? own : currentContextPath();
+    this.resolvedProps = resolve(value.properties, path);
+    this.elm = pageButtonSpec(value, this.resolvedProps);
+  }
+}
+
+function isSubmit(value: ControlValue): boolean {
+  return isRecord(value.extraProps) && value.extraProps.type === "submit";
+}
+
+class DataButtonController {
+  declare mvc: mvcRecord;
+  private onKey?: (event: KeyboardEvent) => void;
+
+  constructor() {
+    if (isSubmit(valueOf(this.mvc))) {
+      this.onKey = (event: KeyboardEvent) => {
+        if (event.keyCode === ENTER || event.key === "Enter") this.doClick();
+      };
+      document.addEventListener("keypress", this.onKey);
+    }
+    reportReady(this.mvc);
+  }
+
+  /** Ends the Enter listener of a submit button; the button answers Enter only once. */
+  stopListening(): void {
+    if (!this.onKey) return;
+    document.removeEventListener("keypress", this.onKey);
+    this.onKey = undefined;
+  }
+
+  doClick(): void {
+    this.stopListening();
+    const view = this.mvc.view as ButtonViewMap;
+    routeActions(valueOf(this.mvc).actions, view, view.resolvedProps, this.mvc);
+  }
+
+  validate(callback: unknown): void {
+    alwaysValid(callback);
+  }
+
+  change(): void {
+    callOnChange(this.mvc);
+  }
+}
+
+class DataButtonUnload {
+  declare mvc: mvcRecord;
+  constructor() {
+    (this.mvc.controller as DataButtonController | undefined)?.stopListening?.();
+  }
+}
+
+function dataButton(this: mvcComponent): void {
+  this.model = DataButtonModel;
+  this.view = DataButtonView;
+  this.controller = DataButtonController;
+  this.unload = DataButtonUnload;
+}
+
+// --- button ------------------------------------------------------------------------------
+
+class ButtonModel {
+  declare mvc: mvcRecord;
+  constructor(ready: () => void) {
+    const value = optionsOf(this.mvc).value;
+    this.mvc.value = isRecord(value) ? value : "";
+    ready();
+  }
+}
+
+/** A path to resolve against; empty or missing resolves from the root of the data store. */
+function pathOrRoot(path: unknown): string | undefined {
+  return typeof path === "string" && path !== "" ? path : undefined;
+}
+
+class ButtonView {
+  declare mvc: mvcRecord;
+  elm: elementSpec;
+  constructor() {
+    const value = valueOf(this.mvc);
+    // The title reads the element's local context; the actions read the render context.
+    this.elm = pageButtonSpec(value, resolve(value.properties, pathOrRoot(value.localContext)));
+  }
+}
+
+class ButtonController {
+  declare mvc: mvcRecord;
+  private props: Record<string, unknown>;
+  constructor() {
+    this.props = resolve(valueOf(this.mvc).properties, pathOrRoot(contextOf(this.mvc)?.contextPath));
+    reportReady(this.mvc);
+  }
+  doClick(): void {
+    routeActions(valueOf(this.mvc).actions, this.mvc.view, this.props, this.mvc);
+  }
+  validate(callback: unknown): void {
+    alwaysValid(callback);
+  }
+  change(): void {
+    callOnChange(this.mvc);
+  }
+}
+
+function button(this: mvcComponent): void {
+  this.model = ButtonModel;
+  this.view = ButtonView;
+  this.controller = ButtonController;
+}
+
+// --- buttonDrawer ------------------------------------------------------------------------
+
+function closeDrawer(): void {
+  const endSwipe = (window as unknown as DrawerWindow).drawer?.controller?.endSwipe;
+  if (typeof endSwipe === "function") endSwipe.call((window as unknown as DrawerWindow).drawer?.controller, false);
+}
+
+function hasPath(value: unknown): value is string {
+  return typeof value === "string" && value !== "";
+}
+
+/** A tap on a drawer entry: close the menu, press, act 200 ms later, release at 500 ms. */
+function drawerTap(record: mvcRecord, props: Record<string, unknown>, root: Element): void {
+  closeDrawer();
+  if (!vud.isAndroid2()) root.classList.add(PRESSED_CLASS);
+  const actions = nonEmptyList(valueOf(record).actions);
+  if (actions) {
+    setTimeout(() => {
+      const context = contextOf(record);
+      if (context && !hasPath(context.context_path)) context.context_path = context.contextPath;
+      const path = context?.context_path;
+      if (hasPath(path)) setCurrentContextPath(path);
+      routeActions(actions, { context: currentContextPath() }, props, record);
+    }, DRAWER_ACT_MS);
+  }
+  setTimeout(() => root.classList.remove(PRESSED_CLASS), DRAWER_PRESSED_MS);
+}
+
+class DrawerView {
+  declare mvc: mvcRecord;
+  elm: elementSpec;
+  constructor() {
+    const record = this.mvc;
+    const value = valueOf(record);
+    const own = contextOf(record)?.contextPath;
+    const props = resolve(value.properties, hasPath(own) ? own : currentContextPath());
+    const semibold = text(value.classnames).includes("semibold");
+    const titleSpec: elementSpec = { dataStr: { str: value.title, props } };
+    if (semibold) titleSpec.className = " semibold ";
+    this.elm = {
+      className: "drawerButton table ",
+      click: (element: Element) => {
+        drawerTap(record, props, element);
+        return undefined;
+      },
+      elm: [
+        { className: "table_cell v_center", elm: [titleSpec, { dataStr: { str: value.description, props } }] },
+        { className: "chevron right table_cell v_center right_text red_text" },
+      ],
+    };
+  }
+}
+
+class DrawerController {
+  declare mvc: mvcRecord;
+  constructor() {
+    reportReady(this.mvc);
+  }
+  validate(callback: unknown): void {
+    alwaysValid(callback);
+  }
+  change(): void {}
+}
+
+function buttonDrawer(this: mvcComponent): void {
+  this.model = DataButtonModel;
+  this.view = DrawerView;
+  this.controller = DrawerController;
+}
+
+export const buttonControls: Record<string, mvcConstructor> = {
+  dataButton: dataButton as unknown as mvcConstructor,
+  button: button as unknown as mvcConstructor,
+  buttonDrawer: buttonDrawer as unknown as mvcConstructor,
+};
+
+Object.assign(vud.mvc, buttonControls);

@@ -1,0 +1,158 @@
+// What the basic controls share: typed reads of a control's options, the context path a control
+// resolves its properties against, its completion report, and late-bound calls into the action
+// engine, the current data context and the side menu, which other subsystems own. Everything is
+// read at call time, so a later assignment or a test double is what the controls reach.
+import { vud } from "../../core/vud";
+import "../../core/util";
+import { currentDataContext, pathText } from "../../core/appState";
+import type { mvcRecord } from "../router";
+import type { ControlDefinition } from "../pageFormat";
+import type { RenderContextLike, RenderingRecord } from "../controlsFactory";
+import "../renderer";
+
+/** A control's render context as the controls read it: a `controlContext` or a plain record. */
+export interface ControlContext {
+  contextPath?: unknown;
+  context_path?: unknown;
+  [member: string]: unknown;
+}
+
+/** The value record a factory builds; every member optional. */
+export interface ControlValue {
+  title?: unknown;
+  description?: unknown;
+  classnames?: unknown;
+  properties?: Record<string, unknown>;
+  controls?: unknown;
+  actions?: unknown;
+  name?: unknown;
+  extraProps?: unknown;
+  inputRegex?: unknown;
+  localContext?: unknown;
+  [member: string]: unknown;
+}
+
+/** The options a rendered control receives. */
+export interface ControlOpts {
+  value?: ControlValue;
+  context?: ControlContext;
+  data?: ControlDefinition;
+  pageReady?: (arg?: unknown) => void;
+  onChange?: (options: unknown) => void;
+  [member: string]: unknown;
+}
+
+export type ActionRouter = (actions: unknown, module?: unknown, props?: unknown, record?: unknown, onLoad?: boolean) => void;
+
+interface LaterMembers {
+  Action?: { router?: ActionRouter };
+  currentDynamicDataContext?: { context_path?: unknown; [member: string]: unknown };
+  TextFit?: { fitTextIntoWidthElement?: (element: Element, parent: Element, precision?: number) => void };
+}
+
+function later(): LaterMembers {
+  return vud as unknown as LaterMembers;
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** The options of a component record, typed for the controls. */
+export function optionsOf(record: mvcRecord): ControlOpts {
+  return record.opt as ControlOpts;
+}
+
+/** The value record of the options, or an empty record. */
+export function valueOf(record: mvcRecord): ControlValue {
+  const value = optionsOf(record).value;
+  return isRecord(value) ? (value as ControlValue) : {};
+}
+
+export function contextOf(record: mvcRecord): ControlContext | undefined {
+  const context = optionsOf(record).context;
+  return isRecord(context) ? context : undefined;
+}
+
+/** A non-empty list, or undefined. */
+export function nonEmptyList(value: unknown): unknown[] | undefined {
+  return Array.isArray(value) && value.length > 0 ? value : undefined;
+}
+
+/** The current data context's path, the empty text when there is none. */
+export function currentContextPath(): string {
+  return pathText(currentDataContext()?.context_path);
+}
+
+/** Makes path the current data context's path, creating the context when there is none yet. */
+export function setCurrentContextPath(path: string): void {
+  const members = later();
+  if (!isRecord(members.currentDynamicDataContext)) members.currentDynamicDataContext = {};
+  members.currentDynamicDataContext.context_path = path;
+}
+
+/**
+ * The path labels, spans and containers resolve against: the context's `contextPath`, or the
+ * current data context's path when that is the empty text. A context without `contextPath`
+ * (the plain contexts of carousels) resolves from the root of the data store.
+ */
+export function ownContextPath(context: ControlContext | undefined): string | undefined {
+  const own = context?.contextPath;
+  if (own === undefined || own === null) return undefined;
+  if (own === "") return currentContextPath();
+  return typeof own === "string" ? own : String(own);
+}
+
+/** A text member, or the empty text. */
+export function text(value: unknown): string {
+  return typeof value === "string" ? value : value === undefined || value === null ? "" : String(value);
+}
+
+/** Resolves a properties map at a context path. */
+export function resolve(properties: unknown, contextPath: string | undefined): Record<string, unknown> {
+  return vud.util.replacePathsByValues(properties, contextPath);
+}
+
+/** Reports the control complete, when its options carry the callback. */
+export function reportReady(record: mvcRecord): void {
+  const ready = optionsOf(record).pageReady;
+  if (typeof ready === "function") ready();
+}
+
+/** Hands actions to the action engine. */
+export function routeActions(actions: unknown, module: unknown, props: unknown, record: mvcRecord): void {
+  const router = later().Action?.router;
+  if (typeof router !== "function") {
+    vud.log.error(["CONTROLS", "ACTION"], "No action router; actions of", record.name, "not run");
+    return;
+  }
+  router.call(later().Action, actions, module, props, record);
+}
+
+/** Renders child control definitions into host for the component, then calls done once. */
+export function renderInto(record: mvcRecord, host: Element, controls: unknown[], context: ControlContext | undefined, done: () => void): void {
+  vud.renderer.renderType(record as unknown as RenderingRecord, host, controls as ControlDefinition[], context as RenderContextLike | undefined, () => done());
+}
+
+/** Shrinks the element's font until it fits the parent's width, through the animation tools. */
+export function fitTextWidth(element: Element, parent: Element): void {
+  const fit = later().TextFit?.fitTextIntoWidthElement;
+  if (typeof fit !== "function") {
+    vud.log.warn(["CONTROLS", "TEXTFIT"], "Text fitting is not available; text left at its size");
+    return;
+  }
+  fit.call(later().TextFit, element, parent);
+}
+
+/** The actions of a hook of the control definition, when it has some. */
+export function hookActions(record: mvcRecord, name: string): unknown[] | undefined {
+  const hooks = optionsOf(record).data?.hooks;
+  if (!isRecord(hooks) || !Object.prototype.hasOwnProperty.call(hooks, name)) return undefined;
+  const hook = hooks[name];
+  return isRecord(hook) && Array.isArray(hook.actions) ? hook.actions : undefined;
+}
+
+/** The controller members every basic control offers to callers that validate a step. */
+export function alwaysValid(callback: unknown): void {
+  if (typeof callback === "function") (callback as (valid: boolean) => void)(true);
+}

@@ -1,0 +1,230 @@
+// The display controls of page texts: `dataLabel` (a title and a description), `dataSpan` (a
+// title in a span that may be tapped and may hold child controls), `separator` (a divider) and
+// `dataList` (a title, a body text and an area of child controls). Texts are filled from the
+// control's resolved properties; markup texts go through the element builder's cleaning, with
+// filled-in values inserted as text, or as plain text when the control sets `isXSS`.
+import { vud } from "../../core/vud";
+import "../../core/util";
+import "../router";
+import type { mvcComponent, mvcConstructor, mvcRecord } from "../router";
+import type { elementSpec } from "../../core/element";
+import {
+  alwaysValid,
+  contextOf,
+  hookActions,
+  nonEmptyList,
+  optionsOf,
+  ownContextPath,
+  renderInto,
+  reportReady,
+  resolve,
+  routeActions,
+  text,
+  valueOf,
+} from "./controlSupport";
+
+const RULE_CLASS = "horizontal_rule_separator";
+
+/** Loose emptiness as the page data means it: the empty text, and 0 or false alike. */
+function looseEmpty(value: unknown): boolean {
+  return value !== undefined && value !== null && value == "";
+}
+
+function isXSS(record: mvcRecord): boolean {
+  return vud.util.checkXSS(optionsOf(record).data);
+}
+
+/** A markup text filled from props, shown as plain text with `isXSS`. */
+function markupText(id: string, className: string | undefined, html: unknown, props: Record<string, unknown>, plain: boolean): elementSpec {
+  const spec: elementSpec = { id, dataSimplehtml: { html, props, isXSS: plain } };
+  if (className) spec.className = className;
+  return spec;
+}
+
+/** The model every control of this module shares: keeps the value record. */
+class KeepValue {
+  declare mvc: mvcRecord;
+  constructor(ready: () => void) {
+    this.mvc.value = valueOf(this.mvc);
+    ready();
+  }
+}
+
+// --- dataLabel ---------------------------------------------------------------------------
+
+class LabelModel {
+  declare mvc: mvcRecord;
+  constructor(ready: () => void) {
+    const value = valueOf(this.mvc);
+    this.mvc.value = value;
+    // Only the "filter" actions of a label run, once, when it is built; a label is not tappable.
+    if (value.actions !== undefined && value.actions !== null) {
+      routeActions(vud.util.filter_actions_for_filter(value.actions as never[]), undefined, undefined, this.mvc);
+    }
+    ready();
+  }
+}
+
+class LabelView {
+  declare mvc: mvcRecord;
+  elm: elementSpec;
+  constructor() {
+    const value = valueOf(this.mvc);
+    const props = resolve(value.properties, ownContextPath(contextOf(this.mvc)));
+    const plain = isXSS(this.mvc);
+    this.elm = {
+      className: text(value.classnames),
+      elm: [
+        markupText("label_title", "labelTitle", value.title, props, plain),
+        markupText("label_description", "labelDescription", value.description, props, plain),
+      ],
+    };
+  }
+}
+
+class LabelController {
+  declare mvc: mvcRecord;
+  constructor() {
+    reportReady(this.mvc);
+    const value = valueOf(this.mvc);
+    const view = this.mvc.view as Record<string, HTMLElement | undefined>;
+    if (looseEmpty(value.description) && view.label_description) view.label_description.style.display = "none";
+    if (looseEmpty(value.title) && view.label_title) view.label_title.style.display = "none";
+  }
+  validate(callback: unknown): void {
+    alwaysValid(callback);
+  }
+  change(): void {}
+}
+
+function dataLabel(this: mvcComponent): void {
+  this.model = LabelModel;
+  this.view = LabelView;
+  this.controller = LabelController;
+}
+
+// --- dataSpan ----------------------------------------------------------------------------
+
+class SpanView {
+  declare mvc: mvcRecord;
+  elm: elementSpec;
+  constructor() {
+    const value = valueOf(this.mvc);
+    const props = resolve(value.properties, ownContextPath(contextOf(this.mvc)));
+    const spec = markupText("span", text(value.classnames), value.title, props, isXSS(this.mvc));
+    spec.tag = "span";
+    if (nonEmptyList(value.actions)) spec.click = "doClick";
+    this.elm = spec;
+  }
+}
+
+class SpanController {
+  declare mvc: mvcRecord;
+  doClick?: () => void;
+  constructor() {
+    const record = this.mvc;
+    const value = valueOf(record);
+    // Resolved again: values written since the view was built are taken.
+    const path = ownContextPath(contextOf(record));
+    const props = resolve(value.properties, path);
+    const actions = nonEmptyList(value.actions);
+    if (actions) this.doClick = () => routeActions(actions, record.view, props, record);
+    const finish = () => {
+      const onView = hookActions(record, "on_view");
+      if (onView) routeActions(onView, { own_context_path: text(path) }, props, record);
+      reportReady(record);
+    };
+    const children = nonEmptyList(value.controls);
+    const span = (record.view as Record<string, HTMLElement | undefined>).span;
+    if (children && span) renderInto(record, span, children, contextOf(record), finish);
+    else finish();
+  }
+  validate(callback: unknown): void {
+    alwaysValid(callback);
+  }
+  change(): void {}
+}
+
+function dataSpan(this: mvcComponent): void {
+  this.model = KeepValue;
+  this.view = SpanView;
+  this.controller = SpanController;
+}
+
+// --- separator ---------------------------------------------------------------------------
+
+class SeparatorView {
+  declare mvc: mvcRecord;
+  elm: elementSpec;
+  constructor() {
+    const classes = text(valueOf(this.mvc).classnames);
+    this.elm = { className: classes, elm: classes.includes(RULE_CLASS) ? { tag: "hr" } : false };
+  }
+}
+
+class SeparatorController {
+  declare mvc: mvcRecord;
+  constructor() {
+    reportReady(this.mvc);
+  }
+  validate(callback: unknown): void {
+    alwaysValid(callback);
+  }
+  change(): void {}
+}
+
+function separator(this: mvcComponent): void {
+  this.model = KeepValue;
+  this.view = SeparatorView;
+  this.controller = SeparatorController;
+}
+
+// --- dataList ----------------------------------------------------------------------------
+
+class ListView {
+  declare mvc: mvcRecord;
+  elm: elementSpec;
+  constructor() {
+    const value = valueOf(this.mvc);
+    // No context path: a list's own texts resolve from the root of the data store.
+    const props = resolve(value.properties, undefined);
+    this.elm = {
+      className: text(value.classnames),
+      elm: [
+        { className: "title", dataStr: { str: value.title, props } },
+        { className: "body", dataStr: { str: value.description, props } },
+        { id: "childControls", className: "childControls" },
+      ],
+    };
+  }
+}
+
+class ListController {
+  declare mvc: mvcRecord;
+  constructor() {
+    const record = this.mvc;
+    const children = nonEmptyList(valueOf(record).controls);
+    const area = (record.view as Record<string, HTMLElement | undefined>).childControls;
+    if (children && area) renderInto(record, area, children, contextOf(record), () => reportReady(record));
+    else reportReady(record);
+  }
+  validate(callback: unknown): void {
+    alwaysValid(callback);
+  }
+  change(): void {}
+}
+
+function dataList(this: mvcComponent): void {
+  this.model = KeepValue;
+  this.view = ListView;
+  this.controller = ListController;
+}
+
+export const textControls: Record<string, mvcConstructor> = {
+  dataLabel: dataLabel as unknown as mvcConstructor,
+  dataSpan: dataSpan as unknown as mvcConstructor,
+  separator: separator as unknown as mvcConstructor,
+  dataList: dataList as unknown as mvcConstructor,
+};
+
+Object.assign(vud.mvc, textControls);

@@ -1,0 +1,235 @@
+// The data container, the general box of the pages: it renders its child controls inside one
+// element with its own render context, runs its actions when tapped (setting the current data
+// context to its path first), can be registered as a hideable block, can anchor overlays and
+// can shrink its text to fit. `dataContainerDynamic` is the same box that renders its children
+// again when the data store is written under one of its property paths.
+import { vud } from "../../core/vud";
+import "../../core/util";
+import "../../core/dom";
+import "../../core/bridge";
+import "../router";
+import { settingsStore } from "../../core/appState";
+import type { mvcComponent, mvcConstructor, mvcRecord } from "../router";
+import type { elementSpec } from "../../core/element";
+import {
+  alwaysValid,
+  contextOf,
+  currentContextPath,
+  fitTextWidth,
+  hookActions,
+  isRecord,
+  nonEmptyList,
+  optionsOf,
+  renderInto,
+  reportReady,
+  resolve,
+  routeActions,
+  setCurrentContextPath,
+  text,
+  valueOf,
+  type ControlValue,
+} from "../controls/controlSupport";
+
+const OFFLINE_CLASS = "offline_disable";
+
+/** The keys of `extraProps` a container reads; anything else switches nothing on. */
+interface ContainerOptions {
+  ignoreChanged?: unknown;
+  hideable?: unknown;
+  kind?: unknown;
+  hideKey?: unknown;
+  overlay_anchor?: unknown;
+  fitTextWidth?: unknown;
+}
+
+function extraOf(value: ControlValue): ContainerOptions {
+  return isRecord(value.extraProps) ? (value.extraProps as ContainerOptions) : {};
+}
+
+/** Whether the class text marks a container disabled offline: the class after the first
+ * character, so a class text that begins with it does not count. */
+export function marksOfflineDisable(classes: string): boolean {
+  return classes.indexOf(OFFLINE_CLASS) > 0;
+}
+
+function pathOf(record: mvcRecord): string | undefined {
+  const path = contextOf(record)?.contextPath;
+  return typeof path === "string" ? path : undefined;
+}
+
+function isOffOrDown(): boolean {
+  return !vud.bridge.hasConnection() || vud.util.getBoolean(settingsStore()?.backendDown);
+}
+
+class ContainerModel {
+  declare mvc: mvcRecord;
+  offlineDisable: boolean;
+  ignoreChanged: boolean;
+  hideable_kind: unknown;
+  hideable: boolean;
+  hideKey: string;
+  constructor(ready: () => void) {
+    const value = valueOf(this.mvc);
+    this.mvc.value = value;
+    const props = resolve(value.properties, pathOf(this.mvc));
+    const extra = extraOf(value);
+    this.offlineDisable = marksOfflineDisable(text(value.classnames));
+    this.ignoreChanged = vud.util.getBoolean(extra.ignoreChanged);
+    this.hideable_kind = extra.kind;
+    this.hideable = vud.util.getBoolean(extra.hideable);
+    const key = extra.hideKey;
+    this.hideKey = key !== undefined && key !== null && key !== "" ? text(vud.util.i18n_placeholder(text(key), props)) : "";
+    ready();
+  }
+}
+
+class ContainerView {
+  declare mvc: mvcRecord;
+  elm: elementSpec;
+  constructor() {
+    const record = this.mvc;
+    const model = record.model as ContainerModel;
+    const definition = optionsOf(record).data;
+    let classes = text(valueOf(record).classnames);
+    if (model.offlineDisable && isOffOrDown()) classes += " disabled";
+    const spec: elementSpec = { id: "childControls", className: classes };
+    if (Array.isArray(definition?.actions)) spec.click = "doClick";
+    if (model.hideable && definition?.isVisible !== true) {
+      spec.styles = model.hideable_kind === "display" ? { display: "none" } : { visibility: "hidden" };
+    }
+    this.elm = spec;
+  }
+}
+
+class ContainerController {
+  declare mvc: mvcRecord;
+  formChanged = false;
+  private props: Record<string, unknown>;
+
+  constructor() {
+    const record = this.mvc;
+    const model = record.model as ContainerModel;
+    const value = valueOf(record);
+    const box = this.box();
+    this.props = resolve(value.properties, pathOf(record));
+    if (model.hideable && box) {
+      const key = model.hideKey !== "" ? model.hideKey : text(value.name);
+      vud.dom.hideables = vud.dom.hideables ?? (Object.create(null) as Record<string, HTMLElement>);
+      vud.dom.hideables[key] = box;
+    }
+    if (extraOf(value).overlay_anchor && box) vud.dom.attach_overlay_to = box;
+    this.renderChildren(() => reportReady(record));
+    record.radio.subscribe("formChanged", (message) => {
+      this.formChanged = vud.util.getBoolean(message);
+    });
+  }
+
+  box(): HTMLElement | undefined {
+    return (this.mvc.view as Record<string, HTMLElement | undefined>).childControls;
+  }
+
+  /** Renders the child definitions into the box, then fits the text when asked. */
+  renderChildren(done?: () => void): void {
+    const record = this.mvc;
+    const children = nonEmptyList(valueOf(record).controls);
+    const box = this.box();
+    const finish = () => {
+      if (extraOf(valueOf(record)).fitTextWidth && box) fitTextWidth(box, record.tg);
+      if (done) done();
+    };
+    if (children && box) renderInto(record, box, children, contextOf(record), finish);
+    else if (done) done();
+  }
+
+  validate(callback: unknown): void {
+    alwaysValid(callback);
+  }
+
+  change(): void {}
+
+  doClick(): void {
+    const record = this.mvc;
+    const model = record.model as ContainerModel;
+    const all = valueOf(record).actions;
+    // While the form holds unsaved changes only overlays open (a "save first?" question).
+    const actions = !model.ignoreChanged && this.formChanged ? vud.util.filter_actions_for("overlay", all as never[]) : all;
+    const context = contextOf(record);
+    const own = context?.context_path || context?.contextPath;
+    const path = typeof own === "string" ? own : "";
+    const box = this.box();
+    if (path !== "") {
+      setCurrentContextPath(vud.util.paths.computed(currentContextPath(), path));
+      routeActions(actions, { context: currentContextPath(), overlay_position: box }, this.props, record);
+    } else if (currentContextPath() !== "") {
+      routeActions(actions, { context: currentContextPath(), overlay_position: box }, this.props, record);
+    } else {
+      routeActions(actions, { overlay_position: box }, this.props, record);
+    }
+  }
+}
+
+class ContainerUnload {
+  declare mvc: mvcRecord;
+  constructor() {
+    const actions = hookActions(this.mvc, "on_unload");
+    if (actions) routeActions(actions, undefined, undefined, this.mvc);
+  }
+}
+
+function dataContainer(this: mvcComponent): void {
+  this.model = ContainerModel;
+  this.view = ContainerView;
+  this.controller = ContainerController;
+  this.unload = ContainerUnload;
+}
+
+// --- dataContainerDynamic ----------------------------------------------------------------
+
+class DynamicContainerController extends ContainerController {
+  /** The context path taken when the controller was built; kept for the component's life. */
+  keptPath: string;
+
+  constructor() {
+    super();
+    const record = this.mvc;
+    const own = pathOf(record);
+    this.keptPath = own !== undefined && own !== "" ? own : currentContextPath();
+    record.radio.subscribe("dataModelChange", (message) => this.onDataChange(message));
+  }
+
+  /** Renders the children again, after unloading the ones shown, so that their subscriptions
+   * and hooks end with their elements. */
+  override change(): void {
+    const box = this.box();
+    if (!box) return;
+    vud.unloadTree(box);
+    while (box.firstChild) box.removeChild(box.firstChild);
+    this.renderChildren();
+  }
+
+  private onDataChange(message: unknown): void {
+    if (typeof message !== "string" || message === "") return;
+    const properties = valueOf(this.mvc).properties;
+    if (!isRecord(properties)) return;
+    for (const key of Object.keys(properties)) {
+      const path = properties[key];
+      if (typeof path !== "string") continue;
+      if (vud.util.paths.computed(this.keptPath, path).includes(message)) {
+        this.change();
+        return;
+      }
+    }
+  }
+}
+
+function dataContainerDynamic(this: mvcComponent): void {
+  dataContainer.call(this);
+  this.controller = DynamicContainerController;
+}
+
+export const containerControls: Record<string, mvcConstructor> = {
+  dataContainer: dataContainer as unknown as mvcConstructor,
+  dataContainerDynamic: dataContainerDynamic as unknown as mvcConstructor,
+};
+
+Object.assign(vud.mvc, containerControls);
