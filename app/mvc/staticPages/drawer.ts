@@ -1,0 +1,350 @@
+// The drawer: the side menu that slides in from the left edge over the page. Its content is the
+// controls of the page of type "drawer" in the page list. The component `drawer` fills the
+// frame's swipe-menu slot; it follows the finger from the border (through the frame's edge
+// routing and `drawerEvent`), opens and closes by its toggle button, a touch on the shield
+// behind it, or `endSwipe(false)` from a menu row, and renders again on every "api" message.
+import { vud } from "../../core/vud";
+import "../../core/util";
+import "../../core/dom";
+import { settingsStore } from "../../core/appState";
+import type { GestureKind, Position } from "../../core/event";
+import type { mvcComponent, mvcRecord } from "../router";
+import { pageEntries, type PageDefinition } from "../pageFormat";
+import type { RenderContextLike, RenderingRecord } from "../controlsFactory";
+import "../../styles/drawer.css";
+
+/** The controller's published state, read through the window-level global `drawer`. */
+export interface DrawerControllerState {
+  isOpen: boolean;
+  /** Set while a finger is on the list, so that the list scrolls instead of the drawer moving. */
+  lock: boolean;
+  /** Windows: the list's offset in pixels. */
+  drawerListTop: number;
+  endSwipe(pos?: unknown): void;
+}
+
+/** The object `drawer` of `vud`: what the generic page, logout and the frame call. */
+export interface DrawerApi {
+  render?: () => void;
+  toggleButton?: (show?: unknown) => void;
+  toggle?: (enabled?: unknown) => void;
+  drawerEvent?: (type: GestureKind, pos: Position, event?: Event) => void;
+}
+
+declare module "../../core/vud" {
+  interface Vud {
+    drawer: DrawerApi;
+  }
+}
+
+declare global {
+  interface Window {
+    /** The drawer component's record, published by the drawer's this. */
+    drawer?: { controller?: Partial<DrawerControllerState> };
+  }
+}
+
+interface DrawerView {
+  drawer: HTMLElement;
+  drawerToggleButton: HTMLElement;
+  drawerList: HTMLElement;
+  shield: HTMLElement;
+}
+
+interface DrawerLate {
+  api?: Record<string, unknown>;
+  reporting?: { report_view?: (pageName: string) => void };
+  main?: { inappbrowserOpened?: unknown };
+}
+
+const FADE_MS = 500;
+const OPEN_MS = 400;
+const CLOSE_MS = 333;
+const SETTLE_PX = 40;
+const DEFAULT_BORDER_SWIPE = 40;
+const OPEN_BACKGROUND = "#f5f5f5";
+
+function late(): DrawerLate {
+  return vud as unknown as DrawerLate;
+}
+
+function borderSwipe(): number {
+  const value = Number(settingsStore()?.borderSwipe);
+  return Number.isFinite(value) ? value : DEFAULT_BORDER_SWIPE;
+}
+
+/** The first page of type "drawer" in the page list, in list order. */
+function findDrawerPage(): PageDefinition | undefined {
+  return pageEntries(vud.pageList).find(([, page]) => page.type === "drawer")?.[1];
+}
+
+function changeClass(element: Element | undefined, add: string[], remove: string[] = []): void {
+  try {
+    element?.classList.add(...add);
+    element?.classList.remove(...remove);
+  } catch {
+    // A failure to change a class is ignored.
+  }
+}
+
+function reportView(pageName: string): void {
+  const report = late().reporting?.report_view;
+  if (typeof report === "function") report(pageName);
+}
+
+function DrawerModel(this: { mvc: mvcRecord }, ready: () => void): void {
+  this.mvc.value = { drawerPage: findDrawerPage() };
+  ready();
+}
+
+function DrawerView(this: { elm: unknown; shield: HTMLElement }): void {
+  this.elm = {
+    id: "drawer",
+    className: "drawer",
+    elm: [
+      {
+        id: "drawerToggleButton",
+        className: "drawerToggleButtonRight" + (vud.isIOS7OrLater() ? " ios7fix" : ""),
+        icon: "hamburger",
+        styles: { visibility: "hidden" },
+        click: "toggleButtonTap",
+      },
+      { id: "drawerList", className: "drawerList noScrollBar positionRelative", styles: { display: "none" } },
+    ],
+  };
+  // Detached until the drawer shows open; then it sits just before the drawer.
+  const shield = document.createElement("div");
+  shield.className = vud.isAndroid2() ? "drawerShieldAndroid2" : "drawerShield";
+  this.shield = shield;
+}
+
+function DrawerController(this: DrawerControllerState & { mvc: mvcRecord; toggleButtonTap(): void }): void {
+  const record = this.mvc;
+  const view = record.view as unknown as DrawerView;
+  const { drawer, drawerList: list, shield } = view;
+  let dragStart: number | false = false;
+  let enabled = true;
+  let rendering = false;
+  let shown = false;
+  let shieldOffset = 0;
+  const width = (): number => drawer.offsetWidth;
+
+  window.drawer = record as unknown as Window["drawer"];
+
+  const render = (): void => {
+    console.log("DRAWER - RENDER");
+    const page = findDrawerPage();
+    record.value = { drawerPage: page };
+    vud.promise([
+      (done: () => void) => {
+        changeClass(list, ["transitional_hide"]);
+        setTimeout(done, FADE_MS);
+      },
+      (done: () => void) => {
+        // A render under way finishes the content; this one only fades the list in again.
+        if (rendering) return done();
+        rendering = true;
+        vud.util.removeSiblings(list);
+        if (!page) {
+          rendering = false;
+          return done();
+        }
+        vud.renderer.renderType(record as unknown as RenderingRecord, list, page.controls, new vud.controlContext({}) as unknown as RenderContextLike, () => {
+          rendering = false;
+          if (vud.isIOS7OrLater()) changeClass(list.getElementsByClassName("drawerHeader")[0], ["ios7fix"]);
+          done();
+        });
+      },
+      (done: () => void) => {
+        changeClass(list, ["transitional_show"], ["transitional_hide"]);
+        done();
+      },
+    ]);
+  };
+  vud.drawer.render = render;
+  render();
+  vud.radio.subscribe("api", render, true);
+
+  this.isOpen = false;
+  this.lock = false;
+  this.drawerListTop = 0;
+  vud.dom.drawer = drawer;
+
+  vud.drawer.toggleButton = (show?: unknown) => {
+    view.drawerToggleButton.style.visibility = show === true ? "visible" : "hidden";
+  };
+  vud.drawer.toggle = (on?: unknown) => {
+    enabled = on === true;
+    vud.drawer.toggleButton?.(on);
+  };
+
+  record.radio.subscribe(
+    "resize",
+    () => {
+      drawer.style.display = "block";
+      // A Windows in-app browser's keyboard resizes the window while the drawer reads 0 wide.
+      if (vud.isWindows() && late().main?.inappbrowserOpened) return;
+      drawer.style.left = -width() + "px";
+    },
+    true,
+  );
+
+  const legacy = (): boolean => vud.isAndroid2();
+  const openDrawer = (show?: unknown): void => {
+    const wanted = show === true;
+    if (wanted === shown) return;
+    shown = wanted;
+    changeClass(drawer, wanted ? ["drawerShadow"] : [], wanted ? [] : ["drawerShadow"]);
+    if (wanted) drawer.parentNode?.insertBefore(shield, drawer);
+    if (wanted || legacy() || vud.isWindows()) {
+      list.style.display = "block";
+      drawer.style.backgroundColor = OPEN_BACKGROUND;
+    } else {
+      list.style.display = "none";
+      drawer.style.backgroundColor = "transparent";
+    }
+    if (wanted) reportView("instellingen");
+  };
+
+  // Legacy Android places the drawer through its left position, without animation, resting
+  // just left of the screen as the resize step puts it.
+  const place = (x: number): void => {
+    if (legacy()) drawer.style.left = x - width() + "px";
+    else vud.anim.swipe(drawer, 0, x, 0);
+  };
+
+  const endSwipe = (pos?: unknown): void => {
+    const start = dragStart === false ? 0 : dragStart;
+    const closes =
+      pos === false ||
+      pos === undefined ||
+      (!this.isOpen && typeof pos === "number" && pos - start < SETTLE_PX) ||
+      (this.isOpen && typeof pos === "number" && start - pos > SETTLE_PX);
+    if (closes) {
+      this.isOpen = false;
+      if (vud.isWindows()) this.lock = false;
+      if (shield.parentNode) shield.parentNode.removeChild(shield);
+      if (legacy()) {
+        place(0);
+        openDrawer(false);
+      } else {
+        vud.anim.swipe(drawer, CLOSE_MS, 0, 0, () => openDrawer(false));
+      }
+    } else {
+      openDrawer(true);
+      const opened = () => {
+        this.isOpen = true;
+        if (vud.isIOS7OrLater()) list.style.height = Math.floor(drawer.getBoundingClientRect().height) + "px";
+      };
+      if (legacy()) {
+        place(width());
+        opened();
+      } else {
+        vud.anim.swipe(drawer, OPEN_MS, width(), 0, opened);
+      }
+    }
+    dragStart = false;
+  };
+
+  const drawerEvent = (type: GestureKind, pos: Position, event?: Event): void => {
+    if (!enabled) return;
+    const windows = vud.isWindows();
+    if (windows && typeof dragStart === "number" && pos.x !== dragStart) this.lock = false;
+    if (type === "start" && (this.isOpen || pos.x < borderSwipe())) {
+      dragStart = pos.x;
+      return;
+    }
+    if (typeof dragStart === "number" && pos.x !== dragStart && !this.lock) {
+      openDrawer(true);
+      const shift = Math.min(pos.x, width());
+      if (type === "move") place(shift);
+      if (type === "end") {
+        endSwipe(pos.x);
+        if (windows) dragStart = false;
+      }
+      vud.event.preventDefaultBehavior(event);
+      return;
+    }
+    if (!windows) dragStart = false;
+  };
+
+  const api = (late().api = late().api ?? {});
+  api.openDrawer = openDrawer;
+  vud.drawer.drawerEvent = drawerEvent;
+  this.endSwipe = endSwipe;
+  this.toggleButtonTap = () => endSwipe(!this.isOpen);
+
+  vud.event.listen(
+    shield,
+    (type, pos, event) => {
+      if (type === "start") shieldOffset = pos.x - width();
+      if (type === "end") endSwipe(false);
+      drawerEvent(type, { x: pos.x - shieldOffset, y: pos.y }, event);
+    },
+    true,
+    true,
+  );
+  vud.event.listen(
+    list,
+    (type) => {
+      if (type === "start") this.lock = true;
+      if (type === "end") this.lock = false;
+    },
+    false,
+    true,
+  );
+  if (vud.isWindows()) installWindowsScroller(this, list);
+}
+
+/** Windows lets the list scroll by hand when it is taller than the window. */
+function installWindowsScroller(controller: DrawerControllerState, list: HTMLElement): void {
+  list.style.position = "relative";
+  list.style.top = "0px";
+  list.style.display = "block";
+  const tall = window.innerHeight < list.offsetHeight;
+  list.style.display = "none";
+  if (!tall) return;
+  let startY: number | false = false;
+  vud.event.listen(
+    list,
+    (type, pos, event) => {
+      console.log(type, pos, event);
+      vud.event.preventDefaultBehavior(event);
+      const inner = window.innerHeight;
+      const height = list.offsetHeight;
+      const max = Math.round((height - inner) / 2);
+      const follow = (y: number) => {
+        vud.anim.swipe(list, 0, 0, y - Number(startY));
+        controller.drawerListTop = list.getBoundingClientRect().top;
+      };
+      if (type === "start") startY = pos.y;
+      else if (type === "move" && typeof startY === "number") {
+        if (pos.y < startY) {
+          if (height - Math.abs(controller.drawerListTop) > inner) follow(pos.y);
+          else controller.drawerListTop = -max;
+        } else if (pos.y > startY) {
+          if (controller.drawerListTop <= 0) follow(pos.y);
+          else controller.drawerListTop = 0;
+        }
+      } else if (type === "end") {
+        const top = controller.drawerListTop;
+        const rest = top > 0 ? 0 : Math.abs(top) > max ? -max : top;
+        vud.anim.swipe(list, 400, 0, rest);
+        list.style.top = rest + "px";
+      } else startY = false;
+    },
+    false,
+    true,
+  );
+}
+
+class DrawerComponent {
+  model = DrawerModel as unknown as mvcComponent["model"];
+  view = DrawerView as unknown as mvcComponent["view"];
+  controller = DrawerController as unknown as mvcComponent["controller"];
+  [member: string]: unknown;
+}
+
+vud.drawer = vud.drawer ?? {};
+vud.mvc = vud.mvc ?? {};
+vud.mvc.drawer = DrawerComponent as unknown as new () => mvcComponent;
