@@ -68,6 +68,8 @@ const TAP_DISTANCE = 5;
 const AFTER_TAP_MS = 333;
 const AFTER_GESTURE_MS = 50;
 const LOCK_MAX_MS = 3000;
+/** Listener options for touch handlers that may cancel the browser's default. */
+const ACTIVE: AddEventListenerOptions = { passive: false };
 
 let autoRelease: ReturnType<typeof setTimeout> | undefined;
 
@@ -194,6 +196,7 @@ function listen(target: Element, handler: GestureHandler, noBubble = false, noLo
       }
       report("end", current, raw);
     };
+    // Handlers cancel the browser's own scrolling and swipe navigation, so they are not passive.
     target.addEventListener("touchstart", (raw: Event) => {
       guard(raw);
       const ev = raw as TouchEvent;
@@ -205,13 +208,13 @@ function listen(target: Element, handler: GestureHandler, noBubble = false, noLo
       report("start", current, raw);
       if (!takesPart()) return;
       start = current;
-      target.addEventListener("touchmove", onMove);
+      target.addEventListener("touchmove", onMove, ACTIVE);
       target.addEventListener("touchleave", onLeave);
       if (!noTouchend) {
         endNode = ev.touches[0].target ?? ev.target;
-        endNode?.addEventListener("touchend", onEnd);
+        endNode?.addEventListener("touchend", onEnd, ACTIVE);
       }
-    });
+    }, ACTIVE);
     return;
   }
 
