@@ -1,0 +1,180 @@
+// What the customer data service reads of the rest of the app, late-bound through `vud` at call
+// time: the data store and settings, the login store, the operation registry, the page mapping,
+// navigation, the spinner and the token refresh. A test puts doubles on `vud` by assignment.
+import { vud } from "../core/vud";
+import { dataStore, settingsStore, type StoreLike } from "../core/appState";
+
+export type Rec = Record<string, unknown>;
+
+/** One operation record of the registry at "userSettings.api". */
+export interface ApiInfo {
+  name?: unknown;
+  interaction_type?: unknown;
+  last_success?: unknown;
+  in_progress?: unknown;
+  cooldown?: unknown;
+  cooldown_manual?: unknown;
+  type_default?: unknown;
+  type?: unknown;
+  [member: string]: unknown;
+}
+
+/** The registry itself: its own flags beside one member per operation. */
+export interface ApiRegistryRecord {
+  shield?: unknown;
+  last_success?: unknown;
+  in_progress?: unknown;
+  callback?: unknown;
+  davov_error?: unknown;
+  [member: string]: unknown;
+}
+
+export type RefreshToken = (refreshTokenEncrypted: unknown, done: (code?: unknown) => void, forceError?: unknown, timeout?: () => void) => void;
+
+interface LaterMembers {
+  tenant?: unknown;
+  url?: Rec;
+  defaultUrl?: Rec;
+  login?: { store?: Rec; customerNumber?: unknown };
+  oAuth?: { refreshToken?: RefreshToken; force_refresh_token?: (...args: unknown[]) => void };
+  navigate?: (view: string, options: Rec) => void;
+  defaultPageList?: { mapping?: Rec };
+  Action?: Rec & { router?: unknown };
+  dom?: { overlays?: Rec };
+  spinner?: { start?: (options?: Rec) => unknown; stop?: () => void };
+  websocketlog?: (text: string) => void;
+  bridge?: { hasConnection?: () => boolean };
+  getAllPids?: () => unknown;
+  dynamicDataCached?: Rec;
+}
+
+export const later = (): LaterMembers => vud as unknown as LaterMembers;
+
+export function isRecord(value: unknown): value is Rec {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+export function data(): StoreLike | undefined {
+  return dataStore();
+}
+
+export function settings(): StoreLike | undefined {
+  return settingsStore();
+}
+
+/** Saves the data store when it is open. */
+export function saveData(): void {
+  const store = dataStore();
+  if (store && typeof store.save === "function") (store.save as () => void)();
+}
+
+/** The login store, or undefined before start-up opened it (or after a logout). */
+export function loginStore(): Rec | undefined {
+  const store = later().login?.store;
+  return isRecord(store) ? store : undefined;
+}
+
+export function customerNumber(): unknown {
+  return loginStore()?.customerNumber;
+}
+
+/** The operation registry at "userSettings.api", or undefined when the data store lacks it. */
+export function registry(): ApiRegistryRecord | undefined {
+  const user = dataStore()?.userSettings;
+  const api = isRecord(user) ? user.api : undefined;
+  return isRecord(api) ? (api as ApiRegistryRecord) : undefined;
+}
+
+/** The registry member of that name, when it is an operation record. */
+export function apiRecord(name: string): ApiInfo | undefined {
+  const record = registry()?.[name];
+  return isRecord(record) ? (record as ApiInfo) : undefined;
+}
+
+/** A value of the URL table in force: the `url` store once open, else the built-in table. */
+export function urlSetting(key: string): string {
+  const table = isRecord(later().url) ? later().url : later().defaultUrl;
+  const value = isRecord(table) ? table[key] : undefined;
+  return typeof value === "string" ? value : "";
+}
+
+export function hasConnection(): boolean {
+  const check = later().bridge?.hasConnection;
+  return typeof check === "function" ? check() === true : false;
+}
+
+/** The page that the built-in page mapping names for a logical key, or undefined. */
+export function mappedPage(key: string): string | undefined {
+  const page = later().defaultPageList?.mapping?.[key];
+  return typeof page === "string" && page !== "" ? page : undefined;
+}
+
+export function navigateToPage(page: string | undefined): void {
+  if (!page) {
+    vud.log.error(["API"], "No page to navigate to");
+    return;
+  }
+  const navigate = later().navigate;
+  if (typeof navigate === "function") navigate("genericPage", { page_name: page, refresh: 1 });
+  else vud.log.error(["API"], "Navigation is not loaded");
+}
+
+/** Routes actions through the action dispatcher with no module, properties or component;
+ * false (and a log line) when the dispatcher is not loaded. */
+export function routeActions(actions: Rec[]): boolean {
+  const router = later().Action?.router;
+  if (typeof router !== "function") {
+    vud.log.error(["API", "ACTION"], "Action dispatcher is not loaded");
+    return false;
+  }
+  (router as (list: Rec[]) => void)(actions);
+  return true;
+}
+
+export function remoteLog(text: string): void {
+  const send = later().websocketlog;
+  if (typeof send === "function") send(text);
+}
+
+export function startShieldedSpinner(): void {
+  later().spinner?.start?.({ shield: true });
+}
+
+export function stopSpinner(): void {
+  later().spinner?.stop?.();
+}
+
+/** The class of the shield elements that a shielded spinner lays over the page. */
+const SHIELD_CLASS = "spinnerWithShield";
+
+/** Takes down every spinner shield and leaves the spinner itself turning. */
+export function dropShield(): void {
+  if (typeof document === "undefined") return;
+  for (const shield of Array.from(document.querySelectorAll("." + SHIELD_CLASS))) shield.remove();
+}
+
+/** The token refresh of the session with the stored refresh token; without one loaded, the
+ * refresh counts as timed out so the caller ends on its failure path. */
+export function refreshToken(done: (code?: unknown) => void, timeout: () => void): void {
+  const refresh = later().oAuth?.refreshToken;
+  if (typeof refresh !== "function") {
+    vud.log.error(["API", "TOKEN"], "Token refresh is not loaded");
+    timeout();
+    return;
+  }
+  refresh(loginStore()?.refreshTokenEncrypted, done, undefined, timeout);
+}
+
+export function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+/** Calls an optional callback; a fault in it is logged and never crosses into the service. */
+export function call(callback: unknown, ...args: unknown[]): void {
+  if (typeof callback !== "function") return;
+  try {
+    (callback as (...a: unknown[]) => void)(...args);
+  } catch (error) {
+    vud.log.error(["API"], ["Callback failed:", describe(error)]);
+  }
+}

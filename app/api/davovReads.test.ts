@@ -1,0 +1,167 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { vud } from "../core/vud";
+import { installApiDoubles, type ApiDoubles } from "./apiTestDoubles";
+
+let doubles: ApiDoubles;
+const ok = vi.fn();
+const failed = vi.fn();
+
+beforeEach(() => {
+  doubles = installApiDoubles();
+  ok.mockReset();
+  failed.mockReset();
+});
+
+const zur = () => doubles.data.zur_user as Record<string, unknown>;
+const registry = () => (doubles.data.userSettings as { api: Record<string, unknown> }).api;
+
+describe("the usage read", () => {
+  it.each([
+    ["no products stored", undefined, undefined],
+    ["an empty product list", [], { products: {} }],
+    ["products that are not a list", {}, { products: {} }],
+    [
+      "two products, the first with two members and the unassigned entry",
+      [
+        { product_identifier: "P1", view_members_unassigned: [{ pid: "a" }, { pid: "b" }, { pid: "", is_unassigned: true }] },
+        { product_identifier: "P2", view_members_unassigned: [{ pid: "c" }, { name: "no pid" }] },
+      ],
+      { products: { P1: ["a", "b", ""], P2: ["c"] } },
+    ],
+  ])("with %s sends the call fields", (_name, products, fields) => {
+    if (products !== undefined) doubles.data.zur_user = { products };
+    vud.api.request_davov_mobile_usage(ok, failed);
+    expect(doubles.posted().products).toEqual(fields?.products);
+    expect(Object.hasOwn(doubles.posted(), "products")).toBe(fields !== undefined);
+  });
+
+  it.each([
+    ["the reply's mobile_usage", { Result: "OK", mobile_usage: { is_manager: true } }, { is_manager: true }],
+    ["an empty record when the reply has none", { Result: "OK" }, {}],
+  ])("writes %s and saves", (_name, reply, stored) => {
+    vud.api.request_davov_mobile_usage(ok, failed);
+    doubles.reply(reply);
+    expect(zur().mobile_usage).toEqual(stored);
+    expect(doubles.data.save).toHaveBeenCalled();
+    expect(ok).toHaveBeenCalledWith();
+  });
+
+  it("inside the cool-down writes nothing and still succeeds", () => {
+    const record = registry().getMobileUsage as Record<string, unknown>;
+    record.last_success = Date.now();
+    doubles.settings.cooldown_api_davov_mobile_usage = 600000;
+    vud.api.request_davov_mobile_usage(ok, failed);
+    expect(doubles.sent).toEqual([]);
+    expect(doubles.data.zur_user).toBeUndefined();
+    expect(ok).toHaveBeenCalledWith();
+  });
+
+  it("records the API error of a failure and keeps an earlier message when a later one lacks it", () => {
+    vud.api.request_davov_mobile_usage(ok, failed);
+    doubles.reply({ Result: "NOK", DavovCode: "E1", DavovMessage: "first" });
+    vud.api.request_davov_mobile_usage(ok, failed);
+    doubles.reply({ Result: "NOK", DavovCode: "E2" });
+    expect(registry().davov_error).toEqual({ code: "E2", message: "first" });
+    expect(failed).toHaveBeenCalledTimes(2);
+    expect(failed).toHaveBeenCalledWith();
+  });
+
+  it("a failure without a code (time-out) records nothing", () => {
+    vud.api.request_davov_mobile_usage(ok, failed);
+    doubles.sent[0].onFailure();
+    expect(registry().davov_error).toBeUndefined();
+    expect(failed).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("the reminder read", () => {
+  const reminders = { status: "ACTIVE", P1: { warnings: { current_warnings: {} } } };
+
+  it.each([
+    ["no product selected", undefined, undefined],
+    ["the selected product", [{ product_identifier: "P1" }], { current_warnings: {}, status: "ACTIVE", valueIdsUsageLowerThenUsageSim: [] }],
+  ])("with %s writes the view product's warnings accordingly", (_name, products, warnings) => {
+    doubles.data.zur_user = products ? { products, view_product: { product_identifier: "P1" } } : {};
+    vud.api.request_davov_mobile_usage_reminders(ok, failed);
+    doubles.reply({ Result: "OK", mobile_usage_reminders: reminders });
+    expect(zur().mobile_usage_reminders).toEqual(reminders);
+    expect((zur().view_product as Record<string, unknown> | undefined)?.warnings).toEqual(warnings);
+    expect(ok).toHaveBeenCalledWith();
+  });
+
+  it.each([
+    ["empty", ""],
+    ["missing", undefined],
+  ])("a %s status writes none and keeps the product's own", (_name, status) => {
+    doubles.data.zur_user = { products: [{ product_identifier: "P1" }] };
+    vud.api.request_davov_mobile_usage_reminders(ok, failed);
+    doubles.reply({ Result: "OK", mobile_usage_reminders: { status, P1: { warnings: { status: "OWN" } } } });
+    expect(((zur().view_product as Record<string, unknown>).warnings as Record<string, unknown>).status).toBe("OWN");
+  });
+
+  it("the page wrapper sets the mode for one pass and continues after the read", () => {
+    const callback = vi.fn();
+    const record = registry().getMobileUsageReminders as Record<string, unknown>;
+    record.last_success = Date.now();
+    doubles.settings.cooldown_api_davov_mobile_usage_reminders = 600000;
+    vud.api.request_davov_mobile_usage_reminders_actionwrap("enforce", undefined, undefined, undefined, callback);
+    expect(doubles.sent).toHaveLength(1);
+    expect(record.type).toBe("auto");
+    doubles.reply({ Result: "OK" });
+    expect(callback).toHaveBeenCalledTimes(1);
+  });
+
+  it("the page wrapper on a token time-out drops the shield, stops the spinner and does not continue", () => {
+    const callback = vi.fn();
+    doubles.token.mode = "timeout";
+    registry().shield = true;
+    vud.api.request_davov_mobile_usage_reminders_actionwrap("", undefined, undefined, undefined, callback);
+    expect(registry().shield).toBe(false);
+    expect(doubles.spinner.stop).toHaveBeenCalled();
+    expect(doubles.data.save).toHaveBeenCalled();
+    expect(callback).not.toHaveBeenCalled();
+    expect(doubles.sent).toEqual([]);
+  });
+});
+
+describe("the avatar read", () => {
+  function cache(fields: Record<string, unknown>) {
+    doubles.data.picture_library = { profile_pictures: { pictures: { p1: "old1", p2: "old2" }, ...fields } };
+    return (doubles.data.picture_library as { profile_pictures: Record<string, unknown> }).profile_pictures;
+  }
+
+  it.each([
+    ["missing", {}, 0],
+    ["zero", { cacheTimestamp: 0 }, 0],
+    ["set", { cacheTimestamp: 1234 }, 1234],
+  ])("sends the pids and the %s cache time stamp", (_name, fields, stamp) => {
+    cache(fields);
+    vud.api.request_davov_avatars(ok, failed);
+    expect(doubles.posted()).toMatchObject({ inttype: "sov_davov_getAvatars", pids: ["p1", "p2"], cacheTimestamp: stamp });
+  });
+
+  it("merges the reply's pictures over the stored ones and keeps the newest time stamp", () => {
+    const pictures = cache({ cacheTimestamp: 5 });
+    vud.api.request_davov_avatars(ok, failed);
+    doubles.reply({ Result: "OK", avatars: { p2: "new2", p3: "new3" }, maxCacheTimestamp: 99 });
+    expect(pictures.pictures).toEqual({ p1: "old1", p2: "new2", p3: "new3" });
+    expect(pictures.cacheTimestamp).toBe(99);
+    expect(pictures.lastUpdate).toBeInstanceOf(Date);
+    expect(ok).toHaveBeenCalledWith();
+  });
+
+  it("a reply without maxCacheTimestamp keeps the old one and still sets lastUpdate", () => {
+    const pictures = cache({ cacheTimestamp: 5 });
+    vud.api.request_davov_avatars(ok, failed);
+    doubles.reply({ Result: "OK", avatars: {} });
+    expect(pictures.cacheTimestamp).toBe(5);
+    expect(pictures.lastUpdate).toBeInstanceOf(Date);
+  });
+
+  it("without an avatar cache stores nothing", () => {
+    vud.api.request_davov_avatars(ok, failed);
+    doubles.reply({ Result: "OK", avatars: { p1: "x" } });
+    expect(doubles.data.picture_library).toBeUndefined();
+    expect(ok).toHaveBeenCalled();
+  });
+});

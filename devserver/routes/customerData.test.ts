@@ -1,0 +1,78 @@
+// @vitest-environment node
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { createStandIn } from "../standIn.ts";
+import { transportRoutes } from "./transport.ts";
+import "./customerData.ts";
+
+const standIn = createStandIn(transportRoutes);
+let server: Server;
+let base: string;
+
+beforeAll(async () => {
+  server = createServer((req, res) => void standIn.handle(req, res, () => ((res.statusCode = 404), res.end())));
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+});
+
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+beforeEach(() => {
+  standIn.state.requests.length = 0;
+  standIn.state.switches = {};
+  standIn.state.data = {};
+});
+
+async function call(inttype: string, data: Record<string, unknown>) {
+  const response = await fetch(base + "storage/getCloudWS?inttype=" + inttype, {
+    method: "POST",
+    headers: { "Content-Type": "application/x-www-form-urlencoded;charset=UTF-8" },
+    body: "data=" + JSON.stringify({ inttype, ...data }),
+  });
+  const text = await response.text();
+  return { status: response.status, reply: text ? (JSON.parse(text) as Record<string, unknown>) : {} };
+}
+
+describe("the customer-data reads", () => {
+  it.each([
+    ["C1001", 1, true],
+    ["C2002", 3, true],
+    ["C3003", 1, false],
+  ])("customer %s has a product with %i entries, manager %s", async (customerNumber, entries, manager) => {
+    const { reply } = await call("sov_davov_getMobileUsage", { customerNumber });
+    const usage = reply.mobile_usage as { is_manager: boolean; products: { view_members_unassigned: unknown[] }[] };
+    expect(reply.Result).toBe("OK");
+    expect(usage.is_manager).toBe(manager);
+    expect(usage.products[0].view_members_unassigned).toHaveLength(entries);
+  });
+
+  it("refuses an unknown customer with the API's code", async () => {
+    const { reply } = await call("sov_davov_getMobileUsage", { customerNumber: "nobody" });
+    expect(reply).toMatchObject({ Result: "NOK", DavovCode: "CUSTOMER_UNKNOWN" });
+  });
+
+  it("answers only the asked pids' avatars", async () => {
+    const { reply } = await call("sov_davov_getAvatars", { customerNumber: "C2002", pids: ["pid-2002-member"] });
+    expect(reply.avatars).toEqual({});
+    expect(reply.maxCacheTimestamp).toBe(0);
+  });
+
+  it("answers a scripted sequence in turn, then normally", async () => {
+    standIn.state.switches.customerData = { sequence: ["IS_201", 503, "OK"] } as never;
+    const answers = [];
+    for (let i = 0; i < 4; i++) answers.push(await call("sov_davov_getMobileUsageReminders", { customerNumber: "C2002" }));
+    expect(answers.map((a) => [a.status, a.reply.ErrorCode ?? ""])).toEqual([
+      [200, "IS_201"],
+      [503, ""],
+      [200, "IS_000"],
+      [200, "IS_000"],
+    ]);
+  });
+
+  it("a sequence limited to one type leaves the others alone", async () => {
+    standIn.state.switches.customerData = { sequence: ["IS_104"], inttype: "sov_davov_getMobileUsage" } as never;
+    expect((await call("sov_davov_getAvatars", { customerNumber: "C1001" })).reply.Result).toBe("OK");
+    expect((await call("sov_davov_getMobileUsage", { customerNumber: "C1001" })).reply.ErrorCode).toBe("IS_104");
+  });
+});

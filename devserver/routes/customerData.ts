@@ -1,0 +1,66 @@
+// The customer-data reads of the transport endpoint: usage ("sov_davov_getMobileUsage"), usage
+// reminders ("sov_davov_getMobileUsageReminders") and avatars ("sov_davov_getAvatars") of the
+// fixture customer named by the posted `customerNumber`. A `customerData` switch scripts the
+// next answers: {route: "customerData", sequence: ["IS_201", "OK"], inttype?} answers the next
+// customer-data calls (of that type only, when given) in turn with a refusal of that code, an
+// HTTP status (a number), "silence" (no answer) or "OK" (the normal reply); then normal replies.
+import type { RouteContext, RouteReply, RouteSwitch } from "../standIn.ts";
+import { registerIntegrationType } from "./transport.ts";
+import customers from "../fixtures/customers.json" with { type: "json" };
+
+export const CUSTOMER_DATA_SWITCH = "customerData";
+
+interface CustomerDataSwitch extends RouteSwitch {
+  sequence?: (string | number)[];
+  inttype?: string;
+}
+
+type Customer = { mobile_usage: object; mobile_usage_reminders: object; avatars: Record<string, string> };
+const fixture = customers as unknown as Record<string, Customer>;
+
+function customerOf(data: Record<string, unknown>): Customer | undefined {
+  const number = typeof data.customerNumber === "string" ? data.customerNumber : "";
+  return Object.hasOwn(fixture, number) ? fixture[number] : undefined;
+}
+
+/** The next scripted step for this call, consumed; undefined when nothing is scripted. */
+function scriptedStep(context: RouteContext, inttype: string): string | number | undefined {
+  const script = context.state.switches[CUSTOMER_DATA_SWITCH] as CustomerDataSwitch | undefined;
+  if (!script || !Array.isArray(script.sequence)) return undefined;
+  if (script.inttype && script.inttype !== inttype) return undefined;
+  const used = typeof context.state.data.customerDataStep === "number" ? context.state.data.customerDataStep : 0;
+  if (used >= script.sequence.length) return undefined;
+  context.state.data.customerDataStep = used + 1;
+  return script.sequence[used];
+}
+
+const NEVER = new Promise<RouteReply>(() => undefined);
+
+function read(inttype: string, reply: (customer: Customer, data: Record<string, unknown>) => object) {
+  return (context: RouteContext, data: Record<string, unknown>): RouteReply | Promise<RouteReply> => {
+    const step = scriptedStep(context, inttype);
+    if (typeof step === "number") return { status: step, body: "" };
+    if (step === "silence") return NEVER;
+    if (typeof step === "string" && step !== "OK") return { body: { Result: "NOK", ErrorCode: step, ResultInfo: "scripted" } };
+    const customer = customerOf(data);
+    if (!customer) return { body: { Result: "NOK", ErrorCode: "IS_404", ResultInfo: "unknown customer", DavovCode: "CUSTOMER_UNKNOWN", DavovMessage: "No such customer" } };
+    return { body: { Result: "OK", ErrorCode: "IS_000", ...reply(customer, data) } };
+  };
+}
+
+registerIntegrationType(
+  "sov_davov_getMobileUsage",
+  read("sov_davov_getMobileUsage", (customer) => ({ mobile_usage: customer.mobile_usage })),
+);
+registerIntegrationType(
+  "sov_davov_getMobileUsageReminders",
+  read("sov_davov_getMobileUsageReminders", (customer) => ({ mobile_usage_reminders: customer.mobile_usage_reminders })),
+);
+registerIntegrationType(
+  "sov_davov_getAvatars",
+  read("sov_davov_getAvatars", (customer, data) => {
+    const asked = Array.isArray(data.pids) ? data.pids.map(String) : [];
+    const avatars = Object.fromEntries(Object.entries(customer.avatars).filter(([pid]) => asked.length === 0 || asked.includes(pid)));
+    return { avatars, maxCacheTimestamp: Object.keys(avatars).length > 0 ? 1_750_000_000_000 : 0 };
+  }),
+);

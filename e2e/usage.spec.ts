@@ -1,0 +1,167 @@
+import { expect, test, type Page } from "@playwright/test";
+
+// The usage road end to end against the stand-in: a token login for the plan manager's customer
+// number, a page-requested refresh that brings the usage of the plan's lines into the data
+// store, and a second refresh inside the cool-down that sends nothing.
+test.describe.configure({ mode: "serial" });
+
+type Rec = Record<string, unknown>;
+interface LoggedRequest {
+  path: string;
+  query: Record<string, string>;
+  form: Record<string, string>;
+}
+
+const MANAGER = "C2002";
+
+/** Opens the app with empty web storage; when the start-up has not opened the stores, the
+ * stores step runs here. */
+async function ready(page: Page): Promise<void> {
+  await page.goto("/");
+  await page.evaluate(() => window.localStorage.clear());
+  await page.reload();
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const v = window.vud as unknown as Rec & { api?: Rec; oAuth?: Rec; openStores?: () => void };
+        return typeof v.api?.request_refresh_davov_data === "function" && typeof v.oAuth?.refreshToken === "function" && typeof v.openStores === "function";
+      }),
+    )
+    .toBe(true);
+  await page.evaluate(() => {
+    const v = window.vud as unknown as Rec & { openStores: () => void };
+    if (typeof v.dynamicData === "object" && v.dynamicData !== null) return;
+    // Members of modules that the stores step calls and that this page may not have yet.
+    const member = (name: string) => (v[name] ??= {}) as Rec;
+    const main = member("main");
+    main.mapDefaultCache ??= () => undefined;
+    main.isTutorialRead ??= () => false;
+    const settingsManager = member("settingsManager");
+    settingsManager.insert ??= (key: string, value: unknown) => ((v.settings as Rec)[key] = value);
+    const genericPage = member("genericPage");
+    genericPage.history ??= function history(this: Rec) {
+      this.list = [];
+    };
+    genericPage.clearPageCache ??= () => undefined;
+    v.openStores();
+  });
+}
+
+/** Logs in by the token flow: the stand-in issues tokens for a refresh token of the customer. */
+async function login(page: Page): Promise<void> {
+  const outcome = await page.evaluate(
+    (customerNumber) =>
+      new Promise<string>((resolve) => {
+        const v = window.vud as unknown as { login: { store: Rec }; oAuth: { refreshToken: (...args: unknown[]) => void } };
+        const store = v.login.store;
+        Object.assign(store, { customerNumber, username: "e2e-manager", refreshTokenEncrypted: "rt-e2e-" + Date.now(), expires: 0 });
+        v.oAuth.refreshToken(store.refreshTokenEncrypted, () => resolve("done"), false, () => resolve("timeout"));
+        setTimeout(() => resolve("no answer"), 10000);
+      }),
+    MANAGER,
+  );
+  expect(outcome).toBe("done");
+}
+
+/** Runs the page-requested refresh as page data would and waits for its continuation. */
+async function refresh(page: Page): Promise<void> {
+  const outcome = await page.evaluate(
+    () =>
+      new Promise<string>((resolve) => {
+        const api = (window.vud as unknown as { api: Record<string, (...args: unknown[]) => void> }).api;
+        api.request_refresh_davov_data({ shield: true }, undefined, undefined, undefined, () => resolve("continued"));
+        setTimeout(() => resolve("no continuation"), 15000);
+      }),
+  );
+  expect(outcome).toBe("continued");
+}
+
+async function customerCalls(page: Page): Promise<LoggedRequest[]> {
+  const log = (await (await page.request.get("/__standin/log")).json()) as LoggedRequest[];
+  return log.filter((entry) => entry.path === "storage/getCloudWS" && (entry.query.inttype ?? "").startsWith("sov_davov_"));
+}
+
+test.beforeEach(async ({ request }) => {
+  await request.post("/__standin/reset");
+});
+
+test("after a login the plan manager's lines arrive, and a refresh inside the cool-down sends nothing", async ({ page }) => {
+  await ready(page);
+  await login(page);
+  await page.request.delete("/__standin/log");
+  await refresh(page);
+
+  const first = await customerCalls(page);
+  const usageCall = first.find((entry) => entry.query.inttype === "sov_davov_getMobileUsage");
+  expect(usageCall).toBeDefined();
+  expect(usageCall?.query.convertModel).toBe("F");
+  const posted = JSON.parse(usageCall?.form.data ?? "{}") as Rec;
+  expect(posted).toMatchObject({ inttype: "sov_davov_getMobileUsage", module: "didiz_zur_r192_1", customerNumber: MANAGER });
+  expect(typeof posted.accessTokenEncrypted).toBe("string");
+  expect(JSON.stringify(usageCall?.query)).not.toContain(String(posted.accessTokenEncrypted));
+
+  const user = await page.evaluate(() => {
+    const data = (window.vud as unknown as { dynamicData: Rec }).dynamicData;
+    const zur = data.zur_user as Rec & { view_product: Rec & { view_members_unassigned: Rec[]; warnings?: Rec } };
+    return {
+      is_manager: zur.is_manager,
+      product: zur.view_product.product_identifier,
+      members: zur.view_product.view_members_unassigned.map((member) => [member.pid, member.is_unassigned]),
+      map: zur.mobile_number_products_map,
+      usageConsumed: zur.mobile_usage,
+      shieldShown: document.querySelectorAll(".spinnerWithShield").length,
+      lastSuccess: ((data.userSettings as Rec).api as Rec).last_success,
+    };
+  });
+  expect(user).toMatchObject({
+    is_manager: true,
+    product: "PRD-2002",
+    members: [
+      ["pid-2002-manager", false],
+      ["pid-2002-member", false],
+      ["", true],
+    ],
+    map: { "0470000021": "PRD-2002", "0470000022": "PRD-2002", "0470000023": "PRD-2002" },
+    usageConsumed: null,
+    shieldShown: 0,
+  });
+  expect(typeof user.lastSuccess).toBe("number");
+  expect(user.lastSuccess as number).toBeGreaterThan(0);
+
+  // The reminders arrive beside the usage; the member's 4000 MB threshold is already reached.
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const zur = (window.vud as unknown as { dynamicData: { zur_user: { view_product: { warnings?: Rec } } } }).dynamicData.zur_user;
+        return zur.view_product.warnings?.valueIdsUsageLowerThenUsageSim;
+      }),
+    )
+    .toEqual(["w-80"]);
+
+  await page.request.delete("/__standin/log");
+  await page.evaluate(() => {
+    const settings = (window.vud as unknown as { settings: Rec }).settings;
+    settings.cooldown_api_davov_mobile_usage ??= 300000;
+  });
+  await refresh(page);
+  expect((await customerCalls(page)).filter((entry) => entry.query.inttype === "sov_davov_getMobileUsage")).toEqual([]);
+});
+
+test("an invalid token is refreshed once and the usage call repeated with the new tokens", async ({ page }) => {
+  await ready(page);
+  await login(page);
+  await page.request.post("/__standin/switch", { data: { route: "customerData", sequence: ["IS_201", "OK"], inttype: "sov_davov_getMobileUsage" } });
+  await page.request.delete("/__standin/log");
+  const outcome = await page.evaluate(
+    () =>
+      new Promise<unknown>((resolve) => {
+        const api = (window.vud as unknown as { api: Record<string, (...args: unknown[]) => void> }).api;
+        api.request("sov_davov_getMobileUsage", (reply: Rec) => resolve({ ok: (reply.mobile_usage as Rec).is_manager }), {}, (fail: unknown) => resolve({ failed: fail ?? null }));
+      }),
+  );
+  expect(outcome).toEqual({ ok: true });
+  const calls = (await customerCalls(page)).filter((entry) => entry.query.inttype === "sov_davov_getMobileUsage");
+  expect(calls).toHaveLength(2);
+  const tokens = calls.map((entry) => (JSON.parse(entry.form.data) as Rec).accessTokenEncrypted);
+  expect(tokens[0]).not.toBe(tokens[1]);
+});
