@@ -1,0 +1,302 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { vud } from "../core/vud";
+import "../core/util";
+import "../core/str";
+import "../core/obj";
+import { installLogDouble } from "../core/logTestDouble";
+import type { StompFrame } from "../platform/stompClient";
+import { createCustomerAction, customerActionOutcomes } from "./customerAction";
+
+type Rec = Record<string, unknown>;
+const root = vud as unknown as Rec;
+
+function frame(body: unknown): StompFrame {
+  return { headers: { destination: "/user/topic/action" }, body: typeof body === "string" ? body : JSON.stringify(body) };
+}
+
+function continuations() {
+  return { success: vi.fn(), failure: vi.fn(), timeout: vi.fn() };
+}
+
+let ca: ReturnType<typeof createCustomerAction>;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  installLogDouble();
+  root.settings = {};
+  ca = createCustomerAction();
+});
+
+afterEach(() => vi.useRealTimers());
+
+function add(id: string, c = continuations()) {
+  ca.add(id, c.success, c.failure, c.timeout);
+  return c;
+}
+
+function calls(c: ReturnType<typeof continuations>) {
+  return [c.success.mock.calls.length, c.failure.mock.calls.length, c.timeout.mock.calls.length];
+}
+
+describe("pairing a reply and its outcome", () => {
+  it("outcome first, reply second: add settles the action before it returns", () => {
+    ca.evaluateMessage(frame({ id: "c1", success: true }));
+    expect(Object.keys(ca.pendingRequests)).toEqual(["c1"]);
+    const c = add("c1");
+    expect(calls(c)).toEqual([1, 0, 0]);
+    expect([ca.ongoingRequests, ca.pendingRequests]).toEqual([{}, {}]);
+    vi.advanceTimersByTime(60000);
+    expect(calls(c)).toEqual([1, 0, 0]);
+  });
+
+  it("reply first, outcome second: the outcome settles it when the frame arrives", () => {
+    const c = add("c2");
+    vi.advanceTimersByTime(10000);
+    expect(calls(c)).toEqual([0, 0, 0]);
+    ca.evaluateMessage(frame({ id: "c2", success: true }));
+    expect(calls(c)).toEqual([1, 0, 0]);
+    vi.advanceTimersByTime(60000);
+    expect(calls(c)).toEqual([1, 0, 0]);
+  });
+
+  it.each([
+    ["the default of 30 s", undefined, 30000],
+    ["websocket_timeout_in_second as a number", 5, 5000],
+    ["websocket_timeout_in_second as a text", "12", 12000],
+    ["an unusable setting: the default", "soon", 30000],
+  ])("no outcome: the timeout continuation runs after %s", (_name, setting, ms) => {
+    if (setting !== undefined) (root.settings as Rec).websocket_timeout_in_second = setting;
+    const c = add("c3");
+    vi.advanceTimersByTime(ms - 1);
+    expect(calls(c)).toEqual([0, 0, 0]);
+    vi.advanceTimersByTime(1);
+    expect(calls(c)).toEqual([0, 0, 1]);
+    expect(ca.ongoingRequests).toEqual({});
+  });
+
+  it.each([
+    ["success false", { id: "c4", success: false, reason: "busy" }],
+    ["success absent", { id: "c4", reason: "busy" }],
+    ["success as a text", { id: "c4", success: "true" }],
+  ])("%s: the failure continuation gets the whole body", (_name, body) => {
+    const c = add("c4");
+    ca.evaluateMessage(frame(body));
+    expect(calls(c)).toEqual([0, 1, 0]);
+    expect(c.failure).toHaveBeenCalledWith(body);
+  });
+
+  it("a second frame for a settled id is parked and dropped silently at the expiry", () => {
+    const c = add("c5");
+    ca.evaluateMessage(frame({ id: "c5", success: true }));
+    ca.evaluateMessage(frame({ id: "c5", success: false }));
+    expect(Object.keys(ca.pendingRequests)).toEqual(["c5"]);
+    vi.advanceTimersByTime(30000);
+    expect(ca.pendingRequests).toEqual({});
+    expect(calls(c)).toEqual([1, 0, 0]);
+  });
+
+  it("two frames before the reply: the second replaces the first, and its expiry counts", () => {
+    ca.evaluateMessage(frame({ id: "c6", success: false }));
+    vi.advanceTimersByTime(20000);
+    ca.evaluateMessage(frame({ id: "c6", success: true }));
+    // The first frame's timer would have dropped the id at 30 s.
+    vi.advanceTimersByTime(15000);
+    const c = add("c6");
+    expect(calls(c)).toEqual([1, 0, 0]);
+  });
+
+  it("a record that replaces one with the same id stops the old record's timer", () => {
+    const first = add("c7");
+    vi.advanceTimersByTime(20000);
+    const second = add("c7");
+    vi.advanceTimersByTime(15000);
+    expect([calls(first), calls(second)]).toEqual([
+      [0, 0, 0],
+      [0, 0, 0],
+    ]);
+    ca.evaluateMessage(frame({ id: "c7", success: true }));
+    expect([calls(first), calls(second)]).toEqual([
+      [0, 0, 0],
+      [1, 0, 0],
+    ]);
+  });
+
+  it("a parked frame whose action never replies is dropped without any effect", () => {
+    ca.evaluateMessage(frame({ id: "c8", success: true }));
+    vi.advanceTimersByTime(30000);
+    expect(ca.pendingRequests).toEqual({});
+    const c = add("c8");
+    expect(calls(c)).toEqual([0, 0, 0]);
+  });
+
+  it.each([
+    ["a body that is not JSON", "not json"],
+    ["a body without an id", { success: true }],
+    ["a body that is a list", [1, 2]],
+    ["no body", undefined],
+  ])("%s is dropped", (_name, body) => {
+    const c = add("c9");
+    ca.evaluateMessage(body === undefined ? ({ headers: {} } as unknown as StompFrame) : frame(body));
+    expect(ca.pendingRequests).toEqual({});
+    expect(calls(c)).toEqual([0, 0, 0]);
+  });
+
+  it("a continuation that throws still ends the action: no timeout follows", () => {
+    const c = continuations();
+    c.success.mockImplementation(() => {
+      throw new Error("page broke");
+    });
+    add("c10", c);
+    ca.evaluateMessage(frame({ id: "c10", success: true }));
+    vi.advanceTimersByTime(60000);
+    expect(calls(c)).toEqual([1, 0, 0]);
+  });
+
+  it("remove stops both timers; an unknown id is ignored", () => {
+    const c = add("c11");
+    ca.remove("c11");
+    ca.remove("unknown");
+    vi.advanceTimersByTime(60000);
+    expect(calls(c)).toEqual([0, 0, 0]);
+  });
+});
+
+describe("outcome containers", () => {
+  let routed: unknown[][];
+  beforeEach(() => {
+    routed = [];
+    root.Action = { router: (...args: unknown[]) => void routed.push(args) };
+  });
+
+  it.each(["websocket_success", "websocket_failure", "websocket_timeout"])("%s routes its own children with the same bag, props and owner", (type) => {
+    const children = [{ type: "child" }];
+    const mvc = { name: "owner" };
+    customerActionOutcomes[type]({ type, actions: children }, "bag", { "<X>": 1 }, mvc as never);
+    expect(routed).toEqual([[children, "bag", { "<X>": 1 }, mvc]]);
+  });
+
+  it("websocket_callbacks routes nothing", () => {
+    customerActionOutcomes.websocket_callbacks({ type: "websocket_callbacks", actions: [{ type: "child" }] });
+    expect(routed).toEqual([]);
+  });
+});
+
+describe("fresh usage through the websocket", () => {
+  let api: Rec;
+  let service: { refresh_needed: ReturnType<typeof vi.fn>; reset_api_callback: ReturnType<typeof vi.fn>; refresh_davov_data: ReturnType<typeof vi.fn> };
+  let spinner: { start: ReturnType<typeof vi.fn>; stop: ReturnType<typeof vi.fn> };
+  let loggedIn: boolean;
+  let remote: string[];
+  let requestUsage: ReturnType<typeof vi.fn>;
+
+  beforeEach(() => {
+    api = {
+      shield: false,
+      getMobileUsage: { type: "auto", in_progress: false, last_success: -1 },
+      getMobileUsageReminders: { in_progress: false, last_success: 5 },
+      getAvatar: { in_progress: true, last_success: 7 },
+    };
+    root.dynamicData = { userSettings: { api } };
+    service = {
+      refresh_needed: vi.fn(() => true),
+      reset_api_callback: vi.fn(() => void (api.callback = undefined)),
+      refresh_davov_data: vi.fn(),
+    };
+    root.api = service;
+    spinner = { start: vi.fn(), stop: vi.fn() };
+    root.spinner = spinner;
+    loggedIn = true;
+    root.oAuth = { is_logged_in: () => (loggedIn ? true : "") };
+    remote = [];
+    vud.websocketlog = (text: string) => void remote.push(text);
+    requestUsage = vi.fn();
+    root.websocket = { request_mobile_usage: requestUsage };
+  });
+
+  const request = (param1: unknown, cb = vi.fn(), param2?: unknown) => {
+    vud.api_v2.request_davov_mobile_usage_websocket(param1, param2, undefined, undefined, cb);
+    return cb;
+  };
+  const complete = () => (api.callback as () => void)();
+
+  it("sends the property request and calls cb when the refresh that the push starts ends", () => {
+    const cb = request({ shield: true });
+    expect(requestUsage).toHaveBeenCalledTimes(1);
+    expect(spinner.start).toHaveBeenCalledWith({ shield: true });
+    expect(cb).not.toHaveBeenCalled();
+    complete();
+    expect(cb).toHaveBeenCalledTimes(1);
+    expect(spinner.stop).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(60000);
+    expect(service.refresh_davov_data).not.toHaveBeenCalled();
+  });
+
+  it("with background_call, cb runs at once; the later completion only stops the timer and the spinner", () => {
+    const cb = request({ shield: "true", background_call: "true" });
+    expect(cb).toHaveBeenCalledTimes(1);
+    complete();
+    expect(cb).toHaveBeenCalledTimes(1);
+    expect(spinner.stop).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(60000);
+    expect(service.refresh_davov_data).not.toHaveBeenCalled();
+  });
+
+  it("while the cool-down runs: no property request, the completion runs at once and the slot is cleared", () => {
+    service.refresh_needed.mockReturnValue(false);
+    const cb = request({});
+    expect(requestUsage).not.toHaveBeenCalled();
+    expect(cb).toHaveBeenCalledTimes(1);
+    expect(service.reset_api_callback).toHaveBeenCalled();
+    expect(api.callback).toBeUndefined();
+  });
+
+  it("no push in time while logged in: a foreground refresh starts", () => {
+    (root.settings as Rec).websocket_timeout_send = 1000;
+    const cb = request({});
+    vi.advanceTimersByTime(1000);
+    expect(service.refresh_davov_data).toHaveBeenCalledWith();
+    expect(remote.some((line) => line.endsWith("WEBSOCKET MOBILEUSAGE PROVISIONING TIMEOUT ERROR"))).toBe(true);
+    expect(cb).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["shield still on: the spinner stops", true, 1],
+    ["shield already off: the spinner is left", false, 0],
+  ])("no push in time after a logout, %s; no refresh and no cb", (_name, shieldAtTimeout, stops) => {
+    loggedIn = false;
+    const cb = request({ shield: true });
+    api.shield = shieldAtTimeout;
+    vi.advanceTimersByTime(30000);
+    expect(service.refresh_davov_data).not.toHaveBeenCalled();
+    expect(cb).not.toHaveBeenCalled();
+    expect(spinner.stop).toHaveBeenCalledTimes(stops);
+  });
+
+  it("sets the request mode of the usage record only, and merges param2 over the api records", () => {
+    request({ type: "manual" }, vi.fn(), { getAvatar: { type: "enforce" }, extra: 1 });
+    expect((api.getMobileUsage as Rec).type).toBe("manual");
+    expect((api.getAvatar as Rec).type).toBe("enforce");
+    expect(api.extra).toBe(1);
+    expect(api.shield).toBe(false);
+  });
+
+  it("a newer request replaces the waiting completion; the older send timer still runs", () => {
+    const first = request({});
+    const second = request({});
+    complete();
+    expect([first.mock.calls.length, second.mock.calls.length]).toEqual([0, 1]);
+    vi.advanceTimersByTime(30000);
+    expect(service.refresh_davov_data).toHaveBeenCalledTimes(1);
+  });
+
+  it("writes the diagnostic lines of the three records, or says that they are missing", () => {
+    request({});
+    expect(remote[0]).toMatch(/ request refresh davov data v2: mobileusage in_progress: false mobileusagereminders in_progress: false avatars in_progress: true$/);
+    expect(remote[1]).toMatch(/ request refresh davov data v2: mobileusage last_success: -1 mobileusagereminders last_success: 5 avatars last_success: 7$/);
+    remote.length = 0;
+    root.dynamicData = { userSettings: {} };
+    const cb = request({});
+    expect(remote[0]).toMatch(/ request refresh davov data v2: usersettings api missing$/);
+    expect(cb).toHaveBeenCalledTimes(1);
+  });
+});

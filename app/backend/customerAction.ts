@@ -1,0 +1,279 @@
+// `customerAction` of `vud`: pairs a customer action's reply (which carries only a correlation id)
+// with its outcome frame from the websocket's action topic, in either order, and runs exactly one
+// continuation per action: success, failure (with the outcome body) or timeout at the expiry.
+// Also the outcome containers `websocket_success`, `websocket_failure`, `websocket_timeout` and
+// `websocket_callbacks` of the action registry, and `api_v2`, which asks for fresh usage through
+// the websocket and falls back to a normal refresh when no push answers in time.
+import { vud } from "../core/vud";
+import "../core/util";
+import "../core/str";
+import "../core/obj";
+import "../core/log";
+import { registerActions, routeChildren, type ActionHandler } from "../actions/router";
+import type { StompFrame } from "../platform/stompClient";
+import "./websocket";
+
+type Rec = Record<string, unknown>;
+type Timer = ReturnType<typeof setTimeout>;
+
+export interface OngoingRequest {
+  success: () => void;
+  failure: (body?: unknown) => void;
+  timeout: Timer;
+}
+
+export interface PendingRequest {
+  message: StompFrame;
+  timeout: Timer;
+}
+
+export interface CustomerAction {
+  ongoingRequests: Record<string, OngoingRequest>;
+  pendingRequests: Record<string, PendingRequest>;
+  add(correlationId: string, success: () => void, failure: (body?: unknown) => void, timeout: () => void): void;
+  addPending(correlationId: string, message: StompFrame): void;
+  evaluateMessage(message: StompFrame): void;
+  remove(correlationId: string): void;
+}
+
+export interface ApiV2 {
+  request_davov_mobile_usage_websocket(param1?: unknown, param2?: unknown, param3?: unknown, param4?: unknown, cb?: unknown): void;
+}
+
+declare module "../core/vud" {
+  interface Vud {
+    customerAction: CustomerAction;
+    api_v2: ApiV2;
+  }
+}
+
+/** What the usage request reads of the customer data service; late-bound. */
+interface ApiService {
+  refresh_needed?: (record: unknown) => boolean;
+  reset_api_callback?: () => void;
+  refresh_davov_data?: (type?: string, callback?: () => void) => void;
+}
+
+interface LaterMembers {
+  settings?: Rec;
+  dynamicData?: Rec & { save?: () => void };
+  api?: ApiService;
+  oAuth?: { is_logged_in?: () => unknown };
+  spinner?: { start(options?: Rec): unknown; stop(): void };
+  console?: (message: unknown) => void;
+}
+
+const later = (): LaterMembers => vud as unknown as LaterMembers;
+
+const TAG = "CUSTOMERACTION";
+export const DEFAULT_EXPIRY_S = 30;
+export const DEFAULT_SEND_TIMEOUT_MS = 30000;
+
+function isRecord(value: unknown): value is Rec {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function asText(value: unknown): string {
+  if (typeof value === "string") return value;
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
+
+/** A positive number setting (a number or a numeric text), else the fallback. */
+function numberSetting(name: string, fallback: number): number {
+  const raw = later().settings?.[name];
+  const value = typeof raw === "string" && raw.trim() !== "" ? Number(raw) : raw;
+  return typeof value === "number" && Number.isFinite(value) && value >= 0 ? value : fallback;
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+/** Runs a continuation; one that throws is logged and counts as run. */
+function run(what: string, continuation: () => void): void {
+  try {
+    continuation();
+  } catch (error) {
+    vud.log.error(TAG, ["The " + what + " continuation failed:", describe(error)]);
+  }
+}
+
+export function createCustomerAction(): CustomerAction {
+  const ongoingRequests: Record<string, OngoingRequest> = {};
+  const pendingRequests: Record<string, PendingRequest> = {};
+
+  const expiryMs = (): number => numberSetting("websocket_timeout_in_second", DEFAULT_EXPIRY_S) * 1000;
+
+  // The timers, not the order of calls, decide: a record is removed before its continuation
+  // runs, so a continuation that throws can never let the expiry run a second outcome.
+  function add(id: string, success: () => void, failure: (body?: unknown) => void, timeout: () => void): void {
+    vud.log.warn(TAG, "add: CORRELATION ID: " + id + " STARTING TIME: " + Date.now());
+    const replaced = Object.hasOwn(ongoingRequests, id) ? ongoingRequests[id] : undefined;
+    if (replaced) clearTimeout(replaced.timeout);
+    const timer = setTimeout(() => {
+      vud.log.error(TAG, "timeout: CORRELATION ID: " + id + " TIME: " + Date.now());
+      remove(id);
+      if (typeof timeout === "function") run("timeout", timeout);
+    }, expiryMs());
+    ongoingRequests[id] = { success, failure, timeout: timer };
+    if (Object.hasOwn(pendingRequests, id)) evaluateMessage(pendingRequests[id].message);
+  }
+
+  function addPending(id: string, message: StompFrame): void {
+    vud.log.warn(TAG, "pendingMessage: " + Date.now() + " message: " + asText(message));
+    const replaced = Object.hasOwn(pendingRequests, id) ? pendingRequests[id] : undefined;
+    if (replaced) clearTimeout(replaced.timeout);
+    const timer = setTimeout(() => remove(id), expiryMs());
+    pendingRequests[id] = { message, timeout: timer };
+  }
+
+  function evaluateMessage(message: StompFrame): void {
+    vud.log.warn(TAG, "evaluateMessage: TIME: " + Date.now() + " message: " + asText(message));
+    let body: unknown;
+    try {
+      body = JSON.parse(typeof message?.body === "string" ? message.body : "");
+    } catch {
+      vud.log.warn(TAG, "Dropped an action frame whose body is not JSON");
+      return;
+    }
+    if (!isRecord(body) || (typeof body.id !== "string" && typeof body.id !== "number") || body.id === "") {
+      vud.log.warn(TAG, "Dropped an action frame without a correlation id");
+      return;
+    }
+    const id = String(body.id);
+    const record = Object.hasOwn(ongoingRequests, id) ? ongoingRequests[id] : undefined;
+    if (!record) {
+      addPending(id, message);
+      return;
+    }
+    remove(id);
+    if (body.success === true) run("success", () => record.success());
+    else run("failure", () => record.failure(body));
+  }
+
+  function remove(id: string): void {
+    for (const map of [ongoingRequests, pendingRequests] as Array<Record<string, { timeout: Timer }>>) {
+      if (!Object.hasOwn(map, id)) continue;
+      clearTimeout(map[id].timeout);
+      delete map[id];
+    }
+  }
+
+  return { ongoingRequests, pendingRequests, add, addPending, evaluateMessage, remove };
+}
+
+// --- Fresh usage through the websocket ------------------------------------------------------------
+
+function apiRecords(): Rec | undefined {
+  const data = later().dynamicData;
+  const userSettings = data?.userSettings;
+  if (!isRecord(userSettings)) return undefined;
+  if (!isRecord(userSettings.api)) return undefined;
+  return userSettings.api;
+}
+
+function flagText(record: unknown, member: string): string {
+  return isRecord(record) ? String(record[member]) : "";
+}
+
+function diagnosticLines(api: Rec | undefined, date: string): void {
+  if (api && isRecord(api.getMobileUsage) && isRecord(api.getMobileUsageReminders) && isRecord(api.getAvatar)) {
+    const { getMobileUsage, getMobileUsageReminders, getAvatar } = api;
+    vud.websocketlog(
+      date +
+        " request refresh davov data v2: mobileusage in_progress: " + flagText(getMobileUsage, "in_progress") +
+        " mobileusagereminders in_progress: " + flagText(getMobileUsageReminders, "in_progress") +
+        " avatars in_progress: " + flagText(getAvatar, "in_progress"),
+    );
+    vud.websocketlog(
+      date +
+        " request refresh davov data v2: mobileusage last_success: " + flagText(getMobileUsage, "last_success") +
+        " mobileusagereminders last_success: " + flagText(getMobileUsageReminders, "last_success") +
+        " avatars last_success: " + flagText(getAvatar, "last_success"),
+    );
+  } else {
+    vud.websocketlog(date + " request refresh davov data v2: usersettings api missing");
+  }
+}
+
+function request_davov_mobile_usage_websocket(param1?: unknown, param2?: unknown, _param3?: unknown, _param4?: unknown, cb?: unknown): void {
+  const date = String(new Date());
+  const callback = (): void => {
+    if (typeof cb === "function") run("usage request", cb as () => void);
+  };
+  const api = apiRecords();
+  diagnosticLines(api, date);
+  if (!api) {
+    vud.log.error(["WEBSOCKET", "USAGE"], "The data store holds no API records: no usage requested");
+    callback();
+    return;
+  }
+  const options = isRecord(param1) ? param1 : {};
+  const getBoolean = vud.util.getBoolean;
+  api.shield = getBoolean(options.shield);
+  const background = getBoolean(options.background_call);
+  if (options.type !== undefined && options.type !== null && options.type !== "" && isRecord(api.getMobileUsage)) {
+    api.getMobileUsage.type = options.type;
+  }
+  if (isRecord(param2)) vud.util.obj.deepMerge(api, param2, true);
+  if (api.shield === true) later().spinner?.start({ shield: true });
+
+  const sendTimer = setTimeout(() => {
+    vud.log.error(["WEBSOCKET", "TIMEOUT"], "");
+    vud.websocketlog(date + "WEBSOCKET MOBILEUSAGE PROVISIONING TIMEOUT ERROR");
+    if (later().oAuth?.is_logged_in?.()) {
+      later().api?.refresh_davov_data?.();
+    } else {
+      if (api.shield === true) later().spinner?.stop();
+      vud.log.error(["WEBSOCKET", "TIMEOUT"], "User logged out, no refresh_davov_data will be done");
+    }
+  }, numberSetting("websocket_timeout_send", DEFAULT_SEND_TIMEOUT_MS));
+
+  api.callback = () => {
+    vud.websocketlog(date + " Request_refresh_davov_data callback reached  v2");
+    clearTimeout(sendTimer);
+    if (api.shield === true) later().spinner?.stop();
+    if (!background) callback();
+  };
+
+  const service = later().api;
+  const needed = typeof service?.refresh_needed === "function" ? service.refresh_needed(api.getMobileUsage) : false;
+  if (needed) {
+    vud.websocket.request_mobile_usage();
+  } else {
+    const completion = api.callback as () => void;
+    completion();
+    if (typeof service?.reset_api_callback === "function") service.reset_api_callback();
+    else api.callback = undefined;
+  }
+  if (background) callback();
+}
+
+// --- Outcome containers ---------------------------------------------------------------------------
+
+function consoleLine(...parts: unknown[]): void {
+  const write = later().console;
+  if (typeof write === "function") write(parts.length === 1 ? parts[0] : parts);
+}
+
+function container(line: string): ActionHandler {
+  return (action, module, props, mvc) => {
+    consoleLine(line);
+    routeChildren(action, module, props, mvc);
+  };
+}
+
+export const customerActionOutcomes: Record<string, ActionHandler> = {
+  websocket_success: container("WEBSOCKET SUCCESS"),
+  websocket_failure: container("WEBSOCKET FAILURE"),
+  websocket_timeout: container("WEBSOCKET TIMEOUT"),
+  websocket_callbacks: (action) => consoleLine("WEBSOCKET CALLBACK IS GOOD!", action),
+};
+
+vud.customerAction = createCustomerAction();
+vud.api_v2 = { request_davov_mobile_usage_websocket };
+registerActions(customerActionOutcomes);

@@ -1,0 +1,105 @@
+// The live channel to the backend's notify endpoint: STOMP frames over a SockJS connection.
+// `openStompConnection` hands back the SockJS connection and a small STOMP session over it with
+// the calls the websocket client relies on: connect with a connect and an error callback, a close
+// handler, subscribe, send with headers, disconnect with a completion and the connected flag.
+// A lost transport is reported as an error and then through the close handler; a close that
+// follows the app's own disconnect is not reported. Tests replace the opener with a double.
+import SockJS from "sockjs-client/dist/sockjs.js";
+import { Stomp, type CompatClient, type IFrame, type IMessage } from "@stomp/stompjs";
+
+/** A frame as the app sees it: its command, headers and body text. */
+export interface StompFrame {
+  command?: string;
+  headers: Record<string, string>;
+  body: string;
+}
+
+export interface StompSession {
+  connect(headers: Record<string, string>, onConnect: (frame: StompFrame) => void, onError: (error: StompFrame | string) => void): void;
+  /** Called when the transport closes without the app asking for it. */
+  onclose: (() => void) | undefined;
+  subscribe(destination: string, onMessage: (frame: StompFrame) => void): void;
+  send(destination: string, headers: Record<string, string>, body: string): void;
+  disconnect(done: () => void): void;
+  readonly connected: boolean;
+}
+
+export interface StompConnection {
+  client: unknown;
+  stomp: StompSession;
+}
+
+export type StompOpener = (url: string) => StompConnection;
+
+const LOST_CONNECTION = "Lost connection to the notify endpoint";
+
+function frameOf(frame: IFrame | IMessage): StompFrame {
+  return { command: frame.command, headers: { ...frame.headers }, body: frame.body };
+}
+
+class SockJsStompSession implements StompSession {
+  onclose: (() => void) | undefined;
+  private closedByApp = false;
+
+  constructor(private readonly stomp: CompatClient) {
+    // Frames are never printed: the connect line of a session is not for the console.
+    stomp.debug = () => undefined;
+  }
+
+  get connected(): boolean {
+    return this.stomp.connected;
+  }
+
+  connect(headers: Record<string, string>, onConnect: (frame: StompFrame) => void, onError: (error: StompFrame | string) => void): void {
+    this.stomp.onWebSocketClose = () => {
+      if (this.closedByApp) return;
+      onError(LOST_CONNECTION);
+      this.onclose?.();
+    };
+    this.stomp.connect(
+      headers,
+      (frame: IFrame) => onConnect(frameOf(frame)),
+      (frame: IFrame) => onError(frameOf(frame)),
+    );
+  }
+
+  subscribe(destination: string, onMessage: (frame: StompFrame) => void): void {
+    this.stomp.subscribe(destination, (message) => onMessage(frameOf(message)));
+  }
+
+  send(destination: string, headers: Record<string, string>, body: string): void {
+    this.stomp.publish({ destination, headers, body });
+  }
+
+  disconnect(done: () => void): void {
+    this.closedByApp = true;
+    let called = false;
+    const once = (): void => {
+      if (called) return;
+      called = true;
+      done();
+    };
+    this.stomp.onDisconnect = once;
+    void this.stomp.deactivate().then(once, once);
+  }
+}
+
+function openSockJs(url: string): StompConnection {
+  const client = new SockJS(url);
+  // One connection per session: the opener is asked once, and the client never reconnects by itself.
+  const stomp = Stomp.over(() => client);
+  stomp.reconnectDelay = 0;
+  return { client, stomp: new SockJsStompSession(stomp) };
+}
+
+let opener: StompOpener = openSockJs;
+
+/** Opens a SockJS connection to url and a STOMP session over it (not yet connected). */
+export function openStompConnection(url: string): StompConnection {
+  return opener(url);
+}
+
+/** Replaces the opener (tests); undefined puts the SockJS one back. */
+export function setStompOpener(next: StompOpener | undefined): void {
+  opener = next ?? openSockJs;
+}
