@@ -43,7 +43,7 @@ const OPENED_SCHEMES = new Set(["https:", "tel:", "mailto:", "sms:"]);
 const IN_APP_DEFAULTS: WindowOptions = { location: "no", enableViewportScale: "yes", clearcache: "no" };
 const PDF_AT_END = /.\.pdf$/;
 
-function isLoopback(hostname: string): boolean {
+export function isLoopback(hostname: string): boolean {
   return hostname === "localhost" || hostname === "[::1]" || /^127(\.\d{1,3}){3}$/.test(hostname);
 }
 
@@ -67,6 +67,25 @@ export function isOpenableUrl(url: unknown): boolean {
   if (OPENED_SCHEMES.has(parsed.protocol)) return true;
   if (parsed.protocol === "http:" && isLoopback(parsed.hostname)) return true;
   vud.log.warn(TAGS, "Refused to open a URL with the scheme", parsed.protocol, parsed.protocol === "http:" ? "off loopback" : "");
+  return false;
+}
+
+/** True for a web page the browser actions may show: https:, or http: on a loopback host. A
+ * refused URL gets a log line naming its scheme only. */
+export function isWebPageUrl(url: unknown): url is string {
+  if (typeof url !== "string" || url.trim() === "") {
+    vud.log.warn(TAGS, "Refused to show an empty URL");
+    return false;
+  }
+  let parsed: URL;
+  try {
+    parsed = new URL(url, baseUrl());
+  } catch {
+    vud.log.warn(TAGS, "Refused to show a URL that does not parse");
+    return false;
+  }
+  if (parsed.protocol === "https:" || (parsed.protocol === "http:" && isLoopback(parsed.hostname))) return true;
+  vud.log.warn(TAGS, "Refused to show a web page with the scheme", parsed.protocol, parsed.protocol === "http:" ? "off loopback" : "");
   return false;
 }
 

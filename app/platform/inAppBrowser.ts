@@ -2,7 +2,8 @@
 // which opens a URL with a target and an options text and reports load start, load stop, load
 // error and exit. In a desktop browser: a new window (opened with noopener, so the app cannot
 // see it load and it reports nothing), or for hidden loading an invisible frame, which reports
-// its load start, its loads and, when closed, its exit.
+// its load start, its loads and, when closed, its exit. `appFrame` makes the full-screen frame
+// that shows a page inside the app where there is no in-app browser.
 import { nativeBridge } from "./native";
 
 export type BrowserEventType = "loadstart" | "loadstop" | "loaderror" | "exit";
@@ -52,9 +53,32 @@ function isInAppBrowser(value: unknown): value is InAppBrowser {
   return typeof (value as Partial<InAppBrowser> | undefined)?.open === "function";
 }
 
+/** What a framed page may do: run its scripts and forms and keep its own origin (the login
+ * pages post their answers from it), but never navigate the app, open windows or dialogs. */
+export const FRAME_SANDBOX = "allow-scripts allow-forms allow-same-origin";
+
+/** A sandboxed frame element that loads url once it is put into the document. */
+export function sandboxedFrame(url: string): HTMLIFrameElement {
+  const frame = document.createElement("iframe");
+  frame.setAttribute("sandbox", FRAME_SANDBOX);
+  frame.setAttribute("referrerpolicy", "no-referrer");
+  frame.src = url;
+  return frame;
+}
+
+/** The full-screen frame (id "iframe", class "fullscreenIframe") over the page content. */
+export function appFrame(url: string): HTMLIFrameElement {
+  const frame = sandboxedFrame(url);
+  frame.id = "iframe";
+  frame.className = "fullscreenIframe";
+  frame.style.cssText = "position:fixed;left:0;top:0;width:100%;height:100%;border:0;z-index:10000;background:#fff";
+  return frame;
+}
+
 /** Hidden loading in a desktop browser: an invisible frame, removed when the window closes. */
 function hiddenFrame(url: string): BrowserWindow {
   const frame = document.createElement("iframe");
+  frame.setAttribute("sandbox", FRAME_SANDBOX);
   frame.style.cssText = "display:none;width:0;height:0;border:0";
   frame.setAttribute("aria-hidden", "true");
   let open = true;

@@ -1,0 +1,191 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { vud } from "../core/vud";
+import "../core/util";
+import "../core/obj";
+import "../core/paths";
+import "../core/doc";
+import "../core/event";
+import "../core/radio";
+import "../core/bridge";
+import "../core/platformTests";
+import { json } from "../core/storage";
+import { installLogDouble } from "../core/logTestDouble";
+import { setDevice } from "../platform/device";
+import { setNativeBridge } from "../platform/native";
+import type { browserEvent, BrowserEventCallback, BrowserOptions } from "../actions/browser";
+import "./logout";
+
+type Rec = Record<string, unknown>;
+const loose = vud as unknown as Rec;
+
+let online: boolean;
+let routed: Rec[];
+let revoke: ReturnType<typeof vi.fn>;
+let startup: ReturnType<typeof vi.fn>;
+let wifiCalls: string[];
+
+function openStores(): void {
+  localStorage.setItem("settings", JSON.stringify({ lang: "NL" }));
+  localStorage.setItem("somethingElse", "x");
+  loose.settings = new json("settings");
+  loose.dynamicData = new json("dynamicData", ["temp", "ulink"]);
+  loose.userSettings = new json("usersettings");
+  loose.dynamicDataCached = new json("dynamicDataCached");
+  loose.settingsKeepAlive = new json("settingsKeepAlive");
+  (loose.dynamicData as Rec).userSettings = { connectionManager: { optionOptOut: { selected: 1 } } };
+  (loose.dynamicData as { save(): void }).save();
+  (loose.dynamicDataCached as Rec).other = { lastLogout: 1 };
+  (loose.settingsKeepAlive as Rec).previousLogins = [{ value: "ann" }];
+  (loose.settingsKeepAlive as { save(): void }).save();
+  (loose.settings as Rec).initialStartup = false;
+  (loose.settings as Rec).lastRefreshToken = 5;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  localStorage.clear();
+  document.body.innerHTML = '<div id="frame"></div><div class="spinHolder"></div>';
+  installLogDouble();
+  setDevice({ platform: "browser", version: "1", uuid: "" });
+  setNativeBridge(undefined);
+  online = true;
+  vud.bridge.hasConnection = () => online;
+  routed = [];
+  wifiCalls = [];
+  vud.Action = { ...(vud.Action ?? {}), router: (actions: unknown) => routed.push(...(actions as Rec[])) } as typeof vud.Action;
+  revoke = vi.fn();
+  Object.assign(vud.oAuth, { revokeToken: revoke });
+  startup = vi.fn();
+  loose.main = { swipeCallback: () => undefined, startupSequence: startup };
+  loose.spinner = { start: vi.fn(), stop: vi.fn() };
+  loose.websocket = { close: vi.fn() };
+  loose.wifiConfig = Object.fromEntries(
+    ["removeCurrentConfigs", "clearIgnoreList", "stopAutoConnection", "stopConnectionManager", "logout"].map((name) => [
+      name,
+      () => {
+        wifiCalls.push(name);
+        if (name === "stopConnectionManager") vud.util.setDeepValue(loose.dynamicData, "userSettings.connectionManager.optionOptOut.selected", 0);
+      },
+    ]),
+  );
+  loose.api = { getCache: () => ({ "ann@x.be": { lastLogout: 9, userSettings: vud.util.getDeepValue(loose.dynamicData, "userSettings") }, settings: { lang: "NL" } }) };
+  openStores();
+  vud.login = { Result: "OK", code: "c" };
+  vud.radio.channels = {};
+  vud.radio.subscribe("api", () => undefined);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  delete loose.wifiConfig;
+  delete loose.api;
+});
+
+describe("logout", () => {
+  it("offline: only the overlay named by params; every store is untouched", () => {
+    online = false;
+    const before = { ...localStorage };
+    vud.oAuth.logout("overlay_offline");
+    vi.advanceTimersByTime(1000);
+    expect(routed).toEqual([expect.objectContaining({ type: "overlay", param1: "overlay_offline" })]);
+    expect({ ...localStorage }).toEqual(before);
+    expect(revoke).not.toHaveBeenCalled();
+    expect(startup).not.toHaveBeenCalled();
+  });
+
+  it("online: shield, tear-down and revoke at once; 333 ms later everything but the survivors is cleared and the app restarts", () => {
+    vud.oAuth.logout();
+    expect(document.querySelector(".drawerShield")).not.toBeNull();
+    expect((loose.main as Rec).swipeCallback).toBe(false);
+    expect(wifiCalls).toEqual(["removeCurrentConfigs", "clearIgnoreList", "stopAutoConnection", "stopConnectionManager", "logout"]);
+    expect(revoke).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(332);
+    expect(localStorage.getItem("somethingElse")).toBe("x");
+    vi.advanceTimersByTime(1);
+    expect(Object.keys({ ...localStorage }).sort()).toEqual(["dynamicDataCached", "settingsKeepAlive"]);
+    expect(JSON.parse(localStorage.getItem("dynamicDataCached") ?? "{}")).toMatchObject({ other: { lastLogout: 1 }, "ann@x.be": { lastLogout: 9 } });
+    expect(JSON.parse(localStorage.getItem("settingsKeepAlive") ?? "{}")).toEqual({ previousLogins: [{ value: "ann" }] });
+    expect(vud.login).toEqual({});
+    expect(vud.radio.channels).toEqual({});
+    expect((loose.settings as Rec).lastRefreshToken).toBeUndefined();
+    expect(loose.dynamicData).toEqual({});
+    expect((loose.websocket as { close: ReturnType<typeof vi.fn> }).close).toHaveBeenCalled();
+    expect(document.getElementById("frame")?.classList.contains("hidden")).toBe(true);
+    expect(document.querySelector(".spinHolder")?.classList.contains("hidden")).toBe(false);
+    expect(document.querySelector(".drawerShield")?.classList.contains("hidden")).toBe(false);
+    expect(startup).toHaveBeenCalledTimes(1);
+  });
+
+  it("on iOS the login-level cache keeps the connection-manager choice the tear-down switched off", () => {
+    setDevice({ platform: "iOS", version: "15", uuid: "" });
+    vud.oAuth.logout();
+    vi.advanceTimersByTime(333);
+    const cached = JSON.parse(localStorage.getItem("dynamicDataCached") ?? "{}") as Rec;
+    expect(vud.util.getDeepValue(cached["ann@x.be"], "userSettings.connectionManager.optionOptOut.selected")).toBe(1);
+  });
+
+  it("taps on the shield are swallowed", () => {
+    vud.oAuth.logout();
+    const tap = new MouseEvent("click", { bubbles: true, cancelable: true });
+    document.querySelector(".drawerShield")?.dispatchEvent(tap);
+    expect(tap.defaultPrevented).toBe(true);
+  });
+});
+
+describe("the chained steps", () => {
+  it("logout_clear_tokens calls back after the revoke's outcome", () => {
+    const callback = vi.fn();
+    vud.oAuth.logout_clear_tokens("", "", "", "", callback);
+    expect(revoke).toHaveBeenCalledWith(undefined, callback);
+  });
+
+  it("logout_clear_data clears the session and the data without revoke or restart, keeping the survivors", () => {
+    const clearCache = vi.fn();
+    const clearHistory = vi.fn();
+    loose.pageCaching = { clearCache };
+    loose.genericPageHistory = { clear: clearHistory };
+    const callback = vi.fn();
+    vud.oAuth.logout_clear_data("", "", "", "", callback);
+    expect(Object.keys({ ...localStorage }).sort()).toEqual(["dynamicData", "dynamicDataCached", "settingsKeepAlive", "usersettings"]);
+    expect(JSON.parse(localStorage.getItem("dynamicData") ?? "")).toEqual({});
+    expect(Object.keys(loose.dynamicData as Rec)).toEqual([]);
+    expect((loose.settings as Rec).initialStartup).toBeUndefined();
+    expect(vud.login).toEqual({});
+    expect(vud.radio.channels).toEqual({});
+    expect(wifiCalls).toHaveLength(5);
+    expect(clearCache).toHaveBeenCalled();
+    expect(clearHistory).toHaveBeenCalled();
+    expect(revoke).not.toHaveBeenCalled();
+    expect(startup).not.toHaveBeenCalled();
+    expect(callback).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("endOauthSession", () => {
+  let calls: { url: unknown; callback: BrowserEventCallback; options?: BrowserOptions | null }[];
+  const close = vi.fn();
+
+  beforeEach(() => {
+    calls = [];
+    loose.url = { externalLogout: "https://login.example/openid/logout.do?client_id=didiz" };
+    vud.Action.browser = (url: unknown, callback: BrowserEventCallback, options?: BrowserOptions | null) => {
+      calls.push({ url, callback, options });
+      return {};
+    };
+  });
+
+  it("loads the logout page in a hidden frame and closes it at the first load stop", () => {
+    vud.oAuth.endOauthSession();
+    expect(calls[0].url).toBe("https://login.example/openid/logout.do?client_id=didiz");
+    expect(calls[0].options).toEqual({ visible: false, iframe: true });
+    const event: browserEvent = { type: "loadstop", url: false, contentWindow: null, close };
+    calls[0].callback(event);
+    expect(close).toHaveBeenCalledTimes(1);
+  });
+
+  it("offline: nothing", () => {
+    online = false;
+    vud.oAuth.endOauthSession();
+    expect(calls).toEqual([]);
+  });
+});

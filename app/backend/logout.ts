@@ -1,0 +1,235 @@
+// The ways out of the customer's session: `logout` (revoke, clear the phone's data, restart the
+// app in place), the two steps `logout_clear_tokens` and `logout_clear_data` that page data and
+// the connection manager chain themselves, and `endOauthSession`, which loads the operator's
+// logout page in a hidden frame. What survives: the per-login cache `dynamicDataCached` and the
+// keep-alive list of previous logins `settingsKeepAlive`.
+import { vud } from "../core/vud";
+import "../core/util";
+import "../core/doc";
+import "../core/event";
+import "../core/bridge";
+import "../core/platformTests";
+import "../core/radio";
+import "../core/openUrl";
+import "./oAuth";
+import type { Browser } from "../actions/browser";
+import { dataStore } from "../core/appState";
+import { webStorage } from "../platform/webStorage";
+import { urlSetting } from "./oAuth";
+import { errorName, isRecord, later, runAction, saveStore, settings, spinnerStart, spinnerStop } from "./sessionSteps";
+
+type Rec = Record<string, unknown>;
+type Callback = () => void;
+type PageCallable = (param1?: unknown, param2?: unknown, param3?: unknown, param4?: unknown, callback?: Callback) => void;
+
+declare module "./oAuth" {
+  interface OAuth {
+    logout(params?: unknown): void;
+    logout_clear_tokens: PageCallable;
+    logout_clear_data: PageCallable;
+    endOauthSession(): void;
+  }
+}
+
+interface LogoutLater {
+  wifiConfig?: Record<string, unknown>;
+  api?: { getCache?: () => unknown };
+  websocket?: { close?: () => void };
+  main?: { swipeCallback?: unknown; startupSequence?: (finalDone?: unknown) => void };
+  drawer?: { toggle?: (open?: unknown) => void };
+  pageCaching?: { clearCache?: PageCallable };
+  genericPageHistory?: { clear?: () => void };
+  userSettings?: unknown;
+  dynamicData?: unknown;
+}
+
+const late = (): LogoutLater => vud as unknown as LogoutLater;
+
+const TAG = ["OAUTH", "LOGOUT"];
+export const LOGOUT_DONE_MS = 333;
+const SHIELD_CLASS = "drawerShield";
+const SPIN_HOLDER_CLASS = "spinHolder";
+const SWALLOWED_EVENTS = ["touchstart", "touchmove", "touchend", "pointerdown", "pointerup", "mousedown", "mouseup", "click"];
+const OPT_OUT_PATH = "userSettings.connectionManager.optionOptOut.selected";
+/** The hotspot tear-down, in the order it is started. */
+const TEAR_DOWN = ["removeCurrentConfigs", "clearIgnoreList", "stopAutoConnection", "stopConnectionManager", "logout"] as const;
+
+/** A neutral public page whose hidden load empties the in-app browser's cookies (deployment value). */
+function neutralPage(): string {
+  return urlSetting("neutralPage") || String(import.meta.env?.VITE_NEUTRAL_PAGE_URL ?? "");
+}
+
+/** Starts each step of the hotspot tear-down without waiting; outcomes are only logged. */
+function tearDownHotspot(): void {
+  const wifiConfig = late().wifiConfig;
+  if (!isRecord(wifiConfig)) {
+    vud.log.debug(TAG, "No connection manager loaded: nothing to tear down");
+    return;
+  }
+  for (const name of TEAR_DOWN) {
+    const step = wifiConfig[name];
+    if (typeof step !== "function") continue;
+    try {
+      (step as (...args: unknown[]) => void).call(wifiConfig, undefined, undefined, undefined, undefined, () => vud.log.debug(TAG, name + " done"));
+    } catch (error) {
+      vud.log.warn(TAG, [name + " failed:", errorName(error)]);
+    }
+  }
+}
+
+function clearWebStorage(): void {
+  try {
+    webStorage()?.clear();
+  } catch (error) {
+    vud.log.error(TAG, ["Web storage could not be cleared:", errorName(error)]);
+  }
+}
+
+/** Writes the login-level cache (with this customer's snapshot) and the keep-alive list again. */
+function keepSurvivors(): void {
+  const cache = later().dynamicDataCached;
+  const getCache = late().api?.getCache;
+  let snapshot: unknown;
+  try {
+    snapshot = typeof getCache === "function" ? getCache() : undefined;
+  } catch (error) {
+    vud.log.error(TAG, ["Login-level cache snapshot failed:", errorName(error)]);
+  }
+  if (typeof getCache !== "function") vud.log.warn(TAG, "No login-level cache snapshot loaded: the cache is kept as it was");
+  if (isRecord(cache)) {
+    const setCopy = cache.setCopy;
+    if (isRecord(snapshot) && typeof setCopy === "function") (setCopy as (obj: Rec) => void).call(cache, snapshot);
+    else saveStore(cache);
+  }
+  saveStore(later().settingsKeepAlive);
+}
+
+function closeWebsocket(): void {
+  try {
+    late().websocket?.close?.();
+  } catch (error) {
+    vud.log.warn(TAG, ["Websocket close failed:", errorName(error)]);
+  }
+}
+
+function closeDrawer(): void {
+  const drawer = late().drawer;
+  if (typeof drawer?.toggle === "function") drawer.toggle(false);
+}
+
+/** Empties the session in memory: the login record, every radio subscription, the refresh mark. */
+function dropSession(): void {
+  vud.login = {};
+  vud.radio.channels = {};
+  const store = settings();
+  if (store) store.lastRefreshToken = undefined;
+}
+
+function swallow(event: Event): void {
+  vud.event.preventDefaultBehavior(event);
+}
+
+/** A layer over the whole screen that swallows every tap until the restart replaces it. */
+function putUpShield(): void {
+  const current = typeof window !== "undefined" ? (window as unknown as { event?: Event }).event : undefined;
+  if (current instanceof Event) swallow(current);
+  const shield = document.createElement("div");
+  shield.className = SHIELD_CLASS;
+  for (const type of SWALLOWED_EVENTS) shield.addEventListener(type, swallow, true);
+  document.body.appendChild(shield);
+}
+
+function restart(): void {
+  const startup = late().main?.startupSequence;
+  if (typeof startup !== "function") {
+    vud.log.error(TAG, "No start-up sequence to restart with");
+    return;
+  }
+  startup.call(late().main);
+}
+
+function logoutDone(): void {
+  clearWebStorage();
+  keepSurvivors();
+  closeWebsocket();
+  dropSession();
+  spinnerStop();
+  const root = vud as unknown as LogoutLater;
+  root.dynamicData = {};
+  root.userSettings = {};
+  vud.util.add_class_to_all_except(document.body, "hidden", [SHIELD_CLASS, SPIN_HOLDER_CLASS]);
+  closeDrawer();
+  restart();
+}
+
+function logout(params?: unknown): void {
+  if (!vud.bridge.hasConnection()) {
+    runAction("overlay", { param1: params });
+    return;
+  }
+  const main = late().main;
+  if (isRecord(main)) main.swipeCallback = false;
+  putUpShield();
+  spinnerStart();
+  const onIos = vud.isIOS();
+  const optOut = onIos ? vud.util.getDeepValue(dataStore(), OPT_OUT_PATH) : undefined;
+  tearDownHotspot();
+  // Stopping the connection manager switches the choice off on iOS: the cache keeps the customer's.
+  if (onIos && dataStore()) vud.util.setDeepValue(dataStore(), OPT_OUT_PATH, optOut);
+  try {
+    vud.oAuth.revokeToken();
+  } catch (error) {
+    vud.log.warn(TAG, ["Revoke failed:", errorName(error)]);
+  }
+  setTimeout(logoutDone, LOGOUT_DONE_MS);
+}
+
+const logout_clear_tokens: PageCallable = (_param1, _param2, _param3, _param4, callback) => {
+  vud.oAuth.revokeToken(undefined, typeof callback === "function" ? callback : undefined);
+};
+
+function clearStore(store: unknown): void {
+  const clear = isRecord(store) ? store.clear : undefined;
+  if (typeof clear === "function") (clear as () => void).call(store);
+  else if (isRecord(store)) for (const key of Object.keys(store)) delete store[key];
+}
+
+const logout_clear_data: PageCallable = (_param1, _param2, _param3, _param4, callback) => {
+  clearWebStorage();
+  keepSurvivors();
+  tearDownHotspot();
+  closeWebsocket();
+  dropSession();
+  const store = settings();
+  if (store) delete store.initialStartup;
+  clearStore(late().dynamicData);
+  clearStore(late().userSettings);
+  closeDrawer();
+  late().pageCaching?.clearCache?.();
+  late().genericPageHistory?.clear?.();
+  if (vud.bridge.available()) {
+    const page = neutralPage();
+    if (page !== "") vud.util.openUrl(page, "_blank", { hidden: "yes", clearcache: "yes" });
+    else vud.log.warn(TAG, "No neutral page set: the in-app browser's cookies stay");
+  }
+  if (typeof callback === "function") callback();
+};
+
+function endOauthSession(): void {
+  if (!vud.bridge.hasConnection()) return;
+  const browser = vud.Action?.browser;
+  if (typeof browser !== "function") {
+    vud.log.error(TAG, "No browser to end the operator's session with");
+    return;
+  }
+  (browser as Browser)(
+    urlSetting("externalLogout"),
+    (event) => {
+      if (event.type === "loadstop") event.close();
+      else if (event.type === "loaderror") window.location.reload();
+    },
+    { visible: false, iframe: true },
+  );
+}
+
+Object.assign(vud.oAuth, { logout, logout_clear_tokens, logout_clear_data, endOauthSession });
