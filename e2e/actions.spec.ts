@@ -1,4 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
+import { waitForAppStart } from "./appStarted";
 
 // What this test reaches of the app through `window.vud`, typed loosely; the two test controls
 // live in the page only for the test.
@@ -34,6 +35,7 @@ const TAP_ACTIONS = [
 
 async function openWithControls(page: Page): Promise<void> {
   await page.goto("/");
+  await waitForAppStart(page);
   await expect.poll(() => page.evaluate(() => typeof (window as unknown as TestWindow).vud?.Action?.router)).toBe("function");
   await page.evaluate((tapActions) => {
     const vud = (window as unknown as TestWindow).vud;

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
+import { waitForAppStart } from "./appStarted";
 
 // What this test reaches of the app through `window.vud`, typed loosely; the test component
 // and its counters live in the page only for the test.
@@ -14,6 +15,7 @@ interface TestWindow {
 
 async function openApp(page: Page) {
   await page.goto("/");
+  await waitForAppStart(page);
   await expect.poll(() => page.evaluate(() => typeof (window as unknown as TestWindow).vud?.router)).toBe("function");
 }
 

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
+import { waitForAppStart } from "./appStarted";
 
 // What these tests reach of the app through `window.vud`, typed loosely.
 interface ControlsWindow {
@@ -18,6 +19,7 @@ interface ControlsWindow {
 async function openApp(page: Page) {
   page.on("pageerror", (error) => console.log("PAGE ERROR", error.message));
   await page.goto("/");
+  await waitForAppStart(page);
   await expect.poll(() => page.evaluate(() => typeof (window as unknown as ControlsWindow).vud?.controlContext)).toBe("function");
 }
 

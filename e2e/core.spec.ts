@@ -1,9 +1,11 @@
 import { expect, test, type ConsoleMessage } from "@playwright/test";
+import { waitForAppStart } from "./appStarted";
 
 test("the root object holds the core modules and logs debug lines in the desktop form", async ({ page }) => {
   const lines: ConsoleMessage[] = [];
   page.on("console", (message) => lines.push(message));
   await page.goto("/");
+  await waitForAppStart(page);
   await expect.poll(() => page.evaluate(() => typeof window.vud?.event)).toBe("object");
 
   const members = await page.evaluate(() => ({

@@ -1,4 +1,5 @@
 import { expect, test } from "@playwright/test";
+import { waitForAppStart } from "./appStarted";
 
 // What this test reaches of the app through `window.vud`, typed loosely.
 type Rec = Record<string, unknown>;
@@ -17,6 +18,7 @@ const field = (fields: Rec) => ({ command1: "", command2: "", param1: "", param2
 
 test.beforeEach(async ({ page }) => {
   await page.goto("/");
+  await waitForAppStart(page);
   await expect.poll(() => page.evaluate(() => typeof (window as unknown as TestWindow).vud?.Action?.router)).toBe("function");
   await page.evaluate(() => {
     const w = window as unknown as TestWindow;

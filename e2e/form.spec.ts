@@ -1,4 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
+import { waitForAppStart } from "./appStarted";
 
 interface LoggedRequest {
   method: string;
@@ -14,6 +15,7 @@ type Loose = Record<string, unknown>;
 // outcome children are recorded by handlers registered under their action types.
 async function prepare(page: Page): Promise<void> {
   await page.goto("/");
+  await waitForAppStart(page);
   await expect.poll(() => page.evaluate(() => typeof window.vud?.formElement + typeof window.vud?.ajax?.xhr?.execute)).toBe("functionfunction");
   await page.request.post("/__standin/reset");
   await page.evaluate(() => {

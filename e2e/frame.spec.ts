@@ -1,4 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
+import { waitForAppStart } from "./appStarted";
 import framePages from "../devserver/fixtures/framePages.json" with { type: "json" };
 
 // What the frame tests reach of the app through `window.vud`, typed loosely; the probe control
@@ -26,6 +27,7 @@ interface FrameWindow {
 /** Opens the app, puts the fixture page list in use, registers the probe control and builds the frame. */
 async function openFrame(page: Page) {
   await page.goto("/");
+  await waitForAppStart(page);
   await expect.poll(() => page.evaluate(() => typeof (window as unknown as FrameWindow).vud?.navigate)).toBe("function");
   await page.evaluate((pages) => {
     const w = window as unknown as FrameWindow;

@@ -1,4 +1,5 @@
 import { expect, test, type CDPSession, type Page } from "@playwright/test";
+import { waitForAppStart } from "./appStarted";
 
 // What this test reaches of the app through `window.vud`, typed loosely. The test builds a
 // small frame of its own (container with the back arrow, the drawer in its slot, the body's
@@ -24,6 +25,7 @@ test.use({ hasTouch: true, viewport: { width: 400, height: 700 } });
 
 async function openFrame(page: Page): Promise<void> {
   await page.goto("/");
+  await waitForAppStart(page);
   await expect.poll(() => page.evaluate(() => typeof (window as unknown as TestWindow).vud?.backButton)).toBe("object");
   await page.evaluate(() => {
     const w = window as unknown as TestWindow;

@@ -1,9 +1,11 @@
 import { expect, test, type Page } from "@playwright/test";
+import { waitForAppStart } from "./appStarted";
 
 // Until the request layer, the logger and the gesture layer exist in the app, the page gets
 // small stand-ins for them; whatever the app already has is left in place.
 async function openApp(page: Page): Promise<void> {
   await page.goto("/");
+  await waitForAppStart(page);
   await expect.poll(() => page.evaluate(() => typeof window.vud?.downloadImage)).toBe("function");
   await page.evaluate(() => {
     const root = window.vud as unknown as Record<string, unknown>;

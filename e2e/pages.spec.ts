@@ -1,4 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
+import { waitForAppStart } from "./appStarted";
 
 // What the page engine tests reach of the app through `window.vud`, typed loosely.
 type Loose = Record<string, unknown> & {
@@ -14,6 +15,7 @@ type Loose = Record<string, unknown> & {
 
 async function openApp(page: Page) {
   await page.goto("/");
+  await waitForAppStart(page);
   await expect.poll(() => page.evaluate(() => typeof (window.vud as unknown as Loose).renderer)).toBe("object");
 }
 

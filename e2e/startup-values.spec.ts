@@ -1,4 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
+import { waitForAppStart } from "./appStarted";
 
 // What these tests reach of the app through `window.vud`, typed loosely.
 type Loose = Record<string, unknown> & {
@@ -15,6 +16,7 @@ const LOCK_TEXT = "Deze versie van de app wordt niet meer ondersteund. Installee
  * are not part of this page yet get small stand-ins; members that exist are used as they are. */
 async function openStores(page: Page) {
   await page.goto("/");
+  await waitForAppStart(page);
   await expect.poll(() => page.evaluate(() => typeof (window.vud as unknown as Loose).getStartupValues)).toBe("function");
   await page.evaluate(() => {
     window.localStorage.clear();

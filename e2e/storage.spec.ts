@@ -1,7 +1,9 @@
 import { expect, test } from "@playwright/test";
+import { waitForAppStart } from "./appStarted";
 
 test.beforeEach(async ({ page }) => {
   await page.goto("/");
+  await waitForAppStart(page);
   await expect.poll(() => page.evaluate(() => typeof window.vud?.storage?.json)).toBe("function");
 });
 

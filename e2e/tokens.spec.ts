@@ -1,4 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
+import { waitForAppStart } from "./appStarted";
 
 interface LoggedRequest {
   path: string;
@@ -10,6 +11,7 @@ type Loose = Record<string, unknown>;
 
 async function prepare(page: Page): Promise<void> {
   await page.goto("/");
+  await waitForAppStart(page);
   await expect.poll(() => page.evaluate(() => typeof (window.vud as unknown as { oAuth?: Loose }).oAuth?.refreshToken)).toBe("function");
   await page.request.post("/__standin/reset");
   await page.evaluate(() => {

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
+import { waitForAppStart } from "./appStarted";
 
 // The stand-in's switches are shared by every test: these tests use the remote-log path, which
 // the app itself posts to only for fatal lines, and clear their switch afterwards.
@@ -8,6 +9,7 @@ const ROUTE = "logMessage";
 
 async function ready(page: Page): Promise<void> {
   await page.goto("/");
+  await waitForAppStart(page);
   await expect.poll(() => page.evaluate(() => typeof window.vud?.requestJson === "function" && typeof window.vud?.toggleOnline === "function")).toBe(true);
 }
 

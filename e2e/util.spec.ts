@@ -1,7 +1,9 @@
 import { expect, test } from "@playwright/test";
+import { waitForAppStart } from "./appStarted";
 
 test("the data-path and text utilities are reachable through window.vud", async ({ page }) => {
   await page.goto("/");
+  await waitForAppStart(page);
   await expect.poll(() => page.evaluate(() => typeof window.vud?.util?.str?.toUrlParam)).toBe("function");
   const results = await page.evaluate(() => {
     const util = window.vud.util;

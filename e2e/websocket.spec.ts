@@ -1,4 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
+import { waitForAppStart } from "./appStarted";
 
 type Loose = Record<string, unknown>;
 
@@ -20,6 +21,7 @@ const notifyState = async (page: Page): Promise<NotifyStateView> => (await page.
 /** A logged-in customer with the usage scope; the stand-in's notify endpoint as websocket_url. */
 async function prepare(page: Page): Promise<void> {
   await page.goto("/");
+  await waitForAppStart(page);
   await expect
     .poll(() => page.evaluate(() => typeof (window.vud as unknown as Loose).websocket === "object" && typeof (window.vud as unknown as { oAuth?: Loose }).oAuth?.refreshToken))
     .toBe("function");

@@ -2,8 +2,17 @@
 // Replies carry `status` true; the `errorCode` switch makes them answer `status` false instead.
 import type { Route, RouteContext } from "../standIn.ts";
 import pages from "../fixtures/pages.json" with { type: "json" };
+import startupPages from "../fixtures/startupPages.json" with { type: "json" };
 
 const pageLists = pages as Record<string, object>;
+
+/** The page list of a language with the start-up flow's pages (start-up logic, login,
+ * disclaimer, home pages) laid over it. */
+function withStartupPages(list: object, lang: string): object {
+  const extra = (startupPages as Record<string, object>)[lang] ?? startupPages.NL;
+  const reply = list as { pageList?: object };
+  return { ...reply, pageList: { ...reply.pageList, ...extra } };
+}
 
 /** Extra style sheet the stand-in delivers. */
 export const STAND_IN_STYLE = ".standInStyles { outline: 0; }";
@@ -19,7 +28,7 @@ export const pageRoutes: Route[] = [
     handle: (context) => {
       const lang = (context.request.query.lang ?? "NL").toUpperCase();
       const list = Object.prototype.hasOwnProperty.call(pageLists, lang) ? pageLists[lang] : pageLists.NL;
-      return { body: refused(context) ?? list };
+      return { body: refused(context) ?? withStartupPages(list, Object.hasOwn(pageLists, lang) ? lang : "NL") };
     },
   },
   {

@@ -1,0 +1,143 @@
+// The customer's home page: `refreshHomePageSetup` of `main` chooses it from the data store (a
+// converged customer by product segment and role, a legacy customer by lines) and records it on
+// the page list; `navigateToHomepage` opens it. Also the disclaimer, tutorial and update checks.
+import { vud } from "../core/vud";
+import "../core/util";
+import { isRecord } from "../core/values";
+import type { PageTarget } from "../mvc/pageFormat";
+import "./startupSequence";
+import type { NavigationAction } from "./startupSequence";
+import { callAction, late, type Rec } from "./mainMembers";
+
+const TAG = ["MAIN", "HOMEPAGE"];
+
+/** The fixed home pages of the page list. */
+export const HOME_PAGES = {
+  home: "static_page_4",
+  home_default: "static_page_3",
+  home_no_lines: "static_page_2022",
+  home_pvo_manager: "static_page_2057",
+  home_pvo_member: "static_page_2080",
+  home_qz_manager: "static_page_2084",
+  home_qz_member: "static_page_2089",
+} as const;
+
+/** Converged segment to the pages for manager and member. */
+const CONVERGED_PAGES: Readonly<Record<string, { manager: string; member: string }>> = {
+  PVO: { manager: HOME_PAGES.home_pvo_manager, member: HOME_PAGES.home_pvo_member },
+  QZ: { manager: HOME_PAGES.home_qz_manager, member: HOME_PAGES.home_qz_member },
+};
+
+/** What the choice decided: a page (or none), a new context path (or unchanged) and whether it is a jump. */
+export interface HomeChoice {
+  page_name: string | undefined;
+  context?: string;
+  jump: boolean;
+}
+
+function member(holder: unknown, name: string): unknown {
+  return isRecord(holder) && Object.hasOwn(holder, name) ? holder[name] : undefined;
+}
+
+function lineContext(index: number | string): string {
+  return "productinfo.mobile[" + String(index) + "]";
+}
+
+function isWholeNumber(value: unknown): boolean {
+  const isInt = late().isInt;
+  if (typeof isInt !== "function") {
+    vud.log.warn(TAG, "The whole-number test isInt is not available; no jump to a line");
+    return false;
+  }
+  return isInt(value) === true;
+}
+
+/** The home-page table applied to a data store; the first row that applies decides. */
+export function chooseHomePage(data: Rec): HomeChoice {
+  const zur = member(data, "zur_user");
+  const view = member(zur, "view_product");
+  if (member(view, "product_is_zur")) {
+    const segment = member(view, "product_segment");
+    const pages = typeof segment === "string" && Object.hasOwn(CONVERGED_PAGES, segment) ? CONVERGED_PAGES[segment] : undefined;
+    if (!pages) return { page_name: undefined, jump: false };
+    return { page_name: member(zur, "is_manager") ? pages.manager : pages.member, jump: false };
+  }
+  const list = member(member(data, "productinfo"), "mobile");
+  const lines = Array.isArray(list) ? list : [];
+  if (lines.length === 0) return { page_name: HOME_PAGES.home_no_lines, jump: false };
+  const jumpTo = member(member(data, "temp"), "jumpToLegacyLine");
+  if (jumpTo !== undefined && jumpTo !== null && jumpTo !== "" && isWholeNumber(jumpTo) && Number(jumpTo) >= 0) {
+    return { page_name: HOME_PAGES.home_default, context: lineContext(String(jumpTo).trim()), jump: true };
+  }
+  const level = Number(member(member(data, "lmv"), "lmvLevel"));
+  if (lines.length === 1 || level > 1) return { page_name: HOME_PAGES.home_default, context: lineContext(0), jump: false };
+  const marked = lines.findIndex((line) => vud.util.getBoolean(member(member(line, "personalize"), "default")));
+  if (marked >= 0) return { page_name: HOME_PAGES.home_default, context: lineContext(marked), jump: false };
+  return { page_name: HOME_PAGES.home, jump: false };
+}
+
+/** The current data context, made when nothing set one yet. */
+function currentContext(): Rec & { context_path?: unknown } {
+  const context = late().currentDynamicDataContext;
+  if (isRecord(context)) return context;
+  const made: Rec = {};
+  late().currentDynamicDataContext = made;
+  return made;
+}
+
+function refreshHomePageSetup(): void {
+  const data = (vud.dynamicData ?? {}) as unknown as Rec;
+  const choice = chooseHomePage(data);
+  const context = currentContext();
+  if (choice.context !== undefined) context.context_path = choice.context;
+  const list = vud.pageList;
+  if (choice.jump) {
+    const temp = member(data, "temp");
+    if (isRecord(temp)) temp.jumpToLegacyLine = "";
+    list.jumpToPage = { page_name: HOME_PAGES.home_default, context: choice.context };
+    return;
+  }
+  if (choice.page_name === undefined) vud.log.warn(TAG, "No home page for this converged customer's segment");
+  delete list.jumpToPage;
+  list.homePage = { page_name: choice.page_name, context: context.context_path } as PageTarget;
+}
+
+function navigateToHomepage(ctx?: NavigationAction | null, _module?: unknown, options?: unknown, mvc?: unknown): void {
+  vud.main.refreshHomePageSetup();
+  const action: NavigationAction = isRecord(ctx) ? ctx : {};
+  const target = vud.pageList.jumpToPage ?? vud.pageList.homePage;
+  action.param1 = target?.page_name;
+  const context = target?.context;
+  currentContext().context_path = context === undefined || context === null ? "" : context;
+  callAction("navigate_to_page", action, { context }, options, mvc);
+}
+
+function versionReached(accepted: unknown, required: unknown): boolean {
+  const have = parseInt(String(accepted), 10);
+  const need = parseInt(String(required), 10);
+  if (Number.isNaN(have) || Number.isNaN(need)) return false;
+  return have >= need;
+}
+
+function versions(userKey: string, requiredKey: string): boolean {
+  const data = vud.dynamicData as unknown as Rec | undefined;
+  return versionReached(member(member(data, "userSettings"), userKey), member(member(data, "settings"), requiredKey));
+}
+
+function isDisclaimerAccepted(): boolean {
+  return versions("disclaimerVersionAccepted", "requiredDisclaimerVersionAccepted");
+}
+
+function isTutorialRead(): boolean {
+  return versions("tutorialVersionRead", "requiredTutorialVersionRead");
+}
+
+function isUpdateRequired(): boolean {
+  const data = vud.dynamicData as unknown as Rec | undefined;
+  const required = member(member(member(data, "settings"), "app_os_version_validation"), "update_required");
+  return required === 1 || required === "1";
+}
+
+Object.assign(vud.main, { refreshHomePageSetup, navigateToHomepage, isDisclaimerAccepted, isTutorialRead, isUpdateRequired });
+
+export { refreshHomePageSetup, navigateToHomepage, isDisclaimerAccepted, isTutorialRead, isUpdateRequired };

@@ -1,0 +1,518 @@
+// `startupSequence` of `main`: boots the app in sixteen ordered steps run by `promise`, once on
+// the platform's ready event and again in place after every logout or forced restart. Each step
+// calls `done` to start the next. Also the record `main` itself and the operations around the
+// start: the resize relay, the frame builder, the default offline cache, the restart and the
+// universal-link redirect lookup.
+import { vud } from "../core/vud";
+import "../core/util";
+import "../core/steps";
+import "../core/radio";
+import "../core/bridge";
+import "../core/platformTests";
+import "../core/cache";
+import { isRecord } from "../core/values";
+import { nativeBridge } from "../platform/native";
+import { hotspotPlugin } from "../platform/hotspotPlugin";
+import { localeService, type LocaleAnswer } from "../platform/locale";
+import { phoneSettings } from "../platform/phoneSettings";
+import { universalLinks, type LinkEvent } from "../platform/universalLinks";
+import { splashScreen } from "../platform/splashScreen";
+import { localNotifications } from "../platform/localNotifications";
+import "./stores";
+import "./startupValues";
+import { clearApiProgressMarks, registerLifecycleHandlers } from "./resumePause";
+import { perfomancelogger } from "./performanceLog";
+import { callAction, late, pageExists, type Rec } from "./mainMembers";
+
+/** The camera state the pause handler reads. */
+export interface AppState {
+  takingPicture?: boolean;
+  image_path?: string;
+}
+
+export type NavigationAction = Rec & { param1?: unknown; actions?: unknown };
+
+export interface Main {
+  appState: AppState;
+  swipeCallback: (() => void) | false;
+  perf_START?: number;
+  perf_STARTUP_START?: number;
+  perf_STARTUP_STOP?: number;
+  perf_REFRESHSTART?: number;
+  perf_REFRESHSTOP?: number;
+  perf_BEFORESOCKET?: number;
+  perf_AFTERSOCKET?: number;
+  perf_SENDSOCKET?: number;
+  perf_RECEIVESOCKET?: number;
+  perf_MOBILE_START?: number;
+  perf_MOBILE_STOP?: number;
+  startupSequence(finalDone?: unknown, params?: unknown): void;
+  browserResize(event?: unknown): void;
+  buildSkeleton(callback?: unknown): void;
+  mapDefaultCache(): void;
+  restartApp(...args: unknown[]): void;
+  redirectURL(url: string, success: (redirect: string) => void, failure: () => void): void;
+  perfomancelogger(): void;
+  refreshHomePageSetup(): void;
+  navigateToHomepage(ctx?: NavigationAction | null, module?: unknown, options?: unknown, mvc?: unknown): void;
+  isDisclaimerAccepted(): boolean;
+  isTutorialRead(): boolean;
+  isUpdateRequired(): boolean;
+  /** Members other subsystems hang here (content layer, wizard screen, ...). */
+  [member: string]: unknown;
+}
+
+/** `temp` of `vud`: kept in memory only, unlike the data store's `temp`. */
+export interface TempRecord {
+  navigateToPageAfterStartup?: string;
+  [member: string]: unknown;
+}
+
+declare module "../core/vud" {
+  interface Vud {
+    main: Main;
+    temp: TempRecord;
+  }
+}
+
+const TAG = "STARTUP";
+const PLUGIN_MODULE_KEY = "be.zezave.Mobile.module";
+const LINK_TAG = "UNIVERSAL LINKING";
+const LINK_PREFIXES = ["ulink_upgrade_url", "ulink_dorara_url", "ulink_page_url"] as const;
+
+/** Global names of the animation code and the members of `animation` they stand for. */
+export const ANIMATION_GLOBALS: ReadonlyArray<[string, string]> = [
+  ["TextFit", "TextFit"],
+  ["MathUtil", "MathUtil"],
+  ["API", "API"],
+  ["UserSelectionAnim", "UserSelectionAnimation"],
+  ["UserSelectionAnimator", "UserSelectionAnimator"],
+  ["canvasRenderer", "SvgAssetCanvasRenderer"],
+];
+
+/** The built-in offline cache: request-cache key to cached reply. This build ships none. */
+export const DEFAULT_OFFLINE_CACHE: Readonly<Record<string, unknown>> = {};
+
+type Done = (pass?: unknown) => void;
+type Step = (done: Done) => void;
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.name + ": " + error.message : String(error);
+}
+
+function dataStore(): Rec {
+  return vud.dynamicData as unknown as Rec;
+}
+
+function dataSettings(): Rec {
+  const data = dataStore();
+  if (!isRecord(data.settings)) data.settings = {};
+  return data.settings as Rec;
+}
+
+// --- Steps ------------------------------------------------------------------------------------
+
+function language(done: Done): void {
+  const userSettings = isRecord(vud.dynamicData) ? (vud.dynamicData as unknown as Rec).userSettings : undefined;
+  const selected = isRecord(userSettings) ? userSettings.selected_language : undefined;
+  if (selected !== undefined && selected !== null && selected !== "") {
+    vud.defaultSettings.lang = String(selected);
+    if (isRecord(vud.settings)) vud.settings.lang = String(selected);
+    done();
+    return;
+  }
+  if (!nativeBridge()) {
+    done();
+    return;
+  }
+  const service = localeService();
+  const success = (answer: LocaleAnswer): void => {
+    const value = String(answer?.value ?? "");
+    const code = value.split("-")[0].toUpperCase();
+    const supported = vud.defaultSettings.supportedLanguages;
+    if (Array.isArray(supported) && supported.includes(code)) vud.defaultSettings.lang = code;
+    vud.log.debug(TAG, ["locale: ", value]);
+    vud.log.debug(TAG, ["lang:", code]);
+    done();
+  };
+  const failure = (): void => {
+    vud.log.warn(TAG, "Error getting locale");
+    done();
+  };
+  if (vud.isIOS()) service.getPreferredLanguage(success, failure);
+  else service.getLocaleName(success, failure);
+}
+
+function stores(done: Done): void {
+  vud.openStores();
+  done();
+}
+
+function pluginModule(done: Done): void {
+  if (!vud.isAndroid()) {
+    done();
+    return;
+  }
+  hotspotPlugin().store(
+    () => {
+      vud.log.debug(TAG, "VALUES STORED");
+      done();
+    },
+    () => {
+      vud.log.warn(TAG, "VALUES NOT STORED!!!");
+      done();
+    },
+    [PLUGIN_MODULE_KEY, vud.tenant],
+  );
+}
+
+function goOffline(): void {
+  vud.log.info(TAG, "Startup offline");
+  vud.toggleOnline(false);
+}
+
+function startupValues(done: Done): void {
+  if (!vud.bridge.hasConnection()) {
+    goOffline();
+    done();
+    return;
+  }
+  // Below the minimum app version neither callback runs: the lock screen stands and the run ends.
+  vud.getStartupValues(
+    () => done(),
+    true,
+    () => {
+      if (!vud.bridge.hasConnection()) goOffline();
+      done();
+    },
+  );
+}
+
+function pageList(done: Done): void {
+  vud.genericPage.loadAll(() => done());
+}
+
+function styles(done: Done): void {
+  if (!vud.bridge.hasConnection()) {
+    done();
+    return;
+  }
+  vud.getStyles(() => {
+    vud.log.debug(TAG, "styles done");
+    done();
+  }, true);
+}
+
+/** One phone-settings question; "true" sets the flag, an error is logged, both go on. */
+function deviceQuestion(name: "isPhone" | "isTablet"): Step {
+  return (next) => {
+    phoneSettings()[name](
+      (answer) => {
+        if (answer === "true") vud.settings[name] = true;
+        next();
+      },
+      (error) => {
+        vud.log.warn(TAG, [name + " error: ", String(error)]);
+        next();
+      },
+    );
+  };
+}
+
+function pendingNotification(next: Done): void {
+  const retrieve = late().wifiConfig?.retrieveNotification;
+  if (typeof retrieve !== "function") {
+    vud.log.debug(TAG, "No connection manager to ask for a pending notification");
+    next();
+    return;
+  }
+  retrieve.call(late().wifiConfig, "", "", "", "", () => next());
+}
+
+function portrait(next: Done): void {
+  if (vud.settings.isPhone !== true) {
+    next();
+    return;
+  }
+  phoneSettings().fixPortrait(
+    () => next(),
+    (error) => {
+      vud.log.warn(TAG, ["fixPortrait error: ", String(error)]);
+      next();
+    },
+  );
+}
+
+function deviceClass(done: Done): void {
+  vud.settings.isPhone = false;
+  vud.settings.isTablet = false;
+  if (!nativeBridge()) {
+    done();
+    return;
+  }
+  vud.promise([deviceQuestion("isPhone"), deviceQuestion("isTablet"), pendingNotification, portrait, () => done()]);
+}
+
+function tabletScale(done: Done): void {
+  const { settings } = vud;
+  if (settings.isTablet === true) {
+    settings.defaultScale = settings.tabletScale;
+    (document.body.style as CSSStyleDeclaration & { zoom: string }).zoom = String(settings.tabletScale);
+  }
+  vud.log.debug(TAG, ["Content scale: ", String(settings.defaultScale)]);
+  done();
+}
+
+function connectionManagerSupport(done: Done): void {
+  const supported = vud.util.getBoolean(vud.util.startup.checkConnMgrSupport(vud.settings.noConnMgrVersions as Rec | undefined));
+  const settings = dataSettings();
+  settings.connMgrSupported = supported;
+  settings.activateConnectionManager = vud.util.getBoolean(settings.activateConnectionManager) && supported;
+  vud.log.debug(TAG, ["Connection manager supported: ", String(supported)]);
+  done();
+}
+
+/** Records a delivered link in `ulink` of the data store with the first prefix it contains. */
+export function captureLink(url: string, prefixes: ReadonlyArray<unknown>): void {
+  const data = dataStore();
+  if (!isRecord(data.ulink)) data.ulink = {};
+  const ulink = data.ulink as Rec;
+  ulink.url = url;
+  const prefix = prefixes.find((candidate): candidate is string => typeof candidate === "string" && candidate !== "" && url.includes(candidate));
+  if (prefix !== undefined) {
+    ulink.base_url = prefix;
+    ulink.suffix = url.replace(prefix, () => "");
+  }
+  data.ulinkDone = true;
+}
+
+function linkCapture(done: Done): void {
+  const settings = dataSettings();
+  // The prefixes of this run: later changes to the settings do not move them.
+  const prefixes = LINK_PREFIXES.map((key) => settings[key]);
+  dataStore().ulink = {};
+  const service = universalLinks();
+  if (nativeBridge() && service) {
+    vud.log.debug(LINK_TAG, "subscribe");
+    service.subscribe(null, (event: LinkEvent) => {
+      vud.log.debug(LINK_TAG, "event received");
+      if (typeof event?.url !== "string") {
+        vud.log.warn(LINK_TAG, "A delivered link carries no URL, ignored");
+        return;
+      }
+      captureLink(event.url, prefixes);
+    });
+  }
+  done();
+}
+
+function frame(done: Done): void {
+  const ready = (): void => {
+    vud.radio.unsubscribe("skeleton_ready", ready);
+    done();
+  };
+  vud.radio.subscribe("skeleton_ready", ready, false);
+  vud.main.buildSkeleton();
+}
+
+function dataContext(done: Done): void {
+  late().currentDynamicDataContext = vud.dynamicData as unknown as Rec;
+  done();
+}
+
+function reporting(done: Done): void {
+  vud.reporting.init();
+  done();
+}
+
+function tokenRefresh(done: Done): void {
+  vud.oAuth.resetRefreshInProgress("", "", "", "", () => done());
+}
+
+function lifecycle(done: Done): void {
+  vud.dom.content?.classList.remove("yellow_bg");
+  const ios = vud.isIOS();
+  if (nativeBridge() && ios) localNotifications().clearAll();
+  const data = dataStore();
+  const connectionManager = isRecord(data.userSettings) ? (data.userSettings as Rec).connectionManager : undefined;
+  const activated = isRecord(connectionManager) ? connectionManager.isConnectionManagerActivated : undefined;
+  if (
+    vud.bridge.hasConnection() &&
+    vud.main.isDisclaimerAccepted() &&
+    vud.util.getBoolean(dataSettings().activateConnectionManager) &&
+    vud.util.getBoolean(activated) &&
+    ios
+  ) {
+    // Restarts the background checks after the app was killed.
+    const start = late().wifiConfig?.startConnectionManager;
+    if (typeof start === "function") start.call(late().wifiConfig, "", "", "", "");
+    else vud.log.warn(TAG, "No connection manager to restart");
+  }
+  registerLifecycleHandlers();
+  done();
+}
+
+function showHeader(): void {
+  const header = document.getElementsByClassName("headerContent")[0] as HTMLElement | undefined;
+  if (header) header.style.display = "block";
+}
+
+function firstPage(finalDone: unknown): Step {
+  return () => {
+    showHeader();
+    vud.settings.save();
+    clearApiProgressMarks();
+    vud.main.browserResize();
+    // The same operation each run, so the window keeps one registration.
+    window.addEventListener("resize", browserResize);
+
+    const mapping = vud.defaultPageList.mapping;
+    const remembered = vud.temp.navigateToPageAfterStartup;
+    if (typeof remembered === "string" && pageExists(remembered)) {
+      callAction("navigate_to_page", { type: "navigate_to_page", param1: remembered });
+    } else if (pageExists(mapping.startup)) {
+      callAction("execute_logic", { type: "execute_logic", param1: mapping.startup });
+    } else {
+      callAction("navigate_to_page", { type: "navigate_to_page", param1: mapping.first_startup_offline });
+    }
+    if (typeof finalDone === "function") finalDone();
+    vud.log.info(TAG, "finished");
+  };
+}
+
+/** A step that throws logs and lets the run go on, so one missing neighbour never halts the start. */
+function guarded(name: string, step: Step): Step {
+  return (done) => {
+    let called = false;
+    const once: Done = (pass) => {
+      if (called) return;
+      called = true;
+      done(pass);
+    };
+    try {
+      step(once);
+    } catch (error) {
+      vud.log.error(TAG, ["Start-up step " + name + " failed:", describe(error)]);
+      once();
+    }
+  };
+}
+
+function bindAnimationGlobals(): void {
+  const library = late().animation;
+  if (!isRecord(library)) {
+    vud.log.debug(TAG, "No animation library to bind");
+    return;
+  }
+  const globals = window as unknown as Rec;
+  for (const [name, member] of ANIMATION_GLOBALS) globals[name] = library[member];
+}
+
+function startupSequence(finalDone?: unknown, _params?: unknown): void {
+  vud.log.info(TAG, "startupsequence");
+  bindAnimationGlobals();
+  vud.main.mapDefaultCache();
+  const steps: Array<[string, Step]> = [
+    ["language", language],
+    ["stores", stores],
+    ["plugin module", pluginModule],
+    ["start-up values", startupValues],
+    ["page list", pageList],
+    ["styles", styles],
+    ["device class", deviceClass],
+    ["tablet scale", tabletScale],
+    ["connection manager", connectionManagerSupport],
+    ["universal links", linkCapture],
+    ["frame", frame],
+    ["data context", dataContext],
+    ["reporting", reporting],
+    ["token refresh", tokenRefresh],
+    ["lifecycle", lifecycle],
+    ["first page", firstPage(finalDone)],
+  ];
+  vud.promise(steps.map(([name, step]) => guarded(name, step)));
+}
+
+// --- Operations around the start --------------------------------------------------------------
+
+function browserResize(): void {
+  const scale = Number(vud.settings?.defaultScale);
+  const divisor = Number.isFinite(scale) && scale > 0 ? scale : 1;
+  vud.radio.broadcast("resize", {
+    orientation: false,
+    width: Math.ceil(window.innerWidth / divisor),
+    height: Math.ceil(window.innerHeight / divisor),
+  });
+}
+
+function buildSkeleton(callback?: unknown): void {
+  vud.router(document.body, "skeleton", {
+    clear: true,
+    headermvc: "header",
+    footermvc: null,
+    swipemenumvc: "drawer",
+    headermvcopt: null,
+    footermvcopt: null,
+    appoverlays: "appOverlay",
+    callback,
+  });
+}
+
+function mapDefaultCache(): void {
+  for (const [key, reply] of Object.entries(DEFAULT_OFFLINE_CACHE)) {
+    if (!vud.cache.hasKey(key)) vud.cache.add(key, reply, { never_expire: true });
+  }
+}
+
+function restartApp(): void {
+  if (nativeBridge()) splashScreen().show();
+  vud.platform.online = vud.bridge.hasConnection();
+  const logout = late().oAuth?.logout;
+  if (typeof logout !== "function") {
+    vud.log.error(TAG, "No logout to restart the app with");
+    return;
+  }
+  logout.call(vud.oAuth);
+}
+
+function redirectURL(url: string, success: (redirect: string) => void, failure: () => void): void {
+  let answered = false;
+  const answer = (redirect?: string): void => {
+    if (answered) return;
+    answered = true;
+    if (redirect !== undefined) success(redirect);
+    else failure();
+  };
+  const path = typeof vud.url?.getRedirectURL === "string" && vud.url.getRedirectURL ? vud.url.getRedirectURL : "redirectURL";
+  try {
+    vud.ajax.wrapper.applogic.post(
+      path,
+      (reply) => {
+        const redirect = isRecord(reply) ? reply.redirect_url : undefined;
+        answer(typeof redirect === "string" && redirect !== "" ? redirect : undefined);
+      },
+      () => answer(),
+      { post: { url } },
+    );
+  } catch (error) {
+    vud.log.error(TAG, ["Redirect lookup could not be sent:", describe(error)]);
+    answer();
+  }
+}
+
+const operations = {
+  startupSequence,
+  browserResize,
+  buildSkeleton,
+  mapDefaultCache,
+  restartApp,
+  redirectURL,
+  perfomancelogger,
+};
+
+// `main` is made empty at load; members that others hung on it before keep their place.
+const existing = (vud as unknown as { main?: Rec }).main;
+vud.main = Object.assign(isRecord(existing) ? existing : {}, { appState: {}, swipeCallback: false }, operations) as Main;
+vud.temp = isRecord((vud as unknown as Rec).temp) ? vud.temp : {};
+
+export { startupSequence, browserResize, buildSkeleton, mapDefaultCache, restartApp, redirectURL };

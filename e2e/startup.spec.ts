@@ -1,0 +1,82 @@
+import { expect, test, type Page } from "@playwright/test";
+
+// What these tests read of the app through `window.vud`, typed loosely.
+type Loose = {
+  settings?: { lastOptions?: { page_name?: string } };
+  dynamicData?: Record<string, unknown> & { save(): void };
+  login?: { store?: Record<string, unknown> & { save(): void } };
+  pageList?: Record<string, unknown>;
+};
+
+/** The stand-in's two services; the app's own files are served beside them. */
+const SERVICE_ROOTS = ["/AppLogic/", "/Transport_Didiz/"];
+const isBackend = (url: URL): boolean => SERVICE_ROOTS.some((root) => url.pathname.startsWith(root));
+
+/** The page the app shows, once the start-up has opened one. */
+function shownPage(page: Page) {
+  return page.evaluate(() => (window.vud as unknown as Loose).settings?.lastOptions?.page_name ?? null);
+}
+
+async function freshStart(page: Page) {
+  // Empty web storage before the app's script runs, so this is a first start.
+  await page.addInitScript(() => {
+    if (!sessionStorage.getItem("startupSpecStarted")) {
+      localStorage.clear();
+      sessionStorage.setItem("startupSpecStarted", "1");
+    }
+  });
+  await page.goto("/");
+}
+
+test.describe("start-up against the stand-in", () => {
+  test("a first start without a login lands on the login page the start-up logic page chose", async ({ page }) => {
+    const runs: string[] = [];
+    page.on("console", (message) => {
+      if (message.text().includes("### STARTUP ### startupsequence")) runs.push(message.text());
+    });
+    await freshStart(page);
+    await expect.poll(() => shownPage(page), { timeout: 15_000 }).toBe("static_page_2055");
+    // The ready event starts the sequence once.
+    expect(runs).toHaveLength(1);
+    await expect(page.locator(".content")).toContainText("Log in met je account");
+    await expect(page.locator(".spanTitle")).toHaveText("Inloggen");
+  });
+
+  test("a logged-in customer goes to the disclaimer, and after a restart with it accepted to the home page", async ({ page }) => {
+    await freshStart(page);
+    await expect.poll(() => shownPage(page), { timeout: 15_000 }).toBe("static_page_2055");
+    // The login itself is not part of this flow: its outcome, a stored refresh token, is put in place.
+    await page.evaluate(() => {
+      const store = (window.vud as unknown as Loose).login?.store;
+      if (!store) throw new Error("no login store");
+      store.refreshTokenEncrypted = "opaque";
+      store.customerNumber = "C100";
+      store.save();
+    });
+    await page.reload();
+    await expect.poll(() => shownPage(page), { timeout: 15_000 }).toBe("static_page_18");
+
+    await page.evaluate(() => {
+      const data = (window.vud as unknown as Loose).dynamicData;
+      if (!data) throw new Error("no data store");
+      (data.userSettings as Record<string, unknown>).disclaimerVersionAccepted = 3;
+      data.save();
+    });
+    await page.reload();
+    await expect.poll(() => shownPage(page), { timeout: 15_000 }).toBe("static_page_2022");
+    const kept = await page.evaluate(() => {
+      const v = window.vud as unknown as Loose;
+      return { token: v.login?.store?.refreshTokenEncrypted, accepted: (v.dynamicData?.userSettings as Record<string, unknown>).disclaimerVersionAccepted };
+    });
+    expect(kept).toEqual({ token: "opaque", accepted: 3 });
+    await expect(page.locator(".content")).toContainText("Er zijn geen mobiele lijnen op dit account");
+  });
+
+  test("a first start with the stand-in down lands on the first-start-offline page", async ({ page }) => {
+    await page.route(isBackend, (route) => route.abort("connectionrefused"));
+    await freshStart(page);
+    await expect.poll(() => shownPage(page), { timeout: 20_000 }).toBe("static_page_2021");
+    const startupPage = await page.evaluate(() => Object.hasOwn((window.vud as unknown as Loose).pageList ?? {}, "static_page_4507_1478198228310"));
+    expect(startupPage).toBe(false);
+  });
+});
