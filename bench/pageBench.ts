@@ -1,0 +1,179 @@
+// The measurements that run inside the app's page, each beside its hand-written baseline. Each
+// function is handed to page.evaluate on its own, so it uses nothing from outside its body.
+
+export interface Pair {
+  /** Milliseconds per run of the app's way, one entry per repetition. */
+  app: number[];
+  /** Milliseconds per run of the baseline, one entry per repetition. */
+  baseline: number[];
+}
+
+export interface RenderArgs {
+  count: number;
+  withRules: boolean;
+  repeats: number;
+}
+
+/** A page of label-like controls through `renderType`, against DOM code building the same. */
+export async function renderBench({ count, withRules, repeats }: RenderArgs): Promise<Pair> {
+  type Loose = Record<string, unknown>;
+  type This = { mvc: Loose & { opt: Loose & { value: Loose; pageReady: () => void } }; elm?: unknown };
+  const app = window.vud as unknown as Loose & {
+    mvc: Loose;
+    control_types: Loose;
+    renderer: { renderType(record: unknown, host: Element, controls: unknown[], context: unknown, done: () => void): void };
+    controlContext: new (members: Loose) => unknown;
+    dynamicData: Loose;
+  };
+  // A test component: a box with a title and a description, ready when its controller runs.
+  app.mvc.benchLabel = function (this: Loose) {
+    this.model = function (this: This, ready: () => void) {
+      this.mvc.value = this.mvc.opt.value;
+      ready();
+    };
+    this.view = function (this: This) {
+      const value = this.mvc.opt.value;
+      this.elm = {
+        className: "benchLabel",
+        elm: [
+          { id: "title", className: "benchTitle", str: value.title },
+          { id: "description", className: "benchDescription", str: value.description },
+        ],
+      };
+    };
+    this.controller = function (this: This) {
+      this.mvc.opt.pageReady();
+    };
+  };
+  app.control_types.bench_label = (control: Loose) => ({
+    name: "benchLabel",
+    opt: { value: { title: control.title, description: control.description } },
+  });
+  app.dynamicData.bench = { flag: "1", other: "0" };
+  const controls = Array.from({ length: count }, (_, index) => ({
+    type: "bench_label",
+    title: "Title " + index,
+    description: "Description " + index,
+    rule: withRules
+      ? { AND: [{ definer: index % 2 ? "bench.flag" : "bench.other", operator: "equal", value: "1" }, { definer: "bench.flag", operator: "present" }] }
+      : undefined,
+  }));
+  const data = app.dynamicData.bench as Record<string, string>;
+  const handWritten = (host: Element) => {
+    for (let index = 0; index < count; index++) {
+      if (withRules && !((index % 2 ? data.flag : data.other) === "1" && data.flag)) continue;
+      const box = document.createElement("div");
+      box.className = "benchLabel";
+      const title = document.createElement("div");
+      title.className = "benchTitle";
+      title.appendChild(document.createTextNode("Title " + index));
+      const description = document.createElement("div");
+      description.className = "benchDescription";
+      description.appendChild(document.createTextNode("Description " + index));
+      box.appendChild(title);
+      box.appendChild(description);
+      host.appendChild(box);
+    }
+  };
+  const result: Pair = { app: [], baseline: [] };
+  for (let repeat = 0; repeat < repeats; repeat++) {
+    const host = document.createElement("div");
+    document.body.appendChild(host);
+    const start = performance.now();
+    await new Promise<void>((resolve) => app.renderer.renderType(undefined, host, controls, new app.controlContext({}), () => resolve()));
+    result.app.push(performance.now() - start);
+    host.remove();
+    const plain = document.createElement("div");
+    document.body.appendChild(plain);
+    const plainStart = performance.now();
+    handWritten(plain);
+    // The same layout work for both: the app's elements are in the document when it reports.
+    void plain.offsetHeight;
+    result.baseline.push(performance.now() - plainStart);
+    plain.remove();
+  }
+  delete app.dynamicData.bench;
+  return result;
+}
+
+export interface StoreArgs {
+  bytes: number;
+  writes: number;
+  repeats: number;
+}
+
+/** `vud_set_value` plus its save on a data store of the given size, against JSON.stringify plus
+ * localStorage.setItem of the same store. */
+export function storeBench({ bytes, writes, repeats }: StoreArgs): Pair & { storedBytes: number } {
+  type Store = Record<string, unknown> & { save(): void };
+  const app = window.vud as unknown as Record<string, unknown> & {
+    storage: { json: new (key: string) => Store };
+    Action: Record<string, (action: Record<string, unknown>) => void>;
+    dynamicData: Store;
+  };
+  const key = "benchStore";
+  localStorage.removeItem(key);
+  const store = new app.storage.json(key);
+  const items: unknown[] = [];
+  store.lines = items;
+  let index = 0;
+  while (JSON.stringify(store).length < bytes) {
+    items.push({ id: index, number: "0470" + String(index).padStart(6, "0"), usage: { data: index * 17, calls: index % 60, texts: "unlimited" } });
+    index++;
+  }
+  const storedBytes = JSON.stringify(store).length;
+  const open = app.dynamicData;
+  const setValue = app.Action.vud_set_value;
+  const result = { app: [] as number[], baseline: [] as number[], storedBytes };
+  app.dynamicData = store;
+  try {
+    for (let repeat = 0; repeat < repeats; repeat++) {
+      const start = performance.now();
+      for (let write = 0; write < writes; write++) {
+        setValue({ type: "vud_set_value", command1: "bench.counter", param1: String(write) });
+      }
+      result.app.push((performance.now() - start) / writes);
+      const plain = JSON.parse(JSON.stringify(store)) as Record<string, Record<string, unknown>>;
+      const plainStart = performance.now();
+      for (let write = 0; write < writes; write++) {
+        plain.bench.counter = String(write);
+        localStorage.setItem(key, JSON.stringify(plain));
+      }
+      result.baseline.push((performance.now() - plainStart) / writes);
+    }
+  } finally {
+    app.dynamicData = open;
+    localStorage.removeItem(key);
+  }
+  return result;
+}
+
+export interface RadioArgs {
+  subscribers: number;
+  broadcasts: number;
+  repeats: number;
+}
+
+/** Broadcasts to subscribers of one channel, against a plain loop calling the same functions. */
+export function radioBench({ subscribers, broadcasts, repeats }: RadioArgs): Pair {
+  const radio = (window.vud as unknown as { radio: { subscribe(c: string, m: unknown): void; unsubscribe(c: string, m: unknown): void; broadcast(c: string, m: unknown): void } }).radio;
+  let sum = 0;
+  const members = Array.from({ length: subscribers }, (_, index) => (message: unknown) => {
+    sum += (message as number) + index;
+  });
+  for (const member of members) radio.subscribe("benchRadio", member);
+  const result: Pair = { app: [], baseline: [] };
+  for (let repeat = 0; repeat < repeats; repeat++) {
+    const start = performance.now();
+    for (let round = 0; round < broadcasts; round++) radio.broadcast("benchRadio", round);
+    result.app.push((performance.now() - start) / broadcasts);
+    const plainStart = performance.now();
+    for (let round = 0; round < broadcasts; round++) {
+      for (let slot = 0; slot < members.length; slot++) members[slot](round);
+    }
+    result.baseline.push((performance.now() - plainStart) / broadcasts);
+  }
+  for (const member of members) radio.unsubscribe("benchRadio", member);
+  if (sum < 0) console.log(sum);
+  return result;
+}

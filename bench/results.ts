@@ -1,0 +1,49 @@
+// The benchmark table: one row per figure, each with its baseline measured in the same run and
+// the ratio between them, printed as a table and written to bench/results.json.
+import { writeFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+
+export interface Row {
+  figure: string;
+  value: number;
+  unit: string;
+  baseline: number;
+  baselineName: string;
+  /** value / baseline for times and sizes, baseline / value for rates: above 1 is slower or bigger. */
+  ratio: number;
+  /** The highest ratio allowed, where there is a target. */
+  target?: number;
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+const round = (value: number): string => (Math.abs(value) >= 100 ? value.toFixed(0) : value.toPrecision(3));
+
+export function verdict(row: Row): string {
+  if (row.target === undefined) return "";
+  return row.ratio <= row.target ? `met (<= ${row.target})` : `MISSED (> ${row.target})`;
+}
+
+export function printTable(rows: Row[]): string {
+  const header = ["figure", "value", "baseline", "ratio", "target"];
+  const lines = rows.map((row) => [
+    row.figure,
+    `${round(row.value)} ${row.unit}`,
+    `${round(row.baseline)} ${row.unit} (${row.baselineName})`,
+    row.ratio.toFixed(2),
+    verdict(row),
+  ]);
+  const widths = header.map((title, column) => Math.max(title.length, ...lines.map((line) => line[column].length)));
+  const format = (cells: string[]) => cells.map((cell, column) => cell.padEnd(widths[column])).join(" | ");
+  return [format(header), widths.map((width) => "-".repeat(width)).join("-|-"), ...lines.map(format)].join("\n");
+}
+
+export function writeResults(rows: Row[]): void {
+  const file = fileURLToPath(new URL("./results.json", import.meta.url));
+  const document = { measuredAt: new Date().toISOString(), rows: rows.map((row) => ({ ...row, verdict: verdict(row) || undefined })) };
+  writeFileSync(file, JSON.stringify(document, null, 2) + "\n");
+}

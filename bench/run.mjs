@@ -1,0 +1,33 @@
+// `npm run bench`: builds the production bundle, then runs the benchmarks in the system's
+// Chromium against `vite preview` with the backend stand-in, on a free port. Writes one table to
+// the console and to bench/results.json.
+import { createServer } from "node:net";
+import { writeFileSync } from "node:fs";
+import { ensureChromium, ensureDependencies, run } from "../scripts/ensure.mjs";
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.unref();
+    server.on("error", reject);
+    server.listen(0, "127.0.0.1", () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+ensureDependencies();
+const chromium = ensureChromium();
+if (run("npx", ["vite", "build", "--logLevel", "warn"]) !== 0) {
+  console.error("build failed");
+  process.exit(1);
+}
+// The start-up baseline: a page with nothing but an inline script, served by the same server.
+writeFileSync("dist/bench-blank.html", "<!doctype html><html><head><meta charset=utf-8></head><body><script>window.blank=1</script></body></html>\n");
+const port = String(await freePort());
+process.exit(
+  run("npx", ["playwright", "test", "-c", "bench/playwright.config.ts"], {
+    env: { ...process.env, BENCH_PORT: port, CHROMIUM_PATH: chromium },
+  }),
+);
