@@ -84,7 +84,33 @@ function write(holder: object, key: string, raw: unknown, replacer: JsonReplacer
  * throwing.
  */
 export function toJsonText(value: unknown, replacer?: JsonReplacer): string | undefined {
+  if (!replacer) {
+    // Fast path: the engine's writer, with records reordered only where they hold whole-number
+    // names too large to be list indexes. A cycle (or a value it cannot write) falls back to
+    // the hand-written writer, which reports it.
+    try {
+      return JSON.stringify(value, inMemberOrder);
+    } catch {
+      // fall through
+    }
+  }
   return write({ "": value }, "", value, replacer, []);
+}
+
+const LARGEST_INDEX = 4294967294;
+
+function isLargeWholeNumberName(name: string): boolean {
+  return name.length >= 10 && isWholeNumberName(name) && Number(name) > LARGEST_INDEX;
+}
+
+function inMemberOrder(this: unknown, _key: string, value: unknown): unknown {
+  if (typeof value !== "object" || value === null || Array.isArray(value)) return value;
+  const names = Object.keys(value);
+  if (!names.some(isLargeWholeNumberName)) return value;
+  // List indexes come first by themselves; large numbers inserted next keep their rising order.
+  const ordered: Record<string, unknown> = {};
+  for (const name of orderMemberNames(names)) ordered[name] = (value as Record<string, unknown>)[name];
+  return ordered;
 }
 
 declare module "./util" {
