@@ -8,6 +8,9 @@ import "../core/util";
 import { dataStore, settingsStore } from "../core/appState";
 import { getDevice } from "../platform/device";
 import { normaliseOsVersion } from "./requestJson";
+import { FORM_CONTENT_TYPE, newHttpRequest, stampSource, type StampedRequest } from "./httpClient";
+
+export { FORM_CONTENT_TYPE, setHttpRequestFactory, type StampedRequest } from "./httpClient";
 
 /** Caching of a successful reply: `save` keeps it under `id` for `saveTime` ms (−1: forever). */
 export interface AjaxCacheOptions {
@@ -32,7 +35,6 @@ export interface AjaxOptions {
 }
 
 /** An HTTP request of this layer: the platform's request with its stamp. */
-export type StampedRequest = XMLHttpRequest & { stamp: number };
 
 export type AjaxSuccess = (reply: Record<string, unknown>) => void;
 export type AjaxFailure = (request: StampedRequest) => void;
@@ -84,27 +86,11 @@ declare module "../core/vud" {
   }
 }
 
-export const FORM_CONTENT_TYPE = "application/x-www-form-urlencoded;charset=UTF-8";
 const DEFAULT_TIMEOUT_MS = 60000;
 const DEFAULT_CACHE_MS = 600000;
 const END_EVENTS = ["load", "error", "abort", "timeout"] as const;
 
-// The HTTP client; tests hand in a scripted one.
-let createHttpRequest: () => XMLHttpRequest = () => new XMLHttpRequest();
-
-export function setHttpRequestFactory(factory: () => XMLHttpRequest): void {
-  createHttpRequest = factory;
-}
-
-// Stamps are creation times in ms, made unique: a request created in the same millisecond as
-// the one before it takes the next free millisecond, so it never takes over the other's entry
-// in the pool.
-let lastStamp = 0;
-
-function nextStamp(): number {
-  lastStamp = Math.max(Date.now(), lastStamp + 1);
-  return lastStamp;
-}
+const nextStamp = stampSource();
 
 function makePool(): RequestPool {
   const pool: RequestPool = {
@@ -122,7 +108,7 @@ function makePool(): RequestPool {
       delete pool.timeouts[stamp];
     },
     init(cancelable, timeout) {
-      const request = createHttpRequest() as StampedRequest;
+      const request = newHttpRequest() as StampedRequest;
       const stamp = nextStamp();
       request.stamp = stamp;
       // Windows takes the time-out only after `open`; `execute` sets it there.

@@ -1,7 +1,10 @@
 // A scripted HTTP client for the unit tests of the request layers: each request made is kept in
 // `sent`, and a test answers it, fails it or leaves it silent. Events fire as a browser's do:
 // during `abort` and `error` listeners the request is complete with status 0.
-import { setHttpRequestFactory } from "./load";
+import { vud } from "../core/vud";
+import "../core/cache";
+import { installLogDouble } from "../core/logTestDouble";
+import { load, setHttpRequestFactory } from "./load";
 
 export class ScriptedRequest extends EventTarget {
   readyState = 0;
@@ -59,5 +62,18 @@ export class ScriptedRequest extends EventTarget {
 export function installScriptedHttp(): ScriptedRequest[] {
   const sent: ScriptedRequest[] = [];
   setHttpRequestFactory(() => new ScriptedRequest(sent) as unknown as XMLHttpRequest);
+  return sent;
+}
+
+/** The common start of a request-layer test: the log double, scripted HTTP, a network that is
+ * online and connected while hasConnection says so, an empty cache and no pending requests.
+ * Returns the list of sent requests. */
+export function installRequestDoubles(hasConnection: () => boolean): ScriptedRequest[] {
+  installLogDouble();
+  const sent = installScriptedHttp();
+  vud.platform.online = true;
+  vud.bridge = { ...vud.bridge, hasConnection };
+  vud.cache.clear();
+  for (const stamp of Object.keys(load.request.requests)) delete load.request.requests[stamp];
   return sent;
 }

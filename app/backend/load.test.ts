@@ -6,7 +6,7 @@ import "../core/str";
 import "../core/cache";
 import { installLogDouble } from "../core/logTestDouble";
 import { FORM_CONTENT_TYPE, load, type ReplyRecord } from "./load";
-import { installScriptedHttp, type ScriptedRequest } from "./httpDouble";
+import { installRequestDoubles, type ScriptedRequest } from "./httpDouble";
 
 let sent: ScriptedRequest[];
 let connected: boolean;
@@ -14,15 +14,10 @@ let toggleOnline: ReturnType<typeof vi.fn>;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  installLogDouble();
-  sent = installScriptedHttp();
   connected = true;
-  vud.platform.online = true;
-  vud.bridge = { ...vud.bridge, hasConnection: () => connected };
+  sent = installRequestDoubles(() => connected);
   toggleOnline = vi.fn();
   (vud as unknown as { toggleOnline: unknown }).toggleOnline = toggleOnline;
-  vud.cache.clear();
-  for (const stamp of Object.keys(load.request.requests)) delete load.request.requests[stamp];
 });
 
 afterEach(() => {

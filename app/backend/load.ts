@@ -6,8 +6,10 @@ import { vud } from "../core/vud";
 import "../core/util";
 import { cancelRequestTimers } from "./requestJson";
 import { redactText } from "./redact";
+import { FORM_CONTENT_TYPE, newHttpRequest, stampSource, type StampedRequest } from "./httpClient";
 
-export const FORM_CONTENT_TYPE = "application/x-www-form-urlencoded;charset=UTF-8";
+export { FORM_CONTENT_TYPE, setHttpRequestFactory, type StampedRequest } from "./httpClient";
+
 
 /** What an `xhr` callback receives: the HTTP request itself, or a stored or synthetic record. */
 export interface ReplyRecord {
@@ -19,7 +21,6 @@ export interface ReplyRecord {
   abort(): void;
 }
 
-export type StampedRequest = XMLHttpRequest & { stamp: number };
 
 /** The request settings `xhr` reads (the full record is the caller's request settings). */
 export interface LoadSettings {
@@ -59,20 +60,7 @@ interface LaterMembers {
 
 const later = (): LaterMembers => vud as unknown as LaterMembers;
 
-// The HTTP client; tests hand in a scripted one.
-let createHttpRequest: () => XMLHttpRequest = () => new XMLHttpRequest();
-
-export function setHttpRequestFactory(factory: () => XMLHttpRequest): void {
-  createHttpRequest = factory;
-}
-
-// Stamps key the pool, so two requests made in the same millisecond take distinct ones.
-let lastStamp = 0;
-
-function nextStamp(): number {
-  lastStamp = Math.max(Date.now(), lastStamp + 1);
-  return lastStamp;
-}
+const nextStamp = stampSource();
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
@@ -81,7 +69,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 const requests: Record<string, StampedRequest> = {};
 
 function New(neverAbort?: boolean): StampedRequest {
-  const request = createHttpRequest() as StampedRequest;
+  const request = newHttpRequest() as StampedRequest;
   const stamp = nextStamp();
   request.stamp = stamp;
   if (neverAbort !== true) {

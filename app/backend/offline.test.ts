@@ -5,13 +5,12 @@ import "../core/obj";
 import "../core/str";
 import "../core/cache";
 import "../core/steps";
-import { installLogDouble } from "../core/logTestDouble";
 import { resetLater, setLater } from "../core/appStateDoubles";
 import "../main/defaultUrl";
-import { load } from "./load";
+import "./load";
 import { requestJsonSecondAttempts } from "./requestJson";
 import "./offline";
-import { installScriptedHttp, type ScriptedRequest } from "./httpDouble";
+import { installRequestDoubles, type ScriptedRequest } from "./httpDouble";
 
 type Loose = Record<string, unknown>;
 const root = vud as unknown as Loose;
@@ -29,11 +28,8 @@ function register(...names: string[]): void {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  installLogDouble();
-  sent = installScriptedHttp();
   connected = true;
-  vud.platform.online = true;
-  vud.bridge = { ...vud.bridge, hasConnection: () => connected };
+  sent = installRequestDoubles(() => connected);
   calls = [];
   broadcasts = [];
   spinnerStop = vi.fn();
@@ -45,8 +41,6 @@ beforeEach(() => {
   root.event = { ...(root.event as Loose), hideKeyboard };
   root.url = undefined;
   register();
-  vud.cache.clear();
-  for (const stamp of Object.keys(load.request.requests)) delete load.request.requests[stamp];
 });
 
 afterEach(() => {

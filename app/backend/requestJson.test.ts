@@ -4,13 +4,12 @@ import "../core/util";
 import "../core/obj";
 import "../core/str";
 import "../core/cache";
-import { installLogDouble } from "../core/logTestDouble";
 import { setLater, resetLater } from "../core/appStateDoubles";
 import { setDevice } from "../platform/device";
 import "../main/defaultUrl";
 import { load } from "./load";
 import { cancelRequestTimers, normaliseOsVersion, requestJsonSecondAttempts, type RequestSettings } from "./requestJson";
-import { installScriptedHttp, type ScriptedRequest } from "./httpDouble";
+import { installRequestDoubles, type ScriptedRequest } from "./httpDouble";
 
 type Loose = Record<string, unknown>;
 const root = vud as unknown as Loose;
@@ -25,11 +24,8 @@ let diagnostics: string[];
 
 beforeEach(() => {
   vi.useFakeTimers();
-  installLogDouble();
-  sent = installScriptedHttp();
   connected = true;
-  vud.platform.online = true;
-  vud.bridge = { ...vud.bridge, hasConnection: () => connected };
+  sent = installRequestDoubles(() => connected);
   toggleOnline = vi.fn(() => {
     vud.platform.online = false;
     cancelRequestTimers();
@@ -48,8 +44,6 @@ beforeEach(() => {
   });
   setLater({ settings: { country: "BE", lang: "NL", devToken: "0", devType: "settingsType" } });
   setDevice({ platform: "android", version: "9.3.5", uuid: "" });
-  vud.cache.clear();
-  for (const stamp of Object.keys(load.request.requests)) delete load.request.requests[stamp];
 });
 
 afterEach(() => {

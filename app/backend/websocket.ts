@@ -9,6 +9,7 @@ import "../core/util";
 import "../core/str";
 import "../core/bridge";
 import "../core/log";
+import { isLoopback } from "../core/urlSafety";
 import { openStompConnection, type StompFrame, type StompSession } from "../platform/stompClient";
 
 type Rec = Record<string, unknown>;
@@ -114,10 +115,6 @@ export function hasScope(scopes: unknown, name: string): boolean {
 function grantedScopes(): unknown {
   const userSettings = later().dynamicData?.userSettings;
   return typeof userSettings === "object" && userSettings !== null ? (userSettings as Rec).scopes : undefined;
-}
-
-function isLoopback(hostname: string): boolean {
-  return hostname === "localhost" || hostname === "[::1]" || /^127(\.\d{1,3}){3}$/.test(hostname);
 }
 
 const SOCKET_SCHEMES: Record<string, { secure: boolean; as: string }> = {

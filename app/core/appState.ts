@@ -1,7 +1,8 @@
 // Typed, late-bound reads of what start-up and the page engine hang on `vud` later: the data
 // store, the settings and start-up stores and the current data context. The rule operators,
 // placeholders and dictionary read them at call time, so a store opened or replaced later, or a
-// double in a test, is what they see. Nothing here declares those members on `vud`.
+// double in a test, is what they see; before start-up opens a store, its read is undefined. The
+// stores are declared on `vud` by start-up; the current data context is declared nowhere yet.
 import { vud } from "./vud";
 
 export type StoreLike = Record<string, unknown>;
@@ -13,9 +14,6 @@ export interface DataContextLike {
 }
 
 interface LaterMembers {
-  dynamicData?: StoreLike;
-  settings?: StoreLike;
-  startup?: StoreLike;
   currentDynamicDataContext?: DataContextLike;
 }
 
@@ -25,17 +23,17 @@ function later(): LaterMembers {
 
 /** The data store `dynamicData`, or undefined before start-up opens it. */
 export function dataStore(): StoreLike | undefined {
-  return later().dynamicData;
+  return vud.dynamicData;
 }
 
 /** The settings store `settings`, or undefined before start-up opens it. */
 export function settingsStore(): StoreLike | undefined {
-  return later().settings;
+  return vud.settings;
 }
 
 /** The start-up store `startup`, or undefined before start-up opens it. */
 export function startupStore(): StoreLike | undefined {
-  return later().startup;
+  return vud.startup;
 }
 
 /** The app-wide current data context, or undefined before it exists. */

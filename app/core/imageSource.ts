@@ -4,6 +4,7 @@
 // background are quoted so that they stay one url().
 import DOMPurify from "dompurify";
 import { vud } from "./vud";
+import { documentBase, isHttpsOrLoopback, offLoopbackNote } from "./urlSafety";
 
 const TAG = ["IMAGE", "URL"];
 export const SVG_DATA_PREFIX = "data:image/svg+xml;utf8,";
@@ -18,14 +19,6 @@ export function isDataImage(ref: string): boolean {
   return /^data:image\//i.test(urlText(ref));
 }
 
-function isLoopback(hostname: string): boolean {
-  return hostname === "localhost" || hostname === "[::1]" || /^127(\.\d{1,3}){3}$/.test(hostname);
-}
-
-function baseUrl(): string {
-  return typeof document !== "undefined" && document.baseURI ? document.baseURI : "http://localhost/";
-}
-
 /** True when ref may be loaded as an image; a refused ref gets a log line with its scheme only. */
 export function isAllowedImageUrl(ref: string): boolean {
   const text = urlText(ref);
@@ -34,14 +27,13 @@ export function isAllowedImageUrl(ref: string): boolean {
   if (!absolute) return true;
   let parsed: URL;
   try {
-    parsed = new URL(text, baseUrl());
+    parsed = new URL(text, documentBase() ?? "http://localhost/");
   } catch {
     vud.log.warn(TAG, ["Refused an image URL that does not parse"]);
     return false;
   }
-  if (parsed.protocol === "https:") return true;
-  if (parsed.protocol === "http:" && isLoopback(parsed.hostname)) return true;
-  vud.log.warn(TAG, ["Refused an image URL with the scheme", parsed.protocol, parsed.protocol === "http:" ? "off loopback" : ""]);
+  if (isHttpsOrLoopback(parsed)) return true;
+  vud.log.warn(TAG, ["Refused an image URL with the scheme", parsed.protocol, offLoopbackNote(parsed)]);
   return false;
 }
 

@@ -9,6 +9,10 @@ import { vud } from "./vud";
 import "./util";
 import { inAppBrowser, EventedWindow, type BrowserEvent, type BrowserWindow } from "../platform/inAppBrowser";
 import { activityIndicator } from "../platform/activityIndicator";
+import { documentBase, isHttpsOrLoopback, offLoopbackNote } from "./urlSafety";
+
+// Kept for callers that import it from here.
+export { isLoopback } from "./urlSafety";
 
 export type OpenUrlCallback = (event: BrowserEvent) => void;
 
@@ -43,49 +47,37 @@ const OPENED_SCHEMES = new Set(["https:", "tel:", "mailto:", "sms:"]);
 const IN_APP_DEFAULTS: WindowOptions = { location: "no", enableViewportScale: "yes", clearcache: "no" };
 const PDF_AT_END = /.\.pdf$/;
 
-export function isLoopback(hostname: string): boolean {
-  return hostname === "localhost" || hostname === "[::1]" || /^127(\.\d{1,3}){3}$/.test(hostname);
-}
-
-function baseUrl(): string | undefined {
-  return typeof document !== "undefined" && document.baseURI ? document.baseURI : undefined;
+/** The URL parsed against the document, or undefined with a log line when it is empty or does
+ * not parse; verb names what was refused ("open", "show"). */
+function parsedForBrowser(url: unknown, verb: string): URL | undefined {
+  if (typeof url !== "string" || url.trim() === "") {
+    vud.log.warn(TAGS, "Refused to " + verb + " an empty URL");
+    return undefined;
+  }
+  try {
+    return new URL(url, documentBase());
+  } catch {
+    vud.log.warn(TAGS, "Refused to " + verb + " a URL that does not parse");
+    return undefined;
+  }
 }
 
 /** True when the URL may be opened; a refused URL gets a log line naming its scheme only. */
 export function isOpenableUrl(url: unknown): boolean {
-  if (typeof url !== "string" || url.trim() === "") {
-    vud.log.warn(TAGS, "Refused to open an empty URL");
-    return false;
-  }
-  let parsed: URL;
-  try {
-    parsed = new URL(url, baseUrl());
-  } catch {
-    vud.log.warn(TAGS, "Refused to open a URL that does not parse");
-    return false;
-  }
-  if (OPENED_SCHEMES.has(parsed.protocol)) return true;
-  if (parsed.protocol === "http:" && isLoopback(parsed.hostname)) return true;
-  vud.log.warn(TAGS, "Refused to open a URL with the scheme", parsed.protocol, parsed.protocol === "http:" ? "off loopback" : "");
+  const parsed = parsedForBrowser(url, "open");
+  if (!parsed) return false;
+  if (OPENED_SCHEMES.has(parsed.protocol) || isHttpsOrLoopback(parsed)) return true;
+  vud.log.warn(TAGS, "Refused to open a URL with the scheme", parsed.protocol, offLoopbackNote(parsed));
   return false;
 }
 
 /** True for a web page the browser actions may show: https:, or http: on a loopback host. A
  * refused URL gets a log line naming its scheme only. */
 export function isWebPageUrl(url: unknown): url is string {
-  if (typeof url !== "string" || url.trim() === "") {
-    vud.log.warn(TAGS, "Refused to show an empty URL");
-    return false;
-  }
-  let parsed: URL;
-  try {
-    parsed = new URL(url, baseUrl());
-  } catch {
-    vud.log.warn(TAGS, "Refused to show a URL that does not parse");
-    return false;
-  }
-  if (parsed.protocol === "https:" || (parsed.protocol === "http:" && isLoopback(parsed.hostname))) return true;
-  vud.log.warn(TAGS, "Refused to show a web page with the scheme", parsed.protocol, parsed.protocol === "http:" ? "off loopback" : "");
+  const parsed = parsedForBrowser(url, "show");
+  if (!parsed) return false;
+  if (isHttpsOrLoopback(parsed)) return true;
+  vud.log.warn(TAGS, "Refused to show a web page with the scheme", parsed.protocol, offLoopbackNote(parsed));
   return false;
 }
 

@@ -2,18 +2,10 @@
 // but other subsystems own: the start-up record `main`, the default settings and URL table, the
 // request layer, the token store, the offline cache, the action registry, the page history and
 // the connection manager. They are read at call time, so whatever is assigned by then (or a test
-// double) is used. Nothing here declares those members on `vud`.
-import { vud } from "../core/vud";
+// double) is used. Most take the types their owners declare on `vud`; nothing here declares any.
+import { vud, type Vud } from "../core/vud";
 
 type Rec = Record<string, unknown>;
-
-export type RequestJson = (
-  paths: string | string[],
-  requestSettings: Rec,
-  callback: (result: unknown, reply?: unknown) => void,
-  onFailure?: (result?: unknown) => void,
-  failurePage?: string,
-) => void;
 
 export interface MainRecord extends Rec {
   mapDefaultCache(): void;
@@ -21,26 +13,17 @@ export interface MainRecord extends Rec {
   isTutorialRead?(): boolean;
 }
 
-export interface PageHistory extends Rec {
-  last_visited_page: string[];
-}
-
-export interface LaterMembers {
+/** The members read here: as declared on `vud`, but for the start-up record and the URL table,
+ * read through narrower views, and the connection manager's switch, declared nowhere yet. */
+export type LaterMembers = Pick<
+  Vud,
+  "appVersion" | "tenant" | "defaultSettings" | "settingsManager" | "requestJson" | "oAuth" | "offline" | "Action" | "login" | "genericPageHistory" | "genericPage"
+> & {
   main: MainRecord;
-  appVersion: string;
-  tenant: string;
-  defaultSettings: Rec;
+  /** Read as a store record, which the declared URL table type is not. */
   defaultUrl: Rec;
-  settingsManager: { insert(key: string, value: unknown): unknown };
-  requestJson: RequestJson;
-  oAuth: { is_logged_in(): unknown };
-  offline: { getCache(callback?: () => void): void; cacheAvailable(): boolean };
-  Action: { message?(text: unknown): void };
   disableBackgroundConnMgr?(): void;
-  login: Rec & { store?: Rec };
-  genericPageHistory: PageHistory;
-  genericPage: { history: new () => PageHistory; clearPageCache(callback?: () => void): void };
-}
+};
 
 export function later(): LaterMembers {
   return vud as unknown as LaterMembers;

@@ -3,6 +3,7 @@
 // `link` (an event), each with one flat data-layer record. Until a library is loaded (none is
 // configured in development, or it has not arrived yet, or the app is offline) a stand-in takes
 // the calls and only records them in memory, so tests and a developer can see what was reported.
+import { isHttpsOrLoopback } from "../core/urlSafety";
 
 export type DataLayer = Record<string, unknown>;
 
@@ -42,10 +43,6 @@ export function tagManagerSettings(env: Record<string, unknown> = import.meta.en
   };
 }
 
-function isLoopback(hostname: string): boolean {
-  return hostname === "localhost" || hostname === "[::1]" || /^127(\.\d{1,3}){3}$/.test(hostname);
-}
-
 /** Why a script URL may not be loaded, or undefined when it may: https: only (http: on a
  * loopback host, where the local stand-in runs). */
 export function scriptUrlProblem(url: string): string | undefined {
@@ -55,8 +52,7 @@ export function scriptUrlProblem(url: string): string | undefined {
   } catch {
     return "the URL does not parse";
   }
-  if (parsed.protocol === "https:") return undefined;
-  if (parsed.protocol === "http:" && isLoopback(parsed.hostname)) return undefined;
+  if (isHttpsOrLoopback(parsed)) return undefined;
   return "the scheme " + parsed.protocol + (parsed.protocol === "http:" ? " off loopback" : "") + " is not allowed";
 }
 

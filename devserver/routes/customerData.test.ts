@@ -1,35 +1,14 @@
 // @vitest-environment node
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { createStandIn } from "../standIn.ts";
+import { describe, expect, it } from "vitest";
+import { serveStandIn } from "../testServer.ts";
 import { transportRoutes } from "./transport.ts";
 import "./customerData.ts";
 
-const standIn = createStandIn(transportRoutes);
-let server: Server;
-let base: string;
-
-beforeAll(async () => {
-  server = createServer((req, res) => void standIn.handle(req, res, () => ((res.statusCode = 404), res.end())));
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-});
-
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
-
-beforeEach(() => {
-  standIn.state.requests.length = 0;
-  standIn.state.switches = {};
-  standIn.state.data = {};
-});
+const served = serveStandIn(transportRoutes);
+const { standIn } = served;
 
 async function call(inttype: string, data: Record<string, unknown>) {
-  const response = await fetch(base + "storage/getCloudWS?inttype=" + inttype, {
-    method: "POST",
-    headers: { "Content-Type": "application/x-www-form-urlencoded;charset=UTF-8" },
-    body: "data=" + JSON.stringify({ inttype, ...data }),
-  });
+  const response = await served.post("storage/getCloudWS?inttype=" + inttype, "data=" + JSON.stringify({ inttype, ...data }));
   const text = await response.text();
   return { status: response.status, reply: text ? (JSON.parse(text) as Record<string, unknown>) : {} };
 }

@@ -1,36 +1,14 @@
 // @vitest-environment node
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { createStandIn } from "../standIn.ts";
+import { describe, expect, it } from "vitest";
+import { serveStandIn } from "../testServer.ts";
 import { transportRoutes } from "./transport.ts";
 import { loginRoutes } from "./login.ts";
 
-const standIn = createStandIn([...transportRoutes, ...loginRoutes]);
-let server: Server;
-let base: string;
-
-beforeAll(async () => {
-  server = createServer((req, res) => void standIn.handle(req, res, () => ((res.statusCode = 404), res.end())));
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-});
-
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
-
-beforeEach(() => {
-  standIn.state.requests.length = 0;
-  standIn.state.switches = {};
-  standIn.state.data = {};
-});
+const served = serveStandIn([...transportRoutes, ...loginRoutes]);
 
 /** Posts as the app does: the data field as JSON text, nothing else encoded. */
 async function call(data: Record<string, unknown>): Promise<{ status: number; body: Record<string, unknown> }> {
-  const response = await fetch(base + "storage/getCloudWS?inttype=" + String(data.inttype), {
-    method: "POST",
-    headers: { "Content-Type": "application/x-www-form-urlencoded;charset=UTF-8" },
-    body: "data=" + JSON.stringify(data),
-  });
+  const response = await served.post("storage/getCloudWS?inttype=" + String(data.inttype), "data=" + JSON.stringify(data));
   return { status: response.status, body: (await response.json()) as Record<string, unknown> };
 }
 
@@ -53,12 +31,12 @@ describe("the credential login", () => {
 
 describe("the browser login pages", () => {
   it("the authorize page redirects to the redirect page with a code that can be exchanged once", async () => {
-    const response = await fetch(base + "openid/oauth/authorize?client_id=didiz&response_type=code", { redirect: "manual" });
+    const response = await fetch(served.base + "openid/oauth/authorize?client_id=didiz&response_type=code", { redirect: "manual" });
     expect(response.status).toBe(302);
-    const location = new URL(response.headers.get("location") ?? "", base);
+    const location = new URL(response.headers.get("location") ?? "", served.base);
     expect(location.pathname).toBe("/didiz/load.html");
     const code = location.searchParams.get("code") ?? "";
-    const exchange = () => call({ inttype: "sov_requestTokenOpenId", code, redirectUri: base + "didiz/load.html" });
+    const exchange = () => call({ inttype: "sov_requestTokenOpenId", code, redirectUri: served.base + "didiz/load.html" });
     expect((await exchange()).body).toMatchObject({ Result: "OK", customerNumber: "C1001" });
     expect((await exchange()).body).toMatchObject({ Result: "NOK" });
   });
@@ -68,12 +46,12 @@ describe("the browser login pages", () => {
     ["the redirect page", "didiz/load.html?code=x", 200],
     ["the logout page", "openid/logout.do?client_id=didiz", 200],
   ])("%s", async (_case, path, status) => {
-    const response = await fetch(base + path, { redirect: "manual" });
+    const response = await fetch(served.base + path, { redirect: "manual" });
     expect(response.status).toBe(status);
   });
 
   it("the redirect page writes nothing of its URL into its markup", async () => {
-    const text = await (await fetch(base + "didiz/load.html?code=%3Cscript%3Ealert(1)%3C/script%3E")).text();
+    const text = await (await fetch(served.base + "didiz/load.html?code=%3Cscript%3Ealert(1)%3C/script%3E")).text();
     expect(text).not.toContain("alert(1)");
   });
 });

@@ -1,27 +1,12 @@
 // @vitest-environment node
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { createStandIn } from "../standIn.ts";
+import { describe, expect, it } from "vitest";
+import { serveStandIn } from "../testServer.ts";
 import { startupRoutes } from "./startup.ts";
 
-const standIn = createStandIn(startupRoutes);
-let server: Server;
-let base: string;
+const served = serveStandIn(startupRoutes);
+const { standIn } = served;
 
-beforeAll(async () => {
-  server = createServer((req, res) => void standIn.handle(req, res, () => ((res.statusCode = 404), res.end())));
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-});
-
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
-
-beforeEach(() => {
-  standIn.state.switches = {};
-});
-
-const startup = async (query: string) => (await (await fetch(base + "AppLogic/startup" + query)).json()) as Record<string, unknown>;
+const startup = async (query: string) => (await (await fetch(served.base + "AppLogic/startup" + query)).json()) as Record<string, unknown>;
 
 describe("the startup service", () => {
   it.each([

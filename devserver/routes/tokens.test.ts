@@ -1,36 +1,15 @@
 // @vitest-environment node
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { createStandIn } from "../standIn.ts";
+import { describe, expect, it } from "vitest";
+import { serveStandIn } from "../testServer.ts";
 import { transportRoutes } from "./transport.ts";
 import "./tokens.ts";
 
-const standIn = createStandIn(transportRoutes);
-let server: Server;
-let base: string;
-
-beforeAll(async () => {
-  server = createServer((req, res) => void standIn.handle(req, res, () => ((res.statusCode = 404), res.end())));
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-});
-
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
-
-beforeEach(() => {
-  standIn.state.requests.length = 0;
-  standIn.state.switches = {};
-  standIn.state.data = {};
-});
+const served = serveStandIn(transportRoutes);
+const { standIn } = served;
 
 async function call(data: Record<string, unknown>): Promise<Record<string, unknown>> {
   // Token texts travel percent-encoded inside the data field, as the app keeps them.
-  const response = await fetch(base + "storage/getCloudWS?inttype=" + String(data.inttype), {
-    method: "POST",
-    headers: { "Content-Type": "application/x-www-form-urlencoded;charset=UTF-8" },
-    body: "data=" + JSON.stringify(data),
-  });
+  const response = await served.post("storage/getCloudWS?inttype=" + String(data.inttype), "data=" + JSON.stringify(data));
   return (await response.json()) as Record<string, unknown>;
 }
 

@@ -9,7 +9,7 @@ import "../router";
 import type { mvcComponent, mvcConstructor, mvcRecord } from "../router";
 import type { elementSpec } from "../../core/element";
 import {
-  alwaysValid,
+  BasicController,
   contextOf,
   currentContextPath,
   isRecord,
@@ -81,11 +81,11 @@ function isSubmit(value: ControlValue): boolean {
   return isRecord(value.extraProps) && value.extraProps.type === "submit";
 }
 
-class DataButtonController {
-  declare mvc: mvcRecord;
+class DataButtonController extends BasicController {
   private onKey?: (event: KeyboardEvent) => void;
 
   constructor() {
+    super();
     if (isSubmit(valueOf(this.mvc))) {
       this.onKey = (event: KeyboardEvent) => {
         if (event.keyCode === ENTER || event.key === "Enter") this.doClick();
@@ -108,11 +108,7 @@ class DataButtonController {
     routeActions(valueOf(this.mvc).actions, view, view.resolvedProps, this.mvc);
   }
 
-  validate(callback: unknown): void {
-    alwaysValid(callback);
-  }
-
-  change(): void {
+  override change(): void {
     callOnChange(this.mvc);
   }
 }
@@ -157,20 +153,17 @@ class ButtonView {
   }
 }
 
-class ButtonController {
-  declare mvc: mvcRecord;
+class ButtonController extends BasicController {
   private props: Record<string, unknown>;
   constructor() {
+    super();
     this.props = resolve(valueOf(this.mvc).properties, pathOrRoot(contextOf(this.mvc)?.contextPath));
     reportReady(this.mvc);
   }
   doClick(): void {
     routeActions(valueOf(this.mvc).actions, this.mvc.view, this.props, this.mvc);
   }
-  validate(callback: unknown): void {
-    alwaysValid(callback);
-  }
-  change(): void {
+  override change(): void {
     callOnChange(this.mvc);
   }
 }
@@ -234,15 +227,11 @@ class DrawerView {
   }
 }
 
-class DrawerController {
-  declare mvc: mvcRecord;
+class DrawerController extends BasicController {
   constructor() {
+    super();
     reportReady(this.mvc);
   }
-  validate(callback: unknown): void {
-    alwaysValid(callback);
-  }
-  change(): void {}
 }
 
 function buttonDrawer(this: mvcComponent): void {

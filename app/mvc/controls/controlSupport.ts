@@ -156,3 +156,13 @@ export function hookActions(record: mvcRecord, name: string): unknown[] | undefi
 export function alwaysValid(callback: unknown): void {
   if (typeof callback === "function") (callback as (valid: boolean) => void)(true);
 }
+
+/** The base of the basic controls' controllers: always valid when a step is validated, and
+ * nothing to do on a change unless a control overrides it. */
+export class BasicController {
+  declare mvc: mvcRecord;
+  validate(callback: unknown): void {
+    alwaysValid(callback);
+  }
+  change(): void {}
+}

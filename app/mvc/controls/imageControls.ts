@@ -7,11 +7,12 @@ import "../../core/util";
 import "../../core/images";
 import "../router";
 import { cssUrl, isDataImage } from "../../core/imageSource";
+import { isHttpsOrLoopback } from "../../core/urlSafety";
 import { dataStore } from "../../core/appState";
 import type { mvcComponent, mvcConstructor, mvcRecord } from "../router";
 import type { elementSpec } from "../../core/element";
 import {
-  alwaysValid,
+  BasicController,
   contextOf,
   currentContextPath,
   isRecord,
@@ -132,9 +133,9 @@ class BarView {
   }
 }
 
-class BarController {
-  declare mvc: mvcRecord;
+class BarController extends BasicController {
   constructor() {
+    super();
     const record = this.mvc;
     const settings = (record.model as BarModel).progress_bar_settings;
     if (settings.dynamic) {
@@ -150,10 +151,6 @@ class BarController {
     }
     reportReady(record);
   }
-  validate(callback: unknown): void {
-    alwaysValid(callback);
-  }
-  change(): void {}
 }
 
 function dataBarImage(this: mvcComponent): void {
@@ -187,10 +184,6 @@ function readImages(record: mvcRecord): SimpleImages {
   return {};
 }
 
-function isLoopback(hostname: string): boolean {
-  return hostname === "localhost" || hostname === "[::1]" || /^127(\.\d{1,3}){3}$/.test(hostname);
-}
-
 /**
  * What a picture received on the radio may be shown as: a data URI of an image, a local icon
  * name, or an https: URL (http: only on a loopback host, where the local stand-in runs).
@@ -210,7 +203,7 @@ export function pictureSource(message: unknown): string | undefined {
     vud.log.warn(TAGS, "Refused a picture message that is neither a data image, an icon name nor a URL");
     return undefined;
   }
-  if (url.protocol === "https:" || (url.protocol === "http:" && isLoopback(url.hostname))) return url.href;
+  if (isHttpsOrLoopback(url)) return url.href;
   vud.log.warn(TAGS, "Refused a picture URL with the scheme", url.protocol);
   return undefined;
 }
@@ -260,9 +253,9 @@ function takePicture(record: mvcRecord, message: unknown): void {
   store.save();
 }
 
-class SimpleImageController {
-  declare mvc: mvcRecord;
+class SimpleImageController extends BasicController {
   constructor() {
+    super();
     const record = this.mvc;
     const images = imagesOf(record);
     vud.downloadImage(images.image, images.image_bck, () => reportReady(record));
@@ -272,10 +265,6 @@ class SimpleImageController {
   doClick(): void {
     routeActions(valueOf(this.mvc).actions, this.mvc.view, undefined, this.mvc);
   }
-  validate(callback: unknown): void {
-    alwaysValid(callback);
-  }
-  change(): void {}
 }
 
 function simpleImage(this: mvcComponent): void {

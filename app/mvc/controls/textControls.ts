@@ -9,7 +9,7 @@ import "../router";
 import type { mvcComponent, mvcConstructor, mvcRecord } from "../router";
 import type { elementSpec } from "../../core/element";
 import {
-  alwaysValid,
+  BasicController,
   contextOf,
   hookActions,
   nonEmptyList,
@@ -82,19 +82,15 @@ class LabelView {
   }
 }
 
-class LabelController {
-  declare mvc: mvcRecord;
+class LabelController extends BasicController {
   constructor() {
+    super();
     reportReady(this.mvc);
     const value = valueOf(this.mvc);
     const view = this.mvc.view as Record<string, HTMLElement | undefined>;
     if (looseEmpty(value.description) && view.label_description) view.label_description.style.display = "none";
     if (looseEmpty(value.title) && view.label_title) view.label_title.style.display = "none";
   }
-  validate(callback: unknown): void {
-    alwaysValid(callback);
-  }
-  change(): void {}
 }
 
 function dataLabel(this: mvcComponent): void {
@@ -118,10 +114,10 @@ class SpanView {
   }
 }
 
-class SpanController {
-  declare mvc: mvcRecord;
+class SpanController extends BasicController {
   doClick?: () => void;
   constructor() {
+    super();
     const record = this.mvc;
     const value = valueOf(record);
     // Resolved again: values written since the view was built are taken.
@@ -139,10 +135,6 @@ class SpanController {
     if (children && span) renderInto(record, span, children, contextOf(record), finish);
     else finish();
   }
-  validate(callback: unknown): void {
-    alwaysValid(callback);
-  }
-  change(): void {}
 }
 
 function dataSpan(this: mvcComponent): void {
@@ -162,15 +154,11 @@ class SeparatorView {
   }
 }
 
-class SeparatorController {
-  declare mvc: mvcRecord;
+class SeparatorController extends BasicController {
   constructor() {
+    super();
     reportReady(this.mvc);
   }
-  validate(callback: unknown): void {
-    alwaysValid(callback);
-  }
-  change(): void {}
 }
 
 function separator(this: mvcComponent): void {
@@ -199,19 +187,15 @@ class ListView {
   }
 }
 
-class ListController {
-  declare mvc: mvcRecord;
+class ListController extends BasicController {
   constructor() {
+    super();
     const record = this.mvc;
     const children = nonEmptyList(valueOf(record).controls);
     const area = (record.view as Record<string, HTMLElement | undefined>).childControls;
     if (children && area) renderInto(record, area, children, contextOf(record), () => reportReady(record));
     else reportReady(record);
   }
-  validate(callback: unknown): void {
-    alwaysValid(callback);
-  }
-  change(): void {}
 }
 
 function dataList(this: mvcComponent): void {

@@ -12,7 +12,7 @@ import { settingsStore } from "../../core/appState";
 import type { mvcComponent, mvcConstructor, mvcRecord } from "../router";
 import type { elementSpec } from "../../core/element";
 import {
-  alwaysValid,
+  BasicController,
   contextOf,
   currentContextPath,
   fitTextWidth,
@@ -101,12 +101,12 @@ class ContainerView {
   }
 }
 
-class ContainerController {
-  declare mvc: mvcRecord;
+class ContainerController extends BasicController {
   formChanged = false;
   private props: Record<string, unknown>;
 
   constructor() {
+    super();
     const record = this.mvc;
     const model = record.model as ContainerModel;
     const value = valueOf(record);
@@ -140,12 +140,6 @@ class ContainerController {
     if (children && box) renderInto(record, box, children, contextOf(record), finish);
     else if (done) done();
   }
-
-  validate(callback: unknown): void {
-    alwaysValid(callback);
-  }
-
-  change(): void {}
 
   doClick(): void {
     const record = this.mvc;

@@ -1,0 +1,38 @@
+import { describe, expect, it } from "vitest";
+import { isHttpsOrLoopback, isLoopback, offLoopbackNote } from "./urlSafety";
+
+describe("isLoopback", () => {
+  it.each([
+    ["localhost", true],
+    ["[::1]", true],
+    ["127.0.0.1", true],
+    ["127.1.2.3", true],
+    ["127.0.0.1.evil.example", false],
+    ["localhost.evil.example", false],
+    ["10.0.0.1", false],
+    ["", false],
+  ])("%s: %s", (hostname, expected) => {
+    expect(isLoopback(hostname)).toBe(expected);
+  });
+
+  it("holds for the hostnames the URL parser writes", () => {
+    expect(isLoopback(new URL("http://127.1/").hostname)).toBe(true);
+    expect(isLoopback(new URL("http://[0:0:0:0:0:0:0:1]/").hostname)).toBe(true);
+    expect(isLoopback(new URL("http://LOCALHOST/").hostname)).toBe(true);
+  });
+});
+
+describe("isHttpsOrLoopback", () => {
+  it.each([
+    ["https://cdn.example/x", true, ""],
+    ["http://localhost:8080/x", true, "off loopback"],
+    ["http://127.0.0.1/x", true, "off loopback"],
+    ["http://cdn.example/x", false, "off loopback"],
+    ["ws://127.0.0.1/x", false, ""],
+    ["wss://cdn.example/x", false, ""],
+    ["file:///etc/passwd", false, ""],
+  ])("%s: %s", (url, expected, note) => {
+    expect(isHttpsOrLoopback(new URL(url))).toBe(expected);
+    expect(offLoopbackNote(new URL(url))).toBe(note);
+  });
+});
