@@ -19,6 +19,8 @@ test("a store survives a reload without its ignored members", async ({ page }) =
 });
 
 test("a corrupt request cache does not stop the app and is replaced on the next add", async ({ page }) => {
+  // The start prefetches the module categories into the cache; keep it out of this test.
+  await page.route("**/getCategories/**", (route) => route.abort());
   await page.evaluate(() => window.localStorage.setItem("cache", "{broken"));
   await page.reload();
   await expect.poll(() => page.evaluate(() => typeof window.vud?.cache?.add)).toBe("function");
