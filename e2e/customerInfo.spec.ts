@@ -1,0 +1,116 @@
+import { expect, test, type Page } from "@playwright/test";
+import { waitForAppStart } from "./appStarted";
+
+// The first-generation customer data end to end against the stand-in: a token login, the refresh
+// of all lines with the personal settings of a known line kept, the cool-down form that sends
+// nothing while the data is young, and the EAP activation whose password stays out of the URL.
+test.describe.configure({ mode: "serial" });
+
+type Rec = Record<string, unknown>;
+interface LoggedRequest {
+  path: string;
+  query: Record<string, string>;
+  form: Record<string, string>;
+}
+
+const CUSTOMER = "C2002";
+
+async function ready(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (!sessionStorage.getItem("customerInfoSpecStarted")) {
+      localStorage.clear();
+      sessionStorage.setItem("customerInfoSpecStarted", "1");
+    }
+  });
+  await page.goto("/");
+  await waitForAppStart(page);
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const v = window.vud as unknown as Rec & { api?: Rec; oAuth?: Rec };
+        return typeof v.api?.requestMobileInfo === "function" && typeof v.oAuth?.refreshToken === "function";
+      }),
+    )
+    .toBe(true);
+  const outcome = await page.evaluate(
+    (customerNumber) =>
+      new Promise<string>((resolve) => {
+        const v = window.vud as unknown as { login: { store: Rec }; oAuth: { refreshToken: (...args: unknown[]) => void } };
+        const store = v.login.store;
+        Object.assign(store, { customerNumber, username: "e2e-info", refreshTokenEncrypted: "rt-info-" + Date.now(), expires: 0 });
+        v.oAuth.refreshToken(store.refreshTokenEncrypted, () => resolve("done"), false, () => resolve("timeout"));
+        setTimeout(() => resolve("no answer"), 10000);
+      }),
+    CUSTOMER,
+  );
+  expect(outcome).toBe("done");
+}
+
+/** Runs an operation of `api` with callbacks and tells which one ran. */
+async function run(page: Page, name: string, args: unknown[]): Promise<string> {
+  return page.evaluate(
+    ([operation, rest]) =>
+      new Promise<string>((resolve) => {
+        const api = (window.vud as unknown as { api: Record<string, (...a: unknown[]) => void> }).api;
+        api[operation as string](() => resolve("success"), (...failure: unknown[]) => resolve("failure " + JSON.stringify(failure)), ...(rest as unknown[]));
+        setTimeout(() => resolve("no answer"), 15000);
+      }),
+    [name, args] as const,
+  );
+}
+
+async function transportCalls(page: Page, inttype: string): Promise<LoggedRequest[]> {
+  const log = (await (await page.request.get("/__standin/log")).json()) as LoggedRequest[];
+  return log.filter((entry) => entry.path === "storage/getCloudWS" && entry.query.inttype === inttype);
+}
+
+test.beforeEach(async ({ request }) => {
+  await request.post("/__standin/reset");
+});
+
+test("the lines arrive with a known line's personal settings kept, and the cool-down sends nothing", async ({ page }) => {
+  await ready(page);
+  await page.evaluate(() => {
+    const data = (window.vud as unknown as { dynamicData: Rec }).dynamicData;
+    data.productinfo = { mobile: [{ mobilenumber: "0470222002", personalize: { default: true, name: "Kid", mugshot: "cat" } }] };
+  });
+  await page.request.delete("/__standin/log");
+  expect(await run(page, "requestMobileInfo", [])).toBe("success");
+
+  const calls = await transportCalls(page, "didiz_mobileInfo");
+  expect(calls).toHaveLength(1);
+  expect(JSON.parse(calls[0].form.data ?? "{}")).toMatchObject({ inttype: "didiz_mobileInfo", customerNumber: CUSTOMER });
+  const lines = await page.evaluate(() => {
+    const info = (window.vud as unknown as { dynamicData: { productinfo: { mobile: Rec[] } } }).dynamicData.productinfo;
+    return info.mobile.map((line) => [line.mobilenumber, (line.personalize as Rec).name]);
+  });
+  expect(lines).toEqual([
+    ["0470222001", ""],
+    ["0470222002", "Kid"],
+  ]);
+
+  // The fixture's backend time is in the past, so a long cool-down keeps the stored data.
+  await page.request.delete("/__standin/log");
+  expect(await run(page, "requestMobileInfoWithTimer", [365 * 24 * 3600 * 1000])).toBe("success");
+  expect(await transportCalls(page, "didiz_mobileInfo")).toHaveLength(0);
+});
+
+test("the EAP activation posts the typed password in the body only", async ({ page }) => {
+  await ready(page);
+  await page.request.delete("/__standin/log");
+  const answer = await page.evaluate(
+    () =>
+      new Promise<unknown>((resolve) => {
+        const v = window.vud as unknown as { dynamicData: Rec; api: { activateEAP: (cb: (a: unknown) => void) => void } };
+        v.dynamicData.temp = { authentication: { password: "e2e-Secret" } };
+        v.api.activateEAP(resolve);
+        setTimeout(() => resolve("no answer"), 15000);
+      }),
+  );
+  expect(answer).toBe(true);
+  const [call] = await transportCalls(page, "sov_saveEAP");
+  expect(JSON.parse(call.form.data ?? "{}").post_data).toEqual({ password: "e2e-Secret" });
+  expect(JSON.stringify(call.query)).not.toContain("e2e-Secret");
+  const eap = await page.evaluate(() => ((window.vud as unknown as { dynamicData: { userSettings: Rec } }).dynamicData.userSettings.connectionManager as Rec & { rivuv: Rec }).rivuv.eap);
+  expect(eap).toBe(1);
+});
