@@ -1,0 +1,169 @@
+// The header buttons `headerLeft` and `headerRight`: buttons a page puts into the app frame's
+// header slots. The left one also answers the hardware back button and the back swipe (both
+// broadcast "headerLeftClick"), and while a form on the page has unsaved changes it runs only
+// its overlay actions, so the page can ask before leaving.
+import { vud } from "../../core/vud";
+import "../../core/util";
+import "../../core/obj";
+import "../../core/dom";
+import "../../core/radio";
+import "../../core/platformTests";
+import "../router";
+import type { mvcComponent, mvcConstructor, mvcRecord } from "../router";
+import type { elementSpec } from "../../core/element";
+import { alwaysValid, contextOf, nonEmptyList, renderInto, reportReady, resolve, routeActions, text, valueOf, type ControlValue } from "./controlSupport";
+
+const LEFT_CLICK = "headerLeftClick";
+
+/** The frame's slot clearers, read at call time. */
+interface FrameSlots {
+  skeleton?: { removeLeft?: () => void; removeRight?: () => void };
+}
+
+function clearSlot(side: "removeLeft" | "removeRight"): void {
+  const frame = (vud as unknown as FrameSlots).skeleton;
+  const remove = frame?.[side];
+  if (typeof remove === "function") remove.call(frame);
+  else vud.log.warn(["CONTROLS", "HEADER"], "No app frame; the header slot is not emptied");
+}
+
+/** A path to resolve against; a missing or empty one resolves from the root of the data store. */
+function pathOrRoot(path: unknown): string | undefined {
+  return typeof path === "string" && path !== "" ? path : undefined;
+}
+
+function headerSpec(value: ControlValue, props: Record<string, unknown>, click: string): elementSpec {
+  return {
+    id: "span",
+    tag: "span",
+    className: text(value.classnames),
+    dataSimplehtml: { html: value.title ?? "", props },
+    styles: { visibility: value.visible ? "visible" : "hidden" },
+    click,
+  };
+}
+
+function registerHideable(record: mvcRecord): HTMLElement | undefined {
+  const span = (record.view as Record<string, HTMLElement | undefined>).span;
+  const name = text(valueOf(record).name);
+  if (span && name !== "") {
+    vud.dom.hideables = vud.dom.hideables ?? {};
+    vud.dom.hideables[name] = span;
+  }
+  return span;
+}
+
+/** Renders the button's child controls into its span after the title, then reports ready. */
+function renderChildren(record: mvcRecord, span: HTMLElement | undefined): void {
+  const children = nonEmptyList(valueOf(record).controls);
+  if (children && span) renderInto(record, span, children, contextOf(record), () => reportReady(record));
+  else reportReady(record);
+}
+
+// --- headerLeft --------------------------------------------------------------------------
+
+class HeaderLeftModel {
+  declare mvc: mvcRecord;
+  constructor(ready: () => void) {
+    this.mvc.value = valueOf(this.mvc);
+    clearSlot("removeLeft");
+    ready();
+  }
+}
+
+class HeaderLeftView {
+  declare mvc: mvcRecord;
+  elm: elementSpec;
+  constructor() {
+    const value = valueOf(this.mvc);
+    this.elm = headerSpec(value, resolve(value.properties, pathOrRoot(contextOf(this.mvc)?.context_path)), "onClick");
+  }
+}
+
+class HeaderLeftController {
+  declare mvc: mvcRecord;
+  /** Whether a form on the page differs from its stored values. */
+  formChanged = false;
+
+  constructor() {
+    const record = this.mvc;
+    const span = registerHideable(record);
+    record.radio.subscribe("formChanged", (message?: unknown) => {
+      this.formChanged = vud.util.getBoolean(message);
+    });
+    vud.radio.reset_channel(LEFT_CLICK);
+    record.radio.subscribe(LEFT_CLICK, () => this.onClick());
+    renderChildren(record, span);
+  }
+
+  onClick(): void {
+    const all = valueOf(this.mvc).actions;
+    const actions = this.formChanged ? vud.util.filter_actions_for("overlay", (Array.isArray(all) ? all : []) as never[]) : all;
+    routeActions(actions, contextOf(this.mvc), undefined, this.mvc);
+  }
+
+  validate(callback: unknown): void {
+    alwaysValid(callback);
+  }
+
+  change(): void {}
+}
+
+function headerLeft(this: mvcComponent): void {
+  this.model = HeaderLeftModel;
+  this.view = HeaderLeftView;
+  this.controller = HeaderLeftController;
+}
+
+// --- headerRight -------------------------------------------------------------------------
+
+class HeaderRightModel {
+  declare mvc: mvcRecord;
+  constructor(ready: () => void) {
+    this.mvc.value = valueOf(this.mvc);
+    clearSlot("removeRight");
+    ready();
+  }
+}
+
+class HeaderRightView {
+  declare mvc: mvcRecord;
+  elm: elementSpec;
+  constructor() {
+    const value = valueOf(this.mvc);
+    this.elm = headerSpec(value, resolve(value.properties, pathOrRoot(value.localContext)), "doClick");
+  }
+}
+
+class HeaderRightController {
+  declare mvc: mvcRecord;
+  constructor() {
+    renderChildren(this.mvc, registerHideable(this.mvc));
+  }
+
+  doClick(): void {
+    const span = (this.mvc.view as Record<string, HTMLElement | undefined>).span;
+    // Windows Phone delivers taps to disabled spans; they must not act there.
+    if (vud.isWindows() && span?.classList.contains("disabled")) return;
+    routeActions(valueOf(this.mvc).actions, undefined, undefined, this.mvc);
+  }
+
+  validate(callback: unknown): void {
+    alwaysValid(callback);
+  }
+
+  change(): void {}
+}
+
+function headerRight(this: mvcComponent): void {
+  this.model = HeaderRightModel;
+  this.view = HeaderRightView;
+  this.controller = HeaderRightController;
+}
+
+export const headerButtonControls: Record<string, mvcConstructor> = {
+  headerLeft: headerLeft as unknown as mvcConstructor,
+  headerRight: headerRight as unknown as mvcConstructor,
+};
+
+Object.assign(vud.mvc, headerButtonControls);
