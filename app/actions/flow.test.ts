@@ -247,12 +247,36 @@ describe("control_function", () => {
     expect(seen.mock.calls[0].slice(1)).toEqual(["bag", undefined, mvc]);
   });
 
+  it("finds a method that the controller's class defines", () => {
+    class Controller {
+      seen: unknown[] = [];
+      onDynamicChange(value: unknown, next: () => void): void {
+        this.seen.push(value);
+        next();
+      }
+    }
+    const controller = new Controller();
+    vud.dom.controls = { target: { controller } as never };
+    vud.Action.router([action("control_function", { param1: "target", command1: "onDynamicChange", param2: "x", actions: [mark("child")] })]);
+    expect(controller.seen).toEqual(["x"]);
+    expect(ran).toEqual(["child"]);
+  });
+
   it.each([
     ["an unregistered control", "other", "open"],
     ["a path that names no function", "target", "missing"],
     ["a prototype step", "target", "open.constructor"],
+    ["an Object member", "target", "toString"],
+    ["the constructor of its class", "target", "constructor"],
+    ["a member of its class that is no function", "target", "label"],
   ])("refuses %s and runs the failure children", (_case, name, path) => {
-    vud.dom.controls = { target: { controller: { open: vi.fn() } } as never };
+    class Controller {
+      open = vi.fn();
+      get label(): string {
+        return "not callable";
+      }
+    }
+    vud.dom.controls = { target: { controller: new Controller() } as never };
     vud.Action.router([action("control_function", { param1: name, command1: path, actions: [mark("child"), action("failure", { actions: [mark("failed")] })] })]);
     expect(ran).toEqual(["failed"]);
   });

@@ -4,6 +4,7 @@
 import { vud } from "../core/vud";
 import "../core/util";
 import { looseEqual } from "../core/values";
+import { isForbiddenStep } from "../core/paths";
 import { pageNamed } from "../mvc/pageFormat";
 import type { PageListInUse } from "../mvc/pageFormat";
 import {
@@ -84,6 +85,21 @@ export function functionAt(root: unknown, path: unknown): FoundFunction | undefi
   const cut = text.lastIndexOf(".");
   const holder = cut > 0 ? vud.util.getDeepValue(root, text.slice(0, cut)) : root;
   return { fn: fn as FoundFunction["fn"], holder };
+}
+
+/**
+ * A controller method by name: an own member, or a method its class defines (classes keep them
+ * on the prototype). Never a member of Object's or Function's prototype, nor a forbidden step.
+ */
+export function methodAt(controller: unknown, path: unknown): FoundFunction | undefined {
+  const own = functionAt(controller, path);
+  if (own || typeof path !== "string" || path.includes(".") || isForbiddenStep(path)) return own;
+  if (typeof controller !== "object" || controller === null) return undefined;
+  for (let level = Object.getPrototypeOf(controller); level && level !== Object.prototype && level !== Function.prototype; level = Object.getPrototypeOf(level)) {
+    const member = Object.getOwnPropertyDescriptor(level, path)?.value;
+    if (member !== undefined) return typeof member === "function" ? { fn: member as FoundFunction["fn"], holder: controller } : undefined;
+  }
+  return undefined;
 }
 
 /** The children other than the "failure" ones: what a call that worked continues with. */
@@ -256,7 +272,7 @@ const control_function: ActionHandler = (action, module, props, mvc) => {
     callRefused(action, module, props, mvc, "control_function: no control with a controller named " + name);
     return;
   }
-  const found = functionAt(target.controller, action.command1);
+  const found = methodAt(target.controller, action.command1);
   if (!found) {
     callRefused(action, module, props, mvc, "not a function");
     return;
