@@ -96,6 +96,10 @@ describe("deep merges", () => {
     expect(deepMerge(target(), src(), false)).toEqual(keep);
   });
 
+  it.each([true, false])("deepMerge of an empty list keeps a record or list there (overwrite %j)", (flag) => {
+    expect(deepMerge({ r: { x: 1 }, l: [1] }, { r: [], l: [] }, flag)).toEqual({ r: { x: 1 }, l: [1] });
+  });
+
   it.each([false, 0, ""])("deepMerge takes overwrite %j as false", (flag) => {
     expect(deepMerge({ a: 1 }, { a: 2, b: 3 }, flag)).toEqual({ a: 1, b: 3 });
   });

@@ -86,6 +86,8 @@ function overwriteFlag(overwrite: unknown): boolean {
 export function deepMerge(target: unknown, src: unknown, overwrite?: unknown): unknown {
   const keep = !overwriteFlag(overwrite);
   if (Array.isArray(src)) {
+    // An empty list adds nothing, also over a record: stored records survive empty defaults.
+    if (src.length === 0 && isObject(target)) return target;
     const list = Array.isArray(target) ? target : [];
     return mergeListInto(list, src, list, (current, element) => deepMerge(current, element, !keep));
   }
