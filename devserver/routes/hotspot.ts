@@ -1,0 +1,24 @@
+// The app-logic hotspot list ("getSpotlight"): one page of modules whose `description` each holds
+// one hotspot network configuration as JSON text. The stand-in serves the rows `rowNum` onwards,
+// at most `rowCount` of them. The `errorCode` switch makes it answer `status` false.
+import type { Route } from "../standIn.ts";
+import hotspots from "../fixtures/hotspots.json" with { type: "json" };
+
+function whole(value: string | undefined, fallback: number): number {
+  const number = Number.parseInt(value ?? "", 10);
+  return Number.isFinite(number) && number >= 0 ? number : fallback;
+}
+
+export const hotspotRoutes: Route[] = [
+  {
+    method: "GET",
+    path: "getSpotlight",
+    handle: (context) => {
+      if (context.switches.errorCode) return { body: { status: false, ErrorCode: context.switches.errorCode } };
+      const from = whole(context.request.query.rowNum, 0);
+      const count = whole(context.request.query.rowCount, hotspots.length);
+      const modules = hotspots.slice(from, from + count).map((record) => ({ description: JSON.stringify(record) }));
+      return { body: { status: true, modules } };
+    },
+  },
+];

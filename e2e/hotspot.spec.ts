@@ -1,0 +1,55 @@
+import { expect, test, type Page } from "@playwright/test";
+import { waitForAppStart } from "./appStarted";
+
+type Loose = Record<string, unknown>;
+
+interface LoggedRequest {
+  path: string;
+  query: Record<string, string>;
+}
+
+async function start(page: Page): Promise<void> {
+  await page.goto("/");
+  await waitForAppStart(page);
+  await page.request.post("/__standin/reset");
+}
+
+/** Runs the hotspot comparison in the app and answers its outcome and the record it left. */
+async function compare(page: Page): Promise<{ outcome: unknown; manager: Loose }> {
+  return page.evaluate(
+    () =>
+      new Promise<{ outcome: unknown; manager: Loose }>((resolve) => {
+        const root = window.vud as unknown as Loose & { wifiConfig: Loose; dynamicData: { userSettings: { connectionManager: Loose } } };
+        const read = () => JSON.parse(JSON.stringify(root.dynamicData.userSettings.connectionManager)) as Loose;
+        const run = root.wifiConfig.isWifiConfigUpdated as (success: (changed: boolean) => void, failure: () => void) => void;
+        run(
+          (changed) => resolve({ outcome: changed, manager: read() }),
+          () => resolve({ outcome: "failure", manager: read() }),
+        );
+      }),
+  );
+}
+
+test("the hotspot list of the backend is compared with what the app installed", async ({ page }) => {
+  await start(page);
+  const { outcome, manager } = await compare(page);
+  expect(outcome).toBe(true);
+  const update = manager.updateSSID as Loose;
+  expect(Object.keys(update.newSSIDObject as Loose)).toEqual(["zezave-hotspot", "zezave-community", "zezave-lounge"]);
+  expect(update.removedSSID).toEqual([]);
+  expect(update.passwordNeeded).toBe(1);
+  expect(manager.currentWifiConfiguration).toEqual({});
+
+  const log = (await (await page.request.get("/__standin/log")).json()) as LoggedRequest[];
+  const fetches = log.filter((entry) => entry.path.endsWith("getSpotlight"));
+  expect(fetches).toHaveLength(1);
+  expect(fetches[0].query).toMatchObject({ rowCount: "1000", rowNum: "0" });
+});
+
+test("a backend that refuses the list leaves an empty outcome and reports failure", async ({ page }) => {
+  await start(page);
+  await page.request.post("/__standin/switch", { data: { route: "getSpotlight", status: 500 } });
+  const { outcome, manager } = await compare(page);
+  expect(outcome).toBe("failure");
+  expect(manager.updateSSID).toEqual({ newSSID: [], newSSIDObject: {}, removedSSID: [], removedSSIDObject: {}, passwordNeeded: 0 });
+});
