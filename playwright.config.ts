@@ -22,6 +22,7 @@ export default defineConfig({
     command: `npx vite --port ${port} --strictPort --bypass-lock`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
+    env: { E2E_SERVER: "1" },
     timeout: 60_000,
   },
 });

@@ -1,10 +1,14 @@
 import { defineConfig } from "vite";
 import { standIn } from "./devserver/plugin.ts";
 
+// The browser tests' server watches no files: an edit during a run would reload the pages under
+// test and restart the stand-in.
+const testServer = process.env.E2E_SERVER === "1";
+
 // One origin for the app and the local backend stand-in.
 export default defineConfig({
   plugins: [standIn()],
-  server: { host: "127.0.0.1" },
+  server: testServer ? { host: "127.0.0.1", watch: null, hmr: false } : { host: "127.0.0.1" },
   preview: { host: "127.0.0.1" },
   build: { target: "es2020", sourcemap: true },
 });

@@ -2,7 +2,7 @@ import { expect, test, type Page } from "@playwright/test";
 import { waitForAppStart } from "./appStarted";
 
 // What this test reaches of the app through `window.vud`, typed loosely; the two test controls
-// live in the page only for the test.
+// live in the page only for the test, in the content element of the app's own frame.
 type Rec = Record<string, unknown>;
 interface TestWindow {
   vud: Rec & {
@@ -11,6 +11,7 @@ interface TestWindow {
     storage: { json: new (key: string, ignore?: string[]) => Rec };
     Action: Rec & { router: (actions: unknown, module?: unknown, props?: unknown, mvc?: unknown) => void };
     dynamicData?: Rec;
+    dom: { content?: HTMLElement };
   };
 }
 
@@ -78,7 +79,11 @@ async function openWithControls(page: Page): Promise<void> {
     const host = document.createElement("div");
     host.id = "e2eHost";
     const listenerHost = document.createElement("div");
-    document.body.append(host, listenerHost);
+    // Inside the started app's content, where a tap reaches them; after the body's frame they would
+    // lie under it.
+    const content = vud.dom.content;
+    if (!content) throw new Error("the app's frame has no content element");
+    content.prepend(host, listenerHost);
     vud.router(host, "e2eTapper", {
       data: { name: "tapper", actions: tapActions },
       value: { properties: { "<PICK>": "temp.pick" } },

@@ -1,6 +1,8 @@
-// Waits until the app's own start has opened its first page, for browser tests that drive the
+// Waits until the app's own start has rendered its first page, for browser tests that drive the
 // app afterwards: the start-up sequence runs on the window's load event and builds the frame
-// into the page body, so work done before it has finished is replaced by the start.
+// into the page body, so work done before it has finished is replaced by the start. The page
+// named last is not enough on its own: it is stored, so after a reload it is known before the
+// frame exists, and it is recorded before the page has built its view.
 import { expect, type Page } from "@playwright/test";
 
 export async function waitForAppStart(page: Page, timeout = 15_000): Promise<void> {
@@ -8,8 +10,21 @@ export async function waitForAppStart(page: Page, timeout = 15_000): Promise<voi
     .poll(
       () =>
         page.evaluate(() => {
-          const settings = (window.vud as unknown as { settings?: { lastOptions?: { page_name?: unknown } } } | undefined)?.settings;
-          return typeof settings?.lastOptions?.page_name === "string";
+          type Shown = { opt?: { page_name?: unknown }; controller?: unknown };
+          const root = window.vud as unknown as
+            | { settings?: { lastOptions?: { page_name?: unknown } }; dom?: { content?: HTMLElement & { mvc?: Shown }; contentBody?: HTMLElement } }
+            | undefined;
+          const name = root?.settings?.lastOptions?.page_name;
+          const content = root?.dom?.content;
+          const shown = content?.mvc;
+          return (
+            typeof name === "string" &&
+            content?.isConnected === true &&
+            shown?.opt?.page_name === name &&
+            shown.controller !== undefined &&
+            // The page shows its body once it has rendered.
+            root?.dom?.contentBody?.classList.contains("transitional_hide") === false
+          );
         }),
       { timeout },
     )

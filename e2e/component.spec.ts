@@ -9,6 +9,7 @@ interface TestWindow {
     router: (host: Element, name: string, options?: Record<string, unknown>) => unknown;
     element: { create: (target: Element, spec: unknown) => HTMLElement | undefined };
     radio: { broadcast: (channel: string, message?: unknown) => void };
+    dom: { content?: HTMLElement };
   };
   testLog: string[];
 }
@@ -61,9 +62,12 @@ test.describe("a component in the browser", () => {
         };
         this.controller = function () {};
       };
+      // The host sits in the started app's content, where a tap reaches it.
+      const content = w.vud.dom.content;
+      if (!content) throw new Error("the app's frame has no content element");
       const host = document.createElement("div");
       host.id = "testHost";
-      document.body.appendChild(host);
+      content.prepend(host);
       w.vud.router(host, "tapTester", { clear: true });
     });
 

@@ -1,18 +1,17 @@
 import { expect, test, type CDPSession, type Page } from "@playwright/test";
 import { waitForAppStart } from "./appStarted";
 
-// What this test reaches of the app through `window.vud`, typed loosely. The test builds a
-// small frame of its own (container with the back arrow, the drawer in its slot, the body's
-// edge routing and the back button) so that it depends on nothing but the Parts under test.
+// What this test reaches of the app through `window.vud`, typed loosely. The test works in the
+// started app's own frame: its container with the back arrow, the drawer in its slot, the body's
+// edge routing and the back button that the frame installed. Only the ends are stood in for: the
+// back swipe's callback counts, and navigation is recorded instead of run.
 type Loose = Record<string, unknown>;
 interface TestWindow {
   vud: Loose & {
-    router: (host: Element, name: string, options?: Loose) => unknown;
     radio: { broadcast: (channel: string, message?: unknown) => void };
-    event: { listen: (target: Element, handler: unknown, noBubble?: boolean, noLock?: boolean) => void };
-    backButton: { install: () => void; swipeCall: unknown };
     drawer: { toggle?: (on: boolean) => void; toggleButton?: (show: boolean) => void };
-    dom: Loose & { activeOverlays?: string[] };
+    dom: Loose & { activeOverlays?: string[]; container?: HTMLElement; drawer?: HTMLElement };
+    main: Loose;
     genericPage: { history: new () => { put: (page: string, opt: Loose, isMvc?: boolean) => void; list: unknown[]; last_visited_page: string[] } };
     Action: Loose;
   };
@@ -26,38 +25,27 @@ test.use({ hasTouch: true, viewport: { width: 400, height: 700 } });
 async function openFrame(page: Page): Promise<void> {
   await page.goto("/");
   await waitForAppStart(page);
-  await expect.poll(() => page.evaluate(() => typeof (window as unknown as TestWindow).vud?.backButton)).toBe("object");
+  // The frame's drawer has run its controller once it publishes its toggle.
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const v = (window as unknown as TestWindow).vud;
+        return typeof v?.drawer?.toggle === "function" && v.dom.container?.querySelector(".back") != null && v.dom.drawer != null;
+      }),
+    )
+    .toBe(true);
   await page.evaluate(() => {
     const w = window as unknown as TestWindow;
     const v = w.vud;
     const settings = (v.settings ?? {}) as Loose;
     Object.assign(settings, { borderSwipe: 40, activateBackSwipe: true, defaultScale: 1, lastOptions: { page_name: "C" } });
     v.settings = settings;
-    v.pageList = { version: 1, menu: { name: "menu", type: "drawer", controls: [] } };
-    const container = document.createElement("div");
-    container.className = "container";
-    container.style.cssText = "position:fixed;top:0;left:0;width:100%;height:100%;background:#fff";
-    const arrow = document.createElement("div");
-    arrow.className = "back";
-    container.appendChild(arrow);
-    document.body.appendChild(container);
-    const slot = document.createElement("div");
-    slot.className = "swipemenu";
-    document.body.appendChild(slot);
-    v.dom.container = container;
-    v.router(slot, "drawer", {});
     w.backs = 0;
     w.navigations = [];
-    v.main = { ...((v.main as Loose) ?? {}), swipeCallback: () => (w.backs += 1) };
+    v.main.swipeCallback = () => (w.backs += 1);
     v.navigate = (view: string, opt: Loose) => w.navigations.push([view, opt.page_name]);
-    v.event.listen(document.body, v.backButton.swipeCall, false, true);
-    v.backButton.install();
-  });
-  // The drawer's controller runs two turns after routing.
-  await expect.poll(() => page.evaluate(() => typeof (window as unknown as TestWindow).vud.drawer.toggle)).toBe("function");
-  await page.evaluate(() => {
-    const v = (window as unknown as TestWindow).vud;
     v.radio.broadcast("resize", { width: window.innerWidth, height: window.innerHeight });
+    // The page on view may have switched the drawer off; these tests swipe it open.
     v.drawer.toggle?.(true);
     v.drawer.toggleButton?.(true);
   });

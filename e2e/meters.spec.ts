@@ -1,4 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
+import { waitForAppStart } from "./appStarted";
 
 type Loose = Record<string, unknown>;
 
@@ -11,6 +12,9 @@ interface LoggedRequest {
 /** A logged-in manager with the usage scope; the stand-in's notify endpoint as websocket_url. */
 async function prepare(page: Page): Promise<void> {
   await page.goto("/");
+  // What is set below would be replaced by the app's own start, which opens the stores and
+  // builds the frame into the body.
+  await waitForAppStart(page);
   await expect
     .poll(() => page.evaluate(() => typeof ((window.vud as unknown as Loose).api as Loose | undefined)?.post_customer_action))
     .toBe("function");

@@ -107,8 +107,10 @@ test.describe("start-up values from the stand-in", () => {
   });
 
   test("a minimum version above the app version shows the lock screen and stops", async ({ page, request }) => {
-    await request.post("/__standin/switch", { data: { route: "startup", minVersion: "99.0.0" } });
+    // Switched once the app has started: from the start on, the app's own start would stop at
+    // the lock screen before any page opens.
     await openStores(page);
+    await request.post("/__standin/switch", { data: { route: "startup", minVersion: "99.0.0" } });
     expect(await startupValues(page)).toBe("pending");
     await expect(page.locator("body > .loading")).toHaveCount(1);
     await expect(page.locator(".loading .loadingText")).toHaveText(LOCK_TEXT);

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
+import { waitForAppStart } from "./appStarted";
 
 // The usage road end to end against the stand-in: a token login for the plan manager's customer
 // number, a page-requested refresh that brings the usage of the plan's lines into the data
@@ -14,37 +15,26 @@ interface LoggedRequest {
 
 const MANAGER = "C2002";
 
-/** Opens the app with empty web storage; when the start-up has not opened the stores, the
- * stores step runs here. */
+/** Opens the app on a first start and waits until its own start has finished. Web storage is
+ * emptied before the app's script runs, never under a running app: its own saves would put part
+ * of it back before the next start reads it. */
 async function ready(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (!sessionStorage.getItem("usageSpecStarted")) {
+      localStorage.clear();
+      sessionStorage.setItem("usageSpecStarted", "1");
+    }
+  });
   await page.goto("/");
-  await page.evaluate(() => window.localStorage.clear());
-  await page.reload();
+  await waitForAppStart(page);
   await expect
     .poll(() =>
       page.evaluate(() => {
-        const v = window.vud as unknown as Rec & { api?: Rec; oAuth?: Rec; openStores?: () => void };
-        return typeof v.api?.request_refresh_davov_data === "function" && typeof v.oAuth?.refreshToken === "function" && typeof v.openStores === "function";
+        const v = window.vud as unknown as Rec & { api?: Rec; oAuth?: Rec };
+        return typeof v.api?.request_refresh_davov_data === "function" && typeof v.oAuth?.refreshToken === "function";
       }),
     )
     .toBe(true);
-  await page.evaluate(() => {
-    const v = window.vud as unknown as Rec & { openStores: () => void };
-    if (typeof v.dynamicData === "object" && v.dynamicData !== null) return;
-    // Members of modules that the stores step calls and that this page may not have yet.
-    const member = (name: string) => (v[name] ??= {}) as Rec;
-    const main = member("main");
-    main.mapDefaultCache ??= () => undefined;
-    main.isTutorialRead ??= () => false;
-    const settingsManager = member("settingsManager");
-    settingsManager.insert ??= (key: string, value: unknown) => ((v.settings as Rec)[key] = value);
-    const genericPage = member("genericPage");
-    genericPage.history ??= function history(this: Rec) {
-      this.list = [];
-    };
-    genericPage.clearPageCache ??= () => undefined;
-    v.openStores();
-  });
 }
 
 /** Logs in by the token flow: the stand-in issues tokens for a refresh token of the customer. */
