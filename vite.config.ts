@@ -10,5 +10,7 @@ export default defineConfig({
   plugins: [standIn()],
   server: testServer ? { host: "127.0.0.1", watch: null, hmr: false } : { host: "127.0.0.1" },
   preview: { host: "127.0.0.1" },
+  // Bundled when the server starts, so a first page load never waits for a dependency scan and reload.
+  optimizeDeps: { include: ["dompurify", "sockjs-client", "@stomp/stompjs", "sortablejs"] },
   build: { target: "es2020", sourcemap: true },
 });
