@@ -1,0 +1,166 @@
+import { expect, test, type Page } from "@playwright/test";
+import { waitForAppStart } from "./appStarted";
+
+// What these tests reach of the app through `window.vud`, typed loosely.
+interface ContainersWindow {
+  vud: {
+    renderer: { renderType: (record: unknown, host: Element, controls: unknown[], context: unknown, done: () => void) => void };
+    controlContext: new (members: Record<string, unknown>) => unknown;
+    radio: { broadcast: (channel: string, message?: unknown) => void; subscribe: (channel: string, member: (message: unknown) => void) => void };
+    dom: { animationLayers?: Record<string, { view?: { elm?: { dom?: HTMLElement } } }> };
+    settings?: Record<string, unknown>;
+    Action?: Record<string, unknown>;
+  };
+  renderedHosts: Record<string, boolean>;
+  heard: Record<string, unknown[]>;
+}
+
+async function openApp(page: Page) {
+  page.on("pageerror", (error) => console.log("PAGE ERROR", error.message));
+  await page.goto("/");
+  await waitForAppStart(page);
+  await expect.poll(() => page.evaluate(() => typeof (window as unknown as ContainersWindow).vud?.Action?.router)).toBe("function");
+}
+
+/** Renders controls into a new host of that id; true once all reported. Channels named in
+ * `listen` are recorded in `heard`, so a test sees what the actions broadcast. */
+async function render(page: Page, id: string, controls: unknown[], listen: string[] = []) {
+  await page.evaluate(
+    ({ id, controls, listen }) => {
+      const w = window as unknown as ContainersWindow;
+      w.renderedHosts = w.renderedHosts ?? {};
+      w.heard = w.heard ?? {};
+      for (const channel of listen) {
+        w.heard[channel] = [];
+        w.vud.radio.subscribe(channel, (message) => w.heard[channel].push(message));
+      }
+      const host = document.createElement("div");
+      host.id = id;
+      host.style.cssText = "position:relative;z-index:2147483646;background:#fff;width:320px";
+      document.body.prepend(host);
+      w.vud.renderer.renderType(undefined, host, controls, new w.vud.controlContext({}), () => {
+        w.renderedHosts[id] = true;
+      });
+    },
+    { id, controls, listen },
+  );
+  await expect.poll(() => page.evaluate((name) => (window as unknown as ContainersWindow).renderedHosts?.[name] === true, id)).toBe(true);
+}
+
+function heard(page: Page, channel: string) {
+  return page.evaluate((name) => (window as unknown as ContainersWindow).heard[name], channel);
+}
+
+const label = (name: string, title: string) => ({ type: "data_label", name, title });
+
+test.describe("data-bound containers in the browser", () => {
+  test("the walkthrough pages through with its button and closes past the last page", async ({ page }) => {
+    await openApp(page);
+    const pages = [1, 2].map((n) => ({
+      type: "container",
+      name: "wt_page_" + n,
+      classNames: "tutorialPage",
+      controls: [{ type: "container", name: "wt_top_" + n, classNames: "topContainer", controls: [label("wt_l" + n, "Page " + n)] }],
+    }));
+    await render(
+      page,
+      "walkHost",
+      [{ type: "containercarousel", name: "wt", controls: [...pages, { type: "carousel_indicator", name: "wt_dots" }], actions: [{ type: "broadcast", param1: "wt_closed", param2: "closed" }] }],
+      ["wt_closed"],
+    );
+    const host = page.locator("#walkHost");
+    await expect(host.locator(".tutorial")).toHaveClass(/opacityFadeIn/);
+    await expect(host.locator(".indicator")).toHaveCount(2);
+    await expect(host.locator(".indicator").first()).toHaveClass(/active/);
+    await host.locator(".tutorialNav .next").click();
+    await expect(host.locator(".indicator").nth(1)).toHaveClass(/active/);
+    await expect(host.locator(".tutorialCarousel")).toHaveAttribute("style", /translate\(-\d+px/);
+    expect(await heard(page, "wt_closed")).toEqual([]);
+    await page.waitForTimeout(400);
+    await host.locator(".tutorialNav .next").click();
+    await expect.poll(() => heard(page, "wt_closed")).toEqual(["closed"]);
+    await expect(host.locator(".tutorial")).not.toHaveClass(/opacityFadeIn/);
+    expect(await page.evaluate(() => (window as unknown as ContainersWindow).vud.settings?.tutorialVisited)).toBe(true);
+  });
+
+  test("the walkthrough turns a page on a drag, never on a tap", async ({ page }) => {
+    await openApp(page);
+    const pages = [1, 2, 3].map((n) => ({ type: "container", name: "dr_page_" + n, classNames: "tutorialPage", controls: [label("dr_l" + n, "Page " + n)] }));
+    await render(page, "dragHost", [{ type: "containercarousel", name: "dr", controls: [...pages, { type: "carousel_indicator", name: "dr_dots" }], actions: [] }]);
+    const strip = page.locator("#dragHost .tutorialCarousel");
+    const box = await strip.boundingBox();
+    if (!box) throw new Error("no strip");
+    const y = box.y + 10;
+    await page.mouse.move(box.x + 100, y);
+    await page.mouse.down();
+    await page.mouse.up();
+    await page.waitForTimeout(400);
+    await expect(page.locator("#dragHost .indicator").first()).toHaveClass(/active/);
+    await page.mouse.move(box.x + 200, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 150, y, { steps: 3 });
+    await page.mouse.move(box.x + 100, y, { steps: 3 });
+    await page.mouse.up();
+    await expect(page.locator("#dragHost .indicator").nth(1)).toHaveClass(/active/);
+    await expect(page.locator("#dragHost .indicator.active")).toHaveCount(1);
+  });
+
+  test("an accordeon group opens one accordeon at a time by header taps", async ({ page }) => {
+    await openApp(page);
+    const accordeon = (name: string) => ({
+      type: "containeraccordeon",
+      name,
+      inputRegex: '{"open_classnames":["acc_head","acc_open"],"closed_classnames":["acc_head"]}',
+      controls: [label(name + "_title", "Head " + name), label(name + "_body", "Body " + name)],
+    });
+    await render(page, "accHost", [
+      { type: "containeraccordeongroup", name: "acc_group", inputRegex: '{"accordeonOpen":"acc_a"}', controls: [accordeon("acc_a"), accordeon("acc_b")] },
+    ]);
+    const host = page.locator("#accHost");
+    await expect(host.getByText("Body acc_a")).toBeVisible();
+    await expect(host.getByText("Body acc_b")).toBeHidden();
+    await page.waitForTimeout(400);
+    await host.getByText("Head acc_b").click();
+    await expect(host.getByText("Body acc_b")).toBeVisible();
+    await expect(host.getByText("Body acc_a")).toBeHidden();
+    await expect(host.locator(".acc_open")).toHaveCount(1);
+  });
+
+  test("an animation container is the drawing layer of its name", async ({ page }) => {
+    await openApp(page);
+    await render(page, "animHost", [{ type: "containeranimation", name: "anim_layer", classNames: "animBox", controls: [label("anim_l", "Stage")] }]);
+    const same = await page.evaluate(() => {
+      const w = window as unknown as ContainersWindow;
+      return w.vud.dom.animationLayers?.anim_layer?.view?.elm?.dom === document.querySelector("#animHost .animBox");
+    });
+    expect(same).toBe(true);
+    await expect(page.locator("#animHost .animBox")).toHaveText("Stage");
+  });
+
+  test("a checkbox list button runs its actions only while its channel made it active", async ({ page }) => {
+    await openApp(page);
+    await render(
+      page,
+      "cbHost",
+      [
+        {
+          type: "containercheckbox_list_button",
+          name: "cb_button",
+          classNames: "cbButton",
+          actions: [{ type: "broadcast", param1: "cb_tapped", param2: "tap" }],
+          controls: [label("cb_l", "Continue")],
+        },
+      ],
+      ["cb_tapped"],
+    );
+    const box = page.locator("#cbHost .cbButton");
+    await expect(box).toHaveClass(/inactive/);
+    await box.click();
+    await page.waitForTimeout(400);
+    expect(await heard(page, "cb_tapped")).toEqual([]);
+    await page.evaluate(() => (window as unknown as ContainersWindow).vud.radio.broadcast("cb_button", true));
+    await expect(box).not.toHaveClass(/inactive/);
+    await box.click();
+    await expect.poll(() => heard(page, "cb_tapped")).toEqual(["tap"]);
+  });
+});
