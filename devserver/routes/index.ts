@@ -13,5 +13,6 @@ import "./customerWrites.ts";
 import { loginRoutes } from "./login.ts";
 import { eventRoutes } from "./events.ts";
 import { hotspotRoutes } from "./hotspot.ts";
+import { callGatewayRoutes } from "./callGateway.ts";
 
-export const routes: Route[] = [...appLogicRoutes, ...pageRoutes, ...imageRoutes, ...transportRoutes, ...startupRoutes, ...websocketRoutes, ...loginRoutes, ...eventRoutes, ...hotspotRoutes];
+export const routes: Route[] = [...appLogicRoutes, ...pageRoutes, ...imageRoutes, ...transportRoutes, ...startupRoutes, ...websocketRoutes, ...loginRoutes, ...eventRoutes, ...hotspotRoutes, ...callGatewayRoutes];

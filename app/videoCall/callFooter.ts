@@ -1,0 +1,83 @@
+// The component `webrtcfooter`: the call screen's footer with the connect, video and microphone
+// buttons. Once rendered it publishes itself, tells the frame its height and starts the first call.
+import { vud } from "../core/vud";
+import "../core/dom";
+import "../core/radio";
+import "../core/event";
+import "../mvc/router";
+import type { mvcComponent, mvcRecord } from "../mvc/router";
+import type { FooterGlyphs, PublishedCallController } from "./published";
+import "../core/log";
+import "./published";
+import "../styles/videoCall.css";
+
+export const CALL_IMAGES = { call: "img/webrtc/call.png", endcall: "img/webrtc/endcall.png" };
+
+/** Each glyph operation: the element and the whole class text it gets. */
+export const GLYPH_STATES: Record<keyof FooterGlyphs, { element: string; classes: string }> = {
+  oncall: { element: "callimage", classes: "fa fa-stop fa-3x fa-inverse" },
+  disconnected: { element: "callimage", classes: "fa fa-play fa-3x fa-inverse" },
+  audioenabled: { element: "imageaudio", classes: "fa fa-microphone-slash fa-3x fa-inverse" },
+  audiodisabled: { element: "imageaudio", classes: "fa fa-microphone fa-3x fa-inverse" },
+  videoenabled: { element: "imagevideo", classes: "fa fa-eye-slash fa-3x fa-inverse" },
+  videodisabled: { element: "imagevideo", classes: "fa fa-eye fa-3x fa-inverse" },
+};
+
+class Model {
+  declare mvc: mvcRecord;
+  imagessrc = { ...CALL_IMAGES };
+  constructor(ready: () => void) {
+    this.mvc.value = this.mvc.opt?.value ?? {};
+    ready();
+  }
+}
+
+// Looked up at tap time: each new call screen replaces the published controller.
+function callController(): PublishedCallController | undefined {
+  const controller = vud.webrtc?.controller;
+  if (!controller) vud.log.warn("WEBRTC", "no call screen shown for the call footer");
+  return controller;
+}
+
+class View {
+  elm = {
+    id: "webrtcFooterContent",
+    className: "webrtcFooterContent",
+    elm: {
+      id: "webrtcControls",
+      className: "webrtcControls",
+      elm: [
+        { id: "buttonconnect", className: "buttonrtc connect", click: () => callController()?.toggleconnect(), elm: { id: "callimage", className: GLYPH_STATES.disconnected.classes } },
+        { id: "buttonvideo", className: "buttonrtc video", click: () => callController()?.togglestream(), elm: { id: "imagevideo", className: GLYPH_STATES.videoenabled.classes } },
+        { id: "buttonaudio", className: "buttonrtc audio", click: () => callController()?.togglemute(), elm: { id: "imageaudio", className: GLYPH_STATES.audioenabled.classes } },
+      ],
+    },
+  };
+}
+
+class Controller {
+  declare mvc: mvcRecord;
+  constructor() {
+    const view = this.mvc.view as unknown as Record<string, HTMLElement>;
+    vud.dom.footer = this.mvc.tg;
+    const glyphs = this as unknown as FooterGlyphs;
+    vud.webrtcfooter = { view: this.mvc.view, model: this.mvc.model, controller: glyphs };
+    for (const [name, state] of Object.entries(GLYPH_STATES)) {
+      glyphs[name as keyof FooterGlyphs] = () => {
+        if (view[state.element]) view[state.element].className = state.classes;
+      };
+    }
+    vud.radio.broadcast("footer_rendered", view.webrtcControls?.offsetHeight ?? 0);
+    callController()?.toggleconnect();
+    const pageReady = this.mvc.opt?.pageReady;
+    if (typeof pageReady === "function") pageReady();
+  }
+}
+
+function webrtcfooter(this: mvcComponent): void {
+  this.model = Model;
+  this.view = View;
+  this.controller = Controller;
+}
+
+vud.mvc.webrtcfooter = webrtcfooter as unknown as new () => mvcComponent;

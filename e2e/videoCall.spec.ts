@@ -1,0 +1,65 @@
+import { expect, test, type Page } from "@playwright/test";
+import { waitForAppStart } from "./appStarted";
+
+// Chromium's fake camera and microphone, granted without a prompt.
+// The browser is the configured system Chromium, as for every browser test.
+test.use({
+  launchOptions: {
+    executablePath: process.env.CHROMIUM_PATH || undefined,
+    args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--use-fake-ui-for-media-stream", "--use-fake-device-for-media-stream"],
+  },
+});
+
+interface CallWindow {
+  vud: {
+    renderer: { renderType: (record: unknown, host: Element, controls: unknown[], context: unknown, done: () => void) => void };
+    controlContext: new (members: Record<string, unknown>) => unknown;
+  };
+}
+
+interface Logged {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  body: string;
+}
+
+async function gatewayLog(page: Page): Promise<Logged[]> {
+  const response = await page.request.get("/__standin/log");
+  return ((await response.json()) as Logged[]).filter((entry) => entry.path.startsWith("webrtcgateway/"));
+}
+
+test("a call screen signs in, offers a video call, takes the agent's answer and hangs up on a tap", async ({ page }) => {
+  page.on("pageerror", (error) => console.log("PAGE ERROR", error.message));
+  await page.goto("/");
+  await waitForAppStart(page);
+  await page.request.delete("/__standin/log");
+  await page.evaluate(() => {
+    const w = window as unknown as CallWindow;
+    const host = document.createElement("div");
+    host.id = "callHost";
+    document.body.prepend(host);
+    w.vud.renderer.renderType(undefined, host, [{ name: "call", type: "webrtc" }], new w.vud.controlContext({}), () => undefined);
+  });
+
+  // Signed in and waiting, then the OFFER to the video route point once the media has started.
+  await expect.poll(async () => (await gatewayLog(page)).map((entry) => entry.path)).toEqual(expect.arrayContaining(["webrtcgateway/sign_in", "webrtcgateway/wait"]));
+  await expect.poll(async () => (await gatewayLog(page)).some((entry) => entry.path === "webrtcgateway/message" && entry.body.includes('"OFFER"')), { timeout: 15_000 }).toBe(true);
+  const offerPost = (await gatewayLog(page)).find((entry) => entry.path === "webrtcgateway/message")!;
+  expect(offerPost.query.to).toBe("8017");
+  expect(offerPost.body.startsWith("RSMP ")).toBe(true);
+  expect(JSON.parse(offerPost.body.slice(5))).toMatchObject({ messageType: "OFFER", offererSessionId: 102, answererSessionId: null, seq: 1 });
+  await expect(page.locator(".webrtcStatus")).toHaveText("Verbinding gekregen");
+  await expect(page.locator(".buttonrtc.connect > *")).toHaveClass("fa fa-stop fa-3x fa-inverse");
+
+  // A tap on the button itself: in this test the call screen sits outside the content area,
+  // whose layer lies over the footer slot.
+  const connect = page.locator(".buttonrtc.connect");
+  const box = (await connect.boundingBox())!;
+  const at = { clientX: box.x + 5, clientY: box.y + 5, pageX: box.x + 5, pageY: box.y + 5, bubbles: true, isPrimary: true, pointerId: 1, button: 0 };
+  for (const type of ["pointerdown", "mousedown", "pointerup", "mouseup"]) await connect.dispatchEvent(type, at);
+  await expect.poll(async () => (await gatewayLog(page)).map((entry) => entry.path)).toContain("webrtcgateway/sign_out");
+  const bye = (await gatewayLog(page)).find((entry) => entry.body === "BYE");
+  expect(bye?.query.to).toBe("8017");
+  await expect(page.locator(".buttonrtc.connect > *")).toHaveClass("fa fa-play fa-3x fa-inverse");
+});
