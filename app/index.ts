@@ -99,6 +99,7 @@ import "./mvc/dataControls/dropdowns";
 import "./mvc/dataControls/predictionList";
 import "./mvc/dataControls/dragLists";
 import "./mvc/dataControls/dynamicOverlays";
+import "./mvc/dataControls/fixedOverlays";
 import "./mvc/controls/controlFactories";
 import "./animation/easing";
 import "./animation/animation";
@@ -124,6 +125,7 @@ import "./actions/external";
 import "./actions/device";
 import "./actions/reminders";
 import "./actions/hotspotAnimation";
+import "./hotspot/hotspotActions";
 import "./actions/animation";
 import "./actions/animationEffects";
 // The customer-action outcome types come last in the action registry.
