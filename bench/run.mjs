@@ -1,21 +1,9 @@
 // `npm run bench`: builds the production bundle, then runs the benchmarks in the system's
 // Chromium against `vite preview` with the backend stand-in, on a free port. Writes one table to
 // the console and to bench/results.json.
-import { createServer } from "node:net";
 import { writeFileSync } from "node:fs";
 import { ensureChromium, ensureDependencies, run } from "../scripts/ensure.mjs";
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.unref();
-    server.on("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
+import { freePort } from "../scripts/freePort.mjs";
 
 ensureDependencies();
 const chromium = ensureChromium();

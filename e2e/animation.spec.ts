@@ -1,6 +1,6 @@
 // The animation library in a real browser: its globals after start, shapes drawn on a real
 // canvas, the frame clock on real animation frames, and text fitting against real layout.
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./test";
 import { waitForAppStart } from "./appStarted";
 
 test.beforeEach(async ({ page }) => {

@@ -1,6 +1,6 @@
 // Animation actions and the paired swap in a real browser: the app's style sheet drives the
 // shrink and the keyframe animations, real timers count, and the real markup cleaner runs.
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./test";
 import { waitForAppStart } from "./appStarted";
 
 test.beforeEach(async ({ page }) => {

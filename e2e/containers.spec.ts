@@ -1,17 +1,15 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Page } from "./test";
 import { waitForAppStart } from "./appStarted";
+import { renderInNewHost } from "./renderHost";
 
 // What these tests reach of the app through `window.vud`, typed loosely.
 interface ContainersWindow {
   vud: {
-    renderer: { renderType: (record: unknown, host: Element, controls: unknown[], context: unknown, done: () => void) => void };
-    controlContext: new (members: Record<string, unknown>) => unknown;
     radio: { broadcast: (channel: string, message?: unknown) => void; subscribe: (channel: string, member: (message: unknown) => void) => void };
     dom: { animationLayers?: Record<string, { view?: { elm?: { dom?: HTMLElement } } }> };
     settings?: Record<string, unknown>;
     Action?: Record<string, unknown>;
   };
-  renderedHosts: Record<string, boolean>;
   heard: Record<string, unknown[]>;
 }
 
@@ -25,26 +23,15 @@ async function openApp(page: Page) {
 /** Renders controls into a new host of that id; true once all reported. Channels named in
  * `listen` are recorded in `heard`, so a test sees what the actions broadcast. */
 async function render(page: Page, id: string, controls: unknown[], listen: string[] = []) {
-  await page.evaluate(
-    ({ id, controls, listen }) => {
-      const w = window as unknown as ContainersWindow;
-      w.renderedHosts = w.renderedHosts ?? {};
-      w.heard = w.heard ?? {};
-      for (const channel of listen) {
-        w.heard[channel] = [];
-        w.vud.radio.subscribe(channel, (message) => w.heard[channel].push(message));
-      }
-      const host = document.createElement("div");
-      host.id = id;
-      host.style.cssText = "position:relative;z-index:2147483646;background:#fff;width:320px";
-      document.body.prepend(host);
-      w.vud.renderer.renderType(undefined, host, controls, new w.vud.controlContext({}), () => {
-        w.renderedHosts[id] = true;
-      });
-    },
-    { id, controls, listen },
-  );
-  await expect.poll(() => page.evaluate((name) => (window as unknown as ContainersWindow).renderedHosts?.[name] === true, id)).toBe(true);
+  await page.evaluate((listen) => {
+    const w = window as unknown as ContainersWindow;
+    w.heard = w.heard ?? {};
+    for (const channel of listen) {
+      w.heard[channel] = [];
+      w.vud.radio.subscribe(channel, (message) => w.heard[channel].push(message));
+    }
+  }, listen);
+  await renderInNewHost(page, id, controls);
 }
 
 function heard(page: Page, channel: string) {

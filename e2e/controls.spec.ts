@@ -1,11 +1,11 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Page } from "./test";
 import { waitForAppStart } from "./appStarted";
+import { renderInNewHost } from "./renderHost";
 
 // What these tests reach of the app through `window.vud`, typed loosely.
 interface ControlsWindow {
   vud: {
-    renderer: { renderType: (record: unknown, host: Element, controls: unknown[], context: unknown, done: () => void) => void };
-    controlContext: new (members: Record<string, unknown>) => unknown;
+    controlContext?: unknown;
     defaultPageList: { mapping: Record<string, string>; NL: { pageList: Record<string, { controls: unknown[] }> } };
     currentDynamicDataContext?: { context_path?: string };
     radio: { broadcast: (channel: string, message?: unknown) => void };
@@ -13,7 +13,6 @@ interface ControlsWindow {
     Action?: Record<string, unknown>;
     dynamicData?: Record<string, unknown>;
   };
-  renderedHosts: Record<string, boolean>;
 }
 
 async function openApp(page: Page) {
@@ -25,21 +24,7 @@ async function openApp(page: Page) {
 
 /** Renders controls into a new host of that id with a fresh render context; true once all reported. */
 async function render(page: Page, id: string, controls: unknown[], contextMembers: Record<string, unknown> = {}) {
-  await page.evaluate(
-    ({ id, controls, contextMembers }) => {
-      const w = window as unknown as ControlsWindow;
-      w.renderedHosts = w.renderedHosts ?? {};
-      const host = document.createElement("div");
-      host.id = id;
-      host.style.cssText = "position:relative;z-index:2147483646;background:#fff;width:320px";
-      document.body.prepend(host);
-      w.vud.renderer.renderType(undefined, host, controls, new w.vud.controlContext(contextMembers), () => {
-        w.renderedHosts[id] = true;
-      });
-    },
-    { id, controls, contextMembers },
-  );
-  await expect.poll(() => page.evaluate((name) => (window as unknown as ControlsWindow).renderedHosts?.[name] === true, id)).toBe(true);
+  await renderInNewHost(page, id, controls, { contextMembers });
 }
 
 async function builtInPage(page: Page, key: string): Promise<unknown[]> {

@@ -1,4 +1,4 @@
-import { expect, test, type ConsoleMessage } from "@playwright/test";
+import { expect, test, type ConsoleMessage } from "./test";
 import { waitForAppStart } from "./appStarted";
 
 test("the root object holds the core modules and logs debug lines in the desktop form", async ({ page }) => {

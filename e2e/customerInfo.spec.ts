@@ -1,5 +1,5 @@
-import { expect, test, type Page } from "@playwright/test";
-import { waitForAppStart } from "./appStarted";
+import { expect, test, type Page } from "./test";
+import { openFirstStart, tokenLogin, transportRequests, type LoggedRequest } from "./customerLogin";
 
 // The first-generation customer data end to end against the stand-in: a token login, the refresh
 // of all lines with the personal settings of a known line kept, the cool-down form that sends
@@ -7,43 +7,12 @@ import { waitForAppStart } from "./appStarted";
 test.describe.configure({ mode: "serial" });
 
 type Rec = Record<string, unknown>;
-interface LoggedRequest {
-  path: string;
-  query: Record<string, string>;
-  form: Record<string, string>;
-}
 
 const CUSTOMER = "C2002";
 
 async function ready(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    if (!sessionStorage.getItem("customerInfoSpecStarted")) {
-      localStorage.clear();
-      sessionStorage.setItem("customerInfoSpecStarted", "1");
-    }
-  });
-  await page.goto("/");
-  await waitForAppStart(page);
-  await expect
-    .poll(() =>
-      page.evaluate(() => {
-        const v = window.vud as unknown as Rec & { api?: Rec; oAuth?: Rec };
-        return typeof v.api?.requestMobileInfo === "function" && typeof v.oAuth?.refreshToken === "function";
-      }),
-    )
-    .toBe(true);
-  const outcome = await page.evaluate(
-    (customerNumber) =>
-      new Promise<string>((resolve) => {
-        const v = window.vud as unknown as { login: { store: Rec }; oAuth: { refreshToken: (...args: unknown[]) => void } };
-        const store = v.login.store;
-        Object.assign(store, { customerNumber, username: "e2e-info", refreshTokenEncrypted: "rt-info-" + Date.now(), expires: 0 });
-        v.oAuth.refreshToken(store.refreshTokenEncrypted, () => resolve("done"), false, () => resolve("timeout"));
-        setTimeout(() => resolve("no answer"), 10000);
-      }),
-    CUSTOMER,
-  );
-  expect(outcome).toBe("done");
+  await openFirstStart(page, "customerInfoSpecStarted", "requestMobileInfo");
+  await tokenLogin(page, CUSTOMER, "e2e-info", "rt-info-");
 }
 
 /** Runs an operation of `api` with callbacks and tells which one ran. */
@@ -60,8 +29,7 @@ async function run(page: Page, name: string, args: unknown[]): Promise<string> {
 }
 
 async function transportCalls(page: Page, inttype: string): Promise<LoggedRequest[]> {
-  const log = (await (await page.request.get("/__standin/log")).json()) as LoggedRequest[];
-  return log.filter((entry) => entry.path === "storage/getCloudWS" && entry.query.inttype === inttype);
+  return (await transportRequests(page)).filter((entry) => entry.query.inttype === inttype);
 }
 
 test.beforeEach(async ({ request }) => {

@@ -1,17 +1,15 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Page } from "./test";
 import { waitForAppStart } from "./appStarted";
+import { renderInNewHost } from "./renderHost";
 
 // What these tests reach of the app through `window.vud`, typed loosely.
 interface DataControlsWindow {
   vud: {
-    renderer: { renderType: (record: unknown, host: Element, controls: unknown[], context: unknown, done: () => void) => void };
-    controlContext: new (members: Record<string, unknown>) => unknown;
     radio: { broadcast: (channel: string, message?: unknown) => void };
     dom: { overlays?: Record<string, HTMLElement>; controls?: Record<string, { controller: Record<string, (...args: unknown[]) => void> }> };
     Action: { router: (actions: unknown[], module?: unknown, props?: unknown, record?: unknown) => void };
     dynamicData: Record<string, unknown>;
   };
-  renderedHosts: Record<string, boolean>;
 }
 
 async function openApp(page: Page) {
@@ -22,22 +20,7 @@ async function openApp(page: Page) {
 
 /** Puts data into the store, renders controls into a new host and waits until all reported. */
 async function render(page: Page, id: string, controls: unknown[], data: Record<string, unknown> = {}) {
-  await page.evaluate(
-    ({ id, controls, data }) => {
-      const w = window as unknown as DataControlsWindow;
-      Object.assign(w.vud.dynamicData, data);
-      w.renderedHosts = w.renderedHosts ?? {};
-      const host = document.createElement("div");
-      host.id = id;
-      host.style.cssText = "position:relative;z-index:2147483646;background:#fff;width:320px;min-height:200px";
-      document.body.prepend(host);
-      w.vud.renderer.renderType(undefined, host, controls, new w.vud.controlContext({}), () => {
-        w.renderedHosts[id] = true;
-      });
-    },
-    { id, controls, data },
-  );
-  await expect.poll(() => page.evaluate((name) => (window as unknown as DataControlsWindow).renderedHosts?.[name] === true, id)).toBe(true);
+  await renderInNewHost(page, id, controls, { data, css: ";min-height:200px" });
 }
 
 test.describe("data-bound controls in the browser", () => {

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Page } from "./test";
 import { waitForAppStart } from "./appStarted";
 
 // The demo login as page data calls it: "vud_function" with the path "demo_login", after the

@@ -1,4 +1,4 @@
-import { expect, test, type CDPSession, type Page } from "@playwright/test";
+import { expect, test, type CDPSession, type Page } from "./test";
 import { waitForAppStart } from "./appStarted";
 
 // What this test reaches of the app through `window.vud`, typed loosely. The test works in the

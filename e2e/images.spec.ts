@@ -1,4 +1,4 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Page } from "./test";
 import { waitForAppStart } from "./appStarted";
 
 // Until the request layer, the logger and the gesture layer exist in the app, the page gets

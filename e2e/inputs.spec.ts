@@ -1,18 +1,16 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Page } from "./test";
 import { waitForAppStart } from "./appStarted";
+import { renderInNewHost } from "./renderHost";
 
 // What these tests reach of the app through `window.vud`, typed loosely.
 interface InputsWindow {
   vud: {
-    renderer: { renderType: (record: unknown, host: Element, controls: unknown[], context: unknown, done: () => void) => void };
-    controlContext: new (members: Record<string, unknown>) => unknown;
     radio: { broadcast: (channel: string, message?: unknown) => void; subscribe: (channel: string, member: (message?: unknown) => void) => void };
     dom: Record<string, unknown>;
     dynamicData: Record<string, unknown>;
     skeleton: { headerButtonLeft?: HTMLElement };
   };
   heard: Record<string, unknown[]>;
-  renderedHosts: Record<string, boolean>;
 }
 
 async function openApp(page: Page) {
@@ -23,27 +21,15 @@ async function openApp(page: Page) {
 
 /** Stores data, listens on channels and renders controls into a new host of that id. */
 async function render(page: Page, id: string, controls: unknown[], data: Record<string, unknown>, channels: string[]) {
-  await page.evaluate(
-    ({ id, controls, data, channels }) => {
-      const w = window as unknown as InputsWindow;
-      Object.assign(w.vud.dynamicData, data);
-      w.heard = {};
-      for (const channel of channels) {
-        w.heard[channel] = [];
-        w.vud.radio.subscribe(channel, (message) => w.heard[channel].push(message ?? null));
-      }
-      w.renderedHosts = w.renderedHosts ?? {};
-      const host = document.createElement("div");
-      host.id = id;
-      host.style.cssText = "position:relative;z-index:2147483646;background:#fff;width:320px";
-      document.body.prepend(host);
-      w.vud.renderer.renderType(undefined, host, controls, new w.vud.controlContext({}), () => {
-        w.renderedHosts[id] = true;
-      });
-    },
-    { id, controls, data, channels },
-  );
-  await expect.poll(() => page.evaluate((name) => (window as unknown as InputsWindow).renderedHosts?.[name] === true, id)).toBe(true);
+  await page.evaluate((channels) => {
+    const w = window as unknown as InputsWindow;
+    w.heard = {};
+    for (const channel of channels) {
+      w.heard[channel] = [];
+      w.vud.radio.subscribe(channel, (message) => w.heard[channel].push(message ?? null));
+    }
+  }, channels);
+  await renderInNewHost(page, id, controls, { data });
 }
 
 function heard(page: Page, channel: string): Promise<unknown[]> {

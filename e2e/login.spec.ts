@@ -1,4 +1,4 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Page } from "./test";
 import loginPages from "./fixtures/loginPages.json" with { type: "json" };
 
 // The app runs against the stand-in with a page list of its own (served to this page only), whose

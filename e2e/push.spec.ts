@@ -1,4 +1,4 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Page } from "./test";
 
 // Push notifications in the desktop browser: the settings page turns push on, the simulated push
 // service hands out a token that reaches the stand-in's registration endpoint, and a simulated

@@ -1,4 +1,4 @@
-import { expect, test, type Page, type Route } from "@playwright/test";
+import { expect, test, type Page, type Route } from "./test";
 import fc from "fast-check";
 import { STARTUP_STEPS, firstPageShown, installStartProbe } from "./startProbe";
 

@@ -1,6 +1,6 @@
 // Selection, bubble and grey-effect animations in a real browser: real layout, a real canvas,
 // real animation frames and the real markup sanitizer.
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./test";
 import { waitForAppStart } from "./appStarted";
 
 test.beforeEach(async ({ page }) => {

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Page } from "./test";
 import { waitForAppStart } from "./appStarted";
 
 // What these tests reach of the app through `window.vud`, typed loosely.

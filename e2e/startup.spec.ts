@@ -1,4 +1,4 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Page } from "./test";
 
 // What these tests read of the app through `window.vud`, typed loosely.
 type Loose = {

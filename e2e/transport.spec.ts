@@ -1,4 +1,4 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Page } from "./test";
 import { waitForAppStart } from "./appStarted";
 
 // The stand-in's switches are shared by every test: these tests use the remote-log path, which

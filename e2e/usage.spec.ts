@@ -1,5 +1,5 @@
-import { expect, test, type Page } from "@playwright/test";
-import { waitForAppStart } from "./appStarted";
+import { expect, test, type Page } from "./test";
+import { openFirstStart, tokenLogin, transportRequests, type LoggedRequest } from "./customerLogin";
 
 // The usage road end to end against the stand-in: a token login for the plan manager's customer
 // number, a page-requested refresh that brings the usage of the plan's lines into the data
@@ -7,50 +7,17 @@ import { waitForAppStart } from "./appStarted";
 test.describe.configure({ mode: "serial" });
 
 type Rec = Record<string, unknown>;
-interface LoggedRequest {
-  path: string;
-  query: Record<string, string>;
-  form: Record<string, string>;
-}
 
 const MANAGER = "C2002";
 
-/** Opens the app on a first start and waits until its own start has finished. Web storage is
- * emptied before the app's script runs, never under a running app: its own saves would put part
- * of it back before the next start reads it. */
+/** Opens the app on a first start and waits until its own start has finished. */
 async function ready(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    if (!sessionStorage.getItem("usageSpecStarted")) {
-      localStorage.clear();
-      sessionStorage.setItem("usageSpecStarted", "1");
-    }
-  });
-  await page.goto("/");
-  await waitForAppStart(page);
-  await expect
-    .poll(() =>
-      page.evaluate(() => {
-        const v = window.vud as unknown as Rec & { api?: Rec; oAuth?: Rec };
-        return typeof v.api?.request_refresh_davov_data === "function" && typeof v.oAuth?.refreshToken === "function";
-      }),
-    )
-    .toBe(true);
+  await openFirstStart(page, "usageSpecStarted", "request_refresh_davov_data");
 }
 
-/** Logs in by the token flow: the stand-in issues tokens for a refresh token of the customer. */
+/** Logs in by the token flow for the plan manager's customer number. */
 async function login(page: Page): Promise<void> {
-  const outcome = await page.evaluate(
-    (customerNumber) =>
-      new Promise<string>((resolve) => {
-        const v = window.vud as unknown as { login: { store: Rec }; oAuth: { refreshToken: (...args: unknown[]) => void } };
-        const store = v.login.store;
-        Object.assign(store, { customerNumber, username: "e2e-manager", refreshTokenEncrypted: "rt-e2e-" + Date.now(), expires: 0 });
-        v.oAuth.refreshToken(store.refreshTokenEncrypted, () => resolve("done"), false, () => resolve("timeout"));
-        setTimeout(() => resolve("no answer"), 10000);
-      }),
-    MANAGER,
-  );
-  expect(outcome).toBe("done");
+  await tokenLogin(page, MANAGER, "e2e-manager", "rt-e2e-");
 }
 
 /** Runs the page-requested refresh as page data would and waits for its continuation. */
@@ -67,8 +34,7 @@ async function refresh(page: Page): Promise<void> {
 }
 
 async function customerCalls(page: Page): Promise<LoggedRequest[]> {
-  const log = (await (await page.request.get("/__standin/log")).json()) as LoggedRequest[];
-  return log.filter((entry) => entry.path === "storage/getCloudWS" && (entry.query.inttype ?? "").startsWith("sov_davov_"));
+  return (await transportRequests(page)).filter((entry) => (entry.query.inttype ?? "").startsWith("sov_davov_"));
 }
 
 test.beforeEach(async ({ request }) => {

@@ -16,3 +16,12 @@ export function chromiumPath() {
   }
   return null;
 }
+
+/** The launch options of the browser tests and the benchmarks: the system's Chromium, without
+ * the GPU and the browser's own background traffic. */
+export function chromiumLaunchOptions() {
+  return {
+    executablePath: chromiumPath() ?? undefined,
+    args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
+  };
+}

@@ -48,6 +48,13 @@ export interface ApiDoubles {
 
 const late = vud as unknown as Rec;
 
+/** Puts the test on fake timers, at now when given, and puts fresh doubles in place. */
+export function installApiDoublesOnFakeClock(now?: number | Date): ApiDoubles {
+  vi.useFakeTimers();
+  if (now !== undefined) vi.setSystemTime(now);
+  return installApiDoubles();
+}
+
 export function installApiDoubles(): ApiDoubles {
   const data = { ...JSON.parse(JSON.stringify({ userSettings: defaultDynamicData.userSettings })), save: vi.fn() } as ApiDoubles["data"];
   data.userSettings = { ...(data.userSettings as Rec), scopes: "mobileusage" };

@@ -1,14 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { vud } from "../core/vud";
-import { installApiDoubles, type ApiDoubles } from "./apiTestDoubles";
+import { installApiDoublesOnFakeClock, type ApiDoubles } from "./apiTestDoubles";
 import "./bundles";
 
 type Rec = Record<string, unknown>;
 let doubles: ApiDoubles;
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  doubles = installApiDoubles();
+  doubles = installApiDoublesOnFakeClock();
 });
 afterEach(() => vi.useRealTimers());
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { vud } from "../core/vud";
 import { setConsoleSink, type ConsoleSink } from "../platform/console";
-import { apiInfo, installApiDoubles, type ApiDoubles } from "./apiTestDoubles";
+import { apiInfo, installApiDoublesOnFakeClock, type ApiDoubles } from "./apiTestDoubles";
 import { FAILURE_BODY_PATH } from "./customerActions";
 import "../actions/actionTestSetup";
 import "../actions/backend";
@@ -28,8 +28,7 @@ let consoleLines: unknown[][];
 let socket: "connected" | "held" | "never";
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  doubles = installApiDoubles();
+  doubles = installApiDoublesOnFakeClock();
   doubles.login.accessToken = "plain-access";
   inits = 0;
   waiters = [];

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { vud } from "../core/vud";
-import { installApiDoubles, type ApiDoubles } from "./apiTestDoubles";
+import { installApiDoublesOnFakeClock, type ApiDoubles } from "./apiTestDoubles";
 import { cooldownFlag, leadingInteger } from "./lines";
 
 type Rec = Record<string, unknown>;
@@ -10,9 +10,7 @@ const NOW = new Date(2026, 5, 10, 12, 0, 0);
 let d: ApiDoubles;
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(NOW);
-  d = installApiDoubles();
+  d = installApiDoublesOnFakeClock(NOW);
   late.startup = { config: { apiCooldownManual: "60000", requestEligibleOptionsCooldown: 60000 } };
   late.currentDynamicDataContext = { context_path: "productinfo.mobile[1]" };
   d.data.productinfo = {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { vud } from "../core/vud";
-import { installApiDoubles, type ApiDoubles } from "./apiTestDoubles";
+import { installApiDoublesOnFakeClock, type ApiDoubles } from "./apiTestDoubles";
 import "./loginCache";
 
 type Rec = Record<string, unknown>;
@@ -11,9 +11,7 @@ let d: ApiDoubles;
 let broadcasts: string[];
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(NOW);
-  d = installApiDoubles();
+  d = installApiDoublesOnFakeClock(NOW);
   broadcasts = [];
   late.radio = { broadcast: (channel: string) => broadcasts.push(channel) };
   d.data.productinfo = { mobile: [{ mobilenumber: "470" }] };

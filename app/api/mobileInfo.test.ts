@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { vud } from "../core/vud";
-import { installApiDoubles, type ApiDoubles } from "./apiTestDoubles";
+import { installApiDoublesOnFakeClock, type ApiDoubles } from "./apiTestDoubles";
 import { cooldownMs, isDue, storedTime } from "./mobileInfo";
 
 type Rec = Record<string, unknown>;
@@ -10,9 +10,7 @@ let d: ApiDoubles;
 let broadcasts: string[];
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date(2026, 5, 10, 12, 0, 0));
-  d = installApiDoubles();
+  d = installApiDoublesOnFakeClock(new Date(2026, 5, 10, 12, 0, 0));
   broadcasts = [];
   late.radio = { broadcast: (channel: string) => broadcasts.push(channel) };
   late.startup = { config: { apiCooldownAutomatic: "600000", apiCooldownManual: 60000 } };

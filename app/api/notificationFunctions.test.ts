@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { vud } from "../core/vud";
-import { installApiDoubles, type ApiDoubles } from "./apiTestDoubles";
+import { installApiDoublesOnFakeClock, type ApiDoubles } from "./apiTestDoubles";
 import "./notificationFunctions";
 
 type Rec = Record<string, unknown>;
@@ -10,9 +10,7 @@ const NOW = new Date(2026, 5, 10, 12, 0, 0);
 let d: ApiDoubles;
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(NOW);
-  d = installApiDoubles();
+  d = installApiDoublesOnFakeClock(NOW);
   late.currentDynamicDataContext = { context_path: "" };
   d.data.notification_tool = { message: "old", title: "Old", url: "https://example.test/old", hasNotification: true };
 });

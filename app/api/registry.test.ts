@@ -1,15 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { vud } from "../core/vud";
-import { apiInfo, installApiDoubles, type ApiDoubles } from "./apiTestDoubles";
+import { apiInfo, installApiDoublesOnFakeClock, type ApiDoubles } from "./apiTestDoubles";
 import { refresh_needed } from "./registry";
 
 let doubles: ApiDoubles;
 const NOW = 1_700_000_000_000;
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(NOW);
-  doubles = installApiDoubles();
+  doubles = installApiDoublesOnFakeClock(NOW);
 });
 afterEach(() => vi.useRealTimers());
 

@@ -12,7 +12,7 @@ import { dataStore } from "../../core/appState";
 import type { mvcComponent, mvcConstructor, mvcRecord } from "../router";
 import type { elementSpec } from "../../core/element";
 import {
-  alwaysValid,
+  BasicController,
   contextOf,
   currentContextPath,
   nonEmptyList,
@@ -22,6 +22,7 @@ import {
   routeActions,
   text,
   valueOf,
+  viewElement,
   type ControlContext,
   type ControlValue,
 } from "./controlSupport";
@@ -79,9 +80,9 @@ class ListView {
   }
 }
 
-class ListController {
-  declare mvc: mvcRecord;
+class ListController extends BasicController {
   constructor() {
+    super();
     const record = this.mvc;
     const value = valueOf(record);
     const context = contextOf(record);
@@ -90,7 +91,7 @@ class ListController {
     const listPath = vud.util.paths.computed_for_sublist(current, text(value.dataModel));
     const list = vud.util.obj.from_string(dataStore(), listPath);
     const children = nonEmptyList(value.controls);
-    const box = (record.view as Record<string, HTMLElement | undefined>).childControls;
+    const box = viewElement(record, "childControls");
     if (!children || !box || list === undefined || list === null || list === false) {
       reportReady(record);
       return;
@@ -111,10 +112,6 @@ class ListController {
       renderInto(record, box, children, elementContext, () => barrier.step());
     });
   }
-  validate(callback: unknown): void {
-    alwaysValid(callback);
-  }
-  change(): void {}
 }
 
 function dataListArray(this: mvcComponent): void {
@@ -140,12 +137,12 @@ class RowView {
   }
 }
 
-class RowController {
-  declare mvc: mvcRecord;
+class RowController extends BasicController {
   constructor() {
+    super();
     const record = this.mvc;
     const children = nonEmptyList(valueOf(record).controls);
-    const box = (record.view as Record<string, HTMLElement | undefined>).childControls;
+    const box = viewElement(record, "childControls");
     if (children && box) renderInto(record, box, children, contextOf(record), () => reportReady(record));
     else reportReady(record);
   }
@@ -154,10 +151,6 @@ class RowController {
     if (actions === undefined || actions === null) return;
     routeActions(actions, undefined, undefined, this.mvc);
   }
-  validate(callback: unknown): void {
-    alwaysValid(callback);
-  }
-  change(): void {}
 }
 
 function dataListArrayContainer(this: mvcComponent): void {

@@ -1,7 +1,8 @@
-// What the basic controls share: typed reads of a control's options, the context path a control
-// resolves its properties against, its completion report, and late-bound calls into the action
-// engine, the current data context and the side menu, which other subsystems own. Everything is
-// read at call time, so a later assignment or a test double is what the controls reach.
+// What the basic and data-bound controls share: typed reads of a control's options and view
+// elements, the context path a control resolves its properties against, its completion report,
+// hideable registration, the common model and controller base, and late-bound calls into the
+// action engine, the current data context and the side menu, which other subsystems own.
+// Everything is read at call time, so a later assignment or a test double is what they reach.
 import { vud } from "../../core/vud";
 import "../../core/util";
 import { currentDataContext, pathText } from "../../core/appState";
@@ -9,6 +10,7 @@ import type { mvcRecord } from "../router";
 import type { ControlDefinition } from "../pageFormat";
 import type { RenderContextLike, RenderingRecord } from "../controlsFactory";
 import "../renderer";
+import { effectiveContextPath } from "../controlContext";
 
 /** A control's render context as the controls read it: a `controlContext` or a plain record. */
 export interface ControlContext {
@@ -113,6 +115,11 @@ export function resolve(properties: unknown, contextPath: string | undefined): R
   return vud.util.replacePathsByValues(properties, contextPath);
 }
 
+/** An element of the control's view, by its id in the view's element spec. */
+export function viewElement(record: mvcRecord, id: string): HTMLElement | undefined {
+  return (record.view as unknown as Record<string, HTMLElement | undefined>)[id];
+}
+
 /** Reports the control complete, when its options carry the callback. */
 export function reportReady(record: mvcRecord): void {
   const ready = optionsOf(record).pageReady;
@@ -127,6 +134,34 @@ export function routeActions(actions: unknown, module: unknown, props: unknown, 
     return;
   }
   router.call(later().Action, actions, module, props, record);
+}
+
+/**
+ * Runs a tapped box's actions in its data context: a non-empty own path is joined to the current
+ * data context's path and becomes the current one; the actions get the current path, when there
+ * is one, and the box that overlays anchor to.
+ */
+export function routeInContext(actions: unknown, own: string, overlayPosition: unknown, props: unknown, record: mvcRecord): void {
+  if (own !== "") {
+    setCurrentContextPath(vud.util.paths.computed(currentContextPath(), own));
+    routeActions(actions, { context: currentContextPath(), overlay_position: overlayPosition }, props, record);
+  } else if (currentContextPath() !== "") {
+    routeActions(actions, { context: currentContextPath(), overlay_position: overlayPosition }, props, record);
+  } else {
+    routeActions(actions, { overlay_position: overlayPosition }, props, record);
+  }
+}
+
+/** Registers element in `hideables` of `dom` under name, where the hide and show actions find it. */
+export function addHideable(name: string, element: HTMLElement): void {
+  vud.dom.hideables = vud.dom.hideables ?? (Object.create(null) as Record<string, HTMLElement>);
+  vud.dom.hideables[name] = element;
+}
+
+/** The start styles of a hideable box that is not marked visible: its kind "display" takes it
+ * out of the layout, any other kind keeps its place. */
+export function hiddenStyles(kind: unknown): Record<string, string> {
+  return kind === "display" ? { display: "none" } : { visibility: "hidden" };
 }
 
 /** Renders child control definitions into host for the component, then calls done once. */
@@ -150,6 +185,20 @@ export function hookActions(record: mvcRecord, name: string): unknown[] | undefi
   if (!isRecord(hooks) || !Object.prototype.hasOwnProperty.call(hooks, name)) return undefined;
   const hook = hooks[name];
   return isRecord(hook) && Array.isArray(hook.actions) ? hook.actions : undefined;
+}
+
+/** The model of the controls that resolve their properties at their effective context path;
+ * it also puts the value record on the component record. */
+export class ResolvedModel {
+  declare mvc: mvcRecord;
+  contextPath: string;
+  resolved: Record<string, unknown>;
+  constructor(ready: () => void) {
+    this.mvc.value = valueOf(this.mvc);
+    this.contextPath = effectiveContextPath(contextOf(this.mvc));
+    this.resolved = resolve(valueOf(this.mvc).properties, this.contextPath);
+    ready();
+  }
 }
 
 /** The controller members every basic control offers to callers that validate a step. */

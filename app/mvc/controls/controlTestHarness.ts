@@ -74,6 +74,14 @@ export function installHarness(data: Loose = {}): Harness {
   return { lines, calls, data: store, settings, online, pictures };
 }
 
+/** A reporting double that marks each action it is handed with the label and the switch state. */
+export function installReportingDouble(): void {
+  loose.reporting = {
+    reportEventForActions: (actions: Array<Record<string, unknown>>, label: unknown, onOff: unknown) =>
+      actions.map((action) => ({ ...action, param2: String(label) + ":" + String(onOff) })),
+  };
+}
+
 /** A render context as the page engine makes them. */
 export function context(members: Loose = {}): Loose {
   return new vud.controlContext(members) as unknown as Loose;

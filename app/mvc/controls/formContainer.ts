@@ -12,7 +12,7 @@ import "../router";
 import type { mvcComponent, mvcConstructor, mvcRecord } from "../router";
 import type { elementSpec } from "../../core/element";
 import type { FormAction, FormElement, FormSettings } from "../formElement";
-import { alwaysValid, contextOf, isRecord, nonEmptyList, renderInto, reportReady, routeActions, text, valueOf, type ControlContext } from "./controlSupport";
+import { BasicController, contextOf, isRecord, nonEmptyList, renderInto, reportReady, routeActions, text, valueOf, type ControlContext } from "./controlSupport";
 
 const TAGS = ["CONTROLS", "FORM"];
 const RESERVED = ["__proto__", "constructor", "prototype"];
@@ -72,11 +72,11 @@ function cloneWithForm(context: ControlContext | undefined, form: FormElement): 
   return { ...(context ?? {}), formElements: form };
 }
 
-class FormController {
-  declare mvc: mvcRecord;
+class FormController extends BasicController {
   form: FormElement;
 
   constructor() {
+    super();
     const record = this.mvc;
     const value = valueOf(record);
     const actions = value.actions;
@@ -100,11 +100,7 @@ class FormController {
     else reportReady(record);
   }
 
-  validate(callback: unknown): void {
-    alwaysValid(callback);
-  }
-
-  change(): void {
+  override change(): void {
     routeActions(valueOf(this.mvc).actions, undefined, undefined, this.mvc);
   }
 }

@@ -11,7 +11,7 @@ import "../../core/platformTests";
 import "../router";
 import type { mvcComponent, mvcConstructor, mvcRecord } from "../router";
 import type { elementSpec } from "../../core/element";
-import { alwaysValid, contextOf, nonEmptyList, renderInto, reportReady, resolve, routeActions, text, valueOf, type ControlValue } from "./controlSupport";
+import { addHideable, BasicController, contextOf, nonEmptyList, renderInto, reportReady, resolve, routeActions, text, valueOf, viewElement, type ControlValue } from "./controlSupport";
 
 const LEFT_CLICK = "headerLeftClick";
 
@@ -44,12 +44,9 @@ function headerSpec(value: ControlValue, props: Record<string, unknown>, click: 
 }
 
 function registerHideable(record: mvcRecord): HTMLElement | undefined {
-  const span = (record.view as Record<string, HTMLElement | undefined>).span;
+  const span = viewElement(record, "span");
   const name = text(valueOf(record).name);
-  if (span && name !== "") {
-    vud.dom.hideables = vud.dom.hideables ?? {};
-    vud.dom.hideables[name] = span;
-  }
+  if (span && name !== "") addHideable(name, span);
   return span;
 }
 
@@ -80,12 +77,12 @@ class HeaderLeftView {
   }
 }
 
-class HeaderLeftController {
-  declare mvc: mvcRecord;
+class HeaderLeftController extends BasicController {
   /** Whether a form on the page differs from its stored values. */
   formChanged = false;
 
   constructor() {
+    super();
     const record = this.mvc;
     const span = registerHideable(record);
     record.radio.subscribe("formChanged", (message?: unknown) => {
@@ -101,12 +98,6 @@ class HeaderLeftController {
     const actions = this.formChanged ? vud.util.filter_actions_for("overlay", (Array.isArray(all) ? all : []) as never[]) : all;
     routeActions(actions, contextOf(this.mvc), undefined, this.mvc);
   }
-
-  validate(callback: unknown): void {
-    alwaysValid(callback);
-  }
-
-  change(): void {}
 }
 
 function headerLeft(this: mvcComponent): void {
@@ -135,24 +126,18 @@ class HeaderRightView {
   }
 }
 
-class HeaderRightController {
-  declare mvc: mvcRecord;
+class HeaderRightController extends BasicController {
   constructor() {
+    super();
     renderChildren(this.mvc, registerHideable(this.mvc));
   }
 
   doClick(): void {
-    const span = (this.mvc.view as Record<string, HTMLElement | undefined>).span;
+    const span = viewElement(this.mvc, "span");
     // Windows Phone delivers taps to disabled spans; they must not act there.
     if (vud.isWindows() && span?.classList.contains("disabled")) return;
     routeActions(valueOf(this.mvc).actions, undefined, undefined, this.mvc);
   }
-
-  validate(callback: unknown): void {
-    alwaysValid(callback);
-  }
-
-  change(): void {}
 }
 
 function headerRight(this: mvcComponent): void {

@@ -21,6 +21,7 @@ import {
   routeActions,
   text,
   valueOf,
+  viewElement,
 } from "./controlSupport";
 
 const TAGS = ["CONTROLS", "IMAGE"];
@@ -141,7 +142,7 @@ class BarController extends BasicController {
     if (settings.dynamic) {
       record.radio.subscribe("renderer", (message) => {
         if (message !== "renderDone") return;
-        const fill = (record.view as Record<string, HTMLElement | undefined>).progress_bar;
+        const fill = viewElement(record, "progress_bar");
         if (!fill) return;
         const transition = "width " + settings.timeNeededToFill + "s ease-in-out";
         fill.style.transition = transition;
@@ -237,7 +238,7 @@ class SimpleImageView {
 function takePicture(record: mvcRecord, message: unknown): void {
   const source = pictureSource(message);
   if (source === undefined) return;
-  const element = (record.view as Record<string, HTMLElement | undefined>).image;
+  const element = viewElement(record, "image");
   if (element) element.style.backgroundImage = cssUrl(source);
   const path = imagesOf(record).image;
   if (typeof path !== "string" || path === "") {

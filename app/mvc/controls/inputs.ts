@@ -13,9 +13,8 @@ import type { mvcComponent, mvcConstructor, mvcRecord } from "../router";
 import type { elementSpec } from "../../core/element";
 import type { InputValidator, ValidatedComponent } from "../../core/inputValidator";
 import { settingsStore } from "../../core/appState";
-import { effectiveContextPath } from "../controlContext";
 import { marksOfflineDisable } from "../dataControls/dataContainer";
-import { contextOf, currentContextPath, hookActions, optionsOf, reportReady, resolve, text, valueOf, type ControlValue } from "./controlSupport";
+import { contextOf, currentContextPath, hookActions, optionsOf, reportReady, resolve, ResolvedModel, text, valueOf, type ControlValue } from "./controlSupport";
 import { dataPathOf, registerWith } from "./onOff";
 
 type ActionRouterWithLoad = (actions: unknown, module?: unknown, props?: unknown, record?: unknown, onLoad?: boolean) => void;
@@ -63,23 +62,11 @@ function viewOf(record: mvcRecord): InputView {
 
 // --- inputText ---------------------------------------------------------------------------
 
-class InputTextModel {
-  declare mvc: mvcRecord;
-  contextPath: string;
-  resolved: Record<string, unknown>;
-  constructor(ready: () => void) {
-    this.mvc.value = valueOf(this.mvc);
-    this.contextPath = effectiveContextPath(contextOf(this.mvc));
-    this.resolved = resolve(valueOf(this.mvc).properties, this.contextPath);
-    ready();
-  }
-}
-
 class InputTextView {
   declare mvc: mvcRecord;
   elm: elementSpec[];
   constructor() {
-    this.elm = inputSpec(valueOf(this.mvc), (this.mvc.model as InputTextModel).resolved, { password: false, readDisabled: true });
+    this.elm = inputSpec(valueOf(this.mvc), (this.mvc.model as ResolvedModel).resolved, { password: false, readDisabled: true });
   }
 }
 
@@ -91,7 +78,7 @@ class InputTextController {
 
   constructor() {
     const record = this.mvc;
-    const model = record.model as InputTextModel;
+    const model = record.model as ResolvedModel;
     const value = valueOf(record);
     // The component record's value is replaced by the validator; keep what is needed now.
     const dataPath = dataPathOf(value.properties, "<VALUE>", model.contextPath);
@@ -128,7 +115,7 @@ function routeOnLoad(actions: unknown[], module: unknown, props: unknown, record
 }
 
 function inputText(this: mvcComponent): void {
-  this.model = InputTextModel;
+  this.model = ResolvedModel;
   this.view = InputTextView;
   this.controller = InputTextController;
 }

@@ -13,17 +13,16 @@ import type { mvcComponent, mvcConstructor, mvcRecord } from "../router";
 import type { elementSpec } from "../../core/element";
 import { marksOfflineDisable } from "../dataControls/dataContainer";
 import {
-  alwaysValid,
+  BasicController,
   contextOf,
-  currentContextPath,
   isRecord,
   nonEmptyList,
   renderInto,
   reportReady,
-  routeActions,
-  setCurrentContextPath,
+  routeInContext,
   text,
   valueOf,
+  viewElement,
   type ControlContext,
   type ControlValue,
 } from "./controlSupport";
@@ -107,14 +106,14 @@ class NestedView {
   }
 }
 
-class NestedController {
-  declare mvc: mvcRecord;
+class NestedController extends BasicController {
   formChanged = false;
   /** Switches beneath the container by control name. */
   registry: Record<string, unknown> | undefined;
   nested: NestedSwitches | undefined;
 
   constructor() {
+    super();
     const record = this.mvc;
     const value = valueOf(record);
     const extra = extraOf(value);
@@ -146,7 +145,7 @@ class NestedController {
   }
 
   box(): HTMLElement | undefined {
-    return (this.mvc.view as Record<string, HTMLElement | undefined>).childControls;
+    return viewElement(this.mvc, "childControls");
   }
 
   /** Disables the slaves when the master is off; names not registered are passed over. */
@@ -161,12 +160,6 @@ class NestedController {
     }
   }
 
-  validate(callback: unknown): void {
-    alwaysValid(callback);
-  }
-
-  change(): void {}
-
   doClick(): void {
     const record = this.mvc;
     const value = valueOf(record);
@@ -174,14 +167,7 @@ class NestedController {
     const actions = !ignore && this.formChanged ? vud.util.filter_actions_for("overlay", value.actions as never[]) : value.actions;
     const own = text(contextOf(record)?.context_path);
     const box = this.box();
-    if (own !== "") {
-      setCurrentContextPath(vud.util.paths.computed(currentContextPath(), own));
-      routeActions(actions, { context: currentContextPath(), overlay_position: box }, undefined, record);
-    } else if (currentContextPath() !== "") {
-      routeActions(actions, { context: currentContextPath(), overlay_position: box }, undefined, record);
-    } else {
-      routeActions(actions, { overlay_position: box }, undefined, record);
-    }
+    routeInContext(actions, own, box, undefined, record);
   }
 }
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { vud } from "../../core/vud";
-import { callController, context, installHarness, loose, mount, viewOf, type Harness } from "./controlTestHarness";
+import { callController, context, installHarness, installReportingDouble, mount, viewOf, type Harness } from "./controlTestHarness";
 import "./onOff";
 import type { ControlDefinition } from "../pageFormat";
 import type { mvcRecord } from "../router";
@@ -13,10 +13,7 @@ beforeEach(() => {
   vi.spyOn(console, "log").mockImplementation(() => undefined);
   h = installHarness({ prefs: { wifi: true, roam: false, two: 2, zero: 0, one: "1" } });
   form = { addOrUpdateElement: vi.fn() };
-  loose.reporting = {
-    reportEventForActions: (actions: Array<Record<string, unknown>>, label: unknown, onOff: unknown) =>
-      actions.map((action) => ({ ...action, param2: String(label) + ":" + String(onOff) })),
-  };
+  installReportingDouble();
 });
 
 afterEach(() => {

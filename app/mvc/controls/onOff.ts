@@ -12,8 +12,7 @@ import "../../styles/forms.css";
 import "../router";
 import type { mvcComponent, mvcConstructor, mvcRecord } from "../router";
 import type { elementSpec } from "../../core/element";
-import { effectiveContextPath } from "../controlContext";
-import { contextOf, hookActions, isRecord, reportReady, resolve, routeActions, text, valueOf } from "./controlSupport";
+import { contextOf, hookActions, isRecord, reportReady, ResolvedModel, routeActions, text, valueOf } from "./controlSupport";
 
 const CHECKBOX_ON = "onoffswitch-checkbox_checked";
 const CHECKBOX_OFF = "onoffswitch-checkbox";
@@ -141,24 +140,12 @@ export function dataPathOf(properties: unknown, placeholder: string, contextPath
 
 // --- OnOff -------------------------------------------------------------------------------
 
-class OnOffModel {
-  declare mvc: mvcRecord;
-  contextPath: string;
-  resolved: Record<string, unknown>;
-  constructor(ready: () => void) {
-    this.mvc.value = valueOf(this.mvc);
-    this.contextPath = effectiveContextPath(contextOf(this.mvc));
-    this.resolved = resolve(valueOf(this.mvc).properties, this.contextPath);
-    ready();
-  }
-}
-
 class OnOffView {
   declare mvc: mvcRecord;
   elm: elementSpec;
   constructor() {
     const value = valueOf(this.mvc);
-    const model = this.mvc.model as OnOffModel;
+    const model = this.mvc.model as ResolvedModel;
     const on = vud.util.getBoolean(model.resolved["<SELECTED>"]);
     this.elm = {
       id: "container",
@@ -183,7 +170,7 @@ class OnOffController {
   constructor() {
     const record = this.mvc;
     const value = valueOf(record);
-    const model = record.model as OnOffModel;
+    const model = record.model as ResolvedModel;
     this.form = value.formElements;
     this.tealium = actionsOfType(value.actions, "tealium");
     this.hookOnClick = actionsOfType(value.actions, "hook_onclick");
@@ -216,8 +203,8 @@ class OnOffController {
     return { checkbox: view.checkbox as HTMLInputElement | undefined, label: view.onoffswitch_label, track: view.onoffswitch };
   }
 
-  private get model(): OnOffModel {
-    return this.mvc.model as OnOffModel;
+  private get model(): ResolvedModel {
+    return this.mvc.model as ResolvedModel;
   }
 
   /** Sets the look and files the state; no broadcast, report or hooks. */
@@ -291,7 +278,7 @@ class OnOffReady {
 }
 
 function OnOff(this: mvcComponent): void {
-  this.model = OnOffModel;
+  this.model = ResolvedModel;
   this.view = OnOffView;
   this.controller = OnOffController;
   this.onready = OnOffReady;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { vud } from "../../core/vud";
-import { context, installHarness, loose, mount, viewOf, type Harness } from "./controlTestHarness";
+import { context, installHarness, installReportingDouble, mount, viewOf, type Harness } from "./controlTestHarness";
 import "./onOffList";
 import type { ControlDefinition } from "../pageFormat";
 import type { mvcRecord } from "../router";
@@ -19,10 +19,7 @@ beforeEach(() => {
   vi.spyOn(console, "log").mockImplementation(() => undefined);
   h = installHarness({});
   form = { addOrUpdateElement: vi.fn() };
-  loose.reporting = {
-    reportEventForActions: (actions: Array<Record<string, unknown>>, label: unknown, onOff: unknown) =>
-      actions.map((action) => ({ ...action, param2: String(label) + ":" + String(onOff) })),
-  };
+  installReportingDouble();
 });
 
 afterEach(() => {

@@ -21,6 +21,7 @@ import {
   routeActions,
   text,
   valueOf,
+  viewElement,
 } from "./controlSupport";
 
 const RULE_CLASS = "horizontal_rule_separator";
@@ -131,7 +132,7 @@ class SpanController extends BasicController {
       reportReady(record);
     };
     const children = nonEmptyList(value.controls);
-    const span = (record.view as Record<string, HTMLElement | undefined>).span;
+    const span = viewElement(record, "span");
     if (children && span) renderInto(record, span, children, contextOf(record), finish);
     else finish();
   }
@@ -192,7 +193,7 @@ class ListController extends BasicController {
     super();
     const record = this.mvc;
     const children = nonEmptyList(valueOf(record).controls);
-    const area = (record.view as Record<string, HTMLElement | undefined>).childControls;
+    const area = viewElement(record, "childControls");
     if (children && area) renderInto(record, area, children, contextOf(record), () => reportReady(record));
     else reportReady(record);
   }

@@ -20,8 +20,7 @@ import {
   optionsOf,
   renderInto,
   reportReady,
-  routeActions,
-  setCurrentContextPath,
+  routeInContext,
   text,
   valueOf,
   type ControlContext,
@@ -141,14 +140,7 @@ class GroupController extends BasicController {
     const actions = valueOf(record).actions;
     const box = viewElements(record).childControls;
     const own = text(contextOf(record)?.context_path);
-    if (own !== "") {
-      setCurrentContextPath(vud.util.paths.computed(currentContextPath(), own));
-      routeActions(actions, { context: currentContextPath(), overlay_position: box }, undefined, record);
-    } else if (currentContextPath() !== "") {
-      routeActions(actions, { context: currentContextPath(), overlay_position: box }, undefined, record);
-    } else {
-      routeActions(actions, { overlay_position: box }, undefined, record);
-    }
+    routeInContext(actions, own, box, undefined, record);
   }
 }
 

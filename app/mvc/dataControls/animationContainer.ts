@@ -13,16 +13,16 @@ import { marksOfflineDisable } from "./dataContainer";
 import {
   BasicController,
   contextOf,
-  currentContextPath,
   isRecord,
   nonEmptyList,
   optionsOf,
   renderInto,
   reportReady,
   routeActions,
-  setCurrentContextPath,
+  routeInContext,
   text,
   valueOf,
+  viewElement,
   type ControlContext,
   type ControlValue,
 } from "../controls/controlSupport";
@@ -37,7 +37,7 @@ function extraOf(value: ControlValue): AnimationOptions {
 }
 
 function box(record: mvcRecord): HTMLElement | undefined {
-  return (record.view as unknown as Record<string, HTMLElement | undefined>).childControls;
+  return viewElement(record, "childControls");
 }
 
 class AnimationModel {
@@ -108,14 +108,7 @@ class AnimationController extends BasicController {
     const actions = vud.util.all_actions_except(model.on_load_actions, chosen as never[]);
     const element = box(record);
     const own = text(contextOf(record)?.contextPath);
-    if (own !== "") {
-      setCurrentContextPath(vud.util.paths.computed(currentContextPath(), own));
-      routeActions(actions, { context: currentContextPath(), overlay_position: element }, undefined, record);
-    } else if (currentContextPath() !== "") {
-      routeActions(actions, { context: currentContextPath(), overlay_position: element }, undefined, record);
-    } else {
-      routeActions(actions, { overlay_position: element }, undefined, record);
-    }
+    routeInContext(actions, own, element, undefined, record);
   }
 }
 

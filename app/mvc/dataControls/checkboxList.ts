@@ -13,7 +13,7 @@ import { isOfflineDisabled } from "../controls/inputs";
 import { actionsOfType, drawSwitch, hideKeyboard, isDrawnOn, meansOn, registerWith, routeBroadcast } from "../controls/onOff";
 import type { mvcComponent, mvcConstructor, mvcRecord } from "../router";
 import type { elementSpec } from "../../core/element";
-import { contextOf, hookActions, isRecord, optionsOf, reportReady, resolve, routeActions, text, valueOf } from "../controls/controlSupport";
+import { contextOf, hookActions, isRecord, optionsOf, reportReady, resolve, routeActions, text, valueOf, viewElement } from "../controls/controlSupport";
 
 const CHECKBOX_ON = "onoffswitch-checkbox_checked";
 const CHECKBOX_OFF = "onoffswitch-checkbox";
@@ -89,7 +89,7 @@ class CheckboxListController {
         if (!meansOn(message)) for (const row of this.rows) this.turnOff(row);
       });
     }
-    const host = (record.view as Record<string, HTMLElement | undefined>).list_container;
+    const host = viewElement(record, "list_container");
     model.elements.forEach((_element, index) => {
       const elementPath = model.listPath + "[" + index + "]";
       const resolved = resolve(value.properties, elementPath);

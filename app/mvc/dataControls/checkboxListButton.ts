@@ -13,10 +13,12 @@ import type { mvcComponent, mvcConstructor, mvcRecord } from "../router";
 import type { elementSpec } from "../../core/element";
 import { marksOfflineDisable } from "./dataContainer";
 import {
+  addHideable,
   BasicController,
   contextOf,
   currentContextPath,
   fitTextWidth,
+  hiddenStyles,
   hookActions,
   isRecord,
   nonEmptyList,
@@ -28,6 +30,7 @@ import {
   setCurrentContextPath,
   text,
   valueOf,
+  viewElement,
   type ActionRouter,
   type ControlValue,
 } from "../controls/controlSupport";
@@ -49,7 +52,7 @@ function extraOf(value: ControlValue): ButtonOptions {
 }
 
 function box(record: mvcRecord): HTMLElement | undefined {
-  return (record.view as unknown as Record<string, HTMLElement | undefined>).childControls;
+  return viewElement(record, "childControls");
 }
 
 /** The render context's `context_path`, else its `contextPath`, else the empty text. */
@@ -87,7 +90,7 @@ class ButtonView {
     const spec: elementSpec = { id: "childControls", className: classes };
     if (Array.isArray(definition?.actions)) spec.click = "doClick";
     if (model.hideable && definition?.isVisible !== true) {
-      spec.styles = model.hideable_kind === "display" ? { display: "none" } : { visibility: "hidden" };
+      spec.styles = hiddenStyles(model.hideable_kind);
     }
     this.elm = spec;
   }
@@ -108,10 +111,7 @@ class ButtonController extends BasicController {
     this.props = resolve(value.properties, typeof own === "string" ? own : undefined);
     this.active = vud.util.getBoolean(extra.active);
     const name = text(optionsOf(record).data?.name);
-    if (model.hideable && element) {
-      vud.dom.hideables = vud.dom.hideables ?? (Object.create(null) as Record<string, HTMLElement>);
-      vud.dom.hideables[text(value.name)] = element;
-    }
+    if (model.hideable && element) addHideable(text(value.name), element);
     if (extra.overlay_anchor && element) vud.dom.attach_overlay_to = element;
     const children = nonEmptyList(value.controls);
     if (children && element) {

@@ -9,7 +9,7 @@ import "../router";
 import type { mvcComponent, mvcConstructor, mvcRecord } from "../router";
 import type { elementSpec } from "../../core/element";
 import {
-  alwaysValid,
+  BasicController,
   contextOf,
   currentContextPath,
   isRecord,
@@ -18,6 +18,7 @@ import {
   resolve,
   text,
   valueOf,
+  viewElement,
   type ControlContext,
 } from "../controls/controlSupport";
 
@@ -157,7 +158,7 @@ class VerticalModel extends BarModel {
 }
 
 function fillOf(record: mvcRecord, id = "progress_bar"): HTMLElement | undefined {
-  return (record.view as Record<string, HTMLElement | undefined>)[id];
+  return viewElement(record, id);
 }
 
 class HorizontalView {
@@ -184,9 +185,9 @@ class HorizontalView {
   }
 }
 
-class HorizontalController {
-  declare mvc: mvcRecord;
+class HorizontalController extends BasicController {
   constructor() {
+    super();
     const record = this.mvc;
     const settings = (record.model as HorizontalModel).progress_bar_settings;
     // Static bars take the same width again, which shows no movement.
@@ -202,10 +203,6 @@ class HorizontalController {
     });
     reportReady(record);
   }
-  validate(callback: unknown): void {
-    alwaysValid(callback);
-  }
-  change(): void {}
 }
 
 class VerticalView {
@@ -231,9 +228,9 @@ class VerticalView {
   }
 }
 
-class VerticalController {
-  declare mvc: mvcRecord;
+class VerticalController extends BasicController {
   constructor() {
+    super();
     const record = this.mvc;
     const settings = (record.model as VerticalModel).progress_bar_settings;
     const meter = fillOf(record, "verticalMeter");
@@ -252,10 +249,6 @@ class VerticalController {
     }
     reportReady(record);
   }
-  validate(callback: unknown): void {
-    alwaysValid(callback);
-  }
-  change(): void {}
 }
 
 function dataBar(this: mvcComponent): void {

@@ -12,10 +12,12 @@ import { settingsStore } from "../../core/appState";
 import type { mvcComponent, mvcConstructor, mvcRecord } from "../router";
 import type { elementSpec } from "../../core/element";
 import {
+  addHideable,
   BasicController,
   contextOf,
   currentContextPath,
   fitTextWidth,
+  hiddenStyles,
   hookActions,
   isRecord,
   nonEmptyList,
@@ -24,9 +26,10 @@ import {
   reportReady,
   resolve,
   routeActions,
-  setCurrentContextPath,
+  routeInContext,
   text,
   valueOf,
+  viewElement,
   type ControlValue,
 } from "../controls/controlSupport";
 
@@ -95,7 +98,7 @@ class ContainerView {
     const spec: elementSpec = { id: "childControls", className: classes };
     if (Array.isArray(definition?.actions)) spec.click = "doClick";
     if (model.hideable && definition?.isVisible !== true) {
-      spec.styles = model.hideable_kind === "display" ? { display: "none" } : { visibility: "hidden" };
+      spec.styles = hiddenStyles(model.hideable_kind);
     }
     this.elm = spec;
   }
@@ -112,11 +115,7 @@ class ContainerController extends BasicController {
     const value = valueOf(record);
     const box = this.box();
     this.props = resolve(value.properties, pathOf(record));
-    if (model.hideable && box) {
-      const key = model.hideKey !== "" ? model.hideKey : text(value.name);
-      vud.dom.hideables = vud.dom.hideables ?? (Object.create(null) as Record<string, HTMLElement>);
-      vud.dom.hideables[key] = box;
-    }
+    if (model.hideable && box) addHideable(model.hideKey !== "" ? model.hideKey : text(value.name), box);
     if (extraOf(value).overlay_anchor && box) vud.dom.attach_overlay_to = box;
     this.renderChildren(() => reportReady(record));
     record.radio.subscribe("formChanged", (message) => {
@@ -125,7 +124,7 @@ class ContainerController extends BasicController {
   }
 
   box(): HTMLElement | undefined {
-    return (this.mvc.view as Record<string, HTMLElement | undefined>).childControls;
+    return viewElement(this.mvc, "childControls");
   }
 
   /** Renders the child definitions into the box, then fits the text when asked. */
@@ -151,14 +150,7 @@ class ContainerController extends BasicController {
     const own = context?.context_path || context?.contextPath;
     const path = typeof own === "string" ? own : "";
     const box = this.box();
-    if (path !== "") {
-      setCurrentContextPath(vud.util.paths.computed(currentContextPath(), path));
-      routeActions(actions, { context: currentContextPath(), overlay_position: box }, this.props, record);
-    } else if (currentContextPath() !== "") {
-      routeActions(actions, { context: currentContextPath(), overlay_position: box }, this.props, record);
-    } else {
-      routeActions(actions, { overlay_position: box }, this.props, record);
-    }
+    routeInContext(actions, path, box, this.props, record);
   }
 }
 

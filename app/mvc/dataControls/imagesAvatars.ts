@@ -17,7 +17,7 @@ import { pictureSource } from "../controls/imageControls";
 import type { mvcComponent, mvcConstructor, mvcRecord } from "../router";
 import type { elementSpec } from "../../core/element";
 import {
-  alwaysValid,
+  BasicController,
   contextOf,
   currentContextPath,
   isRecord,
@@ -27,6 +27,7 @@ import {
   routeActions,
   text,
   valueOf,
+  viewElement,
   type ControlContext,
   type ControlValue,
 } from "../controls/controlSupport";
@@ -91,7 +92,7 @@ function saveStore(): void {
 }
 
 function imageElement(record: mvcRecord): HTMLElement | undefined {
-  return (record.view as Record<string, HTMLElement | undefined>).image;
+  return viewElement(record, "image");
 }
 
 function show(record: mvcRecord, source: string): void {
@@ -189,9 +190,9 @@ function storeAvatar(record: mvcRecord, picture: string): void {
   saveStore();
 }
 
-class AvatarController {
-  declare mvc: mvcRecord;
+class AvatarController extends BasicController {
   constructor() {
+    super();
     const record = this.mvc;
     const model = record.model as AvatarModel;
     const props = propsOf(record);
@@ -213,10 +214,6 @@ class AvatarController {
   doClick(): void {
     routeActions(valueOf(this.mvc).actions, this.mvc.view, undefined, this.mvc);
   }
-  validate(callback: unknown): void {
-    alwaysValid(callback);
-  }
-  change(): void {}
 }
 
 function inlineImageAvatar(this: mvcComponent): void {
@@ -270,9 +267,9 @@ function takeAsItComes(record: mvcRecord, message: unknown, path: string | undef
   saveStore();
 }
 
-class InlineController {
-  declare mvc: mvcRecord;
+class InlineController extends BasicController {
   constructor() {
+    super();
     const record = this.mvc;
     const props = propsOf(record);
     vud.downloadImage(props["<IMAGE>"], props["<IMAGE_BCK>"], () => reportReady(record));
@@ -286,10 +283,6 @@ class InlineController {
   doClick(): void {
     routeActions(valueOf(this.mvc).actions, this.mvc.view, undefined, this.mvc);
   }
-  validate(callback: unknown): void {
-    alwaysValid(callback);
-  }
-  change(): void {}
 }
 
 function inlineImage(this: mvcComponent): void {
@@ -358,9 +351,9 @@ class SimpleAvatarView {
   }
 }
 
-class SimpleAvatarController {
-  declare mvc: mvcRecord;
+class SimpleAvatarController extends BasicController {
   constructor() {
+    super();
     const record = this.mvc;
     const images = descriptionOf(record);
     vud.downloadImage(images.image, images.image_bck, () => reportReady(record));
@@ -374,10 +367,6 @@ class SimpleAvatarController {
   doClick(): void {
     routeActions(valueOf(this.mvc).actions, this.mvc.view, undefined, this.mvc);
   }
-  validate(callback: unknown): void {
-    alwaysValid(callback);
-  }
-  change(): void {}
 }
 
 function simpleImageAvatar(this: mvcComponent): void {
@@ -392,12 +381,12 @@ function animation(): AnimationGlobals {
   return window as unknown as AnimationGlobals;
 }
 
-class SelectController {
-  declare mvc: mvcRecord;
+class SelectController extends BasicController {
   selected: unknown;
   path: string | undefined;
   props: Record<string, unknown>;
   constructor() {
+    super();
     const record = this.mvc;
     const model = record.model as AvatarModel;
     this.path = pathRuleB(contextOf(record));
@@ -438,10 +427,6 @@ class SelectController {
     }
     routeActions(optionsOfDefinition(this.mvc), { own_context_path: this.path }, this.props, this.mvc);
   }
-  validate(callback: unknown): void {
-    alwaysValid(callback);
-  }
-  change(): void {}
 }
 
 function optionsOfDefinition(record: mvcRecord): unknown {

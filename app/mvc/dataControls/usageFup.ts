@@ -9,7 +9,7 @@ import "../router";
 import "../../styles/meters.css";
 import type { mvcComponent, mvcConstructor, mvcRecord } from "../router";
 import type { elementSpec } from "../../core/element";
-import { contextOf, currentContextPath, isRecord, optionsOf, resolve, text, valueOf } from "../controls/controlSupport";
+import { contextOf, currentContextPath, isRecord, optionsOf, resolve, text, valueOf, viewElement } from "../controls/controlSupport";
 
 type Rec = Record<string, unknown>;
 
@@ -251,10 +251,6 @@ class SimpleView {
   constructor() {
     this.elm = meterSpec(this.mvc, false);
   }
-}
-
-function viewElement(record: mvcRecord, id: string): HTMLElement | undefined {
-  return (record.view as Record<string, HTMLElement | undefined>)[id];
 }
 
 function setTransitions(element: HTMLElement, value: string): void {

@@ -1,0 +1,42 @@
+// Renders page-data controls into a host of their own for the browser tests of the controls: a
+// new element put first in the page body, drawn above the app's frame, with a fresh render
+// context; the tests then look at and tap what the controls built there.
+import { expect, type Page } from "@playwright/test";
+
+export interface HostOptions {
+  /** Members of the fresh render context. */
+  contextMembers?: Record<string, unknown>;
+  /** Data put into the data store before the controls render. */
+  data?: Record<string, unknown>;
+  /** Styles added to the host's own. */
+  css?: string;
+}
+
+interface RenderWindow {
+  vud: {
+    renderer: { renderType: (record: unknown, host: Element, controls: unknown[], context: unknown, done: () => void) => void };
+    controlContext: new (members: Record<string, unknown>) => unknown;
+    dynamicData: Record<string, unknown>;
+  };
+  renderedHosts?: Record<string, boolean>;
+}
+
+/** Renders controls into a new host of that id; returns once all of them reported complete. */
+export async function renderInNewHost(page: Page, id: string, controls: unknown[], options: HostOptions = {}): Promise<void> {
+  await page.evaluate(
+    ({ id, controls, contextMembers, data, css }) => {
+      const w = window as unknown as RenderWindow;
+      if (data) Object.assign(w.vud.dynamicData, data);
+      w.renderedHosts = w.renderedHosts ?? {};
+      const host = document.createElement("div");
+      host.id = id;
+      host.style.cssText = "position:relative;z-index:2147483646;background:#fff;width:320px" + css;
+      document.body.prepend(host);
+      w.vud.renderer.renderType(undefined, host, controls, new w.vud.controlContext(contextMembers), () => {
+        (w.renderedHosts as Record<string, boolean>)[id] = true;
+      });
+    },
+    { id, controls, contextMembers: options.contextMembers ?? {}, data: options.data, css: options.css ?? "" },
+  );
+  await expect.poll(() => page.evaluate((name) => (window as unknown as RenderWindow).renderedHosts?.[name] === true, id)).toBe(true);
+}
