@@ -121,7 +121,8 @@ export function hideByName(record: mvcRecord, param2?: string): void {
   routeActions([action], undefined, undefined, record);
 }
 
-class DynamicModel {
+/** The model of every overlay of this family: the control definition, and whether it was tapped. */
+export class OverlayModel {
   declare mvc: mvcRecord;
   userHasClicked = false;
   constructor(ready: () => void) {
@@ -171,8 +172,8 @@ export class ZoomingPopup {
     private readonly boxId: string,
   ) {}
 
-  private get model(): DynamicModel {
-    return this.record.model as DynamicModel;
+  private get model(): OverlayModel {
+    return this.record.model as OverlayModel;
   }
 
   private parts(): Array<HTMLElement | undefined> {
@@ -291,7 +292,7 @@ class ZoomingController {
 }
 
 function overlayZurDefaultDynamic(this: mvcComponent): void {
-  this.model = DynamicModel;
+  this.model = OverlayModel;
   this.view = ZoomingView;
   this.controller = ZoomingController;
 }
@@ -351,7 +352,7 @@ class BodyController {
 }
 
 function overlayBodyDynamic(this: mvcComponent): void {
-  this.model = DynamicModel;
+  this.model = OverlayModel;
   this.view = BodyView;
   this.controller = BodyController;
 }
@@ -473,7 +474,7 @@ class NotificationController {
 }
 
 function overlayNotification(this: mvcComponent): void {
-  this.model = DynamicModel;
+  this.model = OverlayModel;
   this.view = NotificationView;
   this.controller = NotificationController;
 }

@@ -15,7 +15,7 @@ import type { mvcComponent, mvcConstructor, mvcRecord } from "../router";
 import type { elementSpec } from "../../core/element";
 import type { bodyToggle } from "../../core/dom";
 import { contextOf, currentContextPath, hookActions, isRecord, nonEmptyList, optionsOf, renderInto, reportReady, resolve, routeActions, text, valueOf } from "../controls/controlSupport";
-import { ZoomingPopup, hideByName, viewMap } from "./dynamicOverlays";
+import { OverlayModel, ZoomingPopup, hideByName, viewMap } from "./dynamicOverlays";
 
 const TAG = ["CONTROLS", "OVERLAY"];
 const FADE_IN = "opacityFadeIn";
@@ -56,15 +56,6 @@ function renderChildren(record: mvcRecord, box: HTMLElement | undefined, control
   const children = nonEmptyList(controls);
   if (children && box) renderInto(record, box, children, contextOf(record), () => reportReady(record));
   else reportReady(record);
-}
-
-class ValueModel {
-  declare mvc: mvcRecord;
-  userHasClicked = false;
-  constructor(ready: () => void) {
-    this.mvc.value = valueOf(this.mvc);
-    ready();
-  }
 }
 
 // --- overlayZurDefault -----------------------------------------------------------------------
@@ -141,7 +132,7 @@ class ZurDefaultController {
 }
 
 function overlayZurDefault(this: mvcComponent): void {
-  this.model = ValueModel;
+  this.model = OverlayModel;
   this.view = ZurDefaultView;
   this.controller = ZurDefaultController;
 }
@@ -264,7 +255,7 @@ class DropdownController {
 }
 
 function overlayDropdown(this: mvcComponent): void {
-  this.model = ValueModel;
+  this.model = OverlayModel;
   this.view = DropdownView;
   this.controller = DropdownController;
 }
@@ -289,7 +280,7 @@ class CarouselController {
 }
 
 function overlayCarousel(this: mvcComponent): void {
-  this.model = ValueModel;
+  this.model = OverlayModel;
   this.view = CarouselView;
   this.controller = CarouselController;
   this.onready = class {};
