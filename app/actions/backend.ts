@@ -13,6 +13,7 @@ import "../core/bridge";
 import "../core/platformTests";
 import { currentDataContext, pathText } from "../core/appState";
 import { registerActions, type ActionHandler, type ActionRecord, type OwningRecord, type Props } from "./router";
+import { isRecord } from "../core/records";
 
 type Rec = Record<string, unknown>;
 type Continuation = () => void;
@@ -61,10 +62,6 @@ const OUTCOMES = ["succes", "failure"];
 const CUSTOMER_ACTION_OUTCOMES = ["succes", "failure", "websocket_success", "websocket_failure", "websocket_timeout"];
 /** The only top-level object a `request` reply may be written into. */
 const REPLY_ROOT = "vud";
-
-function isRecord(value: unknown): value is Rec {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 function isFilled(value: unknown): boolean {
   if (value === undefined || value === null || value === "") return false;

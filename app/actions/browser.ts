@@ -11,6 +11,7 @@ import { isWebPageUrl, type WindowOptions } from "../core/openUrl";
 import { dataStore } from "../core/appState";
 import { appFrame, type BrowserEventType, type BrowserWindow } from "../platform/inAppBrowser";
 import { registerActions, type ActionHandler, type ActionRecord, type OwningRecord, type Props } from "./router";
+import { isRecord } from "../core/records";
 
 /** Options of `browser`; a missing key takes its default, a present one keeps its value. */
 export interface BrowserOptions {
@@ -78,10 +79,6 @@ const WEBPAGE_OPTIONS: Readonly<BrowserOptions> = { top: "120px", location: "yes
 const BACKEND_DOWN_OVERLAY = "overlay_2054";
 const BACKEND_DOWN_PAGE = "static_page_5407_1479302923373";
 const IN_APP_EVENTS: BrowserEventType[] = ["loadstart", "loadstop", "loaderror", "exit"];
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 function text(value: unknown): string {
   return typeof value === "string" ? value : value === undefined || value === null ? "" : String(value);

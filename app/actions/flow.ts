@@ -16,6 +16,7 @@ import {
   type OwningRecord,
   type Props,
 } from "./router";
+import { isRecord } from "../core/records";
 
 type Rec = Record<string, unknown>;
 
@@ -35,10 +36,6 @@ const later = (): LaterMembers => vud as unknown as LaterMembers;
 
 const TAG = "ACTION";
 const LOGIC_TAGS = ["MAIN", "ACTION", "LOGIC"];
-
-function isRecord(value: unknown): value is Rec {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 function isSet(value: unknown): boolean {
   return !(value === undefined || value === null || value === false || value === 0 || value === "");

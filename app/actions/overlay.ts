@@ -8,6 +8,7 @@ import "../core/dom";
 import { getDevice } from "../platform/device";
 import { splashScreen } from "../platform/splashScreen";
 import { registerActions, type ActionHandler, type ActionRecord, type OwningRecord, type Props } from "./router";
+import { isRecord } from "../core/records";
 
 interface LaterMembers {
   skeleton?: { headerHeight?: unknown };
@@ -22,10 +23,6 @@ const SHIELD_CLASS = "shield";
 const SHIELD_MS = 333;
 const FLUF_MS = 2000;
 const SWALLOWED_EVENTS = ["touchstart", "touchmove", "touchend", "pointerdown", "pointerup", "mousedown", "mouseup", "click"];
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 function isElement(value: unknown): value is HTMLElement {
   return typeof value === "object" && value !== null && (value as Node).nodeType === 1;

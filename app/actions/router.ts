@@ -6,6 +6,7 @@
 import { vud } from "../core/vud";
 import "../core/util";
 import type { mvcRecord } from "../mvc/router";
+import { isRecord } from "../core/records";
 
 /** An action definition of page data, or the resolved copy a handler receives. */
 export interface ActionRecord {
@@ -63,10 +64,6 @@ const TAG = "ACTION";
 export const PARAMETER_FIELDS = ["command1", "command2", "param1", "param2", "param3", "param4"] as const;
 /** Entries of the registry that are not handlers: page data naming them is refused. */
 const DISPATCH_ENTRIES = new Set(["router", "routerPromise"]);
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);

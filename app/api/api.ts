@@ -3,6 +3,7 @@
 // Each module of the service adds its members by declaration merging on `Api` and assigns them
 // here, onto the one object, so members that another module hung on it first are kept.
 import { vud } from "../core/vud";
+import { isRecord } from "../core/records";
 
 /** Continuation of a page function; page data never passes arguments back through it. */
 export type Continuation = (...args: unknown[]) => void;
@@ -22,10 +23,6 @@ declare module "../core/vud" {
     api: Api;
     specific_function: SpecificFunction;
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 /** The one `api` object: made when missing, kept when another module made it first. */

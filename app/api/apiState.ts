@@ -3,6 +3,8 @@
 // navigation, the spinner and the token refresh. A test puts doubles on `vud` by assignment.
 import { vud } from "../core/vud";
 import { dataStore, settingsStore, type StoreLike } from "../core/appState";
+export { isRecord } from "../core/records";
+import { isRecord } from "../core/records";
 
 export type Rec = Record<string, unknown>;
 
@@ -49,10 +51,6 @@ interface LaterMembers {
 }
 
 export const later = (): LaterMembers => vud as unknown as LaterMembers;
-
-export function isRecord(value: unknown): value is Rec {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 export function data(): StoreLike | undefined {
   return dataStore();

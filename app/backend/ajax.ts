@@ -9,6 +9,7 @@ import { dataStore, settingsStore } from "../core/appState";
 import { getDevice } from "../platform/device";
 import { normaliseOsVersion } from "./requestJson";
 import { FORM_CONTENT_TYPE, newHttpRequest, stampSource, type StampedRequest } from "./httpClient";
+import { isRecord } from "../core/records";
 
 export { FORM_CONTENT_TYPE, setHttpRequestFactory, type StampedRequest } from "./httpClient";
 
@@ -136,10 +137,6 @@ function makePool(): RequestPool {
     },
   };
   return pool;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 /** A transport reply carries `Result` "OK", an app-logic reply `status` true. */

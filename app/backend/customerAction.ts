@@ -12,6 +12,7 @@ import "../core/log";
 import { registerActions, routeChildren, type ActionHandler } from "../actions/router";
 import type { StompFrame } from "../platform/stompClient";
 import "./websocket";
+import { isRecord } from "../core/records";
 
 type Rec = Record<string, unknown>;
 type Timer = ReturnType<typeof setTimeout>;
@@ -68,10 +69,6 @@ const later = (): LaterMembers => vud as unknown as LaterMembers;
 const TAG = "CUSTOMERACTION";
 export const DEFAULT_EXPIRY_S = 30;
 export const DEFAULT_SEND_TIMEOUT_MS = 30000;
-
-function isRecord(value: unknown): value is Rec {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 function asText(value: unknown): string {
   if (typeof value === "string") return value;

@@ -7,6 +7,7 @@ import "../core/util";
 import { cancelRequestTimers } from "./requestJson";
 import { redactText } from "./redact";
 import { FORM_CONTENT_TYPE, newHttpRequest, stampSource, type StampedRequest } from "./httpClient";
+import { isRecord } from "../core/records";
 
 export { FORM_CONTENT_TYPE, setHttpRequestFactory, type StampedRequest } from "./httpClient";
 
@@ -61,10 +62,6 @@ interface LaterMembers {
 const later = (): LaterMembers => vud as unknown as LaterMembers;
 
 const nextStamp = stampSource();
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 const requests: Record<string, StampedRequest> = {};
 

@@ -7,6 +7,7 @@
 import { vud } from "../core/vud";
 import type { JsonStore } from "../core/storage";
 import { secureStorage } from "../platform/secureStorage";
+import { isRecord } from "../core/records";
 
 type Rec = Record<string, unknown>;
 
@@ -74,10 +75,6 @@ export function percentDecode(value: unknown): string | undefined {
   } catch {
     return value;
   }
-}
-
-function isRecord(value: unknown): value is Rec {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 function tokenText(value: unknown): string | undefined {

@@ -10,6 +10,8 @@ import { dataStore, settingsStore, type StoreLike } from "../core/appState";
 import { hotspotPlugin } from "../platform/hotspotPlugin";
 import { urlTable } from "./ajax";
 import { loginStore, percentDecode, percentEncode, type LoginStore } from "./loginStore";
+export { isRecord } from "../core/records";
+import { isRecord } from "../core/records";
 
 type Rec = Record<string, unknown>;
 
@@ -83,10 +85,6 @@ export const scopes: Scopes = {
   avatar: "profilepicture",
   avatar_for_profile: "profilepictureforprofile",
 };
-
-export function isRecord(value: unknown): value is Rec {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 /** A text of the URL table in force; the empty text when it holds none. */
 export function urlSetting(key: string): string {

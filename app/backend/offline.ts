@@ -7,6 +7,7 @@ import { vud } from "../core/vud";
 import "../core/util";
 import { settingsStore, startupStore } from "../core/appState";
 import { cancelRequestTimers, type RequestSettings } from "./requestJson";
+import { isRecord } from "../core/records";
 
 export type DownloadStep = (done: () => void) => void;
 
@@ -53,10 +54,6 @@ interface LaterMembers {
 const later = (): LaterMembers => vud as unknown as LaterMembers;
 
 const ALERT_MS = "3600";
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 function codeAction(type: string, param1: unknown, param2: unknown = "", param3: unknown = "", param4: unknown = ""): CodeAction {
   return { type, command1: "", command2: "", param1, param2, param3, param4, actions: [] };

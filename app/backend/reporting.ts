@@ -12,6 +12,7 @@ import "../core/placeholders";
 import { currentDataContext, dataStore, settingsStore } from "../core/appState";
 import { loadLibrary, scriptUrlProblem, tagManager, tagManagerSettings, type DataLayer } from "../platform/tagManager";
 import { loginStore } from "./loginStore";
+import { isRecord } from "../core/records";
 
 type Rec = Record<string, unknown>;
 
@@ -43,10 +44,6 @@ const TAG = ["REPORTING"];
 const APP_ID = "app/didiz/";
 const CONVERGED_APP_ID = "app/ZUR/";
 const AUDIENCE: Record<string, string> = { PVO: "consumer", QZ: "business" };
-
-function isRecord(value: unknown): value is Rec {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 function text(value: unknown): string {
   if (value === undefined || value === null) return "";

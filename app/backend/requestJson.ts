@@ -9,6 +9,7 @@ import { settingsStore, type StoreLike } from "../core/appState";
 import { getDevice } from "../platform/device";
 import type { ReplyRecord } from "./load";
 import { redactText } from "./redact";
+import { isRecord } from "../core/records";
 
 /** The request format every caller builds anew for each call; absent fields take the defaults. */
 export interface RequestSettings {
@@ -74,10 +75,6 @@ interface LaterMembers {
 }
 
 const later = (): LaterMembers => vud as unknown as LaterMembers;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 /** The URL table in force: the `url` store once start-up opened it, else the built-in table. */
 function urlTable(): Record<string, unknown> {

@@ -4,6 +4,8 @@
 import { vud } from "../core/vud";
 import "../core/util";
 import { dataStore, settingsStore, type StoreLike } from "../core/appState";
+export { isRecord } from "../core/records";
+import { isRecord } from "../core/records";
 
 type Rec = Record<string, unknown>;
 
@@ -16,10 +18,6 @@ interface LaterMembers {
 }
 
 export const later = (): LaterMembers => vud as unknown as LaterMembers;
-
-export function isRecord(value: unknown): value is Rec {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 export function errorName(error: unknown): string {
   return error instanceof Error ? error.name : typeof error;

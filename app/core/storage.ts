@@ -6,6 +6,8 @@ import "./util";
 import "./jsonText";
 import "./obj";
 import { webStorage } from "../platform/webStorage";
+export { isRecord } from "./records";
+import { isRecord } from "./records";
 
 export type StoreRecord = Record<string, unknown>;
 
@@ -44,10 +46,6 @@ const TAG = "STORAGE";
 /** Operation names: a stored member of one of these names would replace the operation. */
 export const STORE_OPERATIONS = ["load", "save", "set", "setCopy", "setDeepCopy", "list", "forEach", "clear", "count"] as const;
 const reserved = new Set<string>(STORE_OPERATIONS);
-
-export function isRecord(value: unknown): value is StoreRecord {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 function errorName(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);

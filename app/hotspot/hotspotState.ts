@@ -5,6 +5,8 @@ import { vud } from "../core/vud";
 import "../core/util";
 import { dataStore, type StoreLike } from "../core/appState";
 import { hotspotPlugin, type HotspotPlugin } from "../platform/hotspotPlugin";
+export { isRecord } from "../core/records";
+import { isRecord } from "../core/records";
 
 export type Rec = Record<string, unknown>;
 /** The page-callable form: four parameters the operation does not read, then the continuation. */
@@ -12,10 +14,6 @@ export type PageCallback = (...args: unknown[]) => void;
 
 export const TAG = ["HOTSPOT", "WIFI_CONFIG"];
 export const RECORD_PATH = "userSettings.connectionManager";
-
-export function isRecord(value: unknown): value is Rec {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 /** Calls a callback when it is a function. */
 export function call(callback: unknown, ...args: unknown[]): void {

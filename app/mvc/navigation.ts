@@ -13,6 +13,7 @@ import "./router";
 import "./staticPages/builtInPages";
 import type { RouterOptions } from "./router";
 import { settingsStore } from "../core/appState";
+import { isRecord } from "../core/records";
 
 export type Navigate = (view?: string | null, opt?: RouterOptions | null, store_in_history?: boolean) => void;
 
@@ -49,10 +50,6 @@ let recorded = 0;
 
 function hasOwn(record: object, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(record, key);
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 function traceErrorPage(opt: RouterOptions): void {

@@ -2,6 +2,8 @@
 // settings, controls, hooks, actions and rules, as the backend and the built-in list write them.
 // Everyone who reads page data takes these types; the guards here tell well-formed records from
 // what page data cannot be, so readers can log and skip instead of failing.
+export { isRecord } from "../core/records";
+import { isRecord } from "../core/records";
 
 /** A flag as page data writes it: a boolean, a number or a text such as "true", "0". */
 export type Flag = boolean | number | string | null;
@@ -141,10 +143,6 @@ export interface DefaultPageList {
   version: number;
   mapping: PageMapping;
   [language: string]: PageListResponse | PageMapping | number;
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 function has(record: object, key: string): boolean {

@@ -3,15 +3,12 @@
 import { vi } from "vitest";
 import { vud } from "../core/vud";
 import "../core/util";
+import { isRecord } from "../core/records";
 
 /** The members of `vud` that the page engine tests replace, typed loosely for assignment. */
 export type Doubled = Record<string, unknown> & { util: Record<string, unknown> };
 
 export const doubled = vud as unknown as Doubled;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 /** A counting barrier that fires once when the count equals the total. */
 export class Barrier {

@@ -5,6 +5,7 @@
 // its key store in web storage and can be scripted from tests (answers, failures, events).
 import { nativeBridge } from "./native";
 import { webStorage } from "./webStorage";
+import { isRecord } from "../core/records";
 
 export type Success<T = unknown> = (answer?: T) => void;
 export type Failure = (error?: unknown) => void;
@@ -137,10 +138,6 @@ let notificationReceiver: () => NotificationReceiver | undefined = appNotificati
 /** Sets how the simulation finds the app's notification entry point (tests hand in their own). */
 export function setNotificationReceiver(find: () => NotificationReceiver | undefined = appNotificationReceiver): void {
   notificationReceiver = find;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 function readPersisted(): Record<string, unknown> {

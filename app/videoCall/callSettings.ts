@@ -4,6 +4,7 @@
 import { vud } from "../core/vud";
 import "../core/log";
 import "../main/stores";
+import { isRecord } from "../core/records";
 
 export const SESSION_OPTION_KEYS = [
   "internalSctpDataChannels",
@@ -43,10 +44,6 @@ export const deploymentWebrtcSettings: WebrtcSettings = {
   maxWidth: 1280,
   maxHeight: 720,
 };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 /** The stored record when it holds a gateway base, else the deployment's, with a log line. */
 export function webrtcSettings(): WebrtcSettings {

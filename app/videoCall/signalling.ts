@@ -7,6 +7,7 @@ import "../core/log";
 import { consoleSink } from "../platform/console";
 import { gatewayHttp, type GatewayHttp, type PendingRequest } from "./gatewayHttp";
 import "./published";
+import { isRecord } from "../core/records";
 
 export const GRTC_PARAMETERS = ["webrtc_gateway", "stun_server", "turn_server", "turn_username", "turn_password", "sip_username", "sip_password", "dtls_srtp"];
 
@@ -47,10 +48,6 @@ export interface AnswerRecord {
 
 export function consoleLine(...parts: unknown[]): void {
   consoleSink()?.log(...parts);
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 function errorText(error: unknown): string {

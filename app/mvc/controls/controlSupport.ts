@@ -11,6 +11,8 @@ import type { ControlDefinition } from "../pageFormat";
 import type { RenderContextLike, RenderingRecord } from "../controlsFactory";
 import "../renderer";
 import { effectiveContextPath } from "../controlContext";
+export { isRecord } from "../../core/records";
+import { isRecord } from "../../core/records";
 
 /** A control's render context as the controls read it: a `controlContext` or a plain record. */
 export interface ControlContext {
@@ -54,10 +56,6 @@ interface LaterMembers {
 
 function later(): LaterMembers {
   return vud as unknown as LaterMembers;
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 /** The options of a component record, typed for the controls. */
