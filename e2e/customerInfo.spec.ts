@@ -1,5 +1,5 @@
-import { expect, test, type Page } from "./test";
-import { openFirstStart, tokenLogin, transportRequests, type LoggedRequest } from "./customerLogin";
+import { expect, test, type LoggedRequest, type Page } from "./test";
+import { openFirstStart, tokenLogin, transportRequests } from "./customerLogin";
 
 // The first-generation customer data end to end against the stand-in: a token login, the refresh
 // of all lines with the personal settings of a known line kept, the cool-down form that sends

@@ -3,14 +3,9 @@
 // transport requests the stand-in received.
 import { expect, type Page } from "@playwright/test";
 import { waitForAppStart } from "./appStarted";
+import { standInRequests, type LoggedRequest } from "./test";
 
 type Rec = Record<string, unknown>;
-
-export interface LoggedRequest {
-  path: string;
-  query: Record<string, string>;
-  form: Record<string, string>;
-}
 
 /** Opens the app on a first start and waits until its own start has finished and `api` offers
  * the named operation. Web storage is emptied before the app's script runs, once per marker,
@@ -52,7 +47,6 @@ export async function tokenLogin(page: Page, customerNumber: string, username: s
 }
 
 /** The transport requests in the stand-in's log. */
-export async function transportRequests(page: Page): Promise<LoggedRequest[]> {
-  const log = (await (await page.request.get("/__standin/log")).json()) as LoggedRequest[];
-  return log.filter((entry) => entry.path === "storage/getCloudWS");
+export function transportRequests(page: Page): Promise<LoggedRequest[]> {
+  return standInRequests(page.request, "storage/getCloudWS");
 }

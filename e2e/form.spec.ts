@@ -1,13 +1,5 @@
-import { expect, test, type Page } from "./test";
+import { expect, standInRequests, test, type Page } from "./test";
 import { waitForAppStart } from "./appStarted";
-
-interface LoggedRequest {
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  body: string;
-  form: Record<string, string>;
-}
 
 type Loose = Record<string, unknown>;
 
@@ -57,8 +49,7 @@ test("a submitted form reaches the transport endpoint as the backend expects, an
   await prepare(page);
   await submit(page, "a%20b & c");
   await expect.poll(() => outcomes(page)).toContain("callback");
-  const log = (await (await page.request.get("/__standin/log")).json()) as LoggedRequest[];
-  const [request] = log.filter((entry) => entry.path === "storage/getCloudWS");
+  const [request] = await standInRequests(page.request, "storage/getCloudWS");
   expect(request.method).toBe("POST");
   expect(request.query).toMatchObject({ convertModel: "F", inttype: "sov_davov_setMobileUsageReminders", stamp: expect.stringMatching(/^\d+$/) });
   // Leaves are percent-encoded once, so the raw body holds no bare "&" inside the data field.

@@ -1,12 +1,7 @@
-import { expect, test, type Page } from "./test";
+import { expect, standInRequests, test, type Page } from "./test";
 import { waitForAppStart } from "./appStarted";
 
 type Loose = Record<string, unknown>;
-
-interface LoggedRequest {
-  path: string;
-  query: Record<string, string>;
-}
 
 async function start(page: Page): Promise<void> {
   await page.goto("/");
@@ -40,8 +35,7 @@ test("the hotspot list of the backend is compared with what the app installed", 
   expect(update.passwordNeeded).toBe(1);
   expect(manager.currentWifiConfiguration).toEqual({});
 
-  const log = (await (await page.request.get("/__standin/log")).json()) as LoggedRequest[];
-  const fetches = log.filter((entry) => entry.path.endsWith("getSpotlight"));
+  const fetches = (await standInRequests(page.request)).filter((entry) => entry.path.endsWith("getSpotlight"));
   expect(fetches).toHaveLength(1);
   expect(fetches[0].query).toMatchObject({ rowCount: "1000", rowNum: "0" });
 });

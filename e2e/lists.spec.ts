@@ -1,5 +1,6 @@
 import { expect, test, type Page } from "./test";
 import { waitForAppStart } from "./appStarted";
+import { renderInNewHost } from "./renderHost";
 
 // What these tests reach of the app through `window.vud`, typed loosely.
 interface ListsWindow {
@@ -11,7 +12,6 @@ interface ListsWindow {
     dynamicData?: Record<string, unknown>;
     currentDynamicDataContext?: Record<string, unknown>;
   };
-  renderedHosts: Record<string, boolean>;
   pwned?: number;
 }
 
@@ -30,21 +30,7 @@ async function openApp(page: Page, data: Record<string, unknown>) {
 
 /** Renders controls into a new host on top of the app; resolves once they all reported. */
 async function render(page: Page, id: string, controls: unknown[]) {
-  await page.evaluate(
-    ({ id, controls }) => {
-      const w = window as unknown as ListsWindow;
-      w.renderedHosts = w.renderedHosts ?? {};
-      const host = document.createElement("div");
-      host.id = id;
-      host.style.cssText = "position:relative;z-index:2147483646;background:#fff;width:320px;height:480px";
-      document.body.prepend(host);
-      w.vud.renderer.renderType(undefined, host, controls, new w.vud.controlContext({ contextPath: "" }), () => {
-        w.renderedHosts[id] = true;
-      });
-    },
-    { id, controls },
-  );
-  await expect.poll(() => page.evaluate((name) => (window as unknown as ListsWindow).renderedHosts?.[name] === true, id)).toBe(true);
+  await renderInNewHost(page, id, controls, { contextMembers: { contextPath: "" }, css: ";height:480px" });
 }
 
 const plans = [

@@ -1,14 +1,8 @@
-import { expect, test, type Page } from "./test";
+import { expect, standInRequests, test, type Page } from "./test";
 import loginPages from "./fixtures/loginPages.json" with { type: "json" };
 
 // The app runs against the stand-in with a page list of its own (served to this page only), whose
 // start-up logic page opens the login page.
-
-interface LoggedRequest {
-  path: string;
-  query: Record<string, string>;
-  form: Record<string, string>;
-}
 
 type Loose = Record<string, unknown>;
 
@@ -23,8 +17,7 @@ const shownPage = (page: Page) =>
     return settings?.lastOptions?.page_name ?? "";
   });
 
-const requests = async (page: Page, path: string) =>
-  ((await (await page.request.get("/__standin/log")).json()) as LoggedRequest[]).filter((entry) => entry.path === path);
+const requests = (page: Page, path: string) => standInRequests(page.request, path);
 
 const transportCalls = async (page: Page, inttype: string) =>
   (await requests(page, "storage/getCloudWS")).filter((entry) => entry.query.inttype === inttype);

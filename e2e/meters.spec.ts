@@ -1,13 +1,7 @@
-import { expect, test, type Page } from "./test";
+import { expect, standInRequests, test, type Page } from "./test";
 import { waitForAppStart } from "./appStarted";
 
 type Loose = Record<string, unknown>;
-
-interface LoggedRequest {
-  path: string;
-  query: Record<string, string>;
-  form: Record<string, string>;
-}
 
 /** A logged-in manager with the usage scope; the stand-in's notify endpoint as websocket_url. */
 async function prepare(page: Page): Promise<void> {
@@ -61,8 +55,7 @@ const pauseMember = (page: Page) =>
   });
 
 async function transportCalls(page: Page): Promise<{ inttype: string; data: Loose }[]> {
-  const log = (await (await page.request.get("/__standin/log")).json()) as LoggedRequest[];
-  return log
+  return (await standInRequests(page.request))
     .filter((entry) => entry.path.endsWith("storage/getCloudWS"))
     .map((entry) => ({ inttype: entry.query.inttype, data: JSON.parse(entry.form.data ?? "{}") as Loose }));
 }

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from "./test";
 import { waitForAppStart } from "./appStarted";
+import { renderInNewHost } from "./renderHost";
 
 // What these tests reach of the app through `window.vud`, typed loosely.
 interface OverlaysWindow {
@@ -11,7 +12,6 @@ interface OverlaysWindow {
     dom: { bodyToggle: new (name: string) => { toggle(msg?: unknown): unknown; active: boolean }; activeOverlays?: string[] };
     dynamicData: Record<string, unknown> & { save(): void };
   };
-  renderedHosts: Record<string, boolean>;
   toggle?: { toggle(msg?: unknown): unknown; active: boolean };
 }
 
@@ -21,27 +21,10 @@ async function openApp(page: Page) {
   await waitForAppStart(page);
 }
 
-/** Renders controls into a new host of that id; resolves once all reported. */
+/** Renders controls into a new host of that id, in a wrapper above the app frame, so what a list
+ * adds beside its host shows too; resolves once all reported. */
 async function render(page: Page, id: string, controls: unknown[]) {
-  await page.evaluate(
-    ({ id, controls }) => {
-      const w = window as unknown as OverlaysWindow;
-      w.renderedHosts = w.renderedHosts ?? {};
-      // The host stands in a wrapper above the app frame, so what a list adds beside it shows too.
-      const wrapper = document.createElement("div");
-      wrapper.id = id + "Wrap";
-      wrapper.style.cssText = "position:relative;z-index:2147483646;background:#fff;width:320px";
-      const host = document.createElement("div");
-      host.id = id;
-      wrapper.appendChild(host);
-      document.body.prepend(wrapper);
-      w.vud.renderer.renderType(undefined, host, controls, new w.vud.controlContext({}), () => {
-        w.renderedHosts[id] = true;
-      });
-    },
-    { id, controls },
-  );
-  await expect.poll(() => page.evaluate((name) => (window as unknown as OverlaysWindow).renderedHosts?.[name] === true, id)).toBe(true);
+  await renderInNewHost(page, id, controls, { wrap: true });
 }
 
 test.describe("second-generation overlays in the browser", () => {

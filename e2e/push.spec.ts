@@ -1,22 +1,14 @@
-import { expect, test, type Page } from "./test";
+import { expect, standInRequests, test, type Page } from "./test";
 
 // Push notifications in the desktop browser: the settings page turns push on, the simulated push
 // service hands out a token that reaches the stand-in's registration endpoint, and a simulated
 // payload runs the actions that the stand-in's event handler answers for its link.
 
-interface LoggedRequest {
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  form: Record<string, string>;
-}
-
 type Loose = Record<string, unknown>;
 
 const DOMAIN = "qr.zezave.be";
 
-const requests = async (page: Page, path: string) =>
-  ((await (await page.request.get("/__standin/log")).json()) as LoggedRequest[]).filter((entry) => entry.path === path);
+const requests = (page: Page, path: string) => standInRequests(page.request, path);
 
 /** Starts the app as an Android phone with push endpoints in the URL table and opens the
  * settings page. */

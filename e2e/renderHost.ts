@@ -10,6 +10,9 @@ export interface HostOptions {
   data?: Record<string, unknown>;
   /** Styles added to the host's own. */
   css?: string;
+  /** Puts the host in a wrapper of id `<id>Wrap` that takes the styles, so what a control adds
+   * beside its host shows too. */
+  wrap?: boolean;
 }
 
 interface RenderWindow {
@@ -24,19 +27,24 @@ interface RenderWindow {
 /** Renders controls into a new host of that id; returns once all of them reported complete. */
 export async function renderInNewHost(page: Page, id: string, controls: unknown[], options: HostOptions = {}): Promise<void> {
   await page.evaluate(
-    ({ id, controls, contextMembers, data, css }) => {
+    ({ id, controls, contextMembers, data, css, wrap }) => {
       const w = window as unknown as RenderWindow;
       if (data) Object.assign(w.vud.dynamicData, data);
       w.renderedHosts = w.renderedHosts ?? {};
       const host = document.createElement("div");
       host.id = id;
-      host.style.cssText = "position:relative;z-index:2147483646;background:#fff;width:320px" + css;
-      document.body.prepend(host);
+      const box = wrap ? document.createElement("div") : host;
+      if (wrap) {
+        box.id = id + "Wrap";
+        box.appendChild(host);
+      }
+      box.style.cssText = "position:relative;z-index:2147483646;background:#fff;width:320px" + css;
+      document.body.prepend(box);
       w.vud.renderer.renderType(undefined, host, controls, new w.vud.controlContext(contextMembers), () => {
         (w.renderedHosts as Record<string, boolean>)[id] = true;
       });
     },
-    { id, controls, contextMembers: options.contextMembers ?? {}, data: options.data, css: options.css ?? "" },
+    { id, controls, contextMembers: options.contextMembers ?? {}, data: options.data, css: options.css ?? "", wrap: options.wrap ?? false },
   );
   await expect.poll(() => page.evaluate((name) => (window as unknown as RenderWindow).renderedHosts?.[name] === true, id)).toBe(true);
 }

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from "./test";
+import { expect, standInRequests, test, type Page } from "./test";
 import { waitForAppStart } from "./appStarted";
 
 // What these tests reach of the app through `window.vud`, typed loosely.
@@ -101,8 +101,7 @@ test.describe("start-up values from the stand-in", () => {
       stored: "4.15.0",
     });
     await expect(page.locator(".loading")).toHaveCount(0);
-    const log = (await (await request.get("/__standin/log")).json()) as Array<{ path: string; query: Record<string, string> }>;
-    const sent = log.find((entry) => entry.path.endsWith("startup"));
+    const sent = (await standInRequests(request)).find((entry) => entry.path.endsWith("startup"));
     expect(sent?.query).toMatchObject({ v: "0", o: "true", appVersion: "4.15.0" });
   });
 

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from "./test";
+import { SERVICE_ROOTS } from "../devserver/standIn.ts";
 
 // What these tests read of the app through `window.vud`, typed loosely.
 type Loose = {
@@ -8,9 +9,8 @@ type Loose = {
   pageList?: Record<string, unknown>;
 };
 
-/** The stand-in's two services; the app's own files are served beside them. */
-const SERVICE_ROOTS = ["/AppLogic/", "/Transport_Didiz/"];
-const isBackend = (url: URL): boolean => SERVICE_ROOTS.some((root) => url.pathname.startsWith(root));
+/** A request to one of the stand-in's services; the app's own files are served beside them. */
+const isBackend = (url: URL): boolean => SERVICE_ROOTS.some((root) => url.pathname.startsWith("/" + root));
 
 /** The page the app shows, once the start-up has opened one. */
 function shownPage(page: Page) {

@@ -1,11 +1,5 @@
-import { expect, test, type Page } from "./test";
+import { expect, standInRequests, test, type Page } from "./test";
 import { waitForAppStart } from "./appStarted";
-
-interface LoggedRequest {
-  path: string;
-  query: Record<string, string>;
-  form: Record<string, string>;
-}
 
 type Loose = Record<string, unknown>;
 
@@ -41,8 +35,7 @@ function refresh(page: Page, token?: string): Promise<string> {
   );
 }
 
-const tokenCalls = async (page: Page) =>
-  ((await (await page.request.get("/__standin/log")).json()) as LoggedRequest[]).filter((entry) => entry.path === "storage/getCloudWS");
+const tokenCalls = (page: Page) => standInRequests(page.request, "storage/getCloudWS");
 
 test("a token refresh goes over HTTP to the transport endpoint and stores the new tokens", async ({ page }) => {
   await prepare(page);

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from "./test";
+import { expect, standInRequests, test, type Page } from "./test";
 import { waitForAppStart } from "./appStarted";
 
 // The stand-in's switches are shared by every test: these tests use the remote-log path, which
@@ -33,8 +33,7 @@ test("a silent first attempt is answered by the second attempt on the fallback b
       }),
   );
   expect(outcome).toEqual({ ok: { status: true } });
-  const log = (await (await request.get("/__standin/log")).json()) as { path: string; query: Record<string, string>; form: Record<string, string> }[];
-  const attempts = log.filter((entry) => entry.path === ROUTE && entry.form.message === "transport e2e");
+  const attempts = (await standInRequests(request)).filter((entry) => entry.path === ROUTE && entry.form.message === "transport e2e");
   expect(attempts.map((entry) => entry.query.retry ?? "")).toEqual(["", "true"]);
   expect(Object.keys(attempts[1].query)).toEqual(["pid", "retry", "stamp"]);
 });

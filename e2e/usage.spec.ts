@@ -1,5 +1,5 @@
-import { expect, test, type Page } from "./test";
-import { openFirstStart, tokenLogin, transportRequests, type LoggedRequest } from "./customerLogin";
+import { expect, test, type LoggedRequest, type Page } from "./test";
+import { openFirstStart, tokenLogin, transportRequests } from "./customerLogin";
 
 // The usage road end to end against the stand-in: a token login for the plan manager's customer
 // number, a page-requested refresh that brings the usage of the plan's lines into the data

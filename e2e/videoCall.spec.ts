@@ -1,4 +1,4 @@
-import { expect, test, type Page } from "./test";
+import { expect, standInRequests, test, type LoggedRequest, type Page } from "./test";
 import { waitForAppStart } from "./appStarted";
 
 // Chromium's fake camera and microphone, granted without a prompt.
@@ -17,16 +17,8 @@ interface CallWindow {
   };
 }
 
-interface Logged {
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  body: string;
-}
-
-async function gatewayLog(page: Page): Promise<Logged[]> {
-  const response = await page.request.get("/__standin/log");
-  return ((await response.json()) as Logged[]).filter((entry) => entry.path.startsWith("webrtcgateway/"));
+async function gatewayLog(page: Page): Promise<LoggedRequest[]> {
+  return (await standInRequests(page.request)).filter((entry) => entry.path.startsWith("webrtcgateway/"));
 }
 
 test("a call screen signs in, offers a video call, takes the agent's answer and hangs up on a tap", async ({ page }) => {

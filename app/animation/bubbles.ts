@@ -7,7 +7,7 @@ import { Interpolation, UnitAnimator } from "./animation";
 import { EasingClasses, EasingFunctions } from "./easing";
 import { CallOutPositiefParticles, PavePositiefParticles } from "./Fireworks";
 import { TextFit } from "./text";
-import { SvgAssetCanvasRenderer } from "./canvasRenderer";
+import { SvgAssetCanvasRenderer, bitmapSize } from "./canvasRenderer";
 import { safeMarkup } from "../core/element";
 import "../styles/bubbles.css";
 
@@ -51,10 +51,6 @@ function px(value: number): string {
   return value + "px";
 }
 
-function bitmap(value: number): number {
-  return Number.isFinite(value) && value > 0 ? Math.trunc(value) : 0;
-}
-
 function positioned<T extends HTMLElement>(tag: string, name: (typeof SETUP_IDS)[number]): T {
   const element = document.createElement(tag) as T;
   element.id = ID_PREFIX + name;
@@ -91,16 +87,16 @@ export function createNotificationSetup(container: HTMLElement, clientRect: HTML
   for (const name of SETUP_IDS) document.getElementById(ID_PREFIX + name)?.remove();
 
   const fireWorksCanvas = positioned<HTMLCanvasElement>("canvas", "fireWorksCanvas");
-  fireWorksCanvas.width = bitmap(s);
-  fireWorksCanvas.height = bitmap(s);
+  fireWorksCanvas.width = bitmapSize(s);
+  fireWorksCanvas.height = bitmapSize(s);
   Object.assign(fireWorksCanvas.style, { left: px(squareX), top: px(squareY) });
 
   const bubbleContainer = positioned<HTMLElement>("div", "bubbleContainer");
   Object.assign(bubbleContainer.style, { left: px(bubbleX), top: px(bubbleY), width: px(b), height: px(b), margin: "0", transformOrigin: "50% 100%" });
 
   const bubbleCanvas = positioned<HTMLCanvasElement>("canvas", "bubbleCanvas");
-  bubbleCanvas.width = bitmap(b);
-  bubbleCanvas.height = bitmap(b);
+  bubbleCanvas.width = bitmapSize(b);
+  bubbleCanvas.height = bitmapSize(b);
   Object.assign(bubbleCanvas.style, { left: "0px", top: "0px", zIndex: "-1" });
 
   const bubbleText = positioned<HTMLElement>("h1", "bubbleText");

@@ -82,14 +82,19 @@ function renderAccentAnimatieToCanvas(target: HTMLCanvasElement, colour: string)
   }
 }
 
+/** A canvas bitmap side from a measured length: whole, and 0 for what is no positive number. */
+export function bitmapSize(value: number): number {
+  return Number.isFinite(value) && value > 0 ? Math.trunc(value) : 0;
+}
+
 function workCanvas(width: number, height: number): HTMLCanvasElement {
   const work = document.createElement("canvas");
-  work.width = Math.max(0, Math.trunc(width) || 0);
-  work.height = Math.max(0, Math.trunc(height) || 0);
+  work.width = bitmapSize(width);
+  work.height = bitmapSize(height);
   return work;
 }
 
-function createImageFromCanvas(source: HTMLCanvasElement): HTMLImageElement {
+export function createImageFromCanvas(source: HTMLCanvasElement): HTMLImageElement {
   const image = new Image();
   image.width = source.width;
   image.height = source.height;

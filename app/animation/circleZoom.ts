@@ -5,6 +5,7 @@ import { vud } from "../core/vud";
 import "../core/log";
 import { UnitAnimator } from "./animation";
 import { animationApi } from "./bubbles";
+import { bitmapSize } from "./canvasRenderer";
 import { isAllowedImageUrl } from "../core/imageSource";
 import "../styles/circleZoom.css";
 
@@ -17,10 +18,6 @@ const RING_COLOURS = ["rgba(255, 255, 255, 0.5)", "rgba(255, 255, 255, 0.7)", "r
 
 function px(value: number): string {
   return value + "px";
-}
-
-function bitmap(value: number): number {
-  return Number.isFinite(value) && value > 0 ? Math.trunc(value) : 0;
 }
 
 /** Builds the item: picture, ring canvas and a copy of the check image, in that order. */
@@ -37,8 +34,8 @@ function createGrayEffectItem(url: unknown, checkImage: unknown, itemSize: numbe
   picture.classList.add("anim-circleMaskElement", GRAY);
 
   const rings = document.createElement("canvas");
-  rings.width = bitmap(itemSize);
-  rings.height = bitmap(itemSize);
+  rings.width = bitmapSize(itemSize);
+  rings.height = bitmapSize(itemSize);
 
   const check = checkImage instanceof HTMLImageElement ? (checkImage.cloneNode(false) as HTMLImageElement) : document.createElement("img");
   if (!(checkImage instanceof HTMLImageElement)) vud.log.warn(TAG, "createGrayEffectItem: no check image; the item shows none");

@@ -4,6 +4,7 @@ import { installLogDouble } from "../core/logTestDouble";
 import { UserSelectionAnimation, type Bounds } from "./userSelection";
 import { installCanvasDouble, type RecordingContext } from "./canvasDouble";
 import { installFakeFrames, type FakeFrames } from "./frameSourceDouble";
+import { placed, sizedLayer } from "./layoutDouble";
 
 let frames: FakeFrames;
 let contexts: Map<HTMLCanvasElement, RecordingContext>;
@@ -18,23 +19,11 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function layer(width: number, height: number): HTMLElement {
-  const container = document.createElement("div");
-  Object.defineProperty(container, "offsetWidth", { value: width });
-  Object.defineProperty(container, "offsetHeight", { value: height });
-  document.body.appendChild(container);
-  return container;
-}
-
-function placed(element: HTMLElement): number[] {
-  return [element.style.left, element.style.top, element.style.width, element.style.height].map((v) => parseFloat(v));
-}
-
 const START: Bounds = { x: 0, y: 0, width: 40, height: 40 };
 const END: Bounds = { x: 100, y: 200, width: 80, height: 80 };
 
 function build(overrides: { start?: Bounds; end?: Bounds; duration?: number; width?: number; height?: number } = {}) {
-  const container = layer(overrides.width ?? 400, overrides.height ?? 800);
+  const container = sizedLayer(overrides.width ?? 400, overrides.height ?? 800);
   const element = document.createElement("img");
   const seen: string[] = [];
   const anim = new UserSelectionAnimation(
@@ -66,7 +55,7 @@ describe("UserSelectionAnimation setup", () => {
   });
 
   it("replaces the layer's content, draws the strokes once, clears them and sets source-out", () => {
-    const container = layer(400, 800);
+    const container = sizedLayer(400, 800);
     container.innerHTML = "<p>old</p>";
     const { canvas, context, element } = (() => {
       const element = document.createElement("img");
@@ -212,7 +201,7 @@ describe("UserSelectionAnimation fireworks", () => {
   });
 
   it("missing callbacks are skipped", () => {
-    const container = layer(400, 800);
+    const container = sizedLayer(400, 800);
     const anim = new UserSelectionAnimation(container, document.createElement("img"), START, END, 0);
     expect(() => {
       anim.start();

@@ -8,7 +8,7 @@ import { animationLibrary } from "./library";
 import { UnitAnimator } from "./animation";
 import { EasingFunctions } from "./easing";
 import { TextFit } from "./text";
-import { SvgAssetCanvasRenderer } from "./canvasRenderer";
+import { SvgAssetCanvasRenderer, bitmapSize, createImageFromCanvas } from "./canvasRenderer";
 
 export const TAG = "ANIMATION";
 const ACCENT_COLOUR = "#FFC421";
@@ -49,10 +49,6 @@ export function updateSelectionAnimation(element: HTMLElement, start: Bounds, en
   );
 }
 
-function side(value: number): number {
-  return Number.isFinite(value) && value > 0 ? Math.trunc(value) : 0;
-}
-
 /**
  * Replaces the container's content by a square canvas centred on the bounds; its side is limited
  * by the container's size and by `heightFactor` times the bounds' height.
@@ -61,7 +57,7 @@ export function createUserSelectionSetup(container: HTMLElement, bounds: Bounds,
   const canvas = document.createElement("canvas");
   canvas.id = "vud.animation.userSelectionSetup" + Date.now() + ".fireWorksCanvas";
   canvas.style.position = "absolute";
-  const s = side(Math.min(TextFit.getElementWidth(container), TextFit.getElementHeight(container), heightFactor * bounds.height));
+  const s = bitmapSize(Math.min(TextFit.getElementWidth(container), TextFit.getElementHeight(container), heightFactor * bounds.height));
   canvas.width = s;
   canvas.height = s;
   canvas.style.left = bounds.x + bounds.width / 2 - s / 2 + "px";
@@ -73,10 +69,7 @@ export function createUserSelectionSetup(container: HTMLElement, bounds: Bounds,
 /** Draws the accent strokes over the whole canvas, keeps them as an image and clears the canvas. */
 export function createAccentAnimatieImage(canvas: HTMLCanvasElement, context: CanvasRenderingContext2D | null): HTMLImageElement {
   SvgAssetCanvasRenderer.renderAccentAnimatieToCanvas(canvas, ACCENT_COLOUR);
-  const image = new Image();
-  image.width = canvas.width;
-  image.height = canvas.height;
-  image.src = canvas.toDataURL("image/png");
+  const image = createImageFromCanvas(canvas);
   context?.clearRect(0, 0, canvas.width, canvas.height);
   return image;
 }

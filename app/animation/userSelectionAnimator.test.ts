@@ -5,6 +5,7 @@ import { UserSelectionAnimator } from "./userSelectionAnimator";
 import type { Bounds } from "./userSelection";
 import { installCanvasDouble, type RecordingContext } from "./canvasDouble";
 import { installFakeFrames, type FakeFrames } from "./frameSourceDouble";
+import { placed, sizedLayer } from "./layoutDouble";
 
 let frames: FakeFrames;
 let contexts: Map<HTMLCanvasElement, RecordingContext>;
@@ -19,24 +20,12 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function layer(width: number, height: number): HTMLElement {
-  const container = document.createElement("div");
-  Object.defineProperty(container, "offsetWidth", { value: width });
-  Object.defineProperty(container, "offsetHeight", { value: height });
-  document.body.appendChild(container);
-  return container;
-}
-
-function placed(element: HTMLElement): number[] {
-  return [element.style.left, element.style.top, element.style.width, element.style.height].map((v) => parseFloat(v));
-}
-
 const START: Bounds = { x: 0, y: 0, width: 40, height: 40 };
 const END: Bounds = { x: 100, y: 200, width: 80, height: 80 };
 const CANVAS_BOUNDS: Bounds = { x: 0, y: 0, width: 100, height: 100 };
 
 function ready(curve?: boolean, width = 400, height = 800) {
-  const container = layer(width, height);
+  const container = sizedLayer(width, height);
   const animator = new UserSelectionAnimator(curve);
   animator.setContainer(container, CANVAS_BOUNDS);
   const canvas = animator.setup!.fireWorksCanvas;

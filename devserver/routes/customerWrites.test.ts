@@ -1,29 +1,15 @@
 // @vitest-environment node
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { createStandIn } from "../standIn.ts";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { serveStandIn } from "../testServer.ts";
 import { transportRoutes } from "./transport.ts";
 import { CUSTOMER_ACTION_TYPES } from "./websocket.ts";
 import * as notify from "../sockjsEndpoint.ts";
 import "./customerWrites.ts";
 
-const standIn = createStandIn(transportRoutes);
-let server: Server;
-let base: string;
-
-beforeAll(async () => {
-  server = createServer((req, res) => void standIn.handle(req, res, () => ((res.statusCode = 404), res.end())));
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-});
-
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+const served = serveStandIn(transportRoutes);
+const { standIn } = served;
 
 beforeEach(() => {
-  standIn.state.requests.length = 0;
-  standIn.state.switches = {};
-  standIn.state.data = {};
   // The frames the notify endpoint would send: the outcome of an accepted write.
   notify.notifyState.sessions = [
     { id: "s1", token: "t", connected: true, open: true, subscriptions: { "sub-0": notify.ACTION_TOPIC } },
@@ -31,11 +17,7 @@ beforeEach(() => {
 });
 
 async function call(inttype: string, data: Record<string, unknown>) {
-  const response = await fetch(base + "storage/getCloudWS?inttype=" + inttype, {
-    method: "POST",
-    headers: { "Content-Type": "application/x-www-form-urlencoded;charset=UTF-8" },
-    body: "data=" + JSON.stringify({ inttype, ...data }),
-  });
+  const response = await served.post("storage/getCloudWS?inttype=" + inttype, "data=" + JSON.stringify({ inttype, ...data }));
   return (await response.json()) as Record<string, unknown>;
 }
 

@@ -1,30 +1,14 @@
 // @vitest-environment node
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { createStandIn } from "../standIn.ts";
+import { describe, expect, it } from "vitest";
+import { serveStandIn } from "../testServer.ts";
 import { eventRoutes } from "./events.ts";
 
-const standIn = createStandIn(eventRoutes);
-let server: Server;
-let base: string;
-
-beforeAll(async () => {
-  server = createServer((req, res) => void standIn.handle(req, res, () => ((res.statusCode = 404), res.end())));
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/AppLogic/`;
-});
-
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
-
-beforeEach(() => {
-  standIn.state.switches = {};
-  standIn.state.data = {};
-});
+const served = serveStandIn(eventRoutes);
+const { standIn } = served;
+const appLogic = (path: string) => served.base + "AppLogic/" + path;
 
 const json = async (response: Promise<Response>) => (await (await response).json()) as Record<string, unknown>;
-const post = (path: string, body: string) =>
-  json(fetch(base + path + "?stamp=1", { method: "POST", headers: { "Content-Type": "application/x-www-form-urlencoded;charset=UTF-8" }, body }));
+const post = (path: string, body: string) => json(served.post("AppLogic/" + path + "?stamp=1", body));
 
 describe("the event handler", () => {
   it.each([
@@ -32,12 +16,12 @@ describe("the event handler", () => {
     ["unknown", { status: false, ErrorCode: "UNKNOWN_EVENT" }],
     ["__proto__", { status: false, ErrorCode: "UNKNOWN_EVENT" }],
   ])("answers the event %s", async (id, expected) => {
-    expect(await json(fetch(base + "getEventHandler?eId=" + encodeURIComponent(id)))).toMatchObject(expected);
+    expect(await json(fetch(appLogic("getEventHandler?eId=" + encodeURIComponent(id))))).toMatchObject(expected);
   });
 
   it("answers status false under the errorCode switch", async () => {
     standIn.state.switches.getEventHandler = { errorCode: "IS_104" };
-    expect(await json(fetch(base + "getEventHandler?eId=12"))).toEqual({ status: false, ErrorCode: "IS_104" });
+    expect(await json(fetch(appLogic("getEventHandler?eId=12")))).toEqual({ status: false, ErrorCode: "IS_104" });
   });
 });
 

@@ -4,6 +4,7 @@
 // state, so tests can see what a registration sent. The `errorCode` switch makes them answer
 // `status` false.
 import type { Route, RouteContext } from "../standIn.ts";
+import { postedData } from "./transport.ts";
 import events from "../fixtures/events.json" with { type: "json" };
 
 const known = events as Record<string, { params: object; actions: object[] }>;
@@ -18,16 +19,6 @@ function registrations(context: RouteContext): Registrations {
   const data = context.state.data;
   if (typeof data.pushRegistrations !== "object" || data.pushRegistrations === null) data.pushRegistrations = Object.create(null);
   return data.pushRegistrations as Registrations;
-}
-
-/** The JSON record in the form field `data`, or undefined when there is none. */
-function formData(context: RouteContext): Record<string, unknown> | undefined {
-  try {
-    const parsed: unknown = JSON.parse(context.request.form.data ?? "");
-    return typeof parsed === "object" && parsed !== null && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : undefined;
-  } catch {
-    return undefined;
-  }
 }
 
 export const eventRoutes: Route[] = [
@@ -45,8 +36,8 @@ export const eventRoutes: Route[] = [
     method: "POST",
     path: PUSH_REGISTER_PATH,
     handle: (context) => {
-      const data = formData(context);
-      if (context.switches.errorCode || !data || typeof data.devToken !== "string") {
+      const data = postedData(context);
+      if (context.switches.errorCode || typeof data.devToken !== "string") {
         return { body: { status: false, ErrorCode: context.switches.errorCode ?? "INVALID_REGISTRATION" } };
       }
       registrations(context)[data.devToken] = data;
@@ -57,8 +48,8 @@ export const eventRoutes: Route[] = [
     method: "POST",
     path: PUSH_UNREGISTER_PATH,
     handle: (context) => {
-      const data = formData(context);
-      if (context.switches.errorCode || !data || typeof data.devToken !== "string") {
+      const data = postedData(context);
+      if (context.switches.errorCode || typeof data.devToken !== "string") {
         return { body: { status: false, ErrorCode: context.switches.errorCode ?? "INVALID_REGISTRATION" } };
       }
       delete registrations(context)[data.devToken];

@@ -6,6 +6,7 @@
 // redirect page, which answers the posted text "code" with the code of its URL; the logout page.
 import type { Route, RouteContext, RouteReply } from "../standIn.ts";
 import { registerIntegrationType } from "./transport.ts";
+import { issuedTokens } from "./tokens.ts";
 import logins from "../fixtures/logins.json" with { type: "json" };
 
 interface LoginFixture {
@@ -22,7 +23,6 @@ interface LoginState {
 }
 
 const fixture = logins as LoginFixture;
-const VALIDITY_S = 3600;
 export const CLIENT_ID = "didiz";
 export const REDIRECT_PATH = "didiz/load.html";
 
@@ -53,25 +53,7 @@ export function sentCredentials(data: Record<string, unknown>): { username: stri
 function tokens(context: RouteContext, customerNumber: string, username: string): RouteReply {
   const state = loginState(context);
   state.issued += 1;
-  const n = "login" + state.issued;
-  return {
-    body: {
-      Result: "OK",
-      ErrorCode: "IS_000",
-      customerNumber,
-      customerNumberEncrypted: "cn+enc/" + n,
-      accessToken: "access-" + n,
-      accessTokenEncrypted: "at+enc/" + n + "==",
-      idTokenEncrypted: "id+enc/" + n + "==",
-      refreshTokenEncrypted: "rt+enc/" + n + "==",
-      expires: Date.now() + VALIDITY_S * 1000,
-      expiresIn: VALIDITY_S,
-      username,
-      sub: "sub-" + n,
-      scopes: "mobileusage mobileusageforprofile",
-      identityId: "identity-" + n,
-    },
-  };
+  return { body: { Result: "OK", ErrorCode: "IS_000", customerNumber, ...issuedTokens("login" + state.issued), username } };
 }
 
 function credentialLogin(context: RouteContext, data: Record<string, unknown>): RouteReply {

@@ -19,6 +19,22 @@ interface TokenState {
 
 const VALIDITY_S = 3600;
 
+/** The token set the stand-in issues as its `n`th, valid for an hour; the login issues them too. */
+export function issuedTokens(n: string | number) {
+  return {
+    customerNumberEncrypted: "cn+enc/" + n,
+    accessToken: "access-" + n,
+    accessTokenEncrypted: "at+enc/" + n + "==",
+    idTokenEncrypted: "id+enc/" + n + "==",
+    refreshTokenEncrypted: "rt+enc/" + n + "==",
+    expires: Date.now() + VALIDITY_S * 1000,
+    expiresIn: VALIDITY_S,
+    sub: "sub-" + n,
+    scopes: "mobileusage mobileusageforprofile",
+    identityId: "identity-" + n,
+  };
+}
+
 function tokenState(context: RouteContext): TokenState {
   const data = context.state.data;
   if (typeof data.tokens !== "object" || data.tokens === null) data.tokens = { retired: [], issued: 0 } satisfies TokenState;
@@ -34,23 +50,13 @@ function refreshed(context: RouteContext, data: Record<string, unknown>): RouteR
   const sent = text(data.refreshTokenEncrypted);
   if (sent) state.retired.push(sent);
   state.issued += 1;
-  const n = state.issued;
   return {
     body: {
       Result: "OK",
       ErrorCode: "IS_000",
       isRefreshed: true,
       customerNumber: text(data.customerNumber) || "null",
-      customerNumberEncrypted: "cn+enc/" + n,
-      accessToken: "access-" + n,
-      accessTokenEncrypted: "at+enc/" + n + "==",
-      idTokenEncrypted: "id+enc/" + n + "==",
-      refreshTokenEncrypted: "rt+enc/" + n + "==",
-      expires: Date.now() + VALIDITY_S * 1000,
-      expiresIn: VALIDITY_S,
-      sub: "sub-" + n,
-      scopes: "mobileusage mobileusageforprofile",
-      identityId: "identity-" + n,
+      ...issuedTokens(state.issued),
     },
   };
 }
