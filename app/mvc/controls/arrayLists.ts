@@ -14,8 +14,9 @@ import type { elementSpec } from "../../core/element";
 import {
   BasicController,
   contextOf,
-  currentContextPath,
+  contextPathText,
   nonEmptyList,
+  renderChildren,
   renderInto,
   reportReady,
   resolve,
@@ -86,9 +87,7 @@ class ListController extends BasicController {
     const record = this.mvc;
     const value = valueOf(record);
     const context = contextOf(record);
-    const own = text(context?.contextPath);
-    const current = own !== "" ? own : currentContextPath();
-    const listPath = vud.util.paths.computed_for_sublist(current, text(value.dataModel));
+    const listPath = vud.util.paths.computed_for_sublist(contextPathText(context), text(value.dataModel));
     const list = vud.util.obj.from_string(dataStore(), listPath);
     const children = nonEmptyList(value.controls);
     const box = viewElement(record, "childControls");
@@ -140,11 +139,7 @@ class RowView {
 class RowController extends BasicController {
   constructor() {
     super();
-    const record = this.mvc;
-    const children = nonEmptyList(valueOf(record).controls);
-    const box = viewElement(record, "childControls");
-    if (children && box) renderInto(record, box, children, contextOf(record), () => reportReady(record));
-    else reportReady(record);
+    renderChildren(this.mvc, viewElement(this.mvc, "childControls"), valueOf(this.mvc).controls);
   }
   doClick(): void {
     const actions = valueOf(this.mvc).actions;

@@ -8,6 +8,7 @@ import "../../core/platformTests";
 import "../router";
 import type { mvcComponent, mvcConstructor, mvcRecord } from "../router";
 import type { elementSpec } from "../../core/element";
+import { effectiveContextPath } from "../controlContext";
 import {
   BasicController,
   contextOf,
@@ -19,6 +20,7 @@ import {
   resolve,
   routeActions,
   setCurrentContextPath,
+  snakeContextPath,
   text,
   valueOf,
   type ControlValue,
@@ -70,9 +72,7 @@ class DataButtonView {
   resolvedProps: Record<string, unknown>;
   constructor() {
     const value = valueOf(this.mvc);
-    const own = contextOf(this.mvc)?.context_path;
-    const path = typeof own === "string" && own !== "" ? own : currentContextPath();
-    this.resolvedProps = resolve(value.properties, path);
+    this.resolvedProps = resolve(value.properties, snakeContextPath(contextOf(this.mvc)));
     this.elm = pageButtonSpec(value, this.resolvedProps);
   }
 }
@@ -208,8 +208,7 @@ class DrawerView {
   constructor() {
     const record = this.mvc;
     const value = valueOf(record);
-    const own = contextOf(record)?.contextPath;
-    const props = resolve(value.properties, hasPath(own) ? own : currentContextPath());
+    const props = resolve(value.properties, effectiveContextPath(contextOf(record)));
     const semibold = text(value.classnames).includes("semibold");
     const titleSpec: elementSpec = { dataStr: { str: value.title, props } };
     if (semibold) titleSpec.className = " semibold ";

@@ -103,6 +103,29 @@ export function ownContextPath(context: ControlContext | undefined): string | un
   return typeof own === "string" ? own : String(own);
 }
 
+/** The class names that are not empty, joined by spaces. */
+export function classes(...parts: string[]): string {
+  return parts.filter((part) => part !== "").join(" ");
+}
+
+/** Calls callback when it is a function. */
+export function call(callback: unknown): void {
+  if (typeof callback === "function") (callback as () => void)();
+}
+
+/** The context's `contextPath` as text, or the current data context's path when that is empty. */
+export function contextPathText(context: ControlContext | undefined): string {
+  const own = text(context?.contextPath);
+  return own !== "" ? own : currentContextPath();
+}
+
+/** The `context_path` a parent container sets, when it is a non-empty text, else the current
+ * data context's path. */
+export function snakeContextPath(context: ControlContext | undefined): string {
+  const own = context?.context_path;
+  return typeof own === "string" && own !== "" ? own : currentContextPath();
+}
+
 /** A text member, or the empty text. */
 export function text(value: unknown): string {
   return typeof value === "string" ? value : value === undefined || value === null ? "" : String(value);
@@ -113,9 +136,14 @@ export function resolve(properties: unknown, contextPath: string | undefined): R
   return vud.util.replacePathsByValues(properties, contextPath);
 }
 
+/** The elements of the control's view, by their ids in the view's element spec. */
+export function viewMap(record: mvcRecord): Record<string, HTMLElement | undefined> {
+  return record.view as unknown as Record<string, HTMLElement | undefined>;
+}
+
 /** An element of the control's view, by its id in the view's element spec. */
 export function viewElement(record: mvcRecord, id: string): HTMLElement | undefined {
-  return (record.view as unknown as Record<string, HTMLElement | undefined>)[id];
+  return viewMap(record)[id];
 }
 
 /** Reports the control complete, when its options carry the callback. */
@@ -150,6 +178,12 @@ export function routeInContext(actions: unknown, own: string, overlayPosition: u
   }
 }
 
+/** The actions a tap runs: while the form holds unsaved changes only the overlays among them (a
+ * "save first?" question), else all of them. */
+export function tapActions(actions: unknown, formChanged: boolean): unknown {
+  return formChanged ? vud.util.filter_actions_for("overlay", actions as never[]) : actions;
+}
+
 /** Registers element in `hideables` of `dom` under name, where the hide and show actions find it. */
 export function addHideable(name: string, element: HTMLElement): void {
   vud.dom.hideables = vud.dom.hideables ?? (Object.create(null) as Record<string, HTMLElement>);
@@ -165,6 +199,14 @@ export function hiddenStyles(kind: unknown): Record<string, string> {
 /** Renders child control definitions into host for the component, then calls done once. */
 export function renderInto(record: mvcRecord, host: Element, controls: unknown[], context: ControlContext | undefined, done: () => void): void {
   vud.renderer.renderType(record as unknown as RenderingRecord, host, controls as ControlDefinition[], context as RenderContextLike | undefined, () => done());
+}
+
+/** Renders the child controls into box for the component, in its own context unless another is
+ * given, then reports it ready; at once when there are none or no box. */
+export function renderChildren(record: mvcRecord, box: Element | undefined, controls: unknown, context: ControlContext | undefined = contextOf(record)): void {
+  const children = nonEmptyList(controls);
+  if (children && box) renderInto(record, box, children, context, () => reportReady(record));
+  else reportReady(record);
 }
 
 /** Shrinks the element's font until it fits the parent's width, through the animation tools. */

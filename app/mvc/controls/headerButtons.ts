@@ -11,7 +11,7 @@ import "../../core/platformTests";
 import "../router";
 import type { mvcComponent, mvcConstructor, mvcRecord } from "../router";
 import type { elementSpec } from "../../core/element";
-import { addHideable, BasicController, contextOf, nonEmptyList, renderInto, reportReady, resolve, routeActions, text, valueOf, viewElement, type ControlValue } from "./controlSupport";
+import { addHideable, BasicController, contextOf, renderChildren, resolve, tapActions, routeActions, text, valueOf, viewElement, type ControlValue } from "./controlSupport";
 
 const LEFT_CLICK = "headerLeftClick";
 
@@ -50,13 +50,6 @@ function registerHideable(record: mvcRecord): HTMLElement | undefined {
   return span;
 }
 
-/** Renders the button's child controls into its span after the title, then reports ready. */
-function renderChildren(record: mvcRecord, span: HTMLElement | undefined): void {
-  const children = nonEmptyList(valueOf(record).controls);
-  if (children && span) renderInto(record, span, children, contextOf(record), () => reportReady(record));
-  else reportReady(record);
-}
-
 // --- headerLeft --------------------------------------------------------------------------
 
 class HeaderLeftModel {
@@ -90,12 +83,11 @@ class HeaderLeftController extends BasicController {
     });
     vud.radio.reset_channel(LEFT_CLICK);
     record.radio.subscribe(LEFT_CLICK, () => this.onClick());
-    renderChildren(record, span);
+    renderChildren(record, span, valueOf(record).controls);
   }
 
   onClick(): void {
-    const all = valueOf(this.mvc).actions;
-    const actions = this.formChanged ? vud.util.filter_actions_for("overlay", (Array.isArray(all) ? all : []) as never[]) : all;
+    const actions = tapActions(valueOf(this.mvc).actions, this.formChanged);
     routeActions(actions, contextOf(this.mvc), undefined, this.mvc);
   }
 }
@@ -129,7 +121,7 @@ class HeaderRightView {
 class HeaderRightController extends BasicController {
   constructor() {
     super();
-    renderChildren(this.mvc, registerHideable(this.mvc));
+    renderChildren(this.mvc, registerHideable(this.mvc), valueOf(this.mvc).controls);
   }
 
   doClick(): void {

@@ -19,6 +19,7 @@ import {
   reportReady,
   resolve,
   routeActions,
+  snakeContextPath,
   text,
   valueOf,
   viewElement,
@@ -86,6 +87,23 @@ function startWidth(settings: ProgressBarSettings): string | undefined {
   return Number.isNaN(settings.maxValuePercent) ? undefined : settings.maxValuePercent + "%";
 }
 
+/** A picture in its container, the layout the picture controls share; a tappable one calls the
+ * controller's `doClick`. */
+export function pictureSpec(record: mvcRecord, image: elementSpec["image"], tap: boolean): elementSpec {
+  const classes = text(valueOf(record).classnames);
+  const picture: elementSpec = { id: "image", className: "inlineImage" };
+  if (image !== undefined) picture.image = image;
+  if (tap) picture.click = "doClick";
+  return { id: "img_container", className: classes ? classes + " inlineImageContainer" : "inlineImageContainer", elm: picture };
+}
+
+/** The controller base of the tappable pictures: a tap runs the control's actions. */
+export class PictureController extends BasicController {
+  doClick(): void {
+    routeActions(valueOf(this.mvc).actions, this.mvc.view, undefined, this.mvc);
+  }
+}
+
 // --- dataBarImage ------------------------------------------------------------------------
 
 class BarModel {
@@ -95,8 +113,7 @@ class BarModel {
   constructor(ready: () => void) {
     const value = valueOf(this.mvc);
     this.mvc.value = value;
-    const own = contextOf(this.mvc)?.context_path;
-    this.props = resolve(value.properties, typeof own === "string" && own !== "" ? own : currentContextPath());
+    this.props = resolve(value.properties, snakeContextPath(contextOf(this.mvc)));
     this.progress_bar_settings = barSettings(value.inputRegex, this.props);
     ready();
   }
@@ -227,10 +244,8 @@ class SimpleImageView {
   elm: elementSpec;
   constructor() {
     const images = imagesOf(this.mvc);
-    const classes = text(valueOf(this.mvc).classnames);
-    const picture: elementSpec = { id: "image", className: "inlineImage", click: "doClick" };
-    if (images.image || images.image_bck) picture.image = { path: images.image, backup: images.image_bck };
-    this.elm = { id: "img_container", className: classes ? classes + " inlineImageContainer" : "inlineImageContainer", elm: picture };
+    const named = images.image || images.image_bck;
+    this.elm = pictureSpec(this.mvc, named ? { path: images.image, backup: images.image_bck } : undefined, true);
   }
 }
 
@@ -254,7 +269,7 @@ function takePicture(record: mvcRecord, message: unknown): void {
   store.save();
 }
 
-class SimpleImageController extends BasicController {
+class SimpleImageController extends PictureController {
   constructor() {
     super();
     const record = this.mvc;
@@ -262,9 +277,6 @@ class SimpleImageController extends BasicController {
     vud.downloadImage(images.image, images.image_bck, () => reportReady(record));
     const channel = text(valueOf(record).name);
     if (channel) record.radio.subscribe(channel, (message) => takePicture(record, message));
-  }
-  doClick(): void {
-    routeActions(valueOf(this.mvc).actions, this.mvc.view, undefined, this.mvc);
   }
 }
 

@@ -12,18 +12,11 @@ import "../router";
 import type { mvcComponent, mvcConstructor, mvcRecord } from "../router";
 import type { elementSpec } from "../../core/element";
 import type { InputValidator, ValidatedComponent } from "../../core/inputValidator";
-import { settingsStore } from "../../core/appState";
-import { marksOfflineDisable } from "../dataControls/dataContainer";
-import { contextOf, currentContextPath, hookActions, optionsOf, reportReady, resolve, ResolvedModel, text, valueOf, type ControlValue } from "./controlSupport";
+import { isOfflineDisabled } from "../dataControls/dataContainer";
+import { contextOf, currentContextPath, hookActions, optionsOf, reportReady, resolve, ResolvedModel, snakeContextPath, text, valueOf, type ControlValue } from "./controlSupport";
 import { dataPathOf, registerWith } from "./onOff";
 
 type ActionRouterWithLoad = (actions: unknown, module?: unknown, props?: unknown, record?: unknown, onLoad?: boolean) => void;
-
-/** Whether a control with this class text is drawn disabled: offline or backend down, at build time. */
-export function isOfflineDisabled(classes: string): boolean {
-  if (!marksOfflineDisable(classes)) return false;
-  return !vud.bridge.hasConnection() || vud.util.getBoolean(settingsStore()?.backendDown);
-}
 
 /** The field's starting text: a stored empty text, 0 or false show an empty field. */
 function shownValue(value: unknown): string {
@@ -124,8 +117,7 @@ function inputText(this: mvcComponent): void {
 
 /** The snake-case path a parent container may set, else the current data context's path. */
 function passwordContextPath(record: mvcRecord): string {
-  const own = contextOf(record)?.context_path;
-  return typeof own === "string" && own !== "" ? own : currentContextPath();
+  return snakeContextPath(contextOf(record));
 }
 
 class InputPasswordModel {

@@ -8,10 +8,9 @@ import "../../core/util";
 import "../../core/dom";
 import "../../core/bridge";
 import "../router";
-import { settingsStore } from "../../core/appState";
 import type { mvcComponent, mvcConstructor, mvcRecord } from "../router";
 import type { elementSpec } from "../../core/element";
-import { marksOfflineDisable } from "../dataControls/dataContainer";
+import { isOfflineDisabled } from "../dataControls/dataContainer";
 import {
   BasicController,
   contextOf,
@@ -20,6 +19,7 @@ import {
   renderInto,
   reportReady,
   routeInContext,
+  tapActions,
   text,
   valueOf,
   viewElement,
@@ -42,10 +42,6 @@ interface NestedOptions {
 
 function extraOf(value: ControlValue): NestedOptions {
   return isRecord(value.extraProps) ? (value.extraProps as NestedOptions) : {};
-}
-
-function isOffOrDown(): boolean {
-  return !vud.bridge.hasConnection() || vud.util.getBoolean(settingsStore()?.backendDown);
 }
 
 /** A clone of the render context with the given members laid over it. */
@@ -99,7 +95,7 @@ class NestedView {
   constructor() {
     const value = valueOf(this.mvc);
     let classes = text(value.classnames);
-    if (marksOfflineDisable(classes) && isOffOrDown()) classes += " disabled";
+    if (isOfflineDisabled(classes)) classes += " disabled";
     const spec: elementSpec = { id: "childControls", className: classes };
     if (Array.isArray(this.mvc.opt && (this.mvc.opt as { data?: { actions?: unknown } }).data?.actions)) spec.click = "doClick";
     this.elm = spec;
@@ -164,7 +160,7 @@ class NestedController extends BasicController {
     const record = this.mvc;
     const value = valueOf(record);
     const ignore = vud.util.getBoolean(extraOf(value).ignoreChanged);
-    const actions = !ignore && this.formChanged ? vud.util.filter_actions_for("overlay", value.actions as never[]) : value.actions;
+    const actions = tapActions(value.actions, !ignore && this.formChanged);
     const own = text(contextOf(record)?.context_path);
     const box = this.box();
     routeInContext(actions, own, box, undefined, record);

@@ -9,8 +9,8 @@ import "../router";
 import type { mvcComponent, mvcConstructor, mvcRecord } from "../router";
 import type { elementSpec } from "../../core/element";
 import { dataStore } from "../../core/appState";
-import { contextOf, currentContextPath, isRecord, reportReady, resolve, routeActions, text, valueOf } from "./controlSupport";
-import { isOfflineDisabled } from "./inputs";
+import { contextOf, isRecord, reportReady, resolve, routeActions, snakeContextPath, text, valueOf, viewMap } from "./controlSupport";
+import { isOfflineDisabled } from "../dataControls/dataContainer";
 import {
   actionsOfType,
   drawSwitch,
@@ -29,8 +29,7 @@ type ActionRecord = Record<string, unknown>;
 
 /** The path of the list: `dataModel` computed on the context's snake-case path, else the current one. */
 function listPathOf(record: mvcRecord): string {
-  const own = contextOf(record)?.context_path;
-  const contextPath = typeof own === "string" && own !== "" ? own : currentContextPath();
+  const contextPath = snakeContextPath(contextOf(record));
   const model = valueOf(record).dataModel;
   return typeof model === "string" && model !== "" ? vud.util.paths.computed(contextPath, model) : "";
 }
@@ -67,10 +66,9 @@ interface Row {
   resolved: Record<string, unknown>;
 }
 
-type ViewMap = Record<string, HTMLElement | undefined>;
 
 function switchParts(record: mvcRecord, id: string): { checkbox?: HTMLInputElement; label?: HTMLElement } {
-  const view = record.view as unknown as ViewMap;
+  const view = viewMap(record);
   return { checkbox: view["checkbox_" + id] as HTMLInputElement | undefined, label: view["onoffswitch_label_" + id] };
 }
 
@@ -125,7 +123,7 @@ class OnOffListController {
     followOwnChannel(record, () => {
       for (const row of this.rows) this.turnOff(row);
     });
-    const host = (record.view as unknown as ViewMap).list_container;
+    const host = viewMap(record).list_container;
     model.elements.forEach((_element, index) => {
       const elementPath = model.listPath + "[" + index + "]";
       const resolved = resolve(value.properties, elementPath);
@@ -236,7 +234,7 @@ class OnOffListExclusiveController {
     const model = record.model as ListModel;
     this.broadcasts = actionsOfType(valueOf(record).actions, "broadcast");
     followOwnChannel(record, () => this.allOff());
-    const host = (record.view as unknown as ViewMap).list_container;
+    const host = viewMap(record).list_container;
     for (const element of model.elements) {
       const entry = isRecord(element) ? element : {};
       const row: ExclusiveRow = { id: text(entry.id) };

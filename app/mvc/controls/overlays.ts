@@ -12,7 +12,7 @@ import "../../styles/overlays.css";
 import { settingsStore } from "../../core/appState";
 import type { mvcComponent, mvcConstructor, mvcRecord } from "../router";
 import type { elementSpec } from "../../core/element";
-import { contextOf, isRecord, nonEmptyList, renderInto, reportReady, routeActions, text, valueOf, type ControlValue } from "./controlSupport";
+import { classes, isRecord, renderChildren, routeActions, text, valueOf, type ControlValue } from "./controlSupport";
 
 const DO_NOT_CLOSE = "overlay_do_not_close_when_opening_another_overlay";
 const FADE_IN = "opacityFadeIn";
@@ -37,15 +37,12 @@ interface OverlayKind {
   alert?: boolean;
 }
 
-function classes(...parts: string[]): string {
-  return parts.filter((part) => part !== "").join(" ");
-}
-
 function own(value: ControlValue): string {
   return text(value.classnames);
 }
 
-function immortal(value: ControlValue): boolean {
+/** Whether a light box stays when the page changes (`extraProps.immortality`). */
+export function immortal(value: ControlValue): boolean {
   return isRecord(value.extraProps) && vud.util.getBoolean(value.extraProps.immortality);
 }
 
@@ -163,9 +160,7 @@ class OverlayController {
       vud.dom.overlays = fileIn(vud.dom.overlays as Registry | undefined, kind.makeRegistry === true, name, root);
       if (kind.animationLayer) vud.dom.animationLayers = fileIn(vud.dom.animationLayers as Registry | undefined, true, name, root);
     }
-    const children = nonEmptyList(value.controls);
-    if (children && box) renderInto(record, box, children, contextOf(record), () => reportReady(record));
-    else reportReady(record);
+    renderChildren(record, box, value.controls);
     if (kind.alert) this.startCheck();
     if (!root) return;
     if (kind.fadeIn) root.classList.add(FADE_IN);

@@ -16,6 +16,7 @@ import {
   optionsOf,
   ownContextPath,
   renderInto,
+  renderChildren,
   reportReady,
   resolve,
   routeActions,
@@ -191,11 +192,7 @@ class ListView {
 class ListController extends BasicController {
   constructor() {
     super();
-    const record = this.mvc;
-    const children = nonEmptyList(valueOf(record).controls);
-    const area = viewElement(record, "childControls");
-    if (children && area) renderInto(record, area, children, contextOf(record), () => reportReady(record));
-    else reportReady(record);
+    renderChildren(this.mvc, viewElement(this.mvc, "childControls"), valueOf(this.mvc).controls);
   }
 }
 

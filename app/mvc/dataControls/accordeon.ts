@@ -14,7 +14,7 @@ import type { ControlDefinition } from "../pageFormat";
 import {
   BasicController,
   contextOf,
-  currentContextPath,
+  contextPathText,
   isRecord,
   nonEmptyList,
   optionsOf,
@@ -23,6 +23,7 @@ import {
   routeInContext,
   text,
   valueOf,
+  viewMap,
   type ControlContext,
   type ControlValue,
 } from "../controls/controlSupport";
@@ -60,9 +61,6 @@ function childContext(context: ControlContext | undefined, members: Record<strin
   return { ...(context ?? {}), ...members };
 }
 
-function viewElements(record: mvcRecord): Record<string, HTMLElement | undefined> {
-  return record.view as unknown as Record<string, HTMLElement | undefined>;
-}
 
 // --- accordeonGroupContainer -------------------------------------------------------------
 
@@ -95,7 +93,7 @@ class GroupController extends BasicController {
     super();
     const record = this.mvc;
     const value = valueOf(record);
-    const box = viewElements(record).childControls;
+    const box = viewMap(record).childControls;
     vud.dom.register_control(record);
     if (extraOf(value).overlay_anchor && box) vud.dom.attach_overlay_to = box;
     const children = nonEmptyList(value.controls);
@@ -138,7 +136,7 @@ class GroupController extends BasicController {
   doClick(): void {
     const record = this.mvc;
     const actions = valueOf(record).actions;
-    const box = viewElements(record).childControls;
+    const box = viewMap(record).childControls;
     const own = text(contextOf(record)?.context_path);
     routeInContext(actions, own, box, undefined, record);
   }
@@ -203,7 +201,7 @@ class AccordeonController extends BasicController implements AccordeonParts {
     if (typeof context?.register === "function") (context.register as (accordeon: mvcRecord) => void)(record);
     else vud.log.warn(TAG, "An accordeon outside an accordeon group opens and closes on its own:", nameOf(record));
     const children = nonEmptyList(valueOf(record).controls) as ControlDefinition[] | undefined;
-    const view = viewElements(record);
+    const view = viewMap(record);
     if (!children || !view.AccordeonHeaderContainer || !view.AccordeonBody) {
       reportReady(record);
       return;
@@ -221,7 +219,7 @@ class AccordeonController extends BasicController implements AccordeonParts {
 
   private show(open: boolean): void {
     const model = this.mvc.model as AccordeonModel;
-    const view = viewElements(this.mvc);
+    const view = viewMap(this.mvc);
     model.accordeonOpen = open;
     if (view.AccordeonBodyContainer) {
       view.AccordeonBodyContainer.style.display = open ? "block" : "none";
@@ -255,9 +253,7 @@ class AccordeonController extends BasicController implements AccordeonParts {
     const second = Array.isArray(controls) && isRecord(controls[1]) ? (controls[1] as ControlDefinition) : undefined;
     if (second && text(second.type).includes("data_list_array")) {
       // A body that lists an array opens only when the array has entries.
-      const own = text(contextOf(record)?.contextPath);
-      const current = own !== "" ? own : currentContextPath();
-      const listPath = vud.util.paths.computed_for_sublist(current, text(second.dataModel));
+      const listPath = vud.util.paths.computed_for_sublist(contextPathText(contextOf(record)), text(second.dataModel));
       const list = vud.util.getDeepValue(dataStore(), listPath);
       if (Array.isArray(list) && list.length > 0) this.askToOpen();
       return;

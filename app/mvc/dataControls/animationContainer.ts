@@ -20,6 +20,7 @@ import {
   reportReady,
   routeActions,
   routeInContext,
+  tapActions,
   text,
   valueOf,
   viewElement,
@@ -103,8 +104,7 @@ class AnimationController extends BasicController {
     const record = this.mvc;
     const model = record.model as AnimationModel;
     const all = (Array.isArray(valueOf(record).actions) ? valueOf(record).actions : []) as never[];
-    // While the form holds unsaved changes only overlays open (a "save first?" question).
-    const chosen = !model.ignoreChanged && this.formChanged ? vud.util.filter_actions_for("overlay", all) : all;
+    const chosen = tapActions(all, !model.ignoreChanged && this.formChanged);
     const actions = vud.util.all_actions_except(model.on_load_actions, chosen as never[]);
     const element = box(record);
     const own = text(contextOf(record)?.contextPath);

@@ -9,7 +9,7 @@ import "../../core/str";
 import "../router";
 import { dataStore } from "../../core/appState";
 import { effectiveContextPath } from "../controlContext";
-import { isOfflineDisabled } from "../controls/inputs";
+import { isOfflineDisabled } from "./dataContainer";
 import { actionsOfType, drawSwitch, hideKeyboard, isDrawnOn, meansOn, registerWith, routeBroadcast } from "../controls/onOff";
 import type { mvcComponent, mvcConstructor, mvcRecord } from "../router";
 import type { elementSpec } from "../../core/element";

@@ -8,22 +8,17 @@ import "../../core/util";
 import "../../core/dom";
 import "../../core/bridge";
 import "../router";
-import { settingsStore } from "../../core/appState";
 import type { mvcComponent, mvcConstructor, mvcRecord } from "../router";
 import type { elementSpec } from "../../core/element";
-import { marksOfflineDisable } from "./dataContainer";
+import { containerBoxSpec, marksOfflineDisable, renderFitted } from "./dataContainer";
 import {
   addHideable,
   BasicController,
   contextOf,
   currentContextPath,
-  fitTextWidth,
-  hiddenStyles,
   hookActions,
   isRecord,
-  nonEmptyList,
   optionsOf,
-  renderInto,
   reportReady,
   resolve,
   routeActions,
@@ -81,18 +76,8 @@ class ButtonView {
   declare mvc: mvcRecord;
   elm: elementSpec;
   constructor() {
-    const record = this.mvc;
-    const model = record.model as ButtonModel;
-    const definition = optionsOf(record).data;
     // Always drawn inactive; the first activation sets the class of the start state.
-    let classes = text(valueOf(record).classnames) + " " + INACTIVE;
-    if (model.offlineDisable && (!vud.bridge.hasConnection() || vud.util.getBoolean(settingsStore()?.backendDown))) classes += " disabled";
-    const spec: elementSpec = { id: "childControls", className: classes };
-    if (Array.isArray(definition?.actions)) spec.click = "doClick";
-    if (model.hideable && definition?.isVisible !== true) {
-      spec.styles = hiddenStyles(model.hideable_kind);
-    }
-    this.elm = spec;
+    this.elm = containerBoxSpec(this.mvc, this.mvc.model as ButtonModel, text(valueOf(this.mvc).classnames) + " " + INACTIVE);
   }
 }
 
@@ -113,15 +98,7 @@ class ButtonController extends BasicController {
     const name = text(optionsOf(record).data?.name);
     if (model.hideable && element) addHideable(text(value.name), element);
     if (extra.overlay_anchor && element) vud.dom.attach_overlay_to = element;
-    const children = nonEmptyList(value.controls);
-    if (children && element) {
-      renderInto(record, element, children, contextOf(record), () => {
-        if (extra.fitTextWidth) fitTextWidth(element, record.tg);
-        reportReady(record);
-      });
-    } else {
-      reportReady(record);
-    }
+    renderFitted(record, element, () => reportReady(record));
     if (name !== "") {
       // Only the newest button of a name hears its channel, and no earlier message replays.
       vud.radio.reset_channel(name);

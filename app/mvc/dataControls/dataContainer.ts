@@ -27,6 +27,7 @@ import {
   resolve,
   routeActions,
   routeInContext,
+  tapActions,
   text,
   valueOf,
   viewElement,
@@ -60,8 +61,46 @@ function pathOf(record: mvcRecord): string | undefined {
   return typeof path === "string" ? path : undefined;
 }
 
+/** Whether the app is offline or its backend down, as the controls drawn disabled offline see it
+ * when they are built. */
 function isOffOrDown(): boolean {
   return !vud.bridge.hasConnection() || vud.util.getBoolean(settingsStore()?.backendDown);
+}
+
+/** Whether a control with this class text is drawn disabled: it asks for it and the app is offline
+ * or its backend down, at build time. */
+export function isOfflineDisabled(classes: string): boolean {
+  return marksOfflineDisable(classes) && isOffOrDown();
+}
+
+/** What the model of a container-like box says about drawing it. */
+interface BoxLook {
+  offlineDisable: boolean;
+  hideable: boolean;
+  hideable_kind: unknown;
+}
+
+/** The box of a container-like control with these classes: "disabled" added while offline when
+ * they ask for it, tappable when the definition has actions, hidden at start when it is a
+ * hideable not marked visible. */
+export function containerBoxSpec(record: mvcRecord, look: BoxLook, classes: string): elementSpec {
+  const definition = optionsOf(record).data;
+  const spec: elementSpec = { id: "childControls", className: look.offlineDisable && isOffOrDown() ? classes + " disabled" : classes };
+  if (Array.isArray(definition?.actions)) spec.click = "doClick";
+  if (look.hideable && definition?.isVisible !== true) spec.styles = hiddenStyles(look.hideable_kind);
+  return spec;
+}
+
+/** Renders the child controls into the box, then fits the text when `extraProps` asks and calls
+ * done; at once, without fitting, when there are none or no box. */
+export function renderFitted(record: mvcRecord, box: HTMLElement | undefined, done?: () => void): void {
+  const children = nonEmptyList(valueOf(record).controls);
+  const finish = () => {
+    if (extraOf(valueOf(record)).fitTextWidth && box) fitTextWidth(box, record.tg);
+    if (done) done();
+  };
+  if (children && box) renderInto(record, box, children, contextOf(record), finish);
+  else if (done) done();
 }
 
 class ContainerModel {
@@ -90,17 +129,7 @@ class ContainerView {
   declare mvc: mvcRecord;
   elm: elementSpec;
   constructor() {
-    const record = this.mvc;
-    const model = record.model as ContainerModel;
-    const definition = optionsOf(record).data;
-    let classes = text(valueOf(record).classnames);
-    if (model.offlineDisable && isOffOrDown()) classes += " disabled";
-    const spec: elementSpec = { id: "childControls", className: classes };
-    if (Array.isArray(definition?.actions)) spec.click = "doClick";
-    if (model.hideable && definition?.isVisible !== true) {
-      spec.styles = hiddenStyles(model.hideable_kind);
-    }
-    this.elm = spec;
+    this.elm = containerBoxSpec(this.mvc, this.mvc.model as ContainerModel, text(valueOf(this.mvc).classnames));
   }
 }
 
@@ -129,23 +158,14 @@ class ContainerController extends BasicController {
 
   /** Renders the child definitions into the box, then fits the text when asked. */
   renderChildren(done?: () => void): void {
-    const record = this.mvc;
-    const children = nonEmptyList(valueOf(record).controls);
-    const box = this.box();
-    const finish = () => {
-      if (extraOf(valueOf(record)).fitTextWidth && box) fitTextWidth(box, record.tg);
-      if (done) done();
-    };
-    if (children && box) renderInto(record, box, children, contextOf(record), finish);
-    else if (done) done();
+    renderFitted(this.mvc, this.box(), done);
   }
 
   doClick(): void {
     const record = this.mvc;
     const model = record.model as ContainerModel;
     const all = valueOf(record).actions;
-    // While the form holds unsaved changes only overlays open (a "save first?" question).
-    const actions = !model.ignoreChanged && this.formChanged ? vud.util.filter_actions_for("overlay", all as never[]) : all;
+    const actions = tapActions(all, !model.ignoreChanged && this.formChanged);
     const context = contextOf(record);
     const own = context?.context_path || context?.contextPath;
     const path = typeof own === "string" ? own : "";

@@ -29,6 +29,7 @@ import {
   routeActions,
   text,
   valueOf,
+  viewMap,
 } from "../controls/controlSupport";
 
 const H_TAG = "DATALIST_ARRAY_DRAG_HORIZONTAL";
@@ -44,12 +45,6 @@ interface LaterMembers {
 
 function later(): LaterMembers {
   return vud as unknown as LaterMembers;
-}
-
-type ViewMap = Record<string, HTMLElement | undefined>;
-
-function viewMap(record: mvcRecord): ViewMap {
-  return record.view as unknown as ViewMap;
 }
 
 /** Each element gets its own copy of the definitions, so that no rendering changes another's. */

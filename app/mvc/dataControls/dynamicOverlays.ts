@@ -14,8 +14,8 @@ import "../../styles/dataOverlays.css";
 import { OVERLAY_KINDS, overlayControls } from "../controls/overlays";
 import type { mvcComponent, mvcConstructor, mvcRecord, PartConstructor } from "../router";
 import type { elementSpec } from "../../core/element";
-import type { PageDefinition } from "../pageFormat";
-import { currentContextPath, isRecord, nonEmptyList, renderInto, reportReady, routeActions, text, valueOf, type ControlContext } from "../controls/controlSupport";
+import { pageNamed, type PageDefinition } from "../pageFormat";
+import { alwaysValid, call, classes, contextPathText, isRecord, nonEmptyList, renderInto, reportReady, routeActions, text, valueOf, viewMap, type ControlContext } from "../controls/controlSupport";
 
 const TAG = ["CONTROLS", "DYNAMIC_OVERLAY"];
 export const RENDER_SETTLE_MS = 50;
@@ -24,28 +24,11 @@ export const ZOOM_OUT_MS = 700;
 export const FADE_IN_DELAY_MS = 300;
 export const FADE_OUT_MS = 200;
 
-type ViewMap = Record<string, HTMLElement | undefined>;
 type Callback = (() => void) | undefined;
 
-export function viewMap(record: mvcRecord): ViewMap {
-  return record.view as unknown as ViewMap;
-}
-
-function classes(...parts: string[]): string {
-  return parts.filter((part) => part !== "").join(" ");
-}
-
-function call(callback: unknown): void {
-  if (typeof callback === "function") (callback as () => void)();
-}
-
-/** The page of the page list under the name, when it is a page definition. */
-export function pageNamed(name: unknown): PageDefinition | undefined {
-  const list = vud.pageList as unknown as Record<string, unknown> | undefined;
-  const key = text(name);
-  if (!isRecord(list) || key === "" || !Object.hasOwn(list, key)) return undefined;
-  const page = list[key];
-  return isRecord(page) ? (page as PageDefinition) : undefined;
+/** The page of the page list under the name. */
+function pageOfList(name: unknown): PageDefinition | undefined {
+  return pageNamed(vud.pageList, text(name));
 }
 
 function pageHook(page: PageDefinition, name: string): unknown[] | undefined {
@@ -56,20 +39,13 @@ function pageHook(page: PageDefinition, name: string): unknown[] | undefined {
 }
 
 /** The render context of the caller's options, or a new empty one. */
-export function callerContext(caller: unknown): ControlContext {
+function callerContext(caller: unknown): ControlContext {
   const context = isRecord(caller) && isRecord(caller.opt) ? caller.opt.context : undefined;
   return isRecord(context) ? (context as ControlContext) : (new vud.controlContext({}) as unknown as ControlContext);
 }
 
-/** The data path of a render context as hook actions read `own_context_path`: its own path, or
- * the current data context's when that is empty. */
-export function contextPathText(context: ControlContext): string {
-  const own = text(context.contextPath);
-  return own !== "" ? own : currentContextPath();
-}
-
 /** Renders the page's controls into the box, then calls done once (at once for none). */
-export function renderPage(record: mvcRecord, box: HTMLElement, page: PageDefinition, context: ControlContext, done: () => void): void {
+function renderPage(record: mvcRecord, box: HTMLElement, page: PageDefinition, context: ControlContext, done: () => void): void {
   const controls = nonEmptyList(page.controls);
   if (controls) renderInto(record, box, controls, context, done);
   else done();
@@ -78,6 +54,25 @@ export function renderPage(record: mvcRecord, box: HTMLElement, page: PageDefini
 function runOnView(record: mvcRecord, page: PageDefinition, context: ControlContext): void {
   const actions = pageHook(page, "on_view");
   if (actions) routeActions(actions, { own_context_path: contextPathText(context) }, undefined, record);
+}
+
+/** Empties the box and renders the page into it in the caller's context (beforeRender runs just
+ * before), then runs the page's `on_view` hook and calls back once the page has settled. */
+function showPage(record: mvcRecord, box: HTMLElement, page: PageDefinition, caller: unknown, callback: unknown, beforeRender: () => void = () => undefined): void {
+  vud.dom.clear_element(box);
+  const context = callerContext(caller);
+  beforeRender();
+  renderPage(record, box, page, context, () => {
+    runOnView(record, page, context);
+    setTimeout(() => call(callback), RENDER_SETTLE_MS);
+  });
+}
+
+/** Runs the page's own actions and lays the root out unseen, so that the page renders at its size. */
+function layOutUnseen(record: mvcRecord, root: HTMLElement, page: PageDefinition): void {
+  if (Array.isArray(page.actions)) routeActions(page.actions, undefined, undefined, record);
+  root.style.visibility = "hidden";
+  root.style.display = "block";
 }
 
 function missingPage(record: mvcRecord, name: unknown): void {
@@ -115,7 +110,7 @@ function showFullHeight(root: HTMLElement): void {
 }
 
 /** Runs the `hide` action on the overlay's own name. */
-export function hideByName(record: mvcRecord, param2?: string): void {
+function hideByName(record: mvcRecord, param2?: string): void {
   const action: Record<string, unknown> = { type: "hide", param1: text(valueOf(record).name) };
   if (param2 !== undefined) action.param2 = param2;
   routeActions([action], undefined, undefined, record);
@@ -220,11 +215,27 @@ export class ZoomingPopup {
   }
 }
 
-class ZoomingController {
+/** What the two zooming pop-ups' controllers share: a tap on the layer runs the control's
+ * actions, then hides the pop-up by its name. */
+export class ZoomingTaps {
   declare mvc: mvcRecord;
+
+  hideAction(): void {
+    hideByName(this.mvc);
+  }
+
+  doClick(): void {
+    const actions = valueOf(this.mvc).actions;
+    if (Array.isArray(actions)) routeActions(actions, this.mvc.view, undefined, this.mvc);
+    this.hideAction();
+  }
+}
+
+class ZoomingController extends ZoomingTaps {
   popup: ZoomingPopup;
 
   constructor() {
+    super();
     this.popup = new ZoomingPopup(this.mvc, "pageContainer");
     vud.dom.register_dynamic_overlay(this.mvc);
     reportReady(this.mvc);
@@ -235,19 +246,11 @@ class ZoomingController {
     const view = viewMap(record);
     const root = view.root;
     const box = view.innerPageContainer;
-    const page = pageNamed(pageName);
+    const page = pageOfList(pageName);
     if (!root || !box) return;
     if (!page) return missingPage(record, pageName);
     this.popup.finishHide();
-    vud.dom.clear_element(box);
-    const context = callerContext(caller);
-    if (Array.isArray(page.actions)) routeActions(page.actions, undefined, undefined, record);
-    root.style.visibility = "hidden";
-    root.style.display = "block";
-    renderPage(record, box, page, context, () => {
-      runOnView(record, page, context);
-      setTimeout(() => call(callback), RENDER_SETTLE_MS);
-    });
+    showPage(record, box, page, caller, callback, () => layOutUnseen(record, root, page));
   }
 
   overlay(callback: unknown): void {
@@ -271,23 +274,13 @@ class ZoomingController {
     );
   }
 
-  hideAction(): void {
-    hideByName(this.mvc);
-  }
-
-  doClick(): void {
-    const actions = valueOf(this.mvc).actions;
-    if (Array.isArray(actions)) routeActions(actions, this.mvc.view, undefined, this.mvc);
-    this.hideAction();
-  }
-
   /** Taps inside the page stay there, with their default behaviour. */
   childClick(): boolean {
     return true;
   }
 
   validate(callback: unknown): void {
-    if (typeof callback === "function") (callback as (valid: boolean) => void)(true);
+    alwaysValid(callback);
   }
 }
 
@@ -317,18 +310,10 @@ class BodyController {
   render(caller: unknown, pageName: unknown, callback: unknown): void {
     const record = this.mvc;
     const root = viewMap(record).root;
-    const page = pageNamed(pageName);
+    const page = pageOfList(pageName);
     if (!root) return;
     if (!page) return missingPage(record, pageName);
-    vud.dom.clear_element(root);
-    const context = callerContext(caller);
-    if (Array.isArray(page.actions)) routeActions(page.actions, undefined, undefined, record);
-    root.style.visibility = "hidden";
-    root.style.display = "block";
-    renderPage(record, root, page, context, () => {
-      runOnView(record, page, context);
-      setTimeout(() => call(callback), RENDER_SETTLE_MS);
-    });
+    showPage(record, root, page, caller, callback, () => layOutUnseen(record, root, page));
   }
 
   overlay(callback: unknown): void {
@@ -377,15 +362,10 @@ function overlayMenuBottomDynamic(this: mvcComponent): void {
     render(caller: unknown, pageName: unknown, callback: unknown): void {
       const record = this.mvc;
       const box = viewMap(record).childControls;
-      const page = pageNamed(pageName);
+      const page = pageOfList(pageName);
       if (!box) return;
       if (!page) return missingPage(record, pageName);
-      vud.dom.clear_element(box);
-      const context = callerContext(caller);
-      renderPage(record, box, page, context, () => {
-        runOnView(record, page, context);
-        setTimeout(() => call(callback), RENDER_SETTLE_MS);
-      });
+      showPage(record, box, page, caller, callback);
     }
 
     /** A tap on the layer, or on the box where nothing else takes it, closes the menu. */
@@ -432,7 +412,7 @@ class NotificationController {
     const box = viewMap(record).innerPageContainer;
     // One notification at a time: a second page waits for no one and is dropped.
     if (this.isActive || !box) return;
-    const page = pageNamed(pageName);
+    const page = pageOfList(pageName);
     if (!page) return missingPage(record, pageName);
     this.isActive = true;
     const context = callerContext(caller);

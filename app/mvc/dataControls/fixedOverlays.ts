@@ -10,12 +10,12 @@ import "../../core/event";
 import "../../core/placeholders";
 import "../router";
 import "../../styles/dataOverlays.css";
-import { startsVisible } from "../controls/overlays";
+import { immortal, startsVisible } from "../controls/overlays";
 import type { mvcComponent, mvcConstructor, mvcRecord } from "../router";
 import type { elementSpec } from "../../core/element";
 import type { bodyToggle } from "../../core/dom";
-import { contextOf, currentContextPath, hookActions, isRecord, nonEmptyList, optionsOf, renderInto, reportReady, resolve, routeActions, text, valueOf } from "../controls/controlSupport";
-import { OverlayModel, ZoomingPopup, hideByName, viewMap } from "./dynamicOverlays";
+import { BasicController, call, classes, contextOf, contextPathText, hookActions, isRecord, optionsOf, renderChildren, resolve, routeActions, text, valueOf, viewMap } from "../controls/controlSupport";
+import { OverlayModel, ZoomingPopup, ZoomingTaps } from "./dynamicOverlays";
 
 const TAG = ["CONTROLS", "OVERLAY"];
 const FADE_IN = "opacityFadeIn";
@@ -25,14 +25,6 @@ export const MESSAGE_FADE_OUT_MS = 333;
 export const MESSAGE_CLOSE_FALLBACK_MS = MESSAGE_FADE_OUT_MS + 100;
 
 type Registry = Record<string, unknown>;
-
-function classes(...parts: string[]): string {
-  return parts.filter((part) => part !== "").join(" ");
-}
-
-function call(callback: unknown): void {
-  if (typeof callback === "function") (callback as () => void)();
-}
 
 function display(value: unknown): Record<string, string> {
   return { display: startsVisible(value) ? "block" : "none" };
@@ -49,13 +41,6 @@ function fileUnder(registry: Registry, name: string, entry: unknown): void {
 
 function swallowGestures(element: HTMLElement | undefined): void {
   if (element) vud.event.listen(element, () => undefined, true, true);
-}
-
-/** Renders the child controls into the box and reports ready once (at once for none). */
-function renderChildren(record: mvcRecord, box: HTMLElement | undefined, controls: unknown): void {
-  const children = nonEmptyList(controls);
-  if (children && box) renderInto(record, box, children, contextOf(record), () => reportReady(record));
-  else reportReady(record);
 }
 
 // --- overlayZurDefault -----------------------------------------------------------------------
@@ -78,12 +63,12 @@ class ZurDefaultView {
   }
 }
 
-class ZurDefaultController {
-  declare mvc: mvcRecord;
+class ZurDefaultController extends ZoomingTaps {
   popup: ZoomingPopup;
   actionsOnHide: unknown[];
 
   constructor() {
+    super();
     const record = this.mvc;
     const value = valueOf(record);
     const view = viewMap(record);
@@ -117,16 +102,6 @@ class ZurDefaultController {
     );
   }
 
-  hideAction(): void {
-    hideByName(this.mvc);
-  }
-
-  doClick(): void {
-    const actions = valueOf(this.mvc).actions;
-    if (Array.isArray(actions)) routeActions(actions, this.mvc.view, undefined, this.mvc);
-    this.hideAction();
-  }
-
   /** Taps inside the box stay there. */
   childClick(): void {}
 }
@@ -139,10 +114,6 @@ function overlayZurDefault(this: mvcComponent): void {
 
 // --- overlayDataContainer --------------------------------------------------------------------
 
-function immortal(extraProps: unknown): boolean {
-  return isRecord(extraProps) && vud.util.getBoolean(extraProps.immortality);
-}
-
 class DataContainerModel {
   declare mvc: mvcRecord;
   overlayId: string;
@@ -150,8 +121,7 @@ class DataContainerModel {
     const record = this.mvc;
     const value = valueOf(record);
     record.value = value;
-    const own = text(contextOf(record)?.contextPath);
-    const properties = resolve(value.properties, own !== "" ? own : currentContextPath());
+    const properties = resolve(value.properties, contextPathText(contextOf(record)));
     record.properties = properties;
     const extra = value.extraProps;
     this.overlayId =
@@ -169,16 +139,16 @@ class DataContainerView {
     const value = valueOf(this.mvc);
     this.elm = {
       id: "root",
-      className: classes("lightBoxMessage", immortal(value.extraProps) ? "" : "lightBoxMessageMortal"),
+      className: classes("lightBoxMessage", immortal(value) ? "" : "lightBoxMessageMortal"),
       styles: display(value.visible),
       elm: { id: "childControls", className: text(value.classnames), styles: { position: "absolute", bottom: "0", width: "100%" } },
     };
   }
 }
 
-class DataContainerController {
-  declare mvc: mvcRecord;
+class DataContainerController extends BasicController {
   constructor() {
+    super();
     const record = this.mvc;
     const view = viewMap(record);
     const root = view.root;
@@ -191,12 +161,6 @@ class DataContainerController {
     root.classList.add(FADE_IN);
     swallowGestures(root);
   }
-
-  validate(callback: unknown): void {
-    if (typeof callback === "function") (callback as (valid: boolean) => void)(true);
-  }
-
-  change(): void {}
 }
 
 function overlayDataContainer(this: mvcComponent): void {

@@ -13,9 +13,10 @@ import "../../core/images";
 import "../router";
 import { cssUrl } from "../../core/imageSource";
 import { dataStore } from "../../core/appState";
-import { pictureSource } from "../controls/imageControls";
+import { PictureController, pictureSource, pictureSpec } from "../controls/imageControls";
 import type { mvcComponent, mvcConstructor, mvcRecord } from "../router";
 import type { elementSpec } from "../../core/element";
+import { effectiveContextPath } from "../controlContext";
 import {
   BasicController,
   contextOf,
@@ -28,7 +29,6 @@ import {
   text,
   valueOf,
   viewElement,
-  type ControlContext,
   type ControlValue,
 } from "../controls/controlSupport";
 
@@ -53,17 +53,6 @@ interface LaterMembers {
 }
 
 type Store = Record<string, unknown> & { save?: () => void };
-
-/** Context path rule A: a non-empty `contextPath`, else the current data context's path. */
-export function pathRuleA(context: ControlContext | undefined): string {
-  const own = context?.contextPath;
-  return typeof own === "string" && own !== "" ? own : currentContextPath();
-}
-
-/** Context path rule B: as rule A, but a context without `contextPath` reads from the root. */
-export function pathRuleB(context: ControlContext | undefined): string | undefined {
-  return ownContextPath(context);
-}
 
 function optionsOf(value: ControlValue): AvatarOptions {
   return isRecord(value.inputRegex) ? (value.inputRegex as AvatarOptions) : {};
@@ -100,13 +89,6 @@ function show(record: mvcRecord, source: string): void {
   if (element) element.style.backgroundImage = cssUrl(source);
 }
 
-function pictureSpec(record: mvcRecord, picture: unknown, backup: unknown, tap: boolean): elementSpec {
-  const classes = text(valueOf(record).classnames);
-  const image: elementSpec = { id: "image", className: "inlineImage", image: { path: picture, backup } };
-  if (tap) image.click = "doClick";
-  return { id: "img_container", className: classes ? classes + " inlineImageContainer" : "inlineImageContainer", elm: image };
-}
-
 /** The entry's picture: the entry at the id, or its member at `propertyPath`. */
 function entryPicture(props: Record<string, unknown>, propertyPath: unknown): unknown {
   const images = props["<IMAGES>"];
@@ -129,7 +111,7 @@ class AvatarModel {
     const value = valueOf(record);
     record.value = value;
     const options = optionsOf(value);
-    const props = resolve(value.properties, pathRuleA(contextOf(record)));
+    const props = resolve(value.properties, effectiveContextPath(contextOf(record)));
     record.properties = props;
     const found = entryPicture(props, options.propertyPath);
     this.image = found ? found : undefined;
@@ -145,7 +127,7 @@ class AvatarView {
   elm: elementSpec;
   constructor() {
     const model = this.mvc.model as AvatarModel;
-    this.elm = pictureSpec(this.mvc, model.image || model.image_bck, model.image_bck, this.mvc.name !== "inlineImageAnimateSelect");
+    this.elm = pictureSpec(this.mvc, { path: model.image || model.image_bck, backup: model.image_bck }, this.mvc.name !== "inlineImageAnimateSelect");
   }
 }
 
@@ -190,7 +172,7 @@ function storeAvatar(record: mvcRecord, picture: string): void {
   saveStore();
 }
 
-class AvatarController extends BasicController {
+class AvatarController extends PictureController {
   constructor() {
     super();
     const record = this.mvc;
@@ -210,9 +192,6 @@ class AvatarController extends BasicController {
       storeAvatar(record, picture);
     });
     if (model.subscribeToHide) subscribeToHide(record);
-  }
-  doClick(): void {
-    routeActions(valueOf(this.mvc).actions, this.mvc.view, undefined, this.mvc);
   }
 }
 
@@ -236,7 +215,7 @@ class InlineModel {
     const record = this.mvc;
     const value = valueOf(record);
     record.value = value;
-    const props = resolve(value.properties, pathRuleA(contextOf(record)));
+    const props = resolve(value.properties, effectiveContextPath(contextOf(record)));
     record.properties = props;
     this.image = props["<IMAGE>"] || rawProperty(value, "<IMAGE>");
     this.image_bck = props["<IMAGE_BCK>"] || rawProperty(value, "<IMAGE_BCK>");
@@ -249,7 +228,7 @@ class InlineView {
   elm: elementSpec;
   constructor() {
     const model = this.mvc.model as InlineModel;
-    this.elm = pictureSpec(this.mvc, model.image, model.image_bck, true);
+    this.elm = pictureSpec(this.mvc, { path: model.image, backup: model.image_bck }, true);
   }
 }
 
@@ -267,7 +246,7 @@ function takeAsItComes(record: mvcRecord, message: unknown, path: string | undef
   saveStore();
 }
 
-class InlineController extends BasicController {
+class InlineController extends PictureController {
   constructor() {
     super();
     const record = this.mvc;
@@ -276,12 +255,9 @@ class InlineController extends BasicController {
     const name = text(valueOf(record).name);
     record.radio.subscribe(name, (message) => {
       const raw = rawProperty(valueOf(record), "<IMAGE>");
-      const path = typeof raw === "string" && raw !== "" ? vud.util.paths.computed(pathRuleB(contextOf(record)) ?? "", raw) : undefined;
+      const path = typeof raw === "string" && raw !== "" ? vud.util.paths.computed(ownContextPath(contextOf(record)) ?? "", raw) : undefined;
       takeAsItComes(record, message, path);
     });
-  }
-  doClick(): void {
-    routeActions(valueOf(this.mvc).actions, this.mvc.view, undefined, this.mvc);
   }
 }
 
@@ -329,7 +305,7 @@ class SimpleAvatarModel {
     record.value = value;
     const images = readDescription(value.description, value.name);
     record.images = images;
-    const props = resolve(value.properties, pathRuleB(contextOf(record)));
+    const props = resolve(value.properties, ownContextPath(contextOf(record)));
     record.properties = props;
     if (props["<IMAGES>"] && props["<IMAGE_ID>"]) {
       const found = lookUp(store(), text(props["<IMAGES>"]) + "." + text(props["<IMAGE_ID>"]));
@@ -347,11 +323,11 @@ class SimpleAvatarView {
   constructor() {
     const model = this.mvc.model as SimpleAvatarModel;
     const images = descriptionOf(this.mvc);
-    this.elm = pictureSpec(this.mvc, model.image || images.image, images.image_bck, true);
+    this.elm = pictureSpec(this.mvc, { path: model.image || images.image, backup: images.image_bck }, true);
   }
 }
 
-class SimpleAvatarController extends BasicController {
+class SimpleAvatarController extends PictureController {
   constructor() {
     super();
     const record = this.mvc;
@@ -363,9 +339,6 @@ class SimpleAvatarController extends BasicController {
       takeAsItComes(record, message, path);
     });
     if ((record.model as SimpleAvatarModel).subscribeToHide) subscribeToHide(record);
-  }
-  doClick(): void {
-    routeActions(valueOf(this.mvc).actions, this.mvc.view, undefined, this.mvc);
   }
 }
 
@@ -389,7 +362,7 @@ class SelectController extends BasicController {
     super();
     const record = this.mvc;
     const model = record.model as AvatarModel;
-    this.path = pathRuleB(contextOf(record));
+    this.path = ownContextPath(contextOf(record));
     this.props = resolve(valueOf(record).properties, this.path);
     const selected = this.props["<SELECTED>"];
     this.selected = selected ? selected : false;

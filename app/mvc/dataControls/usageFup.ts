@@ -9,7 +9,7 @@ import "../router";
 import "../../styles/meters.css";
 import type { mvcComponent, mvcConstructor, mvcRecord } from "../router";
 import type { elementSpec } from "../../core/element";
-import { contextOf, currentContextPath, isRecord, optionsOf, resolve, text, valueOf, viewElement } from "../controls/controlSupport";
+import { contextOf, isRecord, optionsOf, resolve, snakeContextPath, text, valueOf, viewElement } from "../controls/controlSupport";
 
 type Rec = Record<string, unknown>;
 
@@ -125,8 +125,7 @@ class UsageFupModel {
   constructor(ready: () => void) {
     const value = valueOf(this.mvc);
     this.mvc.value = value;
-    const own = contextOf(this.mvc)?.context_path;
-    const props = resolve(value.properties, typeof own === "string" && own !== "" ? own : currentContextPath());
+    const props = resolve(value.properties, snakeContextPath(contextOf(this.mvc)));
     this.meter = meterOf(value, props);
     ready();
   }
