@@ -11,20 +11,6 @@ import { handlerOf, registerActions, routeChildren, type ActionHandler, type Act
 
 type Rec = Record<string, unknown>;
 
-interface FireworkBurst {
-  start(callback?: () => void): void;
-}
-
-type FireworkConstructor = new (
-  container: HTMLElement, x: number, y: number, radius: number, color: string, numParticles: number, duration: number,
-) => FireworkBurst;
-
-interface LaterMembers {
-  animation?: { FireworkOval?: FireworkConstructor };
-}
-
-const later = (): LaterMembers => vud as unknown as LaterMembers;
-
 const TAG = "ANIMATION";
 /** Keys that would reach the registry's prototype instead of an entry. */
 const FORBIDDEN_KEYS = new Set(["__proto__", "constructor", "prototype"]);
@@ -164,7 +150,7 @@ const show_firework: ActionHandler = (action) => {
   const element = rootOf(registeredControl(action.command1));
   const layer = containerLayer(action.command2);
   if (!element || !layer) return;
-  const Firework = later().animation?.FireworkOval;
+  const Firework = vud.animation?.FireworkOval;
   if (typeof Firework !== "function") {
     vud.log.warn(TAG, "show_firework: no firework in the animation library");
     return;

@@ -46,20 +46,12 @@ interface Scribble {
   playReverse(bounds: Rectangle, callback?: () => void): void;
 }
 
-type ScribbleConstructor = new (drawing: SVGSVGElement | HTMLElement) => Scribble;
-
 /** The start-up globals of the animation library, and its record. */
 interface AnimationGlobals {
   UserSelectionAnim?: SelectionConstructor;
   API?: Record<string, BubbleConstructor | undefined>;
 }
 
-interface LaterMembers {
-  animation?: { SelectScribbleSVGAnimation?: ScribbleConstructor };
-  dragging?: boolean;
-}
-
-const later = (): LaterMembers => vud as unknown as LaterMembers;
 const globals = (): AnimationGlobals => globalThis as unknown as AnimationGlobals;
 
 const TAG = "ANIMATION";
@@ -180,7 +172,7 @@ const selectUserAnimation: ActionHandler = (action, module) => {
     const onExit = (): void => {
       consoleSink()?.log("firworks exit handler complete!!!");
       layer.classList.remove(SELECTION.shownClass, SELECTION.transparentClass);
-      later().dragging = false;
+      vud.dragging = false;
       setTimeout(() => {
         layer.style.display = "none";
         layer.replaceChildren();
@@ -299,7 +291,7 @@ const initScribble: ActionHandler = (action, module, props, mvc) => {
   const record = isMissing(action.param2) ? undefined : registeredControl(action.param2);
   const layer = isMissing(action.param1) ? undefined : containerLayer(action.param1);
   if (!record || record.scribble !== undefined || !layer) return;
-  const Scribble = later().animation?.SelectScribbleSVGAnimation;
+  const Scribble = vud.animation?.SelectScribbleSVGAnimation;
   if (typeof Scribble !== "function") {
     vud.log.warn(TAG, "initScribble: no scribble in the animation library");
     return;

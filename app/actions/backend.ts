@@ -4,6 +4,7 @@
 // over the websocket, and the confirmation steps that saving a form can demand. The handlers keep
 // no state: what they remember lives in the data store, the settings and the login record.
 import { vud } from "../core/vud";
+import { errorText } from "../core/values";
 import "../core/util";
 import "../core/str";
 import "../core/obj";
@@ -33,20 +34,7 @@ interface LaterMembers {
       fields: Rec,
     ) => void;
   };
-  oAuth?: {
-    refreshToken?: (token: unknown, done?: (code?: unknown) => void, forceError?: boolean, timeout?: Continuation) => void;
-    login?: (done: Continuation, otherUrl?: string) => void;
-    requestConfirmationToken?: (code: unknown, done: Continuation) => void;
-    is_logged_in?: () => unknown;
-  };
-  reporting?: {
-    report_view?: (name: string) => void;
-    report_event?: (name: unknown) => void;
-    report_transaction?: (changed: unknown) => void;
-  };
-  main?: Rec;
   console?: (message: unknown) => void;
-  spinner?: { start(options?: Rec): unknown };
 }
 
 export interface WebsocketActions {
@@ -67,10 +55,6 @@ function isFilled(value: unknown): boolean {
   if (value === undefined || value === null || value === "") return false;
   if (isRecord(value)) return Object.keys(value).length > 0;
   return true;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 function consoleLine(message: unknown): void {
@@ -162,7 +146,7 @@ const request: ActionHandler = (action, module, props, mvc) => {
 };
 
 const refreshToken: ActionHandler = (action, module, props, mvc) => {
-  const refresh = later().oAuth?.refreshToken;
+  const refresh = vud.oAuth?.refreshToken;
   if (typeof refresh !== "function") missing("The token refresh", action);
   else {
     const forceError = vud.util.getBoolean(action.param1);
@@ -174,7 +158,7 @@ const refreshToken: ActionHandler = (action, module, props, mvc) => {
 };
 
 const test_backend: ActionHandler = (action, module, props, mvc) => {
-  const api = later().api;
+  const api = vud.api;
   if (typeof api?.testBackend !== "function") missing("The customer data service", action);
   else {
     const outcome = outcomes(action, module, props, mvc);
@@ -234,7 +218,7 @@ function websocketActions(action: ActionRecord, module: unknown, props: Props, m
 
 const post_customer_action: ActionHandler = (action, module, props, mvc) => {
   const apiName = action.param1;
-  const api = later().api;
+  const api = vud.api;
   if (!isFilled(apiName)) {
     routeAllExcept(action, CUSTOMER_ACTION_OUTCOMES, module, props, mvc);
     return;
@@ -269,7 +253,7 @@ const oauth_confirmation: PreSaveStep = (action, continuation) => {
     routeAll(action);
     return;
   }
-  const oAuth = later().oAuth;
+  const oAuth = vud.oAuth;
   vud.promise([
     (done: () => void) => {
       if (!vud.bridge.hasConnection()) return;
@@ -277,12 +261,12 @@ const oauth_confirmation: PreSaveStep = (action, continuation) => {
       oAuth.login(() => done(), confirmationUrl());
     },
     (done: () => void) => {
-      later().spinner?.start();
+      vud.spinner?.start();
       if (typeof oAuth?.requestConfirmationToken !== "function") return missing("The confirmation login", action);
       oAuth.requestConfirmationToken(vud.login?.code, () => done());
     },
     () => {
-      const main = later().main;
+      const main = vud.main;
       // The in-app browser on Windows does not report its closing.
       if (vud.isWindows() && main) main.inappbrowserOpened = false;
       if (vud.login?.Result === "OK" && typeof continuation === "function") continuation();
@@ -291,7 +275,7 @@ const oauth_confirmation: PreSaveStep = (action, continuation) => {
 };
 
 const oauth_refresh: PreSaveStep = (action, continuation) => {
-  const refresh = later().oAuth?.refreshToken;
+  const refresh = vud.oAuth?.refreshToken;
   if (typeof refresh !== "function") return missing("The token refresh", action);
   refresh(refreshTokenText(), () => {
     if (typeof continuation === "function") continuation();
@@ -301,7 +285,7 @@ const oauth_refresh: PreSaveStep = (action, continuation) => {
 // --- Reports, page list, session and online state ------------------------------------------------
 
 const tealium: ActionHandler = (action) => {
-  const reporting = later().reporting;
+  const reporting = vud.reporting;
   switch (action.command1) {
     case "navigate": {
       let name = String(action.param1 ?? "");
@@ -337,7 +321,7 @@ const refresh_dynamic_pages: ActionHandler = (action, module, props, mvc) => {
 };
 
 const check_login_status: ActionHandler = (action, module, props, mvc) => {
-  const isLoggedIn = later().oAuth?.is_logged_in;
+  const isLoggedIn = vud.oAuth?.is_logged_in;
   setDataValue("userSettings.is_logged_in", typeof isLoggedIn === "function" ? isLoggedIn() : undefined);
   routeAll(action, module, props, mvc);
 };
@@ -360,7 +344,7 @@ const retry_failed_action: ActionHandler = (action, module, props, mvc) => {
     try {
       (stored as () => void)();
     } catch (error) {
-      vud.log.error(TAG, ["The stored action failed:", describe(error)]);
+      vud.log.error(TAG, ["The stored action failed:", errorText(error)]);
     }
   }
   routeAll(action, module, props, mvc);

@@ -56,12 +56,6 @@ declare module "../core/vud" {
   }
 }
 
-interface LaterMembers {
-  api?: { testBackend?: (onUp: () => void, onDown: () => void) => void };
-}
-
-const later = (): LaterMembers => vud as unknown as LaterMembers;
-
 const TAG = ["ACTION", "BROWSER"];
 export const GUARD_MS = 500;
 export const DEFAULT_OPTIONS: Readonly<BrowserOptions> = {
@@ -243,7 +237,7 @@ const webpage_backend_down: ActionHandler = (action, module, props, mvc) => {
       { type: "show_dynamic_overlay", command1: "", command2: "", param1: { overlay: BACKEND_DOWN_OVERLAY, dynamic_page_name: page }, param2: "", param3: "", param4: "" },
     ]);
   };
-  const testBackend = later().api?.testBackend;
+  const testBackend = vud.api?.testBackend;
   if (typeof testBackend !== "function") {
     vud.log.warn(TAG, "No backend test loaded: the backend counts as up");
     up();

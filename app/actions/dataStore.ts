@@ -15,11 +15,8 @@ interface DataStore extends Rec {
 }
 
 interface LaterMembers {
-  dynamicData?: DataStore;
   currentDynamicDataContext?: Rec;
   genericPageHistory?: { clear?: () => void };
-  url?: Rec;
-  defaultUrl?: Rec;
 }
 
 const later = (): LaterMembers => vud as unknown as LaterMembers;
@@ -40,14 +37,14 @@ function pathOf(value: unknown): string {
 
 /** The open data store, or undefined with a log line. */
 function store(type: string): DataStore | undefined {
-  const data = later().dynamicData;
+  const data = vud.dynamicData;
   if (isRecord(data) && typeof data.save === "function") return data;
   vud.log.warn(TAG, [type + ": the data store is not open, nothing written"]);
   return undefined;
 }
 
 function read(path: string): unknown {
-  return vud.util.getDeepValue(later().dynamicData, path);
+  return vud.util.getDeepValue(vud.dynamicData, path);
 }
 
 function write(data: DataStore, path: string, value: unknown): void {
@@ -247,7 +244,7 @@ const exclude_other_boolean: ActionHandler = (action) => {
 /** The origins of the absolute URLs of the URL table, at any depth. */
 function urlTableOrigins(): Set<string> {
   const origins = new Set<string>();
-  const table = isRecord(later().url) ? later().url : later().defaultUrl;
+  const table = isRecord(vud.url) ? vud.url : vud.defaultUrl;
   const visit = (value: unknown): void => {
     if (typeof value === "string" && value.includes("://")) {
       try {

@@ -32,19 +32,6 @@ declare module "../core/vud" {
   }
 }
 
-/** What these handlers read late-bound from neighbours. */
-interface LaterMembers {
-  dynamicData?: Rec & { save?: () => void };
-  settings?: Rec;
-  defaultSettings?: Rec;
-  main?: { appState?: { takingPicture?: boolean } };
-  localNotifications?: { clearAll?: () => void };
-  callableAppsMap?: unknown;
-  spinner?: { stop?: () => void };
-}
-
-const later = (): LaterMembers => vud as unknown as LaterMembers;
-
 const TAG = "ACTION";
 const CALL_DELAY_MS = 200;
 const OK_LABEL = "labels\u0004Ok";
@@ -84,22 +71,22 @@ function callBack(action: unknown, ...answer: unknown[]): void {
 }
 
 function appName(): string {
-  const name = later().settings?.appName ?? later().defaultSettings?.appName;
+  const name = vud.settings?.appName ?? vud.defaultSettings?.appName;
   return typeof name === "string" && name !== "" ? name : DEFAULT_APP_NAME;
 }
 
 function spinnerStop(): void {
-  const spinner = later().spinner;
+  const spinner = vud.spinner;
   if (typeof spinner?.stop === "function") spinner.stop();
 }
 
 function setTakingPicture(value: boolean): void {
-  const appState = later().main?.appState;
+  const appState = vud.main?.appState;
   if (appState) appState.takingPicture = value;
 }
 
 function dataStore(): (Rec & { save?: () => void }) | undefined {
-  const data = later().dynamicData;
+  const data = vud.dynamicData;
   return isRecord(data) ? data : undefined;
 }
 
@@ -117,7 +104,7 @@ function writeData(path: string, value: unknown, save: boolean): void {
 
 /** The schemes (with ":") of the apps that the iOS launch may open directly. */
 function appSchemes(): string[] {
-  const map = later().callableAppsMap;
+  const map = vud.callableAppsMap;
   const schemes = Array.isArray(map) ? map.map((entry) => (isRecord(entry) ? text(entry.urlScheme) : "")) : [];
   return [...schemes, RERARU.link]
     .map((scheme) => scheme.split(":")[0].toLowerCase())
@@ -141,7 +128,7 @@ function openSystem(url: string, extraSchemes: string[] = []): BrowserWindow | u
 
 /** The first entry of the launchable apps whose id occurs in the store link. */
 function callableAppFor(storeLink: string): { urlId: string; urlScheme: string } | undefined {
-  const map = later().callableAppsMap;
+  const map = vud.callableAppsMap;
   if (!Array.isArray(map)) return undefined;
   for (const entry of map) {
     if (!isRecord(entry)) continue;
@@ -416,7 +403,7 @@ const check_os_permissions: ActionHandler = (action, module, props, mvc) => {
 
 const clear_notifications: ActionHandler = (action, module, props, mvc) => {
   if (vud.bridge.available()) {
-    const notifications = later().localNotifications;
+    const notifications = vud.localNotifications;
     if (typeof notifications?.clearAll === "function") notifications.clearAll();
     else vud.log.warn(TAG, "clear_notifications: local notifications are not available");
   }

@@ -31,16 +31,6 @@ declare module "../core/vud" {
   }
 }
 
-/** What these operations read late-bound: the login record, the stores and the URL table. */
-interface LaterMembers {
-  login?: Rec;
-  userFields?: Rec;
-  url?: Rec;
-  defaultUrl?: unknown;
-}
-
-const later = (): LaterMembers => vud as unknown as LaterMembers;
-
 const TAG = "ACTION";
 const INVALID_CODE_TEXT = "error" + CONTEXT_SEPARATOR + "qrscan-invalidcode";
 const TAG_CLOUD_SELECTION = "buttontagcloud";
@@ -82,7 +72,7 @@ function applicationGroup(module: unknown): Rec {
   put("phonecode", "+" + textForm(settings.prefix));
   put("phone", settings.phone);
   put("devType", settings.devType);
-  const login = later().login;
+  const login = vud.login;
   if (isRecord(login) && Object.prototype.hasOwnProperty.call(login, "customerNumber")) put("customerId", login.customerNumber);
   return group;
 }
@@ -221,7 +211,7 @@ export const customParam: CustomParam = (action, module, callback) => {
   };
   const record = isRecord(action) ? action : {};
   const groups = typeof record.param2 === "string" ? record.param2 : "";
-  const fieldsStore = later().userFields;
+  const fieldsStore = vud.userFields;
   const fields: Rec = isRecord(fieldsStore) ? fieldsStore : {};
 
   let parameters: Rec = {};
@@ -241,7 +231,7 @@ export const customParam: CustomParam = (action, module, callback) => {
 /** The origins of every absolute URL of the URL table (nested tables included). */
 function urlTableOrigins(): Set<string> {
   const origins = new Set<string>();
-  const table = isRecord(later().url) ? later().url : later().defaultUrl;
+  const table = isRecord(vud.url) ? vud.url : vud.defaultUrl;
   const walk = (value: unknown, depth: number): void => {
     if (typeof value === "string" && value.includes("://")) {
       try {
@@ -302,7 +292,7 @@ function eventIdText(eventId: unknown): string | undefined {
 
 /** Asks the event handler for an event; onReply receives the reply when it is a record. */
 function requestEvent(eventId: string, onReply: (reply: EventReply) => void): void {
-  const path = typeof later().url?.eventHandler === "string" ? (later().url?.eventHandler as string) : "getEventHandler";
+  const path = typeof vud.url?.eventHandler === "string" ? (vud.url?.eventHandler as string) : "getEventHandler";
   vud.requestJson(path, { get: { eId: percentEncode(eventId) ?? "" } }, (reply) => {
     if (!isRecord(reply)) {
       vud.log.warn(TAG, "The event handler's reply is not a record: no actions run");

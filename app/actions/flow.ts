@@ -3,10 +3,9 @@
 // They shape the flow of the page data; each handler says when its children run.
 import { vud } from "../core/vud";
 import "../core/util";
-import { looseEqual } from "../core/values";
+import { errorText, looseEqual } from "../core/values";
 import { isForbiddenStep } from "../core/paths";
 import { pageNamed } from "../mvc/pageFormat";
-import type { PageListInUse } from "../mvc/pageFormat";
 import {
   childrenOfType,
   registerActions,
@@ -25,15 +24,6 @@ interface FormEntry {
   form_element?: { submitChanges(type: unknown, callback_on_success?: unknown): unknown };
 }
 
-interface LaterMembers {
-  pageList?: PageListInUse;
-  dynamicData?: Rec & { save(): void };
-  isInt?: (value: unknown) => boolean;
-  cloneEvent?: (event: Event) => unknown;
-}
-
-const later = (): LaterMembers => vud as unknown as LaterMembers;
-
 const TAG = "ACTION";
 const LOGIC_TAGS = ["MAIN", "ACTION", "LOGIC"];
 
@@ -43,10 +33,6 @@ function isSet(value: unknown): boolean {
 
 function hasChildren(action: ActionRecord): boolean {
   return Array.isArray(action.actions) && action.actions.length > 0;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 /** A channel, hook or page name as text; numbers (a parsed "7") keep their text form. */
@@ -114,7 +100,7 @@ function callSafely(found: FoundFunction, args: unknown[], what: string): void {
   try {
     found.fn.apply(found.holder, args);
   } catch (error) {
-    vud.log.error(TAG, [what + " failed:", describe(error)]);
+    vud.log.error(TAG, [what + " failed:", errorText(error)]);
   }
 }
 
@@ -203,7 +189,7 @@ function pageCopy(page: unknown): Rec | undefined {
   try {
     return JSON.parse(JSON.stringify(page)) as Rec;
   } catch (error) {
-    vud.log.warn(LOGIC_TAGS, ["Logic page could not be copied:", describe(error)]);
+    vud.log.warn(LOGIC_TAGS, ["Logic page could not be copied:", errorText(error)]);
     return undefined;
   }
 }
@@ -211,7 +197,7 @@ function pageCopy(page: unknown): Rec | undefined {
 const execute_logic: ActionHandler = (action, module, props, mvc) => {
   const name = nameText(action.param1);
   vud.log.info(LOGIC_TAGS, "execute_logic: " + name);
-  const page = name === "" ? undefined : pageNamed(later().pageList, name);
+  const page = name === "" ? undefined : pageNamed(vud.pageList, name);
   const copy = page ? pageCopy(page) : undefined;
   if (copy) vud.Action.router(copy.actions, copy, props, mvc);
   routeChildren(action, module, props, mvc);
@@ -305,7 +291,7 @@ function isEventTarget(value: unknown): value is EventTarget {
 }
 
 function eventSnapshot(event: Event): unknown {
-  const clone = later().cloneEvent;
+  const clone = vud.cloneEvent;
   return typeof clone === "function" ? clone(event) : event;
 }
 
@@ -348,7 +334,7 @@ export interface jumpToObject {
 }
 
 function isWholeNumber(value: unknown): boolean {
-  const test = later().isInt;
+  const test = vud.isInt;
   if (typeof test !== "function") {
     vud.log.warn(TAG, "registerJumpTo: the whole-number test isInt is not available");
     return false;
@@ -358,7 +344,7 @@ function isWholeNumber(value: unknown): boolean {
 
 const registerJumpTo: ActionHandler = (action, module, props, mvc) => {
   const path = action.param1;
-  const store = later().dynamicData;
+  const store = vud.dynamicData;
   if (typeof path === "string" && path !== "" && isWholeNumber(action.param2) && Number(action.param2) !== 0) {
     if (store) {
       const record: jumpToObject = {
@@ -379,7 +365,7 @@ const registerJumpTo: ActionHandler = (action, module, props, mvc) => {
 const jumpTo: ActionHandler = (action, module, props, mvc) => {
   const path = action.param1;
   if (typeof path !== "string" || path === "") return;
-  const record = vud.util.getDeepValue(later().dynamicData, path);
+  const record = vud.util.getDeepValue(vud.dynamicData, path);
   if (!isRecord(record) || !Object.hasOwn(record, "timesLooped") || !Object.hasOwn(record, "maxLoopTime") || !Array.isArray(record.actions)) return;
   const times = Number(record.timesLooped) + 1;
   record.timesLooped = times;

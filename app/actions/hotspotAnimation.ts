@@ -11,16 +11,6 @@ import { hotspotPlugin } from "../platform/hotspotPlugin";
 import { consoleSink } from "../platform/console";
 import { handlerOf, registerActions, routeChildren, type ActionHandler } from "./router";
 
-type Rec = Record<string, unknown>;
-
-interface LaterMembers {
-  dynamicData?: Rec;
-  wifiConfig?: { updateWifiConfig?: () => void };
-  api?: { activateEAPWithRefreshToken?: (callback: (...answer: unknown[]) => void) => void };
-}
-
-const later = (): LaterMembers => vud as unknown as LaterMembers;
-
 const TAG = "ACTION";
 
 /** Data-store paths of the hotspot flags. */
@@ -39,12 +29,12 @@ function describe(error: unknown): string {
 }
 
 const add_network: ActionHandler = () => {
-  const update = later().wifiConfig?.updateWifiConfig;
+  const update = vud.wifiConfig?.updateWifiConfig;
   if (typeof update !== "function") {
     vud.log.warn(TAG, "add_network: the connection manager is not available");
     return;
   }
-  update.call(later().wifiConfig);
+  update.call(vud.wifiConfig);
 };
 
 const stop_connection_manager: ActionHandler = () => {
@@ -84,18 +74,18 @@ function set_token(token: unknown): void {
 }
 
 function flagReader(path: string): () => unknown {
-  return () => vud.util.getDeepValue(later().dynamicData, path);
+  return () => vud.util.getDeepValue(vud.dynamicData, path);
 }
 
 const activate_eap: ActionHandler = (action, module, props, mvc) => {
-  const activate = later().api?.activateEAPWithRefreshToken;
+  const activate = vud.api?.activateEAPWithRefreshToken;
   if (typeof activate !== "function") {
     vud.log.warn(TAG, "activate_eap: the customer data service is not available");
     return;
   }
   let answered = false;
   try {
-    activate.call(later().api, () => {
+    activate.call(vud.api, () => {
       if (answered) return;
       answered = true;
       routeChildren(action, module, props, mvc);

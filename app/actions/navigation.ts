@@ -20,7 +20,6 @@ interface PageHistory {
 
 /** Neighbours read at call time: the wizard screen and the app functions. */
 interface NavigationLate {
-  getParameterByName?: (name: string, url: string) => string | null | undefined;
   currentDynamicDataContext?: { context_path?: unknown };
   main?: { ivr?: { controller?: { next?: () => void }; view?: Rec }; [member: string]: unknown };
 }
@@ -232,7 +231,7 @@ export function memberPositionOf(number: string | null | undefined): number {
 }
 
 function mobileNumber(name: string, finalUrl: string, captured: string): string | null | undefined {
-  const lookup = late().getParameterByName;
+  const lookup = vud.getParameterByName;
   if (typeof lookup !== "function") {
     vud.log.warn(TAG, "handle_ulink: getParameterByName is not available");
     return undefined;

@@ -10,13 +10,6 @@ import { splashScreen } from "../platform/splashScreen";
 import { registerActions, type ActionHandler, type ActionRecord, type OwningRecord, type Props } from "./router";
 import { isRecord } from "../core/records";
 
-interface LaterMembers {
-  skeleton?: { headerHeight?: unknown };
-  genericPageHistory?: { last_visited_page?: unknown };
-}
-
-const later = (): LaterMembers => vud as unknown as LaterMembers;
-
 const ALERT_CLASS = "overlayAlert";
 const STAY_OPEN_CLASS = "overlay_do_not_close_when_opening_another_overlay";
 const SHIELD_CLASS = "shield";
@@ -67,7 +60,7 @@ function elementOverlays(): HTMLElement[] {
 
 function placeAt(target: HTMLElement, anchor: unknown): boolean {
   if (!isElement(anchor)) return false;
-  const header = Number(later().skeleton?.headerHeight ?? 0);
+  const header = Number(vud.skeleton?.headerHeight ?? 0);
   target.style.top = anchor.getBoundingClientRect().top - (Number.isFinite(header) ? header : 0) + "px";
   return true;
 }
@@ -121,7 +114,7 @@ const show_dynamic_overlay: ActionHandler = (action, module, props, mvc) => {
 const page_conditional_overlay: ActionHandler = (action, module) => {
   const condition = action.command1;
   if (isRecord(condition) && Object.hasOwn(condition, "previous_page")) {
-    const visited = later().genericPageHistory?.last_visited_page;
+    const visited = vud.genericPageHistory?.last_visited_page;
     const oldest = Array.isArray(visited) ? visited[0] : undefined;
     const refresh = isRecord(module) ? module.isRefresh : undefined;
     if (oldest !== condition.previous_page || vud.util.getBoolean(refresh)) return;

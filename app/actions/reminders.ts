@@ -21,9 +21,7 @@ export interface Reminder {
 }
 
 interface LaterMembers {
-  dynamicData?: Rec;
   currentDynamicDataContext?: Rec;
-  reporting?: { report_action?: (pageName: unknown, linkName: unknown) => void };
 }
 
 const later = (): LaterMembers => vud as unknown as LaterMembers;
@@ -44,11 +42,11 @@ function isSet(value: unknown): boolean {
 }
 
 function read(path: string): unknown {
-  return vud.util.getDeepValue(later().dynamicData, path);
+  return vud.util.getDeepValue(vud.dynamicData, path);
 }
 
 function write(path: string, value: unknown): void {
-  const data = later().dynamicData;
+  const data = vud.dynamicData;
   if (!isRecord(data)) {
     vud.log.warn(TAG, ["The data store is not open; nothing written at", path]);
     return;
@@ -231,7 +229,7 @@ const set_temp_data_limit: ActionHandler = (action, module, props, mvc) => {
     if (isTrue(element)) write(target, element);
     const value = read(contextPath + ".value");
     const reported = value === undefined || value === null || value === 0 || value === "0" || value === "" ? "-" : text(value) || String(value);
-    const report = later().reporting?.report_action;
+    const report = vud.reporting?.report_action;
     if (typeof report === "function") report(DATA_LIMIT_PAGE, DATA_LIMIT_LINK + reported);
     else vud.log.warn(TAG, "set_temp_data_limit: reporting is not available");
   }

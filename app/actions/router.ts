@@ -4,6 +4,7 @@
 // backend results end here. Handlers continue the flow themselves by routing their children
 // through `router` again; the dispatcher never waits for what a handler starts.
 import { vud } from "../core/vud";
+import { errorText } from "../core/values";
 import "../core/util";
 import type { mvcRecord } from "../mvc/router";
 import { isRecord } from "../core/records";
@@ -52,22 +53,11 @@ declare module "../core/vud" {
   }
 }
 
-/** What the dispatcher reads late-bound: the built-in settings table. */
-interface LaterMembers {
-  defaultSettings?: { onPageLoadActions?: unknown };
-}
-
-const later = (): LaterMembers => vud as unknown as LaterMembers;
-
 const TAG = "ACTION";
 /** The six parameter fields that the dispatcher resolves on the copy. */
 export const PARAMETER_FIELDS = ["command1", "command2", "param1", "param2", "param3", "param4"] as const;
 /** Entries of the registry that are not handlers: page data naming them is refused. */
 const DISPATCH_ENTRIES = new Set(["router", "routerPromise"]);
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
 
 function typeName(action: ActionRecord): string {
   return typeof action.type === "string" ? action.type : "";
@@ -88,7 +78,7 @@ export function handlerOf(type: string): ActionHandler | undefined {
 
 /** The action types that run only from load hooks, read from the built-in table at each call. */
 function loadOnlyTypes(): unknown[] {
-  const list = later().defaultSettings?.onPageLoadActions;
+  const list = vud.defaultSettings?.onPageLoadActions;
   return Array.isArray(list) ? list : [];
 }
 
@@ -96,7 +86,7 @@ function ruleMet(rule: unknown): boolean {
   try {
     return vud.renderer.isConditionalMet(rule);
   } catch (error) {
-    vud.log.error(TAG, ["Rule could not be evaluated, action skipped:", describe(error)]);
+    vud.log.error(TAG, ["Rule could not be evaluated, action skipped:", errorText(error)]);
     return false;
   }
 }
@@ -127,14 +117,14 @@ function dispatchOne(definition: unknown, module: unknown, props: Props, mvc: Ow
   try {
     vud.util.action_placeholder(copy, props, mvc ?? undefined);
   } catch (error) {
-    vud.log.error(TAG, [head + " FAILED because its parameters could not be resolved:", describe(error)]);
+    vud.log.error(TAG, [head + " FAILED because its parameters could not be resolved:", errorText(error)]);
     return;
   }
   try {
     handler.call(vud.Action, copy, module, props, mvc);
   } catch (error) {
     // A failing handler ends its own flow; the rest of the list still runs.
-    vud.log.error(TAG, [head + " FAILED in its handler:", describe(error)]);
+    vud.log.error(TAG, [head + " FAILED in its handler:", errorText(error)]);
   }
 }
 
@@ -157,7 +147,7 @@ export const routerPromise: ActionRouterPromise = (actions, done) => {
     try {
       done();
     } catch (error) {
-      vud.log.error(TAG, ["Completion of the pre-save steps failed:", describe(error)]);
+      vud.log.error(TAG, ["Completion of the pre-save steps failed:", errorText(error)]);
     }
   };
   if (!Array.isArray(actions) || actions.length === 0) {
@@ -185,7 +175,7 @@ export const routerPromise: ActionRouterPromise = (actions, done) => {
       (handler as unknown as PreSaveStep).call(vud.Action, action, step);
     } catch (error) {
       // Not counted: a step that failed must not let the submission go ahead.
-      vud.log.error(TAG, ["Pre-save step " + type + " failed:", describe(error)]);
+      vud.log.error(TAG, ["Pre-save step " + type + " failed:", errorText(error)]);
     }
   }
 };

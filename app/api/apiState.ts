@@ -2,6 +2,7 @@
 // time: the data store and settings, the login store, the operation registry, the page mapping,
 // navigation, the spinner and the token refresh. A test puts doubles on `vud` by assignment.
 import { vud } from "../core/vud";
+import { errorText } from "../core/values";
 import { dataStore, settingsStore, type StoreLike } from "../core/appState";
 export { isRecord } from "../core/records";
 import { isRecord } from "../core/records";
@@ -31,27 +32,6 @@ export interface ApiRegistryRecord {
   [member: string]: unknown;
 }
 
-export type RefreshToken = (refreshTokenEncrypted: unknown, done: (code?: unknown) => void, forceError?: unknown, timeout?: () => void) => void;
-
-interface LaterMembers {
-  tenant?: unknown;
-  url?: Rec;
-  defaultUrl?: Rec;
-  login?: { store?: Rec; customerNumber?: unknown };
-  oAuth?: { refreshToken?: RefreshToken; force_refresh_token?: (...args: unknown[]) => void };
-  navigate?: (view: string, options: Rec) => void;
-  defaultPageList?: { mapping?: Rec };
-  Action?: Rec & { router?: unknown };
-  dom?: { overlays?: Rec };
-  spinner?: { start?: (options?: Rec) => unknown; stop?: () => void };
-  websocketlog?: (text: string) => void;
-  bridge?: { hasConnection?: () => boolean };
-  getAllPids?: () => unknown;
-  dynamicDataCached?: Rec;
-}
-
-export const later = (): LaterMembers => vud as unknown as LaterMembers;
-
 export function data(): StoreLike | undefined {
   return dataStore();
 }
@@ -68,7 +48,7 @@ export function saveData(): void {
 
 /** The login store, or undefined before start-up opened it (or after a logout). */
 export function loginStore(): Rec | undefined {
-  const store = later().login?.store;
+  const store = vud.login?.store;
   return isRecord(store) ? store : undefined;
 }
 
@@ -91,19 +71,19 @@ export function apiRecord(name: string): ApiInfo | undefined {
 
 /** A value of the URL table in force: the `url` store once open, else the built-in table. */
 export function urlSetting(key: string): string {
-  const table = isRecord(later().url) ? later().url : later().defaultUrl;
+  const table = isRecord(vud.url) ? vud.url : vud.defaultUrl;
   const value = isRecord(table) ? table[key] : undefined;
   return typeof value === "string" ? value : "";
 }
 
 export function hasConnection(): boolean {
-  const check = later().bridge?.hasConnection;
+  const check = vud.bridge?.hasConnection;
   return typeof check === "function" ? check() === true : false;
 }
 
 /** The page that the built-in page mapping names for a logical key, or undefined. */
 export function mappedPage(key: string): string | undefined {
-  const page = later().defaultPageList?.mapping?.[key];
+  const page = vud.defaultPageList?.mapping?.[key];
   return typeof page === "string" && page !== "" ? page : undefined;
 }
 
@@ -112,7 +92,7 @@ export function navigateToPage(page: string | undefined): void {
     vud.log.error(["API"], "No page to navigate to");
     return;
   }
-  const navigate = later().navigate;
+  const navigate = vud.navigate;
   if (typeof navigate === "function") navigate("genericPage", { page_name: page, refresh: 1 });
   else vud.log.error(["API"], "Navigation is not loaded");
 }
@@ -120,7 +100,7 @@ export function navigateToPage(page: string | undefined): void {
 /** Routes actions through the action dispatcher with no module, properties or component;
  * false (and a log line) when the dispatcher is not loaded. */
 export function routeActions(actions: Rec[]): boolean {
-  const router = later().Action?.router;
+  const router = vud.Action?.router;
   if (typeof router !== "function") {
     vud.log.error(["API", "ACTION"], "Action dispatcher is not loaded");
     return false;
@@ -130,16 +110,16 @@ export function routeActions(actions: Rec[]): boolean {
 }
 
 export function remoteLog(text: string): void {
-  const send = later().websocketlog;
+  const send = vud.websocketlog;
   if (typeof send === "function") send(text);
 }
 
 export function startShieldedSpinner(): void {
-  later().spinner?.start?.({ shield: true });
+  vud.spinner?.start?.({ shield: true });
 }
 
 export function stopSpinner(): void {
-  later().spinner?.stop?.();
+  vud.spinner?.stop?.();
 }
 
 /** The class of the shield elements that a shielded spinner lays over the page. */
@@ -154,7 +134,7 @@ export function dropShield(): void {
 /** The token refresh of the session with the stored refresh token; without one loaded, the
  * refresh counts as timed out so the caller ends on its failure path. */
 export function refreshToken(done: (code?: unknown) => void, timeout: () => void): void {
-  const refresh = later().oAuth?.refreshToken;
+  const refresh = vud.oAuth?.refreshToken;
   if (typeof refresh !== "function") {
     vud.log.error(["API", "TOKEN"], "Token refresh is not loaded");
     timeout();
@@ -163,16 +143,12 @@ export function refreshToken(done: (code?: unknown) => void, timeout: () => void
   refresh(loginStore()?.refreshTokenEncrypted, done, undefined, timeout);
 }
 
-export function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
-
 /** Calls an optional callback; a fault in it is logged and never crosses into the service. */
 export function call(callback: unknown, ...args: unknown[]): void {
   if (typeof callback !== "function") return;
   try {
     (callback as (...a: unknown[]) => void)(...args);
   } catch (error) {
-    vud.log.error(["API"], ["Callback failed:", describe(error)]);
+    vud.log.error(["API"], ["Callback failed:", errorText(error)]);
   }
 }

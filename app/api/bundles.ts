@@ -6,7 +6,7 @@
 import { vud } from "../core/vud";
 import "../core/util";
 import { apiNamespace, type Continuation } from "./api";
-import { call, data, hasConnection, isRecord, later, loginStore, mappedPage, navigateToPage, registry, remoteLog, saveData, settings, stopSpinner, type Rec } from "./apiState";
+import { call, data, hasConnection, isRecord, loginStore, mappedPage, navigateToPage, registry, remoteLog, saveData, settings, stopSpinner, type Rec } from "./apiState";
 
 export type PageFunction = (param1?: unknown, param2?: unknown, param3?: unknown, param4?: unknown, callback?: Continuation) => void;
 export type TestBackend = (onSuccess?: (() => void) | null, onFailure?: (() => void) | null) => void;
@@ -43,7 +43,7 @@ function endQuietly(): void {
 /** The token refresh with the stored refresh token; `forceError` makes a time-out end on the
  * authentication error page. Only the first answer counts. */
 function refreshThen(done: () => void, timeout: () => void, forceError: boolean): void {
-  const refresh = later().oAuth?.refreshToken;
+  const refresh = vud.oAuth?.refreshToken;
   if (typeof refresh !== "function") {
     vud.log.error([...TAGS, "TOKEN"], "Token refresh is not loaded");
     timeout();

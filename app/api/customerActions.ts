@@ -31,14 +31,6 @@ declare module "./api" {
   }
 }
 
-/** What this module calls of the websocket and the customer-action matcher; late-bound. */
-interface LaterMembers {
-  websocket?: { init?: (p1?: unknown, p2?: unknown, p3?: unknown, p4?: unknown, callback?: unknown, wait?: () => void) => void };
-  customerAction?: { add?: (id: string, success: () => void, failure: (body?: unknown) => void, timeout: () => void) => void };
-}
-
-const later = (): LaterMembers => vud as unknown as LaterMembers;
-
 const TAGS = ["API", "CUSTOMERACTION"];
 export const FAILURE_BODY_PATH = "temp.customerAction.failureBody";
 /** Names that would reach the registry's prototype machinery instead of a record. */
@@ -109,7 +101,7 @@ export const post_customer_action: PostCustomerAction = (onSuccess, onFailure, a
     refused();
     return;
   }
-  const init = later().websocket?.init;
+  const init = vud.websocket?.init;
   if (typeof init !== "function") {
     vud.log.error(TAGS, "The websocket is not loaded: customer action not posted");
     refused();
@@ -131,7 +123,7 @@ export const post_customer_action: PostCustomerAction = (onSuccess, onFailure, a
       return;
     }
     consoleSink()?.log("result correlationId: " + id);
-    const add = later().customerAction?.add;
+    const add = vud.customerAction?.add;
     if (typeof add !== "function") vud.log.error(TAGS, "The customer-action matcher is not loaded: no outcome will follow");
     else {
       add(

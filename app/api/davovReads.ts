@@ -5,7 +5,7 @@
 import { vud } from "../core/vud";
 import "../core/util";
 import { apiNamespace, type Continuation } from "./api";
-import { apiRecord, call, data, isRecord, refreshToken, registry, saveData, stopSpinner, later, type Rec } from "./apiState";
+import { apiRecord, call, data, isRecord, refreshToken, registry, saveData, stopSpinner, type Rec } from "./apiState";
 
 export type ReadCallback = () => void;
 export type DavovRead = (onSuccess?: ReadCallback | null, onFailure?: ReadCallback | null) => void;
@@ -113,7 +113,7 @@ export const request_davov_mobile_usage_reminders: DavovRead = (onSuccess, onFai
 
 /** The pids whose pictures to ask for, from the app function that lists them. */
 function allPids(): unknown {
-  const list = later().getAllPids;
+  const list = vud.getAllPids;
   if (typeof list === "function") return list();
   vud.log.warn(["API", "AVATARS"], "getAllPids is not loaded: no pids asked for");
   return [];

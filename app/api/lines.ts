@@ -6,7 +6,7 @@ import { vud } from "../core/vud";
 import "../core/util";
 import { currentDataContext, pathText } from "../core/appState";
 import { apiNamespace, type Continuation } from "./api";
-import { call, customerNumber, data, hasConnection, isRecord, later, saveData, settings, startShieldedSpinner, stopSpinner, type Rec } from "./apiState";
+import { call, customerNumber, data, hasConnection, isRecord, saveData, settings, startShieldedSpinner, stopSpinner, type Rec } from "./apiState";
 import { cooldownMs, isDue, refreshThen, startupCooldown, type Callback } from "./mobileInfo";
 
 type Optional = Callback | null | undefined;
@@ -105,7 +105,7 @@ function lineCall(type: string, stamp: (fresh: Rec, reply: Rec, stored: Rec) => 
       call(onFailure);
       return;
     }
-    later().spinner?.start?.({ stop_events: true });
+    vud.spinner?.start?.({ stop_events: true });
     vud.api.request(
       type,
       (reply) => {
@@ -181,7 +181,7 @@ export function requestMobileLineManualRefresh(param1?: unknown): void {
     () => {
       if (typeof param1 === "string" && param1 !== "") {
         const last = settings()?.lastOptions;
-        later().navigate?.("genericPage", { page_name: param1, refresh: 1, context: isRecord(last) ? last.context : undefined });
+        vud.navigate?.("genericPage", { page_name: param1, refresh: 1, context: isRecord(last) ? last.context : undefined });
       }
       stopSpinner();
     },

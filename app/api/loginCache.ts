@@ -5,7 +5,7 @@
 import { vud } from "../core/vud";
 import "../core/util";
 import { apiNamespace } from "./api";
-import { call, data, isRecord, later, loginStore, saveData, settings, type Rec } from "./apiState";
+import { call, data, isRecord, loginStore, saveData, settings, type Rec } from "./apiState";
 import { type Callback } from "./mobileInfo";
 
 type Optional = Callback | null | undefined;
@@ -95,7 +95,7 @@ function dropOldest(snapshot: Rec): void {
 }
 
 export function getCache(): Rec {
-  const present = later().dynamicDataCached;
+  const present = vud.dynamicDataCached;
   const snapshot: Rec = {};
   if (isRecord(present)) for (const name of Object.keys(present)) if (name !== "__proto__") snapshot[name] = copy(present[name]);
   const store = data() ?? {};
@@ -107,7 +107,7 @@ export function getCache(): Rec {
 }
 
 export function requestMobileInfoFromCache(onSuccess?: Optional, onFailure?: Optional): void {
-  const cache = later().dynamicDataCached;
+  const cache = vud.dynamicDataCached;
   const name = loginStore()?.username;
   const entry = isRecord(cache) && typeof name === "string" && !UNSAFE_KEYS.has(name) && Object.hasOwn(cache, name) ? cache[name] : undefined;
   const store = data();

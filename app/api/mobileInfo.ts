@@ -5,7 +5,7 @@
 import { vud } from "../core/vud";
 import "../core/util";
 import { apiNamespace, type Continuation } from "./api";
-import { call, data, hasConnection, isRecord, later, loginStore, navigateToPage, saveData, type Rec } from "./apiState";
+import { call, data, hasConnection, isRecord, loginStore, navigateToPage, saveData, type Rec } from "./apiState";
 import { startupStore } from "../core/appState";
 import { looseEqual } from "../core/values";
 
@@ -64,7 +64,7 @@ export function startupCooldown(key: string): unknown {
 /** The token refresh with the stored refresh token. `timeout` runs when the refresh gets no
  * answer; with `forceError` the session shows its error page for that case itself. */
 export function refreshThen(done: () => void, timeout?: () => void, forceError?: boolean): void {
-  const refresh = later().oAuth?.refreshToken;
+  const refresh = vud.oAuth?.refreshToken;
   if (typeof refresh !== "function") {
     vud.log.error(["API", "TOKEN"], "Token refresh is not loaded");
     call(timeout);

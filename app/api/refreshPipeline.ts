@@ -16,7 +16,6 @@ import {
   data,
   dropShield,
   isRecord,
-  later,
   loginStore,
   mappedPage,
   navigateToPage,
@@ -195,7 +194,7 @@ export function refresh_data_model(): void {
 function cachedSelection(): unknown {
   const name = loginStore()?.username;
   if (!isSet(name)) return undefined;
-  const cache = later().dynamicDataCached;
+  const cache = vud.dynamicDataCached;
   const entry = isRecord(cache) && Object.hasOwn(cache, String(name)) ? cache[String(name)] : undefined;
   const cached = isRecord(entry) && isRecord(entry.zur_user) ? entry.zur_user.selected_product_identifier : undefined;
   return cached;

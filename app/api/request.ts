@@ -6,7 +6,7 @@
 import { vud } from "../core/vud";
 import "../core/util";
 import { apiNamespace } from "./api";
-import { call, customerNumber, isRecord, later, loginStore, mappedPage, navigateToPage, remoteLog, settings, data, saveData, urlSetting, routeActions, type Rec } from "./apiState";
+import { call, customerNumber, isRecord, loginStore, mappedPage, navigateToPage, remoteLog, settings, data, saveData, urlSetting, routeActions, type Rec } from "./apiState";
 import { getDevice } from "../platform/device";
 
 export type ApiCallback = (result?: unknown) => void;
@@ -56,7 +56,7 @@ export function cloudWsRequest(type: string, extra: unknown): Rec {
   const store = loginStore() ?? {};
   const record: Rec = {
     inttype: type,
-    module: later().tenant,
+    module: vud.tenant,
     customerNumber: store.customerNumber,
     idTokenEncrypted: store.idTokenEncrypted,
     accessTokenEncrypted: store.accessTokenEncrypted,
@@ -93,7 +93,7 @@ function backendDown(result: unknown, onFailure?: ApiCallback | null): void {
     return;
   }
   const alert = conf?.backend_down_alert;
-  const overlays = later().dom?.overlays;
+  const overlays = vud.dom?.overlays;
   if (typeof alert === "string" && alert !== "" && isRecord(overlays) && Object.hasOwn(overlays, alert) && overlays[alert]) {
     routeActions([
       { type: "overlay", param1: alert },
@@ -134,7 +134,7 @@ export const request: ApiRequest = (type, onSuccess, extraPostParam, onFailure, 
     if (reply.ErrorCode === BACKEND_DOWN) return backendDown(reply, onFailure);
     if (reply.ErrorCode === INVALID_TOKEN) {
       if (!isFirstCall(retry)) return invalidTokenEnd();
-      const force = later().oAuth?.force_refresh_token;
+      const force = vud.oAuth?.force_refresh_token;
       if (typeof force !== "function") {
         vud.log.error(["API", "TOKEN"], "Forced token refresh is not loaded");
         call(onFailure, reply);

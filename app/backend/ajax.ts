@@ -238,8 +238,6 @@ export const xhr: Xhr = { request: makePool(), execute };
 interface LaterMembers {
   url?: unknown;
   defaultUrl?: unknown;
-  appVersion?: unknown;
-  login?: { store?: { username?: unknown } };
 }
 
 const later = (): LaterMembers => vud as unknown as LaterMembers;
@@ -260,7 +258,7 @@ export function ajaxDefaults(): AjaxOptions {
   const config = member(dataStore(), "config");
   const conf = (name: string): unknown => member(config, name);
   const device = getDevice();
-  const username = later().login?.store?.username;
+  const username = vud.login?.store?.username;
   const timeout = Number(conf("ajaxTimeout") ?? DEFAULT_TIMEOUT_MS);
   return {
     get: {
@@ -269,7 +267,7 @@ export function ajaxDefaults(): AjaxOptions {
       lang: member(settingsStore(), "lang") ?? "NL",
       devToken: conf("devToken") ?? "",
       devType: device?.platform ? device.platform : conf("devType"),
-      appVersion: later().appVersion,
+      appVersion: vud.appVersion,
       osVersion: normaliseOsVersion(device?.version),
       pid: username,
     },

@@ -5,13 +5,14 @@
 // `websocket_callbacks` of the action registry, and `api_v2`, which asks for fresh usage through
 // the websocket and falls back to a normal refresh when no push answers in time.
 import { vud } from "../core/vud";
+import { errorText } from "../core/values";
 import "../core/util";
 import "../core/str";
 import "../core/obj";
 import "../core/log";
 import { registerActions, routeChildren, type ActionHandler } from "../actions/router";
 import type { StompFrame } from "../platform/stompClient";
-import "./websocket";
+import { asText } from "./websocket";
 import { isRecord } from "../core/records";
 
 type Rec = Record<string, unknown>;
@@ -56,11 +57,7 @@ interface ApiService {
 }
 
 interface LaterMembers {
-  settings?: Rec;
-  dynamicData?: Rec & { save?: () => void };
   api?: ApiService;
-  oAuth?: { is_logged_in?: () => unknown };
-  spinner?: { start(options?: Rec): unknown; stop(): void };
   console?: (message: unknown) => void;
 }
 
@@ -70,24 +67,11 @@ const TAG = "CUSTOMERACTION";
 export const DEFAULT_EXPIRY_S = 30;
 export const DEFAULT_SEND_TIMEOUT_MS = 30000;
 
-function asText(value: unknown): string {
-  if (typeof value === "string") return value;
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
-}
-
 /** A positive number setting (a number or a numeric text), else the fallback. */
 function numberSetting(name: string, fallback: number): number {
-  const raw = later().settings?.[name];
+  const raw = vud.settings?.[name];
   const value = typeof raw === "string" && raw.trim() !== "" ? Number(raw) : raw;
   return typeof value === "number" && Number.isFinite(value) && value >= 0 ? value : fallback;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 /** Runs a continuation; one that throws is logged and counts as run. */
@@ -95,7 +79,7 @@ function run(what: string, continuation: () => void): void {
   try {
     continuation();
   } catch (error) {
-    vud.log.error(TAG, ["The " + what + " continuation failed:", describe(error)]);
+    vud.log.error(TAG, ["The " + what + " continuation failed:", errorText(error)]);
   }
 }
 
@@ -166,7 +150,7 @@ export function createCustomerAction(): CustomerAction {
 // --- Fresh usage through the websocket ------------------------------------------------------------
 
 function apiRecords(): Rec | undefined {
-  const data = later().dynamicData;
+  const data = vud.dynamicData;
   const userSettings = data?.userSettings;
   if (!isRecord(userSettings)) return undefined;
   if (!isRecord(userSettings.api)) return undefined;
@@ -217,15 +201,15 @@ function request_davov_mobile_usage_websocket(param1?: unknown, param2?: unknown
     api.getMobileUsage.type = options.type;
   }
   if (isRecord(param2)) vud.util.obj.deepMerge(api, param2, true);
-  if (api.shield === true) later().spinner?.start({ shield: true });
+  if (api.shield === true) vud.spinner?.start({ shield: true });
 
   const sendTimer = setTimeout(() => {
     vud.log.error(["WEBSOCKET", "TIMEOUT"], "");
     vud.websocketlog(date + "WEBSOCKET MOBILEUSAGE PROVISIONING TIMEOUT ERROR");
-    if (later().oAuth?.is_logged_in?.()) {
-      later().api?.refresh_davov_data?.();
+    if (vud.oAuth?.is_logged_in?.()) {
+      vud.api?.refresh_davov_data?.();
     } else {
-      if (api.shield === true) later().spinner?.stop();
+      if (api.shield === true) vud.spinner?.stop();
       vud.log.error(["WEBSOCKET", "TIMEOUT"], "User logged out, no refresh_davov_data will be done");
     }
   }, numberSetting("websocket_timeout_send", DEFAULT_SEND_TIMEOUT_MS));
@@ -233,7 +217,7 @@ function request_davov_mobile_usage_websocket(param1?: unknown, param2?: unknown
   api.callback = () => {
     vud.websocketlog(date + " Request_refresh_davov_data callback reached  v2");
     clearTimeout(sendTimer);
-    if (api.shield === true) later().spinner?.stop();
+    if (api.shield === true) vud.spinner?.stop();
     if (!background) callback();
   };
 

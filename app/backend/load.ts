@@ -11,7 +11,6 @@ import { isRecord } from "../core/records";
 
 export { FORM_CONTENT_TYPE, setHttpRequestFactory, type StampedRequest } from "./httpClient";
 
-
 /** What an `xhr` callback receives: the HTTP request itself, or a stored or synthetic record. */
 export interface ReplyRecord {
   readyState: number;
@@ -21,7 +20,6 @@ export interface ReplyRecord {
   stamp: number;
   abort(): void;
 }
-
 
 /** The request settings `xhr` reads (the full record is the caller's request settings). */
 export interface LoadSettings {
@@ -54,12 +52,6 @@ declare module "../core/vud" {
     load: Load;
   }
 }
-
-interface LaterMembers {
-  toggleOnline?: (state?: boolean) => void;
-}
-
-const later = (): LaterMembers => vud as unknown as LaterMembers;
 
 const nextStamp = stampSource();
 
@@ -160,7 +152,7 @@ function xhr(url: string, callback: (reply: ReplyRecord) => void, post?: string 
   }
 
   if (!vud.bridge.hasConnection()) {
-    if (vud.platform.online && options.silent !== true) later().toggleOnline?.(false);
+    if (vud.platform.online && options.silent !== true) vud.toggleOnline?.(false);
     // Nothing was sent: the caller hears a failed transfer (status 0) once, on the next turn.
     const failed: ReplyRecord = { readyState: 4, status: 0, response: "", responseText: "", stamp: nextStamp(), abort: () => undefined };
     setTimeout(() => report(failed), 0);

@@ -19,7 +19,6 @@ import {
   fieldText,
   getData,
   isRecord,
-  later,
   mappedPage,
   runAction,
   saveData,
@@ -82,7 +81,7 @@ export function encodePassword(password: unknown): string {
 /** Puts the login first in the keep-alive list of previous logins (lower case, no two equal,
  * at most five) and writes the store. */
 export function rememberLogin(login: unknown): void {
-  const store = later().settingsKeepAlive;
+  const store = vud.settingsKeepAlive;
   if (!isRecord(store)) {
     vud.log.warn(TAG, "Keep-alive store is not open: previous login not kept");
     return;

@@ -6,6 +6,7 @@
 // The start-up sequence opens the store and assigns the record; the assignment secures it.
 import { vud } from "../core/vud";
 import type { JsonStore } from "../core/storage";
+import { percentEncode as encodeText } from "../core/log";
 import { secureStorage } from "../platform/secureStorage";
 import { isRecord } from "../core/records";
 
@@ -56,14 +57,11 @@ const TAG = ["OAUTH", "LOGIN_STORE"];
 const SECURE_KEY_PREFIX = "login.";
 const SECURED = Symbol("secured login store");
 
-// Lone surrogates cannot be written as UTF-8: they become U+FFFD, as a UTF-8 encoder does.
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
-
-/** Percent-encoding of a token text: every character but A-Z a-z 0-9 - _ . ! ~ * ' ( ) becomes
- * %XX per UTF-8 byte, upper-case hex. A missing value stays missing. */
+/** URI-component encoding of a token text (a lone surrogate becomes U+FFFD); a missing value
+ * stays missing. */
 export function percentEncode(value: unknown): string | undefined {
   if (typeof value !== "string" && typeof value !== "number") return undefined;
-  return encodeURIComponent(String(value).replace(LONE_SURROGATE, "\uFFFD"));
+  return encodeText(String(value));
 }
 
 /** The plain text of a percent-encoded token (for the hotspot plugin only); a text that is no

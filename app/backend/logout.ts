@@ -16,7 +16,7 @@ import type { Browser } from "../actions/browser";
 import { dataStore } from "../core/appState";
 import { webStorage } from "../platform/webStorage";
 import { urlSetting } from "./oAuth";
-import { errorName, isRecord, later, runAction, saveStore, settings, spinnerStart, spinnerStop } from "./sessionSteps";
+import { errorName, isRecord, runAction, saveStore, settings, spinnerStart, spinnerStop } from "./sessionSteps";
 
 type Rec = Record<string, unknown>;
 type Callback = () => void;
@@ -32,12 +32,6 @@ declare module "./oAuth" {
 }
 
 interface LogoutLater {
-  wifiConfig?: Record<string, unknown>;
-  api?: { getCache?: () => unknown };
-  websocket?: { close?: () => void };
-  main?: { swipeCallback?: unknown; startupSequence?: (finalDone?: unknown) => void };
-  drawer?: { toggle?: (open?: unknown) => void };
-  pageCaching?: { clearCache?: PageCallable };
   genericPageHistory?: { clear?: () => void };
   userSettings?: unknown;
   dynamicData?: unknown;
@@ -61,7 +55,7 @@ function neutralPage(): string {
 
 /** Starts each step of the hotspot tear-down without waiting; outcomes are only logged. */
 function tearDownHotspot(): void {
-  const wifiConfig = late().wifiConfig;
+  const wifiConfig = vud.wifiConfig;
   if (!isRecord(wifiConfig)) {
     vud.log.debug(TAG, "No connection manager loaded: nothing to tear down");
     return;
@@ -87,8 +81,8 @@ function clearWebStorage(): void {
 
 /** Writes the login-level cache (with this customer's snapshot) and the keep-alive list again. */
 function keepSurvivors(): void {
-  const cache = later().dynamicDataCached;
-  const getCache = late().api?.getCache;
+  const cache = vud.dynamicDataCached;
+  const getCache = vud.api?.getCache;
   let snapshot: unknown;
   try {
     snapshot = typeof getCache === "function" ? getCache() : undefined;
@@ -101,19 +95,19 @@ function keepSurvivors(): void {
     if (isRecord(snapshot) && typeof setCopy === "function") (setCopy as (obj: Rec) => void).call(cache, snapshot);
     else saveStore(cache);
   }
-  saveStore(later().settingsKeepAlive);
+  saveStore(vud.settingsKeepAlive);
 }
 
 function closeWebsocket(): void {
   try {
-    late().websocket?.close?.();
+    vud.websocket?.close?.();
   } catch (error) {
     vud.log.warn(TAG, ["Websocket close failed:", errorName(error)]);
   }
 }
 
 function closeDrawer(): void {
-  const drawer = late().drawer;
+  const drawer = vud.drawer;
   if (typeof drawer?.toggle === "function") drawer.toggle(false);
 }
 
@@ -140,12 +134,12 @@ function putUpShield(): void {
 }
 
 function restart(): void {
-  const startup = late().main?.startupSequence;
+  const startup = vud.main?.startupSequence;
   if (typeof startup !== "function") {
     vud.log.error(TAG, "No start-up sequence to restart with");
     return;
   }
-  startup.call(late().main);
+  startup.call(vud.main);
 }
 
 function logoutDone(): void {
@@ -167,7 +161,7 @@ function logout(params?: unknown): void {
     runAction("overlay", { param1: params });
     return;
   }
-  const main = late().main;
+  const main = vud.main;
   if (isRecord(main)) main.swipeCallback = false;
   putUpShield();
   spinnerStart();
@@ -202,10 +196,10 @@ const logout_clear_data: PageCallable = (_param1, _param2, _param3, _param4, cal
   dropSession();
   const store = settings();
   if (store) delete store.initialStartup;
-  clearStore(late().dynamicData);
-  clearStore(late().userSettings);
+  clearStore(vud.dynamicData);
+  clearStore(vud.userSettings);
   closeDrawer();
-  late().pageCaching?.clearCache?.();
+  vud.pageCaching?.clearCache?.();
   late().genericPageHistory?.clear?.();
   if (vud.bridge.available()) {
     const page = neutralPage();

@@ -62,12 +62,6 @@ declare module "../core/vud" {
   }
 }
 
-interface LaterMembers {
-  tenant?: unknown;
-  storage?: { json?: new (key: string) => LoginStore };
-}
-
-const later = (): LaterMembers => vud as unknown as LaterMembers;
 const TAG = ["OAUTH"];
 /** The access token counts as expired this many seconds before the backend's validity ends. */
 const EXPIRY_MARGIN_S = 300;
@@ -97,7 +91,7 @@ export function ensureLoginStore(): LoginStore {
   const existing = loginStore();
   if (existing) return existing;
   vud.log.warn(TAG, "Login store is not open yet: opened now");
-  const Store = later().storage?.json;
+  const Store = vud.storage?.json;
   const store: LoginStore = typeof Store === "function" ? new Store("login") : {};
   vud.login = { ...vud.login, store };
   return loginStore() ?? store;
@@ -136,7 +130,7 @@ export function pluginSessionPairs(store: LoginStore): unknown[] {
     ["accessToken", percentDecode(store.accessToken)],
     ["accessTokenEncrypted", percentDecode(store.accessTokenEncrypted)],
     ["idTokenEncrypted", percentDecode(store.idTokenEncrypted)],
-    ["module", later().tenant],
+    ["module", vud.tenant],
     ["refreshTokenCoolDown", settings.refreshTokenCoolDown],
     ["requestEligibilityCheck", "sov_requestRivuvInfo"],
     ["spotlightUrl", urlSetting("base") + urlSetting("spotlight")],
@@ -257,7 +251,7 @@ function revokeToken(_code?: unknown, done?: () => void): void {
   const post = {
     data: {
       inttype: REVOKE_INTTYPE,
-      module: later().tenant,
+      module: vud.tenant,
       accessTokenEncrypted: store.accessTokenEncrypted,
       customerNumber: store.customerNumber,
       refreshTokenEncrypted: store.refreshTokenEncrypted,

@@ -41,18 +41,6 @@ interface CodeAction {
 
 type Handler = (action: CodeAction, module?: unknown) => void;
 
-interface LaterMembers {
-  spinner?: { stop?: () => void };
-  event?: { hideKeyboard?: () => void };
-  radio?: { broadcast?: (channel: string, message: unknown) => void };
-  dom?: { overlays?: Record<string, unknown> };
-  Action?: Record<string, unknown>;
-  parallel_promise?: (steps: DownloadStep[], callback: () => void) => void;
-  url?: Record<string, unknown>;
-}
-
-const later = (): LaterMembers => vud as unknown as LaterMembers;
-
 const ALERT_MS = "3600";
 
 function codeAction(type: string, param1: unknown, param2: unknown = "", param3: unknown = "", param4: unknown = ""): CodeAction {
@@ -60,7 +48,7 @@ function codeAction(type: string, param1: unknown, param2: unknown = "", param3:
 }
 
 function runAction(type: string, action: CodeAction): void {
-  const handler = later().Action?.[type];
+  const handler = vud.Action?.[type];
   if (typeof handler !== "function") {
     vud.log.warn(["CONNECTION", "ACTION"], ["Action is not registered:", type]);
     return;
@@ -71,7 +59,7 @@ function runAction(type: string, action: CodeAction): void {
 /** The overlay name of a setting when that overlay is registered. */
 function registeredOverlay(setting: unknown): string | undefined {
   if (typeof setting !== "string" || setting === "") return undefined;
-  const overlays = later().dom?.overlays;
+  const overlays = vud.dom?.overlays;
   return isRecord(overlays) && Object.hasOwn(overlays, setting) ? setting : undefined;
 }
 
@@ -80,12 +68,12 @@ function closeLater(name: string): void {
 }
 
 function toggleOnline(state?: boolean): void {
-  later().spinner?.stop?.();
+  vud.spinner?.stop?.();
   const online = state === false ? false : vud.bridge.hasConnection();
-  later().event?.hideKeyboard?.();
+  vud.event?.hideKeyboard?.();
   if (online) vud.log.verbose(["SILENT", "SHARE", "CONNECTION"], "VUD Online mode");
   vud.platform.online = online;
-  later().radio?.broadcast?.("toggleOnline", online);
+  vud.radio?.broadcast?.("toggleOnline", online);
 
   const settings = settingsStore() ?? {};
   const offlineOverlay = online ? undefined : registeredOverlay(settings.offline_overlay);
@@ -119,7 +107,7 @@ export function prefetchId(id: string): string {
 }
 
 function categoriesPath(): string {
-  const table = isRecord(later().url) ? later().url : (vud.defaultUrl as unknown as Record<string, unknown>);
+  const table = isRecord(vud.url) ? vud.url : (vud.defaultUrl as unknown as Record<string, unknown>);
   const path = table?.categories;
   return typeof path === "string" ? path : "getCategories";
 }
@@ -139,7 +127,7 @@ const offline: OfflinePrefetch = {
       if (typeof callback === "function") callback();
     };
     if (steps.length === 0) return done();
-    const parallel = later().parallel_promise;
+    const parallel = vud.parallel_promise;
     if (typeof parallel !== "function") {
       vud.log.warn(["OFFLINE", "CACHE"], "The parallel step runner is not there: no prefetch");
       return;

@@ -5,7 +5,7 @@
 // exactly one report: `callback`, `onFailure` or the failure page.
 import { vud } from "../core/vud";
 import "../core/util";
-import { settingsStore, type StoreLike } from "../core/appState";
+import { settingsStore } from "../core/appState";
 import { getDevice } from "../platform/device";
 import type { ReplyRecord } from "./load";
 import { redactText } from "./redact";
@@ -63,22 +63,9 @@ const DEFAULTS: RequestSettings = {
   valid_to: 600000,
 };
 
-interface LaterMembers {
-  url?: StoreLike;
-  tenant?: unknown;
-  appVersion?: unknown;
-  login?: { store?: { username?: unknown } };
-  main?: Record<string, unknown>;
-  navigate?: (view: string, options: Record<string, unknown>) => unknown;
-  toggleOnline?: (state?: boolean) => void;
-  websocketlog?: (text: string) => void;
-}
-
-const later = (): LaterMembers => vud as unknown as LaterMembers;
-
 /** The URL table in force: the `url` store once start-up opened it, else the built-in table. */
 function urlTable(): Record<string, unknown> {
-  const store = later().url;
+  const store = vud.url;
   if (isRecord(store)) return store;
   return isRecord(vud.defaultUrl) ? (vud.defaultUrl as unknown as Record<string, unknown>) : {};
 }
@@ -110,12 +97,12 @@ export function requiredParams(): Record<string, unknown> {
   const settings = settingsStore() ?? {};
   const device = getDevice();
   return {
-    tenant: later().tenant,
+    tenant: vud.tenant,
     ctry: settings.country,
     lang: settings.lang,
     devToken: settings.devToken,
     devType: device?.platform ? device.platform : settings.devType,
-    appVersion: later().appVersion,
+    appVersion: vud.appVersion,
     osVersion: normaliseOsVersion(device?.version),
   };
 }
@@ -132,7 +119,7 @@ export function intTypeOf(call: Record<string, unknown>): string {
 /** The query text of the first attempt, "?" included. */
 export function queryText(settings: RequestSettings): string {
   const query: Record<string, unknown> = isRecord(settings.get) ? { ...settings.get, ...requiredParams() } : {};
-  const username = later().login?.store?.username;
+  const username = vud.login?.store?.username;
   query.pid = typeof username === "string" ? username : "";
   const call = isRecord(settings.post) ? settings.post.data : undefined;
   if (isRecord(call)) query.inttype = intTypeOf(call);
@@ -177,7 +164,7 @@ function removeHandles(handles: TimerHandle[]): void {
 // --- Logging --------------------------------------------------------------------------------------
 
 function diagnostic(text: string): void {
-  const send = later().websocketlog;
+  const send = vud.websocketlog;
   if (typeof send === "function") send(text);
 }
 
@@ -208,7 +195,7 @@ function callTimeoutOf(given: RequestSettings): number {
 }
 
 function setMain(name: string, value: unknown): void {
-  const main = later().main;
+  const main = vud.main;
   if (isRecord(main)) main[name] = value;
 }
 
@@ -248,7 +235,7 @@ function requestJson(
     settled = true;
     finish();
     if (typeof failurePage === "string" && failurePage !== "") {
-      later().navigate?.("genericPage", { page_name: failurePage, refresh: 1 });
+      vud.navigate?.("genericPage", { page_name: failurePage, refresh: 1 });
       return;
     }
     if (typeof onFailure !== "function") return;
@@ -293,7 +280,7 @@ function requestJson(
       if (measured) {
         const now = Date.now();
         setMain("perf_MOBILE_STOP", now);
-        const main = later().main;
+        const main = vud.main;
         if (isRecord(main)) main.perflogger = String(main.perflogger ?? "") + MOBILE_USAGE + " STOP|" + now + "|";
       }
       succeed(parseBody(reply.responseText, url, false), reply);
@@ -340,7 +327,7 @@ function requestJson(
       diagnostic("ERROR AJAX CALL: Connection timeout");
       abandon();
       finish();
-      if (options.silent !== true) later().toggleOnline?.(false);
+      if (options.silent !== true) vud.toggleOnline?.(false);
       fail();
     }, 2 * callTimeout);
     const secondTimer = setTimeout(() => {

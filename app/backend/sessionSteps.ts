@@ -9,23 +9,13 @@ import { isRecord } from "../core/records";
 
 type Rec = Record<string, unknown>;
 
-interface LaterMembers {
-  defaultPageList?: { mapping?: Record<string, unknown> };
-  navigate?: (view: string, options: Rec) => unknown;
-  spinner?: { start?: (options?: unknown) => unknown; stop?: () => void };
-  settingsKeepAlive?: StoreLike;
-  dynamicDataCached?: StoreLike;
-}
-
-export const later = (): LaterMembers => vud as unknown as LaterMembers;
-
 export function errorName(error: unknown): string {
   return error instanceof Error ? error.name : typeof error;
 }
 
 /** The page name the built-in mapping gives a logical key, or undefined. */
 export function mappedPage(key: string): string | undefined {
-  const mapping = later().defaultPageList?.mapping;
+  const mapping = vud.defaultPageList?.mapping;
   const page = isRecord(mapping) && Object.hasOwn(mapping, key) ? mapping[key] : undefined;
   return typeof page === "string" && page !== "" ? page : undefined;
 }
@@ -37,7 +27,7 @@ export function showMappedPage(key: string, tags: string[]): void {
     vud.log.error(tags, "No page is mapped as " + key);
     return;
   }
-  const navigate = later().navigate;
+  const navigate = vud.navigate;
   if (typeof navigate !== "function") {
     vud.log.error(tags, "Navigation is not loaded: page " + key + " not shown");
     return;
@@ -51,12 +41,12 @@ export function runAction(type: string, fields: Rec = {}): void {
 }
 
 export function spinnerStart(): void {
-  const spinner = later().spinner;
+  const spinner = vud.spinner;
   if (typeof spinner?.start === "function") spinner.start();
 }
 
 export function spinnerStop(): void {
-  const spinner = later().spinner;
+  const spinner = vud.spinner;
   if (typeof spinner?.stop === "function") spinner.stop();
 }
 
@@ -89,7 +79,7 @@ export function settings(): StoreLike | undefined {
 
 /** The login-level cache entry of a user name, when there is one. */
 export function cacheEntryOf(username: unknown): Rec | undefined {
-  const cache = later().dynamicDataCached;
+  const cache = vud.dynamicDataCached;
   if (!isRecord(cache) || (typeof username !== "string" && typeof username !== "number")) return undefined;
   const key = String(username);
   const entry = key !== "" && Object.hasOwn(cache, key) ? cache[key] : undefined;

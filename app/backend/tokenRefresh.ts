@@ -13,6 +13,7 @@ import { hotspotPlugin } from "../platform/hotspotPlugin";
 import { ajaxDefaults, urlTable, type StampedRequest } from "./ajax";
 import { loginStore, percentEncode } from "./loginStore";
 import { ensureLoginStore, isRecord, REFRESH_INTTYPE, urlSetting, type TokenResult } from "./oAuth";
+import { errorName } from "./sessionSteps";
 
 type Rec = Record<string, unknown>;
 type Callback = () => void;
@@ -33,22 +34,9 @@ declare module "./oAuth" {
   }
 }
 
-interface LaterMembers {
-  tenant?: unknown;
-  navigate?: (view: string, options: Rec) => unknown;
-  defaultPageList?: { mapping?: Record<string, string> };
-  zezave?: { quick_tumbo?: (url: string) => void };
-  spinner?: { stop?: () => void };
-}
-
-const later = (): LaterMembers => vud as unknown as LaterMembers;
 const TAG = ["OAUTH", "REFRESH_TOKEN"];
 const DEFAULT_FETCH_TIMEOUT_MS = 10000;
 const PLUGIN_KEY = "be.zezave.Mobile.";
-
-function errorName(error: unknown): string {
-  return error instanceof Error ? error.name : typeof error;
-}
 
 /** Runs a caller's callback; a fault in it is logged and never breaks the refresh bookkeeping. */
 function call<A extends unknown[]>(callback: ((...args: A) => void) | null | undefined, ...args: A): void {
@@ -85,16 +73,16 @@ function parseRecord(value: unknown): Rec {
 }
 
 function showErrorPage(): void {
-  const page = later().defaultPageList?.mapping?.page_oauth_error;
+  const page = vud.defaultPageList?.mapping?.page_oauth_error;
   if (typeof page !== "string" || page === "") {
     vud.log.error(TAG, "No page is mapped as page_oauth_error");
     return;
   }
-  if (typeof later().navigate !== "function") {
+  if (typeof vud.navigate !== "function") {
     vud.log.error(TAG, "Navigation is not available: the login-error page is not shown");
     return;
   }
-  later().navigate?.("genericPage", { page_name: page, refresh: 1 });
+  vud.navigate?.("genericPage", { page_name: page, refresh: 1 });
 }
 
 function noteSuccessfulRefresh(): void {
@@ -138,7 +126,7 @@ function keepMigrationUrl(url: string): void {
 
 function startMigration(url: string): void {
   keepMigrationUrl(url);
-  const quickTumbo = later().zezave?.quick_tumbo;
+  const quickTumbo = vud.zezave?.quick_tumbo;
   if (typeof quickTumbo === "function") quickTumbo(url);
   else vud.log.error(TAG, "The migration restart is not available");
 }
@@ -216,7 +204,7 @@ function ajaxWait(): number {
 
 function refreshRequest(token: unknown, withExpires: boolean): Rec {
   const store = loginStore() ?? {};
-  const data: Rec = { inttype: REFRESH_INTTYPE, module: later().tenant, refreshTokenEncrypted: token, redirectUri: "" };
+  const data: Rec = { inttype: REFRESH_INTTYPE, module: vud.tenant, refreshTokenEncrypted: token, redirectUri: "" };
   if (withExpires) data.expires = store.expires;
   data.customerNumber = store.customerNumber;
   return data;
@@ -348,7 +336,7 @@ function pluginRefresh(
       const data = dataStore();
       if (data) vud.util.setDeepValue(data, "userSettings.api.shield", false);
       saveData();
-      later().spinner?.stop?.();
+      vud.spinner?.stop?.();
       // Without internet the refresh failed: the caller hears so rather than waiting for ever.
       call(timeout);
       return;

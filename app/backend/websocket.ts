@@ -44,23 +44,6 @@ declare module "../core/vud" {
   }
 }
 
-type RefreshToken = (token: unknown, done?: (code?: unknown) => void, forceError?: boolean, timeout?: () => void) => void;
-
-/** Members of other subsystems, read at call time. */
-interface LaterMembers {
-  login?: { store?: { accessToken?: unknown; customerNumber?: unknown; refreshTokenEncrypted?: unknown } };
-  oAuth?: { refreshToken?: RefreshToken };
-  url?: Rec;
-  main?: Rec;
-  dynamicData?: Rec;
-  defaultPageList?: { mapping?: Record<string, string> };
-  navigate?: (view?: string | null, options?: Rec | null) => void;
-  api?: { refresh_davov_data_background?: () => void };
-  customerAction?: { evaluateMessage?: (frame: StompFrame) => void };
-}
-
-const later = (): LaterMembers => vud as unknown as LaterMembers;
-
 const TAG = "WEBSOCKET";
 export const CONNECT_GUARD_MS = 5000;
 const ACTION_TOPIC = "/user/topic/action";
@@ -71,7 +54,7 @@ function isSet(value: unknown): boolean {
 }
 
 function customerNumber(): unknown {
-  const number = later().login?.store?.customerNumber;
+  const number = vud.login?.store?.customerNumber;
   return isSet(number) ? number : undefined;
 }
 
@@ -82,12 +65,12 @@ function withNumber(text: string, separator: string): string {
 }
 
 function stamp(name: string): void {
-  const main = later().main;
+  const main = vud.main;
   if (typeof main === "object" && main !== null) main[name] = Date.now();
 }
 
 function stampOf(name: string): number {
-  const value = later().main?.[name];
+  const value = vud.main?.[name];
   return typeof value === "number" ? value : NaN;
 }
 
@@ -95,7 +78,8 @@ function dateText(): string {
   return String(new Date());
 }
 
-function asText(value: unknown): string {
+/** A frame or error as a log text: a text as it is, anything else as JSON where it can be. */
+export function asText(value: unknown): string {
   if (typeof value === "string") return value;
   try {
     return JSON.stringify(value) ?? String(value);
@@ -113,7 +97,7 @@ export function hasScope(scopes: unknown, name: string): boolean {
 }
 
 function grantedScopes(): unknown {
-  const userSettings = later().dynamicData?.userSettings;
+  const userSettings = vud.dynamicData?.userSettings;
   return typeof userSettings === "object" && userSettings !== null ? (userSettings as Rec).scopes : undefined;
 }
 
@@ -191,7 +175,7 @@ export function createWebsocket(): Websocket {
   }
 
   function init(_p1?: unknown, _p2?: unknown, _p3?: unknown, _p4?: unknown, callback?: unknown, waitOnConnectionCallback?: unknown): void {
-    const store = later().login?.store;
+    const store = vud.login?.store;
     if (!store || !isSet(store.accessToken)) return;
     const waiter = once(waitOnConnectionCallback);
     const number = customerNumber();
@@ -231,14 +215,14 @@ export function createWebsocket(): Websocket {
       if (answered) return;
       answered = true;
       vud.websocketlog("Websocket refreshtoken FAILURE!");
-      later().navigate?.("genericPage", { page_name: later().defaultPageList?.mapping?.page_oauth_error, refresh: 1 });
+      vud.navigate?.("genericPage", { page_name: vud.defaultPageList?.mapping?.page_oauth_error, refresh: 1 });
     };
-    const refreshToken = later().oAuth?.refreshToken;
+    const refreshToken = vud.oAuth?.refreshToken;
     if (typeof refreshToken !== "function") {
       vud.log.error(TAG, "The token refresh is not there: no connection opened");
       return;
     }
-    refreshToken(later().login?.store?.refreshTokenEncrypted, done, false, noAnswer);
+    refreshToken(vud.login?.store?.refreshTokenEncrypted, done, false, noAnswer);
   }
 
   /** Opens the connection, unless one opened earlier is still live: a refresh that completes
@@ -251,7 +235,7 @@ export function createWebsocket(): Websocket {
       return;
     }
     stamp("perf_BEFORESOCKET");
-    const url = connectionUrl(later().url?.websocket_url, later().login?.store?.accessToken);
+    const url = connectionUrl(vud.url?.websocket_url, vud.login?.store?.accessToken);
     if (url === undefined) {
       ws.state = "DISCONNECTED";
       waiter();
@@ -285,10 +269,10 @@ export function createWebsocket(): Websocket {
     vud.log.warn(TAG, withNumber("init websocket connected", "- customernumber:"));
     ws.state = "CONNECTED";
     const scopes = grantedScopes();
-    const refresh = (): void => later().api?.refresh_davov_data_background?.();
+    const refresh = (): void => vud.api?.refresh_davov_data_background?.();
     if (hasScope(scopes, ws.property.mobile_usage)) subscribe(ws.property.mobile_usage, refresh);
     else if (hasScope(scopes, ws.property.mobile_usage_for_profile)) subscribe(ws.property.mobile_usage_for_profile, refresh);
-    subscribe_for_actions((message) => later().customerAction?.evaluateMessage?.(message));
+    subscribe_for_actions((message) => vud.customerAction?.evaluateMessage?.(message));
     while (ws.backlog.length > 0) {
       const name = ws.backlog[0];
       vud.log.debug([TAG, "CONNECT", "BACKLOG"], ["callback_connect execute backlog", name]);

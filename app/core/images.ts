@@ -9,6 +9,7 @@ import type { JsonStore } from "./storage";
 import { STORE_OPERATIONS } from "./storage";
 import { imageLoader } from "../platform/imageLoader";
 import { cssUrl, isAllowedImageUrl, isDataImage, svgDataUri } from "./imageSource";
+import { once } from "./once";
 
 /** A data URI, a local icon path, or false when nothing could be found. */
 export type ImageSource = string | false;
@@ -58,15 +59,6 @@ const TAG = "IMAGE";
 const ICON_FOLDER = "./img/icons/";
 // Image requests are never aborted when pages change.
 const REQUEST_SETTINGS = { neverAbort: true };
-
-function once<T>(callback: ((value: T) => void) | undefined): (value: T) => void {
-  let done = false;
-  return (value) => {
-    if (done) return;
-    done = true;
-    if (typeof callback === "function") callback(value);
-  };
-}
 
 function referenceText(ref: unknown): string {
   if (typeof ref === "string") return ref;

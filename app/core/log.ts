@@ -3,7 +3,7 @@
 // the app-logic service at or above the remote threshold while the app is online.
 import { vud } from "./vud";
 import "./util";
-import { textForm } from "./values";
+import { errorText, textForm } from "./values";
 import { getDevice } from "../platform/device";
 import { consoleSink, type ConsoleSink } from "../platform/console";
 
@@ -70,7 +70,7 @@ export function asParts(value: unknown): unknown[] {
 /** The text form of a message part in a phone line and in the remote record. */
 export function partText(part: unknown): string {
   if (part === undefined || part === null) return "";
-  if (part instanceof Error) return `${part.name}: ${part.message}`;
+  if (part instanceof Error) return errorText(part);
   if (Array.isArray(part)) return part.map(partText).join(",");
   return textForm(part);
 }
@@ -87,7 +87,7 @@ const SECRET_NAME = /token|password|secret/i;
 
 /** The text and number members of the settings store, percent-encoded, in the store's order. */
 function settingsForRecord(): Record<string, string> {
-  const settings = later().settings;
+  const settings = vud.settings;
   const encoded: Record<string, string> = {};
   if (typeof settings !== "object" || settings === null) return encoded;
   for (const name of Object.keys(settings)) {

@@ -2,6 +2,7 @@
 // and the parallel runner `parallel_promise` of `vud`. The start-up sequence, the renderer,
 // forms, the drawer and the permission checks order their callback-driven work with them.
 import { vud } from "./vud";
+import { errorText } from "./values";
 import "./util";
 
 export type BarrierDone = (reports?: unknown[]) => void;
@@ -47,10 +48,6 @@ export interface PromiseContext {
   total: number;
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
-
 /** Runs steps one after another; each step starts the next by calling done. */
 export function promise(steps: unknown[], context?: Record<string, unknown> | null): void {
   if (!Array.isArray(steps)) {
@@ -79,7 +76,7 @@ export function promise(steps: unknown[], context?: Record<string, unknown> | nu
     try {
       (step as SequentialStep).call(record, done, pass);
     } catch (error) {
-      vud.log.error("PROMISE", ["Step failed, run stopped:", describe(error)]);
+      vud.log.error("PROMISE", ["Step failed, run stopped:", errorText(error)]);
     }
   };
   next(true);
@@ -92,7 +89,7 @@ export function parallel_promise(steps: unknown, callback?: unknown): void {
     try {
       callback();
     } catch (error) {
-      vud.log.error("PARALLEL_PROMISE", ["Callback failed:", describe(error)]);
+      vud.log.error("PARALLEL_PROMISE", ["Callback failed:", errorText(error)]);
     }
   };
   if (steps !== undefined && steps !== null && !Array.isArray(steps)) {
@@ -127,7 +124,7 @@ export function parallel_promise(steps: unknown, callback?: unknown): void {
     try {
       (step as (done: () => void) => void)(done);
     } catch (error) {
-      vud.log.error("PARALLEL_PROMISE", ["Step failed:", describe(error)]);
+      vud.log.error("PARALLEL_PROMISE", ["Step failed:", errorText(error)]);
     }
   }
 }

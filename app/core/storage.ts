@@ -2,6 +2,7 @@
 // web storage under a fixed key, written whole on every save. The start-up sequence opens the
 // app's stores and hangs them on `vud`; pages and services change members and call `save`.
 import { vud } from "./vud";
+import { errorText } from "./values";
 import "./util";
 import "./jsonText";
 import "./obj";
@@ -47,10 +48,6 @@ const TAG = "STORAGE";
 export const STORE_OPERATIONS = ["load", "save", "set", "setCopy", "setDeepCopy", "list", "forEach", "clear", "count"] as const;
 const reserved = new Set<string>(STORE_OPERATIONS);
 
-function errorName(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
-
 /** The stored text of a store: its enumerable data members, without ignored names at any depth.
  * List elements are always written, whatever their index. */
 function storedText(store: JsonStore, ignore: ReadonlySet<string>): string | undefined {
@@ -67,7 +64,7 @@ function jsonCopy(key: string, obj: StoreRecord | undefined): { copy: StoreRecor
   try {
     return { copy: JSON.parse(JSON.stringify(obj)) as StoreRecord };
   } catch (error) {
-    vud.log.warn(TAG, ["Value cannot be copied as JSON, store unchanged:", key, errorName(error)]);
+    vud.log.warn(TAG, ["Value cannot be copied as JSON, store unchanged:", key, errorText(error)]);
     return undefined;
   }
 }
@@ -88,7 +85,7 @@ function makeStore(key: string, ignoreList: string[] = []): JsonStore {
     try {
       text = storage ? storage.getItem(key) : null;
     } catch (error) {
-      vud.log.warn(TAG, ["Web storage cannot be read, store starts empty:", key, errorName(error)]);
+      vud.log.warn(TAG, ["Web storage cannot be read, store starts empty:", key, errorText(error)]);
       return;
     }
     if (text === null) return;
@@ -119,7 +116,7 @@ function makeStore(key: string, ignoreList: string[] = []): JsonStore {
       text = storedText(store, ignore);
     } catch (error) {
       text = undefined;
-      vud.log.warn(TAG, ["Store cannot be written as JSON, not saved:", key, errorName(error)]);
+      vud.log.warn(TAG, ["Store cannot be written as JSON, not saved:", key, errorText(error)]);
     }
     if (text === undefined) return;
     const storage = webStorage();
@@ -131,7 +128,7 @@ function makeStore(key: string, ignoreList: string[] = []): JsonStore {
       storage.setItem(key, text);
     } catch (error) {
       // Quota exceeded or storage refused: the store in memory stays the truth.
-      vud.log.warn(TAG, ["Web storage refused the store, kept in memory only:", key, errorName(error)]);
+      vud.log.warn(TAG, ["Web storage refused the store, kept in memory only:", key, errorText(error)]);
     }
   };
 

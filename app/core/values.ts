@@ -83,6 +83,11 @@ export function textForm(value: Value): string {
   }
 }
 
+/** An error as a log line shows it: "Name: message" for an Error, else its string form. */
+export function errorText(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
 /** Plain form: lists and records become texts, every other value stays itself. */
 export function plainForm(value: Value): Value {
   const kind = kindOf(value);

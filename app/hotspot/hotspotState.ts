@@ -6,6 +6,7 @@ import "../core/util";
 import { dataStore, type StoreLike } from "../core/appState";
 import { hotspotPlugin, type HotspotPlugin } from "../platform/hotspotPlugin";
 export { isRecord } from "../core/records";
+export { once } from "../core/once";
 import { isRecord } from "../core/records";
 
 export type Rec = Record<string, unknown>;
@@ -18,16 +19,6 @@ export const RECORD_PATH = "userSettings.connectionManager";
 /** Calls a callback when it is a function. */
 export function call(callback: unknown, ...args: unknown[]): void {
   if (typeof callback === "function") (callback as (...values: unknown[]) => void)(...args);
-}
-
-/** Wraps a callback so that it runs at most once, however often the plugin answers. */
-export function once(callback: unknown): (...args: unknown[]) => void {
-  let called = false;
-  return (...args: unknown[]) => {
-    if (called) return;
-    called = true;
-    call(callback, ...args);
-  };
 }
 
 export const bridgeAvailable = (): boolean => vud.bridge.available();

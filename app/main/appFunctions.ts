@@ -44,13 +44,6 @@ declare module "../core/vud" {
 
 type Continuation = (...args: unknown[]) => void;
 
-interface LaterMembers {
-  wifiConfig?: { removeCurrentConfigs?: (callback?: Continuation) => void };
-  api?: Record<string, unknown>;
-}
-
-const later = (): LaterMembers => vud as unknown as LaterMembers;
-
 const TAG = "MAIN";
 const PRODUCT_INFO = "zur_user.view_product.product_info";
 const MEMBER_PID = "zur_user.view_product.view_members_unassigned.pid";
@@ -180,20 +173,20 @@ const sortListWithReferenceWrapper: PageFunction = (listPath, referencePath, com
 // --- Operator functions -------------------------------------------------------------------------
 
 const clear_SSID: PageFunction = (_p1, _p2, _p3, _p4, callback) => {
-  const remove = later().wifiConfig?.removeCurrentConfigs;
+  const remove = vud.wifiConfig?.removeCurrentConfigs;
   if (typeof remove !== "function") {
     vud.log.warn(TAG, "clear_SSID: the connection manager is not available; nothing to remove");
     call(callback);
     return;
   }
-  remove.call(later().wifiConfig, once(callback));
+  remove.call(vud.wifiConfig, once(callback));
 };
 
 /** A page function that forwards to an operation of the customer data service, its callback
  * passed on as both the success and the failure callback (and run once). */
 function apiForward(operation: string): PageFunction {
   return (_p1, _p2, _p3, _p4, callback) => {
-    const api = later().api;
+    const api = vud.api;
     const forward = api?.[operation];
     if (typeof forward !== "function") {
       vud.log.warn(TAG, ["The customer data service has no", operation]);

@@ -47,17 +47,6 @@ interface Rectangle {
   height: number;
 }
 
-interface SelectionAnimator {
-  setContainer(element: Element, bounds: Rectangle): void;
-  playSelect(element: Element, start: Rectangle, end: Rectangle, duration: number, done: () => void): void;
-}
-
-interface LaterMembers {
-  animation?: { UserSelectionAnimator?: new () => SelectionAnimator };
-}
-
-const later = (): LaterMembers => vud as unknown as LaterMembers;
-
 const TAG = "MAIN";
 const INLINE_IMAGE_LAYER = "overlay_2044";
 
@@ -83,7 +72,7 @@ function fadeOutInlineImage(element: unknown, done?: unknown): void {
   const layers = vud.dom?.animationLayers;
   const layer = isRecord(layers) && Object.hasOwn(layers, INLINE_IMAGE_LAYER) ? layerElement(layers[INLINE_IMAGE_LAYER]) : undefined;
   if (!layer) return;
-  const Animator = later().animation?.UserSelectionAnimator;
+  const Animator = vud.animation?.UserSelectionAnimator;
   if (typeof Animator !== "function" || !(element instanceof HTMLElement)) {
     vud.log.warn(TAG, "fadeOutInlineImage: no animator or no element to fly out");
     return;

@@ -44,7 +44,7 @@ function lineContext(index: number | string): string {
 }
 
 function isWholeNumber(value: unknown): boolean {
-  const isInt = late().isInt;
+  const isInt = vud.isInt;
   if (typeof isInt !== "function") {
     vud.log.warn(TAG, "The whole-number test isInt is not available; no jump to a line");
     return false;

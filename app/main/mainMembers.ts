@@ -1,21 +1,12 @@
-// Typed, late-bound reads of the neighbours that the start-up sequence, the home-page choice and
-// resume and pause call but other subsystems own (connection manager, animation library, logout,
-// the app functions `isInt` and `getParameterByName`, the current data context), plus the two
-// small helpers they share: running an action type by code and asking whether a page exists.
-// Read at call time, so whatever is assigned by then (or a test double) is used.
+// The current data context, which no subsystem declares on `vud` yet, read late-bound by the
+// start-up sequence and the home-page choice, plus the two small helpers they share with resume
+// and pause: running an action type by code and asking whether a page exists.
 import { vud } from "../core/vud";
 import { pageNamed } from "../mvc/pageFormat";
 
 export type Rec = Record<string, unknown>;
 
-type PageCallable = (param1?: unknown, param2?: unknown, param3?: unknown, param4?: unknown, callback?: () => void) => void;
-
 export interface LaterMembers {
-  wifiConfig?: { retrieveNotification?: PageCallable; startConnectionManager?: PageCallable };
-  animation?: Rec;
-  oAuth?: { logout?: (...args: unknown[]) => void };
-  isInt?: (value: unknown) => boolean;
-  getParameterByName?: (name: string, url: string) => string | null | undefined;
   currentDynamicDataContext?: Rec & { context_path?: unknown };
 }
 

@@ -42,12 +42,6 @@ declare module "../core/vud" {
 
 type Rec = Record<string, unknown>;
 
-interface LaterMembers {
-  url?: Rec;
-}
-
-const later = (): LaterMembers => vud as unknown as LaterMembers;
-
 const TAG = "PUSHNOTIFICATION";
 /** The handlers as the plugin finds them: paths under the root object. */
 export const HANDLER_PATHS = {
@@ -89,7 +83,7 @@ function usablePlugin(): PushPlugin | undefined {
 
 /** Posts one form field `data` to the URL-table endpoint; the reply is not used. */
 function postToBackend(urlKey: string, data: Rec): void {
-  const url = later().url?.[urlKey];
+  const url = vud.url?.[urlKey];
   if (typeof url !== "string" || url === "") {
     vud.log.warn([TAG], ["No endpoint in the URL table under", urlKey, "- nothing sent"]);
     return;

@@ -10,7 +10,7 @@ import "../core/radio";
 import "../core/bridge";
 import "../core/platformTests";
 import "../core/cache";
-import { isRecord } from "../core/values";
+import { errorText, isRecord } from "../core/values";
 import { nativeBridge } from "../platform/native";
 import { hotspotPlugin } from "../platform/hotspotPlugin";
 import { localeService, type LocaleAnswer } from "../platform/locale";
@@ -95,10 +95,6 @@ export const DEFAULT_OFFLINE_CACHE: Readonly<Record<string, unknown>> = {};
 
 type Done = (pass?: unknown) => void;
 type Step = (done: Done) => void;
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.name + ": " + error.message : String(error);
-}
 
 function dataStore(): Rec {
   return vud.dynamicData as unknown as Rec;
@@ -220,13 +216,13 @@ function deviceQuestion(name: "isPhone" | "isTablet"): Step {
 }
 
 function pendingNotification(next: Done): void {
-  const retrieve = late().wifiConfig?.retrieveNotification;
+  const retrieve = vud.wifiConfig?.retrieveNotification;
   if (typeof retrieve !== "function") {
     vud.log.debug(TAG, "No connection manager to ask for a pending notification");
     next();
     return;
   }
-  retrieve.call(late().wifiConfig, "", "", "", "", () => next());
+  retrieve.call(vud.wifiConfig, "", "", "", "", () => next());
 }
 
 function portrait(next: Done): void {
@@ -344,8 +340,8 @@ function lifecycle(done: Done): void {
     ios
   ) {
     // Restarts the background checks after the app was killed.
-    const start = late().wifiConfig?.startConnectionManager;
-    if (typeof start === "function") start.call(late().wifiConfig, "", "", "", "");
+    const start = vud.wifiConfig?.startConnectionManager;
+    if (typeof start === "function") start.call(vud.wifiConfig, "", "", "", "");
     else vud.log.warn(TAG, "No connection manager to restart");
   }
   registerLifecycleHandlers();
@@ -392,14 +388,14 @@ function guarded(name: string, step: Step): Step {
     try {
       step(once);
     } catch (error) {
-      vud.log.error(TAG, ["Start-up step " + name + " failed:", describe(error)]);
+      vud.log.error(TAG, ["Start-up step " + name + " failed:", errorText(error)]);
       once();
     }
   };
 }
 
 function bindAnimationGlobals(): void {
-  const library = late().animation;
+  const library = vud.animation;
   if (!isRecord(library)) {
     vud.log.debug(TAG, "No animation library to bind");
     return;
@@ -467,7 +463,7 @@ function mapDefaultCache(): void {
 function restartApp(): void {
   if (nativeBridge()) splashScreen().show();
   vud.platform.online = vud.bridge.hasConnection();
-  const logout = late().oAuth?.logout;
+  const logout = vud.oAuth?.logout;
   if (typeof logout !== "function") {
     vud.log.error(TAG, "No logout to restart the app with");
     return;
@@ -495,7 +491,7 @@ function redirectURL(url: string, success: (redirect: string) => void, failure: 
       { post: { url } },
     );
   } catch (error) {
-    vud.log.error(TAG, ["Redirect lookup could not be sent:", describe(error)]);
+    vud.log.error(TAG, ["Redirect lookup could not be sent:", errorText(error)]);
     answer();
   }
 }

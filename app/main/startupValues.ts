@@ -6,12 +6,11 @@
 // language change and the action that reloads the start-up values.
 import { vud } from "../core/vud";
 import "../core/element";
-import { isRecord } from "../core/values";
+import { errorText, isRecord } from "../core/values";
 import { getDevice } from "../platform/device";
 import { hotspotPlugin } from "../platform/hotspotPlugin";
 import { CONTEXT_SEPARATOR } from "./predictionary";
 import "./stores";
-import { later } from "./startupMembers";
 
 type Rec = Record<string, unknown>;
 
@@ -215,7 +214,7 @@ function rebuildDataSettings(reply: StartupReply): Rec {
   vud.log.debug(TAG, ["Connection manager supported onResume: ", supported]);
   // The connection manager's subsystem may not be loaded in every build; without it there is
   // nothing installed to remove.
-  const disable = later().disableBackgroundConnMgr;
+  const disable = vud.disableBackgroundConnMgr;
   if (typeof disable === "function") disable.call(vud);
   else vud.log.debug(TAG, "No connection manager to stop");
   data.activateConnectionManager = data.activateConnectionManager === true && (vud.isAndroid() || vud.isIOS());
@@ -226,7 +225,7 @@ function rebuildDataSettings(reply: StartupReply): Rec {
   data.resume_cooldown = settings.resume_cooldown;
   data.app_os_version_validation = settings.app_os_version_validation;
   data.online = vud.bridge.hasConnection() ? 1 : 0;
-  data.appVersion = later().appVersion;
+  data.appVersion = vud.appVersion;
   data.devicePlatform = String(getDevice()?.platform ?? "").toLowerCase();
   data.previousLogins = vud.settingsKeepAlive.previousLogins;
   data.backendDown = settings.backendDown;
@@ -238,7 +237,7 @@ function rebuildDataSettings(reply: StartupReply): Rec {
 
   const userSettings = dynamicData.userSettings;
   const viewed = isRecord(userSettings) ? userSettings.viewed_tutorials : undefined;
-  if (isRecord(viewed) && (viewed.legacy === 0 || viewed.legacy === "0") && later().main.isTutorialRead?.() === true) {
+  if (isRecord(viewed) && (viewed.legacy === 0 || viewed.legacy === "0") && vud.main.isTutorialRead?.() === true) {
     viewed.legacy = tutorialVersions.legacy;
   }
   // After the merge above, so the per-login cache cannot replace these.
@@ -268,7 +267,7 @@ function mergeDictionary(reply: StartupReply): void {
 function apply(reply: StartupReply): void {
   const { config } = reply;
   const { settings } = vud;
-  later().main.perf_STARTUP_STOP = Date.now();
+  vud.main.perf_STARTUP_STOP = Date.now();
   vud.log.debug(TAG, "received startup values");
   settings.country = reply.ctry;
   settings.staticPageVersion = config.staticPageVersion;
@@ -332,16 +331,16 @@ function refreshOfflineCaches(reply: StartupReply): void {
   if (has(cacheTimes, "cacheVersion") && cacheTimes.cacheVersion !== settings.offlineDataVersion) {
     const cacheVersion = cacheTimes.cacheVersion;
     vud.cache.clear();
-    later().main.mapDefaultCache();
-    later().offline.getCache(() => {
+    vud.main.mapDefaultCache();
+    vud.offline.getCache(() => {
       vud.settings.offlineDataVersion = cacheVersion;
       vud.settings.save();
     });
   }
   const faqVersion = config.faqVersion;
   const faqChanged = has(config, "faqVersion") && faqVersion !== settings.faqCacheVersion;
-  if (faqChanged || !later().offline.cacheAvailable()) {
-    later().offline.getCache(() => {
+  if (faqChanged || !vud.offline.cacheAvailable()) {
+    vud.offline.getCache(() => {
       vud.settings.faqCacheVersion = faqVersion;
       vud.settings.save();
     });
@@ -365,10 +364,10 @@ export function isBelowVersion(app: unknown, min: unknown): boolean {
 function lockScreen(): void {
   const text = vud.lang("error" + CONTEXT_SEPARATOR + "version-invalid");
   // The lock screen below stands also when no message dialog is available.
-  const message = later().Action?.message;
-  if (typeof message === "function") message.call(later().Action, text);
+  const message = vud.Action?.message;
+  if (typeof message === "function") message.call(vud.Action, text);
   document.body.replaceChildren();
-  const image = later().defaultSettings.loadingImage;
+  const image = vud.defaultSettings.loadingImage;
   vud.element.create(document.body, {
     className: "loading",
     elm: [
@@ -419,10 +418,6 @@ const setupWifiWizardData = (reply: StartupReply): void => {
   plugin.store(stored, notStored, pairs);
 };
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.name + ": " + error.message : String(error);
-}
-
 const Continue = (callback: StartupCallback | undefined, reply: StartupReply): void => {
   try {
     keepMembers(reply);
@@ -431,7 +426,7 @@ const Continue = (callback: StartupCallback | undefined, reply: StartupReply): v
   } catch (error) {
     vud.log.error(TAG, ["Start-up values kept only in part:", errorText(error)]);
   }
-  if (has(reply, "minVersion") && isBelowVersion(later().appVersion, reply.minVersion)) {
+  if (has(reply, "minVersion") && isBelowVersion(vud.appVersion, reply.minVersion)) {
     // The start stops here: neither the plugin set-up nor the callback runs.
     lockScreen();
     return;
@@ -450,7 +445,7 @@ function osVersion(): string {
 }
 
 export const getStartupValues = ((callback, forceDict, onFailure) => {
-  later().main.perf_STARTUP_START = Date.now();
+  vud.main.perf_STARTUP_START = Date.now();
   if (!isRecord(vud.startup.dict)) vud.startup.dict = {};
   vud.log.debug(TAG, "starting getStartupValues");
 
@@ -483,10 +478,10 @@ export const getStartupValues = ((callback, forceDict, onFailure) => {
     vud.log.error(TAG, ["Failure on startupValues - response: ", vud.util.toJsonText(result) ?? "", " - online: ", vud.bridge.hasConnection()]);
   };
 
-  later().requestJson(
+  vud.requestJson(
     String(vud.url.startup ?? "startup"),
     {
-      get: { v: vud.settings.dictVersion || 0, o: forceDict || false, appVersion: later().appVersion, osVersion: osVersion() },
+      get: { v: vud.settings.dictVersion || 0, o: forceDict || false, appVersion: vud.appVersion, osVersion: osVersion() },
       cache: vud.findCacheTime("cacheAppLogicstartup"),
     },
     onReply,

@@ -9,9 +9,11 @@ import type { JsonStore } from "../core/storage";
 import { isRecord } from "../core/values";
 import "./defaultDynamicData";
 import "./predictionary";
-import { later } from "./startupMembers";
 
 type Rec = Record<string, unknown>;
+
+/** The built-in URL table, read as the store record it seeds. */
+const defaultUrl = (): Rec => vud.defaultUrl as unknown as Rec;
 
 declare module "../core/vud" {
   interface Vud {
@@ -74,34 +76,34 @@ function openStoreTable(): void {
   const login: Rec & { store?: Rec } = { store: loginStore.value };
   const customerNumber = loginStore.value?.customerNumber;
   if (customerNumber !== undefined && customerNumber !== null && customerNumber !== "") login.customerNumber = jsonCopy(customerNumber);
-  later().login = login;
+  vud.login = login;
 }
 
 function buildPageRecords(): void {
   vud.pageList = { version: 0 };
-  const history = new (later().genericPage.history)();
+  const history = new (vud.genericPage.history)();
   history.last_visited_page = [];
-  later().genericPageHistory = history;
+  vud.genericPageHistory = history;
 }
 
 function ensureDataRecords(data: JsonStore): void {
   if (!isRecord(data.config)) data.config = {};
   if (!isRecord(data.settings)) data.settings = {};
-  (data.config as Rec).tenant = later().tenant;
+  (data.config as Rec).tenant = vud.tenant;
 }
 
 function cloudLogLines(): void {
-  const store = later().login.store;
+  const store = vud.login.store;
   const customerNumber = store?.customerNumber;
   if (customerNumber === undefined || customerNumber === null || customerNumber === "") vud.websocketlog("LOCAL STORAGE is empty");
-  if (!later().oAuth.is_logged_in()) vud.websocketlog("USER is LOGGED OUT");
+  if (!vud.oAuth.is_logged_in()) vud.websocketlog("USER is LOGGED OUT");
 }
 
 function firstStart(): void {
   const { settings, url, startup, dynamicData, dynamicDataCached } = vud;
-  settings.startup_values_version = later().appVersion;
-  settings.set(later().defaultSettings);
-  url.set(later().defaultUrl);
+  settings.startup_values_version = vud.appVersion;
+  settings.set(vud.defaultSettings);
+  url.set(defaultUrl());
   // A copy, so that merging start-up dictionaries later never changes the built-in table.
   startup.dict = jsonCopy(vud.predictionary);
   startup.save();
@@ -125,14 +127,14 @@ function overwriteBranch(holder: unknown, name: string, defaults: unknown, where
 function versionChange(): void {
   const { settings, url, dynamicData } = vud;
   const defaults = vud.defaultDynamicData;
-  url.setCopy(later().defaultUrl);
+  url.setCopy(defaultUrl());
   dynamicData.setDeepCopy(defaults as unknown as Rec);
   overwriteBranch(dynamicData.userSettings, "api", defaults.userSettings.api, "userSettings.api");
   overwriteBranch(dynamicData, "settings", defaults.settings, "settings");
   overwriteBranch(dynamicData, "images", defaults.images, "images");
   dynamicData.save();
-  settings.startup_values_version = later().appVersion;
-  later().genericPage.clearPageCache();
+  settings.startup_values_version = vud.appVersion;
+  vud.genericPage.clearPageCache();
 }
 
 function builtInPageList(): void {
@@ -151,19 +153,19 @@ function startSpinner(): void {
 
 /** The stores step: see the module header. */
 export function openStores(): void {
-  later().main.mapDefaultCache();
+  vud.main.mapDefaultCache();
   openStoreTable();
   buildPageRecords();
   ensureDataRecords(vud.dynamicData);
-  vud.url.set(later().defaultUrl);
+  vud.url.set(defaultUrl());
   cloudLogLines();
   const { settings } = vud;
   if (!Object.hasOwn(settings, "initialStartup")) firstStart();
-  else if (settings.startup_values_version !== later().appVersion) versionChange();
+  else if (settings.startup_values_version !== vud.appVersion) versionChange();
   builtInPageList();
   startSpinner();
-  later().settingsManager.insert("settingsOpen", false);
-  later().settingsManager.insert("connectionManager", true);
+  vud.settingsManager.insert("settingsOpen", false);
+  vud.settingsManager.insert("connectionManager", true);
 }
 
 vud.openStores = openStores;

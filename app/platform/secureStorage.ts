@@ -4,6 +4,7 @@
 // under their own entry, apart from the stores that the app writes as JSON texts.
 import { nativeBridge } from "./native";
 import { webStorage } from "./webStorage";
+import { once } from "../core/once";
 
 export type SecureStorageKind = "native-secure-storage" | "web-storage-fallback";
 
@@ -24,15 +25,6 @@ export interface NativeSecureStoragePlugin {
 
 /** Prefix of the fallback's web-storage entries. */
 export const FALLBACK_PREFIX = "secureStorageFallback.";
-
-function once<T>(callback: ((value: T) => void) | undefined): (value: T) => void {
-  let called = false;
-  return (value: T) => {
-    if (called) return;
-    called = true;
-    if (typeof callback === "function") callback(value);
-  };
-}
 
 /** The desktop browser's stand-in: web storage, so not secure; read afresh on every get so a
  * cleared web storage (logout) is seen at once. */
