@@ -1,17 +1,36 @@
 // App-logic paths of the page engine: the page list of one language and the extra style sheet.
 // Replies carry `status` true; the `errorCode` switch makes them answer `status` false instead.
+import { readdirSync, readFileSync } from "node:fs";
 import type { Route, RouteContext } from "../standIn.ts";
 import pages from "../fixtures/pages.json" with { type: "json" };
 import startupPages from "../fixtures/startupPages.json" with { type: "json" };
 
 const pageLists = pages as Record<string, object>;
 
-/** The page list of a language with the start-up flow's pages (start-up logic, login,
- * disclaimer, home pages) laid over it. */
+type PageSet = Record<string, Record<string, object>>;
+
+/** Page sets of `fixtures/pages/`, one JSON file per area of the app, each mapping a language
+ * ("NL", "FR", or "*" for every language) to pages by name; read in file-name order. */
+function readPageSets(): PageSet[] {
+  const folder = new URL("../fixtures/pages/", import.meta.url);
+  let names: string[];
+  try {
+    names = readdirSync(folder).filter((name) => name.endsWith(".json")).sort();
+  } catch {
+    return [];
+  }
+  return names.map((name) => JSON.parse(readFileSync(new URL(name, folder), "utf8")) as PageSet);
+}
+
+const pageSets = readPageSets();
+
+/** The page list of a language with the area page sets and the start-up flow's pages (start-up
+ * logic, login, disclaimer, home pages) laid over it. */
 function withStartupPages(list: object, lang: string): object {
   const extra = (startupPages as Record<string, object>)[lang] ?? startupPages.NL;
+  const areas = pageSets.map((set) => ({ ...set["*"], ...set[lang] }));
   const reply = list as { pageList?: object };
-  return { ...reply, pageList: { ...reply.pageList, ...extra } };
+  return { ...reply, pageList: Object.assign({}, reply.pageList, ...areas, extra) };
 }
 
 /** Extra style sheet the stand-in delivers. */
