@@ -264,11 +264,14 @@ describe("opening the page", () => {
     expect(expected === "back" ? handler === controller.back : handler === expected).toBe(true);
   });
 
-  it("a back swipe disables the back handler and goes to the view home", () => {
+  it("a back swipe disables the back handler and goes to the home page, not the developer screen", () => {
+    const navigateToHomepage = vi.fn();
     open();
+    (root.main as Rec).navigateToHomepage = navigateToHomepage;
     ((root.main as Rec).swipeCallback as () => void)();
     expect((root.main as Rec).swipeCallback).toBe(false);
-    expect(root.navigate).toHaveBeenCalledWith("home");
+    expect(navigateToHomepage).toHaveBeenCalledTimes(1);
+    expect(root.navigate).not.toHaveBeenCalledWith("home");
   });
 
   it("closes the keyboard when it unloads", () => {

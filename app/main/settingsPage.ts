@@ -203,9 +203,10 @@ function handlePushNotifications(checked: unknown): void {
   else vud.notification.unregisterDevice();
 }
 
+// The back gesture leads to the customer's home page (the view "home" is a developer screen).
 function back(): void {
   vud.main.swipeCallback = false;
-  vud.navigate("home");
+  vud.main.navigateToHomepage();
 }
 
 // --- The component ------------------------------------------------------------------------------

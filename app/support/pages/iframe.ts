@@ -1,0 +1,52 @@
+// The built-in page `iframe`: one web address in a full-screen inline frame, which the browser
+// action routes into the document body when there is no native bridge or its options ask for a
+// frame. Only web pages are shown (https:, http: on loopback), in the same sandbox as the
+// platform's own frame, without a referrer.
+import { vud } from "../../core/vud";
+import { isWebPageUrl } from "../../core/openUrl";
+import { FRAME_SANDBOX } from "../../platform/inAppBrowser";
+import type { mvcComponent, mvcRecord } from "../../mvc/router";
+import "../../styles/supportPages.css";
+import type { elementSpec } from "../../core/element";
+import { reportReady } from "./pageSupport";
+
+/** The address the frame loads: the option when it is a web page, else nothing at all. */
+export function frameSource(url: unknown): string {
+  return isWebPageUrl(url) ? url : "about:blank";
+}
+
+class IframeModel {
+  constructor(ready: () => void) {
+    ready();
+  }
+}
+
+class IframeView {
+  declare mvc: mvcRecord;
+  elm: elementSpec;
+  constructor() {
+    this.elm = {
+      tag: "iframe",
+      id: "iframe",
+      className: "fullscreenIframe",
+      attributes: { sandbox: FRAME_SANDBOX, referrerpolicy: "no-referrer", src: frameSource(this.mvc.opt.url) },
+    };
+  }
+}
+
+class IframeController {
+  declare mvc: mvcRecord;
+  constructor() {
+    reportReady(this.mvc);
+  }
+}
+
+class IframeComponent {
+  model = IframeModel as unknown as mvcComponent["model"];
+  view = IframeView as unknown as mvcComponent["view"];
+  controller = IframeController as unknown as mvcComponent["controller"];
+  [member: string]: unknown;
+}
+
+vud.mvc = vud.mvc ?? {};
+vud.mvc.iframe = IframeComponent as unknown as new () => mvcComponent;

@@ -1,0 +1,95 @@
+// The built-in about page `info` (view "info"): app and data versions, a section that reloads
+// the app to go back online, and a disclaimer. Every text comes from the dictionary section
+// `infoPage`; the texts meant as markup go through the element builder's sanitiser, and the
+// router rewrites their links so that a tap opens them through `openUrl`.
+import { vud } from "../../core/vud";
+import "../../core/lang";
+import type { mvcComponent, mvcRecord } from "../../mvc/router";
+import "../../styles/supportPages.css";
+import type { elementSpec } from "../../core/element";
+import { DICTIONARY_SEPARATOR, glyph, reportReady, reloadApp } from "./pageSupport";
+
+const SECTION = "infoPage";
+
+function infoText(key: string): string {
+  return vud.lang(SECTION + DICTIONARY_SEPARATOR + key);
+}
+
+/** A version as shown: the text, with ".0" added when it has no dot (4 shows as 4.0). */
+export function versionText(version: unknown): string {
+  const text = version === undefined || version === null || version === "" ? "0" : String(version);
+  return text.includes(".") ? text : text + ".0";
+}
+
+class InfoModel {
+  declare mvc: mvcRecord;
+  appDetails = infoText("Detail");
+  copyrightlabel = infoText("Copyright");
+  versionlabel = infoText("Version");
+  dataVersionlabel = infoText("DataVersion");
+  onlineDetails = infoText("OnlineDetails");
+  disclaimerdetails = infoText("DisclaimerDetail");
+  appVersion = versionText(vud.appVersion);
+  dataVersion = versionText((vud.settings as Record<string, unknown> | undefined)?.dictVersion ?? 0);
+  constructor(ready: () => void) {
+    ready();
+  }
+}
+
+function titleBar(key: string): elementSpec {
+  return { className: "tabBar", str: infoText(key) };
+}
+
+class InfoView {
+  declare mvc: mvcRecord;
+  elm: elementSpec[];
+  constructor() {
+    const model = this.mvc.model as unknown as InfoModel;
+    this.elm = [
+      { className: "infoBanner" },
+      {
+        className: "infoPageItem",
+        elm: [
+          titleBar("appDetailsTitle"),
+          { className: "infoPageSection", html: model.appDetails },
+          { className: "infoPageSectionCentered", html: model.copyrightlabel },
+          { className: "infoPageSectionCentered", str: model.versionlabel + model.appVersion },
+          { className: "infoPageSectionCentered", str: model.dataVersionlabel + model.dataVersion },
+        ],
+      },
+      {
+        className: "infoPageItem",
+        elm: [
+          titleBar("OnlineTitle"),
+          { className: "infoPageSection", html: model.onlineDetails },
+          { className: "infoReconnect", elm: { tag: "span", id: "reconnect", className: "noSelect", str: glyph("connect"), click: "reconnect" } },
+        ],
+      },
+      {
+        className: "infoPageItem",
+        elm: [titleBar("DisclaimerTitle"), { className: "infoPageSection", html: model.disclaimerdetails }],
+      },
+    ];
+  }
+}
+
+class InfoController {
+  declare mvc: mvcRecord;
+  constructor() {
+    reportReady(this.mvc);
+  }
+  /** Starts the app again from its entry, with the stores as they were saved. */
+  reconnect(): void {
+    reloadApp();
+  }
+}
+
+class InfoComponent {
+  model = InfoModel as unknown as mvcComponent["model"];
+  view = InfoView as unknown as mvcComponent["view"];
+  controller = InfoController as unknown as mvcComponent["controller"];
+  [member: string]: unknown;
+}
+
+vud.mvc = vud.mvc ?? {};
+vud.mvc.info = InfoComponent as unknown as new () => mvcComponent;
