@@ -150,6 +150,7 @@ import "./mvc/staticPages/drawer";
 import "./support/pages/info";
 import "./support/pages/iframe";
 import "./support/pages/devScreens";
+import "./support/history/ivrOverview";
 import "./videoCall/callScreen";
 import "./videoCall/callFooter";
 import "./videoCall/callHeader";

@@ -1,0 +1,161 @@
+// The wizard overview `ivrOverview`: the answers of one wizard run as rows (label and answer)
+// under the module's end points, with a submit control. In live mode the rows come from the
+// wizard's step records and the user fields, and a finished run of a saveable module is kept
+// in `userHistory`; in saved mode (a session reopened from the history page) the rows are the
+// stored ones, read-only. A row tap takes the wizard back to its step.
+import { vud } from "../../core/vud";
+import "../../core/dom";
+import "../../core/lang";
+import "../../main/defaultSettings";
+import { bodyToggle } from "../../core/dom";
+import { isRecord } from "../../core/values";
+import type { mvcComponent, mvcRecord } from "../../mvc/router";
+import type { elementSpec } from "../../core/element";
+import type { JsonStore } from "../../core/storage";
+import { glyph } from "../pages/pageSupport";
+import { answerRows, saveSession, type AnswerRow, type OverviewData } from "./sessions";
+import { isSelectedArticle } from "./selectedArticle";
+import { hexColour } from "../hexColour";
+
+type Rec = Record<string, unknown>;
+
+const TAG = "IVROVERVIEW";
+const SUBMIT_SPINNER_MS = 1000;
+const HISTORY_MAX_FALLBACK = 15;
+
+interface OverviewOptions {
+  ivr?: { opt?: Rec };
+  module?: Rec;
+  history?: unknown;
+  nav?: unknown;
+}
+
+function store(name: "userFields" | "userHistory"): (JsonStore & Rec) | undefined {
+  const value = (vud as unknown as Rec)[name];
+  return isRecord(value) ? (value as JsonStore & Rec) : undefined;
+}
+
+function historyMax(): number {
+  const max = Number((vud.defaultSettings as unknown as Rec | undefined)?.historyMax);
+  return Number.isFinite(max) && max > 0 ? max : HISTORY_MAX_FALLBACK;
+}
+
+/** The overview data: the saved record in saved mode, else the rows of the live run. */
+function overviewData(options: OverviewOptions): OverviewData {
+  const saved = options.ivr?.opt;
+  if (isRecord(saved) && Object.hasOwn(saved, "userFieldHistory")) {
+    vud.log.verbose(TAG, "Item from history");
+    return saved as unknown as OverviewData;
+  }
+  const module = isRecord(options.module) ? options.module : {};
+  const userFields = store("userFields") ?? {};
+  const data: OverviewData = {
+    module,
+    history: answerRows(options.history, { userFields, isSelectedArticle }),
+    nav: typeof options.nav === "function" ? (options.nav as (step: unknown) => void) : false,
+  };
+  const question = isRecord(module.question) ? module.question : undefined;
+  const userHistory = store("userHistory");
+  if (module.is_saveable === true && question?.isLast === true && userHistory) {
+    saveSession(userHistory, data, { now: Date.now(), historyMax: historyMax(), userFields });
+  }
+  return data;
+}
+
+class OverviewModel {
+  declare mvc: mvcRecord;
+  data: OverviewData;
+  constructor(ready: () => void) {
+    this.data = overviewData(this.mvc.opt as OverviewOptions);
+    vud.spinner?.stop();
+    ready();
+  }
+}
+
+class OverviewView {
+  declare mvc: mvcRecord;
+  elm: elementSpec[];
+  constructor() {
+    const data = (this.mvc.model as unknown as OverviewModel).data;
+    const module = isRecord(data.module) ? data.module : {};
+    const background = hexColour(module.footerback);
+    const text = hexColour(module.footertext2);
+    const heading: elementSpec = { className: "ivrNavigation ivrNavigationOverview", str: "Overview", styles: {} };
+    if (background) (heading.styles as Rec).backgroundColor = background;
+    if (text) (heading.styles as Rec).color = text;
+    this.elm = [
+      {
+        mvc: {
+          name: "actionBar",
+          opt: {
+            display: "horizontal",
+            module: (this.mvc.opt as OverviewOptions).module,
+            endpoints: module.endpoints,
+            backgroundColor: background || undefined,
+            color: text || undefined,
+          },
+        },
+      },
+      heading,
+      { id: "list" },
+      { id: "submit", click: "submit", elm: { className: "surveyElement", str: "submit" } },
+    ];
+  }
+}
+
+class OverviewController {
+  declare mvc: mvcRecord;
+  constructor() {
+    const list = (this.mvc.view as unknown as Record<string, HTMLElement | undefined>).list;
+    const data = (this.mvc.model as unknown as OverviewModel).data;
+    if (!list) return;
+    const readOnly = this.isHistory();
+    for (const row of Array.isArray(data.history) ? data.history : []) {
+      vud.element.create(
+        list,
+        {
+          className: "ivrOverviewList",
+          click: () => this.tapRow(row),
+          elm: [
+            { className: "ivrOverviewTitle", str: row.shortName },
+            { className: "ivrOverviewValue", str: row.value },
+            { className: "gridOverviewArrow", str: glyph("arrowRight"), styles: readOnly ? { display: "none" } : {} },
+          ],
+        },
+        this.mvc,
+      );
+    }
+  }
+
+  private isHistory(): boolean {
+    const module = (this.mvc.opt as OverviewOptions).module;
+    return isRecord(module) && vud.util.getBoolean(module.isHistory);
+  }
+
+  /** Takes the wizard back to the row's step, unless the session is a reopened one. */
+  tapRow(row: AnswerRow): void {
+    vud.log.verbose([TAG, "ACTION"], "step", row.step);
+    const nav = (this.mvc.model as unknown as OverviewModel).data.nav;
+    if (!this.isHistory() && typeof nav === "function") nav(row.step);
+  }
+
+  /** Confirms the submission and goes to the featured modules; nothing is sent. */
+  submit(): void {
+    vud.spinner?.start();
+    setTimeout(() => {
+      vud.spinner?.stop();
+      new bodyToggle("lightBoxMessage").toggle(vud.lang("dataSubmitted"));
+      vud.navigate("spotlight", { refresh: true });
+    }, SUBMIT_SPINNER_MS);
+  }
+}
+
+class OverviewComponent {
+  model = OverviewModel as unknown as mvcComponent["model"];
+  view = OverviewView as unknown as mvcComponent["view"];
+  controller = OverviewController as unknown as mvcComponent["controller"];
+  [member: string]: unknown;
+}
+
+vud.mvc = vud.mvc ?? {};
+vud.mvc.ivrOverview = OverviewComponent as unknown as new () => mvcComponent;

@@ -1,0 +1,33 @@
+// Whether a support-article control of a wizard question is the article its question chose.
+// The article button makes its id the `value` of its parent (the question that lists it), so
+// the parent's value names the selected article; a `wizardSelected` map of `vud`
+// (parent id to article id), where page code keeps one, is asked first.
+import { vud } from "../../core/vud";
+import { isRecord } from "../../core/values";
+import type { mvcRecord } from "../../mvc/router";
+
+type Rec = Record<string, unknown>;
+
+/** The component that owns the element the control's component was rendered into. */
+function parentRecord(record: mvcRecord): mvcRecord | undefined {
+  let element: Element | null | undefined = record.tg;
+  while (element) {
+    const owner = element.mvc;
+    if (owner && owner !== record) return owner;
+    element = element.parentElement;
+  }
+  return undefined;
+}
+
+export function isSelectedArticle(control: Rec): boolean {
+  const record = isRecord(control.mvc) ? (control.mvc as unknown as mvcRecord) : undefined;
+  if (!record) return false;
+  const value = isRecord(record.value) ? (record.value as Rec) : undefined;
+  const articleId = value?.id ?? control.id;
+  const selected = (vud as unknown as { wizardSelected?: unknown }).wizardSelected;
+  if (isRecord(selected) && value && Object.hasOwn(value, "parentId")) {
+    return selected[String(value.parentId)] === articleId;
+  }
+  const parent = parentRecord(record);
+  return parent !== undefined && parent.value !== undefined && String(parent.value) === String(articleId);
+}
