@@ -302,6 +302,16 @@ describe("carousel gestures", () => {
     expect(moves()).toHaveLength(count);
   });
 
+  it("a stop after a release cancels the pending restart", () => {
+    const { carousel, gesture, moves } = carouselFixture(3);
+    gesture("start", { x: 200, y: 0 });
+    gesture("end", { x: 200, y: 0 });
+    const count = moves().length;
+    carousel.stop();
+    vi.advanceTimersByTime(60_000);
+    expect(moves()).toHaveLength(count);
+  });
+
   it("writes a verbose line for every gesture and ignores moves before any start", () => {
     const { gesture, moves } = carouselFixture(3);
     gesture("move", { x: 10, y: 0 });

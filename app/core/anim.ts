@@ -147,10 +147,10 @@ export class Carousel {
   stop = (delay?: number): void => {
     if (this.interval !== undefined) clearInterval(this.interval);
     this.interval = undefined;
-    if (typeof delay === "number" && delay > 0) {
-      if (this.restart !== undefined) clearTimeout(this.restart);
-      this.restart = setTimeout(this.start, delay);
-    }
+    // A restart pending from an earlier release would start the advance again after a stop.
+    if (this.restart !== undefined) clearTimeout(this.restart);
+    this.restart = undefined;
+    if (typeof delay === "number" && delay > 0) this.restart = setTimeout(this.start, delay);
   };
 
   step = (speed?: number): void => {
