@@ -42,7 +42,7 @@ interface MainLate {
 
 const TAGS = ["UTIL", "OPENURL"];
 /** The address every rewritten anchor gets: following it does nothing. */
-export const INERT_HREF = "javascript:void(0)";
+export const INERT_HREF = "javascript: void(0)";
 const OPENED_SCHEMES = new Set(["https:", "tel:", "mailto:", "sms:"]);
 const IN_APP_DEFAULTS: WindowOptions = { location: "no", enableViewportScale: "yes", clearcache: "no" };
 const PDF_AT_END = /.\.pdf$/;
@@ -192,13 +192,22 @@ export const openUrl: OpenUrl = (url, target, options, callbacks) => {
   return window;
 };
 
-/** Rewrites every followable link inside parent to open through `openUrl` when tapped. */
+const XLINK = "http://www.w3.org/1999/xlink";
+
+/** The address a link follows: its href, or the xlink:href of an SVG link. */
+function linkAddress(link: Element): string | null {
+  return link.getAttribute("href") ?? link.getAttributeNS(XLINK, "href");
+}
+
+/** Rewrites every followable link inside parent (HTML and SVG anchors, image-map areas) to open
+ * through `openUrl` when tapped. */
 export function anchorToOpenUrlSafe(parent: ParentNode | null | undefined): void {
   if (!parent || typeof parent.querySelectorAll !== "function") return;
-  for (const anchor of Array.from(parent.querySelectorAll("a[href]"))) {
-    const href = anchor.getAttribute("href");
+  for (const anchor of Array.from(parent.querySelectorAll("a, area"))) {
+    const href = linkAddress(anchor);
     if (href === null || href === INERT_HREF) continue;
     anchor.setAttribute("data-url", href);
+    anchor.removeAttributeNS(XLINK, "href");
     anchor.setAttribute("href", INERT_HREF);
     anchor.removeAttribute("target");
     vud.event.click(anchor, () => {

@@ -1,0 +1,206 @@
+// What the wizard's question controls share: typed reads of their options, the parent record a
+// child control answers for, the user-fields store and its per-wizard record, the app spinner,
+// tap consumption and the registration of components in `mvc`. Everything is read through
+// `vud` at call time, so the live wizard, the stores opened by start-up or a test double is
+// what the controls reach.
+import { vud } from "../../core/vud";
+import "../../core/util";
+import "../../core/str";
+import "../../core/event";
+import "../../mvc/router";
+import { isRecord } from "../../core/records";
+import type { mvcComponent, mvcConstructor, mvcRecord, PartConstructor } from "../../mvc/router";
+import type { ControlDefinition } from "../../mvc/pageFormat";
+
+export { isRecord };
+export type Rec = Record<string, unknown>;
+
+/** The wizard's rendering operation handed to container controls. */
+export type RenderControls = (step: unknown, target: Element, definitions: unknown[], onChange?: (definition: ControlDefinition) => void, showTitle?: boolean) => void;
+
+/** The options a question control receives from its control type and the wizard. */
+export interface QuestionOptions {
+  value?: unknown;
+  values?: unknown;
+  data?: ControlDefinition;
+  module?: unknown;
+  id?: unknown;
+  title?: unknown;
+  onChange?: unknown;
+  pageReady?: unknown;
+  renderControls?: unknown;
+  childrenControls?: unknown;
+  [member: string]: unknown;
+}
+
+export function optionsOf(record: mvcRecord): QuestionOptions {
+  return record.opt as QuestionOptions;
+}
+
+/** The options' value when it is a record, else an empty record. */
+export function valueRecord(record: mvcRecord): Rec {
+  const value = optionsOf(record).value;
+  return isRecord(value) ? value : {};
+}
+
+/** A view element by its view id. */
+export function viewElement<T extends HTMLElement = HTMLElement>(record: mvcRecord, id: string): T | undefined {
+  const element = (record.view as unknown as Record<string, unknown>)[id];
+  return element instanceof HTMLElement ? (element as T) : undefined;
+}
+
+/** A text member, or the empty text. */
+export function text(value: unknown): string {
+  return typeof value === "string" ? value : value === undefined || value === null ? "" : String(value);
+}
+
+/** A text with every tag removed, for texts that are shown as plain text. */
+export function plainText(value: unknown): string {
+  if (typeof value === "number") return String(value);
+  return vud.util.sanitize(value);
+}
+
+/** Calls `onChange` of the options with the argument, when it is a function. */
+export function reportChange(record: mvcRecord, argument: unknown): void {
+  const onChange = optionsOf(record).onChange;
+  if (typeof onChange === "function") (onChange as (value: unknown) => void)(argument);
+}
+
+/** Calls the completion callback of the options once, when it is given. */
+export function reportReady(record: mvcRecord): void {
+  const ready = optionsOf(record).pageReady;
+  if (typeof ready === "function") (ready as () => void)();
+}
+
+/** Always valid: the answer of the controls that ask nothing of the user. */
+export function answerValid(callback: unknown): void {
+  if (typeof callback === "function") (callback as (valid: boolean) => void)(true);
+}
+
+/**
+ * The record of the component that owns the element this control was built in: the wizard for
+ * a question's own controls, the container for its children. The host element carries it, or
+ * one of its ancestors when the router made the host this control's own.
+ */
+export function parentRecord(record: mvcRecord): mvcRecord | undefined {
+  let element: Element | null = record.tg ?? null;
+  while (element) {
+    const owner = element.mvc as mvcRecord | undefined;
+    if (owner && owner !== record) return owner;
+    element = element.parentElement;
+  }
+  return undefined;
+}
+
+/** The user-fields store, when start-up opened it. */
+export function userFields(): (Rec & { save?: () => void }) | undefined {
+  const store = (vud as unknown as Rec).userFields;
+  return isRecord(store) ? (store as Rec & { save?: () => void }) : undefined;
+}
+
+/** The wizard id of a module record, when it has one. */
+export function wizardIdOf(module: unknown): string | undefined {
+  if (!isRecord(module)) return undefined;
+  const id = module.wizardId;
+  return typeof id === "string" || typeof id === "number" ? String(id) : undefined;
+}
+
+/**
+ * The per-wizard record of the run under "wizard_" + wizard id in `userFields`, created empty
+ * when missing. Without a wizard id or a store the record is a scratch one that is not kept.
+ */
+export function wizardFieldRecord(module: unknown, tags: string[]): Rec {
+  const wizardId = wizardIdOf(module);
+  const store = userFields();
+  if (wizardId === undefined || !store) {
+    vud.log.debug(tags, "No wizard id or user fields: the field record is not kept");
+    return {};
+  }
+  const key = "wizard_" + wizardId;
+  if (!isRecord(store[key])) store[key] = {};
+  return store[key] as Rec;
+}
+
+/** A control id usable as a record key, when the value is one. */
+export function idText(id: unknown): string | undefined {
+  return typeof id === "string" || typeof id === "number" ? String(id) : undefined;
+}
+
+/** Prevents the tap event's default and its propagation, when there is an event. */
+export function consume(event: unknown): void {
+  if (event instanceof Event) vud.event.preventDefaultBehavior(event);
+}
+
+interface SpinnerLike {
+  start?: () => unknown;
+  stop?: () => unknown;
+}
+
+function appSpinner(): SpinnerLike | undefined {
+  const spinner = (vud as unknown as Rec).spinner;
+  return isRecord(spinner) ? (spinner as SpinnerLike) : undefined;
+}
+
+export function startSpinner(): void {
+  const spinner = appSpinner();
+  if (typeof spinner?.start === "function") spinner.start();
+}
+
+export function stopSpinner(): void {
+  const spinner = appSpinner();
+  if (typeof spinner?.stop === "function") spinner.stop();
+}
+
+/** Hands actions to the action engine with the given module and component record. */
+export function runActions(actions: unknown, module: unknown, record: mvcRecord, tags: string[]): void {
+  const router = (vud as unknown as { Action?: { router?: (...args: unknown[]) => void } }).Action?.router;
+  if (typeof router !== "function") {
+    vud.log.error(tags, "No action router; actions of", record.name, "not run");
+    return;
+  }
+  router.call((vud as unknown as Rec).Action, actions, module, undefined, record);
+}
+
+/** The child definitions of a container, a missing or malformed list counting as empty. */
+export function childDefinitions(value: unknown, tags: string[]): ControlDefinition[] {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) {
+    vud.log.warn(tags, "Child controls are not a list; none rendered");
+    return [];
+  }
+  return value.filter(isRecord) as ControlDefinition[];
+}
+
+/** Renders child definitions through the wizard's operation handed in the options. */
+export function renderChildren(record: mvcRecord, target: Element | undefined, definitions: ControlDefinition[], onChange: ((definition: ControlDefinition) => void) | undefined, tags: string[]): void {
+  const render = optionsOf(record).renderControls;
+  if (!target || definitions.length === 0) return;
+  if (typeof render !== "function") {
+    vud.log.warn(tags, "No renderControls in the options; child controls of", record.name, "not rendered");
+    return;
+  }
+  (render as RenderControls)(undefined, target, definitions, onChange, true);
+}
+
+export interface ComponentParts {
+  model: PartConstructor;
+  view: PartConstructor;
+  controller: PartConstructor;
+  unload?: PartConstructor;
+}
+
+/** A component constructor of the given parts, as `mvc` registers them. */
+export function component(parts: ComponentParts): mvcConstructor {
+  return function (this: mvcComponent) {
+    this.model = parts.model as mvcComponent["model"];
+    this.view = parts.view;
+    this.controller = parts.controller;
+    if (parts.unload) this.unload = parts.unload;
+  } as unknown as mvcConstructor;
+}
+
+/** Registers components in `mvc`; later entries of the same name replace these. */
+export function register(components: Record<string, mvcConstructor>): void {
+  vud.mvc = vud.mvc ?? {};
+  Object.assign(vud.mvc, components);
+}
