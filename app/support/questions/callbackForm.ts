@@ -1,0 +1,205 @@
+// `callback`: the form on which a user asks a module's service to call back. Five selects (day,
+// month, year, hour, minute) preset from the local clock, under the title of the module's
+// callback setting, and an Ok button that runs the action the form was given. The chosen slot
+// travels with that action (`callbackSlot`, also merged into a record `param1`, which a
+// "webservice" action posts), and the form confirms only when the action reports it done.
+import { vud } from "../../core/vud";
+import "../../core/lang";
+import type { elementSpec } from "../../core/element";
+import type { mvcRecord } from "../../mvc/router";
+import { component, isRecord, optionsOf, plainText, register, reportReady, runActions, text, viewElement, type Rec } from "./questionSupport";
+
+const TAGS = ["CALLBACK", "SETTINGS"];
+const SECTION = "\u0004";
+/** How many years, from the current one, the year select offers. */
+const YEARS_OFFERED = 2;
+
+export interface CallbackSlot {
+  day: number;
+  month: number;
+  year: number;
+  hour: number;
+  minute: number;
+  /** The slot as local time text: year-month-day hours:minutes, two-digit fields. */
+  time: string;
+}
+
+interface Choice {
+  value: number;
+  label: string;
+}
+
+function range(from: number, to: number, label: (value: number) => string = String): Choice[] {
+  const choices: Choice[] = [];
+  for (let value = from; value <= to; value += 1) choices.push({ value, label: label(value) });
+  return choices;
+}
+
+const twoDigits = (value: number): string => String(value).padStart(2, "0");
+
+/** The choices of the five selects; the years start at the current local year. */
+export function choiceLists(now: Date): Record<"day" | "month" | "year" | "hour" | "minute", Choice[]> {
+  const year = now.getFullYear();
+  return {
+    day: range(1, 31),
+    month: range(1, 12),
+    year: range(year, year + YEARS_OFFERED - 1),
+    hour: range(0, 23, twoDigits),
+    minute: range(0, 59, twoDigits),
+  };
+}
+
+/** The preselected value of each select: the local date and time of now. */
+export function preselection(now: Date): Record<"day" | "month" | "year" | "hour" | "minute", number> {
+  return { day: now.getDate(), month: now.getMonth() + 1, year: now.getFullYear(), hour: now.getHours(), minute: now.getMinutes() };
+}
+
+/** The slot of the chosen values. */
+export function slotOf(day: number, month: number, year: number, hour: number, minute: number): CallbackSlot {
+  const time = year + "-" + twoDigits(month) + "-" + twoDigits(day) + " " + twoDigits(hour) + ":" + twoDigits(minute);
+  return { day, month, year, hour, minute, time };
+}
+
+/** Whether an action's report says it was done: a backend reply with `status` true or `Result` "OK". */
+export function reportsDone(report: unknown): boolean {
+  return isRecord(report) && (report.status === true || report.Result === "OK");
+}
+
+/** The module's callback setting: the first setting control of type "callback". */
+export function callbackSetting(module: unknown): Rec | undefined {
+  const settings = isRecord(module) && isRecord(module.settings) ? module.settings : undefined;
+  const controls = Array.isArray(settings?.controls) ? settings.controls : [];
+  return controls.find((control): control is Rec => isRecord(control) && String(control.type) === "callback");
+}
+
+class CallbackModel {
+  declare mvc: mvcRecord;
+  setting: Rec | undefined;
+  constructor(ready: () => void) {
+    const options = optionsOf(this.mvc);
+    this.setting = callbackSetting(options.module);
+    vud.log.info(TAGS, "Callback settings", this.setting ? "found" : "none");
+    this.mvc.value = options.value ?? {};
+    ready();
+  }
+}
+
+function selectSpec(id: string, choices: Choice[], selected: number, width: number): elementSpec {
+  return {
+    tag: "select",
+    id,
+    className: "input inputMenu",
+    styles: { width: width + "px" },
+    elm: choices.map((choice) => ({
+      tag: "option",
+      attributes: choice.value === selected ? { value: String(choice.value), selected: "selected" } : { value: String(choice.value) },
+      str: choice.label,
+    })),
+  };
+}
+
+function glyph(name: string): string {
+  const icons = (vud as unknown as Rec).icon;
+  return isRecord(icons) ? text(icons[name]) : "";
+}
+
+class CallbackView {
+  declare mvc: mvcRecord;
+  elm: elementSpec;
+  constructor() {
+    const options = optionsOf(this.mvc);
+    const module = isRecord(options.module) ? options.module : {};
+    const now = new Date();
+    const lists = choiceLists(now);
+    const chosen = preselection(now);
+    const tabStyles: Record<string, string> = {};
+    if (module.footerback !== undefined) tabStyles.backgroundColor = "#" + text(module.footerback);
+    if (module.footertext2 !== undefined) tabStyles.color = "#" + text(module.footertext2);
+    const setting = (this.mvc.model as CallbackModel).setting;
+    this.elm = {
+      elm: [
+        { className: "ivrModuleSettingsBar", elm: [{ className: "tabBar", styles: tabStyles, str: vud.lang("pageTitle" + SECTION + "Callback") }] },
+        { className: "partnerRow callbackRow", str: plainText(setting?.title) },
+        {
+          className: "partnerRow callbackRow",
+          elm: [
+            { tag: "span", str: vud.lang("appSettings" + SECTION + "CallbackDate") },
+            {
+              className: "formFields",
+              elm: [selectSpec("day", lists.day, chosen.day, 60), selectSpec("month", lists.month, chosen.month, 60), selectSpec("year", lists.year, chosen.year, 90)],
+            },
+          ],
+        },
+        {
+          className: "partnerRow callbackRow",
+          elm: [
+            { tag: "span", str: vud.lang("appSettings" + SECTION + "CallbackTime") },
+            { className: "formFields", elm: [selectSpec("hour", lists.hour, chosen.hour, 60), selectSpec("minute", lists.minute, chosen.minute, 60)] },
+          ],
+        },
+        {
+          className: "callbackRow",
+          elm: [
+            {
+              id: "submit",
+              className: "button callbackButton",
+              click: "submit",
+              elm: [
+                { tag: "span", className: "moreIcon", str: glyph("commit") },
+                { tag: "span", className: "moreLabel", str: vud.lang("labels" + SECTION + "Ok") },
+              ],
+            },
+          ],
+        },
+        { id: "confirmation", className: "callbackRow callbackConfirmation", styles: { display: "none" } },
+      ],
+    };
+  }
+}
+
+class CallbackController {
+  declare mvc: mvcRecord;
+  constructor() {
+    reportReady(this.mvc);
+  }
+
+  private chosen(id: string): number {
+    return Number(viewElement<HTMLSelectElement>(this.mvc, id)?.value);
+  }
+
+  /** The slot the selects show now. */
+  slot(): CallbackSlot {
+    return slotOf(this.chosen("day"), this.chosen("month"), this.chosen("year"), this.chosen("hour"), this.chosen("minute"));
+  }
+
+  submit(): void {
+    const options = optionsOf(this.mvc);
+    const action = options.action;
+    if (!isRecord(action)) {
+      vud.log.warn(TAGS, "Callback form without an action: nothing sent");
+      return;
+    }
+    const callbackSlot = this.slot();
+    const given = action.callback;
+    const run: Rec = {
+      ...action,
+      callbackSlot,
+      callback: (report: unknown) => {
+        if (typeof given === "function") (given as (report: unknown) => void)(report);
+        if (reportsDone(report)) this.confirm();
+        else vud.log.warn(TAGS, "Callback request not confirmed by its action");
+      },
+    };
+    if (isRecord(action.param1)) run.param1 = { ...action.param1, callbackSlot };
+    runActions([run], options.module, this.mvc, TAGS);
+  }
+
+  private confirm(): void {
+    const confirmation = viewElement(this.mvc, "confirmation");
+    if (!confirmation) return;
+    confirmation.textContent = vud.lang("dataSubmitted");
+    confirmation.style.display = "block";
+  }
+}
+
+register({ callback: component({ model: CallbackModel, view: CallbackView, controller: CallbackController }) });
