@@ -85,10 +85,12 @@ function write(holder: object, key: string, raw: unknown, replacer: JsonReplacer
  */
 export function toJsonText(value: unknown, replacer?: JsonReplacer): string | undefined {
   if (!replacer) {
-    // Fast path: the engine's writer, with records reordered only where they hold whole-number
-    // names too large to be list indexes. A cycle (or a value it cannot write) falls back to
-    // the hand-written writer, which reports it.
+    // Fast path: the engine's writer, which agrees unless a record holds whole-number names too
+    // large to be list indexes; only then are records reordered. A cycle (or a value it cannot
+    // write) falls back to the hand-written writer, which reports it.
     try {
+      const text = JSON.stringify(value) as string | undefined;
+      if (text === undefined || engineOrderHolds(text)) return text;
       return JSON.stringify(value, inMemberOrder);
     } catch {
       // fall through
@@ -103,20 +105,42 @@ function isLargeWholeNumberName(name: string): boolean {
   return name.length >= 10 && isWholeNumberName(name) && Number(name) > LARGEST_INDEX;
 }
 
+// A quoted run of ten or more digits followed by a colon: a member name that may be too large to
+// be a list index (or such a text inside a string value, which only costs the slow path).
+const LONG_NUMBER_NAME = /"([0-9]{10,})":/g;
+
+/** Whether a text written by JSON.stringify is in the app's member order: it names no
+ * whole-number member too large to be a list index, the one case where the engine's order differs. */
+export function engineOrderHolds(text: string): boolean {
+  if (!text.includes('":')) return true;
+  LONG_NUMBER_NAME.lastIndex = 0;
+  for (let match = LONG_NUMBER_NAME.exec(text); match; match = LONG_NUMBER_NAME.exec(text)) {
+    if (isLargeWholeNumberName(match[1])) return false;
+  }
+  return true;
+}
+
 function inMemberOrder(this: unknown, _key: string, value: unknown): unknown {
   if (typeof value !== "object" || value === null || Array.isArray(value)) return value;
   const names = Object.keys(value);
   if (!names.some(isLargeWholeNumberName)) return value;
   // List indexes come first by themselves; large numbers inserted next keep their rising order.
   const ordered: Record<string, unknown> = {};
-  for (const name of orderMemberNames(names)) ordered[name] = (value as Record<string, unknown>)[name];
+  for (const name of orderMemberNames(names)) {
+    const member = (value as Record<string, unknown>)[name];
+    // A member named "__proto__" stays a member; plain assignment would change the prototype.
+    if (name === "__proto__") Object.defineProperty(ordered, name, { value: member, writable: true, enumerable: true, configurable: true });
+    else ordered[name] = member;
+  }
   return ordered;
 }
 
 declare module "./util" {
   interface Util {
     toJsonText: typeof toJsonText;
+    engineOrderHolds: typeof engineOrderHolds;
   }
 }
 
 vud.util.toJsonText = toJsonText;
+vud.util.engineOrderHolds = engineOrderHolds;

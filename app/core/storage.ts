@@ -52,10 +52,38 @@ const reserved = new Set<string>(STORE_OPERATIONS);
  * List elements are always written, whatever their index. */
 function storedText(store: JsonStore, ignore: ReadonlySet<string>): string | undefined {
   if (ignore.size === 0) return vud.util.toJsonText(store);
+  const fast = plainStoredText(store, ignore);
+  if (fast !== undefined) return fast;
   return vud.util.toJsonText(store, function (this: unknown, name: string, value: unknown) {
     if (value === store || Array.isArray(this)) return value;
     return ignore.has(name) ? undefined : value;
   });
+}
+
+/** The engine's own text of the store without its top-level ignored members, where that text is
+ * what the app's writer gives: it names no ignored member deeper down and no whole-number member
+ * that the engine orders differently. Undefined otherwise (or where the engine cannot write it),
+ * and the app's writer decides. */
+function plainStoredText(store: JsonStore, ignore: ReadonlySet<string>): string | undefined {
+  const names = Object.keys(store);
+  let kept: Record<string, unknown> = store;
+  if (names.some((name) => ignore.has(name))) {
+    kept = {};
+    for (const name of names) {
+      if (ignore.has(name)) continue;
+      if (name === "__proto__") Object.defineProperty(kept, name, { value: store[name], writable: true, enumerable: true, configurable: true });
+      else kept[name] = store[name];
+    }
+  }
+  let text: string | undefined;
+  try {
+    text = JSON.stringify(kept) as string | undefined;
+  } catch {
+    return undefined;
+  }
+  if (typeof text !== "string" || !vud.util.engineOrderHolds(text)) return undefined;
+  for (const name of ignore) if (text.includes(JSON.stringify(name) + ":")) return undefined;
+  return text;
 }
 
 /** A deep copy by a JSON round trip; undefined when the value cannot be written as JSON. */

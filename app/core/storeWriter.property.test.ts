@@ -1,0 +1,84 @@
+// Property test of the store writer's fast path: over random stores (whole-number member names,
+// names too large to be list indexes, ignored members at any depth, lists, "__proto__"), a save
+// writes exactly the bytes of the app's hand-written writer. Fixed seed, bounded runs.
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import fc from "fast-check";
+import { json } from "./storage";
+import { engineOrderHolds, toJsonText, type JsonReplacer } from "./jsonText";
+import { vud } from "./vud";
+import { setWebStorage } from "../platform/webStorage";
+import { installDoubles } from "./storageTestDoubles";
+
+const RUNS = { seed: 3407, numRuns: 400, interruptAfterTimeLimit: 4000, markInterruptAsFailure: false };
+const IGNORED = ["temp", "ulink"];
+const KEY = "writerProperty";
+
+beforeEach(() => {
+  window.localStorage.clear();
+  installDoubles();
+  // The real writer, not the doubles' stand-in for it.
+  vud.util.toJsonText = toJsonText;
+  vud.util.engineOrderHolds = engineOrderHolds;
+});
+
+afterEach(() => setWebStorage(undefined));
+
+const memberName = fc.oneof(
+  fc.stringMatching(/^[a-z][a-zA-Z0-9_]{0,6}$/),
+  fc.constantFrom(...IGNORED, "0", "7", "12", "4294967294", "4294967295", "12345678901", "007", "-1", "1.5", 'q"uote', "__proto__"),
+  fc.nat({ max: 99_999_999_999 }).map(String),
+);
+
+const leaf = fc.oneof(fc.string({ maxLength: 8 }), fc.integer(), fc.double({ noNaN: false }), fc.boolean(), fc.constant(null));
+
+const { value } = fc.letrec((tie) => ({
+  value: fc.oneof({ depthSize: "small", withCrossShrink: true }, leaf, tie("record"), tie("list")),
+  record: fc.array(fc.tuple(memberName, tie("value")), { maxLength: 5 }).map(recordOf),
+  list: fc.array(tie("value"), { maxLength: 4 }),
+}));
+
+/** A record from name/value pairs in that order, "__proto__" as an own member. */
+function recordOf(pairs: Array<[string, unknown]>): Record<string, unknown> {
+  const record: Record<string, unknown> = {};
+  for (const [name, member] of pairs) Object.defineProperty(record, name, { value: member, writable: true, enumerable: true, configurable: true });
+  return record;
+}
+
+const storeMembers = fc.array(fc.tuple(memberName.filter((name) => name !== "__proto__"), value), { maxLength: 6 });
+
+/** The hand-written writer with the store's ignore rule, as a replacer forces it to run. */
+function handWritten(store: object, ignore: string[]): string | undefined {
+  const replacer: JsonReplacer = function (this: unknown, name, member) {
+    if (member === store || Array.isArray(this)) return member;
+    return ignore.includes(name) ? undefined : member;
+  };
+  return toJsonText(store, replacer);
+}
+
+describe("store writer", () => {
+  it.each([
+    ["with an ignore list", IGNORED],
+    ["without an ignore list", []],
+  ])("a save writes the hand-written writer's bytes (%s)", (_label, ignore) => {
+    fc.assert(
+      fc.property(storeMembers, (members) => {
+        window.localStorage.removeItem(KEY);
+        const store = new json(KEY, ignore);
+        for (const [name, member] of members) store[name] = member;
+        store.save();
+        expect(window.localStorage.getItem(KEY)).toBe(handWritten(store, ignore));
+      }),
+      RUNS,
+    );
+  });
+
+  it("toJsonText without a replacer gives the hand-written writer's text for any value", () => {
+    const identity: JsonReplacer = (_name, member) => member;
+    fc.assert(
+      fc.property(value, (random) => {
+        expect(toJsonText(random)).toBe(toJsonText(random, identity));
+      }),
+      RUNS,
+    );
+  });
+});
