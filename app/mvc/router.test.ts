@@ -23,6 +23,7 @@ interface Spec {
 }
 
 const readyLater: Record<string, () => void> = {};
+const POINTER_DELAY_MS = 333;
 
 /** Registers a component that writes each step to `order`, tagged with its label option. */
 function register(name: string, spec: Spec = {}): void {
@@ -351,5 +352,155 @@ describe("hooks", () => {
     (record.unload as () => void)();
     expect(radio.count("renderer")).toBe(0);
     expect(radio.count("home")).toBe(0);
+  });
+});
+
+describe("router: batched turns", () => {
+  it("the steps of components routed in one task share one timer per turn and keep each component's order", () => {
+    register("c");
+    const host = document.createElement("div");
+    for (const label of ["one", "two", "three"]) vud.router(host, "c", { label });
+    expect(vi.getTimerCount()).toBe(1);
+    vi.advanceTimersToNextTimer();
+    expect(order.slice(3)).toEqual(["view one", "view two", "view three"]);
+    // The controllers' turn: one timer for the three.
+    expect(vi.getTimerCount()).toBe(1);
+    vi.advanceTimersToNextTimer();
+    expect(order.slice(6)).toEqual(["controller one has view", "controller two has view", "controller three has view"]);
+  });
+
+  it.each([
+    ["ready at once and ready 50 ms later", [0, 50]],
+    ["both ready late, the later one first asked", [80, 30]],
+    ["ready in the same later task", [40, 40]],
+  ])("each component's view comes one turn after its ready, its controller one turn after that (%s)", (_label, delays) => {
+    register("late", { readyAtOnce: false });
+    const host = document.createElement("div");
+    const times: Record<string, number[]> = {};
+    const start = Date.now();
+    delays.forEach((_delay, index) => vud.router(host, "late", { label: "c" + index }));
+    delays.forEach((delay, index) => {
+      if (delay === 0) readyLater["c" + index]();
+      else setTimeout(() => readyLater["c" + index](), delay);
+    });
+    const seen = order.length;
+    // Time each step as it is logged.
+    const push = order.push.bind(order);
+    order.push = (...steps: string[]) => {
+      for (const step of steps) (times[step] = times[step] ?? []).push(Date.now() - start);
+      return push(...steps);
+    };
+    vi.runAllTimers();
+    delays.forEach((delay, index) => {
+      const own = order.slice(seen).filter((step) => step.includes("c" + index));
+      expect(own).toEqual(["view c" + index, "controller c" + index + " has view"]);
+      // A zero-delay turn each: the fake clock counts at most a millisecond per turn.
+      const [view] = times["view c" + index];
+      const [controller] = times["controller c" + index + " has view"];
+      expect(view - delay).toBeGreaterThanOrEqual(0);
+      expect(view - delay).toBeLessThanOrEqual(1);
+      expect(controller - view).toBeGreaterThanOrEqual(0);
+      expect(controller - view).toBeLessThanOrEqual(1);
+    });
+  });
+
+  it("links are rewritten once per host per turn, and not for a host inside another rewritten host", () => {
+    register("c");
+    const outer = document.createElement("div");
+    const inner = document.createElement("div");
+    outer.appendChild(inner);
+    const apart = document.createElement("div");
+    for (const host of [outer, inner, outer, apart, inner]) vud.router(host, "c");
+    vi.advanceTimersToNextTimer();
+    expect(rewritten).toEqual([outer, apart]);
+  });
+
+  it("the pointer steps of one turn share one timer and one field lookup per host", () => {
+    register("form", { elm: [{ tag: "input" }, { tag: "select" }] });
+    const host = document.createElement("div");
+    const lookups = vi.spyOn(host, "querySelectorAll");
+    for (let index = 0; index < 4; index++) vud.router(host, "form");
+    vi.advanceTimersToNextTimer();
+    vi.advanceTimersToNextTimer();
+    expect(vi.getTimerCount()).toBe(1);
+    vi.advanceTimersByTime(POINTER_DELAY_MS - 1);
+    expect(host.querySelector("input")?.style.pointerEvents).toBe("");
+    vi.advanceTimersByTime(1);
+    expect(lookups).toHaveBeenCalledTimes(1);
+    expect(Array.from(host.querySelectorAll<HTMLElement>("input, select")).map((field) => field.style.pointerEvents)).toEqual(Array(8).fill("auto"));
+    expect(lines.filter((line) => line.level === "verbose").map((line) => line.message)).toEqual([
+      ...[0, 1, 2, 3].map((index) => ["FormInput: Input found", index]),
+      ...[0, 1, 2, 3].map((index) => ["FormSelect: Input found", index]),
+    ]);
+  });
+
+  it("a component routed in a later turn gets a pointer timer of its own, 333 ms after its controller", () => {
+    register("form", { elm: [{ tag: "input" }] });
+    const first = document.createElement("div");
+    const second = document.createElement("div");
+    vud.router(first, "form");
+    vi.advanceTimersToNextTimer();
+    vi.advanceTimersToNextTimer();
+    vi.advanceTimersByTime(100);
+    vud.router(second, "form");
+    vi.advanceTimersToNextTimer();
+    vi.advanceTimersToNextTimer();
+    vi.advanceTimersByTime(POINTER_DELAY_MS - 100);
+    expect(first.querySelector("input")?.style.pointerEvents).toBe("auto");
+    expect(second.querySelector("input")?.style.pointerEvents).toBe("");
+    vi.advanceTimersByTime(100);
+    expect(second.querySelector("input")?.style.pointerEvents).toBe("auto");
+  });
+
+  it("a part written as a class sees the record from inside its constructor", () => {
+    vud.mvc.classy = function (this: mvcComponent) {
+      this.model = class {
+        declare mvc: mvcRecord;
+        constructor(ready: () => void) {
+          order.push("model sees " + this.mvc.name);
+          ready();
+        }
+      } as unknown as mvcComponent["model"];
+      this.view = function () {} as unknown as mvcComponent["view"];
+      this.controller = class {
+        declare mvc: mvcRecord;
+        constructor() {
+          order.push("controller sees " + this.mvc.name);
+        }
+      } as unknown as mvcComponent["controller"];
+    } as unknown as new () => mvcComponent;
+    vud.router(null, "classy");
+    vi.runAllTimers();
+    expect(order).toEqual(["model sees classy", "controller sees classy"]);
+  });
+});
+
+describe("router: class parts shared by components", () => {
+  class SharedController {
+    declare mvc: mvcRecord;
+    seen: string;
+    constructor() {
+      this.seen = String(this.mvc.opt.label);
+      // A component routed from inside a constructor has its own record there.
+      if (this.mvc.opt.label === "outer") vud.router(null, "shared", { label: "inner" });
+      this.seen += " then " + String(this.mvc.opt.label);
+    }
+  }
+
+  it("each instance sees its own record, also after a component was made inside its constructor", () => {
+    vud.mvc.shared = function (this: mvcComponent) {
+      this.model = function (ready: () => void) {
+        ready();
+      } as unknown as mvcComponent["model"];
+      this.view = function () {} as unknown as mvcComponent["view"];
+      this.controller = SharedController as unknown as mvcComponent["controller"];
+    } as unknown as new () => mvcComponent;
+    const outer = vud.router(null, "shared", { label: "outer" }) as mvcRecord;
+    const other = vud.router(null, "shared", { label: "other" }) as mvcRecord;
+    vi.runAllTimers();
+    expect((outer.controller as SharedController).seen).toBe("outer then outer");
+    expect((other.controller as SharedController).seen).toBe("other then other");
+    expect((outer.controller as SharedController).mvc).toBe(outer);
+    expect(outer.controller).toBeInstanceOf(SharedController);
   });
 });

@@ -1,12 +1,13 @@
 // The router `router` of `vud`: makes one instance of a registered component, binds it to a
 // host element and runs its parts on separate turns (model now, view on the next zero-delay
-// timer after the model is ready, controller on the one after that, the pointer step 333 ms
-// later). It clears a host first when asked, unloading what is shown there deepest first, and
+// turn after the model is ready, controller on the one after that, the pointer step 333 ms
+// later; the steps of one task share a turn, see core/turns). It clears a host first when asked, unloading what is shown there deepest first, and
 // connects the hooks of a control definition to the action router. `mvc` of `vud` is the
 // component registry; `unloadTree` is the unload walk that clears and dynamic overlays use.
 import { vud } from "../core/vud";
 import "../core/util";
 import { isSet } from "../core/element";
+import { atTurnEnd, nextTurn } from "../core/turns";
 import { effectiveContextPath, type RenderContextLike } from "./controlContext";
 
 /** A part of a component: a constructor, called with `new`. */
@@ -141,16 +142,56 @@ function clearAsked(clear: unknown): boolean {
   return clear === true || (typeof clear === "number" && clear !== 0 && !Number.isNaN(clear));
 }
 
-/** A subclass of part whose instances see the record as `mvc` from inside their constructor. */
-function bindPart<T>(part: T, record: mvcRecord): T {
-  if (typeof part !== "function" || !part.prototype) return part;
-  const Bound = class extends (part as unknown as PartConstructor) {};
-  Object.defineProperty(Bound.prototype, "mvc", { value: record, writable: true, configurable: true });
-  return Bound as unknown as T;
+function isClass(part: unknown): boolean {
+  return typeof part === "function" && Function.prototype.toString.call(part).startsWith("class");
 }
 
-// Does nothing: the unload part of a component that has none.
-class NoUnload {}
+// The record of the class part being constructed, which its subclass shows as `mvc` until the
+// instance holds its own.
+let constructing: mvcRecord | undefined;
+const boundClasses = new WeakMap<object, PartConstructor>();
+
+/** One subclass per class part (not per component) whose prototype shows the record being
+ * constructed as `mvc`; an assignment to `mvc` makes it the instance's own. */
+function boundClass(part: PartConstructor): PartConstructor {
+  let Bound = boundClasses.get(part);
+  if (!Bound) {
+    Bound = class extends part {};
+    Object.defineProperty(Bound.prototype, "mvc", {
+      configurable: true,
+      get: () => constructing,
+      set(this: object, value: unknown) {
+        Object.defineProperty(this, "mvc", { value, writable: true, configurable: true, enumerable: false });
+      },
+    });
+    boundClasses.set(part, Bound);
+  }
+  return Bound;
+}
+
+/** Makes an instance of part that sees the record as `mvc` from inside its constructor. A plain
+ * function runs on an instance of its prototype that already holds `mvc`; a class, which only
+ * `new` can run, goes through its shared subclass. No class is made per part per component. */
+function construct(part: unknown, record: mvcRecord, args: unknown[] = []): object {
+  const Part = part as PartConstructor;
+  if (isClass(part) || !isRecord(Part.prototype)) {
+    const Bound = boundClass(Part);
+    const outer = constructing;
+    constructing = record;
+    let made: object;
+    try {
+      made = new Bound(...args);
+    } finally {
+      constructing = outer;
+    }
+    if (!hasOwn(made, "mvc")) Object.defineProperty(made, "mvc", { value: record, writable: true, configurable: true, enumerable: false });
+    return made;
+  }
+  const made = Object.create(Part.prototype as object) as Record<string, unknown>;
+  Object.defineProperty(made, "mvc", { value: record, writable: true, configurable: true, enumerable: false });
+  const returned = Reflect.apply(Part as unknown as (...args: unknown[]) => unknown, made, args);
+  return typeof returned === "object" && returned !== null ? returned : made;
+}
 
 function isCached(host: Element): boolean {
   const pageName = host.mvc?.opt?.page_name;
@@ -242,15 +283,61 @@ function rewriteLinks(host: Element): void {
   else vud.log.warn([TAG, "LINKS"], ["Link rewriting is not available; links of the view were left as they are"]);
 }
 
+/** Whether an element of hosts other than host holds host: its rewrite or scan covers host. */
+function heldByAnother(host: Element, hosts: Set<Element>): boolean {
+  for (let parent = host.parentElement; parent; parent = parent.parentElement) {
+    if (hosts.has(parent)) return true;
+  }
+  return false;
+}
+
+// Hosts whose views were built in the running turn: their links are rewritten once, at its end.
+const linkHosts = new Set<Element>();
+
+function rewriteLinksAtTurnEnd(host: Element): void {
+  if (linkHosts.size === 0) atTurnEnd(rewritePendingLinks);
+  linkHosts.add(host);
+}
+
+function rewritePendingLinks(): void {
+  const hosts = new Set(linkHosts);
+  linkHosts.clear();
+  for (const host of hosts) if (!heldByAnother(host, hosts)) rewriteLinks(host);
+}
+
 function pointerStep(host: Element): void {
-  const mark = (elements: NodeListOf<HTMLElement>, text: string) => {
+  // One lookup per host; inputs are reported before selects, each with its own count.
+  const fields = host.querySelectorAll<HTMLElement>("input, select");
+  const inputs: HTMLElement[] = [];
+  const selects: HTMLElement[] = [];
+  fields.forEach((field) => (field.tagName === "SELECT" ? selects : inputs).push(field));
+  const mark = (elements: HTMLElement[], text: string) => {
     elements.forEach((input, index) => {
       vud.log.verbose([TAG, "INPUT"], [text, index]);
       if (input.style.pointerEvents !== "none") input.style.pointerEvents = "auto";
     });
   };
-  mark(host.querySelectorAll<HTMLElement>("input"), "FormInput: Input found");
-  mark(host.querySelectorAll<HTMLElement>("select"), "FormSelect: Input found");
+  mark(inputs, "FormInput: Input found");
+  mark(selects, "FormSelect: Input found");
+}
+
+// Pointer steps asked for in one task share one timer; each host is scanned once.
+let pointerHosts: Set<Element> | undefined;
+
+function pointerStepLater(host: Element): void {
+  let hosts = pointerHosts;
+  if (!hosts) {
+    const batch = new Set<Element>();
+    hosts = batch;
+    pointerHosts = batch;
+    setTimeout(() => {
+      for (const each of batch) if (!heldByAnother(each, batch)) pointerStep(each);
+    }, POINTER_STEP_MS);
+    atTurnEnd(() => {
+      if (pointerHosts === batch) pointerHosts = undefined;
+    });
+  }
+  hosts.add(host);
 }
 
 function router(host: Element | null | undefined, name: string, options?: RouterOptions | null): mvcRecord | undefined {
@@ -274,18 +361,18 @@ function router(host: Element | null | undefined, name: string, options?: Router
   vud.routerCounter += 1;
   record.opt = opt;
   record.radio = new componentRadio();
-  const modelPart = bindPart(parts.model, record);
-  const viewPart = bindPart(parts.view, record);
-  const controllerPart = bindPart(parts.controller, record);
+  const modelPart = parts.model;
+  const viewPart = parts.view;
+  const controllerPart = parts.controller;
 
   if (clearAsked(opt.clear)) clearHost(tg);
 
-  const unloadPart = bindPart(typeof parts.unload === "function" ? (parts.unload as PartConstructor) : NoUnload, record);
-  const onreadyPart = typeof parts.onready === "function" ? bindPart(parts.onready, record) : undefined;
+  const unloadPart = typeof parts.unload === "function" ? parts.unload : undefined;
+  const onreadyPart = typeof parts.onready === "function" ? parts.onready : undefined;
   record.unload = () => {
     for (const subscription of record.radio.subscriptions) vud.radio.unsubscribe(subscription.channel, subscription.callback);
     record.radio.subscriptions.length = 0;
-    new unloadPart();
+    if (unloadPart) construct(unloadPart, record);
   };
   if (!tg.mvc || clearAsked(opt.clear)) tg.mvc = record;
 
@@ -293,24 +380,24 @@ function router(host: Element | null | undefined, name: string, options?: Router
   if (hooks) connectHooks(record, hooks);
 
   const controllerStep = () => {
-    record.controller = new controllerPart();
+    record.controller = construct(controllerPart, record);
     const afterController = hookActions(hooks, "after_controller");
     if (afterController) runHook(record, afterController, undefined);
-    if (onreadyPart) record.onready = new onreadyPart();
+    if (onreadyPart) record.onready = construct(onreadyPart, record);
     if (typeof opt.callback === "function") (opt.callback as (made: mvcRecord) => void)(record);
-    setTimeout(() => pointerStep(tg), POINTER_STEP_MS);
+    pointerStepLater(tg);
   };
   const viewStep = () => {
-    const view = new viewPart() as ViewInstance;
+    const view = construct(viewPart, record) as ViewInstance;
     record.view = view;
     vud.element.create(tg, view.elm, record);
-    rewriteLinks(tg);
-    setTimeout(controllerStep, 0);
+    rewriteLinksAtTurnEnd(tg);
+    nextTurn(controllerStep);
   };
   const ready = () => {
-    setTimeout(viewStep, 0);
+    nextTurn(viewStep);
   };
-  record.model = new modelPart(ready);
+  record.model = construct(modelPart, record, [ready]);
   return record;
 }
 

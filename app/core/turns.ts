@@ -1,0 +1,100 @@
+// Zero-delay turns for the component parts. Every step asked for in one task runs in one later
+// task, in the order asked; steps asked for while a turn runs go to the next turn. That keeps
+// the order and the asynchrony of one zero-delay timer per step, without a task each. The turn
+// task comes from a message channel, which the browser does not clamp to 4 ms when turns nest
+// (zero-delay timers are); where there is no message channel, or the timers are a test's fake
+// timers, it is a zero-delay timer, so the test's clock drives it.
+
+type Step = () => void;
+
+let queue: Step[] = [];
+let ends: Step[] = [];
+let scheduled = false;
+let running = false;
+// The fake setTimeout the pending turn waits on, if it waits on one.
+let scheduledClock: unknown;
+let channel: MessageChannel | undefined;
+
+/** Whether setTimeout is a fake clock's (a test's timers), which must drive the turns. */
+function fakeTimers(): boolean {
+  return typeof (setTimeout as unknown as { clock?: unknown }).clock === "object";
+}
+
+function report(error: unknown): void {
+  // As an uncaught error of its own task, like a failing timer callback; the other steps run.
+  setTimeout(() => {
+    throw error;
+  }, 0);
+}
+
+function runTurn(): void {
+  scheduled = false;
+  const steps = queue;
+  queue = [];
+  running = true;
+  try {
+    for (const step of steps) {
+      try {
+        step();
+      } catch (error) {
+        report(error);
+      }
+    }
+    // What the turn's steps left for its end: each once, in the order asked.
+    while (ends.length > 0) {
+      const end = ends;
+      ends = [];
+      for (const step of end) {
+        try {
+          step();
+        } catch (error) {
+          report(error);
+        }
+      }
+    }
+  } finally {
+    running = false;
+  }
+  if (queue.length > 0) schedule();
+}
+
+function messageChannel(): MessageChannel | undefined {
+  if (channel) return channel;
+  if (typeof MessageChannel !== "function") return undefined;
+  channel = new MessageChannel();
+  channel.port1.onmessage = runTurn;
+  // Node's ports keep a process alive while they listen; a page's ports do not need this.
+  (channel.port1 as unknown as { unref?: () => void }).unref?.();
+  return channel;
+}
+
+function schedule(): void {
+  const clock = fakeTimers() ? setTimeout : undefined;
+  if (scheduled && clock !== scheduledClock) {
+    // The fake clock the turn waited on was removed: its timers, and so this turn, never run.
+    if (scheduledClock !== undefined) {
+      queue = queue.slice(queue.length - 1);
+      ends = [];
+    }
+    scheduled = false;
+  }
+  if (scheduled || running) return;
+  scheduled = true;
+  scheduledClock = clock;
+  const port = clock ? undefined : messageChannel();
+  if (port) port.port2.postMessage(0);
+  else setTimeout(runTurn, 0);
+}
+
+/** Runs step in the next turn, after every step asked for before it. */
+export function nextTurn(step: Step): void {
+  queue.push(step);
+  schedule();
+}
+
+/** Runs step once the steps of the running turn are done, before the next turn; outside a turn,
+ * at once. */
+export function atTurnEnd(step: Step): void {
+  if (running) ends.push(step);
+  else step();
+}
