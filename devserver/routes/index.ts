@@ -13,6 +13,7 @@ import "./customerWrites.ts";
 import { loginRoutes } from "./login.ts";
 import { eventRoutes } from "./events.ts";
 import { hotspotRoutes } from "./hotspot.ts";
+import { catalogueRoutes } from "./catalogue.ts";
 import { callGatewayRoutes } from "./callGateway.ts";
 
-export const routes: Route[] = [...appLogicRoutes, ...pageRoutes, ...imageRoutes, ...transportRoutes, ...startupRoutes, ...websocketRoutes, ...loginRoutes, ...eventRoutes, ...hotspotRoutes, ...callGatewayRoutes];
+export const routes: Route[] = [...appLogicRoutes, ...pageRoutes, ...imageRoutes, ...transportRoutes, ...startupRoutes, ...websocketRoutes, ...loginRoutes, ...eventRoutes, ...catalogueRoutes, ...hotspotRoutes, ...callGatewayRoutes];

@@ -1,0 +1,40 @@
+// The favourite star of a module row: its glyph (`fav` or `favSelected` of the icon table) and
+// class, and the element spec a row puts in its content box when the setting `favorites` is on.
+// A tap calls `toggleFav` of `vud` with the star, whose `mvc` member is the row's record.
+import { vud } from "../../core/vud";
+import type { elementSpec } from "../../core/element";
+import { moduleKey, type ModuleRecord } from "./moduleRecord";
+import { isRecord, setting } from "./catalogueSupport";
+
+export const FAV_SELECT = "partnerFavSelect";
+
+/** Whether the module is a favourite. */
+export function isFavorite(id: string | undefined): boolean {
+  const store = vud.favorites;
+  return id !== undefined && !!store && Object.hasOwn(store, id) && isRecord(store[id]);
+}
+
+export function glyph(name: "fav" | "favSelected"): string {
+  const table = vud.icon as unknown as Record<string, unknown> | undefined;
+  const letter = table?.[name];
+  return typeof letter === "string" ? letter : name === "fav" ? "k" : "A";
+}
+
+/** The star element spec of a module row, when the setting `favorites` is on. */
+export function starSpec(module: ModuleRecord): elementSpec[] {
+  if (!vud.util.getBoolean(setting("favorites"))) return [];
+  const stored = isFavorite(moduleKey(module));
+  return [
+    {
+      tag: "span",
+      id: "favStar",
+      className: stored ? "partnerFav " + FAV_SELECT : "partnerFav",
+      str: glyph(stored ? "favSelected" : "fav"),
+      click: (element: Element) => vud.toggleFav(element),
+    },
+  ];
+}
+
+export function setGlyph(star: HTMLElement, name: "fav" | "favSelected"): void {
+  star.textContent = glyph(name);
+}

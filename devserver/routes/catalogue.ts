@@ -1,0 +1,119 @@
+// The app-logic module catalogue: the featured modules ("getSpotlight", paged by `rowNum` and
+// `rowCount`), the modules of a category ("getCategories/{id}"), the spotlight banners and
+// their pictures, a module's offline data ("getOfflineData") and the refresh of the favourites
+// ("updateLocalData"). "getSpotlight" also serves the hotspot list: a request for the whole
+// list (no `rowCount`, or 1000 rows and more) goes to the hotspot route. The `errorCode` switch
+// makes every route answer `status` false.
+import { readFileSync } from "node:fs";
+import type { Route, RouteContext, RouteReply } from "../standIn.ts";
+import catalogue from "../fixtures/catalogue.json" with { type: "json" };
+import { hotspotRoutes } from "./hotspot.ts";
+
+type Module = (typeof catalogue.modules)[number];
+
+const PAGE_DEFAULT = 50;
+/** From this page size on, a "getSpotlight" request asks for the hotspot list. */
+const WHOLE_LIST_ROWS = 1000;
+const PICTURES = new URL("../../public/img/catalogue/", import.meta.url);
+
+const byId = new Map<string, Module>(catalogue.modules.map((module) => [String(module.id), module]));
+
+function whole(value: string | undefined, fallback: number): number {
+  const number = Number.parseInt(value ?? "", 10);
+  return Number.isFinite(number) && number >= 0 ? number : fallback;
+}
+
+function refused(context: RouteContext): RouteReply | undefined {
+  const code = context.switches.errorCode;
+  return code ? { body: { status: false, ErrorCode: code } } : undefined;
+}
+
+/** One page of a list of module ids as a list reply. */
+function listPage(ids: number[], context: RouteContext): RouteReply {
+  const from = whole(context.request.query.rowNum, 0);
+  const count = whole(context.request.query.rowCount, PAGE_DEFAULT);
+  const modules = ids.slice(from, from + count).map((id) => byId.get(String(id)));
+  return { body: { status: true, rowCount: ids.length, modules } };
+}
+
+const hotspotList = hotspotRoutes.find((route) => route.path === "getSpotlight");
+
+function pictureData(name: string): string | undefined {
+  try {
+    const svg = readFileSync(new URL(name + ".svg", PICTURES));
+    return "data:image/svg+xml;base64," + svg.toString("base64");
+  } catch {
+    return undefined;
+  }
+}
+
+interface RefreshEntry {
+  id?: unknown;
+  modifydate?: unknown;
+}
+
+function refreshEntries(form: Record<string, string>): RefreshEntry[] {
+  try {
+    const record = JSON.parse(form.data ?? "{}") as { data?: unknown };
+    return Array.isArray(record.data) ? (record.data as RefreshEntry[]) : [];
+  } catch {
+    return [];
+  }
+}
+
+export const catalogueRoutes: Route[] = [
+  {
+    method: "GET",
+    path: "getSpotlight",
+    handle: (context) => {
+      const rows = context.request.query.rowCount;
+      if (hotspotList && (rows === undefined || whole(rows, 0) >= WHOLE_LIST_ROWS)) return hotspotList.handle(context);
+      return refused(context) ?? listPage(catalogue.featured, context);
+    },
+  },
+  {
+    method: "GET",
+    path: /^getCategories(\/[\w-]+)?$/,
+    handle: (context) => {
+      const id = context.request.path.slice("getCategories/".length);
+      const ids = (catalogue.categories as Record<string, number[]>)[id] ?? [];
+      return refused(context) ?? listPage(ids, context);
+    },
+  },
+  {
+    method: "GET",
+    path: "getSpotlightBanners",
+    handle: (context) => refused(context) ?? { body: { status: true, banners: catalogue.banners } },
+  },
+  {
+    method: "GET",
+    path: /^catalogueImages\/[\w-]+$/,
+    handle: (context) => {
+      const data = pictureData(context.request.path.slice("catalogueImages/".length));
+      return data ? { body: { data } } : { status: 404, body: "" };
+    },
+  },
+  {
+    method: "GET",
+    path: "getOfflineData",
+    handle: (context) => {
+      const module = byId.get(context.request.query.mId ?? "");
+      return refused(context) ?? { body: module ? { status: true, module } : { status: false } };
+    },
+  },
+  {
+    method: "POST",
+    path: "updateLocalData",
+    handle: (context) => {
+      const known = refreshEntries(context.request.form);
+      const modules: Module[] = [];
+      const disabledModules: unknown[] = [];
+      for (const entry of known) {
+        const module = byId.get(String(entry.id));
+        if (!module) disabledModules.push(entry.id);
+        else if (entry.modifydate !== module.modifydate.slice(0, 10)) modules.push(module);
+      }
+      return refused(context) ?? { body: { status: true, modules, disabledModules } };
+    },
+  },
+];
