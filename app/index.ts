@@ -101,6 +101,7 @@ import "./mvc/dataControls/dragLists";
 import "./mvc/dataControls/dynamicOverlays";
 import "./mvc/dataControls/fixedOverlays";
 import "./mvc/controls/controlFactories";
+import "./mvc/carousels/pagerControlTypes";
 import "./support/questions/choiceButtons";
 import "./support/questions/endpointRows";
 import "./support/questions/supportArticle";

@@ -327,3 +327,13 @@ export function withPageName(context: PagerContext | undefined, name: string): u
   const names = Array.isArray(context?.pageNames) ? context.pageNames : [];
   return [...names, name];
 }
+
+/** A deep copy of page data, so that rendering leaves the page list untouched: arrays and plain
+ * records are copied, anything else (a component record a definition carries) is shared. */
+export function copyDefinitions<T>(value: T): T {
+  if (Array.isArray(value)) return value.map((item) => copyDefinitions(item)) as T;
+  if (!isRecord(value) || Object.getPrototypeOf(value) !== Object.prototype) return value;
+  const copy: Record<string, unknown> = {};
+  for (const key of Object.keys(value)) if (key !== "__proto__") copy[key] = copyDefinitions((value as Record<string, unknown>)[key]);
+  return copy as T;
+}

@@ -1,0 +1,66 @@
+// The title of one dashboard page, `carouselTitleContainer`: markup with placeholders filled
+// from the data store, rendered by its dashboard page into the carousel's title strip. A tap
+// hands the page's name to the carousel, which moves one page toward it; the title's own
+// actions are not run. Markup is sanitised and the filled values escaped by the element builder.
+import "../../core/util";
+import type { mvcComponent, mvcConstructor, mvcRecord } from "../router";
+import type { elementSpec } from "../../core/element";
+import { BasicController, contextOf, currentContextPath, isRecord, renderChildren, resolve, text, valueOf, viewMap } from "../controls/controlSupport";
+import type { PagerContext } from "./pagerContract";
+
+function context(record: mvcRecord): PagerContext | undefined {
+  return contextOf(record) as PagerContext | undefined;
+}
+
+/** Placeholders resolve against the context's `context_path` when it has one, else the current
+ * data context's path. */
+function titlePath(record: mvcRecord): string {
+  const own = context(record)?.context_path;
+  return typeof own === "string" && own !== "" ? own : currentContextPath();
+}
+
+class TitleModel {
+  declare mvc: mvcRecord;
+  constructor(ready: () => void) {
+    const value = this.mvc.opt.value;
+    this.mvc.value = isRecord(value) ? value : {};
+    ready();
+  }
+}
+
+class TitleView {
+  declare mvc: mvcRecord;
+  elm: elementSpec;
+  constructor() {
+    const value = valueOf(this.mvc);
+    const spec: elementSpec = { id: "title", dataSimplehtml: { html: value.title, props: resolve(value.properties, titlePath(this.mvc)) } };
+    const classes = text(value.classnames);
+    if (classes !== "") spec.className = classes;
+    if (typeof context(this.mvc)?.click === "function") spec.click = "doClick";
+    this.elm = spec;
+  }
+}
+
+class TitleController extends BasicController {
+  constructor() {
+    super();
+    renderChildren(this.mvc, viewMap(this.mvc).title, valueOf(this.mvc).controls);
+  }
+
+  doClick(): void {
+    const own = context(this.mvc);
+    if (typeof own?.click === "function" && own.clickReference !== undefined) own.click(own.clickReference);
+  }
+
+  override change(): void {
+    console.log("Label: change() called");
+  }
+}
+
+function carouselTitleContainer(this: mvcComponent): void {
+  this.model = TitleModel;
+  this.view = TitleView;
+  this.controller = TitleController;
+}
+
+export const carouselTitle = carouselTitleContainer as unknown as mvcConstructor;

@@ -1,0 +1,314 @@
+// The dashboard carousel `containercarouselWithTitle`: a strip of titles above a strip of
+// full-width dashboard pages that move together, so that the current page's title stands in
+// the middle. A swipe on either strip steps one page; a tap on a title moves one page toward it.
+// Its current page is published in the data store for the page data, saved on the page history
+// and restored when the page is shown again. A vertical carousel on a page switches its
+// horizontal swipe off while it is away from its first page.
+import { vud } from "../../core/vud";
+import "../../core/util";
+import "../../core/anim";
+import "../../core/radio";
+import "../renderer";
+import type { GestureKind, Position } from "../../core/event";
+import type { mvcComponent, mvcConstructor, mvcRecord } from "../router";
+import type { ControlDefinition } from "../pageFormat";
+import { dataStore } from "../../core/appState";
+import { BasicController, renderInto, contextOf, isRecord, optionsOf, reportReady, valueOf, viewMap } from "../controls/controlSupport";
+import {
+  handleAxisGesture,
+  pageContext,
+  pagerChannels,
+  PositionTable,
+  releaseContainerWidth,
+  restorablePosition,
+  savePosition,
+  swipeConstants,
+  tellPage,
+  widthOf,
+  heightOf,
+  windowWidth,
+  type PagerContext,
+  type PageRegistration,
+} from "./pagerContract";
+import "../../styles/pagers.css";
+
+const TAG = ["PAGER", "DASHBOARD"];
+export const POSITION_KEY = "dashboardHorizontalCarouselPosition";
+const SELECTED = "selected";
+
+type StepCallback = (position: number) => void;
+
+function definitions(value: unknown): ControlDefinition[] {
+  return Array.isArray(value) ? (value as ControlDefinition[]).filter((control) => isRecord(control)) : [];
+}
+
+/** Publishes the current page for the page data (not saved with the store). */
+function publishPosition(position: number): void {
+  const store = dataStore();
+  if (isRecord(store)) (store as Record<string, unknown>)[POSITION_KEY] = position;
+}
+
+class CarouselModel {
+  declare mvc: mvcRecord;
+  constructor(ready: () => void) {
+    this.mvc.value = valueOf(this.mvc);
+    ready();
+  }
+}
+
+class CarouselView {
+  declare mvc: mvcRecord;
+  elm = {
+    id: "carouselWithTitle",
+    className: "carousel_with_title",
+    elm: [
+      { id: "titlesContainer", className: "titles_container" },
+      { id: "pagesContainer", className: "pages_container" },
+    ],
+  };
+}
+
+export class DashboardController extends BasicController {
+  position = 0;
+  speed: number = swipeConstants.stepDuration;
+  pageWidth = windowWidth();
+  titleOffset = 0;
+  pageOffset = 0;
+  swipeDisabled = false;
+  pageNames: string[] = [];
+  pages: ControlDefinition[] = [];
+  positions = new PositionTable();
+
+  constructor() {
+    super();
+    const record = this.mvc;
+    publishPosition(0);
+    const titles = this.titleStrip();
+    const strip = this.pageStrip();
+    if (!titles || !strip) {
+      vud.log.error(TAG, "The carousel view was not built; nothing rendered");
+      reportReady(record);
+      return;
+    }
+    const controls = definitions(optionsOf(record).data?.controls);
+    if (controls.length > 0) this.renderPages(controls, strip);
+    else reportReady(record);
+    vud.event.listen(titles, (kind, position, event) => this.titleGesture(kind, position, event), false, true);
+    vud.event.listen(strip, (kind, position, event) => this.pageGesture(kind, position, event), false, true);
+    record.radio.subscribe(pagerChannels.disableHorizontalSwipe, (message) => (this.swipeDisabled = vud.util.getBoolean(message)), true);
+    record.radio.subscribe(pagerChannels.cachedPageRenderDone, (message) => this.cachedPageShown(message));
+  }
+
+  titleStrip(): HTMLElement | undefined {
+    return viewMap(this.mvc).titlesContainer;
+  }
+
+  pageStrip(): HTMLElement | undefined {
+    return viewMap(this.mvc).pagesContainer;
+  }
+
+  titles(): HTMLElement[] {
+    return Array.from(this.titleStrip()?.children ?? []) as HTMLElement[];
+  }
+
+  private renderPages(controls: ControlDefinition[], strip: HTMLElement): void {
+    const record = this.mvc;
+    this.pages = controls.filter((control) => vud.renderer.isConditionalMet(control.rule));
+    this.pageNames = this.pages.map((control) => (typeof control.name === "string" ? control.name : ""));
+    record.radio.subscribe(pagerChannels.resize, () => this.resize());
+    this.resize();
+    if (this.pages.length === 0) {
+      reportReady(record);
+      return;
+    }
+    const barrier = new vud.util.wait(this.pages.length, () => this.pagesRendered(), "containercarouselWithTitle");
+    const context = contextOf(record);
+    this.pages.forEach((control, index) => {
+      // The rule held already: rendering must not drop the page again against another path.
+      const page = { ...control, rule: undefined } as ControlDefinition;
+      const own = pageContext(context, {
+        registerPosition: (registration: PageRegistration) => this.registerByPosition(registration),
+        containingControl: record,
+        click: (name: string) => this.clickTitle(name),
+        _position: index,
+      });
+      renderInto(record, strip, [page], own, () => barrier.step());
+    });
+  }
+
+  private pagesRendered(): void {
+    const record = this.mvc;
+    const titles = this.titleStrip();
+    const first = this.titles()[0];
+    if (titles && first) {
+      first.classList.add(SELECTED);
+      titles.style.marginLeft = Math.round((windowWidth() - widthOf(first)) / 2) + "px";
+    }
+    vud.radio.broadcast(pagerChannels.titleReady, heightOf(titles));
+    reportReady(record);
+    const restore = restorablePosition((contextOf(record) as PagerContext | undefined)?.position, this.pages.length, 1);
+    if (restore !== undefined) this.swipeToPosition(restore);
+    else this.onview(this.positions.at(0));
+  }
+
+  resize(): void {
+    const strip = this.pageStrip();
+    if (strip) strip.style.width = this.pages.length * windowWidth() + "px";
+  }
+
+  registerByPosition(registration: PageRegistration): void {
+    this.positions.register(registration, TAG);
+  }
+
+  onview(page: mvcRecord | undefined): void {
+    tellPage(page, "onshow");
+  }
+
+  /** Moves `selected` to the title of the new position. */
+  select: StepCallback = (position) => {
+    const titles = this.titles();
+    for (const title of titles) title.classList.remove(SELECTED);
+    titles[position]?.classList.add(SELECTED);
+  };
+
+  private halfWidths(first: number, second: number): number {
+    const titles = this.titles();
+    return widthOf(titles[first]) / 2 + widthOf(titles[second]) / 2;
+  }
+
+  private stepped(callback?: StepCallback): void {
+    publishPosition(this.position);
+    savePosition(this.position);
+    this.onview(this.positions.at(this.position));
+    if (typeof callback === "function") callback(this.position);
+  }
+
+  private moveStrips(duration: number): void {
+    const titles = this.titleStrip();
+    const strip = this.pageStrip();
+    if (titles) vud.anim.swipe(titles, duration, Math.round(this.titleOffset), 0);
+    if (strip) vud.anim.swipe(strip, duration, this.pageOffset, 0);
+  }
+
+  swipeRight(callback?: StepCallback): void {
+    if (this.position >= this.pages.length - 1) {
+      console.log("swipe right aborted");
+      return;
+    }
+    this.titleOffset -= this.halfWidths(this.position, this.position + 1);
+    this.pageOffset -= this.pageWidth;
+    this.moveStrips(this.speed);
+    this.position += 1;
+    this.stepped(callback);
+  }
+
+  swipeLeft(callback?: StepCallback): void {
+    console.log(this.position);
+    if (this.position <= 0) {
+      console.log("swipe left aborted");
+      return;
+    }
+    this.titleOffset += this.halfWidths(this.position, this.position - 1);
+    this.pageOffset += this.pageWidth;
+    this.moveStrips(this.speed);
+    this.position -= 1;
+    this.stepped(callback);
+  }
+
+  /** Goes to a page without animation; a jump to the current page tells it again. */
+  swipeToPosition(target: unknown, callback?: StepCallback): void {
+    const p = Number(target);
+    if (!Number.isInteger(p) || p < 0 || p >= this.pages.length) {
+      vud.log.warn(TAG, "No page at position", String(target), "; the carousel stays");
+      return;
+    }
+    const distance = p - this.position;
+    const titles = this.titles();
+    let width = 0;
+    for (let i = Math.min(this.position, p); i < Math.max(this.position, p); i += 1) {
+      titles[i]?.classList.add(SELECTED);
+      width += widthOf(titles[i]) / 2 + widthOf(titles[i + 1]) / 2;
+    }
+    if (distance > 0) this.titleOffset -= width;
+    if (distance < 0) this.titleOffset += width;
+    this.pageOffset -= distance * this.pageWidth;
+    this.moveStrips(swipeConstants.followDuration);
+    this.position = p;
+    this.select(p);
+    this.stepped(callback);
+  }
+
+  /** A tap on a title moves one page toward it, however far away it is. */
+  clickTitle(name: unknown): void {
+    const index = this.pageNames.indexOf(typeof name === "string" ? name : String(name));
+    if (index < 0) return;
+    if (index > this.position) this.swipeRight(this.select);
+    else if (index < this.position) this.swipeLeft(this.select);
+  }
+
+  private cachedPageShown(message: unknown): void {
+    const count = this.pageStrip()?.children.length ?? 0;
+    const p = Number(message);
+    if (Number.isInteger(p) && p >= 0 && p < count) this.swipeToPosition(p);
+  }
+
+  private canStep(offset: number): boolean {
+    return offset < 0 ? this.position < this.pages.length - 1 : offset > 0 && this.position > 0;
+  }
+
+  /** Window width over the current title's width: how much faster the pages move than titles. */
+  private ratio(): number {
+    const width = widthOf(this.titles()[this.position]);
+    return width > 0 ? windowWidth() / width : 1;
+  }
+
+  private follow(titleDistance: number, pageDistance: number): void {
+    const titles = this.titleStrip();
+    const strip = this.pageStrip();
+    if (titles) vud.anim.swipe(titles, swipeConstants.followDuration, this.titleOffset + titleDistance, 0);
+    if (strip) vud.anim.swipe(strip, swipeConstants.followDuration, this.pageOffset + pageDistance, 0);
+  }
+
+  titleGesture(kind: GestureKind, position: Position, event: Event): void {
+    handleAxisGesture(kind, position, event, {
+      axis: "horizontal",
+      follow: (offset) => {
+        if (this.canStep(offset)) this.follow(offset, offset * this.ratio());
+      },
+      next: () => this.swipeRight(this.select),
+      previous: () => this.swipeLeft(this.select),
+    });
+  }
+
+  pageGesture(kind: GestureKind, position: Position, event: Event): void {
+    // Switched off: the pages neither step nor scroll natively, and the frame's drawer and
+    // back swipe do not see the touch either.
+    if (this.swipeDisabled) {
+      vud.event.preventDefaultBehavior(event);
+      return;
+    }
+    handleAxisGesture(kind, position, event, {
+      axis: "horizontal",
+      follow: (offset) => {
+        if (this.canStep(offset)) this.follow(offset / this.ratio(), offset);
+      },
+      next: () => this.swipeRight(this.select),
+      previous: () => this.swipeLeft(this.select),
+    });
+  }
+}
+
+class PagerUnload {
+  constructor() {
+    releaseContainerWidth();
+  }
+}
+
+function containercarouselWithTitle(this: mvcComponent): void {
+  this.model = CarouselModel;
+  this.view = CarouselView;
+  this.controller = DashboardController;
+  this.unload = PagerUnload;
+}
+
+export const dashboardCarousel = containercarouselWithTitle as unknown as mvcConstructor;

@@ -1,0 +1,159 @@
+// One page of the dashboard carousel, `pageContainer`: shows a page of the page list (named by
+// its `inputRegex`) in a box one window wide and as high as the screen under the title strip,
+// renders its own title into the carousel's title strip and registers with the carousel. When
+// it becomes current it runs the `on_view` hooks of the page it shows, or hands over to the
+// vertical carousel that the page starts with.
+import { vud } from "../../core/vud";
+import "../../core/util";
+import "../renderer";
+import type { mvcComponent, mvcConstructor, mvcRecord } from "../router";
+import type { ControlDefinition, PageDefinition } from "../pageFormat";
+import { BasicController, renderInto, classes, contextOf, isRecord, nonEmptyList, optionsOf, text, valueOf, viewMap } from "../controls/controlSupport";
+import {
+  copyDefinitions,
+  heightOf,
+  pageContext,
+  pageOfList,
+  pagerChannels,
+  showPageOfList,
+  statusBarAllowance,
+  swipeConstants,
+  windowHeight,
+  windowWidth,
+  withPageName,
+  type PagerContext,
+} from "./pagerContract";
+
+const TAG = ["PAGER", "DASHBOARDPAGE"];
+const VERTICAL_CAROUSEL = "containerverticalCarousel";
+
+function context(record: mvcRecord): PagerContext | undefined {
+  return contextOf(record) as PagerContext | undefined;
+}
+
+/** The title strip of the carousel that renders this page, when there is one. */
+export function titleStripOf(own: PagerContext | undefined): HTMLElement | undefined {
+  const carousel = own?.containingControl;
+  const view = isRecord(carousel) && isRecord(carousel.view) ? (carousel.view as Record<string, unknown>) : undefined;
+  const strip = view?.titlesContainer;
+  return strip instanceof HTMLElement ? strip : undefined;
+}
+
+/** The page of the page list named by the definition's `inputRegex`, when it has controls. */
+export function shownPage(record: mvcRecord): { name: string; page: PageDefinition; controls: ControlDefinition[] } | undefined {
+  const name = optionsOf(record).data?.inputRegex;
+  const page = pageOfList(name);
+  const controls = nonEmptyList(page?.controls) as ControlDefinition[] | undefined;
+  return page && controls ? { name: name as string, page, controls } : undefined;
+}
+
+class PageModel {
+  declare mvc: mvcRecord;
+  constructor(ready: () => void) {
+    this.mvc.value = valueOf(this.mvc);
+    ready();
+  }
+}
+
+class PageView {
+  declare mvc: mvcRecord;
+  elm: Record<string, unknown>;
+  constructor() {
+    this.elm = {
+      id: "pageContainer",
+      className: "page_container",
+      elm: { id: "innerPageContainer", className: classes("inner_page_container", text(valueOf(this.mvc).classnames)) },
+    };
+  }
+}
+
+export class PageController extends BasicController {
+  /** The vertical carousel on this page, when one registered. */
+  verticalCarousel: mvcRecord | undefined = undefined;
+
+  constructor() {
+    super();
+    const record = this.mvc;
+    const own = context(record);
+    record.radio.subscribe(pagerChannels.resize, () => this.applyWidth());
+    if (typeof own?.registerPosition === "function") own.registerPosition({ pos: Number(own._position ?? 0), mvc: record });
+    const titleHeight = (message: unknown) => this.setHeight(windowHeight() - (Number(message) || 0) - statusBarAllowance());
+    record.radio.subscribe(pagerChannels.titleReady, titleHeight);
+    record.radio.subscribe(pagerChannels.titleUpdate, titleHeight);
+    this.applyWidth();
+    this.renderContent(own);
+  }
+
+  private outer(): HTMLElement | undefined {
+    return viewMap(this.mvc).pageContainer;
+  }
+
+  private applyWidth(): void {
+    const outer = this.outer();
+    if (outer) outer.style.width = Math.round(windowWidth()) + "px";
+  }
+
+  private setHeight(height: number): void {
+    const outer = this.outer();
+    if (outer) outer.style.height = height + "px";
+  }
+
+  private renderContent(own: PagerContext | undefined): void {
+    const record = this.mvc;
+    const ready = () => {
+      const report = optionsOf(record).pageReady;
+      if (typeof report === "function") report(record);
+    };
+    const shown = shownPage(record);
+    const inner = viewMap(record).innerPageContainer;
+    if (!shown || !inner) {
+      if (!shown) vud.log.warn(TAG, "Page", text(optionsOf(record).data?.inputRegex), "is not in the page list or has no controls; the box stays empty");
+      ready();
+      return;
+    }
+    const titleControls = nonEmptyList(optionsOf(record).data?.controls) as ControlDefinition[] | undefined;
+    const barrier = new vud.util.wait(titleControls ? 2 : 1, ready, "pageContainer");
+    const name = text(valueOf(record).name);
+    if (titleControls) {
+      const strip = titleStripOf(own);
+      if (strip) renderInto(record, strip, titleControls, pageContext(own, { clickReference: name }), () => barrier.step());
+      else barrier.step();
+    }
+    const pageOwn = pageContext(own, {
+      registerChildrenMvc: (carousel: mvcRecord) => (this.verticalCarousel = carousel),
+      pageNames: withPageName(own, shown.name),
+    });
+    delete pageOwn.clickReference;
+    renderInto(record, inner, copyDefinitions(shown.controls), pageOwn, () => {
+      const strip = titleStripOf(own);
+      this.setHeight(windowHeight() - heightOf(strip) - swipeConstants.renderedPageAllowance - statusBarAllowance());
+      barrier.step();
+    });
+  }
+
+  /** The page became current: its own and its controls' `on_view` hooks run, unless the page
+   * starts with a vertical carousel, which is told instead. */
+  onshow(): void {
+    const shown = shownPage(this.mvc);
+    if (!shown) return;
+    if (shown.controls[0]?.type !== VERTICAL_CAROUSEL) {
+      showPageOfList(shown.name, shown.page, this.mvc);
+      return;
+    }
+    const carousel = this.verticalCarousel;
+    const controller = carousel?.controller as { onview?: () => void } | undefined;
+    if (typeof controller?.onview === "function") controller.onview();
+  }
+
+  onview(): void {
+    this.onshow();
+  }
+}
+
+function pageContainer(this: mvcComponent): void {
+  this.model = PageModel;
+  this.view = PageView;
+  this.controller = PageController;
+}
+
+export const dashboardPage = pageContainer as unknown as mvcConstructor;

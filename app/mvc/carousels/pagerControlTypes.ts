@@ -1,0 +1,52 @@
+// Load-time registration of the pager controls: each control type of the pagers as a merge of
+// one key into `control_types`, followed by its component in `mvc`, then the gesture steps of
+// `util`, and last the empty current data context that start-up replaces. The dashboard
+// carousel's and dashboard page's types come with the basic controls' factories; only their
+// components are assigned here, right after the title's.
+import { vud } from "../../core/vud";
+import "../../core/util";
+import "../router";
+import "../controlTypes";
+import "../controls/controlFactories";
+import type { ControlFactory } from "../controlsFactory";
+import type { mvcConstructor } from "../router";
+import { factoryFor, type ValueField } from "../controls/controlFactories";
+import { carouselTitle } from "./carouselTitle";
+import { dashboardCarousel } from "./dashboardCarousel";
+import { dashboardPage } from "./dashboardPage";
+
+const COMMON: ValueField[] = ["title", "description", "classnames", "properties", "name", "localContext"];
+
+/** One registration: a control type (with its factory) and the component it builds, or a
+ * component alone whose type another table registers. */
+export interface PagerRegistration {
+  type?: string;
+  factory?: ControlFactory;
+  component: string;
+  constructor: mvcConstructor;
+}
+
+function row(type: string, component: string, constructor: mvcConstructor, extra: ValueField[], actions = true): PagerRegistration {
+  const fields = actions ? [...COMMON, "actions" as ValueField, ...extra] : [...COMMON, ...extra];
+  return { type, factory: factoryFor({ type, component, fields }), component, constructor };
+}
+
+/** In the order of registration. */
+export const PAGER_REGISTRATIONS: PagerRegistration[] = [
+  row("containercarouselTitle", "carouselTitleContainer", carouselTitle, ["controls", "dataModel"]),
+  { component: "containercarouselWithTitle", constructor: dashboardCarousel },
+  { component: "pageContainer", constructor: dashboardPage },
+];
+
+for (const entry of PAGER_REGISTRATIONS) {
+  if (entry.type && entry.factory) vud.control_types[entry.type] = entry.factory;
+  vud.mvc[entry.component] = entry.constructor;
+}
+
+interface LoadContext {
+  currentDynamicDataContext?: unknown;
+}
+
+// Until start-up sets it, readers find no context path and resolve from the data store's root.
+const root = vud as unknown as LoadContext;
+if (typeof root.currentDynamicDataContext !== "object" || root.currentDynamicDataContext === null) root.currentDynamicDataContext = {};
