@@ -225,6 +225,9 @@ describe("bubbleanimation", () => {
     ["an encoded placeholder that props knows", "Hi &lt;name&gt;!", { "<name>": "Ann" }, "Hi Ann!"],
     ["a value with angle brackets, as text", "Hi &lt;name&gt;", { "<name>": "<i>x</i>" }, "Hi &lt;i&gt;x&lt;/i&gt;"],
     ["a placeholder that props lacks, decoded", "Hi &#60;other&#62;", { "<name>": "Ann" }, "Hi <other></other>"],
+    ["a value the engine fills, as text", "Hi <name>", { "<name>": "<img src=x onerror=steal()>" }, "Hi &lt;img src=x onerror=steal()&gt;"],
+    ["a list value the engine fills, as text", "<b><name></b>", { "<name>": ["<i>", 2] }, '<b>["&lt;i&gt;",2]</b>'],
+    ["a record value the engine fills, as text", "<name>", { "<name>": { a: "<u>" } }, '{"a":"&lt;u&gt;"}'],
   ])("shows %s", (_name, text, props, expected) => {
     run(action("bubbleanimation", { command1: "showPaveNeutral", param1: "bubbles", param2: text, param3: "meter" }), undefined, props);
     const shown = document.createElement("div");

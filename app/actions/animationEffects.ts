@@ -11,7 +11,7 @@ import { isRecord } from "../core/values";
 import { escapeMarkup } from "../core/element";
 import { consoleSink } from "../platform/console";
 import type { mvcRecord } from "../mvc/router";
-import { handlerOf, registerActions, routeChildren, type ActionHandler } from "./router";
+import { handlerOf, registerActions, routeChildren, unfilledDefinition, type ActionHandler } from "./router";
 import { containerLayer, isMissing, positionOf, registeredControl, registeredLayer, rootOf } from "./animation";
 
 type Rec = Record<string, unknown>;
@@ -208,12 +208,14 @@ function escapedProps(props: unknown): Rec | undefined {
   return result;
 }
 
-/** The bubble's markup: the page data's text decoded and values filled as text. The bubble
- * cleans the markup when it sets it. */
-export function bubbleText(text: string, props: unknown): string {
-  const values = escapedProps(props);
+/** The bubble's markup: the page data's text decoded, then filled as the action engine fills a
+ * parameter and from props, every value escaped. The bubble cleans the markup when it sets it. */
+export function bubbleText(text: string, props: unknown, mvc?: mvcRecord | null): string {
   const decoded = decodeReferences(text);
-  return values ? String(vud.util.i18n_placeholder(decoded, values)) : decoded;
+  const filled = vud.util.action_placeholder({ param2: decoded }, props, mvc ?? undefined, escapeMarkup).param2;
+  const filledText = typeof filled === "string" ? filled : decoded;
+  const values = escapedProps(props);
+  return values ? String(vud.util.i18n_placeholder(filledText, values)) : filledText;
 }
 
 function bubbleKind(kind: string, defaultClass: string) {
@@ -241,7 +243,10 @@ const bubbleanimation: ActionHandler = (action, module, props, mvc) => {
   const layer = given ? containerLayer(action.param1) : undefined;
   const kind = typeof action.command1 === "string" ? handlerOf(action.command1) : undefined;
   if (record && control && layer && kind) {
-    const text = bubbleText(typeof action.param2 === "string" ? action.param2 : String(action.param2), props);
+    // The engine filled param2 with its values as they stand: the text is filled again from the
+    // page data's own parameter, with the values escaped.
+    const template = unfilledDefinition(action).param2;
+    const text = bubbleText(typeof template === "string" ? template : String(action.param2), props, mvc);
     (kind as unknown as ReturnType<typeof bubbleKind>).call(vud.Action, record, layer, control, text, action.param4);
   }
   routeChildren(action, module, props, mvc);

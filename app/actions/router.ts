@@ -28,6 +28,15 @@ export interface ActionRecord {
 /** Placeholder values of the owning control: placeholder with brackets -> value. */
 export type Props = Record<string, unknown> | null | undefined;
 
+// The definition each resolved copy was made from, for handlers that fill a parameter
+// themselves (a markup text that needs its values escaped).
+const unfilled = new WeakMap<object, ActionRecord>();
+
+/** The definition a handler's resolved copy was made from; the copy itself when unknown. */
+export function unfilledDefinition(copy: ActionRecord): ActionRecord {
+  return unfilled.get(copy) ?? copy;
+}
+
 /** The component record of the control that owns the actions, when there is one. */
 export type OwningRecord = mvcRecord | null | undefined;
 
@@ -98,6 +107,7 @@ function dispatchOne(definition: unknown, module: unknown, props: Props, mvc: Ow
     return;
   }
   const copy: ActionRecord = { ...definition };
+  unfilled.set(copy, definition);
   const type = typeName(copy);
   const head = "Execute " + type + " - " + textOf(definition.command1);
   vud.log.debug(TAG, head + " - " + textOf(definition.param1));

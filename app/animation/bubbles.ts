@@ -8,7 +8,7 @@ import { EasingClasses, EasingFunctions } from "./easing";
 import { CallOutPositiefParticles, PavePositiefParticles } from "./Fireworks";
 import { TextFit } from "./text";
 import { SvgAssetCanvasRenderer, bitmapSize } from "./canvasRenderer";
-import { safeMarkup } from "../core/element";
+import { fillMarkup } from "../core/markupSanitiser";
 import "../styles/bubbles.css";
 
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
@@ -108,7 +108,7 @@ export function createNotificationSetup(container: HTMLElement, clientRect: HTML
   const textOffset = Math.round(0.1 * b);
   const textSize = Math.round(0.8 * b);
   Object.assign(bubbleText.style, { textAlign: "center", margin: "0", left: px(textOffset), top: px(textOffset), width: px(textSize) });
-  bubbleText.innerHTML = safeMarkup(textCopy ?? "");
+  fillMarkup(bubbleText, textCopy ?? "");
   TextFit.fitTextIntoWidth(bubbleText, textSize, FIT_STEP);
   TextFit.fitTextIntoHeight(bubbleText, textSize, FIT_STEP);
   const textHeight = bubbleText.getBoundingClientRect().height;

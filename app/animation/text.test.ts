@@ -1,7 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import DOMPurify from "dompurify";
 import { vud } from "../core/vud";
 import { TextFit, loremIpsum } from "./text";
+
+// happy-dom's DOMPurify does not strip handlers, so the sanitiser's output is scripted here; the
+// real one is exercised in the browser test.
+const sanitized = vi.hoisted(() => [] as unknown[]);
+vi.mock("../core/markupSanitiser", () => ({
+  fillMarkup: (element: Element, markup: unknown) => {
+    sanitized.push(markup);
+    element.innerHTML = "<b>Hi</b>";
+  },
+}));
 
 /** A text element whose measured size follows its font size: `perPx` layout pixels per font pixel. */
 function textElement(fontSize: string, perPx: { width?: number; height?: number }): HTMLElement {
@@ -88,15 +97,14 @@ describe("measures and fillers", () => {
   });
 
   it("renderTextFields fills only texts it has, sanitises them and fits them", () => {
-    // happy-dom's DOMPurify does not strip handlers, so the sanitiser's output is scripted here.
-    const sanitize = vi.spyOn(DOMPurify, "sanitize").mockReturnValue("<b>Hi</b>" as never);
+    sanitized.length = 0;
     const filled = textElement("16px", { height: 2 });
     filled.id = "title";
     const untouched = textElement("16px", {});
     untouched.id = "empty";
     untouched.textContent = "keep";
     TextFit.renderTextFields([filled, untouched], { title: '<b>Hi</b><img src=x onerror="alert(1)">', empty: "" }, { title: 20 });
-    expect(sanitize).toHaveBeenCalledWith('<b>Hi</b><img src=x onerror="alert(1)">');
+    expect(sanitized).toEqual(['<b>Hi</b><img src=x onerror="alert(1)">']);
     expect(filled.innerHTML).toBe("<b>Hi</b>");
     expect(fontSize(filled)).toBe(10);
     expect(untouched.textContent).toBe("keep");

@@ -2,7 +2,7 @@
 // height. Containers with `fitTextWidth`, the bubbles and the trial animation call it, outside
 // the library through the global `TextFit`.
 import { animationLibrary } from "./library";
-import { safeMarkup } from "../core/element";
+import { fillMarkup } from "../core/markupSanitiser";
 
 const DEFAULT_PRECISION = 1;
 const MIN_FONT_SIZE = 2;
@@ -76,7 +76,7 @@ function renderTextFields(textFields: ArrayLike<HTMLElement>, data: Record<strin
   for (const field of Array.from(textFields)) {
     const text = Object.hasOwn(data, field.id) ? data[field.id] : undefined;
     if (text === undefined || text === null || text === "") continue;
-    field.innerHTML = safeMarkup(text);
+    fillMarkup(field, text);
     const height = heights && Object.hasOwn(heights, field.id) ? Number(heights[field.id]) : 0;
     if (height) fitTextIntoHeight(field, height);
   }

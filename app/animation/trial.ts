@@ -5,7 +5,7 @@ import { animationLibrary } from "./library";
 import { MathUtil, UnitAnimator } from "./animation";
 import { EasingClasses, EasingFunctions, type EasingFunction } from "./easing";
 import { TextFit } from "./text";
-import { safeMarkup } from "../core/element";
+import { fillMarkup } from "../core/markupSanitiser";
 import { consoleSink } from "../platform/console";
 
 export interface TrialBounds {
@@ -166,7 +166,7 @@ export class PerformanceTest1 {
       color: "#FFFFFF",
     });
     // The text is markup; it is cleaned before it reaches the document.
-    heading.innerHTML = safeMarkup(this.text);
+    fillMarkup(heading, this.text);
     TextFit.fitTextIntoHeight(heading, box.height, 1);
   }
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import "./str";
 import "./placeholders";
 import { element, type elementSpec } from "./element";
+import { INERT_HREF } from "./openUrl";
 import type { mvcRecord } from "../mvc/router";
 import { installLog, loose } from "../mvc/componentDoubles";
 
@@ -203,6 +204,48 @@ describe("members in their fixed order", () => {
   ])("markup: %s", (_label, spec, model, html) => {
     const built = element.create(null, spec, record(model)) as HTMLElement;
     expect(built.innerHTML).toBe(html);
+  });
+
+  it.each<[string, unknown, string]>([
+    ["a list", ["<b>", 1], '<p>["&lt;b&gt;",1]</p>'],
+    ["a record", { name: "<img src=x>" }, '<p>{"name":"&lt;img src=x&gt;"}</p>'],
+    ["a number", 5, "<p>5</p>"],
+    ["null", null, "<p>null</p>"],
+  ])("dataSimplehtml escapes %s filled in", (_label, value, html) => {
+    const built = element.create(null, { dataSimplehtml: { html: "<p><V></p>", props: { "<V>": value } } }, record()) as HTMLElement;
+    expect(built.innerHTML).toBe(html);
+    expect(built.querySelector("img")).toBeNull();
+  });
+
+  it("links in markup are routed through the browser opening at once", () => {
+    const built = element.create(null, { simplehtml: '<a href="https://example.org/" target="_top">go</a>' }, record()) as HTMLElement;
+    const anchor = built.querySelector("a") as HTMLAnchorElement;
+    expect(anchor.getAttribute("href")).toBe(INERT_HREF);
+    expect(anchor.getAttribute("data-url")).toBe("https://example.org/");
+    expect(anchor.hasAttribute("target")).toBe(false);
+    expect(wired.map((w) => w.target)).toContain(anchor);
+  });
+
+  it("attributes that run script or load a script URL are refused with a log line; the rest are set", () => {
+    const lines = installLog();
+    const attributes = {
+      onerror: "steal()",
+      OnClick: "steal()",
+      srcdoc: "<script>steal()</script>",
+      href: "javascript:steal()",
+      formaction: "data:text/html,x",
+      src: "data:image/png;base64,AAAA",
+      title: "kept",
+    };
+    const built = element.create(null, { tag: "img", attributes }, record()) as HTMLElement;
+    expect(built.getAttributeNames().sort()).toEqual(["src", "title"]);
+    expect(lines.filter((line) => line.level === "warn")).toHaveLength(5);
+    expect(JSON.stringify(lines)).not.toContain("steal");
+  });
+
+  it.each(["script", "SCRIPT", "meta", "base"])("a %s tag builds a div instead", (tag) => {
+    const built = element.create(null, { tag, str: "steal()" }, record()) as HTMLElement;
+    expect(built.tagName).toBe("DIV");
   });
 
   it("every markup member goes through the sanitizer; plain texts never do", () => {

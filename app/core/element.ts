@@ -4,13 +4,14 @@
 // handlers to the component's controller and starts nested components on the next turn.
 // Texts are set as text; markup members go through DOMPurify, and data-store values filled
 // into markup are escaped first.
-import DOMPurify from "dompurify";
 import { vud } from "./vud";
 import "./util";
 import { cssUrl } from "./imageSource";
 import { nextTurn } from "./turns";
 import type { GestureHandler, TapHandler, TapInfo } from "./event";
-import type { ValuesRecord } from "./placeholders";
+import { insertion, type ValuesRecord } from "./placeholders";
+import { attributeRefusal, isRefusedTag } from "./attributeRules";
+import { fillMarkup, sanitizeMarkup } from "./markupSanitiser";
 import type { mvcRecord, RouterOptions } from "../mvc/router";
 
 /** A tap handler: a function, or the name of a controller method looked up when the tap comes. */
@@ -99,17 +100,18 @@ export function escapeMarkup(text: string): string {
 
 /** Markup from page data, backends or the dictionary, cleaned before it reaches the document. */
 export function safeMarkup(markup: unknown): string {
-  return DOMPurify.sanitize(typeof markup === "string" ? markup : String(markup));
+  return sanitizeMarkup(markup);
 }
 
-/** Placeholder values for filling into markup: texts escaped, everything else as it is. */
+/** Placeholder values for filling into markup: each value in the form it takes in the text
+ * (lists and records as JSON included), escaped. */
 function escapedValues(values: ValuesRecord | null | undefined): ValuesRecord | null | undefined {
   if (!isRecord(values)) return values;
   const result: ValuesRecord = {};
   for (const key of Object.keys(values)) {
     if (key === "__proto__") continue;
     const value = values[key];
-    result[key] = typeof value === "string" ? escapeMarkup(value) : value;
+    result[key] = escapeMarkup(insertion(value));
   }
   return result;
 }
@@ -167,7 +169,9 @@ function setAttributes(element: HTMLElement, attributes: Record<string, unknown>
         if (vud.util.getBoolean(value)) element.setAttribute(name, name);
         else element.removeAttribute(name);
       } else {
-        element.setAttribute(name, String(value));
+        const refusal = attributeRefusal(name, value);
+        if (refusal === undefined) element.setAttribute(name, String(value));
+        else vud.log.warn(TAG, ["Attribute refused:", refusal, name]);
       }
     } catch (error) {
       vud.log.warn(TAG, ["Attribute not set", name, error]);
@@ -189,6 +193,10 @@ function appendText(element: HTMLElement, text: unknown): void {
 
 function makeElement(tag: unknown): HTMLElement {
   if (!isSet(tag)) return document.createElement("div");
+  if (isRefusedTag(String(tag))) {
+    vud.log.warn(TAG, ["Refused tag, built a div instead", String(tag)]);
+    return document.createElement("div");
+  }
   try {
     return document.createElement(String(tag));
   } catch {
@@ -219,13 +227,13 @@ function applyMembers(element: HTMLElement, spec: elementSpec, record: mvcRecord
     element.appendChild(document.createTextNode(String(modelMembers[String(spec.src)])));
   }
   if (isSet(spec.html) && modelMembers && isSet(modelMembers[String(spec.html)])) {
-    element.innerHTML = safeMarkup(modelMembers[String(spec.html)]);
+    fillMarkup(element, modelMembers[String(spec.html)]);
   }
-  if (isSet(spec.simplehtml)) element.innerHTML = safeMarkup(spec.simplehtml);
+  if (isSet(spec.simplehtml)) fillMarkup(element, spec.simplehtml);
   const rich = spec.dataSimplehtml;
   if (isRecord(rich) && isSet(rich.html)) {
     if (isSet(rich.isXSS)) element.textContent = String(vud.util.i18n_interpolate(rich.html, rich.props));
-    else element.innerHTML = safeMarkup(vud.util.i18n_interpolate(rich.html, escapedValues(rich.props)));
+    else fillMarkup(element, vud.util.i18n_interpolate(rich.html, escapedValues(rich.props)));
   }
   if (isSet(spec.bg)) element.style.backgroundImage = cssUrl(String(spec.bg));
   if (isSet(spec.icon)) element.style.backgroundImage = cssUrl(vud.imageIdToLocalPath(String(spec.icon)));

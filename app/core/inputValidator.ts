@@ -2,11 +2,11 @@
 // It checks the input's text against the control's regular expression from the page data,
 // shows the control's failure message under the input, re-checks a pause after the last key-up
 // (and at once on blur), and reports the outcome to the component and an optional callback.
-import DOMPurify from "dompurify";
 import { vud } from "./vud";
 import "./util";
 import { settingsStore } from "./appState";
 import { getDevice } from "../platform/device";
+import { fillMarkup } from "./markupSanitiser";
 
 export type ValidatorOutcome = string | false;
 
@@ -141,8 +141,7 @@ export class InputValidator {
     const element = this.component.view.valid;
     if (text) {
       element.style.display = "block";
-      element.innerHTML = DOMPurify.sanitize(text);
-      vud.util.anchorToOpenUrlSafe(element);
+      fillMarkup(element, text);
       if (isHiddenFromView(element) && typeof element.scrollIntoView === "function") element.scrollIntoView();
     }
     if (getDevice()?.platform !== "Android") {

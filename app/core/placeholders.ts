@@ -27,7 +27,7 @@ declare module "./util" {
     i18n_placeholder: <T>(text: T, values?: ValuesRecord | null) => T | string;
     resolve_on_execute_placeholder: <T>(text: T, values?: ValuesRecord | null) => T | string;
     i18n_interpolate: <T>(text: T, values?: ValuesRecord | null) => T | string;
-    action_placeholder: <A>(action: A, props?: unknown, mvc?: ComponentRecordLike) => A;
+    action_placeholder: <A>(action: A, props?: unknown, mvc?: ComponentRecordLike, escape?: (text: string) => string) => A;
   }
 }
 
@@ -44,7 +44,7 @@ function setOwn(record: ValuesRecord, key: string, value: unknown): void {
 }
 
 /** How a value reads inside a text: lists, records and null as compact JSON, the rest as text form. */
-function insertion(value: unknown): string {
+export function insertion(value: unknown): string {
   if (value === null || Array.isArray(value) || isRecord(value)) return toJsonText(value) ?? textForm(value);
   return textForm(value);
 }
@@ -208,12 +208,21 @@ function executionValues(mvc: ComponentRecordLike | undefined): ValuesRecord | u
   return vud.util.replacePathsByValues(properties, context);
 }
 
-export function action_placeholder<A>(action: A, props?: unknown, mvc?: ComponentRecordLike): A {
+/** Fills and parses the action's parameters; with escape, every inserted value is escaped
+ * (for a parameter that becomes markup). */
+export function action_placeholder<A>(action: A, props?: unknown, mvc?: ComponentRecordLike, escape?: (text: string) => string): A {
   if (!isRecord(action)) return action;
   const record: Record<string, unknown> = action;
   const execution = executionValues(mvc);
   let fillToken: TokenFill | undefined;
   if (isTrue(props)) fillToken = execution ? executionFill(execution) : isRecord(props) ? plainFill(props) : undefined;
+  if (fillToken && escape) {
+    const unescaped = fillToken;
+    fillToken = (token, word) => {
+      const value = unescaped(token, word);
+      return value === undefined ? undefined : escape(value);
+    };
+  }
   for (const name of ACTION_PARAMETERS) {
     const parameter = record[name];
     if (typeof parameter !== "string") continue;
