@@ -27,7 +27,7 @@ const open = { hoursWednesday: "09:00-18:00", dictionaryString: "closedNow" };
 const closed = { hoursWednesday: "", dictionaryString: "closedNow" };
 
 function moduleButton(id: string, extra: Rec = {}): ControlDefinition {
-  return { type: "buttonrowButtonModule", id, title: "Title " + id, body: "Body " + id, actions: [{ type: "next", param1: { from: id } }], ...extra };
+  return { type: "buttonrowButtonModule", id, title: "Title " + id, body: "Body " + id, actions: [{ type: "next", param1: { from: id } }], ...extra } as unknown as ControlDefinition;
 }
 
 describe("module buttons in a list", () => {
@@ -85,7 +85,7 @@ describe("module buttons in a list", () => {
 
 describe("article buttons", () => {
   it("a tap answers for the parent and runs the actions without a module, storing nothing", () => {
-    const row: ControlDefinition = { type: "buttonrowButtonSupportArticle", id: "art", title: "<b>Read</b>", body: "More", actions: [{ type: "wizard", param4: { w: 1 } }] };
+    const row = { type: "buttonrowButtonSupportArticle", id: "art", title: "<b>Read</b>", body: "More", actions: [{ type: "wizard", param4: { w: 1 } }] } as unknown as ControlDefinition;
     renderQuestion(h, [row]);
     const record = recordOf(row);
     expect(record.tg.classList.contains("zbuttonSupportArticleContainer")).toBe(true);
@@ -129,7 +129,7 @@ describe("the endpoint rules", () => {
 
 describe("endpoint rows", () => {
   function endpoint(type: string, id: string, actions: unknown[] | undefined, extra: Rec = {}): ControlDefinition {
-    return { type, id, title: "T" + id, description: "D" + id, actions, ...extra };
+    return { type, id, title: "T" + id, description: "D" + id, actions, ...extra } as ControlDefinition;
   }
 
   it("on a tablet without isCallTablet the call row is disabled and the webpage row is not", () => {

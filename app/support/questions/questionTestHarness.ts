@@ -26,7 +26,7 @@ import "./callbackForm";
 export type Rec = Record<string, unknown>;
 
 export interface QuestionHarness extends Harness {
-  fields: Rec & { save: ReturnType<typeof vi.fn> };
+  fields: Rec & { save: () => void };
   wizard: mvcRecord;
   host: HTMLElement;
   /** Child definitions reported to container callbacks, in order. */
@@ -36,7 +36,7 @@ export interface QuestionHarness extends Harness {
 /** Installs the doubles and a wizard record owning a host in the document. */
 export function installQuestions(module: Rec = { wizardId: "w1" }): QuestionHarness {
   const harness = installHarness();
-  const fields = { save: vi.fn() } as Rec & { save: ReturnType<typeof vi.fn> };
+  const fields = { save: vi.fn() as () => void } as Rec & { save: () => void };
   loose.userFields = fields;
   loose.externalActionData = {};
   loose.spinner = { start: vi.fn(), stop: vi.fn() };

@@ -4,13 +4,13 @@ import { controller, installQuestions, recordOf, renderQuestion, validated, view
 import type { ControlDefinition } from "../../mvc/pageFormat";
 
 let h: QuestionHarness;
-let reflow: ReturnType<typeof vi.fn>;
+let reflow: ReturnType<typeof vi.fn<() => void>>;
 
 beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, "log").mockImplementation(() => undefined);
   h = installQuestions();
-  reflow = vi.fn();
+  reflow = vi.fn<() => void>();
   vud.util.reflowFixedPositions = reflow;
 });
 
