@@ -143,8 +143,16 @@ class BannersController {
     }
     strip.appendChild(slide);
     this.slideBanners.set(slide, banner);
-    image.onload = () => this.pictureLoaded(banner, image, total);
+    // Each picture counts once, whether it loads or fails.
+    let done = false;
+    image.onload = () => {
+      if (done) return;
+      done = true;
+      this.pictureLoaded(banner, image, total);
+    };
     image.onerror = () => {
+      if (done) return;
+      done = true;
       vud.log.warn(TAG, ["Banner picture failed, left out:", text(banner.id)]);
       slide.remove();
       this.settle(total);

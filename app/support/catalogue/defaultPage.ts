@@ -59,7 +59,7 @@ class DefaultPageModelPart {
     if (isOnline() && id !== undefined) {
       vud.requestJson(
         servicePath("offlineData", "getOfflineData"),
-        { get: { mId: id } },
+        { get: { mId: (this.mvc.opt.module as { id: unknown }).id } },
         (reply) => {
           const offline = isRecord(reply) && isRecord(reply.module) ? (reply.module as OfflineData) : undefined;
           if (!offline) {

@@ -29,12 +29,15 @@ export function hexColour(digits: unknown): string | undefined {
   return typeof digits === "string" && HEX.test(digits) ? "#" + digits : undefined;
 }
 
-/** The scratch style sheet; an empty one is put first in the head when the document has none. */
+/** The scratch style sheet: the style element that comes before every other style sheet of the
+ * document. When the first one is not a style element, an empty one is put in front of it, so
+ * that the app's own style sheets are never cleared. */
 export function scratchSheet(): CSSStyleSheet | undefined {
-  const first = document.styleSheets[0];
-  if (first && first.ownerNode instanceof HTMLStyleElement) return first;
+  const first = document.querySelector("style, link[rel~='stylesheet']");
+  if (first instanceof HTMLStyleElement && first.sheet) return first.sheet;
   const element = document.createElement("style");
-  document.head.insertBefore(element, document.head.firstChild);
+  if (first?.parentNode) first.parentNode.insertBefore(element, first);
+  else document.head.insertBefore(element, document.head.firstChild);
   return element.sheet ?? undefined;
 }
 
