@@ -4,7 +4,7 @@
 import { vud } from "../../core/vud";
 import type { elementSpec } from "../../core/element";
 import type { mvcRecord } from "../../mvc/router";
-import { answerValid, component, idText, isRecord, optionsOf, plainText, register, reportChange, reportReady, viewElement, type Rec } from "./questionSupport";
+import { answerValid, component, emptyTapHandler, idText, isRecord, optionsOf, plainText, register, reportChange, reportReady, viewElement, type Rec } from "./questionSupport";
 
 const TAGS = ["FORM", "CHECKBOXLIST"];
 
@@ -36,7 +36,8 @@ class CheckboxListView {
     const labels: elementSpec[] = choicesOf(options.values).map((choice) => ({
       tag: "label",
       className: "formLabel",
-      attributes: { for: "box" + String(choice.id), onclick: "" },
+      attributes: { for: "box" + String(choice.id) },
+      onload: emptyTapHandler,
       change: "change",
       elm: [
         { tag: "input", id: "check" + String(choice.id), className: "formCheckbox", attributes: { type: "checkbox", id: "box" + String(choice.id) } },

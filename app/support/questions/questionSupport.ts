@@ -126,6 +126,12 @@ export function idText(id: unknown): string | undefined {
   return typeof id === "string" || typeof id === "number" ? String(id) : undefined;
 }
 
+/** Gives a label the empty "onclick" attribute that makes it tappable on older web views; it
+ * runs nothing, and is set here because the element builder refuses handler attributes. */
+export function emptyTapHandler(element: HTMLElement): void {
+  element.setAttribute("onclick", "");
+}
+
 /** Prevents the tap event's default and its propagation, when there is an event. */
 export function consume(event: unknown): void {
   if (event instanceof Event) vud.event.preventDefaultBehavior(event);

@@ -7,7 +7,7 @@ import { vud } from "../../core/vud";
 import "../../core/bridge";
 import type { elementSpec } from "../../core/element";
 import type { mvcRecord } from "../../mvc/router";
-import { answerValid, component, isRecord, optionsOf, plainText, register, reportChange, reportReady, text, viewElement, type Rec } from "./questionSupport";
+import { answerValid, component, emptyTapHandler, isRecord, optionsOf, plainText, register, reportChange, reportReady, text, viewElement, type Rec } from "./questionSupport";
 
 const SWITCH_TAGS = ["FORM", "formDropdown"];
 const LIST_TAGS = ["FORM", "CHECKBOXLIST"];
@@ -176,7 +176,8 @@ class TickListView {
       return {
         tag: "label",
         className: "checkboxLabel",
-        attributes: { for: "box" + id, onclick: "" },
+        attributes: { for: "box" + id },
+        onload: emptyTapHandler,
         click: (element: Element) => this.tapRow(element, id),
         elm: [
           {

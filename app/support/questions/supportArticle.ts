@@ -3,11 +3,11 @@
 // their position to `clickAnswer` of `supportarticle`, its solutions (`zukQuestionSolution`)
 // start collapsed, and its links open in a browser: documents on Android in the system browser.
 // The markup is sanitised before it reaches the document and links open only safe schemes.
-import DOMPurify from "dompurify";
 import { vud } from "../../core/vud";
 import "../../core/openUrl";
 import "../../core/platformTests";
 import { isLoopback } from "../../core/urlSafety";
+import { sanitizeMarkup } from "../../core/markupSanitiser";
 import type { elementSpec } from "../../core/element";
 import type { mvcRecord } from "../../mvc/router";
 import { answerValid, component, optionsOf, register, reportReady, viewElement, type Rec } from "./questionSupport";
@@ -18,19 +18,10 @@ export const INERT_LINK = "javascript: void(0)";
 const INERT_FORMS = new Set([INERT_LINK, "javascript:void(0)"]);
 const SOLUTION_MARK = "data-solution-spacer";
 
-// An instance of its own, so the hook below touches no other user of the sanitiser.
-const purifier = DOMPurify(window);
-purifier.addHook("uponSanitizeAttribute", (_node, data) => {
-  if (data.attrName === "style" && /url\s*\(|expression\s*\(/i.test(data.attrValue)) data.keepAttr = false;
-});
-
-/** The article's markup with scripts, handlers, frames and styles that load URLs removed. */
+/** The article's markup through the app's one sanitiser: no scripts, handlers, frames or styles
+ * that load URLs; tags, classes and links stay. */
 export function sanitizeArticle(markup: unknown): string {
-  if (typeof markup !== "string") return "";
-  return purifier.sanitize(markup, {
-    FORBID_TAGS: ["script", "style", "iframe", "frame", "frameset", "object", "embed", "link", "meta", "base", "form"],
-    FORBID_ATTR: ["srcset"],
-  });
+  return typeof markup === "string" ? sanitizeMarkup(markup) : "";
 }
 
 /** The schemes an article link may open; any other is refused with a log line. */
