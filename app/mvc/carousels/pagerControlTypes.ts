@@ -14,6 +14,10 @@ import { factoryFor, type ValueField } from "../controls/controlFactories";
 import { carouselTitle } from "./carouselTitle";
 import { dashboardCarousel } from "./dashboardCarousel";
 import { dashboardPage } from "./dashboardPage";
+import { minPositionOf, pageListCarousel } from "./pageListCarousel";
+import { effectCarousel, effectPage } from "./effectCarousel";
+import { dataListEffectCarousel } from "./dataListCarouselWithEffect";
+import { walkthroughCarousel, walkthroughIndicator } from "./walkthroughCarousel";
 
 const COMMON: ValueField[] = ["title", "description", "classnames", "properties", "name", "localContext"];
 
@@ -31,11 +35,28 @@ function row(type: string, component: string, constructor: mvcConstructor, extra
   return { type, factory: factoryFor({ type, component, fields }), component, constructor };
 }
 
+/** The page-list carousel's factory also hands on the minimum position of its extra properties. */
+function withMinPosition(factory: ControlFactory): ControlFactory {
+  return (control, record, options) => {
+    const result = factory(control, record, options);
+    (result.opt as { value: Record<string, unknown> }).value.minPosition = minPositionOf(control);
+    return result;
+  };
+}
+
+const pageListRow = row("data_list_arraypageCarousel", "carouselPageList", pageListCarousel, ["page", "controls", "dataModel", "formElements"], false);
+
 /** In the order of registration. */
 export const PAGER_REGISTRATIONS: PagerRegistration[] = [
   row("containercarouselTitle", "carouselTitleContainer", carouselTitle, ["controls", "dataModel"]),
   { component: "containercarouselWithTitle", constructor: dashboardCarousel },
   { component: "pageContainer", constructor: dashboardPage },
+  { ...pageListRow, factory: withMinPosition(pageListRow.factory as ControlFactory) },
+  row("containercarouselWithEffect", "carouselWithEffect", effectCarousel, ["controls", "dataModel"]),
+  row("containerpageWithEffect", "pageWithEffect", effectPage, []),
+  row("data_list_arraycarrouselWithEffect", "dataListCarouselWithEffect", dataListEffectCarousel, ["controls", "dataModel"]),
+  row("containercarouselfmc", "dataCarouselContainerZUR", walkthroughCarousel, ["controls", "id", "formElements"]),
+  row("carousel_indicatorfmc", "carouselIndicatorZUR", walkthroughIndicator, ["controls", "id", "formElements", "swipe", "indicator_specific"]),
 ];
 
 for (const entry of PAGER_REGISTRATIONS) {
