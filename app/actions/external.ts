@@ -13,6 +13,7 @@ import { isRecord, textForm } from "../core/values";
 import { CONTEXT_SEPARATOR } from "../main/predictionary";
 import { percentEncode } from "../backend/loginStore";
 import { attemptUrls } from "../backend/requestJson";
+import { isAllowedRequestUrl, isFullUrl } from "../backend/urlOrigin";
 import { geolocation } from "../platform/geolocation";
 import { registerActions, type ActionHandler } from "./router";
 
@@ -228,36 +229,9 @@ export const customParam: CustomParam = (action, module, callback) => {
 
 // --- Web service ----------------------------------------------------------------------------------
 
-/** The origins of every absolute URL of the URL table (nested tables included). */
-function urlTableOrigins(): Set<string> {
-  const origins = new Set<string>();
-  const table = isRecord(vud.url) ? vud.url : vud.defaultUrl;
-  const walk = (value: unknown, depth: number): void => {
-    if (typeof value === "string" && value.includes("://")) {
-      try {
-        origins.add(new URL(value).origin);
-      } catch {
-        // not a URL: no host to allow
-      }
-    } else if (isRecord(value) && depth < 4) {
-      for (const member of Object.values(value)) walk(member, depth + 1);
-    }
-  };
-  walk(table, 0);
-  return origins;
-}
-
 /** Whether both attempts of a post go to hosts of the URL table. */
 function postsToKnownHosts(paths: [string, string]): boolean {
-  const allowed = urlTableOrigins();
-  return attemptUrls(paths).every((url) => {
-    try {
-      const origin = new URL(url).origin;
-      return origin !== "null" && allowed.has(origin);
-    } catch {
-      return false;
-    }
-  });
+  return attemptUrls(paths).every((url) => isFullUrl(url) && isAllowedRequestUrl(url));
 }
 
 const webservice: ActionHandler = (action, module) => {

@@ -76,6 +76,7 @@ beforeEach(() => {
   cacheAdd = vi.fn();
   logError = vi.fn();
   loose.cache = { add: cacheAdd };
+  loose.url = { base: "https://host/" };
   loose.log = { verbose: vi.fn(), debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: logError, fatal: vi.fn() };
   setDevice({ platform: "browser", version: "1", uuid: "" });
   vi.spyOn(console, "log").mockImplementation(() => undefined);
@@ -95,6 +96,16 @@ function send(url: string, options: AjaxOptions = {}) {
 }
 
 describe("the request line", () => {
+  it.each(["https://evil/p", "//evil/p", "https://host.evil/p"])("never opens %s, off the URL table, and fails once", (url) => {
+    vi.useFakeTimers();
+    const before = FakeRequest.made.filter((request) => request.url !== "").length;
+    const { onSuccess, onFailure } = send(url);
+    vi.runAllTimers();
+    expect(FakeRequest.made.filter((request) => request.url !== "")).toHaveLength(before);
+    expect(onFailure).toHaveBeenCalledTimes(1);
+    expect(onSuccess).not.toHaveBeenCalled();
+  });
+
   it.each([
     ["https://host/path", "https://host/path?stamp="],
     ["https://host/path?a=1", "https://host/path?a=1&stamp="],

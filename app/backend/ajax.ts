@@ -10,6 +10,7 @@ import { getDevice } from "../platform/device";
 import { normaliseOsVersion } from "./requestJson";
 import { FORM_CONTENT_TYPE, newHttpRequest, stampSource, type StampedRequest } from "./httpClient";
 import { isRecord } from "../core/records";
+import { isAllowedRequestUrl } from "./urlOrigin";
 
 export { FORM_CONTENT_TYPE, setHttpRequestFactory, type StampedRequest } from "./httpClient";
 
@@ -174,6 +175,15 @@ function parseReply(text: string): { reply: unknown } | undefined {
 /** Sends one request; exactly one of the handlers runs when it ends (none for a 200 reply when
  * no success handler is given). */
 function execute(url: string, onSuccess?: AjaxSuccess | null, onFailure?: AjaxFailure | null, options: AjaxOptions = {}): void {
+  if (!isAllowedRequestUrl(url)) {
+    vud.log.warn(["AJAX", "XHR"], "Request refused: its URL is not on a host of the URL table");
+    const refused = newHttpRequest() as StampedRequest;
+    refused.stamp = nextStamp();
+    setTimeout(() => {
+      if (typeof onFailure === "function") onFailure(refused);
+    }, 0);
+    return;
+  }
   const timeout = options.timeout ?? DEFAULT_TIMEOUT_MS;
   const request = xhr.request.init(options.cancelable ?? true, timeout);
   const stamp = request.stamp;

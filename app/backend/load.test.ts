@@ -18,6 +18,7 @@ beforeEach(() => {
   sent = installRequestDoubles(() => connected);
   toggleOnline = vi.fn();
   (vud as unknown as { toggleOnline: unknown }).toggleOnline = toggleOnline;
+  (vud as unknown as { url: unknown }).url = { base: "https://x.test/" };
 });
 
 afterEach(() => {
@@ -30,6 +31,16 @@ function collect(): { replies: ReplyRecord[]; callback: (reply: ReplyRecord) => 
 }
 
 describe("xhr sending", () => {
+  it.each(["https://evil.test/a", "//evil.test/a", "https://x.test@evil.test/a"])("never sends to %s, off the URL table: a failed transfer, once", (url) => {
+    const lines = installLogDouble();
+    const { replies, callback } = collect();
+    expect(load.xhr(url, callback, "pid=jan")).toBeUndefined();
+    vi.runAllTimers();
+    expect(sent).toHaveLength(0);
+    expect(replies.map((reply) => [reply.readyState, reply.status])).toEqual([[4, 0]]);
+    expect(lines.some((line) => line.level === "warn" && JSON.stringify(line).includes("not on a host of the URL table"))).toBe(true);
+  });
+
   it.each([
     ["a URL without query", "https://x.test/a", "https://x.test/a?stamp="],
     ["a URL with a query", "https://x.test/a?pid=1", "https://x.test/a?pid=1&stamp="],

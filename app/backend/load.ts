@@ -8,6 +8,7 @@ import { cancelRequestTimers } from "./requestJson";
 import { redactText } from "./redact";
 import { FORM_CONTENT_TYPE, newHttpRequest, stampSource, type StampedRequest } from "./httpClient";
 import { isRecord } from "../core/records";
+import { isAllowedRequestUrl } from "./urlOrigin";
 
 export { FORM_CONTENT_TYPE, setHttpRequestFactory, type StampedRequest } from "./httpClient";
 
@@ -142,6 +143,13 @@ function xhr(url: string, callback: (reply: ReplyRecord) => void, post?: string 
     reported = true;
     callback(reply);
   };
+
+  if (!isAllowedRequestUrl(url)) {
+    vud.log.warn(["LOAD", "REQUEST"], "Request refused: its URL is not on a host of the URL table");
+    const refused: ReplyRecord = { readyState: 4, status: 0, response: "", responseText: "", stamp: nextStamp(), abort: () => undefined };
+    setTimeout(() => report(refused), 0);
+    return undefined;
+  }
 
   if (options.use_cache === true && vud.cache.isValid(key)) {
     const cached = storedReply(vud.cache.find(key)?.value);

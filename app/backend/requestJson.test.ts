@@ -36,7 +36,7 @@ beforeEach(() => {
     toggleOnline,
     navigate,
     websocketlog: (text: string) => void diagnostics.push(text),
-    url: { base: BASE, fallback: FALLBACK, timeout: 60000 },
+    url: { base: BASE, fallback: FALLBACK, transport: "https://t.test/", timeout: 60000 },
     tenant: "didiz_zur_r192_1",
     appVersion: "4.15.0",
     login: { store: { username: "jan" } },
@@ -297,6 +297,21 @@ describe("paths", () => {
     call(paths);
     vi.advanceTimersByTime(60000);
     expect(sent.map((request) => request.url)).toEqual(urls);
+  });
+
+  it.each([
+    ["a full URL off the URL table", "https://evil.test/ws"],
+    ["a second attempt off the URL table", ["https://t.test/ws", "https://evil.test/ws"]],
+    ["a service path that leaves the base's host", "@evil.test/ws"],
+  ])("%s is never sent, and the request fails once", (_name, paths) => {
+    root.url = { base: "https://app.test", fallback: "https://app.test", transport: "https://t.test/", timeout: 60000 };
+    const outcome = call(paths as string | string[]);
+    vi.advanceTimersByTime(60000);
+    const first = sent.length;
+    vi.advanceTimersByTime(60000);
+    expect(sent.every((request) => !request.url.includes("evil.test"))).toBe(true);
+    expect(sent.length).toBe(first);
+    expect([outcome.failures.length, outcome.successes.length]).toEqual([1, 0]);
   });
 
   it("falls back to the built-in table before the url store is open", () => {
