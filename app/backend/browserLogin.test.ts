@@ -219,6 +219,33 @@ describe("loginActionWrap", () => {
   });
 });
 
+describe("browserLogin", () => {
+  beforeEach(() => {
+    Object.assign(vud.oAuth, { storeData: vi.fn() });
+  });
+
+  it.each([
+    ["an accepted exchange stores the session and runs the callback", { Result: "OK", customerNumber: "C1" }, 1, 1],
+    ["a refused exchange stores nothing and stops", { Result: "NOK" }, 0, 0],
+  ])("%s", (_case, reply, stored, continued) => {
+    const callback = vi.fn();
+    vud.oAuth.browserLogin("", "", "", "", callback);
+    expect(opened[0].url).toBe((loose.url as Rec).externalLogin);
+    expect(requests).toEqual([]);
+    message(ORIGIN, "C0DE");
+    expect(requests[0].settings).toMatchObject({ post: { data: { inttype: "sov_requestTokenOpenId", code: "C0DE" } } });
+    requests[0].callback(reply);
+    expect(vud.oAuth.storeData).toHaveBeenCalledTimes(stored);
+    expect(callback).toHaveBeenCalledTimes(continued);
+  });
+
+  it("offline: nothing opens", () => {
+    online = false;
+    vud.oAuth.browserLogin("", "", "", "", vi.fn());
+    expect(opened).toEqual([]);
+  });
+});
+
 describe("the exchange of a code", () => {
   beforeEach(() => {
     Object.assign(vud.oAuth, { storeData: vi.fn() });

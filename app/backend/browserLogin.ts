@@ -27,6 +27,7 @@ declare module "./oAuth" {
     login(done?: Callback | null, otherUrl?: unknown): void;
     receiveCode(code: unknown): void;
     loginActionWrap: PageCallable;
+    browserLogin: PageCallable;
     requestToken(code: unknown, done?: ((reply: TokenResult) => void) | null): void;
     requestConfirmationToken(code: unknown, done?: Callback | null): void;
     set_sso_cookie(): void;
@@ -207,6 +208,18 @@ const loginActionWrap: PageCallable = (_param1, _param2, _param3, _param4, callb
   vud.oAuth.login(callback, username !== "" ? base + "&login=" + percentEncode(username) : base);
 };
 
+/** The full login on the operator's page, for page data: the authorize page, then the exchange of
+ * the captured code; the callback runs once the session is stored. A refused exchange shows the
+ * login-error page (`requestToken`) and goes no further. Offline: nothing. */
+const browserLogin: PageCallable = (_param1, _param2, _param3, _param4, callback) => {
+  if (!vud.bridge.hasConnection()) return;
+  vud.oAuth.login(() =>
+    vud.oAuth.requestToken(vud.login.code, (reply) => {
+      if (reply.Result === "OK" && typeof callback === "function") callback();
+    }),
+  );
+};
+
 // --- The exchange of a code -----------------------------------------------------------------------
 
 function exchange(inttype: string, code: unknown, onReply: (reply: TokenResult) => void): void {
@@ -279,7 +292,7 @@ function set_sso_cookie(): void {
   vud.util.openUrl(base + encodeURIComponent(token), "_blank", { hidden: "yes" });
 }
 
-Object.assign(vud.oAuth, { login, receiveCode, loginActionWrap, requestToken, requestConfirmationToken, set_sso_cookie });
+Object.assign(vud.oAuth, { login, receiveCode, loginActionWrap, browserLogin, requestToken, requestConfirmationToken, set_sso_cookie });
 
 /** Forgets a pending login (tests). */
 export function resetPendingLogin(): void {

@@ -33,8 +33,8 @@ function withStartupPages(list: object, lang: string): object {
   return { ...reply, pageList: Object.assign({}, reply.pageList, ...areas, extra) };
 }
 
-/** Extra style sheet the stand-in delivers. */
-export const STAND_IN_STYLE = ".standInStyles { outline: 0; }";
+/** Extra style sheet the stand-in delivers: the look of the demo page set. */
+export const STAND_IN_STYLE = readFileSync(new URL("../fixtures/styles.css", import.meta.url), "utf8");
 
 function refused(context: RouteContext) {
   return context.switches.errorCode ? { status: false, ErrorCode: context.switches.errorCode } : undefined;
