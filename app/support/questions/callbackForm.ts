@@ -24,6 +24,9 @@ export interface CallbackSlot {
   time: string;
 }
 
+const SELECTS = ["day", "month", "year", "hour", "minute"] as const;
+type SelectName = (typeof SELECTS)[number];
+
 interface Choice {
   value: number;
   label: string;
@@ -38,7 +41,7 @@ function range(from: number, to: number, label: (value: number) => string = Stri
 const twoDigits = (value: number): string => String(value).padStart(2, "0");
 
 /** The choices of the five selects; the years start at the current local year. */
-export function choiceLists(now: Date): Record<"day" | "month" | "year" | "hour" | "minute", Choice[]> {
+export function choiceLists(now: Date): Record<SelectName, Choice[]> {
   const year = now.getFullYear();
   return {
     day: range(1, 31),
@@ -50,7 +53,7 @@ export function choiceLists(now: Date): Record<"day" | "month" | "year" | "hour"
 }
 
 /** The preselected value of each select: the local date and time of now. */
-export function preselection(now: Date): Record<"day" | "month" | "year" | "hour" | "minute", number> {
+export function preselection(now: Date): Record<SelectName, number> {
   return { day: now.getDate(), month: now.getMonth() + 1, year: now.getFullYear(), hour: now.getHours(), minute: now.getMinutes() };
 }
 
@@ -106,12 +109,15 @@ function glyph(name: string): string {
 class CallbackView {
   declare mvc: mvcRecord;
   elm: elementSpec;
+  /** The preselected values, which the controller also sets on the selects. */
+  chosen: Record<SelectName, number>;
   constructor() {
     const options = optionsOf(this.mvc);
     const module = isRecord(options.module) ? options.module : {};
     const now = new Date();
     const lists = choiceLists(now);
     const chosen = preselection(now);
+    this.chosen = chosen;
     const tabStyles: Record<string, string> = {};
     if (module.footerback !== undefined) tabStyles.backgroundColor = "#" + text(module.footerback);
     if (module.footertext2 !== undefined) tabStyles.color = "#" + text(module.footertext2);
@@ -160,6 +166,12 @@ class CallbackView {
 class CallbackController {
   declare mvc: mvcRecord;
   constructor() {
+    const chosen = (this.mvc.view as unknown as CallbackView).chosen;
+    for (const name of SELECTS) {
+      const select = viewElement<HTMLSelectElement>(this.mvc, name);
+      const value = String(chosen[name]);
+      if (select && Array.from(select.options).some((option) => option.value === value)) select.value = value;
+    }
     reportReady(this.mvc);
   }
 
