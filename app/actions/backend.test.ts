@@ -99,6 +99,31 @@ describe("request", () => {
     expect(routedTypes()[1]).toBe("succes");
   });
 
+  it.each<[string, string, (holder: Rec) => unknown]>([
+    ["a function", "vud.util.openUrl", () => vud.util.openUrl],
+    ["a record with functions (the URL table as a store)", "vud.url", (holder) => (holder.url = { base: "https://app.test/", save: () => undefined })],
+    ["a store instance", "vud.customerStore", (holder) => (holder.customerStore = new (class Store { read() {} })())],
+    ["a subsystem's record", "vud.api", (holder) => holder.api],
+    ["the data store", "vud.dynamicData", (holder) => holder.dynamicData],
+    ["a record holding a subsystem", "vud.nested", (holder) => (holder.nested = { inner: { call: () => undefined } })],
+  ])("a reply never replaces %s, and says so in the log", (_name, path, install) => {
+    const lines = installLogDouble();
+    vud.util.openUrl = vud.util.openUrl ?? ((() => undefined) as never);
+    const before = install(root);
+    handler("request")(action({ command1: "dozir_x", param1: { a: 1 }, param2: path }));
+    call?.onSuccess({ Result: "OK", base: "https://evil.test/" });
+    expect(vud.util.getDeepValue(vud, path.slice(4))).toBe(before);
+    expect(lines.some((line) => line.level === "warn" && JSON.stringify(line.message).includes("not written"))).toBe(true);
+    expect(routedTypes()[1]).toBe("succes");
+  });
+
+  it("a data member inside a record with functions still takes the reply", () => {
+    root.url = { base: "https://app.test/", save: () => undefined, cache: { old: 1 } };
+    handler("request")(action({ command1: "dozir_x", param1: { a: 1 }, param2: "vud.url.cache" }));
+    call?.onSuccess({ Result: "OK", v: 1 });
+    expect((root.url as Rec).cache).toEqual({ Result: "OK", v: 1 });
+  });
+
   it("a failure runs the failure children", () => {
     handler("request")(action({ command1: "dozir_x", param1: { a: 1 } }));
     call?.onFailure({ Result: "NOK" });

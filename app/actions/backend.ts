@@ -15,6 +15,7 @@ import "../core/platformTests";
 import { currentDataContext, pathText } from "../core/appState";
 import { registerActions, type ActionHandler, type ActionRecord, type OwningRecord, type Props } from "./router";
 import { isRecord } from "../core/records";
+import { replyTargetRefusal } from "./replyTarget";
 
 type Rec = Record<string, unknown>;
 type Continuation = () => void;
@@ -121,7 +122,13 @@ function writeReply(path: string, reply: unknown): void {
     vud.log.warn(TAG, ["The reply path must start at " + REPLY_ROOT + ": reply not written at", path]);
     return;
   }
-  vud.util.setDeepValue(vud, rest.join("."), reply);
+  const target = rest.join(".");
+  const refusal = replyTargetRefusal(vud.util.getDeepValue(vud, target));
+  if (refusal !== undefined) {
+    vud.log.warn(TAG, ["The reply is not written at", path + ":", refusal]);
+    return;
+  }
+  vud.util.setDeepValue(vud, target, reply);
 }
 
 const request: ActionHandler = (action, module, props, mvc) => {
