@@ -108,6 +108,44 @@ describe("stored text and reload", () => {
   });
 });
 
+describe("the save reduction", () => {
+  function liveComponent(value: unknown): Record<string, unknown> {
+    const host = document.createElement("div");
+    const record: Record<string, unknown> = { value, tg: host, opt: {} };
+    record.self = record; // component records hold cycles
+    (record.opt as Record<string, unknown>).module = record;
+    return record;
+  }
+
+  it.each([
+    ["a component record as its value", { mvc: liveComponent("yes") }, '{"q":{"mvc":{"value":"yes"}}}'],
+    ["a component record with an empty value left out", { mvc: liveComponent(undefined), id: 1 }, '{"q":{"id":1}}'],
+    ["pictures left out", { image: "data:x", title: "t" }, '{"q":{"title":"t"}}'],
+    ["document nodes left out", { node: document.createElement("span"), list: [1, document.createElement("b")] }, '{"q":{"list":[1,null]}}'],
+    ["component records inside lists", { controls: [{ id: "a", mvc: liveComponent(["x"]) }] }, '{"q":{"controls":[{"id":"a","mvc":{"value":["x"]}}]}}'],
+  ])("writes %s", (_name, member, text) => {
+    const store = new json("k");
+    store.q = member;
+    store.save();
+    expect(stored("k")).toBe(text);
+    expect(doubles.lines).toEqual([]);
+  });
+
+  it("keeps the ignore list beside the reduction", () => {
+    const store = new json("k", ["secret"]);
+    store.q = { secret: 1, mvc: liveComponent(2), keep: 3 };
+    store.save();
+    expect(stored("k")).toBe('{"q":{"mvc":{"value":2},"keep":3}}');
+  });
+
+  it("writes pictures unreduced with ignoreCircular", () => {
+    const store = new json("k");
+    store.q = { image: "pic" };
+    store.save(true);
+    expect(stored("k")).toBe('{"q":{"image":"pic"}}');
+  });
+});
+
 describe("the three writes", () => {
   it("set shares records: a later change is persisted only by a later save", () => {
     const r = { n: 1 };

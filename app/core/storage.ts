@@ -7,6 +7,8 @@ import "./util";
 import "./jsonText";
 import "./obj";
 import { webStorage } from "../platform/webStorage";
+import { removeCircular } from "./appUtils";
+import type { JsonReplacer } from "./jsonText";
 export { isRecord } from "./records";
 import { isRecord } from "./records";
 
@@ -17,7 +19,8 @@ export type StoreRecord = Record<string, unknown>;
 export interface JsonStore {
   [member: string]: unknown;
   load(): void;
-  save(): void;
+  /** Writes the store; ignoreCircular true writes components, pictures and nodes unreduced. */
+  save(ignoreCircular?: boolean): void;
   set(obj: StoreRecord | undefined): void;
   setCopy(obj: StoreRecord | undefined): void;
   setDeepCopy(obj: StoreRecord | undefined): void;
@@ -50,21 +53,30 @@ const reserved = new Set<string>(STORE_OPERATIONS);
 
 /** The stored text of a store: its enumerable data members, without ignored names at any depth.
  * List elements are always written, whatever their index. */
-function storedText(store: JsonStore, ignore: ReadonlySet<string>): string | undefined {
-  if (ignore.size === 0) return vud.util.toJsonText(store);
-  const fast = plainStoredText(store, ignore);
+function storedText(store: JsonStore, ignore: ReadonlySet<string>, reduce: JsonReplacer | undefined): string | undefined {
+  if (ignore.size === 0 && !reduce) return vud.util.toJsonText(store);
+  const fast = plainStoredText(store, ignore, reduce);
   if (fast !== undefined) return fast;
   return vud.util.toJsonText(store, function (this: unknown, name: string, value: unknown) {
-    if (value === store || Array.isArray(this)) return value;
-    return ignore.has(name) ? undefined : value;
+    if (value === store) return value;
+    if (!Array.isArray(this) && ignore.has(name)) return undefined;
+    return reduce ? reduce.call(this, name, value) : value;
   });
+}
+
+/** The save reduction: a component record (`mvc`) is written as {value} (left out when its value
+ * is empty), pictures (`image`) and document nodes are left out, so saving a record that
+ * reaches components or the document neither walks them nor floods the log. */
+function saveReduction(ignoreCircular: boolean | undefined): JsonReplacer | undefined {
+  if (ignoreCircular === true) return undefined;
+  return (name: string, value: unknown) => removeCircular(name, value);
 }
 
 /** The engine's own text of the store without its top-level ignored members, where that text is
  * what the app's writer gives: it names no ignored member deeper down and no whole-number member
  * that the engine orders differently. Undefined otherwise (or where the engine cannot write it),
  * and the app's writer decides. */
-function plainStoredText(store: JsonStore, ignore: ReadonlySet<string>): string | undefined {
+function plainStoredText(store: JsonStore, ignore: ReadonlySet<string>, reduce?: JsonReplacer): string | undefined {
   const names = Object.keys(store);
   let kept: Record<string, unknown> = store;
   if (names.some((name) => ignore.has(name))) {
@@ -77,7 +89,7 @@ function plainStoredText(store: JsonStore, ignore: ReadonlySet<string>): string 
   }
   let text: string | undefined;
   try {
-    text = JSON.stringify(kept) as string | undefined;
+    text = JSON.stringify(kept, reduce) as string | undefined;
   } catch {
     return undefined;
   }
@@ -138,10 +150,10 @@ function makeStore(key: string, ignoreList: string[] = []): JsonStore {
     }
   };
 
-  const save = (): void => {
+  const save = (ignoreCircular?: boolean): void => {
     let text: string | undefined;
     try {
-      text = storedText(store, ignore);
+      text = storedText(store, ignore, saveReduction(ignoreCircular));
     } catch (error) {
       text = undefined;
       vud.log.warn(TAG, ["Store cannot be written as JSON, not saved:", key, errorText(error)]);

@@ -65,6 +65,14 @@ describe("controlsFactory defaults", () => {
     expect(() => make(control)).not.toThrow();
   });
 
+  it.each([["label"], ["list"], ["input"], ["customsecondaryEndpoint"]])("%s gets the module record itself, not a copy, even when it holds cycles", (type) => {
+    const module: Record<string, unknown> = { id: "m1", history: [{ question: { controls: [] } }] };
+    module.self = module;
+    (module.history as Record<string, unknown>[])[0].module = module;
+    const result = make({ type, id: "c1" }, { module });
+    expect(result?.opt.module).toBe(module);
+  });
+
   it.each([["no_such_type"], ["constructor"], ["__proto__"], ["_default"], [undefined]])("type %s is unknown", (type) => {
     expect(make({ type } as ControlDefinition)).toBeUndefined();
     expect(console.log).toHaveBeenCalledWith("######## UNKNOWN CONTROL ###########");

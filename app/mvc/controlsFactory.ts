@@ -128,8 +128,27 @@ export const controlsFactory: ControlsFactory = (control, record, options = {}) 
     vud.log.error("RENDERER", "Factory of control type", type, "failed:", String(error));
     return undefined;
   }
-  return vud.util.obj.deepMergeTo(defaults, isRecord(own) ? own : {}) as TypedControl;
+  return mergeOverDefaults(defaults, isRecord(own) ? own : {});
 };
+
+/**
+ * The type's result deep-merged over the defaults, except `opt.module`: the module record
+ * (the wizard module holds component records and cycles) is passed by reference, the type's
+ * own one when it names one, else the default's.
+ */
+function mergeOverDefaults(defaults: TypedControl, own: FactoryResult): TypedControl {
+  const ownOpt = isRecord(own.opt) ? own.opt : undefined;
+  const module = ownOpt && Object.prototype.hasOwnProperty.call(ownOpt, "module") ? ownOpt.module : defaults.opt.module;
+  const { module: _defaultModule, ...defaultOpt } = defaults.opt;
+  const result = { ...own };
+  if (ownOpt) {
+    const { module: _ownModule, ...rest } = ownOpt;
+    result.opt = rest;
+  }
+  const merged = vud.util.obj.deepMergeTo({ ...defaults, opt: defaultOpt }, result) as TypedControl;
+  merged.opt.module = module;
+  return merged;
+}
 
 // The registry starts empty; the base table of control types replaces it at load.
 vud.control_types = { _default: defaultControl } as ControlTypes;
