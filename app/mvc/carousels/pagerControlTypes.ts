@@ -14,6 +14,9 @@ import { factoryFor, type ValueField } from "../controls/controlFactories";
 import { carouselTitle } from "./carouselTitle";
 import { dashboardCarousel } from "./dashboardCarousel";
 import { dashboardPage } from "./dashboardPage";
+import { verticalCarousel } from "./verticalCarousel";
+import { verticalPage } from "./verticalPage";
+import { pullDown, pullToRefresh } from "./pullToRefresh";
 import { minPositionOf, pageListCarousel } from "./pageListCarousel";
 import { effectCarousel, effectPage } from "./effectCarousel";
 import { dataListEffectCarousel } from "./dataListCarouselWithEffect";
@@ -51,18 +54,25 @@ export const PAGER_REGISTRATIONS: PagerRegistration[] = [
   row("containercarouselTitle", "carouselTitleContainer", carouselTitle, ["controls", "dataModel"]),
   { component: "containercarouselWithTitle", constructor: dashboardCarousel },
   { component: "pageContainer", constructor: dashboardPage },
+  row("containerverticalCarousel", "verticalCarouselContainer", verticalCarousel, ["controls", "dataModel"]),
+  row("containerverticalPage", "verticalPageContainer", verticalPage, []),
   { ...pageListRow, factory: withMinPosition(pageListRow.factory as ControlFactory) },
   row("containercarouselWithEffect", "carouselWithEffect", effectCarousel, ["controls", "dataModel"]),
   row("containerpageWithEffect", "pageWithEffect", effectPage, []),
   row("data_list_arraycarrouselWithEffect", "dataListCarouselWithEffect", dataListEffectCarousel, ["controls", "dataModel"]),
   row("containercarouselfmc", "dataCarouselContainerZUR", walkthroughCarousel, ["controls", "id", "formElements"]),
   row("carousel_indicatorfmc", "carouselIndicatorZUR", walkthroughIndicator, ["controls", "id", "formElements", "swipe", "indicator_specific"]),
+  row("containerptr", "ptrContainer", pullToRefresh, ["controls", "page", "dataModel", "formElements"], false),
 ];
 
 for (const entry of PAGER_REGISTRATIONS) {
   if (entry.type && entry.factory) vud.control_types[entry.type] = entry.factory;
   vud.mvc[entry.component] = entry.constructor;
 }
+
+// The gesture steps come after the last component (`swipeBack` and `scroll` are assigned with
+// their module).
+vud.util.pullDown = pullDown;
 
 interface LoadContext {
   currentDynamicDataContext?: unknown;
