@@ -1,0 +1,122 @@
+// The module catalogue against the stand-in: the spotlight page with its banner carousel and
+// paged featured list, a category page, the request cache on a second visit, a failed request,
+// and a favourite whose contact page opens offline.
+import { expect, standInRequests, test, type Locator, type Page } from "./test";
+import { waitForAppStart } from "./appStarted";
+
+type Root = {
+  navigate(view: string, options: unknown): void;
+  Action: { router(actions: unknown[]): void };
+  settings: Record<string, unknown>;
+  toggleOnline(online?: boolean): void;
+};
+
+test.beforeEach(async ({ page }) => {
+  await page.goto("/");
+  await waitForAppStart(page);
+});
+
+async function show(page: Page, view: string, options: unknown = {}): Promise<void> {
+  await page.evaluate(([name, opt]) => (window.vud as unknown as Root).navigate(name as string, opt), [view, options] as const);
+}
+
+async function openSpotlight(page: Page): Promise<void> {
+  await show(page, "spotlight");
+  await expect(page.locator(".modules .moduleRow")).toHaveCount(50);
+}
+
+/** A tap as a person makes it: the event layer ignores a press within 333 ms of the last tap. */
+async function tap(locator: Locator): Promise<void> {
+  await locator.page().waitForTimeout(350);
+  await locator.click();
+}
+
+const rows = (page: Page) => page.locator(".modules .moduleRow");
+const more = (page: Page) => page.locator(".loadMoreButton");
+
+async function featuredRequests(page: Page) {
+  return (await standInRequests(page.request, "getSpotlight")).map((entry) => entry.query.rowNum);
+}
+
+test("the spotlight banners advance by themselves and a tap runs the shown banner's actions", async ({ page }) => {
+  await openSpotlight(page);
+  const strip = page.locator(".carouselScroll");
+  // The default banner, three banners of the stand-in, and the copy of the first slide.
+  await expect(strip.locator(".carouselItem")).toHaveCount(5);
+  await expect(page.locator(".carouselIndicator")).toHaveCount(4);
+  await expect(page.locator(".carouselScroll .carouselItem img").first()).toHaveAttribute("src", "img/template.jpg");
+  const selected = () => page.locator(".carouselIndicator").evaluateAll((dots) => dots.findIndex((dot) => dot.classList.contains("carouselIndicatorSelect")));
+  // Position 0 lights the leftmost dot, the last one made.
+  expect(await selected()).toBe(3);
+  await expect.poll(selected, { timeout: 12_000 }).toBe(2);
+  // Slide 1 is the fibre banner, which opens the "home" category.
+  const box = (await page.locator(".carousel").first().boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(page.locator(".categories .moduleRow")).toHaveCount(40);
+  expect(await standInRequests(page.request, "getCategories/31")).not.toHaveLength(0);
+});
+
+test("more loads the next rows twice, appending them, and the button reads what it loads", async ({ page }) => {
+  await openSpotlight(page);
+  await expect(more(page)).toBeVisible();
+  await expect(more(page)).toContainText("50");
+  await tap(more(page));
+  await expect(rows(page)).toHaveCount(100);
+  await expect(more(page)).toContainText("20");
+  await tap(more(page));
+  await expect(rows(page)).toHaveCount(120);
+  await expect(more(page)).toBeHidden();
+  expect(await featuredRequests(page)).toEqual(["0", "50", "100"]);
+});
+
+test("a category page shows its header title and the category's first rows", async ({ page }) => {
+  await page.evaluate(() => (window.vud as unknown as Root).Action.router([{ type: "navigate_to_categories", command1: "", command2: "", param1: "faq", param2: "", param3: "", param4: "" }]));
+  await expect(page.locator(".categories .moduleRow")).toHaveCount(50);
+  await expect(page.locator(".choiceTitle")).toHaveText("Kies een onderwerp");
+  await expect(page.locator(".headerTitle, .spanTitle").first()).toContainText("Hulp");
+  await expect(page.locator(".categories .moduleTitle").first()).toHaveText("Reset your password");
+});
+
+test("a second visit of the spotlight page is answered from the request cache", async ({ page }) => {
+  await openSpotlight(page);
+  await show(page, "favorites");
+  await expect(page.locator(".modules .moduleRow")).toHaveCount(0);
+  await openSpotlight(page);
+  expect(await featuredRequests(page)).toEqual(["0"]);
+});
+
+test("a failed request shows an error and leaves a working page", async ({ page }) => {
+  await openSpotlight(page);
+  await page.request.post("/__standin/switch", { data: { route: "getSpotlight", status: 500 } });
+  await tap(more(page));
+  await expect(page.locator(".modulesErrorMessage")).toBeVisible();
+  await expect(more(page)).toBeVisible();
+  await expect(more(page)).toContainText("50");
+  await expect(page.locator(".loadMoreButton .spinHolder")).toHaveCount(0);
+  await page.request.post("/__standin/switch", { data: { route: "getSpotlight" } });
+  await tap(more(page));
+  await expect(rows(page)).toHaveCount(100);
+  await expect(page.locator(".modulesErrorMessage")).toHaveCount(0);
+});
+
+test("a favourite added online opens its contact page offline", async ({ page, context }) => {
+  await page.evaluate(() => {
+    (window.vud as unknown as Root).settings.favorites = true;
+  });
+  await openSpotlight(page);
+  const row = rows(page).filter({ has: page.locator(".moduleTitle", { hasText: /^Mobile internet settings$/ }) });
+  await tap(row.locator(".partnerFav"));
+  await expect(row.locator(".partnerFav")).toHaveClass(/partnerFavSelect/);
+  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem("favorites") ?? "{}") as Record<string, { offline?: { id?: unknown } }>);
+  expect(stored["71"]?.offline?.id).toBe(71);
+
+  await context.setOffline(true);
+  await page.evaluate(() => (window.vud as unknown as Root).toggleOnline(false));
+  const before = (await standInRequests(page.request, "getOfflineData")).length;
+  await show(page, "favorites");
+  await expect(page.locator(".modules .moduleRow")).toHaveCount(1);
+  await tap(page.locator(".modules .moduleTitle"));
+  await expect(page.locator(".defaultPageHeader")).toHaveText("Contactgegevens");
+  await context.setOffline(false);
+  expect(await standInRequests(page.request, "getOfflineData")).toHaveLength(before);
+});
