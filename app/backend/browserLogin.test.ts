@@ -37,8 +37,11 @@ function event(type: browserEvent["type"], url: string | false, contentWindow: u
   return { type, url, contentWindow, close: () => handle.close() };
 }
 
-function message(origin: string, data: unknown): void {
-  window.dispatchEvent(new MessageEvent("message", { origin, data }));
+// The window the stand-in browser shows the login page in; messages come from it by default.
+let loginWindow: Window;
+
+function message(origin: string, data: unknown, source: Window | null = loginWindow): void {
+  window.dispatchEvent(new MessageEvent("message", { origin, data, source }));
 }
 
 beforeEach(() => {
@@ -49,6 +52,7 @@ beforeEach(() => {
   online = true;
   vud.bridge.hasConnection = () => online;
   opened = [];
+  loginWindow = document.createElement("iframe") as unknown as Window;
   navigated = [];
   requests = [];
   spinner = { start: vi.fn(), stop: vi.fn() };
@@ -69,7 +73,7 @@ beforeEach(() => {
   vud.Action = {
     ...(vud.Action ?? {}),
     browser: (url: unknown, callback: BrowserEventCallback, options?: BrowserOptions | null) => {
-      const handle = { close: vi.fn<() => void>() };
+      const handle = { close: vi.fn<() => void>(), frame: { contentWindow: loginWindow } };
       opened.push({ url, callback, options, handle });
       return handle;
     },
@@ -140,6 +144,36 @@ describe("the login browser", () => {
     message(ORIGIN, "REAL");
     expect(vud.login.code).toBe("REAL");
     expect(done).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, () => Window | null]>([
+    ["no window", () => null],
+    ["the app's own window", () => window],
+    ["another frame", () => document.createElement("iframe") as unknown as Window],
+  ])("a message on the redirect origin from %s is ignored", (_case, source) => {
+    const done = vi.fn();
+    vud.oAuth.login(done);
+    message(ORIGIN, "STOLEN", source());
+    expect(done).not.toHaveBeenCalled();
+    expect(vud.login.code).toBeUndefined();
+    message(ORIGIN, "REAL");
+    expect(vud.login.code).toBe("REAL");
+  });
+
+  it("the login window reported by the browser's events counts when the handle names none", () => {
+    const reported = document.createElement("iframe") as unknown as Window;
+    vud.Action.browser = (url: unknown, callback: BrowserEventCallback, options?: BrowserOptions | null) => {
+      const handle = { close: vi.fn<() => void>() };
+      opened.push({ url, callback, options, handle });
+      return handle;
+    };
+    const done = vi.fn();
+    vud.oAuth.login(done);
+    message(ORIGIN, "EARLY", reported);
+    expect(done).not.toHaveBeenCalled();
+    opened[0].callback(event("loadstop", false, reported));
+    message(ORIGIN, "REAL", reported);
+    expect(vud.login.code).toBe("REAL");
   });
 
   it("a code in the URL of another page is not taken", () => {

@@ -85,7 +85,15 @@ interface PendingLogin {
   otherUrl: boolean;
   captured: boolean;
   handle?: browserHandle;
+  /** The login window, as the browser reports it: only its messages can carry the code. */
+  source?: unknown;
   listener: (event: MessageEvent) => void;
+}
+
+/** The window the browser shows the login page in, when it names one. */
+function loginWindowOf(handle: browserHandle | undefined): unknown {
+  const frame = (handle as { frame?: { contentWindow?: unknown } } | undefined)?.frame;
+  return frame?.contentWindow ?? undefined;
 }
 
 let pending: PendingLogin | undefined;
@@ -111,6 +119,7 @@ function currentBrowser(): Browser | undefined {
 
 function onBrowserEvent(state: PendingLogin, event: browserEvent): void {
   if (state !== pending || state.captured) return;
+  if (event.contentWindow) state.source = event.contentWindow;
   switch (event.type) {
     case "loadstart":
       if (isRedirectPage(event.url)) receiveCode(codeFromUrl(event.url as string));
@@ -160,6 +169,10 @@ function login(done?: Callback | null, otherUrl?: unknown): void {
         vud.log.debug(TAG, "Ignored a window message that is not the redirect page's");
         return;
       }
+      if (state.source === undefined || event.source !== state.source) {
+        vud.log.debug(TAG, "Ignored a window message that does not come from the login window");
+        return;
+      }
       receiveCode(event.data);
     },
   };
@@ -167,6 +180,7 @@ function login(done?: Callback | null, otherUrl?: unknown): void {
   window.addEventListener("message", state.listener);
   const browser = currentBrowser();
   state.handle = browser ? browser(url, (event) => onBrowserEvent(state, event), options) : undefined;
+  state.source = loginWindowOf(state.handle) ?? state.source;
   if (!state.handle) {
     vud.log.warn(TAG, "The login page could not be opened");
     stopListening(state);
