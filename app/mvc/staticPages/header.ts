@@ -10,6 +10,7 @@ import "../../core/platformTests";
 import "../router";
 import type { mvcComponent, mvcRecord } from "../router";
 import "./skeleton";
+import { headerButton } from "./headerButton";
 
 export const HEADER_RENDERED = "header_rendered";
 const BASE_FONT_PX = 20;
@@ -107,6 +108,7 @@ class Controller {
     frame.setHeaderTitle = setHeaderTitle;
     frame.removeLeft = () => clearChildren(vud.skeleton.headerButtonLeft);
     frame.removeRight = () => clearChildren(vud.skeleton.headerButtonRight);
+    frame.headerButtons = { left: headerButton(view.headerButtonLeft), right: headerButton(view.headerButtonRight) };
     fitTitle();
     // On the shared radio: the fit outlives the header until the radio is emptied.
     vud.radio.subscribe("resize", fitTitle);
