@@ -92,6 +92,7 @@ describe("pages of the list", () => {
     ["opened without a position: page 0 is big, its hook runs, the first dots are active", {}, [true, false, false], 0, 0],
     ["opened with position 2: the strip moves to minus 2 x (315 + 10)", { position: 2 }, [false, false, true], 2, -650],
     ["a position at or past the pages counts as none", { position: 3 }, [true, false, false], 0, 0],
+    ["a position given as a text, as navigation options may carry it", { position: "2" }, [false, false, true], 2, -650],
   ])("%s", (_name, members, big, dot, translation) => {
     const m = mounted(members);
     expect(m.big()).toEqual(big);

@@ -14,7 +14,7 @@ import type { ControlDefinition } from "../pageFormat";
 import type { RenderContextLike, RenderingRecord } from "../controlsFactory";
 import { contextOf, currentContextPath, optionsOf, text, valueOf, viewMap } from "../controls/controlSupport";
 import { handleAxisGesture, pageContext, PositionTable, swipeConstants, tellPage, windowWidth, type PagerContext } from "./pagerContract";
-import { callWith, EffectStripView, followFinger, markCurrentPage, pageElements, paddingPx, type EffectPager } from "./effectCarousel";
+import { callWith, EffectStripView, openingPosition, followFinger, markCurrentPage, pageElements, paddingPx, type EffectPager } from "./effectCarousel";
 
 const TAG = ["CAROUSEL", "DATALISTEFFECT"];
 /** The content of a page is this much narrower than the window, so the neighbours show. */
@@ -121,8 +121,8 @@ class DataListController implements EffectPager {
     }
     reportTo(this.mvc, reports);
     markCurrentPage(this.strip(), 0);
-    const position = contextOf(this.mvc)?.position;
-    if (typeof position === "number" && Number.isInteger(position) && position > 0 && position < this.indexes.length) this.swipeToPosition(position);
+    const position = openingPosition(contextOf(this.mvc)?.position);
+    if (position !== undefined && Number.isInteger(position) && position > 0 && position < this.indexes.length) this.swipeToPosition(position);
     else this.onview(this.registry.at(0));
   }
 

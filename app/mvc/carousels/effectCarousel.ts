@@ -77,6 +77,12 @@ export function followFinger(pager: EffectPager, offset: number): void {
   if (strip && toward) vud.anim.swipe(strip, swipeConstants.followDuration, pager.resting + offset, 0);
 }
 
+/** The render context's `position` as a number; navigation options may carry it as a text. */
+export function openingPosition(value: unknown): number | undefined {
+  const position = typeof value === "string" && value.trim() !== "" ? Number(value) : value;
+  return typeof position === "number" && Number.isFinite(position) ? position : undefined;
+}
+
 export function callWith(callback: unknown, position: number): void {
   if (typeof callback === "function") (callback as (position: number) => void)(position);
 }
@@ -140,8 +146,8 @@ class EffectController implements EffectPager {
   private rendered(): void {
     reportReady(this.mvc);
     if (this.pages().length > 0) markCurrentPage(this.strip(), 0);
-    const position = contextOf(this.mvc)?.position;
-    if (typeof position === "number" && position > 0) this.swipeToPosition(position);
+    const position = openingPosition(contextOf(this.mvc)?.position);
+    if (position !== undefined && position > 0) this.swipeToPosition(position);
   }
 
   strip(): HTMLElement | undefined {
