@@ -60,7 +60,7 @@ interface SpinnerLike {
 
 function appSpinner(): SpinnerLike | undefined {
   const spinner = (vud as unknown as { spinner?: SpinnerLike }).spinner;
-  return isRecord(spinner) || typeof spinner === "object" ? spinner : undefined;
+  return typeof spinner === "object" && spinner !== null ? spinner : undefined;
 }
 
 export function startSpinner(): void {

@@ -29,8 +29,6 @@ function late(): MainLate {
 
 /** The category id of a main category name for this platform, or undefined. */
 export function categoryIdFor(catMain: unknown, catSub: "online" | "ios"): string | undefined {
-  const store = vud.startup as unknown as Rec | undefined;
-  if (store && !isRecord(store.categoryMap)) store.categoryMap = {};
   const map = startupValue("categoryMap");
   if (typeof catMain !== "string" || catMain === "" || !isRecord(map) || !Object.hasOwn(map, catMain)) return undefined;
   const entry = map[catMain];
@@ -54,6 +52,8 @@ class CategoriesModelPart {
     // The platform decides which id the page asks for, whatever the navigation passed.
     const catSub = vud.isIOS() ? "ios" : "online";
     opt.catSub = catSub;
+    const store = vud.startup as unknown as Rec | undefined;
+    if (store && !isRecord(store.categoryMap)) store.categoryMap = {};
     const catId = categoryIdFor(opt.catMain, catSub);
     if (catId !== undefined) {
       model.catId = catId;
