@@ -9,6 +9,7 @@ import "../core/bridge";
 import "../core/platformTests";
 import { installLogDouble } from "../core/logTestDouble";
 import { setDevice } from "../platform/device";
+import { setConsoleSink, type ConsoleSink } from "../platform/console";
 import { backendActions } from "./backend";
 import type { ActionRecord } from "./router";
 
@@ -56,11 +57,15 @@ beforeEach(() => {
   root.settings = { lang: "NL" };
   root.url = { externalLoginSave: "https://login.example.com/openid/oauth/authorize?client_id=didiz&response_type=code" };
   root.login = { store: { refreshTokenEncrypted: "r%2B", username: "an&na@x.be" } };
-  root.console = (message: unknown) => void consoleLines.push(message);
+  const line = (message: unknown) => void consoleLines.push(message);
+  setConsoleSink({ debug: line, info: line, warn: line, error: line, log: line } as ConsoleSink);
   vud.bridge = { ...vud.bridge, hasConnection: () => online };
 });
 
-afterEach(() => setDevice(undefined));
+afterEach(() => {
+  setDevice(undefined);
+  setConsoleSink(undefined);
+});
 
 describe("request", () => {
   let call: { type: unknown; onSuccess: Fn; fields: unknown; onFailure: Fn } | undefined;

@@ -16,6 +16,7 @@ import { currentDataContext, pathText } from "../core/appState";
 import { registerActions, type ActionHandler, type ActionRecord, type OwningRecord, type Props } from "./router";
 import { isRecord } from "../core/records";
 import { replyTargetRefusal } from "./replyTarget";
+import { consoleSink } from "../platform/console";
 
 type Rec = Record<string, unknown>;
 type Continuation = () => void;
@@ -35,7 +36,6 @@ interface LaterMembers {
       fields: Rec,
     ) => void;
   };
-  console?: (message: unknown) => void;
 }
 
 export interface WebsocketActions {
@@ -58,9 +58,9 @@ function isFilled(value: unknown): boolean {
   return true;
 }
 
+/** A developer trace on the platform's console (the gated `console` of `vud` is not built). */
 function consoleLine(message: unknown): void {
-  const write = later().console;
-  if (typeof write === "function") write(message);
+  consoleSink()?.log(message);
 }
 
 function childList(action: ActionRecord): unknown[] {

@@ -5,6 +5,7 @@ import "../core/str";
 import "../core/obj";
 import { installLogDouble } from "../core/logTestDouble";
 import type { StompFrame } from "../platform/stompClient";
+import { setConsoleSink, type ConsoleSink } from "../platform/console";
 import { createCustomerAction, customerActionOutcomes } from "./customerAction";
 
 type Rec = Record<string, unknown>;
@@ -178,6 +179,23 @@ describe("outcome containers", () => {
   it("websocket_callbacks routes nothing", () => {
     customerActionOutcomes.websocket_callbacks({ type: "websocket_callbacks", actions: [{ type: "child" }] });
     expect(routed).toEqual([]);
+  });
+
+  it.each([
+    ["websocket_success", ["WEBSOCKET SUCCESS"]],
+    ["websocket_failure", ["WEBSOCKET FAILURE"]],
+    ["websocket_timeout", ["WEBSOCKET TIMEOUT"]],
+    ["websocket_callbacks", ["WEBSOCKET CALLBACK IS GOOD!", { type: "websocket_callbacks" }]],
+  ])("%s writes its line on the platform's console", (type, parts) => {
+    const lines: unknown[][] = [];
+    const record = (...values: unknown[]) => void lines.push(values);
+    setConsoleSink({ debug: record, info: record, warn: record, error: record, log: record } as ConsoleSink);
+    try {
+      customerActionOutcomes[type]({ type });
+    } finally {
+      setConsoleSink(undefined);
+    }
+    expect(lines).toEqual([parts]);
   });
 });
 

@@ -14,6 +14,7 @@ import { registerActions, routeChildren, type ActionHandler } from "../actions/r
 import type { StompFrame } from "../platform/stompClient";
 import { asText } from "./websocket";
 import { isRecord } from "../core/records";
+import { consoleSink } from "../platform/console";
 
 type Rec = Record<string, unknown>;
 type Timer = ReturnType<typeof setTimeout>;
@@ -58,7 +59,6 @@ interface ApiService {
 
 interface LaterMembers {
   api?: ApiService;
-  console?: (message: unknown) => void;
 }
 
 const later = (): LaterMembers => vud as unknown as LaterMembers;
@@ -236,9 +236,9 @@ function request_davov_mobile_usage_websocket(param1?: unknown, param2?: unknown
 
 // --- Outcome containers ---------------------------------------------------------------------------
 
+/** A developer trace on the platform's console (the gated `console` of `vud` is not built). */
 function consoleLine(...parts: unknown[]): void {
-  const write = later().console;
-  if (typeof write === "function") write(parts.length === 1 ? parts[0] : parts);
+  consoleSink()?.log(...parts);
 }
 
 function container(line: string): ActionHandler {

@@ -7,6 +7,7 @@ import "../core/cache";
 import { installLogDouble } from "../core/logTestDouble";
 import { FORM_CONTENT_TYPE, load, type ReplyRecord } from "./load";
 import { installRequestDoubles, type ScriptedRequest } from "./httpDouble";
+import { setConsoleSink, type ConsoleSink } from "../platform/console";
 
 let sent: ScriptedRequest[];
 let connected: boolean;
@@ -118,6 +119,23 @@ describe("request cache", () => {
     load.xhr("https://x.test/k", () => undefined, null, { cache_result: cacheResult });
     sent[0].respond(status, typeof body === "string" ? body : JSON.stringify(body));
     expect(vud.cache.isValid(encodeURIComponent("https://x.test/k"))).toBe(stored);
+  });
+
+  it.each<[string, number, unknown, string[]]>([
+    ["a refused JSON reply asked to be cached", 200, { Result: "NOK" }, ["NOT caching because JSON response is not OK"]],
+    ["an HTTP error", 503, { status: true }, ["Reply status 503"]],
+    ["an OK reply", 200, { Result: "OK" }, []],
+  ])("writes the console line of %s", (_name, status, body, expected) => {
+    const lines: string[] = [];
+    const line = (...parts: unknown[]) => void lines.push(parts.join(" "));
+    setConsoleSink({ debug: line, info: line, warn: line, error: line, log: line } as ConsoleSink);
+    try {
+      load.xhr("https://x.test/k", () => undefined, null, { cache_result: true });
+      sent[0].respond(status, JSON.stringify(body));
+    } finally {
+      setConsoleSink(undefined);
+    }
+    expect(lines).toEqual(expected);
   });
 
   it("keys by cacheId when given and keeps no part of the request body in the entry", () => {

@@ -9,6 +9,7 @@ import { redactText } from "./redact";
 import { FORM_CONTENT_TYPE, newHttpRequest, stampSource, type StampedRequest } from "./httpClient";
 import { isRecord } from "../core/records";
 import { isAllowedRequestUrl } from "./urlOrigin";
+import { consoleSink } from "../platform/console";
 
 export { FORM_CONTENT_TYPE, setHttpRequestFactory, type StampedRequest } from "./httpClient";
 
@@ -105,10 +106,17 @@ function cacheXhr(reply: ReplyRecord, settings: LoadSettings, cacheKey: string):
     vud.log.error(["SILENT", "SHARE", "AJAX"], ["vud.requestJson wrong readyState", reply.readyState]);
     return;
   }
-  if (reply.status !== 200 || settings.cache_result !== true) return;
+  if (reply.status !== 200) {
+    consoleSink()?.log("Reply status", reply.status);
+    return;
+  }
+  if (settings.cache_result !== true) return;
   const parsed = parseJson(reply.responseText);
   if (!parsed || !isRecord(parsed.value)) return;
-  if (parsed.value.Result !== "OK" && parsed.value.status !== true) return;
+  if (parsed.value.Result !== "OK" && parsed.value.status !== true) {
+    consoleSink()?.log("NOT caching because JSON response is not OK");
+    return;
+  }
   const stored = { readyState: reply.readyState, response: reply.response, responseText: reply.responseText, status: reply.status, stamp: reply.stamp };
   // Only the cache's own options are kept: the request settings hold the body with its tokens.
   const options: Record<string, unknown> = {};
