@@ -70,16 +70,23 @@ beforeEach(() => {
 });
 
 describe("demo login before the login answers", () => {
-  it("empties the customer record in storage and marks the result OK in memory only", () => {
+  it("reports no outcome and keeps the customer record until the login answers", () => {
     let seenAtLogin: Rec | undefined;
     vud.doLoginWithCredentials = () => {
       seenAtLogin = stored();
     };
     vud.demo_login();
-    expect(seenAtLogin?.zur_user).toEqual({});
-    expect(seenAtLogin?.temp).toBeUndefined();
-    expect(at(store, "temp.authentication.result")).toBe("OK");
+    expect(seenAtLogin?.zur_user).toEqual({ pid: "old@example.com", view_product: { product_id: "L" } });
+    expect(at(store, "temp.authentication.result")).toBeUndefined();
     expect(at(store, "temp.authentication.password")).toBe("pw");
+  });
+
+  it("after a success the emptied customer record is stored and the OK stays in memory only", () => {
+    vud.demo_login();
+    login.answer("OK");
+    expect(stored().zur_user).toEqual({});
+    expect(stored().temp).toBeUndefined();
+    expect(at(store, "temp.authentication.result")).toBe("OK");
   });
 
   it("hands param1 to param4 on unchanged", () => {
@@ -94,23 +101,18 @@ describe("demo login before the login answers", () => {
     store.temp = {};
     vud.demo_login();
     expect(login.calls).toHaveLength(1);
-    expect(at(store, "temp.authentication.result")).toBe("OK");
     expect(lines.some((line) => line.level === "warn")).toBe(true);
   });
 });
 
 describe("demo login after an answered login", () => {
-  it.each([
-    ["a successful login", "OK"],
-    ["a refused login", "NOK"],
-    ["a login that needs validation", "validation_required"],
-  ])("%s merges the profile and calls back once", (_name, result) => {
+  it("a successful login merges the profile and calls back once", () => {
     const callback = vi.fn();
     vud.demo_login(undefined, undefined, undefined, undefined, callback);
-    login.answer(result);
+    login.answer("OK");
     expect(callback).toHaveBeenCalledTimes(1);
     expect(callback).toHaveBeenCalledWith();
-    expect(at(store, "temp.authentication.result")).toBe(result);
+    expect(at(store, "temp.authentication.result")).toBe("OK");
     for (const data of [store, stored()]) {
       expect(data.zur_user).toEqual({});
       expect(Object.keys(data.zur_products as Rec)).toEqual(["S", "M", "L"]);
@@ -118,6 +120,21 @@ describe("demo login after an answered login", () => {
       expect(at(data, "userSettings.tutorialVersionRead")).toBe(0);
       expect(at(data, "config.tenant")).toBe("T1");
     }
+  });
+
+  it.each([
+    ["a refused login", "NOK"],
+    ["a login that needs validation", "validation_required"],
+    ["a login with the backend's own result", "LOCKED"],
+  ])("%s keeps its result and the stored data, and calls back once", (_name, result) => {
+    const callback = vi.fn();
+    const before = JSON.stringify(stored());
+    vud.demo_login(undefined, undefined, undefined, undefined, callback);
+    login.answer(result);
+    expect(callback).toHaveBeenCalledTimes(1);
+    expect(at(store, "temp.authentication.result")).toBe(result);
+    expect(JSON.stringify(stored())).toBe(before);
+    expect(store.zur_user).toEqual({ pid: "old@example.com", view_product: { product_id: "L" } });
   });
 
   it("sets the demo values and leaves the other members alone", () => {
@@ -227,8 +244,8 @@ describe("demo login without an answer", () => {
     vi.advanceTimersByTime(120000);
     vi.useRealTimers();
     expect(callback).not.toHaveBeenCalled();
-    expect(at(store, "temp.authentication.result")).toBe("OK");
-    expect(stored().zur_user).toEqual({});
+    expect(at(store, "temp.authentication.result")).toBeUndefined();
+    expect(stored().zur_user).toEqual({ pid: "old@example.com", view_product: { product_id: "L" } });
     expect(stored().zur_products).toEqual({ S: { product_id: "S", product_name: "Old", extra: "kept" } });
     expect(at(stored(), "userSettings.tutorialVersionRead")).toBe(3);
   });

@@ -1,7 +1,7 @@
 // The demo login, `demo_login` of `vud`, called by page data through "vud_function": runs the
-// ordinary credential login, then merges a copy of the built-in demo profile into the data
-// store. The customer record is emptied before the login and stays empty until the customer
-// data service fills it.
+// ordinary credential login and, once the login has succeeded, empties the customer record and
+// merges a copy of the built-in demo profile into the data store. The customer record stays
+// empty until the customer data service fills it. A refused or unanswered login changes nothing.
 import { vud } from "../core/vud";
 import "../core/util";
 import "../core/paths";
@@ -39,19 +39,24 @@ function mergeProfile(): void {
 }
 
 function demo_login(param1?: unknown, param2?: unknown, param3?: unknown, param4?: unknown, callback?: Callback): void {
-  const store = vud.dynamicData;
-  store.zur_user = {};
-  if (vud.util.getDeepValue(store, "temp.authentication") === undefined) {
+  if (vud.util.getDeepValue(vud.dynamicData, "temp.authentication") === undefined) {
     // No login page has written the credentials: the login runs and the backend answers it.
     vud.log.warn(TAGS, "no typed login in temp.authentication");
   }
-  vud.util.setDeepValue(store, "temp.authentication.result", "OK");
-  store.save();
   let answered = false;
   vud.doLoginWithCredentials(param1, param2, param3, param4, () => {
     if (answered) return;
     answered = true;
-    mergeProfile();
+    const store = vud.dynamicData;
+    // The credential login has written its result; only a success replaces the customer record.
+    if (vud.util.getDeepValue(store, "temp.authentication.result") === "OK") {
+      store.zur_user = {};
+      vud.util.setDeepValue(store, "temp.authentication.result", "OK");
+      store.save();
+      mergeProfile();
+    } else {
+      vud.log.info(TAGS, "demo login not accepted: the stored data stays as it was");
+    }
     if (typeof callback === "function") callback();
   });
 }
