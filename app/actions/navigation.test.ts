@@ -154,9 +154,18 @@ describe("back and refresh", () => {
 });
 
 describe("module screens", () => {
-  it.each([["wizard"], ["survey"]])("%s opens the wizard screen and starts the spinner", (type) => {
-    run(action(type, { param1: "w42" }));
-    expect(navigate).toHaveBeenCalledWith("ivr", { clear: 1, refresh: 1, module: { actions: [{ param1: "w42" }] } });
+  it.each([
+    ["wizard", { param1: "w42" }, { clear: 1, refresh: 1, promo: "", module: { actions: [{ type: "wizard", param1: "w42" }] } }],
+    ["survey", { param1: "w42" }, { clear: 1, refresh: 1, module: { actions: [{ type: "wizard", param1: "w42" }] } }],
+    [
+      "wizard",
+      { param1: "w42", param2: "s7", param4: '{"origin":"row"}' },
+      { clear: 1, refresh: 1, promo: "s7", module: { actions: [{ type: "wizard", param1: "w42", param2: "s7", param4: { origin: "row" } }] } },
+    ],
+    ["survey", { param1: "w42", param2: "s7", param4: "x" }, { clear: 1, refresh: 1, module: { actions: [{ type: "wizard", param1: "w42", param2: "s7", param4: "x" }] } }],
+  ])("%s %j opens the wizard screen with the settings id and extra data, and starts the spinner", (type, params, options) => {
+    run(action(type, params));
+    expect(navigate).toHaveBeenCalledWith("ivr", options);
     expect(spinner.start).toHaveBeenCalledTimes(1);
   });
 

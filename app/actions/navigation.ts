@@ -169,8 +169,21 @@ const navigate_to_categories: ActionHandler = (action) => {
   vud.navigate("categories", { catMain, catSub, refresh: 1 });
 };
 
+/** A parameter that page data set: not missing and not the empty text. */
+function given(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== "";
+}
+
+// The opened module's one action carries what the wizard reads of it: the wizard id (`param1`),
+// the settings id (`param2`, sent as `sId`) and the extra data of the first step (`param4`,
+// found by `extactExtraData` on a "wizard" action), each only when the page data set it.
 const wizard: ActionHandler = (action) => {
-  vud.navigate("ivr", { clear: 1, refresh: 1, module: { actions: [{ param1: action.param1 }] } });
+  const opened: Record<string, unknown> = { type: "wizard", param1: action.param1 };
+  if (given(action.param2)) opened.param2 = action.param2;
+  if (given(action.param4)) opened.param4 = action.param4;
+  const options: Record<string, unknown> = { clear: 1, refresh: 1, module: { actions: [opened] } };
+  if (action.type === "wizard") options.promo = action.param2;
+  vud.navigate("ivr", options);
   startSpinner(true);
 };
 

@@ -1,0 +1,471 @@
+// The wizard screen `ivr`: leads the user through one module's flow one question at a time.
+// The model loads the module (getSmartWizardData and getModuleSettings at once); the controller
+// asks getSmartWizard for each step with the answers of the step before, keeps every step in
+// the module's step history, and shows a step again from there while the answers stay the same.
+// The record is published as `ivr` of `main`, from where the "next" action, the navigation bar,
+// the endpoints bar and page data reach it.
+import { vud } from "../../core/vud";
+import "../../core/radio";
+import "../../core/lang";
+import "../../core/platformTests";
+import "../../core/appUtils";
+import "../../mvc/router";
+import "../../backend/requestJson";
+import "../../backend/load";
+import "../../main/startupSequence";
+import { isRecord } from "../../core/records";
+import type { mvcComponent, mvcRecord, RouterOptions } from "../../mvc/router";
+import type { elementSpec } from "../../core/element";
+import { moduleColours, type ModuleRecord } from "../catalogue/moduleRecord";
+import { collectAnswers, controlsOf, planStep, questionOf, type StepModule, type WizardStepEntry } from "./stepHistory";
+import { renderControls } from "./renderControls";
+import type { Answer, ContainerChange, ExtraRecord } from "./questionContract";
+import { actionResult } from "./actionResult";
+import { fillSlot } from "./slots";
+
+type Rec = Record<string, unknown>;
+
+const TAG = "IVR";
+const SECTION = "\u0004";
+export const IVR_REQUEST_STEP = "ivr_requestStep";
+export const IVR_RENDER_STEP = "ivr_renderStep";
+export const IVR_RENDER_STEP_ERROR = "ivr_renderStepError";
+export const IVR_ON_LOAD = "ivr_onLoad";
+
+/** The wizard module: the module record with the fields of the run. */
+export interface WizardModule extends StepModule {
+  actions?: unknown;
+  interactionId?: string;
+  wizParam?: Rec;
+  activeEndpoints?: unknown[];
+  settings?: { controls?: unknown[]; [member: string]: unknown };
+  userDefinedList?: { controls?: unknown[]; [member: string]: unknown };
+  endpoints?: unknown;
+  isHistory?: boolean;
+  [member: string]: unknown;
+}
+
+export interface IvrOptions extends RouterOptions {
+  module?: unknown;
+  pageReady?: unknown;
+}
+
+/** The controller operations that the rest of the app calls through `ivr` of `main`. */
+export interface IvrControllerApi {
+  step(position: number): void;
+  next(): void;
+  previous(): void;
+  back(): void;
+  renderControls(step: unknown, target: Element, definitions: unknown, onChange?: ContainerChange, showTitle?: unknown): void;
+  actionResult(data: unknown): void;
+}
+
+declare module "../../main/startupSequence" {
+  interface Main {
+    /** The component record of the wizard last started; not cleared when it goes. */
+    ivr?: mvcRecord;
+  }
+}
+
+interface WizardLate {
+  settings?: Rec;
+  url?: Rec;
+  Action?: { router?: (...args: unknown[]) => void; message?: (text: unknown) => void };
+  customerCache?: Rec;
+}
+
+function late(): WizardLate {
+  return vud as unknown as WizardLate;
+}
+
+function lastView(): unknown {
+  return late().settings?.lastView;
+}
+
+function urlPath(key: string, fallback: string): string {
+  const path = late().url?.[key];
+  return typeof path === "string" && path !== "" ? path : fallback;
+}
+
+function firstAction(module: Rec): Rec {
+  const actions = module.actions;
+  return Array.isArray(actions) && isRecord(actions[0]) ? actions[0] : {};
+}
+
+function hasValue(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== "";
+}
+
+function applyColours(module: WizardModule): void {
+  if (typeof vud.partnerColors === "function") vud.partnerColors(moduleColours(module as ModuleRecord));
+}
+
+/** The per-instance state the model, the view and the controller share. */
+class WizardRun {
+  gone = false;
+  locked = false;
+  ready = false;
+  loadsAnswered = 0;
+  /** The view this wizard is shown in: replies count only while it is still the last view. */
+  readonly view: string;
+  constructor(readonly module: WizardModule, readonly caller: Rec) {
+    this.view = module.isHistory === true ? "history" : "ivr";
+  }
+
+  /** Whether a reply may still be used: the wizard is alive and its view still on screen. */
+  accepts(): boolean {
+    return !this.gone && lastView() === this.view;
+  }
+}
+
+function runOf(record: mvcRecord): WizardRun {
+  return (record.model as IvrModel).run;
+}
+
+class IvrModel {
+  declare mvc: mvcRecord;
+  run: WizardRun;
+  module: WizardModule;
+
+  constructor(ready: () => void) {
+    const opt = this.mvc.opt as IvrOptions;
+    const caller = isRecord(opt.module) ? opt.module : {};
+    if (!isRecord(opt.module)) vud.log.warn(TAG, "The wizard was opened without a module record");
+    const module: WizardModule = { ...caller };
+    this.module = module;
+    this.run = new WizardRun(module, caller);
+    if (hasValue(module.wizardType) && isRecord(module.settings)) {
+      applyColours(module);
+      this.run.ready = true;
+      ready();
+      return;
+    }
+    this.load(ready);
+  }
+
+  private load(ready: () => void): void {
+    const module = this.module;
+    const run = this.run;
+    const action = firstAction(module);
+    module.interactionId = vud.util.generateUUID();
+    module.wizardId = action.param1;
+    module.wizParam = {};
+    module.activeEndpoints = [];
+    module.step = 0;
+    module.history = [];
+    vud.spinner?.start();
+    const wId = String(module.wizardId ?? "");
+    const settingsQuery: Rec = { wId };
+    if (hasValue(action.param2)) settingsQuery.sId = action.param2;
+    const failed = (what: string) => () => {
+      if (run.gone || run.ready) return;
+      vud.log.error(TAG, what, "request failed; the wizard cannot start");
+      vud.spinner?.stop();
+      showLoadError(this.mvc);
+    };
+    vud.requestJson(
+      urlPath("ivrWizardData", "getSmartWizardData"),
+      { get: { wId } },
+      (reply) => {
+        if (!run.accepts()) return;
+        const loaded = isRecord(reply) ? reply.module : undefined;
+        if (isRecord(loaded)) Object.assign(module, loaded);
+        else vud.log.warn(TAG, "getSmartWizardData reply holds no module");
+        this.check(ready);
+      },
+      failed("getSmartWizardData"),
+    );
+    vud.requestJson(
+      urlPath("ivrModuleSettings", "getModuleSettings"),
+      { get: settingsQuery },
+      (reply) => {
+        if (!run.accepts()) return;
+        if (isRecord(reply)) {
+          const controls = isRecord(reply.settings) ? reply.settings.controls : undefined;
+          if (Array.isArray(controls)) for (const control of controls) if (isRecord(control)) control.isModuleSetting = true;
+          Object.assign(module, reply);
+        }
+        this.check(ready);
+      },
+      failed("getModuleSettings"),
+    );
+  }
+
+  /** After each accepted loading reply: ready once the module has its endpoints and settings,
+   * or once both replies are in, the missing parts counting as empty. */
+  private check(ready: () => void): void {
+    const module = this.module;
+    const run = this.run;
+    run.loadsAnswered += 1;
+    vud.log.verbose(TAG, "Next");
+    if (run.ready) return;
+    const complete = module.endpoints !== undefined && isRecord(module.settings);
+    if (!complete && run.loadsAnswered < 2) return;
+    if (!complete) {
+      vud.log.warn(TAG, "The module lacks endpoints or settings; they count as empty");
+      if (!Array.isArray(module.endpoints)) module.endpoints = [];
+      if (!isRecord(module.settings)) module.settings = { controls: [] };
+    }
+    run.ready = true;
+    vud.log.verbose(TAG, "Module: ", module.id, module.title);
+    applyColours(module);
+    Object.assign(run.caller, module);
+    ready();
+  }
+}
+
+function showLoadError(record: mvcRecord): void {
+  const host = record.tg;
+  if (!host) return;
+  vud.element.create(host, { className: "ivrError ivrLoadError", str: vud.lang("error" + SECTION + "action-loadfailed") }, record);
+}
+
+const slot = (id: string, options: RouterOptions): elementSpec => ({ id, mvc: { name: "empty", opt: options } });
+
+class IvrView {
+  declare mvc: mvcRecord;
+  elm: elementSpec[];
+  constructor() {
+    const own = this.mvc.opt;
+    this.elm = [
+      {
+        id: "ivr",
+        className: "ivr well",
+        elm: [
+          {
+            id: "content",
+            className: vud.isAndroid() ? "accelerate" : "",
+            styles: { display: "none" },
+            elm: [
+              slot("navigation", own),
+              slot("intro", own),
+              { id: "question", className: "ivrQuestion" },
+              { id: "controls" },
+              { id: "stepError", className: "ivrError ivrStepError", styles: { display: "none" } },
+              slot("outro", own),
+            ],
+          },
+        ],
+      },
+      { id: "ivrSettings", styles: { display: "none" } },
+      { id: "ivrCallback", styles: { display: "none" } },
+    ];
+  }
+}
+
+function viewOf(record: mvcRecord): Record<string, HTMLElement | undefined> {
+  return record.view as unknown as Record<string, HTMLElement | undefined>;
+}
+
+/** Empties an element, ending the components shown there first. */
+export function clearElement(element: HTMLElement | undefined): void {
+  if (!element) return;
+  vud.unloadTree(element);
+  while (element.firstChild) element.removeChild(element.firstChild);
+}
+
+class IvrController implements IvrControllerApi {
+  declare mvc: mvcRecord;
+
+  constructor() {
+    const record = this.mvc;
+    const run = runOf(record);
+    vud.main.ivr = record;
+    this.step(typeof run.module.step === "number" ? run.module.step : 0);
+    record.getModule = () => run.module;
+    vud.main.swipeCallback = () => this.back();
+    vud.radio.broadcast(IVR_ON_LOAD);
+    record.setNavigation = (name?: unknown, options?: unknown) => fillSlot(record, "navigation", name, options);
+    record.setOutro = (name?: unknown, options?: unknown) => fillSlot(record, "outro", name, options);
+    const pageReady = (record.opt as IvrOptions).pageReady;
+    if (typeof pageReady === "function") pageReady();
+  }
+
+  private get run(): WizardRun {
+    return runOf(this.mvc);
+  }
+
+  step(position: number): void {
+    const run = this.run;
+    if (run.locked || run.gone) return;
+    const target = Number(position);
+    if (!Number.isInteger(target) || target < 0) {
+      vud.log.warn(TAG, "Step number is not a whole number from 0:", position);
+      return;
+    }
+    run.locked = true;
+    vud.log.debug(TAG, "Step number ", target);
+    vud.radio.broadcast(IVR_REQUEST_STEP);
+    const module = run.module;
+    const current = typeof module.step === "number" ? module.step : 0;
+    const entry = module.history?.[current];
+    const definitions = controlsOf(questionOf(entry));
+    let answers: Answer[] = [];
+    let extra: ExtraRecord[] = [];
+    if (entry && definitions.length > 0 && target > current) {
+      const collected = collectAnswers(definitions, current);
+      if (collected.invalid > 0) {
+        late().Action?.message?.(vud.lang("error" + SECTION + "action-invaliddata"));
+        run.locked = false;
+        return;
+      }
+      answers = collected.answers;
+      extra = collected.extra;
+    }
+    const shown = current;
+    module.step = target;
+    this.request(answers, extra, shown);
+  }
+
+  /** Shows the step now in `step` from the history, or fetches it. */
+  private request(answers: Answer[], extra: ExtraRecord[], shown: number): void {
+    const run = this.run;
+    const module = run.module;
+    const position = module.step as number;
+    const plan = planStep(module, position, answers);
+    if (!plan.fetch) {
+      vud.log.verbose(TAG, "renderStep(module.history[module.step])");
+      this.render(plan.entry);
+      return;
+    }
+    vud.log.verbose(TAG, "splice", position, plan.dropped);
+    const entry = plan.entry;
+    const extraList = position === 0 ? [firstExtra(run.caller)] : extra;
+    const settings: Rec = { get: { wId: entry.wId, qId: entry.qId }, post: { data: { data: entry.postData, extra: extraList } } };
+    if (!vud.platform.online) settings.cacheId = "wId:" + String(entry.wId) + ",qId:" + String(entry.qId) + ",lang:" + String(late().settings?.lang ?? "");
+    vud.requestJson(
+      urlPath("ivrWizardStep", "getSmartWizard"),
+      settings,
+      (reply) => {
+        if (!run.accepts() || module.history?.[position] !== entry) return;
+        vud.spinner?.stop();
+        if (isRecord(reply)) Object.assign(entry, reply);
+        vud.log.verbose(TAG, "New ivr received");
+        this.render(entry);
+      },
+      () => this.stepFailed(entry, position, shown),
+    );
+  }
+
+  /** A step that could not be fetched: the step on screen stays and can be left again. */
+  private stepFailed(entry: WizardStepEntry, position: number, shown: number): void {
+    const run = this.run;
+    const module = run.module;
+    if (run.gone || module.history?.[position] !== entry) return;
+    vud.log.error(TAG, "getSmartWizard: the step request failed");
+    module.history.splice(position);
+    module.step = Math.min(shown, module.history.length > 0 ? module.history.length - 1 : 0);
+    vud.spinner?.stop();
+    vud.radio.broadcast(IVR_RENDER_STEP_ERROR);
+    const view = viewOf(this.mvc);
+    if (view.stepError) {
+      view.stepError.textContent = vud.lang("error" + SECTION + "action-stepfailed");
+      view.stepError.style.display = "";
+    }
+    if (view.content) view.content.style.display = "";
+    run.locked = false;
+  }
+
+  private render(entry: WizardStepEntry): void {
+    const run = this.run;
+    const view = viewOf(this.mvc);
+    clearElement(view.controls);
+    if (view.stepError) view.stepError.style.display = "none";
+    const question = questionOf(entry);
+    try {
+      if (question) {
+        vud.radio.broadcast(IVR_RENDER_STEP);
+        if (view.question) view.question.textContent = vud.util.sanitize(question.title);
+        if (view.controls) this.renderControls(entry, view.controls, question.controls);
+        this.runQuestionActions(question);
+      } else {
+        vud.radio.broadcast(IVR_RENDER_STEP_ERROR);
+        vud.log.error(TAG, "getSmartWizard: cannot find question object");
+      }
+    } finally {
+      run.locked = false;
+      if (view.content) view.content.style.display = "";
+    }
+  }
+
+  private runQuestionActions(question: Rec): void {
+    const actions = Array.isArray(question.actions) ? question.actions.filter(isRecord) : [];
+    if (actions.length === 0) return;
+    const module = this.run.module;
+    const callback = (data: unknown) => this.actionResult(data);
+    const list = actions.map((action) => ({ ...action, callback, wizParam: module.wizParam }));
+    const router = late().Action?.router;
+    if (typeof router === "function") router.call(late().Action, list, module, undefined, this.mvc);
+    else vud.log.error(TAG, "No action router; question actions not run");
+  }
+
+  next(): void {
+    if (vud.isAndroid2()) window.scrollTo(0, 0);
+    const step = this.run.module.step;
+    this.step((typeof step === "number" ? step : 0) + 1);
+  }
+
+  previous(): void {
+    if (vud.isAndroid2()) window.scrollTo(0, 0);
+    const step = this.run.module.step;
+    if (typeof step === "number" && step > 0) this.step(step - 1);
+  }
+
+  back(): void {
+    const step = this.run.module.step;
+    if (typeof step === "number" && step > 0) {
+      this.previous();
+      return;
+    }
+    leaveWizard();
+  }
+
+  renderControls(_step: unknown, target: Element, definitions: unknown, onChange?: ContainerChange): void {
+    renderControls({ record: this.mvc, module: this.run.module }, target, definitions, onChange);
+  }
+
+  actionResult(data: unknown): void {
+    actionResult(this.run.module, viewOf(this.mvc).controls, data);
+  }
+}
+
+/** Extra data of the first step: a field-by-field copy of what the caller's actions carry. */
+function firstExtra(caller: Rec): ExtraRecord {
+  const extra = vud.tryParseJson(vud.extactExtraData(caller.actions));
+  return isRecord(extra) ? { ...extra } : {};
+}
+
+/** Back from step 0: the view before the one that opened the wizard, else the home page. */
+function leaveWizard(): void {
+  const history = late().customerCache?.history;
+  const stack = isRecord(history) && Array.isArray(history.previous) ? (history.previous as Rec[]) : [];
+  stack.pop();
+  const before = stack.pop();
+  if (isRecord(before) && typeof before.view === "string" && before.view !== "") {
+    vud.navigate(before.view, isRecord(before.opt) ? before.opt : {});
+    return;
+  }
+  vud.main.navigateToHomepage();
+}
+
+function ivrUnload(this: { mvc: mvcRecord }): void {
+  const record = this.mvc;
+  const run = runOf(record);
+  run.gone = true;
+  (record.model as Partial<IvrModel>).module = undefined;
+  vud.log.debug([TAG, "UNLOAD"], "Unload the IVR");
+  vud.load.request.cancelAll();
+  if (typeof vud.partnerColors === "function") vud.partnerColors();
+  vud.main.swipeCallback = false;
+  if (vud.main.ivr === record) vud.main.ivr = undefined;
+}
+
+function ivr(this: mvcComponent): void {
+  this.model = IvrModel as unknown as mvcComponent["model"];
+  this.view = IvrView;
+  this.controller = IvrController;
+  this.unload = ivrUnload as unknown as mvcComponent["unload"];
+}
+
+vud.mvc = vud.mvc ?? {};
+vud.mvc.ivr = ivr as unknown as new () => mvcComponent;

@@ -1,0 +1,96 @@
+// The wizard's rendering of question controls: each definition becomes a component through the
+// control-type registry, built in its own "ivrItem" element tied to the component that owns the
+// target, with the wizard's change callback that stores the reported value in `userFields`.
+// Containers get the same operation as the option `renderControls`, so the rules hold at every
+// depth.
+import { vud } from "../../core/vud";
+import "../../mvc/controlsFactory";
+import "../../mvc/router";
+import { isRecord } from "../../core/records";
+import type { mvcRecord } from "../../mvc/router";
+import type { ControlDefinition } from "../../mvc/pageFormat";
+import { FULL_SCREEN_COMPONENT, IVR_ITEM_CLASS, userFields, type ContainerChange, type WizardControlOptions } from "./questionContract";
+
+type Rec = Record<string, unknown>;
+
+/** What the rendering needs of the wizard: its record and its module. */
+export interface RenderingWizard {
+  record: mvcRecord;
+  module: Rec | undefined;
+}
+
+function idKey(id: unknown): string | undefined {
+  return typeof id === "string" || typeof id === "number" ? String(id) : undefined;
+}
+
+/** Stores a reported value under the control's id and saves the store. */
+function changeCallback(definition: ControlDefinition, containerChange: ContainerChange | undefined): (value: unknown) => void {
+  return (value: unknown) => {
+    vud.log.verbose(["IVR", "ACTION"], "Save userfields", definition.id);
+    const key = idKey(definition.id);
+    const store = userFields();
+    if (key !== undefined && store && key !== "__proto__") {
+      store[key] = value;
+      if (typeof store.save === "function") store.save();
+    } else if (key === undefined) {
+      vud.log.warn("IVR", "A control without an id reported a value; not stored");
+    }
+    if (typeof containerChange === "function") containerChange(definition);
+  };
+}
+
+/** Enters the definition in `wizParam` unless it is a module setting. */
+function enterWizParam(module: Rec | undefined, definition: ControlDefinition): void {
+  if (!module || definition.isModuleSetting === true) return;
+  const key = idKey(definition.id);
+  if (key === undefined || key === "__proto__") return;
+  if (!isRecord(module.wizParam)) module.wizParam = {};
+  (module.wizParam as Rec)[key] = definition;
+}
+
+/** The component that owns the target: the record the target element is tied to. */
+function ownerOf(target: Element, wizard: mvcRecord): mvcRecord {
+  const owner = target.mvc as mvcRecord | undefined;
+  return owner && typeof owner === "object" ? owner : wizard;
+}
+
+/** Renders the definitions into target in order, then stops the app's spinner. */
+export function renderControls(wizard: RenderingWizard, target: Element | null | undefined, definitions: unknown, containerChange?: ContainerChange): void {
+  if (!(target instanceof Element)) {
+    vud.log.warn("IVR", "renderControls without a target element; nothing rendered");
+    return;
+  }
+  const list = Array.isArray(definitions) ? definitions : [];
+  if (!Array.isArray(definitions) && definitions !== undefined && definitions !== null) {
+    vud.log.warn("IVR", "Question controls are not a list; none rendered");
+  }
+  const owner = ownerOf(target, wizard.record);
+  for (const definition of list) {
+    if (!isRecord(definition)) {
+      vud.log.warn("IVR", "Unknown control: ", String(definition));
+      continue;
+    }
+    renderOne(wizard, owner, target, definition as ControlDefinition, containerChange);
+  }
+  vud.spinner?.stop();
+}
+
+function renderOne(wizard: RenderingWizard, owner: mvcRecord, target: Element, definition: ControlDefinition, containerChange: ContainerChange | undefined): void {
+  const typed = vud.controlsFactory(definition, owner as never, { module: wizard.module ?? false, showTitle: true });
+  if (!typed || !typed.name) {
+    vud.log.warn("IVR", "Unknown control: ", String(definition.type));
+    return;
+  }
+  enterWizParam(wizard.module, definition);
+  // The factory's merge gave clear 0, data, showTitle and the module (by reference).
+  const options = { ...(typed.opt as Rec), onChange: changeCallback(definition, containerChange) } as WizardControlOptions;
+  if (typed.name === FULL_SCREEN_COMPONENT) {
+    definition.mvc = vud.router(vud.dom.content, typed.name, options) as unknown as ControlDefinition["mvc"];
+    return;
+  }
+  const item = document.createElement("div");
+  item.className = IVR_ITEM_CLASS;
+  item.mvc = owner;
+  target.appendChild(item);
+  definition.mvc = vud.router(item, typed.name, options) as unknown as ControlDefinition["mvc"];
+}

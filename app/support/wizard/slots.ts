@@ -1,0 +1,219 @@
+// The wizard screen's slots and the components made for them: `empty`, the closing `ivrOutro`,
+// the introduction `ivrIntro` (module logo, title and the tag-cloud selection) and the
+// navigation bar `ivrNavigation` (previous, step number, next). The slot components follow the
+// wizard through its radio channels; `fillSlot` backs `setNavigation` and `setOutro`.
+import { vud } from "../../core/vud";
+import "../../core/radio";
+import "../../core/lang";
+import "../../core/images";
+import "../../core/spinner";
+import "../../mvc/router";
+import { isRecord } from "../../core/records";
+import type { Spin } from "../../core/spinner";
+import type { mvcComponent, mvcRecord } from "../../mvc/router";
+import type { elementSpec } from "../../core/element";
+import { hexColour } from "../hexColour";
+import { BUTTON_TAG_CLOUD_KEY, userFields } from "./questionContract";
+import { controlsOf, questionOf, type StepModule } from "./stepHistory";
+
+type Rec = Record<string, unknown>;
+
+const SECTION = "\u0004";
+const PREVIOUS_GLYPH = "W";
+const NEXT_GLYPH = "X";
+
+/** Empties a slot, ending its component first, and builds the named component there. */
+export function fillSlot(wizard: mvcRecord, slotId: string, name?: unknown, options?: unknown): void {
+  const slot = (wizard.view as unknown as Record<string, HTMLElement | undefined>)[slotId];
+  if (!slot) {
+    vud.log.warn("IVR", "The wizard has no slot", slotId);
+    return;
+  }
+  vud.unloadTree(slot);
+  while (slot.firstChild) slot.removeChild(slot.firstChild);
+  if (typeof name !== "string" || name === "") return;
+  vud.router(slot, name, isRecord(options) ? options : {});
+}
+
+function optionsOf(record: mvcRecord): Rec {
+  return record.opt as Rec;
+}
+
+function moduleOf(record: mvcRecord): Rec {
+  const module = optionsOf(record).module;
+  return isRecord(module) ? module : {};
+}
+
+function ready(record: mvcRecord): void {
+  const pageReady = optionsOf(record).pageReady;
+  if (typeof pageReady === "function") pageReady();
+}
+
+/** The live wizard's module, through `ivr` of `main`. */
+function wizardModule(): StepModule | undefined {
+  const getModule = vud.main?.ivr?.getModule;
+  const module = typeof getModule === "function" ? (getModule as () => unknown)() : undefined;
+  return isRecord(module) ? (module as StepModule) : undefined;
+}
+
+function colourStyles(background: unknown, text: unknown): Rec {
+  const styles: Rec = {};
+  const back = hexColour(background);
+  const fore = hexColour(text);
+  if (back) styles.backgroundColor = back;
+  if (fore) styles.color = fore;
+  return styles;
+}
+
+function component(model: unknown, view: unknown, controller: unknown): new () => mvcComponent {
+  return function (this: mvcComponent) {
+    this.model = model as mvcComponent["model"];
+    this.view = view as mvcComponent["view"];
+    this.controller = controller as mvcComponent["controller"];
+  } as unknown as new () => mvcComponent;
+}
+
+class ReadyModel {
+  constructor(ready: () => void) {
+    ready();
+  }
+}
+
+class EmptyView {
+  elm: elementSpec[] = [];
+}
+
+class ReadyController {
+  declare mvc: mvcRecord;
+  constructor() {
+    ready(this.mvc);
+  }
+}
+
+class OutroView {
+  elm: elementSpec = { id: "outro" };
+}
+
+class IntroView {
+  declare mvc: mvcRecord;
+  elm: elementSpec[];
+  constructor() {
+    const module = moduleOf(this.mvc);
+    this.elm = [
+      {
+        id: "intro",
+        className: "ivrIntro",
+        elm: [
+          { id: "breakout", className: "breakout", elm: { id: "logo", tag: "img", className: "partnerIcon" } },
+          {
+            id: "textContent",
+            className: "textContent",
+            elm: [
+              { className: "partnerTitle", str: module.title },
+              { id: "partnerDescription", className: "partnerDescription" },
+            ],
+          },
+        ],
+      },
+      { className: "arrowDown" },
+    ];
+  }
+}
+
+class IntroController {
+  declare mvc: mvcRecord;
+  constructor() {
+    const record = this.mvc;
+    const view = record.view as unknown as Record<string, HTMLElement | undefined>;
+    const logo = moduleOf(record).logoUrl;
+    if (typeof logo === "string" && logo !== "") vud.image(logo, view.logo);
+    // On the component's radio, so the subscription ends with the introduction.
+    record.radio.subscribe("ivr_renderStep", () => showSelection(view.partnerDescription));
+    ready(record);
+  }
+}
+
+/** The tag-cloud selection above the question, unless the question starts with the cloud. */
+function showSelection(description: HTMLElement | undefined): void {
+  const stored = userFields()?.[BUTTON_TAG_CLOUD_KEY];
+  if (!description || !isRecord(stored)) return;
+  const module = wizardModule();
+  const step = typeof module?.step === "number" ? module.step : 0;
+  const first = controlsOf(questionOf(module?.history?.[step]))[0];
+  const tags = Array.isArray(stored.selectedTags) ? stored.selectedTags.map((tag) => vud.util.sanitize(tag)) : [];
+  description.textContent = first?.type === "tagcloud" ? "" : tags.join(", ");
+}
+
+class NavigationView {
+  declare mvc: mvcRecord;
+  elm: elementSpec;
+  constructor() {
+    const module = moduleOf(this.mvc);
+    this.elm = {
+      id: "navigation",
+      className: "ivrNavigation",
+      styles: colourStyles(module.footerback, module.footertext2),
+      elm: [
+        { id: "previous", className: "ivrPrevious noSelect", str: PREVIOUS_GLYPH, click: "previous" },
+        { tag: "span", className: "ivrStepLabel", elm: [{ tag: "span", str: vud.lang("labels" + SECTION + "Step") + " " }, { id: "step", tag: "span", str: " " }] },
+        { id: "next", className: "ivrNext noSelect", click: "next", elm: { id: "nextIcon", tag: "span", str: NEXT_GLYPH } },
+      ],
+    };
+  }
+}
+
+class NavigationController {
+  declare mvc: mvcRecord;
+  private spinner: Spin | undefined;
+
+  constructor() {
+    const record = this.mvc;
+    record.radio.subscribe("ivr_requestStep", () => this.requested());
+    record.radio.subscribe("ivr_renderStep", () => this.rendered());
+    ready(record);
+  }
+
+  private get view(): Record<string, HTMLElement | undefined> {
+    return this.mvc.view as unknown as Record<string, HTMLElement | undefined>;
+  }
+
+  previous(): void {
+    const controller = vud.main?.ivr?.controller as { previous?: () => void } | undefined;
+    controller?.previous?.();
+  }
+
+  next(): void {
+    const controller = vud.main?.ivr?.controller as { next?: () => void } | undefined;
+    controller?.next?.();
+  }
+
+  private requested(): void {
+    if (vud.spinner?.running) return;
+    const button = this.view.next;
+    if (!button) return;
+    if (!this.spinner) this.spinner = new vud.spin(button, "svg", "small", true);
+    if (this.view.nextIcon) this.view.nextIcon.style.display = "none";
+    this.spinner.elm.holder.style.position = "relative";
+    this.spinner.start();
+  }
+
+  private rendered(): void {
+    const module = wizardModule();
+    this.spinner?.stop();
+    const view = this.view;
+    if (view.nextIcon) view.nextIcon.style.display = "inline";
+    const step = typeof module?.step === "number" ? module.step : 0;
+    if (view.step) view.step.textContent = String(step + 1);
+    const own = moduleOf(this.mvc);
+    const colour = hexColour(step <= 0 ? own.footertext1 : own.footertext2);
+    if (view.previous) view.previous.style.color = colour;
+  }
+}
+
+vud.mvc = vud.mvc ?? {};
+Object.assign(vud.mvc, {
+  empty: component(ReadyModel, EmptyView, ReadyController),
+  ivrOutro: component(ReadyModel, OutroView, ReadyController),
+  ivrIntro: component(ReadyModel, IntroView, IntroController),
+  ivrNavigation: component(ReadyModel, NavigationView, NavigationController),
+});
