@@ -105,19 +105,37 @@ function isLargeWholeNumberName(name: string): boolean {
   return name.length >= 10 && isWholeNumberName(name) && Number(name) > LARGEST_INDEX;
 }
 
-// A quoted run of ten or more digits followed by a colon: a member name that may be too large to
-// be a list index (or such a text inside a string value, which only costs the slow path).
-const LONG_NUMBER_NAME = /"([0-9]{10,})":/g;
+const NO_NAMES: ReadonlySet<string> = new Set();
+
+/** Whether a text written by JSON.stringify (without indentation) names a member that the app's
+ * writer would write otherwise: one of `names`, or a whole-number name too large to be a list
+ * index (the one case where the engine's member order differs). One pass over the member ends
+ * (`":`); a value that merely looks like a member end only costs the slower writer. */
+export function namesMemberOf(text: string, names: ReadonlySet<string> = NO_NAMES): boolean {
+  const escaped = [...names].map((name) => JSON.stringify(name).slice(1, -1));
+  for (let end = text.indexOf('":'); end >= 0; end = text.indexOf('":', end + 2)) {
+    const last = text.charCodeAt(end - 1);
+    if (last >= 48 && last <= 57) {
+      let from = end - 1;
+      while (from > 0 && isDigitCode(text.charCodeAt(from - 1))) from -= 1;
+      if (end - from >= 10 && text.charCodeAt(from - 1) === 34 && isLargeWholeNumberName(text.slice(from, end))) return true;
+    }
+    for (const name of escaped) {
+      const from = end - name.length;
+      if (text.charCodeAt(from - 1) === 34 && text.startsWith(name, from)) return true;
+    }
+  }
+  return false;
+}
+
+function isDigitCode(code: number): boolean {
+  return code >= 48 && code <= 57;
+}
 
 /** Whether a text written by JSON.stringify is in the app's member order: it names no
- * whole-number member too large to be a list index, the one case where the engine's order differs. */
+ * whole-number member too large to be a list index. */
 export function engineOrderHolds(text: string): boolean {
-  if (!text.includes('":')) return true;
-  LONG_NUMBER_NAME.lastIndex = 0;
-  for (let match = LONG_NUMBER_NAME.exec(text); match; match = LONG_NUMBER_NAME.exec(text)) {
-    if (isLargeWholeNumberName(match[1])) return false;
-  }
-  return true;
+  return !namesMemberOf(text);
 }
 
 function inMemberOrder(this: unknown, _key: string, value: unknown): unknown {
@@ -139,8 +157,10 @@ declare module "./util" {
   interface Util {
     toJsonText: typeof toJsonText;
     engineOrderHolds: typeof engineOrderHolds;
+    namesMemberOf: typeof namesMemberOf;
   }
 }
 
 vud.util.toJsonText = toJsonText;
 vud.util.engineOrderHolds = engineOrderHolds;
+vud.util.namesMemberOf = namesMemberOf;

@@ -55,7 +55,7 @@ const reserved = new Set<string>(STORE_OPERATIONS);
  * List elements are always written, whatever their index. */
 function storedText(store: JsonStore, ignore: ReadonlySet<string>, reduce: JsonReplacer | undefined): string | undefined {
   if (ignore.size === 0 && !reduce) return vud.util.toJsonText(store);
-  const fast = plainStoredText(store, ignore, reduce);
+  const fast = plainStoredText(store, ignore, reduce !== undefined);
   if (fast !== undefined) return fast;
   return vud.util.toJsonText(store, function (this: unknown, name: string, value: unknown) {
     if (value === store) return value;
@@ -63,6 +63,9 @@ function storedText(store: JsonStore, ignore: ReadonlySet<string>, reduce: JsonR
     return reduce ? reduce.call(this, name, value) : value;
   });
 }
+
+// Member names the save reduction changes or leaves out.
+const REDUCED_NAMES = ["mvc", "image"];
 
 /** The save reduction: a component record (`mvc`) is written as {value} (left out when its value
  * is empty), pictures (`image`) and document nodes are left out, so saving a record that
@@ -72,11 +75,12 @@ function saveReduction(ignoreCircular: boolean | undefined): JsonReplacer | unde
   return (name: string, value: unknown) => removeCircular(name, value);
 }
 
-/** The engine's own text of the store without its top-level ignored members, where that text is
- * what the app's writer gives: it names no ignored member deeper down and no whole-number member
- * that the engine orders differently. Undefined otherwise (or where the engine cannot write it),
- * and the app's writer decides. */
-function plainStoredText(store: JsonStore, ignore: ReadonlySet<string>, reduce?: JsonReplacer): string | undefined {
+/** The engine's own text (no replacer) of the store without its top-level ignored members,
+ * where that text is what the app's writer gives: it names no ignored member deeper down, no
+ * whole-number member that the engine orders differently and, when saves are reduced, no member
+ * the reduction changes and no empty record (a document node looks like one). Undefined
+ * otherwise (or where the engine cannot write it), and the app's writer decides. */
+function plainStoredText(store: JsonStore, ignore: ReadonlySet<string>, reduced: boolean): string | undefined {
   const names = Object.keys(store);
   let kept: Record<string, unknown> = store;
   if (names.some((name) => ignore.has(name))) {
@@ -89,13 +93,14 @@ function plainStoredText(store: JsonStore, ignore: ReadonlySet<string>, reduce?:
   }
   let text: string | undefined;
   try {
-    text = JSON.stringify(kept, reduce) as string | undefined;
+    text = JSON.stringify(kept) as string | undefined;
   } catch {
     return undefined;
   }
-  if (typeof text !== "string" || !vud.util.engineOrderHolds(text)) return undefined;
-  for (const name of ignore) if (text.includes(JSON.stringify(name) + ":")) return undefined;
-  return text;
+  if (typeof text !== "string") return undefined;
+  if (reduced && text.includes("{}")) return undefined;
+  const watched = reduced ? new Set([...ignore, ...REDUCED_NAMES]) : ignore;
+  return vud.util.namesMemberOf(text, watched) ? undefined : text;
 }
 
 /** A deep copy by a JSON round trip; undefined when the value cannot be written as JSON. */

@@ -1,6 +1,7 @@
 // Property test of the store writer's fast path: over random stores (whole-number member names,
-// names too large to be list indexes, ignored members at any depth, lists, "__proto__"), a save
-// writes exactly the bytes of the app's hand-written writer. Fixed seed, bounded runs.
+// names too large to be list indexes, ignored members at any depth, component records, pictures,
+// document nodes, empty records, lists, "__proto__"), a save writes exactly the bytes of the
+// app's hand-written writer with the same rules. Fixed seed, bounded runs.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import fc from "fast-check";
 import { json } from "./storage";
@@ -8,6 +9,7 @@ import { engineOrderHolds, toJsonText, type JsonReplacer } from "./jsonText";
 import { vud } from "./vud";
 import { setWebStorage } from "../platform/webStorage";
 import { installDoubles } from "./storageTestDoubles";
+import { removeCircular } from "./appUtils";
 
 const RUNS = { seed: 3407, numRuns: 400, interruptAfterTimeLimit: 4000, markInterruptAsFailure: false };
 const IGNORED = ["temp", "ulink"];
@@ -25,11 +27,19 @@ afterEach(() => setWebStorage(undefined));
 
 const memberName = fc.oneof(
   fc.stringMatching(/^[a-z][a-zA-Z0-9_]{0,6}$/),
-  fc.constantFrom(...IGNORED, "0", "7", "12", "4294967294", "4294967295", "12345678901", "007", "-1", "1.5", 'q"uote', "__proto__"),
+  fc.constantFrom(...IGNORED, "0", "7", "12", "4294967294", "4294967295", "12345678901", "007", "-1", "1.5", 'q"uote', "__proto__", "mvc", "image", "value"),
   fc.nat({ max: 99_999_999_999 }).map(String),
 );
 
-const leaf = fc.oneof(fc.string({ maxLength: 8 }), fc.integer(), fc.double({ noNaN: false }), fc.boolean(), fc.constant(null));
+const leaf = fc.oneof(
+  fc.string({ maxLength: 8 }),
+  fc.integer(),
+  fc.double({ noNaN: false }),
+  fc.boolean(),
+  fc.constant(null),
+  fc.constant({}),
+  fc.constant("node").map(() => document.createElement("div")),
+);
 
 const { value } = fc.letrec((tie) => ({
   value: fc.oneof({ depthSize: "small", withCrossShrink: true }, leaf, tie("record"), tie("list")),
@@ -46,27 +56,34 @@ function recordOf(pairs: Array<[string, unknown]>): Record<string, unknown> {
 
 const storeMembers = fc.array(fc.tuple(memberName.filter((name) => name !== "__proto__"), value), { maxLength: 6 });
 
-/** The hand-written writer with the store's ignore rule, as a replacer forces it to run. */
-function handWritten(store: object, ignore: string[]): string | undefined {
+/** The hand-written writer with the store's ignore rule and, unless asked otherwise, the save
+ * reduction, as a replacer forces it to run. */
+function handWritten(store: object, ignore: string[], reduce: boolean): string | undefined {
   const replacer: JsonReplacer = function (this: unknown, name, member) {
-    if (member === store || Array.isArray(this)) return member;
-    return ignore.includes(name) ? undefined : member;
+    if (member === store) return member;
+    if (!Array.isArray(this) && ignore.includes(name)) return undefined;
+    return reduce ? removeCircular(name, member) : member;
   };
   return toJsonText(store, replacer);
 }
 
 describe("store writer", () => {
   it.each([
-    ["with an ignore list", IGNORED],
-    ["without an ignore list", []],
-  ])("a save writes the hand-written writer's bytes (%s)", (_label, ignore) => {
+    ["with an ignore list", IGNORED, true],
+    ["without an ignore list", [], true],
+    ["with an ignore list, unreduced", IGNORED, false],
+    ["without an ignore list, unreduced", [], false],
+  ])("a save writes the hand-written writer's bytes (%s)", (_label, ignore, reduce) => {
     fc.assert(
       fc.property(storeMembers, (members) => {
         window.localStorage.removeItem(KEY);
         const store = new json(KEY, ignore);
         for (const [name, member] of members) store[name] = member;
-        store.save();
-        expect(window.localStorage.getItem(KEY)).toBe(handWritten(store, ignore));
+        if (reduce) store.save();
+        else store.save(true);
+        const expected = handWritten(store, ignore, reduce);
+        // The writers agree; what neither can write leaves web storage as it was.
+        expect(window.localStorage.getItem(KEY)).toBe(expected ?? null);
       }),
       RUNS,
     );
