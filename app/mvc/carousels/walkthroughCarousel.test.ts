@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { vud } from "../../core/vud";
 import "../../core/anim";
-import { installHarness, loose, mount, viewOf, type Harness, type Loose } from "../controls/controlTestHarness";
+import { context, installHarness, loose, mount, viewOf, type Harness, type Loose } from "../controls/controlTestHarness";
 import { walkthroughAreas } from "./walkthroughCarousel";
 import "./pagerControlTypes";
 import "../../core/comparator";
@@ -112,6 +112,15 @@ describe("building", () => {
     expect(m.view.tutorial.classList.contains("opacityFadeIn")).toBe(true);
     expect(m.view.tutorialNav.querySelector(".indicators._indicators")).not.toBeNull();
     expect(m.done).toHaveBeenCalledTimes(1);
+  });
+
+  it("its pages share a plain context with the walkthrough's own path and the dots' place", () => {
+    const m = mount([walkthrough("wt", [page(1), indicator])], context({ contextPath: "people[1]" }));
+    vi.advanceTimersByTime(100);
+    const pageContext = m.record("page_1").opt.context as Loose;
+    expect(pageContext.context_path).toBe("people[1]");
+    expect(pageContext.contextPath).toBeUndefined();
+    expect((pageContext.indicator_specific as Loose).indicator_container).toBe(viewOf(m.record("wt")).tutorialNav);
   });
 
   it("a page whose rule fails is not rendered, not counted and gets no dot", () => {

@@ -111,7 +111,10 @@ class WalkthroughController extends BasicController {
       return;
     }
     const pages = vud.util.filter_controls_for(["container"], controls);
-    const context = { context_path: contextOf(record)?.context_path, indicator_specific: this.specific(this.model().pageCnt) };
+    const own = contextOf(record);
+    // A plain record shared by every page: no `contextPath`, so page rules use the current data context.
+    const ownPath = text(own?.contextPath) !== "" ? own?.contextPath : own?.context_path;
+    const context = { context_path: ownPath, indicator_specific: this.specific(this.model().pageCnt) };
     if (pages.length === 0) this.pagesRendered(controls, barrier.step);
     else renderInto(record, strip, pages, context, () => this.pagesRendered(controls, barrier.step));
   }
