@@ -14,7 +14,7 @@ import type { mvcComponent, mvcRecord } from "../../mvc/router";
 import type { elementSpec } from "../../core/element";
 import type { HeaderTap } from "../../mvc/staticPages/headerButton";
 import { glyph } from "../pages/pageSupport";
-import { hexColour } from "../hexColour";
+import { hexColour } from "../catalogue/partnerColors";
 import { callbackRequestAction } from "./callbackRequest";
 import "./wizardIcons";
 import "./resultWidgets";

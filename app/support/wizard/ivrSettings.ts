@@ -8,7 +8,7 @@ import "../../mvc/router";
 import { isRecord } from "../../core/records";
 import type { mvcComponent, mvcRecord } from "../../mvc/router";
 import type { elementSpec } from "../../core/element";
-import { hexColour } from "../hexColour";
+import { hexColour } from "../catalogue/partnerColors";
 
 type Rec = Record<string, unknown>;
 type RenderOperation = (step: unknown, target: Element, definitions: unknown[]) => void;

@@ -12,7 +12,7 @@ import { isRecord } from "../../core/records";
 import type { Spin } from "../../core/spinner";
 import type { mvcComponent, mvcRecord } from "../../mvc/router";
 import type { elementSpec } from "../../core/element";
-import { hexColour } from "../hexColour";
+import { hexColour } from "../catalogue/partnerColors";
 import { BUTTON_TAG_CLOUD_KEY, userFields } from "./questionContract";
 import { controlsOf, questionOf, type StepModule } from "./stepHistory";
 
@@ -205,7 +205,7 @@ class NavigationController {
     const step = typeof module?.step === "number" ? module.step : 0;
     if (view.step) view.step.textContent = String(step + 1);
     const own = moduleOf(this.mvc);
-    const colour = hexColour(step <= 0 ? own.footertext1 : own.footertext2);
+    const colour = hexColour(step <= 0 ? own.footertext1 : own.footertext2) ?? "";
     if (view.previous) view.previous.style.color = colour;
   }
 }
