@@ -116,6 +116,16 @@ test.describe("dashboard carousel", () => {
     expect(await dashboardPosition(page)).toBe(1);
   });
 
+  test("title markup keeps its elements while a data-store value filled into it stays text", async ({ page }) => {
+    await openApp(page);
+    await page.evaluate(() => ((window as unknown as PagerWindow).vud.dynamicData.pagersDemo = { month: '<img src=x onerror="window.hit=1">May' }));
+    await openPage(page, "pagers_dashboard");
+    const hint = page.locator(".titles_container .dashboardTitleHint");
+    await expect(hint).toHaveText('<img src=x onerror="window.hit=1">May');
+    await expect(page.locator(".titles_container img")).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as { hit?: number }).hit)).toBeUndefined();
+  });
+
   test("a title tap two pages away moves one page", async ({ page }) => {
     await openApp(page);
     await openPage(page, "pagers_dashboard");
