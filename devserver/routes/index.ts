@@ -15,5 +15,6 @@ import { eventRoutes } from "./events.ts";
 import { hotspotRoutes } from "./hotspot.ts";
 import { catalogueRoutes } from "./catalogue.ts";
 import { callGatewayRoutes } from "./callGateway.ts";
+import { callbackRequestRoutes } from "./callbackRequests.ts";
 
-export const routes: Route[] = [...appLogicRoutes, ...pageRoutes, ...imageRoutes, ...transportRoutes, ...startupRoutes, ...websocketRoutes, ...loginRoutes, ...eventRoutes, ...catalogueRoutes, ...hotspotRoutes, ...callGatewayRoutes];
+export const routes: Route[] = [...appLogicRoutes, ...pageRoutes, ...imageRoutes, ...transportRoutes, ...startupRoutes, ...websocketRoutes, ...loginRoutes, ...eventRoutes, ...catalogueRoutes, ...hotspotRoutes, ...callGatewayRoutes, ...callbackRequestRoutes];
