@@ -179,6 +179,7 @@ import "./support/catalogue/categories";
 import "./support/catalogue/favorites";
 import "./support/catalogue/defaultPage";
 import "./support/history/ivrOverview";
+import "./support/history/historyPage";
 import "./videoCall/callScreen";
 import "./videoCall/callFooter";
 import "./videoCall/callHeader";

@@ -15,7 +15,7 @@ import type { JsonStore } from "../../core/storage";
 import { glyph } from "../pages/pageSupport";
 import { answerRows, saveSession, type AnswerRow, type OverviewData } from "./sessions";
 import { isSelectedArticle } from "./selectedArticle";
-import { hexColour } from "../hexColour";
+import { hexColour } from "../catalogue/partnerColors";
 
 type Rec = Record<string, unknown>;
 
@@ -78,8 +78,8 @@ class OverviewView {
   constructor() {
     const data = (this.mvc.model as unknown as OverviewModel).data;
     const module = isRecord(data.module) ? data.module : {};
-    const background = hexColour(module.footerback);
-    const text = hexColour(module.footertext2);
+    const background = hexColour(module.footerback) ?? "";
+    const text = hexColour(module.footertext2) ?? "";
     const heading: elementSpec = { className: "ivrNavigation ivrNavigationOverview", str: "Overview", styles: {} };
     if (background) (heading.styles as Rec).backgroundColor = background;
     if (text) (heading.styles as Rec).color = text;

@@ -1,0 +1,163 @@
+// The session history page `history` (view "history"): the saved wizard sessions of
+// `userHistory`, newest first, each with its module's logo, title and time of saving. A tap
+// reopens the session read-only in the wizard; the header's edit button shows a delete glyph
+// on every row (a rule of the scratch style sheet hides them otherwise).
+import { vud } from "../../core/vud";
+import "../../core/dates";
+import "../../core/doc";
+import "../../core/images";
+import "../../mvc/staticPages/headerButton";
+import { isRecord } from "../../core/values";
+import type { mvcComponent, mvcRecord } from "../../mvc/router";
+import type { elementSpec } from "../../core/element";
+import type { JsonStore } from "../../core/storage";
+import type { HeaderButton } from "../../mvc/staticPages/headerButton";
+import { clearScratchSheet, scratchSheet } from "../catalogue/partnerColors";
+import { glyph, reportReady } from "../pages/pageSupport";
+import { storedSessions } from "./sessions";
+
+type Rec = Record<string, unknown>;
+
+const TAGS = ["HISTORY", "ACTION"];
+const DELETE_RULE = ".historyDelete{ display:none;}";
+const DEFAULT_LOGO = "./img/defaultModuleLogo.png";
+
+function userHistory(): (JsonStore & Rec) | undefined {
+  const store = (vud as unknown as Rec).userHistory;
+  return isRecord(store) ? (store as JsonStore & Rec) : undefined;
+}
+
+function rightButton(): HeaderButton | undefined {
+  return vud.skeleton?.headerButtons?.right;
+}
+
+/** The sessions, newest first. */
+export function sessionsNewestFirst(): Rec[] {
+  const store = userHistory();
+  return store ? storedSessions(store).reverse() : [];
+}
+
+function hideDeleteGlyphs(): void {
+  const sheet = scratchSheet();
+  if (sheet) sheet.insertRule(DELETE_RULE, 0);
+}
+
+function showDeleteGlyphs(): void {
+  const sheet = scratchSheet();
+  if (sheet && sheet.cssRules.length > 0) sheet.deleteRule(0);
+}
+
+/** Puts the module's own logo into the row's logo: a cached or downloaded picture, a file, or
+ * Base64 data; without any the default logo stays. */
+function showLogo(logo: HTMLImageElement, module: Rec): void {
+  if (typeof module.logoUrl === "string" && module.logoUrl !== "") {
+    vud.storage.img(module.logoUrl, (source) => {
+      logo.src = source === false ? "" : source;
+    });
+  } else if (typeof module.logoFile === "string" && module.logoFile !== "") {
+    logo.src = module.logoFile;
+  } else if (typeof module.logo === "string" && module.logo !== "") {
+    logo.src = "data:image/jpg;base64," + module.logo;
+  }
+}
+
+class HistoryModel {
+  constructor(ready: () => void) {
+    ready();
+  }
+}
+
+class HistoryView {
+  elm: elementSpec = { id: "list" };
+  constructor() {
+    hideDeleteGlyphs();
+  }
+}
+
+class HistoryController {
+  declare mvc: mvcRecord;
+  private editing = false;
+
+  constructor() {
+    const button = rightButton();
+    button?.show({ glyph: glyph("edit") });
+    button?.onTap(() => this.toggleEdit());
+    const list = this.list();
+    if (list) for (const session of sessionsNewestFirst()) this.addRow(list, session);
+    reportReady(this.mvc);
+  }
+
+  private list(): HTMLElement | undefined {
+    return (this.mvc.view as unknown as Record<string, HTMLElement | undefined>).list;
+  }
+
+  toggleEdit(): void {
+    this.editing = !this.editing;
+    if (this.editing) showDeleteGlyphs();
+    else hideDeleteGlyphs();
+  }
+
+  private addRow(list: HTMLElement, session: Rec): void {
+    const module = isRecord(session.module) ? session.module : {};
+    const row = vud.element.create(
+      list,
+      {
+        className: "partnerRow",
+        click: () => this.open(session),
+        elm: [
+          {
+            className: "breakout",
+            elm: [
+              { tag: "img", className: "partnerIcon", attributes: { src: DEFAULT_LOGO } },
+              { className: "historyDelete noSelect", str: glyph("historyDelete"), click: () => this.remove(session, row) },
+            ],
+          },
+          { className: "historyTitle", str: module.title },
+          { className: "historyDescription", str: vud.formatDate(String(session.storageId)) },
+        ],
+      },
+      this.mvc,
+    );
+    const logo = row?.querySelector("img.partnerIcon");
+    if (logo instanceof HTMLImageElement) showLogo(logo, module);
+  }
+
+  /** Reopens the session in the wizard, read-only, under the emptied list. */
+  open(session: Rec): void {
+    const list = this.list();
+    if (list) while (list.firstChild) list.removeChild(list.firstChild);
+    vud.log.verbose(TAGS, "History item clicked: ", session.storageId);
+    if (isRecord(session.module)) session.module.isHistory = true;
+    vud.router(vud.dom.content, "ivr", session);
+    rightButton()?.hide();
+  }
+
+  /** Deletes the session from the store and hides its row. */
+  remove(session: Rec, row: HTMLElement | undefined): void {
+    const store = userHistory();
+    if (store) {
+      delete store[String(session.storageId)];
+      store.save();
+    }
+    if (row) row.style.display = "none";
+  }
+}
+
+class HistoryUnload {
+  constructor() {
+    rightButton()?.hide();
+    const sheet = scratchSheet();
+    if (sheet) clearScratchSheet(sheet);
+  }
+}
+
+class HistoryComponent {
+  model = HistoryModel as unknown as mvcComponent["model"];
+  view = HistoryView as unknown as mvcComponent["view"];
+  controller = HistoryController as unknown as mvcComponent["controller"];
+  unload = HistoryUnload as unknown as mvcComponent["unload"];
+  [member: string]: unknown;
+}
+
+vud.mvc = vud.mvc ?? {};
+vud.mvc.history = HistoryComponent as unknown as new () => mvcComponent;
