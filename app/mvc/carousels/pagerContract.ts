@@ -337,3 +337,14 @@ export function copyDefinitions<T>(value: T): T {
   for (const key of Object.keys(value)) if (key !== "__proto__") copy[key] = copyDefinitions((value as Record<string, unknown>)[key]);
   return copy as T;
 }
+
+// --- Completion of the list pagers -------------------------------------------------------------
+
+/** Reports a list pager ready to its parent, passing on what the last of its pages reported
+ * (the report list of a `wait` barrier; nothing when it is empty). */
+export function reportPagesReady(record: mvcRecord, reports: unknown[] | undefined): void {
+  const ready = (record.opt as { pageReady?: (report?: unknown) => void }).pageReady;
+  if (typeof ready !== "function") return;
+  if (reports && reports.length > 0) ready(reports[0]);
+  else ready();
+}
