@@ -13,7 +13,7 @@ import type { mvcComponent, mvcConstructor, mvcRecord } from "../router";
 import type { ControlDefinition } from "../pageFormat";
 import type { RenderContextLike, RenderingRecord } from "../controlsFactory";
 import { contextOf, currentContextPath, optionsOf, text, valueOf, viewMap } from "../controls/controlSupport";
-import { handleAxisGesture, pageContext, PositionTable, swipeConstants, tellPage, windowWidth, type PagerContext } from "./pagerContract";
+import { handleAxisGesture, pageContext, PositionTable, reportPagesReady, swipeConstants, tellPage, windowWidth, type PagerContext } from "./pagerContract";
 import { callWith, EffectStripView, openingPosition, followFinger, markCurrentPage, pageElements, paddingPx, type EffectPager } from "./effectCarousel";
 
 const TAG = ["CAROUSEL", "DATALISTEFFECT"];
@@ -30,13 +30,6 @@ export function shownIndexes(listLength: number, shows: (index: number) => boole
   const shown: number[] = [];
   for (let index = 0; index < listLength; index += 1) if (shows(index)) shown.push(index);
   return shown;
-}
-
-function reportTo(record: mvcRecord, reports: unknown[]): void {
-  const ready = optionsOf(record).pageReady;
-  if (typeof ready !== "function") return;
-  if (reports.length > 0) ready(reports[0]);
-  else ready();
 }
 
 class DataListModel {
@@ -71,7 +64,7 @@ class DataListController implements EffectPager {
     this.indexes = this.filter(Array.isArray(list) ? list : [], controls[0]?.rule, this.listPath);
     const strip = this.strip();
     if (this.indexes.length === 0 || controls.length === 0 || !strip) {
-      reportTo(record, []);
+      reportPagesReady(record, []);
       return;
     }
     this.sizeStrip();
@@ -119,7 +112,7 @@ class DataListController implements EffectPager {
         rows.step();
       });
     }
-    reportTo(this.mvc, reports);
+    reportPagesReady(this.mvc, reports);
     markCurrentPage(this.strip(), 0);
     const position = openingPosition(contextOf(this.mvc)?.position);
     if (position !== undefined && Number.isInteger(position) && position > 0 && position < this.indexes.length) this.swipeToPosition(position);

@@ -16,7 +16,7 @@ import type { GestureKind, Position } from "../../core/event";
 import type { ControlDefinition } from "../pageFormat";
 import type { RenderContextLike, RenderingRecord } from "../controlsFactory";
 import { contextOf, currentContextPath, isRecord, optionsOf, setCurrentContextPath, text, valueOf, viewMap } from "../controls/controlSupport";
-import { handleAxisGesture, PositionTable, pageContext, releaseContainerWidth, savePosition, swipeConstants, tellPage, windowWidth, type AxisPager, type PagerContext } from "./pagerContract";
+import { handleAxisGesture, PositionTable, pageContext, reportPagesReady, releaseContainerWidth, savePosition, swipeConstants, tellPage, windowWidth, type AxisPager, type PagerContext } from "./pagerContract";
 
 const TAG = ["CAROUSEL", "PAGELIST"];
 
@@ -135,7 +135,7 @@ class PageListController implements AxisPager {
     record.radio.subscribe("resize", () => this.sizeStrip());
     const strip = this.strip();
     if (this.slots === 0 || controls.length === 0 || !strip) {
-      this.ready([]);
+      reportPagesReady(record, []);
       return;
     }
     const barrier = new vud.util.wait(this.slots, (reports?: unknown[]) => this.complete(reports ?? []), record.name);
@@ -173,15 +173,8 @@ class PageListController implements AxisPager {
     return pageContext(contextOf(this.mvc), members);
   }
 
-  private ready(reports: unknown[]): void {
-    const ready = optionsOf(this.mvc).pageReady;
-    if (typeof ready !== "function") return;
-    if (reports.length > 0) ready(reports[0]);
-    else ready();
-  }
-
   private complete(reports: unknown[]): void {
-    this.ready(reports);
+    reportPagesReady(this.mvc, reports);
     // Always show the slot the state holds, also when the context gave no usable position.
     this.swipeToPosition(this.pos);
   }
