@@ -40,14 +40,14 @@ async function renderQuestion(page: Page, id: string, controls: Rec[], module: R
       box.appendChild(host);
       document.body.prepend(box);
       const owner: Rec = { name: "ivr", opt: {}, view: { ivr: host }, tg: host };
-      const renderControls = (_step: unknown, target: Element & { mvc?: Rec }, definitions: Rec[], onChange?: (definition: Rec) => void) => {
-        const parent = target.mvc ?? owner;
+      const renderControls = (_step: unknown, target: Element, definitions: Rec[], onChange?: (definition: Rec) => void) => {
+        const parent = (target as unknown as { mvc?: Rec }).mvc ?? owner;
         for (const definition of definitions) {
           const result = w.vud.controlsFactory(definition, parent, { module });
           if (!result?.name) continue;
-          const wrapper = document.createElement("div") as HTMLDivElement & { mvc?: Rec };
+          const wrapper = document.createElement("div");
           wrapper.className = "ivrItem";
-          wrapper.mvc = parent;
+          (wrapper as unknown as { mvc?: Rec }).mvc = parent;
           target.appendChild(wrapper);
           const onAnswer = (value: unknown) => {
             w.vud.userFields[String(definition.id)] = value;
@@ -57,7 +57,7 @@ async function renderQuestion(page: Page, id: string, controls: Rec[], module: R
         }
       };
       owner.controller = { renderControls };
-      (host as HTMLElement & { mvc?: Rec }).mvc = owner;
+      (host as unknown as { mvc?: Rec }).mvc = owner;
       w.vud.main.ivr = owner;
       w.questionHost = { controls };
       renderControls(undefined, host, controls);
