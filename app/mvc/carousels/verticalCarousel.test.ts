@@ -202,6 +202,17 @@ describe("verticalCarouselContainer", () => {
     expect(shown.vertical.position).toBe(0);
   });
 
+  it("unloaded off its first page, it leaves the next dashboard swipeable", () => {
+    const shown = show();
+    gesture(shown, up);
+    vi.advanceTimersByTime(360);
+    vud.unloadTree(shown.host);
+    shown.host.remove();
+    expect(channel("disable_horizontal_swipe")).toEqual(["true", "false"]);
+    const next = show();
+    expect(next.dashboard.swipeDisabled).toBe(false);
+  });
+
   it.each([
     ['{"min_page_height":"3000px"}', "3000px", "1px", false],
     ["not json", "", String(768) + "px", true],

@@ -429,6 +429,10 @@ class CarouselUnload {
   declare mvc: mvcRecord;
   constructor() {
     if (latest && latest.mvc === this.mvc) latest = undefined;
+    // The dashboard subscribes with replay: leaving while off the first page must not leave
+    // "true" as the channel's last word, or the next dashboard would start with its swipe off.
+    const controller = this.mvc.controller as VerticalController | undefined;
+    if (controller && controller.position !== 0) vud.radio.broadcast(pagerChannels.disableHorizontalSwipe, "false");
     releaseContainerWidth();
   }
 }
