@@ -146,6 +146,47 @@ test.describe("choice questions in the browser", () => {
   });
 });
 
+test("a checkbox list's answer reaches the wizard's step post", async ({ page }) => {
+  await openApp(page);
+  const posts: string[] = [];
+  const question = {
+    id: 11,
+    title: "Which devices?",
+    controls: [{ type: "checkboxlist", id: "devices", prevalues: [{ id: 1, value: "Laptop", name: "lap" }, { id: 2, value: "Phone", name: "ph" }] }],
+  };
+  const json = (body: unknown) => ({ status: 200, contentType: "application/json", body: JSON.stringify(body) });
+  await page.route("**/getSmartWizardData*", (route) => route.fulfill(json({ status: true, module: { id: 5, title: "Devices", endpoints: [] } })));
+  await page.route("**/getModuleSettings*", (route) => route.fulfill(json({ status: true, settings: { controls: [] }, userDefinedList: { controls: [] } })));
+  await page.route("**/getSmartWizard?*", (route) => {
+    posts.push(route.request().postData() ?? "");
+    return route.fulfill(json(posts.length === 1 ? { question } : { question: { id: 12, title: "Done", controls: [] } }));
+  });
+  await page.evaluate(() => {
+    const navigate = (window as unknown as QuestionWindow).vud.navigate as (view: string, options: Rec) => void;
+    navigate("ivr", { clear: 1, refresh: 1, module: { actions: [{ param1: "w9" }] } });
+  });
+  const phone = page.locator(".formLabel", { hasText: "Phone" });
+  await expect(phone).toBeVisible();
+  await phone.click();
+  await expect.poll(() => page.evaluate(() => (window as unknown as QuestionWindow).vud.userFields.devices)).toEqual([
+    { id: 1, value: "Laptop", shortName: "lap", checked: false },
+    { id: 2, value: "Phone", shortName: "ph", checked: true },
+  ]);
+  await page.evaluate(() => ((window as unknown as QuestionWindow).vud.main.ivr as { controller: { next: () => void } }).controller.next());
+  await expect.poll(() => posts.length).toBe(2);
+  const form = new URLSearchParams(posts[1]);
+  const step = JSON.parse(form.get("data") ?? "{}") as { data: Array<{ controlId: unknown; value: unknown }> };
+  expect(step.data).toEqual([
+    {
+      controlId: "devices",
+      value: [
+        { checked: false, id: 1, shortName: "lap", value: "Laptop" },
+        { checked: true, id: 2, shortName: "ph", value: "Phone" },
+      ],
+    },
+  ]);
+});
+
 test.describe("form questions in the browser", () => {
   test("a text question shows its invalid message only after the delay and only for a non-matching value", async ({ page }) => {
     await openApp(page);
