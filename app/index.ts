@@ -170,6 +170,7 @@ import "./mvc/staticPages/drawer";
 import "./support/pages/info";
 import "./support/pages/iframe";
 import "./support/pages/devScreens";
+import "./support/pages/menuPages";
 import "./support/catalogue/partnerColors";
 import "./support/catalogue/partnerRow";
 import "./support/catalogue/morePartners";

@@ -1,0 +1,149 @@
+// Two small pages of the app frame, opened by their view names: `mainScreen`, a placeholder
+// start page that sets up the header (its title, a right button that shows a message, no left
+// button), and `more`, an overflow menu with one button per menu item flagged `more`.
+// The menu items are `menuItems` of `vud`, a plain list that page code may replace or extend;
+// `menuItem`(view name) finds the item of a view. By default the list names the support pages.
+import { vud } from "../../core/vud";
+import "../../core/lang";
+import "../../core/appUtils";
+import "../../mvc/staticPages/headerButton";
+import "../../mvc/staticPages/skeleton";
+import type { mvcComponent, mvcRecord } from "../../mvc/router";
+import type { elementSpec } from "../../core/element";
+import { DICTIONARY_SEPARATOR, glyph, reportReady } from "./pageSupport";
+
+/** An entry of `menuItems`: `dom` is the item's element (or its specification) in a menu bar,
+ * whose specification's `id` is the item's view name. */
+export interface MenuItem {
+  id: string;
+  title: string;
+  more?: boolean;
+  dom?: { elm?: { id?: unknown }; id?: unknown } | null;
+}
+
+declare module "../../core/vud" {
+  interface Vud {
+    menuItems: MenuItem[];
+    menuItem: (view: string) => MenuItem | undefined;
+  }
+}
+
+const TAG = "MENU";
+
+function viewOf(item: MenuItem): string {
+  const spec = item.dom?.elm ?? item.dom;
+  const id = spec?.id;
+  return typeof id === "string" && id !== "" ? id : item.id;
+}
+
+/** The default menu: the catalogue pages in the bar, the rest behind "more". */
+export const DEFAULT_MENU_ITEMS: MenuItem[] = [
+  { id: "spotlight", title: "Spotlight" },
+  { id: "categories", title: "Categories" },
+  { id: "favorites", title: "Favorites" },
+  { id: "more", title: "More", more: true },
+  { id: "history", title: "History", more: true },
+  { id: "info", title: "Info", more: true },
+  { id: "settings", title: "Settings", more: true },
+];
+
+function menuItem(view: string): MenuItem | undefined {
+  const items = Array.isArray(vud.menuItems) ? vud.menuItems : [];
+  return items.find((item) => item && viewOf(item) === view);
+}
+
+function pageTitle(key: unknown): string {
+  return vud.lang("pageTitle" + DICTIONARY_SEPARATOR + String(key));
+}
+
+function setTitle(title: string): void {
+  vud.skeleton?.setHeaderTitle?.(title);
+}
+
+/** The right button's message: the native alert where there is a bridge, nothing without one. */
+function showClickMessage(): void {
+  const message = vud.Action.message;
+  if (typeof message === "function") (message as (action: string) => void)("click");
+}
+
+class ReadyModel {
+  constructor(ready: () => void) {
+    ready();
+  }
+}
+
+// --- mainScreen -------------------------------------------------------------------------------
+
+class MainScreenModel {
+  constructor(ready: () => void) {
+    vud.removeLoader();
+    // Its own title: the view recorded as last is still the one shown before this page.
+    setTitle(pageTitle("mainScreen"));
+    const buttons = vud.skeleton?.headerButtons;
+    buttons?.right.show({ picture: "messages" });
+    buttons?.right.onTap(showClickMessage);
+    buttons?.left.hide();
+    ready();
+  }
+}
+
+class MainScreenView {
+  elm: elementSpec = { str: "mainScreen" };
+}
+
+class ReportingController {
+  declare mvc: mvcRecord;
+  constructor() {
+    reportReady(this.mvc);
+  }
+}
+
+// --- more -------------------------------------------------------------------------------------
+
+class MoreView {
+  elm: elementSpec[];
+  constructor() {
+    const items = (Array.isArray(vud.menuItems) ? vud.menuItems : []).filter((item) => item && item.more && item.id !== "more");
+    this.elm = [
+      { styles: { height: "12px" } },
+      {
+        className: "moreMenu",
+        elm: items.map((item) => ({
+          className: "moreButton",
+          id: item.id,
+          mvc: {
+            name: "formButton",
+            opt: { value: item.title, icon: glyph(String(item.title).toLowerCase()), onChange: () => openItem(item) },
+          },
+        })),
+      },
+    ];
+  }
+}
+
+function openItem(item: MenuItem): void {
+  vud.log.debug(TAG, "More button");
+  const view = viewOf(item);
+  setTitle(pageTitle(menuItem(view)?.title ?? item.title));
+  vud.navigate(view, { clear: true });
+}
+
+class MainScreenComponent {
+  model = MainScreenModel as unknown as mvcComponent["model"];
+  view = MainScreenView as unknown as mvcComponent["view"];
+  controller = ReportingController as unknown as mvcComponent["controller"];
+  [member: string]: unknown;
+}
+
+class MoreComponent {
+  model = ReadyModel as unknown as mvcComponent["model"];
+  view = MoreView as unknown as mvcComponent["view"];
+  controller = ReportingController as unknown as mvcComponent["controller"];
+  [member: string]: unknown;
+}
+
+vud.menuItems = vud.menuItems ?? DEFAULT_MENU_ITEMS.map((item) => ({ ...item }));
+vud.menuItem = menuItem;
+vud.mvc = vud.mvc ?? {};
+vud.mvc.mainScreen = MainScreenComponent as unknown as new () => mvcComponent;
+vud.mvc.more = MoreComponent as unknown as new () => mvcComponent;
