@@ -42,10 +42,14 @@ test("the app carries the eight demo profiles", async ({ page }) => {
   expect(names).toEqual(["pvo_member_1", "pvo_member_2", "pvo_manager_1", "qz_manager_1", "qz_member_1", "qz_member_2", "pvo_papa", "pvo_mama"]);
 });
 
-for (const [name, password, expected] of [
-  ["an accepted", PASSWORD, "OK"],
-  ["a refused", "wrong", "NOK"],
-] as const) {
+test("a refused demo login reports NOK and leaves the stored data as it was", async ({ page }) => {
+  const before = await storedData(page);
+  await demoLogin(page, USER, "wrong");
+  expect(await result(page)).toBe("NOK");
+  expect(await storedData(page)).toEqual(before);
+});
+
+for (const [name, password, expected] of [["an accepted", PASSWORD, "OK"]] as const) {
   test(`${name} demo login merges the demo profile into the stored data`, async ({ page }) => {
     const tenantBefore = (await storedData(page)).config;
     await demoLogin(page, USER, password);

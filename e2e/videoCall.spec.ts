@@ -40,7 +40,14 @@ test("a call screen signs in, offers a video call, takes the agent's answer and 
   const offerPost = (await gatewayLog(page)).find((entry) => entry.path === "webrtcgateway/message")!;
   expect(offerPost.query.to).toBe("8017");
   expect(offerPost.body.startsWith("RSMP ")).toBe(true);
-  expect(JSON.parse(offerPost.body.slice(5))).toMatchObject({ messageType: "OFFER", offererSessionId: 102, answererSessionId: null, seq: 1 });
+  const offer = JSON.parse(offerPost.body.slice(5)) as { Candidates?: { sdpMid: string; sdpMLineIndex: number; candidate: string }[] };
+  expect(offer).toMatchObject({ messageType: "OFFER", offererSessionId: 102, answererSessionId: null, seq: 1 });
+  // Every candidate of the offer names its media and the m-line of that media.
+  expect(offer.Candidates?.length).toBeGreaterThan(0);
+  for (const candidate of offer.Candidates ?? []) {
+    expect([candidate.sdpMid, candidate.sdpMLineIndex]).toEqual(candidate.sdpMid === "audio" ? ["audio", 0] : ["video", 1]);
+    expect(candidate.candidate.startsWith("a=candidate")).toBe(true);
+  }
   await expect(page.locator(".webrtcStatus")).toHaveText("Verbinding gekregen");
   await expect(page.locator(".buttonrtc.connect > *")).toHaveClass("fa fa-stop fa-3x fa-inverse");
 

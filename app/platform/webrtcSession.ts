@@ -59,6 +59,24 @@ type Handlers = { [E in SessionEvent]: ((message?: LocalMessage) => void)[] };
 const LOCAL_VIDEO_CLASS = "webrtcLocalVideo";
 const REMOTE_VIDEO_CLASS = "webrtcRemoteVideo";
 
+/** The media name ("audio", "video") of a local candidate: the kind of the transceiver on its mid,
+ * else the media of its m-line in the local description; the empty text when neither is known. */
+export function candidateMedia(peer: RTCPeerConnection, candidate: { sdpMid?: string | null; sdpMLineIndex?: number | null }): string {
+  const transceiver = peer.getTransceivers().find((entry) => entry.mid !== null && entry.mid === candidate.sdpMid);
+  const kind = transceiver?.receiver.track?.kind;
+  if (kind) return kind;
+  const index = candidate.sdpMLineIndex;
+  if (typeof index !== "number" || index < 0) return "";
+  const media = String(peer.localDescription?.sdp ?? "").match(/^m=\w+/gm) ?? [];
+  return media[index]?.slice(2) ?? "";
+}
+
+/** The mid a remote candidate goes to: its own when the session has such a mid, else none, so that
+ * its m-line index places it (a peer may name the media instead of the mid). */
+function remoteMid(peer: RTCPeerConnection, sdpMid: string): string | null {
+  return peer.getTransceivers().some((entry) => entry.mid === sdpMid) ? sdpMid : null;
+}
+
 function px(value: number | string): string {
   return typeof value === "number" ? value + "px" : value;
 }
@@ -78,7 +96,7 @@ class BrowserSession implements WebrtcSession {
     this.peer = new RTCPeerConnection({ iceServers });
     this.peer.onicecandidate = (event) => {
       if (!event.candidate) return;
-      this.emit("sendMessage", { type: "candidate", id: event.candidate.sdpMid ?? "", candidate: event.candidate.candidate });
+      this.emit("sendMessage", { type: "candidate", id: candidateMedia(this.peer, event.candidate), candidate: event.candidate.candidate });
     };
     this.peer.ontrack = (event) => plugin.showRemote(event.streams[0]);
     this.peer.onconnectionstatechange = () => {
@@ -129,7 +147,7 @@ class BrowserSession implements WebrtcSession {
       } else if (message.type === "Candidates") {
         await this.peer.addIceCandidate({
           candidate: String(message.candidate ?? ""),
-          sdpMid: String(message.id ?? ""),
+          sdpMid: remoteMid(this.peer, String(message.id ?? "")),
           sdpMLineIndex: Number(message.label),
         });
       }
