@@ -1,0 +1,153 @@
+import { expect, test, type Locator, type Page, type TestInfo } from "./test";
+import { waitForAppStart } from "./appStarted";
+
+// The main road of the demo as a newcomer walks it after `npm start`: the app against the
+// stand-in in a phone-sized window, a fixture login typed into the login form, the disclaimer,
+// the dashboard with the usage meter, a swipe to the member lines, a customer action that
+// completes over the live channel, the drawer's settings page and the logout.
+
+type Loose = Record<string, unknown>;
+
+const PHONE = { width: 390, height: 844 };
+const MANAGER = { login: "family@demo.test", password: "demo1234" };
+
+/** The page the app shows. */
+const shownPage = (page: Page) =>
+  page.evaluate(() => ((window.vud as unknown as { settings?: { lastOptions?: { page_name?: string } } }).settings?.lastOptions?.page_name ?? ""));
+
+const shownView = (page: Page) => page.evaluate(() => ((window.vud as unknown as { settings?: { lastView?: string } }).settings?.lastView ?? ""));
+
+async function snapshot(page: Page, info: TestInfo, name: string): Promise<void> {
+  await page.screenshot({ path: info.outputPath(name + ".png") });
+}
+
+/** A first start with empty web storage, as on a fresh clone. */
+async function firstStart(page: Page): Promise<void> {
+  await page.setViewportSize(PHONE);
+  await page.addInitScript(() => {
+    if (!sessionStorage.getItem("demoRoadStarted")) {
+      localStorage.clear();
+      sessionStorage.setItem("demoRoadStarted", "1");
+    }
+  });
+  await page.goto("/");
+  await waitForAppStart(page);
+}
+
+/** A tap once the app takes taps again: it ignores a tap while the last one still holds its
+ * click lock, as a person's second tap right after the first. */
+async function tap(page: Page, target: Locator): Promise<void> {
+  await expect.poll(() => page.evaluate(() => (window.vud as unknown as { event: { lock: boolean } }).event.lock)).toBe(false);
+  await target.click();
+}
+
+async function typedLogin(page: Page, login: string, password: string): Promise<void> {
+  await page.locator("input.loginName").fill(login);
+  await page.locator("input.loginPassword").fill(password);
+  await tap(page, page.locator(".loginButton"));
+}
+
+async function openDrawerRow(page: Page, text: string): Promise<void> {
+  await tap(page, page.locator(".drawerToggleButtonRight"));
+  const row = page.locator(".drawerList .drawerButton", { hasText: text });
+  await expect(row).toBeVisible();
+  await tap(page, row);
+}
+
+/** A finger drag from right to left across the dashboard's pages. */
+async function swipeLeft(page: Page): Promise<void> {
+  const box = await page.locator(".pages_container").boundingBox();
+  if (!box) throw new Error("no dashboard pages");
+  const y = box.y + 120;
+  await page.mouse.move(PHONE.width - 40, y);
+  await page.mouse.down();
+  await page.mouse.move(PHONE.width / 2, y, { steps: 6 });
+  await page.mouse.move(40, y, { steps: 6 });
+  await page.mouse.up();
+}
+
+test.describe("the demo's main road", () => {
+  test("log in, see the usage, swipe the dashboard, pause a line, open the settings and log out", async ({ page }, info) => {
+    const unknown: string[] = [];
+    page.on("console", (message) => {
+      if (/Unknown mvc|Unknown view|THIS CONTROL DOESN'T EXIST|UNKNOWN CONTROL|action is unknown/.test(message.text())) unknown.push(message.text());
+    });
+    await firstStart(page);
+
+    // The login page: a styled form with both fields, the button and the browser-login link.
+    expect(await shownPage(page)).toBe("static_page_2055");
+    await expect(page.locator("input.loginName")).toHaveAttribute("placeholder", "E-mailadres");
+    await expect(page.locator("input.loginPassword")).toHaveAttribute("type", "password");
+    await expect(page.locator(".browserLogin")).toBeVisible();
+    const header = await page.locator(".header").evaluate((element) => getComputedStyle(element).backgroundColor);
+    expect(header).toBe("rgb(255, 212, 0)");
+    await snapshot(page, info, "1-login");
+
+    // A wrong password keeps the page and says so; the right one goes on to the disclaimer.
+    await typedLogin(page, MANAGER.login, "wrong");
+    await expect(page.locator(".loginError")).toBeVisible();
+    expect(await shownPage(page)).toBe("static_page_2055");
+    await typedLogin(page, MANAGER.login, MANAGER.password);
+    await expect.poll(() => shownPage(page), { timeout: 15_000 }).toBe("static_page_18");
+    await expect(page.locator(".loginError")).toHaveCount(0);
+    await tap(page, page.locator(".acceptButton"));
+
+    // The plan manager's home page: the dashboard with the fair-use meter filled to 45 %.
+    await expect.poll(() => shownPage(page), { timeout: 15_000 }).toBe("static_page_2057");
+    await expect(page.locator(".titles_container .selected")).toHaveText("Mijn verbruik");
+    const fill = page.locator(".usageCard .simpleMeter");
+    const barWidth = PHONE.width - 75;
+    await expect.poll(async () => parseFloat(await fill.evaluate((element) => getComputedStyle(element).width)), { timeout: 5_000 }).toBeCloseTo(0.45 * barWidth, 0);
+    await expect(page.locator(".usageCard .peakUsageLimitBar")).toHaveCSS("margin-left", Math.floor(0.8 * barWidth) + "px");
+    await expect(page.locator(".usageCard .balloonContainer")).toContainText("22,5 GB");
+    await expect(page.locator(".usageSummary")).toHaveText("22,5 GB van 50 GB gebruikt");
+    await snapshot(page, info, "2-usage");
+
+    // A swipe brings the member lines, each with its bar filled to its share.
+    await swipeLeft(page);
+    await expect(page.locator(".titles_container .selected")).toHaveText("Mijn lijnen");
+    // The strip stops one window width along.
+    await expect(page.locator(".pages_container")).toHaveCSS("transform", `matrix(1, 0, 0, 1, -${PHONE.width}, 0)`);
+    await expect.poll(() => page.evaluate(() => (window.vud as unknown as { dynamicData: Loose }).dynamicData.dashboardHorizontalCarouselPosition)).toBe(1);
+    const rows = page.locator(".lineRow");
+    await expect(rows.locator(".labelTitle").filter({ hasText: /^(Sam|Noor|Lou)$/ })).toHaveText(["Sam", "Noor", "Lou"]);
+    await expect(rows.locator(".meter .bar")).toHaveCount(3);
+    expect(await rows.locator(".meter .bar").evaluateAll((bars) => bars.map((bar) => (bar as HTMLElement).style.width))).toEqual(["60%", "40%", "12%"]);
+    await snapshot(page, info, "3-lines");
+
+    // Pausing a member's data is accepted now and completes when the live channel says so.
+    await tap(page, rows.first().locator(".pauseButton"));
+    await expect(page.locator(".successText")).toBeVisible({ timeout: 10_000 });
+    await expect(page.locator(".successText")).toHaveText("Gelukt: de data van de lijn is gepauzeerd.");
+    const posted = await page.evaluate(async () => {
+      const log = (await (await fetch("/__standin/log")).json()) as { query: Record<string, string>; form: Record<string, string> }[];
+      const call = log.find((entry) => entry.query.inttype === "sov_davov_pauseProfiles");
+      return call ? (JSON.parse(call.form.data) as Loose) : undefined;
+    });
+    expect(posted).toMatchObject({ customerNumber: "C4102" });
+    expect(JSON.stringify(posted)).toContain("pid-4102-sam");
+    await snapshot(page, info, "4-paused");
+
+    // The drawer opens the settings page with its texts.
+    await openDrawerRow(page, "Instellingen");
+    await expect.poll(() => shownView(page)).toBe("settings");
+    await expect(page.locator(".settingsContainer")).toContainText("Nieuwe producten");
+    await expect(page.locator(".spanTitle")).toHaveText("Instellingen");
+    await snapshot(page, info, "5-settings");
+
+    // Logging out starts again on an empty login page.
+    await tap(page, page.locator(".drawerToggleButtonRight"));
+    await tap(page, page.locator(".drawerList .logout_button"));
+    await expect.poll(() => shownPage(page), { timeout: 15_000 }).toBe("static_page_2055");
+    await expect(page.locator("input.loginName")).toHaveValue("");
+    const session = await page.evaluate(() => (window.vud as unknown as { login: { store?: Loose } }).login.store?.refreshTokenEncrypted);
+    expect(session).toBeFalsy();
+    await snapshot(page, info, "6-logged-out");
+
+    expect(unknown).toEqual([]);
+  });
+
+  test.fixme("the drawer's support entry opens the wizard and steps through it", async () => {
+    // The wizard screen is not in the app yet: the "wizard" action finds no view to open.
+  });
+});
