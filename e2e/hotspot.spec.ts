@@ -47,3 +47,21 @@ test("a backend that refuses the list leaves an empty outcome and reports failur
   expect(outcome).toBe("failure");
   expect(manager.updateSSID).toEqual({ newSSID: [], newSSIDObject: {}, removedSSID: [], removedSSIDObject: {}, passwordNeeded: 0 });
 });
+
+test("the network keys of the hotspot list never reach web storage", async ({ page }) => {
+  await start(page);
+  const { manager } = await compare(page);
+  const update = manager.updateSSID as { newSSID: Loose[] };
+  expect(update.newSSID.find((record) => record.ssid === "zezave-lounge")).toEqual({ ssid: "zezave-lounge", security: "WPA", enabled: 1 });
+  // The data store is written out, then every web-storage entry is searched for the key.
+  const stored = await page.evaluate(() => {
+    (window.vud as unknown as { dynamicData: { save(): void } }).dynamicData.save();
+    const all: string[] = [];
+    for (const storage of [localStorage, sessionStorage]) {
+      for (let index = 0; index < storage.length; index++) all.push(String(storage.key(index)) + "=" + String(storage.getItem(String(storage.key(index)))));
+    }
+    return all.join("\n");
+  });
+  expect(stored).toContain("zezave-lounge");
+  expect(stored).not.toContain("stand-in-network-key");
+});

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { vud } from "../core/vud";
 import { installHotspotDoubles, listReply, type HotspotDoubles, type Platform, type Rec } from "./hotspotTestDoubles";
 import "./configSync";
+import { keepSecret, secretOf } from "./wifiSecrets";
 
 let d: HotspotDoubles;
 
@@ -88,8 +89,28 @@ describe("comparing the list with the installed profiles", () => {
     const reordered = '{"security":"WPA","ssid":"lounge","enabled":true,"password":"net-key-123"}';
     const { success, update } = run(listReply(reordered), { lounge: text(wpa) });
     expect(success).toHaveBeenCalledWith(true);
-    expect(update.newSSIDObject).toEqual({ lounge: reordered });
+    expect(update.newSSIDObject).toEqual({ lounge: '{"security":"WPA","ssid":"lounge","enabled":true}' });
     expect(update.passwordNeeded).toBe(0);
+  });
+
+  it("keeps the network keys out of the outcome and the stored settings, in the pending slot", () => {
+    const run = compare();
+    const { update } = run(listReply(wpa, ttls), {});
+    expect(update.newSSID).toEqual([{ ssid: "lounge", security: "WPA", enabled: true }, ttls]);
+    expect(JSON.stringify(d.data)).not.toContain("net-key-123");
+    expect(secretOf("pending", "lounge")).toBe("net-key-123");
+  });
+
+  it.each<[string, Rec, string | undefined, boolean]>([
+    ["the same record, its key kept as installed", { lounge: '{"ssid":"lounge","security":"WPA","enabled":true}' }, "net-key-123", false],
+    ["the same record with a new key", { lounge: '{"ssid":"lounge","security":"WPA","enabled":true}' }, "old-key", true],
+    ["the same record whose installed key is not known", { lounge: '{"ssid":"lounge","security":"WPA","enabled":true}' }, undefined, true],
+    ["an older stored text that still holds the key", { lounge: text(wpa) }, undefined, false],
+  ])("compares %s", (_name, installed, installedKey, changed) => {
+    const run = compare();
+    keepSecret("installed", "lounge", installedKey);
+    const { success } = run(listReply(wpa), installed);
+    expect(success).toHaveBeenCalledWith(changed);
   });
 
   it.each([

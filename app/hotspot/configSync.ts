@@ -23,6 +23,7 @@ import {
   type PageCallback,
   type Rec,
 } from "./hotspotState";
+import { keepSecret, secretOf, textWithoutSecret, withoutSecret } from "./wifiSecrets";
 
 /** One hotspot network as the backend configures it; further fields are carried unread. */
 export interface WifiConfigRecord {
@@ -109,6 +110,13 @@ function nonEmptyText(value: unknown): value is string {
   return typeof value === "string" && value !== "";
 }
 
+/** Whether the installed text (with its key in secure storage, or an older text still holding
+ * it) is the record the list serves now. */
+function isInstalled(ssid: string, current: string, text: string, secret: string | undefined): boolean {
+  const installed = textWithoutSecret(current);
+  return installed.text === text && (installed.secret ?? secretOf("installed", ssid)) === secret;
+}
+
 export function isWifiConfigUpdated(success?: (changed: boolean) => void, failure?: () => void, failurePage?: string): void {
   retrieveConfig((modules) => {
     // Read when the list is in: a change made while it was on its way takes part.
@@ -130,15 +138,18 @@ export function isWifiConfigUpdated(success?: (changed: boolean) => void, failur
     modules.forEach((module, index) => {
       const entry = parseRecord(module, index);
       if (!entry) return;
-      const { text, record: config } = entry;
+      // The outcome keeps the records without their keys; a key waits in secure storage.
+      const { record: config, secret } = withoutSecret(entry.record);
+      const text = textWithoutSecret(entry.text).text as string;
       const ssid = config.ssid;
       if (ignored.includes(ssid)) return;
       const current = own(installedMap, ssid);
       const eap = EAP_TYPES.includes(String(config.security));
       if (vud.util.getBoolean(config.enabled)) {
-        if (nonEmptyText(current) && current === text) return;
+        if (nonEmptyText(current) && isInstalled(ssid, current, text, secret)) return;
         outcome.newSSIDObject[ssid] = text;
         outcome.newSSID.push(config);
+        keepSecret("pending", ssid, secret);
         if (eap) outcome.passwordNeeded = 1;
         changed = true;
       } else {

@@ -8,6 +8,7 @@ import { hotspotPlugin, type HotspotPlugin } from "../platform/hotspotPlugin";
 export { isRecord } from "../core/records";
 export { once } from "../core/once";
 import { isRecord } from "../core/records";
+import { secureWifiRecord } from "./wifiSecrets";
 
 export type Rec = Record<string, unknown>;
 /** The page-callable form: four parameters the operation does not read, then the continuation. */
@@ -33,12 +34,15 @@ export function data(): StoreLike | undefined {
   return dataStore();
 }
 
-/** The `connectionManager` record, or undefined when the data store does not hold one. */
+/** The `connectionManager` record, or undefined when the data store does not hold one. Network
+ * keys an earlier version stored in it move to secure storage on first use. */
 export function manager(): Rec | undefined {
   const store = data();
   if (!store) return undefined;
   const record = vud.util.getDeepValue(store, RECORD_PATH);
-  return isRecord(record) ? record : undefined;
+  if (!isRecord(record)) return undefined;
+  if (secureWifiRecord(record)) saveData();
+  return record;
 }
 
 /** The `connectionManager` record, made (with `userSettings`) when the data store lacks it. */

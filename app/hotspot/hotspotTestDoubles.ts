@@ -7,6 +7,7 @@ import "../core/str";
 import { installLog, type LogLine } from "../core/appStateDoubles";
 import { setHotspotSimulation, simulatedHotspotPlugin, type SimulatedHotspotPlugin } from "../platform/hotspotPlugin";
 import { setBackgroundFetchSimulation, simulatedBackgroundFetch, type SimulatedBackgroundFetch } from "../platform/backgroundFetch";
+import { resetWifiSecrets } from "./wifiSecrets";
 
 export type Rec = Record<string, unknown>;
 export type Platform = "android" | "ios" | "other" | "none";
@@ -48,6 +49,7 @@ export function setPlatform(platform: Platform): void {
 
 export function installHotspotDoubles(platform: Platform = "android"): HotspotDoubles {
   vi.useFakeTimers();
+  resetWifiSecrets();
   const later = vud as unknown as Later;
   const data = {
     userSettings: {

@@ -21,6 +21,12 @@ function pending(...records: WifiConfigRecord[]): void {
   d.manager().updateSSID = { newSSID: [...records], newSSIDObject: texts, removedSSID: [], removedSSIDObject: {}, passwordNeeded: 0 };
 }
 
+/** A record as the stored settings keep it: without its key. */
+function stored(record: WifiConfigRecord): WifiConfigRecord {
+  const { password: _key, ...rest } = record;
+  return rest as WifiConfigRecord;
+}
+
 function install(record: WifiConfigRecord): ReturnType<typeof vi.fn> {
   const callback = vi.fn();
   vud.wifiConfig.addWifiNetwork(record, callback);
@@ -48,8 +54,18 @@ describe("installing one profile", () => {
     expect(format).toHaveBeenCalledWith("s", userName, password, security);
     expect(lastAdd()?.operation).toBe(operation);
     expect(callback).toHaveBeenCalledWith(true);
-    expect(d.manager().currentWifiConfiguration).toEqual({ s: JSON.stringify(record) });
+    expect(d.manager().currentWifiConfiguration).toEqual({ s: JSON.stringify(stored(record)) });
     expect(d.data.save).toHaveBeenCalled();
+  });
+
+  it("installs a stored record without its key with the key kept for it, and stores no key", () => {
+    const record = { ssid: "s", security: "WPA", enabled: true, password: "net-key" };
+    pending(record);
+    const format = vi.spyOn(d.plugin, "formatWifiConfig");
+    const callback = install((d.manager().updateSSID as { newSSID: WifiConfigRecord[] }).newSSID[0]);
+    expect(format).toHaveBeenCalledWith("s", "Jan@example.test", "net-key", "WPA");
+    expect(callback).toHaveBeenCalledWith(true);
+    expect(JSON.stringify(d.data)).not.toContain("net-key");
   });
 
   it("never logs the typed password or the network key", () => {
@@ -124,8 +140,8 @@ describe("installing one profile", () => {
     expect(callback).toHaveBeenCalledWith(false);
     expect(d.manager().ignoreList).toEqual(["s"]);
     const update = d.manager().updateSSID as Rec;
-    expect(update.newSSID).toEqual([other]);
-    expect(update.newSSIDObject).toEqual({ o: JSON.stringify(other) });
+    expect(update.newSSID).toEqual([stored(other)]);
+    expect(update.newSSIDObject).toEqual({ o: JSON.stringify(stored(other)) });
     expect((d.manager().currentWifiConfiguration as Rec | undefined)?.s).toBe(earlier);
   });
 

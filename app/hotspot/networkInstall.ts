@@ -25,6 +25,7 @@ import {
   type PageCallback,
   type Rec,
 } from "./hotspotState";
+import { forgetInstalled, promoteSecret, secretOf } from "./wifiSecrets";
 
 type InstallCallback = (installed: boolean) => void;
 type AddOperation = "addEAPSIMNetwork" | "addEAPAKANetwork" | "addEAPTTLSNetwork" | "addWPANetwork";
@@ -104,6 +105,7 @@ function setInstalled(ssid: string, value: unknown): void {
   if (!record) return;
   if (!isRecord(record.currentWifiConfiguration)) record.currentWifiConfiguration = {};
   (record.currentWifiConfiguration as Rec)[ssid] = value;
+  promoteSecret(ssid);
 }
 
 function lastText(ssid: string): unknown {
@@ -134,7 +136,8 @@ export function addWifiNetwork(params: WifiConfigRecord, callback?: InstallCallb
   }
   const typed = typedCredentials();
   const userName = rule.userName === "realmLogin" ? realm + typed.login : typed.login;
-  const password = rule.password === "record" ? text(params.password) : typed.password;
+  // A record from the stored outcome carries no key: it waits in secure storage.
+  const password = rule.password === "record" ? text(params.password) || secretOf("pending", ssid) || secretOf("installed", ssid) || "" : typed.password;
   const hotspot = plugin();
   const config: PluginNetwork = hotspot.formatWifiConfig(ssid, userName, password, security);
   vud.log.debug(TAG, ["Install network", ssid, security]);
@@ -170,7 +173,10 @@ export function removeWifiNetwork(ssid: string, callback?: (answer?: unknown) =>
       // A logout that cleared the data store meanwhile: nothing to write.
       if (pathExists("userSettings")) {
         const map = installedMap();
-        if (map && typeof ssid === "string" && Object.hasOwn(map, ssid)) delete map[ssid];
+        if (map && typeof ssid === "string" && Object.hasOwn(map, ssid)) {
+          delete map[ssid];
+          forgetInstalled([ssid]);
+        }
         saveData();
       }
       done(answer);
@@ -206,6 +212,7 @@ export function removeCurrentConfigs(callback?: () => void): void {
     const record = manager();
     if (record) {
       record.currentWifiConfiguration = {};
+      forgetInstalled(Object.keys(map));
       saveData();
     }
     done();

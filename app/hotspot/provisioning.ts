@@ -11,6 +11,7 @@ import { localNotifications } from "../platform/localNotifications";
 import type { WifiConfigRecord } from "./configSync";
 import type { PageFunction, Zezave } from "../main/appFunctions";
 import { TAG, bridgeAvailable, call, ensureManager, isRecord, manager, onAndroid, onIOS, once, own, plugin, saveData, safeSsid, data, type Rec } from "./hotspotState";
+import { forgetInstalled, promoteSecret } from "./wifiSecrets";
 
 declare module "../main/appFunctions" {
   interface Zezave {
@@ -186,8 +187,15 @@ function installOnIOS(done: () => void): void {
   const record = ensureManager();
   if (record) {
     const installed: Rec = isRecord(record.currentWifiConfiguration) ? record.currentWifiConfiguration : (record.currentWifiConfiguration = {});
-    for (const ssid of Object.keys(set.newSSIDObject).filter(safeSsid)) installed[ssid] = set.newSSIDObject[ssid];
-    for (const ssid of Object.keys(set.removedSSIDObject)) if (Object.hasOwn(installed, ssid)) delete installed[ssid];
+    for (const ssid of Object.keys(set.newSSIDObject).filter(safeSsid)) {
+      installed[ssid] = set.newSSIDObject[ssid];
+      promoteSecret(ssid);
+    }
+    for (const ssid of Object.keys(set.removedSSIDObject)) {
+      if (!Object.hasOwn(installed, ssid)) continue;
+      delete installed[ssid];
+      forgetInstalled([ssid]);
+    }
     saveData();
   }
   const profileService = urlTableText("iOSMobileProfileUrl");
