@@ -147,6 +147,49 @@ test.describe("the demo's main road", () => {
     expect(unknown).toEqual([]);
   });
 
+  // Each fixture login of the README lands on its own home page with its own usage.
+  const ROADS = [
+    { login: "single@demo.test", home: "static_page_2080", used: 35, titles: ["Mijn verbruik", "Mijn bundels"], bundles: 3 },
+    { login: "family@demo.test", home: "static_page_2057", used: 45, titles: ["Mijn verbruik", "Mijn lijnen", "Mijn bundels"], bundles: 3 },
+    { login: "limit@demo.test", home: "static_page_2080", used: 92, titles: ["Mijn verbruik", "Mijn bundels"], bundles: 2 },
+    { login: "allin@demo.test", home: "static_page_2084", used: 30, titles: ["Mijn verbruik", "Mijn lijnen", "Mijn bundels"], bundles: 4 },
+  ];
+  for (const road of ROADS) {
+    test(`${road.login} lands on its dashboard with its usage`, async ({ page }) => {
+      await firstStart(page);
+      await typedLogin(page, road.login, "demo1234");
+      await expect.poll(() => shownPage(page), { timeout: 15_000 }).toBe("static_page_18");
+      await tap(page, page.locator(".acceptButton"));
+      await expect.poll(() => shownPage(page), { timeout: 15_000 }).toBe(road.home);
+      await expect(page.locator(".titles_container > *")).toHaveText(road.titles);
+      const fill = page.locator(".usageCard .simpleMeter");
+      await expect.poll(async () => parseFloat(await fill.evaluate((element) => getComputedStyle(element).width))).toBeCloseTo((road.used / 100) * (PHONE.width - 75), 0);
+      await expect(page.locator(".nearLimit, .warningText")).toHaveCount(road.used >= 80 ? 1 : 0);
+      await expect(page.locator(".bundleRow")).toHaveCount(road.bundles);
+    });
+  }
+
+  test("the browser-login link signs in through the operator's page", async ({ page }) => {
+    await firstStart(page);
+    await tap(page, page.locator(".browserLogin"));
+    await expect.poll(() => shownPage(page), { timeout: 15_000 }).toBe("static_page_18");
+    const customer = await page.evaluate(() => (window.vud as unknown as { login: { store: Loose } }).login.store.customerNumber);
+    expect(customer).toBe("C1001");
+  });
+
+  test("the drawer switches the pages to French and back", async ({ page }) => {
+    await firstStart(page);
+    await typedLogin(page, "single@demo.test", "demo1234");
+    await expect.poll(() => shownPage(page), { timeout: 15_000 }).toBe("static_page_18");
+    await tap(page, page.locator(".acceptButton"));
+    await expect.poll(() => shownPage(page), { timeout: 15_000 }).toBe("static_page_2080");
+    await openDrawerRow(page, "Français");
+    await expect(page.locator(".titles_container .selected")).toHaveText("Ma consommation", { timeout: 15_000 });
+    await expect(page.locator(".usageSummary")).toHaveText("3,5 GB sur 10 GB utilisés");
+    await openDrawerRow(page, "Nederlands");
+    await expect(page.locator(".titles_container .selected")).toHaveText("Mijn verbruik", { timeout: 15_000 });
+  });
+
   test.fixme("the drawer's support entry opens the wizard and steps through it", async () => {
     // The wizard screen is not in the app yet: the "wizard" action finds no view to open.
   });
