@@ -269,4 +269,20 @@ test.describe("form questions in the browser", () => {
     expect(data.moduleId).toBe(7);
     await expect(host.locator(".callbackConfirmation")).toBeVisible();
   });
+
+  test("the settings page's switch and tick boxes report their taps, and the page keeps the states", async ({ page }) => {
+    await openApp(page);
+    await page.evaluate(() => ((window as unknown as QuestionWindow).vud.navigate as (view: string, options: Rec) => void)("settings", { clear: 1 }));
+    const input = page.locator(".settingsContainer .onoffswitch input");
+    await expect(input).toHaveClass("onoffswitch-checkbox_checked");
+    await tap(page.locator(".settingsContainer .onoffswitch").locator(".."));
+    await expect(input).toHaveClass("onoffswitch-checkbox");
+    const saved = () => page.evaluate(() => ((window as unknown as QuestionWindow).vud.settings as Rec).settingsOnOffSwitch);
+    await expect.poll(saved).toMatchObject({ switchMessages: { id: "switchMessages", checked: false } });
+    const boxes = page.locator(".settingsContainer .checkboxLabel input[data-elm-id]");
+    await expect(boxes.first()).not.toBeChecked();
+    await tap(page.locator(".settingsContainer .checkboxLabel").first());
+    await expect(boxes.first()).toBeChecked();
+    await expect(boxes.first().locator("xpath=following-sibling::*[1]")).toHaveClass("checkbox_checked");
+  });
 });

@@ -127,9 +127,12 @@ export function idText(id: unknown): string | undefined {
 }
 
 /** Gives a label the empty "onclick" attribute that makes it tappable on older web views; it
- * runs nothing, and is set here because the element builder refuses handler attributes. */
+ * runs nothing, and is set here because the element builder refuses handler attributes. The
+ * handler the tap layer put on the element (which cancels the native click) is kept. */
 export function emptyTapHandler(element: HTMLElement): void {
+  const handler = element.onclick;
   element.setAttribute("onclick", "");
+  element.onclick = handler;
 }
 
 /** Prevents the tap event's default and its propagation, when there is an event. */
