@@ -1,9 +1,10 @@
 // Zero-delay turns for the component parts. Every step asked for in one task runs in one later
 // task, in the order asked; steps asked for while a turn runs go to the next turn. That keeps
 // the order and the asynchrony of one zero-delay timer per step, without a task each. The turn
-// task comes from a message channel, which the browser does not clamp to 4 ms when turns nest
-// (zero-delay timers are); where there is no message channel, or the timers are a test's fake
-// timers, it is a zero-delay timer, so the test's clock drives it.
+// task comes from the browser's task scheduler (or else a message channel), which the browser
+// does not clamp to 4 ms when turns nest, as it clamps zero-delay timers; where there is
+// neither, or the timers are a test's fake timers, it is a zero-delay timer, so the test's
+// clock drives it.
 
 type Step = () => void;
 
@@ -58,6 +59,17 @@ function runTurn(): void {
   if (queue.length > 0) schedule();
 }
 
+interface TaskScheduler {
+  postTask(task: () => void, options?: { priority?: string }): Promise<unknown>;
+}
+
+/** The browser's task scheduler: a posted task waits for no clamp and, at the priority of work
+ * the user waits for, costs a fraction of a message channel's round trip. */
+function taskScheduler(): TaskScheduler | undefined {
+  const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
+  return scheduler && typeof scheduler.postTask === "function" ? (scheduler as TaskScheduler) : undefined;
+}
+
 function messageChannel(): MessageChannel | undefined {
   if (channel) return channel;
   if (typeof MessageChannel !== "function") return undefined;
@@ -81,6 +93,11 @@ function schedule(): void {
   if (scheduled || running) return;
   scheduled = true;
   scheduledClock = clock;
+  const scheduler = clock ? undefined : taskScheduler();
+  if (scheduler) {
+    scheduler.postTask(runTurn, { priority: "user-blocking" }).catch(report);
+    return;
+  }
   const port = clock ? undefined : messageChannel();
   if (port) port.port2.postMessage(0);
   else setTimeout(runTurn, 0);

@@ -434,7 +434,7 @@ describe("router: batched turns", () => {
     ]);
   });
 
-  it("a component routed in a later turn gets a pointer timer of its own, 333 ms after its controller", () => {
+  it("a component routed in a later turn gets its pointer step 333 ms after its own controller", () => {
     register("form", { elm: [{ tag: "input" }] });
     const first = document.createElement("div");
     const second = document.createElement("div");
@@ -445,6 +445,8 @@ describe("router: batched turns", () => {
     vud.router(second, "form");
     vi.advanceTimersToNextTimer();
     vi.advanceTimersToNextTimer();
+    // One timer at a time serves the pointer steps of both turns.
+    expect(vi.getTimerCount()).toBe(1);
     vi.advanceTimersByTime(POINTER_DELAY_MS - 100);
     expect(first.querySelector("input")?.style.pointerEvents).toBe("auto");
     expect(second.querySelector("input")?.style.pointerEvents).toBe("");

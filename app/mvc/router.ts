@@ -285,6 +285,7 @@ function rewriteLinks(host: Element): void {
 
 /** Whether an element of hosts other than host holds host: its rewrite or scan covers host. */
 function heldByAnother(host: Element, hosts: Set<Element>): boolean {
+  if (hosts.size < 2) return false;
   for (let parent = host.parentElement; parent; parent = parent.parentElement) {
     if (hosts.has(parent)) return true;
   }
@@ -292,7 +293,7 @@ function heldByAnother(host: Element, hosts: Set<Element>): boolean {
 }
 
 // Hosts whose views were built in the running turn: their links are rewritten once, at its end.
-const linkHosts = new Set<Element>();
+let linkHosts = new Set<Element>();
 
 function rewriteLinksAtTurnEnd(host: Element): void {
   if (linkHosts.size === 0) atTurnEnd(rewritePendingLinks);
@@ -300,8 +301,8 @@ function rewriteLinksAtTurnEnd(host: Element): void {
 }
 
 function rewritePendingLinks(): void {
-  const hosts = new Set(linkHosts);
-  linkHosts.clear();
+  const hosts = linkHosts;
+  linkHosts = new Set<Element>();
   for (const host of hosts) if (!heldByAnother(host, hosts)) rewriteLinks(host);
 }
 
@@ -321,23 +322,54 @@ function pointerStep(host: Element): void {
   mark(selects, "FormSelect: Input found");
 }
 
-// Pointer steps asked for in one task share one timer; each host is scanned once.
-let pointerHosts: Set<Element> | undefined;
+// Pointer steps: those asked for in one turn form a batch, due 333 ms later, and each host of a
+// batch is scanned once. One timer at a time serves the batches, in the order they fall due.
+interface PointerBatch {
+  due: number;
+  hosts: Set<Element>;
+}
+
+let pointerBatches: PointerBatch[] = [];
+let pointerOpen: PointerBatch | undefined;
+// The setTimeout the pending pointer timer was set with, if one is pending.
+let pointerTimer: typeof setTimeout | undefined;
+
+function runPointerBatches(): void {
+  pointerTimer = undefined;
+  const now = Date.now();
+  while (pointerBatches.length > 0 && pointerBatches[0].due <= now) {
+    const batch = pointerBatches.shift() as PointerBatch;
+    if (pointerOpen === batch) pointerOpen = undefined;
+    for (const each of batch.hosts) if (!heldByAnother(each, batch.hosts)) pointerStep(each);
+  }
+  armPointerTimer();
+}
+
+function armPointerTimer(): void {
+  if (pointerTimer && pointerTimer !== setTimeout) {
+    // The clock the timer was set on was replaced (a test's fake timers): it never fires, and
+    // the steps it served go with it, as their own timers would have.
+    pointerTimer = undefined;
+    pointerBatches = pointerBatches.filter((batch) => batch === pointerOpen);
+  }
+  if (pointerTimer || pointerBatches.length === 0) return;
+  pointerTimer = setTimeout;
+  setTimeout(runPointerBatches, Math.max(0, pointerBatches[0].due - Date.now()));
+}
 
 function pointerStepLater(host: Element): void {
-  let hosts = pointerHosts;
-  if (!hosts) {
-    const batch = new Set<Element>();
-    hosts = batch;
-    pointerHosts = batch;
-    setTimeout(() => {
-      for (const each of batch) if (!heldByAnother(each, batch)) pointerStep(each);
-    }, POINTER_STEP_MS);
+  let batch = pointerOpen;
+  if (!batch) {
+    const opened: PointerBatch = { due: Date.now() + POINTER_STEP_MS, hosts: new Set() };
+    batch = opened;
+    pointerOpen = opened;
+    pointerBatches.push(opened);
+    armPointerTimer();
     atTurnEnd(() => {
-      if (pointerHosts === batch) pointerHosts = undefined;
+      if (pointerOpen === opened) pointerOpen = undefined;
     });
   }
-  hosts.add(host);
+  batch.hosts.add(host);
 }
 
 function router(host: Element | null | undefined, name: string, options?: RouterOptions | null): mvcRecord | undefined {
