@@ -4,8 +4,8 @@ import { test, expect, type Browser, type Page } from "@playwright/test";
 import { readdirSync, readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
-import { STARTUP_STEPS, firstPageShown, installStartProbe, type StartProbe } from "../e2e/startProbe";
-import { median, printTable, writeResults, type Row } from "./results";
+import { STARTUP_STEPS, firstPageShown, installStartProbe, onFirstPageShown, type StartProbe } from "../e2e/startProbe";
+import { median, printTable, writeReadme, writeResults, type Row } from "./results";
 import { radioBench, renderBench, storeBench, type Pair } from "./pageBench";
 
 const COLD_STARTS = 7;
@@ -40,15 +40,33 @@ async function blankLoad(browser: Browser): Promise<number> {
   return time;
 }
 
-async function start(page: Page, reload: boolean): Promise<StartProbe> {
-  if (reload) await page.reload();
-  else await page.goto("/");
-  const probe = await firstPageShown(page, 30_000);
-  expect(probe, "the first page was shown").toBeDefined();
-  return probe as StartProbe;
+/** The page's probe notes once its first page has broadcast "renderDone", reported by the page
+ * itself (no script polls inside it). */
+async function startReporter(page: Page): Promise<(navigate: () => Promise<unknown>) => Promise<StartProbe>> {
+  let heard: ((probe: StartProbe) => void) | undefined;
+  await onFirstPageShown(page, (probe) => heard?.(probe));
+  return async (navigate) => {
+    const shown = new Promise<StartProbe>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error("the first page was not shown")), 30_000);
+      heard = (probe) => {
+        clearTimeout(timer);
+        resolve(probe);
+      };
+    });
+    await navigate();
+    return shown;
+  };
 }
 
-const startTime = (probe: StartProbe): number => (probe.renderDone ?? NaN) - (probe.scriptStart ?? NaN);
+/** For the measurements inside the app: a started app, waited for from outside. */
+async function start(page: Page): Promise<void> {
+  await installStartProbe(page);
+  await page.goto("/");
+  expect(await firstPageShown(page, 30_000), "the first page was shown").toBeDefined();
+}
+
+// From navigation start (the time origin of the page), like the blank page's load.
+const startTime = (probe: StartProbe): number => probe.renderDone ?? NaN;
 
 test("start-up", async ({ browser }) => {
   const cold: StartProbe[] = [];
@@ -60,7 +78,8 @@ test("start-up", async ({ browser }) => {
     const context = await browser.newContext();
     const page = await context.newPage();
     await installStartProbe(page);
-    cold.push(await start(page, false));
+    const shown = await startReporter(page);
+    cold.push(await shown(() => page.goto("/")));
     if (run === 0) {
       // Repeat starts in the same context: stores and the page-list file are kept.
       await page.waitForTimeout(500);
@@ -68,16 +87,15 @@ test("start-up", async ({ browser }) => {
         if (new URL(request.url()).pathname.endsWith("/v2/dynamicPages")) pageListRequests++;
       });
       for (let again = 0; again < REPEAT_STARTS; again++) {
-        repeat.push(startTime(await start(page, true)));
+        repeat.push(startTime(await shown(() => page.reload())));
         await page.waitForTimeout(200);
       }
     }
     await context.close();
   }
   const baseline = median(blank);
-  const coldTimes = cold.map(startTime);
-  const coldMedian = median(coldTimes);
-  rows.push({ figure: "start-up, cold (script start to renderDone)", value: coldMedian, unit: "ms", baseline, baselineName: "blank page load", ratio: coldMedian / baseline });
+  const coldMedian = median(cold.map(startTime));
+  rows.push({ figure: "start-up, cold (navigation start to renderDone)", value: coldMedian, unit: "ms", baseline, baselineName: "blank page load", ratio: coldMedian / baseline, target: 3 });
   const repeatMedian = median(repeat);
   rows.push({
     figure: `start-up, repeat, page list from file (${pageListRequests} page-list downloads)`,
@@ -87,6 +105,8 @@ test("start-up", async ({ browser }) => {
     baselineName: "blank page load",
     ratio: repeatMedian / baseline,
   });
+  const untilScript = median(cold.map((probe) => probe.scriptStart ?? NaN));
+  rows.push({ figure: "  load and compile (navigation start to script start)", value: untilScript, unit: "ms", baseline: coldMedian, baselineName: "cold start", ratio: untilScript / coldMedian });
   const untilFirstStep = median(cold.map((probe) => (probe.steps[0] ?? NaN) - (probe.scriptStart ?? NaN)));
   rows.push({ figure: "  module load (script start to first step)", value: untilFirstStep, unit: "ms", baseline: coldMedian, baselineName: "cold start", ratio: untilFirstStep / coldMedian });
   STARTUP_STEPS.forEach((name, index) => {
@@ -101,44 +121,64 @@ test("start-up", async ({ browser }) => {
 });
 
 test("rendering", async ({ page }) => {
-  await installStartProbe(page);
-  await start(page, false);
+  await start(page);
   // One warm-up each, so that both sides run compiled code.
   await page.evaluate(renderBench, { count: 200, withRules: false, repeats: 2 });
-  rows.push(timeRow("render 1000 label-like controls", await page.evaluate(renderBench, { count: 1000, withRules: false, repeats: 9 }), "hand-written DOM", 1.5));
-  rows.push(timeRow("render 100 controls with rules", await page.evaluate(renderBench, { count: 100, withRules: true, repeats: 15 }), "hand-written DOM"));
+  await page.evaluate(renderBench, { count: 50, withRules: false, repeats: 2, shape: "nested" as const });
+  const thousand = await page.evaluate(renderBench, { count: 1000, withRules: false, repeats: 9 });
+  rows.push(timeRow("render 1000 label-like controls (to the next painted frame)", thousand, "hand-written DOM", 1.3));
+  rows.push(timeRow("render 100 controls with rules", await page.evaluate(renderBench, { count: 100, withRules: true, repeats: 15 }), "hand-written DOM", 2));
+  const tenThousand = await page.evaluate(renderBench, { count: 10_000, withRules: false, repeats: 5, gapMs: 1000 });
+  rows.push(timeRow("render 10,000 label-like controls", { app: tenThousand.app, baseline: thousand.app }, "1000 controls", 12));
+  rows.push(timeRow("  10,000 controls beside hand-written DOM", tenThousand, "hand-written DOM"));
+  const flat = await page.evaluate(renderBench, { count: 500, withRules: false, repeats: 7, shape: "flat" as const });
+  const nested = await page.evaluate(renderBench, { count: 500, withRules: false, repeats: 7, shape: "nested" as const });
+  rows.push(timeRow("render 500 nested containers", { app: nested.app, baseline: flat.app }, "500 flat containers", 2));
+  rows.push(timeRow("  500 flat containers beside hand-written DOM", flat, "hand-written DOM"));
 });
 
 test("data store", async ({ page }) => {
-  await installStartProbe(page);
-  await start(page, false);
+  await start(page);
+  const cases = [
+    ["no ignore list", [], false],
+    ["ignore list, no ignored member", ["temp", "ulink"], false],
+    ["ignore list and ignored members", ["temp", "ulink"], true],
+  ] as const;
   for (const [label, bytes, writes] of [["10 KB", 10_000, 300], ["100 KB", 100_000, 60], ["1 MB", 1_000_000, 8]] as const) {
-    const pair = await page.evaluate(storeBench, { bytes, writes, repeats: 5 });
-    rows.push(rateRow(`vud_set_value + save, ${label} store`, pair, "writes/s", "stringify + setItem", 1.2));
+    for (const [kind, ignore, withIgnored] of cases) {
+      const pair = await page.evaluate(storeBench, { bytes, writes, repeats: 5, ignore: [...ignore], withIgnored });
+      rows.push(rateRow(`vud_set_value + save, ${label} store, ${kind}`, pair, "writes/s", "stringify + setItem", 1.1));
+    }
   }
 });
 
 test("radio", async ({ page }) => {
-  await installStartProbe(page);
-  await start(page, false);
+  await start(page);
   await page.evaluate(radioBench, { subscribers: 100, broadcasts: 2000, repeats: 2 });
   rows.push(rateRow("radio broadcast to 100 subscribers", await page.evaluate(radioBench, { subscribers: 100, broadcasts: 20_000, repeats: 7 }), "broadcasts/s", "plain call loop"));
 });
 
 test("bundle", () => {
-  const assets = fileURLToPath(new URL("../dist/assets/", import.meta.url));
-  const files = readdirSync(assets);
-  const gzipped = (extension: string) =>
-    files.filter((name) => name.endsWith(extension)).reduce((sum, name) => sum + gzipSync(readFileSync(assets + name), { level: 9 }).length, 0) / 1024;
-  const raw = (extension: string) => files.filter((name) => name.endsWith(extension)).reduce((sum, name) => sum + readFileSync(assets + name).length, 0) / 1024;
-  const js = gzipped(".js");
-  rows.push({ figure: "bundle JavaScript, gzipped", value: js, unit: "KB", baseline: 150, baselineName: "budget", ratio: js / 150, target: 1 });
-  const css = gzipped(".css");
-  const cssRaw = raw(".css");
+  const dist = fileURLToPath(new URL("../dist/", import.meta.url));
+  const files = readdirSync(dist + "assets");
+  const gzipped = (name: string) => gzipSync(readFileSync(dist + "assets/" + name), { level: 9 }).length / 1024;
+  const sum = (names: string[]) => names.reduce((total, name) => total + gzipped(name), 0);
+  // The first chunk: the entry script of index.html and the modules it loads before it runs.
+  const html = readFileSync(dist + "index.html", "utf8");
+  const first = [...html.matchAll(/(?:src|href)="\/assets\/([^"]+\.js)"/g)].map((match) => match[1]);
+  const firstChunk = sum([...new Set(first)]);
+  rows.push({ figure: `first chunk JavaScript, gzipped (${first.length} file${first.length === 1 ? "" : "s"})`, value: firstChunk, unit: "KB", baseline: 100, baselineName: "budget", ratio: firstChunk / 100, target: 1 });
+  const all = files.filter((name) => name.endsWith(".js"));
+  const total = sum(all);
+  rows.push({ figure: `all JavaScript, gzipped (${all.length} files)`, value: total, unit: "KB", baseline: firstChunk, baselineName: "first chunk", ratio: total / firstChunk });
+  const cssFiles = files.filter((name) => name.endsWith(".css"));
+  const css = sum(cssFiles);
+  const cssRaw = cssFiles.reduce((total, name) => total + readFileSync(dist + "assets/" + name).length, 0) / 1024;
   rows.push({ figure: "bundle CSS, gzipped", value: css, unit: "KB", baseline: cssRaw, baselineName: "CSS before gzip", ratio: css / cssRaw });
 });
 
 test.afterAll(() => {
   console.log("\n" + printTable(rows) + "\n");
   writeResults(rows);
+  writeReadme();
 });

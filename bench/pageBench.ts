@@ -12,10 +12,18 @@ export interface RenderArgs {
   count: number;
   withRules: boolean;
   repeats: number;
+  /** "label": label-like test components side by side; "flat": the app's containers side by
+   * side; "nested": the app's containers, each holding the next. */
+  shape?: "label" | "flat" | "nested";
+  /** Milliseconds left after each repeat, so that its pending timers (the pointer step) run
+   * before the next measurement starts. */
+  gapMs?: number;
 }
 
-/** A page of label-like controls through `renderType`, against DOM code building the same. */
-export async function renderBench({ count, withRules, repeats }: RenderArgs): Promise<Pair> {
+/** A page of controls through `renderType`, against DOM code building the same. Both sides are
+ * timed until the frame after their last element was painted; between repeats the app's pending
+ * work is left to finish and the page is unloaded, outside the measured time. */
+export async function renderBench({ count, withRules, repeats, shape = "label", gapMs = 400 }: RenderArgs): Promise<Pair> {
   type Loose = Record<string, unknown>;
   type This = { mvc: Loose & { opt: Loose & { value: Loose; pageReady: () => void } }; elm?: unknown };
   const app = window.vud as unknown as Loose & {
@@ -24,7 +32,18 @@ export async function renderBench({ count, withRules, repeats }: RenderArgs): Pr
     renderer: { renderType(record: unknown, host: Element, controls: unknown[], context: unknown, done: () => void): void };
     controlContext: new (members: Loose) => unknown;
     dynamicData: Loose;
+    unloadTree(element: Element): void;
   };
+  // Resolves in the first task after the next frame was painted.
+  const afterPaint = () =>
+    new Promise<void>((resolve) =>
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve();
+        channel.port2.postMessage(null);
+      }),
+    );
+  const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
   // A test component: a box with a title and a description, ready when its controller runs.
   app.mvc.benchLabel = function (this: Loose) {
     this.model = function (this: This, ready: () => void) {
@@ -50,29 +69,48 @@ export async function renderBench({ count, withRules, repeats }: RenderArgs): Pr
     opt: { value: { title: control.title, description: control.description } },
   });
   app.dynamicData.bench = { flag: "1", other: "0" };
-  const controls = Array.from({ length: count }, (_, index) => ({
-    type: "bench_label",
-    title: "Title " + index,
-    description: "Description " + index,
-    rule: withRules
-      ? { AND: [{ definer: index % 2 ? "bench.flag" : "bench.other", operator: "equal", value: "1" }, { definer: "bench.flag", operator: "present" }] }
-      : undefined,
-  }));
+  const rule = (index: number) =>
+    withRules ? { AND: [{ definer: index % 2 ? "bench.flag" : "bench.other", operator: "equal", value: "1" }, { definer: "bench.flag", operator: "present" }] } : undefined;
+  let controls: Loose[];
+  if (shape === "label") {
+    controls = Array.from({ length: count }, (_, index) => ({ type: "bench_label", title: "Title " + index, description: "Description " + index, rule: rule(index) }));
+  } else if (shape === "flat") {
+    controls = Array.from({ length: count }, (_, index) => ({ type: "container", classnames: "benchBox", rule: rule(index) }));
+  } else {
+    let inner: Loose | undefined;
+    for (let level = count - 1; level >= 0; level--) inner = { type: "container", classnames: "benchBox", rule: rule(level), controls: inner ? [inner] : [] };
+    controls = inner ? [inner] : [];
+  }
   const data = app.dynamicData.bench as Record<string, string>;
+  const shown = (index: number) => !withRules || ((index % 2 ? data.flag : data.other) === "1" && Boolean(data.flag));
   const handWritten = (host: Element) => {
+    if (shape === "label") {
+      for (let index = 0; index < count; index++) {
+        if (!shown(index)) continue;
+        const box = document.createElement("div");
+        box.className = "benchLabel";
+        const title = document.createElement("div");
+        title.className = "benchTitle";
+        title.appendChild(document.createTextNode("Title " + index));
+        const description = document.createElement("div");
+        description.className = "benchDescription";
+        description.appendChild(document.createTextNode("Description " + index));
+        box.appendChild(title);
+        box.appendChild(description);
+        host.appendChild(box);
+      }
+      return;
+    }
+    let parent = host;
     for (let index = 0; index < count; index++) {
-      if (withRules && !((index % 2 ? data.flag : data.other) === "1" && data.flag)) continue;
+      if (!shown(index)) {
+        if (shape === "nested") break;
+        continue;
+      }
       const box = document.createElement("div");
-      box.className = "benchLabel";
-      const title = document.createElement("div");
-      title.className = "benchTitle";
-      title.appendChild(document.createTextNode("Title " + index));
-      const description = document.createElement("div");
-      description.className = "benchDescription";
-      description.appendChild(document.createTextNode("Description " + index));
-      box.appendChild(title);
-      box.appendChild(description);
-      host.appendChild(box);
+      box.className = "benchBox";
+      parent.appendChild(box);
+      if (shape === "nested") parent = box;
     }
   };
   const result: Pair = { app: [], baseline: [] };
@@ -81,16 +119,20 @@ export async function renderBench({ count, withRules, repeats }: RenderArgs): Pr
     document.body.appendChild(host);
     const start = performance.now();
     await new Promise<void>((resolve) => app.renderer.renderType(undefined, host, controls, new app.controlContext({}), () => resolve()));
+    await afterPaint();
     result.app.push(performance.now() - start);
+    await pause(gapMs);
+    app.unloadTree(host);
     host.remove();
+    await pause(50);
     const plain = document.createElement("div");
     document.body.appendChild(plain);
     const plainStart = performance.now();
     handWritten(plain);
-    // The same layout work for both: the app's elements are in the document when it reports.
-    void plain.offsetHeight;
+    await afterPaint();
     result.baseline.push(performance.now() - plainStart);
     plain.remove();
+    await pause(50);
   }
   delete app.dynamicData.bench;
   return result;
@@ -100,22 +142,29 @@ export interface StoreArgs {
   bytes: number;
   writes: number;
   repeats: number;
+  /** Members the store is opened to leave out of its text, as the data store is. */
+  ignore?: string[];
+  /** Whether the store holds members of those names (at its top level, as the data store does). */
+  withIgnored?: boolean;
 }
 
 /** `vud_set_value` plus its save on a data store of the given size, against JSON.stringify plus
  * localStorage.setItem of the same store. */
-export function storeBench({ bytes, writes, repeats }: StoreArgs): Pair & { storedBytes: number } {
+export function storeBench({ bytes, writes, repeats, ignore = [], withIgnored = false }: StoreArgs): Pair & { storedBytes: number } {
   type Store = Record<string, unknown> & { save(): void };
   const app = window.vud as unknown as Record<string, unknown> & {
-    storage: { json: new (key: string) => Store };
+    storage: { json: new (key: string, ignoreList?: string[]) => Store };
     Action: Record<string, (action: Record<string, unknown>) => void>;
     dynamicData: Store;
   };
   const key = "benchStore";
   localStorage.removeItem(key);
-  const store = new app.storage.json(key);
+  const store = new app.storage.json(key, ignore);
   const items: unknown[] = [];
   store.lines = items;
+  if (withIgnored) {
+    for (const name of ignore) store[name] = { url: "https://example.invalid/" + name, flag: true };
+  }
   let index = 0;
   while (JSON.stringify(store).length < bytes) {
     items.push({ id: index, number: "0470" + String(index).padStart(6, "0"), usage: { data: index * 17, calls: index % 60, texts: "unlimited" } });

@@ -1,6 +1,6 @@
 // The benchmark table: one row per figure, each with its baseline measured in the same run and
 // the ratio between them, printed as a table and written to bench/results.json.
-import { writeFileSync } from "node:fs";
+import { readFileSync, writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 
 export interface Row {
@@ -46,4 +46,31 @@ export function writeResults(rows: Row[]): void {
   const file = fileURLToPath(new URL("./results.json", import.meta.url));
   const document = { measuredAt: new Date().toISOString(), rows: rows.map((row) => ({ ...row, verdict: verdict(row) || undefined })) };
   writeFileSync(file, JSON.stringify(document, null, 2) + "\n");
+}
+
+const README_START = "<!-- bench table: written by npm run bench from bench/results.json -->";
+const README_END = "<!-- end of bench table -->";
+
+/** The README's benchmark table, made from a results document. */
+export function markdownTable(document: { measuredAt: string; rows: Row[] }): string {
+  const cell = (text: string) => text.replace(/\|/g, "\\|");
+  const lines = document.rows.map((row) =>
+    [cell(row.figure.trim()), `${round(row.value)} ${row.unit}`, `${round(row.baseline)} ${row.unit} (${cell(row.baselineName)})`, row.ratio.toFixed(2), verdict(row)].join(" | "),
+  );
+  return [`Measured ${document.measuredAt} (medians):`, "", "| figure | value | baseline | ratio | target |", "|---|---|---|---|---|", ...lines.map((line) => `| ${line} |`)].join("\n");
+}
+
+/** Rewrites the table between the README's markers from bench/results.json. */
+export function writeReadme(): void {
+  const results = fileURLToPath(new URL("./results.json", import.meta.url));
+  const readme = fileURLToPath(new URL("../README.md", import.meta.url));
+  const document = JSON.parse(readFileSync(results, "utf8")) as { measuredAt: string; rows: Row[] };
+  const text = readFileSync(readme, "utf8");
+  const from = text.indexOf(README_START);
+  const to = text.indexOf(README_END);
+  if (from < 0 || to < from) {
+    console.warn("README.md has no benchmark table markers; table not written");
+    return;
+  }
+  writeFileSync(readme, text.slice(0, from + README_START.length) + "\n" + markdownTable(document) + "\n" + text.slice(to));
 }

@@ -71,7 +71,12 @@ function probeScript(stepCount: number): void {
       const broadcast = record?.broadcast;
       if (!record || typeof broadcast !== "function") return radio;
       record.broadcast = function (this: unknown, channel: unknown, message: unknown) {
-        if (channel === "renderer" && message === "renderDone" && probe.renderDone === undefined) probe.renderDone = performance.now();
+        if (channel === "renderer" && message === "renderDone" && probe.renderDone === undefined) {
+          probe.renderDone = performance.now();
+          // A harness that exposed a report function hears of it without polling the page.
+          const report = (window as unknown as { __startProbeReport?: (notes: StartProbe) => void }).__startProbeReport;
+          if (typeof report === "function") void report(probe);
+        }
         return (broadcast as (...args: unknown[]) => unknown).call(this, channel, message);
       };
       return radio;
@@ -90,6 +95,12 @@ function probeScript(stepCount: number): void {
       root = value;
     },
   });
+}
+
+/** Calls `listener` with the probe's notes when a page of this page object broadcasts its first
+ * "renderDone", without a script polling in the page. */
+export async function onFirstPageShown(page: Page, listener: (probe: StartProbe) => void): Promise<void> {
+  await page.exposeFunction("__startProbeReport", listener);
 }
 
 /** Installs the probe for every later navigation of the page. */
