@@ -22,9 +22,11 @@ beforeEach(() => {
   });
 });
 
+const defaultHandler = root.supportarticle;
+
 afterEach(() => {
   vi.useRealTimers();
-  delete root.supportarticle;
+  root.supportarticle = defaultHandler;
 });
 
 function article(markup: string): ControlDefinition {
@@ -101,6 +103,18 @@ describe("answers and solutions", () => {
     renderQuestion(h, [definition]);
     tapElement(view(recordOf(definition)).article.querySelectorAll(".zukQuestionAnswer")[1]);
     expect(clickAnswer).toHaveBeenCalledWith(1);
+  });
+
+  it("by default an answer shows the solution at its position in its own article, and a second tap collapses it", () => {
+    renderQuestion(h, [article('<p class="zukQuestionSolution">Other</p>')]);
+    const definition = article('<p class="zukQuestionAnswer">A</p><p class="zukQuestionAnswer">B</p><div class="zukQuestionSolution">SA</div><div class="zukQuestionSolution">SB</div>');
+    renderQuestion(h, [definition]);
+    const box = view(recordOf(definition)).article;
+    const solutions = Array.from(box.querySelectorAll<HTMLElement>(".zukQuestionSolution"));
+    tapElement(box.querySelectorAll(".zukQuestionAnswer")[1]);
+    expect(solutions.map((solution) => solution.style.height)).toEqual(["0px", ""]);
+    tapElement(box.querySelectorAll(".zukQuestionAnswer")[1]);
+    expect(solutions.map((solution) => solution.style.height)).toEqual(["0px", "0px"]);
   });
 
   it("collapses its own solutions with one spacer each, however many articles are built, and leaves others alone", () => {

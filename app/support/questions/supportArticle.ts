@@ -55,6 +55,27 @@ interface ArticleHandler {
   clickAnswer?: (position: number) => void;
 }
 
+declare module "../../core/vud" {
+  interface Vud {
+    supportarticle: ArticleHandler;
+  }
+}
+
+// The article whose answers were tapped last: the default answer handler opens its solutions.
+let tappedArticle: HTMLElement | undefined;
+
+/** The default answer handler: shows or collapses again the solution at the answer's position
+ * in the article whose answer was tapped. Page data may replace it. */
+export function clickAnswer(position: number): void {
+  const solution = tappedArticle?.getElementsByClassName("zukQuestionSolution")[position] as HTMLElement | undefined;
+  if (!solution) {
+    vud.log.debug(TAGS, "No solution for answer", position);
+    return;
+  }
+  const collapsed = solution.style.height === "0px";
+  Object.assign(solution.style, collapsed ? { height: "", overflow: "", margin: "", padding: "" } : { height: "0px", overflow: "hidden", margin: "0px", padding: "0px" });
+}
+
 function answerHandler(): ArticleHandler | undefined {
   const handler = (vud as unknown as Rec).supportarticle;
   return typeof handler === "object" && handler !== null ? (handler as ArticleHandler) : undefined;
@@ -65,6 +86,7 @@ function wireAnswers(article: HTMLElement): void {
   for (const answer of answers) {
     vud.event.click(answer, (tapped) => {
       const position = Array.from(article.getElementsByClassName("zukQuestionAnswer")).indexOf(tapped);
+      tappedArticle = article;
       const clickAnswer = answerHandler()?.clickAnswer;
       if (typeof clickAnswer === "function") clickAnswer.call(answerHandler(), position);
     });
@@ -129,5 +151,7 @@ class ArticleController {
   }
   change(): void {}
 }
+
+vud.supportarticle = { clickAnswer };
 
 register({ formArticle: component({ model: ArticleModel, view: ArticleView, controller: ArticleController }) });
