@@ -7,6 +7,7 @@ import { vud } from "../../core/vud";
 import "../../core/lang";
 import type { elementSpec } from "../../core/element";
 import type { mvcRecord } from "../../mvc/router";
+import { hexColour } from "../catalogue/partnerColors";
 import { component, isRecord, optionsOf, plainText, register, reportReady, runActions, text, viewElement, type Rec } from "./questionSupport";
 
 const TAGS = ["CALLBACK", "SETTINGS"];
@@ -119,8 +120,10 @@ class CallbackView {
     const chosen = preselection(now);
     this.chosen = chosen;
     const tabStyles: Record<string, string> = {};
-    if (module.footerback !== undefined) tabStyles.backgroundColor = "#" + text(module.footerback);
-    if (module.footertext2 !== undefined) tabStyles.color = "#" + text(module.footertext2);
+    const back = hexColour(module.footerback);
+    const fore = hexColour(module.footertext2);
+    if (back) tabStyles.backgroundColor = back;
+    if (fore) tabStyles.color = fore;
     const setting = (this.mvc.model as CallbackModel).setting;
     this.elm = {
       elm: [
