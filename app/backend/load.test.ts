@@ -32,6 +32,16 @@ function collect(): { replies: ReplyRecord[]; callback: (reply: ReplyRecord) => 
 }
 
 describe("xhr sending", () => {
+  it("a call without a callback (page data by name) ends quietly", () => {
+    expect(() => {
+      load.xhr("https://x.test/a", undefined as never);
+      load.img("https://x.test/i.json", null as never);
+      sent[0].respond(200, "{}");
+      sent[1].respond(200, '{"data":"x"}');
+      vi.runAllTimers();
+    }).not.toThrow();
+  });
+
   it.each(["https://evil.test/a", "//evil.test/a", "https://x.test@evil.test/a"])("never sends to %s, off the URL table: a failed transfer, once", (url) => {
     const lines = installLogDouble();
     const { replies, callback } = collect();

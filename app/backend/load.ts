@@ -149,7 +149,8 @@ function xhr(url: string, callback: (reply: ReplyRecord) => void, post?: string 
   const report = (reply: ReplyRecord): void => {
     if (reported) return;
     reported = true;
-    callback(reply);
+    // Page data may call this by name without a callback.
+    if (typeof callback === "function") callback(reply);
   };
 
   if (!isAllowedRequestUrl(url)) {
@@ -212,7 +213,7 @@ function img(url: string, callback: (picture: string | false) => void): void {
   xhr(url, (reply) => {
     const parsed = reply.responseText ? parseJson(reply.responseText) : undefined;
     const data = parsed && isRecord(parsed.value) ? parsed.value.data : undefined;
-    callback(typeof data === "string" && data !== "" ? data : false);
+    if (typeof callback === "function") callback(typeof data === "string" && data !== "" ? data : false);
   });
 }
 
