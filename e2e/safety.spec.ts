@@ -34,7 +34,7 @@ interface Outcome {
   opened: number;
   found: string[];
   links: { tag: string; href: string | null; url: string | null }[];
-  spanFilled: boolean;
+  sinksFilled: boolean;
 }
 
 async function start(page: Page): Promise<{ evilRequests: string[]; navigations: string[] }> {
@@ -66,7 +66,11 @@ test("hostile markup through every sink runs nothing, navigates nowhere and rout
       controlContext: new (members: Loose) => unknown;
       dynamicData: Loose;
       radio: { broadcast(channel: string, message?: unknown): void };
-      animation: { TextFit: { renderTextFields(fields: ArrayLike<HTMLElement>, data: Loose): void } };
+      animation: {
+        TextFit: { renderTextFields(fields: ArrayLike<HTMLElement>, data: Loose): void };
+        API: { showPaveNeutral: new (container: HTMLElement, control: HTMLElement, text: string, textClass: string) => unknown };
+      };
+      inputValidator: new (component: Loose) => { message(text: string): void };
     };
     const win = window as unknown as { __xss: () => void; open: (...args: unknown[]) => unknown };
     let runs = 0;
@@ -84,7 +88,7 @@ test("hostile markup through every sink runs nothing, navigates nowhere and rout
 
     app.dynamicData.safety = { text: "first" };
     await render([{ type: "data_spandynamic", name: "safetySpan", title: "<b><T></b>", properties: { "<T>": "safety.text" } }]);
-    let spanFilled = true;
+    let sinksFilled = true;
     for (const text of corpus) {
       app.element.create(host, { tag: "div", simplehtml: text });
       app.element.create(host, { tag: "div", html: "markup" }, { model: { markup: text }, view: {} });
@@ -93,15 +97,27 @@ test("hostile markup through every sink runs nothing, navigates nowhere and rout
       field.id = "field";
       host.appendChild(field);
       app.animation.TextFit.renderTextFields([field], { field: text });
+      // A bubble's text and an input's failure message.
+      const layer = document.createElement("div");
+      const control = document.createElement("div");
+      layer.appendChild(control);
+      host.appendChild(layer);
+      new app.animation.API.showPaveNeutral(layer, control, text, "bubbleText");
+      const valid = document.createElement("div");
+      host.appendChild(valid);
+      const input = document.createElement("input");
+      new app.inputValidator({ name: "safety", view: { In: input, valid }, opt: {} }).message(text);
       await render([{ type: "data_label", title: text, description: text }]);
       // The dynamic span fills its title again after a data change.
       (app.dynamicData.safety as Loose).text = text;
       app.radio.broadcast("dataModelChange", "safety.text");
       await new Promise((resolve) => setTimeout(resolve, 0));
       const span = host.querySelector("span b");
-      if (!span) spanFilled = false;
+      if (!span) sinksFilled = false;
     }
     await new Promise((resolve) => setTimeout(resolve, 300));
+    // The last bubble stays (each new one replaces the one before); every message was shown.
+    if (!document.getElementById("vud.animation.notificationSetup.bubbleText")?.innerHTML) sinksFilled = false;
 
     const found: string[] = [];
     for (const tag of ["script", "form", "style", "link", "meta", "base", "iframe"]) {
@@ -127,13 +143,13 @@ test("hostile markup through every sink runs nothing, navigates nowhere and rout
       element.dispatchEvent(new MouseEvent("click", { bubbles: true, cancelable: true }));
     }
     await new Promise((resolve) => setTimeout(resolve, 300));
-    return { runs, opened, found: Array.from(new Set(found)), links, spanFilled };
+    return { runs, opened, found: Array.from(new Set(found)), links, sinksFilled };
   }, CORPUS);
 
   expect(outcome.found).toEqual([]);
   expect(outcome.runs).toBe(0);
   expect(outcome.opened).toBe(0);
-  expect(outcome.spanFilled).toBe(true);
+  expect(outcome.sinksFilled).toBe(true);
   // Every link that stays is inert and keeps its address for the browser opening.
   const live = outcome.links.filter((link) => link.href !== null && link.href !== "javascript: void(0)");
   expect(live).toEqual([]);
