@@ -73,6 +73,16 @@ describe("controlsFactory defaults", () => {
     expect(result?.opt.module).toBe(module);
   });
 
+  it.each([["tagcloud"], ["list"], ["buttonsurvey"], ["label"]])("%s hands on a definition whose children carry live component records without walking them", (type) => {
+    const live: Record<string, unknown> = { value: "x" };
+    live.self = live;
+    const child = { id: "c", type: "buttontagcloud", mvc: live, controls: [{ id: "d", mvc: live }] };
+    const control = { type, id: "t", controls: [child], mvc: live };
+    const result = make(control);
+    expect(result?.opt.data).toMatchObject({ id: "t", controls: [child] });
+    expect((result?.opt.data as { controls: unknown[] }).controls[0]).toBe(child);
+  });
+
   it.each([["no_such_type"], ["constructor"], ["__proto__"], ["_default"], [undefined]])("type %s is unknown", (type) => {
     expect(make({ type } as ControlDefinition)).toBeUndefined();
     expect(console.log).toHaveBeenCalledWith("######## UNKNOWN CONTROL ###########");

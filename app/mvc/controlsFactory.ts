@@ -131,22 +131,26 @@ export const controlsFactory: ControlsFactory = (control, record, options = {}) 
   return mergeOverDefaults(defaults, isRecord(own) ? own : {});
 };
 
-/**
- * The type's result deep-merged over the defaults, except `opt.module`: the module record
- * (the wizard module holds component records and cycles) is passed by reference, the type's
- * own one when it names one, else the default's.
- */
+/** Options handed on by reference, never merged: the module record (the wizard module holds
+ * component records and cycles) and the control definition (which carries, at any depth, the
+ * component records the wizard keeps in `mvc`). The type's own value wins over the default. */
+const BY_REFERENCE = ["module", "data"] as const;
+
+/** The type's result deep-merged over the defaults, the options of BY_REFERENCE passed as they are. */
 function mergeOverDefaults(defaults: TypedControl, own: FactoryResult): TypedControl {
   const ownOpt = isRecord(own.opt) ? own.opt : undefined;
-  const module = ownOpt && Object.prototype.hasOwnProperty.call(ownOpt, "module") ? ownOpt.module : defaults.opt.module;
-  const { module: _defaultModule, ...defaultOpt } = defaults.opt;
-  const result = { ...own };
-  if (ownOpt) {
-    const { module: _ownModule, ...rest } = ownOpt;
-    result.opt = rest;
+  const kept: Record<string, unknown> = {};
+  const defaultOpt: Record<string, unknown> = { ...defaults.opt };
+  const restOpt: Record<string, unknown> | undefined = ownOpt ? { ...ownOpt } : undefined;
+  for (const name of BY_REFERENCE) {
+    const ownHas = restOpt !== undefined && Object.prototype.hasOwnProperty.call(restOpt, name);
+    kept[name] = ownHas ? restOpt[name] : defaultOpt[name];
+    delete defaultOpt[name];
+    if (restOpt) delete restOpt[name];
   }
+  const result: FactoryResult = restOpt ? { ...own, opt: restOpt } : { ...own };
   const merged = vud.util.obj.deepMergeTo({ ...defaults, opt: defaultOpt }, result) as TypedControl;
-  merged.opt.module = module;
+  Object.assign(merged.opt, kept);
   return merged;
 }
 

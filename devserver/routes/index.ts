@@ -15,6 +15,7 @@ import { eventRoutes } from "./events.ts";
 import { hotspotRoutes } from "./hotspot.ts";
 import { catalogueRoutes } from "./catalogue.ts";
 import { callGatewayRoutes } from "./callGateway.ts";
+import { wizardRoutes } from "./wizard.ts";
 import { callbackRequestRoutes } from "./callbackRequests.ts";
 
-export const routes: Route[] = [...appLogicRoutes, ...pageRoutes, ...imageRoutes, ...transportRoutes, ...startupRoutes, ...websocketRoutes, ...loginRoutes, ...eventRoutes, ...catalogueRoutes, ...hotspotRoutes, ...callGatewayRoutes, ...callbackRequestRoutes];
+export const routes: Route[] = [...appLogicRoutes, ...pageRoutes, ...imageRoutes, ...transportRoutes, ...startupRoutes, ...websocketRoutes, ...loginRoutes, ...eventRoutes, ...catalogueRoutes, ...hotspotRoutes, ...callGatewayRoutes, ...callbackRequestRoutes, ...wizardRoutes];

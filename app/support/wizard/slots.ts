@@ -22,7 +22,10 @@ const SECTION = "\u0004";
 const PREVIOUS_GLYPH = "W";
 const NEXT_GLYPH = "X";
 
-/** Empties a slot, ending its component first, and builds the named component there. */
+/**
+ * Empties a slot, ending its component first, and builds the named component there. Page data
+ * cannot name the live module, so options without a `module` get the wizard's own.
+ */
 export function fillSlot(wizard: mvcRecord, slotId: string, name?: unknown, options?: unknown): void {
   const slot = (wizard.view as unknown as Record<string, HTMLElement | undefined>)[slotId];
   if (!slot) {
@@ -32,7 +35,10 @@ export function fillSlot(wizard: mvcRecord, slotId: string, name?: unknown, opti
   vud.unloadTree(slot);
   while (slot.firstChild) slot.removeChild(slot.firstChild);
   if (typeof name !== "string" || name === "") return;
-  vud.router(slot, name, isRecord(options) ? options : {});
+  const given: Rec = isRecord(options) ? options : {};
+  const getModule = wizard.getModule;
+  if (given.module === undefined && typeof getModule === "function") given.module = (getModule as () => unknown)();
+  vud.router(slot, name, given);
 }
 
 function optionsOf(record: mvcRecord): Rec {

@@ -1,0 +1,120 @@
+import { expect, standInRequests, test, type Locator, type Page } from "./test";
+import { waitForAppStart } from "./appStarted";
+
+type Rec = Record<string, unknown>;
+interface WizardWindow {
+  vud: Rec & { Action: Rec & { router: (actions: Rec[]) => void } };
+  messages?: unknown[];
+}
+
+/** Starts the app and opens the stand-in's wizard through the "wizard" action, as a module row does. */
+async function openWizard(page: Page): Promise<void> {
+  page.on("pageerror", (error) => console.log("PAGE ERROR", error.message, error.stack?.slice(0, 1500)));
+  await page.goto("/");
+  await waitForAppStart(page);
+  await page.evaluate(() => {
+    const w = window as unknown as WizardWindow;
+    // The message action shows nothing without the native bridge: record what it is asked.
+    w.messages = [];
+    w.vud.Action.message = (text: unknown) => w.messages!.push(text);
+    w.vud.Action.router([{ type: "wizard", param1: "2001", param2: "", param3: "", param4: '{"origin":"e2e"}' }]);
+  });
+  await expect(question(page)).toHaveText("What is the problem?");
+}
+
+function question(page: Page): Locator {
+  return page.locator(".ivr .ivrQuestion");
+}
+
+/** A tap, then the pause after which the tap layer takes the next one. */
+async function tap(target: Locator): Promise<void> {
+  await target.click();
+  await target.page().waitForTimeout(400);
+}
+
+function postOf(entry: { form?: Record<string, string>; body: string }): Rec {
+  const form = entry.form ?? Object.fromEntries(new URLSearchParams(entry.body));
+  return JSON.parse(form.data) as Rec;
+}
+
+test("a wizard is walked from its first post to its last question", async ({ page }) => {
+  await openWizard(page);
+  const first = (await standInRequests(page.request, "getSmartWizard"))[0];
+  expect(first.query).toMatchObject({ wId: "2001", qId: "0" });
+  expect(postOf(first)).toEqual({ data: [], extra: [{ origin: "e2e" }] });
+  await expect(page.locator(".ivrNext")).toBeVisible();
+
+  await tap(page.locator(".ivr .ivrItem", { hasText: "Slow internet" }).last());
+  await expect(question(page)).toHaveText("Tell us more");
+  const second = (await standInRequests(page.request, "getSmartWizard"))[1];
+  expect(second.query).toMatchObject({ wId: "2001", qId: "q1" });
+  expect(postOf(second).data).toEqual(expect.arrayContaining([expect.objectContaining({ controlId: "q1-choice" })]));
+  await expect(page.locator(".ivrNavigation [class*=ivrStep], .ivrNavigation span").filter({ hasText: "Stap" }).first()).toContainText("2");
+
+  await page.locator(".ivr textarea").fill("Slow in the evening");
+  await tap(page.locator(".ivrNext"));
+  await expect(question(page)).toHaveText("How do you rate our help?");
+  expect(postOf((await standInRequests(page.request, "getSmartWizard"))[2]).data).toEqual(
+    expect.arrayContaining([{ controlId: "q2-note", value: "Slow in the evening" }]),
+  );
+
+  await tap(page.locator(".ivrNext"));
+  await expect(question(page)).toHaveText("Thank you");
+  // The last question's backend call draws its results after the controls.
+  await expect(page.locator(".ivr .gridNavigation", { hasText: "Your line" })).toBeVisible();
+  await expect(page.locator(".ivr .ctrlBarTitle")).toHaveText("48");
+  const posts = await standInRequests(page.request, "getSmartWizard");
+  expect(posts.map((entry) => entry.query.qId)).toEqual(["0", "q1", "q2", "q3"]);
+
+  // Back and forward again with the same answers shows the kept step without a request.
+  await tap(page.locator(".ivrPrevious"));
+  await expect(question(page)).toHaveText("How do you rate our help?");
+  await tap(page.locator(".ivrNext"));
+  await expect(question(page)).toHaveText("Thank you");
+  expect(await standInRequests(page.request, "getSmartWizard")).toHaveLength(4);
+});
+
+test("an invalid answer shows the invalid-data message and keeps the step", async ({ page }) => {
+  await openWizard(page);
+  await tap(page.locator(".ivr .ivrItem", { hasText: "Slow internet" }).last());
+  await expect(question(page)).toHaveText("Tell us more");
+  await page.locator(".ivr textarea").fill("ok");
+  await tap(page.locator(".ivrNext"));
+  await expect.poll(() => page.evaluate(() => (window as unknown as WizardWindow).messages)).toEqual(["Controleer de gemarkeerde antwoorden."]);
+  await expect(question(page)).toHaveText("Tell us more");
+  expect(await standInRequests(page.request, "getSmartWizard")).toHaveLength(2);
+  await expect(page.locator(".ivr .inputValid", { hasText: "A few words, please" })).toBeVisible();
+  await page.locator(".ivr textarea").fill("Slow in the evening");
+  await tap(page.locator(".ivrNext"));
+  await expect(question(page)).toHaveText("How do you rate our help?");
+});
+
+test("after a failed step request the step stays and the wizard still answers", async ({ page }) => {
+  await openWizard(page);
+  await page.request.post("/__standin/switch", { data: { route: "getSmartWizard", status: 500 } });
+  await tap(page.locator(".ivr .ivrItem", { hasText: "Slow internet" }).last());
+  await expect(page.locator(".ivrStepError")).toBeVisible();
+  await expect(question(page)).toHaveText("What is the problem?");
+  await page.request.post("/__standin/switch", { data: { route: "getSmartWizard" } });
+  await tap(page.locator(".ivrNext"));
+  await expect(question(page)).toHaveText("Tell us more");
+  await expect(page.locator(".ivrStepError")).toBeHidden();
+});
+
+test("endpoints are hidden, inert at opacity 0.5, and run once", async ({ page }) => {
+  await openWizard(page);
+  const row = (title: string) => page.locator(".ivr .actionRow", { hasText: title });
+  await expect(row("Check my line")).toBeVisible();
+  await expect(row("Hidden mail")).toBeHidden();
+  await expect(row("Not yet")).toHaveCSS("opacity", "0.5");
+
+  await tap(row("Not yet"));
+  await tap(row("Check my line"));
+  await tap(row("Check my line"));
+  await expect.poll(async () => (await standInRequests(page.request, "wizardLineCheck")).length).toBe(1);
+  const sent = (await standInRequests(page.request, "wizardLineCheck"))[0];
+  expect(postOf(sent)).toMatchObject({ check: "line" });
+  // The line check's results are drawn in the wizard; its waiting time joins the bar.
+  await expect(page.locator(".ivr .gridNavigation", { hasText: "Your line" })).toBeVisible();
+  await expect(page.locator(".ivr .chronoDetail", { hasText: "5 min wait" })).toBeAttached();
+});
