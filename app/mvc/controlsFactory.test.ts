@@ -77,7 +77,7 @@ describe("controlsFactory defaults", () => {
     const live: Record<string, unknown> = { value: "x" };
     live.self = live;
     const child = { id: "c", type: "buttontagcloud", mvc: live, controls: [{ id: "d", mvc: live }] };
-    const control = { type, id: "t", controls: [child], mvc: live };
+    const control = { type, id: "t", controls: [child], mvc: live } as unknown as ControlDefinition;
     const result = make(control);
     expect(result?.opt.data).toMatchObject({ id: "t", controls: [child] });
     expect((result?.opt.data as { controls: unknown[] }).controls[0]).toBe(child);
