@@ -10,7 +10,7 @@ import type { Carousel } from "../../core/anim";
 import type { mvcComponent, mvcRecord } from "../../mvc/router";
 import type { elementSpec } from "../../core/element";
 import { isAllowedImageUrl } from "../../core/imageSource";
-import { headerWidth, isRecord, reportReady, routeActions, setting, viewElement, type Rec } from "./catalogueSupport";
+import { defaultBannerPicture, headerWidth, isRecord, reportReady, routeActions, setting, viewElement, type Rec } from "./catalogueSupport";
 
 const TAG = "BANNERS";
 const SLIDE_SPEED_MS = 8000;
@@ -37,11 +37,6 @@ function text(value: unknown): string {
 
 function filled(value: unknown): value is string {
   return typeof value === "string" && value !== "";
-}
-
-function defaultBannerPicture(): string {
-  const defaults = (vud as unknown as { defaultSettings?: Rec }).defaultSettings;
-  return filled(defaults?.defaultBanner) ? defaults.defaultBanner : "img/template.jpg";
 }
 
 /** The banners in the order of the model: default banner, extra banners, the caller's list. */

@@ -9,6 +9,7 @@ import { CONTEXT_SEPARATOR } from "../../main/predictionary";
 import type { mvcRecord } from "../../mvc/router";
 
 export { isRecord };
+export { reportReady } from "../../mvc/controls/controlSupport";
 export type Rec = Record<string, unknown>;
 
 /** A setting, or the built-in default when the settings lack it. */
@@ -75,6 +76,12 @@ export function removeLoader(): void {
   if (typeof vud.removeLoader === "function") vud.removeLoader();
 }
 
+/** The app's default banner picture: `defaultBanner` of the built-in settings, else the template. */
+export function defaultBannerPicture(): string {
+  const picture = (vud as unknown as { defaultSettings?: Rec }).defaultSettings?.defaultBanner;
+  return typeof picture === "string" && picture !== "" ? picture : "img/template.jpg";
+}
+
 /** The width of the app frame's header in px (the display width for banners). */
 export function headerWidth(): number {
   const header = vud.dom?.header;
@@ -102,12 +109,6 @@ export function viewElement(record: mvcRecord, id: string): HTMLElement | undefi
   const view = record.view as unknown as Record<string, unknown> | undefined;
   const element = view?.[id];
   return element instanceof HTMLElement ? element : undefined;
-}
-
-/** Calls the component's completion option, when it was given. */
-export function reportReady(record: mvcRecord): void {
-  const ready = record.opt?.pageReady;
-  if (typeof ready === "function") (ready as () => void)();
 }
 
 /** Hands actions to the action router with a module and the owning record. */

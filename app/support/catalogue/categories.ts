@@ -7,9 +7,10 @@
 import { vud } from "../../core/vud";
 import type { mvcComponent, mvcRecord } from "../../mvc/router";
 import type { elementSpec } from "../../core/element";
+import { keyText } from "./moduleRecord";
 import { newListState, type ListPageState } from "./morePartners";
 import "./morePartners";
-import { isRecord, servicePath, startSpinner, stopSpinner, startupValue, viewElement, type Rec } from "./catalogueSupport";
+import { isRecord, reportReady, servicePath, startSpinner, stopSpinner, startupValue, viewElement, type Rec } from "./catalogueSupport";
 
 const TAGS = ["OVERLAY-CATEGORIES", "CONTROLLER"];
 
@@ -32,9 +33,7 @@ export function categoryIdFor(catMain: unknown, catSub: "online" | "ios"): strin
   const map = startupValue("categoryMap");
   if (typeof catMain !== "string" || catMain === "" || !isRecord(map) || !Object.hasOwn(map, catMain)) return undefined;
   const entry = map[catMain];
-  const id = isRecord(entry) ? entry[catSub] : undefined;
-  if (typeof id === "number" && Number.isFinite(id)) return String(id);
-  return typeof id === "string" && id !== "" ? id : undefined;
+  return keyText(isRecord(entry) ? entry[catSub] : undefined);
 }
 
 function headerHeight(): number {
@@ -119,8 +118,7 @@ class CategoriesController {
     }
     const main = late().main;
     if (main) main.swipeCallback = categoriesBack;
-    const ready = record.opt.pageReady;
-    if (typeof ready === "function") (ready as () => void)();
+    reportReady(record);
   }
 }
 

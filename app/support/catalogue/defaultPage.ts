@@ -10,7 +10,7 @@ import { cssUrl } from "../../core/imageSource";
 import { moduleColours, moduleKey, type OfflineData } from "./moduleRecord";
 import { isFavorite } from "./favoriteStar";
 import { hexColour } from "./partnerColors";
-import { bannerHeight, headerWidth, isOnline, isRecord, removeLoader, reportReady, sectionText, servicePath, startSpinner, stopSpinner, type Rec } from "./catalogueSupport";
+import { bannerHeight, defaultBannerPicture, headerWidth, isOnline, isRecord, removeLoader, reportReady, sectionText, servicePath, startSpinner, stopSpinner, type Rec } from "./catalogueSupport";
 import "./partnerColors";
 
 const TAG = "DEFAULTPAGE";
@@ -26,12 +26,6 @@ function storedOffline(id: string | undefined): OfflineData | undefined {
   const favorite = (vud.favorites as unknown as Rec)[id as string];
   const offline = isRecord(favorite) ? favorite.offline : undefined;
   return isRecord(offline) ? (offline as OfflineData) : undefined;
-}
-
-function defaultBannerPicture(): string {
-  const defaults = (vud as unknown as { defaultSettings?: Rec }).defaultSettings;
-  const picture = defaults?.defaultBanner;
-  return typeof picture === "string" && picture !== "" ? picture : "img/template.jpg";
 }
 
 class DefaultPageModelPart {

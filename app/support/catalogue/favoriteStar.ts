@@ -5,6 +5,7 @@ import { vud } from "../../core/vud";
 import type { elementSpec } from "../../core/element";
 import { moduleKey, type ModuleRecord } from "./moduleRecord";
 import { isRecord, setting } from "./catalogueSupport";
+import { glyph as iconGlyph } from "../pages/pageSupport";
 
 export const FAV_SELECT = "partnerFavSelect";
 
@@ -14,10 +15,9 @@ export function isFavorite(id: string | undefined): boolean {
   return id !== undefined && !!store && Object.hasOwn(store, id) && isRecord(store[id]);
 }
 
+/** The star's glyph from the icon table, else the built-in letter. */
 export function glyph(name: "fav" | "favSelected"): string {
-  const table = vud.icon as unknown as Record<string, unknown> | undefined;
-  const letter = table?.[name];
-  return typeof letter === "string" ? letter : name === "fav" ? "k" : "A";
+  return iconGlyph(name) || (name === "fav" ? "k" : "A");
 }
 
 /** The star element spec of a module row, when the setting `favorites` is on. */

@@ -49,11 +49,15 @@ export interface ColourRecord {
   headerText?: string | false;
 }
 
-/** A module's id as a store and map key; undefined when it has none usable. */
-export function moduleKey(module: unknown): string | undefined {
-  const id = isRecord(module) ? module.id : undefined;
+/** An id as a store and map key: a finite number as text or a non-empty text; else undefined. */
+export function keyText(id: unknown): string | undefined {
   if (typeof id === "number" && Number.isFinite(id)) return String(id);
   return typeof id === "string" && id !== "" ? id : undefined;
+}
+
+/** A module's id as a store and map key; undefined when it has none usable. */
+export function moduleKey(module: unknown): string | undefined {
+  return keyText(isRecord(module) ? module.id : undefined);
 }
 
 function colourField(module: ModuleRecord, name: keyof ModuleRecord): string | false {

@@ -8,7 +8,7 @@ import { vud } from "../../core/vud";
 import "../../core/spinner";
 import type { mvcRecord } from "../../mvc/router";
 import type { Spin } from "../../core/spinner";
-import { moduleKey, replyRows, type ModuleRecord } from "./moduleRecord";
+import { keyText, moduleKey, replyRows, type ModuleRecord } from "./moduleRecord";
 import { countSetting, isRecord, language, sectionText, stopSpinner, succeeded, viewElement } from "./catalogueSupport";
 import "./partnerRow";
 
@@ -57,11 +57,6 @@ function pageRecord(source: unknown): mvcRecord | undefined {
   if (!isRecord(record)) return undefined;
   const model = (record as mvcRecord).model;
   return isRecord(model) && isRecord((model as Record<string, unknown>).modules) ? (record as mvcRecord) : undefined;
-}
-
-function categoryText(catId: unknown): string | undefined {
-  if (typeof catId === "number" && Number.isFinite(catId)) return String(catId);
-  return typeof catId === "string" && catId !== "" ? catId : undefined;
 }
 
 /** Hides the more button's texts and turns a small spinner in it; false while one already turns. */
@@ -176,7 +171,7 @@ function morePartners(source: unknown, catId?: unknown): void {
     return;
   }
   const state = record.model as unknown as ListPageState;
-  const category = categoryText(catId);
+  const category = keyText(catId);
   const rowNum = state.rowNum;
   const get: Record<string, unknown> = { rowNum, rowCount: countSetting("rowCount", ROW_COUNT_DEFAULT) };
   if (category !== undefined) get.catid = category;

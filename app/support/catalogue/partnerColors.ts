@@ -64,11 +64,9 @@ function partnerColors(colours?: ColourRecord | null): void {
   for (const [field, selector, property] of RULES) {
     const digits = colours[field];
     if (typeof digits !== "string" || digits === "") continue;
-    if (!HEX.test(digits)) {
-      vud.log.warn(TAG, ["Colour is not 3 to 8 hex digits, left out:", field]);
-      continue;
-    }
-    insertPropertyRule(sheet, selector, property, "#" + digits);
+    const colour = hexColour(digits);
+    if (colour) insertPropertyRule(sheet, selector, property, colour);
+    else vud.log.warn(TAG, ["Colour is not 3 to 8 hex digits, left out:", field]);
   }
 }
 
