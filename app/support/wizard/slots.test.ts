@@ -1,0 +1,131 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { vud } from "../../core/vud";
+import { installWizard, openWizard, question, stepRequests, view, type Rec, type WizardHarness } from "./wizardTestHarness";
+import type { mvcRecord } from "../../mvc/router";
+
+let h: WizardHarness;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  h = installWizard();
+});
+
+afterEach(() => vi.useRealTimers());
+
+const colours = { footerback: "112233", footertext1: "aaaaaa", footertext2: "bbbbbb" };
+
+function shown(module: Rec = colours): mvcRecord {
+  const record = openWizard(h, module);
+  stepRequests(h)[0].reply(question("q0"));
+  vi.advanceTimersByTime(10);
+  return record;
+}
+
+function setter(record: mvcRecord, name: "setNavigation" | "setOutro", ...args: unknown[]): void {
+  (record[name] as (...args: unknown[]) => void)(...args);
+  vi.advanceTimersByTime(10);
+}
+
+function answer(index: number, body: unknown): void {
+  stepRequests(h)[index].reply(body);
+  vi.advanceTimersByTime(10);
+}
+
+describe("the slots", () => {
+  it("hold empty components at first: no navigation bar", () => {
+    const record = shown();
+    expect(view(record).navigation.children).toHaveLength(0);
+    expect(view(record).outro.children).toHaveLength(0);
+  });
+
+  it("setNavigation with no name empties the slot, ending its component", () => {
+    const record = shown();
+    setter(record, "setNavigation", "ivrNavigation");
+    expect(view(record).navigation.querySelector(".ivrNavigation")).not.toBeNull();
+    setter(record, "setNavigation");
+    expect(view(record).navigation.children).toHaveLength(0);
+    expect(vud.radio.channels["ivr_renderStep"]?.members ?? []).toHaveLength(0);
+  });
+
+  it("gives a component placed without a module the wizard's module", () => {
+    const record = shown();
+    setter(record, "setOutro", "ivrNavigation", {});
+    const bar = view(record).outro.querySelector<HTMLElement>(".ivrNavigation")!;
+    expect(bar.style.backgroundColor).toBe("#112233");
+  });
+});
+
+describe("the navigation bar", () => {
+  it("shows a blank step until a step is rendered, then the step from 1 and the previous glyph's colour", () => {
+    const record = shown();
+    setter(record, "setNavigation", "ivrNavigation");
+    const slot = view(record).navigation;
+    const step = () => slot.querySelector(".ivrNavigation span span:last-child")?.textContent;
+    const previous = () => slot.querySelector<HTMLElement>(".ivrPrevious")!.style.color;
+    expect(step()).toBe(" ");
+    (record.controller as { step: (n: number) => void }).step(0);
+    expect(step()).toBe("1");
+    expect(previous()).toBe("#aaaaaa");
+    (record.controller as { next: () => void }).next();
+    answer(1, question("q1"));
+    expect(step()).toBe("2");
+    expect(previous()).toBe("#bbbbbb");
+  });
+
+  it("turns a small spinner in the next button while a step is asked for, unless the app's spinner runs", () => {
+    const record = shown();
+    setter(record, "setNavigation", "ivrNavigation");
+    const slot = view(record).navigation;
+    (record.controller as { next: () => void }).next();
+    expect(slot.querySelector(".ivrNext .spinHolder")).not.toBeNull();
+    expect(slot.querySelector<HTMLElement>(".ivrNext span")!.style.display).toBe("none");
+    answer(1, question("q1"));
+    expect(slot.querySelector(".ivrNext .spinHolder")).toBeNull();
+    h.spinner.running = true;
+    (record.controller as { next: () => void }).next();
+    expect(slot.querySelector(".ivrNext .spinHolder")).toBeNull();
+  });
+});
+
+describe("the introduction", () => {
+  it.each([
+    ["the selected tags", [{ type: "label" }], "a, b"],
+    ["nothing new above a tag cloud", [{ type: "tagcloud" }], ""],
+  ])("shows %s", (_name, controls, text) => {
+    const record = shown({ ...colours, title: "Module", logoUrl: "logo" });
+    h.fields.buttontagcloud = { selectedTags: ["a", "<b>b</b>"], selectedTagsIds: ["1", "2"] };
+    const image = vi.fn();
+    (vud as unknown as Rec).image = image;
+    setter(record, "setOutro", "ivrIntro");
+    expect(image).toHaveBeenCalledWith("logo", expect.any(HTMLElement));
+    (record.controller as { next: () => void }).next();
+    answer(1, question("q1", controls.map((control, i) => ({ ...control, id: "c" + i }))));
+    expect(view(record).outro.querySelector(".partnerDescription")?.textContent).toBe(text);
+  });
+});
+
+describe("the settings tabs", () => {
+  it("shows both tab titles, each followed by its message, for a module with neither list", () => {
+    const record = shown();
+    setter(record, "setOutro", "ivrSettings", { module: { settings: { controls: [] } } });
+    const slot = view(record).outro;
+    expect(Array.from(slot.querySelectorAll(".tabBar, .ivrModuleSettingsMsg")).map((element) => element.textContent)).toEqual([
+      vud.lang("pageTitle\u0004ModuleSettings"),
+      vud.lang("modSettings\u0004NoModuleSettings"),
+      vud.lang("pageTitle\u0004UserDefinedData"),
+      vud.lang("modSettings\u0004NoUserDefinedSettings"),
+    ]);
+  });
+
+  it("renders both lists with the wizard's controls; a setting stores its value at once, only the user's list enters wizParam", () => {
+    const record = shown();
+    const module = (record.getModule as () => Rec)();
+    module.settings = { controls: [{ type: "probe", id: "s1", value: "on", isModuleSetting: true }] };
+    module.userDefinedList = { controls: [{ type: "probe", id: "u1", value: "me" }] };
+    setter(record, "setOutro", "ivrSettings");
+    const settingRecord = ((module.settings as Rec).controls as Rec[])[0].mvc as mvcRecord;
+    (settingRecord.controller as { change: () => void }).change();
+    expect(h.fields.s1).toBe("on");
+    expect(Object.keys(module.wizParam as Rec)).toEqual(["u1"]);
+  });
+});
