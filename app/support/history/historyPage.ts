@@ -13,7 +13,8 @@ import type { elementSpec } from "../../core/element";
 import type { JsonStore } from "../../core/storage";
 import type { HeaderButton } from "../../mvc/staticPages/headerButton";
 import { clearScratchSheet, scratchSheet } from "../catalogue/partnerColors";
-import { glyph, reportReady } from "../pages/pageSupport";
+import { glyph, ReadyModel, reportReady } from "../pages/pageSupport";
+import { viewElement } from "../../mvc/controls/controlSupport";
 import { storedSessions } from "./sessions";
 
 type Rec = Record<string, unknown>;
@@ -61,12 +62,6 @@ function showLogo(logo: HTMLImageElement, module: Rec): void {
   }
 }
 
-class HistoryModel {
-  constructor(ready: () => void) {
-    ready();
-  }
-}
-
 class HistoryView {
   elm: elementSpec = { id: "list" };
   constructor() {
@@ -88,7 +83,7 @@ class HistoryController {
   }
 
   private list(): HTMLElement | undefined {
-    return (this.mvc.view as unknown as Record<string, HTMLElement | undefined>).list;
+    return viewElement(this.mvc, "list");
   }
 
   toggleEdit(): void {
@@ -152,7 +147,7 @@ class HistoryUnload {
 }
 
 class HistoryComponent {
-  model = HistoryModel as unknown as mvcComponent["model"];
+  model = ReadyModel as unknown as mvcComponent["model"];
   view = HistoryView as unknown as mvcComponent["view"];
   controller = HistoryController as unknown as mvcComponent["controller"];
   unload = HistoryUnload as unknown as mvcComponent["unload"];

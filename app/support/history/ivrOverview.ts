@@ -16,6 +16,7 @@ import { glyph } from "../pages/pageSupport";
 import { answerRows, saveSession, type AnswerRow, type OverviewData } from "./sessions";
 import { isSelectedArticle } from "./selectedArticle";
 import { hexColour } from "../catalogue/partnerColors";
+import { viewElement } from "../../mvc/controls/controlSupport";
 
 type Rec = Record<string, unknown>;
 
@@ -106,7 +107,7 @@ class OverviewView {
 class OverviewController {
   declare mvc: mvcRecord;
   constructor() {
-    const list = (this.mvc.view as unknown as Record<string, HTMLElement | undefined>).list;
+    const list = viewElement(this.mvc, "list");
     const data = (this.mvc.model as unknown as OverviewModel).data;
     if (!list) return;
     const readOnly = this.isHistory();

@@ -5,19 +5,9 @@
 import { vud } from "../../core/vud";
 import { isRecord } from "../../core/values";
 import type { mvcRecord } from "../../mvc/router";
+import { parentRecord } from "../questions/questionSupport";
 
 type Rec = Record<string, unknown>;
-
-/** The component that owns the element the control's component was rendered into. */
-function parentRecord(record: mvcRecord): mvcRecord | undefined {
-  let element: Element | null | undefined = record.tg;
-  while (element) {
-    const owner = element.mvc;
-    if (owner && owner !== record) return owner;
-    element = element.parentElement;
-  }
-  return undefined;
-}
 
 export function isSelectedArticle(control: Rec): boolean {
   const record = isRecord(control.mvc) ? (control.mvc as unknown as mvcRecord) : undefined;

@@ -8,6 +8,7 @@ import { camera, type PictureOptions } from "../../platform/camera";
 import type { mvcComponent, mvcRecord } from "../../mvc/router";
 import type { elementSpec } from "../../core/element";
 import { viewElement } from "../../mvc/controls/controlSupport";
+import { ReadyModel } from "./pageSupport";
 
 /** The pictures of the `home` screen: a first one, a second one with a backup. */
 export const DEV_PICTURES = {
@@ -17,12 +18,6 @@ export const DEV_PICTURES = {
 };
 const SECOND_ICON = "alertOrange2";
 const BUTTON_STYLES = { marginTop: "20px", marginBottom: "20px" };
-
-class ReadyModel {
-  constructor(ready: () => void) {
-    ready();
-  }
-}
 
 function hasBackground(element: HTMLElement | undefined): boolean {
   const background = element?.style.backgroundImage ?? "";

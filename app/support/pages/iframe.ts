@@ -8,17 +8,11 @@ import { FRAME_SANDBOX } from "../../platform/inAppBrowser";
 import type { mvcComponent, mvcRecord } from "../../mvc/router";
 import "../../styles/supportPages.css";
 import type { elementSpec } from "../../core/element";
-import { reportReady } from "./pageSupport";
+import { ReadyController, ReadyModel } from "./pageSupport";
 
 /** The address the frame loads: the option when it is a web page, else nothing at all. */
 export function frameSource(url: unknown): string {
   return isWebPageUrl(url) ? url : "about:blank";
-}
-
-class IframeModel {
-  constructor(ready: () => void) {
-    ready();
-  }
 }
 
 class IframeView {
@@ -34,17 +28,10 @@ class IframeView {
   }
 }
 
-class IframeController {
-  declare mvc: mvcRecord;
-  constructor() {
-    reportReady(this.mvc);
-  }
-}
-
 class IframeComponent {
-  model = IframeModel as unknown as mvcComponent["model"];
+  model = ReadyModel as unknown as mvcComponent["model"];
   view = IframeView as unknown as mvcComponent["view"];
-  controller = IframeController as unknown as mvcComponent["controller"];
+  controller = ReadyController as unknown as mvcComponent["controller"];
   [member: string]: unknown;
 }
 

@@ -8,9 +8,9 @@ import "../../core/lang";
 import "../../core/appUtils";
 import "../../mvc/staticPages/headerButton";
 import "../../mvc/staticPages/skeleton";
-import type { mvcComponent, mvcRecord } from "../../mvc/router";
+import type { mvcComponent } from "../../mvc/router";
 import type { elementSpec } from "../../core/element";
-import { DICTIONARY_SEPARATOR, glyph, reportReady } from "./pageSupport";
+import { DICTIONARY_SEPARATOR, glyph, ReadyController, ReadyModel } from "./pageSupport";
 
 /** An entry of `menuItems`: `dom` is the item's element (or its specification) in a menu bar,
  * whose specification's `id` is the item's view name. */
@@ -66,12 +66,6 @@ function showClickMessage(): void {
   if (typeof message === "function") (message as (action: string) => void)("click");
 }
 
-class ReadyModel {
-  constructor(ready: () => void) {
-    ready();
-  }
-}
-
 // --- mainScreen -------------------------------------------------------------------------------
 
 class MainScreenModel {
@@ -89,13 +83,6 @@ class MainScreenModel {
 
 class MainScreenView {
   elm: elementSpec = { str: "mainScreen" };
-}
-
-class ReportingController {
-  declare mvc: mvcRecord;
-  constructor() {
-    reportReady(this.mvc);
-  }
 }
 
 // --- more -------------------------------------------------------------------------------------
@@ -131,14 +118,14 @@ function openItem(item: MenuItem): void {
 class MainScreenComponent {
   model = MainScreenModel as unknown as mvcComponent["model"];
   view = MainScreenView as unknown as mvcComponent["view"];
-  controller = ReportingController as unknown as mvcComponent["controller"];
+  controller = ReadyController as unknown as mvcComponent["controller"];
   [member: string]: unknown;
 }
 
 class MoreComponent {
   model = ReadyModel as unknown as mvcComponent["model"];
   view = MoreView as unknown as mvcComponent["view"];
-  controller = ReportingController as unknown as mvcComponent["controller"];
+  controller = ReadyController as unknown as mvcComponent["controller"];
   [member: string]: unknown;
 }
 
