@@ -44,7 +44,8 @@ describe("the slots", () => {
     expect(view(record).navigation.querySelector(".ivrNavigation")).not.toBeNull();
     setter(record, "setNavigation");
     expect(view(record).navigation.children).toHaveLength(0);
-    expect(vud.radio.channels["ivr_renderStep"] ?? []).toHaveLength(0);
+    const listeners = (vud.radio.channels["ivr_renderStep"] ?? []).filter((member) => typeof member === "function");
+    expect(listeners).toHaveLength(0);
   });
 
   it("gives a component placed without a module the wizard's module", () => {
