@@ -122,6 +122,17 @@ function genericId(viewMap: object): string {
   return "elm" + index;
 }
 
+// Where the search for a view map's next free generated id starts: the index after the last one
+// given, so a view of many elements without ids is not scanned from 0 for each.
+const nextGenerated = new WeakMap<object, number>();
+
+function nextGenericId(viewMap: object): string {
+  let index = nextGenerated.get(viewMap) ?? 0;
+  while ("elm" + index in viewMap) index += 1;
+  nextGenerated.set(viewMap, index + 1);
+  return "elm" + index;
+}
+
 function viewMapOf(record: mvcRecord | null | undefined): Record<string, unknown> | undefined {
   const view = record?.view as unknown;
   return (typeof view === "object" && view !== null) || typeof view === "function" ? (view as Record<string, unknown>) : undefined;
@@ -252,7 +263,7 @@ function elm(target: Element | null | undefined | false, spec: elementSpec, reco
   element.elm = spec;
   element.mvc = owner ?? undefined;
   const viewMap = viewMapOf(owner);
-  if (viewMap) viewMap[isSet(spec.id) ? String(spec.id) : genericId(viewMap)] = element;
+  if (viewMap) viewMap[isSet(spec.id) ? String(spec.id) : nextGenericId(viewMap)] = element;
   applyMembers(element, spec, owner);
   if (isSet(spec.elm)) create(element, spec.elm, owner);
   const nested = spec.mvc;

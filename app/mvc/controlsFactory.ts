@@ -4,6 +4,7 @@
 // for every control of a page; the wizard calls it for the controls of each step.
 import { vud } from "../core/vud";
 import { isRecord, type ControlDefinition } from "./pageFormat";
+import { isTrue } from "../core/values";
 
 /** What a factory needs of the component record that renders the control. */
 export interface RenderingRecord {
@@ -137,7 +138,14 @@ export const controlsFactory: ControlsFactory = (control, record, options = {}) 
 const BY_REFERENCE = ["module", "data"] as const;
 
 /** The type's result deep-merged over the defaults, the options of BY_REFERENCE passed as they are. */
-function mergeOverDefaults(defaults: TypedControl, own: FactoryResult): TypedControl {
+function mergeOverDefaults(defaults: TypedControl, given: FactoryResult): TypedControl {
+  let own = given;
+  if (Object.prototype.hasOwnProperty.call(own, "opt") && !isRecord(own.opt)) {
+    // Options that are not a record cannot carry the component's options: the defaults stand.
+    if (own.opt !== undefined) vud.log.warn("RENDERER", "A control factory answered options that are not a record; the defaults are used");
+    const { opt: _ignored, ...rest } = own;
+    own = rest;
+  }
   const ownOpt = isRecord(own.opt) ? own.opt : undefined;
   const kept: Record<string, unknown> = {};
   const defaultOpt: Record<string, unknown> = { ...defaults.opt };
@@ -149,9 +157,34 @@ function mergeOverDefaults(defaults: TypedControl, own: FactoryResult): TypedCon
     if (restOpt) delete restOpt[name];
   }
   const result: FactoryResult = restOpt ? { ...own, opt: restOpt } : { ...own };
-  const merged = vud.util.obj.deepMergeTo({ ...defaults, opt: defaultOpt }, result) as TypedControl;
+  // The top record and its options are copies made here for this control alone, so the result
+  // merges into them in place; only records shared with others are merged into copies.
+  const merged = mergeIntoFresh({ ...defaults, opt: defaultOpt }, result as Record<string, unknown>, defaultOpt) as TypedControl;
   Object.assign(merged.opt, kept);
   return merged;
+}
+
+function isPlainRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function setOwn(target: Record<string, unknown>, name: string, value: unknown): void {
+  if (name === "__proto__") Object.defineProperty(target, name, { value, writable: true, enumerable: true, configurable: true });
+  else target[name] = value;
+}
+
+/** What the deep merge `deepMergeTo(target, src)` gives, for a target (and its member
+ * `freshOpt`) that nobody else holds: src goes into them in place, member order as the merge
+ * keeps it, and every other record that src merges over is merged into a copy as before. */
+function mergeIntoFresh(target: Record<string, unknown>, src: Record<string, unknown>, freshOpt: Record<string, unknown>): Record<string, unknown> {
+  for (const name of Object.keys(src)) {
+    const value = src[name];
+    const held = Object.prototype.hasOwnProperty.call(target, name) ? target[name] : undefined;
+    if (typeof value !== "object" || value === null || !isTrue(held)) setOwn(target, name, value);
+    else if (held === freshOpt && isPlainRecord(value)) mergeIntoFresh(freshOpt, value, freshOpt);
+    else setOwn(target, name, vud.util.obj.deepMergeTo(held, value));
+  }
+  return target;
 }
 
 // The registry starts empty; the base table of control types replaces it at load.

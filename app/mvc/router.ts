@@ -142,14 +142,18 @@ function clearAsked(clear: unknown): boolean {
   return clear === true || (typeof clear === "number" && clear !== 0 && !Number.isNaN(clear));
 }
 
+const boundClasses = new WeakMap<object, PartConstructor>();
+
+/** Whether part is a class: its `prototype` cannot be reassigned, a plain function's can. */
 function isClass(part: unknown): boolean {
-  return typeof part === "function" && Function.prototype.toString.call(part).startsWith("class");
+  if (typeof part !== "function") return false;
+  if (boundClasses.has(part)) return true;
+  return Object.getOwnPropertyDescriptor(part, "prototype")?.writable === false;
 }
 
 // The record of the class part being constructed, which its subclass shows as `mvc` until the
 // instance holds its own.
 let constructing: mvcRecord | undefined;
-const boundClasses = new WeakMap<object, PartConstructor>();
 
 /** One subclass per class part (not per component) whose prototype shows the record being
  * constructed as `mvc`; an assignment to `mvc` makes it the instance's own. */
@@ -174,7 +178,13 @@ function boundClass(part: PartConstructor): PartConstructor {
  * `new` can run, goes through its shared subclass. No class is made per part per component. */
 function construct(part: unknown, record: mvcRecord, args: unknown[] = []): object {
   const Part = part as PartConstructor;
-  if (isClass(part) || !isRecord(Part.prototype)) {
+  if (!isRecord(Part.prototype)) {
+    // A bound function has no prototype of its own to build on: made by itself, then linked.
+    const made = new Part(...args);
+    if (!hasOwn(made, "mvc")) Object.defineProperty(made, "mvc", { value: record, writable: true, configurable: true, enumerable: false });
+    return made;
+  }
+  if (isClass(part)) {
     const Bound = boundClass(Part);
     const outer = constructing;
     constructing = record;
