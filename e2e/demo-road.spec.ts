@@ -4,7 +4,7 @@ import { waitForAppStart } from "./appStarted";
 // The main road of the demo as a newcomer walks it after `npm start`: the app against the
 // stand-in in a phone-sized window, a fixture login typed into the login form, the disclaimer,
 // the dashboard with the usage meter, a swipe to the member lines, a customer action that
-// completes over the live channel, the drawer's settings page and the logout.
+// completes over the live channel, the support wizard, the drawer's settings page and the logout.
 
 type Loose = Record<string, unknown>;
 
@@ -67,7 +67,7 @@ async function swipeLeft(page: Page): Promise<void> {
 }
 
 test.describe("the demo's main road", () => {
-  test("log in, see the usage, swipe the dashboard, pause a line, open the settings and log out", async ({ page }, info) => {
+  test("log in, see the usage, swipe the dashboard, pause a line, step through the wizard, open the settings and log out", async ({ page }, info) => {
     const unknown: string[] = [];
     page.on("console", (message) => {
       if (/Unknown mvc|Unknown view|THIS CONTROL DOESN'T EXIST|UNKNOWN CONTROL|action is unknown/.test(message.text())) unknown.push(message.text());
@@ -128,12 +128,24 @@ test.describe("the demo's main road", () => {
     expect(JSON.stringify(posted)).toContain("pid-4102-sam");
     await snapshot(page, info, "4-paused");
 
+    // The drawer's support entry opens the troubleshooting wizard; a choice answers the first
+    // question and brings the next one, and the arrow steps back.
+    await openDrawerRow(page, "Storing melden");
+    const question = page.locator(".ivrQuestion");
+    await expect(question).toHaveText("What is the problem?", { timeout: 10_000 });
+    await snapshot(page, info, "5-wizard");
+    await tap(page, page.locator(".partnerTitle", { hasText: "Slow internet" }));
+    await expect(question).toHaveText("Tell us more");
+    await expect(page.getByPlaceholder("1000")).toBeVisible();
+    await tap(page, page.locator(".ivrPrevious"));
+    await expect(question).toHaveText("What is the problem?");
+
     // The drawer opens the settings page with its texts.
     await openDrawerRow(page, "Instellingen");
     await expect.poll(() => shownView(page)).toBe("settings");
     await expect(page.locator(".settingsContainer")).toContainText("Nieuwe producten");
     await expect(page.locator(".spanTitle")).toHaveText("Instellingen");
-    await snapshot(page, info, "5-settings");
+    await snapshot(page, info, "6-settings");
 
     // Logging out starts again on an empty login page.
     await tap(page, page.locator(".drawerToggleButtonRight"));
@@ -142,7 +154,7 @@ test.describe("the demo's main road", () => {
     await expect(page.locator("input.loginName")).toHaveValue("");
     const session = await page.evaluate(() => (window.vud as unknown as { login: { store?: Loose } }).login.store?.refreshTokenEncrypted);
     expect(session).toBeFalsy();
-    await snapshot(page, info, "6-logged-out");
+    await snapshot(page, info, "7-logged-out");
 
     expect(unknown).toEqual([]);
   });
@@ -188,9 +200,5 @@ test.describe("the demo's main road", () => {
     await expect(page.locator(".usageSummary")).toHaveText("3,5 GB sur 10 GB utilisés");
     await openDrawerRow(page, "Nederlands");
     await expect(page.locator(".titles_container .selected")).toHaveText("Mijn verbruik", { timeout: 15_000 });
-  });
-
-  test.fixme("the drawer's support entry opens the wizard and steps through it", async () => {
-    // The wizard screen is not in the app yet: the "wizard" action finds no view to open.
   });
 });
