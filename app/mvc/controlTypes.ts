@@ -92,10 +92,13 @@ function transportExtra(control: ControlDefinition): Record<string, unknown> {
   return reading.options;
 }
 
+/** The module's footer colour, only when the backend sent 3 to 8 hex digits (the check of the
+ * module colours), so no other text reaches a style. */
 function moduleColour(options: FactoryOptions): string | undefined {
   const module = options.module;
-  if (!isRecord(module) || !isSet(module.footerback)) return undefined;
-  return "#" + String(module.footerback);
+  if (!isRecord(module)) return undefined;
+  const digits = module.footerback;
+  return typeof digits === "string" && /^[0-9a-fA-F]{3,8}$/.test(digits) ? "#" + digits : undefined;
 }
 
 function editableDropdown(control: ControlDefinition, options: FactoryOptions) {

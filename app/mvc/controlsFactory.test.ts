@@ -149,6 +149,16 @@ describe("first-generation control types", () => {
     expect((doubled.userFields as Record<string, unknown>).d).toEqual({ options, select });
   });
 
+  it.each([
+    ["hex digits", "ff0000", "#ff0000"],
+    ["a CSS text", "f00; background: url(x)", undefined],
+    ["a number", 123456, undefined],
+    ["none", undefined, undefined],
+  ])("editable dropdown takes the module colour only as %s", (_label, footerback, color) => {
+    const result = make({ type: "dropdown", id: "d", isUserField: true }, { module: { footerback } });
+    expect(result?.opt.color).toBe(color);
+  });
+
   it("editable dropdown leaves a corrupt stored entry alone", () => {
     doubled.externalActionData = { d: "z" };
     doubled.userFields = { d: { options: "not a list", select: {} } };
