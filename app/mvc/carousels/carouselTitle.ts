@@ -5,27 +5,14 @@
 import "../../core/util";
 import type { mvcComponent, mvcConstructor, mvcRecord } from "../router";
 import type { elementSpec } from "../../core/element";
-import { BasicController, contextOf, currentContextPath, isRecord, renderChildren, resolve, text, valueOf, viewMap } from "../controls/controlSupport";
-import type { PagerContext } from "./pagerContract";
-
-function context(record: mvcRecord): PagerContext | undefined {
-  return contextOf(record) as PagerContext | undefined;
-}
+import { BasicController, currentContextPath, renderChildren, resolve, text, valueOf, viewMap } from "../controls/controlSupport";
+import { pagerContextOf, ValueModel } from "./pagerContract";
 
 /** Placeholders resolve against the context's `context_path` when it has one, else the current
  * data context's path. */
 function titlePath(record: mvcRecord): string {
-  const own = context(record)?.context_path;
+  const own = pagerContextOf(record)?.context_path;
   return typeof own === "string" && own !== "" ? own : currentContextPath();
-}
-
-class TitleModel {
-  declare mvc: mvcRecord;
-  constructor(ready: () => void) {
-    const value = this.mvc.opt.value;
-    this.mvc.value = isRecord(value) ? value : {};
-    ready();
-  }
 }
 
 class TitleView {
@@ -36,7 +23,7 @@ class TitleView {
     const spec: elementSpec = { id: "title", dataSimplehtml: { html: value.title, props: resolve(value.properties, titlePath(this.mvc)) } };
     const classes = text(value.classnames);
     if (classes !== "") spec.className = classes;
-    if (typeof context(this.mvc)?.click === "function") spec.click = "doClick";
+    if (typeof pagerContextOf(this.mvc)?.click === "function") spec.click = "doClick";
     this.elm = spec;
   }
 }
@@ -48,7 +35,7 @@ class TitleController extends BasicController {
   }
 
   doClick(): void {
-    const own = context(this.mvc);
+    const own = pagerContextOf(this.mvc);
     if (typeof own?.click === "function" && own.clickReference !== undefined) own.click(own.clickReference);
   }
 
@@ -58,7 +45,7 @@ class TitleController extends BasicController {
 }
 
 function carouselTitleContainer(this: mvcComponent): void {
-  this.model = TitleModel;
+  this.model = ValueModel;
   this.view = TitleView;
   this.controller = TitleController;
 }

@@ -13,7 +13,7 @@ import type { GestureKind, Position } from "../../core/event";
 import type { mvcComponent, mvcConstructor, mvcRecord } from "../router";
 import type { ControlDefinition } from "../pageFormat";
 import { dataStore } from "../../core/appState";
-import { BasicController, renderInto, contextOf, isRecord, optionsOf, reportReady, valueOf, viewMap } from "../controls/controlSupport";
+import { BasicController, renderInto, contextOf, isRecord, optionsOf, reportReady, viewMap } from "../controls/controlSupport";
 import {
   handleAxisGesture,
   pageContext,
@@ -27,7 +27,8 @@ import {
   widthOf,
   heightOf,
   windowWidth,
-  type PagerContext,
+  pagerContextOf,
+  ValueModel,
   type PageRegistration,
 } from "./pagerContract";
 import "../../styles/pagers.css";
@@ -46,14 +47,6 @@ function definitions(value: unknown): ControlDefinition[] {
 function publishPosition(position: number): void {
   const store = dataStore();
   if (isRecord(store)) (store as Record<string, unknown>)[POSITION_KEY] = position;
-}
-
-class CarouselModel {
-  declare mvc: mvcRecord;
-  constructor(ready: () => void) {
-    this.mvc.value = valueOf(this.mvc);
-    ready();
-  }
 }
 
 class CarouselView {
@@ -146,7 +139,7 @@ export class DashboardController extends BasicController {
     }
     vud.radio.broadcast(pagerChannels.titleReady, heightOf(titles));
     reportReady(record);
-    const restore = restorablePosition((contextOf(record) as PagerContext | undefined)?.position, this.pages.length, 1);
+    const restore = restorablePosition(pagerContextOf(record)?.position, this.pages.length, 1);
     if (restore !== undefined) this.swipeToPosition(restore);
     else this.onview(this.positions.at(0));
   }
@@ -305,7 +298,7 @@ class PagerUnload {
 }
 
 function containercarouselWithTitle(this: mvcComponent): void {
-  this.model = CarouselModel;
+  this.model = ValueModel;
   this.view = CarouselView;
   this.controller = DashboardController;
   this.unload = PagerUnload;

@@ -8,7 +8,7 @@ import "../../core/util";
 import "../renderer";
 import type { mvcComponent, mvcConstructor, mvcRecord } from "../router";
 import type { ControlDefinition, PageDefinition } from "../pageFormat";
-import { BasicController, renderInto, classes, contextOf, isRecord, nonEmptyList, optionsOf, text, valueOf, viewMap } from "../controls/controlSupport";
+import { BasicController, renderInto, classes, isRecord, nonEmptyList, optionsOf, text, valueOf, viewMap } from "../controls/controlSupport";
 import {
   copyDefinitions,
   heightOf,
@@ -21,15 +21,13 @@ import {
   windowHeight,
   windowWidth,
   withPageName,
+  pagerContextOf,
+  ValueModel,
   type PagerContext,
 } from "./pagerContract";
 
 const TAG = ["PAGER", "DASHBOARDPAGE"];
 const VERTICAL_CAROUSEL = "containerverticalCarousel";
-
-function context(record: mvcRecord): PagerContext | undefined {
-  return contextOf(record) as PagerContext | undefined;
-}
 
 /** The title strip of the carousel that renders this page, when there is one. */
 export function titleStripOf(own: PagerContext | undefined): HTMLElement | undefined {
@@ -45,14 +43,6 @@ export function shownPage(record: mvcRecord): { name: string; page: PageDefiniti
   const page = pageOfList(name);
   const controls = nonEmptyList(page?.controls) as ControlDefinition[] | undefined;
   return page && controls ? { name: name as string, page, controls } : undefined;
-}
-
-class PageModel {
-  declare mvc: mvcRecord;
-  constructor(ready: () => void) {
-    this.mvc.value = valueOf(this.mvc);
-    ready();
-  }
 }
 
 class PageView {
@@ -74,7 +64,7 @@ export class PageController extends BasicController {
   constructor() {
     super();
     const record = this.mvc;
-    const own = context(record);
+    const own = pagerContextOf(record);
     record.radio.subscribe(pagerChannels.resize, () => this.applyWidth());
     if (typeof own?.registerPosition === "function") own.registerPosition({ pos: Number(own._position ?? 0), mvc: record });
     const titleHeight = (message: unknown) => this.setHeight(windowHeight() - (Number(message) || 0) - statusBarAllowance());
@@ -151,7 +141,7 @@ export class PageController extends BasicController {
 }
 
 function pageContainer(this: mvcComponent): void {
-  this.model = PageModel;
+  this.model = ValueModel;
   this.view = PageView;
   this.controller = PageController;
 }

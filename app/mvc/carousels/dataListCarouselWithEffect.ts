@@ -12,8 +12,8 @@ import { dataStore } from "../../core/appState";
 import type { mvcComponent, mvcConstructor, mvcRecord } from "../router";
 import type { ControlDefinition } from "../pageFormat";
 import type { RenderContextLike, RenderingRecord } from "../controlsFactory";
-import { contextOf, currentContextPath, optionsOf, text, valueOf, viewMap } from "../controls/controlSupport";
-import { handleAxisGesture, pageContext, PositionTable, reportPagesReady, swipeConstants, tellPage, windowWidth, type PagerContext } from "./pagerContract";
+import { contextOf, currentContextPath, optionsOf, text, viewMap } from "../controls/controlSupport";
+import { handleAxisGesture, pageContext, PositionTable, reportPagesReady, swipeConstants, tellPage, windowWidth, ValueModel, type PagerContext } from "./pagerContract";
 import { callWith, EffectStripView, openingPosition, followFinger, markCurrentPage, pageElements, paddingPx, type EffectPager } from "./effectCarousel";
 
 const TAG = ["CAROUSEL", "DATALISTEFFECT"];
@@ -30,14 +30,6 @@ export function shownIndexes(listLength: number, shows: (index: number) => boole
   const shown: number[] = [];
   for (let index = 0; index < listLength; index += 1) if (shows(index)) shown.push(index);
   return shown;
-}
-
-class DataListModel {
-  declare mvc: mvcRecord;
-  constructor(ready: () => void) {
-    this.mvc.value = valueOf(this.mvc);
-    ready();
-  }
 }
 
 class DataListController implements EffectPager {
@@ -215,7 +207,7 @@ class DataListController implements EffectPager {
 }
 
 function dataListCarouselWithEffect(this: mvcComponent): void {
-  this.model = DataListModel;
+  this.model = ValueModel;
   this.view = EffectStripView;
   this.controller = DataListController;
 }

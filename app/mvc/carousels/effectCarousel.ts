@@ -26,7 +26,7 @@ import {
   valueOf,
   viewMap,
 } from "../controls/controlSupport";
-import { handleAxisGesture, pageContext, swipeConstants, windowWidth, type AxisPager } from "./pagerContract";
+import { handleAxisGesture, pageContext, swipeConstants, windowWidth, ValueModel, type AxisPager } from "./pagerContract";
 import "../../styles/effectCarousels.css";
 
 export const BIG = "big_with_effect";
@@ -105,14 +105,6 @@ export function pageOffsetOf(definition: ControlDefinition | undefined): number 
 }
 
 // --- carouselWithEffect --------------------------------------------------------------------
-
-class EffectModel {
-  declare mvc: mvcRecord;
-  constructor(ready: () => void) {
-    this.mvc.value = valueOf(this.mvc);
-    ready();
-  }
-}
 
 /** The strip of both effect carousels. */
 export class EffectStripView {
@@ -219,7 +211,7 @@ class EffectController implements EffectPager {
 }
 
 function carouselWithEffect(this: mvcComponent): void {
-  this.model = EffectModel;
+  this.model = ValueModel;
   this.view = EffectStripView;
   this.controller = EffectController;
 }

@@ -16,7 +16,7 @@ import type { GestureKind, Position } from "../../core/event";
 import type { ControlDefinition } from "../pageFormat";
 import type { RenderContextLike, RenderingRecord } from "../controlsFactory";
 import { contextOf, currentContextPath, isRecord, optionsOf, setCurrentContextPath, text, valueOf, viewMap } from "../controls/controlSupport";
-import { handleAxisGesture, PositionTable, pageContext, reportPagesReady, releaseContainerWidth, savePosition, swipeConstants, tellPage, windowWidth, type AxisPager, type PagerContext } from "./pagerContract";
+import { handleAxisGesture, PositionTable, pageContext, reportPagesReady, releaseContainerWidth, savePosition, swipeConstants, tellPage, windowWidth, ValueModel, type AxisPager, type PagerContext } from "./pagerContract";
 
 const TAG = ["CAROUSEL", "PAGELIST"];
 
@@ -79,14 +79,6 @@ export function minPositionOf(definition: ControlDefinition): number {
     return Number.isFinite(min) && min >= 0 ? Math.floor(min) : 1;
   } catch {
     return 1;
-  }
-}
-
-class PageListModel {
-  declare mvc: mvcRecord;
-  constructor(ready: () => void) {
-    this.mvc.value = valueOf(this.mvc);
-    ready();
   }
 }
 
@@ -309,7 +301,7 @@ class PageListUnload {
 }
 
 function carouselPageList(this: mvcComponent): void {
-  this.model = PageListModel;
+  this.model = ValueModel;
   this.view = PageListView;
   this.controller = PageListController;
   this.unload = PageListUnload;

@@ -13,6 +13,7 @@ import type { mvcRecord } from "../router";
 import type { PageDefinition } from "../pageFormat";
 import type { RenderContextLike } from "../controlContext";
 import { isRecord } from "../../core/records";
+import { contextOf, valueOf } from "../controls/controlSupport";
 import { gestureState, type GestureState } from "./swipeBack";
 
 export { gestureState, type GestureState };
@@ -88,6 +89,20 @@ export type Axis = "horizontal" | "vertical";
 
 /** What the end of a gesture means for a pager: the next page, the previous one, or no step. */
 export type StepDecision = "next" | "previous" | "none";
+
+/** The render context of a pager or page, read with the pager contract's members. */
+export function pagerContextOf(record: mvcRecord): PagerContext | undefined {
+  return contextOf(record) as PagerContext | undefined;
+}
+
+/** The model of the pagers and their pages: the value record on the component record. */
+export class ValueModel {
+  declare mvc: mvcRecord;
+  constructor(ready: () => void) {
+    this.mvc.value = valueOf(this.mvc);
+    ready();
+  }
+}
 
 // --- Page registration -------------------------------------------------------------------------
 

@@ -13,7 +13,7 @@ import "../../core/event";
 import type { GestureKind, Position } from "../../core/event";
 import type { mvcComponent, mvcConstructor, mvcRecord } from "../router";
 import type { ControlDefinition } from "../pageFormat";
-import { BasicController, contextOf, isRecord, optionsOf, renderInto, reportReady, text, valueOf, viewMap } from "../controls/controlSupport";
+import { BasicController, isRecord, optionsOf, renderInto, reportReady, text, valueOf, viewMap } from "../controls/controlSupport";
 import {
   carouselNameChannel,
   gestureMove,
@@ -30,6 +30,8 @@ import {
   tellPage,
   usableWindowHeight,
   windowHeight,
+  pagerContextOf,
+  ValueModel,
   type PagerContext,
   type PageRegistration,
 } from "./pagerContract";
@@ -118,7 +120,7 @@ export class VerticalController extends BasicController {
   }
 
   context(): PagerContext | undefined {
-    return contextOf(this.mvc) as PagerContext | undefined;
+    return pagerContextOf(this.mvc);
   }
 
   stack(): HTMLElement | undefined {
@@ -412,14 +414,6 @@ export class VerticalController extends BasicController {
   }
 }
 
-class CarouselModel {
-  declare mvc: mvcRecord;
-  constructor(ready: () => void) {
-    this.mvc.value = valueOf(this.mvc);
-    ready();
-  }
-}
-
 class CarouselView {
   declare mvc: mvcRecord;
   elm = { id: "verticalPagesContainer", className: "vertical_pages_container" };
@@ -456,7 +450,7 @@ interface VerticalCarouselComponent {
 }
 
 const verticalCarouselContainer: VerticalCarouselComponent = function (this: mvcComponent): void {
-  this.model = CarouselModel;
+  this.model = ValueModel;
   this.view = CarouselView;
   this.controller = CreatingController;
   this.unload = CarouselUnload;

@@ -6,17 +6,13 @@
 import { vud } from "../../core/vud";
 import "../../core/util";
 import type { mvcComponent, mvcConstructor, mvcRecord } from "../router";
-import { BasicController, classes, contextOf, optionsOf, renderInto, text, valueOf, viewMap } from "../controls/controlSupport";
-import { copyDefinitions, pageContext, pagerChannels, showPageOfList, usableWindowHeight, windowWidth, withPageName, type PagerContext } from "./pagerContract";
+import { BasicController, classes, optionsOf, renderInto, text, valueOf, viewMap } from "../controls/controlSupport";
+import { copyDefinitions, pageContext, pagerChannels, showPageOfList, usableWindowHeight, windowWidth, withPageName, pagerContextOf, ValueModel, type PagerContext } from "./pagerContract";
 import { shownPage } from "./dashboardPage";
 
 const TAG = ["PAGER", "VERTICALPAGE"];
 const NO_BOUNCE = "noBounceScroll";
 const VERTICAL_CAROUSEL = "containerverticalCarousel";
-
-function context(record: mvcRecord): PagerContext | undefined {
-  return contextOf(record) as PagerContext | undefined;
-}
 
 function classNames(record: mvcRecord): string {
   return text(valueOf(record).classnames);
@@ -33,14 +29,6 @@ export function leadingNumber(value: unknown): number {
 
 function cssLength(value: string | number): string {
   return typeof value === "number" ? value + "px" : value;
-}
-
-class PageModel {
-  declare mvc: mvcRecord;
-  constructor(ready: () => void) {
-    this.mvc.value = valueOf(this.mvc);
-    ready();
-  }
 }
 
 class PageView {
@@ -60,7 +48,7 @@ export class VerticalPageController extends BasicController {
   constructor() {
     super();
     const record = this.mvc;
-    const own = context(record);
+    const own = pagerContextOf(record);
     record.radio.subscribe(pagerChannels.resize, () => this.applySizes());
     record.radio.subscribe(pagerChannels.titleReady, (message) => this.titleReady(message));
     this.applySizes();
@@ -74,7 +62,7 @@ export class VerticalPageController extends BasicController {
   }
 
   private containerHeight(): number {
-    const height = context(this.mvc)?.containerHeight;
+    const height = pagerContextOf(this.mvc)?.containerHeight;
     return typeof height === "number" ? height : leadingNumber(height) || usableWindowHeight();
   }
 
@@ -84,7 +72,7 @@ export class VerticalPageController extends BasicController {
     const width = Math.round(windowWidth()) + "px";
     outer.style.width = width;
     inner.style.minWidth = width;
-    const minimum = context(this.mvc)?.minPageHeight;
+    const minimum = pagerContextOf(this.mvc)?.minPageHeight;
     if (minimum !== undefined && leadingNumber(minimum) > this.containerHeight()) {
       inner.style.minHeight = cssLength(minimum);
       inner.style.height = "1px";
@@ -95,7 +83,7 @@ export class VerticalPageController extends BasicController {
   }
 
   private titleReady(message: unknown): void {
-    const own = context(this.mvc);
+    const own = pagerContextOf(this.mvc);
     const { outer, inner } = this.boxes();
     if (!own || !outer || !inner) return;
     const h = Number(message) || 0;
@@ -154,7 +142,7 @@ class PageReady {
 }
 
 function verticalPageContainer(this: mvcComponent): void {
-  this.model = PageModel;
+  this.model = ValueModel;
   this.view = PageView;
   this.controller = VerticalPageController;
   this.onready = PageReady;
