@@ -168,6 +168,8 @@ function goOffline(): void {
 }
 
 function startupValues(done: Done): void {
+  // The page-list file is read while the start-up values are on their way.
+  if (typeof vud.genericPage.readFileAhead === "function") vud.genericPage.readFileAhead();
   if (!vud.bridge.hasConnection()) {
     goOffline();
     done();

@@ -301,6 +301,17 @@ describe("the offline caches", () => {
     expect(settings()).toMatchObject({ offlineDataVersion: 1, faqCacheVersion: "1" });
   });
 
+  it.each([
+    ["a new cache version and a new help version", { offlineDataVersion: 0, faqCacheVersion: "0" }],
+    ["a new cache version only", { offlineDataVersion: 0, faqCacheVersion: "1" }],
+    ["a new help version only", { offlineDataVersion: 1, faqCacheVersion: "0" }],
+  ])("%s: the categories are prefetched once and both versions are recorded", (_label, stored) => {
+    Object.assign(settings(), stored);
+    run(reply());
+    expect(late.calls.filter((call) => call === "getCache")).toHaveLength(1);
+    expect(settings()).toMatchObject({ offlineDataVersion: 1, faqCacheVersion: "1" });
+  });
+
   it("the same versions and an available cache start no download", () => {
     Object.assign(settings(), { offlineDataVersion: 1, faqCacheVersion: "1" });
     run(reply());

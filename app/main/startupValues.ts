@@ -328,20 +328,20 @@ function refreshOfflineCaches(reply: StartupReply): void {
   const { settings } = vud;
   const { config } = reply;
   const cacheTimes = isRecord(config.cache) ? config.cache : {};
-  if (has(cacheTimes, "cacheVersion") && cacheTimes.cacheVersion !== settings.offlineDataVersion) {
-    const cacheVersion = cacheTimes.cacheVersion;
+  const cacheVersion = cacheTimes.cacheVersion;
+  const versionChanged = has(cacheTimes, "cacheVersion") && cacheVersion !== settings.offlineDataVersion;
+  if (versionChanged) {
     vud.cache.clear();
     vud.main.mapDefaultCache();
-    vud.offline.getCache(() => {
-      vud.settings.offlineDataVersion = cacheVersion;
-      vud.settings.save();
-    });
   }
   const faqVersion = config.faqVersion;
   const faqChanged = has(config, "faqVersion") && faqVersion !== settings.faqCacheVersion;
-  if (faqChanged || !vud.offline.cacheAvailable()) {
+  const refetch = faqChanged || !vud.offline.cacheAvailable();
+  // One prefetch of the categories serves both reasons to fetch them.
+  if (versionChanged || refetch) {
     vud.offline.getCache(() => {
-      vud.settings.faqCacheVersion = faqVersion;
+      if (versionChanged) vud.settings.offlineDataVersion = cacheVersion;
+      if (refetch) vud.settings.faqCacheVersion = faqVersion;
       vud.settings.save();
     });
   }

@@ -257,3 +257,64 @@ describe("file_cache", () => {
     expect(read).toHaveBeenLastCalledWith(false);
   });
 });
+
+describe("readFileAhead", () => {
+  /** Counts the file reads from here on. */
+  function countReads(): () => number {
+    const read = vi.spyOn(vud.file_cache, "readPages");
+    return () => read.mock.calls.length;
+  }
+
+  it("loadAll takes the text read ahead instead of reading the file again", () => {
+    fs.files.set("dynamicPages_NL.txt", fileText(5));
+    const reads = countReads();
+    vud.genericPage.readFileAhead();
+    load();
+    expect(reads()).toBe(1);
+    expect(vud.pageList.static_page_9).toEqual({ name: "static_page_9" });
+    expect(calls).toHaveLength(0);
+  });
+
+  it.each([
+    [
+      "the language changed in between",
+      () => {
+        doubled.settings = { lang: "FR", staticPageVersion: "5" };
+      },
+      "page_fr",
+    ],
+    [
+      "the file was written in between",
+      () => {
+        vud.file_cache.writePages("dynamicPages_NL.txt", { status: true, pageList: { page_new: { name: "page_new" } }, version: 5 });
+        vi.runAllTimers();
+      },
+      "page_new",
+    ],
+  ])("%s: loadAll reads the file anew", (_label, between, expected) => {
+    fs.files.set("dynamicPages_NL.txt", fileText(5));
+    fs.files.set("dynamicPages_FR.txt", fileText(5, { page_fr: { name: "page_fr" } }));
+    vud.genericPage.readFileAhead();
+    between();
+    const reads = countReads();
+    load();
+    expect(reads()).toBe(1);
+    expect(vud.pageList[expected]).toBeDefined();
+  });
+
+  it("is used once: a later loadAll reads the file again", () => {
+    fs.files.set("dynamicPages_NL.txt", fileText(5));
+    vud.genericPage.readFileAhead();
+    load();
+    const reads = countReads();
+    load();
+    expect(reads()).toBe(1);
+  });
+
+  it("reads nothing when the file cache is switched off", () => {
+    doubled.startup = { config: { filecache_dynamic_pages: "false" } };
+    const reads = countReads();
+    vud.genericPage.readFileAhead();
+    expect(reads()).toBe(0);
+  });
+});

@@ -15,6 +15,8 @@ export type LoadAll = (callback?: (outcome?: LoadOutcome) => void, force?: boole
 /** Members of the `genericPage` namespace; the generic page and page history add theirs. */
 export interface GenericPageNamespace {
   loadAll: LoadAll;
+  /** Starts reading the page-list file ahead of `loadAll`. */
+  readFileAhead: () => void;
 }
 
 export interface FileCache {
@@ -44,6 +46,8 @@ function once<A extends unknown[]>(callback: ((...args: A) => void) | undefined)
 export const file_cache: FileCache = {
   writePages(filename, dataObj, callback) {
     const report = once(callback);
+    // A read started ahead of this write would hand on the text it replaces.
+    if (earlyRead?.fileName === filename) earlyRead = undefined;
     const fs = getFileSystem();
     if (!fs) {
       report(false);
@@ -138,11 +142,46 @@ const loadAll: LoadAll = (callback, force = false) => {
   };
 
   if (readFlag(config?.filecache_dynamic_pages)) {
-    vud.file_cache.readPages(fileName, (text) => {
+    readPageFile(fileName, (text) => {
       adoptFile(text);
       decide();
     });
   } else decide();
+};
+
+/** A read of the page-list file started ahead of `loadAll`: its file name and, once read, its text. */
+interface EarlyRead {
+  fileName: string;
+  text?: string | false;
+  waiting: Array<(text: string | false) => void>;
+}
+
+let earlyRead: EarlyRead | undefined;
+
+/** The file's text: from the read started ahead when it was of this file (used once), else read now. */
+function readPageFile(fileName: string, callback: (text: string | false) => void): void {
+  const early = earlyRead;
+  earlyRead = undefined;
+  if (!early || early.fileName !== fileName) {
+    vud.file_cache.readPages(fileName, callback);
+    return;
+  }
+  if (early.text !== undefined) callback(early.text);
+  else early.waiting.push(callback);
+}
+
+/** Starts reading the page-list file of the current language, so that `loadAll` finds its text
+ * ready; the start-up sequence calls it while the start-up values are on their way. */
+const readFileAhead = (): void => {
+  const settings = settingsStore() ?? {};
+  const startupConfig = startupStore()?.config;
+  if (!readFlag(isRecord(startupConfig) ? startupConfig.filecache_dynamic_pages : undefined)) return;
+  const read: EarlyRead = { fileName: "dynamicPages_" + settings.lang + ".txt", waiting: [] };
+  earlyRead = read;
+  vud.file_cache.readPages(read.fileName, (text) => {
+    read.text = text;
+    for (const waiter of read.waiting.splice(0)) waiter(text);
+  });
 };
 
 // At load the page list in use is empty with version 0.
@@ -150,5 +189,6 @@ vud.pageList = { version: 0 };
 vud.file_cache = file_cache;
 vud.genericPage = vud.genericPage ?? ({} as GenericPageNamespace);
 vud.genericPage.loadAll = loadAll;
+vud.genericPage.readFileAhead = readFileAhead;
 
-export { loadAll };
+export { loadAll, readFileAhead };
