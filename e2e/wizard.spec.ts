@@ -118,3 +118,18 @@ test("endpoints are hidden, inert at opacity 0.5, and run once", async ({ page }
   await expect(page.locator(".ivr .gridNavigation", { hasText: "Your line" })).toBeVisible();
   await expect(page.locator(".ivr .chronoDetail", { hasText: "5 min wait" })).toBeAttached();
 });
+
+test("a callback endpoint opens the callback form in the wizard, and the header's right button closes it", async ({ page }) => {
+  await openWizard(page);
+  await tap(page.locator(".ivr .actionRow", { hasText: "Call me back" }));
+  await expect(page.locator(".ivr")).toBeHidden();
+  await expect(page.locator(".callbackButton")).toBeVisible();
+  await expect(page.locator(".callbackRow").first()).toHaveText("We call you back on a working day");
+  await tap(page.locator(".callbackButton"));
+  await expect.poll(async () => (await standInRequests(page.request, "requestCallback")).length).toBe(1);
+  const sent = postOf((await standInRequests(page.request, "requestCallback"))[0]);
+  expect(sent).toMatchObject({ wId: 2001, moduleId: 2001, endpointId: "ep-callback", callbackSlot: expect.any(Object) });
+  await tap(page.locator(".headerButtonRight"));
+  await expect(page.locator(".ivr")).toBeVisible();
+  await expect(page.locator(".callbackButton")).toBeHidden();
+});

@@ -271,12 +271,14 @@ class IvrController implements IvrControllerApi {
     const record = this.mvc;
     const run = runOf(record);
     vud.main.ivr = record;
-    this.step(typeof run.module.step === "number" ? run.module.step : 0);
+    // Before the first step: a step shown from the history runs its actions at once, and
+    // those may place slot components.
     record.getModule = () => run.module;
-    vud.main.swipeCallback = () => this.back();
-    vud.radio.broadcast(IVR_ON_LOAD);
     record.setNavigation = (name?: unknown, options?: unknown) => fillSlot(record, "navigation", name, options);
     record.setOutro = (name?: unknown, options?: unknown) => fillSlot(record, "outro", name, options);
+    this.step(typeof run.module.step === "number" ? run.module.step : 0);
+    vud.main.swipeCallback = () => this.back();
+    vud.radio.broadcast(IVR_ON_LOAD);
     const pageReady = (record.opt as IvrOptions).pageReady;
     if (typeof pageReady === "function") pageReady();
   }
