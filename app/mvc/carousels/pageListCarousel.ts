@@ -13,9 +13,9 @@ import "../renderer";
 import { dataStore } from "../../core/appState";
 import type { mvcComponent, mvcConstructor, mvcRecord } from "../router";
 import type { GestureKind, Position } from "../../core/event";
-import type { ControlDefinition } from "../pageFormat";
+import { readJsonOptions, type ControlDefinition } from "../pageFormat";
 import type { RenderContextLike, RenderingRecord } from "../controlsFactory";
-import { contextOf, currentContextPath, isRecord, optionsOf, setCurrentContextPath, text, valueOf, viewMap } from "../controls/controlSupport";
+import { contextOf, currentContextPath, optionsOf, setCurrentContextPath, text, valueOf, viewMap } from "../controls/controlSupport";
 import { handleAxisGesture, PositionTable, pageContext, reportPagesReady, releaseContainerWidth, savePosition, swipeConstants, tellPage, windowWidth, ValueModel, type AxisPager, type PagerContext } from "./pagerContract";
 
 const TAG = ["CAROUSEL", "PAGELIST"];
@@ -59,27 +59,15 @@ export function slotLayout(listLength: number, shows: (index: number) => boolean
 
 /** Wrap-around mode: a description that is JSON text with a true member `infinite`. */
 export function wrapsAround(description: unknown): boolean {
-  if (typeof description !== "string" || description === "") return false;
-  try {
-    const parsed = JSON.parse(description) as unknown;
-    return isRecord(parsed) && parsed.infinite === true;
-  } catch {
-    return false;
-  }
+  return typeof description === "string" && readJsonOptions(description).options.infinite === true;
 }
 
 /** The minimum position of the definition: `min_position` of its extra properties, 1 when it
  * has none, when they are not JSON text or when the member is not a number. */
 export function minPositionOf(definition: ControlDefinition): number {
   const extra = definition.inputRegex;
-  if (typeof extra !== "string" || extra === "") return 1;
-  try {
-    const parsed = JSON.parse(extra) as unknown;
-    const min = isRecord(parsed) ? Number(parsed.min_position) : NaN;
-    return Number.isFinite(min) && min >= 0 ? Math.floor(min) : 1;
-  } catch {
-    return 1;
-  }
+  const min = typeof extra === "string" ? Number(readJsonOptions(extra).options.min_position) : NaN;
+  return Number.isFinite(min) && min >= 0 ? Math.floor(min) : 1;
 }
 
 class PageListView {

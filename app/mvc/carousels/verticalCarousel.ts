@@ -12,7 +12,7 @@ import "../../core/anim";
 import "../../core/event";
 import type { GestureKind, Position } from "../../core/event";
 import type { mvcComponent, mvcConstructor, mvcRecord } from "../router";
-import type { ControlDefinition } from "../pageFormat";
+import { readJsonOptions, type ControlDefinition } from "../pageFormat";
 import { BasicController, isRecord, optionsOf, renderInto, reportReady, text, valueOf, viewMap } from "../controls/controlSupport";
 import {
   carouselNameChannel,
@@ -46,15 +46,8 @@ function definitions(value: unknown): ControlDefinition[] {
 
 /** `min_page_height` of the JSON text in `inputRegex`, or "auto" (no minimum). */
 export function minimumPageHeight(inputRegex: unknown): string | number {
-  if (typeof inputRegex === "string" && inputRegex !== "") {
-    try {
-      const options = JSON.parse(inputRegex) as unknown;
-      const height = isRecord(options) ? options.min_page_height : undefined;
-      if (typeof height === "string" || typeof height === "number") return height;
-    } catch {
-      // Logged below like a missing value.
-    }
-  }
+  const height = typeof inputRegex === "string" ? readJsonOptions(inputRegex).options.min_page_height : undefined;
+  if (typeof height === "string" || typeof height === "number") return height;
   console.log("no minimum height provided");
   return "auto";
 }
