@@ -22,6 +22,7 @@ import { renderControls } from "./renderControls";
 import type { Answer, ContainerChange, ExtraRecord } from "./questionContract";
 import { actionResult } from "./actionResult";
 import { fillSlot } from "./slots";
+import "./wizard.css";
 
 type Rec = Record<string, unknown>;
 
