@@ -45,6 +45,19 @@ export function shownPage(record: mvcRecord): { name: string; page: PageDefiniti
   return page && controls ? { name: name as string, page, controls } : undefined;
 }
 
+/** The shown page for rendering; a log line under the box's tag when the page list lacks it. */
+export function pageToRender(record: mvcRecord, tag: string[]): ReturnType<typeof shownPage> {
+  const shown = shownPage(record);
+  if (!shown) vud.log.warn(tag, "Page", text(optionsOf(record).data?.inputRegex), "is not in the page list or has no controls; the box stays empty");
+  return shown;
+}
+
+/** Reports a page box ready to its pager, handing over its own record. */
+export function reportPageBoxReady(record: mvcRecord): void {
+  const report = optionsOf(record).pageReady;
+  if (typeof report === "function") report(record);
+}
+
 class PageView {
   declare mvc: mvcRecord;
   elm: Record<string, unknown>;
@@ -90,14 +103,10 @@ export class PageController extends BasicController {
 
   private renderContent(own: PagerContext | undefined): void {
     const record = this.mvc;
-    const ready = () => {
-      const report = optionsOf(record).pageReady;
-      if (typeof report === "function") report(record);
-    };
-    const shown = shownPage(record);
+    const ready = () => reportPageBoxReady(record);
+    const shown = pageToRender(record, TAG);
     const inner = viewMap(record).innerPageContainer;
     if (!shown || !inner) {
-      if (!shown) vud.log.warn(TAG, "Page", text(optionsOf(record).data?.inputRegex), "is not in the page list or has no controls; the box stays empty");
       ready();
       return;
     }

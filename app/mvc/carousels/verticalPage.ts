@@ -6,9 +6,9 @@
 import { vud } from "../../core/vud";
 import "../../core/util";
 import type { mvcComponent, mvcConstructor, mvcRecord } from "../router";
-import { BasicController, classes, optionsOf, renderInto, text, valueOf, viewMap } from "../controls/controlSupport";
+import { BasicController, classes, renderInto, text, valueOf, viewMap } from "../controls/controlSupport";
 import { copyDefinitions, pageContext, pagerChannels, showPageOfList, usableWindowHeight, windowWidth, withPageName, pagerContextOf, ValueModel, type PagerContext } from "./pagerContract";
-import { shownPage } from "./dashboardPage";
+import { pageToRender, reportPageBoxReady, shownPage } from "./dashboardPage";
 
 const TAG = ["PAGER", "VERTICALPAGE"];
 const NO_BOUNCE = "noBounceScroll";
@@ -101,14 +101,10 @@ export class VerticalPageController extends BasicController {
 
   private renderContent(own: PagerContext | undefined): void {
     const record = this.mvc;
-    const ready = () => {
-      const report = optionsOf(record).pageReady;
-      if (typeof report === "function") report(record);
-    };
-    const shown = shownPage(record);
+    const ready = () => reportPageBoxReady(record);
+    const shown = pageToRender(record, TAG);
     const { inner } = this.boxes();
     if (!shown || !inner) {
-      if (!shown) vud.log.warn(TAG, "Page", text(optionsOf(record).data?.inputRegex), "is not in the page list or has no controls; the box stays empty");
       ready();
       return;
     }
