@@ -79,6 +79,13 @@ describe("the endpoints bar", () => {
     expect((module.activeEndpoints as Rec[]).map((object) => object.type)).toEqual(["call", "email"]);
   });
 
+  it("keeps its screen parts out of what a saved module writes", () => {
+    const { rows, module } = bar([endpoint({ runOnce: true })]);
+    tap(rows[0]);
+    const text = JSON.stringify(module.activeEndpoints);
+    expect(JSON.parse(text)).toEqual([{ type: "call", ran: true, record: endpoint({ runOnce: true }) }]);
+  });
+
   it.each([
     ["hides unless visible is true, enabling", { type: "call", enabled: true }, "none", "1", true],
     ["shows at opacity 0.5 and disables", { type: "call", visible: true, enabled: false }, "", "0.5", false],

@@ -45,19 +45,28 @@ function moduleOf(bar: mvcRecord): Rec | undefined {
   return isRecord(module) ? module : undefined;
 }
 
+/** What an endpoint object holds of the screen: kept out of its enumerable members, so that a
+ * module saved with its endpoint objects never walks into components or the document. */
+interface EndpointParts {
+  bar: mvcRecord;
+  row?: HTMLElement;
+  button?: HTMLElement;
+  glyph?: HTMLElement;
+  spinner?: Spin;
+}
+
 /** The endpoint object of one record: its button, or for "chrono" a waiting-time widget. */
 export class EndpointObject {
   type: unknown;
   adjust?: (setting: Rec) => void;
   ran = false;
-  row: HTMLElement | undefined;
-  private spinner: Spin | undefined;
-  private glyphElement: HTMLElement | undefined;
+  declare private readonly parts: EndpointParts;
 
   constructor(
     readonly record: Rec,
-    private readonly bar: mvcRecord,
+    bar: mvcRecord,
   ) {
+    Object.defineProperty(this, "parts", { value: { bar }, enumerable: false });
     this.type = record.type;
     vud.log.verbose(["ACTIONBAR", "ENDPOINT"], "Actionbar: insert endpoint", record.id, record.type);
     const target = (bar.view as unknown as Record<string, HTMLElement | undefined>).actions;
@@ -67,22 +76,22 @@ export class EndpointObject {
       return;
     }
     this.adjust = (setting: Rec) => this.applySetting(setting);
-    this.row = vud.element.create(target ?? null, this.buttonSpec(), bar);
+    this.parts.row = vud.element.create(target ?? null, this.buttonSpec(), bar);
   }
 
   private buttonSpec(): elementSpec {
     const record = this.record;
-    const module = moduleOf(this.bar) ?? {};
+    const module = moduleOf(this.parts.bar) ?? {};
     const letter = typeof record.type === "string" && GLYPH_TYPES.has(record.type) ? glyph(record.type) : "";
     const button: elementSpec = {
       className: "actionButton",
       styles: { backgroundColor: hexColour(module.footerback) || "#000", color: hexColour(module.footertext2) || "#fff" },
       elm: [
         { className: "actionButtonDecoration", elm: { tag: "span" } },
-        { className: "actionButtonGlyph", str: letter, onload: (element) => (this.glyphElement = element) },
+        { className: "actionButtonGlyph", str: letter, onload: (element) => (this.parts.glyph = element) },
       ],
     };
-    const horizontal = (this.bar.opt as BarOptions).display === "horizontal";
+    const horizontal = (this.parts.bar.opt as BarOptions).display === "horizontal";
     if (horizontal) (button.elm as elementSpec[]).push({ id: "label", className: "actionButtonLabel", str: record.title });
     const content: elementSpec[] = horizontal
       ? [{ tag: "span", str: NBSP3 }, button, { tag: "span", str: NBSP3 }]
@@ -93,16 +102,14 @@ export class EndpointObject {
       click: () => this.tap(),
       elm: content,
       onload: (element) => {
-        this.spinnerTarget = element.querySelector<HTMLElement>(".actionButton") ?? undefined;
+        this.parts.button = element.querySelector<HTMLElement>(".actionButton") ?? undefined;
       },
     };
   }
 
-  private spinnerTarget: HTMLElement | undefined;
-
   private applySetting(setting: Rec): void {
     vud.log.info(["ACTIONBAR", "SETTINGS"], "Actionbar: adjust settings.");
-    const row = this.row;
+    const row = this.parts.row;
     if (!row) return;
     row.style.display = setting.visible === true ? "" : "none";
     if (setting.enabled === true) {
@@ -123,24 +130,24 @@ export class EndpointObject {
     const actions = (Array.isArray(record.actions) ? record.actions : []).filter(isRecord).map((action) => ({ ...action, callback }));
     this.startSpinner();
     const router = late().Action?.router;
-    if (typeof router === "function") router.call(late().Action, actions, moduleOf(this.bar), undefined, this.bar);
+    if (typeof router === "function") router.call(late().Action, actions, moduleOf(this.parts.bar), undefined, this.parts.bar);
     else vud.log.error("ACTIONBAR", "No action router; endpoint actions not run");
-    if (record.type === "callback") openCallbackForm(this.bar, record, callback);
+    if (record.type === "callback") openCallbackForm(this.parts.bar, record, callback);
   }
 
   private startSpinner(): void {
-    const button = this.spinnerTarget;
+    const button = this.parts.button;
     if (!button) return;
-    if (!this.spinner) this.spinner = new vud.spin(button, "svg", "small", true);
-    if (this.glyphElement) this.glyphElement.style.display = "none";
-    this.spinner.elm.holder.style.position = "relative";
-    this.spinner.start();
+    if (!this.parts.spinner) this.parts.spinner = new vud.spin(button, "svg", "small", true);
+    if (this.parts.glyph) this.parts.glyph.style.display = "none";
+    this.parts.spinner.elm.holder.style.position = "relative";
+    this.parts.spinner.start();
   }
 
   /** An endpoint action called back: the result goes to the wizard or the saved-session page. */
   private reported(data?: unknown): void {
-    this.spinner?.stop();
-    if (this.glyphElement) this.glyphElement.style.display = "";
+    this.parts.spinner?.stop();
+    if (this.parts.glyph) this.parts.glyph.style.display = "";
     if (data === undefined || data === null) return;
     const view = late().settings?.lastView;
     if (view === "ivr") {
@@ -148,8 +155,8 @@ export class EndpointObject {
       const controller = wizard?.controller as { actionResult?: (data: unknown) => void } | undefined;
       if (typeof controller?.actionResult === "function") controller.actionResult(data);
     } else if (view === "history") {
-      const list = (holderOf(this.bar)?.view as unknown as Record<string, HTMLElement | undefined> | undefined)?.list;
-      vud.addIvrOverviewData(data, moduleOf(this.bar), list);
+      const list = (holderOf(this.parts.bar)?.view as unknown as Record<string, HTMLElement | undefined> | undefined)?.list;
+      vud.addIvrOverviewData(data, moduleOf(this.parts.bar), list);
     }
   }
 }
