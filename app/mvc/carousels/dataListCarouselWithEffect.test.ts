@@ -3,7 +3,7 @@ import { vud } from "../../core/vud";
 import { context, installHarness, mount, viewOf, type Harness, type Loose } from "../controls/controlTestHarness";
 import { gestureState } from "./pagerContract";
 import { elementWidthFor } from "./dataListCarouselWithEffect";
-import { layPageBoxes, recordSwipes } from "./pagerTestDoubles";
+import { layPageBoxes, recordGestureHandlers, recordSwipes } from "./pagerTestDoubles";
 import "./pagerControlTypes";
 import type { GestureHandler, GestureKind } from "../../core/event";
 import type { ControlDefinition } from "../pageFormat";
@@ -19,12 +19,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, "log").mockImplementation(() => undefined);
   h = installHarness({ offers: OFFERS.map((offer) => ({ ...offer })) });
-  handlers = [];
-  const listen = vud.event.listen;
-  vi.spyOn(vud.event, "listen").mockImplementation((target, handler, ...rest) => {
-    handlers.push(handler);
-    listen(target, handler, ...rest);
-  });
+  handlers = recordGestureHandlers();
   moves = recordSwipes();
   // The built-in paddings of the page boxes: 30 px left on the first, 5 px elsewhere.
   layPageBoxes([0], [30, 5], 5);

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { vud } from "../../core/vud";
 import { context, installHarness, mount, viewOf, type Harness, type Loose } from "../controls/controlTestHarness";
 import { gestureState } from "./pagerContract";
 import { pageOffsetOf } from "./effectCarousel";
-import { layPageBoxes, recordSwipes } from "./pagerTestDoubles";
+import { layPageBoxes, recordGestureHandlers, recordSwipes } from "./pagerTestDoubles";
 import "./pagerControlTypes";
 import type { GestureHandler, GestureKind } from "../../core/event";
 import type { ControlDefinition } from "../pageFormat";
@@ -22,12 +21,7 @@ beforeEach(() => {
   vi.spyOn(console, "log").mockImplementation((line: unknown) => void consoleLines.push(String(line)));
   vi.spyOn(console, "error").mockImplementation((line: unknown) => void errors.push(String(line)));
   h = installHarness({ offers: [{ name: "a" }] });
-  handlers = [];
-  const listen = vud.event.listen;
-  vi.spyOn(vud.event, "listen").mockImplementation((target, handler, ...rest) => {
-    handlers.push(handler);
-    listen(target, handler, ...rest);
-  });
+  handlers = recordGestureHandlers();
   moves = recordSwipes();
   window.innerWidth = 375;
   gestureState.swipeDirection = false;

@@ -3,7 +3,7 @@ import { vud } from "../../core/vud";
 import { context, installHarness, loose, mount, viewOf, type Harness, type Loose } from "../controls/controlTestHarness";
 import { gestureState } from "./pagerContract";
 import { slotLayout, wrapsAround, minPositionOf } from "./pageListCarousel";
-import { recordSwipes, viewed } from "./pagerTestDoubles";
+import { recordGestureHandlers, recordSwipes, viewed } from "./pagerTestDoubles";
 import "./pagerControlTypes";
 import type { GestureHandler, GestureKind } from "../../core/event";
 import type { ControlDefinition } from "../pageFormat";
@@ -67,12 +67,7 @@ beforeEach(() => {
   h = installHarness({ people: ALL });
   saved = [];
   loose.genericPageHistory = { savePosition: (position: unknown) => saved.push(position) };
-  handlers = [];
-  const listen = vud.event.listen;
-  vi.spyOn(vud.event, "listen").mockImplementation((target, handler, ...rest) => {
-    handlers.push(handler);
-    listen(target, handler, ...rest);
-  });
+  handlers = recordGestureHandlers();
   moves = recordSwipes();
   viewed.length = 0;
   window.innerWidth = 400;

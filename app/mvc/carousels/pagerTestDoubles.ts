@@ -1,6 +1,7 @@
 // Test doubles for the unit tests of the list pagers: a page control ("testpage") that registers
 // with its pager under its slot, records when it is told it is current, and shows its context
-// path; and a recorder of the strip movements that still runs them, so completions fire.
+// path; a recorder of the pagers' gesture handlers; and a recorder of the strip movements that
+// still runs them, so completions fire.
 import { vi } from "vitest";
 import { vud } from "../../core/vud";
 import "../../core/anim";
@@ -8,6 +9,7 @@ import "../../core/comparator";
 import "../../core/doc";
 import type { mvcComponent, mvcConstructor, mvcRecord } from "../router";
 import type { ControlFactory } from "../controlsFactory";
+import type { GestureHandler } from "../../core/event";
 import { contextOf } from "../controls/controlSupport";
 
 /** Every `onview` a test page received, by the data path its page shows. */
@@ -51,6 +53,17 @@ function testPage(this: mvcComponent): void {
 vud.mvc.testPage = testPage as unknown as mvcConstructor;
 const testPageFactory: ControlFactory = (_control, _record, options) => ({ name: "testPage", opt: { context: options?.context } });
 vud.control_types.testpage = testPageFactory;
+
+/** Collects every gesture handler the pagers listen with, in order, and still installs it. */
+export function recordGestureHandlers(): GestureHandler[] {
+  const handlers: GestureHandler[] = [];
+  const listen = vud.event.listen;
+  vi.spyOn(vud.event, "listen").mockImplementation((target, handler, ...rest) => {
+    handlers.push(handler);
+    listen(target, handler, ...rest);
+  });
+  return handlers;
+}
 
 /** Records the strip movements as [duration, x] and runs them. */
 export function recordSwipes(): Array<[number, number]> {
