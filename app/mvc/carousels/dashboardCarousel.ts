@@ -15,11 +15,12 @@ import type { ControlDefinition } from "../pageFormat";
 import { dataStore } from "../../core/appState";
 import { BasicController, renderInto, contextOf, isRecord, optionsOf, reportReady, viewMap } from "../controls/controlSupport";
 import {
+  controlDefinitions,
   handleAxisGesture,
   pageContext,
   pagerChannels,
   PositionTable,
-  releaseContainerWidth,
+  ReleaseWidthUnload,
   restorablePosition,
   savePosition,
   swipeConstants,
@@ -38,10 +39,6 @@ export const POSITION_KEY = "dashboardHorizontalCarouselPosition";
 const SELECTED = "selected";
 
 type StepCallback = (position: number) => void;
-
-function definitions(value: unknown): ControlDefinition[] {
-  return Array.isArray(value) ? (value as ControlDefinition[]).filter((control) => isRecord(control)) : [];
-}
 
 /** Publishes the current page for the page data (not saved with the store). */
 function publishPosition(position: number): void {
@@ -83,7 +80,7 @@ export class DashboardController extends BasicController {
       reportReady(record);
       return;
     }
-    const controls = definitions(optionsOf(record).data?.controls);
+    const controls = controlDefinitions(optionsOf(record).data?.controls);
     if (controls.length > 0) this.renderPages(controls, strip);
     else reportReady(record);
     vud.event.listen(titles, (kind, position, event) => this.titleGesture(kind, position, event), false, true);
@@ -291,17 +288,11 @@ export class DashboardController extends BasicController {
   }
 }
 
-class PagerUnload {
-  constructor() {
-    releaseContainerWidth();
-  }
-}
-
 function containercarouselWithTitle(this: mvcComponent): void {
   this.model = ValueModel;
   this.view = CarouselView;
   this.controller = DashboardController;
-  this.unload = PagerUnload;
+  this.unload = ReleaseWidthUnload;
 }
 
 export const dashboardCarousel = containercarouselWithTitle as unknown as mvcConstructor;

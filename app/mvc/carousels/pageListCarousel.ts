@@ -16,7 +16,7 @@ import type { GestureKind, Position } from "../../core/event";
 import { readJsonOptions, type ControlDefinition } from "../pageFormat";
 import type { RenderContextLike, RenderingRecord } from "../controlsFactory";
 import { contextOf, currentContextPath, optionsOf, setCurrentContextPath, text, valueOf, viewMap } from "../controls/controlSupport";
-import { handleAxisGesture, PositionTable, pageContext, reportPagesReady, releaseContainerWidth, savePosition, swipeConstants, tellPage, windowWidth, ValueModel, type AxisPager, type PagerContext } from "./pagerContract";
+import { handleAxisGesture, PositionTable, pageContext, reportPagesReady, ReleaseWidthUnload, savePosition, swipeConstants, tellPage, windowWidth, ValueModel, type AxisPager, type PagerContext } from "./pagerContract";
 
 const TAG = ["CAROUSEL", "PAGELIST"];
 
@@ -282,17 +282,11 @@ class PageListController implements AxisPager {
   }
 }
 
-class PageListUnload {
-  constructor() {
-    releaseContainerWidth();
-  }
-}
-
 function carouselPageList(this: mvcComponent): void {
   this.model = ValueModel;
   this.view = PageListView;
   this.controller = PageListController;
-  this.unload = PageListUnload;
+  this.unload = ReleaseWidthUnload;
 }
 
 /** The component, registered with its control type by the pager registration. */

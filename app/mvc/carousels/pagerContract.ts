@@ -10,7 +10,7 @@ import "../history";
 import "../pageList";
 import type { GestureKind, Position, SwipeDirection } from "../../core/event";
 import type { mvcRecord } from "../router";
-import type { PageDefinition } from "../pageFormat";
+import type { ControlDefinition, PageDefinition } from "../pageFormat";
 import type { RenderContextLike } from "../controlContext";
 import { isRecord } from "../../core/records";
 import { contextOf, valueOf } from "../controls/controlSupport";
@@ -214,6 +214,13 @@ export function releaseContainerWidth(): void {
   if (container) container.style.width = "100%";
 }
 
+/** The unload of the pagers that only give the content container its width back. */
+export class ReleaseWidthUnload {
+  constructor() {
+    releaseContainerWidth();
+  }
+}
+
 // --- Gesture decisions -------------------------------------------------------------------------
 
 /** Whether a locked direction lies on an axis. */
@@ -335,6 +342,11 @@ export function showPageOfList(name: string, page: PageDefinition, record: mvcRe
     else vud.log.error(["PAGER", "ACTION"], "No action router; on_view of page", name, "not run");
   }
   vud.radio.broadcast(pageNameChannel(name), "on_view");
+}
+
+/** The child control definitions that are records; anything else is no list at all. */
+export function controlDefinitions(value: unknown): ControlDefinition[] {
+  return Array.isArray(value) ? (value as ControlDefinition[]).filter((control) => isRecord(control)) : [];
 }
 
 /** The page names of a context followed by one more. */

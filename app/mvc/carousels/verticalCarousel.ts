@@ -16,6 +16,7 @@ import { readJsonOptions, type ControlDefinition } from "../pageFormat";
 import { BasicController, isRecord, optionsOf, renderInto, reportReady, text, valueOf, viewMap } from "../controls/controlSupport";
 import {
   carouselNameChannel,
+  controlDefinitions,
   gestureMove,
   gestureStart,
   gestureState,
@@ -39,10 +40,6 @@ import {
 const TAG = "VERTICALCAROUSELCONTAINER";
 
 type StepCallback = (position: number) => void;
-
-function definitions(value: unknown): ControlDefinition[] {
-  return Array.isArray(value) ? (value as ControlDefinition[]).filter((control) => isRecord(control)) : [];
-}
 
 /** `min_page_height` of the JSON text in `inputRegex`, or "auto" (no minimum). */
 export function minimumPageHeight(inputRegex: unknown): string | number {
@@ -94,7 +91,7 @@ export class VerticalController extends BasicController {
     const stack = this.stack();
     record.radio.subscribe(pagerChannels.titleReady, (message) => this.titleReady(message));
     if (typeof own?.registerChildrenMvc === "function") own.registerChildrenMvc(record);
-    const pages = definitions(optionsOf(record).data?.controls);
+    const pages = controlDefinitions(optionsOf(record).data?.controls);
     this.pageCount = pages.length;
     if (!stack || pages.length === 0) {
       if (!stack) vud.log.error(TAG, "The carousel view was not built; nothing rendered");
