@@ -13,8 +13,8 @@ import type { mvcComponent, mvcConstructor, mvcRecord } from "../router";
 import type { ControlDefinition } from "../pageFormat";
 import type { RenderContextLike, RenderingRecord } from "../controlsFactory";
 import { contextOf, currentContextPath, optionsOf, text, viewMap } from "../controls/controlSupport";
-import { handleAxisGesture, pageContext, PositionTable, reportPagesReady, swipeConstants, tellPage, windowWidth, ValueModel, type PagerContext } from "./pagerContract";
-import { callWith, EffectStripView, openingPosition, followFinger, markCurrentPage, pageElements, paddingPx, type EffectPager } from "./effectCarousel";
+import { callWith, handleAxisGesture, openingPosition, pageContext, PositionTable, reportPagesReady, shownIndexes, swipeConstants, tellPage, windowWidth, ValueModel, type PagerContext } from "./pagerContract";
+import { EffectStripView, followFinger, markCurrentPage, pageElements, paddingPx, type EffectPager } from "./effectCarousel";
 
 const TAG = ["CAROUSEL", "DATALISTEFFECT"];
 /** The content of a page is this much narrower than the window, so the neighbours show. */
@@ -23,13 +23,6 @@ const PEEK_PX = 60;
 /** The width of a page's content for a window width. */
 export function elementWidthFor(windowWidth: number): number {
   return Math.round(windowWidth - PEEK_PX);
-}
-
-/** The element indexes of the list that pass the rule, in list order. */
-export function shownIndexes(listLength: number, shows: (index: number) => boolean): number[] {
-  const shown: number[] = [];
-  for (let index = 0; index < listLength; index += 1) if (shows(index)) shown.push(index);
-  return shown;
 }
 
 class DataListController implements EffectPager {

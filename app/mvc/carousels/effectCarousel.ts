@@ -26,7 +26,7 @@ import {
   valueOf,
   viewMap,
 } from "../controls/controlSupport";
-import { handleAxisGesture, pageContext, swipeConstants, windowWidth, ValueModel, type AxisPager } from "./pagerContract";
+import { callWith, handleAxisGesture, openingPosition, pageContext, swipeConstants, windowWidth, ValueModel, type AxisPager } from "./pagerContract";
 import "../../styles/effectCarousels.css";
 
 export const BIG = "big_with_effect";
@@ -75,16 +75,6 @@ export function followFinger(pager: EffectPager, offset: number): void {
   const strip = pager.strip();
   const toward = (offset < 0 && pager.canStepForward()) || (offset > 0 && pager.canStepBack());
   if (strip && toward) vud.anim.swipe(strip, swipeConstants.followDuration, pager.resting + offset, 0);
-}
-
-/** The render context's `position` as a number; navigation options may carry it as a text. */
-export function openingPosition(value: unknown): number | undefined {
-  const position = typeof value === "string" && value.trim() !== "" ? Number(value) : value;
-  return typeof position === "number" && Number.isFinite(position) ? position : undefined;
-}
-
-export function callWith(callback: unknown, position: number): void {
-  if (typeof callback === "function") (callback as (position: number) => void)(position);
 }
 
 /** The page margin of the extra properties; 0 with an error line when they are missing or no

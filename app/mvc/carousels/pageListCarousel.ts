@@ -16,7 +16,7 @@ import type { GestureKind, Position } from "../../core/event";
 import { readJsonOptions, type ControlDefinition } from "../pageFormat";
 import type { RenderContextLike, RenderingRecord } from "../controlsFactory";
 import { contextOf, currentContextPath, optionsOf, setCurrentContextPath, text, valueOf, viewMap } from "../controls/controlSupport";
-import { handleAxisGesture, PositionTable, pageContext, reportPagesReady, ReleaseWidthUnload, savePosition, swipeConstants, tellPage, windowWidth, ValueModel, type AxisPager, type PagerContext } from "./pagerContract";
+import { callWith, handleAxisGesture, openingPosition, PositionTable, pageContext, shownIndexes, reportPagesReady, ReleaseWidthUnload, savePosition, swipeConstants, tellPage, windowWidth, ValueModel, type AxisPager, type PagerContext } from "./pagerContract";
 
 const TAG = ["CAROUSEL", "PAGELIST"];
 
@@ -39,17 +39,15 @@ export interface SlotLayout {
  * the list opens on the first shown element.
  */
 export function slotLayout(listLength: number, shows: (index: number) => boolean, position: unknown, infinite: boolean): SlotLayout {
-  const shownIndexes: number[] = [];
-  for (let index = 0; index < listLength; index += 1) if (shows(index)) shownIndexes.push(index);
-  // Navigation options may carry the position as a text.
-  const wanted = typeof position === "string" && position.trim() !== "" ? Number(position) : position;
-  const usable = typeof wanted === "number" && Number.isInteger(wanted) && wanted >= 0 && wanted < listLength;
+  const visible = shownIndexes(listLength, shows);
+  const wanted = openingPosition(position);
+  const usable = wanted !== undefined && Number.isInteger(wanted) && wanted >= 0 && wanted < listLength;
   let start = 0;
-  if (usable) shownIndexes.forEach((index, slot) => (index <= wanted ? (start = slot) : undefined));
-  const shown = shownIndexes.length;
+  if (usable) visible.forEach((index, slot) => (index <= wanted ? (start = slot) : undefined));
+  const shown = visible.length;
   const wraps = infinite && shown > 0;
   return {
-    indexes: wraps ? [shownIndexes[shown - 1], ...shownIndexes, shownIndexes[0]] : shownIndexes,
+    indexes: wraps ? [visible[shown - 1], ...visible, visible[0]] : visible,
     shown,
     infinite,
     start: wraps ? start + 1 : start,
@@ -218,7 +216,7 @@ class PageListController implements AxisPager {
     }
     this.savePosition();
     this.onview(this.registry.at(this.currentPosition));
-    if (typeof callback === "function") (callback as (position: number) => void)(this.currentPosition);
+    callWith(callback, this.currentPosition);
   }
 
   swipeRight(callback?: unknown): void {
@@ -254,7 +252,7 @@ class PageListController implements AxisPager {
     const strip = this.strip();
     const done = () => {
       if (!noOnview) this.onview(this.registry.at(slot));
-      if (typeof callback === "function") (callback as (position: number) => void)(slot);
+      callWith(callback, slot);
     };
     if (strip) vud.anim.swipe(strip, 0, this.resting, 0, done);
     else done();

@@ -349,6 +349,24 @@ export function controlDefinitions(value: unknown): ControlDefinition[] {
   return Array.isArray(value) ? (value as ControlDefinition[]).filter((control) => isRecord(control)) : [];
 }
 
+/** The element indexes of a list that pass the rule, in list order. */
+export function shownIndexes(listLength: number, shows: (index: number) => boolean): number[] {
+  const shown: number[] = [];
+  for (let index = 0; index < listLength; index += 1) if (shows(index)) shown.push(index);
+  return shown;
+}
+
+/** The render context's `position` as a number; navigation options may carry it as a text. */
+export function openingPosition(value: unknown): number | undefined {
+  const position = typeof value === "string" && value.trim() !== "" ? Number(value) : value;
+  return typeof position === "number" && Number.isFinite(position) ? position : undefined;
+}
+
+/** Calls a step callback with the position reached, when it is a function. */
+export function callWith(callback: unknown, position: number): void {
+  if (typeof callback === "function") (callback as (position: number) => void)(position);
+}
+
 /** The page names of a context followed by one more. */
 export function withPageName(context: PagerContext | undefined, name: string): unknown[] {
   const names = Array.isArray(context?.pageNames) ? context.pageNames : [];
