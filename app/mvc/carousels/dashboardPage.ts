@@ -8,8 +8,9 @@ import "../../core/util";
 import "../renderer";
 import type { mvcComponent, mvcConstructor, mvcRecord } from "../router";
 import type { ControlDefinition, PageDefinition } from "../pageFormat";
-import { BasicController, renderInto, classes, isRecord, nonEmptyList, optionsOf, text, valueOf, viewMap } from "../controls/controlSupport";
+import { BasicController, renderInto, classes, nonEmptyList, optionsOf, text, valueOf, viewMap } from "../controls/controlSupport";
 import {
+  containingViewElement,
   copyDefinitions,
   heightOf,
   pageContext,
@@ -31,10 +32,7 @@ const VERTICAL_CAROUSEL = "containerverticalCarousel";
 
 /** The title strip of the carousel that renders this page, when there is one. */
 export function titleStripOf(own: PagerContext | undefined): HTMLElement | undefined {
-  const carousel = own?.containingControl;
-  const view = isRecord(carousel) && isRecord(carousel.view) ? (carousel.view as Record<string, unknown>) : undefined;
-  const strip = view?.titlesContainer;
-  return strip instanceof HTMLElement ? strip : undefined;
+  return containingViewElement(own, "titlesContainer");
 }
 
 /** The page of the page list named by the definition's `inputRegex`, when it has controls. */

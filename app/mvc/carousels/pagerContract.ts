@@ -95,6 +95,14 @@ export function pagerContextOf(record: mvcRecord): PagerContext | undefined {
   return contextOf(record) as PagerContext | undefined;
 }
 
+/** An element of the view of the pager that contains this one (by its view id), when there is one. */
+export function containingViewElement(own: PagerContext | undefined, id: string): HTMLElement | undefined {
+  const carousel = own?.containingControl;
+  const view = isRecord(carousel) && isRecord(carousel.view) ? (carousel.view as Record<string, unknown>) : undefined;
+  const element = view?.[id];
+  return element instanceof HTMLElement ? element : undefined;
+}
+
 /** The model of the pagers and their pages: the value record on the component record. */
 export class ValueModel {
   declare mvc: mvcRecord;

@@ -13,10 +13,12 @@ import "../../core/event";
 import type { GestureKind, Position } from "../../core/event";
 import type { mvcComponent, mvcConstructor, mvcRecord } from "../router";
 import { readJsonOptions, type ControlDefinition } from "../pageFormat";
-import { BasicController, isRecord, optionsOf, renderInto, reportReady, text, valueOf, viewMap } from "../controls/controlSupport";
+import { BasicController, optionsOf, renderInto, reportReady, text, valueOf, viewMap } from "../controls/controlSupport";
 import {
   carouselNameChannel,
+  containingViewElement,
   controlDefinitions,
+  gestureClick,
   gestureMove,
   gestureStart,
   gestureState,
@@ -123,10 +125,7 @@ export class VerticalController extends BasicController {
 
   /** An element of the dashboard carousel around this one, when there is one. */
   private dashboardElement(id: "titlesContainer" | "pagesContainer"): HTMLElement | undefined {
-    const carousel = this.context()?.containingControl;
-    const view = isRecord(carousel) && isRecord(carousel.view) ? (carousel.view as Record<string, unknown>) : undefined;
-    const element = view?.[id];
-    return element instanceof HTMLElement ? element : undefined;
+    return containingViewElement(this.context(), id);
   }
 
   dashboardTitles(): HTMLElement | undefined {
@@ -376,7 +375,7 @@ export class VerticalController extends BasicController {
       return;
     }
     if (kind === "click") {
-      state.ySwipeStarted = false;
+      gestureClick("vertical", state);
       return;
     }
     this.release();
