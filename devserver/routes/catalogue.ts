@@ -7,7 +7,7 @@
 import { readFileSync } from "node:fs";
 import type { Route, RouteContext, RouteReply } from "../standIn.ts";
 import catalogue from "../fixtures/catalogue.json" with { type: "json" };
-import { hotspotRoutes } from "./hotspot.ts";
+import { hotspotRoutes, whole } from "./hotspot.ts";
 
 type Module = (typeof catalogue.modules)[number];
 
@@ -17,11 +17,6 @@ const WHOLE_LIST_ROWS = 1000;
 const PICTURES = new URL("../../public/img/catalogue/", import.meta.url);
 
 const byId = new Map<string, Module>(catalogue.modules.map((module) => [String(module.id), module]));
-
-function whole(value: string | undefined, fallback: number): number {
-  const number = Number.parseInt(value ?? "", 10);
-  return Number.isFinite(number) && number >= 0 ? number : fallback;
-}
 
 function refused(context: RouteContext): RouteReply | undefined {
   const code = context.switches.errorCode;

@@ -4,7 +4,8 @@
 import type { Route } from "../standIn.ts";
 import hotspots from "../fixtures/hotspots.json" with { type: "json" };
 
-function whole(value: string | undefined, fallback: number): number {
+/** A query value as a whole number from 0, else the fallback. */
+export function whole(value: string | undefined, fallback: number): number {
   const number = Number.parseInt(value ?? "", 10);
   return Number.isFinite(number) && number >= 0 ? number : fallback;
 }
