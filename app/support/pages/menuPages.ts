@@ -12,8 +12,8 @@ import type { mvcComponent } from "../../mvc/router";
 import type { elementSpec } from "../../core/element";
 import { DICTIONARY_SEPARATOR, glyph, ReadyController, ReadyModel } from "./pageSupport";
 
-/** An entry of `menuItems`: `dom` is the item's element (or its specification) in a menu bar,
- * whose specification's `id` is the item's view name. */
+/** An entry of `menuItems`: `dom` is the item's element (or its element spec) in a menu bar,
+ * whose spec's `id` is the item's view name. */
 export interface MenuItem {
   id: string;
   title: string;
