@@ -176,7 +176,7 @@ function boundClass(part: PartConstructor): PartConstructor {
 /** Makes an instance of part that sees the record as `mvc` from inside its constructor. A plain
  * function runs on an instance of its prototype that already holds `mvc`; a class, which only
  * `new` can run, goes through its shared subclass. No class is made per part per component. */
-function construct(part: unknown, record: mvcRecord, args: unknown[] = []): object {
+export function constructPart(part: unknown, record: mvcRecord, args: unknown[] = []): object {
   const Part = part as PartConstructor;
   if (!isRecord(Part.prototype)) {
     // A bound function has no prototype of its own to build on: made by itself, then linked.
@@ -414,7 +414,7 @@ function router(host: Element | null | undefined, name: string, options?: Router
   record.unload = () => {
     for (const subscription of record.radio.subscriptions) vud.radio.unsubscribe(subscription.channel, subscription.callback);
     record.radio.subscriptions.length = 0;
-    if (unloadPart) construct(unloadPart, record);
+    if (unloadPart) constructPart(unloadPart, record);
   };
   if (!tg.mvc || clearAsked(opt.clear)) tg.mvc = record;
 
@@ -422,15 +422,15 @@ function router(host: Element | null | undefined, name: string, options?: Router
   if (hooks) connectHooks(record, hooks);
 
   const controllerStep = () => {
-    record.controller = construct(controllerPart, record);
+    record.controller = constructPart(controllerPart, record);
     const afterController = hookActions(hooks, "after_controller");
     if (afterController) runHook(record, afterController, undefined);
-    if (onreadyPart) record.onready = construct(onreadyPart, record);
+    if (onreadyPart) record.onready = constructPart(onreadyPart, record);
     if (typeof opt.callback === "function") (opt.callback as (made: mvcRecord) => void)(record);
     pointerStepLater(tg);
   };
   const viewStep = () => {
-    const view = construct(viewPart, record) as ViewInstance;
+    const view = constructPart(viewPart, record) as ViewInstance;
     record.view = view;
     vud.element.create(tg, view.elm, record);
     rewriteLinksAtTurnEnd(tg);
@@ -439,7 +439,7 @@ function router(host: Element | null | undefined, name: string, options?: Router
   const ready = () => {
     nextTurn(viewStep);
   };
-  record.model = construct(modelPart, record, [ready]);
+  record.model = constructPart(modelPart, record, [ready]);
   return record;
 }
 

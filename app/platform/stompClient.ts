@@ -4,8 +4,11 @@
 // handler, subscribe, send with headers, disconnect with a completion and the connected flag.
 // A lost transport is reported as an error and then through the close handler; a close that
 // follows the app's own disconnect is not reported. Tests replace the opener with a double.
-import SockJS from "sockjs-client/dist/sockjs.js";
-import { Stomp, type CompatClient, type IFrame, type IMessage } from "@stomp/stompjs";
+// The SockJS and STOMP libraries come from a later chunk, loaded when a session connects.
+import type { CompatClient, IFrame, IMessage } from "@stomp/stompjs";
+import { lazyChunk } from "../core/lazyChunks";
+
+const libraries = lazyChunk(() => Promise.all([import("sockjs-client/dist/sockjs.js"), import("@stomp/stompjs")]));
 
 /** A frame as the app sees it: its command, headers and body text. */
 export interface StompFrame {
@@ -84,12 +87,55 @@ class SockJsStompSession implements StompSession {
   }
 }
 
+/** A session that opens its SockJS connection and STOMP client once their code is loaded, at
+ * its connect; until then it is not connected, and a disconnect just completes. */
+class LoadingStompSession implements StompSession {
+  onclose: (() => void) | undefined;
+  private session: SockJsStompSession | undefined;
+  private closed = false;
+
+  constructor(private readonly url: string) {}
+
+  get connected(): boolean {
+    return this.session?.connected ?? false;
+  }
+
+  connect(headers: Record<string, string>, onConnect: (frame: StompFrame) => void, onError: (error: StompFrame | string) => void): void {
+    libraries().then(
+      ([sockjs, stompjs]) => {
+        if (this.closed) return;
+        const client = new sockjs.default(this.url);
+        // One connection per session: the opener is asked once, and the client never reconnects by itself.
+        const stomp = stompjs.Stomp.over(() => client);
+        stomp.reconnectDelay = 0;
+        const session = new SockJsStompSession(stomp);
+        session.onclose = () => this.onclose?.();
+        this.session = session;
+        session.connect(headers, onConnect, onError);
+      },
+      () => onError(LIBRARIES_MISSING),
+    );
+  }
+
+  subscribe(destination: string, onMessage: (frame: StompFrame) => void): void {
+    this.session?.subscribe(destination, onMessage);
+  }
+
+  send(destination: string, headers: Record<string, string>, body: string): void {
+    this.session?.send(destination, headers, body);
+  }
+
+  disconnect(done: () => void): void {
+    this.closed = true;
+    if (this.session) this.session.disconnect(done);
+    else done();
+  }
+}
+
+const LIBRARIES_MISSING = "The live channel's code could not be loaded";
+
 function openSockJs(url: string): StompConnection {
-  const client = new SockJS(url);
-  // One connection per session: the opener is asked once, and the client never reconnects by itself.
-  const stomp = Stomp.over(() => client);
-  stomp.reconnectDelay = 0;
-  return { client, stomp: new SockJsStompSession(stomp) };
+  return { client: undefined, stomp: new LoadingStompSession(url) };
 }
 
 let opener: StompOpener = openSockJs;

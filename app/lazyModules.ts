@@ -1,0 +1,70 @@
+// The modules of the bundle that load from later chunks: each puts only components on `mvc`
+// (whose callers wait for them to report), so their names stand on `vud` from the end of load
+// and their code arrives when the app is idle after the first page, or at first use with the
+// spinner. A module that puts anything else on `vud` (a control type, a function other modules
+// call at once) stays in the entry's import list. Moving a module here: its import line leaves
+// app/index.ts and an entry naming everything it registers comes here.
+import { lazyAction, lazyChunk, lazyComponent } from "./core/lazyChunks";
+
+export interface LazyModule {
+  /** The module's dynamic import. */
+  load: () => Promise<unknown>;
+  /** The components it registers on `mvc`. */
+  mvc?: string[];
+  /** The action types it registers on `Action`. */
+  Action?: string[];
+}
+
+export const LAZY_MODULES: LazyModule[] = [
+  { load: () => import("./mvc/dataControls/accordeon"), mvc: ["accordeonGroupContainer", "accordeonContainer"] },
+  { load: () => import("./mvc/dataControls/animationContainer"), mvc: ["animationContainer"] },
+  { load: () => import("./mvc/dataControls/checkboxListButton"), mvc: ["CheckboxListButton"] },
+  { load: () => import("./mvc/dataControls/dataBar"), mvc: ["dataBar", "dataBarVertical"] },
+  { load: () => import("./mvc/dataControls/usageFup"), mvc: ["usageFup", "niftyMeter", "simpleMeter"] },
+  { load: () => import("./mvc/dataControls/imagesAvatars"), mvc: ["inlineImageAvatar", "inlineImage", "simpleImageAvatar", "inlineImageAnimateSelect"] },
+  { load: () => import("./mvc/dataControls/addressable"), mvc: ["inputTextDynamic", "inputPasswordDynamic", "dataSpanDynamic"] },
+  { load: () => import("./mvc/dataControls/checkboxList"), mvc: ["CheckboxList"] },
+  { load: () => import("./mvc/dataControls/basicArrayList"), mvc: ["dataListArrayBasic"] },
+  { load: () => import("./mvc/dataControls/dropdowns"), mvc: ["dropdown", "dataListArrayDropdown", "dataSpanDropdownElm"] },
+  { load: () => import("./mvc/dataControls/predictionList"), mvc: ["dataListArrayPrediction"] },
+  // With the drag-to-reorder library.
+  { load: () => import("./mvc/dataControls/dragLists"), mvc: ["dataListArrayDragHorizontal", "dataListArrayDragVertical"] },
+  { load: () => import("./support/questions/choiceButtons"), mvc: ["buttonModule", "buttonSupportArticle"] },
+  { load: () => import("./support/questions/endpointRows"), mvc: ["customprimaryEndpoint", "customsecondaryEndpoint"] },
+  { load: () => import("./support/questions/survey"), mvc: ["survey", "formButtonSurvey"] },
+  { load: () => import("./support/questions/checkboxList"), mvc: ["formCheckboxList"] },
+  { load: () => import("./support/questions/tagCloud"), mvc: ["tagCloud", "tagCloudButton"] },
+  { load: () => import("./support/questions/labelList"), mvc: ["label", "list"] },
+  { load: () => import("./support/questions/formButton"), mvc: ["formButton"] },
+  { load: () => import("./support/questions/dropdowns"), mvc: ["formDropdown", "formDropdownEdit"] },
+  { load: () => import("./support/questions/textQuestions"), mvc: ["formTextArea", "formInput"] },
+  { load: () => import("./support/questions/settingsControls"), mvc: ["formOnOffSwitch", "formCheckboxWithDescriptionList"] },
+  { load: () => import("./support/questions/callbackForm"), mvc: ["callback"] },
+  { load: () => import("./support/wizard/resultWidgets"), mvc: ["ctrlGrid", "ctrlBar", "ctrlChrono"] },
+  { load: () => import("./support/wizard/slots"), mvc: ["empty", "ivrOutro", "ivrIntro", "ivrNavigation"] },
+  { load: () => import("./support/wizard/actionBar"), mvc: ["actionBar"] },
+  { load: () => import("./support/wizard/ivrSettings"), mvc: ["ivrSettings"] },
+  { load: () => import("./support/wizard/ivr"), mvc: ["ivr"] },
+  { load: () => import("./support/pages/info"), mvc: ["info"] },
+  { load: () => import("./support/pages/iframe"), mvc: ["iframe"] },
+  { load: () => import("./support/pages/devScreens"), mvc: ["home", "camera"] },
+  { load: () => import("./support/catalogue/partnerRow"), mvc: ["partnerRow"] },
+  { load: () => import("./support/catalogue/banners"), mvc: ["banners"] },
+  { load: () => import("./support/catalogue/spotlight"), mvc: ["spotlight"] },
+  { load: () => import("./support/catalogue/categories"), mvc: ["categories"] },
+  { load: () => import("./support/catalogue/defaultPage"), mvc: ["defaultPage"] },
+  { load: () => import("./support/history/ivrOverview"), mvc: ["ivrOverview"] },
+  { load: () => import("./support/history/historyPage"), mvc: ["history"] },
+  { load: () => import("./videoCall/callScreen"), mvc: ["webrtc"] },
+  { load: () => import("./videoCall/callFooter"), mvc: ["webrtcfooter"] },
+  { load: () => import("./videoCall/callHeader"), mvc: ["webrtcheader"] },
+];
+
+/** Puts the stand-ins of every lazy module's members on `vud`. */
+export function installLazyModules(modules: LazyModule[] = LAZY_MODULES): void {
+  for (const module of modules) {
+    const load = lazyChunk(module.load);
+    for (const name of module.mvc ?? []) lazyComponent(name, load);
+    for (const name of module.Action ?? []) lazyAction(name, load);
+  }
+}
