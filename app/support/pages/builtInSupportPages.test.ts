@@ -66,6 +66,7 @@ describe("info page", () => {
     const { host } = mount("info", { pageReady: ready });
     expect(ready).toHaveBeenCalledTimes(1);
     expect(host.querySelector(".tabBar")!.textContent).toBe("Details app");
+    expect(host.querySelector(".infoPageSection")!.textContent).toContain("de app");
     const centred = [...host.querySelectorAll(".infoPageSectionCentered")].map((element) => element.textContent);
     expect(centred[1]).toBe("Versie " + vud.appVersion);
     expect(centred[2]).toBe("?infoPage\u0004DataVersion0.0");

@@ -51,8 +51,8 @@ class InfoView {
         className: "infoPageItem",
         elm: [
           titleBar("appDetailsTitle"),
-          { className: "infoPageSection", html: model.appDetails },
-          { className: "infoPageSectionCentered", html: model.copyrightlabel },
+          { className: "infoPageSection", html: "appDetails" },
+          { className: "infoPageSectionCentered", html: "copyrightlabel" },
           { className: "infoPageSectionCentered", str: model.versionlabel + model.appVersion },
           { className: "infoPageSectionCentered", str: model.dataVersionlabel + model.dataVersion },
         ],
@@ -61,13 +61,13 @@ class InfoView {
         className: "infoPageItem",
         elm: [
           titleBar("OnlineTitle"),
-          { className: "infoPageSection", html: model.onlineDetails },
+          { className: "infoPageSection", html: "onlineDetails" },
           { className: "infoReconnect", elm: { tag: "span", id: "reconnect", className: "noSelect", str: glyph("connect"), click: "reconnect" } },
         ],
       },
       {
         className: "infoPageItem",
-        elm: [titleBar("DisclaimerTitle"), { className: "infoPageSection", html: model.disclaimerdetails }],
+        elm: [titleBar("DisclaimerTitle"), { className: "infoPageSection", html: "disclaimerdetails" }],
       },
     ];
   }

@@ -297,3 +297,32 @@ describe("the wizard on main", () => {
     expect(stepRequests(h)).toHaveLength(1);
   });
 });
+
+describe("the overview at the last question", () => {
+  it("shows the overview in the outro slot with the wizard, its module, its steps and its step function", () => {
+    const routed: Rec[] = [];
+    (vud.mvc as Rec).ivrOverview = function (this: Rec) {
+      this.model = function (this: Rec, ready: () => void) {
+        routed.push((this.mvc as Rec).opt as Rec);
+        ready();
+      };
+      this.view = function (this: Rec) {
+        this.elm = { className: "overviewProbe" };
+      };
+      this.controller = function () {};
+    };
+    const record = openWizard(h);
+    reply(0, question("q0", [], { isLast: false }));
+    expect(routed).toHaveLength(0);
+    controller(record).next();
+    reply(1, question("q1", [], { isLast: true }));
+    expect(routed).toHaveLength(1);
+    const options = routed[0];
+    expect(options.ivr).toBe(record);
+    expect((options.module as Rec).question).toMatchObject({ id: "q1", isLast: true });
+    expect(options.history).toBe((options.module as Rec).history);
+    expect(view(record).outro.querySelector(".overviewProbe")).not.toBeNull();
+    (options.nav as (step: unknown) => void)(0);
+    expect(view(record).question.textContent).toBe("Question q0");
+  });
+});

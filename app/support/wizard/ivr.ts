@@ -381,6 +381,7 @@ class IvrController implements IvrControllerApi {
         if (view.question) view.question.textContent = vud.util.sanitize(question.title);
         if (view.controls) this.renderControls(entry, view.controls, question.controls);
         this.runQuestionActions(question);
+        if (question.isLast === true) this.showOverview(question);
       } else {
         vud.radio.broadcast(IVR_RENDER_STEP_ERROR);
         vud.log.error(TAG, "getSmartWizard: cannot find question object");
@@ -389,6 +390,15 @@ class IvrController implements IvrControllerApi {
       run.locked = false;
       if (view.content) view.content.style.display = "";
     }
+  }
+
+  /** The last question closes the run with its overview in the outro slot: the answers given,
+   * the end points and the submit; a saveable module's run is kept there. Page data can still
+   * place another outro through `setOutro`. */
+  private showOverview(question: Rec): void {
+    const module = this.run.module;
+    module.question = question;
+    fillSlot(this.mvc, "outro", "ivrOverview", { ivr: this.mvc, module, history: module.history, nav: (step: unknown) => this.step(Number(step)) });
   }
 
   private runQuestionActions(question: Rec): void {

@@ -1,0 +1,139 @@
+// Saved wizard sessions from outside: a finished wizard shows its overview and is kept, the
+// history page lists it and reopens it read-only, a session is deleted; and the built-in frame
+// and info pages keep to the safe forms.
+import { expect, test, type Locator, type Page } from "./test";
+import { waitForAppStart } from "./appStarted";
+
+type Rec = Record<string, unknown>;
+interface SessionWindow {
+  vud: Rec & {
+    Action: Rec & { router: (actions: Rec[]) => void };
+    navigate: (view: string, options?: Rec) => void;
+    router: (host: Element, name: string, options: Rec) => unknown;
+    userHistory: { count(): number; list(): Rec[] };
+  };
+  messages?: unknown[];
+}
+
+async function tap(target: Locator): Promise<void> {
+  await target.click();
+  await target.page().waitForTimeout(400);
+}
+
+/** Starts the app and walks the stand-in's wizard to its last question, answering step two. */
+async function finishWizard(page: Page): Promise<void> {
+  await page.goto("/");
+  await waitForAppStart(page);
+  await page.evaluate(() => {
+    const w = window as unknown as SessionWindow;
+    w.messages = [];
+    w.vud.Action.message = (text: unknown) => w.messages!.push(text);
+    w.vud.Action.router([{ type: "wizard", param1: "2001", param2: "", param3: "", param4: "" }]);
+  });
+  const question = page.locator(".ivr .ivrQuestion");
+  await expect(question).toHaveText("What is the problem?");
+  await tap(page.locator(".ivr .ivrItem", { hasText: "Slow internet" }).last());
+  await expect(question).toHaveText("Tell us more");
+  await page.locator(".ivr textarea").fill("Slow in the evening");
+  await tap(page.locator(".ivrNext"));
+  await expect(question).toHaveText("How do you rate our help?");
+  await tap(page.locator(".ivrNext"));
+  await expect(question).toHaveText("Thank you");
+}
+
+function storedSessions(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as SessionWindow).vud.userHistory.count());
+}
+
+test("a finished wizard shows its overview, is saved, and reopens read-only from the history page", async ({ page }) => {
+  await finishWizard(page);
+  const overview = page.locator(".ivr .ivrOverviewList");
+  await expect(overview.first()).toBeVisible();
+  await expect(page.locator(".ivr .ivrOverviewList", { hasText: "Slow in the evening" })).toHaveCount(1);
+  await expect(overview.first().locator(".gridOverviewArrow")).toBeVisible();
+  expect(await storedSessions(page)).toBe(1);
+  expect(await page.evaluate(() => localStorage.getItem("userhistory") ?? "")).toContain("Internet troubleshooter");
+
+  await page.evaluate(() => (window as unknown as SessionWindow).vud.navigate("history"));
+  const rows = page.locator(".partnerRow");
+  await expect(rows).toHaveCount(1);
+  await expect(rows.first().locator(".historyTitle")).toHaveText("Internet troubleshooter");
+  await expect(rows.first().locator(".historyDescription")).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+
+  await tap(rows.first());
+  await expect(page.locator(".ivr .ivrQuestion")).toHaveText("Thank you");
+  const reopened = page.locator(".ivr .ivrOverviewList", { hasText: "Slow in the evening" });
+  await expect(reopened).toHaveCount(1);
+  await expect(reopened.locator(".gridOverviewArrow")).toBeHidden();
+  // A tap on a row of a reopened session goes nowhere.
+  await tap(reopened);
+  await expect(page.locator(".ivr .ivrQuestion")).toHaveText("Thank you");
+  // Reopening saved nothing new.
+  expect(await storedSessions(page)).toBe(1);
+});
+
+test("a session is deleted from the history page in edit mode, for good", async ({ page }) => {
+  await finishWizard(page);
+  expect(await storedSessions(page)).toBe(1);
+  await page.evaluate(() => (window as unknown as SessionWindow).vud.navigate("history"));
+  const row = page.locator(".partnerRow").first();
+  await expect(row).toBeVisible();
+  const glyph = row.locator(".historyDelete");
+  await expect(glyph).toBeHidden();
+  await tap(page.locator(".headerButtonRight"));
+  await expect(glyph).toBeVisible();
+  await tap(glyph);
+  await expect(row).toBeHidden();
+  expect(await storedSessions(page)).toBe(0);
+  await page.reload();
+  await waitForAppStart(page);
+  expect(await storedSessions(page)).toBe(0);
+});
+
+test("the iframe page refuses a javascript: address and frames a web page sandboxed", async ({ page }) => {
+  await page.goto("/");
+  await waitForAppStart(page);
+  await page.evaluate(() => {
+    const w = window as unknown as SessionWindow & { ran?: boolean };
+    w.vud.router(document.body, "iframe", { url: "javascript:window.top.ran=true" });
+  });
+  const frames = page.locator("iframe.fullscreenIframe");
+  await expect(frames).toHaveCount(1);
+  await expect(frames.first()).toHaveAttribute("src", "about:blank");
+  await page.waitForTimeout(300);
+  expect(await page.evaluate(() => (window as unknown as { ran?: boolean }).ran)).toBeUndefined();
+  await page.evaluate(() => (window as unknown as SessionWindow).vud.router(document.body, "iframe", { url: "/" }));
+  await expect(frames).toHaveCount(2);
+  const second = frames.nth(1);
+  await expect(second).toHaveAttribute("src", /^\//);
+  expect(await second.getAttribute("sandbox")).not.toMatch(/allow-top-navigation|allow-popups/);
+  await expect(second).toHaveAttribute("referrerpolicy", "no-referrer");
+});
+
+test("the info page shows its dictionary texts and versions, runs no markup, and opens its links through the app", async ({ page }) => {
+  await page.goto("/");
+  await waitForAppStart(page);
+  await page.evaluate(() => {
+    const w = window as unknown as { vud: Rec & { startup: { dict: Record<string, Rec> }; settings: Rec }; opened?: unknown[] };
+    w.opened = [];
+    window.open = ((url?: string | URL) => {
+      w.opened!.push(String(url));
+      return null;
+    }) as typeof window.open;
+    const dict = w.vud.startup.dict[String(w.vud.settings.lang)];
+    dict["infoPage\u0004OnlineDetails"] = [null, '<img src=x onerror="window.top.ran=1"><a href="javascript:window.top.ran=2">x</a> back online', null];
+    w.vud.settings.dictVersion = 3;
+    (w.vud.navigate as (view: string) => void)("info");
+  });
+  await expect(page.locator(".infoPageItem .tabBar").first()).toHaveText(/\S/);
+  await expect(page.locator(".infoPageSectionCentered").nth(2)).toHaveText(/3\.0$/);
+  await expect(page.locator(".infoPageSection", { hasText: "back online" })).toBeVisible();
+  await page.locator(".infoPageSection a", { hasText: "x" }).click();
+  await page.locator(".infoPageSection a", { hasText: "voorwaarden" }).click();
+  await page.waitForTimeout(300);
+  expect(await page.evaluate(() => (window as unknown as { ran?: unknown }).ran)).toBeUndefined();
+  const opened = await page.evaluate(() => (window as unknown as { opened: unknown[] }).opened);
+  expect(opened).toEqual(["https://www.example.com/voorwaarden"]);
+  expect(page.url()).not.toContain("example.com");
+  await expect(page.locator(".infoReconnect .noSelect")).toBeVisible();
+});
