@@ -1,5 +1,6 @@
 import { expect, test, type CDPSession, type Page } from "./test";
 import { waitForAppStart } from "./appStarted";
+import { touch } from "./touch";
 
 // The dashboard carousel, its vertical carousel and the pull-to-refresh header on the stand-in's
 // pager pages (devserver/fixtures/pages/pagers.json), driven with real touch events. The test
@@ -63,13 +64,6 @@ function heard(page: Page, channel: string): Promise<unknown[]> {
 
 async function clearHeard(page: Page): Promise<void> {
   await page.evaluate(() => ((window as unknown as PagerWindow).heard.length = 0));
-}
-
-/** One finger through the given points, with real touch events. */
-async function touch(cdp: CDPSession, points: [number, number][]): Promise<void> {
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: points[0][0], y: points[0][1] }] });
-  for (const [x, y] of points.slice(1)) await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
 }
 
 const swipeLeft = (cdp: CDPSession, length = 250, y = 450) => touch(cdp, [[340, y], [330, y + 1], [340 - length / 2, y + 2], [340 - length, y + 3]]);

@@ -1,5 +1,6 @@
 import { expect, test, type CDPSession, type Page } from "./test";
 import { waitForAppStart } from "./appStarted";
+import { touch } from "./touch";
 
 // The list pagers and the walkthrough on pages of the stand-in's page list
 // (devserver/fixtures/pages/pagerLists.json), driven with real touch events in a phone-sized
@@ -50,10 +51,8 @@ async function show(page: Page, name: string, data: Loose = {}, options: Loose =
 }
 
 /** A one-finger swipe through the given x positions at one height, with real touch events. */
-async function swipe(cdp: CDPSession, xs: number[], y = 300): Promise<void> {
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: xs[0], y }] });
-  for (const x of xs.slice(1)) await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+function swipe(cdp: CDPSession, xs: number[], y = 300): Promise<void> {
+  return touch(cdp, xs.map((x): [number, number] => [x, y]));
 }
 
 const toTheLeft = [300, 290, 250, 200];
