@@ -1,5 +1,5 @@
-// The module record of the catalogue as the app-logic service sends it, the list reply of the
-// module lists and the colour record that `partnerColors` paints. Every support page that
+// The module record of the catalogue as the app-logic service sends it, the rows of a module
+// list reply and the colour record that `partnerColors` paints. Every support page that
 // shows, opens or stores a module reads these shapes; replies are checked before use.
 import type { BusinessCalendar } from "./businessCalendar";
 import { isRecord } from "../../core/records";
@@ -32,13 +32,6 @@ export interface ModuleRecord {
 
 /** The `module` of a getOfflineData reply: a module record with its change date. */
 export type OfflineData = ModuleRecord;
-
-export interface ListReply {
-  rowCount?: number | string;
-  modules?: unknown;
-  status?: boolean;
-  [member: string]: unknown;
-}
 
 /** Colours as hex digits without "#"; false (or absent) for none. */
 export interface ColourRecord {
