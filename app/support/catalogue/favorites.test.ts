@@ -141,6 +141,9 @@ describe("updateLocalData", () => {
     expect(request.settings.post).toEqual({ data: { data: [{ id: 7, modifydate: "2026-11-01" }, { id: 8, modifydate: "" }] } });
     request.reply({ status: true, modules: [{ id: 7, title: "New", description: "d", modifydate: "2026-12-01" }, { id: 99, title: "Not a favourite" }], disabledModules: [8] });
     expect(store().list()).toEqual([expect.objectContaining({ id: 7, title: "New", description: "d", offline: expect.objectContaining({ modifydate: "2026-12-01" }) })]);
+    const saved = JSON.parse(localStorage.getItem("favorites")!) as Record<string, unknown>;
+    expect(Object.keys(saved)).toEqual(["7"]);
+    expect(saved["7"]).toMatchObject({ title: "New", offline: { modifydate: "2026-12-01" } });
   });
 
   it("does nothing offline, and sends an empty list for no favourites", () => {

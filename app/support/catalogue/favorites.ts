@@ -130,6 +130,7 @@ export function refreshRequest(store: JsonStore): { data: { id: unknown; modifyd
 
 function applyRefresh(store: JsonStore, reply: unknown): void {
   if (!isRecord(reply)) return;
+  let changed = false;
   if (Array.isArray(reply.modules)) {
     for (const module of reply.modules) {
       const id = moduleKey(module);
@@ -139,7 +140,7 @@ function applyRefresh(store: JsonStore, reply: unknown): void {
       const favorite = store[id] as ModuleRecord;
       favorite.offline = offline;
       for (const field of COPIED_FIELDS) favorite[field] = offline[field] as never;
-      store.save();
+      changed = true;
     }
   }
   if (Array.isArray(reply.disabledModules)) {
@@ -148,9 +149,10 @@ function applyRefresh(store: JsonStore, reply: unknown): void {
       if (id === undefined || !Object.hasOwn(store, id)) continue;
       vud.log.debug(TAGS_UPDATE, ["Delete module", id]);
       delete store[id];
-      store.save();
+      changed = true;
     }
   }
+  if (changed) store.save();
 }
 
 function updateLocalData(): void {
