@@ -10,7 +10,7 @@ import "../../core/doc";
 import type { mvcComponent, mvcConstructor, mvcRecord } from "../router";
 import type { ControlFactory } from "../controlsFactory";
 import type { GestureHandler } from "../../core/event";
-import { contextOf } from "../controls/controlSupport";
+import { contextOf, reportReady } from "../controls/controlSupport";
 
 /** Every `onview` a test page received, by the data path its page shows. */
 export const viewed: string[] = [];
@@ -36,8 +36,7 @@ class TestPageController {
   constructor() {
     const context = contextOf(this.mvc);
     if (typeof context?.registerPosition === "function") (context.registerPosition as (r: unknown) => void)({ pos: context._position, mvc: this.mvc });
-    const ready = (this.mvc.opt as { pageReady?: () => void }).pageReady;
-    if (typeof ready === "function") ready();
+    reportReady(this.mvc);
   }
   onview(): void {
     viewed.push(String(contextOf(this.mvc)?.contextPath));
