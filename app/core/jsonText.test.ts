@@ -67,6 +67,16 @@ describe("toJsonText", () => {
     expect(warn).toHaveBeenCalled();
   });
 
+  it("logs one line per text however many cycles it cuts", () => {
+    const loops = Array.from({ length: 5 }, () => {
+      const loop: Record<string, unknown> = {};
+      loop.module = loop;
+      return loop;
+    });
+    expect(toJsonText({ loops })).toBe('{"loops":[{},{},{},{},{}]}');
+    expect(warn).toHaveBeenCalledTimes(1);
+  });
+
   it("writes a shared (not circular) record twice", () => {
     const shared = { a: 1 };
     expect(toJsonText({ x: shared, y: shared })).toBe('{"x":{"a":1},"y":{"a":1}}');

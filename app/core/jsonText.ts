@@ -34,7 +34,13 @@ function unboxed(value: unknown): unknown {
   return value;
 }
 
-function write(holder: object, key: string, raw: unknown, replacer: JsonReplacer | undefined, stack: object[]): string | undefined {
+/** The path from the root to the member being written, and the cycles left out so far. */
+interface WritePass {
+  stack: object[];
+  cut: string[];
+}
+
+function write(holder: object, key: string, raw: unknown, replacer: JsonReplacer | undefined, pass: WritePass): string | undefined {
   let value = raw;
   if (typeof value === "object" && value !== null && typeof (value as { toJSON?: unknown }).toJSON === "function") {
     value = (value as { toJSON(key: string): unknown }).toJSON(key);
@@ -55,21 +61,22 @@ function write(holder: object, key: string, raw: unknown, replacer: JsonReplacer
       return undefined;
   }
   const node = value as object;
+  const stack = pass.stack;
   if (stack.includes(node)) {
-    vud.log.warn(["UTIL", "JSON"], "Circular reference left out of JSON text at member", key);
+    pass.cut.push(key);
     return undefined;
   }
   stack.push(node);
   let text: string;
   if (Array.isArray(node)) {
     const parts: string[] = [];
-    for (let i = 0; i < node.length; i++) parts.push(write(node, String(i), node[i], replacer, stack) ?? "null");
+    for (let i = 0; i < node.length; i++) parts.push(write(node, String(i), node[i], replacer, pass) ?? "null");
     text = "[" + parts.join(",") + "]";
   } else {
     const record = node as Record<string, unknown>;
     const parts: string[] = [];
     for (const name of orderMemberNames(Object.keys(record))) {
-      const member = write(record, name, record[name], replacer, stack);
+      const member = write(record, name, record[name], replacer, pass);
       if (member !== undefined) parts.push(JSON.stringify(name) + ":" + member);
     }
     text = "{" + parts.join(",") + "}";
@@ -96,7 +103,11 @@ export function toJsonText(value: unknown, replacer?: JsonReplacer): string | un
       // fall through
     }
   }
-  return write({ "": value }, "", value, replacer, []);
+  const pass: WritePass = { stack: [], cut: [] };
+  const text = write({ "": value }, "", value, replacer, pass);
+  // One line per text, however many cycles it cut: a store holding live records saves often.
+  if (pass.cut.length > 0) vud.log.warn(["UTIL", "JSON"], "Circular references left out of JSON text:", pass.cut.length, "first at member", pass.cut[0]);
+  return text;
 }
 
 const LARGEST_INDEX = 4294967294;
