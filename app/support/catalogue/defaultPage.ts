@@ -9,7 +9,7 @@ import type { elementSpec } from "../../core/element";
 import { cssUrl } from "../../core/imageSource";
 import { moduleColours, moduleKey, type OfflineData } from "./moduleRecord";
 import { isFavorite } from "./favoriteStar";
-import { hexColour } from "./partnerColors";
+import { colourStyles } from "./partnerColors";
 import { bannerHeight, defaultBannerPicture, headerWidth, isOnline, isRecord, removeLoader, reportReady, sectionText, servicePath, startSpinner, stopSpinner, type Rec } from "./catalogueSupport";
 import "./partnerColors";
 
@@ -85,11 +85,7 @@ class DefaultPageView {
     const offline = model.offlineData;
     const width = headerWidth();
     if (typeof offline.title === "string" && offline.title !== "") vud.skeleton?.setHeaderTitle?.(offline.title);
-    const headingStyles: Record<string, string> = {};
-    const back = hexColour(offline.footerback);
-    const fore = hexColour(offline.footertext2);
-    if (back) headingStyles.backgroundColor = back;
-    if (fore) headingStyles.color = fore;
+    const headingStyles = colourStyles(offline.footerback, offline.footertext2);
     this.elm = [
       {
         className: "carousel",

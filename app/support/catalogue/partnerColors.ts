@@ -29,6 +29,17 @@ export function hexColour(digits: unknown): string | undefined {
   return typeof digits === "string" && HEX.test(digits) ? "#" + digits : undefined;
 }
 
+/** Inline styles of a background and a text colour given as hex digits; a value that is not a
+ * hex colour is left out. */
+export function colourStyles(background: unknown, text: unknown): Record<string, string> {
+  const styles: Record<string, string> = {};
+  const back = hexColour(background);
+  const fore = hexColour(text);
+  if (back) styles.backgroundColor = back;
+  if (fore) styles.color = fore;
+  return styles;
+}
+
 /** The scratch style sheet: the style element that comes before every other style sheet of the
  * document. When the first one is not a style element, an empty one is put in front of it, so
  * that the app's own style sheets are never cleared. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { vud } from "../../core/vud";
 import { mount, setUpCatalogue, type CatalogueTest } from "./catalogueTestSetup";
-import { scratchSheet } from "./partnerColors";
+import { colourStyles, scratchSheet } from "./partnerColors";
 import { moduleColours } from "./moduleRecord";
 import "./partnerRow";
 
@@ -110,6 +110,14 @@ describe("partnerColors", () => {
   ])("a colour of %s reaches the sheet: %s", (_name, digits, painted) => {
     vud.partnerColors({ footerBack: digits });
     expect(rules()).toHaveLength(painted ? 1 : 0);
+  });
+
+  it.each([
+    ["both hex colours", "123456", "fff", { backgroundColor: "#123456", color: "#fff" }],
+    ["a background that is not hex digits", "12345z", "fff", { color: "#fff" }],
+    ["no background and a too short text colour", undefined, "ab", {}],
+  ])("inline colour styles of %s", (_name, background, text, styles) => {
+    expect(colourStyles(background, text)).toEqual(styles);
   });
 
   it("clears every earlier rule of the scratch sheet, also those of other pages", () => {

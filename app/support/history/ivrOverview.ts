@@ -15,7 +15,7 @@ import type { JsonStore } from "../../core/storage";
 import { glyph } from "../pages/pageSupport";
 import { answerRows, saveSession, type AnswerRow, type OverviewData } from "./sessions";
 import { isSelectedArticle } from "./selectedArticle";
-import { hexColour } from "../catalogue/partnerColors";
+import { colourStyles } from "../catalogue/partnerColors";
 import { viewElement } from "../../mvc/controls/controlSupport";
 
 type Rec = Record<string, unknown>;
@@ -79,11 +79,8 @@ class OverviewView {
   constructor() {
     const data = (this.mvc.model as unknown as OverviewModel).data;
     const module = isRecord(data.module) ? data.module : {};
-    const background = hexColour(module.footerback) ?? "";
-    const text = hexColour(module.footertext2) ?? "";
-    const heading: elementSpec = { className: "ivrNavigation ivrNavigationOverview", str: "Overview", styles: {} };
-    if (background) (heading.styles as Rec).backgroundColor = background;
-    if (text) (heading.styles as Rec).color = text;
+    const colours = colourStyles(module.footerback, module.footertext2);
+    const heading: elementSpec = { className: "ivrNavigation ivrNavigationOverview", str: "Overview", styles: colours };
     this.elm = [
       {
         mvc: {
@@ -92,8 +89,8 @@ class OverviewView {
             display: "horizontal",
             module: (this.mvc.opt as OverviewOptions).module,
             endpoints: module.endpoints,
-            backgroundColor: background || undefined,
-            color: text || undefined,
+            backgroundColor: colours.backgroundColor,
+            color: colours.color,
           },
         },
       },
