@@ -7,6 +7,7 @@
 import { vud } from "../../core/vud";
 import type { mvcComponent, mvcRecord } from "../../mvc/router";
 import type { elementSpec } from "../../core/element";
+import { removeSiblings } from "../../core/doc";
 import { keyText } from "./moduleRecord";
 import { newListState, type ListPageState } from "./morePartners";
 import "./morePartners";
@@ -69,16 +70,12 @@ class CategoriesModelPart {
   }
 }
 
-function clearChildren(element: Element | undefined): void {
-  while (element?.firstChild) element.removeChild(element.firstChild);
-}
-
 class CategoriesView {
   declare mvc: mvcRecord;
   elm: elementSpec;
   constructor() {
-    clearChildren(vud.skeleton?.headerButtonLeft);
-    clearChildren(vud.skeleton?.headerButtonRight);
+    removeSiblings(vud.skeleton?.headerButtonLeft);
+    removeSiblings(vud.skeleton?.headerButtonRight);
     if (vud.isIOS7OrLater()) {
       const strip = document.getElementsByClassName("ios7StatusBar")[0];
       if (strip) strip.classList.replace("white", "yellow");

@@ -8,6 +8,7 @@ import { vud } from "../../core/vud";
 import "../../core/spinner";
 import type { mvcRecord } from "../../mvc/router";
 import type { Spin } from "../../core/spinner";
+import { removeSiblings } from "../../core/doc";
 import { keyText, moduleKey, replyRows, type ModuleRecord } from "./moduleRecord";
 import { countSetting, isRecord, language, sectionText, stopSpinner, succeeded, viewElement } from "./catalogueSupport";
 import "./partnerRow";
@@ -89,7 +90,7 @@ function removeElement(element: HTMLElement | false): false {
 
 function emptyList(list: HTMLElement): void {
   vud.unloadTree(list);
-  while (list.firstChild) list.removeChild(list.firstChild);
+  removeSiblings(list);
 }
 
 function messageElement(className: string, text: string): HTMLElement {

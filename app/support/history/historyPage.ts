@@ -4,7 +4,7 @@
 // on every row (a rule of the scratch style sheet hides them otherwise).
 import { vud } from "../../core/vud";
 import "../../core/dates";
-import "../../core/doc";
+import { removeSiblings } from "../../core/doc";
 import "../../core/images";
 import "../../mvc/staticPages/headerButton";
 import { isRecord } from "../../core/values";
@@ -120,7 +120,7 @@ class HistoryController {
   /** Reopens the session in the wizard, read-only, under the emptied list. */
   open(session: Rec): void {
     const list = this.list();
-    if (list) while (list.firstChild) list.removeChild(list.firstChild);
+    removeSiblings(list);
     vud.log.verbose(TAGS, "History item clicked: ", session.storageId);
     if (isRecord(session.module)) session.module.isHistory = true;
     vud.router(vud.dom.content, "ivr", session);
