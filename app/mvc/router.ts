@@ -306,8 +306,9 @@ function heldByAnother(host: Element, hosts: Set<Element>): boolean {
 let linkHosts = new Set<Element>();
 
 function rewriteLinksAtTurnEnd(host: Element): void {
-  if (linkHosts.size === 0) atTurnEnd(rewritePendingLinks);
+  const first = linkHosts.size === 0;
   linkHosts.add(host);
+  if (first) atTurnEnd(rewritePendingLinks);
 }
 
 function rewritePendingLinks(): void {
@@ -350,7 +351,15 @@ function runPointerBatches(): void {
   while (pointerBatches.length > 0 && pointerBatches[0].due <= now) {
     const batch = pointerBatches.shift() as PointerBatch;
     if (pointerOpen === batch) pointerOpen = undefined;
-    for (const each of batch.hosts) if (!heldByAnother(each, batch.hosts)) pointerStep(each);
+    for (const each of batch.hosts) {
+      if (heldByAnother(each, batch.hosts)) continue;
+      try {
+        pointerStep(each);
+      } catch (error) {
+        // One host's failure leaves the other hosts and the later batches to run.
+        vud.log.warn([TAG, "INPUT"], ["Pointer step failed:", String(error)]);
+      }
+    }
   }
   armPointerTimer();
 }
