@@ -7,7 +7,7 @@ import "../../core/lang";
 import type { mvcComponent, mvcRecord } from "../../mvc/router";
 import "../../styles/supportPages.css";
 import type { elementSpec } from "../../core/element";
-import { DICTIONARY_SEPARATOR, glyph, reportReady, reloadApp } from "./pageSupport";
+import { DICTIONARY_SEPARATOR, glyph, ReadyController, reloadApp } from "./pageSupport";
 
 const SECTION = "infoPage";
 
@@ -73,11 +73,7 @@ class InfoView {
   }
 }
 
-class InfoController {
-  declare mvc: mvcRecord;
-  constructor() {
-    reportReady(this.mvc);
-  }
+class InfoController extends ReadyController {
   /** Starts the app again from its entry, with the stores as they were saved. */
   reconnect(): void {
     reloadApp();
