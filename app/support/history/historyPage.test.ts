@@ -85,6 +85,22 @@ describe("session history page", () => {
     expect(sheet.cssRules[0].cssText).toContain(".historyDelete");
   });
 
+  it("shows the delete glyphs by taking out their own rule, also after module colours were painted", () => {
+    mount();
+    const sheet = document.styleSheets[0];
+    sheet.insertRule(".footerContent{color:red}", 0);
+    const right = (loose.skeleton as { headerButtons: { right: { tap: () => void } } }).headerButtons.right;
+    right.tap();
+    expect([...sheet.cssRules].map((rule) => rule.cssText)).toEqual([expect.stringContaining(".footerContent")]);
+  });
+
+  it("keeps the default logo for a logo file that is not a picture address", () => {
+    const store = loose.userHistory as Rec & { save(): void };
+    store[String(stamp("11:00:00"))] = { module: { id: "d", title: "Fourth", logoFile: "javascript:alert(1)" }, history: [] };
+    const { host } = mount();
+    expect(host.querySelector("img.partnerIcon")!.getAttribute("src")).toBe("./img/defaultModuleLogo.png");
+  });
+
   it("deletes a session from the store and hides its row", () => {
     const { host } = mount();
     const rows = host.querySelectorAll(".partnerRow");

@@ -8,6 +8,7 @@ import { removeSiblings } from "../../core/doc";
 import "../../core/images";
 import "../../mvc/staticPages/headerButton";
 import { isRecord } from "../../core/values";
+import { isAllowedImageUrl } from "../../core/imageSource";
 import type { mvcComponent, mvcRecord } from "../../mvc/router";
 import type { elementSpec } from "../../core/element";
 import type { JsonStore } from "../../core/storage";
@@ -43,9 +44,12 @@ function hideDeleteGlyphs(): void {
   if (sheet) sheet.insertRule(DELETE_RULE, 0);
 }
 
+/** Takes the delete-glyph rule out of the scratch sheet, wherever module colours put it. */
 function showDeleteGlyphs(): void {
   const sheet = scratchSheet();
-  if (sheet && sheet.cssRules.length > 0) sheet.deleteRule(0);
+  if (!sheet) return;
+  const index = [...sheet.cssRules].findIndex((rule) => rule instanceof CSSStyleRule && rule.selectorText === ".historyDelete");
+  if (index >= 0) sheet.deleteRule(index);
 }
 
 /** Puts the module's own logo into the row's logo: a cached or downloaded picture, a file, or
@@ -55,7 +59,7 @@ function showLogo(logo: HTMLImageElement, module: Rec): void {
     vud.storage.img(module.logoUrl, (source) => {
       logo.src = source === false ? "" : source;
     });
-  } else if (typeof module.logoFile === "string" && module.logoFile !== "") {
+  } else if (typeof module.logoFile === "string" && module.logoFile !== "" && isAllowedImageUrl(module.logoFile)) {
     logo.src = module.logoFile;
   } else if (typeof module.logo === "string" && module.logo !== "") {
     logo.src = "data:image/jpg;base64," + module.logo;
