@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { vud } from "./vud";
-import "./spinner";
+import { startSpinner, stopSpinner } from "./spinner";
 import type { Spin } from "./spinner";
 import { installUiDoubles, type UiDoubles } from "./uiTestDoubles";
 
@@ -185,5 +185,35 @@ describe("bad input", () => {
     spinner.stop();
     expect(spinner.running).toBe(false);
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe("app-wide spinner", () => {
+  const holder = vud as unknown as { spinner?: unknown };
+  let saved: unknown;
+  beforeEach(() => {
+    saved = holder.spinner;
+  });
+  afterEach(() => {
+    holder.spinner = saved;
+  });
+
+  it("starts and stops the spinner of the start-up over the body", () => {
+    const spinner = new vud.spin(document.body);
+    holder.spinner = spinner;
+    startSpinner();
+    expect(spinner.running).toBe(true);
+    expect(document.body.contains(spinner.elm.holder)).toBe(true);
+    stopSpinner();
+    expect(spinner.running).toBe(false);
+    expect(document.body.contains(spinner.elm.holder)).toBe(false);
+  });
+
+  it.each([["none yet", undefined], ["a text", "spinner"], ["no methods", {}]])("does nothing with %s in its place", (_name, value) => {
+    holder.spinner = value;
+    expect(() => {
+      startSpinner();
+      stopSpinner();
+    }).not.toThrow();
   });
 });

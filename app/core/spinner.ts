@@ -1,7 +1,8 @@
 // The spinner: a small turning image over a target element, optionally with the event overlay
 // and a grey shield that swallow every touch until the work is done. `spin` makes one for a
 // target; the start-up makes the app-wide `spinner` over the body, buttons and lists make
-// their own. Stopping any spinner removes the event overlay and every shield.
+// their own. Stopping any spinner removes the event overlay and every shield. `startSpinner`
+// and `stopSpinner` drive the app-wide one, when there is one yet.
 import { vud } from "./vud";
 import "./util";
 import "../styles/spinner.css";
@@ -157,6 +158,25 @@ export class Spin {
     if (this.timer !== undefined) clearInterval(this.timer);
     this.timer = undefined;
   }
+}
+
+type AppSpinner = Partial<Pick<Spin, "start" | "stop">>;
+
+function appSpinner(): AppSpinner | undefined {
+  const spinner: unknown = (vud as { spinner?: unknown }).spinner;
+  return typeof spinner === "object" && spinner !== null ? (spinner as AppSpinner) : undefined;
+}
+
+/** Starts the app-wide spinner; does nothing before the start-up made it. */
+export function startSpinner(): void {
+  const spinner = appSpinner();
+  if (typeof spinner?.start === "function") spinner.start();
+}
+
+/** Stops the app-wide spinner; does nothing before the start-up made it. */
+export function stopSpinner(): void {
+  const spinner = appSpinner();
+  if (typeof spinner?.stop === "function") spinner.stop();
 }
 
 vud.spin = Spin;

@@ -10,6 +10,7 @@ import type { mvcRecord } from "../../mvc/router";
 
 export { isRecord };
 export { reportReady } from "../../mvc/controls/controlSupport";
+export { startSpinner, stopSpinner } from "../../core/spinner";
 export type Rec = Record<string, unknown>;
 
 /** A setting, or the built-in default when the settings lack it. */
@@ -52,24 +53,6 @@ export function sectionText(section: string, key: string, fallback: string): str
 export function dictionaryText(id: string, fallback: string): string {
   const text = vud.lang(id);
   return text === "?" + id ? fallback : text;
-}
-
-interface SpinnerLike {
-  start?: () => void;
-  stop?: () => void;
-}
-
-function appSpinner(): SpinnerLike | undefined {
-  const spinner = (vud as unknown as { spinner?: SpinnerLike }).spinner;
-  return typeof spinner === "object" && spinner !== null ? spinner : undefined;
-}
-
-export function startSpinner(): void {
-  appSpinner()?.start?.();
-}
-
-export function stopSpinner(): void {
-  appSpinner()?.stop?.();
 }
 
 export function removeLoader(): void {

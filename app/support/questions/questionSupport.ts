@@ -13,6 +13,7 @@ import type { mvcComponent, mvcConstructor, mvcRecord, PartConstructor } from ".
 import type { ControlDefinition } from "../../mvc/pageFormat";
 
 export { isRecord };
+export { startSpinner, stopSpinner } from "../../core/spinner";
 export type Rec = Record<string, unknown>;
 
 /** The wizard's rendering operation handed to container controls. */
@@ -138,26 +139,6 @@ export function emptyTapHandler(element: HTMLElement): void {
 /** Prevents the tap event's default and its propagation, when there is an event. */
 export function consume(event: unknown): void {
   if (event instanceof Event) vud.event.preventDefaultBehavior(event);
-}
-
-interface SpinnerLike {
-  start?: () => unknown;
-  stop?: () => unknown;
-}
-
-function appSpinner(): SpinnerLike | undefined {
-  const spinner = (vud as unknown as Rec).spinner;
-  return isRecord(spinner) ? (spinner as SpinnerLike) : undefined;
-}
-
-export function startSpinner(): void {
-  const spinner = appSpinner();
-  if (typeof spinner?.start === "function") spinner.start();
-}
-
-export function stopSpinner(): void {
-  const spinner = appSpinner();
-  if (typeof spinner?.stop === "function") spinner.stop();
 }
 
 /** Hands actions to the action engine with the given module and component record. */
