@@ -6,9 +6,12 @@ import { vud } from "../../core/vud";
 import "../../core/anim";
 import "../../mvc/router";
 import { isRecord } from "../../core/records";
-import type { mvcComponent, mvcRecord } from "../../mvc/router";
+import type { mvcRecord } from "../../mvc/router";
 import type { elementSpec } from "../../core/element";
-import { hexColour } from "../catalogue/partnerColors";
+import { reportReady } from "../../mvc/controls/controlSupport";
+import { colourStyles, hexColour } from "../catalogue/partnerColors";
+import { ReadyModel } from "../pages/pageSupport";
+import { component, register } from "../questions/questionSupport";
 
 type Rec = Record<string, unknown>;
 
@@ -66,17 +69,7 @@ function moduleOf(record: mvcRecord): Rec {
 
 function titleSpec(record: mvcRecord): elementSpec {
   const module = moduleOf(record);
-  const styles: Rec = {};
-  const back = hexColour(module.footerback);
-  const text = hexColour(module.footertext2);
-  if (back) styles.backgroundColor = back;
-  if (text) styles.color = text;
-  return { id: "title", className: "gridNavigation", str: headerOf(record).title, styles };
-}
-
-function ready(record: mvcRecord): void {
-  const pageReady = optionsOf(record).pageReady;
-  if (typeof pageReady === "function") pageReady();
+  return { id: "title", className: "gridNavigation", str: headerOf(record).title, styles: colourStyles(module.footerback, module.footertext2) };
 }
 
 function scrollTitleIntoView(record: mvcRecord): void {
@@ -85,12 +78,6 @@ function scrollTitleIntoView(record: mvcRecord): void {
   const box = title.getBoundingClientRect();
   const visible = box.top >= 0 && box.bottom <= (window.innerHeight || document.documentElement.clientHeight);
   if (!visible) title.scrollIntoView();
-}
-
-class ReadyModel {
-  constructor(ready: () => void) {
-    ready();
-  }
 }
 
 class GridView {
@@ -135,7 +122,7 @@ class ScrollingController {
   declare mvc: mvcRecord;
   constructor() {
     scrollTitleIntoView(this.mvc);
-    ready(this.mvc);
+    reportReady(this.mvc);
   }
 }
 
@@ -157,7 +144,8 @@ class ChronoView {
   declare mvc: mvcRecord;
   elm: elementSpec;
   constructor() {
-    const header = isRecord(chronoRecord(this.mvc).header) ? (chronoRecord(this.mvc).header as Rec) : {};
+    const header = chronoRecord(this.mvc).header;
+    const detail = isRecord(header) ? header.titleDetail : undefined;
     this.elm = {
       className: "actionRow",
       elm: [
@@ -169,7 +157,7 @@ class ChronoView {
             id: "breakout",
             className: "breakout",
             elm: [
-              { className: "chronoDetail", str: header.titleDetail },
+              { className: "chronoDetail", str: detail },
               { id: "pieChart", tag: "canvas", attributes: { width: PIE_PX, height: PIE_PX }, styles: { display: "inline-block" } },
             ],
           },
@@ -191,21 +179,12 @@ class ChronoController {
       const percent = chronoPercent(values[0]?.value, values[1]?.value, values[2]?.value);
       vud.anim.pieChart(canvas, percent, hexColour(module.footerback) || "#000", hexColour(module.footertext2) || "#fff");
     }
-    ready(this.mvc);
+    reportReady(this.mvc);
   }
 }
 
-function component(model: unknown, view: unknown, controller: unknown): new () => mvcComponent {
-  return function (this: mvcComponent) {
-    this.model = model as mvcComponent["model"];
-    this.view = view as mvcComponent["view"];
-    this.controller = controller as mvcComponent["controller"];
-  } as unknown as new () => mvcComponent;
-}
-
-vud.mvc = vud.mvc ?? {};
-Object.assign(vud.mvc, {
-  ctrlGrid: component(ReadyModel, GridView, ScrollingController),
-  ctrlBar: component(ReadyModel, BarView, ScrollingController),
-  ctrlChrono: component(ChronoModel, ChronoView, ChronoController),
+register({
+  ctrlGrid: component({ model: ReadyModel, view: GridView, controller: ScrollingController }),
+  ctrlBar: component({ model: ReadyModel, view: BarView, controller: ScrollingController }),
+  ctrlChrono: component({ model: ChronoModel, view: ChronoView, controller: ChronoController }),
 });

@@ -10,9 +10,12 @@ import "../../core/spinner";
 import "../../mvc/router";
 import { isRecord } from "../../core/records";
 import type { Spin } from "../../core/spinner";
-import type { mvcComponent, mvcRecord } from "../../mvc/router";
+import type { mvcRecord } from "../../mvc/router";
 import type { elementSpec } from "../../core/element";
-import { hexColour } from "../catalogue/partnerColors";
+import { reportReady } from "../../mvc/controls/controlSupport";
+import { colourStyles, hexColour } from "../catalogue/partnerColors";
+import { ReadyController, ReadyModel } from "../pages/pageSupport";
+import { component, register } from "../questions/questionSupport";
 import { BUTTON_TAG_CLOUD_KEY, userFields } from "./questionContract";
 import { controlsOf, questionOf, type StepModule } from "./stepHistory";
 
@@ -50,11 +53,6 @@ function moduleOf(record: mvcRecord): Rec {
   return isRecord(module) ? module : {};
 }
 
-function ready(record: mvcRecord): void {
-  const pageReady = optionsOf(record).pageReady;
-  if (typeof pageReady === "function") pageReady();
-}
-
 /** The live wizard's module, through `ivr` of `main`. */
 function wizardModule(): StepModule | undefined {
   const getModule = vud.main?.ivr?.getModule;
@@ -62,38 +60,8 @@ function wizardModule(): StepModule | undefined {
   return isRecord(module) ? (module as StepModule) : undefined;
 }
 
-function colourStyles(background: unknown, text: unknown): Rec {
-  const styles: Rec = {};
-  const back = hexColour(background);
-  const fore = hexColour(text);
-  if (back) styles.backgroundColor = back;
-  if (fore) styles.color = fore;
-  return styles;
-}
-
-function component(model: unknown, view: unknown, controller: unknown): new () => mvcComponent {
-  return function (this: mvcComponent) {
-    this.model = model as mvcComponent["model"];
-    this.view = view as mvcComponent["view"];
-    this.controller = controller as mvcComponent["controller"];
-  } as unknown as new () => mvcComponent;
-}
-
-class ReadyModel {
-  constructor(ready: () => void) {
-    ready();
-  }
-}
-
 class EmptyView {
   elm: elementSpec[] = [];
-}
-
-class ReadyController {
-  declare mvc: mvcRecord;
-  constructor() {
-    ready(this.mvc);
-  }
 }
 
 class OutroView {
@@ -135,7 +103,7 @@ class IntroController {
     if (typeof logo === "string" && logo !== "") vud.image(logo, view.logo);
     // On the component's radio, so the subscription ends with the introduction.
     record.radio.subscribe("ivr_renderStep", () => showSelection(view.partnerDescription));
-    ready(record);
+    reportReady(record);
   }
 }
 
@@ -176,7 +144,7 @@ class NavigationController {
     const record = this.mvc;
     record.radio.subscribe("ivr_requestStep", () => this.requested());
     record.radio.subscribe("ivr_renderStep", () => this.rendered());
-    ready(record);
+    reportReady(record);
   }
 
   private get view(): Record<string, HTMLElement | undefined> {
@@ -216,10 +184,9 @@ class NavigationController {
   }
 }
 
-vud.mvc = vud.mvc ?? {};
-Object.assign(vud.mvc, {
-  empty: component(ReadyModel, EmptyView, ReadyController),
-  ivrOutro: component(ReadyModel, OutroView, ReadyController),
-  ivrIntro: component(ReadyModel, IntroView, IntroController),
-  ivrNavigation: component(ReadyModel, NavigationView, NavigationController),
+register({
+  empty: component({ model: ReadyModel, view: EmptyView, controller: ReadyController }),
+  ivrOutro: component({ model: ReadyModel, view: OutroView, controller: ReadyController }),
+  ivrIntro: component({ model: ReadyModel, view: IntroView, controller: IntroController }),
+  ivrNavigation: component({ model: ReadyModel, view: NavigationView, controller: NavigationController }),
 });
