@@ -88,10 +88,10 @@ export function succeeded(reply: unknown): reply is Rec {
 }
 
 /** The view element of a component by its view id. */
-export function viewElement(record: mvcRecord, id: string): HTMLElement | undefined {
+export function viewElement<T extends HTMLElement = HTMLElement>(record: mvcRecord, id: string): T | undefined {
   const view = record.view as unknown as Record<string, unknown> | undefined;
   const element = view?.[id];
-  return element instanceof HTMLElement ? element : undefined;
+  return element instanceof HTMLElement ? (element as T) : undefined;
 }
 
 /** Hands actions to the action router with a module and the owning record. */

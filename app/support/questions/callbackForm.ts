@@ -8,7 +8,8 @@ import "../../core/lang";
 import type { elementSpec } from "../../core/element";
 import type { mvcRecord } from "../../mvc/router";
 import { hexColour } from "../catalogue/partnerColors";
-import { component, isRecord, optionsOf, plainText, register, reportReady, runActions, text, viewElement, type Rec } from "./questionSupport";
+import { glyph } from "../pages/pageSupport";
+import { component, isRecord, optionsOf, plainText, register, reportReady, runActions, viewElement, type Rec } from "./questionSupport";
 
 const TAGS = ["CALLBACK", "SETTINGS"];
 const SECTION = "\u0004";
@@ -100,11 +101,6 @@ function selectSpec(id: string, choices: Choice[], selected: number, width: numb
       str: choice.label,
     })),
   };
-}
-
-function glyph(name: string): string {
-  const icons = (vud as unknown as Rec).icon;
-  return isRecord(icons) ? text(icons[name]) : "";
 }
 
 class CallbackView {

@@ -14,6 +14,8 @@ import type { ControlDefinition } from "../../mvc/pageFormat";
 
 export { isRecord };
 export { startSpinner, stopSpinner } from "../../core/spinner";
+export { reportReady, text } from "../../mvc/controls/controlSupport";
+export { viewElement } from "../catalogue/catalogueSupport";
 export type Rec = Record<string, unknown>;
 
 /** The wizard's rendering operation handed to container controls. */
@@ -44,17 +46,6 @@ export function valueRecord(record: mvcRecord): Rec {
   return isRecord(value) ? value : {};
 }
 
-/** A view element by its view id. */
-export function viewElement<T extends HTMLElement = HTMLElement>(record: mvcRecord, id: string): T | undefined {
-  const element = (record.view as unknown as Record<string, unknown>)[id];
-  return element instanceof HTMLElement ? (element as T) : undefined;
-}
-
-/** A text member, or the empty text. */
-export function text(value: unknown): string {
-  return typeof value === "string" ? value : value === undefined || value === null ? "" : String(value);
-}
-
 /** A text with every tag removed, for texts that are shown as plain text. */
 export function plainText(value: unknown): string {
   if (typeof value === "number") return String(value);
@@ -65,12 +56,6 @@ export function plainText(value: unknown): string {
 export function reportChange(record: mvcRecord, argument: unknown): void {
   const onChange = optionsOf(record).onChange;
   if (typeof onChange === "function") (onChange as (value: unknown) => void)(argument);
-}
-
-/** Calls the completion callback of the options once, when it is given. */
-export function reportReady(record: mvcRecord): void {
-  const ready = optionsOf(record).pageReady;
-  if (typeof ready === "function") (ready as () => void)();
 }
 
 /** Always valid: the answer of the controls that ask nothing of the user. */
