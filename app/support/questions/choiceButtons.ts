@@ -22,6 +22,7 @@ import {
   reportReady,
   runActions,
   valueRecord,
+  ValueModel,
   type Rec,
 } from "./questionSupport";
 
@@ -127,14 +128,6 @@ class ModuleButtonController {
 
 // --- buttonSupportArticle ----------------------------------------------------------------------
 
-class ArticleButtonModel {
-  declare mvc: mvcRecord;
-  constructor(ready: () => void) {
-    this.mvc.value = optionsOf(this.mvc).value;
-    ready();
-  }
-}
-
 class ArticleButtonView {
   declare mvc: mvcRecord;
   elm: elementSpec;
@@ -184,5 +177,5 @@ class ArticleButtonController {
 
 register({
   buttonModule: component({ model: ModuleButtonModel, view: ModuleButtonView, controller: ModuleButtonController }),
-  buttonSupportArticle: component({ model: ArticleButtonModel, view: ArticleButtonView, controller: ArticleButtonController }),
+  buttonSupportArticle: component({ model: ValueModel, view: ArticleButtonView, controller: ArticleButtonController }),
 });

@@ -40,6 +40,16 @@ export function optionsOf(record: mvcRecord): QuestionOptions {
   return record.opt as QuestionOptions;
 }
 
+/** The model of a control whose value is the one of its options: it takes that value and is
+ * ready at once. */
+export class ValueModel {
+  declare mvc: mvcRecord;
+  constructor(ready: () => void) {
+    this.mvc.value = optionsOf(this.mvc).value;
+    ready();
+  }
+}
+
 /** The options' value when it is a record, else an empty record. */
 export function valueRecord(record: mvcRecord): Rec {
   const value = optionsOf(record).value;

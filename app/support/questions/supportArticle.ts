@@ -10,7 +10,7 @@ import { isLoopback } from "../../core/urlSafety";
 import { sanitizeMarkup } from "../../core/markupSanitiser";
 import type { elementSpec } from "../../core/element";
 import type { mvcRecord } from "../../mvc/router";
-import { answerValid, component, optionsOf, register, reportReady, viewElement, type Rec } from "./questionSupport";
+import { answerValid, component, optionsOf, register, reportReady, ValueModel, viewElement, type Rec } from "./questionSupport";
 
 const TAGS = ["IVR", "ARTICLE"];
 /** The address of a rewritten link: following it does nothing. */
@@ -117,14 +117,6 @@ function rewireLinks(article: HTMLElement): void {
   }
 }
 
-class ArticleModel {
-  declare mvc: mvcRecord;
-  constructor(ready: () => void) {
-    this.mvc.value = optionsOf(this.mvc).value;
-    ready();
-  }
-}
-
 class ArticleView {
   declare mvc: mvcRecord;
   elm: elementSpec;
@@ -154,4 +146,4 @@ class ArticleController {
 
 vud.supportarticle = { clickAnswer };
 
-register({ formArticle: component({ model: ArticleModel, view: ArticleView, controller: ArticleController }) });
+register({ formArticle: component({ model: ValueModel, view: ArticleView, controller: ArticleController }) });

@@ -26,6 +26,7 @@ import {
   text,
   valueRecord,
   viewElement,
+  ValueModel,
   type Rec,
 } from "./questionSupport";
 
@@ -33,14 +34,6 @@ const TAGS = ["IVR", "SURVEY"];
 export const SCROLL_DELAY_MS = 100;
 
 // --- survey ------------------------------------------------------------------------------------
-
-class SurveyModel {
-  declare mvc: mvcRecord;
-  constructor(ready: () => void) {
-    this.mvc.value = optionsOf(this.mvc).value;
-    ready();
-  }
-}
 
 class SurveyView {
   declare mvc: mvcRecord;
@@ -95,14 +88,6 @@ export function scrollToRevealed(element: unknown): void {
   setTimeout(() => vud.util.reflowFixedPositions(), SCROLL_DELAY_MS);
 }
 
-class AnswerModel {
-  declare mvc: mvcRecord;
-  constructor(ready: () => void) {
-    this.mvc.value = optionsOf(this.mvc).value;
-    ready();
-  }
-}
-
 class AnswerView {
   declare mvc: mvcRecord;
   elm: elementSpec;
@@ -150,6 +135,6 @@ class AnswerController {
 }
 
 register({
-  survey: component({ model: SurveyModel, view: SurveyView, controller: SurveyController }),
-  formButtonSurvey: component({ model: AnswerModel, view: AnswerView, controller: AnswerController }),
+  survey: component({ model: ValueModel, view: SurveyView, controller: SurveyController }),
+  formButtonSurvey: component({ model: ValueModel, view: AnswerView, controller: AnswerController }),
 });

@@ -26,6 +26,7 @@ import {
   userFields,
   valueRecord,
   viewElement,
+  ValueModel,
   type Rec,
 } from "./questionSupport";
 
@@ -44,14 +45,6 @@ function tagsOf(value: Rec): Rec[] {
 
 function groupsOf(value: Rec): TagGroup[] {
   return Array.isArray(value.tags) ? (value.tags.filter(isRecord) as TagGroup[]) : [];
-}
-
-class TagCloudModel {
-  declare mvc: mvcRecord;
-  constructor(ready: () => void) {
-    this.mvc.value = optionsOf(this.mvc).value;
-    ready();
-  }
 }
 
 class TagCloudView {
@@ -150,14 +143,6 @@ class TagCloudController {
 
 // --- tagCloudButton ----------------------------------------------------------------------------
 
-class ConfirmModel {
-  declare mvc: mvcRecord;
-  constructor(ready: () => void) {
-    this.mvc.value = optionsOf(this.mvc).value;
-    ready();
-  }
-}
-
 class ConfirmView {
   declare mvc: mvcRecord;
   elm: elementSpec;
@@ -208,6 +193,6 @@ class ConfirmController {
 }
 
 register({
-  tagCloud: component({ model: TagCloudModel, view: TagCloudView, controller: TagCloudController }),
-  tagCloudButton: component({ model: ConfirmModel, view: ConfirmView, controller: ConfirmController }),
+  tagCloud: component({ model: ValueModel, view: TagCloudView, controller: TagCloudController }),
+  tagCloudButton: component({ model: ValueModel, view: ConfirmView, controller: ConfirmController }),
 });
