@@ -13,6 +13,7 @@ import {
   answerValid,
   component,
   consume,
+  iconTextParts,
   isRecord,
   optionsOf,
   parentRecord,
@@ -82,27 +83,12 @@ class ModuleButtonView {
     const calendar = moduleCalendar(this.mvc);
     this.mvc.tg.classList.add("supportArticleContainer");
     if (!calendar.active) this.mvc.tg.classList.add("disabledModule");
-    const icon = value.icon;
     const description = calendar.active ? plainText(value.body) : vud.lang(String(calendar.message));
     this.elm = {
       id: "buttonModule",
       className: "buttonModuleTable",
       click: "doClick",
-      elm: [
-        {
-          id: "breakout",
-          className: "breakout",
-          elm: icon ? [{ tag: "img", id: "logo", className: "partnerIcon", onload: (element: HTMLElement) => vud.image(icon, element) }] : [],
-        },
-        {
-          id: "textContent",
-          className: "textContent",
-          elm: [
-            { className: "partnerTitle", str: plainText(value.title) },
-            { id: "partnerDescription", className: "partnerDescription", str: description },
-          ],
-        },
-      ],
+      elm: iconTextParts(value.icon, plainText(value.title), description),
     };
   }
 }

@@ -6,11 +6,12 @@ import { vud } from "../../core/vud";
 import "../../core/images";
 import "../../core/lang";
 import { getBoolean } from "../../core/str";
+import { settingsStore } from "../../core/appState";
 import type { elementSpec } from "../../core/element";
 import type { mvcRecord } from "../../mvc/router";
 import type { CalendarResult } from "../catalogue/businessCalendar";
 import { calendarState } from "./choiceButtons";
-import { component, consume, isRecord, optionsOf, plainText, register, reportChange, reportReady, runActions, valueRecord, type Rec } from "./questionSupport";
+import { component, consume, iconTextParts, isRecord, optionsOf, plainText, register, reportChange, reportReady, runActions, valueRecord, type Rec } from "./questionSupport";
 
 const TAGS = ["IVR", "ENDPOINT"];
 
@@ -34,11 +35,6 @@ interface EndpointModelState {
   enabled: boolean;
 }
 
-function settings(): Rec | undefined {
-  const store = (vud as unknown as Rec).settings;
-  return isRecord(store) ? store : undefined;
-}
-
 class EndpointModel implements EndpointModelState {
   declare mvc: mvcRecord;
   calendar: CalendarResult;
@@ -48,7 +44,7 @@ class EndpointModel implements EndpointModelState {
     const definition = isRecord(optionsOf(this.mvc).data) ? (optionsOf(this.mvc).data as Rec) : {};
     const value = valueRecord(this.mvc);
     this.calendar = calendarState(definition.businessCalendar);
-    this.enabled = rowEnabled(this.calendar, deviceCanCall(settings()), hasCallAction(value.actions));
+    this.enabled = rowEnabled(this.calendar, deviceCanCall(settingsStore()), hasCallAction(value.actions));
     ready();
   }
 }
@@ -68,30 +64,12 @@ function endpointView(rowId: string, hostClass: string) {
       host.classList.remove("ivrItem");
       host.classList.add(hostClass);
       if (!enabled) host.classList.add("disabledControl");
-      const icon = value.icon;
+      const description = calendar.active ? plainText(value.description) : vud.lang(String(calendar.message));
       this.elm = {
         id: rowId,
         className: calendar.active ? "endpoint" : "endpoint disabledModule",
         click: "nav",
-        elm: [
-          {
-            id: "breakout",
-            className: "breakout",
-            elm: icon ? [{ tag: "img", id: "logo", className: "partnerIcon", onload: (element: HTMLElement) => vud.image(icon, element) }] : [],
-          },
-          {
-            id: "textContent",
-            className: "textContent",
-            elm: [
-              { className: "partnerTitle", str: plainText(value.title) },
-              {
-                id: "partnerDescription",
-                className: "partnerDescription",
-                str: calendar.active ? plainText(value.description) : vud.lang(String(calendar.message)),
-              },
-            ],
-          },
-        ],
+        elm: iconTextParts(value.icon, plainText(value.title), description),
       };
     }
   };

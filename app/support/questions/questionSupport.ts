@@ -11,6 +11,8 @@ import "../../mvc/router";
 import { isRecord } from "../../core/records";
 import type { mvcComponent, mvcConstructor, mvcRecord, PartConstructor } from "../../mvc/router";
 import type { ControlDefinition } from "../../mvc/pageFormat";
+import type { elementSpec } from "../../core/element";
+import "../../core/images";
 
 export { isRecord };
 export { startSpinner, stopSpinner } from "../../core/spinner";
@@ -115,6 +117,26 @@ export function wizardFieldRecord(module: unknown, tags: string[]): Rec {
   const key = "wizard_" + wizardId;
   if (!isRecord(store[key])) store[key] = {};
   return store[key] as Rec;
+}
+
+/** The two boxes of a module row: the icon (left out when there is none) and the title over
+ * the description. */
+export function iconTextParts(icon: unknown, title: string, description: string): elementSpec[] {
+  return [
+    {
+      id: "breakout",
+      className: "breakout",
+      elm: icon ? [{ tag: "img", id: "logo", className: "partnerIcon", onload: (element: HTMLElement) => vud.image(icon, element) }] : [],
+    },
+    {
+      id: "textContent",
+      className: "textContent",
+      elm: [
+        { className: "partnerTitle", str: title },
+        { id: "partnerDescription", className: "partnerDescription", str: description },
+      ],
+    },
+  ];
 }
 
 /** A control id usable as a record key, when the value is one. */

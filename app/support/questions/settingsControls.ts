@@ -5,6 +5,7 @@
 // finds their inputs, labels and marks by tag name, so the element order here is fixed.
 import { vud } from "../../core/vud";
 import "../../core/bridge";
+import { settingsStore } from "../../core/appState";
 import type { elementSpec } from "../../core/element";
 import type { mvcRecord } from "../../mvc/router";
 import { answerValid, component, emptyTapHandler, isRecord, optionsOf, plainText, register, reportChange, reportReady, text, viewElement, type Rec } from "./questionSupport";
@@ -12,14 +13,9 @@ import { answerValid, component, emptyTapHandler, isRecord, optionsOf, plainText
 const SWITCH_TAGS = ["FORM", "formDropdown"];
 const LIST_TAGS = ["FORM", "CHECKBOXLIST"];
 
-function settings(): Rec | undefined {
-  const store = (vud as unknown as Rec).settings;
-  return isRecord(store) ? store : undefined;
-}
-
 /** The named setting as a record, created empty (not saved) when missing. */
 function savedStates(name: string): Rec {
-  const store = settings();
+  const store = settingsStore();
   if (!store) return {};
   if (!isRecord(store[name])) store[name] = {};
   return store[name] as Rec;
