@@ -152,11 +152,11 @@ export function reportReady(record: mvcRecord): void {
   if (typeof ready === "function") ready();
 }
 
-/** Hands actions to the action engine. */
-export function routeActions(actions: unknown, module: unknown, props: unknown, record: mvcRecord): void {
+/** Hands actions to the action engine; without one it logs under the caller's tags. */
+export function routeActions(actions: unknown, module: unknown, props: unknown, record: mvcRecord, tags: string[] = ["CONTROLS", "ACTION"]): void {
   const router = later().Action?.router;
   if (typeof router !== "function") {
-    vud.log.error(["CONTROLS", "ACTION"], "No action router; actions of", record.name, "not run");
+    vud.log.error(tags, "No action router; actions of", record.name, "not run");
     return;
   }
   router.call(later().Action, actions, module, props, record);

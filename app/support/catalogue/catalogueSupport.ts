@@ -9,6 +9,7 @@ import { CONTEXT_SEPARATOR } from "../../main/predictionary";
 import type { mvcRecord } from "../../mvc/router";
 
 export { isRecord };
+import { routeActions as routeControlActions } from "../../mvc/controls/controlSupport";
 export { reportReady } from "../../mvc/controls/controlSupport";
 export { startSpinner, stopSpinner } from "../../core/spinner";
 export type Rec = Record<string, unknown>;
@@ -96,10 +97,5 @@ export function viewElement<T extends HTMLElement = HTMLElement>(record: mvcReco
 
 /** Hands actions to the action router with a module and the owning record. */
 export function routeActions(actions: unknown, module: unknown, record: mvcRecord): void {
-  const router = vud.Action?.router;
-  if (typeof router !== "function") {
-    vud.log.error(["SHARE", "ACTION"], ["No action router; the actions of", record.name, "did not run"]);
-    return;
-  }
-  router.call(vud.Action, actions, module, undefined, record);
+  routeControlActions(actions, module, undefined, record, ["SHARE", "ACTION"]);
 }

@@ -16,6 +16,7 @@ import "../../core/images";
 
 export { isRecord };
 export { startSpinner, stopSpinner } from "../../core/spinner";
+import { routeActions } from "../../mvc/controls/controlSupport";
 export { reportReady, text } from "../../mvc/controls/controlSupport";
 export { viewElement } from "../catalogue/catalogueSupport";
 export type Rec = Record<string, unknown>;
@@ -160,12 +161,7 @@ export function consume(event: unknown): void {
 
 /** Hands actions to the action engine with the given module and component record. */
 export function runActions(actions: unknown, module: unknown, record: mvcRecord, tags: string[]): void {
-  const router = (vud as unknown as { Action?: { router?: (...args: unknown[]) => void } }).Action?.router;
-  if (typeof router !== "function") {
-    vud.log.error(tags, "No action router; actions of", record.name, "not run");
-    return;
-  }
-  router.call((vud as unknown as Rec).Action, actions, module, undefined, record);
+  routeActions(actions, module, undefined, record, tags);
 }
 
 /** The child definitions of a container, a missing or malformed list counting as empty. */

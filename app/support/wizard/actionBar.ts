@@ -13,6 +13,7 @@ import type { Spin } from "../../core/spinner";
 import type { mvcComponent, mvcRecord } from "../../mvc/router";
 import type { elementSpec } from "../../core/element";
 import type { HeaderTap } from "../../mvc/staticPages/headerButton";
+import { routeActions } from "../../mvc/controls/controlSupport";
 import { glyph } from "../pages/pageSupport";
 import { hexColour } from "../catalogue/partnerColors";
 import { callbackRequestAction } from "./callbackRequest";
@@ -33,7 +34,6 @@ interface BarOptions {
 
 interface WizardLate {
   settings?: Rec;
-  Action?: { router?: (...args: unknown[]) => void };
 }
 
 function late(): WizardLate {
@@ -129,9 +129,7 @@ export class EndpointObject {
     const callback = (data?: unknown) => this.reported(data);
     const actions = (Array.isArray(record.actions) ? record.actions : []).filter(isRecord).map((action) => ({ ...action, callback }));
     this.startSpinner();
-    const router = late().Action?.router;
-    if (typeof router === "function") router.call(late().Action, actions, moduleOf(this.parts.bar), undefined, this.parts.bar);
-    else vud.log.error("ACTIONBAR", "No action router; endpoint actions not run");
+    routeActions(actions, moduleOf(this.parts.bar), undefined, this.parts.bar, ["ACTIONBAR"]);
     if (record.type === "callback") openCallbackForm(this.parts.bar, record, callback);
   }
 
