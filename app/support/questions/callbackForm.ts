@@ -7,9 +7,9 @@ import { vud } from "../../core/vud";
 import "../../core/lang";
 import type { elementSpec } from "../../core/element";
 import type { mvcRecord } from "../../mvc/router";
-import { hexColour } from "../catalogue/partnerColors";
+import { colourStyles } from "../catalogue/partnerColors";
 import { glyph } from "../pages/pageSupport";
-import { component, isRecord, optionsOf, plainText, register, reportReady, runActions, viewElement, type Rec } from "./questionSupport";
+import { component, isRecord, moduleRecord, optionsOf, plainText, register, reportReady, runActions, viewElement, type Rec } from "./questionSupport";
 
 const TAGS = ["CALLBACK", "SETTINGS"];
 const SECTION = "\u0004";
@@ -109,17 +109,12 @@ class CallbackView {
   /** The preselected values, which the controller also sets on the selects. */
   chosen: Record<SelectName, number>;
   constructor() {
-    const options = optionsOf(this.mvc);
-    const module = isRecord(options.module) ? options.module : {};
+    const module = moduleRecord(this.mvc);
     const now = new Date();
     const lists = choiceLists(now);
     const chosen = preselection(now);
     this.chosen = chosen;
-    const tabStyles: Record<string, string> = {};
-    const back = hexColour(module.footerback);
-    const fore = hexColour(module.footertext2);
-    if (back) tabStyles.backgroundColor = back;
-    if (fore) tabStyles.color = fore;
+    const tabStyles = colourStyles(module.footerback, module.footertext2);
     const setting = (this.mvc.model as CallbackModel).setting;
     this.elm = {
       elm: [

@@ -65,6 +65,12 @@ export function plainText(value: unknown): string {
   return vud.util.sanitize(value);
 }
 
+/** The options' module when it is a record, else an empty record. */
+export function moduleRecord(record: mvcRecord): Rec {
+  const module = optionsOf(record).module;
+  return isRecord(module) ? module : {};
+}
+
 /** Calls `onChange` of the options with the argument, when it is a function. */
 export function reportChange(record: mvcRecord, argument: unknown): void {
   const onChange = optionsOf(record).onChange;

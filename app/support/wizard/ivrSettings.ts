@@ -8,7 +8,7 @@ import "../../mvc/router";
 import { isRecord } from "../../core/records";
 import type { mvcComponent, mvcRecord } from "../../mvc/router";
 import type { elementSpec } from "../../core/element";
-import { hexColour } from "../catalogue/partnerColors";
+import { colourStyles } from "../catalogue/partnerColors";
 
 type Rec = Record<string, unknown>;
 type RenderOperation = (step: unknown, target: Element, definitions: unknown[]) => void;
@@ -32,11 +32,7 @@ class SettingsModel {
 }
 
 function tab(titleKey: string, module: Rec): elementSpec {
-  const styles: Rec = {};
-  const back = hexColour(module.footerback);
-  const text = hexColour(module.footertext2);
-  if (back) styles.backgroundColor = back;
-  if (text) styles.color = text;
+  const styles = colourStyles(module.footerback, module.footertext2);
   return { className: "ivrModuleSettingsBar", elm: { className: "tabBar", styles, str: vud.lang("pageTitle" + SECTION + titleKey) } };
 }
 

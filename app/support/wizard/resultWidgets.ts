@@ -11,7 +11,7 @@ import type { elementSpec } from "../../core/element";
 import { reportReady } from "../../mvc/controls/controlSupport";
 import { colourStyles, hexColour } from "../catalogue/partnerColors";
 import { ReadyModel } from "../pages/pageSupport";
-import { component, register } from "../questions/questionSupport";
+import { component, moduleRecord, optionsOf, register } from "../questions/questionSupport";
 
 type Rec = Record<string, unknown>;
 
@@ -53,22 +53,13 @@ function shown(value: unknown): string {
   return typeof value === "string" ? value : "";
 }
 
-function optionsOf(record: mvcRecord): Rec {
-  return record.opt as Rec;
-}
-
 function headerOf(record: mvcRecord): Rec {
   const header = optionsOf(record).header;
   return isRecord(header) ? header : {};
 }
 
-function moduleOf(record: mvcRecord): Rec {
-  const module = optionsOf(record).module;
-  return isRecord(module) ? module : {};
-}
-
 function titleSpec(record: mvcRecord): elementSpec {
-  const module = moduleOf(record);
+  const module = moduleRecord(record);
   return { id: "title", className: "gridNavigation", str: headerOf(record).title, styles: colourStyles(module.footerback, module.footertext2) };
 }
 
@@ -103,7 +94,7 @@ class BarView {
   constructor() {
     const data = optionsOf(this.mvc).data;
     const current = named(data, "current");
-    const back = hexColour(moduleOf(this.mvc).footerback);
+    const back = hexColour(moduleRecord(this.mvc).footerback);
     const width = barWidth(named(data, "min"), named(data, "max"), current);
     this.elm = [
       titleSpec(this.mvc),

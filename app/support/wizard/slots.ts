@@ -15,7 +15,7 @@ import type { elementSpec } from "../../core/element";
 import { reportReady } from "../../mvc/controls/controlSupport";
 import { colourStyles, hexColour } from "../catalogue/partnerColors";
 import { ReadyController, ReadyModel } from "../pages/pageSupport";
-import { component, register } from "../questions/questionSupport";
+import { component, moduleRecord, register } from "../questions/questionSupport";
 import { BUTTON_TAG_CLOUD_KEY, userFields } from "./questionContract";
 import { controlsOf, questionOf, type StepModule } from "./stepHistory";
 
@@ -44,15 +44,6 @@ export function fillSlot(wizard: mvcRecord, slotId: string, name?: unknown, opti
   vud.router(slot, name, given);
 }
 
-function optionsOf(record: mvcRecord): Rec {
-  return record.opt as Rec;
-}
-
-function moduleOf(record: mvcRecord): Rec {
-  const module = optionsOf(record).module;
-  return isRecord(module) ? module : {};
-}
-
 /** The live wizard's module, through `ivr` of `main`. */
 function wizardModule(): StepModule | undefined {
   const getModule = vud.main?.ivr?.getModule;
@@ -72,7 +63,7 @@ class IntroView {
   declare mvc: mvcRecord;
   elm: elementSpec[];
   constructor() {
-    const module = moduleOf(this.mvc);
+    const module = moduleRecord(this.mvc);
     this.elm = [
       {
         id: "intro",
@@ -99,7 +90,7 @@ class IntroController {
   constructor() {
     const record = this.mvc;
     const view = record.view as unknown as Record<string, HTMLElement | undefined>;
-    const logo = moduleOf(record).logoUrl;
+    const logo = moduleRecord(record).logoUrl;
     if (typeof logo === "string" && logo !== "") vud.image(logo, view.logo);
     // On the component's radio, so the subscription ends with the introduction.
     record.radio.subscribe("ivr_renderStep", () => showSelection(view.partnerDescription));
@@ -122,7 +113,7 @@ class NavigationView {
   declare mvc: mvcRecord;
   elm: elementSpec;
   constructor() {
-    const module = moduleOf(this.mvc);
+    const module = moduleRecord(this.mvc);
     this.elm = {
       id: "navigation",
       className: "ivrNavigation",
@@ -178,7 +169,7 @@ class NavigationController {
     if (view.nextIcon) view.nextIcon.style.display = "inline";
     const step = typeof module?.step === "number" ? module.step : 0;
     if (view.step) view.step.textContent = String(step + 1);
-    const own = moduleOf(this.mvc);
+    const own = moduleRecord(this.mvc);
     const colour = hexColour(step <= 0 ? own.footertext1 : own.footertext2) ?? "";
     if (view.previous) view.previous.style.color = colour;
   }
