@@ -1,5 +1,6 @@
-import { expect, standInRequests, test, type Locator, type Page } from "./test";
+import { expect, standInRequests, test, type Page } from "./test";
 import { waitForAppStart } from "./appStarted";
+import { tap } from "./standInWizard";
 
 // What these tests reach of the app through `window.vud`, typed loosely.
 type Rec = Record<string, unknown>;
@@ -65,12 +66,6 @@ async function renderQuestion(page: Page, id: string, controls: Rec[], module: R
     { id, controls, module },
   );
   await expect(page.locator("#" + id + " > .ivrItem, #" + id + " > div").first()).toBeAttached();
-}
-
-/** A tap, then the pause after which the tap layer takes the next one. */
-async function tap(target: Locator): Promise<void> {
-  await target.click();
-  await target.page().waitForTimeout(400);
 }
 
 /** Records the URLs the app would open instead of opening them. */

@@ -1,37 +1,23 @@
 // Saved wizard sessions from outside: a finished wizard shows its overview and is kept, the
 // history page lists it and reopens it read-only, a session is deleted; and the built-in frame
 // and info pages keep to the safe forms.
-import { expect, test, type Locator, type Page } from "./test";
+import { expect, test, type Page } from "./test";
 import { waitForAppStart } from "./appStarted";
+import { openStandInWizard, tap, wizardQuestion } from "./standInWizard";
 
 type Rec = Record<string, unknown>;
 interface SessionWindow {
   vud: Rec & {
-    Action: Rec & { router: (actions: Rec[]) => void };
     navigate: (view: string, options?: Rec) => void;
     router: (host: Element, name: string, options: Rec) => unknown;
     userHistory: { count(): number; list(): Rec[] };
   };
-  messages?: unknown[];
-}
-
-async function tap(target: Locator): Promise<void> {
-  await target.click();
-  await target.page().waitForTimeout(400);
 }
 
 /** Starts the app and walks the stand-in's wizard to its last question, answering step two. */
 async function finishWizard(page: Page): Promise<void> {
-  await page.goto("/");
-  await waitForAppStart(page);
-  await page.evaluate(() => {
-    const w = window as unknown as SessionWindow;
-    w.messages = [];
-    w.vud.Action.message = (text: unknown) => w.messages!.push(text);
-    w.vud.Action.router([{ type: "wizard", param1: "2001", param2: "", param3: "", param4: "" }]);
-  });
-  const question = page.locator(".ivr .ivrQuestion");
-  await expect(question).toHaveText("What is the problem?");
+  await openStandInWizard(page);
+  const question = wizardQuestion(page);
   await tap(page.locator(".ivr .ivrItem", { hasText: "Slow internet" }).last());
   await expect(question).toHaveText("Tell us more");
   await page.locator(".ivr textarea").fill("Slow in the evening");

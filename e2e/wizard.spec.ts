@@ -1,35 +1,12 @@
-import { expect, standInRequests, test, type Locator, type Page } from "./test";
-import { waitForAppStart } from "./appStarted";
+import { expect, standInRequests, test, type Page } from "./test";
+import { openStandInWizard, shownMessages, tap, wizardQuestion as question } from "./standInWizard";
 
 type Rec = Record<string, unknown>;
-interface WizardWindow {
-  vud: Rec & { Action: Rec & { router: (actions: Rec[]) => void } };
-  messages?: unknown[];
-}
 
-/** Starts the app and opens the stand-in's wizard through the "wizard" action, as a module row does. */
+/** Opens the stand-in's wizard with page errors logged, as a module row does. */
 async function openWizard(page: Page): Promise<void> {
   page.on("pageerror", (error) => console.log("PAGE ERROR", error.message, error.stack?.slice(0, 1500)));
-  await page.goto("/");
-  await waitForAppStart(page);
-  await page.evaluate(() => {
-    const w = window as unknown as WizardWindow;
-    // The message action shows nothing without the native bridge: record what it is asked.
-    w.messages = [];
-    w.vud.Action.message = (text: unknown) => w.messages!.push(text);
-    w.vud.Action.router([{ type: "wizard", param1: "2001", param2: "", param3: "", param4: '{"origin":"e2e"}' }]);
-  });
-  await expect(question(page)).toHaveText("What is the problem?");
-}
-
-function question(page: Page): Locator {
-  return page.locator(".ivr .ivrQuestion");
-}
-
-/** A tap, then the pause after which the tap layer takes the next one. */
-async function tap(target: Locator): Promise<void> {
-  await target.click();
-  await target.page().waitForTimeout(400);
+  await openStandInWizard(page, '{"origin":"e2e"}');
 }
 
 function postOf(entry: { form?: Record<string, string>; body: string }): Rec {
@@ -80,7 +57,7 @@ test("an invalid answer shows the invalid-data message and keeps the step", asyn
   await expect(question(page)).toHaveText("Tell us more");
   await page.locator(".ivr textarea").fill("ok");
   await tap(page.locator(".ivrNext"));
-  await expect.poll(() => page.evaluate(() => (window as unknown as WizardWindow).messages)).toEqual(["Controleer de gemarkeerde antwoorden."]);
+  await expect.poll(() => shownMessages(page)).toEqual(["Controleer de gemarkeerde antwoorden."]);
   await expect(question(page)).toHaveText("Tell us more");
   expect(await standInRequests(page.request, "getSmartWizard")).toHaveLength(2);
   await expect(page.locator(".ivr .inputValid", { hasText: "A few words, please" })).toBeVisible();

@@ -1,0 +1,39 @@
+// Drives the stand-in's wizard in browser tests: starts the app and opens wizard 2001 through
+// the "wizard" action, as a module row does, with the message action recording what it is asked
+// (it shows nothing without the native bridge); and taps that wait out the tap layer's pause.
+import { expect, type Locator, type Page } from "@playwright/test";
+import { waitForAppStart } from "./appStarted";
+
+interface WizardWindow {
+  vud: { Action: Record<string, unknown> & { router: (actions: Record<string, unknown>[]) => void } };
+  messages?: unknown[];
+}
+
+/** The question title of the open wizard step. */
+export function wizardQuestion(page: Page): Locator {
+  return page.locator(".ivr .ivrQuestion");
+}
+
+/** Opens the app, then the stand-in's wizard with the given extra data, at its first question. */
+export async function openStandInWizard(page: Page, extraData = ""): Promise<void> {
+  await page.goto("/");
+  await waitForAppStart(page);
+  await page.evaluate((param4) => {
+    const w = window as unknown as WizardWindow;
+    w.messages = [];
+    w.vud.Action.message = (text: unknown) => w.messages!.push(text);
+    w.vud.Action.router([{ type: "wizard", param1: "2001", param2: "", param3: "", param4 }]);
+  }, extraData);
+  await expect(wizardQuestion(page)).toHaveText("What is the problem?");
+}
+
+/** The texts the message action was asked to show. */
+export function shownMessages(page: Page): Promise<unknown[] | undefined> {
+  return page.evaluate(() => (window as unknown as WizardWindow).messages);
+}
+
+/** A tap, then the pause after which the tap layer takes the next one. */
+export async function tap(target: Locator): Promise<void> {
+  await target.click();
+  await target.page().waitForTimeout(400);
+}
