@@ -2,6 +2,7 @@
 // chosen slot (`callbackSlot`) with the module's ids and the custom parameters. The reply carries
 // `status` true; the `errorCode` switch makes it answer `status` false.
 import type { Route } from "../standIn.ts";
+import { refused } from "./refusal.ts";
 
 export const CALLBACK_REQUEST_PATH = "requestCallback";
 
@@ -9,6 +10,6 @@ export const callbackRequestRoutes: Route[] = [
   {
     method: "POST",
     path: CALLBACK_REQUEST_PATH,
-    handle: (context) => (context.switches.errorCode ? { body: { status: false, ErrorCode: context.switches.errorCode } } : { body: { status: true } }),
+    handle: (context) => refused(context) ?? { body: { status: true } },
   },
 ];

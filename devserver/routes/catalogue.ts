@@ -8,6 +8,7 @@ import { readFileSync } from "node:fs";
 import type { Route, RouteContext, RouteReply } from "../standIn.ts";
 import catalogue from "../fixtures/catalogue.json" with { type: "json" };
 import { hotspotRoutes, whole } from "./hotspot.ts";
+import { refused } from "./refusal.ts";
 
 type Module = (typeof catalogue.modules)[number];
 
@@ -17,11 +18,6 @@ const WHOLE_LIST_ROWS = 1000;
 const PICTURES = new URL("../../public/img/catalogue/", import.meta.url);
 
 const byId = new Map<string, Module>(catalogue.modules.map((module) => [String(module.id), module]));
-
-function refused(context: RouteContext): RouteReply | undefined {
-  const code = context.switches.errorCode;
-  return code ? { body: { status: false, ErrorCode: code } } : undefined;
-}
 
 /** One page of a list of module ids as a list reply. */
 function listPage(ids: number[], context: RouteContext): RouteReply {

@@ -5,6 +5,7 @@
 // `status` false.
 import type { Route, RouteContext } from "../standIn.ts";
 import { postedData } from "./transport.ts";
+import { refused } from "./refusal.ts";
 import events from "../fixtures/events.json" with { type: "json" };
 
 const known = events as Record<string, { params: object; actions: object[] }>;
@@ -26,7 +27,8 @@ export const eventRoutes: Route[] = [
     method: "GET",
     path: "getEventHandler",
     handle: (context) => {
-      if (context.switches.errorCode) return { body: { status: false, ErrorCode: context.switches.errorCode } };
+      const refusal = refused(context);
+      if (refusal) return refusal;
       const id = context.request.query.eId ?? "";
       if (!Object.prototype.hasOwnProperty.call(known, id)) return { body: { status: false, ErrorCode: "UNKNOWN_EVENT" } };
       return { body: { status: true, ...known[id] } };

@@ -2,6 +2,7 @@
 // one hotspot network configuration as JSON text. The stand-in serves the rows `rowNum` onwards,
 // at most `rowCount` of them. The `errorCode` switch makes it answer `status` false.
 import type { Route } from "../standIn.ts";
+import { refused } from "./refusal.ts";
 import hotspots from "../fixtures/hotspots.json" with { type: "json" };
 
 /** A query value as a whole number from 0, else the fallback. */
@@ -15,7 +16,8 @@ export const hotspotRoutes: Route[] = [
     method: "GET",
     path: "getSpotlight",
     handle: (context) => {
-      if (context.switches.errorCode) return { body: { status: false, ErrorCode: context.switches.errorCode } };
+      const refusal = refused(context);
+      if (refusal) return refusal;
       const from = whole(context.request.query.rowNum, 0);
       const count = whole(context.request.query.rowCount, hotspots.length);
       const modules = hotspots.slice(from, from + count).map((record) => ({ description: JSON.stringify(record) }));

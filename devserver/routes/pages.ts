@@ -1,7 +1,8 @@
 // App-logic paths of the page engine: the page list of one language and the extra style sheet.
 // Replies carry `status` true; the `errorCode` switch makes them answer `status` false instead.
 import { readdirSync, readFileSync } from "node:fs";
-import type { Route, RouteContext } from "../standIn.ts";
+import type { Route } from "../standIn.ts";
+import { refused } from "./refusal.ts";
 import pages from "../fixtures/pages.json" with { type: "json" };
 import startupPages from "../fixtures/startupPages.json" with { type: "json" };
 
@@ -36,23 +37,19 @@ function withStartupPages(list: object, lang: string): object {
 /** Extra style sheet the stand-in delivers: the look of the demo page set. */
 export const STAND_IN_STYLE = readFileSync(new URL("../fixtures/styles.css", import.meta.url), "utf8");
 
-function refused(context: RouteContext) {
-  return context.switches.errorCode ? { status: false, ErrorCode: context.switches.errorCode } : undefined;
-}
-
 export const pageRoutes: Route[] = [
   {
     method: "GET",
     path: "v2/dynamicPages",
     handle: (context) => {
       const lang = (context.request.query.lang ?? "NL").toUpperCase();
-      const list = Object.prototype.hasOwnProperty.call(pageLists, lang) ? pageLists[lang] : pageLists.NL;
-      return { body: refused(context) ?? withStartupPages(list, Object.hasOwn(pageLists, lang) ? lang : "NL") };
+      const known = Object.hasOwn(pageLists, lang) ? lang : "NL";
+      return refused(context) ?? { body: withStartupPages(pageLists[known], known) };
     },
   },
   {
     method: "GET",
     path: "styles",
-    handle: (context) => ({ body: refused(context) ?? { status: true, style: { style: STAND_IN_STYLE } } }),
+    handle: (context) => refused(context) ?? { body: { status: true, style: { style: STAND_IN_STYLE } } },
   },
 ];

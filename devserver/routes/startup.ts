@@ -3,6 +3,7 @@
 // `errorCode` switch makes them answer `status` false instead, and a `minVersion` switch
 // ({route: "startup", minVersion: "99.0.0"}) replaces the fixture's minimum app version.
 import type { Route, RouteSwitch } from "../standIn.ts";
+import { refused } from "./refusal.ts";
 import fixture from "../fixtures/startup.json" with { type: "json" };
 
 interface StartupSwitch extends RouteSwitch {
@@ -17,7 +18,8 @@ export const startupRoutes: Route[] = [
     path: "startup",
     handle: (context) => {
       const switches = context.switches as StartupSwitch;
-      if (switches.errorCode) return { body: { status: false, ErrorCode: switches.errorCode } };
+      const refusal = refused(context);
+      if (refusal) return refusal;
       const { dictionaries, ...values } = fixture;
       const lang = (context.request.query.lang ?? "NL").toUpperCase();
       const known = dictionaries as Dictionaries;

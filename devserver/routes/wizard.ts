@@ -3,7 +3,8 @@
 // whose id is posted as `qId`, 0 for the first), plus the backend calls the fixture wizard's
 // actions and endpoints make ("wizardLineCheck"). Every wizard id the
 // fixture lacks is served the default wizard, so each catalogue module can be walked.
-import type { Route, RouteContext, RouteReply } from "../standIn.ts";
+import type { Route, RouteContext } from "../standIn.ts";
+import { refused } from "./refusal.ts";
 import fixture from "../fixtures/wizard.json" with { type: "json" };
 
 type Rec = Record<string, unknown>;
@@ -15,11 +16,6 @@ const VIDEO_CHOICE = '"video"';
 
 function wizardOf(context: RouteContext): Wizard {
   return wizards[context.request.query.wId ?? ""] ?? wizards[fixture.default];
-}
-
-function refused(context: RouteContext): RouteReply | undefined {
-  const code = context.switches.errorCode;
-  return code ? { body: { status: false, ErrorCode: code } } : undefined;
 }
 
 /** The posted {data, extra} record; a malformed post counts as no answers. */
