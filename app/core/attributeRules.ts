@@ -5,7 +5,8 @@
 
 /** Attributes whose value is a URL that a tap, a submit or a load follows. */
 const URL_ATTRIBUTES = new Set(["href", "src", "action", "formaction", "xlink:href"]);
-const INERT_ADDRESSES = new Set(["javascript:void(0)", "javascript: void(0)"]);
+/** The inert address of a rewritten link, in both spellings: following it does nothing. */
+export const INERT_ADDRESSES: ReadonlySet<string> = new Set(["javascript:void(0)", "javascript: void(0)"]);
 const REFUSED_SCHEMES = new Set(["javascript:", "vbscript:", "data:"]);
 
 // The URL parser drops tabs and line breaks anywhere and controls and spaces at both ends

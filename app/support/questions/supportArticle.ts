@@ -4,7 +4,8 @@
 // start collapsed, and its links open in a browser: documents on Android in the system browser.
 // The markup is sanitised before it reaches the document and links open only safe schemes.
 import { vud } from "../../core/vud";
-import "../../core/openUrl";
+import { INERT_HREF } from "../../core/openUrl";
+import { INERT_ADDRESSES } from "../../core/attributeRules";
 import "../../core/platformTests";
 import { isLoopback } from "../../core/urlSafety";
 import { sanitizeMarkup } from "../../core/markupSanitiser";
@@ -14,8 +15,7 @@ import { answerValid, component, optionsOf, register, reportReady, ValueModel, v
 
 const TAGS = ["IVR", "ARTICLE"];
 /** The address of a rewritten link: following it does nothing. */
-export const INERT_LINK = "javascript: void(0)";
-const INERT_FORMS = new Set([INERT_LINK, "javascript:void(0)"]);
+export const INERT_LINK = INERT_HREF;
 const SOLUTION_MARK = "data-solution-spacer";
 
 /** The article's markup through the app's one sanitiser: no scripts, handlers, frames or styles
@@ -47,7 +47,7 @@ export function linkTarget(url: string, onAndroid: boolean): "_system" | "_blank
 
 function openLink(link: Element): void {
   const url = link.getAttribute("data-url");
-  if (!url || INERT_FORMS.has(url) || !isArticleUrl(url)) return;
+  if (!url || INERT_ADDRESSES.has(url) || !isArticleUrl(url)) return;
   vud.util.openUrl(url, linkTarget(url, vud.isAndroid()));
 }
 
@@ -109,7 +109,7 @@ function rewireLinks(article: HTMLElement): void {
     const copy = link.cloneNode(true) as HTMLElement;
     link.replaceWith(copy);
     const href = copy.getAttribute("href");
-    if (href !== null && !INERT_FORMS.has(href)) copy.setAttribute("data-url", href);
+    if (href !== null && !INERT_ADDRESSES.has(href)) copy.setAttribute("data-url", href);
     if (href !== null) copy.setAttribute("href", INERT_LINK);
     copy.removeAttribute("target");
     copy.setAttribute("rel", "noopener noreferrer");
