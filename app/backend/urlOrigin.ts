@@ -3,6 +3,7 @@
 // request functions with any text, and every request carries the login name and device token.
 import { vud } from "../core/vud";
 import { isRecord } from "../core/records";
+import { urlParserText } from "../core/urlSafety";
 
 /** The origins of every absolute URL of the URL table in force (nested tables included). */
 export function urlTableOrigins(): Set<string> {
@@ -24,15 +25,9 @@ export function urlTableOrigins(): Set<string> {
   return origins;
 }
 
-// The URL parser drops tabs and line breaks anywhere and controls and spaces at both ends.
-function urlText(url: string): string {
-  // eslint-disable-next-line no-control-regex
-  return url.replace(/[\t\n\r]/g, "").replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, "");
-}
-
 /** Whether a URL names its own scheme or host (a full or a protocol-relative URL). */
 export function isFullUrl(url: string): boolean {
-  const text = urlText(url);
+  const text = urlParserText(url);
   return /^[a-z][a-z\d+.-]*:/i.test(text) || /^[/\\]{2}/.test(text);
 }
 
@@ -42,7 +37,7 @@ export function isAllowedRequestUrl(url: unknown): boolean {
   if (!isFullUrl(url)) return true;
   let origin: string;
   try {
-    origin = new URL(urlText(url)).origin;
+    origin = new URL(urlParserText(url)).origin;
   } catch {
     return false;
   }

@@ -2,6 +2,7 @@
 // `vud_function`, event-handler replies): no event-handler attributes, no `srcdoc`, and no
 // script or data URLs in the attributes that navigate or load. The inert address of the link
 // rewriting and a data: picture in `src` stay allowed.
+import { urlParserText } from "./urlSafety";
 
 /** Attributes whose value is a URL that a tap, a submit or a load follows. */
 const URL_ATTRIBUTES = new Set(["href", "src", "action", "formaction", "xlink:href"]);
@@ -9,15 +10,8 @@ const URL_ATTRIBUTES = new Set(["href", "src", "action", "formaction", "xlink:hr
 export const INERT_ADDRESSES: ReadonlySet<string> = new Set(["javascript:void(0)", "javascript: void(0)"]);
 const REFUSED_SCHEMES = new Set(["javascript:", "vbscript:", "data:"]);
 
-// The URL parser drops tabs and line breaks anywhere and controls and spaces at both ends
-// before it reads a scheme, so the check does the same.
-function schemeText(value: string): string {
-  // eslint-disable-next-line no-control-regex
-  return value.replace(/[\t\n\r]/g, "").replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, "");
-}
-
 function schemeOf(value: string): string | undefined {
-  const match = /^([a-z][a-z\d+.-]*):/i.exec(schemeText(value));
+  const match = /^([a-z][a-z\d+.-]*):/i.exec(urlParserText(value));
   return match ? match[1].toLowerCase() + ":" : undefined;
 }
 
@@ -30,8 +24,8 @@ export function attributeRefusal(name: string, value: unknown): string | undefin
   const text = String(value);
   const scheme = schemeOf(text);
   if (scheme === undefined || !REFUSED_SCHEMES.has(scheme)) return undefined;
-  if (scheme === "javascript:" && INERT_ADDRESSES.has(schemeText(text))) return undefined;
-  if (scheme === "data:" && lowered === "src" && /^data:image\//i.test(schemeText(text))) return undefined;
+  if (scheme === "javascript:" && INERT_ADDRESSES.has(urlParserText(text))) return undefined;
+  if (scheme === "data:" && lowered === "src" && /^data:image\//i.test(urlParserText(text))) return undefined;
   return scheme + " URL";
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { isHttpsOrLoopback, isLoopback, offLoopbackNote } from "./urlSafety";
+import { isHttpsOrLoopback, isLoopback, offLoopbackNote, urlParserText } from "./urlSafety";
 
 describe("isLoopback", () => {
   it.each([
@@ -34,5 +34,17 @@ describe("isHttpsOrLoopback", () => {
   ])("%s: %s", (url, expected, note) => {
     expect(isHttpsOrLoopback(new URL(url))).toBe(expected);
     expect(offLoopbackNote(new URL(url))).toBe(note);
+  });
+});
+
+describe("urlParserText", () => {
+  it.each([
+    ["java\tscript:alert(1)", "javascript:alert(1)"],
+    ["\u0001 javascript:x \u001f", "javascript:x"],
+    ["jav\r\nascript:x", "javascript:x"],
+    ["https://example.com/a b", "https://example.com/a b"],
+  ])("%j reads as %j, as the URL parser reads it", (text, expected) => {
+    expect(urlParserText(text)).toBe(expected);
+    expect(new URL(text, "https://base.example/").href).toBe(new URL(expected, "https://base.example/").href);
   });
 });

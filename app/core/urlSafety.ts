@@ -21,3 +21,10 @@ export function offLoopbackNote(url: URL): string {
 export function documentBase(): string | undefined {
   return typeof document !== "undefined" && document.baseURI ? document.baseURI : undefined;
 }
+
+/** The text the URL parser reads a scheme from: it drops tabs and line breaks anywhere and
+ * controls and spaces at both ends, so a check of the scheme does the same. */
+export function urlParserText(url: string): string {
+  // eslint-disable-next-line no-control-regex
+  return url.replace(/[\t\n\r]/g, "").replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, "");
+}
