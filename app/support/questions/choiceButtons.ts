@@ -13,6 +13,7 @@ import {
   answerValid,
   component,
   consume,
+  definitionOf,
   iconTextParts,
   isRecord,
   optionsOf,
@@ -32,12 +33,6 @@ const TAGS = ["IVR", "BUTTON"];
 /** The open state of a calendar; a missing or malformed calendar is always open. */
 export function calendarState(calendar: unknown): CalendarResult {
   return isBusinessCalendarActive(isRecord(calendar) ? (calendar as BusinessCalendar) : undefined);
-}
-
-/** The definition the control type handed on (the article button's `data`), else none. */
-function definitionOf(record: mvcRecord): Rec {
-  const data = optionsOf(record).data;
-  return isRecord(data) ? data : {};
 }
 
 /**

@@ -11,7 +11,7 @@ import type { elementSpec } from "../../core/element";
 import type { mvcRecord } from "../../mvc/router";
 import type { CalendarResult } from "../catalogue/businessCalendar";
 import { calendarState } from "./choiceButtons";
-import { component, consume, iconTextParts, isRecord, optionsOf, plainText, register, reportChange, reportReady, runActions, valueRecord, type Rec } from "./questionSupport";
+import { component, consume, definitionOf, iconTextParts, isRecord, optionsOf, plainText, register, reportChange, reportReady, runActions, valueRecord, type Rec } from "./questionSupport";
 
 const TAGS = ["IVR", "ENDPOINT"];
 
@@ -41,7 +41,7 @@ class EndpointModel implements EndpointModelState {
   enabled: boolean;
   constructor(ready: () => void) {
     this.mvc.value = optionsOf(this.mvc).value;
-    const definition = isRecord(optionsOf(this.mvc).data) ? (optionsOf(this.mvc).data as Rec) : {};
+    const definition = definitionOf(this.mvc);
     const value = valueRecord(this.mvc);
     this.calendar = calendarState(definition.businessCalendar);
     this.enabled = rowEnabled(this.calendar, deviceCanCall(settingsStore()), hasCallAction(value.actions));

@@ -5,21 +5,13 @@ import { vud } from "../../core/vud";
 import "../../core/event";
 import type { elementSpec } from "../../core/element";
 import type { mvcRecord } from "../../mvc/router";
-import { component, consume, optionsOf, plainText, register, reportChange, text, viewElement } from "./questionSupport";
+import { component, consume, optionsOf, plainText, register, reportChange, text, TextValueModel, viewElement } from "./questionSupport";
 
 const DEFAULT_PRESS_CLASS = "buttonDown";
 
 function pressClass(record: mvcRecord): string {
   const given = text(optionsOf(record).classNameDown);
   return given !== "" ? given : DEFAULT_PRESS_CLASS;
-}
-
-class FormButtonModel {
-  declare mvc: mvcRecord;
-  constructor(ready: () => void) {
-    this.mvc.value = optionsOf(this.mvc).value ?? "";
-    ready();
-  }
 }
 
 class FormButtonView {
@@ -71,4 +63,4 @@ class FormButtonController {
   }
 }
 
-register({ formButton: component({ model: FormButtonModel, view: FormButtonView, controller: FormButtonController }) });
+register({ formButton: component({ model: TextValueModel, view: FormButtonView, controller: FormButtonController }) });

@@ -16,6 +16,7 @@ import {
   register,
   renderChildren,
   reportReady,
+  TextValueModel,
   valueRecord,
   viewElement,
   wizardFieldRecord,
@@ -23,14 +24,6 @@ import {
 } from "./questionSupport";
 
 const TAGS = ["IVR", "LIST"];
-
-class ValueModel {
-  declare mvc: mvcRecord;
-  constructor(ready: () => void) {
-    this.mvc.value = optionsOf(this.mvc).value ?? "";
-    ready();
-  }
-}
 
 class LabelView {
   declare mvc: mvcRecord;
@@ -120,6 +113,6 @@ class ListController {
 }
 
 register({
-  label: component({ model: ValueModel, view: LabelView, controller: LabelController }),
-  list: component({ model: ValueModel, view: ListView, controller: ListController }),
+  label: component({ model: TextValueModel, view: LabelView, controller: LabelController }),
+  list: component({ model: TextValueModel, view: ListView, controller: ListController }),
 });

@@ -53,6 +53,21 @@ export class ValueModel {
   }
 }
 
+/** The model of a text-valued control: its options' value, else the empty text. */
+export class TextValueModel {
+  declare mvc: mvcRecord;
+  constructor(ready: () => void) {
+    this.mvc.value = optionsOf(this.mvc).value ?? "";
+    ready();
+  }
+}
+
+/** The control definition the control type handed on as `data`, else an empty record. */
+export function definitionOf(record: mvcRecord): Rec {
+  const data = optionsOf(record).data;
+  return isRecord(data) ? data : {};
+}
+
 /** The options' value when it is a record, else an empty record. */
 export function valueRecord(record: mvcRecord): Rec {
   const value = optionsOf(record).value;

@@ -14,6 +14,7 @@ import {
   childDefinitions,
   component,
   consume,
+  definitionOf,
   isRecord,
   optionsOf,
   parentRecord,
@@ -108,7 +109,7 @@ class TagCloudController {
     const answer = answerOf(groups, this.selected);
     if (answer.groupId !== undefined) {
       this.mvc.value = answer.groupId;
-      const name = isRecord(optionsOf(this.mvc).data) ? (optionsOf(this.mvc).data as Rec).name : undefined;
+      const name = definitionOf(this.mvc).name;
       this.mvc.extraData = { ...(isRecord(this.mvc.extraData) ? this.mvc.extraData : {}), tagCloud: { controlName: name, tagId: answer.groupId } };
     }
     const button = viewElement(this.mvc, "tagContainer")?.querySelector(".changeButton");

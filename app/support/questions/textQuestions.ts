@@ -8,7 +8,7 @@ import type { elementSpec } from "../../core/element";
 import type { ValidatedComponent } from "../../core/inputValidator";
 import type { mvcRecord } from "../../mvc/router";
 import { usablePattern } from "./patternCheck";
-import { component, idText, isRecord, optionsOf, plainText, register, reportReady, text, viewElement, wizardFieldRecord, type Rec } from "./questionSupport";
+import { component, definitionOf, idText, optionsOf, plainText, register, reportReady, text, TextValueModel, viewElement, wizardFieldRecord, type Rec } from "./questionSupport";
 
 const AREA_TAGS = ["FORM", "TEXTAREA"];
 const INPUT_TAGS = ["FORM", "INPUT"];
@@ -70,19 +70,6 @@ class TextAreaController {
 
 // --- formInput ---------------------------------------------------------------------------------
 
-function definitionOf(record: mvcRecord): Rec {
-  const data = optionsOf(record).data;
-  return isRecord(data) ? data : {};
-}
-
-class InputModel {
-  declare mvc: mvcRecord;
-  constructor(ready: () => void) {
-    this.mvc.value = optionsOf(this.mvc).value ?? "";
-    ready();
-  }
-}
-
 class InputView {
   declare mvc: mvcRecord;
   elm: elementSpec;
@@ -138,5 +125,5 @@ class InputController {
 
 register({
   formTextArea: component({ model: TextAreaModel, view: TextAreaView, controller: TextAreaController }),
-  formInput: component({ model: InputModel, view: InputView, controller: InputController }),
+  formInput: component({ model: TextValueModel, view: InputView, controller: InputController }),
 });
