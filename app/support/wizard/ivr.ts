@@ -14,6 +14,7 @@ import "../../backend/requestJson";
 import "../../backend/load";
 import "../../main/startupSequence";
 import { isRecord } from "../../core/records";
+import { emptyBox } from "../../mvc/dataControls/basicArrayList";
 import type { mvcComponent, mvcRecord, RouterOptions } from "../../mvc/router";
 import type { elementSpec } from "../../core/element";
 import { moduleColours, type ModuleRecord } from "../catalogue/moduleRecord";
@@ -258,13 +259,6 @@ function viewOf(record: mvcRecord): Record<string, HTMLElement | undefined> {
   return record.view as unknown as Record<string, HTMLElement | undefined>;
 }
 
-/** Empties an element, ending the components shown there first. */
-export function clearElement(element: HTMLElement | undefined): void {
-  if (!element) return;
-  vud.unloadTree(element);
-  while (element.firstChild) element.removeChild(element.firstChild);
-}
-
 class IvrController implements IvrControllerApi {
   declare mvc: mvcRecord;
 
@@ -372,7 +366,7 @@ class IvrController implements IvrControllerApi {
   private render(entry: WizardStepEntry): void {
     const run = this.run;
     const view = viewOf(this.mvc);
-    clearElement(view.controls);
+    if (view.controls) emptyBox(view.controls);
     if (view.stepError) view.stepError.style.display = "none";
     const question = questionOf(entry);
     try {

@@ -13,6 +13,7 @@ import type { Spin } from "../../core/spinner";
 import type { mvcRecord } from "../../mvc/router";
 import type { elementSpec } from "../../core/element";
 import { reportReady } from "../../mvc/controls/controlSupport";
+import { emptyBox } from "../../mvc/dataControls/basicArrayList";
 import { colourStyles, hexColour } from "../catalogue/partnerColors";
 import { ReadyController, ReadyModel } from "../pages/pageSupport";
 import { component, moduleRecord, register } from "../questions/questionSupport";
@@ -35,8 +36,7 @@ export function fillSlot(wizard: mvcRecord, slotId: string, name?: unknown, opti
     vud.log.warn("IVR", "The wizard has no slot", slotId);
     return;
   }
-  vud.unloadTree(slot);
-  while (slot.firstChild) slot.removeChild(slot.firstChild);
+  emptyBox(slot);
   if (typeof name !== "string" || name === "") return;
   const given: Rec = isRecord(options) ? options : {};
   const getModule = wizard.getModule;
