@@ -18,6 +18,7 @@ import { emptyBox } from "../../mvc/dataControls/basicArrayList";
 import type { mvcComponent, mvcRecord, RouterOptions } from "../../mvc/router";
 import type { elementSpec } from "../../core/element";
 import { moduleColours, type ModuleRecord } from "../catalogue/moduleRecord";
+import { servicePath } from "../catalogue/catalogueSupport";
 import { collectAnswers, controlsOf, planStep, questionOf, type StepModule, type WizardStepEntry } from "./stepHistory";
 import { renderControls } from "./renderControls";
 import type { Answer, ContainerChange, ExtraRecord } from "./questionContract";
@@ -71,7 +72,6 @@ declare module "../../main/startupSequence" {
 
 interface WizardLate {
   settings?: Rec;
-  url?: Rec;
   Action?: { router?: (...args: unknown[]) => void; message?: (text: unknown) => void };
   customerCache?: Rec;
 }
@@ -82,11 +82,6 @@ function late(): WizardLate {
 
 function lastView(): unknown {
   return late().settings?.lastView;
-}
-
-function urlPath(key: string, fallback: string): string {
-  const path = late().url?.[key];
-  return typeof path === "string" && path !== "" ? path : fallback;
 }
 
 function firstAction(module: Rec): Rec {
@@ -166,7 +161,7 @@ class IvrModel {
       showLoadError(this.mvc);
     };
     vud.requestJson(
-      urlPath("ivrWizardData", "getSmartWizardData"),
+      servicePath("ivrWizardData", "getSmartWizardData"),
       { get: { wId } },
       (reply) => {
         if (!run.accepts()) return;
@@ -178,7 +173,7 @@ class IvrModel {
       failed("getSmartWizardData"),
     );
     vud.requestJson(
-      urlPath("ivrModuleSettings", "getModuleSettings"),
+      servicePath("ivrModuleSettings", "getModuleSettings"),
       { get: settingsQuery },
       (reply) => {
         if (!run.accepts()) return;
@@ -331,7 +326,7 @@ class IvrController implements IvrControllerApi {
     const settings: Rec = { get: { wId: entry.wId, qId: entry.qId }, post: { data: { data: entry.postData, extra: extraList } } };
     if (!vud.platform.online) settings.cacheId = "wId:" + String(entry.wId) + ",qId:" + String(entry.qId) + ",lang:" + String(late().settings?.lang ?? "");
     vud.requestJson(
-      urlPath("ivrWizardStep", "getSmartWizard"),
+      servicePath("ivrWizardStep", "getSmartWizard"),
       settings,
       (reply) => {
         if (!run.accepts() || module.history?.[position] !== entry) return;
