@@ -8,6 +8,7 @@ import "../../mvc/controlsFactory";
 import "../../mvc/controlTypes";
 import "../../mvc/router";
 import { installHarness, loose, type Harness } from "../../mvc/controls/controlTestHarness";
+export { viewOf as view } from "../../mvc/controls/controlTestHarness";
 import type { mvcRecord } from "../../mvc/router";
 import type { ControlDefinition } from "../../mvc/pageFormat";
 import "./choiceButtons";
@@ -85,9 +86,6 @@ export function recordOf(definition: ControlDefinition): mvcRecord {
   return definition.mvc as mvcRecord;
 }
 
-export function view(record: mvcRecord): Record<string, HTMLElement> {
-  return record.view as unknown as Record<string, HTMLElement>;
-}
 
 export function controller<T = Record<string, (...args: unknown[]) => unknown>>(record: mvcRecord): T {
   return record.controller as T;

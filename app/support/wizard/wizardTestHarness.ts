@@ -4,6 +4,7 @@
 import { vi } from "vitest";
 import { vud } from "../../core/vud";
 import { installHarness, loose, type Harness } from "../../mvc/controls/controlTestHarness";
+export { viewOf as view } from "../../mvc/controls/controlTestHarness";
 import type { mvcComponent, mvcRecord } from "../../mvc/router";
 import "./ivr";
 import "./actionBar";
@@ -123,8 +124,4 @@ export function question(id: unknown, controls: Rec[] = [], extra: Rec = {}): Re
 
 export function controller(record: mvcRecord): Rec & { step: (n: number) => void; next: () => void; previous: () => void; back: () => void } {
   return record.controller as never;
-}
-
-export function view(record: mvcRecord): Record<string, HTMLElement> {
-  return record.view as unknown as Record<string, HTMLElement>;
 }
