@@ -120,9 +120,7 @@ export function userFields(): (Rec & { save?: () => void }) | undefined {
 
 /** The wizard id of a module record, when it has one. */
 export function wizardIdOf(module: unknown): string | undefined {
-  if (!isRecord(module)) return undefined;
-  const id = module.wizardId;
-  return typeof id === "string" || typeof id === "number" ? String(id) : undefined;
+  return isRecord(module) ? idText(module.wizardId) : undefined;
 }
 
 /**

@@ -7,6 +7,7 @@ import type { ControlDefinition } from "../../mvc/pageFormat";
 import type { mvcRecord } from "../../mvc/router";
 
 export {
+  idText,
   reportChange,
   wizardFieldRecord,
   wizardIdOf,

@@ -9,7 +9,7 @@ import "../../mvc/router";
 import { isRecord } from "../../core/records";
 import type { mvcRecord } from "../../mvc/router";
 import type { ControlDefinition } from "../../mvc/pageFormat";
-import { FULL_SCREEN_COMPONENT, IVR_ITEM_CLASS, userFields, type ContainerChange, type WizardControlOptions } from "./questionContract";
+import { FULL_SCREEN_COMPONENT, idText, IVR_ITEM_CLASS, userFields, type ContainerChange, type WizardControlOptions } from "./questionContract";
 
 type Rec = Record<string, unknown>;
 
@@ -19,15 +19,11 @@ export interface RenderingWizard {
   module: Rec | undefined;
 }
 
-function idKey(id: unknown): string | undefined {
-  return typeof id === "string" || typeof id === "number" ? String(id) : undefined;
-}
-
 /** Stores a reported value under the control's id and saves the store. */
 function changeCallback(definition: ControlDefinition, containerChange: ContainerChange | undefined): (value: unknown) => void {
   return (value: unknown) => {
     vud.log.verbose(["IVR", "ACTION"], "Save userfields", definition.id);
-    const key = idKey(definition.id);
+    const key = idText(definition.id);
     const store = userFields();
     if (key !== undefined && store && key !== "__proto__") {
       store[key] = value;
@@ -42,7 +38,7 @@ function changeCallback(definition: ControlDefinition, containerChange: Containe
 /** Enters the definition in `wizParam` unless it is a module setting. */
 function enterWizParam(module: Rec | undefined, definition: ControlDefinition): void {
   if (!module || definition.isModuleSetting === true) return;
-  const key = idKey(definition.id);
+  const key = idText(definition.id);
   if (key === undefined || key === "__proto__") return;
   if (!isRecord(module.wizParam)) module.wizParam = {};
   (module.wizParam as Rec)[key] = definition;
