@@ -15,6 +15,7 @@ import "../../backend/load";
 import "../../main/startupSequence";
 import { isRecord } from "../../core/records";
 import { emptyBox } from "../../mvc/dataControls/basicArrayList";
+import { reportReady, routeActions } from "../../mvc/controls/controlSupport";
 import type { mvcComponent, mvcRecord, RouterOptions } from "../../mvc/router";
 import type { elementSpec } from "../../core/element";
 import { moduleColours, type ModuleRecord } from "../catalogue/moduleRecord";
@@ -72,7 +73,7 @@ declare module "../../main/startupSequence" {
 
 interface WizardLate {
   settings?: Rec;
-  Action?: { router?: (...args: unknown[]) => void; message?: (text: unknown) => void };
+  Action?: { message?: (text: unknown) => void };
   customerCache?: Rec;
 }
 
@@ -269,8 +270,7 @@ class IvrController implements IvrControllerApi {
     this.step(typeof run.module.step === "number" ? run.module.step : 0);
     vud.main.swipeCallback = () => this.back();
     vud.radio.broadcast(IVR_ON_LOAD);
-    const pageReady = (record.opt as IvrOptions).pageReady;
-    if (typeof pageReady === "function") pageReady();
+    reportReady(record);
   }
 
   private get run(): WizardRun {
@@ -396,9 +396,7 @@ class IvrController implements IvrControllerApi {
     const module = this.run.module;
     const callback = (data: unknown) => this.actionResult(data);
     const list = actions.map((action) => ({ ...action, callback, wizParam: module.wizParam }));
-    const router = late().Action?.router;
-    if (typeof router === "function") router.call(late().Action, list, module, undefined, this.mvc);
-    else vud.log.error(TAG, "No action router; question actions not run");
+    routeActions(list, module, undefined, this.mvc, [TAG]);
   }
 
   next(): void {
