@@ -13,7 +13,7 @@ import type { Spin } from "../../core/spinner";
 import type { mvcComponent, mvcRecord } from "../../mvc/router";
 import type { elementSpec } from "../../core/element";
 import type { HeaderTap } from "../../mvc/staticPages/headerButton";
-import { routeActions } from "../../mvc/controls/controlSupport";
+import { reportReady, routeActions } from "../../mvc/controls/controlSupport";
 import { glyph } from "../pages/pageSupport";
 import { hexColour } from "../catalogue/partnerColors";
 import { callbackRequestAction } from "./callbackRequest";
@@ -29,7 +29,6 @@ interface BarOptions {
   display?: unknown;
   endpoints?: unknown;
   module?: unknown;
-  pageReady?: unknown;
 }
 
 interface WizardLate {
@@ -250,7 +249,7 @@ class BarController {
       const endpoint = new EndpointObject(record, bar);
       if (module && Array.isArray(module.activeEndpoints)) module.activeEndpoints.push(endpoint);
     }
-    if (typeof options.pageReady === "function") options.pageReady();
+    reportReady(bar);
   }
 }
 

@@ -9,6 +9,7 @@ import { isRecord } from "../../core/records";
 import type { mvcComponent, mvcRecord } from "../../mvc/router";
 import type { elementSpec } from "../../core/element";
 import { colourStyles } from "../catalogue/partnerColors";
+import { reportReady } from "../../mvc/controls/controlSupport";
 
 type Rec = Record<string, unknown>;
 type RenderOperation = (step: unknown, target: Element, definitions: unknown[]) => void;
@@ -63,8 +64,7 @@ class SettingsController {
     if (!render) vud.log.warn("IVR", "Settings tabs outside a wizard slot: no controls rendered");
     this.fill(render, view.settings, controlsOf(module.settings), "NoModuleSettings");
     this.fill(render, view.data, controlsOf(module.userDefinedList), "NoUserDefinedSettings");
-    const pageReady = (record.opt as Rec).pageReady;
-    if (typeof pageReady === "function") pageReady();
+    reportReady(record);
   }
 
   private fill(render: RenderOperation | undefined, target: HTMLElement | undefined, controls: unknown[], emptyKey: string): void {
