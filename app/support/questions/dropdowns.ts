@@ -10,7 +10,7 @@ import type { ValidatedComponent } from "../../core/inputValidator";
 import type { mvcRecord } from "../../mvc/router";
 import { addEntry, editOpenAfterRemove, editRecord, removeSelected, type EntryList } from "./dropdownEditList";
 import { usablePattern } from "./patternCheck";
-import { answerValid, component, idText, isRecord, optionsOf, plainText, register, reportChange, reportReady, text, viewElement, type Rec } from "./questionSupport";
+import { answerValid, component, idText, isRecord, optionsOf, plainText, register, reportChange, reportReady, text, ValidatedController, viewElement, type Rec } from "./questionSupport";
 
 const TAGS = ["FORM", "DROPDOWN"];
 const EDIT_TAGS = ["FORM", "DROPDOWNEDIT"];
@@ -88,16 +88,7 @@ class DropdownView {
   }
 }
 
-class DropdownController {
-  declare mvc: mvcRecord;
-  private validator: InstanceType<typeof vud.inputValidator>;
-  constructor() {
-    this.validator = validatorFor(this.mvc);
-    reportReady(this.mvc);
-  }
-  validate(callback: unknown): void {
-    this.validator.validate(typeof callback === "function" ? (callback as (valid: boolean, message?: string) => void) : undefined);
-  }
+class DropdownController extends ValidatedController {
   change(): void {
     const element = select(this.mvc, "In");
     const options = optionsOf(this.mvc);

@@ -13,10 +13,12 @@ import type { mvcComponent, mvcConstructor, mvcRecord, PartConstructor } from ".
 import type { ControlDefinition } from "../../mvc/pageFormat";
 import type { elementSpec } from "../../core/element";
 import "../../core/images";
+import "../../core/inputValidator";
+import type { ValidatedComponent } from "../../core/inputValidator";
 
 export { isRecord };
 export { startSpinner, stopSpinner } from "../../core/spinner";
-import { routeActions } from "../../mvc/controls/controlSupport";
+import { reportReady, routeActions } from "../../mvc/controls/controlSupport";
 export { reportReady, text } from "../../mvc/controls/controlSupport";
 export { viewElement } from "../catalogue/catalogueSupport";
 export type Rec = Record<string, unknown>;
@@ -66,6 +68,20 @@ export class TextValueModel {
 export function definitionOf(record: mvcRecord): Rec {
   const data = optionsOf(record).data;
   return isRecord(data) ? data : {};
+}
+
+/** The controller of a question the input validator checks: `validate` answers through it, and
+ * the control is reported ready once the validator is made. */
+export class ValidatedController {
+  declare mvc: mvcRecord;
+  protected validator: InstanceType<typeof vud.inputValidator>;
+  constructor() {
+    this.validator = new vud.inputValidator(this.mvc as unknown as ValidatedComponent);
+    reportReady(this.mvc);
+  }
+  validate(callback: unknown): void {
+    this.validator.validate(typeof callback === "function" ? (callback as (valid: boolean, message?: string) => void) : undefined);
+  }
 }
 
 /** The options' value when it is a record, else an empty record. */

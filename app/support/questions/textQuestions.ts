@@ -5,10 +5,9 @@
 import { vud } from "../../core/vud";
 import "../../core/inputValidator";
 import type { elementSpec } from "../../core/element";
-import type { ValidatedComponent } from "../../core/inputValidator";
 import type { mvcRecord } from "../../mvc/router";
 import { usablePattern } from "./patternCheck";
-import { component, definitionOf, idText, optionsOf, plainText, register, reportReady, text, TextValueModel, viewElement, wizardFieldRecord, type Rec } from "./questionSupport";
+import { component, definitionOf, idText, optionsOf, plainText, register, reportReady, text, TextValueModel, ValidatedController, viewElement, wizardFieldRecord, type Rec } from "./questionSupport";
 
 const AREA_TAGS = ["FORM", "TEXTAREA"];
 const INPUT_TAGS = ["FORM", "INPUT"];
@@ -53,16 +52,7 @@ class TextAreaView {
   }
 }
 
-class TextAreaController {
-  declare mvc: mvcRecord;
-  private validator: InstanceType<typeof vud.inputValidator>;
-  constructor() {
-    this.validator = new vud.inputValidator(this.mvc as unknown as ValidatedComponent);
-    reportReady(this.mvc);
-  }
-  validate(callback: unknown): void {
-    this.validator.validate(typeof callback === "function" ? (callback as (valid: boolean, message?: string) => void) : undefined);
-  }
+class TextAreaController extends ValidatedController {
   change(): void {
     this.validator.change();
   }
