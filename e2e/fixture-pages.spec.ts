@@ -1,5 +1,6 @@
 import { expect, test, type Page } from "./test";
 import { openFirstStart, tokenLogin } from "./customerLogin";
+import { walkPage } from "../devserver/pageWalk.ts";
 
 // Every page the stand-in serves, in both languages, is built only from control types, components
 // and action types the app registers: each page is checked against the registries and then
@@ -24,28 +25,11 @@ function opened(page: Loose): boolean {
 function namedTypes(page: Loose): { controls: Set<string>; actions: Set<string> } {
   const controls = new Set<string>();
   const actions = new Set<string>();
-  const walkActions = (list: unknown): void => {
-    if (!Array.isArray(list)) return;
-    for (const action of list as Loose[]) {
-      actions.add(String(action.type));
-      walkActions(action.actions);
-    }
-  };
-  const walkHooks = (hooks: unknown): void => {
-    for (const hook of Object.values((hooks ?? {}) as Record<string, Loose>)) walkActions(hook.actions);
-  };
-  const walkControls = (list: unknown): void => {
-    if (!Array.isArray(list)) return;
-    for (const control of list as Loose[]) {
-      controls.add(String(control.type));
-      walkActions(control.actions);
-      walkHooks(control.hooks);
-      walkControls(control.controls);
-    }
-  };
-  walkControls(page.controls);
-  walkActions(page.actions);
-  walkHooks(page.hooks);
+  walkPage(
+    page,
+    (control) => controls.add(String(control.type)),
+    (action) => actions.add(String(action.type)),
+  );
   return { controls, actions };
 }
 

@@ -6,6 +6,7 @@ import { existsSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { serveStandIn } from "../testServer.ts";
 import { pageRoutes } from "./pages.ts";
+import { walkPage } from "../pageWalk.ts";
 import logins from "../fixtures/logins.json" with { type: "json" };
 import customers from "../fixtures/customers.json" with { type: "json" };
 import customerInfo from "../fixtures/customerInfo.json" with { type: "json" };
@@ -19,29 +20,10 @@ async function pageList(lang: string): Promise<Record<string, Rec>> {
   return reply.pageList;
 }
 
-/** Every control and action of a page, children included. */
-function walk(page: Rec, onControl: (control: Rec) => void, onAction: (action: Rec) => void): void {
-  const actions = (list: unknown): void => {
-    for (const action of Array.isArray(list) ? (list as Rec[]) : []) {
-      onAction(action);
-      actions(action.actions);
-    }
-  };
-  const controls = (list: unknown): void => {
-    for (const control of Array.isArray(list) ? (list as Rec[]) : []) {
-      onControl(control);
-      actions(control.actions);
-      controls(control.controls);
-    }
-  };
-  controls(page.controls);
-  actions(page.actions);
-}
-
 /** The pages a page opens: by navigation actions and as dashboard pages. */
 function pagesNamed(page: Rec): string[] {
   const named: string[] = [];
-  walk(
+  walkPage(
     page,
     (control) => {
       if (control.type === "containerpage") named.push(String(control.inputRegex));
@@ -55,7 +37,7 @@ function pagesNamed(page: Rec): string[] {
 
 function picturesNamed(page: Rec): string[] {
   const named: string[] = [];
-  walk(
+  walkPage(
     page,
     (control) => {
       if (control.type !== "simple_image") return;
