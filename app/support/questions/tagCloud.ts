@@ -129,7 +129,7 @@ class TagCloudController {
     for (const id of ids) {
       const element = this.tagElement(id);
       if (element) this.click_tag(element);
-      else console.log("Stored tag not in the cloud:", JSON.stringify(stored));
+      else vud.log.warn(TAGS, "Stored tag not in the cloud:", String(id));
     }
   }
 
