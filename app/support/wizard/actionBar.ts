@@ -13,7 +13,7 @@ import type { Spin } from "../../core/spinner";
 import type { mvcComponent, mvcRecord } from "../../mvc/router";
 import type { elementSpec } from "../../core/element";
 import type { HeaderTap } from "../../mvc/staticPages/headerButton";
-import { reportReady, routeActions } from "../../mvc/controls/controlSupport";
+import { reportReady, routeActions, viewMap } from "../../mvc/controls/controlSupport";
 import { glyph } from "../pages/pageSupport";
 import { hexColour } from "../catalogue/partnerColors";
 import { callbackRequestAction } from "./callbackRequest";
@@ -68,7 +68,7 @@ export class EndpointObject {
     Object.defineProperty(this, "parts", { value: { bar }, enumerable: false });
     this.type = record.type;
     vud.log.verbose(["ACTIONBAR", "ENDPOINT"], "Actionbar: insert endpoint", record.id, record.type);
-    const target = (bar.view as unknown as Record<string, HTMLElement | undefined>).actions;
+    const target = viewMap(bar).actions;
     if (record.type === "chrono") {
       const actions = Array.isArray(record.actions) ? record.actions : [];
       vud.router(target ?? null, "ctrlChrono", { data: actions[0] });

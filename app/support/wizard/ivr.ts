@@ -15,7 +15,7 @@ import "../../backend/load";
 import "../../main/startupSequence";
 import { isRecord } from "../../core/records";
 import { emptyBox } from "../../mvc/dataControls/basicArrayList";
-import { reportReady, routeActions } from "../../mvc/controls/controlSupport";
+import { reportReady, routeActions, viewMap as viewOf } from "../../mvc/controls/controlSupport";
 import type { mvcComponent, mvcRecord, RouterOptions } from "../../mvc/router";
 import type { elementSpec } from "../../core/element";
 import { moduleColours, type ModuleRecord } from "../catalogue/moduleRecord";
@@ -249,10 +249,6 @@ class IvrView {
       { id: "ivrCallback", styles: { display: "none" } },
     ];
   }
-}
-
-function viewOf(record: mvcRecord): Record<string, HTMLElement | undefined> {
-  return record.view as unknown as Record<string, HTMLElement | undefined>;
 }
 
 class IvrController implements IvrControllerApi {

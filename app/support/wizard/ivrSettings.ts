@@ -9,7 +9,7 @@ import { isRecord } from "../../core/records";
 import type { mvcComponent, mvcRecord } from "../../mvc/router";
 import type { elementSpec } from "../../core/element";
 import { colourStyles } from "../catalogue/partnerColors";
-import { reportReady } from "../../mvc/controls/controlSupport";
+import { reportReady, viewMap } from "../../mvc/controls/controlSupport";
 
 type Rec = Record<string, unknown>;
 type RenderOperation = (step: unknown, target: Element, definitions: unknown[]) => void;
@@ -59,7 +59,7 @@ class SettingsController {
   constructor() {
     const record = this.mvc;
     const module = (record.model as SettingsModel).module;
-    const view = record.view as unknown as Record<string, HTMLElement | undefined>;
+    const view = viewMap(record);
     const render = renderOperation(record);
     if (!render) vud.log.warn("IVR", "Settings tabs outside a wizard slot: no controls rendered");
     this.fill(render, view.settings, controlsOf(module.settings), "NoModuleSettings");

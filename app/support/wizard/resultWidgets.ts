@@ -8,7 +8,7 @@ import "../../mvc/router";
 import { isRecord } from "../../core/records";
 import type { mvcRecord } from "../../mvc/router";
 import type { elementSpec } from "../../core/element";
-import { reportReady } from "../../mvc/controls/controlSupport";
+import { reportReady, viewMap } from "../../mvc/controls/controlSupport";
 import { colourStyles, hexColour } from "../catalogue/partnerColors";
 import { ReadyModel } from "../pages/pageSupport";
 import { component, moduleRecord, optionsOf, register } from "../questions/questionSupport";
@@ -64,7 +64,7 @@ function titleSpec(record: mvcRecord): elementSpec {
 }
 
 function scrollTitleIntoView(record: mvcRecord): void {
-  const title = (record.view as unknown as Record<string, HTMLElement | undefined>).title;
+  const title = viewMap(record).title;
   if (!title || typeof title.scrollIntoView !== "function") return;
   const box = title.getBoundingClientRect();
   const visible = box.top >= 0 && box.bottom <= (window.innerHeight || document.documentElement.clientHeight);

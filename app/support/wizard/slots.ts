@@ -12,7 +12,7 @@ import { isRecord } from "../../core/records";
 import type { Spin } from "../../core/spinner";
 import type { mvcRecord } from "../../mvc/router";
 import type { elementSpec } from "../../core/element";
-import { reportReady } from "../../mvc/controls/controlSupport";
+import { reportReady, viewMap } from "../../mvc/controls/controlSupport";
 import { emptyBox } from "../../mvc/dataControls/basicArrayList";
 import { colourStyles, hexColour } from "../catalogue/partnerColors";
 import { ReadyController, ReadyModel } from "../pages/pageSupport";
@@ -31,7 +31,7 @@ const NEXT_GLYPH = "X";
  * cannot name the live module, so options without a `module` get the wizard's own.
  */
 export function fillSlot(wizard: mvcRecord, slotId: string, name?: unknown, options?: unknown): void {
-  const slot = (wizard.view as unknown as Record<string, HTMLElement | undefined>)[slotId];
+  const slot = viewMap(wizard)[slotId];
   if (!slot) {
     vud.log.warn("IVR", "The wizard has no slot", slotId);
     return;
@@ -89,7 +89,7 @@ class IntroController {
   declare mvc: mvcRecord;
   constructor() {
     const record = this.mvc;
-    const view = record.view as unknown as Record<string, HTMLElement | undefined>;
+    const view = viewMap(record);
     const logo = moduleRecord(record).logoUrl;
     if (typeof logo === "string" && logo !== "") vud.image(logo, view.logo);
     // On the component's radio, so the subscription ends with the introduction.
@@ -139,7 +139,7 @@ class NavigationController {
   }
 
   private get view(): Record<string, HTMLElement | undefined> {
-    return this.mvc.view as unknown as Record<string, HTMLElement | undefined>;
+    return viewMap(this.mvc);
   }
 
   previous(): void {
