@@ -37,3 +37,10 @@ export function fillMarkup(element: Element, markup: unknown): void {
   element.innerHTML = sanitizeMarkup(markup);
   vud.util.anchorToOpenUrlSafe(element);
 }
+
+/** The text a piece of markup reads as ("A &amp; <b>B</b>" reads "A & B"), parsed inertly: no
+ * script runs and nothing loads. */
+export function markupText(markup: unknown): string {
+  if (typeof markup !== "string" || markup === "") return "";
+  return new DOMParser().parseFromString(markup, "text/html").body.textContent ?? "";
+}

@@ -90,11 +90,11 @@ describe("the navigation bar", () => {
 
 describe("the introduction", () => {
   it.each([
-    ["the selected tags", [{ type: "label" }], "a, b"],
+    ["the selected tags as the text their markup reads", [{ type: "label" }], "a, b & c"],
     ["nothing new above a tag cloud", [{ type: "tagcloud" }], ""],
   ])("shows %s", (_name, controls, text) => {
     const record = shown({ ...colours, title: "Module", logoUrl: "logo" });
-    h.fields.buttontagcloud = { selectedTags: ["a", "<b>b</b>"], selectedTagsIds: ["1", "2"] };
+    h.fields.buttontagcloud = { selectedTags: ["a", "<b>b</b> &amp; c"], selectedTagsIds: ["1", "2"] };
     const image = vi.fn();
     (vud as unknown as Rec).image = image;
     setter(record, "setOutro", "ivrIntro");

@@ -9,6 +9,7 @@ import "../../core/images";
 import "../../core/spinner";
 import "../../mvc/router";
 import { isRecord } from "../../core/records";
+import { markupText } from "../../core/markupSanitiser";
 import type { Spin } from "../../core/spinner";
 import type { mvcRecord } from "../../mvc/router";
 import type { elementSpec } from "../../core/element";
@@ -105,7 +106,8 @@ function showSelection(description: HTMLElement | undefined): void {
   const module = wizardModule();
   const step = typeof module?.step === "number" ? module.step : 0;
   const first = controlsOf(questionOf(module?.history?.[step]))[0];
-  const tags = Array.isArray(stored.selectedTags) ? stored.selectedTags.map((tag) => vud.util.sanitize(tag)) : [];
+  // The stored tags are the tags' inner markup: shown as the text they read as.
+  const tags = Array.isArray(stored.selectedTags) ? stored.selectedTags.map(markupText) : [];
   description.textContent = first?.type === "tagcloud" ? "" : tags.join(", ");
 }
 
