@@ -66,9 +66,15 @@ interface TaskScheduler {
 /** The browser's task scheduler: a posted task waits for no clamp and, at the priority of work
  * the user waits for, costs a fraction of a message channel's round trip. */
 function taskScheduler(): TaskScheduler | undefined {
-  const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
-  return scheduler && typeof scheduler.postTask === "function" ? (scheduler as TaskScheduler) : undefined;
+  if (foundScheduler === undefined) {
+    const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
+    foundScheduler = scheduler && typeof scheduler.postTask === "function" ? (scheduler as TaskScheduler) : null;
+  }
+  return foundScheduler ?? undefined;
 }
+
+let foundScheduler: TaskScheduler | null | undefined;
+const TURN_PRIORITY = { priority: "user-blocking" };
 
 function messageChannel(): MessageChannel | undefined {
   if (channel) return channel;
@@ -95,7 +101,8 @@ function schedule(): void {
   scheduledClock = clock;
   const scheduler = clock ? undefined : taskScheduler();
   if (scheduler) {
-    scheduler.postTask(runTurn, { priority: "user-blocking" }).catch(report);
+    // runTurn reports its steps' failures itself; the task is never aborted.
+    void scheduler.postTask(runTurn, TURN_PRIORITY);
     return;
   }
   const port = clock ? undefined : messageChannel();
