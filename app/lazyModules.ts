@@ -2,8 +2,9 @@
 // (whose callers wait for them to report), so their names stand on `vud` from the end of load
 // and their code arrives when the app is idle after the first page, or at first use with the
 // spinner. A module that puts anything else on `vud` (a control type, a function other modules
-// call at once) stays in the entry's import list. Moving a module here: its import line leaves
-// app/index.ts and an entry naming everything it registers comes here.
+// call at once), or that a module of the first chunk imports, stays in the entry's import list.
+// Moving a module here: its import line leaves app/index.ts and an entry naming everything it
+// registers comes here.
 import { lazyAction, lazyChunk, lazyComponent } from "./core/lazyChunks";
 
 export interface LazyModule {
@@ -40,7 +41,6 @@ export const LAZY_MODULES: LazyModule[] = [
   { load: () => import("./support/questions/textQuestions"), mvc: ["formTextArea", "formInput"] },
   { load: () => import("./support/questions/settingsControls"), mvc: ["formOnOffSwitch", "formCheckboxWithDescriptionList"] },
   { load: () => import("./support/questions/callbackForm"), mvc: ["callback"] },
-  { load: () => import("./support/wizard/resultWidgets"), mvc: ["ctrlGrid", "ctrlBar", "ctrlChrono"] },
   { load: () => import("./support/wizard/slots"), mvc: ["empty", "ivrOutro", "ivrIntro", "ivrNavigation"] },
   { load: () => import("./support/wizard/actionBar"), mvc: ["actionBar"] },
   { load: () => import("./support/wizard/ivrSettings"), mvc: ["ivrSettings"] },
@@ -48,7 +48,6 @@ export const LAZY_MODULES: LazyModule[] = [
   { load: () => import("./support/pages/info"), mvc: ["info"] },
   { load: () => import("./support/pages/iframe"), mvc: ["iframe"] },
   { load: () => import("./support/pages/devScreens"), mvc: ["home", "camera"] },
-  { load: () => import("./support/catalogue/partnerRow"), mvc: ["partnerRow"] },
   { load: () => import("./support/catalogue/banners"), mvc: ["banners"] },
   { load: () => import("./support/catalogue/spotlight"), mvc: ["spotlight"] },
   { load: () => import("./support/catalogue/categories"), mvc: ["categories"] },
