@@ -6,6 +6,7 @@
 // router and the carousels use as well.
 import { vud } from "../core/vud";
 import { currentDataContext } from "../core/appState";
+import { nextTurn } from "../core/turns";
 import { controlProblem, isRecord, whereInPages, type ControlDefinition, type RuleElement } from "./pageFormat";
 import type { RenderingRecord, RenderContextLike } from "./controlsFactory";
 
@@ -46,6 +47,26 @@ function pageNameOf(context: RenderContextLike | undefined): unknown {
   return Array.isArray(names) ? names[names.length - 1] : undefined;
 }
 
+// Completion reports nest: a container reports from inside its last child's report, so a page
+// nested n levels deep reports through n levels of calls. Past this many nested reports the next
+// one runs in the next turn, on a fresh stack: deep pages complete instead of overflowing it.
+const NESTED_REPORTS_MAX = 100;
+let nestedReports = 0;
+
+function reportDone(done: PageReady, arg: unknown): void {
+  if (nestedReports >= NESTED_REPORTS_MAX) {
+    nextTurn(() => reportDone(done, arg));
+    return;
+  }
+  nestedReports++;
+  try {
+    if (arg === undefined) done();
+    else done(arg);
+  } finally {
+    nestedReports--;
+  }
+}
+
 function renderType(
   record: RenderingRecord | undefined,
   host: Element | undefined,
@@ -54,9 +75,7 @@ function renderType(
   done?: PageReady,
 ): void {
   const finish: PageReady = (arg) => {
-    if (typeof done !== "function") return;
-    if (arg === undefined) done();
-    else done(arg);
+    if (typeof done === "function") reportDone(done, arg);
   };
   if (controls !== undefined && controls !== null && !Array.isArray(controls)) {
     vud.log.warn("RENDERER", "Controls are not a list, nothing rendered on", whereInPages(pageNameOf(context), undefined));
