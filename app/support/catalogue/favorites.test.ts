@@ -101,6 +101,18 @@ describe("toggleFav", () => {
     expect(store().list().map((favorite) => (favorite as { id: unknown }).id)).toEqual([7, 12, 30, "tv-plus", "007"]);
   });
 
+  it.each(["save", "list", "count", "__proto__"])("a module with the id %s is refused and the store keeps working", (id) => {
+    fill(1);
+    const { star } = starOf({ id, title: "Odd" });
+    vud.toggleFav(star);
+    vud.toggleFav(star);
+    expect(offlineRequests()).toHaveLength(0);
+    expect(typeof store().save).toBe("function");
+    expect(store().count()).toBe(1);
+    store().save();
+    expect(Object.keys(JSON.parse(localStorage.getItem("favorites")!))).toEqual(["1000"]);
+  });
+
   it("logs a new favourite without its module data", () => {
     const { star } = starOf({ id: 9, title: "x" });
     vud.toggleFav(star);
@@ -144,6 +156,17 @@ describe("updateLocalData", () => {
     const saved = JSON.parse(localStorage.getItem("favorites")!) as Record<string, unknown>;
     expect(Object.keys(saved)).toEqual(["7"]);
     expect(saved["7"]).toMatchObject({ title: "New", offline: { modifydate: "2026-12-01" } });
+  });
+
+  it("a reply that names a store operation among its modules or disabled modules leaves the store working", () => {
+    store()["7"] = { id: 7, title: "Kept", offline: { id: 7 } };
+    store().save();
+    vud.updateLocalData();
+    t.requests[0].reply({ status: true, modules: [{ id: "count", title: "x" }], disabledModules: ["save", "list", "__proto__", 7] });
+    expect(typeof store().save).toBe("function");
+    expect(typeof store().list).toBe("function");
+    expect(store().count()).toBe(0);
+    expect(JSON.parse(localStorage.getItem("favorites")!)).toEqual({});
   });
 
   it("does nothing offline, and sends an empty list for no favourites", () => {

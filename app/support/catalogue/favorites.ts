@@ -11,7 +11,7 @@
 import { vud } from "../../core/vud";
 import type { mvcComponent, mvcRecord } from "../../mvc/router";
 import type { elementSpec } from "../../core/element";
-import type { JsonStore } from "../../core/storage";
+import { STORE_OPERATIONS, type JsonStore } from "../../core/storage";
 import { moduleKey, type ModuleRecord, type OfflineData } from "./moduleRecord";
 import { countSetting, isOnline, isRecord, reportReady, sectionText, servicePath, stopSpinner, viewElement } from "./catalogueSupport";
 import { FAV_SELECT, isFavorite, setGlyph } from "./favoriteStar";
@@ -40,6 +40,12 @@ export function favoritesStore(): JsonStore | undefined {
   if (store && typeof store.save === "function") return store;
   vud.log.warn(TAGS_TOGGLE, ["The favourites store is not open"]);
   return undefined;
+}
+
+/** A module id that cannot be a store member: the store's own operations (and the prototype
+ * link) share its namespace, so such an id would replace or delete them. */
+function reservedId(id: string): boolean {
+  return id === "__proto__" || (STORE_OPERATIONS as readonly string[]).includes(id);
 }
 
 function rowOfStar(star: HTMLElement): StarRow | undefined {
@@ -111,7 +117,11 @@ function toggleFav(star: unknown): void {
     vud.log.warn(TAGS_TOGGLE, ["A module without an id cannot be a favorite"]);
     return;
   }
-  if (Object.hasOwn(store, id)) return removeFavorite(store, id, star);
+  if (reservedId(id)) {
+    vud.log.warn(TAGS_TOGGLE, ["A module whose id names a store operation cannot be a favorite:", id]);
+    return;
+  }
+  if (isFavorite(id)) return removeFavorite(store, id, star);
   const max = countSetting("favoritesMax", FAVORITES_MAX_DEFAULT);
   if (store.count() < max - (row.favsInProgress ?? 0)) addFavorite(store, row, module, id, star);
   else showLimit(max);
@@ -146,7 +156,7 @@ function applyRefresh(store: JsonStore, reply: unknown): void {
   if (Array.isArray(reply.disabledModules)) {
     for (const disabled of reply.disabledModules) {
       const id = typeof disabled === "number" || typeof disabled === "string" ? String(disabled) : undefined;
-      if (id === undefined || !Object.hasOwn(store, id)) continue;
+      if (id === undefined || !isFavorite(id)) continue;
       vud.log.debug(TAGS_UPDATE, ["Delete module", id]);
       delete store[id];
       changed = true;
