@@ -18,6 +18,7 @@ describe("the catalogue services", () => {
     ["a category, prefetched without paging", "getCategories/1?catid=1", 70, 50, 1],
     ["the iOS id of a category", "getCategories/32?rowNum=0&rowCount=50&catid=32", 40, 40, 111],
     ["an unknown category", "getCategories/999?rowNum=0&rowCount=50", 0, 0, undefined],
+    ["a category named like an object member", "getCategories/constructor?rowNum=0&rowCount=50", 0, 0, undefined],
   ])("%s", async (_name, path, total, count, firstId) => {
     const reply = await get(path);
     expect(reply).toMatchObject({ status: true, rowCount: total });
@@ -45,7 +46,7 @@ describe("the catalogue services", () => {
   });
 
   it("answers a refresh with the changed modules and the unknown ids", async () => {
-    const data = JSON.stringify({ data: [{ id: 1, modifydate: "2000-01-01" }, { id: 2, modifydate: "" }, { id: 999, modifydate: "" }] });
+    const data = JSON.stringify({ data: [{ id: 1, modifydate: "2000-01-01" }, null, { id: 2, modifydate: "" }, { id: 999, modifydate: "" }] });
     const reply = (await (await fetch(served.base + "AppLogic/updateLocalData", { method: "POST", headers: { "Content-Type": "application/x-www-form-urlencoded" }, body: "data=" + encodeURIComponent(data) })).json()) as Reply;
     expect(reply.modules?.map((module) => module.id)).toEqual([1, 2]);
     expect(reply.disabledModules).toEqual([999]);

@@ -46,7 +46,7 @@ interface RefreshEntry {
 function refreshEntries(form: Record<string, string>): RefreshEntry[] {
   try {
     const record = JSON.parse(form.data ?? "{}") as { data?: unknown };
-    return Array.isArray(record.data) ? (record.data as RefreshEntry[]) : [];
+    return Array.isArray(record.data) ? (record.data as unknown[]).filter((entry): entry is RefreshEntry => typeof entry === "object" && entry !== null) : [];
   } catch {
     return [];
   }
@@ -67,7 +67,8 @@ export const catalogueRoutes: Route[] = [
     path: /^getCategories(\/[\w-]+)?$/,
     handle: (context) => {
       const id = context.request.path.slice("getCategories/".length);
-      const ids = (catalogue.categories as Record<string, number[]>)[id] ?? [];
+      const categories = catalogue.categories as Record<string, number[]>;
+      const ids = Object.hasOwn(categories, id) ? categories[id] : [];
       return refused(context) ?? listPage(ids, context);
     },
   },
