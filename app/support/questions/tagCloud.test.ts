@@ -125,6 +125,24 @@ describe("the tag cloud", () => {
     expect(confirmButton(definition).classList.contains("disabled")).toBe(false);
   });
 
+  it("tags whose ids are not numbers each keep their own element: a tap selects the tapped tag", () => {
+    const definition = cloud({
+      prevalues: [
+        { id: "t1", value: "Restart" },
+        { id: "t2", value: "Cable" },
+        { id: "t3", value: "Wi-Fi" },
+      ],
+      tags: [{ id: "g1", values: ["t1", "t2", "t3"] }],
+    });
+    renderQuestion(h, [definition]);
+    const record = recordOf(definition);
+    const tags = view(record).tag.querySelectorAll<HTMLElement>(".tagCloudElement");
+    controller(record).click_tag(tags[1]);
+    expect(Array.from(tags, (element) => element.classList.contains("tagOn"))).toEqual([false, true, false]);
+    controller(recordOf((definition.controls as ControlDefinition[])[0])).nav();
+    expect(h.fields.buttontagcloud).toEqual({ selectedTags: ["Cable"], selectedTagsIds: ["t2"] });
+  });
+
   it("a cloud without prevalues shows its heading and no tags", () => {
     const definition = cloud({ prevalues: undefined, controls: [] });
     renderQuestion(h, [definition]);

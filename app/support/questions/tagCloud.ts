@@ -35,9 +35,12 @@ const TAGS = ["IVR", "TAGCLOUD"];
 export const READY_CHANNEL = "buttonReady";
 export const STORED_KEY = "buttontagcloud";
 
-/** The view id of a tag: the whole-number value of its id. */
-function tagKey(id: unknown): string {
-  return String(parseInt(String(id), 10));
+/** The view id of a tag: the whole-number value of its id (so 7 and "7" find the same tag); an
+ * id that is not a number is its own text, so that such tags do not all share one key. */
+export function tagKey(id: unknown): string {
+  const text = String(id);
+  const whole = parseInt(text, 10);
+  return Number.isNaN(whole) ? text : String(whole);
 }
 
 function tagsOf(value: Rec): Rec[] {
