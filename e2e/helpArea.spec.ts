@@ -105,6 +105,8 @@ async function inspect(page: Page, letters: string[], english: string[]): Promis
         return box.width > 0 && box.height > 0 && style.visibility !== "hidden" && Number(style.opacity) > 0;
       };
       const where = (element: Element): string => (element.className && typeof element.className === "string" ? "." + element.className.split(" ").join(".") : element.tagName);
+      // Whole words only: "Confirmer" is French, "Confirm" is not.
+      const english = words.map((word) => new RegExp("(^|[^\\p{L}])" + word.replace(/[.*+?^${}()|[\]\\]/g, "\\$&") + "($|[^\\p{L}])", "u"));
       const findings = { iconLetters: [] as string[], missingTexts: [] as string[], english: [] as string[], brokenPictures: [] as string[], smallControls: [] as string[] };
       const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
@@ -113,11 +115,11 @@ async function inspect(page: Page, letters: string[], english: string[]): Promis
         if (!parent || text === "" || !shown(parent)) continue;
         if (text.length === 1 && icons.includes(text) && !getComputedStyle(parent).fontFamily.includes("app-icons")) findings.iconLetters.push(where(parent) + ' "' + text + '"');
         if (/^\?\S/.test(text) || text.includes("\u0004")) findings.missingTexts.push(where(parent) + ' "' + text + '"');
-        for (const word of words) if (text.includes(word)) findings.english.push(where(parent) + ' "' + text + '"');
+        if (english.some((pattern) => pattern.test(text))) findings.english.push(where(parent) + ' "' + text + '"');
       }
       for (const element of Array.from(document.querySelectorAll("input, select, textarea"))) {
         const placeholder = element.getAttribute("placeholder") ?? "";
-        for (const word of words) if (placeholder.includes(word)) findings.english.push(where(element) + ' placeholder "' + placeholder + '"');
+        if (english.some((pattern) => pattern.test(placeholder))) findings.english.push(where(element) + ' placeholder "' + placeholder + '"');
       }
       for (const image of Array.from(document.images)) {
         if (image.isConnected && shown(image) && image.complete && image.naturalWidth === 0) findings.brokenPictures.push(image.src.slice(0, 80));
