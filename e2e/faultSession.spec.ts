@@ -73,3 +73,50 @@ test.describe("logout", () => {
     });
   }
 });
+
+/** What the usage refresh of the page data leaves: the page shown, the notice, the spinners. */
+async function refreshUsage(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const api = (window.vud as unknown as { api: { request_refresh_davov_data: (options: unknown) => void } }).api;
+    api.request_refresh_davov_data({ shield: true });
+  });
+}
+
+const notice = (page: Page) => page.locator(".appNotice");
+const spinners = (page: Page) => page.locator(".spinHolder, .spinnerWithShield");
+
+test.describe("a passing fault on the token refresh keeps the session", () => {
+  for (const fault of ["HTTP 500 with an error page", "silence"] as const) {
+    test(fault, async ({ page }) => {
+      await loggedIn(page);
+      const session = await storedSession(page);
+      await page.evaluate(() => {
+        // The request time-out the start-up values may set, short so silence ends soon.
+        const data = (window.vud as unknown as { dynamicData: { config?: Loose } }).dynamicData;
+        data.config = { ...(data.config ?? {}), ajaxTimeout: 1500 };
+      });
+      let failing = true;
+      await page.route("**/storage/getCloudWS**", async (route) => {
+        if (!failing || !(route.request().postData() ?? "").includes("sov_refreshTokenOpenId")) return route.fallback();
+        if (fault === "silence") return; // never answered: the request's own time-out ends it
+        await route.fulfill({ status: 500, contentType: "text/html", body: "<html><body><h1>500 Internal Server Error</h1></body></html>" });
+      });
+      await refreshUsage(page);
+      await expect(notice(page)).toHaveText("Je gegevens konden nu niet vernieuwd worden. Controleer je verbinding en probeer het zo opnieuw.", { timeout: 10_000 });
+      await expect(spinners(page)).toHaveCount(0);
+      expect(await shownPage(page)).toBe(HOME);
+      await expect(page.locator(".loginButton")).toHaveCount(0);
+      expect(await storedSession(page)).toBe(session);
+
+      // Once the fault is lifted the same refresh goes through, without a reload.
+      failing = false;
+      await notice(page).click();
+      const before = (await standInRequests(page.request, "storage/getCloudWS")).length;
+      await refreshUsage(page);
+      await expect.poll(async () => (await standInRequests(page.request, "storage/getCloudWS")).length, { timeout: 10_000 }).toBeGreaterThan(before + 1);
+      await expect(spinners(page)).toHaveCount(0);
+      await expect(notice(page)).toHaveCount(0);
+      expect(await shownPage(page)).toBe(HOME);
+    });
+  }
+});
