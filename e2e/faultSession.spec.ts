@@ -120,3 +120,97 @@ test.describe("a passing fault on the token refresh keeps the session", () => {
     });
   }
 });
+
+test.describe("a full web storage", () => {
+  /** A first start, on the settings page. */
+  async function settingsPage(page: Page): Promise<void> {
+    await page.setViewportSize(PHONE);
+    await page.goto("/");
+    await waitForAppStart(page);
+    await page.evaluate(() => (window.vud as unknown as { navigate: (view: string, options: Loose) => void }).navigate("settings", { clear: 1 }));
+    await expect(page.locator(".settingsContainer .onoffswitch input")).toHaveClass("onoffswitch-checkbox_checked");
+  }
+
+  const storedSwitch = (page: Page) =>
+    page.evaluate(() => (JSON.parse(localStorage.getItem("settings") ?? "{}") as { settingsOnOffSwitch?: Loose }).settingsOnOffSwitch ?? null);
+
+  const turnSwitch = (page: Page) => tap(page, page.locator(".settingsContainer .onoffswitch").locator(".."));
+
+  test("the reply cache gives way to a settings change", async ({ page }) => {
+    await settingsPage(page);
+    // Large replies in the request cache, then smaller ones, until web storage holds no more.
+    const cached = await page.evaluate(() => {
+      const v = window.vud as unknown as { cache: { add: (key: string, value: unknown) => void }; localCache: Loose };
+      /** The characters web storage still takes, found with a probe key. */
+      const room = (): number => {
+        let low = 0;
+        let high = 16_000_000;
+        while (low < high) {
+          const mid = Math.ceil((low + high) / 2);
+          try {
+            localStorage.setItem("probe", "x".repeat(mid));
+            low = mid;
+          } catch {
+            high = mid - 1;
+          }
+        }
+        localStorage.removeItem("probe");
+        return low;
+      };
+      // Two large featured-list replies, then one that takes what is left.
+      const half = Math.floor(room() / 2) - 2_000;
+      v.cache.add("featured?page=1", { list: "x".repeat(half) });
+      v.cache.add("featured?page=2", { list: "x".repeat(half) });
+      let last = Math.max(0, room() - 200);
+      v.cache.add("featured?page=3", { list: "x".repeat(last) });
+      for (let free = room(); free > 0; free = room()) {
+        last += free;
+        v.cache.add("featured?page=3", { list: "x".repeat(last) });
+      }
+      return Object.keys(v.localCache).length;
+    });
+    expect(cached).toBeGreaterThanOrEqual(3);
+    await turnSwitch(page);
+    await expect.poll(() => storedSwitch(page)).toMatchObject({ switchMessages: { checked: false } });
+    await expect(notice(page)).toHaveCount(0);
+    const left = await page.evaluate(() => Object.keys(JSON.parse(localStorage.getItem("cache") ?? "{}") as Loose).length);
+    expect(left).toBeLessThan(cached);
+    const kept = await page.evaluate(() =>
+      ["featured?page=1", "featured?page=2"].map((key) => (window.vud as unknown as { cache: { hasKey: (key: string) => boolean } }).cache.hasKey(key)),
+    );
+    expect(kept).toEqual([false, true]);
+  });
+
+  test("a change that still does not fit is told, and kept once there is room again", async ({ page }) => {
+    await settingsPage(page);
+    const before = await storedSwitch(page);
+    // Web storage filled by something that is no cache of the app's, with the caches empty.
+    await page.evaluate(() => {
+      const v = window.vud as unknown as { cache: { clear: () => void }; imageCache?: { clear: () => void } };
+      v.cache.clear();
+      v.imageCache?.clear();
+      let filler = "";
+      for (const size of [1_000_000, 100_000, 10_000, 1_000, 100, 10, 1]) {
+        for (;;) {
+          try {
+            localStorage.setItem("filler", filler + "x".repeat(size));
+            filler += "x".repeat(size);
+          } catch {
+            break;
+          }
+        }
+      }
+    });
+    await turnSwitch(page);
+    await expect(notice(page)).toHaveText("Je wijziging kon niet bewaard worden: er is geen ruimte meer vrij op je toestel.");
+    expect(await storedSwitch(page)).toEqual(before);
+    await expect(page.locator(".settingsContainer .onoffswitch input")).toHaveClass("onoffswitch-checkbox");
+    await expect(spinners(page)).toHaveCount(0);
+
+    await page.evaluate(() => localStorage.removeItem("filler"));
+    await notice(page).click();
+    await turnSwitch(page);
+    await expect.poll(() => storedSwitch(page)).toMatchObject({ switchMessages: { checked: true } });
+    await expect(notice(page)).toHaveCount(0);
+  });
+});
