@@ -175,10 +175,11 @@ test.describe("a full web storage", () => {
     await expect(notice(page)).toHaveCount(0);
     const left = await page.evaluate(() => Object.keys(JSON.parse(localStorage.getItem("cache") ?? "{}") as Loose).length);
     expect(left).toBeLessThan(cached);
+    // The oldest entries gave way (the start-up's replies came first); the newer replies stay.
     const kept = await page.evaluate(() =>
-      ["featured?page=1", "featured?page=2"].map((key) => (window.vud as unknown as { cache: { hasKey: (key: string) => boolean } }).cache.hasKey(key)),
+      ["featured?page=2", "featured?page=3"].map((key) => (window.vud as unknown as { cache: { hasKey: (key: string) => boolean } }).cache.hasKey(key)),
     );
-    expect(kept).toEqual([false, true]);
+    expect(kept).toEqual([true, true]);
   });
 
   test("a change that still does not fit is told, and kept once there is room again", async ({ page }) => {
