@@ -248,9 +248,12 @@ describe("connect errors and reconnect", () => {
     expect(ws.state).toBe("DISCONNECTED");
   });
 
-  it("a lost connection reconnects after 30000 ms", () => {
+  it("a lost connection tells the waiting customer actions and reconnects after 30000 ms", () => {
+    const channelLost = vi.fn();
+    root.customerAction = { channelLost };
     connectNow().succeed();
     lastSession().lose();
+    expect(channelLost).toHaveBeenCalledTimes(1);
     vi.advanceTimersByTime(29999);
     expect(refreshes).toHaveLength(1);
     vi.advanceTimersByTime(1);

@@ -290,6 +290,9 @@ export function createWebsocket(): Websocket {
     attempt.live = false;
     vud.log.error([TAG, "CONNECT", "ERROR"], ["callback_connect_error", error]);
     ws.state = "DISCONNECTED";
+    // Outcomes sent while the channel was down are lost: the actions waiting for one must not
+    // count their expiry as a failure.
+    vud.customerAction?.channelLost?.();
     settle(attempt);
     vud.websocketlog(dateText() + "WEBSOCKET CONNECT ERROR: " + asText(error) + " ");
     vud.log.error(TAG, withNumber("init websocket error", "- customernumber:"));
