@@ -19,6 +19,7 @@ import { replyTargetRefusal } from "./replyTarget";
 import { consoleSink } from "../platform/console";
 import { showNotice } from "../core/notice";
 import { claimWrite } from "./writeOnce";
+import { slowWait } from "../core/slowWait";
 
 type Rec = Record<string, unknown>;
 type Continuation = () => void;
@@ -267,12 +268,23 @@ const post_customer_action: ActionHandler = (action, module, props, mvc) => {
       return;
     }
     const outcome = outcomes(action, module, props, mvc);
+    // Until the reply the page shows nothing of its own: a slow start is told.
+    const wait = slowWait();
+    const accepted = (): void => {
+      wait.end();
+      outcome.succes();
+    };
     const failed = (): void => {
+      wait.end();
       release();
       outcome.failure();
     };
+    const ended = (): void => {
+      wait.end();
+      release();
+    };
     const post = api.post_customer_action;
-    api.testBackend(() => post(outcome.succes, failed, apiName, websocketActions(action, module, props, mvc, release), fields), failed);
+    api.testBackend(() => post(accepted, failed, apiName, websocketActions(action, module, props, mvc, ended), fields), failed);
   }
   routeAllExcept(action, CUSTOMER_ACTION_OUTCOMES, module, props, mvc);
 };
