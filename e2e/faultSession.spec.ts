@@ -215,3 +215,99 @@ test.describe("a full web storage", () => {
     await expect(notice(page)).toHaveCount(0);
   });
 });
+
+test.describe("the callback request", () => {
+  /** The callback form of a module, as the wizard's callback endpoint opens it. */
+  async function callbackForm(page: Page): Promise<Locator> {
+    await page.setViewportSize(PHONE);
+    await page.goto("/");
+    await waitForAppStart(page);
+    await page.evaluate(() => {
+      const host = document.createElement("div");
+      host.id = "callbackHost";
+      host.style.cssText = "position:relative;z-index:2147483646;background:#fff;width:320px";
+      document.body.prepend(host);
+      const module = { wizardId: "w1", id: 7, settings: { controls: [{ type: "callback", title: "We bellen je terug" }] } };
+      const action = { type: "webservice", command1: "requestCallback", command2: "", param1: { wId: "w1", moduleId: 7, endpointId: "cb" }, param2: "" };
+      (window.vud as unknown as { router: (host: Element, name: string, options: Loose) => void }).router(host, "callback", { clear: 1, module, action });
+    });
+    const host = page.locator("#callbackHost");
+    await expect(host.locator(".callbackButton")).toBeVisible();
+    return host;
+  }
+
+  const callbackRequests = async (page: Page) => (await standInRequests(page.request, "requestCallback")).length;
+
+  test("a double tap on Ok sends one request", async ({ page }) => {
+    const host = await callbackForm(page);
+    await page.request.post("/__standin/switch", { data: { route: "requestCallback", delay: 1500 } });
+    await tap(page, host.locator(".callbackButton"));
+    await tap(page, host.locator(".callbackButton"));
+    await expect(host.locator(".callbackConfirmation")).toBeVisible();
+    expect(await callbackRequests(page)).toBe(1);
+  });
+
+  test("a failing request says so, and Ok sends again once the fault is lifted", async ({ page }) => {
+    const host = await callbackForm(page);
+    await page.request.post("/__standin/switch", { data: { route: "requestCallback", status: 500 } });
+    await tap(page, host.locator(".callbackButton"));
+    await expect(notice(page)).toHaveText("Je terugbelverzoek kon niet verstuurd worden. Probeer het opnieuw.");
+    await expect(host.locator(".callbackConfirmation")).toBeHidden();
+    await expect(spinners(page)).toHaveCount(0);
+    await page.request.post("/__standin/switch", { data: { route: "requestCallback" } });
+    await tap(page, host.locator(".callbackButton"));
+    await expect(host.locator(".callbackConfirmation")).toBeVisible();
+  });
+});
+
+test.describe("the pause over the live channel", () => {
+  const pauses = async (page: Page) =>
+    (await standInRequests(page.request, "storage/getCloudWS")).filter((entry) => entry.query.inttype === "sov_davov_pauseProfiles").length;
+  const connected = async (page: Page) =>
+    ((await (await page.request.get("/notify-control/state")).json()) as { sessions: { connected: boolean; open: boolean }[] }).sessions.filter(
+      (session) => session.open && session.connected,
+    ).length;
+
+  test("a double tap posts once; a stalled channel leaves the outcome open, not failed; the next pause shows one outcome", async ({ page }) => {
+    await page.clock.install();
+    await loggedIn(page);
+    await tap(page, page.locator(".titles_container > *", { hasText: "Mijn lijnen" }));
+    const rows = page.locator(".lineRow");
+    const done = page.locator(".successText");
+    const failed = page.locator(".errorText", { hasText: "Dat lukte niet" });
+
+    // A second tap while the first pause is under way is not posted again.
+    await tap(page, rows.nth(0).locator(".pauseButton"));
+    await tap(page, rows.nth(0).locator(".pauseButton"));
+    await expect(done).toBeVisible({ timeout: 10_000 });
+    expect(await pauses(page)).toBe(1);
+
+    // The channel stalls: the pause is accepted, its outcome never arrives. The missed
+    // heart-beats end the channel, and the expiry says the outcome is not known yet.
+    await page.request.post("/notify-control/stall", { data: { stalled: true } });
+    await tap(page, rows.nth(1).locator(".pauseButton"));
+    await expect.poll(() => pauses(page)).toBe(2);
+    await expect(page.locator(".infoText", { hasText: "Even geduld" })).toBeVisible();
+    await expect(done).toBeHidden();
+    await page.clock.fastForward(25_000);
+    await expect.poll(() => page.evaluate(() => (window.vud as unknown as { websocket: { state: string } }).websocket.state)).toBe("DISCONNECTED");
+    await page.clock.fastForward(6_000);
+    await expect(notice(page)).toContainText("we weten nog niet of het gelukt is");
+    await expect(failed).toBeHidden();
+    await expect(page.locator(".infoText", { hasText: "Even geduld" })).toBeHidden();
+    await expect(spinners(page)).toHaveCount(0);
+
+    // The channel comes back: the reconnect opens it again, and the next pause shows its outcome alone.
+    await page.request.post("/notify-control/stall", { data: { stalled: false } });
+    await page.clock.fastForward(30_000);
+    await expect.poll(() => connected(page), { timeout: 10_000 }).toBeGreaterThan(0);
+    // The notice went by itself meanwhile.
+    await expect(notice(page)).toHaveCount(0);
+    await tap(page, rows.nth(2).locator(".pauseButton"));
+    await expect(done).toBeVisible({ timeout: 10_000 });
+    await expect(failed).toBeHidden();
+    await expect(notice(page)).toHaveCount(0);
+    expect(await pauses(page)).toBe(3);
+    expect(await shownPage(page)).toBe(HOME);
+  });
+});
