@@ -34,6 +34,7 @@ export const predictionary: Dictionary = {
     noticeSlowWait: entry("Even geduld: dit duurt langer dan normaal."),
     noticeOutcomeUnknown: entry("De verbinding viel weg: we weten nog niet of het gelukt is. Kijk zo dadelijk of je wijziging er staat."),
     noticeCallbackFailed: entry("Je terugbelverzoek kon niet verstuurd worden. Probeer het opnieuw."),
+    noticeFavoriteFailed: entry("Deze favoriet kon niet bewaard worden. Probeer het zo opnieuw."),
   },
   EN: {
     popupOfflineMessage: entry("U are currently offline, to use the app you have to be online."),
@@ -59,6 +60,7 @@ export const predictionary: Dictionary = {
     noticeSlowWait: entry("Un instant : cela prend plus de temps que d'habitude."),
     noticeOutcomeUnknown: entry("La connexion a été interrompue : nous ne savons pas encore si cela a réussi. Vérifiez dans un instant si votre modification est là."),
     noticeCallbackFailed: entry("Votre demande de rappel n'a pas pu être envoyée. Réessayez."),
+    noticeFavoriteFailed: entry("Ce favori n'a pas pu être enregistré. Réessayez dans un instant."),
   },
 };
 
