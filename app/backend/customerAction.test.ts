@@ -25,6 +25,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   installLogDouble();
   root.settings = {};
+  root.websocket = { state: "CONNECTED" };
   ca = createCustomerAction();
 });
 
@@ -186,13 +187,23 @@ describe("an outcome lost with the live channel", () => {
     expect(ca.ongoingRequests).toEqual({});
   });
 
-  it("an action added after the loss, or one without an unknown continuation, times out as before", () => {
+  it.each([
+    ["a channel that never opened", "DISCONNECTED", [0, 0, 0, 1]],
+    ["a channel lost before the action and up again", "CONNECTED", [0, 0, 1, 0]],
+  ])("the expiry with %s", (_name, state, expected) => {
+    root.websocket = { state: "DISCONNECTED" };
+    ca.channelLost();
+    const c = addWithUnknown("u4");
+    root.websocket = { state };
+    vi.advanceTimersByTime(30000);
+    expect(all(c)).toEqual(expected);
+  });
+
+  it("an action without an unknown continuation times out as before", () => {
     const before = add("u2");
     ca.channelLost();
-    const after = addWithUnknown("u3");
     vi.advanceTimersByTime(30000);
     expect(calls(before)).toEqual([0, 0, 1]);
-    expect(all(after)).toEqual([0, 0, 1, 0]);
   });
 });
 

@@ -90,6 +90,11 @@ function run(what: string, continuation: () => void): void {
   }
 }
 
+/** Whether the live channel is up now; one that never opened cannot have brought an outcome. */
+function channelUp(): boolean {
+  return vud.websocket?.state === "CONNECTED";
+}
+
 export function createCustomerAction(): CustomerAction {
   const ongoingRequests: Record<string, OngoingRequest> = {};
   const pendingRequests: Record<string, PendingRequest> = {};
@@ -98,7 +103,8 @@ export function createCustomerAction(): CustomerAction {
 
   // The timers, not the order of calls, decide: a record is removed before its continuation
   // runs, so a continuation that throws can never let the expiry run a second outcome.
-  // When the live channel failed while an action waited, its expiry says that the outcome is not
+  // When the live channel failed while an action waited, or is down at its expiry (it may never
+  // have opened), its expiry says that the outcome is not
   // known yet (the unknown continuation) rather than that it failed, and the record waits one
   // more expiry for a frame after the reconnect; then it is dropped without another word.
   function add(id: string, success: () => void, failure: (body?: unknown) => void, timeout: () => void, unknown?: () => void): void {
@@ -107,7 +113,7 @@ export function createCustomerAction(): CustomerAction {
     if (replaced) clearTimeout(replaced.timeout);
     const record: OngoingRequest = { success, failure, timeout: setTimeout(expire, expiryMs()) };
     function expire(): void {
-      if (record.channelLost && typeof unknown === "function" && !record.unknown) {
+      if ((record.channelLost || !channelUp()) && typeof unknown === "function" && !record.unknown) {
         vud.log.warn(TAG, "outcome unknown, the live channel failed: CORRELATION ID: " + id + " TIME: " + Date.now());
         record.unknown = true;
         record.timeout = setTimeout(expire, expiryMs());
