@@ -3,7 +3,7 @@
 // Lucide draws its icons as strokes; the package also ships them outlined as the glyphs of its
 // SVG font, so those outlines are taken and no stroke has to be converted here. Only the icons
 // the table names go into the font: the generator writes an SVG font of them, svg2ttf turns it
-// into TrueType and wawoff2 compresses that to WOFF2.
+// into TrueType and wawoff2 compresses that to WOFF2. Lucide's licence is copied beside the font.
 import { Buffer } from "node:buffer";
 import { readFileSync, writeFileSync, mkdirSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
@@ -121,5 +121,7 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
   const woff2 = await buildIconFont(readTable());
   mkdirSync(dirname(FONT_FILE), { recursive: true });
   writeFileSync(FONT_FILE, woff2);
-  console.log(`Wrote ${FONT_FILE} (${woff2.length} bytes)`);
+  // The icons' licence asks for its notice in every copy: it ships beside the font.
+  writeFileSync(FONT_FILE.replace(/\.woff2$/, ".LICENSE.txt"), readFileSync(require.resolve("lucide-static/LICENSE")));
+  console.log(`Wrote ${FONT_FILE} (${woff2.length} bytes) and its licence`);
 }
