@@ -34,6 +34,8 @@ function defineShell(bridge: NativeBridge): NativeBridge {
   return bridge;
 }
 
+const same = (found: unknown, plugin: Plugin): boolean => found === plugin;
+
 function fns(...names: string[]): Plugin {
   return Object.fromEntries(names.map((name) => [name, vi.fn()]));
 }
@@ -60,10 +62,10 @@ const PLUGINS: [string, () => Plugin, (plugin: Plugin) => boolean][] = [
       return secureStorage().kind === "native-secure-storage" && plugin.set.mock.calls.length === 1;
     },
   ],
-  ["inAppBrowser", () => fns("open"), (plugin) => inAppBrowser() === plugin],
-  ["dialogs", () => fns("alert"), (plugin) => dialogs() === plugin],
-  ["pushNotification", () => fns("register", "unregister", "setApplicationIconBadgeNumber", "showToastNotification"), (plugin) => pushPlugin() === plugin],
-  ["splashscreen", () => fns("show", "hide"), (plugin) => splashScreen() === plugin],
+  ["inAppBrowser", () => fns("open"), (plugin) => same(inAppBrowser(), plugin)],
+  ["dialogs", () => fns("alert"), (plugin) => same(dialogs(), plugin)],
+  ["pushNotification", () => fns("register", "unregister", "setApplicationIconBadgeNumber", "showToastNotification"), (plugin) => same(pushPlugin(), plugin)],
+  ["splashscreen", () => fns("show", "hide"), (plugin) => same(splashScreen(), plugin)],
   [
     "HardwareButtons",
     () => ({}),
@@ -81,11 +83,11 @@ const PLUGINS: [string, () => Plugin, (plugin: Plugin) => boolean][] = [
       return plugin.exitApp.mock.calls.length === 1;
     },
   ],
-  ["localNotification", () => fns("schedule", "clearAll", "hasPermission", "requestPermission"), (plugin) => localNotifications() === plugin],
-  ["backgroundFetch", () => fns("configure", "finish", "stop"), (plugin) => backgroundFetch() === plugin],
-  ["phoneSettings", () => fns("isPhone", "isTablet", "fixPortrait"), (plugin) => phoneSettings() === plugin],
-  ["universalLinks", () => fns("subscribe"), (plugin) => universalLinks() === plugin],
-  ["barcodeScanner", () => fns("scan"), (plugin) => barcodeScanner() === plugin],
+  ["localNotification", () => fns("schedule", "clearAll", "hasPermission", "requestPermission"), (plugin) => same(localNotifications(), plugin)],
+  ["backgroundFetch", () => fns("configure", "finish", "stop"), (plugin) => same(backgroundFetch(), plugin)],
+  ["phoneSettings", () => fns("isPhone", "isTablet", "fixPortrait"), (plugin) => same(phoneSettings(), plugin)],
+  ["universalLinks", () => fns("subscribe"), (plugin) => same(universalLinks(), plugin)],
+  ["barcodeScanner", () => fns("scan"), (plugin) => same(barcodeScanner(), plugin)],
   [
     "notification",
     () => fns("activityStart", "activityStop"),
@@ -94,13 +96,13 @@ const PLUGINS: [string, () => Plugin, (plugin: Plugin) => boolean][] = [
       return plugin.activityStart.mock.calls.length === 1;
     },
   ],
-  ["phoneDialer", () => fns("dial"), (plugin) => phoneDialer() === plugin],
-  ["permissions", () => fns("checkPermission", "requestPermissions"), (plugin) => permissionsPlugin() === plugin],
-  ["globalization", () => fns("getPreferredLanguage", "getLocaleName"), (plugin) => localeService() === plugin],
-  ["camera", () => fns("getPicture"), (plugin) => camera() === plugin],
-  ["sms", () => fns("send"), (plugin) => smsPlugin() === plugin],
-  ["appLaunch", () => fns("start"), (plugin) => appLaunch() === plugin],
-  ["hotspotPlugin", () => fns("store", "isEAPSIMSupported"), (plugin) => hotspotPlugin() === plugin],
+  ["phoneDialer", () => fns("dial"), (plugin) => same(phoneDialer(), plugin)],
+  ["permissions", () => fns("checkPermission", "requestPermissions"), (plugin) => same(permissionsPlugin(), plugin)],
+  ["globalization", () => fns("getPreferredLanguage", "getLocaleName"), (plugin) => same(localeService(), plugin)],
+  ["camera", () => fns("getPicture"), (plugin) => same(camera(), plugin)],
+  ["sms", () => fns("send"), (plugin) => same(smsPlugin(), plugin)],
+  ["appLaunch", () => fns("start"), (plugin) => same(appLaunch(), plugin)],
+  ["hotspotPlugin", () => fns("store", "isEAPSIMSupported"), (plugin) => same(hotspotPlugin(), plugin)],
 ];
 
 describe("the bridge's global object", () => {
@@ -158,8 +160,9 @@ describe("the bridge's global object", () => {
     const adapted = fns("alert");
     defineShell({ plugins: { dialogs: own }, adapter: { plugins: { dialogs: () => adapted } } });
     expect(dialogs()).toBe(adapted);
-    defineShell({ adapter: { plugins: { dialogs: () => undefined } } });
-    expect(dialogs()).not.toBe(adapted);
+    // An adapter that gives nothing leaves the plugin of the same name in force.
+    defineShell({ plugins: { dialogs: own }, adapter: { plugins: { dialogs: () => undefined } } });
+    expect(dialogs()).toBe(own);
   });
 
   it("an adapter that throws gives the fallback with a log line", () => {

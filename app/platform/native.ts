@@ -15,8 +15,8 @@ export interface HostDeviceRecord {
   model?: string;
 }
 
-/** For shells whose plugins live under other names or shapes: each member is asked at each use
- * and wins over the member of the same name on the bridge itself. */
+/** For shells whose plugins live under other names or shapes: each member is asked at each use,
+ * and what it gives wins over the member of the same name on the bridge itself. */
 export interface BridgeAdapter {
   device?: () => HostDeviceRecord | undefined;
   connectionType?: () => string | undefined;
@@ -106,7 +106,8 @@ export function bridgePlugin(name: string): unknown {
   const adapted = guardedRead(bridge, "adapter plugins", () => adapter(bridge)?.plugins);
   if (isRecord(adapted) && Object.hasOwn(adapted, name)) {
     const give = guardedRead(bridge, "adapter plugin " + name, () => adapted[name]);
-    if (typeof give === "function") return guardedRead(bridge, "adapter plugin " + name, () => give());
+    const found = typeof give === "function" ? guardedRead(bridge, "adapter plugin " + name, () => give()) : undefined;
+    if (found !== undefined) return found;
   }
   const plugins = guardedRead(bridge, "plugins", () => bridge.plugins);
   if (!isRecord(plugins) || !Object.hasOwn(plugins, name)) return undefined;
@@ -119,8 +120,8 @@ export function bridgeConnectionType(): string | undefined {
   const bridge = nativeBridge();
   if (!bridge) return undefined;
   const ask = guardedRead(bridge, "adapter connectionType", () => adapter(bridge)?.connectionType);
-  const type =
-    typeof ask === "function" ? guardedRead(bridge, "connection type", () => ask()) : guardedRead(bridge, "connection type", () => bridge.connection?.type);
+  const adapted = typeof ask === "function" ? guardedRead(bridge, "adapter connection type", () => ask()) : undefined;
+  const type = adapted ?? guardedRead(bridge, "connection type", () => bridge.connection?.type);
   return typeof type === "string" ? type : undefined;
 }
 
@@ -130,7 +131,8 @@ export function bridgeDevice(): DeviceRecord | undefined {
   const bridge = nativeBridge();
   if (!bridge) return undefined;
   const ask = guardedRead(bridge, "adapter device", () => adapter(bridge)?.device);
-  const record = typeof ask === "function" ? guardedRead(bridge, "device record", () => ask()) : guardedRead(bridge, "device record", () => bridge.device);
+  const adapted = typeof ask === "function" ? guardedRead(bridge, "adapter device record", () => ask()) : undefined;
+  const record = adapted ?? guardedRead(bridge, "device record", () => bridge.device);
   if (record === undefined || record === null) return undefined;
   const read = guardedRead(bridge, "device record", () => {
     const host = (isRecord(record) ? record : {}) as Partial<HostDeviceRecord>;
