@@ -29,8 +29,8 @@ interface ShellRecord {
   exits: number;
 }
 
-function installShell(page: Page, options: ShellOptions): Promise<void> {
-  return page.addInitScript(
+async function installShell(page: Page, options: ShellOptions): Promise<void> {
+  await page.addInitScript(
     ({ name, lateSecureStorage }) => {
       if (!sessionStorage.getItem("phoneShellStarted")) {
         localStorage.clear();
