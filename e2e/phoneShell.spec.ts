@@ -128,7 +128,7 @@ async function startInShell(page: Page, options: ShellOptions): Promise<void> {
   expect(await shownPage(page)).toBe(LOGIN_PAGE);
 }
 
-test("in a phone shell the app starts at deviceready as an Android phone and keeps the tokens in the shell's secure storage", async ({ page }) => {
+test("in a phone shell the app starts at deviceready as an Android phone, uses the shell's plugins and keeps the tokens in its secure storage", async ({ page }) => {
   await startInShell(page, { lateSecureStorage: 0 });
 
   const platform = await page.evaluate(() => {
@@ -146,6 +146,13 @@ test("in a phone shell the app starts at deviceready as an Android phone and kee
   expect(readyAt - loadAt).toBeGreaterThanOrEqual(200);
   expect(platform.startedAt).toBeGreaterThanOrEqual(readyAt);
   expect(platform).toMatchObject({ isAndroid: true, isIOS: false, available: true, inBrowser: false, hasConnection: true });
+
+  // A native message of page data shows in the shell's dialog.
+  await page.evaluate(() =>
+    window.vud.Action.router([{ type: "message", command1: "Welkom in de app", command2: "", param1: "", param2: "", param3: "", param4: "" }]),
+  );
+  await expect.poll(async () => (await shell(page)).alerts).toEqual(["Welkom in de app"]);
+  await expect(page.locator(".pageDialog")).toHaveCount(0);
 
   // A credential login, then the terms and the dashboard.
   await page.locator("input.loginName").fill("single@demo.test");
