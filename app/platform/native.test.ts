@@ -155,6 +155,21 @@ describe("the bridge's global object", () => {
     expect(plugin.set).toHaveBeenCalledWith(expect.any(Function), expect.any(Function), "login.refreshTokenEncrypted", "r-1");
   });
 
+  it("the window global hotspotPlugin serves with or without the bridge, unless the bridge has its own", () => {
+    const global = fns("store", "isEAPSIMSupported");
+    host.hotspotPlugin = global;
+    try {
+      expect(hotspotPlugin()).toBe(global);
+      defineShell({ plugins: {} });
+      expect(hotspotPlugin()).toBe(global);
+      const own = fns("store", "isEAPSIMSupported");
+      defineShell({ plugins: { hotspotPlugin: own } });
+      expect(hotspotPlugin()).toBe(own);
+    } finally {
+      delete host.hotspotPlugin;
+    }
+  });
+
   it("the adapter hands over plugins under other names and wins over the plugin of the same name", () => {
     const own = fns("alert");
     const adapted = fns("alert");
