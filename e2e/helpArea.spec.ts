@@ -310,7 +310,6 @@ for (const language of LANGUAGES) {
     await expect(page.locator(".videodiv")).toBeVisible();
     await walk.screen("video");
 
-    console.log([...new Set(walk.report().map((line) => line.replace(/^[^:]*: /, "")))].join("\n"));
     expect(walk.report("missingTexts")).toEqual([]);
     expect(walk.report("english")).toEqual([]);
     expect(walk.report("brokenPictures")).toEqual([]);
