@@ -7,6 +7,7 @@
 // tap. The screenshots of the walk are kept under test-results/.
 import { expect, test, type Locator, type Page, type TestInfo } from "./test";
 import { waitForAppStart } from "./appStarted";
+import glyphTable from "../app/styles/appIconGlyphs.json" with { type: "json" };
 
 const PHONE = { width: 390, height: 844 };
 
@@ -75,16 +76,13 @@ const ENGLISH = [
   "Callback", "Choose a subject", "Closed at the moment", "Your data has been", "Help when you need it", "Fibre at home",
 ];
 
-/** Glyph letters the wizard's step bar and the editable drop-down draw beside the icon table's. */
-const DRAWN_GLYPHS = ["W", "V", "U"];
-
-/** The letters of the icon table and of the glyphs the app draws. */
+/** The letters of the icon table and of the icon font's glyph table. */
 async function iconLetters(page: Page): Promise<string[]> {
   const table = await page.evaluate(() => {
     const icons = (window.vud as unknown as { icon?: Record<string, unknown> }).icon ?? {};
     return Object.values(icons).filter((letter): letter is string => typeof letter === "string" && letter.length === 1);
   });
-  return [...new Set([...table, ...DRAWN_GLYPHS])];
+  return [...new Set([...table, ...Object.keys(glyphTable)])];
 }
 
 interface Findings {
