@@ -59,9 +59,9 @@ test("the spotlight banners advance by themselves and a tap runs the shown banne
 test("more loads the next rows, appending them, and the button reads what it loads", async ({ page }) => {
   await openSpotlight(page);
   await expect(more(page)).toBeVisible();
-  await expect(more(page)).toContainText("4");
+  await expect(more(page)).toContainText("7");
   await tap(more(page));
-  await expect(rows(page)).toHaveCount(54);
+  await expect(rows(page)).toHaveCount(57);
   await expect(more(page)).toBeHidden();
   expect(await featuredRequests(page)).toEqual(["0", "50"]);
 });
@@ -88,11 +88,11 @@ test("a failed request shows an error and leaves a working page", async ({ page 
   await tap(more(page));
   await expect(page.locator(".modulesErrorMessage")).toBeVisible();
   await expect(more(page)).toBeVisible();
-  await expect(more(page)).toContainText("4");
+  await expect(more(page)).toContainText("7");
   await expect(page.locator(".loadMoreButton .spinHolder")).toHaveCount(0);
   await page.request.post("/__standin/switch", { data: { route: "getSpotlight" } });
   await tap(more(page));
-  await expect(rows(page)).toHaveCount(54);
+  await expect(rows(page)).toHaveCount(57);
   await expect(page.locator(".modulesErrorMessage")).toHaveCount(0);
 });
 

@@ -28,6 +28,7 @@ interface Language {
   video: string;
   wizardTitle: string;
   submit: string;
+  entries: string[];
 }
 
 const LANGUAGES: Language[] = [
@@ -48,6 +49,7 @@ const LANGUAGES: Language[] = [
     video: "Praat met een medewerker",
     wizardTitle: "Internetstoring oplossen",
     submit: "Versturen",
+    entries: ["Mijn favorieten", "Mijn meldingen", "Over de app"],
   },
   {
     code: "FR",
@@ -66,6 +68,7 @@ const LANGUAGES: Language[] = [
     video: "Parler à un conseiller",
     wizardTitle: "Résoudre un problème internet",
     submit: "Envoyer",
+    entries: ["Mes favoris", "Mes signalements", "À propos de l'app"],
   },
 ];
 
@@ -227,13 +230,17 @@ for (const language of LANGUAGES) {
     await expect(page.locator(".carouselScroll .carouselItem")).toHaveCount(5);
     await expect(page.locator(".carouselScroll")).toBeVisible();
     await expect(page.locator(".modules .moduleRow")).toHaveCount(50);
-    await expect(page.locator(".loadMoreButton")).toContainText("4");
-    const firstRow = page.locator(".modules .moduleRow").first();
-    await tap(page, firstRow.locator(".partnerFav"));
-    await expect(firstRow.locator(".partnerFav")).toHaveClass(/partnerFavSelect/);
+    await expect(page.locator(".loadMoreButton")).toContainText("7");
+    // The help page's own entries come first: favourites, the saved reports and the info page.
+    await expect(page.locator(".modules .moduleTitle").nth(0)).toHaveText(language.entries[0]);
+    await expect(page.locator(".modules .moduleTitle").nth(1)).toHaveText(language.entries[1]);
+    await expect(page.locator(".modules .moduleTitle").nth(2)).toHaveText(language.entries[2]);
+    const slowRow = page.locator(".modules .moduleRow", { hasText: language.slow }).first();
+    await tap(page, slowRow.locator(".partnerFav"));
+    await expect(slowRow.locator(".partnerFav")).toHaveClass(/partnerFavSelect/);
     await walk.screen("help");
     await tap(page, page.locator(".loadMoreButton"));
-    await expect(page.locator(".modules .moduleRow")).toHaveCount(54);
+    await expect(page.locator(".modules .moduleRow")).toHaveCount(57);
     await walk.screen("help-more");
 
     // All subjects: the categories, each with its own title and modules, and a module of each.
@@ -298,7 +305,9 @@ for (const language of LANGUAGES) {
     await expect(page.locator(".partnerRow")).toHaveCount(1);
     await expect(page.locator(".partnerRow .historyTitle")).toHaveText(language.wizardTitle);
     await walk.screen("history");
-    await openDrawerRow(page, drawer.info);
+    await openDrawerRow(page, drawer.help);
+    await tap(page, page.locator(".modules .moduleRow", { hasText: language.entries[2] }));
+    await expect(headerTitle(page)).toHaveText(drawer.info);
     await expect(page.locator(".infoPageItem").first()).toBeVisible();
     await walk.screen("info");
 

@@ -13,8 +13,8 @@ const get = async (path: string): Promise<Reply> => (await (await fetch(served.b
 
 describe("the catalogue services", () => {
   it.each([
-    ["the first featured page", "getSpotlight?rowNum=0&rowCount=50", 54, 50, 101],
-    ["the last featured page", "getSpotlight?rowNum=50&rowCount=50", 54, 4, 606],
+    ["the first featured page, the help page's own entries first", "getSpotlight?rowNum=0&rowCount=50", 57, 50, 991],
+    ["the last featured page", "getSpotlight?rowNum=50&rowCount=50", 57, 7, 603],
     ["all subjects: the categories, prefetched without paging", "getCategories/1?catid=1", 6, 6, 901],
     ["the iOS id of a category", "getCategories/32?rowNum=0&rowCount=50&catid=32", 9, 9, 101],
     ["an unknown category", "getCategories/999?rowNum=0&rowCount=50", 0, 0, undefined],
@@ -53,9 +53,9 @@ describe("the catalogue services", () => {
   });
 
   it.each([
-    ["NL", "getSpotlight?rowNum=0&rowCount=50&lang=NL", "Traag internet"],
-    ["FR", "getSpotlight?rowNum=0&rowCount=50&lang=FR", "Internet lent"],
-    ["an unknown language, in Dutch", "getSpotlight?rowNum=0&rowCount=50&lang=DE", "Traag internet"],
+    ["NL", "getCategories/31?rowNum=0&rowCount=50&lang=NL", "Traag internet"],
+    ["FR", "getCategories/31?rowNum=0&rowCount=50&lang=FR", "Internet lent"],
+    ["an unknown language, in Dutch", "getCategories/31?rowNum=0&rowCount=50&lang=DE", "Traag internet"],
     ["a request without a language, in the last one asked", "getOfflineData?mId=101", "Internet lent"],
   ])("writes the modules in the asked language: %s", async (_name, path, title) => {
     if (!path.includes("lang=")) await get("getCategories/21?lang=FR");
