@@ -29,15 +29,20 @@ function isDocumentNode(value: unknown): boolean {
   return typeof Node !== "undefined" && value instanceof Node;
 }
 
-/** JSON replacer of request texts: a component record is written as {value} only, pictures and
- * document nodes are left out. */
+/** A window of any frame, also of another realm or origin: its `window` member is itself. */
+function isWindow(value: unknown): boolean {
+  return typeof value === "object" && value !== null && (value as { window?: unknown }).window === value;
+}
+
+/** JSON replacer of request texts: a component record is written as {value} only, pictures,
+ * document nodes and windows are left out. */
 export function removeCircular(key: string, value: unknown): unknown {
   if (key === "mvc") {
     const inner = isRecord(value) ? value.value : undefined;
     return isTrue(inner) ? { value: inner } : undefined;
   }
   if (key === "image") return undefined;
-  if (isDocumentNode(value)) return undefined;
+  if (isDocumentNode(value) || isWindow(value)) return undefined;
   return value;
 }
 

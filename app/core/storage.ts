@@ -8,7 +8,7 @@ import "./jsonText";
 import "./obj";
 import { webStorage } from "../platform/webStorage";
 import { removeCircular } from "./appUtils";
-import type { JsonReplacer } from "./jsonText";
+import { isLargeWholeNumberName, type JsonReplacer } from "./jsonText";
 export { isRecord } from "./records";
 import { isRecord } from "./records";
 
@@ -51,12 +51,17 @@ const TAG = "STORAGE";
 export const STORE_OPERATIONS = ["load", "save", "set", "setCopy", "setDeepCopy", "list", "forEach", "clear", "count"] as const;
 const reserved = new Set<string>(STORE_OPERATIONS);
 
+/** Each top-level member's text at the last save that took the engine's writer: a member whose
+ * text is unchanged is known to name nothing the app's writer would write otherwise. */
+type MemberTexts = Map<string, string>;
+
 /** The stored text of a store: its enumerable data members, without ignored names at any depth.
  * List elements are always written, whatever their index. */
-function storedText(store: JsonStore, ignore: ReadonlySet<string>, reduce: JsonReplacer | undefined): string | undefined {
+function storedText(store: JsonStore, ignore: ReadonlySet<string>, reduce: JsonReplacer | undefined, lastTexts: MemberTexts): string | undefined {
   if (ignore.size === 0 && !reduce) return vud.util.toJsonText(store);
-  const fast = plainStoredText(store, ignore, reduce !== undefined);
+  const fast = reduce ? reducedStoredText(store, ignore, lastTexts) : plainStoredText(store, ignore);
   if (fast !== undefined) return fast;
+  lastTexts.clear();
   return vud.util.toJsonText(store, function (this: unknown, name: string, value: unknown) {
     if (value === store) return value;
     if (!Array.isArray(this) && ignore.has(name)) return undefined;
@@ -68,7 +73,7 @@ function storedText(store: JsonStore, ignore: ReadonlySet<string>, reduce: JsonR
 const REDUCED_NAMES = ["mvc", "image"];
 
 /** The save reduction: a component record (`mvc`) is written as {value} (left out when its value
- * is empty), pictures (`image`) and document nodes are left out, so saving a record that
+ * is empty), pictures (`image`), document nodes and windows are left out, so saving a record that
  * reaches components or the document neither walks them nor floods the log. */
 function saveReduction(ignoreCircular: boolean | undefined): JsonReplacer | undefined {
   if (ignoreCircular === true) return undefined;
@@ -76,11 +81,10 @@ function saveReduction(ignoreCircular: boolean | undefined): JsonReplacer | unde
 }
 
 /** The engine's own text (no replacer) of the store without its top-level ignored members,
- * where that text is what the app's writer gives: it names no ignored member deeper down, no
- * whole-number member that the engine orders differently and, when saves are reduced, no member
- * the reduction changes and no empty record (a document node looks like one). Undefined
- * otherwise (or where the engine cannot write it), and the app's writer decides. */
-function plainStoredText(store: JsonStore, ignore: ReadonlySet<string>, reduced: boolean): string | undefined {
+ * where that text is what the app's writer gives: it names no ignored member deeper down and no
+ * whole-number member that the engine orders differently. Undefined otherwise (or where the
+ * engine cannot write it), and the app's writer decides. */
+function plainStoredText(store: JsonStore, ignore: ReadonlySet<string>): string | undefined {
   const names = Object.keys(store);
   let kept: Record<string, unknown> = store;
   if (names.some((name) => ignore.has(name))) {
@@ -98,9 +102,57 @@ function plainStoredText(store: JsonStore, ignore: ReadonlySet<string>, reduced:
     return undefined;
   }
   if (typeof text !== "string") return undefined;
-  if (reduced && text.includes("{}")) return undefined;
-  const watched = reduced ? new Set([...ignore, ...REDUCED_NAMES]) : ignore;
-  return vud.util.namesMemberOf(text, watched) ? undefined : text;
+  return vud.util.namesMemberOf(text, ignore) ? undefined : text;
+}
+
+/** Leaves documents nodes and windows out inside the engine's writer, as the save reduction
+ * does: while `run` writes, both answer toJSON with nothing. */
+function withNodesLeftOut<T>(run: () => T): T {
+  const prototypes: Array<object | undefined> = [typeof Node === "undefined" ? undefined : Node.prototype, typeof Window === "undefined" ? undefined : Window.prototype];
+  const added = prototypes.filter((prototype): prototype is object => prototype !== undefined && !Object.hasOwn(prototype, "toJSON"));
+  for (const prototype of added) Object.defineProperty(prototype, "toJSON", { value: leftOut, writable: true, configurable: true, enumerable: false });
+  try {
+    return run();
+  } finally {
+    for (const prototype of added) delete (prototype as { toJSON?: unknown }).toJSON;
+  }
+}
+
+function leftOut(): undefined {
+  return undefined;
+}
+
+/** The reduced text of the store by the engine's writer, member by member: the text the app's
+ * writer gives where no member names an ignored or reduced member at any depth nor a
+ * whole-number member that the engine orders differently. Only members whose text changed since
+ * the last save are scanned for such names. Undefined where that does not hold or the engine
+ * cannot write a member (a cycle, a value that throws), and the app's writer decides. */
+function reducedStoredText(store: JsonStore, ignore: ReadonlySet<string>, lastTexts: MemberTexts): string | undefined {
+  const names = Object.keys(store);
+  const watched = new Set([...ignore, ...REDUCED_NAMES]);
+  const texts: MemberTexts = new Map();
+  const parts: string[] = [];
+  const written = withNodesLeftOut(() => {
+    for (const name of names) {
+      if (ignore.has(name)) continue;
+      if (REDUCED_NAMES.includes(name) || isLargeWholeNumberName(name)) return false;
+      let text: string | undefined;
+      try {
+        text = JSON.stringify(store[name]) as string | undefined;
+      } catch {
+        return false;
+      }
+      if (typeof text !== "string") continue;
+      if (lastTexts.get(name) !== text && vud.util.namesMemberOf(text, watched)) return false;
+      texts.set(name, text);
+      parts.push(JSON.stringify(name) + ":" + text);
+    }
+    return true;
+  });
+  lastTexts.clear();
+  if (!written) return undefined;
+  for (const [name, text] of texts) lastTexts.set(name, text);
+  return "{" + parts.join(",") + "}";
 }
 
 /** A deep copy by a JSON round trip; undefined when the value cannot be written as JSON. */
@@ -123,6 +175,7 @@ function acceptsMerge(key: string, obj: unknown): boolean {
 function makeStore(key: string, ignoreList: string[] = []): JsonStore {
   const store = {} as JsonStore;
   const ignore = new Set(Array.isArray(ignoreList) ? ignoreList : []);
+  const lastTexts: MemberTexts = new Map();
 
   const load = (): void => {
     const storage = webStorage();
@@ -158,7 +211,7 @@ function makeStore(key: string, ignoreList: string[] = []): JsonStore {
   const save = (ignoreCircular?: boolean): void => {
     let text: string | undefined;
     try {
-      text = storedText(store, ignore, saveReduction(ignoreCircular));
+      text = storedText(store, ignore, saveReduction(ignoreCircular), lastTexts);
     } catch (error) {
       text = undefined;
       vud.log.warn(TAG, ["Store cannot be written as JSON, not saved:", key, errorText(error)]);
