@@ -105,21 +105,33 @@ function plainStoredText(store: JsonStore, ignore: ReadonlySet<string>): string 
   return vud.util.namesMemberOf(text, ignore) ? undefined : text;
 }
 
-/** Leaves documents nodes and windows out inside the engine's writer, as the save reduction
- * does: while `run` writes, both answer toJSON with nothing. */
+/** Whether a store is writing its reduced text: document nodes then answer toJSON with
+ * nothing, so the engine's writer leaves them out as the save reduction does. */
+let storeWriting = 0;
+
+function nodeToJson(this: unknown): unknown {
+  return storeWriting > 0 ? undefined : this;
+}
+
+/** Hooks document nodes into the engine's writer once; outside a store's write they write as
+ * they always did (their hook gives the node itself). False where the hook cannot be placed
+ * (no documents, or another toJSON already there). */
+function nodesHooked(): boolean {
+  if (typeof Node === "undefined") return true;
+  const prototype = Node.prototype as { toJSON?: unknown };
+  if (prototype.toJSON === nodeToJson) return true;
+  if (Object.hasOwn(prototype, "toJSON")) return false;
+  Object.defineProperty(prototype, "toJSON", { value: nodeToJson, writable: true, configurable: true, enumerable: false });
+  return true;
+}
+
 function withNodesLeftOut<T>(run: () => T): T {
-  const prototypes: Array<object | undefined> = [typeof Node === "undefined" ? undefined : Node.prototype, typeof Window === "undefined" ? undefined : Window.prototype];
-  const added = prototypes.filter((prototype): prototype is object => prototype !== undefined && !Object.hasOwn(prototype, "toJSON"));
-  for (const prototype of added) Object.defineProperty(prototype, "toJSON", { value: leftOut, writable: true, configurable: true, enumerable: false });
+  storeWriting += 1;
   try {
     return run();
   } finally {
-    for (const prototype of added) delete (prototype as { toJSON?: unknown }).toJSON;
+    storeWriting -= 1;
   }
-}
-
-function leftOut(): undefined {
-  return undefined;
 }
 
 /** The reduced text of the store by the engine's writer, member by member: the text the app's
@@ -128,6 +140,7 @@ function leftOut(): undefined {
  * the last save are scanned for such names. Undefined where that does not hold or the engine
  * cannot write a member (a cycle, a value that throws), and the app's writer decides. */
 function reducedStoredText(store: JsonStore, ignore: ReadonlySet<string>, lastTexts: MemberTexts): string | undefined {
+  if (!nodesHooked()) return undefined;
   const names = Object.keys(store);
   const watched = new Set([...ignore, ...REDUCED_NAMES]);
   const texts: MemberTexts = new Map();
