@@ -1,4 +1,6 @@
 // Entry of the bundle: builds `vud` and every module in load order, then starts the app.
+// The page-list file is read first, while the rest loads.
+import "./mvc/pageListFile";
 import "./core/vud";
 import "./core/util";
 import "./core/log";

@@ -143,12 +143,18 @@ function clearAsked(clear: unknown): boolean {
 }
 
 const boundClasses = new WeakMap<object, PartConstructor>();
+/** Whether each part function seen so far is a class, probed once per function, not per part. */
+const partKinds = new WeakMap<object, boolean>();
 
 /** Whether part is a class: its `prototype` cannot be reassigned, a plain function's can. */
 function isClass(part: unknown): boolean {
   if (typeof part !== "function") return false;
-  if (boundClasses.has(part)) return true;
-  return Object.getOwnPropertyDescriptor(part, "prototype")?.writable === false;
+  let known = partKinds.get(part);
+  if (known === undefined) {
+    known = Object.getOwnPropertyDescriptor(part, "prototype")?.writable === false;
+    partKinds.set(part, known);
+  }
+  return known;
 }
 
 // The record of the class part being constructed, which its subclass shows as `mvc` until the
