@@ -135,9 +135,9 @@ export const controlsFactory: ControlsFactory = (control, record, options = {}) 
 /** Options handed on by reference, never merged: the module record (the wizard module holds
  * component records and cycles) and the control definition (which carries, at any depth, the
  * component records the wizard keeps in `mvc`). The type's own value wins over the default. */
-const BY_REFERENCE = ["module", "data"] as const;
+type ByReference = "module" | "data";
 
-/** The type's result deep-merged over the defaults, the options of BY_REFERENCE passed as they are. */
+/** The type's result deep-merged over the defaults, the options passed by reference as they are. */
 function mergeOverDefaults(defaults: TypedControl, given: FactoryResult): TypedControl {
   let own = given;
   if (Object.prototype.hasOwnProperty.call(own, "opt") && !isRecord(own.opt)) {
@@ -151,7 +151,7 @@ function mergeOverDefaults(defaults: TypedControl, given: FactoryResult): TypedC
   // would turn these records into slow dictionaries for the merge that follows.
   const { module: defaultModule, data: defaultData, ...defaultOpt } = (defaults.opt ?? {}) as Record<string, unknown>;
   let restOpt: Record<string, unknown> | undefined;
-  const kept: Record<(typeof BY_REFERENCE)[number], unknown> = { module: defaultModule, data: defaultData };
+  const kept: Record<ByReference, unknown> = { module: defaultModule, data: defaultData };
   if (ownOpt) {
     const { module: ownModule, data: ownData, ...rest } = ownOpt;
     restOpt = rest;
