@@ -6,6 +6,7 @@
 import { vud } from "../../core/vud";
 import "../../core/lang";
 import type { elementSpec } from "../../core/element";
+import { glyphSpec } from "../../core/glyphs";
 import type { mvcRecord } from "../../mvc/router";
 import { colourStyles } from "../catalogue/partnerColors";
 import { glyph } from "../pages/pageSupport";
@@ -145,7 +146,7 @@ class CallbackView {
               className: "button callbackButton",
               click: "submit",
               elm: [
-                { tag: "span", className: "moreIcon", str: glyph("commit") },
+                glyphSpec(glyph("commit"), { tag: "span", className: "moreIcon" }),
                 { tag: "span", className: "moreLabel", str: vud.lang("labels" + SECTION + "Ok") },
               ],
             },
