@@ -91,7 +91,7 @@ import "./mvc/dataControls/walkthroughContainer";
 import "./mvc/dataControls/dynamicOverlays";
 import "./mvc/dataControls/fixedOverlays";
 import "./mvc/controls/controlFactories";
-import "./mvc/carousels/pagerControlTypes";
+import "./mvc/carousels/pagerTypes";
 import "./support/questions/supportArticle";
 import "./support/wizard/wizardIcons";
 import "./support/wizard/resultWidgets";
