@@ -143,18 +143,14 @@ function clearAsked(clear: unknown): boolean {
 }
 
 const boundClasses = new WeakMap<object, PartConstructor>();
-/** Whether each part function seen so far is a class, probed once per function, not per part. */
-const partKinds = new WeakMap<object, boolean>();
 
-/** Whether part is a class: its `prototype` cannot be reassigned, a plain function's can. */
+/** Whether part is a class: its `prototype` cannot be reassigned, a plain function's can. A
+ * class met before is known by its shared subclass; parts made per component (plain functions
+ * assigned in a constructor) are probed without being remembered. */
 function isClass(part: unknown): boolean {
   if (typeof part !== "function") return false;
-  let known = partKinds.get(part);
-  if (known === undefined) {
-    known = Object.getOwnPropertyDescriptor(part, "prototype")?.writable === false;
-    partKinds.set(part, known);
-  }
-  return known;
+  if (boundClasses.has(part)) return true;
+  return Object.getOwnPropertyDescriptor(part, "prototype")?.writable === false;
 }
 
 // The record of the class part being constructed, which its subclass shows as `mvc` until the
