@@ -51,8 +51,8 @@ const TAG = "STORAGE";
 export const STORE_OPERATIONS = ["load", "save", "set", "setCopy", "setDeepCopy", "list", "forEach", "clear", "count"] as const;
 const reserved = new Set<string>(STORE_OPERATIONS);
 
-/** Each top-level member's text at the last save that took the engine's writer: a member whose
- * text is unchanged is known to name nothing the app's writer would write otherwise. */
+/** Each top-level member's last text that the engine's writer gave and that names nothing the
+ * app's writer would write otherwise: a member whose text is unchanged needs no scan. */
 type MemberTexts = Map<string, string>;
 
 /** The stored text of a store: its enumerable data members, without ignored names at any depth.
@@ -61,7 +61,6 @@ function storedText(store: JsonStore, ignore: ReadonlySet<string>, reduce: JsonR
   if (ignore.size === 0 && !reduce) return vud.util.toJsonText(store);
   const fast = reduce ? reducedStoredText(store, ignore, lastTexts) : plainStoredText(store, ignore);
   if (fast !== undefined) return fast;
-  lastTexts.clear();
   return vud.util.toJsonText(store, function (this: unknown, name: string, value: unknown) {
     if (value === store) return value;
     if (!Array.isArray(this) && ignore.has(name)) return undefined;
@@ -142,30 +141,34 @@ function withNodesLeftOut<T>(run: () => T): T {
 function reducedStoredText(store: JsonStore, ignore: ReadonlySet<string>, lastTexts: MemberTexts): string | undefined {
   if (!nodesHooked()) return undefined;
   const names = Object.keys(store);
-  const watched = new Set([...ignore, ...REDUCED_NAMES]);
-  const texts: MemberTexts = new Map();
-  const parts: string[] = [];
+  let watched: ReadonlySet<string> | undefined;
+  let text = "{";
   const written = withNodesLeftOut(() => {
     for (const name of names) {
       if (ignore.has(name)) continue;
       if (REDUCED_NAMES.includes(name) || isLargeWholeNumberName(name)) return false;
-      let text: string | undefined;
+      let member: string | undefined;
       try {
-        text = JSON.stringify(store[name]) as string | undefined;
+        member = JSON.stringify(store[name]) as string | undefined;
       } catch {
         return false;
       }
-      if (typeof text !== "string") continue;
-      if (lastTexts.get(name) !== text && vud.util.namesMemberOf(text, watched)) return false;
-      texts.set(name, text);
-      parts.push(JSON.stringify(name) + ":" + text);
+      if (typeof member !== "string") continue;
+      if (lastTexts.get(name) !== member) {
+        watched ??= new Set([...ignore, ...REDUCED_NAMES]);
+        if (vud.util.namesMemberOf(member, watched)) return false;
+        // A text once scanned stays clean whatever happens to the rest of the store.
+        lastTexts.set(name, member);
+      }
+      text += (text.length > 1 ? "," : "") + JSON.stringify(name) + ":" + member;
     }
     return true;
   });
-  lastTexts.clear();
-  if (!written) return undefined;
-  for (const [name, text] of texts) lastTexts.set(name, text);
-  return "{" + parts.join(",") + "}";
+  if (lastTexts.size > names.length) {
+    const present = new Set(names);
+    for (const name of lastTexts.keys()) if (!present.has(name)) lastTexts.delete(name);
+  }
+  return written ? text + "}" : undefined;
 }
 
 /** A deep copy by a JSON round trip; undefined when the value cannot be written as JSON. */
