@@ -4,6 +4,7 @@ import { loose, mount, rowTitles, setUpCatalogue, type CatalogueTest } from "./c
 import { refreshRequest } from "./favorites";
 import type { JsonStore } from "../../core/storage";
 import "./favorites";
+import "../../main/predictionary";
 import "./defaultPage";
 
 let t: CatalogueTest;
@@ -56,6 +57,18 @@ describe("toggleFav", () => {
     expect(store().count()).toBe(0);
     expect(starGlyph(star)).toBe("k");
     expect(star.classList.contains("partnerFavSelect")).toBe(false);
+  });
+
+  it.each([
+    ["no answer", () => offlineRequests()[0].fail()],
+    ["a reply without offline data", () => offlineRequests()[0].reply({ status: false })],
+  ])("%s: nothing is stored, the star is as before and a notice says so", (_name, answer) => {
+    const { star } = starOf({ id: 8, title: "Router" });
+    vud.toggleFav(star);
+    answer();
+    expect(store().count()).toBe(0);
+    expect(star.textContent).toBe("k");
+    expect(document.querySelector<HTMLElement>(".appNotice")?.dataset.notice).toBe("noticeFavoriteFailed");
   });
 
   it.each([
