@@ -239,7 +239,7 @@ function makeStore(key: string, ignoreList: string[] = []): JsonStore {
       vud.log.warn(TAG, ["Web storage is unavailable, store kept in memory only:", key]);
       return;
     }
-    writeStoreText(storage, key, text, store, () => storedText(store, ignore, saveReduction(ignoreCircular)));
+    writeStoreText(storage, key, text, store, () => storedText(store, ignore, saveReduction(ignoreCircular), lastTexts));
   };
 
   const set = (obj: StoreRecord | undefined): void => {
