@@ -114,8 +114,8 @@ function nodeToJson(this: unknown): unknown {
 }
 
 /** Hooks document nodes into the engine's writer once; outside a store's write they write as
- * they always did (their hook gives the node itself). False where the hook cannot be placed
- * (no documents, or another toJSON already there). */
+ * they always did (their hook gives the node itself). False where another toJSON is already
+ * there, and the app's writer leaves nodes out instead. */
 function nodesHooked(): boolean {
   if (typeof Node === "undefined") return true;
   const prototype = Node.prototype as { toJSON?: unknown };
@@ -125,6 +125,7 @@ function nodesHooked(): boolean {
   return true;
 }
 
+/** Runs `run` as a store's write: meanwhile document nodes answer toJSON with nothing. */
 function withNodesLeftOut<T>(run: () => T): T {
   storeWriting += 1;
   try {
