@@ -19,6 +19,9 @@ export interface ApiInfo {
   cooldown_manual?: unknown;
   type_default?: unknown;
   type?: unknown;
+  /** True after the record's last call failed (transport, refusal or a reply that does not fit);
+   * false after a success. Pages and the home-page choice tell "no data" from "not loaded" by it. */
+  failed?: unknown;
   [member: string]: unknown;
 }
 

@@ -90,10 +90,12 @@ describe("the data model", () => {
     expect(doubles.data.save).toHaveBeenCalled();
   });
 
-  it("an OK reply without mobile_usage derives false flags, empty products, an empty map and an empty view", () => {
+  it("an OK reply without mobile_usage is a failed read: the stored products and the product on view stay", () => {
+    doubles.data.zur_user = { products: [product("P1", "a", 1)], view_product: { product_identifier: "P1" } };
+    const before = JSON.stringify(doubles.data.zur_user);
     vud.api.refresh_davov_data();
     doubles.reply({ Result: "OK" });
-    expect(zur()).toEqual({ has_zur_product: false, has_non_zur_product: false, is_manager: false, products: {}, mobile_number_products_map: [], view_product: {}, mobile_usage: null });
+    expect(JSON.stringify({ ...zur(), mobile_usage: undefined })).toBe(before);
   });
 
   it("a skipped or failed read leaves the derived members as they were", () => {

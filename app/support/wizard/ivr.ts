@@ -326,6 +326,14 @@ class IvrController implements IvrControllerApi {
       settings,
       (reply) => {
         if (!run.accepts() || module.history?.[position] !== entry) return;
+        // A reply the step cannot use (not JSON, an error page, a question of the wrong shape)
+        // fails like a failed request: the step on screen and its answers stay.
+        const problem = stepReplyProblem(reply);
+        if (problem !== undefined) {
+          vud.log.warn(TAG, "getSmartWizard: reply refused,", problem);
+          this.stepFailed(entry, position, shown);
+          return;
+        }
         vud.spinner?.stop();
         if (isRecord(reply)) Object.assign(entry, reply);
         vud.log.verbose(TAG, "New ivr received");
@@ -423,6 +431,19 @@ class IvrController implements IvrControllerApi {
   actionResult(data: unknown): void {
     actionResult(this.run.module, viewOf(this.mvc).controls, data);
   }
+}
+
+/** Why a step reply cannot be used, or undefined: a record with a question record (its controls
+ * and actions lists), or one that says by its `status` that no question follows. A body that
+ * was not JSON reaches the wizard as an empty record, which says neither. */
+export function stepReplyProblem(reply: unknown): string | undefined {
+  if (!isRecord(reply)) return "the reply is not a record";
+  const question = reply.question;
+  if (question === undefined) return typeof reply.status === "boolean" ? undefined : "the reply holds neither a question nor a status";
+  if (!isRecord(question)) return "the question is not a record";
+  if (question.controls !== undefined && !Array.isArray(question.controls)) return "the question's controls are not a list";
+  if (question.actions !== undefined && !Array.isArray(question.actions)) return "the question's actions are not a list";
+  return undefined;
 }
 
 /** Extra data of the first step: a field-by-field copy of what the caller's actions carry. */
