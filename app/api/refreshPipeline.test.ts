@@ -1,6 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { vud } from "../core/vud";
 import { installApiDoubles, type ApiDoubles } from "./apiTestDoubles";
+import { clearRefreshFailed, showRefreshFailed } from "./refreshNotice";
+
+vi.mock("./refreshNotice", () => ({ showRefreshFailed: vi.fn(), clearRefreshFailed: vi.fn() }));
 
 type Rec = Record<string, unknown>;
 let doubles: ApiDoubles;
@@ -8,6 +11,8 @@ let doubles: ApiDoubles;
 beforeEach(() => {
   doubles = installApiDoubles();
   document.body.innerHTML = "";
+  vi.mocked(showRefreshFailed).mockClear();
+  vi.mocked(clearRefreshFailed).mockClear();
 });
 
 const zur = () => doubles.data.zur_user as Rec;
@@ -104,6 +109,23 @@ describe("the data model", () => {
     vud.api.refresh_davov_data();
     doubles.reply({ Result: "NOK" });
     expect(JSON.stringify({ ...zur(), mobile_usage: undefined })).toBe(before);
+  });
+});
+
+describe("what the page is told after a usage refresh", () => {
+  const fits = { Result: "OK", mobile_usage: { is_manager: true, products: [product("P1", "a", 1)], mobile_number_products_map: { "0470": "P1" } } };
+  it.each([
+    ["a broken reply over stored products: could not refresh", true, { Result: "OK", mobile_usage: { products: [null] } }, "shown"],
+    ["a refusal over stored products: could not refresh", true, { Result: "NOK", ErrorCode: "IS_500" }, "shown"],
+    ["a failed read without stored data: the home page says it", false, { Result: "NOK", ErrorCode: "IS_500" }, "nothing"],
+    ["a reply that fits: an open notice goes", true, fits, "cleared"],
+  ])("%s", (_name, stored, reply, told) => {
+    if (stored) doubles.data.zur_user = { products: [product("P1", "a", 1)], view_product: { product_identifier: "P1" } };
+    const before = JSON.stringify(doubles.data.zur_user);
+    vud.api.refresh_davov_data("background");
+    doubles.reply(reply);
+    expect(vi.mocked(showRefreshFailed).mock.calls.length > 0 ? "shown" : vi.mocked(clearRefreshFailed).mock.calls.length > 0 ? "cleared" : "nothing").toBe(told);
+    if (told !== "cleared" && stored) expect(JSON.stringify({ ...zur(), mobile_usage: undefined })).toBe(before);
   });
 });
 
