@@ -11,7 +11,7 @@ export const REFRESH_FAILED_TEXT = "usageRefreshFailed";
 
 const FALLBACK: Record<string, string> = {
   NL: "Je verbruik kon niet vernieuwd worden. Je ziet de laatst gekende gegevens. Probeer het later opnieuw.",
-  FR: "Ta consommation n'a pas pu être actualisée. Tu vois les dernières données connues. Réessaie plus tard.",
+  FR: "Votre consommation n'a pas pu être actualisée. Vous voyez les dernières données connues. Réessayez plus tard.",
 };
 
 let notice: bodyToggle | undefined;

@@ -288,6 +288,7 @@ class MessageView {
       className: "lightBoxMessage opacityFadeIn",
       elm: {
         id: "contentBox",
+        className: "lightBoxMessageContent",
         elm: [messageSpec(messageOptions(this.mvc).msg), { id: "button", className: "lightBoxMessageButton", click: "ok", elm: { lang: "popupOfflineMessageButton" } }],
       },
     };
