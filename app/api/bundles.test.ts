@@ -87,7 +87,6 @@ describe("the customer record from the product set", () => {
   it.each([
     ["the reply's bundles", { Result: "OK", bundles: { is_manager: true, products: [] } }, { is_manager: true, products: [] }],
     ["no bundles: an empty record", { Result: "OK" }, {}],
-    ["bundles that are not a record: an empty record", { Result: "OK", bundles: [1, 2] }, {}],
   ])("%s", (_case, reply, expected) => {
     doubles.data.zur_user = { view_product: { id: "old" }, has_zur_product: true };
     const callback = vi.fn();
@@ -96,6 +95,24 @@ describe("the customer record from the product set", () => {
     expect(doubles.data.zur_user).toEqual(expected);
     expect(doubles.data.save).toHaveBeenCalled();
     expect(callback).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("a product set of the wrong shape", () => {
+  it.each([
+    ["a list", [1, 2]],
+    ["null", null],
+    ["a text", "bundles"],
+  ])("bundles that are %s are refused: the customer record stays and the read fails", (_case, bundles) => {
+    const stored = { view_product: { id: "old" }, has_zur_product: true };
+    doubles.data.zur_user = stored;
+    const callback = vi.fn();
+    vud.api.request_davov_bundles(undefined, undefined, undefined, undefined, callback);
+    doubles.reply({ Result: "OK", bundles });
+    expect(doubles.data.zur_user).toBe(stored);
+    expect(callback).not.toHaveBeenCalled();
+    expect(doubles.spinner.stop).toHaveBeenCalled();
+    expect(doubles.navigated).toEqual([{ page_name: "page_oauth", refresh: 1 }]);
   });
 });
 
