@@ -224,7 +224,7 @@ test("the wizard's last step with a broken reply keeps the step and its answers,
 });
 
 test.describe("module lists and the page list", () => {
-  type Root = { navigate(view: string, options: unknown): void; Action: { router(actions: unknown[]): void }; cache: { clear(): boolean; add(key: string, value: unknown, options: unknown): unknown; find(key: string): unknown }; settings: Rec };
+  type Root = { navigate(view: string, options: unknown): void; Action: { router(actions: unknown[]): void }; cache: { clear(): boolean; add(key: string, value: unknown, options: unknown): unknown; hasKey(key: string): boolean }; settings: Rec };
   const rows = (page: Page) => page.locator(".modules .moduleRow");
   const listError = (page: Page) => page.locator(".modulesErrorMessage");
   const FEATURED_KEY = "cat*featured*num0,lang:NL";
@@ -251,6 +251,7 @@ test.describe("module lists and the page list", () => {
         await expect(listError(page)).toBeVisible();
         await expect(rows(page)).toHaveCount(0);
         await expectIdle(page);
+        expect(await page.evaluate((key) => (window.vud as unknown as Root).cache.hasKey(key), FEATURED_KEY)).toBe(false);
         fault = undefined;
         await showSpotlight(page);
         await expect(rows(page)).toHaveCount(50);
