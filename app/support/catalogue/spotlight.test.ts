@@ -171,6 +171,7 @@ describe("paged featured list", () => {
     expect(check({ status: true, rowCount: 120, modules: [null] })).toBe("a module is not a record");
     expect(check({ status: true, rowCount: 120, modules: [] })).toBe("no module with an id although rowCount says there are more");
     expect(check({ status: false })).toBe("the reply reports no success");
+    expect(check({ status: true, modules: modules(1, 2) })).toBeUndefined();
   });
 
   it("gives each list page its own cache id by category, row number and language", () => {
