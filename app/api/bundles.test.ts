@@ -129,6 +129,16 @@ describe("the product level record", () => {
     expect(doubles.data.lmv).toEqual(expected);
   });
 
+  it.each([["null", null], ["a list", [2]]])("a product level that is %s is refused: the stored record stays", (_case, lmv) => {
+    const stored = { shouldSkip: "photo", lmvLevel: 2 };
+    doubles.data.lmv = stored;
+    const callback = vi.fn();
+    vud.api.request_lmv(undefined, undefined, undefined, undefined, callback);
+    doubles.reply({ Result: "OK", lmv });
+    expect(doubles.data.lmv).toBe(stored);
+    expect(callback).not.toHaveBeenCalled();
+  });
+
   it("a member named __proto__ is not copied onto the record", () => {
     vud.api.request_lmv(undefined, undefined, undefined, undefined, vi.fn());
     doubles.reply(JSON.parse('{"Result":"OK","lmv":{"__proto__":{"polluted":1},"lmvLevel":2}}'));

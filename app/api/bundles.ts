@@ -125,7 +125,9 @@ export function productLevel(reply: Rec): Rec {
 }
 
 export const request_lmv: PageFunction = (_param1, _param2, _param3, _param4, callback) => {
-  tokenedRead("request_lmv", "sov_davov_lmv", (reply) => write("lmv", productLevel(reply)), callback);
+  tokenedRead("request_lmv", "sov_davov_lmv", (reply) => write("lmv", productLevel(reply)), callback, (reply) =>
+    reply.lmv === undefined || isRecord(reply.lmv) ? undefined : "lmv is not a record",
+  );
 };
 
 /** Sets the backend-down flag of the settings (in memory) and of the data store (saved). */
