@@ -18,8 +18,7 @@ import {
   dropShield,
   isRecord,
   loginStore,
-  mappedPage,
-  navigateToPage,
+  refreshFailedNotice,
   refreshToken,
   registry,
   remoteLog,
@@ -80,7 +79,7 @@ function tokenFailure(operation: string, type: unknown): void {
   endRefresh(type);
   saveData();
   remoteLog("API CALL " + operation + ": refreshtoken FAILURE!");
-  navigateToPage(mappedPage("page_oauth_error"));
+  refreshFailedNotice();
 }
 
 /** Whether the store holds products to show: the last good data of the customer. */
@@ -187,7 +186,7 @@ export function request_refresh_davov_data(param1?: unknown, param2?: unknown, _
       saveData();
       stopSpinner();
       remoteLog("API CALL request_refresh_davov_data: refreshtoken FAILURE!");
-      navigateToPage(mappedPage("page_oauth_error"));
+      refreshFailedNotice();
     },
   );
 }
