@@ -170,7 +170,7 @@ test("the usage refresh after a live-channel push keeps the good data when the r
       v.dynamicData.userSettings.api.getMobileUsage.type = "enforce";
       v.api.refresh_davov_data_background();
     });
-  const notice = page.locator(".lightBoxMessage", { hasText: "Je verbruik kon niet vernieuwd worden" });
+  const notice = page.locator(".appNotice", { hasText: "Je gegevens konden nu niet vernieuwd worden" });
   let fault: Fault | undefined;
   await page.route(usageRead, (route) => (fault ? fault(route) : route.fallback()));
   for (const [name, broken] of [...BROKEN_BODIES, ["HTTP 500", status(500)] as [string, Fault]]) {

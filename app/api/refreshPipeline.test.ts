@@ -2,9 +2,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { vud } from "../core/vud";
 import "../main/predictionary";
 import { installApiDoubles, type ApiDoubles } from "./apiTestDoubles";
-import { clearRefreshFailed, showRefreshFailed } from "./refreshNotice";
-
-vi.mock("./refreshNotice", () => ({ showRefreshFailed: vi.fn(), clearRefreshFailed: vi.fn() }));
+import { showNotice } from "../core/notice";
 
 const shownNotice = (): string | undefined => document.querySelector<HTMLElement>(".appNotice")?.dataset.notice;
 
@@ -14,8 +12,6 @@ let doubles: ApiDoubles;
 beforeEach(() => {
   doubles = installApiDoubles();
   document.body.innerHTML = "";
-  vi.mocked(showRefreshFailed).mockClear();
-  vi.mocked(clearRefreshFailed).mockClear();
 });
 
 const zur = () => doubles.data.zur_user as Rec;
@@ -118,17 +114,18 @@ describe("the data model", () => {
 describe("what the page is told after a usage refresh", () => {
   const fits = { Result: "OK", mobile_usage: { is_manager: true, products: [product("P1", "a", 1)], mobile_number_products_map: { "0470": "P1" } } };
   it.each([
-    ["a broken reply over stored products: could not refresh", true, { Result: "OK", mobile_usage: { products: [null] } }, "shown"],
-    ["a refusal over stored products: could not refresh", true, { Result: "NOK", ErrorCode: "IS_500" }, "shown"],
-    ["a failed read without stored data: the home page says it", false, { Result: "NOK", ErrorCode: "IS_500" }, "nothing"],
-    ["a reply that fits: an open notice goes", true, fits, "cleared"],
-  ])("%s", (_name, stored, reply, told) => {
+    ["a broken reply over stored products: could not refresh", true, false, { Result: "OK", mobile_usage: { products: [null] } }, "noticeRefreshFailed"],
+    ["a refusal over stored products: could not refresh", true, false, { Result: "NOK", ErrorCode: "IS_500" }, "noticeRefreshFailed"],
+    ["a failed read without stored data: the home page says it", false, false, { Result: "NOK", ErrorCode: "IS_500" }, undefined],
+    ["a reply that fits: an open notice goes", true, true, fits, undefined],
+  ])("%s", (_name, stored, noticeOpen, reply, notice) => {
     if (stored) doubles.data.zur_user = { products: [product("P1", "a", 1)], view_product: { product_identifier: "P1" } };
+    if (noticeOpen) showNotice("noticeRefreshFailed");
     const before = JSON.stringify(doubles.data.zur_user);
     vud.api.refresh_davov_data("background");
     doubles.reply(reply);
-    expect(vi.mocked(showRefreshFailed).mock.calls.length > 0 ? "shown" : vi.mocked(clearRefreshFailed).mock.calls.length > 0 ? "cleared" : "nothing").toBe(told);
-    if (told !== "cleared" && stored) expect(JSON.stringify({ ...zur(), mobile_usage: undefined })).toBe(before);
+    expect(shownNotice()).toBe(notice);
+    if (notice !== undefined) expect(JSON.stringify({ ...zur(), mobile_usage: undefined })).toBe(before);
   });
 });
 

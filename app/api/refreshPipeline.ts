@@ -10,12 +10,12 @@ import "../core/util";
 import { looseEqual } from "../core/values";
 import { apiNamespace, type Continuation } from "./api";
 import { applyViewProductReminders } from "./davovReads";
-import { clearRefreshFailed, showRefreshFailed } from "./refreshNotice";
 import {
   apiRecord,
   call,
   data,
   dropShield,
+  hideRefreshFailedNotice,
   isRecord,
   loginStore,
   refreshFailedNotice,
@@ -93,9 +93,9 @@ function hasStoredProducts(): boolean {
  * stored data the home page says that nothing could be loaded. */
 function reportUsageOutcome(failed: boolean): void {
   if (failed) {
-    if (hasStoredProducts()) showRefreshFailed();
+    if (hasStoredProducts()) refreshFailedNotice();
   } else if (apiRecord("getMobileUsage")?.failed === false) {
-    clearRefreshFailed();
+    hideRefreshFailedNotice();
   }
 }
 

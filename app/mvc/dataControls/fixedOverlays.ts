@@ -288,7 +288,6 @@ class MessageView {
       className: "lightBoxMessage opacityFadeIn",
       elm: {
         id: "contentBox",
-        className: "lightBoxMessageContent",
         elm: [messageSpec(messageOptions(this.mvc).msg), { id: "button", className: "lightBoxMessageButton", click: "ok", elm: { lang: "popupOfflineMessageButton" } }],
       },
     };

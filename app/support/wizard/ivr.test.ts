@@ -183,6 +183,7 @@ describe("the step history", () => {
     ["a question that is null", { status: true, question: null }],
     ["a question of the wrong type", { status: true, question: "q1" }],
     ["controls that are a record", { status: true, question: { id: "q1", title: "Question q1", controls: { 0: {} } } }],
+    ["controls that are null", { status: true, question: { id: "q1", title: "Question q1", controls: [null, null] } }],
   ])("fails a step whose reply holds %s like a failed request: the step, its answers and a retry stay", (_name, body) => {
     const record = openWizard(h);
     reply(0, question("q0", [probe("a")]));

@@ -434,15 +434,19 @@ class IvrController implements IvrControllerApi {
 }
 
 /** Why a step reply cannot be used, or undefined: a record with a question record (its controls
- * and actions lists), or one that says by its `status` that no question follows. A body that
+ * and actions lists of records), or one that says by its `status` that no question follows. A body that
  * was not JSON reaches the wizard as an empty record, which says neither. */
 export function stepReplyProblem(reply: unknown): string | undefined {
   if (!isRecord(reply)) return "the reply is not a record";
   const question = reply.question;
   if (question === undefined) return typeof reply.status === "boolean" ? undefined : "the reply holds neither a question nor a status";
   if (!isRecord(question)) return "the question is not a record";
-  if (question.controls !== undefined && !Array.isArray(question.controls)) return "the question's controls are not a list";
-  if (question.actions !== undefined && !Array.isArray(question.actions)) return "the question's actions are not a list";
+  for (const member of ["controls", "actions"]) {
+    const list = question[member];
+    if (list === undefined) continue;
+    if (!Array.isArray(list)) return "the question's " + member + " are not a list";
+    if (list.some((item) => !isRecord(item))) return "one of the question's " + member + " is not a record";
+  }
   return undefined;
 }
 
