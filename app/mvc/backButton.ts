@@ -139,6 +139,12 @@ function mainCall(name: "isDisclaimerAccepted" | "isTutorialRead" | "navigateToH
   return (member as () => unknown).call(main);
 }
 
+/** Closes the newest web page shown in a frame over the app; false when there is none. */
+function closeShownFrame(): boolean {
+  const frames = (vud as { shownFrames?: { closeNewest?: () => boolean } }).shownFrames;
+  return typeof frames?.closeNewest === "function" && frames.closeNewest();
+}
+
 function onBackButton(press: BackPress): void {
   console.log("### BACKBUTTON ###");
   if (press.handled) return;
@@ -147,6 +153,8 @@ function onBackButton(press: BackPress): void {
     const name = overlays[overlays.length - 1];
     vud.dom.activeOverlays = overlays.slice(0, -1);
     runAction("hide", { param1: name });
+  } else if (closeShownFrame()) {
+    // The web page shown over the app was closed; the page under it stays as it was.
   } else if (ANDROID_EXIT_KEYS.some(currentPageIs)) {
     leaveApp();
   } else if (Array.isArray(vud.genericPageHistory.list) && vud.genericPageHistory.list.length > 1) {
@@ -172,6 +180,8 @@ function onBackPressed(press: BackPress): void {
     browser.close();
     late().spinner?.stop?.();
     if (main) main.inappbrowserOpened = false;
+  } else if (closeShownFrame()) {
+    // The web page shown over the app was closed.
   } else if (!mainCall("isDisclaimerAccepted") || !mainCall("isTutorialRead")) {
     leaveApp();
   } else if (vud.genericPage.isHomePage()) {

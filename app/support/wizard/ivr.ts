@@ -417,12 +417,14 @@ class IvrController implements IvrControllerApi {
   }
 
   previous(): void {
+    if (closeShownFrame()) return;
     if (vud.isAndroid2()) window.scrollTo(0, 0);
     const step = this.run.module.step;
     if (typeof step === "number" && step > 0) this.step(step - 1);
   }
 
   back(): void {
+    if (closeShownFrame()) return;
     const step = this.run.module.step;
     if (typeof step === "number" && step > 0) {
       this.previous();
@@ -438,6 +440,12 @@ class IvrController implements IvrControllerApi {
   actionResult(data: unknown): void {
     actionResult(this.run.module, viewOf(this.mvc).controls, data);
   }
+}
+
+/** Back closes a web page that an end point showed over the wizard first, leaving the step. */
+function closeShownFrame(): boolean {
+  const frames = (vud as { shownFrames?: { closeNewest?: () => boolean } }).shownFrames;
+  return typeof frames?.closeNewest === "function" && frames.closeNewest();
 }
 
 /** Extra data of the first step: a field-by-field copy of what the caller's actions carry. */
