@@ -6,6 +6,7 @@
 import { vud } from "../../core/vud";
 import "../../core/event";
 import "../../core/images";
+import { glyphElement } from "../../core/glyphs";
 
 export type HeaderTap = () => void;
 
@@ -58,10 +59,7 @@ export function headerButton(slot: HTMLElement): HeaderButton {
     show(face) {
       empty(slot);
       if (typeof face?.glyph === "string" && face.glyph !== "") {
-        const glyph = document.createElement("span");
-        glyph.className = GLYPH_CLASS;
-        glyph.textContent = face.glyph;
-        slot.appendChild(glyph);
+        slot.appendChild(glyphElement(face.glyph, GLYPH_CLASS));
       } else if (typeof face?.picture === "string" && face.picture !== "") {
         const picture = document.createElement("img");
         picture.className = PICTURE_CLASS;

@@ -3,6 +3,7 @@
 // A tap calls `toggleFav` of `vud` with the star, whose `mvc` member is the row's record.
 import { vud } from "../../core/vud";
 import type { elementSpec } from "../../core/element";
+import { glyphSpec, showGlyph } from "../../core/glyphs";
 import { moduleKey, type ModuleRecord } from "./moduleRecord";
 import { isRecord, setting } from "./catalogueSupport";
 import { glyph as iconGlyph } from "../pages/pageSupport";
@@ -29,12 +30,12 @@ export function starSpec(module: ModuleRecord): elementSpec[] {
       tag: "span",
       id: "favStar",
       className: stored ? "partnerFav " + FAV_SELECT : "partnerFav",
-      str: glyph(stored ? "favSelected" : "fav"),
+      elm: glyphSpec(glyph(stored ? "favSelected" : "fav"), { tag: "span" }),
       click: (element: Element) => vud.toggleFav(element),
     },
   ];
 }
 
 export function setGlyph(star: HTMLElement, name: "fav" | "favSelected"): void {
-  star.textContent = glyph(name);
+  showGlyph(star, glyph(name));
 }

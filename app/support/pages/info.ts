@@ -7,6 +7,7 @@ import "../../core/lang";
 import type { mvcComponent, mvcRecord } from "../../mvc/router";
 import "../../styles/supportPages.css";
 import type { elementSpec } from "../../core/element";
+import { glyphSpec } from "../../core/glyphs";
 import { DICTIONARY_SEPARATOR, glyph, ReadyController, reloadApp } from "./pageSupport";
 
 const SECTION = "infoPage";
@@ -62,7 +63,7 @@ class InfoView {
         elm: [
           titleBar("OnlineTitle"),
           { className: "infoPageSection", html: "onlineDetails" },
-          { className: "infoReconnect", elm: { tag: "span", id: "reconnect", className: "noSelect", str: glyph("connect"), click: "reconnect" } },
+          { className: "infoReconnect", elm: { tag: "span", id: "reconnect", className: "noSelect", click: "reconnect", elm: glyphSpec(glyph("connect"), { tag: "span" }) } },
         ],
       },
       {

@@ -7,6 +7,8 @@ import "../../core/inputValidator";
 import "../../core/platformTests";
 import type { elementSpec } from "../../core/element";
 import type { ValidatedComponent } from "../../core/inputValidator";
+import { glyphSpec } from "../../core/glyphs";
+import { controlGlyphs } from "../wizard/wizardIcons";
 import type { mvcRecord } from "../../mvc/router";
 import { addEntry, editOpenAfterRemove, editRecord, removeSelected, type EntryList } from "./dropdownEditList";
 import { usablePattern } from "./patternCheck";
@@ -126,7 +128,7 @@ class EditModel {
 }
 
 function buttonSpec(id: string, glyph: string, click: string, colour: string): elementSpec {
-  return { id, className: "noSelect formDropdownEditButton", str: glyph, click, styles: { color: colour } };
+  return { id, className: "noSelect formDropdownEditButton", click, styles: { color: colour }, elm: glyphSpec(glyph, { tag: "span" }) };
 }
 
 class EditView {
@@ -147,13 +149,13 @@ class EditView {
         {
           className: "formFields",
           elm: [
-            buttonSpec("edit", "b", "edit", colour),
+            buttonSpec("edit", controlGlyphs.listEdit, "edit", colour),
             {
               id: "editBox",
               styles: { marginLeft: "38px" },
               elm: [
                 { tag: "select", id: "select", className: "input inputMenu", change: "change", elm: optionSpecs },
-                buttonSpec("remove", "V", "remove", colour),
+                buttonSpec("remove", controlGlyphs.listRemove, "remove", colour),
                 {
                   tag: "input",
                   id: "In",
@@ -161,7 +163,7 @@ class EditView {
                   attributes: { type: "text", placeholder: text(options.placeholder) },
                   change: "editChange",
                 },
-                buttonSpec("add", "U", "add", colour),
+                buttonSpec("add", controlGlyphs.listAdd, "add", colour),
                 { id: "valid", className: "inputValid" },
               ],
             },
