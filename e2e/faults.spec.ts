@@ -107,6 +107,13 @@ test.describe("the wizard", () => {
     // With no page over it, the arrow steps back again.
     await tap(page, ".ivrPrevious");
     await expect(question(page)).toHaveText("First question");
+    // A page change (the drawer's rows navigate) takes a shown page away with the wizard.
+    await toSecondQuestion(page);
+    await page.waitForTimeout(600);
+    await tap(page, ".ivr .partnerTitle:text('Read online')");
+    await expect(frames(page)).toHaveCount(1);
+    await page.evaluate(() => (window.vud as unknown as { navigate(view: string, opt: Rec): void }).navigate("settings", {}));
+    await expect(frames(page)).toHaveCount(0);
   });
 
   const WAITS: { name: string; answer: StepAnswer; text: string; error: boolean }[] = [
