@@ -6,7 +6,7 @@ import { vud } from "../core/vud";
 import { settingsStore, startupStore } from "../core/appState";
 import { getFileSystem } from "../platform/fileSystem";
 import { later, requestJson, servicePath } from "./lateMembers";
-import { isPageListFileRecord, isPageListResponse, isRecord, type PageListInUse } from "./pageFormat";
+import { isPageListFileRecord, isPageListResponse, isRecord, pageListProblem, type PageListInUse } from "./pageFormat";
 
 /** "Success" after an accepted reply, "Failure" otherwise, nothing when nothing was requested. */
 export type LoadOutcome = "Success" | "Failure";
@@ -89,6 +89,12 @@ function adoptFile(text: string | false): void {
     return;
   }
   if (!isPageListFileRecord(parsed)) return;
+  const problem = pageListProblem(parsed.pageList);
+  if (problem !== undefined) {
+    // The list is downloaded again, and only a usable one replaces the file.
+    vud.log.warn("GENERIC_PAGE", ["Page-list file not used:", problem]);
+    return;
+  }
   const list = parsed.pageList as PageListInUse;
   list.version = parsed.version;
   vud.pageList = list;
@@ -111,6 +117,12 @@ const loadAll: LoadAll = (callback, force = false) => {
     const accept = (reply: unknown) => {
       if (!isPageListResponse(reply)) {
         vud.log.warn("GENERIC_PAGE", "Page list reply rejected: status is not true or pageList is not a record");
+        report("Failure");
+        return;
+      }
+      const problem = pageListProblem(reply.pageList);
+      if (problem !== undefined) {
+        vud.log.warn("GENERIC_PAGE", ["Page list reply rejected:", problem]);
         report("Failure");
         return;
       }

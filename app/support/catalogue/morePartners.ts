@@ -9,8 +9,8 @@ import "../../core/spinner";
 import type { mvcRecord } from "../../mvc/router";
 import type { Spin } from "../../core/spinner";
 import { removeSiblings } from "../../core/doc";
-import { keyText, moduleKey, replyRows, type ModuleRecord } from "./moduleRecord";
-import { countSetting, isRecord, language, sectionText, stopSpinner, succeeded, viewElement } from "./catalogueSupport";
+import { keyText, moduleKey, moduleListProblem, replyRows, type ModuleRecord } from "./moduleRecord";
+import { countSetting, isRecord, language, sectionText, stopSpinner, viewElement } from "./catalogueSupport";
 import "./partnerRow";
 
 declare module "../../core/vud" {
@@ -185,12 +185,15 @@ function morePartners(source: unknown, catId?: unknown): void {
   const rowNum = nextRowNum(state);
   const get: Record<string, unknown> = { rowNum, rowCount: countSetting("rowCount", ROW_COUNT_DEFAULT) };
   if (category !== undefined) get.catid = category;
+  const problem = (reply: unknown): string | undefined => moduleListProblem(reply, rowNum);
   vud.requestJson(
     state.morePartnersUrl,
-    { get, cache: vud.findCacheTime(CACHE_TIME_KEY), cacheId: listCacheId(category, rowNum), cache_result: true, never_expire: true },
+    { get, cache: vud.findCacheTime(CACHE_TIME_KEY), cacheId: listCacheId(category, rowNum), cache_result: true, never_expire: true, cache_check: problem },
     (reply) => {
-      if (succeeded(reply)) listReply(record, reply);
-      else listFailure(record, "the reply reports no success");
+      // Only a list the page can show is shown (and cached): anything else is a failed load.
+      const why = problem(reply);
+      if (why === undefined) listReply(record, reply);
+      else listFailure(record, why);
     },
     () => listFailure(record, "no reply"),
   );

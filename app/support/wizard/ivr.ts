@@ -334,6 +334,14 @@ class IvrController implements IvrControllerApi {
       settings,
       (reply) => {
         if (!run.accepts() || module.history?.[position] !== entry) return;
+        // A reply the step cannot use (not JSON, an error page, a question of the wrong shape)
+        // fails like a failed request: the step on screen and its answers stay.
+        const problem = stepReplyProblem(reply);
+        if (problem !== undefined) {
+          vud.log.warn(TAG, "getSmartWizard: reply refused,", problem);
+          this.stepFailed(entry, position, shown, "getSmartWizard: the step reply was refused");
+          return;
+        }
         vud.spinner?.stop();
         if (!isRecord(reply) || !isRecord(reply.question)) {
           // A reply that does not fit leaves the step on screen as it was.
@@ -446,6 +454,23 @@ class IvrController implements IvrControllerApi {
 function closeShownFrame(): boolean {
   const frames = (vud as { shownFrames?: { closeNewest?: () => boolean } }).shownFrames;
   return typeof frames?.closeNewest === "function" && frames.closeNewest();
+}
+
+/** Why a step reply cannot be used, or undefined: a record with a question record (its controls
+ * and actions lists of records), or one that says by its `status` that no question follows. A body that
+ * was not JSON reaches the wizard as an empty record, which says neither. */
+export function stepReplyProblem(reply: unknown): string | undefined {
+  if (!isRecord(reply)) return "the reply is not a record";
+  const question = reply.question;
+  if (question === undefined) return typeof reply.status === "boolean" ? undefined : "the reply holds neither a question nor a status";
+  if (!isRecord(question)) return "the question is not a record";
+  for (const member of ["controls", "actions"]) {
+    const list = question[member];
+    if (list === undefined) continue;
+    if (!Array.isArray(list)) return "the question's " + member + " are not a list";
+    if (list.some((item) => !isRecord(item))) return "one of the question's " + member + " is not a record";
+  }
+  return undefined;
 }
 
 /** Extra data of the first step: a field-by-field copy of what the caller's actions carry. */
