@@ -6,6 +6,7 @@
 // HTTP status (a number), "silence" (no answer) or "OK" (the normal reply); then normal replies.
 import type { RouteContext, RouteReply, RouteSwitch } from "../standIn.ts";
 import { registerIntegrationType } from "./transport.ts";
+import { pausedProfiles } from "./customerWrites.ts";
 import customers from "../fixtures/customers.json" with { type: "json" };
 
 export const CUSTOMER_DATA_SWITCH = "customerData";
@@ -36,7 +37,20 @@ function scriptedStep(context: RouteContext, inttype: string): string | number |
 
 const NEVER = new Promise<RouteReply>(() => undefined);
 
-function read(inttype: string, reply: (customer: Customer, data: Record<string, unknown>) => object) {
+/** The usage with each paused or resumed member's usage `locked` as the last write left it. */
+function withPausedProfiles(usage: object, paused: Record<string, boolean>): object {
+  if (Object.keys(paused).length === 0) return usage;
+  const copy = structuredClone(usage) as { products?: { view_members_unassigned?: { pid?: unknown; usage?: { locked?: boolean } }[] }[] };
+  for (const product of copy.products ?? []) {
+    for (const member of product.view_members_unassigned ?? []) {
+      const pid = String(member.pid);
+      if (Object.hasOwn(paused, pid) && member.usage) member.usage.locked = paused[pid];
+    }
+  }
+  return copy;
+}
+
+function read(inttype: string, reply: (customer: Customer, data: Record<string, unknown>, context: RouteContext) => object) {
   return (context: RouteContext, data: Record<string, unknown>): RouteReply | Promise<RouteReply> => {
     const step = scriptedStep(context, inttype);
     if (typeof step === "number") return { status: step, body: "" };
@@ -44,13 +58,13 @@ function read(inttype: string, reply: (customer: Customer, data: Record<string, 
     if (typeof step === "string" && step !== "OK") return { body: { Result: "NOK", ErrorCode: step, ResultInfo: "scripted" } };
     const customer = customerOf(data);
     if (!customer) return { body: { Result: "NOK", ErrorCode: "IS_404", ResultInfo: "unknown customer", DavovCode: "CUSTOMER_UNKNOWN", DavovMessage: "No such customer" } };
-    return { body: { Result: "OK", ErrorCode: "IS_000", ...reply(customer, data) } };
+    return { body: { Result: "OK", ErrorCode: "IS_000", ...reply(customer, data, context) } };
   };
 }
 
 registerIntegrationType(
   "sov_davov_getMobileUsage",
-  read("sov_davov_getMobileUsage", (customer) => ({ mobile_usage: customer.mobile_usage })),
+  read("sov_davov_getMobileUsage", (customer, data, context) => ({ mobile_usage: withPausedProfiles(customer.mobile_usage, pausedProfiles(context, String(data.customerNumber))) })),
 );
 registerIntegrationType(
   "sov_davov_getMobileUsageReminders",
