@@ -118,7 +118,7 @@ test.describe("the demo's main road", () => {
     // Pausing a member's data is accepted now and completes when the live channel says so.
     await tap(page, rows.first().locator(".pauseButton"));
     await expect(page.locator(".successText")).toBeVisible({ timeout: 10_000 });
-    await expect(page.locator(".successText")).toHaveText("Gelukt: de data van de lijn is gepauzeerd.");
+    await expect(page.locator(".successText")).toHaveText("Gelukt: de data van Sam is gepauzeerd.");
     const posted = await page.evaluate(async () => {
       const log = (await (await fetch("/__standin/log")).json()) as { query: Record<string, string>; form: Record<string, string> }[];
       const call = log.find((entry) => entry.query.inttype === "sov_davov_pauseProfiles");

@@ -9,6 +9,7 @@
 import type { RouteContext, RouteReply, RouteSwitch } from "../standIn.ts";
 import { registerIntegrationType } from "./transport.ts";
 import { requestLanguage } from "./language.ts";
+import { pausedProfiles } from "./customerWrites.ts";
 import customers from "../fixtures/customers.json" with { type: "json" };
 import customerTexts from "../fixtures/customerTexts.json" with { type: "json" };
 
@@ -50,6 +51,19 @@ function inLanguage(usage: object, context: RouteContext): object {
 
 const NEVER = new Promise<RouteReply>(() => undefined);
 
+/** The usage with each paused or resumed member's usage `locked` as the last write left it. */
+function withPausedProfiles(usage: object, paused: Record<string, boolean>): object {
+  if (Object.keys(paused).length === 0) return usage;
+  const copy = structuredClone(usage) as { products?: { view_members_unassigned?: { pid?: unknown; usage?: { locked?: boolean } }[] }[] };
+  for (const product of copy.products ?? []) {
+    for (const member of product.view_members_unassigned ?? []) {
+      const pid = String(member.pid);
+      if (Object.hasOwn(paused, pid) && member.usage) member.usage.locked = paused[pid];
+    }
+  }
+  return copy;
+}
+
 function read(inttype: string, reply: (customer: Customer, data: Record<string, unknown>, context: RouteContext) => object) {
   return (context: RouteContext, data: Record<string, unknown>): RouteReply | Promise<RouteReply> => {
     const step = scriptedStep(context, inttype);
@@ -64,7 +78,9 @@ function read(inttype: string, reply: (customer: Customer, data: Record<string, 
 
 registerIntegrationType(
   "sov_davov_getMobileUsage",
-  read("sov_davov_getMobileUsage", (customer, _data, context) => ({ mobile_usage: inLanguage(customer.mobile_usage, context) })),
+  read("sov_davov_getMobileUsage", (customer, data, context) => ({
+    mobile_usage: inLanguage(withPausedProfiles(customer.mobile_usage, pausedProfiles(context, String(data.customerNumber))), context),
+  })),
 );
 registerIntegrationType(
   "sov_davov_getMobileUsageReminders",
