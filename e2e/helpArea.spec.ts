@@ -300,6 +300,7 @@ for (const language of LANGUAGES) {
     await walk.screen("submitted");
     await tap(page, page.locator(".lightBoxMessageButton"));
     await expect(page.locator(".lightBoxMessage")).toHaveCount(0);
+    await expect(headerTitle(page)).toHaveText(drawer.help);
 
     // Favourites, the history of saved sessions and the info page.
     await openDrawerRow(page, drawer.favorites);
