@@ -213,6 +213,18 @@ describe("invalid token", () => {
     expect(doubles.navigated.map((options) => options.page_name)).toEqual(shown);
   });
 
+  it("a forced refresh without an answer fails the call as one without a reply, once, and repeats nothing", () => {
+    doubles.token.mode = "timeout";
+    send();
+    doubles.reply(invalid);
+    expect(doubles.token.forced).toBe(1);
+    expect(doubles.sent).toHaveLength(1);
+    expect(onFailure).toHaveBeenCalledTimes(1);
+    expect(onFailure).toHaveBeenCalledWith();
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(doubles.routed).toEqual([]);
+  });
+
   it("counts the repeat's outcome", () => {
     send();
     doubles.reply(invalid);

@@ -167,12 +167,24 @@ export const request: ApiRequest = (type, onSuccess, extraPostParam, onFailure, 
         call(onFailure, reply);
         return;
       }
-      let repeated = false;
-      force(undefined, undefined, undefined, undefined, () => {
-        if (repeated) return;
-        repeated = true;
-        vud.api.request(type, onSuccess, extraPostParam, onFailure, onFailurePage, false);
-      });
+      let settled = false;
+      force(
+        undefined,
+        undefined,
+        undefined,
+        undefined,
+        () => {
+          if (settled) return;
+          settled = true;
+          vud.api.request(type, onSuccess, extraPostParam, onFailure, onFailurePage, false);
+        },
+        // A refresh without an answer keeps the session: the call fails as one without a reply.
+        () => {
+          if (settled) return;
+          settled = true;
+          call(onFailure);
+        },
+      );
       return;
     }
     warnRequest([reply.Result, reply.ErrorCode, "API", type, "customerNumber", customerNumber(), "device", getDevice()?.uuid]);
