@@ -14,6 +14,7 @@ import "./staticPages/builtInPages";
 import type { RouterOptions } from "./router";
 import { settingsStore } from "../core/appState";
 import { isRecord } from "../core/records";
+import { showDocumentLanguage } from "../core/documentLanguage";
 
 export type Navigate = (view?: string | null, opt?: RouterOptions | null, store_in_history?: boolean) => void;
 
@@ -125,6 +126,7 @@ function navigate(view?: string | null, opt?: RouterOptions | null, store_in_his
     return;
   }
   const before = recorded;
+  showDocumentLanguage();
   if (target !== currentView) {
     if (vud.spinner) vud.spinner.stop();
     options.clear = 1;

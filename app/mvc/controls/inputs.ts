@@ -35,6 +35,8 @@ function inputSpec(value: ControlValue, resolved: Record<string, unknown>, flags
     type: flags.password ? "password" : "text",
     value: flags.password ? "" : shownValue(resolved["<VALUE>"]),
     placeholder: text(value.title),
+    // The placeholder goes once the customer types; the field keeps its name.
+    "aria-label": text(value.title),
     autocomplete: classes.includes("autocompleteOff") ? "off" : "on",
     autocorrect: classes.includes("autocorrectOff") ? "off" : "on",
   };

@@ -10,6 +10,7 @@ import { settingsStore } from "../../core/appState";
 import type { GestureKind, Position } from "../../core/event";
 import type { mvcComponent, mvcRecord } from "../router";
 import { pageEntries, type PageDefinition } from "../pageFormat";
+import { controlName, markState, nameElement } from "../../core/controlNames";
 import type { RenderContextLike, RenderingRecord } from "../controlsFactory";
 import "../../styles/drawer.css";
 
@@ -106,6 +107,7 @@ function DrawerView(this: { elm: unknown; shield: HTMLElement }): void {
         id: "drawerToggleButton",
         className: "drawerToggleButtonRight" + (vud.isIOS7OrLater() ? " ios7fix" : ""),
         icon: "hamburger",
+        attributes: { "aria-label": controlName("menu"), "aria-expanded": "false" },
         styles: { visibility: "hidden" },
         click: "toggleButtonTap",
       },
@@ -133,6 +135,8 @@ function DrawerController(this: DrawerControllerState & { mvc: mvcRecord; toggle
 
   const render = (): void => {
     console.log("DRAWER - RENDER");
+    // The language may have changed since the toggle was built.
+    nameElement(view.drawerToggleButton, controlName("menu"));
     const page = findDrawerPage();
     record.value = { drawerPage: page };
     vud.promise([
@@ -220,6 +224,7 @@ function DrawerController(this: DrawerControllerState & { mvc: mvcRecord; toggle
       pos === undefined ||
       (!this.isOpen && typeof pos === "number" && pos - start < SETTLE_PX) ||
       (this.isOpen && typeof pos === "number" && start - pos > SETTLE_PX);
+    markState(view.drawerToggleButton, "aria-expanded", !closes);
     if (closes) {
       this.isOpen = false;
       if (vud.isWindows()) this.lock = false;

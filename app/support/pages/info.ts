@@ -3,6 +3,7 @@
 // `infoPage`; the texts meant as markup go through the element builder's sanitiser, and the
 // router rewrites their links so that a tap opens them through `openUrl`.
 import { vud } from "../../core/vud";
+import { controlName } from "../../core/controlNames";
 import "../../core/lang";
 import type { mvcComponent, mvcRecord } from "../../mvc/router";
 import "../../styles/supportPages.css";
@@ -62,7 +63,7 @@ class InfoView {
         elm: [
           titleBar("OnlineTitle"),
           { className: "infoPageSection", html: "onlineDetails" },
-          { className: "infoReconnect", elm: { tag: "span", id: "reconnect", className: "noSelect", str: glyph("connect"), click: "reconnect" } },
+          { className: "infoReconnect", elm: { tag: "span", id: "reconnect", className: "noSelect", str: glyph("connect"), attributes: { "aria-label": controlName("reconnect") }, click: "reconnect" } },
         ],
       },
       {
