@@ -5,7 +5,7 @@ import { vud } from "./vud";
 import "./lang";
 import { settingsStore } from "./appState";
 
-/** Dictionary ids of the names of glyph-only controls and of the form refusals. */
+/** Dictionary ids of the names of glyph-only controls. */
 export const CONTROL_NAMES = {
   menu: "labels\u0004Menu",
   back: "labels\u0004Back",
@@ -19,9 +19,12 @@ export const CONTROL_NAMES = {
   reconnect: "labels\u0004Reconnect",
   settings: "labels\u0004ModuleSettings",
   messages: "labels\u0004Messages",
-  // What the login form says of an empty field.
-  enterLogin: "labels\u0004EnterLogin",
-  enterPassword: "labels\u0004EnterPassword",
+  add: "labels\u0004Add",
+  day: "labels\u0004Day",
+  month: "labels\u0004Month",
+  year: "labels\u0004Year",
+  hour: "labels\u0004Hour",
+  minute: "labels\u0004Minute",
 } as const;
 
 export type ControlName = keyof typeof CONTROL_NAMES;

@@ -3,6 +3,7 @@
 // Both report the `userValue` record {select {value, index[, str]}, options} through `onChange`;
 // the wizard keeps it in the user fields under the control's id.
 import { vud } from "../../core/vud";
+import { controlName } from "../../core/controlNames";
 import "../../core/inputValidator";
 import "../../core/platformTests";
 import type { elementSpec } from "../../core/element";
@@ -10,7 +11,7 @@ import type { ValidatedComponent } from "../../core/inputValidator";
 import type { mvcRecord } from "../../mvc/router";
 import { addEntry, editOpenAfterRemove, editRecord, removeSelected, type EntryList } from "./dropdownEditList";
 import { usablePattern } from "./patternCheck";
-import { answerValid, component, idText, isRecord, optionsOf, plainText, register, reportChange, reportReady, text, ValidatedController, viewElement, type Rec } from "./questionSupport";
+import { answerValid, component, fieldName, idText, isRecord, optionsOf, plainText, register, reportChange, reportReady, text, ValidatedController, viewElement, type Rec } from "./questionSupport";
 
 const TAGS = ["FORM", "DROPDOWN"];
 const EDIT_TAGS = ["FORM", "DROPDOWNEDIT"];
@@ -79,7 +80,7 @@ class DropdownView {
         {
           className: "formFields",
           elm: [
-            { tag: "select", id: "In", className: "input inputMenu", change: "change", elm: optionSpecs },
+            { tag: "select", id: "In", className: "input inputMenu", attributes: { "aria-label": fieldName(this.mvc) }, change: "change", elm: optionSpecs },
             { id: "valid", className: "inputValid" },
           ],
         },
@@ -125,8 +126,8 @@ class EditModel {
   }
 }
 
-function buttonSpec(id: string, glyph: string, click: string, colour: string): elementSpec {
-  return { id, className: "noSelect formDropdownEditButton", str: glyph, click, styles: { color: colour } };
+function buttonSpec(id: string, glyph: string, click: string, colour: string, name: string): elementSpec {
+  return { id, className: "noSelect formDropdownEditButton", str: glyph, attributes: { "aria-label": name }, click, styles: { color: colour } };
 }
 
 class EditView {
@@ -147,21 +148,21 @@ class EditView {
         {
           className: "formFields",
           elm: [
-            buttonSpec("edit", "b", "edit", colour),
+            buttonSpec("edit", "b", "edit", colour, controlName("edit")),
             {
               id: "editBox",
               styles: { marginLeft: "38px" },
               elm: [
-                { tag: "select", id: "select", className: "input inputMenu", change: "change", elm: optionSpecs },
-                buttonSpec("remove", "V", "remove", colour),
+                { tag: "select", id: "select", className: "input inputMenu", attributes: { "aria-label": fieldName(this.mvc) }, change: "change", elm: optionSpecs },
+                buttonSpec("remove", "V", "remove", colour, controlName("delete")),
                 {
                   tag: "input",
                   id: "In",
                   className: "dropdownEdit",
-                  attributes: { type: "text", placeholder: text(options.placeholder) },
+                  attributes: { type: "text", placeholder: text(options.placeholder), "aria-label": fieldName(this.mvc) },
                   change: "editChange",
                 },
-                buttonSpec("add", "U", "add", colour),
+                buttonSpec("add", "U", "add", colour, controlName("add")),
                 { id: "valid", className: "inputValid" },
               ],
             },
