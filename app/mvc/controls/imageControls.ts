@@ -5,6 +5,7 @@
 import { vud } from "../../core/vud";
 import "../../core/util";
 import "../../core/str";
+import { NO_CONTROL } from "../../core/controlNames";
 import "../../core/images";
 import "../router";
 import { cssUrl, isDataImage } from "../../core/imageSource";
@@ -98,7 +99,7 @@ function pictureRole(record: mvcRecord, tap: boolean): Record<string, string> {
   const name = vud.util.sanitize(value.title).trim();
   if (tap && nonEmptyList(value.actions)) return name ? { role: "button", "aria-label": name } : { role: "button" };
   if (name) return { role: "img", "aria-label": name, tabindex: "-1" };
-  return { "aria-hidden": "true", tabindex: "-1" };
+  return { ...NO_CONTROL, "aria-hidden": "true" };
 }
 
 export function pictureSpec(record: mvcRecord, image: elementSpec["image"], tap: boolean): elementSpec {
