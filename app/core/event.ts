@@ -38,8 +38,6 @@ export interface EventLayer {
   onload(ready: () => void): void;
   listen(target: Element, handler: GestureHandler, noBubble?: boolean, noLock?: boolean, noTouchend?: boolean): void;
   click(target: Element, tap?: TapHandler, info?: TapInfo): void;
-  /** Runs the tap handler of a tap target as Enter on it does; false when it has none. */
-  activate(target: Element): boolean;
   prox(p1: Position, p2: Position, distance: number): boolean;
   locker(on: boolean): void;
   verticalSwipeLocker(on: boolean): void;
@@ -350,14 +348,6 @@ function operableByKeys(target: Element, tap?: TapHandler, info?: TapInfo): void
   }
 }
 
-/** Runs the tap handler of a tap target as Enter on it would; false when it has none. */
-function activate(target: Element): boolean {
-  const run = keyActivations.get(target);
-  if (!run) return false;
-  run(new KeyboardEvent("keydown", { key: "Enter" }));
-  return true;
-}
-
 function click(target: Element, tap?: TapHandler, info?: TapInfo): void {
   let start: Position | undefined;
   const isInput = target.tagName === "INPUT";
@@ -427,7 +417,6 @@ export const event: EventLayer = {
   onload,
   listen,
   click,
-  activate,
   prox,
   locker,
   verticalSwipeLocker,
