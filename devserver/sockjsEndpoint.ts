@@ -35,9 +35,15 @@ export interface NotifyState {
   propertyDelay: number;
   /** Properties whose requests get no answer. */
   silentProperties: string[];
+  /** A stalled channel: the connections stay open but nothing passes either way, not even
+   * heart-beats. */
+  stalled: boolean;
 }
 
-export const notifyState: NotifyState = { sessions: [], received: [], propertyDelay: 50, silentProperties: [] };
+export const notifyState: NotifyState = { sessions: [], received: [], propertyDelay: 50, silentProperties: [], stalled: false };
+
+/** How often the stand-in can send heart-beats and wants them, in ms. */
+export const HEARTBEAT_MS = 10000;
 
 const connections = new Map<string, Connection>();
 let messageCounter = 0;
@@ -59,7 +65,28 @@ function tokenOf(url: string): string {
 
 function write(session: NotifySession, frame: Frame): void {
   const conn = connections.get(session.id);
-  if (conn && session.open) conn.write(writeFrame(frame));
+  if (conn && session.open && !notifyState.stalled) conn.write(writeFrame(frame));
+}
+
+/** The interval of the stand-in's heart-beats for a client's CONNECT header "cx,cy": 0 when
+ * either side wants none, else the longer of the two. */
+export function heartbeatInterval(header: string | undefined): number {
+  const wanted = Number((header ?? "").split(",")[1]);
+  return Number.isFinite(wanted) && wanted > 0 ? Math.max(HEARTBEAT_MS, wanted) : 0;
+}
+
+const beats = new Map<string, ReturnType<typeof setInterval>>();
+
+function startHeartbeats(session: NotifySession, interval: number): void {
+  if (interval <= 0) return;
+  clearInterval(beats.get(session.id));
+  beats.set(
+    session.id,
+    setInterval(() => {
+      const conn = connections.get(session.id);
+      if (conn && session.open && !notifyState.stalled) conn.write("\n");
+    }, interval),
+  );
 }
 
 /** Sends a MESSAGE on destination to every session subscribed to it; the number reached. */
@@ -85,6 +112,7 @@ export function resetNotifyState(): void {
   notifyState.received.length = 0;
   notifyState.propertyDelay = 50;
   notifyState.silentProperties = [];
+  notifyState.stalled = false;
   for (const session of notifyState.sessions) if (!session.open) connections.delete(session.id);
   notifyState.sessions = notifyState.sessions.filter((session) => session.open);
 }
@@ -102,6 +130,7 @@ function answerProperty(body: string): void {
 }
 
 function handleFrame(session: NotifySession, frame: Frame): void {
+  if (notifyState.stalled) return;
   notifyState.received.push({ ...frame, session: session.id, time: Date.now() });
   switch (frame.command) {
     case "CONNECT":
@@ -112,7 +141,8 @@ function handleFrame(session: NotifySession, frame: Frame): void {
         return;
       }
       session.connected = true;
-      write(session, { command: "CONNECTED", headers: { version: "1.2", "heart-beat": "0,0", server: "stand-in" }, body: "" });
+      write(session, { command: "CONNECTED", headers: { version: "1.2", "heart-beat": HEARTBEAT_MS + "," + HEARTBEAT_MS, server: "stand-in" }, body: "" });
+      startHeartbeats(session, heartbeatInterval(frame.headers["heart-beat"]));
       return;
     case "SUBSCRIBE":
       if (frame.headers.id && frame.headers.destination) session.subscriptions[frame.headers.id] = frame.headers.destination;
@@ -144,6 +174,8 @@ function onConnection(conn: Connection): void {
   conn.on("close", () => {
     session.open = false;
     session.connected = false;
+    clearInterval(beats.get(session.id));
+    beats.delete(session.id);
   });
 }
 

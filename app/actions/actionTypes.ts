@@ -163,6 +163,7 @@ export const ACTION_TYPES: Readonly<Record<string, ActionTypeEntry>> = {
   websocket_success: { kind: "outcome", family: "customerAction", role: "customer action succeeded" },
   websocket_failure: { kind: "outcome", family: "customerAction", role: "customer action failed" },
   websocket_timeout: { kind: "outcome", family: "customerAction", role: "customer action got no answer in time" },
+  websocket_unknown: { kind: "outcome", family: "customerAction", role: "the live channel failed: the outcome is not known yet" },
 };
 
 /** The types of the table whose handlers belong to the given family. */

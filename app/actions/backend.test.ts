@@ -8,6 +8,8 @@ import "../core/steps";
 import "../core/bridge";
 import "../core/platformTests";
 import { installLogDouble } from "../core/logTestDouble";
+import "../main/predictionary";
+import { forgetWrites } from "./writeOnce";
 import { setDevice } from "../platform/device";
 import { setConsoleSink, type ConsoleSink } from "../platform/console";
 import { backendActions } from "./backend";
@@ -265,6 +267,7 @@ describe("post_customer_action", () => {
   let backendUp: boolean;
   let post: { onSuccess: Fn; onFailure: Fn; apiName: unknown; ws: Record<string, Fn>; fields: unknown } | undefined;
   beforeEach(() => {
+    forgetWrites();
     backendUp = true;
     post = undefined;
     root.api = {
@@ -321,6 +324,37 @@ describe("post_customer_action", () => {
     handler("post_customer_action")(action({ param1: "pauseProfiles" }));
     post?.ws.websocket_timeout();
     expect(routedTypes().at(-1)).toBe("websocket_timeout");
+  });
+
+  it("an outcome lost with the live channel says it is not known yet and runs the websocket_unknown children", () => {
+    handler("post_customer_action")(action({ param1: "pauseProfiles", actions: [...CHILDREN, { type: "websocket_unknown", n: 6 }] }));
+    post?.ws.websocket_unknown();
+    expect(routedTypes().at(-1)).toBe("websocket_unknown");
+    expect(document.querySelector<HTMLElement>(".appNotice")?.dataset.notice).toBe("noticeOutcomeUnknown");
+  });
+
+  // A second tap on the same write waits for the first to end; another line's write does not.
+  it.each([
+    ["the websocket outcome", (ended: NonNullable<typeof post>) => ended.ws.websocket_success()],
+    ["an immediate failure", (ended: NonNullable<typeof post>) => ended.onFailure()],
+    ["an unknown outcome", (ended: NonNullable<typeof post>) => ended.ws.websocket_unknown()],
+    ["a time-out", (ended: NonNullable<typeof post>) => ended.ws.websocket_timeout()],
+  ])("a repeated tap is ignored until %s ends the first", (_name, end) => {
+    const posts: unknown[] = [];
+    const tap = (pid: string) => {
+      handler("post_customer_action")(action({ param1: "pauseProfiles", param2: { pids: [pid] } }));
+      if (post) posts.push(post.fields);
+      const sent = post;
+      post = undefined;
+      return sent;
+    };
+    const first = tap("p1");
+    first?.onSuccess();
+    expect(tap("p1")).toBeUndefined();
+    expect(tap("p2")).toBeDefined();
+    if (first) end(first);
+    expect(tap("p1")).toBeDefined();
+    expect(posts).toEqual([{ pids: ["p1"] }, { pids: ["p2"] }, { pids: ["p1"] }]);
   });
 });
 

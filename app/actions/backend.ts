@@ -18,6 +18,9 @@ import { isRecord } from "../core/records";
 import { replyTargetRefusal } from "./replyTarget";
 import { consoleSink } from "../platform/console";
 import { showDocumentLanguage } from "../core/documentLanguage";
+import { showNotice } from "../core/notice";
+import { claimWrite } from "./writeOnce";
+import { slowWait } from "../core/slowWait";
 
 type Rec = Record<string, unknown>;
 type Continuation = () => void;
@@ -43,13 +46,17 @@ export interface WebsocketActions {
   websocket_success: Continuation;
   websocket_failure: (body?: unknown) => void;
   websocket_timeout: Continuation;
+  /** The live channel failed while the action waited: its outcome is not known yet. */
+  websocket_unknown: Continuation;
 }
 
 const later = (): LaterMembers => vud as unknown as LaterMembers;
 
 const TAG = "ACTION";
 const OUTCOMES = ["succes", "failure"];
-const CUSTOMER_ACTION_OUTCOMES = ["succes", "failure", "websocket_success", "websocket_failure", "websocket_timeout"];
+const CUSTOMER_ACTION_OUTCOMES = ["succes", "failure", "websocket_success", "websocket_failure", "websocket_timeout", "websocket_unknown"];
+/** The longest a customer action holds off a second one of its kind: three outcome expiries. */
+const WRITE_HOLD_MS = 3 * 30000;
 /** The only top-level object a `request` reply may be written into. */
 const REPLY_ROOT = "vud";
 
@@ -214,16 +221,37 @@ const change_lang: ActionHandler = (action, module, props, mvc) => {
   );
 };
 
-function websocketActions(action: ActionRecord, module: unknown, props: Props, mvc: OwningRecord): WebsocketActions {
+function websocketActions(action: ActionRecord, module: unknown, props: Props, mvc: OwningRecord, ended: () => void): WebsocketActions {
   return {
-    websocket_success: () => routeOutcome(action, "websocket_success", module, props, mvc),
+    websocket_success: () => {
+      ended();
+      routeOutcome(action, "websocket_success", module, props, mvc);
+    },
     websocket_failure: (body?: unknown) => {
+      ended();
       // The page's failure children read the outcome from here.
       if (body !== undefined) setDataValue("temp.customerAction.failureBody", isRecord(body) ? body : {});
       routeOutcome(action, "websocket_failure", module, props, mvc);
     },
-    websocket_timeout: () => routeOutcome(action, "websocket_timeout", module, props, mvc),
+    websocket_timeout: () => {
+      ended();
+      routeOutcome(action, "websocket_timeout", module, props, mvc);
+    },
+    websocket_unknown: () => {
+      ended();
+      showNotice("noticeOutcomeUnknown");
+      routeOutcome(action, "websocket_unknown", module, props, mvc);
+    },
   };
+}
+
+/** What a customer action writes: its api record and parameters. */
+function writeKey(apiName: unknown, fields: Rec): string {
+  try {
+    return String(apiName) + " " + JSON.stringify(fields);
+  } catch {
+    return String(apiName);
+  }
 }
 
 const post_customer_action: ActionHandler = (action, module, props, mvc) => {
@@ -235,13 +263,31 @@ const post_customer_action: ActionHandler = (action, module, props, mvc) => {
   }
   if (typeof api?.testBackend !== "function" || typeof api.post_customer_action !== "function") missing("The customer data service", action);
   else {
-    const outcome = outcomes(action, module, props, mvc);
     const fields = isRecord(action.param2) ? action.param2 : {};
+    // A second tap while the same write is under way would post it twice.
+    const release = claimWrite(writeKey(apiName, fields), WRITE_HOLD_MS);
+    if (!release) {
+      vud.log.info(TAG, ["Customer action under way: the repeated tap is ignored", String(apiName)]);
+      return;
+    }
+    const outcome = outcomes(action, module, props, mvc);
+    // Until the reply the page shows nothing of its own: a slow start is told.
+    const wait = slowWait();
+    const accepted = (): void => {
+      wait.end();
+      outcome.succes();
+    };
+    const failed = (): void => {
+      wait.end();
+      release();
+      outcome.failure();
+    };
+    const ended = (): void => {
+      wait.end();
+      release();
+    };
     const post = api.post_customer_action;
-    api.testBackend(
-      () => post(outcome.succes, outcome.failure, apiName, websocketActions(action, module, props, mvc), fields),
-      outcome.failure,
-    );
+    api.testBackend(() => post(accepted, failed, apiName, websocketActions(action, module, props, mvc, ended), fields), failed);
   }
   routeAllExcept(action, CUSTOMER_ACTION_OUTCOMES, module, props, mvc);
 };

@@ -440,10 +440,14 @@ describe("the webservice action", () => {
     expect(requests.length).toBe(posts ? 1 : 0);
   });
 
-  it("calls nothing when the post fails", () => {
+  it("a failed post leaves the reply callback alone and tells the action's failure callback, when it has one", () => {
     const callback = vi.fn();
+    const failure = vi.fn();
+    run({ command1: "svc", callback, failure });
     run({ command1: "svc", callback });
-    expect(requests[0].onFailure).toBeUndefined();
+    (requests[0].onFailure as () => void)();
+    expect(() => (requests[1].onFailure as () => void)()).not.toThrow();
     expect(callback).not.toHaveBeenCalled();
+    expect(failure).toHaveBeenCalledTimes(1);
   });
 });

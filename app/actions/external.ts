@@ -248,10 +248,19 @@ const webservice: ActionHandler = (action, module) => {
   const fixed: Rec = isRecord(action.param1) ? action.param1 : {};
   customParam(action, module, (parameters) => {
     const data: Rec = { ...fixed, ...parameters };
-    vud.requestJson([first, second], { post: { data } }, (reply) => {
-      vud.log.verbose(TAG, ["webservice answer", reply]);
-      if (typeof action.callback === "function") (action.callback as (reply: unknown) => void)(reply);
-    });
+    vud.requestJson(
+      [first, second],
+      { post: { data } },
+      (reply) => {
+        vud.log.verbose(TAG, ["webservice answer", reply]);
+        if (typeof action.callback === "function") (action.callback as (reply: unknown) => void)(reply);
+      },
+      () => {
+        vud.log.warn(TAG, "webservice got no usable answer");
+        // A caller that waits for the end (the callback form) hears of the failure too.
+        if (typeof action.failure === "function") (action.failure as () => void)();
+      },
+    );
   });
 };
 

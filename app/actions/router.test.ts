@@ -229,7 +229,7 @@ describe("registry table", () => {
     for (const family of ["dispatch", "flow", "dataStore"]) {
       for (const type of typesOfFamily(family)) expect(typeof vud.Action[type], type).toBe("function");
     }
-    expect(Object.keys(ACTION_TYPES)).toHaveLength(148);
+    expect(Object.keys(ACTION_TYPES)).toHaveLength(149);
   });
 
   it("leaves the registry open to later registrations by assignment", () => {

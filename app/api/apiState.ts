@@ -2,6 +2,7 @@
 // time: the data store and settings, the login store, the operation registry, the page mapping,
 // navigation, the spinner and the token refresh. A test puts doubles on `vud` by assignment.
 import { vud } from "../core/vud";
+import { showNotice } from "../core/notice";
 import { errorText } from "../core/values";
 import { dataStore, settingsStore, type StoreLike } from "../core/appState";
 export { isRecord } from "../core/records";
@@ -129,6 +130,12 @@ const SHIELD_CLASS = "spinnerWithShield";
 export function dropShield(): void {
   if (typeof document === "undefined") return;
   for (const shield of Array.from(document.querySelectorAll("." + SHIELD_CLASS))) shield.remove();
+}
+
+/** A token refresh without a usable answer, a passing fault (a refusal of the refresh token is
+ * handled by the refresh itself): the session and the page stay, and a notice says so. */
+export function refreshFailedNotice(): void {
+  showNotice("noticeRefreshFailed");
 }
 
 /** The token refresh of the session with the stored refresh token; without one loaded, the

@@ -15,6 +15,7 @@ export interface WebsocketActions {
   websocket_success?: () => void;
   websocket_failure?: () => void;
   websocket_timeout?: () => void;
+  websocket_unknown?: () => void;
 }
 
 export type PostCustomerAction = (
@@ -134,6 +135,7 @@ export const post_customer_action: PostCustomerAction = (onSuccess, onFailure, a
           call(handlers.websocket_failure);
         },
         () => call(handlers.websocket_timeout),
+        typeof handlers.websocket_unknown === "function" ? () => call(handlers.websocket_unknown) : undefined,
       );
     }
     accepted();

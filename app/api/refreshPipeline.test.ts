@@ -1,6 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { vud } from "../core/vud";
+import "../main/predictionary";
 import { installApiDoubles, type ApiDoubles } from "./apiTestDoubles";
+
+const shownNotice = (): string | undefined => document.querySelector<HTMLElement>(".appNotice")?.dataset.notice;
 
 type Rec = Record<string, unknown>;
 let doubles: ApiDoubles;
@@ -125,7 +128,7 @@ describe("the usage refresh", () => {
     expect(doubles.spinner.stop).toHaveBeenCalledTimes(stops ? 1 : 0);
   });
 
-  it("a token time-out drops the callback unrun and shows the authentication error page", () => {
+  it("a token time-out drops the callback unrun, keeps the page and says the data could not be refreshed", () => {
     const oneShot = vi.fn();
     const callback = vi.fn();
     registry().callback = oneShot;
@@ -135,7 +138,8 @@ describe("the usage refresh", () => {
     expect(callback).not.toHaveBeenCalled();
     expect(registry().callback).toBeUndefined();
     expect(doubles.remote).toEqual(["API CALL refresh_davov_data: refreshtoken FAILURE!"]);
-    expect(doubles.navigated).toEqual([{ page_name: "page_oauth", refresh: 1 }]);
+    expect(doubles.navigated).toEqual([]);
+    expect(shownNotice()).toBe("noticeRefreshFailed");
   });
 });
 
@@ -208,7 +212,7 @@ describe("the page-requested refresh", () => {
     expect(document.querySelectorAll(".spinnerWithShield")).toHaveLength(0);
   });
 
-  it("a token time-out stops the spinner, saves and shows the authentication error page", () => {
+  it("a token time-out stops the spinner, saves, keeps the page and says the data could not be refreshed", () => {
     doubles.token.mode = "timeout";
     const callback = vi.fn();
     vud.api.request_refresh_davov_data({ shield: true }, undefined, undefined, undefined, callback);
@@ -216,7 +220,8 @@ describe("the page-requested refresh", () => {
     expect(doubles.spinner.stop).toHaveBeenCalled();
     expect(registry().shield).toBe(false);
     expect(doubles.remote).toEqual(["API CALL request_refresh_davov_data: refreshtoken FAILURE!"]);
-    expect(doubles.navigated).toEqual([{ page_name: "page_oauth", refresh: 1 }]);
+    expect(doubles.navigated).toEqual([]);
+    expect(shownNotice()).toBe("noticeRefreshFailed");
     expect(callback).not.toHaveBeenCalled();
   });
 });

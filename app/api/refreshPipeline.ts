@@ -17,8 +17,7 @@ import {
   dropShield,
   isRecord,
   loginStore,
-  mappedPage,
-  navigateToPage,
+  refreshFailedNotice,
   refreshToken,
   registry,
   remoteLog,
@@ -79,7 +78,7 @@ function tokenFailure(operation: string, type: unknown): void {
   endRefresh(type);
   saveData();
   remoteLog("API CALL " + operation + ": refreshtoken FAILURE!");
-  navigateToPage(mappedPage("page_oauth_error"));
+  refreshFailedNotice();
 }
 
 export function refresh_davov_data(type?: RefreshType | string | null, callback?: Continuation | null): void {
@@ -166,7 +165,7 @@ export function request_refresh_davov_data(param1?: unknown, param2?: unknown, _
       saveData();
       stopSpinner();
       remoteLog("API CALL request_refresh_davov_data: refreshtoken FAILURE!");
-      navigateToPage(mappedPage("page_oauth_error"));
+      refreshFailedNotice();
     },
   );
 }

@@ -25,6 +25,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   installLogDouble();
   root.settings = {};
+  root.websocket = { state: "CONNECTED" };
   ca = createCustomerAction();
 });
 
@@ -159,6 +160,50 @@ describe("pairing a reply and its outcome", () => {
     ca.remove("unknown");
     vi.advanceTimersByTime(60000);
     expect(calls(c)).toEqual([0, 0, 0]);
+  });
+});
+
+describe("an outcome lost with the live channel", () => {
+  function addWithUnknown(id: string) {
+    const c = { ...continuations(), unknown: vi.fn() };
+    ca.add(id, c.success, c.failure, c.timeout, c.unknown);
+    return c;
+  }
+  const all = (c: ReturnType<typeof addWithUnknown>) => [...calls(c), c.unknown.mock.calls.length];
+
+  it.each([
+    ["a frame after the reconnect still settles it", true, [1, 0, 0, 1]],
+    ["without a frame it is dropped at the second expiry, with no failure", false, [0, 0, 0, 1]],
+  ])("the expiry says the outcome is not known yet; %s", (_name, frameAfter, expected) => {
+    const c = addWithUnknown("u1");
+    vi.advanceTimersByTime(10000);
+    ca.channelLost();
+    vi.advanceTimersByTime(20000);
+    expect(all(c)).toEqual([0, 0, 0, 1]);
+    expect(Object.keys(ca.ongoingRequests)).toEqual(["u1"]);
+    if (frameAfter) ca.evaluateMessage(frame({ id: "u1", success: true }));
+    vi.advanceTimersByTime(30000);
+    expect(all(c)).toEqual(expected);
+    expect(ca.ongoingRequests).toEqual({});
+  });
+
+  it.each([
+    ["a channel that never opened", "DISCONNECTED", [0, 0, 0, 1]],
+    ["a channel lost before the action and up again", "CONNECTED", [0, 0, 1, 0]],
+  ])("the expiry with %s", (_name, state, expected) => {
+    root.websocket = { state: "DISCONNECTED" };
+    ca.channelLost();
+    const c = addWithUnknown("u4");
+    root.websocket = { state };
+    vi.advanceTimersByTime(30000);
+    expect(all(c)).toEqual(expected);
+  });
+
+  it("an action without an unknown continuation times out as before", () => {
+    const before = add("u2");
+    ca.channelLost();
+    vi.advanceTimersByTime(30000);
+    expect(calls(before)).toEqual([0, 0, 1]);
   });
 });
 

@@ -1,7 +1,8 @@
 // `customerAction` of `vud`: pairs a customer action's reply (which carries only a correlation id)
 // with its outcome frame from the websocket's action topic, in either order, and runs exactly one
 // continuation per action: success, failure (with the outcome body) or timeout at the expiry.
-// Also the outcome containers `websocket_success`, `websocket_failure`, `websocket_timeout` and
+// Also the outcome containers `websocket_success`, `websocket_failure`, `websocket_timeout`,
+// `websocket_unknown` (the live channel failed while the action waited) and
 // `websocket_callbacks` of the action registry, and `api_v2`, which asks for fresh usage through
 // the websocket and falls back to a normal refresh when no push answers in time.
 import { vud } from "../core/vud";
@@ -23,6 +24,10 @@ export interface OngoingRequest {
   success: () => void;
   failure: (body?: unknown) => void;
   timeout: Timer;
+  /** The live channel failed while this action waited: its outcome may have been lost. */
+  channelLost?: boolean;
+  /** The expiry told that the outcome is not known yet; a late frame may still settle it. */
+  unknown?: boolean;
 }
 
 export interface PendingRequest {
@@ -33,7 +38,9 @@ export interface PendingRequest {
 export interface CustomerAction {
   ongoingRequests: Record<string, OngoingRequest>;
   pendingRequests: Record<string, PendingRequest>;
-  add(correlationId: string, success: () => void, failure: (body?: unknown) => void, timeout: () => void): void;
+  add(correlationId: string, success: () => void, failure: (body?: unknown) => void, timeout: () => void, unknown?: () => void): void;
+  /** The live channel failed: every waiting action may have lost its outcome. */
+  channelLost(): void;
   addPending(correlationId: string, message: StompFrame): void;
   evaluateMessage(message: StompFrame): void;
   remove(correlationId: string): void;
@@ -83,6 +90,11 @@ function run(what: string, continuation: () => void): void {
   }
 }
 
+/** Whether the live channel is up now; one that never opened cannot have brought an outcome. */
+function channelUp(): boolean {
+  return vud.websocket?.state === "CONNECTED";
+}
+
 export function createCustomerAction(): CustomerAction {
   const ongoingRequests: Record<string, OngoingRequest> = {};
   const pendingRequests: Record<string, PendingRequest> = {};
@@ -91,17 +103,37 @@ export function createCustomerAction(): CustomerAction {
 
   // The timers, not the order of calls, decide: a record is removed before its continuation
   // runs, so a continuation that throws can never let the expiry run a second outcome.
-  function add(id: string, success: () => void, failure: (body?: unknown) => void, timeout: () => void): void {
+  // When the live channel failed while an action waited, or is down at its expiry (it may never
+  // have opened), its expiry says that the outcome is not
+  // known yet (the unknown continuation) rather than that it failed, and the record waits one
+  // more expiry for a frame after the reconnect; then it is dropped without another word.
+  function add(id: string, success: () => void, failure: (body?: unknown) => void, timeout: () => void, unknown?: () => void): void {
     vud.log.warn(TAG, "add: CORRELATION ID: " + id + " STARTING TIME: " + Date.now());
     const replaced = Object.hasOwn(ongoingRequests, id) ? ongoingRequests[id] : undefined;
     if (replaced) clearTimeout(replaced.timeout);
-    const timer = setTimeout(() => {
-      vud.log.error(TAG, "timeout: CORRELATION ID: " + id + " TIME: " + Date.now());
+    const record: OngoingRequest = { success, failure, timeout: setTimeout(expire, expiryMs()) };
+    function expire(): void {
+      if ((record.channelLost || !channelUp()) && typeof unknown === "function" && !record.unknown) {
+        vud.log.warn(TAG, "outcome unknown, the live channel failed: CORRELATION ID: " + id + " TIME: " + Date.now());
+        record.unknown = true;
+        record.timeout = setTimeout(expire, expiryMs());
+        run("unknown outcome", unknown);
+        return;
+      }
       remove(id);
+      if (record.unknown) {
+        vud.log.warn(TAG, "no outcome after the reconnect either: CORRELATION ID: " + id);
+        return;
+      }
+      vud.log.error(TAG, "timeout: CORRELATION ID: " + id + " TIME: " + Date.now());
       if (typeof timeout === "function") run("timeout", timeout);
-    }, expiryMs());
-    ongoingRequests[id] = { success, failure, timeout: timer };
+    }
+    ongoingRequests[id] = record;
     if (Object.hasOwn(pendingRequests, id)) evaluateMessage(pendingRequests[id].message);
+  }
+
+  function channelLost(): void {
+    for (const record of Object.values(ongoingRequests)) record.channelLost = true;
   }
 
   function addPending(id: string, message: StompFrame): void {
@@ -144,7 +176,7 @@ export function createCustomerAction(): CustomerAction {
     }
   }
 
-  return { ongoingRequests, pendingRequests, add, addPending, evaluateMessage, remove };
+  return { ongoingRequests, pendingRequests, add, addPending, evaluateMessage, remove, channelLost };
 }
 
 // --- Fresh usage through the websocket ------------------------------------------------------------
@@ -252,6 +284,7 @@ export const customerActionOutcomes: Record<string, ActionHandler> = {
   websocket_success: container("WEBSOCKET SUCCESS"),
   websocket_failure: container("WEBSOCKET FAILURE"),
   websocket_timeout: container("WEBSOCKET TIMEOUT"),
+  websocket_unknown: container("WEBSOCKET OUTCOME UNKNOWN"),
   websocket_callbacks: (action) => consoleLine("WEBSOCKET CALLBACK IS GOOD!", action),
 };
 

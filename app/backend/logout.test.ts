@@ -13,7 +13,8 @@ import { installLogDouble } from "../core/logTestDouble";
 import { setDevice } from "../platform/device";
 import { setNativeBridge } from "../platform/native";
 import type { browserEvent, BrowserEventCallback, BrowserOptions } from "../actions/browser";
-import "./logout";
+import { LOGOUT_DONE_MS } from "./logout";
+import { REVOKE_RETRY_MS, waitingRevokes } from "./pendingRevoke";
 
 type Rec = Record<string, unknown>;
 const loose = vud as unknown as Rec;
@@ -82,18 +83,36 @@ afterEach(() => {
 });
 
 describe("logout", () => {
-  it("offline: only the overlay named by params; every store is untouched", () => {
+  it("offline: the session ends on the phone all the same; the revoke waits in memory for the connection", () => {
     online = false;
-    const before = { ...localStorage };
+    const requestJson = vi.fn();
+    loose.requestJson = requestJson;
+    vud.login = { Result: "OK", store: { customerNumber: "C1", accessTokenEncrypted: "at", refreshTokenEncrypted: "rt" } };
     vud.oAuth.logout("overlay_offline");
-    vi.advanceTimersByTime(1000);
-    expect(routed).toEqual([expect.objectContaining({ type: "overlay", param1: "overlay_offline" })]);
-    expect({ ...localStorage }).toEqual(before);
+    vi.advanceTimersByTime(LOGOUT_DONE_MS);
+    expect(routed).toEqual([]);
+    expect(Object.keys({ ...localStorage }).sort()).toEqual(["dynamicDataCached", "settingsKeepAlive"]);
+    expect(vud.login).toEqual({});
+    expect(startup).toHaveBeenCalledTimes(1);
     expect(revoke).not.toHaveBeenCalled();
-    expect(startup).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(REVOKE_RETRY_MS);
+    expect(requestJson).not.toHaveBeenCalled();
+    expect(waitingRevokes()).toBe(1);
+    online = true;
+    vi.advanceTimersByTime(REVOKE_RETRY_MS);
+    expect(requestJson).toHaveBeenCalledTimes(1);
+    const [, options] = requestJson.mock.calls[0] as [unknown, { post: { data: Rec }; silent: boolean }];
+    expect(options.post.data).toMatchObject({ inttype: "sov_revokeTokenOpenId", accessTokenEncrypted: "at", refreshTokenEncrypted: "rt", customerNumber: "C1" });
+    expect(options.silent).toBe(true);
+    expect(waitingRevokes()).toBe(0);
+    // No token of the ended session is written anywhere.
+    expect(JSON.stringify({ ...localStorage })).not.toMatch(/"(at|rt)"/);
+    delete loose.requestJson;
   });
 
   it("online: shield, tear-down and revoke at once; 333 ms later everything but the survivors is cleared and the app restarts", () => {
+    const clearCache = vi.fn();
+    loose.pageCaching = { clearCache };
     vud.oAuth.logout();
     expect(document.querySelector(".drawerShield")).not.toBeNull();
     expect((loose.main as Rec).swipeCallback).toBe(false);
@@ -113,6 +132,7 @@ describe("logout", () => {
     expect(document.getElementById("frame")?.classList.contains("hidden")).toBe(true);
     expect(document.querySelector(".spinHolder")?.classList.contains("hidden")).toBe(false);
     expect(document.querySelector(".drawerShield")?.classList.contains("hidden")).toBe(false);
+    expect(clearCache).toHaveBeenCalledTimes(1);
     expect(startup).toHaveBeenCalledTimes(1);
   });
 
@@ -133,10 +153,17 @@ describe("logout", () => {
 });
 
 describe("the chained steps", () => {
-  it("logout_clear_tokens calls back after the revoke's outcome", () => {
+  it("logout_clear_tokens calls back after the revoke's outcome; offline at once, the revoke waiting for the connection", () => {
     const callback = vi.fn();
     vud.oAuth.logout_clear_tokens("", "", "", "", callback);
     expect(revoke).toHaveBeenCalledWith(undefined, callback);
+    online = false;
+    const offlineCallback = vi.fn();
+    vud.login = { store: { refreshTokenEncrypted: "rt" } };
+    vud.oAuth.logout_clear_tokens("", "", "", "", offlineCallback);
+    expect(revoke).toHaveBeenCalledTimes(1);
+    expect(offlineCallback).toHaveBeenCalledTimes(1);
+    expect(waitingRevokes()).toBeGreaterThan(0);
   });
 
   it("logout_clear_data clears the session and the data without revoke or restart, keeping the survivors", () => {

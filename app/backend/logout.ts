@@ -16,7 +16,8 @@ import type { Browser } from "../actions/browser";
 import { dataStore } from "../core/appState";
 import { webStorage } from "../platform/webStorage";
 import { urlSetting } from "./oAuth";
-import { errorName, isRecord, runAction, saveStore, settings, spinnerStart, spinnerStop } from "./sessionSteps";
+import { revokeNowOrLater } from "./pendingRevoke";
+import { errorName, isRecord, saveStore, settings, spinnerStart, spinnerStop } from "./sessionSteps";
 
 type Rec = Record<string, unknown>;
 type Callback = () => void;
@@ -147,6 +148,7 @@ function logoutDone(): void {
   keepSurvivors();
   closeWebsocket();
   dropSession();
+  vud.pageCaching?.clearCache?.();
   spinnerStop();
   const root = vud as unknown as LogoutLater;
   root.dynamicData = {};
@@ -156,11 +158,10 @@ function logoutDone(): void {
   restart();
 }
 
-function logout(params?: unknown): void {
-  if (!vud.bridge.hasConnection()) {
-    runAction("overlay", { param1: params });
-    return;
-  }
+// Without a connection the session ends on the phone all the same: the customer asked to leave,
+// and a session kept after that would come back at the next start. The revoke follows once the
+// connection is back (./pendingRevoke).
+function logout(_params?: unknown): void {
   const main = vud.main;
   if (isRecord(main)) main.swipeCallback = false;
   putUpShield();
@@ -171,7 +172,7 @@ function logout(params?: unknown): void {
   // Stopping the connection manager switches the choice off on iOS: the cache keeps the customer's.
   if (onIos && dataStore()) vud.util.setDeepValue(dataStore(), OPT_OUT_PATH, optOut);
   try {
-    vud.oAuth.revokeToken();
+    revokeNowOrLater();
   } catch (error) {
     vud.log.warn(TAG, ["Revoke failed:", errorName(error)]);
   }
@@ -179,7 +180,7 @@ function logout(params?: unknown): void {
 }
 
 const logout_clear_tokens: PageCallable = (_param1, _param2, _param3, _param4, callback) => {
-  vud.oAuth.revokeToken(undefined, typeof callback === "function" ? callback : undefined);
+  revokeNowOrLater(typeof callback === "function" ? callback : undefined);
 };
 
 function clearStore(store: unknown): void {

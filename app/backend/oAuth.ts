@@ -239,28 +239,31 @@ function add_login(login: unknown): void {
   if (typeof data.save === "function") (data.save as () => void)();
 }
 
-function revokeToken(_code?: unknown, done?: () => void): void {
+/** The revoke request of the session in the login store now: its tokens as stored. */
+export function revokeRequest(): Rec {
+  const store = loginStore() ?? {};
+  return {
+    inttype: REVOKE_INTTYPE,
+    module: vud.tenant,
+    accessTokenEncrypted: store.accessTokenEncrypted,
+    customerNumber: store.customerNumber,
+    refreshTokenEncrypted: store.refreshTokenEncrypted,
+  };
+}
+
+/** Posts a revoke request, silent; done(succeeded) follows once in every outcome. */
+export function sendRevoke(data: Rec, done?: (succeeded: boolean) => void): void {
   let finished = false;
   const finish = (succeeded: boolean): void => {
     if (finished) return;
     finished = true;
     vud.log.info(["OAUTH", "LOGOUT"], succeeded ? "Backend logout succeeded" : "Backend logout failed");
-    if (typeof done === "function") done();
-  };
-  const store = loginStore() ?? {};
-  const post = {
-    data: {
-      inttype: REVOKE_INTTYPE,
-      module: vud.tenant,
-      accessTokenEncrypted: store.accessTokenEncrypted,
-      customerNumber: store.customerNumber,
-      refreshTokenEncrypted: store.refreshTokenEncrypted,
-    },
+    if (typeof done === "function") done(succeeded);
   };
   try {
     vud.requestJson(
       urlSetting("getLogin"),
-      { post, silent: true },
+      { post: { data }, silent: true },
       (result) => finish(isRecord(result) && result.Result === "OK"),
       () => finish(false),
     );
@@ -268,6 +271,12 @@ function revokeToken(_code?: unknown, done?: () => void): void {
     vud.log.warn(["OAUTH", "LOGOUT"], ["Revoke could not be sent:", error instanceof Error ? error.name : typeof error]);
     finish(false);
   }
+}
+
+function revokeToken(_code?: unknown, done?: () => void): void {
+  sendRevoke(revokeRequest(), () => {
+    if (typeof done === "function") done();
+  });
 }
 
 // One object for the whole session: members that other modules hung on it first are kept.

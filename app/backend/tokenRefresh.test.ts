@@ -175,6 +175,27 @@ describe("the one-at-a-time refresh over HTTP", () => {
     if (!success) expect(navigate).toHaveBeenCalledWith("genericPage", { page_name: "oauth_error", refresh: 1 });
   });
 
+  // Only the token service's refusal ends the session; a passing fault keeps it and lets the
+  // caller fail its action as on a time-out.
+  it.each([
+    ["HTTP 500 with an HTML page", 500, "<html><body>Internal error</body></html>", "timeout"],
+    ["HTTP 503 with a JSON body", 503, JSON.stringify({ error: "invalid_token" }), "timeout"],
+    ["a truncated reply", 200, '{"Result":"OK","isRef', "timeout"],
+    ["an HTML page with HTTP 200", 200, "<html>proxy</html>", "timeout"],
+    ["a JSON list", 200, "[1,2]", "timeout"],
+    ["a refusal of the refresh token", 401, JSON.stringify({ error: "invalid_token" }), "error page"],
+    ["another answer of the token service", 400, JSON.stringify({ Result: "NOK", ErrorCode: "IS_999" }), "error page"],
+  ])("%s: %s", (_name, status, body, outcome) => {
+    const order: string[] = [];
+    const first = caller(order, "first");
+    vud.oAuth.refreshToken("rt1", first.done, false, first.timeout);
+    sent[0].respond(status, body);
+    expect(order).toEqual(outcome === "timeout" ? ["first:timeout"] : []);
+    expect(navigate).toHaveBeenCalledTimes(outcome === "timeout" ? 0 : 1);
+    expect(vud.login.store?.refreshTokenEncrypted).toBe("rt1");
+    expect(vud.oAuth.refreshInProgress).toBe(false);
+  });
+
   it("stores the migration page of IS_202 and restarts for it, without answering the caller", () => {
     const quick = vi.fn();
     loose.zezave = { quick_tumbo: quick };

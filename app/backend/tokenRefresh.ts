@@ -72,6 +72,21 @@ function parseRecord(value: unknown): Rec {
   }
 }
 
+/** The body of a failed refresh when it is the token service's own answer; undefined for a
+ * passing fault: no answer, a server error (HTTP 5xx) or a body that is not a JSON record. */
+export function refusalBody(request: { status?: number; responseText?: unknown } | undefined): Rec | undefined {
+  const text = request?.responseText;
+  if (typeof text !== "string" || text === "") return undefined;
+  const status = Number(request?.status);
+  if (!Number.isFinite(status) || status === 0 || status >= 500) return undefined;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return isRecord(parsed) ? parsed : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 function showErrorPage(): void {
   const page = vud.defaultPageList?.mapping?.page_oauth_error;
   if (typeof page !== "string" || page === "") {
@@ -265,9 +280,10 @@ function refreshToken(
     showErrorPage();
   };
   // A reply that fails the success test, or no reply at all (no body: time-out, network failure).
+  // A passing fault (a server error, a body that is not JSON) is handled as no answer: only the
+  // token service's own refusal may end the session.
   const onFailure = (request: StampedRequest): void => {
-    const text = request?.responseText;
-    settle(typeof text === "string" && text !== "" ? parseRecord(text) : undefined);
+    settle(refusalBody(request));
   };
 
   try {

@@ -3,6 +3,7 @@ import { vud } from "../core/vud";
 import "../core/util";
 import "../core/str";
 import "../core/bridge";
+import "../main/predictionary";
 import { installLogDouble, type LoggedLine } from "../core/logTestDouble";
 import { setStompOpener, type StompFrame, type StompSession } from "../platform/stompClient";
 import { connectionUrl, createWebsocket, hasScope, CONNECT_GUARD_MS } from "./websocket";
@@ -207,13 +208,14 @@ describe("init", () => {
     expect([first.mock.calls.length, second.mock.calls.length]).toEqual([1, 1]);
   });
 
-  it("a refresh without an answer goes to the token-error page and leaves the waiter waiting", () => {
+  it("a refresh without an answer keeps the session and the page, says so and lets the waiter go on", () => {
     const wait = vi.fn();
     ws.init(0, 0, 0, 0, undefined, wait);
     refreshes[0].timeout?.();
     expect(remote).toContain("Websocket refreshtoken FAILURE!");
-    expect(root.navigate).toHaveBeenCalledWith("genericPage", { page_name: "oauth_error_page", refresh: 1 });
-    expect(wait).not.toHaveBeenCalled();
+    expect(root.navigate).not.toHaveBeenCalled();
+    expect(document.querySelector<HTMLElement>(".appNotice")?.dataset.notice).toBe("noticeRefreshFailed");
+    expect(wait).toHaveBeenCalledTimes(1);
     expect(openedUrls).toHaveLength(0);
   });
 
@@ -246,9 +248,12 @@ describe("connect errors and reconnect", () => {
     expect(ws.state).toBe("DISCONNECTED");
   });
 
-  it("a lost connection reconnects after 30000 ms", () => {
+  it("a lost connection tells the waiting customer actions and reconnects after 30000 ms", () => {
+    const channelLost = vi.fn();
+    root.customerAction = { channelLost };
     connectNow().succeed();
     lastSession().lose();
+    expect(channelLost).toHaveBeenCalledTimes(1);
     vi.advanceTimersByTime(29999);
     expect(refreshes).toHaveLength(1);
     vi.advanceTimersByTime(1);

@@ -5,6 +5,7 @@
 // closed, by page data ("websocket.init") and by the reconnect timer; closed on pause and logout.
 // The access token goes into the connection URL, so no line here ever carries that URL.
 import { vud } from "../core/vud";
+import { showNotice } from "../core/notice";
 import "../core/util";
 import "../core/str";
 import "../core/bridge";
@@ -215,7 +216,10 @@ export function createWebsocket(): Websocket {
       if (answered) return;
       answered = true;
       vud.websocketlog("Websocket refreshtoken FAILURE!");
-      vud.navigate?.("genericPage", { page_name: vud.defaultPageList?.mapping?.page_oauth_error, refresh: 1 });
+      // A refresh without an answer is a passing fault: the session stays, the customer is told,
+      // and the waiting caller goes on to its own failure instead of waiting for ever.
+      showNotice("noticeRefreshFailed");
+      waiter();
     };
     const refreshToken = vud.oAuth?.refreshToken;
     if (typeof refreshToken !== "function") {
@@ -286,6 +290,9 @@ export function createWebsocket(): Websocket {
     attempt.live = false;
     vud.log.error([TAG, "CONNECT", "ERROR"], ["callback_connect_error", error]);
     ws.state = "DISCONNECTED";
+    // Outcomes sent while the channel was down are lost: the actions waiting for one must not
+    // count their expiry as a failure.
+    vud.customerAction?.channelLost?.();
     settle(attempt);
     vud.websocketlog(dateText() + "WEBSOCKET CONNECT ERROR: " + asText(error) + " ");
     vud.log.error(TAG, withNumber("init websocket error", "- customernumber:"));

@@ -5,7 +5,7 @@ import "./bridge";
 import { event, runStartupSequence, type GestureKind, type Position } from "./event";
 import { installLog, loose, type LogLine } from "../mvc/componentDoubles";
 import { getDevice, setDevice } from "../platform/device";
-import { setNativeBridge } from "../platform/native";
+import { setNativeBridge, type NativeBridge } from "../platform/native";
 
 type Mode = "touch" | "pointer" | "mouse";
 
@@ -443,16 +443,37 @@ describe("onload: the start entry", () => {
     ["in a desktop browser", "browser", "browser"],
     ["on a phone", "Android", "Android"],
   ])("with the bridge %s waits for deviceready and keeps the right device record", (_label, platform, expected) => {
+    vi.useFakeTimers();
     setNativeBridge({ plugins: {} });
     setDevice({ platform, version: "1", uuid: "u" });
     const ready = vi.fn();
     event.onload(ready);
     window.dispatchEvent(new Event("load"));
+    vi.runAllTimers();
     expect(ready).not.toHaveBeenCalled();
     document.dispatchEvent(new Event("deviceready"));
+    vi.runAllTimers();
     expect(ready).toHaveBeenCalledTimes(1);
     expect(getDevice()?.platform).toBe(expected);
     expect(getDevice()?.uuid).toBe(platform === "browser" ? "" : "u");
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ["a phone's record", { platform: "Android", version: 13, uuid: "dev-7", model: "Pixel" }, { platform: "Android", version: "13", uuid: "dev-7", model: "Pixel" }],
+    ["a desktop shell's record", { platform: "MacIntel", version: "14.1", uuid: "dev-8" }, { platform: "browser", uuid: "" }],
+  ])("at deviceready the device record is the shell's, %s (replaced by the stub in a desktop browser)", (_label, record, expected) => {
+    vi.useFakeTimers();
+    const bridge: NativeBridge = { plugins: {} };
+    setNativeBridge(bridge);
+    const ready = vi.fn(() => expect(getDevice()).toMatchObject(expected));
+    event.onload(ready);
+    // The shell fills its record in its own handler, which runs after the app's.
+    document.addEventListener("deviceready", () => (bridge.device = record), { once: true });
+    document.dispatchEvent(new Event("deviceready"));
+    vi.runAllTimers();
+    expect(ready).toHaveBeenCalledTimes(1);
+    vi.useRealTimers();
   });
 
   it("the start-up sequence runs when there is one; without it the app logs and stays empty", () => {

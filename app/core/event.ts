@@ -5,7 +5,7 @@
 import { vud } from "./vud";
 import "./util";
 import { settingsStore } from "./appState";
-import { nativeBridge } from "../platform/native";
+import { bridgeDevice, nativeBridge } from "../platform/native";
 import { browserDeviceStub, getDevice, setDevice } from "../platform/device";
 
 export interface Position {
@@ -384,8 +384,10 @@ function onload(ready: () => void): void {
     late.main.perf_START = Date.now();
     if (!nativeBridge()) {
       if (!getDevice()) setDevice(browserDeviceStub());
-    } else if (vud.bridge.inBrowser()) {
-      setDevice(browserDeviceStub());
+    } else {
+      const hosted = bridgeDevice();
+      if (hosted) setDevice(hosted);
+      if (vud.bridge.inBrowser()) setDevice(browserDeviceStub());
     }
     console.log("### DEVICE READY");
     ready();
@@ -395,7 +397,9 @@ function onload(ready: () => void): void {
     if (document.readyState === "complete") setTimeout(start, 0);
     else window.addEventListener("load", start, { once: true });
   } else {
-    document.addEventListener("deviceready", start, { once: true });
+    // One task later, so that what the shell's own "deviceready" handlers install (the device
+    // record, plugins) is there when the start-up reads it.
+    document.addEventListener("deviceready", () => setTimeout(start, 0), { once: true });
   }
 }
 

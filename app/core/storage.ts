@@ -7,6 +7,7 @@ import "./util";
 import "./jsonText";
 import "./obj";
 import { webStorage } from "../platform/webStorage";
+import { writeStoreText } from "./storageRoom";
 import { removeCircular } from "./appUtils";
 import type { JsonReplacer } from "./jsonText";
 export { isRecord } from "./records";
@@ -169,12 +170,7 @@ function makeStore(key: string, ignoreList: string[] = []): JsonStore {
       vud.log.warn(TAG, ["Web storage is unavailable, store kept in memory only:", key]);
       return;
     }
-    try {
-      storage.setItem(key, text);
-    } catch (error) {
-      // Quota exceeded or storage refused: the store in memory stays the truth.
-      vud.log.warn(TAG, ["Web storage refused the store, kept in memory only:", key, errorText(error)]);
-    }
+    writeStoreText(storage, key, text, store, () => storedText(store, ignore, saveReduction(ignoreCircular)));
   };
 
   const set = (obj: StoreRecord | undefined): void => {

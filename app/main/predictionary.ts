@@ -47,6 +47,12 @@ export const predictionary: Dictionary = {
     drawerChat: entry("Chat"),
     dataSubmitted: entry("Uw gegevens zijn succesvol verzonden."),
     faq: entry("Help"),
+    noticeRefreshFailed: entry("Je gegevens konden nu niet vernieuwd worden. Controleer je verbinding en probeer het zo opnieuw."),
+    noticeStorageFull: entry("Je wijziging kon niet bewaard worden: er is geen ruimte meer vrij op je toestel."),
+    noticeSlowWait: entry("Even geduld: dit duurt langer dan normaal."),
+    noticeOutcomeUnknown: entry("De verbinding viel weg: we weten nog niet of het gelukt is. Kijk zo dadelijk of je wijziging er staat."),
+    noticeCallbackFailed: entry("Je terugbelverzoek kon niet verstuurd worden. Probeer het opnieuw."),
+    noticeFavoriteFailed: entry("Deze favoriet kon niet bewaard worden. Probeer het zo opnieuw."),
   },
   EN: {
     "labels\u0004Menu": entry("Menu"),
@@ -103,6 +109,12 @@ export const predictionary: Dictionary = {
     dataSubmitted: entry("Your data has been successfully submitted."),
     faq: entry("Help"),
     settingsEnglish: entry("EN"),
+    noticeRefreshFailed: entry("Vos données n'ont pas pu être actualisées. Vérifiez votre connexion et réessayez dans un instant."),
+    noticeStorageFull: entry("Votre modification n'a pas pu être enregistrée : il n'y a plus d'espace libre sur votre appareil."),
+    noticeSlowWait: entry("Un instant : cela prend plus de temps que d'habitude."),
+    noticeOutcomeUnknown: entry("La connexion a été interrompue : nous ne savons pas encore si cela a réussi. Vérifiez dans un instant si votre modification est là."),
+    noticeCallbackFailed: entry("Votre demande de rappel n'a pas pu être envoyée. Réessayez."),
+    noticeFavoriteFailed: entry("Ce favori n'a pas pu être enregistré. Réessayez dans un instant."),
   },
 };
 

@@ -1,7 +1,7 @@
 // The native activity indicator (a busy dialog with a title and a message) of Android phones.
 // On a phone: the bridge's dialog plugin (`plugins.notification`, `activityStart`/`activityStop`).
 // In a desktop browser there is none; an in-memory stand-in keeps its state for tests.
-import { nativeBridge } from "./native";
+import { bridgePlugin } from "./native";
 
 export interface ActivityIndicator {
   show(title: string, message: string): void;
@@ -34,7 +34,7 @@ export const simulatedIndicator = {
 };
 
 export function activityIndicator(): ActivityIndicator {
-  const plugin = nativeBridge()?.plugins?.["notification"];
+  const plugin = bridgePlugin("notification");
   if (!isDialogPlugin(plugin)) return simulatedIndicator;
   return { show: (title, message) => plugin.activityStart(title, message), hide: () => plugin.activityStop() };
 }

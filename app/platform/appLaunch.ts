@@ -2,7 +2,7 @@
 // On Android a launch of an app that is not installed fails with the answer "playstore". On a
 // phone it is the bridge's plugin (`plugins.appLaunch`); in a desktop browser a simulation stands
 // in: it answers on a later turn and can be scripted from tests (installed apps, fixed answers).
-import { nativeBridge } from "./native";
+import { bridgePlugin } from "./native";
 
 export type LaunchTarget = { appId: string } | string;
 export type LaunchAnswer = (answer?: unknown) => void;
@@ -56,7 +56,7 @@ export function setAppLaunch(next: AppLaunchPlugin | undefined): void {
 /** The installed plugin, else the bridge's, else the shared simulation. */
 export function appLaunch(): AppLaunchPlugin {
   if (override) return override;
-  const plugin = nativeBridge()?.plugins?.["appLaunch"];
+  const plugin = bridgePlugin("appLaunch");
   if (isPlugin(plugin)) return plugin;
   simulation ??= simulatedAppLaunch();
   return simulation;

@@ -1,7 +1,7 @@
 // The platform's background-fetch service: periodic wake-ups of the app, also after it was ended.
 // On a phone it is the bridge's plugin "backgroundFetch"; in a desktop browser an in-memory
 // simulation stands in, which tests script by firing its wake-ups and failures.
-import { nativeBridge } from "./native";
+import { bridgePlugin } from "./native";
 
 export interface BackgroundFetchOptions {
   /** false: the wake-ups go on after the app is ended. */
@@ -82,6 +82,6 @@ export function setBackgroundFetchSimulation(next: SimulatedBackgroundFetch | un
 
 /** The bridge's service, else the simulation. */
 export function backgroundFetch(): BackgroundFetch {
-  const fromBridge = nativeBridge()?.plugins?.["backgroundFetch"];
+  const fromBridge = bridgePlugin("backgroundFetch");
   return isService(fromBridge) ? fromBridge : backgroundFetchSimulation();
 }

@@ -1,7 +1,7 @@
 // Barcode scanning. On a phone: the bridge's barcode-scanner plugin (`plugins.barcodeScanner`).
 // In a desktop browser: the browser's BarcodeDetector on the camera, shown full screen with a
 // close button; where the browser has none, a scan fails with a clear "not supported" error.
-import { nativeBridge } from "./native";
+import { bridgePlugin } from "./native";
 
 /** A scan result as the plugin gives it: the text read, and whether the user cancelled. */
 export interface ScanResult {
@@ -94,6 +94,6 @@ export const browserScanner: BarcodeScanner = {
 
 /** The bridge's scanner plugin when there is one, else the browser's. */
 export function barcodeScanner(): BarcodeScanner {
-  const plugin = nativeBridge()?.plugins?.["barcodeScanner"];
+  const plugin = bridgePlugin("barcodeScanner");
   return isScanner(plugin) ? plugin : browserScanner;
 }

@@ -2,7 +2,7 @@
 // a target size. On a phone: the bridge's camera plugin (`plugins.camera`). In a desktop browser:
 // a file input (with the camera as capture source where the browser offers one) and a canvas
 // that scales and encodes the chosen image.
-import { nativeBridge } from "./native";
+import { bridgePlugin } from "./native";
 
 export interface PictureOptions {
   source: "library" | "camera";
@@ -97,6 +97,6 @@ export function setCamera(next: Camera | undefined): void {
 /** The installed camera, else the bridge's plugin, else the browser's file input. */
 export function camera(): Camera {
   if (override) return override;
-  const plugin = nativeBridge()?.plugins?.["camera"];
+  const plugin = bridgePlugin("camera");
   return isCamera(plugin) ? plugin : browserCamera;
 }

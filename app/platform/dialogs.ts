@@ -1,7 +1,7 @@
 // Native dialogs. On a phone: the bridge's dialogs plugin (`plugins.dialogs`), whose alert shows a
 // message with a title and one button and answers when the user closes it. In a desktop browser:
 // a small dialog on the page itself, built from plain texts only.
-import { nativeBridge } from "./native";
+import { bridgePlugin } from "./native";
 
 export type DialogAnswer = (answer?: unknown) => void;
 
@@ -56,6 +56,6 @@ export function setDialogs(next: Dialogs | undefined): void {
 /** The installed dialogs, else the bridge's plugin, else the page dialog. */
 export function dialogs(): Dialogs {
   if (override) return override;
-  const plugin = nativeBridge()?.plugins?.["dialogs"];
+  const plugin = bridgePlugin("dialogs");
   return isDialogs(plugin) ? plugin : pageDialogs;
 }

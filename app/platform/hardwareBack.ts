@@ -3,7 +3,7 @@
 // Phone) and the bridge's app-exit call. In a desktop browser the browser's back (popstate)
 // and the Escape key stand in for the button; leaving the app is only counted, so tests can
 // press the button and read what happened.
-import { nativeBridge } from "./native";
+import { bridgePlugin, nativeBridge } from "./native";
 
 /** A press: the handler that dealt with it sets `handled`, so later listeners leave it alone. */
 export interface BackPress {
@@ -69,18 +69,18 @@ export function browserHardwareBack(): SimulatedHardwareBack {
   return simulated;
 }
 
+// The plugins are read at each call: the shell may install them after the app has started.
 function bridgeHardwareBack(): HardwareBack {
-  const plugins = nativeBridge()?.plugins ?? {};
   return {
     onBackButton(listener) {
       document.addEventListener("backbutton", (event) => listener(event as unknown as BackPress), false);
     },
     setBackPressed(handler) {
-      const buttons = plugins.HardwareButtons as HardwareButtons | undefined;
-      if (buttons) buttons.onbackpressed = handler;
+      const buttons = bridgePlugin("HardwareButtons") as HardwareButtons | undefined;
+      if (buttons && typeof buttons === "object") buttons.onbackpressed = handler;
     },
     exitApp() {
-      const app = plugins.app as AppPlugin | undefined;
+      const app = bridgePlugin("app") as AppPlugin | undefined;
       // Windows Phone has no exit call: closing the app's window leaves it.
       if (app && typeof app.exitApp === "function") app.exitApp();
       else window.close();

@@ -3,7 +3,7 @@
 // On a phone it is the bridge's plugin (or the shell's global `hotspotPlugin`); in a desktop
 // browser a simulation stands in: it answers on a later turn with the same callbacks, persists
 // its key store in web storage and can be scripted from tests (answers, failures, events).
-import { nativeBridge } from "./native";
+import { bridgePlugin } from "./native";
 import { webStorage } from "./webStorage";
 import { isRecord } from "../core/records";
 
@@ -431,7 +431,7 @@ export function setHotspotSimulation(next: SimulatedHotspotPlugin | undefined): 
 
 /** The bridge's plugin, else the phone shell's global, else the simulation. */
 export function hotspotPlugin(): HotspotPlugin {
-  const fromBridge = nativeBridge()?.plugins?.["hotspotPlugin"];
+  const fromBridge = bridgePlugin("hotspotPlugin");
   if (isPlugin(fromBridge)) return fromBridge;
   const global = (globalThis as { hotspotPlugin?: unknown }).hotspotPlugin;
   if (isPlugin(global)) return global;

@@ -4,7 +4,7 @@
 // see it load and it reports nothing), or for hidden loading an invisible frame, which reports
 // its load start, its loads and, when closed, its exit. `appFrame` makes the full-screen frame
 // that shows a page inside the app where there is no in-app browser.
-import { nativeBridge } from "./native";
+import { bridgePlugin } from "./native";
 
 export type BrowserEventType = "loadstart" | "loadstop" | "loaderror" | "exit";
 
@@ -125,6 +125,6 @@ export function setInAppBrowser(next: InAppBrowser | undefined): void {
 /** The bridge's plugin when there is one, else the desktop browser. */
 export function inAppBrowser(): InAppBrowser {
   if (override) return override;
-  const plugin = nativeBridge()?.plugins?.["inAppBrowser"];
+  const plugin = bridgePlugin("inAppBrowser");
   return isInAppBrowser(plugin) ? plugin : desktopBrowser;
 }

@@ -2,7 +2,7 @@
 // them all, and the permission to show them. On a phone it is the bridge's plugin
 // (`plugins.localNotification`); in a desktop browser an in-memory simulation stands in, which
 // answers on a later turn and which tests script (the permission, what is scheduled).
-import { nativeBridge } from "./native";
+import { bridgePlugin } from "./native";
 
 export interface LocalNotification {
   id: string;
@@ -88,6 +88,6 @@ export function setLocalNotifications(next: LocalNotifications | undefined): voi
 /** The installed plugin, else the bridge's, else the simulation. */
 export function localNotifications(): LocalNotifications {
   if (override) return override;
-  const plugin = nativeBridge()?.plugins?.["localNotification"];
+  const plugin = bridgePlugin("localNotification");
   return isLocalNotifications(plugin) ? plugin : simulatedLocalNotifications();
 }

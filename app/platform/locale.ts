@@ -1,7 +1,7 @@
 // Locale information: the phone's preferred language (asked on iOS) and its locale name (other
 // platforms). On a phone it is the bridge's globalization plugin; in a desktop browser the
 // browser's own `navigator.language` answers both.
-import { nativeBridge } from "./native";
+import { bridgePlugin } from "./native";
 
 export interface LocaleAnswer {
   value: string;
@@ -38,7 +38,7 @@ let override: LocaleService | undefined;
 /** The locale service in force: a test's, else the bridge plugin, else the browser. */
 export function localeService(): LocaleService {
   if (override) return override;
-  const plugin = nativeBridge()?.plugins?.globalization;
+  const plugin = bridgePlugin("globalization");
   return isLocaleService(plugin) ? plugin : browserLocale;
 }
 

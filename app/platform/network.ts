@@ -1,15 +1,14 @@
 // Network state. On a phone: the connection type of the bridge's network-information plugin.
 // In a desktop browser: `navigator.onLine` and its online/offline events, which tests override
 // with `setBrowserOnline`, and the connection type the plugin would report for that state.
-import { nativeBridge } from "./native";
+import { bridgeConnectionType, nativeBridge } from "./native";
 
 /** Connection types of the network-information plugin that mean offline. */
 export const OFFLINE_TYPES: readonly string[] = ["none", "unknown"];
 
 /** The plugin's current connection type; undefined without a bridge or without the plugin. */
 export function pluginConnectionType(): string | undefined {
-  const type = nativeBridge()?.connection?.type;
-  return typeof type === "string" ? type : undefined;
+  return bridgeConnectionType();
 }
 
 let forcedOnline: boolean | undefined;

@@ -1,7 +1,7 @@
 // Android runtime permissions, as the bridge's permissions plugin (`plugins.permissions`) offers
 // them. A desktop browser has no such plugin; the core then counts every permission as granted
 // at once. `simulatedPermissions` is a scriptable plugin for tests and desktop sessions.
-import { nativeBridge } from "./native";
+import { bridgePlugin } from "./native";
 
 /** What the plugin answers for a check or a request. */
 export interface PermissionStatus {
@@ -20,7 +20,7 @@ function isPermissionsPlugin(value: unknown): value is PermissionsPlugin {
 
 /** The bridge's permissions plugin, or undefined without a bridge or without the plugin. */
 export function permissionsPlugin(): PermissionsPlugin | undefined {
-  const plugin = nativeBridge()?.plugins?.["permissions"];
+  const plugin = bridgePlugin("permissions");
   return isPermissionsPlugin(plugin) ? plugin : undefined;
 }
 

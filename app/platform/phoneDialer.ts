@@ -1,6 +1,6 @@
 // The phone-dialer plugin: dials a number directly. Only a phone has it (`plugins.phoneDialer`);
 // without it the caller opens a "tel:" link instead.
-import { nativeBridge } from "./native";
+import { bridgePlugin } from "./native";
 
 export interface PhoneDialer {
   dial(number: string, success: () => void, failure: (error: unknown) => void): void;
@@ -16,6 +16,6 @@ export function setPhoneDialer(next: PhoneDialer | undefined): void {
 /** The installed dialer, else the bridge's plugin, else undefined. */
 export function phoneDialer(): PhoneDialer | undefined {
   if (override) return override;
-  const plugin = nativeBridge()?.plugins?.["phoneDialer"];
+  const plugin = bridgePlugin("phoneDialer");
   return typeof (plugin as Partial<PhoneDialer> | undefined)?.dial === "function" ? (plugin as PhoneDialer) : undefined;
 }

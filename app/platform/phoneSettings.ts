@@ -2,7 +2,7 @@
 // as the text "true" or another value) and fixing the portrait orientation. In a desktop browser
 // a simulation stands in: neither phone nor tablet, and fixing the orientation succeeds; tests
 // script its answers.
-import { nativeBridge } from "./native";
+import { bridgePlugin } from "./native";
 
 export type SettingsSuccess = (answer?: unknown) => void;
 export type SettingsFailure = (error?: unknown) => void;
@@ -60,7 +60,7 @@ const simulated = simulatedPhoneSettings();
 /** The phone-settings plugin in force: a test's, else the bridge plugin, else the simulation. */
 export function phoneSettings(): PhoneSettings {
   if (override) return override;
-  const plugin = nativeBridge()?.plugins?.phoneSettings;
+  const plugin = bridgePlugin("phoneSettings");
   return isPhoneSettings(plugin) ? plugin : simulated;
 }
 

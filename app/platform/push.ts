@@ -4,7 +4,7 @@
 // On a phone it is the bridge's plugin (`plugins.pushNotification`). In a desktop browser a
 // simulation stands in: it answers on a later turn, hands out a device token per platform and
 // delivers test payloads to the registered handler; tests script it (answers, failures, payloads).
-import { nativeBridge } from "./native";
+import { bridgePlugin, nativeBridge } from "./native";
 
 export type PushSuccess = (result?: unknown) => void;
 export type PushError = (error?: unknown) => void;
@@ -188,8 +188,7 @@ export function setPushPlugin(next: PushPlugin | null | undefined): void {
  * lacks it), else the simulation of a desktop browser. */
 export function pushPlugin(): PushPlugin | undefined {
   if (override !== undefined) return override ?? undefined;
-  const bridge = nativeBridge();
-  if (!bridge) return simulatedPush();
-  const plugin = bridge.plugins?.["pushNotification"];
+  if (!nativeBridge()) return simulatedPush();
+  const plugin = bridgePlugin("pushNotification");
   return isPushPlugin(plugin) ? plugin : undefined;
 }

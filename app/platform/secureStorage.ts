@@ -2,7 +2,7 @@
 // secure-storage plugin (Keychain on iOS, Keystore on Android); a desktop browser has no such
 // store, so a web-storage fallback stands in, named as such: it keeps the values in web storage
 // under their own entry, apart from the stores that the app writes as JSON texts.
-import { nativeBridge } from "./native";
+import { bridgePlugin } from "./native";
 import { webStorage } from "./webStorage";
 import { once } from "../core/once";
 
@@ -98,11 +98,27 @@ function nativeStorage(plugin: NativeSecureStoragePlugin): SecureStorage {
 
 let installed: SecureStorage | undefined;
 
-/** The bridge's secure storage when the phone offers one, else the web-storage fallback. */
-export function secureStorage(): SecureStorage {
-  if (installed) return installed;
-  const plugin = nativeBridge()?.plugins?.["secureStorage"];
+/** The store an operation goes to now: the bridge's plugin when the phone offers one (also one
+ * installed after start), else the web-storage fallback. */
+function currentStore(): SecureStorage {
+  const plugin = bridgePlugin("secureStorage");
   return isPlugin(plugin) ? nativeStorage(plugin) : webStorageFallback();
+}
+
+// Callers may keep the store they got; each operation still looks for the plugin anew.
+const chosenPerOperation: SecureStorage = {
+  get kind() {
+    return currentStore().kind;
+  },
+  get: (key, done) => currentStore().get(key, done),
+  set: (key, value, done) => currentStore().set(key, value, done),
+  remove: (key, done) => currentStore().remove(key, done),
+};
+
+/** The installed store, else the bridge's secure storage or the web-storage fallback, chosen
+ * at each operation. */
+export function secureStorage(): SecureStorage {
+  return installed ?? chosenPerOperation;
 }
 
 /** Tests and a developer install their own store; undefined goes back to the default choice. */

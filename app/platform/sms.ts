@@ -1,7 +1,7 @@
 // Text messages: send one SMS through the phone's messaging app. On a phone: the bridge's SMS
 // plugin (`plugins.sms`). In a desktop browser: an "sms:" link handed to the system, which
 // counts as sent once handed over.
-import { nativeBridge } from "./native";
+import { bridgePlugin } from "./native";
 import { inAppBrowser } from "./inAppBrowser";
 
 export interface SmsOptions {
@@ -47,6 +47,6 @@ export function setSmsPlugin(next: SmsPlugin | undefined): void {
 /** The installed plugin, else the bridge's, else the browser's link. */
 export function smsPlugin(): SmsPlugin {
   if (override) return override;
-  const plugin = nativeBridge()?.plugins?.["sms"];
+  const plugin = bridgePlugin("sms");
   return isSmsPlugin(plugin) ? plugin : browserSms;
 }

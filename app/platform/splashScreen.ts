@@ -1,6 +1,6 @@
 // The splash screen. On a phone: the bridge's splash-screen plugin. In a desktop browser there
 // is none; a small in-memory stand-in keeps the visible state so tests can read and script it.
-import { nativeBridge } from "./native";
+import { bridgePlugin } from "./native";
 
 export interface SplashScreen {
   show(): void;
@@ -35,7 +35,7 @@ const simulated = browserSplashScreen();
 /** The splash screen in force: a test's, else the bridge plugin, else the simulation. */
 export function splashScreen(): SplashScreen {
   if (override) return override;
-  const plugin = nativeBridge()?.plugins?.splashscreen;
+  const plugin = bridgePlugin("splashscreen");
   return isSplashScreen(plugin) ? plugin : simulated;
 }
 

@@ -2,7 +2,8 @@
 // `openStompConnection` hands back the SockJS connection and a small STOMP session over it with
 // the calls the websocket client relies on: connect with a connect and an error callback, a close
 // handler, subscribe, send with headers, disconnect with a completion and the connected flag.
-// A lost transport is reported as an error and then through the close handler; a close that
+// A lost transport, or a silent one (no heart-beat), is reported as an error and then through
+// the close handler; a close that
 // follows the app's own disconnect is not reported. Tests replace the opener with a double.
 // The SockJS and STOMP libraries come from a later chunk, loaded when a session connects.
 import type { CompatClient, IFrame, IMessage } from "@stomp/stompjs";
@@ -35,6 +36,8 @@ export interface StompConnection {
 export type StompOpener = (url: string) => StompConnection;
 
 const LOST_CONNECTION = "Lost connection to the notify endpoint";
+/** The STOMP heart-beat interval the app offers and asks for, in milliseconds. */
+export const HEARTBEAT_MS = 10000;
 
 function frameOf(frame: IFrame | IMessage): StompFrame {
   return { command: frame.command, headers: { ...frame.headers }, body: frame.body };
@@ -108,6 +111,10 @@ class LoadingStompSession implements StompSession {
         // One connection per session: the opener is asked once, and the client never reconnects by itself.
         const stomp = stompjs.Stomp.over(() => client);
         stomp.reconnectDelay = 0;
+        // Heart-beats both ways: a channel that goes silent is noticed (after two missed beats)
+        // and reported as lost, instead of hanging on as connected.
+        stomp.heartbeatIncoming = HEARTBEAT_MS;
+        stomp.heartbeatOutgoing = HEARTBEAT_MS;
         const session = new SockJsStompSession(stomp);
         session.onclose = () => this.onclose?.();
         this.session = session;

@@ -1,7 +1,7 @@
 // Universal links: a subscription that delivers each link that opened the app. On a phone it is
 // the bridge's universal-links plugin; a desktop browser has none, so `universalLinks()` answers
 // undefined there unless a test installs the simulation, which delivers links on demand.
-import { nativeBridge } from "./native";
+import { bridgePlugin } from "./native";
 
 export interface LinkEvent {
   url: string;
@@ -41,7 +41,7 @@ let override: UniversalLinks | undefined;
 /** The universal-links service in force: a test's, else the bridge plugin, else none. */
 export function universalLinks(): UniversalLinks | undefined {
   if (override) return override;
-  const plugin = nativeBridge()?.plugins?.universalLinks;
+  const plugin = bridgePlugin("universalLinks");
   return isUniversalLinks(plugin) ? plugin : undefined;
 }
 

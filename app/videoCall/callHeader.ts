@@ -2,6 +2,7 @@
 // buttons. It is registered for page data; the call screen itself keeps the app's header.
 import { vud } from "../core/vud";
 import "../core/dom";
+import { glyphSpec, showGlyph } from "../core/glyphs";
 import "../core/radio";
 import "../core/platformTests";
 import "../mvc/router";
@@ -46,7 +47,7 @@ export function headerButton(element: HTMLElement, removeOldBackground: boolean)
         // Encoded as one file name: the logo stays inside the icon folder and inside the CSS URL.
         element.style.backgroundImage = 'url("' + ICON_FOLDER + fileNameInUrl(text) + '")';
       } else {
-        element.textContent = text;
+        showGlyph(element, text);
         if (removeOldBackground) element.style.backgroundImage = "";
       }
       element.style.display = "inline-block";
@@ -76,14 +77,14 @@ class View {
           id: "headerButtons",
           className: "headerButtons",
           elm: [
-            { id: "headerButtonLeft", className: "headerButtonLeft", str: iconLetter("commit") },
+            { id: "headerButtonLeft", className: "headerButtonLeft", elm: glyphSpec(iconLetter("commit"), { tag: "span" }) },
             {
               elm: [
                 { id: "headerTitle", className: "webrtcHeaderTitle", str: " " },
                 { id: "SingalStatus", className: "SingalStatus", str: "SingalStatus" },
               ],
             },
-            { id: "headerButtonRight", className: "headerButtonRight", str: iconLetter("commit") },
+            { id: "headerButtonRight", className: "headerButtonRight", elm: glyphSpec(iconLetter("commit"), { tag: "span" }) },
           ],
         },
       ],

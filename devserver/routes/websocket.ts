@@ -121,6 +121,14 @@ export const websocketRoutes: Route[] = [
   },
   {
     method: "POST",
+    path: "notify-control/stall",
+    handle(context) {
+      notifyState.stalled = parseBody(context).stalled !== false;
+      return { body: { ok: true, stalled: notifyState.stalled } };
+    },
+  },
+  {
+    method: "POST",
     path: "notify-control/reset",
     handle() {
       resetNotifyState();

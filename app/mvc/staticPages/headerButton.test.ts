@@ -38,15 +38,17 @@ describe("header button for screen readers", () => {
 
 describe("header button", () => {
   it.each([
-    ["a glyph", { glyph: "C" }, "SPAN", "C"],
-    ["a picture", { picture: "img/close" }, "IMG", ""],
-    ["an empty face", {}, "SPAN", ""],
-  ])("shows %s", (_name, face, tag, text) => {
+    ["a glyph", { glyph: "C" }, "SPAN", "C", true],
+    ["a picture", { picture: "img/close" }, "IMG", "", false],
+    ["an empty face", {}, "SPAN", "", false],
+  ])("shows %s", (_name, face, tag, text, drawnByIconFont) => {
     const { slot, button } = slotWithButton();
     button.show(face);
     expect(slot.childNodes).toHaveLength(1);
     expect((slot.firstChild as Element).tagName).toBe(tag);
     expect(slot.textContent).toBe(text);
+    // A glyph is drawn by the icon font and hidden from screen readers.
+    expect((slot.firstChild as Element).matches(".appIcon[aria-hidden=true]")).toBe(drawnByIconFont);
     expect(button.visible).toBe(true);
   });
 

@@ -7,6 +7,7 @@ import { vud } from "../../core/vud";
 import "../../core/event";
 import "../../core/images";
 import { nameElement } from "../../core/controlNames";
+import { glyphElement } from "../../core/glyphs";
 
 export type HeaderTap = () => void;
 
@@ -76,10 +77,7 @@ export function headerButton(slot: HTMLElement): HeaderButton {
       nameElement(slot, typeof face?.label === "string" ? face.label : "");
       offerable(slot, true);
       if (typeof face?.glyph === "string" && face.glyph !== "") {
-        const glyph = document.createElement("span");
-        glyph.className = GLYPH_CLASS;
-        glyph.textContent = face.glyph;
-        slot.appendChild(glyph);
+        slot.appendChild(glyphElement(face.glyph, GLYPH_CLASS));
       } else if (typeof face?.picture === "string" && face.picture !== "") {
         const picture = document.createElement("img");
         picture.className = PICTURE_CLASS;

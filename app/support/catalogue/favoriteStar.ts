@@ -4,6 +4,7 @@
 import { vud } from "../../core/vud";
 import { controlName, nameElement } from "../../core/controlNames";
 import type { elementSpec } from "../../core/element";
+import { glyphSpec, showGlyph } from "../../core/glyphs";
 import { moduleKey, type ModuleRecord } from "./moduleRecord";
 import { isRecord, setting } from "./catalogueSupport";
 import { glyph as iconGlyph } from "../pages/pageSupport";
@@ -30,7 +31,7 @@ export function starSpec(module: ModuleRecord): elementSpec[] {
       tag: "span",
       id: "favStar",
       className: stored ? "partnerFav " + FAV_SELECT : "partnerFav",
-      str: glyph(stored ? "favSelected" : "fav"),
+      elm: glyphSpec(glyph(stored ? "favSelected" : "fav"), { tag: "span" }),
       attributes: { "aria-label": starName(stored ? "favSelected" : "fav") },
       click: (element: Element) => vud.toggleFav(element),
     },
@@ -43,6 +44,6 @@ function starName(name: "fav" | "favSelected"): string {
 }
 
 export function setGlyph(star: HTMLElement, name: "fav" | "favSelected"): void {
-  star.textContent = glyph(name);
+  showGlyph(star, glyph(name));
   nameElement(star, starName(name));
 }

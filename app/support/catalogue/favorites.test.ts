@@ -4,6 +4,7 @@ import { loose, mount, rowTitles, setUpCatalogue, type CatalogueTest } from "./c
 import { refreshRequest } from "./favorites";
 import type { JsonStore } from "../../core/storage";
 import "./favorites";
+import "../../main/predictionary";
 import "./defaultPage";
 
 let t: CatalogueTest;
@@ -30,6 +31,12 @@ function starOf(module: Record<string, unknown>) {
   return { star: host.querySelector(".partnerFav") as HTMLElement, record, row: host.querySelector(".moduleRow") as HTMLElement };
 }
 
+/** The star's letter, which only the star's own icon-font element shows. */
+function starGlyph(star: HTMLElement): string | null {
+  const glyph = star.querySelector(".appIcon[aria-hidden=true]");
+  return glyph && glyph.textContent === star.textContent ? glyph.textContent : null;
+}
+
 function offlineRequests() {
   return t.requests.filter((request) => request.path === "getOfflineData");
 }
@@ -39,7 +46,7 @@ describe("toggleFav", () => {
     const module = { id: 7, title: "Modem" };
     const { star } = starOf(module);
     vud.toggleFav(star);
-    expect(star.textContent).toBe("A");
+    expect(starGlyph(star)).toBe("A");
     expect(star.classList.contains("partnerFavSelect")).toBe(false);
     expect(offlineRequests()[0].settings.get).toEqual({ mId: 7 });
     expect(store().count()).toBe(0);
@@ -48,8 +55,20 @@ describe("toggleFav", () => {
     expect(JSON.parse(localStorage.getItem("favorites")!)["7"]).toMatchObject({ id: 7, title: "Modem", offline: { id: 7 } });
     vud.toggleFav(star);
     expect(store().count()).toBe(0);
-    expect(star.textContent).toBe("k");
+    expect(starGlyph(star)).toBe("k");
     expect(star.classList.contains("partnerFavSelect")).toBe(false);
+  });
+
+  it.each([
+    ["no answer", () => offlineRequests()[0].fail()],
+    ["a reply without offline data", () => offlineRequests()[0].reply({ status: false })],
+  ])("%s: nothing is stored, the star is as before and a notice says so", (_name, answer) => {
+    const { star } = starOf({ id: 8, title: "Router" });
+    vud.toggleFav(star);
+    answer();
+    expect(store().count()).toBe(0);
+    expect(star.textContent).toBe("k");
+    expect(document.querySelector<HTMLElement>(".appNotice")?.dataset.notice).toBe("noticeFavoriteFailed");
   });
 
   it.each([

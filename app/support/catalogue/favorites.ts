@@ -9,6 +9,8 @@
 // member: that is the row's component record, whose option `module` is the module record and
 // which counts the row's additions still waiting for their offline data (`favsInProgress`).
 import { vud } from "../../core/vud";
+import { showNotice } from "../../core/notice";
+import { slowWait } from "../../core/slowWait";
 import type { mvcComponent, mvcRecord } from "../../mvc/router";
 import type { elementSpec } from "../../core/element";
 import { STORE_OPERATIONS, type JsonStore } from "../../core/storage";
@@ -25,6 +27,7 @@ declare module "../../core/vud" {
   }
 }
 
+const FAVORITE_FAILED_NOTICE = "noticeFavoriteFailed";
 const TAGS_TOGGLE = ["SHARE", "TOGGLEFAV"];
 const TAGS_UPDATE = ["SHARE", "UPDATELOCALDATA"];
 export const FAVORITES_MAX_DEFAULT = 20;
@@ -76,14 +79,17 @@ function addFavorite(store: JsonStore, row: StarRow, module: ModuleRecord, id: s
   setGlyph(star, "favSelected");
   row.favsInProgress = (row.favsInProgress ?? 0) + 1;
   let answered = false;
+  const wait = slowWait();
   const settle = (offline: OfflineData | undefined): void => {
     if (answered) return;
     answered = true;
+    wait.end();
     row.favsInProgress = Math.max(0, (row.favsInProgress ?? 1) - 1);
     if (!offline) {
-      // Without offline data there is no favourite: the star says so again.
+      // Without offline data there is no favourite: the star says so again, and so does a notice.
       vud.log.warn(TAGS_TOGGLE, ["No offline data for the new favorite; not stored:", id]);
       setGlyph(star, "fav");
+      showNotice(FAVORITE_FAILED_NOTICE);
       return;
     }
     module.offline = offline;

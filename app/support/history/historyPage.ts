@@ -13,6 +13,7 @@ import { isAllowedImageUrl } from "../../core/imageSource";
 import type { mvcComponent, mvcRecord } from "../../mvc/router";
 import type { elementSpec } from "../../core/element";
 import type { JsonStore } from "../../core/storage";
+import { glyphSpec } from "../../core/glyphs";
 import type { HeaderButton } from "../../mvc/staticPages/headerButton";
 import { clearScratchSheet, scratchSheet } from "../catalogue/partnerColors";
 import { glyph, ReadyModel, reportReady } from "../pages/pageSupport";
@@ -111,7 +112,7 @@ class HistoryController {
             className: "breakout",
             elm: [
               { tag: "img", className: "partnerIcon", attributes: { src: DEFAULT_LOGO } },
-              { className: "historyDelete noSelect", str: glyph("historyDelete"), attributes: { "aria-label": controlName("delete") }, click: () => this.remove(session, row) },
+              { className: "historyDelete noSelect", attributes: { "aria-label": controlName("delete") }, click: () => this.remove(session, row), elm: glyphSpec(glyph("historyDelete"), { tag: "span" }) },
             ],
           },
           { className: "historyTitle", str: module.title },

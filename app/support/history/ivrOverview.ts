@@ -12,6 +12,7 @@ import { isRecord } from "../../core/values";
 import type { mvcComponent, mvcRecord } from "../../mvc/router";
 import type { elementSpec } from "../../core/element";
 import type { JsonStore } from "../../core/storage";
+import { glyphSpec } from "../../core/glyphs";
 import { glyph } from "../pages/pageSupport";
 import { answerRows, saveSession, type AnswerRow, type OverviewData } from "./sessions";
 import { isSelectedArticle } from "./selectedArticle";
@@ -117,7 +118,7 @@ class OverviewController {
           elm: [
             { className: "ivrOverviewTitle", str: row.shortName },
             { className: "ivrOverviewValue", str: row.value },
-            { className: "gridOverviewArrow", str: glyph("arrowRight"), styles: readOnly ? { display: "none" } : {} },
+            glyphSpec(glyph("arrowRight"), { className: "gridOverviewArrow", styles: readOnly ? { display: "none" } : {} }),
           ],
         },
         this.mvc,

@@ -8,6 +8,7 @@ import "../../core/lang";
 import type { mvcComponent, mvcRecord } from "../../mvc/router";
 import "../../styles/supportPages.css";
 import type { elementSpec } from "../../core/element";
+import { glyphSpec } from "../../core/glyphs";
 import { DICTIONARY_SEPARATOR, glyph, ReadyController, reloadApp } from "./pageSupport";
 
 const SECTION = "infoPage";
@@ -63,7 +64,7 @@ class InfoView {
         elm: [
           titleBar("OnlineTitle"),
           { className: "infoPageSection", html: "onlineDetails" },
-          { className: "infoReconnect", elm: { tag: "span", id: "reconnect", className: "noSelect", str: glyph("connect"), attributes: { "aria-label": controlName("reconnect") }, click: "reconnect" } },
+          { className: "infoReconnect", elm: { tag: "span", id: "reconnect", className: "noSelect", attributes: { "aria-label": controlName("reconnect") }, click: "reconnect", elm: glyphSpec(glyph("connect"), { tag: "span" }) } },
         ],
       },
       {

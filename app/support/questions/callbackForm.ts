@@ -7,12 +7,16 @@ import { vud } from "../../core/vud";
 import { controlName } from "../../core/controlNames";
 import "../../core/lang";
 import type { elementSpec } from "../../core/element";
+import { glyphSpec } from "../../core/glyphs";
 import type { mvcRecord } from "../../mvc/router";
+import { showNotice } from "../../core/notice";
+import { slowWait } from "../../core/slowWait";
 import { colourStyles } from "../catalogue/partnerColors";
 import { glyph } from "../pages/pageSupport";
 import { component, isRecord, moduleRecord, optionsOf, plainText, register, reportReady, runActions, viewElement, type Rec } from "./questionSupport";
 
 const TAGS = ["CALLBACK", "SETTINGS"];
+const CALLBACK_FAILED_NOTICE = "noticeCallbackFailed";
 const SECTION = "\u0004";
 /** How many years, from the current one, the year select offers. */
 const YEARS_OFFERED = 2;
@@ -147,7 +151,7 @@ class CallbackView {
               className: "button callbackButton",
               click: "submit",
               elm: [
-                { tag: "span", className: "moreIcon", str: glyph("commit") },
+                glyphSpec(glyph("commit"), { tag: "span", className: "moreIcon" }),
                 { tag: "span", className: "moreLabel", str: vud.lang("labels" + SECTION + "Ok") },
               ],
             },
@@ -180,6 +184,9 @@ class CallbackController {
     return slotOf(this.chosen("day"), this.chosen("month"), this.chosen("year"), this.chosen("hour"), this.chosen("minute"));
   }
 
+  /** A request sent and not yet answered: a second tap on Ok would ask twice. */
+  private sending = false;
+
   submit(): void {
     const options = optionsOf(this.mvc);
     const action = options.action;
@@ -187,15 +194,36 @@ class CallbackController {
       vud.log.warn(TAGS, "Callback form without an action: nothing sent");
       return;
     }
+    if (this.sending) {
+      vud.log.info(TAGS, "Callback request under way: the repeated tap is ignored");
+      return;
+    }
+    this.sending = true;
+    const wait = slowWait();
     const callbackSlot = this.slot();
     const given = action.callback;
+    const report = (reply: unknown): void => {
+      if (typeof given === "function") (given as (report: unknown) => void)(reply);
+    };
+    const failed = (): void => {
+      vud.log.warn(TAGS, "Callback request not confirmed by its action");
+      showNotice(CALLBACK_FAILED_NOTICE);
+    };
     const run: Rec = {
       ...action,
       callbackSlot,
-      callback: (report: unknown) => {
-        if (typeof given === "function") (given as (report: unknown) => void)(report);
-        if (reportsDone(report)) this.confirm();
-        else vud.log.warn(TAGS, "Callback request not confirmed by its action");
+      callback: (reply: unknown) => {
+        this.sending = false;
+        wait.end();
+        report(reply);
+        if (reportsDone(reply)) this.confirm();
+        else failed();
+      },
+      failure: () => {
+        this.sending = false;
+        wait.end();
+        report(undefined);
+        failed();
       },
     };
     if (isRecord(action.param1)) run.param1 = { ...action.param1, callbackSlot };

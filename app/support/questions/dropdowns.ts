@@ -8,6 +8,8 @@ import "../../core/inputValidator";
 import "../../core/platformTests";
 import type { elementSpec } from "../../core/element";
 import type { ValidatedComponent } from "../../core/inputValidator";
+import { glyphSpec } from "../../core/glyphs";
+import { controlGlyphs } from "../wizard/wizardIcons";
 import type { mvcRecord } from "../../mvc/router";
 import { addEntry, editOpenAfterRemove, editRecord, removeSelected, type EntryList } from "./dropdownEditList";
 import { usablePattern } from "./patternCheck";
@@ -127,7 +129,7 @@ class EditModel {
 }
 
 function buttonSpec(id: string, glyph: string, click: string, colour: string, name: string): elementSpec {
-  return { id, className: "noSelect formDropdownEditButton", str: glyph, attributes: { "aria-label": name }, click, styles: { color: colour } };
+  return { id, className: "noSelect formDropdownEditButton", attributes: { "aria-label": name }, click, styles: { color: colour }, elm: glyphSpec(glyph, { tag: "span" }) };
 }
 
 class EditView {
@@ -148,13 +150,13 @@ class EditView {
         {
           className: "formFields",
           elm: [
-            buttonSpec("edit", "b", "edit", colour, controlName("edit")),
+            buttonSpec("edit", controlGlyphs.listEdit, "edit", colour, controlName("edit")),
             {
               id: "editBox",
               styles: { marginLeft: "38px" },
               elm: [
                 { tag: "select", id: "select", className: "input inputMenu", attributes: { "aria-label": fieldName(this.mvc) }, change: "change", elm: optionSpecs },
-                buttonSpec("remove", "V", "remove", colour, controlName("delete")),
+                buttonSpec("remove", controlGlyphs.listRemove, "remove", colour, controlName("delete")),
                 {
                   tag: "input",
                   id: "In",
@@ -162,7 +164,7 @@ class EditView {
                   attributes: { type: "text", placeholder: text(options.placeholder), "aria-label": fieldName(this.mvc) },
                   change: "editChange",
                 },
-                buttonSpec("add", "U", "add", colour, controlName("add")),
+                buttonSpec("add", controlGlyphs.listAdd, "add", colour, controlName("add")),
                 { id: "valid", className: "inputValid" },
               ],
             },

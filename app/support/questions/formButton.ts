@@ -4,6 +4,7 @@
 import { vud } from "../../core/vud";
 import "../../core/event";
 import type { elementSpec } from "../../core/element";
+import { glyphSpec } from "../../core/glyphs";
 import type { mvcRecord } from "../../mvc/router";
 import { component, consume, optionsOf, plainText, register, reportChange, text, TextValueModel, viewElement } from "./questionSupport";
 
@@ -30,7 +31,7 @@ class FormButtonView {
               id: "In",
               className: "noSelect button",
               elm: [
-                { tag: "span", className: "moreIcon", str: plainText(options.icon) },
+                glyphSpec(plainText(options.icon), { tag: "span", className: "moreIcon" }),
                 { tag: "span", str: plainText(options.value) },
               ],
             },

@@ -4,6 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { vud } from "../../core/vud";
 import { controller, installQuestions, recordOf, renderQuestion, validated, view, type QuestionHarness, type Rec } from "./questionTestHarness";
 import { choiceLists, preselection, reportsDone, slotOf } from "./callbackForm";
+import { SLOW_WAIT_MS } from "../../core/slowWait";
+import "../../main/predictionary";
+
+const notices = () => Array.from(document.querySelectorAll<HTMLElement>(".appNotice")).map((element) => element.dataset.notice);
 import type { mvcRecord } from "../../mvc/router";
 import type { ControlDefinition } from "../../mvc/pageFormat";
 
@@ -225,6 +229,24 @@ describe("the callback form", () => {
     expect(confirmation.style.display).toBe("block");
     expect(endpointCallback).toHaveBeenCalledTimes(2);
     expect(action.param1).toEqual({ wId: "w1" });
+  });
+
+  it("a second Ok while the request runs sends nothing; a failed request says so, stops the endpoint's spinner and lets Ok send again", () => {
+    const endpointCallback = vi.fn();
+    const record = route("callback", { clear: 1, module: {}, action: { type: "webservice", command1: "requestCallback", callback: endpointCallback } });
+    controller(record).submit();
+    controller(record).submit();
+    expect(h.calls).toHaveLength(1);
+    vi.advanceTimersByTime(SLOW_WAIT_MS);
+    expect(notices()).toEqual(["noticeSlowWait"]);
+    ((h.calls[0].actions as Rec[])[0].failure as () => void)();
+    expect(notices()).toEqual(["noticeCallbackFailed"]);
+    expect(endpointCallback).toHaveBeenCalledWith(undefined);
+    expect(view(record).confirmation.style.display).toBe("none");
+    controller(record).submit();
+    expect(h.calls).toHaveLength(2);
+    ((h.calls[1].actions as Rec[])[0].callback as (report: unknown) => void)({ status: false });
+    expect(notices()).toEqual(["noticeCallbackFailed"]);
   });
 
   it("without a callback setting the title row is empty and Ok still runs the action", () => {

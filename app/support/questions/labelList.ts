@@ -3,6 +3,7 @@
 // run's field record which of its children the user chose last; a child button sets the list's
 // value and extra data itself.
 import type { elementSpec } from "../../core/element";
+import { glyphSpec } from "../../core/glyphs";
 import type { mvcRecord } from "../../mvc/router";
 import type { ControlDefinition } from "../../mvc/pageFormat";
 import {
@@ -60,7 +61,7 @@ class ListView {
         {
           className: "container",
           elm: [
-            { className: "icon", str: plainText(value.icon) },
+            glyphSpec(plainText(value.icon), { className: "icon" }),
             {
               elm: [
                 { className: "title", str: plainText(value.title) },

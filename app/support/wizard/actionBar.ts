@@ -13,6 +13,7 @@ import { isRecord } from "../../core/records";
 import type { Spin } from "../../core/spinner";
 import type { mvcComponent, mvcRecord } from "../../mvc/router";
 import type { elementSpec } from "../../core/element";
+import { glyphSpec } from "../../core/glyphs";
 import type { HeaderTap } from "../../mvc/staticPages/headerButton";
 import { reportReady, routeActions, viewMap } from "../../mvc/controls/controlSupport";
 import { glyph } from "../pages/pageSupport";
@@ -88,7 +89,7 @@ export class EndpointObject {
       styles: { backgroundColor: hexColour(module.footerback) || "#000", color: hexColour(module.footertext2) || "#fff" },
       elm: [
         { className: "actionButtonDecoration", elm: { tag: "span" } },
-        { className: "actionButtonGlyph", str: letter, onload: (element) => (this.parts.glyph = element) },
+        glyphSpec(letter, { className: "actionButtonGlyph", onload: (element) => (this.parts.glyph = element) }),
       ],
     };
     const horizontal = (this.parts.bar.opt as BarOptions).display === "horizontal";

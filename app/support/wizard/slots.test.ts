@@ -64,6 +64,11 @@ describe("the navigation bar", () => {
     const step = () => slot.querySelector(".ivrNavigation span span:last-child")?.textContent;
     const previous = () => slot.querySelector<HTMLElement>(".ivrPrevious")!.style.color;
     expect(step()).toBe(" ");
+    // The arrows are glyphs of the icon font inside the buttons, hidden from screen readers.
+    expect([...slot.querySelectorAll(".ivrPrevious > .appIcon, .ivrNext > .appIcon")].map((glyph) => [glyph.textContent, glyph.getAttribute("aria-hidden")])).toEqual([
+      ["W", "true"],
+      ["X", "true"],
+    ]);
     (record.controller as { step: (n: number) => void }).step(0);
     expect(step()).toBe("1");
     expect(previous()).toBe("#aaaaaa");

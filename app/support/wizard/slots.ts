@@ -14,6 +14,8 @@ import { markupText } from "../../core/markupSanitiser";
 import type { Spin } from "../../core/spinner";
 import type { mvcRecord } from "../../mvc/router";
 import type { elementSpec } from "../../core/element";
+import { glyphSpec } from "../../core/glyphs";
+import { controlGlyphs } from "./wizardIcons";
 import { reportReady, viewMap } from "../../mvc/controls/controlSupport";
 import { emptyBox } from "../../mvc/dataControls/basicArrayList";
 import { colourStyles, hexColour } from "../catalogue/partnerColors";
@@ -25,8 +27,6 @@ import { controlsOf, questionOf, type StepModule } from "./stepHistory";
 type Rec = Record<string, unknown>;
 
 const SECTION = "\u0004";
-const PREVIOUS_GLYPH = "W";
-const NEXT_GLYPH = "X";
 
 /**
  * Empties a slot, ending its component first, and builds the named component there. Page data
@@ -122,9 +122,9 @@ class NavigationView {
       className: "ivrNavigation",
       styles: colourStyles(module.footerback, module.footertext2),
       elm: [
-        { id: "previous", className: "ivrPrevious noSelect", str: PREVIOUS_GLYPH, attributes: { "aria-label": controlName("previous") }, click: "previous" },
+        { id: "previous", className: "ivrPrevious noSelect", attributes: { "aria-label": controlName("previous") }, click: "previous", elm: glyphSpec(controlGlyphs.previousStep, { tag: "span" }) },
         { tag: "span", className: "ivrStepLabel", elm: [{ tag: "span", str: vud.lang("labels" + SECTION + "Step") + " " }, { id: "step", tag: "span", str: " " }] },
-        { id: "next", className: "ivrNext noSelect", attributes: { "aria-label": controlName("next") }, click: "next", elm: { id: "nextIcon", tag: "span", str: NEXT_GLYPH } },
+        { id: "next", className: "ivrNext noSelect", attributes: { "aria-label": controlName("next") }, click: "next", elm: glyphSpec(controlGlyphs.nextStep, { id: "nextIcon", tag: "span" }) },
       ],
     };
   }

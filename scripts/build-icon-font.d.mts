@@ -1,0 +1,10 @@
+export type GlyphEntry = string | { icon: string; solid?: boolean };
+export type GlyphTable = Record<string, GlyphEntry>;
+export declare const FAMILY: string;
+export declare const TABLE_FILE: string;
+export declare const FONT_FILE: string;
+export declare function readTable(file?: string): GlyphTable;
+export declare function tableEntries(table: GlyphTable): { letter: string; icon: string; solid: boolean }[];
+export declare function buildSvgFont(table: GlyphTable): Promise<string>;
+export declare function buildTrueType(table: GlyphTable): Promise<Buffer>;
+export declare function buildIconFont(table: GlyphTable): Promise<Buffer>;
