@@ -180,14 +180,16 @@ test.describe("the keyboard alone", () => {
   async function tabTo(page: Page, selector: string, text = "", limit = 60): Promise<void> {
     for (let press = 0; press < limit; press += 1) {
       await page.keyboard.press("Tab");
-      const reached = await page.evaluate(
-        ([wanted, words]) => document.activeElement?.matches(wanted) === true && (document.activeElement.textContent ?? "").includes(words),
-        [selector, text] as const,
-      );
-      if (reached) return;
+      if (await focusedOn(page, selector, text)) return;
     }
     throw new Error("Tab never reached " + selector + " " + text);
   }
+
+  const focusedOn = (page: Page, selector: string, text = "") =>
+    page.evaluate(
+      ([wanted, words]) => document.activeElement?.matches(wanted) === true && (document.activeElement.textContent ?? "").includes(words),
+      [selector, text] as const,
+    );
 
   async function enter(page: Page): Promise<void> {
     await lockFree(page);
@@ -214,8 +216,8 @@ test.describe("the keyboard alone", () => {
     await tabTo(page, ".drawerButton", "Mijn verbruik");
     await enter(page);
     await expect.poll(() => shownPage(page)).toBe("static_page_demo_usage");
-
-    await tabTo(page, ".drawerToggleButtonRight");
+    // The closed menu gave the focus back to its toggle.
+    expect(await focusedOn(page, ".drawerToggleButtonRight")).toBe(true);
     await enter(page);
     await tabTo(page, ".drawerButton", "Storing melden");
     await enter(page);

@@ -227,6 +227,8 @@ function DrawerController(this: DrawerControllerState & { mvc: mvcRecord; toggle
     markState(view.drawerToggleButton, "aria-expanded", !closes);
     if (closes) {
       this.isOpen = false;
+      // A menu that closes gives the focus back to its toggle, as a closed list cannot hold it.
+      if (list.contains(document.activeElement)) view.drawerToggleButton.focus({ preventScroll: true });
       if (vud.isWindows()) this.lock = false;
       if (shield.parentNode) shield.parentNode.removeChild(shield);
       if (legacy()) {

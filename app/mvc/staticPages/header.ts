@@ -28,7 +28,7 @@ function headerView() {
       className: "headerButtons",
       elm: [
         { id: "headerButtonLeft", className: "headerButtonLeft" },
-        { id: "headerTitle", className: "headerTitle", attributes: { role: "heading", "aria-level": "1" }, elm: { id: "spanTitle", tag: "span", className: "spanTitle", str: " " } },
+        { id: "headerTitle", className: "headerTitle", attributes: { role: "heading", "aria-level": "1", tabindex: "-1" }, elm: { id: "spanTitle", tag: "span", className: "spanTitle", str: " " } },
         { id: "headerButtonRight", className: "headerButtonRight" },
       ],
     },
