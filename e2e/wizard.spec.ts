@@ -84,8 +84,11 @@ test("endpoints are hidden, inert at opacity 0.5, and run once", async ({ page }
   await expect(row("Check my line")).toBeVisible();
   await expect(row("Hidden mail")).toBeHidden();
   await expect(row("Not yet")).toHaveCSS("opacity", "0.5");
+  await expect(row("Not yet")).toHaveAttribute("aria-disabled", "true");
 
-  await tap(row("Not yet"));
+  // Forced: a pointer reaches the inert end point, which screen readers are told is disabled.
+  await row("Not yet").click({ force: true });
+  await page.waitForTimeout(400);
   await tap(row("Check my line"));
   await tap(row("Check my line"));
   await expect.poll(async () => (await standInRequests(page.request, "wizardLineCheck")).length).toBe(1);
