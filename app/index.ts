@@ -1,4 +1,6 @@
 // Entry of the bundle: builds `vud` and every module in load order, then starts the app.
+// The page-list file is read first, while the rest loads.
+import "./mvc/pageListFile";
 import "./core/vud";
 import "./core/util";
 import "./core/log";
@@ -79,17 +81,13 @@ import "./mvc/controls/imageControls";
 import "./mvc/controls/headerButtons";
 import "./mvc/controls/inputs";
 import "./mvc/controls/onOff";
-import "./mvc/controls/onOffList";
 import "./mvc/controls/formContainer";
-import "./mvc/controls/nestedOnOff";
 import "./mvc/controls/overlays";
-import "./mvc/controls/arrayLists";
 import "./mvc/dataControls/dataContainer";
-import "./mvc/dataControls/walkthroughContainer";
 import "./mvc/dataControls/dynamicOverlays";
 import "./mvc/dataControls/fixedOverlays";
 import "./mvc/controls/controlFactories";
-import "./mvc/carousels/pagerControlTypes";
+import "./mvc/carousels/pagerTypes";
 import "./support/questions/supportArticle";
 import "./support/wizard/wizardIcons";
 import "./support/wizard/resultWidgets";

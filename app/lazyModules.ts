@@ -5,7 +5,7 @@
 // call at once), or that a module of the first chunk imports, stays in the entry's import list.
 // Moving a module here: its import line leaves app/index.ts and an entry naming everything it
 // registers comes here.
-import { lazyAction, lazyChunk, lazyComponent } from "./core/lazyChunks";
+import { lazyAction, lazyChunk, lazyComponent, lazyFunction } from "./core/lazyChunks";
 
 export interface LazyModule {
   /** The module's dynamic import. */
@@ -14,9 +14,21 @@ export interface LazyModule {
   mvc?: string[];
   /** The action types it registers on `Action`. */
   Action?: string[];
+  /** The functions it registers on `util` (called with a callback, never for a result). */
+  util?: string[];
 }
 
 export const LAZY_MODULES: LazyModule[] = [
+  // The pagers: their control types stay in the first chunk (`pagerTypes`).
+  {
+    load: () => import("./mvc/carousels/pagerComponents"),
+    mvc: ["carouselTitleContainer", "containercarouselWithTitle", "pageContainer", "verticalCarouselContainer", "verticalPageContainer", "carouselPageList", "carouselWithEffect", "pageWithEffect", "dataListCarouselWithEffect", "dataCarouselContainerZUR", "carouselIndicatorZUR", "ptrContainer"],
+    util: ["pullDown"],
+  },
+  { load: () => import("./mvc/controls/onOffList"), mvc: ["OnOffList", "OnOffListExclusive"] },
+  { load: () => import("./mvc/controls/nestedOnOff"), mvc: ["dataNestedOnOffListContainer"] },
+  { load: () => import("./mvc/controls/arrayLists"), mvc: ["dataListArray", "dataListArrayContainer"] },
+  { load: () => import("./mvc/dataControls/walkthroughContainer"), mvc: ["dataCarouselContainer", "carouselIndicator"] },
   { load: () => import("./mvc/dataControls/accordeon"), mvc: ["accordeonGroupContainer", "accordeonContainer"] },
   { load: () => import("./mvc/dataControls/animationContainer"), mvc: ["animationContainer"] },
   { load: () => import("./mvc/dataControls/checkboxListButton"), mvc: ["CheckboxListButton"] },
@@ -65,5 +77,6 @@ export function installLazyModules(modules: LazyModule[] = LAZY_MODULES): void {
     const load = lazyChunk(module.load);
     for (const name of module.mvc ?? []) lazyComponent(name, load);
     for (const name of module.Action ?? []) lazyAction(name, load);
+    for (const name of module.util ?? []) lazyFunction("util", name, load);
   }
 }

@@ -142,28 +142,30 @@ export interface StoreArgs {
   bytes: number;
   writes: number;
   repeats: number;
-  /** Members the store is opened to leave out of its text, as the data store is. */
-  ignore?: string[];
-  /** Whether the store holds members of those names (at its top level, as the data store does). */
+  /** Whether the data store also holds members of its ignore list (`temp`, `ulink`). */
   withIgnored?: boolean;
 }
 
-/** `vud_set_value` plus its save on a data store of the given size, against JSON.stringify plus
- * localStorage.setItem of the same store. */
-export function storeBench({ bytes, writes, repeats, ignore = [], withIgnored = false }: StoreArgs): Pair & { storedBytes: number } {
+/** A `vud_set_value` action through `Action.router` plus its save, on the app's own data store
+ * (`vud.dynamicData` with its defaults and its ignore list) filled to the given size, against
+ * JSON.stringify plus localStorage.setItem of the same data and the one debug console line the
+ * router writes per action. */
+export function storeBench({ bytes, writes, repeats, withIgnored = false }: StoreArgs): Pair & { storedBytes: number } {
   type Store = Record<string, unknown> & { save(): void };
   const app = window.vud as unknown as Record<string, unknown> & {
-    storage: { json: new (key: string, ignoreList?: string[]) => Store };
-    Action: Record<string, (action: Record<string, unknown>) => void>;
+    Action: { router(actions: unknown[]): void };
     dynamicData: Store;
   };
-  const key = "benchStore";
-  localStorage.removeItem(key);
-  const store = new app.storage.json(key, ignore);
+  const store = app.dynamicData;
+  const key = "dynamicData";
+  const kept = localStorage.getItem(key);
+  const added = ["benchLines", "bench", ...(withIgnored ? ["temp", "ulink"] : [])];
   const items: unknown[] = [];
-  store.lines = items;
+  store.benchLines = items;
+  store.bench = { counter: "" };
   if (withIgnored) {
-    for (const name of ignore) store[name] = { url: "https://example.invalid/" + name, flag: true };
+    store.temp = { url: "https://example.invalid/temp", flag: true };
+    store.ulink = { url: "https://example.invalid/ulink", flag: true };
   }
   let index = 0;
   while (JSON.stringify(store).length < bytes) {
@@ -171,28 +173,28 @@ export function storeBench({ bytes, writes, repeats, ignore = [], withIgnored = 
     index++;
   }
   const storedBytes = JSON.stringify(store).length;
-  const open = app.dynamicData;
-  const setValue = app.Action.vud_set_value;
   const result = { app: [] as number[], baseline: [] as number[], storedBytes };
-  app.dynamicData = store;
   try {
     for (let repeat = 0; repeat < repeats; repeat++) {
       const start = performance.now();
       for (let write = 0; write < writes; write++) {
-        setValue({ type: "vud_set_value", command1: "bench.counter", param1: String(write) });
+        app.Action.router([{ type: "vud_set_value", command1: "bench.counter", param1: String(write) }]);
       }
       result.app.push((performance.now() - start) / writes);
       const plain = JSON.parse(JSON.stringify(store)) as Record<string, Record<string, unknown>>;
       const plainStart = performance.now();
       for (let write = 0; write < writes; write++) {
-        plain.bench.counter = String(write);
+        const value = String(write);
+        console.debug("[debug]", "### ACTION ###", "Execute vud_set_value - bench.counter - " + value);
+        plain.bench.counter = value;
         localStorage.setItem(key, JSON.stringify(plain));
       }
       result.baseline.push((performance.now() - plainStart) / writes);
     }
   } finally {
-    app.dynamicData = open;
-    localStorage.removeItem(key);
+    for (const name of added) delete store[name];
+    if (kept === null) localStorage.removeItem(key);
+    else localStorage.setItem(key, kept);
   }
   return result;
 }

@@ -40,3 +40,25 @@ test("without the bridge, hasConnection follows the browser's online flag", asyn
   expect(await page.evaluate(() => window.vud.bridge.hasConnection())).toBe(false);
   await context.setOffline(false);
 });
+
+test("a setting changed while a frame of another origin sits in the store is saved and read back after a reload", async ({ page, baseURL }) => {
+  const foreign = (baseURL ?? "").replace("127.0.0.1", "localhost") + "/favicon.ico";
+  await page.evaluate(async (src) => {
+    const frame = document.createElement("iframe");
+    frame.src = src;
+    const loaded = new Promise((resolve) => frame.addEventListener("load", resolve, { once: true }));
+    document.body.append(frame);
+    await loaded;
+    const settings = window.vud.settings as unknown as Record<string, unknown> & { save(): void };
+    settings.browser = { frame, contentWindow: frame.contentWindow, url: src };
+    settings.e2eSwitch = false;
+    settings.save();
+  }, foreign);
+  await page.reload();
+  await waitForAppStart(page);
+  const reloaded = await page.evaluate(() => {
+    const settings = window.vud.settings as unknown as Record<string, unknown>;
+    return { e2eSwitch: settings.e2eSwitch, browser: settings.browser };
+  });
+  expect(reloaded).toEqual({ e2eSwitch: false, browser: { url: foreign } });
+});

@@ -2,7 +2,7 @@
 // time: the data store and settings, the login store, the operation registry, the page mapping,
 // navigation, the spinner and the token refresh. A test puts doubles on `vud` by assignment.
 import { vud } from "../core/vud";
-import { showNotice } from "../core/notice";
+import { hideNotice, showNotice } from "../core/notice";
 import { errorText } from "../core/values";
 import { dataStore, settingsStore, type StoreLike } from "../core/appState";
 export { isRecord } from "../core/records";
@@ -20,6 +20,9 @@ export interface ApiInfo {
   cooldown_manual?: unknown;
   type_default?: unknown;
   type?: unknown;
+  /** True after the record's last call failed (transport, refusal or a reply that does not fit);
+   * false after a success. Pages and the home-page choice tell "no data" from "not loaded" by it. */
+  failed?: unknown;
   [member: string]: unknown;
 }
 
@@ -135,7 +138,15 @@ export function dropShield(): void {
 /** A token refresh without a usable answer, a passing fault (a refusal of the refresh token is
  * handled by the refresh itself): the session and the page stay, and a notice says so. */
 export function refreshFailedNotice(): void {
-  showNotice("noticeRefreshFailed");
+  showNotice(REFRESH_FAILED_NOTICE);
+}
+
+/** The notice that the customer's data could not be refreshed. */
+export const REFRESH_FAILED_NOTICE = "noticeRefreshFailed";
+
+/** A refresh that brought data takes that notice away. */
+export function hideRefreshFailedNotice(): void {
+  hideNotice(REFRESH_FAILED_NOTICE);
 }
 
 /** The token refresh of the session with the stored refresh token; without one loaded, the

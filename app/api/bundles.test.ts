@@ -87,7 +87,6 @@ describe("the customer record from the product set", () => {
   it.each([
     ["the reply's bundles", { Result: "OK", bundles: { is_manager: true, products: [] } }, { is_manager: true, products: [] }],
     ["no bundles: an empty record", { Result: "OK" }, {}],
-    ["bundles that are not a record: an empty record", { Result: "OK", bundles: [1, 2] }, {}],
   ])("%s", (_case, reply, expected) => {
     doubles.data.zur_user = { view_product: { id: "old" }, has_zur_product: true };
     const callback = vi.fn();
@@ -96,6 +95,24 @@ describe("the customer record from the product set", () => {
     expect(doubles.data.zur_user).toEqual(expected);
     expect(doubles.data.save).toHaveBeenCalled();
     expect(callback).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("a product set of the wrong shape", () => {
+  it.each([
+    ["a list", [1, 2]],
+    ["null", null],
+    ["a text", "bundles"],
+  ])("bundles that are %s are refused: the customer record stays and the read fails", (_case, bundles) => {
+    const stored = { view_product: { id: "old" }, has_zur_product: true };
+    doubles.data.zur_user = stored;
+    const callback = vi.fn();
+    vud.api.request_davov_bundles(undefined, undefined, undefined, undefined, callback);
+    doubles.reply({ Result: "OK", bundles });
+    expect(doubles.data.zur_user).toBe(stored);
+    expect(callback).not.toHaveBeenCalled();
+    expect(doubles.spinner.stop).toHaveBeenCalled();
+    expect(doubles.navigated).toEqual([{ page_name: "page_oauth", refresh: 1 }]);
   });
 });
 
@@ -110,6 +127,16 @@ describe("the product level record", () => {
     vud.api.request_lmv(undefined, undefined, undefined, undefined, vi.fn());
     doubles.reply(lmv ? { Result: "OK", lmv } : { Result: "OK" });
     expect(doubles.data.lmv).toEqual(expected);
+  });
+
+  it.each([["null", null], ["a list", [2]]])("a product level that is %s is refused: the stored record stays", (_case, lmv) => {
+    const stored = { shouldSkip: "photo", lmvLevel: 2 };
+    doubles.data.lmv = stored;
+    const callback = vi.fn();
+    vud.api.request_lmv(undefined, undefined, undefined, undefined, callback);
+    doubles.reply({ Result: "OK", lmv });
+    expect(doubles.data.lmv).toBe(stored);
+    expect(callback).not.toHaveBeenCalled();
   });
 
   it("a member named __proto__ is not copied onto the record", () => {

@@ -59,27 +59,36 @@ function refreshThen(done: () => void, timeout: () => void, forceError: boolean)
 }
 
 /** The common road of the product-set and product-level reads. */
-function tokenedRead(name: string, type: string, onReply: (reply: Rec) => void, callback?: Continuation): void {
+function tokenedRead(name: string, type: string, onReply: (reply: Rec) => void, callback?: Continuation, check?: (reply: Rec) => string | undefined): void {
   if (!hasConnection()) {
     endQuietly();
     call(callback);
     return;
   }
+  const failed = (): void => {
+    vud.log.warn(TAGS, ["Read failed:", type]);
+    endQuietly();
+    navigateToPage(mappedPage("page_oauth_error"));
+  };
   refreshThen(
     () =>
       vud.api.request(
         type,
         (reply) => {
-          onReply(isRecord(reply) ? reply : {});
+          const record = isRecord(reply) ? reply : {};
+          // A reply of the wrong shape never replaces the stored customer record: the read failed.
+          const problem = check?.(record);
+          if (problem !== undefined) {
+            vud.log.warn(TAGS, ["Reply refused, it does not fit:", type, problem]);
+            failed();
+            return;
+          }
+          onReply(record);
           saveData();
           call(callback);
         },
         undefined,
-        () => {
-          vud.log.warn(TAGS, ["Read failed:", type]);
-          endQuietly();
-          navigateToPage(mappedPage("page_oauth_error"));
-        },
+        failed,
       ),
     () => {
       remoteLog("API CALL " + name + ": refreshtoken FAILURE!");
@@ -95,6 +104,7 @@ export const request_davov_bundles: PageFunction = (_param1, _param2, _param3, _
     "sov_davov_getBundles",
     (reply) => write("zur_user", isRecord(reply.bundles) ? reply.bundles : {}),
     callback,
+    (reply) => (reply.bundles === undefined || isRecord(reply.bundles) ? undefined : "bundles is not a record"),
   );
 };
 
@@ -115,7 +125,9 @@ export function productLevel(reply: Rec): Rec {
 }
 
 export const request_lmv: PageFunction = (_param1, _param2, _param3, _param4, callback) => {
-  tokenedRead("request_lmv", "sov_davov_lmv", (reply) => write("lmv", productLevel(reply)), callback);
+  tokenedRead("request_lmv", "sov_davov_lmv", (reply) => write("lmv", productLevel(reply)), callback, (reply) =>
+    reply.lmv === undefined || isRecord(reply.lmv) ? undefined : "lmv is not a record",
+  );
 };
 
 /** Sets the backend-down flag of the settings (in memory) and of the data store (saved). */

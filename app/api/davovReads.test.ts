@@ -35,15 +35,29 @@ describe("the usage read", () => {
     expect(Object.hasOwn(doubles.posted(), "products")).toBe(fields !== undefined);
   });
 
-  it.each([
-    ["the reply's mobile_usage", { Result: "OK", mobile_usage: { is_manager: true } }, { is_manager: true }],
-    ["an empty record when the reply has none", { Result: "OK" }, {}],
-  ])("writes %s and saves", (_name, reply, stored) => {
+  it("writes the reply's mobile_usage and saves", () => {
+    const usage = { is_manager: true, products: [], mobile_number_products_map: {} };
     vud.api.request_davov_mobile_usage(ok, failed);
-    doubles.reply(reply);
-    expect(zur().mobile_usage).toEqual(stored);
+    doubles.reply({ Result: "OK", mobile_usage: usage });
+    expect(zur().mobile_usage).toEqual(usage);
     expect(doubles.data.save).toHaveBeenCalled();
     expect(ok).toHaveBeenCalledWith();
+    expect((registry().getMobileUsage as Record<string, unknown>).failed).toBe(false);
+  });
+
+  it.each([
+    ["no mobile_usage", { Result: "OK" }],
+    ["a mobile_usage that is null", { Result: "OK", mobile_usage: null }],
+    ["products of the wrong type", { Result: "OK", mobile_usage: { products: { P1: {} }, mobile_number_products_map: {} } }],
+  ])("refuses a reply with %s as a failed read: nothing written, the time of the last success kept", (_name, reply) => {
+    const record = registry().getMobileUsage as Record<string, unknown>;
+    const before = record.last_success;
+    vud.api.request_davov_mobile_usage(ok, failed);
+    doubles.reply(reply);
+    expect(doubles.data.zur_user).toBeUndefined();
+    expect(failed).toHaveBeenCalledOnce();
+    expect(ok).not.toHaveBeenCalled();
+    expect(record).toMatchObject({ last_success: before, in_progress: false, failed: true });
   });
 
   it("inside the cool-down writes nothing and still succeeds", () => {

@@ -6,6 +6,7 @@ import { vud } from "../core/vud";
 import "../core/util";
 import { apiNamespace, type Continuation } from "./api";
 import { apiRecord, call, data, isRecord, refreshToken, registry, saveData, stopSpinner, type Rec } from "./apiState";
+import { avatarsProblem, payloadProblem, remindersProblem, usageProblem } from "./replyShapes";
 
 export type ReadCallback = () => void;
 export type DavovRead = (onSuccess?: ReadCallback | null, onFailure?: ReadCallback | null) => void;
@@ -77,6 +78,7 @@ export const request_davov_mobile_usage: DavovRead = (onSuccess, onFailure) => {
     },
     apiRecord("getMobileUsage"),
     usageCallFields(),
+    (reply) => payloadProblem(reply, "mobile_usage", usageProblem),
   );
 };
 
@@ -108,6 +110,9 @@ export const request_davov_mobile_usage_reminders: DavovRead = (onSuccess, onFai
       call(onFailure);
     },
     apiRecord("getMobileUsageReminders"),
+    undefined,
+    // A reply without reminders stores an empty record; reminders of the wrong shape are refused.
+    (reply) => (isRecord(reply) && reply.mobile_usage_reminders === undefined ? undefined : payloadProblem(reply, "mobile_usage_reminders", remindersProblem)),
   );
 };
 
@@ -144,6 +149,7 @@ export const request_davov_avatars: DavovRead = (onSuccess, onFailure) => {
     },
     apiRecord("getAvatar"),
     avatarCallFields(),
+    avatarsProblem,
   );
 };
 

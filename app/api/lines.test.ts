@@ -72,6 +72,8 @@ describe("line refresh", () => {
 
   it.each([
     ["an empty list of lines", ok({ mobile: [] })],
+    ["a first line that is null", ok({ mobile: [null] })],
+    ["a line whose usage summary is a list", ok({ mobile: [{ mobilenumber: "470", unbilledUsageSummary: [] }] })],
     ["a failing reply", { Result: "NOK", ErrorCode: "IS_500" }],
   ])("%s stops the spinner and reports failure once, line untouched", (_name, reply) => {
     const before = structuredClone(line());

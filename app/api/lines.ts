@@ -8,6 +8,7 @@ import { currentDataContext, pathText } from "../core/appState";
 import { apiNamespace, type Continuation } from "./api";
 import { call, customerNumber, data, hasConnection, isRecord, saveData, settings, startShieldedSpinner, stopSpinner, type Rec } from "./apiState";
 import { cooldownMs, isDue, refreshThen, startupCooldown, type Callback } from "./mobileInfo";
+import { productInfoProblem } from "./replyShapes";
 
 type Optional = Callback | null | undefined;
 type LineOperation = (onSuccess?: Optional, onFailure?: Optional) => void;
@@ -117,8 +118,10 @@ function lineCall(type: string, stamp: (fresh: Rec, reply: Rec, stored: Rec) => 
           return;
         }
         const fresh = mobile[0];
-        if (!isRecord(fresh)) {
-          vud.log.warn(TAGS, ["Line reply with an empty list of lines:", type, "customerNumber", customerNumber()]);
+        const problem = productInfoProblem(info);
+        if (!isRecord(fresh) || problem !== undefined) {
+          // An empty list, or lines of the wrong shape: the stored line stays, the refresh failed.
+          vud.log.warn(TAGS, ["Line reply refused:", type, problem ?? "the list of lines is empty", "customerNumber", customerNumber()]);
           stopSpinner();
           call(onFailure);
           return;

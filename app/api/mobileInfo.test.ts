@@ -76,19 +76,34 @@ describe("refresh of the customer's lines", () => {
     expect(onSuccess).toHaveBeenCalledOnce();
   });
 
-  it.each([
-    ["no productinfo", { Result: "OK" }],
-    ["a productinfo that is no record", { Result: "OK", productinfo: "broken" }],
-  ])("a reply with %s keeps the stored data and continues", (_name, reply) => {
+  it("a reply without productinfo keeps the stored data and continues", () => {
     const onSuccess = vi.fn();
     const stored = { mobile: [{ mobilenumber: "470" }] };
     d.data.productinfo = stored;
     vud.api.requestMobileInfo(onSuccess);
-    d.reply(reply);
+    d.reply({ Result: "OK" });
     expect(d.data.productinfo).toBe(stored);
     expect(broadcasts).toEqual([]);
     expect(onSuccess).toHaveBeenCalledOnce();
     expect(d.lines.some((line) => line.level === "warn")).toBe(true);
+  });
+
+  it.each([
+    ["a productinfo that is no record", { Result: "OK", productinfo: "broken" }],
+    ["a productinfo that is null", { Result: "OK", productinfo: null }],
+    ["lines that are no list", { Result: "OK", productinfo: { mobile: { 0: { mobilenumber: "470" } } } }],
+    ["a line that is null", { Result: "OK", productinfo: { mobile: [null] } }],
+  ])("a reply with %s is refused as a failure and keeps the stored data", (_name, reply) => {
+    const onSuccess = vi.fn();
+    const onFailure = vi.fn();
+    const stored = { mobile: [{ mobilenumber: "470" }] };
+    d.data.productinfo = stored;
+    vud.api.requestMobileInfo(onSuccess, onFailure);
+    d.reply(reply);
+    expect(d.data.productinfo).toBe(stored);
+    expect(broadcasts).toEqual([]);
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(onFailure).toHaveBeenCalledOnce();
   });
 
   it("a failed refresh leaves the stored data and reports the failure once", () => {

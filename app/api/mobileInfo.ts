@@ -8,6 +8,7 @@ import { apiNamespace, type Continuation } from "./api";
 import { call, data, hasConnection, isRecord, loginStore, navigateToPage, saveData, type Rec } from "./apiState";
 import { startupStore } from "../core/appState";
 import { looseEqual } from "../core/values";
+import { payloadProblem, productInfoProblem } from "./replyShapes";
 
 export type Callback = (...args: unknown[]) => void;
 type Optional = Callback | null | undefined;
@@ -139,6 +140,13 @@ export function requestMobileInfo(onSuccess?: Optional, onFailure?: Optional, fa
   vud.api.request(
     "didiz_mobileInfo",
     (reply) => {
+      // Lines of the wrong shape never replace the stored ones: the refresh failed.
+      const problem = payloadProblem(reply, "productinfo", productInfoProblem);
+      if (problem !== undefined && isRecord(reply) && reply.productinfo !== undefined) {
+        vud.log.warn(TAGS, ["Mobile information refused, it does not fit:", problem]);
+        call(onFailure);
+        return;
+      }
       applyReply(reply, restricted);
       call(onSuccess);
     },

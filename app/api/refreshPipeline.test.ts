@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { vud } from "../core/vud";
 import "../main/predictionary";
 import { installApiDoubles, type ApiDoubles } from "./apiTestDoubles";
+import { showNotice } from "../core/notice";
 
 const shownNotice = (): string | undefined => document.querySelector<HTMLElement>(".appNotice")?.dataset.notice;
 
@@ -93,10 +94,12 @@ describe("the data model", () => {
     expect(doubles.data.save).toHaveBeenCalled();
   });
 
-  it("an OK reply without mobile_usage derives false flags, empty products, an empty map and an empty view", () => {
+  it("an OK reply without mobile_usage is a failed read: the stored products and the product on view stay", () => {
+    doubles.data.zur_user = { products: [product("P1", "a", 1)], view_product: { product_identifier: "P1" } };
+    const before = JSON.stringify(doubles.data.zur_user);
     vud.api.refresh_davov_data();
     doubles.reply({ Result: "OK" });
-    expect(zur()).toEqual({ has_zur_product: false, has_non_zur_product: false, is_manager: false, products: {}, mobile_number_products_map: [], view_product: {}, mobile_usage: null });
+    expect(JSON.stringify({ ...zur(), mobile_usage: undefined })).toBe(before);
   });
 
   it("a skipped or failed read leaves the derived members as they were", () => {
@@ -105,6 +108,24 @@ describe("the data model", () => {
     vud.api.refresh_davov_data();
     doubles.reply({ Result: "NOK" });
     expect(JSON.stringify({ ...zur(), mobile_usage: undefined })).toBe(before);
+  });
+});
+
+describe("what the page is told after a usage refresh", () => {
+  const fits = { Result: "OK", mobile_usage: { is_manager: true, products: [product("P1", "a", 1)], mobile_number_products_map: { "0470": "P1" } } };
+  it.each([
+    ["a broken reply over stored products: could not refresh", true, false, { Result: "OK", mobile_usage: { products: [null] } }, "noticeRefreshFailed"],
+    ["a refusal over stored products: could not refresh", true, false, { Result: "NOK", ErrorCode: "IS_500" }, "noticeRefreshFailed"],
+    ["a failed read without stored data: the home page says it", false, false, { Result: "NOK", ErrorCode: "IS_500" }, undefined],
+    ["a reply that fits: an open notice goes", true, true, fits, undefined],
+  ])("%s", (_name, stored, noticeOpen, reply, notice) => {
+    if (stored) doubles.data.zur_user = { products: [product("P1", "a", 1)], view_product: { product_identifier: "P1" } };
+    if (noticeOpen) showNotice("noticeRefreshFailed");
+    const before = JSON.stringify(doubles.data.zur_user);
+    vud.api.refresh_davov_data("background");
+    doubles.reply(reply);
+    expect(shownNotice()).toBe(notice);
+    if (notice !== undefined) expect(JSON.stringify({ ...zur(), mobile_usage: undefined })).toBe(before);
   });
 });
 

@@ -15,6 +15,7 @@ import {
   call,
   data,
   dropShield,
+  hideRefreshFailedNotice,
   isRecord,
   loginStore,
   refreshFailedNotice,
@@ -81,11 +82,29 @@ function tokenFailure(operation: string, type: unknown): void {
   refreshFailedNotice();
 }
 
+/** Whether the store holds products to show: the last good data of the customer. */
+function hasStoredProducts(): boolean {
+  const products = zurUser()?.products;
+  return Array.isArray(products) && products.length > 0;
+}
+
+/** Tells the page how the usage read went: a failed read over good data shows the notice that
+ * the data could not be refreshed; a read that brought data takes the notice away. Without
+ * stored data the home page says that nothing could be loaded. */
+function reportUsageOutcome(failed: boolean): void {
+  if (failed) {
+    if (hasStoredProducts()) refreshFailedNotice();
+  } else if (apiRecord("getMobileUsage")?.failed === false) {
+    hideRefreshFailedNotice();
+  }
+}
+
 export function refresh_davov_data(type?: RefreshType | string | null, callback?: Continuation | null): void {
   refreshToken(
     () => {
       const api = registry();
       if (api) api.in_progress = true;
+      let usageFailed = false;
       vud.parallel_promise(
         [
           (done: () => void) =>
@@ -96,6 +115,7 @@ export function refresh_davov_data(type?: RefreshType | string | null, callback?
               },
               () => {
                 vud.log.warn(["API", "DAVOV", "USAGE"], "Failure: request_davov_mobile_usage");
+                usageFailed = true;
                 done();
               },
             ),
@@ -110,6 +130,7 @@ export function refresh_davov_data(type?: RefreshType | string | null, callback?
           vud.api.reset_api_callback();
           endRefresh(type);
           saveData();
+          reportUsageOutcome(usageFailed);
           call(callback);
         },
       );

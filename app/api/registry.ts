@@ -9,7 +9,16 @@ import { apiNamespace } from "./api";
 import type { ApiCallback } from "./request";
 import { call, hasConnection, isRecord, registry, settings, type ApiInfo, type Rec } from "./apiState";
 
-export type RequestDavov = (onSuccess?: ApiCallback | null, onFailure?: ApiCallback | null, api_info?: ApiInfo | null, extraPostParam?: Rec | null) => void;
+/** The problem of a successful reply that the caller cannot use, or undefined when it fits. */
+export type ReplyCheck = (reply: unknown) => string | undefined;
+
+export type RequestDavov = (
+  onSuccess?: ApiCallback | null,
+  onFailure?: ApiCallback | null,
+  api_info?: ApiInfo | null,
+  extraPostParam?: Rec | null,
+  check?: ReplyCheck | null,
+) => void;
 
 declare module "./api" {
   interface Api {
@@ -64,7 +73,7 @@ function nameOf(api_info: ApiInfo): string {
   return typeof api_info.name === "string" ? api_info.name : String(api_info.name ?? "");
 }
 
-export const request_davov: RequestDavov = (onSuccess, onFailure, api_info, extraPostParam) => {
+export const request_davov: RequestDavov = (onSuccess, onFailure, api_info, extraPostParam, check) => {
   if (!isRecord(api_info)) {
     vud.log.error(["API", "DAVOV"], "Operation record missing: nothing sent");
     call(onFailure);
@@ -79,6 +88,16 @@ export const request_davov: RequestDavov = (onSuccess, onFailure, api_info, extr
         String(api_info.interaction_type ?? ""),
         (result) => {
           api_info.in_progress = false;
+          // A reply that does not fit is a failed call: the record's time stays, so the next
+          // pass asks again instead of waiting out a cool-down on nothing.
+          const problem = typeof check === "function" ? check(result) : undefined;
+          if (problem !== undefined) {
+            vud.log.warn(["API", "DAVOV", name], ["Reply refused, it does not fit:", problem]);
+            api_info.failed = true;
+            call(onFailure);
+            return;
+          }
+          api_info.failed = false;
           const now = Date.now();
           api_info.last_success = now;
           const api = registry();
@@ -88,11 +107,13 @@ export const request_davov: RequestDavov = (onSuccess, onFailure, api_info, extr
         isRecord(extraPostParam) ? extraPostParam : undefined,
         (...fail: unknown[]) => {
           api_info.in_progress = false;
+          api_info.failed = true;
           call(onFailure, ...fail);
         },
       );
     } else {
       api_info.in_progress = false;
+      api_info.failed = true;
       call(onFailure);
     }
   } else {

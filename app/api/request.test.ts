@@ -187,6 +187,32 @@ describe("invalid token", () => {
     expect(onSuccess).not.toHaveBeenCalled();
   });
 
+  it("a second refusal leaves nothing waiting: the spinner and its shield stop, no operation stays running", () => {
+    const api = (doubles.data.userSettings as Record<string, unknown>).api as Record<string, Record<string, unknown>> & { shield?: unknown; in_progress?: unknown; callback?: unknown };
+    Object.assign(api, { shield: true, in_progress: true, callback: vi.fn() });
+    api.getMobileUsage.in_progress = true;
+    api.getAvatar.in_progress = true;
+    send();
+    doubles.reply(invalid);
+    doubles.reply(invalid);
+    expect(doubles.spinner.stop).toHaveBeenCalled();
+    expect([api.shield, api.in_progress, api.callback, api.getMobileUsage.in_progress, api.getAvatar.in_progress]).toEqual([false, false, undefined, false, false]);
+    expect(api.getMobileUsage.failed).toBe(true);
+    expect(api.getAvatar.failed).toBeUndefined();
+  });
+
+  it.each([
+    ["a logic page: its actions run, nothing is shown", { page_invalid: { settings: { logicPage: "true" }, actions: [] } }, []],
+    ["a page to show: it is shown", { page_invalid: { controls: [] } }, ["page_invalid"]],
+  ])("the invalid-token page mapped is %s", (_name, pages, shown) => {
+    (vud as unknown as { pageList: unknown }).pageList = { version: 1, ...pages };
+    send();
+    doubles.reply(invalid);
+    doubles.reply(invalid);
+    expect(doubles.routed).toEqual([[{ type: "execute_logic", param1: "page_invalid" }]]);
+    expect(doubles.navigated.map((options) => options.page_name)).toEqual(shown);
+  });
+
   it("counts the repeat's outcome", () => {
     send();
     doubles.reply(invalid);

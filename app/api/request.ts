@@ -6,7 +6,8 @@
 import { vud } from "../core/vud";
 import "../core/util";
 import { apiNamespace } from "./api";
-import { call, customerNumber, isRecord, loginStore, mappedPage, navigateToPage, remoteLog, settings, data, saveData, urlSetting, routeActions, type Rec } from "./apiState";
+import { call, customerNumber, isRecord, loginStore, mappedPage, navigateToPage, remoteLog, settings, data, saveData, urlSetting, routeActions, registry, stopSpinner, type Rec } from "./apiState";
+import { pageNamed } from "../mvc/pageFormat";
 import { getDevice } from "../platform/device";
 
 export type ApiCallback = (result?: unknown) => void;
@@ -103,11 +104,37 @@ function backendDown(result: unknown, onFailure?: ApiCallback | null): void {
   call(onFailure, result);
 }
 
-function invalidTokenEnd(): void {
+/** A call that ends on a page instead of a callback leaves nothing waiting: the operations are
+ * no longer marked running (so the next login reads again), the call's own operation counts as
+ * failed, the registry's one-shot callback is dropped and the spinner with its shield stops. */
+function endWaits(type: string): void {
+  const api = registry();
+  if (!api) return stopSpinner();
+  api.in_progress = false;
+  api.shield = false;
+  api.callback = undefined;
+  for (const record of Object.values(api)) {
+    if (!isRecord(record) || !Object.hasOwn(record, "interaction_type")) continue;
+    record.in_progress = false;
+    if (record.interaction_type === type) record.failed = true;
+  }
+  saveData();
+  stopSpinner();
+}
+
+function invalidTokenEnd(type: string): void {
   remoteLog("INVALID TOKEN!");
+  endWaits(type);
   const page = mappedPage("invalid_token");
-  if (!page) vud.log.error(["API", "TOKEN"], "No invalid-token logic page in the page mapping");
-  else routeActions([{ type: "execute_logic", param1: page }]);
+  if (!page) {
+    vud.log.error(["API", "TOKEN"], "No invalid-token logic page in the page mapping");
+    return;
+  }
+  routeActions([{ type: "execute_logic", param1: page }]);
+  // A mapped page that is no logic page has no actions to run: it is shown instead.
+  const definition = pageNamed(vud.pageList, page);
+  const settingsOfPage = isRecord(definition?.settings) ? definition.settings : {};
+  if (definition && !vud.util.getBoolean(settingsOfPage.logicPage)) navigateToPage(page);
 }
 
 function isFirstCall(retry: unknown): boolean {
@@ -133,7 +160,7 @@ export const request: ApiRequest = (type, onSuccess, extraPostParam, onFailure, 
     }
     if (reply.ErrorCode === BACKEND_DOWN) return backendDown(reply, onFailure);
     if (reply.ErrorCode === INVALID_TOKEN) {
-      if (!isFirstCall(retry)) return invalidTokenEnd();
+      if (!isFirstCall(retry)) return invalidTokenEnd(type);
       const force = vud.oAuth?.force_refresh_token;
       if (typeof force !== "function") {
         vud.log.error(["API", "TOKEN"], "Forced token refresh is not loaded");

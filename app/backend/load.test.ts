@@ -155,6 +155,42 @@ describe("request cache", () => {
     expect(JSON.stringify(vud.cache.find("mine"))).not.toContain("T0KEN");
   });
 
+  describe("the caller's check of the content", () => {
+    const fitsWhenListed = (result: unknown): string | undefined =>
+      Array.isArray((result as { modules?: unknown } | null)?.modules) ? undefined : "modules is not a list";
+
+    it.each([
+      ["a reply the check passes", { status: true, modules: [] }, true],
+      ["a successful reply of the wrong shape", { status: true, modules: "x" }, false],
+      ["a successful reply with a null member", { status: true, modules: null }, false],
+    ])("stores %s only when it fits", (_name, body, stored) => {
+      load.xhr("https://x.test/k", () => undefined, null, { cache_result: true, cache_check: fitsWhenListed });
+      sent[0].respond(200, JSON.stringify(body));
+      expect(vud.cache.hasKey(encodeURIComponent("https://x.test/k"))).toBe(stored);
+    });
+
+    it("a check that throws keeps the reply out of the cache", () => {
+      load.xhr("https://x.test/k", () => undefined, null, { cache_result: true, cache_check: () => { throw new TypeError("x"); } });
+      sent[0].respond(200, JSON.stringify({ status: true }));
+      expect(vud.cache.hasKey(encodeURIComponent("https://x.test/k"))).toBe(false);
+    });
+
+    it.each([
+      ["no longer fits the caller's check", JSON.stringify({ status: true, modules: "x" })],
+      ["no longer parses", '{"status":true,"modu'],
+    ])("a stored copy that %s is dropped and the reply fetched again", (_name, storedText) => {
+      const key = encodeURIComponent("https://x.test/k");
+      vud.cache.add(key, { readyState: 4, status: 200, responseText: storedText, stamp: 1 }, { never_expire: true });
+      const { replies, callback } = collect();
+      load.xhr("https://x.test/k", callback, null, { cache_result: true, cache_check: fitsWhenListed });
+      expect(vud.cache.hasKey(key)).toBe(false);
+      expect(sent).toHaveLength(1);
+      sent[0].respond(200, JSON.stringify({ status: true, modules: [{ id: 1 }] }));
+      expect(replies.map((reply) => reply.responseText)).toEqual([JSON.stringify({ status: true, modules: [{ id: 1 }] })]);
+      expect(JSON.parse(String((vud.cache.find(key)?.value as { responseText: string }).responseText))).toEqual({ status: true, modules: [{ id: 1 }] });
+    });
+  });
+
   it("logs a reply that is not complete and stores nothing", () => {
     const lines = installLogDouble();
     load.cacheXhr({ readyState: 2, status: 200, responseText: "{}", stamp: 1, abort: () => undefined }, { cache_result: true }, "k");

@@ -32,6 +32,9 @@ export interface LoadSettings {
   cacheId?: string;
   never_expire?: boolean;
   valid_to?: number;
+  /** The caller's test of a reply's content: the problem when the reply cannot be used, else
+   * undefined. Only a reply that passes is stored, and a stored copy that fails is dropped. */
+  cache_check?: (result: unknown) => string | undefined;
   [member: string]: unknown;
 }
 
@@ -99,6 +102,24 @@ function parseJson(text: unknown): { value: unknown } | undefined {
   }
 }
 
+/** The caller's verdict on a reply's content; a check that throws counts as a refusal. */
+function contentProblem(value: unknown, settings: LoadSettings): string | undefined {
+  const check = settings.cache_check;
+  if (typeof check !== "function") return undefined;
+  try {
+    return check(value);
+  } catch (error) {
+    return "the check failed: " + (error instanceof Error ? error.name : typeof error);
+  }
+}
+
+/** A stored reply the caller can still use: it parses and passes the caller's check. */
+function usableStoredReply(reply: ReplyRecord, settings: LoadSettings): string | undefined {
+  const parsed = parseJson(reply.responseText);
+  if (!parsed) return "it does not parse";
+  return contentProblem(parsed.value, settings);
+}
+
 /** Stores a completed reply when the caller asked for it and the reply is a successful JSON
  * reply. A 200 reply that is no JSON (a captive portal page, say) is never stored. */
 function cacheXhr(reply: ReplyRecord, settings: LoadSettings, cacheKey: string): void {
@@ -115,6 +136,11 @@ function cacheXhr(reply: ReplyRecord, settings: LoadSettings, cacheKey: string):
   if (!parsed || !isRecord(parsed.value)) return;
   if (parsed.value.Result !== "OK" && parsed.value.status !== true) {
     consoleSink()?.log("NOT caching because JSON response is not OK");
+    return;
+  }
+  const problem = contentProblem(parsed.value, settings);
+  if (problem !== undefined) {
+    vud.log.warn(["LOAD", "CACHE"], ["Reply not cached, the caller cannot use it:", problem]);
     return;
   }
   const stored = { readyState: reply.readyState, response: reply.response, responseText: reply.responseText, status: reply.status, stamp: reply.stamp };
@@ -162,10 +188,14 @@ function xhr(url: string, callback: (reply: ReplyRecord) => void, post?: string 
 
   if (options.use_cache === true && vud.cache.isValid(key)) {
     const cached = storedReply(vud.cache.find(key)?.value);
-    if (cached) {
+    const problem = cached ? usableStoredReply(cached, options) : "it is not a reply";
+    if (cached && problem === undefined) {
       setTimeout(() => report(cached), 0);
       return cached;
     }
+    // A copy that no longer parses or fits is dropped, and the reply is fetched again.
+    vud.log.warn(["LOAD", "CACHE"], ["Cached reply dropped:", problem]);
+    vud.cache.remove(key);
   }
 
   if (!vud.bridge.hasConnection()) {

@@ -23,6 +23,8 @@ export interface RequestSettings {
   cacheId?: string;
   never_expire?: boolean;
   valid_to?: number;
+  /** The caller's test of a reply's content (see `LoadSettings`): only a reply it passes is cached. */
+  cache_check?: (result: unknown) => string | undefined;
   /** Accepted and ignored. */
   cache?: unknown;
   cacheIgnore?: unknown;

@@ -30,6 +30,13 @@ describe("tryParseJson", () => {
     ["abc", "abc"],
     ["", ""],
     ["{a:1}", "{a:1}"],
+    ["\n\t\r -2.5e1", -25],
+    [" false", false],
+    ["nullable", "nullable"],
+    ["trueish", "trueish"],
+    ["fal", "fal"],
+    ["\u00a05", "\u00a05"],
+    ["-", "-"],
     [5, 5],
     [undefined, undefined],
   ])("%j gives %j", (text, expected) => {
@@ -46,6 +53,7 @@ describe("removeCircular as the replacer of request texts", () => {
     ["pictures are left out at any depth", { image: "data", inner: { image: "data", keep: [{ image: 1, k: 2 }] } }, '{"inner":{"keep":[{"k":2}]}}'],
     ["a document node is left out", { a: 1, el: document.createElement("div") }, '{"a":1}'],
     ["a node inside a list is written as null", [1, document.createElement("span"), 2], "[1,null,2]"],
+    ["a window is left out", { a: 1, frame: window }, '{"a":1}'],
     ["everything else unchanged", { n: 0, t: "x", l: [true, null] }, '{"n":0,"t":"x","l":[true,null]}'],
   ])("%s", (_name, value, expected) => {
     expect(write(value)).toBe(expected);

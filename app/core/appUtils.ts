@@ -29,15 +29,20 @@ function isDocumentNode(value: unknown): boolean {
   return typeof Node !== "undefined" && value instanceof Node;
 }
 
-/** JSON replacer of request texts: a component record is written as {value} only, pictures and
- * document nodes are left out. */
+/** A window of any frame, also of another realm or origin: its `window` member is itself. */
+function isWindow(value: unknown): boolean {
+  return typeof value === "object" && value !== null && (value as { window?: unknown }).window === value;
+}
+
+/** JSON replacer of request texts: a component record is written as {value} only, pictures,
+ * document nodes and windows are left out. */
 export function removeCircular(key: string, value: unknown): unknown {
   if (key === "mvc") {
     const inner = isRecord(value) ? value.value : undefined;
     return isTrue(inner) ? { value: inner } : undefined;
   }
   if (key === "image") return undefined;
-  if (isDocumentNode(value)) return undefined;
+  if (isDocumentNode(value) || isWindow(value)) return undefined;
   return value;
 }
 
@@ -48,9 +53,23 @@ export function findCacheTime(kind: string): number {
   return ms === undefined || ms === 0 ? DEFAULT_CACHE_TIME : ms;
 }
 
+/** Whether a text can be JSON by its first character past JSON's white space: most texts
+ * handed to tryParseJson are plain words, and a thrown parse error costs far more than a look. */
+function mayBeJson(text: string): boolean {
+  let at = 0;
+  for (let code = text.charCodeAt(0); code === 32 || code === 9 || code === 10 || code === 13; code = text.charCodeAt(++at));
+  const first = text.charCodeAt(at);
+  // { [ " - and digits
+  if (first === 123 || first === 91 || first === 34 || first === 45 || (first >= 48 && first <= 57)) return true;
+  if (first === 116) return text.startsWith("true", at);
+  if (first === 102) return text.startsWith("false", at);
+  if (first === 110) return text.startsWith("null", at);
+  return false;
+}
+
 /** The value a JSON text denotes; any other text, and any non-text, is returned unchanged. */
 export function tryParseJson(text: unknown): unknown {
-  if (typeof text !== "string" || text === "") return text;
+  if (typeof text !== "string" || !mayBeJson(text)) return text;
   try {
     return JSON.parse(text);
   } catch {

@@ -27,6 +27,8 @@ export interface RequestCache {
   hasKey(key: string): boolean;
   find(key: string): CacheEntry | undefined;
   isValid(key: string): boolean;
+  /** Drops the entry of the key; true when there was one. */
+  remove(key: string): boolean;
   clear(): boolean;
   removeAll(): boolean;
   fastHash(text: string): number;
@@ -139,13 +141,22 @@ function isValid(key: string): boolean {
   return (isRecord(entry.options) && entry.options.never_expire === true) || Date.now() < entry.valid_to;
 }
 
+function remove(key: string): boolean {
+  const id = entryId(key);
+  const store = storageExists();
+  if (!Object.hasOwn(store, id)) return false;
+  delete store[id];
+  store.save();
+  return true;
+}
+
 function clear(): boolean {
   const store = storageExists();
   store.clear();
   return store.count() === 0;
 }
 
-export const cache: RequestCache = { add, hasKey, find, isValid, clear, removeAll: clear, fastHash, storageExists };
+export const cache: RequestCache = { add, hasKey, find, isValid, remove, clear, removeAll: clear, fastHash, storageExists };
 
 vud.cache = cache;
 storageExists();

@@ -34,19 +34,34 @@ function unboxed(value: unknown): unknown {
   return value;
 }
 
-/** The path from the root to the member being written, and the cycles left out so far. */
+/** The path from the root to the member being written, the cycles left out so far and the
+ * values left out because reading them threw (a cross-origin window, a throwing getter). */
 interface WritePass {
   stack: object[];
   cut: string[];
+  unreadable: string[];
+}
+
+/** The value to write for a member: what its toJSON gives, then what the replacer makes of it.
+ * A value whose toJSON cannot be read or run is left out. */
+function writtenValue(holder: object, key: string, raw: unknown, replacer: JsonReplacer | undefined): unknown {
+  let value = raw;
+  if (typeof value === "object" && value !== null) {
+    const toJSON = (value as { toJSON?: unknown }).toJSON;
+    if (typeof toJSON === "function") value = (toJSON as (key: string) => unknown).call(value, key);
+  }
+  if (replacer) value = replacer.call(holder, key, value);
+  return unboxed(value);
 }
 
 function write(holder: object, key: string, raw: unknown, replacer: JsonReplacer | undefined, pass: WritePass): string | undefined {
-  let value = raw;
-  if (typeof value === "object" && value !== null && typeof (value as { toJSON?: unknown }).toJSON === "function") {
-    value = (value as { toJSON(key: string): unknown }).toJSON(key);
+  let value: unknown;
+  try {
+    value = writtenValue(holder, key, raw, replacer);
+  } catch {
+    pass.unreadable.push(key);
+    return undefined;
   }
-  if (replacer) value = replacer.call(holder, key, value);
-  value = unboxed(value);
   if (value === null) return "null";
   switch (typeof value) {
     case "string":
@@ -67,28 +82,49 @@ function write(holder: object, key: string, raw: unknown, replacer: JsonReplacer
     return undefined;
   }
   stack.push(node);
-  let text: string;
-  if (Array.isArray(node)) {
-    const parts: string[] = [];
-    for (let i = 0; i < node.length; i++) parts.push(write(node, String(i), node[i], replacer, pass) ?? "null");
-    text = "[" + parts.join(",") + "]";
-  } else {
-    const record = node as Record<string, unknown>;
-    const parts: string[] = [];
-    for (const name of orderMemberNames(Object.keys(record))) {
-      const member = write(record, name, record[name], replacer, pass);
-      if (member !== undefined) parts.push(JSON.stringify(name) + ":" + member);
-    }
-    text = "{" + parts.join(",") + "}";
+  let text: string | undefined;
+  try {
+    text = Array.isArray(node) ? listText(node, replacer, pass) : recordText(node as Record<string, unknown>, replacer, pass);
+  } catch {
+    // Its member names or its length cannot be read (a revoked proxy, a cross-origin object).
+    pass.unreadable.push(key);
+    text = undefined;
   }
   stack.pop();
   return text;
 }
 
+function listText(list: unknown[], replacer: JsonReplacer | undefined, pass: WritePass): string {
+  const parts: string[] = [];
+  for (let i = 0; i < list.length; i++) parts.push(memberText(list, String(i), i, replacer, pass) ?? "null");
+  return "[" + parts.join(",") + "]";
+}
+
+function recordText(record: Record<string, unknown>, replacer: JsonReplacer | undefined, pass: WritePass): string {
+  const parts: string[] = [];
+  for (const name of orderMemberNames(Object.keys(record))) {
+    const member = memberText(record, name, name, replacer, pass);
+    if (member !== undefined) parts.push(JSON.stringify(name) + ":" + member);
+  }
+  return "{" + parts.join(",") + "}";
+}
+
+/** One member's text; a member whose getter throws is left out. */
+function memberText(holder: object, key: string, at: string | number, replacer: JsonReplacer | undefined, pass: WritePass): string | undefined {
+  let raw: unknown;
+  try {
+    raw = (holder as Record<string | number, unknown>)[at];
+  } catch {
+    pass.unreadable.push(key);
+    return undefined;
+  }
+  return write(holder, key, raw, replacer, pass);
+}
+
 /**
  * JSON text of a value in the app's member order. Gives undefined where JSON.stringify would
- * (a missing value, a function); circular references are left out with a log line instead of
- * throwing.
+ * (a missing value, a function); circular references and values that cannot be read (a
+ * cross-origin window, a getter that throws) are left out with a log line instead of throwing.
  */
 export function toJsonText(value: unknown, replacer?: JsonReplacer): string | undefined {
   if (!replacer) {
@@ -103,16 +139,18 @@ export function toJsonText(value: unknown, replacer?: JsonReplacer): string | un
       // fall through
     }
   }
-  const pass: WritePass = { stack: [], cut: [] };
+  const pass: WritePass = { stack: [], cut: [], unreadable: [] };
   const text = write({ "": value }, "", value, replacer, pass);
-  // One line per text, however many cycles it cut: a store holding live records saves often.
+  // One line per text, however many it cut: a store holding live records saves often.
   if (pass.cut.length > 0) vud.log.warn(["UTIL", "JSON"], "Circular references left out of JSON text:", pass.cut.length, "first at member", pass.cut[0]);
+  if (pass.unreadable.length > 0) vud.log.warn(["UTIL", "JSON"], "Values that cannot be read left out of JSON text:", pass.unreadable.length, "first at member", pass.unreadable[0]);
   return text;
 }
 
 const LARGEST_INDEX = 4294967294;
 
-function isLargeWholeNumberName(name: string): boolean {
+/** Whether a member name is a whole number too large to be a list index. */
+export function isLargeWholeNumberName(name: string): boolean {
   return name.length >= 10 && isWholeNumberName(name) && Number(name) > LARGEST_INDEX;
 }
 

@@ -58,7 +58,10 @@ export function compare(contextPath: DataPath, objectPath: DataPath): string[] {
 
 /** Resolves an object path against a context path: shared segments take the context's indexes. */
 export function computed(contextPath: DataPath, objectPath: DataPath): string {
-  if (pathText(objectPath) === "") console.log("NO OBJECT_PATH 1");
+  const objectText = pathText(objectPath);
+  if (objectText === "") console.log("NO OBJECT_PATH 1");
+  // Without a context path an object path without index parts resolves to itself.
+  if (pathText(contextPath) === "" && !objectText.includes("[")) return objectText;
   const n = compare(contextPath, objectPath).length;
   const context = normalize(contextPath).split(".");
   const object = normalize(objectPath).split(".");
@@ -84,7 +87,8 @@ export function computed_for_sublist(contextPath: DataPath, objectPath: DataPath
 
 /** Segments for the readers and `store_by_string`: index parts as members, one leading "." dropped. */
 function readerSegments(path: DataPath): string[] {
-  let text = pathText(path).replace(INDEX_PART, ".$1");
+  let text = pathText(path);
+  if (text.includes("[")) text = text.replace(INDEX_PART, ".$1");
   if (text.startsWith(".")) text = text.slice(1);
   return text.split(".");
 }
@@ -114,6 +118,11 @@ function heldMember(value: unknown, name: string): unknown {
 
 /** The value at the path, or undefined (a missing value) when the path leads nowhere. */
 export function getDeepValue(root: unknown, path: DataPath): unknown {
+  if (typeof path === "string" && !path.includes(".") && !path.includes("[")) {
+    // One member name: a plain member read.
+    const member = heldMember(root, path);
+    return member === MISSING ? undefined : member;
+  }
   let value = root;
   for (const segment of readerSegments(path)) {
     value = heldMember(value, segment);

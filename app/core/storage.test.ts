@@ -122,6 +122,8 @@ describe("the save reduction", () => {
     ["a component record with an empty value left out", { mvc: liveComponent(undefined), id: 1 }, '{"q":{"id":1}}'],
     ["pictures left out", { image: "data:x", title: "t" }, '{"q":{"title":"t"}}'],
     ["document nodes left out", { node: document.createElement("span"), list: [1, document.createElement("b")] }, '{"q":{"list":[1,null]}}'],
+    ["document nodes with own members left out", { node: Object.assign(document.createElement("div"), { note: "x" }), list: [Object.assign(document.createElement("b"), { n: 1 })], keep: {} }, '{"q":{"list":[null],"keep":{}}}'],
+    ["windows left out", { frame: window, keep: 1 }, '{"q":{"keep":1}}'],
     ["component records inside lists", { controls: [{ id: "a", mvc: liveComponent(["x"]) }] }, '{"q":{"controls":[{"id":"a","mvc":{"value":["x"]}}]}}'],
   ])("writes %s", (_name, member, text) => {
     const store = new json("k");
@@ -143,6 +145,36 @@ describe("the save reduction", () => {
     store.q = { image: "pic" };
     store.save(true);
     expect(stored("k")).toBe('{"q":{"image":"pic"}}');
+  });
+});
+
+describe("values the writer cannot read", () => {
+  const blocked = () => new DOMException("Blocked a frame from accessing a cross-origin frame.", "SecurityError");
+  /** Throws on every read, as a window of another origin does. */
+  const crossOrigin = () =>
+    new Proxy(
+      {},
+      {
+        get: () => {
+          throw blocked();
+        },
+      },
+    );
+
+  it("are left out and the rest is saved, each save", () => {
+    vud.util.toJsonText = toJsonText;
+    const store = new json("settings");
+    store.set({ notifications: { enabled: true } });
+    store.frame = { window: crossOrigin(), node: document.createElement("iframe"), title: "Online" };
+    store.own = window;
+    store.guarded = Object.defineProperty({ kept: 1 }, "secret", { enumerable: true, get: () => { throw blocked(); } });
+    for (const enabled of [false, true, false]) {
+      (store.notifications as Record<string, unknown>).enabled = enabled;
+      expect(() => store.save()).not.toThrow();
+      expect(JSON.parse(stored("settings") ?? "null")).toEqual({ notifications: { enabled }, frame: { title: "Online" }, guarded: { kept: 1 } });
+    }
+    expect(new json("settings").notifications).toEqual({ enabled: false });
+    expect(doubles.texts("warn").every((line) => /cannot be read left out/.test(line))).toBe(true);
   });
 });
 

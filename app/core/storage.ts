@@ -9,7 +9,7 @@ import "./obj";
 import { webStorage } from "../platform/webStorage";
 import { writeStoreText } from "./storageRoom";
 import { removeCircular } from "./appUtils";
-import type { JsonReplacer } from "./jsonText";
+import { isLargeWholeNumberName, type JsonReplacer } from "./jsonText";
 export { isRecord } from "./records";
 import { isRecord } from "./records";
 
@@ -52,11 +52,15 @@ const TAG = "STORAGE";
 export const STORE_OPERATIONS = ["load", "save", "set", "setCopy", "setDeepCopy", "list", "forEach", "clear", "count"] as const;
 const reserved = new Set<string>(STORE_OPERATIONS);
 
+/** Each top-level member's last text that the engine's writer gave and that names nothing the
+ * app's writer would write otherwise: a member whose text is unchanged needs no scan. */
+type MemberTexts = Map<string, string>;
+
 /** The stored text of a store: its enumerable data members, without ignored names at any depth.
  * List elements are always written, whatever their index. */
-function storedText(store: JsonStore, ignore: ReadonlySet<string>, reduce: JsonReplacer | undefined): string | undefined {
+function storedText(store: JsonStore, ignore: ReadonlySet<string>, reduce: JsonReplacer | undefined, lastTexts: MemberTexts): string | undefined {
   if (ignore.size === 0 && !reduce) return vud.util.toJsonText(store);
-  const fast = plainStoredText(store, ignore, reduce !== undefined);
+  const fast = reduce ? reducedStoredText(store, ignore, lastTexts) : plainStoredText(store, ignore);
   if (fast !== undefined) return fast;
   return vud.util.toJsonText(store, function (this: unknown, name: string, value: unknown) {
     if (value === store) return value;
@@ -69,7 +73,7 @@ function storedText(store: JsonStore, ignore: ReadonlySet<string>, reduce: JsonR
 const REDUCED_NAMES = ["mvc", "image"];
 
 /** The save reduction: a component record (`mvc`) is written as {value} (left out when its value
- * is empty), pictures (`image`) and document nodes are left out, so saving a record that
+ * is empty), pictures (`image`), document nodes and windows are left out, so saving a record that
  * reaches components or the document neither walks them nor floods the log. */
 function saveReduction(ignoreCircular: boolean | undefined): JsonReplacer | undefined {
   if (ignoreCircular === true) return undefined;
@@ -77,11 +81,10 @@ function saveReduction(ignoreCircular: boolean | undefined): JsonReplacer | unde
 }
 
 /** The engine's own text (no replacer) of the store without its top-level ignored members,
- * where that text is what the app's writer gives: it names no ignored member deeper down, no
- * whole-number member that the engine orders differently and, when saves are reduced, no member
- * the reduction changes and no empty record (a document node looks like one). Undefined
- * otherwise (or where the engine cannot write it), and the app's writer decides. */
-function plainStoredText(store: JsonStore, ignore: ReadonlySet<string>, reduced: boolean): string | undefined {
+ * where that text is what the app's writer gives: it names no ignored member deeper down and no
+ * whole-number member that the engine orders differently. Undefined otherwise (or where the
+ * engine cannot write it), and the app's writer decides. */
+function plainStoredText(store: JsonStore, ignore: ReadonlySet<string>): string | undefined {
   const names = Object.keys(store);
   let kept: Record<string, unknown> = store;
   if (names.some((name) => ignore.has(name))) {
@@ -99,9 +102,75 @@ function plainStoredText(store: JsonStore, ignore: ReadonlySet<string>, reduced:
     return undefined;
   }
   if (typeof text !== "string") return undefined;
-  if (reduced && text.includes("{}")) return undefined;
-  const watched = reduced ? new Set([...ignore, ...REDUCED_NAMES]) : ignore;
-  return vud.util.namesMemberOf(text, watched) ? undefined : text;
+  return vud.util.namesMemberOf(text, ignore) ? undefined : text;
+}
+
+/** Whether a store is writing its reduced text: document nodes then answer toJSON with
+ * nothing, so the engine's writer leaves them out as the save reduction does. */
+let storeWriting = 0;
+
+function nodeToJson(this: unknown): unknown {
+  return storeWriting > 0 ? undefined : this;
+}
+
+/** Hooks document nodes into the engine's writer once; outside a store's write they write as
+ * they always did (their hook gives the node itself). False where another toJSON is already
+ * there, and the app's writer leaves nodes out instead. */
+function nodesHooked(): boolean {
+  if (typeof Node === "undefined") return true;
+  const prototype = Node.prototype as { toJSON?: unknown };
+  if (prototype.toJSON === nodeToJson) return true;
+  if (Object.hasOwn(prototype, "toJSON")) return false;
+  Object.defineProperty(prototype, "toJSON", { value: nodeToJson, writable: true, configurable: true, enumerable: false });
+  return true;
+}
+
+/** Runs `run` as a store's write: meanwhile document nodes answer toJSON with nothing. */
+function withNodesLeftOut<T>(run: () => T): T {
+  storeWriting += 1;
+  try {
+    return run();
+  } finally {
+    storeWriting -= 1;
+  }
+}
+
+/** The reduced text of the store by the engine's writer, member by member: the text the app's
+ * writer gives where no member names an ignored or reduced member at any depth nor a
+ * whole-number member that the engine orders differently. Only members whose text changed since
+ * the last save are scanned for such names. Undefined where that does not hold or the engine
+ * cannot write a member (a cycle, a value that throws), and the app's writer decides. */
+function reducedStoredText(store: JsonStore, ignore: ReadonlySet<string>, lastTexts: MemberTexts): string | undefined {
+  if (!nodesHooked()) return undefined;
+  const names = Object.keys(store);
+  let watched: ReadonlySet<string> | undefined;
+  let text = "{";
+  const written = withNodesLeftOut(() => {
+    for (const name of names) {
+      if (ignore.has(name)) continue;
+      if (REDUCED_NAMES.includes(name) || isLargeWholeNumberName(name)) return false;
+      let member: string | undefined;
+      try {
+        member = JSON.stringify(store[name]) as string | undefined;
+      } catch {
+        return false;
+      }
+      if (typeof member !== "string") continue;
+      if (lastTexts.get(name) !== member) {
+        watched ??= new Set([...ignore, ...REDUCED_NAMES]);
+        if (vud.util.namesMemberOf(member, watched)) return false;
+        // A text once scanned stays clean whatever happens to the rest of the store.
+        lastTexts.set(name, member);
+      }
+      text += (text.length > 1 ? "," : "") + JSON.stringify(name) + ":" + member;
+    }
+    return true;
+  });
+  if (lastTexts.size > names.length) {
+    const present = new Set(names);
+    for (const name of lastTexts.keys()) if (!present.has(name)) lastTexts.delete(name);
+  }
+  return written ? text + "}" : undefined;
 }
 
 /** A deep copy by a JSON round trip; undefined when the value cannot be written as JSON. */
@@ -124,6 +193,7 @@ function acceptsMerge(key: string, obj: unknown): boolean {
 function makeStore(key: string, ignoreList: string[] = []): JsonStore {
   const store = {} as JsonStore;
   const ignore = new Set(Array.isArray(ignoreList) ? ignoreList : []);
+  const lastTexts: MemberTexts = new Map();
 
   const load = (): void => {
     const storage = webStorage();
@@ -159,7 +229,7 @@ function makeStore(key: string, ignoreList: string[] = []): JsonStore {
   const save = (ignoreCircular?: boolean): void => {
     let text: string | undefined;
     try {
-      text = storedText(store, ignore, saveReduction(ignoreCircular));
+      text = storedText(store, ignore, saveReduction(ignoreCircular), lastTexts);
     } catch (error) {
       text = undefined;
       vud.log.warn(TAG, ["Store cannot be written as JSON, not saved:", key, errorText(error)]);
@@ -170,7 +240,7 @@ function makeStore(key: string, ignoreList: string[] = []): JsonStore {
       vud.log.warn(TAG, ["Web storage is unavailable, store kept in memory only:", key]);
       return;
     }
-    writeStoreText(storage, key, text, store, () => storedText(store, ignore, saveReduction(ignoreCircular)));
+    writeStoreText(storage, key, text, store, () => storedText(store, ignore, saveReduction(ignoreCircular), lastTexts));
   };
 
   const set = (obj: StoreRecord | undefined): void => {

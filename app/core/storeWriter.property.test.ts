@@ -1,7 +1,8 @@
 // Property test of the store writer's fast path: over random stores (whole-number member names,
 // names too large to be list indexes, ignored members at any depth, component records, pictures,
-// document nodes, empty records, lists, "__proto__"), a save writes exactly the bytes of the
-// app's hand-written writer with the same rules. Fixed seed, bounded runs.
+// document nodes with and without own members, empty records, getters and getters that
+// throw, lists, "__proto__"), a save, and a later save after members changed, writes exactly the
+// bytes of the app's hand-written writer with the same rules. Fixed seed, bounded runs.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import fc from "fast-check";
 import { json } from "./storage";
@@ -39,7 +40,19 @@ const leaf = fc.oneof(
   fc.constant(null),
   fc.constant({}),
   fc.constant("node").map(() => document.createElement("div")),
+  fc.string({ maxLength: 4 }).map((note) => Object.assign(document.createElement("span"), { note })),
+  fc.integer().map((count) => withGetter("count", () => count)),
+  fc.constant("throws").map(() =>
+    withGetter("toJSON", () => {
+      throw new DOMException("Blocked a frame from accessing a cross-origin frame.", "SecurityError");
+    }),
+  ),
 );
+
+/** A record with one enumerable getter. */
+function withGetter(name: string, get: () => unknown): Record<string, unknown> {
+  return Object.defineProperty({ kept: 1 }, name, { get, enumerable: true, configurable: true });
+}
 
 const { value } = fc.letrec((tie) => ({
   value: fc.oneof({ depthSize: "small", withCrossShrink: true }, leaf, tie("record"), tie("list")),
@@ -75,15 +88,18 @@ describe("store writer", () => {
     ["without an ignore list, unreduced", [], false],
   ])("a save writes the hand-written writer's bytes (%s)", (_label, ignore, reduce) => {
     fc.assert(
-      fc.property(storeMembers, (members) => {
+      fc.property(storeMembers, storeMembers, (members, changes) => {
         window.localStorage.removeItem(KEY);
         const store = new json(KEY, ignore);
-        for (const [name, member] of members) store[name] = member;
-        if (reduce) store.save();
-        else store.save(true);
-        const expected = handWritten(store, ignore, reduce);
-        // The writers agree; what neither can write leaves web storage as it was.
-        expect(window.localStorage.getItem(KEY)).toBe(expected ?? null);
+        // A second save after some members changed, as a store saves again and again.
+        for (const round of [members, changes]) {
+          for (const [name, member] of round) store[name] = member;
+          if (reduce) store.save();
+          else store.save(true);
+          const expected = handWritten(store, ignore, reduce);
+          // The writers agree; what neither can write leaves web storage as it was.
+          expect(window.localStorage.getItem(KEY)).toBe(expected ?? null);
+        }
       }),
       RUNS,
     );

@@ -61,6 +61,19 @@ describe("home-page choice", () => {
   });
 
   it.each([
+    ["the usage read failed and the page list holds the page for it", true, { static_page_2024: {} }, "static_page_2024"],
+    ["the usage read failed and the page list lacks that page", true, { static_page_2039: {} }, "static_page_2039"],
+    ["the usage read succeeded: the backend said there are no lines", false, { static_page_2024: {} }, "static_page_2022"],
+  ])("without lines, when %s: %s", (_label, failed, pages, page) => {
+    install({ productinfo: { mobile: [] }, userSettings: { api: { getMobileUsage: { failed } } } });
+    vud.pageList = { version: 1, ...pages };
+    loose.defaultPageList = { mapping: { generic_error: "static_page_2039" } };
+    vud.main.refreshHomePageSetup();
+    delete loose.defaultPageList;
+    expect(vud.pageList.homePage?.page_name).toBe(page);
+  });
+
+  it.each([
     ["a text", "2", "productinfo.mobile[2]"],
     ["a number", 0, "productinfo.mobile[0]"],
   ])("a legacy jump given as %s opens that line once; the next setup chooses again", (_label, jump, context) => {

@@ -16,6 +16,7 @@ export const HOME_PAGES = {
   home: "static_page_4",
   home_default: "static_page_3",
   home_no_lines: "static_page_2022",
+  home_load_failed: "static_page_2024",
   home_pvo_manager: "static_page_2057",
   home_pvo_member: "static_page_2080",
   home_qz_manager: "static_page_2084",
@@ -52,6 +53,23 @@ function isWholeNumber(value: unknown): boolean {
   return isInt(value) === true;
 }
 
+/** Whether the last usage read failed: then an account without data was not loaded, and the
+ * customer is told so instead of being shown that the account has no lines. */
+function usageReadFailed(data: Rec): boolean {
+  return member(member(member(member(data, "userSettings"), "api"), "getMobileUsage"), "failed") === true;
+}
+
+/** The page that says the customer's data could not be loaded, with a retry; a page list
+ * without it gets its generic error page. */
+function loadFailedPage(): string {
+  const list = vud.pageList as unknown as Rec | undefined;
+  if (isRecord(list) && isRecord(list[HOME_PAGES.home_load_failed])) return HOME_PAGES.home_load_failed;
+  vud.log.warn(TAG, "The page list has no page for data that could not be loaded: the generic error page opens");
+  const mapping = (vud as unknown as { defaultPageList?: { mapping?: Rec } }).defaultPageList?.mapping;
+  const generic = mapping?.generic_error;
+  return typeof generic === "string" && generic !== "" ? generic : HOME_PAGES.home_no_lines;
+}
+
 /** The home-page table applied to a data store; the first row that applies decides. */
 export function chooseHomePage(data: Rec): HomeChoice {
   const zur = member(data, "zur_user");
@@ -64,7 +82,7 @@ export function chooseHomePage(data: Rec): HomeChoice {
   }
   const list = member(member(data, "productinfo"), "mobile");
   const lines = Array.isArray(list) ? list : [];
-  if (lines.length === 0) return { page_name: HOME_PAGES.home_no_lines, jump: false };
+  if (lines.length === 0) return { page_name: usageReadFailed(data) ? loadFailedPage() : HOME_PAGES.home_no_lines, jump: false };
   const jumpTo = member(member(data, "temp"), "jumpToLegacyLine");
   if (jumpTo !== undefined && jumpTo !== null && jumpTo !== "" && isWholeNumber(jumpTo) && Number(jumpTo) >= 0) {
     return { page_name: HOME_PAGES.home_default, context: lineContext(String(jumpTo).trim()), jump: true };

@@ -23,7 +23,6 @@ export const predictionary: Dictionary = {
   NL: {
     "labels\u0004Menu": entry("Menu"),
     "labels\u0004Back": entry("Terug"),
-    "labels\u0004Close": entry("Sluiten"),
     "labels\u0004Edit": entry("Bewerken"),
     "labels\u0004Delete": entry("Verwijderen"),
     "labels\u0004PreviousStep": entry("Vorige stap"),
@@ -42,6 +41,7 @@ export const predictionary: Dictionary = {
     popupOfflineMessage: entry("U bent momenteel offline, om de app volledig te kunnen gebruiken moet u online zijn."),
     popupOfflineMessageButton: entry("OK"),
     "labels\u0004Overview": entry("Overview"),
+    "labels\u0004Close": entry("Sluiten"),
     drawerSpotlight: entry("Spotlight"),
     drawerCharts: entry("Charts"),
     drawerChat: entry("Chat"),
@@ -57,7 +57,6 @@ export const predictionary: Dictionary = {
   EN: {
     "labels\u0004Menu": entry("Menu"),
     "labels\u0004Back": entry("Back"),
-    "labels\u0004Close": entry("Close"),
     "labels\u0004Edit": entry("Edit"),
     "labels\u0004Delete": entry("Delete"),
     "labels\u0004PreviousStep": entry("Previous step"),
@@ -76,6 +75,7 @@ export const predictionary: Dictionary = {
     popupOfflineMessage: entry("U are currently offline, to use the app you have to be online."),
     popupOfflineMessageButton: entry("OK"),
     "labels\u0004Overview": entry("Overview"),
+    "labels\u0004Close": entry("Close"),
     drawerSpotlight: entry("Spotlight"),
     drawerCharts: entry("Charts"),
     drawerChat: entry("Chat"),
@@ -85,7 +85,6 @@ export const predictionary: Dictionary = {
   FR: {
     "labels\u0004Menu": entry("Menu"),
     "labels\u0004Back": entry("Retour"),
-    "labels\u0004Close": entry("Fermer"),
     "labels\u0004Edit": entry("Modifier"),
     "labels\u0004Delete": entry("Supprimer"),
     "labels\u0004PreviousStep": entry("Étape précédente"),
@@ -103,6 +102,7 @@ export const predictionary: Dictionary = {
     "labels\u0004Minute": entry("Minute"),
     popupOfflineMessageButton: entry("OK"),
     "labels\u0004Overview": entry("Overview"),
+    "labels\u0004Close": entry("Fermer"),
     drawerSpotlight: entry("Spotlight"),
     drawerCharts: entry("Charts"),
     drawerChat: entry("Chat"),

@@ -53,8 +53,7 @@ function keptValue(control: ControlDefinition): unknown {
  * `mvc`, so that the merge with the defaults never walks into a live component.
  */
 function dataOf(control: ControlDefinition): ControlDefinition {
-  const copy: ControlDefinition = { ...control };
-  delete copy.mvc;
+  const { mvc: _kept, ...copy } = control;
   return copy;
 }
 

@@ -135,9 +135,9 @@ export const controlsFactory: ControlsFactory = (control, record, options = {}) 
 /** Options handed on by reference, never merged: the module record (the wizard module holds
  * component records and cycles) and the control definition (which carries, at any depth, the
  * component records the wizard keeps in `mvc`). The type's own value wins over the default. */
-const BY_REFERENCE = ["module", "data"] as const;
+type ByReference = "module" | "data";
 
-/** The type's result deep-merged over the defaults, the options of BY_REFERENCE passed as they are. */
+/** The type's result deep-merged over the defaults, the options passed by reference as they are. */
 function mergeOverDefaults(defaults: TypedControl, given: FactoryResult): TypedControl {
   let own = given;
   if (Object.prototype.hasOwnProperty.call(own, "opt") && !isRecord(own.opt)) {
@@ -147,14 +147,16 @@ function mergeOverDefaults(defaults: TypedControl, given: FactoryResult): TypedC
     own = rest;
   }
   const ownOpt = isRecord(own.opt) ? own.opt : undefined;
-  const kept: Record<string, unknown> = {};
-  const defaultOpt: Record<string, unknown> = { ...defaults.opt };
-  const restOpt: Record<string, unknown> | undefined = ownOpt ? { ...ownOpt } : undefined;
-  for (const name of BY_REFERENCE) {
-    const ownHas = restOpt !== undefined && Object.prototype.hasOwnProperty.call(restOpt, name);
-    kept[name] = ownHas ? restOpt[name] : defaultOpt[name];
-    delete defaultOpt[name];
-    if (restOpt) delete restOpt[name];
+  // Copies without the members handed on by reference, by rest destructuring: a deleted member
+  // would turn these records into slow dictionaries for the merge that follows.
+  const { module: defaultModule, data: defaultData, ...defaultOpt } = (defaults.opt ?? {}) as Record<string, unknown>;
+  let restOpt: Record<string, unknown> | undefined;
+  const kept: Record<ByReference, unknown> = { module: defaultModule, data: defaultData };
+  if (ownOpt) {
+    const { module: ownModule, data: ownData, ...rest } = ownOpt;
+    restOpt = rest;
+    if (Object.prototype.hasOwnProperty.call(ownOpt, "module")) kept.module = ownModule;
+    if (Object.prototype.hasOwnProperty.call(ownOpt, "data")) kept.data = ownData;
   }
   const result: FactoryResult = restOpt ? { ...own, opt: restOpt } : { ...own };
   // The top record and its options are copies made here for this control alone, so the result

@@ -182,6 +182,22 @@ export function isPageListFileRecord(value: unknown): value is PageListFileRecor
   return isRecord(value) && isRecord(value.pageList) && has(value, "version");
 }
 
+/** Why a page list cannot be used, or undefined when it can: it holds at least one page, and
+ * every member besides the bookkeeping ones is a page record whose `controls` and `actions`,
+ * when present, are lists. Only such a list is taken into use or written to the page-list file. */
+export function pageListProblem(list: unknown): string | undefined {
+  if (!isRecord(list)) return "pageList is not a record";
+  let pages = 0;
+  for (const [name, page] of Object.entries(list)) {
+    if (BOOKKEEPING_MEMBERS.includes(name)) continue;
+    if (!isRecord(page)) return "page " + name + " is not a record";
+    if (page.controls !== undefined && !Array.isArray(page.controls)) return "controls of page " + name + " is not a list";
+    if (page.actions !== undefined && !Array.isArray(page.actions)) return "actions of page " + name + " is not a list";
+    pages += 1;
+  }
+  return pages === 0 ? "pageList holds no page" : undefined;
+}
+
 /** The pages of a page list, in list order, passing over the bookkeeping members. */
 export function pageEntries(list: PageListInUse | PageRecords | undefined): Array<[string, PageDefinition]> {
   if (!isRecord(list)) return [];

@@ -105,6 +105,9 @@ describe("loadAll: the page-list file", () => {
     ["a record without version", JSON.stringify({ pageList: { p: {} } })],
     ["a record without pageList", JSON.stringify({ version: 3 })],
     ["a pageList that is not a record", JSON.stringify({ pageList: "x", version: 3 })],
+    ["a page list without pages", JSON.stringify({ pageList: { version: 3 }, version: 3 })],
+    ["a page that is null", JSON.stringify({ pageList: { static_page_9: null, version: 3 }, version: 3 })],
+    ["a page whose controls are a record", JSON.stringify({ pageList: { static_page_9: { controls: {} }, version: 3 }, version: 3 })],
   ])("ignores a file holding %s", (_label, text) => {
     fs.files.set("dynamicPages_NL.txt", text);
     online = false;
@@ -174,6 +177,10 @@ describe("loadAll: the reply", () => {
     ["no pageList", { status: true }],
     ["pageList a list", { status: true, pageList: [] }],
     ["not a record", "oops"],
+    ["a page list without pages", { status: true, pageList: {} }],
+    ["pages that are null", { status: true, pageList: { static_page_4: null, static_page_3: null } }],
+    ["pages of the wrong type", { status: true, pageList: { static_page_4: "page", static_page_3: 7 } }],
+    ["a page whose actions are a text", { status: true, pageList: { static_page_4: { actions: "go" } } }],
   ])("rejects a reply with %s: Failure, list and file unchanged", (_label, reply) => {
     fs.files.set("dynamicPages_NL.txt", fileText(4));
     const callback = load();

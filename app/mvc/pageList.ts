@@ -6,7 +6,8 @@ import { vud } from "../core/vud";
 import { settingsStore, startupStore } from "../core/appState";
 import { getFileSystem } from "../platform/fileSystem";
 import { later, requestJson, servicePath } from "./lateMembers";
-import { isPageListFileRecord, isPageListResponse, isRecord, type PageListInUse } from "./pageFormat";
+import { isPageListFileRecord, isPageListResponse, isRecord, pageListProblem, type PageListInUse } from "./pageFormat";
+import { dropReadAhead, pageListFileName, readingAhead, startReadAhead, takeReadAhead } from "./pageListFile";
 
 /** "Success" after an accepted reply, "Failure" otherwise, nothing when nothing was requested. */
 export type LoadOutcome = "Success" | "Failure";
@@ -47,7 +48,7 @@ export const file_cache: FileCache = {
   writePages(filename, dataObj, callback) {
     const report = once(callback);
     // A read started ahead of this write would hand on the text it replaces.
-    if (earlyRead?.fileName === filename) earlyRead = undefined;
+    dropReadAhead(filename);
     const fs = getFileSystem();
     if (!fs) {
       report(false);
@@ -89,6 +90,12 @@ function adoptFile(text: string | false): void {
     return;
   }
   if (!isPageListFileRecord(parsed)) return;
+  const problem = pageListProblem(parsed.pageList);
+  if (problem !== undefined) {
+    // The list is downloaded again, and only a usable one replaces the file.
+    vud.log.warn("GENERIC_PAGE", ["Page-list file not used:", problem]);
+    return;
+  }
   const list = parsed.pageList as PageListInUse;
   list.version = parsed.version;
   vud.pageList = list;
@@ -102,7 +109,7 @@ const loadAll: LoadAll = (callback, force = false) => {
   const report = once(callback);
   const settings = settingsStore() ?? {};
   const newVersion = wholeNumber(settings.staticPageVersion);
-  const fileName = "dynamicPages_" + settings.lang + ".txt";
+  const fileName = pageListFileName(settings.lang);
   const startupConfig = startupStore()?.config;
   const config = isRecord(startupConfig) ? startupConfig : undefined;
 
@@ -111,6 +118,12 @@ const loadAll: LoadAll = (callback, force = false) => {
     const accept = (reply: unknown) => {
       if (!isPageListResponse(reply)) {
         vud.log.warn("GENERIC_PAGE", "Page list reply rejected: status is not true or pageList is not a record");
+        report("Failure");
+        return;
+      }
+      const problem = pageListProblem(reply.pageList);
+      if (problem !== undefined) {
+        vud.log.warn("GENERIC_PAGE", ["Page list reply rejected:", problem]);
         report("Failure");
         return;
       }
@@ -149,39 +162,21 @@ const loadAll: LoadAll = (callback, force = false) => {
   } else decide();
 };
 
-/** A read of the page-list file started ahead of `loadAll`: its file name and, once read, its text. */
-interface EarlyRead {
-  fileName: string;
-  text?: string | false;
-  waiting: Array<(text: string | false) => void>;
-}
-
-let earlyRead: EarlyRead | undefined;
-
 /** The file's text: from the read started ahead when it was of this file (used once), else read now. */
 function readPageFile(fileName: string, callback: (text: string | false) => void): void {
-  const early = earlyRead;
-  earlyRead = undefined;
-  if (!early || early.fileName !== fileName) {
-    vud.file_cache.readPages(fileName, callback);
-    return;
-  }
-  if (early.text !== undefined) callback(early.text);
-  else early.waiting.push(callback);
+  if (!takeReadAhead(fileName, callback)) vud.file_cache.readPages(fileName, callback);
 }
 
 /** Starts reading the page-list file of the current language, so that `loadAll` finds its text
- * ready; the start-up sequence calls it while the start-up values are on their way. */
+ * ready; the start-up sequence calls it once the stores are open. A read of that file already
+ * on its way (started at load) is kept. */
 const readFileAhead = (): void => {
   const settings = settingsStore() ?? {};
   const startupConfig = startupStore()?.config;
   if (!readFlag(isRecord(startupConfig) ? startupConfig.filecache_dynamic_pages : undefined)) return;
-  const read: EarlyRead = { fileName: "dynamicPages_" + settings.lang + ".txt", waiting: [] };
-  earlyRead = read;
-  vud.file_cache.readPages(read.fileName, (text) => {
-    read.text = text;
-    for (const waiter of read.waiting.splice(0)) waiter(text);
-  });
+  const fileName = pageListFileName(settings.lang);
+  if (readingAhead(fileName)) return;
+  startReadAhead(fileName, (name, callback) => vud.file_cache.readPages(name, callback));
 };
 
 // At load the page list in use is empty with version 0.

@@ -144,7 +144,9 @@ function clearAsked(clear: unknown): boolean {
 
 const boundClasses = new WeakMap<object, PartConstructor>();
 
-/** Whether part is a class: its `prototype` cannot be reassigned, a plain function's can. */
+/** Whether part is a class: its `prototype` cannot be reassigned, a plain function's can. A
+ * class met before is known by its shared subclass; parts made per component (plain functions
+ * assigned in a constructor) are probed without being remembered. */
 function isClass(part: unknown): boolean {
   if (typeof part !== "function") return false;
   if (boundClasses.has(part)) return true;

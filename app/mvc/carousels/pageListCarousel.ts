@@ -60,13 +60,7 @@ export function wrapsAround(description: unknown): boolean {
   return typeof description === "string" && readJsonOptions(description).options.infinite === true;
 }
 
-/** The minimum position of the definition: `min_position` of its extra properties, 1 when it
- * has none, when they are not JSON text or when the member is not a number. */
-export function minPositionOf(definition: ControlDefinition): number {
-  const extra = definition.inputRegex;
-  const min = typeof extra === "string" ? Number(readJsonOptions(extra).options.min_position) : NaN;
-  return Number.isFinite(min) && min >= 0 ? Math.floor(min) : 1;
-}
+export { minPositionOf } from "./minPosition";
 
 class PageListView {
   declare mvc: mvcRecord;

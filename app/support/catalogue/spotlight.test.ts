@@ -117,6 +117,10 @@ describe("paged featured list", () => {
     ["no reply", (request: { fail(): void; reply(r: unknown): void }) => request.fail()],
     ["a reply without success", (request: { fail(): void; reply(r: unknown): void }) => request.reply({ status: false })],
     ["a reply that was not JSON", (request: { fail(): void; reply(r: unknown): void }) => request.reply({})],
+    ["modules of the wrong type", (request: { fail(): void; reply(r: unknown): void }) => request.reply({ status: true, rowCount: 120, modules: { 51: {} } })],
+    ["an emptied module list", (request: { fail(): void; reply(r: unknown): void }) => request.reply({ status: true, rowCount: 120, modules: [] })],
+    ["modules that are null", (request: { fail(): void; reply(r: unknown): void }) => request.reply({ status: true, rowCount: 120, modules: [null, null] })],
+    ["a row count that is a text", (request: { fail(): void; reply(r: unknown): void }) => request.reply({ status: true, rowCount: "many", modules: modules(51, 52) })],
   ])("%s: the spinners stop, an error shows and the more button can try again", (_name, answer) => {
     current = openSpotlight();
     const { view, host } = current;
@@ -132,6 +136,26 @@ describe("paged featured list", () => {
     expect(listRequests()[2].settings.get).toEqual({ rowNum: 50, rowCount: 50 });
     listRequests()[2].reply(listReply(120, modules(51, 100)));
     expect(host.querySelectorAll(".modulesErrorMessage")).toHaveLength(0);
+  });
+
+  it("a page model with only modules, rowCount, noPartners and morePartnersUrl counts from its modules", () => {
+    const list = document.createElement("div");
+    const button = document.createElement("div");
+    const number = document.createElement("span");
+    button.appendChild(number);
+    document.body.append(list, button);
+    const record = {
+      model: { modules: {}, rowCount: 0, noPartners: false, morePartnersUrl: "getSpotlight" },
+      view: { list, moreButton: button, moreButtonNr: number },
+    };
+    vud.morePartners({ mvc: record });
+    expect(listRequests()[0].settings).toMatchObject({ get: { rowNum: 0, rowCount: 50 }, cacheId: "cat" + FEATURED_MARKER + "num0,lang:NL" });
+    listRequests()[0].reply(listReply(120, modules(1, 50)));
+    vi.advanceTimersByTime(20);
+    expect(button.style.display).not.toBe("none");
+    expect(number.textContent).toBe("50");
+    vud.morePartners({ mvc: record });
+    expect(listRequests()[1].settings).toMatchObject({ get: { rowNum: 50, rowCount: 50 }, cacheId: "cat" + FEATURED_MARKER + "num50,lang:NL" });
   });
 
   it.each([[0], ["0"], [""]])("rowCount %j shows the no-results text, which the next rows remove", (rowCount) => {
@@ -157,6 +181,17 @@ describe("paged featured list", () => {
     [5, false],
   ])("rowCount %j counts as no results: %s", (rowCount, expected) => {
     expect(isNoResults(rowCount)).toBe(expected);
+  });
+
+  it("asks the request layer to cache only a list it can show", () => {
+    current = openSpotlight();
+    const check = listRequests()[0].settings.cache_check as (reply: unknown) => string | undefined;
+    expect(check(listReply(120, modules(1, 50)))).toBeUndefined();
+    expect(check({ status: true, rowCount: 0, modules: [] })).toBeUndefined();
+    expect(check({ status: true, rowCount: 120, modules: [null] })).toBe("a module is not a record");
+    expect(check({ status: true, rowCount: 120, modules: [] })).toBe("no module with an id although rowCount says there are more");
+    expect(check({ status: false })).toBe("the reply reports no success");
+    expect(check({ status: true, modules: modules(1, 2) })).toBeUndefined();
   });
 
   it("gives each list page its own cache id by category, row number and language", () => {

@@ -84,7 +84,7 @@ class ModuleButtonView {
       className: "buttonModuleTable",
       attributes: calendar.active ? undefined : { "aria-disabled": "true" },
       click: "doClick",
-      elm: iconTextParts(value.icon, plainText(value.title), description),
+      elm: iconTextParts(value.icon, plainText(value.title), description, true),
     };
   }
 }
