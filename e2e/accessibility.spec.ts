@@ -12,13 +12,20 @@ type Findings = Record<string, string[]>;
 
 const PHONE = { width: 390, height: 844 };
 
-/** The stand-in's wizard: the choice that leads to its form step and the callback end point. */
-const WIZARD = (JSON.parse(readFileSync(new URL("../devserver/fixtures/wizard.json", import.meta.url), "utf8")) as { wizards: Record<string, Loose> }).wizards["2001"] as {
+/** The stand-in's wizard in a language: the choice that leads to its form step and the title of
+ * its callback end point. */
+interface WizardFixture {
   module: { endpoints: { type: string; title: string }[] };
   questions: Record<string, { controls: { id: string; title: string; controls?: { id: string; title: string }[] }[] }>;
-};
-const FORM_CHOICE = WIZARD.questions["0"].controls.find((control) => control.id === "q1-choice")!.controls![0].title;
-const CALLBACK = WIZARD.module.endpoints.find((endpoint) => endpoint.type === "callback")!.title;
+}
+const WIZARDS = (JSON.parse(readFileSync(new URL("../devserver/fixtures/wizard.json", import.meta.url), "utf8")) as { wizards: Record<string, Record<string, WizardFixture>> }).wizards;
+function wizardTexts(language: "NL" | "FR"): { formChoice: string; callback: string } {
+  const wizard = WIZARDS[language]["2001"];
+  return {
+    formChoice: wizard.questions["0"].controls.find((control) => control.id === "q1-choice")!.controls![0].title,
+    callback: wizard.module.endpoints.find((endpoint) => endpoint.type === "callback")!.title,
+  };
+}
 const TAGS = ["wcag2a", "wcag2aa", "wcag21aa"];
 
 /** The page the app shows. */
@@ -79,6 +86,7 @@ test.describe("every demo screen passes the WCAG 2.1 AA checks", () => {
     test(`in ${language === "NL" ? "Dutch" : "French"}`, async ({ page }) => {
       test.setTimeout(90_000);
       const found: Findings = {};
+      const { formChoice, callback } = wizardTexts(language);
       const check = async (screen: string) => {
         await page.waitForTimeout(300);
         const lines = await findings(page);
@@ -143,7 +151,7 @@ test.describe("every demo screen passes the WCAG 2.1 AA checks", () => {
       await expect(question).not.toBeEmpty({ timeout: 10_000 });
       await check("wizard, first question");
       const first = await question.textContent();
-      await tap(page, page.locator(".ivr [role=button]", { hasText: FORM_CHOICE }).last());
+      await tap(page, page.locator(".ivr [role=button]", { hasText: formChoice }).last());
       await expect(question).not.toHaveText(first ?? "");
       await expect(page.locator(".ivr textarea")).toBeVisible();
       await check("wizard, form step");
@@ -160,7 +168,7 @@ test.describe("every demo screen passes the WCAG 2.1 AA checks", () => {
 
       await route(page, [{ type: "wizard", param1: "2001" }]);
       await expect(page.locator(".ivr .actionRow").first()).toBeVisible({ timeout: 10_000 });
-      await tap(page, page.locator(".ivr .actionRow", { hasText: CALLBACK }));
+      await tap(page, page.locator(".ivr .actionRow", { hasText: callback }));
       await expect(page.locator(".callbackButton")).toBeVisible();
       await check("callback form");
 
@@ -224,7 +232,7 @@ test.describe("the keyboard alone", () => {
     const question = page.locator(".ivr .ivrQuestion");
     await expect(question).not.toBeEmpty({ timeout: 10_000 });
     const steps = [await question.textContent()];
-    await tabTo(page, ".ivr [role=button]", FORM_CHOICE);
+    await tabTo(page, ".ivr [role=button]", wizardTexts("NL").formChoice);
     await enter(page);
     await expect(question).not.toHaveText(steps[0] ?? "");
     await tabTo(page, ".ivr textarea");
