@@ -6,10 +6,9 @@
 // dictionary texts, the fixtures' English, pictures that fail to load and controls too small to
 // tap. The screenshots of the walk are kept under test-results/.
 import { expect, test, type Locator, type Page, type TestInfo } from "./test";
-import { waitForAppStart } from "./appStarted";
+import { PHONE, phoneFirstStart, waitForAppStart } from "./appStarted";
 import glyphTable from "../app/styles/appIconGlyphs.json" with { type: "json" };
 
-const PHONE = { width: 390, height: 844 };
 
 interface Language {
   code: "NL" | "FR";
@@ -193,15 +192,7 @@ const headerTitle = (page: Page) => page.locator(".spanTitle").first();
 const question = (page: Page) => page.locator(".ivr .ivrQuestion");
 
 async function logIn(page: Page, language: Language): Promise<void> {
-  await page.setViewportSize(PHONE);
-  await page.addInitScript(() => {
-    if (!sessionStorage.getItem("helpAreaStarted")) {
-      localStorage.clear();
-      sessionStorage.setItem("helpAreaStarted", "1");
-    }
-  });
-  await page.goto("/");
-  await waitForAppStart(page);
+  await phoneFirstStart(page, "helpAreaStarted");
   await page.locator("input.loginName").fill("single@demo.test");
   await page.locator("input.loginPassword").fill("demo1234");
   await tap(page, page.locator(".loginButton"));
