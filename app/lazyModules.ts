@@ -73,13 +73,27 @@ export const LAZY_MODULES: LazyModule[] = [
   { load: () => import("./support/catalogue/partnerRow"), mvc: ["partnerRow"] },
   { load: () => import("./support/catalogue/morePartners"), functions: { vud: ["morePartners"] } },
   { load: () => import("./support/catalogue/favorites"), mvc: ["favorites"], functions: { vud: ["toggleFav", "updateLocalData"] } },
-  { load: () => import("./main/settingsPage"), mvc: ["settings"] },
   { load: () => import("./support/questions/supportArticle"), mvc: ["formArticle"], functions: { supportarticle: ["clickAnswer"] } },
   { load: () => import("./support/wizard/resultWidgets"), mvc: ["ctrlGrid", "ctrlBar", "ctrlChrono"] },
   { load: () => import("./support/wizard/actionResult"), functions: { vud: ["addIvrOverviewData"] } },
   // The credential and browser logins: their callers wait for a callback.
   { load: () => import("./backend/login"), functions: { vud: ["doLoginWithCredentials"], oAuth: ["requestTokenWithCredentials", "requestConfirmationTokenWithCredentials"] } },
   { load: () => import("./backend/browserLogin"), functions: { oAuth: ["login", "receiveCode", "loginActionWrap", "browserLogin", "requestToken", "requestConfirmationToken", "set_sso_cookie"] } },
+  // Members of `api` that report through callbacks.
+  { load: () => import("./api/bundles"), functions: { api: ["request_davov_bundles", "request_lmv", "testBackend", "testBackendActionWrapper", "requestTokenActionWrapper"] } },
+  { load: () => import("./api/customerActions"), functions: { api: ["post_customer_action"] } },
+  { load: () => import("./api/notificationFunctions"), functions: { api: ["requestNotification", "requestNotificationToolMessage", "requestAvatarForAllActionWrap", "requestAvatarForMeActionWrap", "actionIsAvatarCooldownOver"] } },
+  { load: () => import("./api/hotspotEligibility"), functions: { api: ["requestEligibilityCheck", "requestEligibilityCheckWithRefreshToken", "activateEAP", "activateEAPWithRefreshToken"] } },
+  // The hotspot's network installs, its background checks on iOS and its page actions.
+  {
+    load: () => import("./hotspot/networkInstall"),
+    functions: { wifiConfig: ["addWifiNetwork", "removeWifiNetwork", "removeWifiNetworks", "removeCurrentConfigs", "removeCurrentConfigsActionWrap", "clearIgnoreList", "logout", "removePreviousWifiSettings", "resetPluginCurrentWifiSettings", "addNewConfigs"] },
+  },
+  { load: () => import("./hotspot/iosBackground"), functions: { wifiConfig: ["ios_fetchCallback", "ios_failureCallback", "ios_isEAPSIMUpdated", "ios_notification"] } },
+  {
+    load: () => import("./actions/hotspotAnimation"),
+    Action: ["add_network", "stop_connection_manager", "get_provider_name", "get_token", "set_token", "is_eligible_internet", "is_zeroda_enabled", "is_eap_active", "activate_eap", "animation_click", "fillBar", "hide_bubble_animation"],
+  },
 ];
 
 /** Puts the stand-ins of every lazy module's members on `vud`. */
