@@ -49,32 +49,29 @@ test("the spotlight banners advance by themselves and a tap runs the shown banne
   // Position 0 lights the leftmost dot, the last one made.
   expect(await selected()).toBe(3);
   await expect.poll(selected, { timeout: 12_000 }).toBe(2);
-  // Slide 1 is the fibre banner, which opens the "home" category.
+  // Slide 1 is the fibre banner, which opens the "internet" category.
   const box = (await page.locator(".carousel").first().boundingBox())!;
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-  await expect(page.locator(".categories .moduleRow")).toHaveCount(40);
+  await expect(page.locator(".categories .moduleRow")).toHaveCount(9);
   expect(await standInRequests(page.request, "getCategories/31")).not.toHaveLength(0);
 });
 
-test("more loads the next rows twice, appending them, and the button reads what it loads", async ({ page }) => {
+test("more loads the next rows, appending them, and the button reads what it loads", async ({ page }) => {
   await openSpotlight(page);
   await expect(more(page)).toBeVisible();
-  await expect(more(page)).toContainText("50");
+  await expect(more(page)).toContainText("7");
   await tap(more(page));
-  await expect(rows(page)).toHaveCount(100);
-  await expect(more(page)).toContainText("20");
-  await tap(more(page));
-  await expect(rows(page)).toHaveCount(120);
+  await expect(rows(page)).toHaveCount(57);
   await expect(more(page)).toBeHidden();
-  expect(await featuredRequests(page)).toEqual(["0", "50", "100"]);
+  expect(await featuredRequests(page)).toEqual(["0", "50"]);
 });
 
 test("a category page shows its header title and the category's first rows", async ({ page }) => {
   await page.evaluate(() => (window.vud as unknown as Root).Action.router([{ type: "navigate_to_categories", command1: "", command2: "", param1: "faq", param2: "", param3: "", param4: "" }]));
-  await expect(page.locator(".categories .moduleRow")).toHaveCount(50);
+  await expect(page.locator(".categories .moduleRow")).toHaveCount(6);
   await expect(page.locator(".choiceTitle")).toHaveText("Kies een onderwerp");
-  await expect(page.locator(".headerTitle, .spanTitle").first()).toContainText("Hulp");
-  await expect(page.locator(".categories .moduleTitle").first()).toHaveText("Reset your password");
+  await expect(page.locator(".headerTitle, .spanTitle").first()).toContainText("Alle onderwerpen");
+  await expect(page.locator(".categories .moduleTitle").first()).toHaveText("Internet thuis");
 });
 
 test("a second visit of the spotlight page is answered from the request cache", async ({ page }) => {
@@ -91,11 +88,11 @@ test("a failed request shows an error and leaves a working page", async ({ page 
   await tap(more(page));
   await expect(page.locator(".modulesErrorMessage")).toBeVisible();
   await expect(more(page)).toBeVisible();
-  await expect(more(page)).toContainText("50");
+  await expect(more(page)).toContainText("7");
   await expect(page.locator(".loadMoreButton .spinHolder")).toHaveCount(0);
   await page.request.post("/__standin/switch", { data: { route: "getSpotlight" } });
   await tap(more(page));
-  await expect(rows(page)).toHaveCount(100);
+  await expect(rows(page)).toHaveCount(57);
   await expect(page.locator(".modulesErrorMessage")).toHaveCount(0);
 });
 
@@ -104,11 +101,11 @@ test("a favourite added online opens its contact page offline", async ({ page, c
     (window.vud as unknown as Root).settings.favorites = true;
   });
   await openSpotlight(page);
-  const row = rows(page).filter({ has: page.locator(".moduleTitle", { hasText: /^Mobile internet settings$/ }) });
+  const row = rows(page).filter({ has: page.locator(".moduleTitle", { hasText: /^Mobiel internet instellen$/ }) });
   await tap(row.locator(".partnerFav"));
   await expect(row.locator(".partnerFav")).toHaveClass(/partnerFavSelect/);
   const stored = await page.evaluate(() => JSON.parse(localStorage.getItem("favorites") ?? "{}") as Record<string, { offline?: { id?: unknown } }>);
-  expect(stored["71"]?.offline?.id).toBe(71);
+  expect(stored["201"]?.offline?.id).toBe(201);
 
   await context.setOffline(true);
   await page.evaluate(() => (window.vud as unknown as Root).toggleOnline(false));

@@ -118,7 +118,7 @@ test.describe("the demo's main road", () => {
     // Pausing a member's data is accepted now and completes when the live channel says so.
     await tap(page, rows.first().locator(".pauseButton"));
     await expect(page.locator(".successText")).toBeVisible({ timeout: 10_000 });
-    await expect(page.locator(".successText")).toHaveText("Gelukt: de data van de lijn is gepauzeerd.");
+    await expect(page.locator(".successText")).toHaveText("Gelukt: de data van Sam is gepauzeerd.");
     const posted = await page.evaluate(async () => {
       const log = (await (await fetch("/__standin/log")).json()) as { query: Record<string, string>; form: Record<string, string> }[];
       const call = log.find((entry) => entry.query.inttype === "sov_davov_pauseProfiles");
@@ -132,13 +132,13 @@ test.describe("the demo's main road", () => {
     // question and brings the next one, and the arrow steps back.
     await openDrawerRow(page, "Storing melden");
     const question = page.locator(".ivrQuestion");
-    await expect(question).toHaveText("What is the problem?", { timeout: 10_000 });
+    await expect(question).toHaveText("Wat is het probleem?", { timeout: 10_000 });
     await snapshot(page, info, "5-wizard");
-    await tap(page, page.locator(".partnerTitle", { hasText: "Slow internet" }));
-    await expect(question).toHaveText("Tell us more");
+    await tap(page, page.locator(".partnerTitle", { hasText: "Traag internet" }));
+    await expect(question).toHaveText("Vertel ons meer");
     await expect(page.getByPlaceholder("1000")).toBeVisible();
     await tap(page, page.locator(".ivrPrevious"));
-    await expect(question).toHaveText("What is the problem?");
+    await expect(question).toHaveText("Wat is het probleem?");
 
     // The drawer opens the settings page with its texts.
     await openDrawerRow(page, "Instellingen");

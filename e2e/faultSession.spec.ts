@@ -128,13 +128,13 @@ test.describe("a full web storage", () => {
     await page.goto("/");
     await waitForAppStart(page);
     await page.evaluate(() => (window.vud as unknown as { navigate: (view: string, options: Loose) => void }).navigate("settings", { clear: 1 }));
-    await expect(page.locator(".settingsContainer .onoffswitch input")).toHaveClass("onoffswitch-checkbox_checked");
+    await expect(page.locator(".settingsContainer .formItem:not([data-favorites]) .onoffswitch input")).toHaveClass("onoffswitch-checkbox_checked");
   }
 
   const storedSwitch = (page: Page) =>
     page.evaluate(() => (JSON.parse(localStorage.getItem("settings") ?? "{}") as { settingsOnOffSwitch?: Loose }).settingsOnOffSwitch ?? null);
 
-  const turnSwitch = (page: Page) => tap(page, page.locator(".settingsContainer .onoffswitch").locator(".."));
+  const turnSwitch = (page: Page) => tap(page, page.locator(".settingsContainer .formItem:not([data-favorites]) .onoffswitch").locator(".."));
 
   test("the reply cache gives way to a settings change", async ({ page }) => {
     await settingsPage(page);
@@ -205,7 +205,7 @@ test.describe("a full web storage", () => {
     await turnSwitch(page);
     await expect(notice(page)).toHaveText("Je wijziging kon niet bewaard worden: er is geen ruimte meer vrij op je toestel.");
     expect(await storedSwitch(page)).toEqual(before);
-    await expect(page.locator(".settingsContainer .onoffswitch input")).toHaveClass("onoffswitch-checkbox");
+    await expect(page.locator(".settingsContainer .formItem:not([data-favorites]) .onoffswitch input")).toHaveClass("onoffswitch-checkbox");
     await expect(spinners(page)).toHaveCount(0);
 
     await page.evaluate(() => localStorage.removeItem("filler"));

@@ -120,17 +120,18 @@ test.describe("dashboard carousel", () => {
     expect(await page.evaluate(() => (window as unknown as { hit?: number }).hit)).toBeUndefined();
   });
 
-  test("a title tap two pages away moves one page", async ({ page }) => {
+  test("a title tap two pages away opens that page, where a jump puts it", async ({ page }) => {
     await openApp(page);
     await openPage(page, "pagers_dashboard");
     const third = page.locator(".titles_container > *").nth(2);
     const box = await third.boundingBox();
     expect(box).not.toBeNull();
     await page.touchscreen.tap((box?.x ?? 0) + 5, (box?.y ?? 0) + (box?.height ?? 0) / 2);
-    await expect.poll(() => dashboardPosition(page)).toBe(1);
+    await expect.poll(() => dashboardPosition(page)).toBe(2);
     await page.waitForTimeout(400);
-    expect(await dashboardPosition(page)).toBe(1);
-    expect(await selectedTitle(page)).toMatch(/^Usage/);
+    expect(await dashboardPosition(page)).toBe(2);
+    expect(await selectedTitle(page)).toBe("More");
+    expect((await pageStrip(page)).transform).toContain("translate(-" + 2 * WIDTH + "px");
   });
 
   test("navigating with position 2 jumps there without animation and tells only that page", async ({ page }) => {

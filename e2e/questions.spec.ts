@@ -268,9 +268,10 @@ test.describe("form questions in the browser", () => {
   test("the settings page's switch and tick boxes report their taps, and the page keeps the states", async ({ page }) => {
     await openApp(page);
     await page.evaluate(() => ((window as unknown as QuestionWindow).vud.navigate as (view: string, options: Rec) => void)("settings", { clear: 1 }));
-    const input = page.locator(".settingsContainer .onoffswitch input");
+    const messages = page.locator(".settingsContainer .formItem:not([data-favorites])");
+    const input = messages.locator(".onoffswitch input");
     await expect(input).toHaveClass("onoffswitch-checkbox_checked");
-    await tap(page.locator(".settingsContainer .onoffswitch").locator(".."));
+    await tap(messages.locator(".onoffswitch").locator(".."));
     await expect(input).toHaveClass("onoffswitch-checkbox");
     const saved = () => page.evaluate(() => ((window as unknown as QuestionWindow).vud.settings as Rec).settingsOnOffSwitch);
     await expect.poll(saved).toMatchObject({ switchMessages: { id: "switchMessages", checked: false } });

@@ -24,7 +24,7 @@ export async function openStandInWizard(page: Page, extraData = ""): Promise<voi
     w.vud.Action.message = (text: unknown) => w.messages!.push(text);
     w.vud.Action.router([{ type: "wizard", param1: "2001", param2: "", param3: "", param4 }]);
   }, extraData);
-  await expect(wizardQuestion(page)).toHaveText("What is the problem?");
+  await expect(wizardQuestion(page)).toHaveText("Wat is het probleem?");
 }
 
 /** The texts the message action was asked to show. */

@@ -88,7 +88,7 @@ test.describe("start-up values from the stand-in", () => {
         dictVersion: v.settings.dictVersion,
         minVersion: v.startup.minVersion,
         lock: v.lang("error\u0004version-invalid"),
-        builtIn: v.lang("dataSubmitted"),
+        builtIn: v.lang("popupOfflineMessage"),
         stored: JSON.parse(window.localStorage.getItem("startup") ?? "{}").minVersion,
       };
     });
@@ -97,7 +97,7 @@ test.describe("start-up values from the stand-in", () => {
       dictVersion: 1.5,
       minVersion: "4.15.0",
       lock: LOCK_TEXT,
-      builtIn: "Uw gegevens zijn succesvol verzonden.",
+      builtIn: "U bent momenteel offline, om de app volledig te kunnen gebruiken moet u online zijn.",
       stored: "4.15.0",
     });
     await expect(page.locator(".loading")).toHaveCount(0);

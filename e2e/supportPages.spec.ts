@@ -18,13 +18,13 @@ interface SessionWindow {
 async function finishWizard(page: Page): Promise<void> {
   await openStandInWizard(page);
   const question = wizardQuestion(page);
-  await tap(page.locator(".ivr .ivrItem", { hasText: "Slow internet" }).last());
-  await expect(question).toHaveText("Tell us more");
+  await tap(page.locator(".ivr .ivrItem", { hasText: "Traag internet" }).last());
+  await expect(question).toHaveText("Vertel ons meer");
   await page.locator(".ivr textarea").fill("Slow in the evening");
   await tap(page.locator(".ivrNext"));
-  await expect(question).toHaveText("How do you rate our help?");
+  await expect(question).toHaveText("Hoe vond je onze hulp?");
   await tap(page.locator(".ivrNext"));
-  await expect(question).toHaveText("Thank you");
+  await expect(question).toHaveText("Bedankt");
 }
 
 function storedSessions(page: Page): Promise<number> {
@@ -38,22 +38,22 @@ test("a finished wizard shows its overview, is saved, and reopens read-only from
   await expect(page.locator(".ivr .ivrOverviewList", { hasText: "Slow in the evening" })).toHaveCount(1);
   await expect(overview.first().locator(".gridOverviewArrow")).toBeVisible();
   expect(await storedSessions(page)).toBe(1);
-  expect(await page.evaluate(() => localStorage.getItem("userhistory") ?? "")).toContain("Internet troubleshooter");
+  expect(await page.evaluate(() => localStorage.getItem("userhistory") ?? "")).toContain("Internetstoring oplossen");
 
   await page.evaluate(() => (window as unknown as SessionWindow).vud.navigate("history"));
   const rows = page.locator(".partnerRow");
   await expect(rows).toHaveCount(1);
-  await expect(rows.first().locator(".historyTitle")).toHaveText("Internet troubleshooter");
+  await expect(rows.first().locator(".historyTitle")).toHaveText("Internetstoring oplossen");
   await expect(rows.first().locator(".historyDescription")).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
 
   await tap(rows.first());
-  await expect(page.locator(".ivr .ivrQuestion")).toHaveText("Thank you");
+  await expect(page.locator(".ivr .ivrQuestion")).toHaveText("Bedankt");
   const reopened = page.locator(".ivr .ivrOverviewList", { hasText: "Slow in the evening" });
   await expect(reopened).toHaveCount(1);
   await expect(reopened.locator(".gridOverviewArrow")).toBeHidden();
   // A tap on a row of a reopened session goes nowhere.
   await tap(reopened);
-  await expect(page.locator(".ivr .ivrQuestion")).toHaveText("Thank you");
+  await expect(page.locator(".ivr .ivrQuestion")).toHaveText("Bedankt");
   // Reopening saved nothing new.
   expect(await storedSessions(page)).toBe(1);
 });

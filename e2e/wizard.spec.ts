@@ -21,8 +21,8 @@ test("a wizard is walked from its first post to its last question", async ({ pag
   expect(postOf(first)).toEqual({ data: [], extra: [{ origin: "e2e" }] });
   await expect(page.locator(".ivrNext")).toBeVisible();
 
-  await tap(page.locator(".ivr .ivrItem", { hasText: "Slow internet" }).last());
-  await expect(question(page)).toHaveText("Tell us more");
+  await tap(page.locator(".ivr .ivrItem", { hasText: "Traag internet" }).last());
+  await expect(question(page)).toHaveText("Vertel ons meer");
   const second = (await standInRequests(page.request, "getSmartWizard"))[1];
   expect(second.query).toMatchObject({ wId: "2001", qId: "q1" });
   expect(postOf(second).data).toEqual(expect.arrayContaining([expect.objectContaining({ controlId: "q1-choice" })]));
@@ -30,78 +30,78 @@ test("a wizard is walked from its first post to its last question", async ({ pag
 
   await page.locator(".ivr textarea").fill("Slow in the evening");
   await tap(page.locator(".ivrNext"));
-  await expect(question(page)).toHaveText("How do you rate our help?");
+  await expect(question(page)).toHaveText("Hoe vond je onze hulp?");
   expect(postOf((await standInRequests(page.request, "getSmartWizard"))[2]).data).toEqual(
     expect.arrayContaining([{ controlId: "q2-note", value: "Slow in the evening" }]),
   );
 
   await tap(page.locator(".ivrNext"));
-  await expect(question(page)).toHaveText("Thank you");
+  await expect(question(page)).toHaveText("Bedankt");
   // The last question's backend call draws its results after the controls.
-  await expect(page.locator(".ivr .gridNavigation", { hasText: "Your line" })).toBeVisible();
+  await expect(page.locator(".ivr .gridNavigation", { hasText: "Je lijn" })).toBeVisible();
   await expect(page.locator(".ivr .ctrlBarTitle")).toHaveText("48");
   const posts = await standInRequests(page.request, "getSmartWizard");
   expect(posts.map((entry) => entry.query.qId)).toEqual(["0", "q1", "q2", "q3"]);
 
   // Back and forward again with the same answers shows the kept step without a request.
   await tap(page.locator(".ivrPrevious"));
-  await expect(question(page)).toHaveText("How do you rate our help?");
+  await expect(question(page)).toHaveText("Hoe vond je onze hulp?");
   await tap(page.locator(".ivrNext"));
-  await expect(question(page)).toHaveText("Thank you");
+  await expect(question(page)).toHaveText("Bedankt");
   expect(await standInRequests(page.request, "getSmartWizard")).toHaveLength(4);
 });
 
 test("an invalid answer shows the invalid-data message and keeps the step", async ({ page }) => {
   await openWizard(page);
-  await tap(page.locator(".ivr .ivrItem", { hasText: "Slow internet" }).last());
-  await expect(question(page)).toHaveText("Tell us more");
+  await tap(page.locator(".ivr .ivrItem", { hasText: "Traag internet" }).last());
+  await expect(question(page)).toHaveText("Vertel ons meer");
   await page.locator(".ivr textarea").fill("ok");
   await tap(page.locator(".ivrNext"));
   await expect.poll(() => shownMessages(page)).toEqual(["Controleer de gemarkeerde antwoorden."]);
-  await expect(question(page)).toHaveText("Tell us more");
+  await expect(question(page)).toHaveText("Vertel ons meer");
   expect(await standInRequests(page.request, "getSmartWizard")).toHaveLength(2);
-  await expect(page.locator(".ivr .inputValid", { hasText: "A few words, please" })).toBeVisible();
+  await expect(page.locator(".ivr .inputValid", { hasText: "Een paar woorden graag" })).toBeVisible();
   await page.locator(".ivr textarea").fill("Slow in the evening");
   await tap(page.locator(".ivrNext"));
-  await expect(question(page)).toHaveText("How do you rate our help?");
+  await expect(question(page)).toHaveText("Hoe vond je onze hulp?");
 });
 
 test("after a failed step request the step stays and the wizard still answers", async ({ page }) => {
   await openWizard(page);
   await page.request.post("/__standin/switch", { data: { route: "getSmartWizard", status: 500 } });
-  await tap(page.locator(".ivr .ivrItem", { hasText: "Slow internet" }).last());
+  await tap(page.locator(".ivr .ivrItem", { hasText: "Traag internet" }).last());
   await expect(page.locator(".ivrStepError")).toBeVisible();
-  await expect(question(page)).toHaveText("What is the problem?");
+  await expect(question(page)).toHaveText("Wat is het probleem?");
   await page.request.post("/__standin/switch", { data: { route: "getSmartWizard" } });
   await tap(page.locator(".ivrNext"));
-  await expect(question(page)).toHaveText("Tell us more");
+  await expect(question(page)).toHaveText("Vertel ons meer");
   await expect(page.locator(".ivrStepError")).toBeHidden();
 });
 
 test("endpoints are hidden, inert at opacity 0.5, and run once", async ({ page }) => {
   await openWizard(page);
   const row = (title: string) => page.locator(".ivr .actionRow", { hasText: title });
-  await expect(row("Check my line")).toBeVisible();
-  await expect(row("Hidden mail")).toBeHidden();
-  await expect(row("Not yet")).toHaveCSS("opacity", "0.5");
+  await expect(row("Test mijn lijn")).toBeVisible();
+  await expect(row("Verborgen mail")).toBeHidden();
+  await expect(row("Nog niet")).toHaveCSS("opacity", "0.5");
 
-  await tap(row("Not yet"));
-  await tap(row("Check my line"));
-  await tap(row("Check my line"));
+  await tap(row("Nog niet"));
+  await tap(row("Test mijn lijn"));
+  await tap(row("Test mijn lijn"));
   await expect.poll(async () => (await standInRequests(page.request, "wizardLineCheck")).length).toBe(1);
   const sent = (await standInRequests(page.request, "wizardLineCheck"))[0];
   expect(postOf(sent)).toMatchObject({ check: "line" });
   // The line check's results are drawn in the wizard; its waiting time joins the bar.
-  await expect(page.locator(".ivr .gridNavigation", { hasText: "Your line" })).toBeVisible();
-  await expect(page.locator(".ivr .chronoDetail", { hasText: "5 min wait" })).toBeAttached();
+  await expect(page.locator(".ivr .gridNavigation", { hasText: "Je lijn" })).toBeVisible();
+  await expect(page.locator(".ivr .chronoDetail", { hasText: "5 min wachten" })).toBeAttached();
 });
 
 test("a callback endpoint opens the callback form in the wizard, and the header's right button closes it", async ({ page }) => {
   await openWizard(page);
-  await tap(page.locator(".ivr .actionRow", { hasText: "Call me back" }));
+  await tap(page.locator(".ivr .actionRow", { hasText: "Bel me terug" }));
   await expect(page.locator(".ivr")).toBeHidden();
   await expect(page.locator(".callbackButton")).toBeVisible();
-  await expect(page.locator(".callbackRow").first()).toHaveText("We call you back on a working day");
+  await expect(page.locator(".callbackRow").first()).toHaveText("We bellen je terug op een werkdag");
   await tap(page.locator(".callbackButton"));
   await expect.poll(async () => (await standInRequests(page.request, "requestCallback")).length).toBe(1);
   const sent = postOf((await standInRequests(page.request, "requestCallback"))[0]);

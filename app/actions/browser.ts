@@ -12,6 +12,7 @@ import { dataStore } from "../core/appState";
 import { appFrame, type BrowserEventType, type BrowserWindow } from "../platform/inAppBrowser";
 import { registerActions, type ActionHandler, type ActionRecord, type OwningRecord, type Props } from "./router";
 import { isRecord } from "../core/records";
+import "./shownFrames";
 
 /** Options of `browser`; a missing key takes its default, a present one keeps its value. */
 export interface BrowserOptions {
@@ -145,8 +146,11 @@ function makeFrame(url: string, ready: (parts: FrameParts) => void): void {
 
 function openInFrame(url: string, eventCallback: BrowserEventCallback | null | undefined, options: BrowserOptions): FrameHandle {
   const handle: FrameHandle = {};
-  makeFrame(url, ({ frame, remove }) => {
-    if (!flag(options.visible)) frame.style.display = "none";
+  makeFrame(url, ({ frame, remove: removeFrame }) => {
+    const visible = flag(options.visible);
+    if (!visible) frame.style.display = "none";
+    // A shown frame can be closed by the user (header button, back); a hidden one only by its caller.
+    const remove = visible ? vud.shownFrames.add(removeFrame) : removeFrame;
     handle.frame = frame;
     handle.close = remove;
     handle.load = (next: string) => {

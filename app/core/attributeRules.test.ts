@@ -31,8 +31,6 @@ describe("attributeRefusal", () => {
     ["href", "tel:+3212345678"],
     ["href", "#top"],
     ["href", "relative/page.html"],
-    ["src", "data:image/png;base64,AAAA"],
-    ["SRC", "DATA:IMAGE/svg+xml;utf8,<svg/>"],
     ["src", "img/icons/x.svg"],
     ["style", "color: red"],
     ["data-url", "javascript:alert(1)"],
@@ -41,6 +39,25 @@ describe("attributeRefusal", () => {
     ["disabled", "disabled"],
   ])("allows %s=%j", (name, value) => {
     expect(attributeRefusal(name, value)).toBeUndefined();
+  });
+
+  // A data: picture only where it can be nothing but a picture.
+  it.each<[string, string, string, string | undefined, string | undefined]>([
+    ["src", "data:image/png;base64,AAAA", "img", "div", undefined],
+    ["SRC", "DATA:IMAGE/svg+xml;utf8,<svg/>", "IMG", undefined, undefined],
+    ["src", "data:image/svg+xml;base64,PHN2Zz4=", "source", "picture", undefined],
+    ["src", "data:image/svg+xml;base64,PHN2Zz4=", "source", "video", "data: URL"],
+    ["src", "data:image/svg+xml;base64,PHN2Zz4=", "iframe", "div", "data: URL"],
+    ["src", "data:image/svg+xml;base64,PHN2Zz4=", "embed", "div", "data: URL"],
+    ["src", "data:image/png;base64,AAAA", "video", "div", "data: URL"],
+    ["src", "data:image/png;base64,AAAA", "div", undefined, "data: URL"],
+    ["data", "data:image/svg+xml;base64,PHN2Zz4=", "object", "div", "data: URL"],
+    ["data", "javascript:alert(1)", "object", "div", "javascript: URL"],
+    ["poster", "data:image/png;base64,AAAA", "video", "div", "data: URL"],
+    ["srcset", "data:image/png;base64,AAAA 1x", "img", "div", "data: URL"],
+    ["background", "javascript:alert(1)", "table", "div", "javascript: URL"],
+  ])("%s=%j on <%s> under <%s>: %s", (name, value, tag, parent, reason) => {
+    expect(attributeRefusal(name, value, tag, parent)).toBe(reason);
   });
 
   it("reads a value that is not a text by its text form", () => {
@@ -55,6 +72,10 @@ describe("isRefusedTag", () => {
     ["SCRIPT", true],
     [" meta ", true],
     ["base", true],
+    ["object", true],
+    ["EMBED", true],
+    ["link", true],
+    ["style", true],
     ["div", false],
     ["a", false],
     ["iframe", false],

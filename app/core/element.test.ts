@@ -243,9 +243,39 @@ describe("members in their fixed order", () => {
     expect(JSON.stringify(lines)).not.toContain("steal");
   });
 
-  it.each(["script", "SCRIPT", "meta", "base"])("a %s tag builds a div instead", (tag) => {
+  it.each(["script", "SCRIPT", "meta", "base", "object", "embed", "link", "style"])("a %s tag builds a div instead", (tag) => {
     const built = element.create(null, { tag, str: "steal()" }, record()) as HTMLElement;
     expect(built.tagName).toBe("DIV");
+  });
+
+  it.each<[string, string | undefined, boolean]>([
+    ["img", undefined, true],
+    ["source", "picture", true],
+    ["source", "video", false],
+    ["iframe", undefined, false],
+    ["embed", undefined, false],
+    ["video", undefined, false],
+    ["audio", "div", false],
+  ])("a data: picture in src of <%s> under <%s> is set: %s", (tag, parentTag, set) => {
+    installLog();
+    const parent = parentTag ? document.createElement(parentTag) : null;
+    const built = element.create(parent, { tag, attributes: { src: "data:image/svg+xml;base64,PHN2Zz48L3N2Zz4=" } }, record()) as HTMLElement;
+    expect(built.hasAttribute("src")).toBe(set);
+  });
+
+  it.each<[string, Record<string, unknown>, string, string]>([
+    ["bg from another scheme", { bg: "http://tracker.example/p.png" }, "backgroundImage", ""],
+    ["bg as a javascript: URL", { bg: "javascript:alert(1)" }, "backgroundImage", ""],
+    ["bg of the app", { bg: "img/a.png" }, "backgroundImage", "url(img/a.png)"],
+    ["bg over https", { bg: "https://img.example/a.png" }, "backgroundImage", "url(https://img.example/a.png)"],
+    ["a style url() over plain http", { styles: { backgroundImage: "url('http://tracker.example/p.png')" } }, "backgroundImage", ""],
+    ["a style with one bad url() of two", { styles: { background: "url(img/a.png), url(http://x.example/b.png)" } }, "backgroundImage", ""],
+    ["a style url() of the app", { styles: { backgroundImage: "url('img/a.png')" } }, "backgroundImage", "url(img/a.png)"],
+  ])("%s: the picture-address rule holds", (_name, spec, property, expected) => {
+    installLog();
+    const built = element.create(null, spec, record()) as HTMLElement;
+    const value = (built.style as unknown as Record<string, string>)[property].replace(/["']/g, "");
+    expect(value).toBe(expected);
   });
 
   it("every markup member goes through the sanitizer; plain texts never do", () => {

@@ -6,7 +6,7 @@
 // into markup are escaped first.
 import { vud } from "./vud";
 import "./util";
-import { cssUrl } from "./imageSource";
+import { cssUrl, isAllowedImageUrl } from "./imageSource";
 import { nextTurn } from "./turns";
 import type { GestureHandler, TapHandler, TapInfo } from "./event";
 import { insertion, type ValuesRecord } from "./placeholders";
@@ -172,7 +172,7 @@ function wireChange(element: HTMLElement, value: unknown, record: mvcRecord | nu
   element.onchange = () => handler((element as HTMLInputElement).value);
 }
 
-function setAttributes(element: HTMLElement, attributes: Record<string, unknown>): void {
+function setAttributes(element: HTMLElement, attributes: Record<string, unknown>, parentTag: string | undefined): void {
   for (const name of Object.keys(attributes)) {
     const value = attributes[name];
     try {
@@ -180,7 +180,7 @@ function setAttributes(element: HTMLElement, attributes: Record<string, unknown>
         if (vud.util.getBoolean(value)) element.setAttribute(name, name);
         else element.removeAttribute(name);
       } else {
-        const refusal = attributeRefusal(name, value);
+        const refusal = attributeRefusal(name, value, element.localName, parentTag);
         if (refusal === undefined) element.setAttribute(name, String(value));
         else vud.log.warn(TAG, ["Attribute refused:", refusal, name]);
       }
@@ -190,10 +190,25 @@ function setAttributes(element: HTMLElement, attributes: Record<string, unknown>
   }
 }
 
+const CSS_URL = /url\(\s*(['"]?)(.*?)\1\s*\)/gi;
+
+/** Whether every url() in a style value names a picture the app may load. */
+function stylePicturesAllowed(value: unknown): boolean {
+  if (typeof value !== "string" || !/url\(/i.test(value)) return true;
+  const urls = Array.from(value.matchAll(CSS_URL), (match) => match[2]);
+  // A url( that the pattern cannot read is refused rather than guessed at.
+  if (urls.length === 0) return false;
+  return urls.every((url) => isAllowedImageUrl(url));
+}
+
 function setStyles(element: HTMLElement, styles: Record<string, unknown>): void {
   const style = element.style as unknown as Record<string, unknown>;
   for (const name of Object.keys(styles)) {
     if (FORBIDDEN_NAMES.includes(name)) continue;
+    if (!stylePicturesAllowed(styles[name])) {
+      vud.log.warn(TAG, ["Style refused: a url() that is no allowed picture address", name]);
+      continue;
+    }
     style[name] = styles[name];
   }
 }
@@ -217,13 +232,13 @@ function makeElement(tag: unknown): HTMLElement {
 }
 
 // Members 3 to 22 of the format, in their fixed order: later members overwrite earlier ones.
-function applyMembers(element: HTMLElement, spec: elementSpec, record: mvcRecord | null | undefined): void {
+function applyMembers(element: HTMLElement, spec: elementSpec, record: mvcRecord | null | undefined, parentTag: string | undefined): void {
   if (isSet(spec.className)) element.setAttribute("class", String(spec.className));
   if (isSet(spec.parent_id)) element.setAttribute("data-parent-id", String(spec.parent_id));
   if (isSet(spec.elm_id)) element.setAttribute("data-elm-id", String(spec.elm_id));
   if (isSet(spec.html_id)) element.id = String(spec.html_id);
   if (isRecord(spec.styles)) setStyles(element, spec.styles);
-  if (isRecord(spec.attributes)) setAttributes(element, spec.attributes);
+  if (isRecord(spec.attributes)) setAttributes(element, spec.attributes, parentTag);
   if (isSet(spec.str)) appendText(element, spec.str);
   if (isRecord(spec.dataStr) && isSet(spec.dataStr.str)) {
     appendText(element, vud.util.i18n_interpolate(spec.dataStr.str, spec.dataStr.props));
@@ -246,7 +261,10 @@ function applyMembers(element: HTMLElement, spec: elementSpec, record: mvcRecord
     if (isSet(rich.isXSS)) element.textContent = String(vud.util.i18n_interpolate(rich.html, rich.props));
     else fillMarkup(element, vud.util.i18n_interpolate(rich.html, escapedValues(rich.props)));
   }
-  if (isSet(spec.bg)) element.style.backgroundImage = cssUrl(String(spec.bg));
+  if (isSet(spec.bg)) {
+    if (isAllowedImageUrl(String(spec.bg))) element.style.backgroundImage = cssUrl(String(spec.bg));
+    else vud.log.warn(TAG, ["Background refused: no allowed picture address"]);
+  }
   if (isSet(spec.icon)) element.style.backgroundImage = cssUrl(vud.imageIdToLocalPath(String(spec.icon)));
   const image = spec.image;
   if (isRecord(image)) vud.insertImage(image.path, image.backup, element, spec.tag === "img" ? "img" : "background");
@@ -264,7 +282,7 @@ function elm(target: Element | null | undefined | false, spec: elementSpec, reco
   element.mvc = owner ?? undefined;
   const viewMap = viewMapOf(owner);
   if (viewMap) viewMap[isSet(spec.id) ? String(spec.id) : nextGenericId(viewMap)] = element;
-  applyMembers(element, spec, owner);
+  applyMembers(element, spec, owner, target ? target.localName : undefined);
   if (isSet(spec.elm)) create(element, spec.elm, owner);
   const nested = spec.mvc;
   if (isRecord(nested) && isSet(nested.name)) {

@@ -321,6 +321,18 @@ describe("small operations", () => {
     expect(legacy).toEqual({ returnValue: false, cancelBubble: true });
   });
 
+  it.each([
+    [true, true],
+    [false, false],
+  ])("preventDefaultBehavior on an event with cancelable %s cancels it: %s, and stops it either way", (cancelable, cancelled) => {
+    const ev = new Event("touchend", { cancelable, bubbles: true });
+    const prevent = vi.spyOn(ev, "preventDefault");
+    const stop = vi.spyOn(ev, "stopPropagation");
+    event.preventDefaultBehavior(ev);
+    expect(prevent).toHaveBeenCalledTimes(cancelled ? 1 : 0);
+    expect(stop).toHaveBeenCalledTimes(1);
+  });
+
   it("hideKeyboard takes the focus from the focused input", () => {
     const input = button(document.body, "input") as HTMLInputElement;
     input.focus();

@@ -104,7 +104,8 @@ function preventDefaultBehavior(ev: Event | undefined): void {
   if (!ev) return;
   const legacy = ev as LegacyEvent;
   if (typeof ev.preventDefault === "function" && typeof ev.stopPropagation === "function") {
-    ev.preventDefault();
+    // An event the browser no longer lets cancel (a touch end during a scroll) is only stopped.
+    if (ev.cancelable !== false) ev.preventDefault();
     ev.stopPropagation();
   } else {
     legacy.returnValue = false;

@@ -1,11 +1,15 @@
 // The one cleaning of markup from page data, backends and the dictionary before it reaches the
-// document, shared by every markup sink (element builder, animations, input hints): DOMPurify
-// without forms, style sheets, link, meta and base elements and without style attributes that
-// load a url(). `fillMarkup` also routes every link left in the markup (`a`, `area`, SVG `a`)
-// through `openUrl`'s rules at once, so refills that no router pass sees are covered too.
+// document, shared by every markup sink (element builder, animations, input hints, articles):
+// DOMPurify without forms, style sheets, link, meta and base elements and without style
+// attributes that load a url(). What markup loads (pictures, media, posters, backgrounds, SVG
+// images) follows the app's picture-address rule, and a url() in any other attribute may only
+// name a fragment of the document. `fillMarkup` also routes every link left in the markup (`a`,
+// `area`, SVG `a`) through `openUrl`'s rules at once, so refills that no router pass sees are
+// covered too, and keeps the markup inside its container's box.
 import DOMPurify, { type Config, type DOMPurify as Purifier } from "dompurify";
 import { vud } from "./vud";
 import "./openUrl";
+import { isAllowedImageUrl } from "./imageSource";
 
 const FORBID_TAGS = ["form", "style", "link", "meta", "base"];
 const FORBID_ATTR = ["action", "formaction", "srcdoc", "ping"];
@@ -14,14 +18,49 @@ const LOADING_STYLE = /url\s*\(|image-set\s*\(|\\/i;
 
 const CONFIG: Config = { FORBID_TAGS, FORBID_ATTR };
 
+/** Attributes whose value is an address the browser loads by itself. */
+const RESOURCE_ATTRIBUTES = new Set(["src", "poster", "background", "data", "lowsrc", "dynsrc"]);
+/** Elements whose `href` loads what it names, unlike the links that a tap follows. */
+const LINK_ELEMENTS = new Set(["a", "area"]);
+const FRAGMENT_URL = /^url\(\s*(['"]?)#[^'"()\s]*\1\s*\)$/i;
+const ANY_URL = /url\s*\([^)]*\)?/gi;
+
+/** The addresses of a srcset: each candidate's first word. */
+function srcsetUrls(value: string): string[] {
+  return value
+    .split(",")
+    .map((candidate) => candidate.trim().split(/\s+/)[0])
+    .filter((url) => url !== "");
+}
+
+/** Whether an attribute of the element keeps its value: what it loads is a picture the app may
+ * load, and a url() in it names only a fragment of the document. */
+export function attributeKept(element: string, name: string, value: string): boolean {
+  const tag = element.toLowerCase();
+  const attribute = name.toLowerCase();
+  if (attribute !== "style") {
+    if (/url\s*\(/i.test(value) && !(value.match(ANY_URL) ?? []).every((url) => FRAGMENT_URL.test(url.trim()))) return false;
+    // CSS escapes could spell a url() that the test above does not see.
+    if (/\\/.test(value) && /\(/.test(value)) return false;
+  }
+  if (attribute === "srcset") return srcsetUrls(value).every((url) => isAllowedImageUrl(url));
+  const loads = RESOURCE_ATTRIBUTES.has(attribute) || ((attribute === "href" || attribute === "xlink:href") && !LINK_ELEMENTS.has(tag));
+  if (!loads) return true;
+  const text = value.trim();
+  // A same-document reference (an SVG `use` of a symbol) loads nothing.
+  if ((attribute === "href" || attribute === "xlink:href") && text.startsWith("#")) return true;
+  return isAllowedImageUrl(text);
+}
+
 let purifier: Purifier | undefined;
 
 function instance(): Purifier {
   if (purifier) return purifier;
   // A build without a window factory (a test double) is used as it stands.
   const own = typeof DOMPurify === "function" ? DOMPurify(window) : (DOMPurify as Purifier);
-  own.addHook?.("uponSanitizeAttribute", (_node, data) => {
+  own.addHook?.("uponSanitizeAttribute", (node, data) => {
     if (data.attrName === "style" && LOADING_STYLE.test(data.attrValue)) data.keepAttr = false;
+    else if (!attributeKept((node as Element).localName ?? "", data.attrName, data.attrValue)) data.keepAttr = false;
   });
   purifier = own;
   return own;
@@ -32,9 +71,17 @@ export function sanitizeMarkup(markup: unknown): string {
   return instance().sanitize(typeof markup === "string" ? markup : String(markup ?? ""), CONFIG) as string;
 }
 
+/** Keeps markup inside the box of the element that holds it: that element becomes the box of
+ * its fixed and absolute descendants and clips what they draw, so no markup covers the app. */
+export function containMarkup(element: Element): void {
+  const style = (element as HTMLElement).style;
+  if (style) style.setProperty("contain", "paint");
+}
+
 /** Replaces the content of element by the cleaned markup, its links routed through `openUrl`. */
 export function fillMarkup(element: Element, markup: unknown): void {
   element.innerHTML = sanitizeMarkup(markup);
+  containMarkup(element);
   vud.util.anchorToOpenUrlSafe(element);
 }
 

@@ -125,6 +125,12 @@ describe("start and stop", () => {
     expect(holderOwner.running).toBe(true);
     expect(target.querySelector(".spinHolder")).not.toBeNull();
   });
+  it("stop without the event overlay up leaves it alone, so no removal of a missing overlay is logged", () => {
+    const spinner = new vud.spin(target).start();
+    spinner.stop();
+    new vud.spin(target).stop();
+    expect(doubles.removeOverlay).not.toHaveBeenCalled();
+  });
 });
 
 describe("event overlay and shield", () => {

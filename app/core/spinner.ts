@@ -127,7 +127,9 @@ export class Spin {
   }
 
   stop(): void {
-    vud.dom.remove_overlay();
+    // Only a shield that is up is taken down: stopping an idle spinner is no error.
+    const overlay = vud.dom.overlay;
+    if (overlay && overlay.parentNode) vud.dom.remove_overlay();
     this.stopTurning();
     this.elm.holder.parentNode?.removeChild(this.elm.holder);
     this.running = false;

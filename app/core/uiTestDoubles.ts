@@ -53,7 +53,7 @@ export function installUiDoubles(): UiDoubles {
   const removeOverlay = vi.fn(() => {
     if (overlay.parentNode === document.body) document.body.removeChild(overlay);
   });
-  root.dom = { add_overlay: addOverlay, remove_overlay: removeOverlay };
+  root.dom = { add_overlay: addOverlay, remove_overlay: removeOverlay, overlay };
   root.util.obj = { merge: (o1: Loose, o2?: Loose) => Object.assign(o1, o2 ?? {}) };
   root.util.styleExists = (name: string) => (missingStyles.has(name) ? false : name);
   root.util.endWith = (text: string, suffix: string) => String(text).endsWith(suffix);

@@ -24,6 +24,7 @@ export const predictionary: Dictionary = {
     popupOfflineMessage: entry("U bent momenteel offline, om de app volledig te kunnen gebruiken moet u online zijn."),
     popupOfflineMessageButton: entry("OK"),
     "labels\u0004Overview": entry("Overview"),
+    "labels\u0004Close": entry("Sluiten"),
     drawerSpotlight: entry("Spotlight"),
     drawerCharts: entry("Charts"),
     drawerChat: entry("Chat"),
@@ -40,6 +41,7 @@ export const predictionary: Dictionary = {
     popupOfflineMessage: entry("U are currently offline, to use the app you have to be online."),
     popupOfflineMessageButton: entry("OK"),
     "labels\u0004Overview": entry("Overview"),
+    "labels\u0004Close": entry("Close"),
     drawerSpotlight: entry("Spotlight"),
     drawerCharts: entry("Charts"),
     drawerChat: entry("Chat"),
@@ -49,6 +51,7 @@ export const predictionary: Dictionary = {
   FR: {
     popupOfflineMessageButton: entry("OK"),
     "labels\u0004Overview": entry("Overview"),
+    "labels\u0004Close": entry("Fermer"),
     drawerSpotlight: entry("Spotlight"),
     drawerCharts: entry("Charts"),
     drawerChat: entry("Chat"),

@@ -26,6 +26,7 @@ interface SettingsDouble extends Rec {
 let settings: SettingsDouble;
 let lines: LoggedLine[];
 let switchRecord: mvcRecord | undefined;
+let favoritesSwitch: mvcRecord | undefined;
 let listRecord: mvcRecord | undefined;
 let registerDevice: ReturnType<typeof vi.fn>;
 let unregisterDevice: ReturnType<typeof vi.fn>;
@@ -49,7 +50,8 @@ function settingsStore(data: Rec = {}): SettingsDouble {
 class SwitchModel {
   declare mvc: mvcRecord;
   constructor(ready: () => void) {
-    switchRecord = this.mvc;
+    if ((this.mvc.opt.value as Rec).id === "switchFavorites") favoritesSwitch = this.mvc;
+    else switchRecord = this.mvc;
     ready();
   }
 }
@@ -135,6 +137,7 @@ beforeEach(() => {
   root.startup = { dict: { NL: { settingsProductMessage: ["", "Product news"] } } };
   settings.lang = "NL";
   switchRecord = undefined;
+  favoritesSwitch = undefined;
   listRecord = undefined;
   saved.formOnOffSwitch = vud.mvc.formOnOffSwitch;
   saved.formCheckboxWithDescriptionList = vud.mvc.formCheckboxWithDescriptionList;
@@ -190,7 +193,7 @@ function expectOnly(checkedIds: string[]): void {
 }
 
 function switchClasses(): string[] {
-  return Array.from(document.querySelectorAll("#settingsHost, .formItem *")).map((element) => element.className).filter((name) => name.startsWith("onoffswitch"));
+  return Array.from(document.querySelectorAll("#settingsHost, .formItem:not([data-favorites]) *")).map((element) => element.className).filter((name) => name.startsWith("onoffswitch"));
 }
 
 describe("opening the page", () => {
@@ -295,6 +298,35 @@ describe("the messages switch", () => {
     expectOnly(checked);
     expect(stored().tabletCall).toBe(false);
     expect(settings.save).toHaveBeenCalled();
+  });
+});
+
+describe("the favourites switch", () => {
+  it.each([
+    ["off by default, turned on", undefined, [true]],
+    ["on from the store, turned off and on", true, [false, true]],
+  ])("%s: the setting follows it and is saved", (_label, stored, states) => {
+    if (stored !== undefined) settings.favorites = stored;
+    open();
+    expect(favoritesSwitch?.opt).toMatchObject({ title: "Favourites", value: { id: "switchFavorites", checked: stored === true } });
+    for (const state of states) {
+      (favoritesSwitch?.controller as SwitchController).tap();
+      expect(settings.favorites).toBe(state);
+    }
+    expect(settings.set).toHaveBeenCalledTimes(states.length);
+    // The messages switch and the categories stay as they were.
+    expect((settings.settingsOnOffSwitch as Rec).switchMessages).toEqual({ id: "switchMessages", checked: true });
+    expectOnly(SHOWN_IDS);
+  });
+
+  it("shows on a tablet too, and both switches take their titles from the dictionary", () => {
+    settings.isTablet = "true";
+    root.startup = { dict: { NL: { settingsFavoritesSwitch: ["", "Favorieten"], settingsMessagesSwitch: ["", "Berichten"] } } };
+    open();
+    expect(favoritesSwitch?.opt.title).toBe("Favorieten");
+    settings.isTablet = "false";
+    open();
+    expect(switchRecord?.opt.title).toBe("Berichten");
   });
 });
 

@@ -45,7 +45,10 @@ export const DEFAULT_SWITCHES: Readonly<Record<string, { id: string; checked: bo
 };
 
 const MESSAGES_SWITCH = "switchMessages";
-const SWITCH_TITLE = "Settings";
+const FAVORITES_SWITCH = "switchFavorites";
+/** Dictionary ids of the switch titles, with the texts shown when the dictionary lacks them. */
+const SWITCH_TITLE = { id: "settingsMessagesSwitch", fallback: "Settings" };
+const FAVORITES_TITLE = { id: "settingsFavoritesSwitch", fallback: "Favourites" };
 const TAG = ["MAIN", "SETTINGS"];
 
 export interface SettingsController {
@@ -97,6 +100,11 @@ function storedChecked(id: string, fallback: boolean): boolean {
 function setStoredCategory(row: CategoryRow, checked: boolean): void {
   const entry = categories()[row.id];
   categories()[row.id] = { ...(isRecord(entry) ? entry : {}), id: row.id, name: row.name, checked };
+}
+
+function titleText(title: { id: string; fallback: string }): string {
+  const text = vud.lang(title.id);
+  return text === "?" + title.id ? title.fallback : text;
 }
 
 function messagesSwitchState(): boolean {
@@ -182,6 +190,12 @@ function switchChanged(record: mvcRecord, group: unknown): void {
   vud.settings.save();
 }
 
+/** The favourites switch was turned: module rows show their star while it is on. */
+function favoritesChanged(group: unknown): void {
+  const checked = vud.util.getBoolean(isRecord(group) ? group.checked : undefined);
+  vud.settings.set({ favorites: checked });
+}
+
 /** A category box was tapped: the box whose state changed is made the chosen one. */
 function categoriesChanged(record: mvcRecord, values: unknown): void {
   const entries = isRecord(values) && Array.isArray(values.values) ? values.values : [];
@@ -235,7 +249,7 @@ class SettingsView {
         mvc: {
           name: "formOnOffSwitch",
           opt: {
-            title: SWITCH_TITLE,
+            title: titleText(SWITCH_TITLE),
             value: { id: MESSAGES_SWITCH, checked, values: ["", ""] },
             onChange: (group: unknown) => switchChanged(record, group),
           },
@@ -243,6 +257,19 @@ class SettingsView {
       });
       switches()[MESSAGES_SWITCH] = { id: MESSAGES_SWITCH, checked };
     }
+    items.push({
+      id: "favoritesSwitch",
+      className: "formItem",
+      attributes: { "data-favorites": "" },
+      mvc: {
+        name: "formOnOffSwitch",
+        opt: {
+          title: titleText(FAVORITES_TITLE),
+          value: { id: FAVORITES_SWITCH, checked: vud.util.getBoolean(vud.settings.favorites), values: ["", ""] },
+          onChange: favoritesChanged,
+        },
+      },
+    });
     const values = SHOWN_CATEGORIES.map((row) => ({
       id: row.id,
       value: vud.lang(row.title),

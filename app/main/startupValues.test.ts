@@ -279,9 +279,9 @@ describe("the dictionary", () => {
   it("a French reply replaces the texts it has and keeps the others", () => {
     run(reply({}, {}, "FR"));
     const fr = (vud.startup.dict as Record<string, Rec>).FR;
-    expect(fr.faq).toEqual([null, "Aide", null]);
+    expect(fr.faq).toEqual([null, "Tous les sujets", null]);
     expect(fr.settingsEnglish).toEqual([null, "EN", null]);
-    expect(storedRecord("startup")?.dict).toMatchObject({ FR: { faq: [null, "Aide", null] } });
+    expect(storedRecord("startup")?.dict).toMatchObject({ FR: { faq: [null, "Tous les sujets", null] } });
   });
 
   it("a reply language that could reach the prototype is refused", () => {

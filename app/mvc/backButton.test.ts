@@ -92,6 +92,34 @@ describe("back button on Android and every platform but Windows", () => {
     expect(event.handled).toBe(true);
   });
 
+  it.each([
+    { name: "a view with its own back", own: true, previous: [{ view: "spotlight" }, { view: "ivr" }], owns: 1, navigated: [], backs: 0 },
+    { name: "a view without, the help page before it", own: false, previous: [{ view: "genericPage", opt: { page_name: "p1" } }, { view: "spotlight" }, { view: "ivr" }], owns: 0, navigated: ["spotlight"], backs: 0 },
+    { name: "a view without and nothing before it", own: false, previous: [{ view: "ivr" }], owns: 0, navigated: [], backs: 1 },
+  ])("$name: back goes where the customer came from", ({ own, previous, owns, navigated, backs }) => {
+    showView({}, 3);
+    (root.settings as Loose).lastView = "ivr";
+    const swipe = vi.fn();
+    root.main = { swipeCallback: own ? swipe : false };
+    root.customerCache = { history: { previous: [...previous] } };
+    const views: unknown[] = [];
+    root.navigate = (view: unknown) => views.push(view);
+    press();
+    expect(swipe).toHaveBeenCalledTimes(owns);
+    expect(views).toEqual(navigated);
+    expect(historyBack).toHaveBeenCalledTimes(backs);
+    expect(exitApp).not.toHaveBeenCalled();
+  });
+
+  it("closes a web page shown over the app before anything else", () => {
+    const closeNewest = vi.fn(() => true);
+    root.shownFrames = { closeNewest };
+    press();
+    expect(closeNewest).toHaveBeenCalledTimes(1);
+    expect(historyBack).not.toHaveBeenCalled();
+    delete root.shownFrames;
+  });
+
   it("a placeholder history (a record as list) leaves the app", () => {
     root.genericPageHistory = { list: {} };
     press();

@@ -139,6 +139,34 @@ function mainCall(name: "isDisclaimerAccepted" | "isTutorialRead" | "navigateToH
   return (member as () => unknown).call(main);
 }
 
+/**
+ * Back from a view that is no page of the page list, which the page history does not know: the
+ * view's own back (its back-swipe callback: the wizard's step back, the catalogue's), else the
+ * view shown before it. False on a page, or when nothing was shown before.
+ */
+function backFromView(): boolean {
+  const view = setting("lastView");
+  if (typeof view !== "string" || view === "" || view === "genericPage") return false;
+  const own = late().main?.swipeCallback;
+  if (typeof own === "function") {
+    own();
+    return true;
+  }
+  const history = (vud as { customerCache?: { history?: { previous?: unknown } } }).customerCache?.history;
+  const stack = Array.isArray(history?.previous) ? (history.previous as { view?: unknown; opt?: unknown }[]) : [];
+  const before = stack[stack.length - 2];
+  if (!before || typeof before.view !== "string" || before.view === "") return false;
+  stack.splice(stack.length - 2);
+  vud.navigate(before.view, typeof before.opt === "object" && before.opt !== null ? (before.opt as Loose) : {});
+  return true;
+}
+
+/** Closes the newest web page shown in a frame over the app; false when there is none. */
+function closeShownFrame(): boolean {
+  const frames = (vud as { shownFrames?: { closeNewest?: () => boolean } }).shownFrames;
+  return typeof frames?.closeNewest === "function" && frames.closeNewest();
+}
+
 function onBackButton(press: BackPress): void {
   console.log("### BACKBUTTON ###");
   if (press.handled) return;
@@ -147,8 +175,12 @@ function onBackButton(press: BackPress): void {
     const name = overlays[overlays.length - 1];
     vud.dom.activeOverlays = overlays.slice(0, -1);
     runAction("hide", { param1: name });
+  } else if (closeShownFrame()) {
+    // The web page shown over the app was closed; the page under it stays as it was.
   } else if (ANDROID_EXIT_KEYS.some(currentPageIs)) {
     leaveApp();
+  } else if (backFromView()) {
+    // A view outside the page history (the wizard, the catalogue) went back itself.
   } else if (Array.isArray(vud.genericPageHistory.list) && vud.genericPageHistory.list.length > 1) {
     (vud.genericPageHistory as { back(): void }).back();
   } else {
@@ -172,6 +204,8 @@ function onBackPressed(press: BackPress): void {
     browser.close();
     late().spinner?.stop?.();
     if (main) main.inappbrowserOpened = false;
+  } else if (closeShownFrame()) {
+    // The web page shown over the app was closed.
   } else if (!mainCall("isDisclaimerAccepted") || !mainCall("isTutorialRead")) {
     leaveApp();
   } else if (vud.genericPage.isHomePage()) {

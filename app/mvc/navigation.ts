@@ -125,6 +125,8 @@ function navigate(view?: string | null, opt?: RouterOptions | null, store_in_his
     return;
   }
   const before = recorded;
+  // A web page shown over the app belongs to the page it was opened from.
+  (vud as { shownFrames?: { closeAll?: () => void } }).shownFrames?.closeAll?.();
   if (target !== currentView) {
     if (vud.spinner) vud.spinner.stop();
     options.clear = 1;

@@ -7,16 +7,16 @@ import { hotspotRoutes } from "./hotspot.ts";
 const served = serveStandIn([...catalogueRoutes, ...hotspotRoutes]);
 const { standIn } = served;
 
-type Reply = { status?: boolean; rowCount?: number; modules?: { id?: number; description?: string }[]; [member: string]: unknown };
+type Reply = { status?: boolean; rowCount?: number; modules?: { id?: number; title?: string; description?: string }[]; [member: string]: unknown };
 
 const get = async (path: string): Promise<Reply> => (await (await fetch(served.base + "AppLogic/" + path)).json()) as Reply;
 
 describe("the catalogue services", () => {
   it.each([
-    ["the first featured page", "getSpotlight?rowNum=0&rowCount=50", 120, 50, 31],
-    ["the last featured page", "getSpotlight?rowNum=100&rowCount=50", 120, 20, 131],
-    ["a category, prefetched without paging", "getCategories/1?catid=1", 70, 50, 1],
-    ["the iOS id of a category", "getCategories/32?rowNum=0&rowCount=50&catid=32", 40, 40, 111],
+    ["the first featured page, the help page's own entries first", "getSpotlight?rowNum=0&rowCount=50", 57, 50, 991],
+    ["the last featured page", "getSpotlight?rowNum=50&rowCount=50", 57, 7, 603],
+    ["all subjects: the categories, prefetched without paging", "getCategories/1?catid=1", 6, 6, 901],
+    ["the iOS id of a category", "getCategories/32?rowNum=0&rowCount=50&catid=32", 9, 9, 101],
     ["an unknown category", "getCategories/999?rowNum=0&rowCount=50", 0, 0, undefined],
     ["a category named like an object member", "getCategories/constructor?rowNum=0&rowCount=50", 0, 0, undefined],
   ])("%s", async (_name, path, total, count, firstId) => {
@@ -41,15 +41,26 @@ describe("the catalogue services", () => {
     const address = banners.find((banner) => banner.imageUrl)!.imageUrl!;
     const picture = (await (await fetch(served.base + address.replace(/^\//, ""))).json()) as { data: string };
     expect(picture.data).toMatch(/^data:image\/svg\+xml;base64,/);
-    expect(await get("getOfflineData?mId=71")).toMatchObject({ status: true, module: { id: 71, endpoints: expect.any(Array) } });
+    expect(await get("getOfflineData?mId=201")).toMatchObject({ status: true, module: { id: 201, endpoints: expect.any(Array) } });
     expect(await get("getOfflineData?mId=nope")).toEqual({ status: false });
   });
 
   it("answers a refresh with the changed modules and the unknown ids", async () => {
-    const data = JSON.stringify({ data: [{ id: 1, modifydate: "2000-01-01" }, null, { id: 2, modifydate: "" }, { id: 999, modifydate: "" }] });
+    const data = JSON.stringify({ data: [{ id: 101, modifydate: "2000-01-01" }, null, { id: 102, modifydate: "" }, { id: 999, modifydate: "" }] });
     const reply = (await (await fetch(served.base + "AppLogic/updateLocalData", { method: "POST", headers: { "Content-Type": "application/x-www-form-urlencoded" }, body: "data=" + encodeURIComponent(data) })).json()) as Reply;
-    expect(reply.modules?.map((module) => module.id)).toEqual([1, 2]);
+    expect(reply.modules?.map((module) => module.id)).toEqual([101, 102]);
     expect(reply.disabledModules).toEqual([999]);
+  });
+
+  it.each([
+    ["NL", "getCategories/31?rowNum=0&rowCount=50&lang=NL", "Traag internet"],
+    ["FR", "getCategories/31?rowNum=0&rowCount=50&lang=FR", "Internet lent"],
+    ["an unknown language, in Dutch", "getCategories/31?rowNum=0&rowCount=50&lang=DE", "Traag internet"],
+    ["a request without a language, in the last one asked", "getOfflineData?mId=101", "Internet lent"],
+  ])("writes the modules in the asked language: %s", async (_name, path, title) => {
+    if (!path.includes("lang=")) await get("getCategories/21?lang=FR");
+    const reply = await get(path);
+    expect(reply.modules?.[0]?.title ?? (reply.module as { title?: string }).title).toBe(title);
   });
 
   it("answers status false under the errorCode switch", async () => {

@@ -7,8 +7,8 @@ import "./customerData.ts";
 const served = serveStandIn(transportRoutes);
 const { standIn } = served;
 
-async function call(inttype: string, data: Record<string, unknown>) {
-  const response = await served.post("storage/getCloudWS?inttype=" + inttype, "data=" + JSON.stringify({ inttype, ...data }));
+async function call(inttype: string, data: Record<string, unknown>, lang = "NL") {
+  const response = await served.post("storage/getCloudWS?lang=" + lang + "&inttype=" + inttype, "data=" + JSON.stringify({ inttype, ...data }));
   const text = await response.text();
   return { status: response.status, reply: text ? (JSON.parse(text) as Record<string, unknown>) : {} };
 }
@@ -24,6 +24,16 @@ describe("the customer-data reads", () => {
     expect(reply.Result).toBe("OK");
     expect(usage.is_manager).toBe(manager);
     expect(usage.products[0].view_members_unassigned).toHaveLength(entries);
+  });
+
+  it.each([
+    ["NL", "Zur Solo 10 GB", ["10 GB mobiele data", "Surfen in België en de EU"]],
+    ["FR", "Zur Solo 10 GB", ["10 GB de données mobiles", "Surfer en Belgique et dans l'UE"]],
+  ])("names the products and bundles in %s", async (lang, product, bundle) => {
+    const { reply } = await call("sov_davov_getMobileUsage", { customerNumber: "C1001" }, lang);
+    const first = (reply.mobile_usage as { products: { product_name: string; bundles: { bundle_name: string; bundle_description: string }[] }[] }).products[0];
+    expect(first.product_name).toBe(product);
+    expect([first.bundles[0].bundle_name, first.bundles[0].bundle_description]).toEqual(bundle);
   });
 
   it("refuses an unknown customer with the API's code", async () => {

@@ -80,4 +80,21 @@ export function customerWrite(context: RouteContext, data: Record_): RouteReply 
   return customerActionReply(context, data);
 }
 
-for (const inttype of CUSTOMER_ACTION_TYPES) registerIntegrationType(inttype, customerWrite);
+/** The pause of profiles is also remembered, so the customer's usage shows those lines locked. */
+function pauseWrite(context: RouteContext, data: Record_): RouteReply | Promise<RouteReply> {
+  const reply = customerWrite(context, data);
+  const script = switchOf(context);
+  if (typeof script.refuse === "string" && script.refuse !== "") return reply;
+  const pids = Array.isArray(data.pids) ? data.pids.map(String) : [];
+  const locked = pausedProfiles(context, customerNumber(data));
+  for (const pid of pids) locked[pid] = data.paused === true || data.paused === "true";
+  return reply;
+}
+
+/** Pid to paused flag, per customer, kept until the stand-in is reset. */
+export function pausedProfiles(context: RouteContext, number: string): Record<string, boolean> {
+  const all = (context.state.data.pausedProfiles ??= {}) as Record<string, Record<string, boolean>>;
+  return (all[number] ??= {});
+}
+
+for (const inttype of CUSTOMER_ACTION_TYPES) registerIntegrationType(inttype, inttype === "sov_davov_pauseProfiles" ? pauseWrite : customerWrite);

@@ -10,9 +10,9 @@ const startup = async (query: string) => (await (await fetch(served.base + "AppL
 
 describe("the startup service", () => {
   it.each([
-    ["NL", "NL", "Hulp"],
-    ["fr", "FR", "Aide"],
-    ["DE", "NL", "Hulp"],
+    ["NL", "NL", "Alle onderwerpen"],
+    ["fr", "FR", "Tous les sujets"],
+    ["DE", "NL", "Alle onderwerpen"],
   ])("answers the language %s with the dictionary of %s", async (asked, lang, faq) => {
     const reply = await startup("?lang=" + asked + "&v=0&o=true");
     expect(reply).toMatchObject({ status: true, lang, minVersion: "4.15.0", config: expect.any(Object) });

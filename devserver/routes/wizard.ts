@@ -1,20 +1,38 @@
 // The app-logic wizard services: a wizard's module ("getSmartWizardData"), its settings
 // ("getModuleSettings") and its steps ("getSmartWizard": the question that follows the one
 // whose id is posted as `qId`, 0 for the first), plus the backend calls the fixture wizard's
-// actions and endpoints make ("wizardLineCheck"). Every wizard id the
-// fixture lacks is served the default wizard, so each catalogue module can be walked.
+// actions and endpoints make ("wizardLineCheck"), each in the asked language. Every wizard id the
+// fixture lacks is served the default wizard, so each catalogue module can be walked; a module of
+// the catalogue whose id is the wizard id gives that wizard its title and description.
 import type { Route, RouteContext } from "../standIn.ts";
 import { refused } from "./refusal.ts";
+import { requestLanguage } from "./language.ts";
 import fixture from "../fixtures/wizard.json" with { type: "json" };
+import catalogue from "../fixtures/catalogue.json" with { type: "json" };
 
 type Rec = Record<string, unknown>;
-type Wizard = (typeof fixture.wizards)["2001"];
+type Wizard = (typeof fixture.wizards)["NL"]["2001"];
 
-const wizards = fixture.wizards as Record<string, Wizard>;
+const languages = fixture.wizards as Record<string, Record<string, Wizard>>;
+const catalogues = catalogue as Record<string, { modules: { id: number; title: string; description: string }[] }>;
+
+function wizardsOf(context: RouteContext): Record<string, Wizard> {
+  return languages[requestLanguage(context, Object.keys(languages))];
+}
+
+/** The wizard's module, titled as the catalogue module of the same id when there is one. */
+function moduleOf(context: RouteContext): Rec {
+  const id = Number(context.request.query.wId) || 2001;
+  const lang = requestLanguage(context, Object.keys(catalogues));
+  const listed = catalogues[lang]?.modules.find((module) => module.id === id);
+  const own = wizardOf(context).module;
+  return { ...own, id, ...(listed ? { title: listed.title, description: listed.description } : {}) };
+}
 /** The answer value that sends the flow to the video-call question. */
 const VIDEO_CHOICE = '"video"';
 
 function wizardOf(context: RouteContext): Wizard {
+  const wizards = wizardsOf(context);
   return wizards[context.request.query.wId ?? ""] ?? wizards[fixture.default];
 }
 
@@ -38,7 +56,7 @@ export const wizardRoutes: Route[] = [
   {
     method: "GET",
     path: "getSmartWizardData",
-    handle: (context) => refused(context) ?? { body: { status: true, module: { ...wizardOf(context).module, id: Number(context.request.query.wId) || 2001 } } },
+    handle: (context) => refused(context) ?? { body: { status: true, module: moduleOf(context) } },
   },
   {
     method: "GET",
@@ -60,6 +78,6 @@ export const wizardRoutes: Route[] = [
   {
     method: "POST",
     path: "wizardLineCheck",
-    handle: (context) => refused(context) ?? { body: wizards[fixture.default].lineCheck },
+    handle: (context) => refused(context) ?? { body: wizardsOf(context)[fixture.default].lineCheck },
   },
 ];

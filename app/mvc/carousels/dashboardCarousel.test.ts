@@ -128,13 +128,30 @@ describe("containercarouselWithTitle", () => {
     expect(strip.style.transform).toBe("");
   });
 
-  it("a title tap two pages away moves one page", () => {
+  it("a title tap opens the tapped page, however far away, and tells that page", () => {
     const { host } = mount([dashboard(threePages())]);
     const { controller } = carouselOf(host);
     controller.clickTitle("c");
-    expect(controller.position).toBe(1);
-    controller.clickTitle("b");
-    expect(controller.position).toBe(1);
+    expect([controller.position, harness.data[POSITION_KEY], saved.position]).toEqual([2, 2, 2]);
+    expect(hooksRun()).toEqual(["aHooked", "cHooked"]);
+    const selected = Array.from(host.querySelectorAll(".titles_container > .selected"));
+    expect(selected).toHaveLength(1);
+    controller.clickTitle("c");
+    expect(hooksRun()).toEqual(["aHooked", "cHooked"]);
+  });
+
+  it.each<[string, (controller: DashboardController) => void]>([
+    ["two swipes", (controller) => (swipe(controller, 380, 20), swipe(controller, 380, 20))],
+    ["a title tap", (controller) => controller.clickTitle("c")],
+    ["a jump", (controller) => controller.swipeToPosition(2)],
+    ["a tap there and back and a swipe", (controller) => (controller.clickTitle("c"), controller.clickTitle("a"), controller.clickTitle("b"), swipe(controller, 380, 20))],
+  ])("%s leave page 2 at the same offsets", (_name, road) => {
+    const { host } = mount([dashboard(threePages())]);
+    const { controller } = carouselOf(host);
+    road(controller);
+    const other = carouselOf(mount([dashboard(threePages())]).host).controller;
+    other.swipeToPosition(2);
+    expect([controller.position, controller.pageOffset, controller.titleOffset]).toEqual([2, -2 * controller.pageWidth, other.titleOffset]);
   });
 
   it.each([

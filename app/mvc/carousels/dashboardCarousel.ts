@@ -161,9 +161,28 @@ export class DashboardController extends BasicController {
     titles[position]?.classList.add(SELECTED);
   };
 
-  private halfWidths(first: number, second: number): number {
+  /**
+   * Places both strips for page p, measured from page 0 rather than from where they stand, so
+   * that a swipe, a title tap and a jump all leave a page at the same offset. The titles are
+   * measured with p's title selected, as it will be shown.
+   */
+  private place(p: number): void {
+    this.select(p);
     const titles = this.titles();
-    return widthOf(titles[first]) / 2 + widthOf(titles[second]) / 2;
+    const strip = this.titleStrip();
+    const target = titles[p];
+    if (strip && target && titles[0]) {
+      // The offset that puts the middle of p's title in the middle of the window.
+      const along = target.getBoundingClientRect().left - titles[0].getBoundingClientRect().left;
+      const margin = parseFloat(strip.style.marginLeft) || 0;
+      this.titleOffset = windowWidth() / 2 - margin - along - widthOf(target) / 2;
+    }
+    this.pageOffset = -p * this.pageWidth;
+    // A focused or clipped title must not leave the carousel scrolled natively.
+    const root = viewMap(this.mvc).carouselWithTitle;
+    if (root) root.scrollLeft = 0;
+    const pages = this.pageStrip();
+    if (pages?.parentElement) pages.parentElement.scrollLeft = 0;
   }
 
   private stepped(callback?: StepCallback): void {
@@ -185,10 +204,9 @@ export class DashboardController extends BasicController {
       console.log("swipe right aborted");
       return;
     }
-    this.titleOffset -= this.halfWidths(this.position, this.position + 1);
-    this.pageOffset -= this.pageWidth;
-    this.moveStrips(this.speed);
     this.position += 1;
+    this.place(this.position);
+    this.moveStrips(this.speed);
     this.stepped(callback);
   }
 
@@ -198,10 +216,9 @@ export class DashboardController extends BasicController {
       console.log("swipe left aborted");
       return;
     }
-    this.titleOffset += this.halfWidths(this.position, this.position - 1);
-    this.pageOffset += this.pageWidth;
-    this.moveStrips(this.speed);
     this.position -= 1;
+    this.place(this.position);
+    this.moveStrips(this.speed);
     this.stepped(callback);
   }
 
@@ -212,28 +229,20 @@ export class DashboardController extends BasicController {
       vud.log.warn(TAG, "No page at position", String(target), "; the carousel stays");
       return;
     }
-    const distance = p - this.position;
-    const titles = this.titles();
-    let width = 0;
-    for (let i = Math.min(this.position, p); i < Math.max(this.position, p); i += 1) {
-      titles[i]?.classList.add(SELECTED);
-      width += widthOf(titles[i]) / 2 + widthOf(titles[i + 1]) / 2;
-    }
-    if (distance > 0) this.titleOffset -= width;
-    if (distance < 0) this.titleOffset += width;
-    this.pageOffset -= distance * this.pageWidth;
-    this.moveStrips(swipeConstants.followDuration);
     this.position = p;
-    this.select(p);
+    this.place(p);
+    this.moveStrips(swipeConstants.followDuration);
     this.stepped(callback);
   }
 
-  /** A tap on a title moves one page toward it, however far away it is. */
+  /** A tap on a title opens that title's page, with the step's movement. */
   clickTitle(name: unknown): void {
     const index = this.pageNames.indexOf(typeof name === "string" ? name : String(name));
-    if (index < 0) return;
-    if (index > this.position) this.swipeRight(this.select);
-    else if (index < this.position) this.swipeLeft(this.select);
+    if (index < 0 || index === this.position) return;
+    this.position = index;
+    this.place(index);
+    this.moveStrips(this.speed);
+    this.stepped(this.select);
   }
 
   private cachedPageShown(message: unknown): void {

@@ -226,6 +226,8 @@ class View {
 class Controller {
   declare mvc: mvcRecord;
   renderPageFinished: (navigation?: RouterOptions) => void;
+  /** This page's back-swipe callback, while it has one. */
+  backSwipe: (() => void) | false = false;
 
   constructor() {
     const record = this.mvc;
@@ -253,7 +255,8 @@ class Controller {
 
     const main = late().main;
     if (settings.backSwipe && !vud.genericPage.isHomePage()) {
-      if (main) main.swipeCallback = () => backAction(page);
+      this.backSwipe = () => backAction(page);
+      if (main) main.swipeCallback = this.backSwipe;
     } else if (main) {
       main.swipeCallback = false;
     }
@@ -320,7 +323,12 @@ class OnReady {
 }
 
 class Unload {
+  declare mvc: mvcRecord;
   constructor() {
+    // A view shown after this page must not go back with this page's callback.
+    const own = (this.mvc?.controller as Controller | undefined)?.backSwipe;
+    const main = late().main;
+    if (own && main && main.swipeCallback === own) main.swipeCallback = false;
     // Light boxes marked immortal carry only "lightBoxMessage" and stay.
     for (const box of Array.from(document.body.getElementsByClassName(MORTAL_LIGHT_BOX))) box.parentNode?.removeChild(box);
   }

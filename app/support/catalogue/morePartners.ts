@@ -30,10 +30,10 @@ export interface ListPageState {
   modules: Record<string, ModuleRecord>;
   rowCount: number;
   /** Rows the backend has sent so far, duplicates included: the next request's `rowNum`. */
-  rowNum: number;
+  rowNum?: number;
   morePartnersUrl: string;
   noPartners: HTMLElement | false;
-  errorMessage: HTMLElement | false;
+  errorMessage?: HTMLElement | false;
   morePartnersCallback?: (reply: unknown) => void;
   /** The more button's spinner while a further page loads. */
   moreSpinner?: Spin | false;
@@ -104,7 +104,7 @@ function updateMoreButton(state: ListPageState, record: mvcRecord, newRows: numb
   const button = viewElement(record, "moreButton");
   if (!button) return;
   endMoreSpinner(state, button);
-  const remaining = state.rowCount - state.rowNum;
+  const remaining = state.rowCount - nextRowNum(state);
   if (remaining > 0 && newRows > 0) {
     const number = viewElement(record, "moreButtonNr");
     if (number) number.textContent = String(Math.min(remaining, countSetting("rowCount", ROW_COUNT_DEFAULT)));
@@ -114,8 +114,17 @@ function updateMoreButton(state: ListPageState, record: mvcRecord, newRows: numb
   }
 }
 
+/** The next request's row number: the page's own count of rows sent, else the number of modules
+ * it holds (a page model made elsewhere may keep no count of its own). */
+export function nextRowNum(state: ListPageState): number {
+  const kept = state.rowNum;
+  if (typeof kept === "number" && Number.isInteger(kept) && kept >= 0) return kept;
+  return Object.keys(state.modules).length;
+}
+
 function placeRows(state: ListPageState, list: HTMLElement | undefined, rows: unknown[]): number {
   let placed = 0;
+  state.rowNum = nextRowNum(state);
   for (const row of rows) {
     state.rowNum += 1;
     const key = moduleKey(row);
@@ -135,7 +144,7 @@ function listReply(record: mvcRecord, reply: unknown): void {
   const state = record.model as unknown as ListPageState;
   const list = viewElement(record, "list");
   const rowCount = isRecord(reply) ? reply.rowCount : undefined;
-  state.errorMessage = removeElement(state.errorMessage);
+  state.errorMessage = removeElement(state.errorMessage ?? false);
   state.rowCount = Number(rowCount) || 0;
   let placed = 0;
   if (isNoResults(rowCount)) {
@@ -173,7 +182,7 @@ function morePartners(source: unknown, catId?: unknown): void {
   }
   const state = record.model as unknown as ListPageState;
   const category = keyText(catId);
-  const rowNum = state.rowNum;
+  const rowNum = nextRowNum(state);
   const get: Record<string, unknown> = { rowNum, rowCount: countSetting("rowCount", ROW_COUNT_DEFAULT) };
   if (category !== undefined) get.catid = category;
   const problem = (reply: unknown): string | undefined => moduleListProblem(reply, rowNum);

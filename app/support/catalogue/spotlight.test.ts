@@ -138,6 +138,26 @@ describe("paged featured list", () => {
     expect(host.querySelectorAll(".modulesErrorMessage")).toHaveLength(0);
   });
 
+  it("a page model with only modules, rowCount, noPartners and morePartnersUrl counts from its modules", () => {
+    const list = document.createElement("div");
+    const button = document.createElement("div");
+    const number = document.createElement("span");
+    button.appendChild(number);
+    document.body.append(list, button);
+    const record = {
+      model: { modules: {}, rowCount: 0, noPartners: false, morePartnersUrl: "getSpotlight" },
+      view: { list, moreButton: button, moreButtonNr: number },
+    };
+    vud.morePartners({ mvc: record });
+    expect(listRequests()[0].settings).toMatchObject({ get: { rowNum: 0, rowCount: 50 }, cacheId: "cat" + FEATURED_MARKER + "num0,lang:NL" });
+    listRequests()[0].reply(listReply(120, modules(1, 50)));
+    vi.advanceTimersByTime(20);
+    expect(button.style.display).not.toBe("none");
+    expect(number.textContent).toBe("50");
+    vud.morePartners({ mvc: record });
+    expect(listRequests()[1].settings).toMatchObject({ get: { rowNum: 50, rowCount: 50 }, cacheId: "cat" + FEATURED_MARKER + "num50,lang:NL" });
+  });
+
   it.each([[0], ["0"], [""]])("rowCount %j shows the no-results text, which the next rows remove", (rowCount) => {
     current = openSpotlight();
     const { host, view, record } = current;

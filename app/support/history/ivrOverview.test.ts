@@ -84,4 +84,14 @@ describe("wizard overview", () => {
     vi.advanceTimersByTime(1000);
     expect(loose.navigate).toHaveBeenCalledWith("spotlight", { refresh: true });
   });
+
+  it.each([
+    ["the built-in texts without dictionary entries", {}, "Overview", "submit"],
+    ["the dictionary's texts", { "labels\u0004Overview": [null, "Overzicht", null], "labels\u0004Submit": [null, "Verstuur", null] }, "Overzicht", "Verstuur"],
+  ])("heads the list and labels the submit control with %s", (_label, entries, heading, submit) => {
+    loose.startup = { dict: { NL: entries } };
+    const { host } = mount({ ivr: { opt: {} }, module: { id: "m1" }, history: [] });
+    expect(host.querySelector(".ivrNavigationOverview")!.textContent).toBe(heading);
+    expect(host.querySelector(".surveyElement")!.textContent).toBe(submit);
+  });
 });

@@ -17,6 +17,7 @@ import { glyph } from "../pages/pageSupport";
 import { answerRows, saveSession, type AnswerRow, type OverviewData } from "./sessions";
 import { isSelectedArticle } from "./selectedArticle";
 import { colourStyles } from "../catalogue/partnerColors";
+import { sectionText } from "../catalogue/catalogueSupport";
 import { viewElement } from "../../mvc/controls/controlSupport";
 
 type Rec = Record<string, unknown>;
@@ -81,7 +82,7 @@ class OverviewView {
     const data = (this.mvc.model as unknown as OverviewModel).data;
     const module = isRecord(data.module) ? data.module : {};
     const colours = colourStyles(module.footerback, module.footertext2);
-    const heading: elementSpec = { className: "ivrNavigation ivrNavigationOverview", str: "Overview", styles: colours };
+    const heading: elementSpec = { className: "ivrNavigation ivrNavigationOverview", str: sectionText("labels", "Overview", "Overview"), styles: colours };
     this.elm = [
       {
         mvc: {
@@ -97,7 +98,7 @@ class OverviewView {
       },
       heading,
       { id: "list" },
-      { id: "submit", click: "submit", elm: { className: "surveyElement", str: "submit" } },
+      { id: "submit", click: "submit", elm: { className: "surveyElement", str: sectionText("labels", "Submit", "submit") } },
     ];
   }
 }

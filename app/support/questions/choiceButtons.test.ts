@@ -76,10 +76,13 @@ describe("module buttons in a list", () => {
     expect(h.wizard.value).toBe(isOpen ? "m" : undefined);
   });
 
-  it("a module button without imageUrl has an empty icon box", () => {
+  it("a module button without imageUrl builds its image element empty", () => {
     const row = moduleButton("m");
     renderQuestion(h, [row]);
-    expect(view(recordOf(row)).breakout.children).toHaveLength(0);
+    const icons = view(recordOf(row)).breakout.children;
+    expect(icons).toHaveLength(1);
+    expect(icons[0].matches("img#logo.partnerIcon, img.partnerIcon")).toBe(true);
+    expect(icons[0].getAttribute("src")).toBeNull();
   });
 });
 

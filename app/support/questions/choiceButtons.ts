@@ -83,7 +83,7 @@ class ModuleButtonView {
       id: "buttonModule",
       className: "buttonModuleTable",
       click: "doClick",
-      elm: iconTextParts(value.icon, plainText(value.title), description),
+      elm: iconTextParts(value.icon, plainText(value.title), description, true),
     };
   }
 }

@@ -155,14 +155,16 @@ export function wizardFieldRecord(module: unknown, tags: string[]): Rec {
   return store[key] as Rec;
 }
 
-/** The two boxes of a module row: the icon (left out when there is none) and the title over
- * the description. */
-export function iconTextParts(icon: unknown, title: string, description: string): elementSpec[] {
+/** The two boxes of a module row: the icon and the title over the description. Without an icon
+ * the image element is left out, or built empty when `alwaysImage` is set. */
+export function iconTextParts(icon: unknown, title: string, description: string, alwaysImage = false): elementSpec[] {
+  const image: elementSpec = { tag: "img", id: "logo", className: "partnerIcon" };
+  if (icon) image.onload = (element: HTMLElement) => vud.image(icon, element);
   return [
     {
       id: "breakout",
       className: "breakout",
-      elm: icon ? [{ tag: "img", id: "logo", className: "partnerIcon", onload: (element: HTMLElement) => vud.image(icon, element) }] : [],
+      elm: icon || alwaysImage ? [image] : [],
     },
     {
       id: "textContent",

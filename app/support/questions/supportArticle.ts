@@ -8,7 +8,7 @@ import { INERT_HREF } from "../../core/openUrl";
 import { INERT_ADDRESSES } from "../../core/attributeRules";
 import "../../core/platformTests";
 import { isLoopback } from "../../core/urlSafety";
-import { sanitizeMarkup } from "../../core/markupSanitiser";
+import { containMarkup, sanitizeMarkup } from "../../core/markupSanitiser";
 import type { elementSpec } from "../../core/element";
 import type { mvcRecord } from "../../mvc/router";
 import { answerValid, component, optionsOf, register, reportReady, ValueModel, viewElement, type Rec } from "./questionSupport";
@@ -122,7 +122,13 @@ class ArticleView {
   elm: elementSpec;
   constructor() {
     const markup = sanitizeArticle(optionsOf(this.mvc).value);
-    this.elm = { id: "article", onload: (element: HTMLElement) => (element.innerHTML = markup) };
+    this.elm = {
+      id: "article",
+      onload: (element: HTMLElement) => {
+        element.innerHTML = markup;
+        containMarkup(element);
+      },
+    };
   }
 }
 

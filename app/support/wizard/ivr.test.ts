@@ -202,14 +202,25 @@ describe("the step history", () => {
     expect(view(record).question.textContent).toBe("Question q1");
   });
 
-  it("shows a reply without a question as an error step and moves on from it without answers", () => {
+  it("keeps the step on screen after a reply without a question, and asks again from it", () => {
     const record = openWizard(h);
-    reply(0, question("q0"));
+    reply(0, question("q0", [probe("a")]));
     controller(record).next();
     reply(1, { status: false });
     expect(h.lines.some((line) => line.level === "error" && String(line.message).includes("cannot find question object"))).toBe(true);
+    expect(view(record).question.textContent).toBe("Question q0");
+    expect(view(record).controls.children).toHaveLength(1);
+    expect((record.getModule as () => Rec)().step).toBe(0);
     controller(record).next();
-    expect(stepPost(h).data).toEqual([]);
+    expect(stepPost(h).data).toEqual([{ controlId: "a", value: "v-a" }]);
+  });
+
+  it("shows the question's title as plain text, unchanged", () => {
+    const record = openWizard(h);
+    const title = "Is your speed < 10 Mbit/s and > 1 Mbit/s? <b>";
+    reply(0, { question: { id: "q0", title, controls: [] } });
+    expect(view(record).question.textContent).toBe(title);
+    expect(view(record).question.children).toHaveLength(0);
   });
 
   it("ignores a next action that a step runs when it is shown", () => {

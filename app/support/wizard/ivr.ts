@@ -34,6 +34,8 @@ const SECTION = "\u0004";
 export const IVR_REQUEST_STEP = "ivr_requestStep";
 export const IVR_RENDER_STEP = "ivr_renderStep";
 export const IVR_RENDER_STEP_ERROR = "ivr_renderStepError";
+/** The answers of the step on screen were refused: the step stays and no request went out. */
+export const IVR_STEP_REFUSED = "ivr_stepRefused";
 export const IVR_ON_LOAD = "ivr_onLoad";
 
 /** The wizard module: the module record with the fields of the run. */
@@ -281,12 +283,17 @@ class IvrController implements IvrControllerApi {
       vud.log.warn(TAG, "Step number is not a whole number from 0:", position);
       return;
     }
-    run.locked = true;
-    vud.log.debug(TAG, "Step number ", target);
-    vud.radio.broadcast(IVR_REQUEST_STEP);
     const module = run.module;
     const current = typeof module.step === "number" ? module.step : 0;
     const entry = module.history?.[current];
+    if (target > current && questionOf(entry)?.isLast === true) {
+      // The flow ends here: the overview sends the run, and the backend has no further step.
+      vud.log.debug(TAG, "The last question has no next step");
+      return;
+    }
+    run.locked = true;
+    vud.log.debug(TAG, "Step number ", target);
+    vud.radio.broadcast(IVR_REQUEST_STEP);
     const definitions = controlsOf(questionOf(entry));
     let answers: Answer[] = [];
     let extra: ExtraRecord[] = [];
@@ -295,6 +302,7 @@ class IvrController implements IvrControllerApi {
       if (collected.invalid > 0) {
         late().Action?.message?.(vud.lang("error" + SECTION + "action-invaliddata"));
         run.locked = false;
+        vud.radio.broadcast(IVR_STEP_REFUSED);
         return;
       }
       answers = collected.answers;
@@ -331,24 +339,30 @@ class IvrController implements IvrControllerApi {
         const problem = stepReplyProblem(reply);
         if (problem !== undefined) {
           vud.log.warn(TAG, "getSmartWizard: reply refused,", problem);
-          this.stepFailed(entry, position, shown);
+          this.stepFailed(entry, position, shown, "getSmartWizard: the step reply was refused");
           return;
         }
         vud.spinner?.stop();
-        if (isRecord(reply)) Object.assign(entry, reply);
+        if (!isRecord(reply) || !isRecord(reply.question)) {
+          // A reply that does not fit leaves the step on screen as it was.
+          this.stepFailed(entry, position, shown, "getSmartWizard: cannot find question object");
+          return;
+        }
+        Object.assign(entry, reply);
         vud.log.verbose(TAG, "New ivr received");
         this.render(entry);
       },
-      () => this.stepFailed(entry, position, shown),
+      () => this.stepFailed(entry, position, shown, "getSmartWizard: the step request failed"),
     );
   }
 
-  /** A step that could not be fetched: the step on screen stays and can be left again. */
-  private stepFailed(entry: WizardStepEntry, position: number, shown: number): void {
+  /** A step that could not be fetched, or came without a question: the step on screen stays
+   * and can be left again. */
+  private stepFailed(entry: WizardStepEntry, position: number, shown: number, why: string): void {
     const run = this.run;
     const module = run.module;
     if (run.gone || module.history?.[position] !== entry) return;
-    vud.log.error(TAG, "getSmartWizard: the step request failed");
+    vud.log.error(TAG, why);
     module.history.splice(position);
     module.step = Math.min(shown, module.history.length > 0 ? module.history.length - 1 : 0);
     vud.spinner?.stop();
@@ -371,7 +385,8 @@ class IvrController implements IvrControllerApi {
     try {
       if (question) {
         vud.radio.broadcast(IVR_RENDER_STEP);
-        if (view.question) view.question.textContent = vud.util.sanitize(question.title);
+        // Plain text, as it stands: "<" and ">" in a title are part of what it says.
+        if (view.question) view.question.textContent = typeof question.title === "string" || typeof question.title === "number" ? String(question.title) : "";
         if (view.controls) this.renderControls(entry, view.controls, question.controls);
         this.runQuestionActions(question);
         if (question.isLast === true) this.showOverview(question);
@@ -410,12 +425,14 @@ class IvrController implements IvrControllerApi {
   }
 
   previous(): void {
+    if (closeShownFrame()) return;
     if (vud.isAndroid2()) window.scrollTo(0, 0);
     const step = this.run.module.step;
     if (typeof step === "number" && step > 0) this.step(step - 1);
   }
 
   back(): void {
+    if (closeShownFrame()) return;
     const step = this.run.module.step;
     if (typeof step === "number" && step > 0) {
       this.previous();
@@ -431,6 +448,12 @@ class IvrController implements IvrControllerApi {
   actionResult(data: unknown): void {
     actionResult(this.run.module, viewOf(this.mvc).controls, data);
   }
+}
+
+/** Back closes a web page that an end point showed over the wizard first, leaving the step. */
+function closeShownFrame(): boolean {
+  const frames = (vud as { shownFrames?: { closeNewest?: () => boolean } }).shownFrames;
+  return typeof frames?.closeNewest === "function" && frames.closeNewest();
 }
 
 /** Why a step reply cannot be used, or undefined: a record with a question record (its controls

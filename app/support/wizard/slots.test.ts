@@ -93,6 +93,37 @@ describe("the navigation bar", () => {
   });
 });
 
+describe("every wait of the next button ends", () => {
+  const probeOf = (answer: boolean): Rec => ({ type: "probe", id: "a", value: "v", answer });
+  it.each<[string, Rec[], (record: mvcRecord) => void, string]>([
+    ["a refused answer", [probeOf(false)], () => undefined, "Question q0"],
+    ["a failed request", [probeOf(true)], () => stepRequests(h)[1].fail(), "Question q0"],
+    ["a reply without a question", [probeOf(true)], () => answer(1, { status: false }), "Question q0"],
+    ["a reply with the next question", [probeOf(true)], () => answer(1, question("q1", [probeOf(true)])), "Question q1"],
+  ])("after %s the spinner stops and the step shown is right", (_name, controls, outcome, title) => {
+    const record = openWizard(h, colours);
+    answer(0, question("q0", controls));
+    setter(record, "setNavigation", "ivrNavigation");
+    const slot = view(record).navigation;
+    (record.controller as { next: () => void }).next();
+    outcome(record);
+    expect(slot.querySelector(".ivrNext .spinHolder")).toBeNull();
+    expect(slot.querySelector<HTMLElement>(".ivrNext span")!.style.display).toBe("inline");
+    expect(view(record).question.textContent).toBe(title);
+    expect(view(record).controls.children.length).toBeGreaterThan(0);
+  });
+
+  it("next on the last question asks nothing and starts no spinner", () => {
+    const record = openWizard(h, colours);
+    answer(0, question("q0", [probeOf(true)], { isLast: true }));
+    setter(record, "setNavigation", "ivrNavigation");
+    (record.controller as { next: () => void }).next();
+    expect(stepRequests(h)).toHaveLength(1);
+    expect(view(record).navigation.querySelector(".ivrNext .spinHolder")).toBeNull();
+    expect(view(record).question.textContent).toBe("Question q0");
+  });
+});
+
 describe("the introduction", () => {
   it.each([
     ["the selected tags as the text their markup reads", [{ type: "label" }], "a, b & c"],

@@ -137,6 +137,9 @@ class NavigationController {
     const record = this.mvc;
     record.radio.subscribe("ivr_requestStep", () => this.requested());
     record.radio.subscribe("ivr_renderStep", () => this.rendered());
+    // A step that ends without being shown (refused answers, a failed request) ends the wait too.
+    record.radio.subscribe("ivr_renderStepError", () => this.waitEnded());
+    record.radio.subscribe("ivr_stepRefused", () => this.waitEnded());
     reportReady(record);
   }
 
@@ -164,11 +167,15 @@ class NavigationController {
     this.spinner.start();
   }
 
+  private waitEnded(): void {
+    this.spinner?.stop();
+    if (this.view.nextIcon) this.view.nextIcon.style.display = "inline";
+  }
+
   private rendered(): void {
     const module = wizardModule();
-    this.spinner?.stop();
+    this.waitEnded();
     const view = this.view;
-    if (view.nextIcon) view.nextIcon.style.display = "inline";
     const step = typeof module?.step === "number" ? module.step : 0;
     if (view.step) view.step.textContent = String(step + 1);
     const own = moduleRecord(this.mvc);
