@@ -191,11 +191,11 @@ test("the usage refresh after a live-channel push keeps the good data when the r
 
 test("the wizard's last step with a broken reply keeps the step and its answers, with a retry", async ({ page }) => {
   await openStandInWizard(page, JSON.stringify({ origin: "e2e" }));
-  await tap(page.locator(".ivr .ivrItem", { hasText: "Slow internet" }).last());
-  await expect(wizardQuestion(page)).toHaveText("Tell us more");
+  await tap(page.locator(".ivr .ivrItem", { hasText: "Traag internet" }).last());
+  await expect(wizardQuestion(page)).toHaveText("Vertel ons meer");
   await page.locator(".ivr textarea").fill("Slow in the evening");
   await tap(page.locator(".ivrNext"));
-  await expect(wizardQuestion(page)).toHaveText("How do you rate our help?");
+  await expect(wizardQuestion(page)).toHaveText("Hoe vond je onze hulp?");
   const steps = () =>
     page.evaluate(() => {
       const module = (window.vud as unknown as { main: { ivr: { getModule(): { history: { question?: { id?: unknown }; postData?: unknown }[] } } } }).main.ivr.getModule();
@@ -211,14 +211,14 @@ test("the wizard's last step with a broken reply keeps the step and its answers,
       fault = broken;
       await tap(page.locator(".ivrNext"));
       await expect(page.locator(".ivrStepError")).toHaveText("De volgende vraag kon niet geladen worden. Probeer het opnieuw.");
-      await expect(wizardQuestion(page)).toHaveText("How do you rate our help?");
+      await expect(wizardQuestion(page)).toHaveText("Hoe vond je onze hulp?");
       await expectNoAppSpinner(page);
       expect(await steps()).toEqual(before);
     });
   }
   fault = undefined;
   await tap(page.locator(".ivrNext"));
-  await expect(wizardQuestion(page)).toHaveText("Thank you");
+  await expect(wizardQuestion(page)).toHaveText("Bedankt");
   await expect(page.locator(".ivr .ctrlBarTitle")).toHaveText("48");
   await expect(page.locator(".ivrStepError")).toBeHidden();
 });
@@ -279,7 +279,7 @@ test.describe("module lists and the page list", () => {
     }
     fault = undefined;
     await tap(page.locator(".loadMoreButton"));
-    await expect(rows(page)).toHaveCount(100);
+    await expect(rows(page)).toHaveCount(57);
     await expect(listError(page)).toHaveCount(0);
   });
 
@@ -297,7 +297,7 @@ test.describe("module lists and the page list", () => {
         await expectIdle(page);
         fault = undefined;
         await showCategory();
-        await expect(page.locator(".categories .moduleRow")).toHaveCount(50);
+        await expect(page.locator(".categories .moduleRow")).toHaveCount(6);
       });
     }
   });

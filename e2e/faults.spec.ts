@@ -210,7 +210,7 @@ test("back goes where the customer came from, and a walk of the help area logs n
   errors.length = 0;
   await drawerRow(page, "Hulp en nieuws");
   await expect(page.locator(".moduleRow").first()).toBeVisible({ timeout: 10_000 });
-  await tap(page, ".moduleRow:not(.disabledModule) >> nth=0");
+  await tap(page, ".moduleRow:has-text(\"Traag internet\") >> nth=0");
   await expect(question(page)).toBeVisible({ timeout: 10_000 });
   await page.keyboard.press("Escape");
   await expect.poll(() => shown(page)).toBe("spotlight:");
