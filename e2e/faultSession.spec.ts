@@ -121,6 +121,37 @@ test.describe("a passing fault on the token refresh keeps the session", () => {
   }
 });
 
+test("a forced refresh that fails after a read refused as an invalid token keeps the session", async ({ page }) => {
+  await loggedIn(page);
+  const session = await storedSession(page);
+  // No cool-down, so the refresh reads the usage again at once.
+  await page.evaluate(() => ((window.vud as unknown as { settings: Loose }).settings.cooldown_api_davov_mobile_usage = 0));
+  // The next usage read is refused as an invalid token; the forced refresh (expires 0) then fails.
+  await page.request.post("/__standin/switch", { data: { route: "customerData", sequence: ["IS_201"], inttype: "sov_davov_getMobileUsage" } });
+  let failing = true;
+  await page.route("**/storage/getCloudWS**", async (route) => {
+    const body = decodeURIComponent(route.request().postData() ?? "");
+    if (!failing || !body.includes("sov_refreshTokenOpenId") || !body.includes('"expires":0')) return route.fallback();
+    await route.fulfill({ status: 500, contentType: "text/html", body: "<html><body><h1>500 Internal Server Error</h1></body></html>" });
+  });
+  await refreshUsage(page);
+  await expect(notice(page)).toHaveText("Je gegevens konden nu niet vernieuwd worden. Controleer je verbinding en probeer het zo opnieuw.", { timeout: 10_000 });
+  await expect(spinners(page)).toHaveCount(0);
+  expect(await shownPage(page)).toBe(HOME);
+  await expect(page.getByText("22,5 GB van 50 GB gebruikt")).toBeVisible();
+  expect(await storedSession(page)).toBe(session);
+
+  failing = false;
+  await notice(page).click();
+  const reads = async () => (await standInRequests(page.request, "storage/getCloudWS")).filter((entry) => entry.query.inttype === "sov_davov_getMobileUsage").length;
+  const before = await reads();
+  await refreshUsage(page);
+  await expect.poll(reads, { timeout: 10_000 }).toBeGreaterThan(before);
+  await expect(spinners(page)).toHaveCount(0);
+  await expect(notice(page)).toHaveCount(0);
+  expect(await shownPage(page)).toBe(HOME);
+});
+
 test.describe("a full web storage", () => {
   /** A first start, on the settings page. */
   async function settingsPage(page: Page): Promise<void> {

@@ -2,7 +2,7 @@
 // time: the data store and settings, the login store, the operation registry, the page mapping,
 // navigation, the spinner and the token refresh. A test puts doubles on `vud` by assignment.
 import { vud } from "../core/vud";
-import { hideNotice, showNotice } from "../core/notice";
+import { hideNotice, REFRESH_FAILED_NOTICE } from "../core/notice";
 import { errorText } from "../core/values";
 import { dataStore, settingsStore, type StoreLike } from "../core/appState";
 export { isRecord } from "../core/records";
@@ -135,14 +135,9 @@ export function dropShield(): void {
   for (const shield of Array.from(document.querySelectorAll("." + SHIELD_CLASS))) shield.remove();
 }
 
-/** A token refresh without a usable answer, a passing fault (a refusal of the refresh token is
- * handled by the refresh itself): the session and the page stay, and a notice says so. */
-export function refreshFailedNotice(): void {
-  showNotice(REFRESH_FAILED_NOTICE);
-}
-
-/** The notice that the customer's data could not be refreshed. */
-export const REFRESH_FAILED_NOTICE = "noticeRefreshFailed";
+// A token refresh without a usable answer is a passing fault (a refusal of the refresh token is
+// handled by the refresh itself): the session and the page stay, and the notice says so.
+export { REFRESH_FAILED_NOTICE, refreshFailedNotice } from "../core/notice";
 
 /** A refresh that brought data takes that notice away. */
 export function hideRefreshFailedNotice(): void {

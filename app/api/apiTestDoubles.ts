@@ -92,9 +92,10 @@ export function installApiDoubles(): ApiDoubles {
         else if (doubles.token.mode === "timeout") timeout();
         else doubles.token.held.push(done);
       },
-      force_refresh_token: (_p1: unknown, _p2: unknown, _p3: unknown, _p4: unknown, callback: () => void) => {
+      force_refresh_token: (_p1: unknown, _p2: unknown, _p3: unknown, _p4: unknown, callback: () => void, timeout?: () => void) => {
         doubles.token.forced++;
-        callback();
+        if (doubles.token.mode === "timeout") timeout?.();
+        else callback();
       },
     },
     Action: { router: (actions: unknown[]) => doubles.routed.push(actions) },

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { vud } from "../core/vud";
+import "../main/predictionary";
 import { installApiDoublesOnFakeClock, type ApiDoubles } from "./apiTestDoubles";
 import "./bundles";
 
@@ -22,7 +23,7 @@ describe.each([
     return callback;
   };
 
-  it("refreshes the token with the forced error page, then posts its type with no call fields", () => {
+  it("refreshes the token without the forced error page, then posts its type with no call fields", () => {
     let forced: unknown;
     const refresh = (vud as unknown as { oAuth: Rec }).oAuth;
     refresh.refreshToken = (_token: unknown, done: () => void, force: unknown) => {
@@ -30,7 +31,7 @@ describe.each([
       done();
     };
     run();
-    expect(forced).toBe(true);
+    expect(forced).toBe(false);
     expect(doubles.sent).toHaveLength(1);
     expect(doubles.posted().inttype).toBe(type);
     expect(Object.keys(doubles.posted()).sort()).toEqual(["accessTokenEncrypted", "backendEnv", "customerNumber", "idTokenEncrypted", "inttype", "lang", "module", "scopes"]);
@@ -61,13 +62,15 @@ describe.each([
     expect(callback).not.toHaveBeenCalled();
   });
 
-  it("a token time-out sends the remote line, ends quietly and never posts", () => {
+  it("a token time-out sends the remote line, stops the waits, says the data could not be refreshed and never posts", () => {
+    document.body.innerHTML = "";
     doubles.token.mode = "timeout";
     const callback = run();
     expect(doubles.remote).toEqual(["API CALL " + name + ": refreshtoken FAILURE!"]);
     expect(doubles.sent).toHaveLength(0);
     expect(doubles.navigated).toEqual([]);
     expect(doubles.spinner.stop).toHaveBeenCalled();
+    expect(document.querySelector<HTMLElement>(".appNotice")?.dataset.notice).toBe("noticeRefreshFailed");
     expect(callback).not.toHaveBeenCalled();
   });
 

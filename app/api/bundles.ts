@@ -6,7 +6,7 @@
 import { vud } from "../core/vud";
 import "../core/util";
 import { apiNamespace, type Continuation } from "./api";
-import { call, data, hasConnection, isRecord, loginStore, mappedPage, navigateToPage, registry, remoteLog, saveData, settings, stopSpinner, type Rec } from "./apiState";
+import { call, data, hasConnection, isRecord, loginStore, mappedPage, navigateToPage, refreshFailedNotice, registry, remoteLog, saveData, settings, stopSpinner, type Rec } from "./apiState";
 
 export type PageFunction = (param1?: unknown, param2?: unknown, param3?: unknown, param4?: unknown, callback?: Continuation) => void;
 export type TestBackend = (onSuccess?: (() => void) | null, onFailure?: (() => void) | null) => void;
@@ -40,9 +40,9 @@ function endQuietly(): void {
   saveData();
 }
 
-/** The token refresh with the stored refresh token; `forceError` makes a time-out end on the
- * authentication error page. Only the first answer counts. */
-function refreshThen(done: () => void, timeout: () => void, forceError: boolean): void {
+/** The token refresh with the stored refresh token, without the forced error page: a refresh
+ * without an answer is a passing fault that keeps the session. Only the first answer counts. */
+function refreshThen(done: () => void, timeout: () => void): void {
   const refresh = vud.oAuth?.refreshToken;
   if (typeof refresh !== "function") {
     vud.log.error([...TAGS, "TOKEN"], "Token refresh is not loaded");
@@ -55,7 +55,7 @@ function refreshThen(done: () => void, timeout: () => void, forceError: boolean)
     answered = true;
     next();
   };
-  refresh(loginStore()?.refreshTokenEncrypted, once(done), forceError, once(timeout));
+  refresh(loginStore()?.refreshTokenEncrypted, once(done), false, once(timeout));
 }
 
 /** The common road of the product-set and product-level reads. */
@@ -93,8 +93,8 @@ function tokenedRead(name: string, type: string, onReply: (reply: Rec) => void, 
     () => {
       remoteLog("API CALL " + name + ": refreshtoken FAILURE!");
       endQuietly();
+      refreshFailedNotice();
     },
-    true,
   );
 }
 
@@ -173,7 +173,6 @@ export const requestTokenActionWrapper: PageFunction = (_param1, _param2, _param
   refreshThen(
     () => call(callback),
     () => vud.log.warn([...TAGS, "TOKEN"], "Token refresh got no answer: the page chain ends here"),
-    false,
   );
 };
 

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { vud } from "../core/vud";
+import "../main/predictionary";
 import { installApiDoubles, type ApiDoubles } from "./apiTestDoubles";
 
 let doubles: ApiDoubles;
@@ -125,7 +126,8 @@ describe("the reminder read", () => {
     expect(callback).toHaveBeenCalledTimes(1);
   });
 
-  it("the page wrapper on a token time-out drops the shield, stops the spinner and does not continue", () => {
+  it("the page wrapper on a token time-out drops the shield, stops the spinner, says the data could not be refreshed and does not continue", () => {
+    document.body.innerHTML = "";
     const callback = vi.fn();
     doubles.token.mode = "timeout";
     registry().shield = true;
@@ -133,6 +135,7 @@ describe("the reminder read", () => {
     expect(registry().shield).toBe(false);
     expect(doubles.spinner.stop).toHaveBeenCalled();
     expect(doubles.data.save).toHaveBeenCalled();
+    expect(document.querySelector<HTMLElement>(".appNotice")?.dataset.notice).toBe("noticeRefreshFailed");
     expect(callback).not.toHaveBeenCalled();
     expect(doubles.sent).toEqual([]);
   });

@@ -5,7 +5,7 @@
 import { vud } from "../core/vud";
 import "../core/util";
 import { apiNamespace, type Continuation } from "./api";
-import { apiRecord, call, data, isRecord, refreshToken, registry, saveData, stopSpinner, type Rec } from "./apiState";
+import { apiRecord, call, data, isRecord, refreshFailedNotice, refreshToken, registry, saveData, stopSpinner, type Rec } from "./apiState";
 import { avatarsProblem, payloadProblem, remindersProblem, usageProblem } from "./replyShapes";
 
 export type ReadCallback = () => void;
@@ -163,6 +163,7 @@ export function request_davov_mobile_usage_reminders_actionwrap(param1?: unknown
       if (api) api.shield = false;
       stopSpinner();
       saveData();
+      refreshFailedNotice();
     },
   );
 }

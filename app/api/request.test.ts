@@ -143,6 +143,26 @@ describe("backend down", () => {
     expect(onSuccess).not.toHaveBeenCalled();
   });
 
+  it("during the first start leaves nothing waiting behind the backend-down page: spinner and shield stop, no operation stays running", () => {
+    const api = (doubles.data.userSettings as Record<string, unknown>).api as Record<string, Record<string, unknown>> & { shield?: unknown; in_progress?: unknown; callback?: unknown };
+    Object.assign(api, { shield: true, in_progress: true, callback: vi.fn() });
+    api.getMobileUsage.in_progress = true;
+    doubles.settings.initialStartup = true;
+    send();
+    doubles.reply(down);
+    expect(doubles.spinner.stop).toHaveBeenCalled();
+    expect([api.shield, api.in_progress, api.callback, api.getMobileUsage.in_progress, api.getMobileUsage.failed]).toEqual([false, false, undefined, false, true]);
+  });
+
+  it("during the first start without a backend-down page fails the call as it does later on", () => {
+    doubles.settings.initialStartup = true;
+    (vud as unknown as { defaultPageList: { mapping: Record<string, unknown> } }).defaultPageList.mapping.zur_backend_down = "";
+    send();
+    doubles.reply(down);
+    expect(doubles.navigated).toEqual([]);
+    expect(onFailure).toHaveBeenCalledWith(down);
+  });
+
   it.each([
     ["a registered alert", "alertDown", true],
     ["an alert that is not registered", "missingAlert", false],
@@ -211,6 +231,18 @@ describe("invalid token", () => {
     doubles.reply(invalid);
     expect(doubles.routed).toEqual([[{ type: "execute_logic", param1: "page_invalid" }]]);
     expect(doubles.navigated.map((options) => options.page_name)).toEqual(shown);
+  });
+
+  it("a forced refresh without an answer fails the call as one without a reply, once, and repeats nothing", () => {
+    doubles.token.mode = "timeout";
+    send();
+    doubles.reply(invalid);
+    expect(doubles.token.forced).toBe(1);
+    expect(doubles.sent).toHaveLength(1);
+    expect(onFailure).toHaveBeenCalledTimes(1);
+    expect(onFailure).toHaveBeenCalledWith();
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(doubles.routed).toEqual([]);
   });
 
   it("counts the repeat's outcome", () => {

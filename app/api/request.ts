@@ -82,17 +82,22 @@ function warnRequest(parts: unknown[]): void {
   if (loginStore()) vud.log.warn(TAGS, parts);
 }
 
-/** Backend down: the flag in the settings (in memory) and the data store, then the page or alert. */
-function backendDown(result: unknown, onFailure?: ApiCallback | null): void {
+/** Backend down: the flag in the settings (in memory) and the data store, then the page or alert.
+ * During the first start the backend-down page, with its message and retry, ends the call's waits;
+ * without such a page the call fails as it does later on. */
+function backendDown(type: string, result: unknown, onFailure?: ApiCallback | null): void {
   const conf = settings();
   if (conf) conf.backendDown = 1;
   const store = data();
   if (store) vud.util.setDeepValue(store, "settings.backendDown", 1);
   saveData();
-  if (conf?.initialStartup === true) {
-    navigateToPage(mappedPage("zur_backend_down"));
+  const page = conf?.initialStartup === true ? mappedPage("zur_backend_down") : undefined;
+  if (page) {
+    endWaits(type);
+    navigateToPage(page);
     return;
   }
+  if (conf?.initialStartup === true) vud.log.error(["API"], "No backend-down page in the page mapping: the call fails");
   const alert = conf?.backend_down_alert;
   const overlays = vud.dom?.overlays;
   if (typeof alert === "string" && alert !== "" && isRecord(overlays) && Object.hasOwn(overlays, alert) && overlays[alert]) {
@@ -158,7 +163,7 @@ export const request: ApiRequest = (type, onSuccess, extraPostParam, onFailure, 
       call(onSuccess, reply);
       return;
     }
-    if (reply.ErrorCode === BACKEND_DOWN) return backendDown(reply, onFailure);
+    if (reply.ErrorCode === BACKEND_DOWN) return backendDown(type, reply, onFailure);
     if (reply.ErrorCode === INVALID_TOKEN) {
       if (!isFirstCall(retry)) return invalidTokenEnd(type);
       const force = vud.oAuth?.force_refresh_token;
@@ -167,12 +172,24 @@ export const request: ApiRequest = (type, onSuccess, extraPostParam, onFailure, 
         call(onFailure, reply);
         return;
       }
-      let repeated = false;
-      force(undefined, undefined, undefined, undefined, () => {
-        if (repeated) return;
-        repeated = true;
-        vud.api.request(type, onSuccess, extraPostParam, onFailure, onFailurePage, false);
-      });
+      let settled = false;
+      force(
+        undefined,
+        undefined,
+        undefined,
+        undefined,
+        () => {
+          if (settled) return;
+          settled = true;
+          vud.api.request(type, onSuccess, extraPostParam, onFailure, onFailurePage, false);
+        },
+        // A refresh without an answer keeps the session: the call fails as one without a reply.
+        () => {
+          if (settled) return;
+          settled = true;
+          call(onFailure);
+        },
+      );
       return;
     }
     warnRequest([reply.Result, reply.ErrorCode, "API", type, "customerNumber", customerNumber(), "device", getDevice()?.uuid]);

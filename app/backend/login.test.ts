@@ -185,10 +185,12 @@ describe("failures of a credential login", () => {
   });
 
   it.each([
-    ["during the first start: the backend-down page", true, [{ view: "genericPage", page_name: "down_page", refresh: 1 }]],
+    ["during the first start: the spinner stops and the backend-down page shows", true, [{ view: "genericPage", page_name: "down_page", refresh: 1 }]],
     ["after an earlier login: no page", false, []],
   ])("IS_104 %s; both flags set and no callback", (_case, initialStartup, pages) => {
     (loose.settings as Rec).initialStartup = initialStartup;
+    const spinner = { start: vi.fn(), stop: vi.fn() };
+    loose.spinner = spinner;
     const callback = vi.fn();
     vud.doLoginWithCredentials({}, {}, "", "", callback);
     posted[0].onFailure(failure(200, { Result: "NOK", ErrorCode: "IS_104" }));
@@ -196,6 +198,7 @@ describe("failures of a credential login", () => {
     expect((data().settings as Rec).backendDown).toBe("true");
     expect((data() as { save: ReturnType<typeof vi.fn> }).save).toHaveBeenCalled();
     expect(navigated).toEqual(pages);
+    expect(spinner.stop).toHaveBeenCalledTimes(initialStartup ? 1 : 0);
     expect(callback).not.toHaveBeenCalled();
   });
 

@@ -26,6 +26,7 @@ import {
   setData,
   settings,
   showMappedPage,
+  spinnerStop,
 } from "./sessionSteps";
 
 type Rec = Record<string, unknown>;
@@ -163,7 +164,10 @@ function backendDown(code: unknown): void {
   if (store) store.backendDown = "true";
   setData("settings.backendDown", "true");
   saveData();
-  if (vud.util.getBoolean(store?.initialStartup)) showMappedPage("zur_backend_down", TAG);
+  if (!vud.util.getBoolean(store?.initialStartup)) return;
+  // The login ends on the backend-down page, with its message and retry: nothing waits on.
+  spinnerStop();
+  showMappedPage("zur_backend_down", TAG);
 }
 
 function errorPage(line: string, text: string): void {

@@ -1,13 +1,14 @@
 // The login record `login` of `vud` and its persisted part, the login store (web-storage key
 // "login"). Every consumer reads the session's token texts as plain members of the store
 // (`vud.login.store.refreshTokenEncrypted`), but those texts never go into the store's JSON text
-// in web storage: on the store they are accessors over a copy in memory, written to the
-// platform's secure storage on each save of the store and removed by its `clear`.
+// in web storage: on the store they are accessors over a copy in memory; those set in the run are
+// written to the platform's secure storage on each save of the store, and `clear` removes them.
 // The start-up sequence opens the store and assigns the record; the assignment secures it.
 import { vud } from "../core/vud";
 import type { JsonStore } from "../core/storage";
 import { percentEncode as encodeText } from "../core/log";
 import { secureStorage } from "../platform/secureStorage";
+import { nativeBridge } from "../platform/native";
 import { isRecord } from "../core/records";
 
 type Rec = Record<string, unknown>;
@@ -90,6 +91,23 @@ export function secureLoginStore(store: unknown): void {
   const assigned = new Set<TokenField>();
   const cleared = Object.keys(store).length === 0;
   let migrated = false;
+  // A phone shell may install its secure-storage plugin after the start-up opened this store: the
+  // store then read the fallback, so it asks the plugin once a token read finds it there. What
+  // this run set meanwhile is newer and stays; a cleared session's entries are removed there too.
+  let askPluginLater = secure.kind === "web-storage-fallback" && nativeBridge() !== undefined;
+  const askPluginOnce = (): void => {
+    if (secure.kind !== "native-secure-storage") return;
+    askPluginLater = false;
+    for (const field of TOKEN_FIELDS) {
+      if (assigned.has(field)) continue;
+      const key = SECURE_KEY_PREFIX + field;
+      if (cleared) secure.remove(key);
+      else
+        secure.get(key, (value) => {
+          if (!assigned.has(field) && value !== undefined) memory[field] = value;
+        });
+    }
+  };
 
   for (const field of TOKEN_FIELDS) {
     if (Object.hasOwn(store, field)) {
@@ -101,7 +119,10 @@ export function secureLoginStore(store: unknown): void {
     Object.defineProperty(store, field, {
       configurable: true,
       enumerable: false,
-      get: () => memory[field],
+      get: () => {
+        if (askPluginLater) askPluginOnce();
+        return memory[field];
+      },
       set: (value: unknown) => {
         memory[field] = tokenText(value);
         assigned.add(field);
@@ -110,8 +131,11 @@ export function secureLoginStore(store: unknown): void {
   }
   Object.defineProperty(store, SECURED, { value: true, enumerable: false });
 
+  // Only what this run set is written: a member it has not read yet (a plugin that answers
+  // late, or appears late) is never removed from secure storage by a save.
   const flush = (): void => {
     for (const field of TOKEN_FIELDS) {
+      if (!assigned.has(field)) continue;
       const value = memory[field];
       const key = SECURE_KEY_PREFIX + field;
       const outcome = (ok: boolean) => {
@@ -141,7 +165,10 @@ export function secureLoginStore(store: unknown): void {
       writable: true,
       enumerable: false,
       value: () => {
-        for (const field of TOKEN_FIELDS) memory[field] = undefined;
+        for (const field of TOKEN_FIELDS) {
+          memory[field] = undefined;
+          assigned.add(field);
+        }
         (originalClear as () => void)();
         flush();
       },

@@ -145,6 +145,26 @@ describe("offline prefetch", () => {
     expect(vud.cache.hasKey("cat7num0,lang:NL")).toBe(false);
   });
 
+  // The category page's check: a reply it could not show is never cached and never replaces a
+  // good copy kept from an earlier run.
+  it.each([
+    ["wrong types", { status: true, rowCount: 2, modules: { 0: { id: 1 }, 1: { id: 2 } } }],
+    ["null records", { status: true, rowCount: 2, modules: [null, null] }],
+    ["an empty list that promises rows", { status: true, rowCount: 2, modules: [] }],
+    ["a count that is no number", { status: true, rowCount: "many", modules: [{ id: 1 }] }],
+  ])("a reply with %s is not cached and the run still ends", (_name, reply) => {
+    setLater({ startup: { categoryMap: { faq: { online: 12 } } }, settings: { lang: "NL" } });
+    const good = { status: true, rowCount: 1, modules: [{ id: 1, title: "Roaming" }] };
+    vud.offline.getCache();
+    sent[0].respond(200, JSON.stringify(good));
+    const done = vi.fn();
+    vud.offline.getCache(done);
+    sent[1].respond(200, JSON.stringify(reply));
+    expect(done).toHaveBeenCalledOnce();
+    expect(vud.offline.result).toEqual([]);
+    expect(JSON.parse(String((vud.cache.find("cat12num0,lang:NL")?.value as { responseText?: unknown }).responseText))).toEqual(good);
+  });
+
   it("a failed download leaves the run without callback", () => {
     setLater({ startup: { categoryMap: { faq: { online: 12 } } }, settings: { lang: "NL" } });
     const done = vi.fn();

@@ -8,6 +8,7 @@ import "../core/util";
 import { settingsStore, startupStore } from "../core/appState";
 import { cancelRequestTimers, type RequestSettings } from "./requestJson";
 import { isRecord } from "../core/records";
+import { moduleListProblem } from "../support/catalogue/moduleRecord";
 
 export type DownloadStep = (done: () => void) => void;
 
@@ -147,9 +148,14 @@ const offline: OfflinePrefetch = {
       neverAbort: true,
       silent: true,
     };
+    // The category page's own check of its first rows: only a list it can show is cached.
+    const problem = (reply: unknown): string | undefined => moduleListProblem(reply, 0);
+    settings.cache_check = problem;
     offline.promise.push((done) => {
       vud.requestJson(categoriesPath() + "/" + id, settings, (reply) => {
-        if (isRecord(reply) && reply.status === true) result.push(reply);
+        const why = problem(reply);
+        if (why === undefined) result.push(reply);
+        else vud.log.warn(["OFFLINE", "CACHE"], ["Category " + id + " not kept for offline use:", why]);
         done();
       });
     });

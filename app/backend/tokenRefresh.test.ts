@@ -12,6 +12,7 @@ import { setHotspotSimulation, simulatedHotspotPlugin, type SimulatedHotspotPlug
 import { setSecureStorage, type SecureStorage } from "../platform/secureStorage";
 import { ScriptedRequest } from "./httpDouble";
 import { setHttpRequestFactory } from "./ajax";
+import "../main/predictionary";
 import "./oAuth";
 import "./tokenRefresh";
 
@@ -231,6 +232,33 @@ describe("the one-at-a-time refresh over HTTP", () => {
     expect(data(sent[0]).expires).toBe(0);
     sent[0].respond(200, JSON.stringify(OK_KEPT));
     expect(callback).toHaveBeenCalledTimes(1);
+  });
+
+  // The forced refresh of a call refused as an invalid token: a passing fault keeps the session
+  // and the page, stops the waits and says so, and the caller's own time-out runs; only the
+  // token service's refusal shows the login-error page.
+  it.each([
+    ["HTTP 500 with an HTML page", (request: ScriptedRequest) => request.respond(500, "<html>Internal error</html>"), "kept"],
+    ["a truncated reply", (request: ScriptedRequest) => request.respond(200, '{"Result":"OK","isRef'), "kept"],
+    ["no answer", (request: ScriptedRequest) => request.fail(), "kept"],
+    ["a refusal of the refresh token", (request: ScriptedRequest) => request.respond(401, JSON.stringify({ error: "invalid_token" })), "error page"],
+  ])("a forced refresh that meets %s: %s", (_name, answer, outcome) => {
+    document.body.innerHTML = "";
+    (loose.dynamicData as Rec).userSettings = { api: { shield: true } };
+    const callback = vi.fn();
+    const timeout = vi.fn();
+    vud.oAuth.force_refresh_token(undefined, undefined, undefined, undefined, callback, timeout);
+    answer(sent[0]);
+    const kept = outcome === "kept";
+    expect(callback).not.toHaveBeenCalled();
+    expect(timeout).toHaveBeenCalledTimes(kept ? 1 : 0);
+    expect(navigate).toHaveBeenCalledTimes(kept ? 0 : 1);
+    expect(document.querySelector<HTMLElement>(".appNotice")?.dataset.notice).toBe(kept ? "noticeRefreshFailed" : undefined);
+    if (kept) {
+      expect((loose.spinner as { stop: ReturnType<typeof vi.fn> }).stop).toHaveBeenCalled();
+      expect(((loose.dynamicData as Rec).userSettings as { api: Rec }).api.shield).toBe(false);
+    }
+    expect(vud.login.store?.refreshTokenEncrypted).toBe("rt1");
   });
 
   it("writes no token into a log or remote line", () => {

@@ -9,6 +9,7 @@ import "../core/util";
 import "../core/platformTests";
 import "../core/bridge";
 import { dataStore, settingsStore } from "../core/appState";
+import { refreshFailedNotice } from "../core/notice";
 import { hotspotPlugin } from "../platform/hotspotPlugin";
 import { ajaxDefaults, urlTable, type StampedRequest } from "./ajax";
 import { loginStore, percentEncode } from "./loginStore";
@@ -28,7 +29,8 @@ declare module "./oAuth" {
     refreshCallbackList: Callback[];
     refreshToken(refreshTokenEncrypted: unknown, done?: RefreshDone | null, forceError?: unknown, timeout?: Callback | null, retry?: boolean): void;
     refreshToken_functional(refreshTokenEncrypted: unknown, onSuccess?: Callback | null, onFailure?: (code?: string) => void): void;
-    force_refresh_token: PageCallable;
+    /** Page-callable; code callers may add a sixth argument, run when the refresh got no answer. */
+    force_refresh_token(param1?: unknown, param2?: unknown, param3?: unknown, param4?: unknown, callback?: Callback, timeout?: Callback): void;
     reset_expires_stamp: PageCallable;
     resetRefreshInProgress: PageCallable;
   }
@@ -115,6 +117,15 @@ function dataValue(path: string): unknown {
 function saveData(): void {
   const data = dataStore();
   if (data && typeof data.save === "function") (data.save as () => void)();
+}
+
+/** The waits of a refresh that ends without an answer: the shield flag goes down and the spinner,
+ * with every shield, stops. */
+function stopWaiting(): void {
+  const data = dataStore();
+  if (data) vud.util.setDeepValue(data, "userSettings.api.shield", false);
+  saveData();
+  vud.spinner?.stop?.();
 }
 
 function connectionManagerOn(): boolean {
@@ -349,10 +360,7 @@ function pluginRefresh(
         return;
       }
       remote("REFRESHTOKEN FAILED android, even after retry");
-      const data = dataStore();
-      if (data) vud.util.setDeepValue(data, "userSettings.api.shield", false);
-      saveData();
-      vud.spinner?.stop?.();
+      stopWaiting();
       // Without internet the refresh failed: the caller hears so rather than waiting for ever.
       call(timeout);
       return;
@@ -477,11 +485,16 @@ function reset_expires_stamp(_p1?: unknown, _p2?: unknown, _p3?: unknown, _p4?: 
   else call(callback);
 }
 
-function force_refresh_token(_p1?: unknown, _p2?: unknown, _p3?: unknown, _p4?: unknown, callback?: Callback): void {
+/** A refresh without an answer (silence, a server error, a broken reply) is a passing fault: the
+ * session and the page stay, the waits stop and the notice says so; only the token service's
+ * refusal, handled by the refresh itself, shows the login-error page. */
+function force_refresh_token(_p1?: unknown, _p2?: unknown, _p3?: unknown, _p4?: unknown, callback?: Callback, timeout?: Callback): void {
   reset_expires_stamp(undefined, undefined, undefined, undefined, () => {
     session().refreshToken(loginStore()?.refreshTokenEncrypted, callback, false, () => {
       remote("OAUTH force_refresh_token: FAILURE!");
-      showErrorPage();
+      stopWaiting();
+      refreshFailedNotice();
+      call(timeout);
     });
   });
 }

@@ -5,7 +5,7 @@
 // closed, by page data ("websocket.init") and by the reconnect timer; closed on pause and logout.
 // The access token goes into the connection URL, so no line here ever carries that URL.
 import { vud } from "../core/vud";
-import { showNotice } from "../core/notice";
+import { refreshFailedNotice } from "../core/notice";
 import "../core/util";
 import "../core/str";
 import "../core/bridge";
@@ -218,7 +218,7 @@ export function createWebsocket(): Websocket {
       vud.websocketlog("Websocket refreshtoken FAILURE!");
       // A refresh without an answer is a passing fault: the session stays, the customer is told,
       // and the waiting caller goes on to its own failure instead of waiting for ever.
-      showNotice("noticeRefreshFailed");
+      refreshFailedNotice();
       waiter();
     };
     const refreshToken = vud.oAuth?.refreshToken;

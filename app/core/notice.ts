@@ -21,6 +21,11 @@ export function noticeText(id: string): string {
   return Array.isArray(shipped) && typeof shipped[1] === "string" ? shipped[1] : "";
 }
 
+/** The notice that the customer's data could not be refreshed: a passing fault (no answer, a
+ * server error, a broken reply) kept a refresh or read from the backend, and the session and the
+ * page stay. */
+export const REFRESH_FAILED_NOTICE = "noticeRefreshFailed";
+
 export function hideNotice(id: string): void {
   const current = shown.get(id);
   if (!current) return;
@@ -47,4 +52,8 @@ export function showNotice(id: string, ms: number = NOTICE_MS): void {
   document.body.appendChild(element);
   const timer = setTimeout(() => hideNotice(id), ms > 0 ? ms : 2 ** 31 - 1);
   shown.set(id, { element, timer });
+}
+
+export function refreshFailedNotice(): void {
+  showNotice(REFRESH_FAILED_NOTICE);
 }
