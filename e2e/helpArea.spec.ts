@@ -219,7 +219,7 @@ for (const language of LANGUAGES) {
 
     // The settings page turns the favourites on.
     await openDrawerRow(page, drawer.settings);
-    const favoritesSwitch = page.locator(".settingsContainer [data-favorites] label").first();
+    const favoritesSwitch = page.locator(".settingsContainer [data-favorites] [role=switch]").first();
     await expect(favoritesSwitch).toBeVisible();
     await tap(page, favoritesSwitch);
     await expect.poll(() => page.evaluate(() => (window.vud as unknown as { settings: { favorites?: unknown } }).settings.favorites)).toBe(true);

@@ -84,8 +84,11 @@ test("endpoints are hidden, inert at opacity 0.5, and run once", async ({ page }
   await expect(row("Test mijn lijn")).toBeVisible();
   await expect(row("Verborgen mail")).toBeHidden();
   await expect(row("Nog niet")).toHaveCSS("opacity", "0.5");
+  await expect(row("Nog niet")).toHaveAttribute("aria-disabled", "true");
 
-  await tap(row("Nog niet"));
+  // Forced: a pointer reaches the inert end point, which screen readers are told is disabled.
+  await row("Nog niet").click({ force: true });
+  await page.waitForTimeout(400);
   await tap(row("Test mijn lijn"));
   await tap(row("Test mijn lijn"));
   await expect.poll(async () => (await standInRequests(page.request, "wizardLineCheck")).length).toBe(1);

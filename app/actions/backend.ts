@@ -17,6 +17,7 @@ import { registerActions, type ActionHandler, type ActionRecord, type OwningReco
 import { isRecord } from "../core/records";
 import { replyTargetRefusal } from "./replyTarget";
 import { consoleSink } from "../platform/console";
+import { showDocumentLanguage } from "../core/documentLanguage";
 import { showNotice } from "../core/notice";
 import { claimWrite } from "./writeOnce";
 import { slowWait } from "../core/slowWait";
@@ -206,6 +207,7 @@ const change_lang: ActionHandler = (action, module, props, mvc) => {
   } else target = chosen;
 
   vud.settings.lang = target;
+  showDocumentLanguage();
   if (typeof action.param3 === "string" && action.param3 !== "") setDataValue(action.param3, target);
   const outcome = outcomes(action, module, props, mvc);
   vud.getStartupValues(
@@ -213,6 +215,7 @@ const change_lang: ActionHandler = (action, module, props, mvc) => {
     true,
     () => {
       vud.settings.lang = current;
+      showDocumentLanguage();
       outcome.failure();
     },
   );

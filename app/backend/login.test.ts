@@ -69,6 +69,29 @@ beforeEach(() => {
 
 afterEach(() => vi.useRealTimers());
 
+describe("a login form with an empty field", () => {
+  it.each([
+    ["no login", { login: "", password: "pw" }, "login"],
+    ["a login of spaces", { login: "   ", password: "pw" }, "login"],
+    ["no password", { login: "ann@x.be", password: "" }, "password"],
+    ["neither", { login: undefined, password: undefined }, "login"],
+  ])("%s is refused on the page: nothing is sent, the page data learns which field is missing", (_case, fields, missing) => {
+    (loose.dynamicData as Rec).temp = { authentication: { ...fields } };
+    const callback = vi.fn();
+    vud.doLoginWithCredentials({}, {}, "", "", callback);
+    expect(posted).toEqual([]);
+    expect(callback).toHaveBeenCalledTimes(1);
+    expect((loose.dynamicData as { temp: { authentication: Rec } }).temp.authentication).toMatchObject({ result: "EMPTY", missing });
+  });
+
+  it("a filled form is sent and clears what an earlier refusal said", () => {
+    (loose.dynamicData as Rec).temp = { authentication: { login: "ann@x.be", password: "pw", missing: "login" } };
+    vud.doLoginWithCredentials({}, {}, "", "", vi.fn());
+    expect(posted).toHaveLength(1);
+    expect((loose.dynamicData as { temp: { authentication: Rec } }).temp.authentication.missing).toBe("");
+  });
+});
+
 describe("credential encoding", () => {
   it.each([
     ["a plus sign and an ampersand are encoded once", "a+b&c@x.be", "a%2Bb%26c%40x.be"],

@@ -62,6 +62,24 @@ const TAG = ["OAUTH", "LOGIN"];
 export const CREDENTIALS_INTTYPE = "sov_requestTokenWithCredentialsOpenId";
 const LOGIN_PATH = "temp.authentication.login";
 const PASSWORD_PATH = "temp.authentication.password";
+const MISSING_PATH = "temp.authentication.missing";
+
+/** Whether a typed login or password is missing: nothing, or only spaces. */
+function isEmptyField(value: unknown): boolean {
+  return value === undefined || value === null || String(value).trim() === "";
+}
+
+/** Refuses a login with an empty field on the page, without sending anything: the result
+ * "EMPTY", and which field is missing ("login" or "password") for the page data to say so. */
+function refuseEmpty(login: unknown, callback?: Callback): boolean {
+  const missing = isEmptyField(login) ? "login" : isEmptyField(getData(PASSWORD_PATH)) ? "password" : undefined;
+  setData(MISSING_PATH, missing ?? "");
+  if (missing === undefined) return false;
+  vud.log.info(TAG, ["Login refused on the page: a field is empty:", missing]);
+  setData("temp.authentication.result", "EMPTY");
+  call(callback);
+  return true;
+}
 const PREVIOUS_LOGINS_MAX = 5;
 const SSO_REPEAT_MS = 7000;
 
@@ -306,6 +324,7 @@ function doLoginWithCredentials(param1?: unknown, param2?: unknown, _param3?: un
   const password = getData(PASSWORD_PATH);
   const inttype = options.inttype;
   const failurePage = isRecord(param2) ? param2.failurePage : undefined;
+  if (refuseEmpty(login, callback)) return;
 
   if (!vud.util.getBoolean(options.isConfirmationLogin)) {
     vud.oAuth.requestTokenWithCredentials(

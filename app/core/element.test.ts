@@ -124,7 +124,7 @@ describe("create: lists, targets and the view map", () => {
 
   it("builds and shows elements with no component record at all", () => {
     element.create(document.body, [{ tag: "img", className: "loading" }, { str: "Please update" }]);
-    expect(document.body.innerHTML).toBe('<img class="loading"><div>Please update</div>');
+    expect(document.body.innerHTML).toBe('<img class="loading" alt=""><div>Please update</div>');
   });
 
   it.each([
@@ -238,7 +238,7 @@ describe("members in their fixed order", () => {
       title: "kept",
     };
     const built = element.create(null, { tag: "img", attributes }, record()) as HTMLElement;
-    expect(built.getAttributeNames().sort()).toEqual(["src", "title"]);
+    expect(built.getAttributeNames().sort()).toEqual(["alt", "src", "title"]);
     expect(lines.filter((line) => line.level === "warn")).toHaveLength(5);
     expect(JSON.stringify(lines)).not.toContain("steal");
   });

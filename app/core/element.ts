@@ -239,6 +239,8 @@ function applyMembers(element: HTMLElement, spec: elementSpec, record: mvcRecord
   if (isSet(spec.html_id)) element.id = String(spec.html_id);
   if (isRecord(spec.styles)) setStyles(element, spec.styles);
   if (isRecord(spec.attributes)) setAttributes(element, spec.attributes, parentTag);
+  // A picture is decoration unless its view names it.
+  if (element.tagName === "IMG" && !element.hasAttribute("alt")) element.setAttribute("alt", "");
   if (isSet(spec.str)) appendText(element, spec.str);
   if (isRecord(spec.dataStr) && isSet(spec.dataStr.str)) {
     appendText(element, vud.util.i18n_interpolate(spec.dataStr.str, spec.dataStr.props));

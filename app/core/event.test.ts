@@ -303,6 +303,79 @@ describe("click: taps and the global click lock", () => {
   });
 });
 
+describe("click: the keyboard and screen readers reach every tap target", () => {
+  function press(target: Element, key: string, extra: KeyboardEventInit = {}): KeyboardEvent {
+    const ev = new KeyboardEvent("keydown", { key, bubbles: true, cancelable: true, ...extra });
+    target.dispatchEvent(ev);
+    return ev;
+  }
+
+  it.each([
+    ["a plain box", "div", {}, { role: "button", tabindex: "0" }],
+    ["a box its view made a tab", "div", { role: "tab" }, { role: "tab", tabindex: "0" }],
+    ["a box its view keeps out of the tab order", "div", { tabindex: "-1" }, { role: "button", tabindex: "-1" }],
+    ["a shield that is no control", "div", { role: "presentation" }, { role: "presentation", tabindex: null }],
+    ["a native button", "button", {}, { role: null, tabindex: null }],
+    ["a field", "input", {}, { role: null, tabindex: null }],
+  ])("%s gets its role and its place in the tab order", (_label, tag, given, expected) => {
+    const target = button(document.body, tag);
+    for (const [name, value] of Object.entries(given)) target.setAttribute(name, value);
+    event.click(target, vi.fn());
+    expect({ role: target.getAttribute("role"), tabindex: target.getAttribute("tabindex") }).toEqual(expected);
+  });
+
+  it.each([["Enter"], [" "]])("%j on the focused target runs the same tap handler and info as a tap in its centre, once", (key) => {
+    const target = button();
+    target.getBoundingClientRect = () => ({ left: 10, top: 20, width: 100, height: 40 }) as DOMRect;
+    const tap = vi.fn();
+    const info = vi.fn();
+    event.click(target, tap, info);
+    const ev = press(target, key);
+    expect(ev.defaultPrevented).toBe(true);
+    expect(tap).toHaveBeenCalledTimes(1);
+    expect(tap.mock.calls[0].slice(0, 2)).toEqual([target, { x: 60, y: 40 }]);
+    expect(info.mock.calls.map((call) => call[0])).toEqual(["start", "click", "cancel"]);
+    // The click lock holds a second press as it holds a second tap, and lets go after it.
+    press(target, key);
+    expect(tap).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(400);
+    press(target, key);
+    expect(tap).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ["another key", "a", {}],
+    ["a held key repeating", "Enter", { repeat: true }],
+    ["a key with a modifier", "Enter", { ctrlKey: true }],
+  ])("%s does nothing", (_label, key, extra) => {
+    const target = button();
+    const tap = vi.fn();
+    event.click(target, tap);
+    expect(press(target, key, extra).defaultPrevented).toBe(false);
+    expect(tap).not.toHaveBeenCalled();
+  });
+
+  it("a press on an inner target runs the inner one only; the blocked layer and fields run none", () => {
+    const outer = button();
+    const inner = button(outer);
+    const field = button(outer, "input");
+    const outerTap = vi.fn();
+    const innerTap = vi.fn();
+    const fieldTap = vi.fn();
+    event.click(outer, outerTap);
+    event.click(inner, innerTap);
+    event.click(field, fieldTap);
+    press(inner, "Enter");
+    expect([innerTap.mock.calls.length, outerTap.mock.calls.length]).toEqual([1, 0]);
+    expect(press(field, "Enter").defaultPrevented).toBe(false);
+    expect(fieldTap).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(400);
+    event.clickBlock = true;
+    press(inner, "Enter");
+    expect(innerTap).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe("small operations", () => {
   it.each<[number, number, number | string | undefined, string | false]>([
     [11, 3, undefined, "RIGHT"],

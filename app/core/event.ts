@@ -292,9 +292,67 @@ function listen(target: Element, handler: GestureHandler, noBubble = false, noLo
   });
 }
 
+// --- Keyboard activation -----------------------------------------------------------------------
+// Every tap target is also a control for a keyboard and a screen reader: it takes the focus,
+// gets the role "button" unless its view gave it another, and Enter or Space on it runs the
+// same tap handler, under the same click lock, as a tap in its centre.
+
+/** Elements that take the focus and key presses by themselves. */
+const FIELD_TAGS = ["INPUT", "SELECT", "TEXTAREA"];
+const FOCUSABLE_TAGS = ["BUTTON", ...FIELD_TAGS];
+const keyActivations = new WeakMap<Element, (ev: Event) => void>();
+let keyListening = false;
+
+function onActivationKey(raw: Event): void {
+  const ev = raw as KeyboardEvent;
+  if (ev.key !== "Enter" && ev.key !== " ") return;
+  if (ev.repeat || ev.altKey || ev.ctrlKey || ev.metaKey) return;
+  const target = ev.target as Element | null;
+  const activate = target ? keyActivations.get(target) : undefined;
+  if (!activate) return;
+  // Space would scroll the page and Enter would run a native click as well.
+  ev.preventDefault();
+  activate(ev);
+}
+
+/** The centre of the element, as a tap there would report it. The layout is read only when a
+ * key activates the element, never while it renders. */
+function centreOf(target: Element): Position {
+  const box = target.getBoundingClientRect();
+  return scaled({ x: box.left + box.width / 2, y: box.top + box.height / 2 });
+}
+
+/** Roles by which a view marks a tap area that is no control (a shield that closes an overlay,
+ * a box that keeps taps from the page under it): it stays out of the tab order. */
+const NO_CONTROL_ROLES = ["presentation", "none"];
+
+function operableByKeys(target: Element, tap?: TapHandler, info?: TapInfo): void {
+  if (FIELD_TAGS.includes(target.tagName)) return;
+  if (NO_CONTROL_ROLES.includes(target.getAttribute("role") ?? "")) return;
+  if (!FOCUSABLE_TAGS.includes(target.tagName)) {
+    if (!target.hasAttribute("role")) target.setAttribute("role", "button");
+    if (!target.hasAttribute("tabindex")) target.setAttribute("tabindex", "0");
+  }
+  keyActivations.set(target, (ev) => {
+    if (event.clickBlock || event.lock) return;
+    locker(true);
+    releaseAfter(AFTER_TAP_MS);
+    const position = centreOf(target);
+    if (typeof info === "function") info("start", target, position, ev);
+    if (typeof info === "function") info("click", target, position, ev);
+    if (typeof tap === "function") tap(target, position, ev);
+    if (typeof info === "function") info("cancel", target, position, ev);
+  });
+  if (!keyListening && typeof document !== "undefined") {
+    keyListening = true;
+    document.addEventListener("keydown", onActivationKey);
+  }
+}
+
 function click(target: Element, tap?: TapHandler, info?: TapInfo): void {
   let start: Position | undefined;
   const isInput = target.tagName === "INPUT";
+  operableByKeys(target, tap, info);
   listen(target, (kind, position, ev) => {
     if (kind === "start") {
       start = position;

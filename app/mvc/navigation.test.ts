@@ -136,6 +136,23 @@ describe("navigate over tables of page options", () => {
 });
 
 describe("navigate: what every call does", () => {
+  it("the page's heading takes the focus that the page left took with it, and the document its language", () => {
+    const heading = document.createElement("div");
+    heading.tabIndex = -1;
+    document.body.appendChild(heading);
+    vud.skeleton = { ...vud.skeleton, headerTitle: heading };
+    doubles.settings.lang = "FR";
+    vud.navigate(...toPage("home"));
+    settle();
+    const field = document.createElement("input");
+    vud.dom.content?.appendChild(field);
+    field.focus();
+    vud.navigate(...toPage("second"));
+    settle();
+    expect(document.activeElement).toBe(heading);
+    expect(document.documentElement.lang).toBe("fr");
+  });
+
   it("unloads the page shown, children first, before the next page builds", () => {
     vud.navigate(...toPage("home"));
     settle();

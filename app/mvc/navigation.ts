@@ -14,6 +14,7 @@ import "./staticPages/builtInPages";
 import type { RouterOptions } from "./router";
 import { settingsStore } from "../core/appState";
 import { isRecord } from "../core/records";
+import { showDocumentLanguage } from "../core/documentLanguage";
 
 export type Navigate = (view?: string | null, opt?: RouterOptions | null, store_in_history?: boolean) => void;
 
@@ -97,6 +98,15 @@ function describe(view: unknown, opt: unknown): string {
   return String(view) + (view === "genericPage" ? "." + String(name) : "");
 }
 
+/** When the control that led here took the focus with it (a drawer entry in the closing menu, a
+ * page that goes), the page's heading takes it, so keys and screen readers go on from the top. */
+function focusLostToHeading(): void {
+  if (typeof document === "undefined") return;
+  const focused = document.activeElement as HTMLElement | null;
+  if (focused && focused !== document.body && focused.isConnected && focused.offsetParent !== null) return;
+  vud.skeleton?.headerTitle?.focus({ preventScroll: true });
+}
+
 function navigate(view?: string | null, opt?: RouterOptions | null, store_in_history?: boolean): void {
   if (isRecord(opt) && hasOwn(opt, "page_name")) traceErrorPage(opt);
   if (!vud.bridge.available() && store_in_history !== true) pushBrowserHistory(view, opt);
@@ -125,6 +135,7 @@ function navigate(view?: string | null, opt?: RouterOptions | null, store_in_his
     return;
   }
   const before = recorded;
+  showDocumentLanguage();
   // A web page shown over the app belongs to the page it was opened from.
   (vud as { shownFrames?: { closeAll?: () => void } }).shownFrames?.closeAll?.();
   if (target !== currentView) {
@@ -134,6 +145,7 @@ function navigate(view?: string | null, opt?: RouterOptions | null, store_in_his
     vud.router(content, target, options);
     vud.log.info(TAGS, "From " + describe(lastView, lastOptions) + " to " + describe(target, options));
   }
+  focusLostToHeading();
   vud.util.toggleScroll(true);
   recorded += 1;
   // A nested navigation inside the route has recorded the page shown now; keep its record.

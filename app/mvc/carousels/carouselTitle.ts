@@ -23,7 +23,11 @@ class TitleView {
     const spec: elementSpec = { id: "title", dataSimplehtml: { html: value.title, props: resolve(value.properties, titlePath(this.mvc)) } };
     const classes = text(value.classnames);
     if (classes !== "") spec.className = classes;
-    if (typeof pagerContextOf(this.mvc)?.click === "function") spec.click = "doClick";
+    if (typeof pagerContextOf(this.mvc)?.click === "function") {
+      // Each title is a tab of the dashboard's strip; the dashboard marks the selected one.
+      spec.attributes = { role: "tab", "aria-selected": "false" };
+      spec.click = "doClick";
+    }
     this.elm = spec;
   }
 }

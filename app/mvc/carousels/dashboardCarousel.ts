@@ -83,6 +83,7 @@ export class DashboardController extends BasicController {
     const controls = controlDefinitions(optionsOf(record).data?.controls);
     if (controls.length > 0) this.renderPages(controls, strip);
     else reportReady(record);
+    titles.setAttribute("role", "tablist");
     vud.event.listen(titles, (kind, position, event) => this.titleGesture(kind, position, event), false, true);
     vud.event.listen(strip, (kind, position, event) => this.pageGesture(kind, position, event), false, true);
     record.radio.subscribe(pagerChannels.disableHorizontalSwipe, (message) => (this.swipeDisabled = vud.util.getBoolean(message)), true);
@@ -132,6 +133,7 @@ export class DashboardController extends BasicController {
     const first = this.titles()[0];
     if (titles && first) {
       first.classList.add(SELECTED);
+      this.markSelected(0);
       titles.style.marginLeft = Math.round((windowWidth() - widthOf(first)) / 2) + "px";
     }
     vud.radio.broadcast(pagerChannels.titleReady, heightOf(titles));
@@ -159,7 +161,15 @@ export class DashboardController extends BasicController {
     const titles = this.titles();
     for (const title of titles) title.classList.remove(SELECTED);
     titles[position]?.classList.add(SELECTED);
+    this.markSelected(position);
   };
+
+  /** Tells screen readers which title's page is shown. */
+  private markSelected(position: number): void {
+    this.titles().forEach((title, index) => {
+      if (title.getAttribute("role") === "tab") title.setAttribute("aria-selected", String(index === position));
+    });
+  }
 
   /**
    * Places both strips for page p, measured from page 0 rather than from where they stand, so

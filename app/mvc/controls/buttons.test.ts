@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { vud } from "../../core/vud";
 import { callController, context, installHarness, loose, mount, viewOf, type Harness } from "./controlTestHarness";
+import "./inputs";
 import type { ControlDefinition } from "../pageFormat";
 
 let h: Harness;
@@ -115,6 +116,39 @@ describe("a submit button", () => {
     mount([{ ...submitButton("s1"), ...("inputRegex" in variant ? { inputRegex: variant.inputRegex } : {}) }]);
     if ("key" in variant) document.dispatchEvent(new KeyboardEvent("keypress", { key: "a", keyCode: 65 } as KeyboardEventInit));
     else enter();
+    expect(h.calls).toHaveLength(0);
+  });
+});
+
+describe("Enter in a form field", () => {
+  /** Enter in the field; the browser sends the key press (which the submit buttons' own
+   * listeners hear) only when the key's first event was not cancelled. */
+  function fieldEnter(field: HTMLInputElement, keyPress = true): KeyboardEvent {
+    const down = new KeyboardEvent("keydown", { key: "Enter", bubbles: true, cancelable: true });
+    field.dispatchEvent(down);
+    if (keyPress && !down.defaultPrevented) enter();
+    return down;
+  }
+
+  it("runs the page's submit button on every press, past its own once-only Enter, after filing the text", () => {
+    const mounted = mount([{ type: "data_input", name: "mail", title: "E-mail", properties: { "<VALUE>": "form.mail" } }, submitButton("s1")]);
+    const field = mounted.host.querySelector("input")!;
+    const changes = vi.fn();
+    field.addEventListener("change", changes);
+    expect(fieldEnter(field).defaultPrevented).toBe(true);
+    fieldEnter(field);
+    expect(h.calls).toHaveLength(2);
+    expect(changes).toHaveBeenCalledTimes(2);
+  });
+
+  it("without a submit button on the page does what it did, and a left page's button stays quiet", () => {
+    const mounted = mount([{ type: "data_input", name: "mail", title: "E-mail", properties: { "<VALUE>": "form.mail" } }]);
+    expect(fieldEnter(mounted.host.querySelector("input")!, false).defaultPrevented).toBe(false);
+    const left = mount([submitButton("s1")]);
+    const page = document.createElement("div");
+    page.appendChild(left.host);
+    vud.unloadTree(page);
+    expect(fieldEnter(mounted.host.querySelector("input")!, false).defaultPrevented).toBe(false);
     expect(h.calls).toHaveLength(0);
   });
 });

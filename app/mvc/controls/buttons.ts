@@ -46,7 +46,7 @@ function pageButtonSpec(value: ControlValue, props: Record<string, unknown>): el
     click: "doClick",
     elm: [
       { id: "btn", tag: "span", dataStr: { str: value.title, props } },
-      { id: "arrowContainer", tag: "span", className: "chevron right white" },
+      { id: "arrowContainer", tag: "span", className: "chevron right white", attributes: { "aria-hidden": "true" } },
     ],
   };
 }
@@ -81,12 +81,29 @@ function isSubmit(value: ControlValue): boolean {
   return isRecord(value.extraProps) && value.extraProps.type === "submit";
 }
 
+/** The submit buttons of the pages shown. Enter in a form field runs them on every press, where
+ * their own document-wide Enter listener runs them once. */
+const submitButtons = new Set<DataButtonController>();
+
+/** Runs the submit buttons in the document, as Enter in a form field does; false when there is
+ * none. */
+export function pressSubmitButtons(): boolean {
+  let pressed = false;
+  for (const button of [...submitButtons]) {
+    if (button.mvc.tg?.isConnected !== true) continue;
+    button.doClick();
+    pressed = true;
+  }
+  return pressed;
+}
+
 class DataButtonController extends BasicController {
   private onKey?: (event: KeyboardEvent) => void;
 
   constructor() {
     super();
     if (isSubmit(valueOf(this.mvc))) {
+      submitButtons.add(this);
       this.onKey = (event: KeyboardEvent) => {
         if (event.keyCode === ENTER || event.key === "Enter") this.doClick();
       };
@@ -116,7 +133,9 @@ class DataButtonController extends BasicController {
 class DataButtonUnload {
   declare mvc: mvcRecord;
   constructor() {
-    (this.mvc.controller as DataButtonController | undefined)?.stopListening?.();
+    const controller = this.mvc.controller as DataButtonController | undefined;
+    controller?.stopListening?.();
+    if (controller) submitButtons.delete(controller);
   }
 }
 
@@ -220,7 +239,7 @@ class DrawerView {
       },
       elm: [
         { className: "table_cell v_center", elm: [titleSpec, { dataStr: { str: value.description, props } }] },
-        { className: "chevron right table_cell v_center right_text red_text" },
+        { className: "chevron right table_cell v_center right_text red_text", attributes: { "aria-hidden": "true" } },
       ],
     };
   }

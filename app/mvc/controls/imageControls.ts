@@ -4,6 +4,8 @@
 // picture on the radio channel named like the control and keeps it in the data store.
 import { vud } from "../../core/vud";
 import "../../core/util";
+import "../../core/str";
+import { NO_CONTROL } from "../../core/controlNames";
 import "../../core/images";
 import "../router";
 import { cssUrl, isDataImage } from "../../core/imageSource";
@@ -16,6 +18,7 @@ import {
   contextOf,
   currentContextPath,
   isRecord,
+  nonEmptyList,
   reportReady,
   resolve,
   routeActions,
@@ -89,9 +92,19 @@ function startWidth(settings: ProgressBarSettings): string | undefined {
 
 /** A picture in its container, the layout the picture controls share; a tappable one calls the
  * controller's `doClick`. */
+/** A picture with actions is a button named by its title; one without is a picture named by its
+ * title, or hidden from screen readers (and the tab order) as decoration when it has none. */
+function pictureRole(record: mvcRecord, tap: boolean): Record<string, string> {
+  const value = valueOf(record);
+  const name = vud.util.sanitize(value.title).trim();
+  if (tap && nonEmptyList(value.actions)) return name ? { role: "button", "aria-label": name } : { role: "button" };
+  if (name) return { role: "img", "aria-label": name, tabindex: "-1" };
+  return { ...NO_CONTROL, "aria-hidden": "true" };
+}
+
 export function pictureSpec(record: mvcRecord, image: elementSpec["image"], tap: boolean): elementSpec {
   const classes = text(valueOf(record).classnames);
-  const picture: elementSpec = { id: "image", className: "inlineImage" };
+  const picture: elementSpec = { id: "image", className: "inlineImage", attributes: pictureRole(record, tap) };
   if (image !== undefined) picture.image = image;
   if (tap) picture.click = "doClick";
   return { id: "img_container", className: classes ? classes + " inlineImageContainer" : "inlineImageContainer", elm: picture };

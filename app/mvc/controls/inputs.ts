@@ -15,6 +15,7 @@ import type { InputValidator, ValidatedComponent } from "../../core/inputValidat
 import { isOfflineDisabled } from "../dataControls/dataContainer";
 import { contextOf, currentContextPath, hookActions, optionsOf, reportReady, resolve, ResolvedModel, snakeContextPath, text, valueOf, type ControlValue } from "./controlSupport";
 import { dataPathOf, registerWith } from "./onOff";
+import { pressSubmitButtons } from "./buttons";
 
 type ActionRouterWithLoad = (actions: unknown, module?: unknown, props?: unknown, record?: unknown, onLoad?: boolean) => void;
 
@@ -35,6 +36,8 @@ function inputSpec(value: ControlValue, resolved: Record<string, unknown>, flags
     type: flags.password ? "password" : "text",
     value: flags.password ? "" : shownValue(resolved["<VALUE>"]),
     placeholder: text(value.title),
+    // The placeholder goes once the customer types; the field keeps its name.
+    "aria-label": text(value.title),
     autocomplete: classes.includes("autocompleteOff") ? "off" : "on",
     autocorrect: classes.includes("autocorrectOff") ? "off" : "on",
   };
@@ -42,6 +45,17 @@ function inputSpec(value: ControlValue, resolved: Record<string, unknown>, flags
   const field: elementSpec = { id: "In", tag: "input", className: classes, attributes, click: "onClick", change: "change" };
   if (isOfflineDisabled(classes)) field.styles = { pointerEvents: "none" };
   return [field, { id: "valid", className: "inputValid", styles: { display: "none" } }];
+}
+
+/** Enter in the field submits the page's form: the typed text is filed first (as leaving the
+ * field files it), then the submit buttons run. Without one, Enter does what it did. */
+function submitOnEnter(field: HTMLInputElement | undefined): void {
+  field?.addEventListener("keydown", (event) => {
+    if (event.key !== "Enter" || event.isComposing || event.repeat) return;
+    field.dispatchEvent(new Event("change"));
+    // Cancelled, so that the document-wide Enter listener of a submit button does not run it again.
+    if (pressSubmitButtons()) event.preventDefault();
+  });
 }
 
 interface InputView {
@@ -79,6 +93,7 @@ class InputTextController {
     const form = contextOf(record)?.formElements;
     const field = viewOf(record).In;
     if (field) registerWith(form, dataPath, field.value, id);
+    submitOnEnter(field);
     const validator = new vud.inputValidator(record as unknown as ValidatedComponent, (result: boolean) => {
       if (field) registerWith(form, dataPath, field.value, id, result);
     });
@@ -162,6 +177,7 @@ class InputPasswordController {
     this.validate = validator.validate;
     this.onChange = register;
     field?.addEventListener("keyup", register);
+    submitOnEnter(field);
     reportReady(record);
   }
 

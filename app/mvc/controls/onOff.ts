@@ -84,13 +84,23 @@ export function hideKeyboard(): void {
   vud.event.hideKeyboard();
 }
 
+/** The role and state of the tap target that holds a switch drawing; the drawing's own box is
+ * hidden from screen readers and the tab order (`HIDDEN_BOX`), so the target is the one control. */
+export function toggleAttributes(role: "switch" | "checkbox", on: boolean, name = ""): Record<string, string> {
+  const attributes: Record<string, string> = { role, "aria-checked": String(on) };
+  if (name !== "") attributes["aria-label"] = name;
+  return attributes;
+}
+
+export const HIDDEN_BOX = { "aria-hidden": "true", tabindex: "-1", inert: "" } as const;
+
 /** The switch element: track with its two halves and the knob, drawn on or off. */
 export function switchSpec(checkboxId: string, labelId: string, on: boolean, stateClass: string): elementSpec {
   return {
     id: "onoffswitch",
     className: "onoffswitch " + stateClass,
     elm: [
-      { id: checkboxId, tag: "input", attributes: on ? { type: "checkbox", checked: "checked" } : { type: "checkbox" }, className: on ? CHECKBOX_ON : CHECKBOX_OFF },
+      { id: checkboxId, tag: "input", attributes: on ? { type: "checkbox", checked: "checked", ...HIDDEN_BOX } : { type: "checkbox", ...HIDDEN_BOX }, className: on ? CHECKBOX_ON : CHECKBOX_OFF },
       {
         id: labelId,
         tag: "label",
@@ -116,6 +126,7 @@ export function drawSwitch(checkbox: HTMLInputElement | undefined, label: HTMLEl
   if (checkbox) {
     checkbox.className = on ? CHECKBOX_ON : CHECKBOX_OFF;
     checkbox.checked = on;
+    checkbox.closest('[role="switch"],[role="checkbox"]')?.setAttribute("aria-checked", String(on));
   }
   if (label) label.className = on ? LABEL_ON : LABEL_OFF;
 }
@@ -150,6 +161,7 @@ class OnOffView {
     this.elm = {
       id: "container",
       className: text(value.classnames),
+      attributes: toggleAttributes("switch", on, vud.util.sanitize(value.title).trim()),
       click: "toggle",
       elm: switchSpec("checkbox", "onoffswitch_label", on, stateClassOf(value.properties ?? {}, model.resolved)),
     };

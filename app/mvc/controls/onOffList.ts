@@ -23,6 +23,7 @@ import {
   routeReport,
   stateClassOf,
   switchSpec,
+  toggleAttributes,
 } from "./onOff";
 
 type ActionRecord = Record<string, unknown>;
@@ -143,6 +144,7 @@ class OnOffListController {
     return {
       id: row.id,
       className: text(value.classnames) + " " + stateClass,
+      attributes: enabled ? toggleAttributes("switch", vud.util.getBoolean(row.resolved["<SELECTED>"])) : { ...toggleAttributes("switch", vud.util.getBoolean(row.resolved["<SELECTED>"])), "aria-disabled": "true" },
       click: () => {
         if (enabled) this.tap(row);
         return undefined;
@@ -244,6 +246,7 @@ class OnOffListExclusiveController {
         host,
         {
           id: row.id,
+          attributes: toggleAttributes("switch", meansOn(entry.value)),
           click: () => {
             this.tap(row);
             return undefined;

@@ -10,7 +10,7 @@ import "../router";
 import { dataStore } from "../../core/appState";
 import { effectiveContextPath } from "../controlContext";
 import { isOfflineDisabled } from "./dataContainer";
-import { actionsOfType, drawSwitch, hideKeyboard, isDrawnOn, meansOn, registerWith, routeBroadcast } from "../controls/onOff";
+import { actionsOfType, drawSwitch, HIDDEN_BOX, hideKeyboard, isDrawnOn, meansOn, registerWith, routeBroadcast, toggleAttributes } from "../controls/onOff";
 import type { mvcComponent, mvcConstructor, mvcRecord } from "../router";
 import type { elementSpec } from "../../core/element";
 import { contextOf, hookActions, isRecord, optionsOf, reportReady, resolve, routeActions, text, valueOf, viewElement } from "../controls/controlSupport";
@@ -113,12 +113,13 @@ class CheckboxListController {
     const state = hasState ? row.resolved["<ENABLED>"] : 1;
     const fixed = has(value.properties, "<NOT_CHANGEABLE>") && vud.util.getBoolean(row.resolved["<NOT_CHANGEABLE>"]);
     const classes = text(value.classnames);
-    const checkboxAttributes: Record<string, string> = { type: "checkbox" };
+    const checkboxAttributes: Record<string, string> = { type: "checkbox", ...HIDDEN_BOX };
     if (ticked) checkboxAttributes.checked = "checked";
     const label = row.resolved["<LABEL>"];
     return {
       id: row.id,
       className: "onoff_line" + (classes ? " " + classes : "") + " " + vud.util.onoff.stateToClassName(hasState ? state : undefined),
+      attributes: state == 1 && !fixed ? toggleAttributes("checkbox", ticked) : { ...toggleAttributes("checkbox", ticked), "aria-disabled": "true" },
       click: () => {
         if (state == 1 && !fixed) this.tap(row);
         return undefined;

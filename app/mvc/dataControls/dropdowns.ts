@@ -3,6 +3,7 @@
 // through their render context. `dataListArrayDropdown` renders option controls per element of
 // a list and follows a new path sent on its channel; `dataSpanDropdownElm` is one option.
 import { vud } from "../../core/vud";
+import { NO_CONTROL } from "../../core/controlNames";
 import "../../core/util";
 import "../../core/obj";
 import "../../core/paths";
@@ -120,7 +121,7 @@ function panelSpec(open: boolean): elementSpec {
     className: "dropdown-outer",
     styles: { display: open ? "block" : "none" },
     elm: [
-      { id: "dropdownShield", className: "dropdown-shield", click: "closeDropdown" },
+      { id: "dropdownShield", className: "dropdown-shield", attributes: NO_CONTROL, click: "closeDropdown" },
       { id: "dropdownContainer", className: "dropdown-container", elm: { id: "dropdownList", className: "dropdown-list" } },
     ],
   };

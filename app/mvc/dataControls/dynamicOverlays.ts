@@ -5,6 +5,7 @@
 // layer on the body; `overlayMenuBottomDynamic` is the bottom menu showing a page;
 // `overlayNotification` fades in and renders one page at a time.
 import { vud } from "../../core/vud";
+import { controlName, NO_CONTROL } from "../../core/controlNames";
 import "../../core/util";
 import "../../core/dom";
 import "../../core/event";
@@ -137,6 +138,7 @@ class ZoomingView {
       id: "root",
       className: classes("zurOverlay", text(value.classnames)),
       styles: { display: value.visible ? "block" : "none" },
+      attributes: NO_CONTROL,
       click: "doClick",
       elm: [
         { id: "overlay_header", className: "overlay_spacer" },
@@ -146,11 +148,11 @@ class ZoomingView {
           elm: {
             id: "inner_page_wrapper",
             className: "inner_page_wrapper",
-            elm: { id: "innerPageContainer", className: "inner_page_overlay_container", styles: { "overflow-y": "auto" }, click: "childClick" },
+            elm: { id: "innerPageContainer", className: "inner_page_overlay_container", styles: { "overflow-y": "auto" }, attributes: NO_CONTROL, click: "childClick" },
           },
         },
         { id: "spacer", styles: { height: "10px" } },
-        { id: "cross", className: "cross", click: "hideAction" },
+        { id: "cross", className: "cross", attributes: { "aria-label": controlName("close") }, click: "hideAction" },
         { id: "spacer", styles: { height: "10px" } },
       ],
     };

@@ -4,6 +4,7 @@
 // `overlayCarousel`, and `lightBoxMessage`, the one-button message that code opens on the
 // body through a body toggle of `dom`.
 import { vud } from "../../core/vud";
+import { controlName, NO_CONTROL } from "../../core/controlNames";
 import "../../core/util";
 import "../../core/dom";
 import "../../core/event";
@@ -16,6 +17,7 @@ import type { elementSpec } from "../../core/element";
 import type { bodyToggle } from "../../core/dom";
 import { BasicController, call, classes, contextOf, contextPathText, hookActions, isRecord, optionsOf, renderChildren, resolve, routeActions, text, valueOf, viewMap } from "../controls/controlSupport";
 import { OverlayModel, ZoomingPopup, ZoomingTaps } from "./dynamicOverlays";
+
 
 const TAG = ["CONTROLS", "OVERLAY"];
 const FADE_IN = "opacityFadeIn";
@@ -54,10 +56,11 @@ class ZurDefaultView {
       id: "root",
       className: classes("zurOverlay", text(value.classnames)),
       styles: display(value.visible),
+      attributes: NO_CONTROL,
       click: "doClick",
       elm: [
-        { id: "childControls", className: "overlayZurDefaultChildControls", click: "childClick" },
-        { id: "cross", className: "cross", click: "hide" },
+        { id: "childControls", className: "overlayZurDefaultChildControls", attributes: NO_CONTROL, click: "childClick" },
+        { id: "cross", className: "cross", attributes: { "aria-label": controlName("close") }, click: "hide" },
       ],
     };
   }
@@ -181,7 +184,7 @@ class DropdownView {
       className: "dropdown-outer",
       styles: display(value.visible),
       elm: [
-        { id: "dropdownShield", className: "dropdown-shield", click: "hide" },
+        { id: "dropdownShield", className: "dropdown-shield", attributes: NO_CONTROL, click: "hide" },
         { id: "dropdownContainer", className: classes("dropdown-container", text(value.classnames)) },
       ],
     };

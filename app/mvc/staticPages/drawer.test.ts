@@ -11,6 +11,7 @@ import { RadioDouble } from "../componentDoubles";
 import type { GestureKind } from "../../core/event";
 import type { DrawerControllerState } from "./drawer";
 import "./drawer";
+import "../../main/predictionary";
 
 type Loose = Record<string, unknown>;
 type Handler = (type: GestureKind, pos: { x: number; y: number }, event?: Event) => void;
@@ -129,6 +130,47 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
   delete window.drawer;
+});
+
+describe("drawer: keys and screen readers", () => {
+  it("the toggle is named and tells whether the menu is open; closing gives the focus back to it", () => {
+    const { toggleButton, list, tapToggle } = mount();
+    vi.advanceTimersByTime(600);
+    expect([toggleButton.getAttribute("aria-label"), toggleButton.getAttribute("aria-expanded")]).toEqual(["Menu", "false"]);
+    tapToggle();
+    vi.advanceTimersByTime(600);
+    expect(toggleButton.getAttribute("aria-expanded")).toBe("true");
+    const row = list.querySelector(".row") as HTMLElement;
+    row.tabIndex = 0;
+    row.focus();
+    vud.drawer.toggleButton?.(true);
+    window.drawer?.controller?.endSwipe?.(false);
+    expect(toggleButton.getAttribute("aria-expanded")).toBe("false");
+    expect(document.activeElement).toBe(toggleButton);
+  });
+
+  it("a render while a row has the focus gives it back to the row in the same place", () => {
+    const { list } = mount();
+    vi.advanceTimersByTime(600);
+    for (const child of list.children) (child as HTMLElement).tabIndex = 0;
+    (list.querySelector(".row") as HTMLElement).focus();
+    radio.broadcast("api");
+    // The renderer double's rows take the focus as the real rows do.
+    root.renderer = {
+      ...(root.renderer as Loose),
+      renderType: (_record: unknown, host: Element, controls: Loose[], _context: unknown, done: () => void) => {
+        for (const control of controls) {
+          const made = document.createElement("div");
+          made.className = String(control.classNames);
+          made.tabIndex = 0;
+          host.appendChild(made);
+        }
+        setTimeout(done, 10);
+      },
+    };
+    vi.advanceTimersByTime(600);
+    expect(document.activeElement).toBe(list.querySelectorAll(".row")[0]);
+  });
 });
 
 describe("drawer: start and render", () => {

@@ -10,6 +10,7 @@ import { settingsStore } from "../../core/appState";
 import type { GestureKind, Position } from "../../core/event";
 import type { mvcComponent, mvcRecord } from "../router";
 import { pageEntries, type PageDefinition } from "../pageFormat";
+import { controlName, markState, nameElement } from "../../core/controlNames";
 import type { RenderContextLike, RenderingRecord } from "../controlsFactory";
 import "../../styles/drawer.css";
 
@@ -92,6 +93,26 @@ function reportView(pageName: string): void {
   if (typeof report === "function") report(pageName);
 }
 
+/** The controls of the list that take the focus, in document order. */
+function focusableControls(list: HTMLElement): HTMLElement[] {
+  return Array.from(list.querySelectorAll<HTMLElement>('[tabindex="0"]'));
+}
+
+/** Which of the list's controls has the focus, -1 for none. */
+function focusedControlIndex(list: HTMLElement): number {
+  const focused = document.activeElement;
+  return focused && list.contains(focused) ? focusableControls(list).indexOf(focused as HTMLElement) : -1;
+}
+
+/** A list rendered again gives the focus its rows had back to the row in the same place, so
+ * a keyboard user in the open menu does not lose it to a refresh of the customer data. */
+function refocusControl(list: HTMLElement, index: number): void {
+  if (index < 0) return;
+  const focused = document.activeElement;
+  if (focused && focused !== document.body && focused.isConnected) return;
+  focusableControls(list)[index]?.focus({ preventScroll: true });
+}
+
 function DrawerModel(this: { mvc: mvcRecord }, ready: () => void): void {
   this.mvc.value = { drawerPage: findDrawerPage() };
   ready();
@@ -106,6 +127,7 @@ function DrawerView(this: { elm: unknown; shield: HTMLElement }): void {
         id: "drawerToggleButton",
         className: "drawerToggleButtonRight" + (vud.isIOS7OrLater() ? " ios7fix" : ""),
         icon: "hamburger",
+        attributes: { "aria-label": controlName("menu"), "aria-expanded": "false" },
         styles: { visibility: "hidden" },
         click: "toggleButtonTap",
       },
@@ -133,6 +155,8 @@ function DrawerController(this: DrawerControllerState & { mvc: mvcRecord; toggle
 
   const render = (): void => {
     console.log("DRAWER - RENDER");
+    // The language may have changed since the toggle was built.
+    nameElement(view.drawerToggleButton, controlName("menu"));
     const page = findDrawerPage();
     record.value = { drawerPage: page };
     vud.promise([
@@ -144,6 +168,7 @@ function DrawerController(this: DrawerControllerState & { mvc: mvcRecord; toggle
         // A render under way finishes the content; this one only fades the list in again.
         if (rendering) return done();
         rendering = true;
+        const focusedRow = focusedControlIndex(list);
         vud.util.removeSiblings(list);
         if (!page) {
           rendering = false;
@@ -152,6 +177,7 @@ function DrawerController(this: DrawerControllerState & { mvc: mvcRecord; toggle
         vud.renderer.renderType(record as unknown as RenderingRecord, list, page.controls, new vud.controlContext({}) as unknown as RenderContextLike, () => {
           rendering = false;
           if (vud.isIOS7OrLater()) changeClass(list.getElementsByClassName("drawerHeader")[0], ["ios7fix"]);
+          refocusControl(list, focusedRow);
           done();
         });
       },
@@ -220,8 +246,11 @@ function DrawerController(this: DrawerControllerState & { mvc: mvcRecord; toggle
       pos === undefined ||
       (!this.isOpen && typeof pos === "number" && pos - start < SETTLE_PX) ||
       (this.isOpen && typeof pos === "number" && start - pos > SETTLE_PX);
+    markState(view.drawerToggleButton, "aria-expanded", !closes);
     if (closes) {
       this.isOpen = false;
+      // A menu that closes gives the focus back to its toggle, as a closed list cannot hold it.
+      if (list.contains(document.activeElement)) view.drawerToggleButton.focus({ preventScroll: true });
       if (vud.isWindows()) this.lock = false;
       if (shield.parentNode) shield.parentNode.removeChild(shield);
       if (legacy()) {

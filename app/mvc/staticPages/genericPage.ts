@@ -193,8 +193,13 @@ class View {
     const settings = model.settings;
     const frame = vud.skeleton;
     let height = document.body.offsetHeight;
-    clearChildren(frame?.headerButtonLeft);
-    clearChildren(frame?.headerButtonRight);
+    if (frame?.headerButtons) {
+      frame.headerButtons.left.hide();
+      frame.headerButtons.right.hide();
+    } else {
+      clearChildren(frame?.headerButtonLeft);
+      clearChildren(frame?.headerButtonRight);
+    }
     if (!page.fullScreen) {
       if (!vud.dom.titleset) frame?.setHeaderTitle?.(page.title);
       if (vud.dom.header) vud.dom.header.style.display = "block";

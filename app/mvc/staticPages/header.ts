@@ -28,7 +28,7 @@ function headerView() {
       className: "headerButtons",
       elm: [
         { id: "headerButtonLeft", className: "headerButtonLeft" },
-        { id: "headerTitle", className: "headerTitle", elm: { id: "spanTitle", tag: "span", className: "spanTitle", str: " " } },
+        { id: "headerTitle", className: "headerTitle", attributes: { role: "heading", "aria-level": "1", tabindex: "-1" }, elm: { id: "spanTitle", tag: "span", className: "spanTitle", str: " " } },
         { id: "headerButtonRight", className: "headerButtonRight" },
       ],
     },
@@ -36,10 +36,6 @@ function headerView() {
   };
 }
 
-function clearChildren(element: Element | undefined): void {
-  if (!element) return;
-  while (element.firstChild) element.removeChild(element.firstChild);
-}
 
 function pixels(value: string | null | undefined): number {
   const parsed = parseFloat(value ?? "");
@@ -106,9 +102,10 @@ class Controller {
     frame.headerButtonLeft = view.headerButtonLeft;
     frame.headerHeight = height + (vud.isIOS7OrLater() ? STATUS_BAR_PX : 0);
     frame.setHeaderTitle = setHeaderTitle;
-    frame.removeLeft = () => clearChildren(vud.skeleton.headerButtonLeft);
-    frame.removeRight = () => clearChildren(vud.skeleton.headerButtonRight);
-    frame.headerButtons = { left: headerButton(view.headerButtonLeft), right: headerButton(view.headerButtonRight) };
+    const buttons = { left: headerButton(view.headerButtonLeft), right: headerButton(view.headerButtonRight) };
+    frame.removeLeft = () => buttons.left.hide();
+    frame.removeRight = () => buttons.right.hide();
+    frame.headerButtons = buttons;
     fitTitle();
     // On the shared radio: the fit outlives the header until the radio is emptied.
     vud.radio.subscribe("resize", fitTitle);

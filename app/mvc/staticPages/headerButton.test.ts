@@ -20,6 +20,22 @@ function slotWithButton() {
   return { slot, button, tap: () => taps.get(slot)?.() };
 }
 
+describe("header button for screen readers", () => {
+  it("is a control named for what it does while it shows a face, and a plain box when hidden", () => {
+    const { slot, button } = slotWithButton();
+    const state = () => [slot.getAttribute("role"), slot.getAttribute("tabindex"), slot.getAttribute("aria-label")];
+    expect(state()).toEqual([null, null, null]);
+    button.show({ glyph: "E", label: "Bewerken" });
+    expect(state()).toEqual(["button", "0", "Bewerken"]);
+    expect((slot.firstChild as HTMLElement).textContent).toBe("E");
+    button.show({ picture: "img/close" });
+    expect(state()).toEqual(["button", "0", null]);
+    expect((slot.firstChild as HTMLImageElement).alt).toBe("");
+    button.hide();
+    expect(state()).toEqual([null, null, null]);
+  });
+});
+
 describe("header button", () => {
   it.each([
     ["a glyph", { glyph: "C" }, "SPAN", "C", true],

@@ -6,6 +6,7 @@
 import { vud } from "../../core/vud";
 import "../../core/event";
 import "../../core/images";
+import { nameElement } from "../../core/controlNames";
 import { glyphElement } from "../../core/glyphs";
 
 export type HeaderTap = () => void;
@@ -14,6 +15,8 @@ export type HeaderTap = () => void;
 export interface HeaderButtonFace {
   glyph?: string;
   picture?: string;
+  /** What the button does, read by screen readers in place of the glyph or picture. */
+  label?: string;
 }
 
 export interface HeaderButton {
@@ -46,6 +49,18 @@ function empty(slot: HTMLElement): void {
   while (slot.firstChild) slot.removeChild(slot.firstChild);
 }
 
+/** The slot is a control while it shows a face; empty, or holding a page's own header button
+ * (a control itself), it is a plain box out of the tab order. */
+function offerable(slot: HTMLElement, on: boolean): void {
+  if (on) {
+    slot.setAttribute("role", "button");
+    slot.setAttribute("tabindex", "0");
+  } else {
+    slot.removeAttribute("role");
+    slot.removeAttribute("tabindex");
+  }
+}
+
 /** A button over one slot element; the slot takes taps once, for whatever callback is set. */
 export function headerButton(slot: HTMLElement): HeaderButton {
   let tap: HeaderTap | false = false;
@@ -55,14 +70,18 @@ export function headerButton(slot: HTMLElement): HeaderButton {
   vud.event.click(slot, () => {
     if (shown() && typeof tap === "function") tap();
   });
+  offerable(slot, false);
   return {
     show(face) {
       empty(slot);
+      nameElement(slot, typeof face?.label === "string" ? face.label : "");
+      offerable(slot, true);
       if (typeof face?.glyph === "string" && face.glyph !== "") {
         slot.appendChild(glyphElement(face.glyph, GLYPH_CLASS));
       } else if (typeof face?.picture === "string" && face.picture !== "") {
         const picture = document.createElement("img");
         picture.className = PICTURE_CLASS;
+        picture.alt = "";
         slot.appendChild(picture);
         vud.image(face.picture, picture);
       } else {
@@ -71,6 +90,8 @@ export function headerButton(slot: HTMLElement): HeaderButton {
     },
     hide() {
       empty(slot);
+      nameElement(slot, "");
+      offerable(slot, false);
     },
     onTap(callback) {
       const previous = tap;

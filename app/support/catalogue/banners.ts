@@ -124,6 +124,8 @@ class BannersController {
     slide.className = "carouselItem";
     const image = document.createElement("img");
     image.className = "noSelect";
+    // The banner's title names its picture; the caption's title line then repeats it.
+    image.alt = text(banner.title);
     slide.appendChild(image);
     if (text(banner.title) !== "" || text(banner.description) !== "") {
       const caption = document.createElement("div");
@@ -132,6 +134,7 @@ class BannersController {
         const line = document.createElement("div");
         line.className = className;
         line.textContent = text(value);
+        if (className === "carouselItemTitle" && image.alt !== "") line.setAttribute("aria-hidden", "true");
         caption.appendChild(line);
       }
       slide.appendChild(caption);

@@ -2,6 +2,7 @@
 // class, and the element spec a row puts in its content box when the setting `favorites` is on.
 // A tap calls `toggleFav` of `vud` with the star, whose `mvc` member is the row's record.
 import { vud } from "../../core/vud";
+import { controlName, nameElement } from "../../core/controlNames";
 import type { elementSpec } from "../../core/element";
 import { glyphSpec, showGlyph } from "../../core/glyphs";
 import { moduleKey, type ModuleRecord } from "./moduleRecord";
@@ -31,11 +32,18 @@ export function starSpec(module: ModuleRecord): elementSpec[] {
       id: "favStar",
       className: stored ? "partnerFav " + FAV_SELECT : "partnerFav",
       elm: glyphSpec(glyph(stored ? "favSelected" : "fav"), { tag: "span" }),
+      attributes: { "aria-label": starName(stored ? "favSelected" : "fav") },
       click: (element: Element) => vud.toggleFav(element),
     },
   ];
 }
 
+/** What a tap on the star does, as its name. */
+function starName(name: "fav" | "favSelected"): string {
+  return controlName(name === "fav" ? "addFavourite" : "removeFavourite");
+}
+
 export function setGlyph(star: HTMLElement, name: "fav" | "favSelected"): void {
   showGlyph(star, glyph(name));
+  nameElement(star, starName(name));
 }

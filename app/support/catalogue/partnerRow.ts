@@ -38,6 +38,8 @@ class PartnerRowView {
     this.elm = {
       id: "row",
       className: model.calendarActive.active ? "moduleRow" : "moduleRow disabledModule",
+      // A row opens its module: a link, which may hold the star button (a button may not).
+      attributes: model.calendarActive.active ? { role: "link" } : { role: "link", "aria-disabled": "true" },
       click: "doClick",
       elm: {
         id: "textContent",

@@ -3,6 +3,7 @@
 // reopens the session read-only in the wizard; the header's edit button shows a delete glyph
 // on every row (a rule of the scratch style sheet hides them otherwise).
 import { vud } from "../../core/vud";
+import { controlName } from "../../core/controlNames";
 import "../../core/dates";
 import { removeSiblings } from "../../core/doc";
 import "../../core/images";
@@ -80,7 +81,7 @@ class HistoryController {
 
   constructor() {
     const button = rightButton();
-    button?.show({ glyph: glyph("edit") });
+    button?.show({ glyph: glyph("edit"), label: controlName("edit") });
     button?.onTap(() => this.toggleEdit());
     const list = this.list();
     if (list) for (const session of sessionsNewestFirst()) this.addRow(list, session);
@@ -103,13 +104,15 @@ class HistoryController {
       list,
       {
         className: "partnerRow",
+        // A row opens its saved session: a link, which may hold the delete button.
+        attributes: { role: "link" },
         click: () => this.open(session),
         elm: [
           {
             className: "breakout",
             elm: [
               { tag: "img", className: "partnerIcon", attributes: { src: DEFAULT_LOGO } },
-              { className: "historyDelete noSelect", click: () => this.remove(session, row), elm: glyphSpec(glyph("historyDelete"), { tag: "span" }) },
+              { className: "historyDelete noSelect", attributes: { "aria-label": controlName("delete") }, click: () => this.remove(session, row), elm: glyphSpec(glyph("historyDelete"), { tag: "span" }) },
             ],
           },
           { className: "historyTitle", str: module.title },

@@ -12,7 +12,7 @@ import "../../mvc/router";
 import { installLogDouble } from "../../core/logTestDouble";
 import { setCamera } from "../../platform/camera";
 import { versionText } from "./info";
-import { frameSource } from "./iframe";
+import { frameSource, frameTitle } from "./iframe";
 import "./devScreens";
 
 type Loose = Record<string, unknown>;
@@ -99,6 +99,17 @@ describe("iframe page", () => {
     expect(frame.getAttribute("referrerpolicy")).toBe("no-referrer");
     expect(frame.getAttribute("src")).toBe("about:blank");
     expect(ready).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["the title its options give", "Voorwaarden", "Mijn verbruik", "Voorwaarden"],
+    ["the title of the page it opens over", undefined, "Mijn verbruik", "Mijn verbruik"],
+    ["the host of the address", "  ", "", "example.com"],
+  ])("the frame is titled by %s", (_case, title, pageTitle, expected) => {
+    const span = document.createElement("span");
+    span.textContent = pageTitle;
+    (vud as unknown as { skeleton: unknown }).skeleton = { spanTitle: span };
+    expect(frameTitle(title, "https://example.com/page")).toBe(expected);
   });
 });
 

@@ -3,6 +3,7 @@
 // frame. Only web pages are shown (https:, http: on loopback), in the same sandbox as the
 // platform's own frame, without a referrer.
 import { vud } from "../../core/vud";
+import type {} from "../../mvc/staticPages/skeleton";
 import { isWebPageUrl } from "../../core/openUrl";
 import { FRAME_SANDBOX } from "../../platform/inAppBrowser";
 import type { mvcComponent, mvcRecord } from "../../mvc/router";
@@ -15,15 +16,29 @@ export function frameSource(url: unknown): string {
   return isWebPageUrl(url) ? url : "about:blank";
 }
 
+/** The frame's title for screen readers: the title its options give, else the title of the page
+ * it opens over, else the host of the address. */
+export function frameTitle(title: unknown, url: string): string {
+  if (typeof title === "string" && title.trim() !== "") return title.trim();
+  const pageTitle = vud.skeleton?.spanTitle?.textContent?.trim();
+  if (pageTitle) return pageTitle;
+  try {
+    return new URL(url).host;
+  } catch {
+    return "";
+  }
+}
+
 class IframeView {
   declare mvc: mvcRecord;
   elm: elementSpec;
   constructor() {
+    const src = frameSource(this.mvc.opt.url);
     this.elm = {
       tag: "iframe",
       id: "iframe",
       className: "fullscreenIframe",
-      attributes: { sandbox: FRAME_SANDBOX, referrerpolicy: "no-referrer", src: frameSource(this.mvc.opt.url) },
+      attributes: { sandbox: FRAME_SANDBOX, referrerpolicy: "no-referrer", src, title: frameTitle(this.mvc.opt.title, src) },
     };
   }
 }

@@ -3,6 +3,7 @@
 // `infoPage`; the texts meant as markup go through the element builder's sanitiser, and the
 // router rewrites their links so that a tap opens them through `openUrl`.
 import { vud } from "../../core/vud";
+import { controlName } from "../../core/controlNames";
 import "../../core/lang";
 import type { mvcComponent, mvcRecord } from "../../mvc/router";
 import "../../styles/supportPages.css";
@@ -63,7 +64,7 @@ class InfoView {
         elm: [
           titleBar("OnlineTitle"),
           { className: "infoPageSection", html: "onlineDetails" },
-          { className: "infoReconnect", elm: { tag: "span", id: "reconnect", className: "noSelect", click: "reconnect", elm: glyphSpec(glyph("connect"), { tag: "span" }) } },
+          { className: "infoReconnect", elm: { tag: "span", id: "reconnect", className: "noSelect", attributes: { "aria-label": controlName("reconnect") }, click: "reconnect", elm: glyphSpec(glyph("connect"), { tag: "span" }) } },
         ],
       },
       {

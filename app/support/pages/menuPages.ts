@@ -4,6 +4,7 @@
 // The menu items are `menuItems` of `vud`, a plain list that page code may replace or extend;
 // `menuItem`(view name) finds the item of a view. By default the list names the support pages.
 import { vud } from "../../core/vud";
+import { controlName } from "../../core/controlNames";
 import "../../core/lang";
 import "../../core/appUtils";
 import "../../mvc/staticPages/headerButton";
@@ -74,7 +75,7 @@ class MainScreenModel {
     // Its own title: the view recorded as last is still the one shown before this page.
     setTitle(pageTitle("mainScreen"));
     const buttons = vud.skeleton?.headerButtons;
-    buttons?.right.show({ picture: "messages" });
+    buttons?.right.show({ picture: "messages", label: controlName("messages") });
     buttons?.right.onTap(showClickMessage);
     buttons?.left.hide();
     ready();

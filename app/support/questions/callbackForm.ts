@@ -4,6 +4,7 @@
 // travels with that action (`callbackSlot`, also merged into a record `param1`, which a
 // "webservice" action posts), and the form confirms only when the action reports it done.
 import { vud } from "../../core/vud";
+import { controlName } from "../../core/controlNames";
 import "../../core/lang";
 import type { elementSpec } from "../../core/element";
 import { glyphSpec } from "../../core/glyphs";
@@ -93,11 +94,12 @@ class CallbackModel {
   }
 }
 
-function selectSpec(id: string, choices: Choice[], selected: number, width: number): elementSpec {
+function selectSpec(id: SelectName, choices: Choice[], selected: number, width: number): elementSpec {
   return {
     tag: "select",
     id,
     className: "input inputMenu",
+    attributes: { "aria-label": controlName(id) },
     styles: { width: width + "px" },
     elm: choices.map((choice) => ({
       tag: "option",

@@ -82,6 +82,7 @@ class ModuleButtonView {
     this.elm = {
       id: "buttonModule",
       className: "buttonModuleTable",
+      attributes: calendar.active ? undefined : { "aria-disabled": "true" },
       click: "doClick",
       elm: iconTextParts(value.icon, plainText(value.title), description, true),
     };

@@ -3,6 +3,7 @@
 // Both report the `userValue` record {select {value, index[, str]}, options} through `onChange`;
 // the wizard keeps it in the user fields under the control's id.
 import { vud } from "../../core/vud";
+import { controlName } from "../../core/controlNames";
 import "../../core/inputValidator";
 import "../../core/platformTests";
 import type { elementSpec } from "../../core/element";
@@ -12,7 +13,7 @@ import { controlGlyphs } from "../wizard/wizardIcons";
 import type { mvcRecord } from "../../mvc/router";
 import { addEntry, editOpenAfterRemove, editRecord, removeSelected, type EntryList } from "./dropdownEditList";
 import { usablePattern } from "./patternCheck";
-import { answerValid, component, idText, isRecord, optionsOf, plainText, register, reportChange, reportReady, text, ValidatedController, viewElement, type Rec } from "./questionSupport";
+import { answerValid, component, fieldName, idText, isRecord, optionsOf, plainText, register, reportChange, reportReady, text, ValidatedController, viewElement, type Rec } from "./questionSupport";
 
 const TAGS = ["FORM", "DROPDOWN"];
 const EDIT_TAGS = ["FORM", "DROPDOWNEDIT"];
@@ -81,7 +82,7 @@ class DropdownView {
         {
           className: "formFields",
           elm: [
-            { tag: "select", id: "In", className: "input inputMenu", change: "change", elm: optionSpecs },
+            { tag: "select", id: "In", className: "input inputMenu", attributes: { "aria-label": fieldName(this.mvc) }, change: "change", elm: optionSpecs },
             { id: "valid", className: "inputValid" },
           ],
         },
@@ -127,8 +128,8 @@ class EditModel {
   }
 }
 
-function buttonSpec(id: string, glyph: string, click: string, colour: string): elementSpec {
-  return { id, className: "noSelect formDropdownEditButton", click, styles: { color: colour }, elm: glyphSpec(glyph, { tag: "span" }) };
+function buttonSpec(id: string, glyph: string, click: string, colour: string, name: string): elementSpec {
+  return { id, className: "noSelect formDropdownEditButton", attributes: { "aria-label": name }, click, styles: { color: colour }, elm: glyphSpec(glyph, { tag: "span" }) };
 }
 
 class EditView {
@@ -149,21 +150,21 @@ class EditView {
         {
           className: "formFields",
           elm: [
-            buttonSpec("edit", controlGlyphs.listEdit, "edit", colour),
+            buttonSpec("edit", controlGlyphs.listEdit, "edit", colour, controlName("edit")),
             {
               id: "editBox",
               styles: { marginLeft: "38px" },
               elm: [
-                { tag: "select", id: "select", className: "input inputMenu", change: "change", elm: optionSpecs },
-                buttonSpec("remove", controlGlyphs.listRemove, "remove", colour),
+                { tag: "select", id: "select", className: "input inputMenu", attributes: { "aria-label": fieldName(this.mvc) }, change: "change", elm: optionSpecs },
+                buttonSpec("remove", controlGlyphs.listRemove, "remove", colour, controlName("delete")),
                 {
                   tag: "input",
                   id: "In",
                   className: "dropdownEdit",
-                  attributes: { type: "text", placeholder: text(options.placeholder) },
+                  attributes: { type: "text", placeholder: text(options.placeholder), "aria-label": fieldName(this.mvc) },
                   change: "editChange",
                 },
-                buttonSpec("add", controlGlyphs.listAdd, "add", colour),
+                buttonSpec("add", controlGlyphs.listAdd, "add", colour, controlName("add")),
                 { id: "valid", className: "inputValid" },
               ],
             },

@@ -68,6 +68,7 @@ function endpointView(rowId: string, hostClass: string) {
       this.elm = {
         id: rowId,
         className: calendar.active ? "endpoint" : "endpoint disabledModule",
+        attributes: calendar.active && enabled ? undefined : { "aria-disabled": "true" },
         click: "nav",
         elm: iconTextParts(value.icon, plainText(value.title), description),
       };

@@ -70,6 +70,12 @@ export function definitionOf(record: mvcRecord): Rec {
   return isRecord(data) ? data : {};
 }
 
+/** The name of a question's field for screen readers: the title its options carry, else the
+ * title of its definition (drop-downs get only their choices as options). */
+export function fieldName(record: mvcRecord): string {
+  return plainText(optionsOf(record).title) || plainText(definitionOf(record).title);
+}
+
 /** The controller of a question the input validator checks: `validate` answers through it, and
  * the control is reported ready once the validator is made. */
 export class ValidatedController {

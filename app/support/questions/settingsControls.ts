@@ -6,6 +6,8 @@
 import { vud } from "../../core/vud";
 import "../../core/bridge";
 import { settingsStore } from "../../core/appState";
+import { markState } from "../../core/controlNames";
+import { HIDDEN_BOX } from "../../mvc/controls/onOff";
 import type { elementSpec } from "../../core/element";
 import type { mvcRecord } from "../../mvc/router";
 import { answerValid, component, emptyTapHandler, isRecord, optionsOf, plainText, register, reportChange, reportReady, text, viewElement, type Rec } from "./questionSupport";
@@ -68,16 +70,19 @@ class SwitchView {
     const record = switchOf(this.mvc);
     const id = text(record.id);
     const on = record.checked === true;
+    const name = plainText(optionsOf(this.mvc).title);
     const input: elementSpec = {
       tag: "input",
       id: "checkbox" + id,
       elm_id: id,
       className: on ? "onoffswitch-checkbox_checked" : "onoffswitch-checkbox",
-      attributes: { type: "checkbox", id: "myonoffswitch" + id },
+      // The container is the switch screen readers and keys reach; this box only keeps the state.
+      attributes: { type: "checkbox", id: "myonoffswitch" + id, "aria-label": name, ...HIDDEN_BOX },
       onload: (element: HTMLElement) => ((element as HTMLInputElement).checked = on),
     };
     this.elm = {
       id: "container",
+      attributes: { role: "switch", "aria-checked": String(on), "aria-label": name },
       click: "tap",
       elm: [
         { className: "h1 label", str: plainText(optionsOf(this.mvc).title) },
@@ -129,6 +134,7 @@ class SwitchController {
       input.checked = on;
       input.className = on ? "onoffswitch-checkbox_checked" : "onoffswitch-checkbox";
       if (label) label.className = on ? "onoffswitch-label_checked" : "onoffswitch-label";
+      markState(viewElement(this.mvc, "container"), "aria-checked", on);
     }
     this.change(switchOf(this.mvc));
   }
@@ -171,15 +177,16 @@ class TickListView {
       const id = text(entry.id);
       return {
         tag: "label",
+        id: "row" + id,
         className: "checkboxLabel",
-        attributes: { for: "box" + id },
+        attributes: { for: "box" + id, role: "checkbox", "aria-checked": String(entry.checked === true) },
         onload: emptyTapHandler,
         click: (element: Element) => this.tapRow(element, id),
         elm: [
           {
             className: "squaredFour",
             elm: [
-              { tag: "input", id: "check" + id, elm_id: id, attributes: { type: "checkbox", id: "box" + id } },
+              { tag: "input", id: "check" + id, elm_id: id, attributes: { type: "checkbox", id: "box" + id, ...HIDDEN_BOX } },
               { id: "label" + id, className: entry.checked === true ? "checkbox_checked" : "checkbox" },
               {
                 className: "boxLabel",
@@ -208,6 +215,7 @@ class TickListView {
       const tick = mark.className === "checkbox";
       mark.className = tick ? "checkbox_checked" : "checkbox";
       input.checked = tick;
+      markState(viewElement(this.mvc, "row" + id), "aria-checked", tick);
     }
     (this.mvc.controller as TickListController).change();
   }
@@ -223,6 +231,7 @@ class TickListController {
       const mark = viewElement(this.mvc, "label" + id);
       if (input) input.checked = on;
       if (mark) mark.className = on ? "checkbox_checked" : "checkbox";
+      markState(viewElement(this.mvc, "row" + id), "aria-checked", on);
     }
     reportReady(this.mvc);
   }

@@ -5,6 +5,7 @@
 // in the user fields and moves the wizard on. A broadcast on "buttonReady" picks the stored tags
 // again. Tags are looked up inside the cloud's own element, never in the whole document.
 import { vud } from "../../core/vud";
+import { markState } from "../../core/controlNames";
 import "../../core/radio";
 import type { elementSpec } from "../../core/element";
 import type { mvcRecord } from "../../mvc/router";
@@ -63,6 +64,7 @@ class TagCloudView {
         className: tag.disabled ? "tagCloudElement tagDisabled" : "tagCloudElement",
         parent_id: String(tag.id),
         str: plainText(tag.value),
+        attributes: { "aria-pressed": "false", "aria-disabled": String(tag.disabled === true) },
         click: "click_tag",
       });
       tags.push({ tag: "span", str: " " });
@@ -117,9 +119,21 @@ class TagCloudController {
     }
     const button = viewElement(this.mvc, "tagContainer")?.querySelector(".changeButton");
     button?.classList.toggle("disabled", !answer.valid);
+    button?.setAttribute("aria-disabled", String(!answer.valid));
+    this.announceStates();
   }
 
   /** Picks the stored tags again; ends its subscription once the cloud has left the screen. */
+  /** Tells screen readers which tags are chosen and which cannot be chosen now. */
+  private announceStates(): void {
+    for (const tag of tagsOf(valueRecord(this.mvc))) {
+      const element = this.tagElement(tag.id);
+      if (!element) continue;
+      markState(element, "aria-pressed", element.classList.contains("tagOn"));
+      markState(element, "aria-disabled", element.classList.contains("tagDisabled"));
+    }
+  }
+
   private applyStored(listener: () => void): void {
     const container = viewElement(this.mvc, "tagContainer");
     if (!container?.isConnected) {
@@ -152,7 +166,7 @@ class ConfirmView {
   elm: elementSpec;
   constructor() {
     this.mvc.tg.classList.add("block");
-    this.elm = { id: "changeButton", className: "btn disabled changeButton", str: plainText(valueRecord(this.mvc).title), click: "nav" };
+    this.elm = { id: "changeButton", className: "btn disabled changeButton", str: plainText(valueRecord(this.mvc).title), attributes: { "aria-disabled": "true" }, click: "nav" };
   }
 }
 

@@ -7,7 +7,7 @@ import "../../core/inputValidator";
 import type { elementSpec } from "../../core/element";
 import type { mvcRecord } from "../../mvc/router";
 import { usablePattern } from "./patternCheck";
-import { component, definitionOf, idText, optionsOf, plainText, register, reportReady, text, TextValueModel, ValidatedController, viewElement, wizardFieldRecord, type Rec } from "./questionSupport";
+import { component, definitionOf, fieldName, idText, optionsOf, plainText, register, reportReady, text, TextValueModel, ValidatedController, viewElement, wizardFieldRecord, type Rec } from "./questionSupport";
 
 const AREA_TAGS = ["FORM", "TEXTAREA"];
 const INPUT_TAGS = ["FORM", "INPUT"];
@@ -40,7 +40,7 @@ class TextAreaView {
               tag: "textarea",
               id: "In",
               className: "input",
-              attributes: { rows: 10, placeholder: text(options.placeholder) },
+              attributes: { rows: 10, placeholder: text(options.placeholder), "aria-label": fieldName(this.mvc) },
               change: "change",
               onload: (element: HTMLElement) => ((element as HTMLTextAreaElement).value = text(this.mvc.value)),
             },
@@ -78,7 +78,7 @@ class InputView {
               tag: "input",
               id: "In",
               className: "input",
-              attributes: { type: "text", placeholder: text(options.placeholder) },
+              attributes: { type: "text", placeholder: text(options.placeholder), "aria-label": fieldName(this.mvc) },
               change: "change",
               onload: (element: HTMLElement) => ((element as HTMLInputElement).value = text(this.mvc.value)),
             },

@@ -147,6 +147,9 @@ describe("the endpoints bar", () => {
     expect(tapCallback).toBe(previous);
     expect(view.ivr.style.display).toBe("");
     expect(view.ivrCallback.style.display).toBe("none");
-    expect(shown).toEqual([{ glyph: (vud.icon as unknown as Rec).settingsIvrClose }, { glyph: (vud.icon as unknown as Rec).settingsIvr }]);
+    expect(shown).toEqual([
+      { glyph: (vud.icon as unknown as Rec).settingsIvrClose, label: "Sluiten" },
+      { glyph: (vud.icon as unknown as Rec).settingsIvr, label: "Instellingen" },
+    ]);
   });
 });

@@ -5,6 +5,7 @@
 // `adjust`. A "callback" endpoint also opens the callback form in the wizard's `ivrCallback`
 // area, with the confirmation action of ./callbackRequest.
 import { vud } from "../../core/vud";
+import { controlName } from "../../core/controlNames";
 import "../../core/spinner";
 import "../../mvc/router";
 import "../../mvc/staticPages/headerButton";
@@ -99,6 +100,7 @@ export class EndpointObject {
     return {
       className: "actionRow",
       styles: { display: record.isVisible === true ? "" : "none", opacity: record.isEnabled === true ? "1" : "0.5" },
+      attributes: { "aria-disabled": String(record.isEnabled !== true) },
       click: () => this.tap(),
       elm: content,
       onload: (element) => {
@@ -115,9 +117,11 @@ export class EndpointObject {
     if (setting.enabled === true) {
       row.style.opacity = "1";
       this.record.isEnabled = true;
+      row.setAttribute("aria-disabled", "false");
     } else if (Object.prototype.hasOwnProperty.call(setting, "enabled")) {
       row.style.opacity = "0.5";
       this.record.isEnabled = false;
+      row.setAttribute("aria-disabled", "true");
     }
   }
 
@@ -199,7 +203,7 @@ function openCallbackForm(bar: mvcRecord, endpoint: Rec, callback: (data?: unkno
   const close = () => {
     if (button) {
       button.onTap(previous);
-      if (previous) button.show({ glyph: glyph("settingsIvr") });
+      if (previous) button.show({ glyph: glyph("settingsIvr"), label: controlName("settings") });
       else button.hide();
     }
     show(view.ivr, true);
@@ -207,7 +211,7 @@ function openCallbackForm(bar: mvcRecord, endpoint: Rec, callback: (data?: unkno
   };
   if (button) {
     previous = button.onTap(close);
-    button.show({ glyph: glyph("settingsIvrClose") });
+    button.show({ glyph: glyph("settingsIvrClose"), label: controlName("close") });
   }
   show(view.ivr, false);
   show(view.ivrSettings, false);

@@ -3,6 +3,7 @@
 // navigation bar `ivrNavigation` (previous, step number, next). The slot components follow the
 // wizard through its radio channels; `fillSlot` backs `setNavigation` and `setOutro`.
 import { vud } from "../../core/vud";
+import { controlName } from "../../core/controlNames";
 import "../../core/radio";
 import "../../core/lang";
 import "../../core/images";
@@ -121,9 +122,9 @@ class NavigationView {
       className: "ivrNavigation",
       styles: colourStyles(module.footerback, module.footertext2),
       elm: [
-        { id: "previous", className: "ivrPrevious noSelect", click: "previous", elm: glyphSpec(controlGlyphs.previousStep, { tag: "span" }) },
+        { id: "previous", className: "ivrPrevious noSelect", attributes: { "aria-label": controlName("previous") }, click: "previous", elm: glyphSpec(controlGlyphs.previousStep, { tag: "span" }) },
         { tag: "span", className: "ivrStepLabel", elm: [{ tag: "span", str: vud.lang("labels" + SECTION + "Step") + " " }, { id: "step", tag: "span", str: " " }] },
-        { id: "next", className: "ivrNext noSelect", click: "next", elm: glyphSpec(controlGlyphs.nextStep, { id: "nextIcon", tag: "span" }) },
+        { id: "next", className: "ivrNext noSelect", attributes: { "aria-label": controlName("next") }, click: "next", elm: glyphSpec(controlGlyphs.nextStep, { id: "nextIcon", tag: "span" }) },
       ],
     };
   }
