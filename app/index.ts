@@ -101,9 +101,8 @@ import "./actions/overlay";
 import "./actions/navigation";
 import "./actions/backend";
 import "./actions/browser";
-import "./actions/external";
-import "./actions/device";
-import "./actions/reminders";
+// The device, external and reminder actions load during the start-up's waits.
+import "./startupModules";
 import "./hotspot/hotspotActions";
 import "./actions/animation";
 import "./actions/animationEffects";

@@ -34,6 +34,40 @@ export function lazyChunk<T>(load: () => Promise<T>): () => Promise<T> {
   return once;
 }
 
+// Chunks that load during the start-up's own waits: the first page waits until each has loaded
+// or failed, so that its members are the real ones by then.
+let startupPending = 0;
+let startupWaiters: Array<() => void> = [];
+
+/** Loads a chunk now, during the start-up; the first page waits for it (`afterStartupChunks`).
+ * A chunk that fails is logged; its stand-ins load it again at first use. */
+export function loadDuringStartup(load: () => Promise<unknown>): void {
+  startupPending += 1;
+  load()
+    .then(undefined, (error: unknown) => {
+      vud.log.warn(TAG, ["A start-up chunk could not be loaded:", String(error)]);
+    })
+    .then(() => {
+      startupPending -= 1;
+      if (startupPending > 0) return;
+      const waiting = startupWaiters;
+      startupWaiters = [];
+      for (const run of waiting) {
+        try {
+          run();
+        } catch (error) {
+          vud.log.error(TAG, ["A step after the start-up chunks failed:", String(error)]);
+        }
+      }
+    });
+}
+
+/** Runs `run` once every start-up chunk has loaded or failed: at once when none is pending. */
+export function afterStartupChunks(run: () => void): void {
+  if (startupPending === 0) run();
+  else startupWaiters.push(run);
+}
+
 /** Fetches every later chunk now; failures are logged and tried again on first use. */
 export function prefetchLaterChunks(): Promise<void> {
   return Promise.all(
