@@ -101,11 +101,9 @@ import "./actions/overlay";
 import "./actions/navigation";
 import "./actions/backend";
 import "./actions/browser";
-// The device, external and reminder actions load during the start-up's waits.
+// The device, external, reminder and animation actions load during the start-up's waits.
 import "./startupModules";
 import "./hotspot/hotspotActions";
-import "./actions/animation";
-import "./actions/animationEffects";
 // The customer-action outcome types come last in the action registry.
 import "./backend/customerAction";
 import "./main/defaultSettings";

@@ -98,8 +98,9 @@ export const LAZY_MODULES: LazyModule[] = [
   },
 ];
 
-/** Action modules that load during the start-up: their stand-ins take the place in the action
- * registry that the real types keep (`app/startupModules.ts` installs them there). */
+/** Action modules that load during the start-up, so that the first page finds the real types;
+ * their stand-ins stand in the action registry before the hotspot and customer-action types
+ * (`app/startupModules.ts` installs them there). */
 export const STARTUP_MODULES: LazyModule[] = [
   { load: () => import("./actions/external"), duringStartup: true, Action: ["customParam", "webservice", "externalAction", "notification_event", "beacon_event", "qrscan_event"] },
   {
@@ -111,6 +112,13 @@ export const STARTUP_MODULES: LazyModule[] = [
     load: () => import("./actions/reminders"),
     duringStartup: true,
     Action: ["set_temp_reminder", "edit_temp_reminder", "set_temp_reminderreceiver", "add_element_to_array", "delete_temp_reminder", "reset_temp_reminder", "set_temp_data_limit"],
+  },
+  // The animation actions; the animation library they drive stays in the first chunk.
+  { load: () => import("./actions/animation"), duringStartup: true, Action: ["register_animation_control", "animation", "countText", "move_dashboard_percentage", "move_dashboard_text", "show_firework"] },
+  {
+    load: () => import("./actions/animationEffects"),
+    duringStartup: true,
+    Action: ["selectUserAnimation", "bubbleanimation", "showPavePositief", "showPaveNeutral", "showCallOutNeutral", "showCallOutPositief", "initScribble", "selectScribble", "unselectScribble"],
   },
 ];
 

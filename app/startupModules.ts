@@ -1,4 +1,4 @@
-// The device, external and reminder actions: their stand-ins stand in the action registry where
+// The device, external, reminder and animation actions: their stand-ins stand in the action registry where
 // the entry's import list had the real types, and their code loads during the start-up's waits.
 import { vud } from "./core/vud";
 import "./actions/router";

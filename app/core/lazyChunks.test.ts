@@ -5,7 +5,7 @@ import "./element";
 import "../mvc/router";
 import type { mvcComponent, mvcRecord } from "../mvc/router";
 import { installLog, installRadio, loose, type LogLine } from "../mvc/componentDoubles";
-import { lazyAction, lazyChunk, lazyComponent, prefetchLaterChunks } from "./lazyChunks";
+import { afterStartupChunks, lazyAction, lazyChunk, lazyComponent, loadDuringStartup, prefetchLaterChunks } from "./lazyChunks";
 
 let lines: LogLine[];
 let spinner: { start: ReturnType<typeof vi.fn>; stop: ReturnType<typeof vi.fn> };
@@ -156,5 +156,35 @@ describe("lazyChunk and the fetch ahead", () => {
     vud.radio.broadcast("renderer", "renderDone");
     await vi.runAllTimersAsync();
     expect(imported).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("chunks loaded during the start-up", () => {
+  it("a step waiting for them runs at once when none is pending, else once each has loaded or failed", async () => {
+    const first = vi.fn();
+    afterStartupChunks(first);
+    expect(first).toHaveBeenCalledTimes(1);
+
+    const loaded = deferredChunk(() => undefined);
+    const failing = deferredChunk(() => undefined);
+    loadDuringStartup(loaded.load);
+    loadDuringStartup(failing.load);
+    expect(loaded.imported).toHaveBeenCalledTimes(1);
+    const waiting = vi.fn(() => {
+      throw new Error("broken step");
+    });
+    afterStartupChunks(waiting);
+    loaded.settle(true);
+    await vi.runAllTimersAsync();
+    expect(waiting).not.toHaveBeenCalled();
+    failing.settle(false);
+    await vi.runAllTimersAsync();
+    expect(waiting).toHaveBeenCalledTimes(1);
+    expect(lines.some((line) => line.level === "warn" && String(line.message).includes("start-up chunk could not be loaded"))).toBe(true);
+    expect(lines.some((line) => line.level === "error" && String(line.message).includes("broken step"))).toBe(true);
+
+    const after = vi.fn();
+    afterStartupChunks(after);
+    expect(after).toHaveBeenCalledTimes(1);
   });
 });
