@@ -175,10 +175,10 @@ describe("chunks loaded during the start-up", () => {
     });
     afterStartupChunks(waiting);
     loaded.settle(true);
-    await vi.runAllTimersAsync();
+    await vi.advanceTimersByTimeAsync(0);
     expect(waiting).not.toHaveBeenCalled();
     failing.settle(false);
-    await vi.runAllTimersAsync();
+    await vi.advanceTimersByTimeAsync(0);
     expect(waiting).toHaveBeenCalledTimes(1);
     expect(lines.some((line) => line.level === "warn" && String(line.message).includes("start-up chunk could not be loaded"))).toBe(true);
     expect(lines.some((line) => line.level === "error" && String(line.message).includes("broken step"))).toBe(true);
@@ -186,5 +186,20 @@ describe("chunks loaded during the start-up", () => {
     const after = vi.fn();
     afterStartupChunks(after);
     expect(after).toHaveBeenCalledTimes(1);
+  });
+
+  it("a chunk that never arrives holds the step 5 s at most, and once only", async () => {
+    const hanging = deferredChunk(() => undefined);
+    loadDuringStartup(hanging.load);
+    const waiting = vi.fn();
+    afterStartupChunks(waiting);
+    await vi.advanceTimersByTimeAsync(4900);
+    expect(waiting).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(waiting).toHaveBeenCalledTimes(1);
+    expect(lines.some((line) => line.level === "warn" && String(line.message).includes("late"))).toBe(true);
+    hanging.settle(true);
+    await vi.runAllTimersAsync();
+    expect(waiting).toHaveBeenCalledTimes(1);
   });
 });

@@ -38,6 +38,22 @@ export function lazyChunk<T>(load: () => Promise<T>): () => Promise<T> {
 // or failed, so that its members are the real ones by then.
 let startupPending = 0;
 let startupWaiters: Array<() => void> = [];
+// The longest the first page waits for them; stand-ins still there then load at first use.
+const STARTUP_WAIT_MS = 5000;
+
+function runWaiter(run: () => void): void {
+  try {
+    run();
+  } catch (error) {
+    vud.log.error(TAG, ["A step after the start-up chunks failed:", String(error)]);
+  }
+}
+
+function releaseStartupWaiters(): void {
+  const waiting = startupWaiters;
+  startupWaiters = [];
+  for (const run of waiting) runWaiter(run);
+}
 
 /** Loads a chunk now, during the start-up; the first page waits for it (`afterStartupChunks`).
  * A chunk that fails is logged; its stand-ins load it again at first use. */
@@ -49,23 +65,24 @@ export function loadDuringStartup(load: () => Promise<unknown>): void {
     })
     .then(() => {
       startupPending -= 1;
-      if (startupPending > 0) return;
-      const waiting = startupWaiters;
-      startupWaiters = [];
-      for (const run of waiting) {
-        try {
-          run();
-        } catch (error) {
-          vud.log.error(TAG, ["A step after the start-up chunks failed:", String(error)]);
-        }
-      }
+      if (startupPending === 0) releaseStartupWaiters();
     });
 }
 
-/** Runs `run` once every start-up chunk has loaded or failed: at once when none is pending. */
+/** Runs `run` once every start-up chunk has loaded or failed (at most 5 s later): at once when
+ * none is pending. */
 export function afterStartupChunks(run: () => void): void {
-  if (startupPending === 0) run();
-  else startupWaiters.push(run);
+  if (startupPending === 0) {
+    run();
+    return;
+  }
+  startupWaiters.push(run);
+  setTimeout(() => {
+    if (!startupWaiters.includes(run)) return;
+    vud.log.warn(TAG, "The start-up chunks are late: the first page goes on without them");
+    startupWaiters = startupWaiters.filter((waiting) => waiting !== run);
+    runWaiter(run);
+  }, STARTUP_WAIT_MS);
 }
 
 /** Fetches every later chunk now; failures are logged and tried again on first use. */
