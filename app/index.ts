@@ -101,7 +101,7 @@ import "./actions/overlay";
 import "./actions/navigation";
 import "./actions/backend";
 import "./actions/browser";
-// The device, external, reminder and animation actions load during the start-up's waits.
+// The device, external, reminder and animation actions load while the start-up waits.
 import "./startupModules";
 import "./hotspot/hotspotActions";
 // The customer-action outcome types come last in the action registry.

@@ -5,7 +5,7 @@ import "./element";
 import "../mvc/router";
 import type { mvcComponent, mvcRecord } from "../mvc/router";
 import { installLog, installRadio, loose, type LogLine } from "../mvc/componentDoubles";
-import { afterStartupChunks, lazyAction, lazyChunk, lazyComponent, loadDuringStartup, prefetchLaterChunks } from "./lazyChunks";
+import { afterStartupChunks, fetchStartupChunks, lazyAction, lazyChunk, lazyComponent, loadDuringStartup, prefetchLaterChunks } from "./lazyChunks";
 
 let lines: LogLine[];
 let spinner: { start: ReturnType<typeof vi.fn>; stop: ReturnType<typeof vi.fn> };
@@ -169,6 +169,9 @@ describe("chunks loaded during the start-up", () => {
     const failing = deferredChunk(() => undefined);
     loadDuringStartup(loaded.load);
     loadDuringStartup(failing.load);
+    expect(loaded.imported).not.toHaveBeenCalled();
+    fetchStartupChunks();
+    fetchStartupChunks();
     expect(loaded.imported).toHaveBeenCalledTimes(1);
     const waiting = vi.fn(() => {
       throw new Error("broken step");
@@ -191,6 +194,7 @@ describe("chunks loaded during the start-up", () => {
   it("a chunk that never arrives holds the step 5 s at most, and once only", async () => {
     const hanging = deferredChunk(() => undefined);
     loadDuringStartup(hanging.load);
+    fetchStartupChunks();
     const waiting = vi.fn();
     afterStartupChunks(waiting);
     await vi.advanceTimersByTimeAsync(4900);

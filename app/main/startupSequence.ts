@@ -6,7 +6,7 @@
 import { vud } from "../core/vud";
 import "../core/util";
 import "../core/steps";
-import { afterStartupChunks } from "../core/lazyChunks";
+import { afterStartupChunks, fetchStartupChunks } from "../core/lazyChunks";
 import "../core/radio";
 import "../core/bridge";
 import "../core/platformTests";
@@ -412,6 +412,7 @@ function bindAnimationGlobals(): void {
 
 function startupSequence(finalDone?: unknown, _params?: unknown): void {
   vud.log.info(TAG, "startupsequence");
+  fetchStartupChunks();
   bindAnimationGlobals();
   vud.main.mapDefaultCache();
   const steps: Array<[string, Step]> = [
