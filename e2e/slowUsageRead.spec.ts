@@ -29,7 +29,7 @@ test("terms accepted before the usage read has answered open the dashboard once 
     v.settings.cooldown_api_davov_mobile_usage = 0;
     v.api.request_refresh_davov_data({ type: "enforce" });
   });
-  await expect.poll(() => page.evaluate(() => (window.vud as unknown as { dynamicData: { userSettings: { api: { getMobileUsage: Rec } } } }).dynamicData.userSettings.api.getMobileUsage.in_progress)).toBe(true);
+  await expect.poll(() => page.evaluate(() => (window.vud as unknown as { api: { usage_read_open: () => boolean } }).api.usage_read_open())).toBe(true);
   await tap(page.getByText("Aanvaarden"));
   await page.waitForTimeout(600);
   await expect(page.getByText("Geen lijnen")).toHaveCount(0);

@@ -178,9 +178,10 @@ describe("home navigation while the usage read is under way", () => {
   ])("waits with the spinner and chooses when the read %s", (_label, settle, page) => {
     vi.useFakeTimers();
     try {
-      const usage: Rec = { in_progress: true };
-      const data = legacy([], { userSettings: { api: { getMobileUsage: usage } } });
+      const usage: Rec = { open: true };
+      const data = legacy([]);
       install(data);
+      loose.api = { usage_read_open: () => usage.open === true };
       const spinner = { start: vi.fn(), stop: vi.fn() };
       loose.spinner = spinner;
       vud.main.navigateToHomepage();
@@ -188,13 +189,14 @@ describe("home navigation while the usage read is under way", () => {
       expect(navigate).not.toHaveBeenCalled();
       expect(spinner.start).toHaveBeenCalledTimes(1);
       settle(usage, data);
-      usage.in_progress = false;
+      usage.open = false;
       vi.advanceTimersByTime(1000);
       expect(spinner.stop).toHaveBeenCalledTimes(1);
       expect(navigate).toHaveBeenCalledTimes(1);
       expect(navigate.mock.calls[0][0].param1).toBe(page);
     } finally {
       delete loose.spinner;
+      delete loose.api;
       vi.useRealTimers();
     }
   });

@@ -123,14 +123,16 @@ function refreshHomePageSetup(): void {
 /** How often a home navigation looks again at a usage read still under way. */
 export const READ_WAIT_POLL_MS = 200;
 
-function usageReadUnderWay(data: Rec): boolean {
-  return member(member(member(member(data, "userSettings"), "api"), "getMobileUsage"), "in_progress") === true;
+/** Whether a usage read was sent and has not ended yet (kept in memory by the read itself). */
+function usageReadUnderWay(): boolean {
+  const open = (vud.api as { usage_read_open?: () => boolean } | undefined)?.usage_read_open;
+  return typeof open === "function" && open() === true;
 }
 
 /** Whether the choice would say "no lines" (or "not loaded") while the usage read has not answered yet. */
 function homeAwaitsUsageRead(): boolean {
+  if (!usageReadUnderWay()) return false;
   const data = (vud.dynamicData ?? {}) as unknown as Rec;
-  if (!usageReadUnderWay(data)) return false;
   const page = chooseHomePage(data).page_name;
   return page === HOME_PAGES.home_no_lines || page === HOME_PAGES.home_load_failed;
 }
