@@ -7,11 +7,15 @@ import "./core/element";
 import "./mvc/router";
 import "./mvc/controlsFactory";
 import { installLog, installRadio } from "./mvc/componentDoubles";
-import { LAZY_MODULES, installLazyModules } from "./lazyModules";
+import { LAZY_MODULES, installLazyModules, type LazyModule } from "./lazyModules";
 
 describe("lazy modules", () => {
   it("names no member twice", () => {
-    const names = LAZY_MODULES.flatMap((module) => [...(module.mvc ?? []), ...(module.Action ?? []).map((name) => "Action." + name)]);
+    const names = LAZY_MODULES.flatMap((module) => [
+      ...(module.mvc ?? []),
+      ...(module.Action ?? []).map((name) => "Action." + name),
+      ...Object.entries(module.functions ?? {}).flatMap(([holder, list]) => list.map((name) => holder + "." + name)),
+    ]);
     expect(new Set(names).size).toBe(names.length);
   });
 
@@ -21,12 +25,18 @@ describe("lazy modules", () => {
     vi.spyOn(console, "log").mockImplementation(() => undefined);
     vud.mvc = vud.mvc ?? {};
     installLazyModules();
+    const root = vud as unknown as Record<string, Record<string, unknown>>;
+    const functionsOf = (module: LazyModule): Array<[Record<string, unknown>, string]> =>
+      Object.entries(module.functions ?? {}).flatMap(([holder, names]) => names.map((name): [Record<string, unknown>, string] => [holder === "vud" ? root : root[holder], name]));
     const stands = new Map(LAZY_MODULES.map((module) => [module, (module.mvc ?? []).map((name) => vud.mvc[name])]));
+    const standFunctions = new Map(LAZY_MODULES.map((module) => [module, functionsOf(module).map(([holder, name]) => holder[name])]));
     for (const module of LAZY_MODULES) {
       const typesBefore = Object.keys(vud.control_types);
       await module.load();
       const replaced = (module.mvc ?? []).filter((name, index) => vud.mvc[name] !== stands.get(module)?.[index]);
       expect(replaced, String(module.load)).toEqual(module.mvc ?? []);
+      const kept = functionsOf(module).filter(([holder, name], index) => typeof holder[name] !== "function" || holder[name] === standFunctions.get(module)?.[index]);
+      expect(kept.map(([, name]) => name), String(module.load)).toEqual([]);
       expect(Object.keys(vud.control_types), String(module.load)).toEqual(typesBefore);
     }
   }, 30_000);

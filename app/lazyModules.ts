@@ -14,8 +14,9 @@ export interface LazyModule {
   mvc?: string[];
   /** The action types it registers on `Action`. */
   Action?: string[];
-  /** The functions it registers on `util` (called with a callback, never for a result). */
-  util?: string[];
+  /** The functions it registers, by the holder they stand on (`vud` for `vud` itself): each is
+   * called for its effect or with a callback, never for a result. */
+  functions?: Record<string, string[]>;
 }
 
 export const LAZY_MODULES: LazyModule[] = [
@@ -23,7 +24,7 @@ export const LAZY_MODULES: LazyModule[] = [
   {
     load: () => import("./mvc/carousels/pagerComponents"),
     mvc: ["carouselTitleContainer", "containercarouselWithTitle", "pageContainer", "verticalCarouselContainer", "verticalPageContainer", "carouselPageList", "carouselWithEffect", "pageWithEffect", "dataListCarouselWithEffect", "dataCarouselContainerZUR", "carouselIndicatorZUR", "ptrContainer"],
-    util: ["pullDown"],
+    functions: { util: ["pullDown"] },
   },
   { load: () => import("./mvc/controls/onOffList"), mvc: ["OnOffList", "OnOffListExclusive"] },
   { load: () => import("./mvc/controls/nestedOnOff"), mvc: ["dataNestedOnOffListContainer"] },
@@ -69,6 +70,30 @@ export const LAZY_MODULES: LazyModule[] = [
   { load: () => import("./videoCall/callScreen"), mvc: ["webrtc"] },
   { load: () => import("./videoCall/callFooter"), mvc: ["webrtcfooter"] },
   { load: () => import("./videoCall/callHeader"), mvc: ["webrtcheader"] },
+  { load: () => import("./support/catalogue/partnerRow"), mvc: ["partnerRow"] },
+  { load: () => import("./support/catalogue/morePartners"), functions: { vud: ["morePartners"] } },
+  { load: () => import("./support/catalogue/favorites"), mvc: ["favorites"], functions: { vud: ["toggleFav", "updateLocalData"] } },
+  { load: () => import("./support/questions/supportArticle"), mvc: ["formArticle"], functions: { supportarticle: ["clickAnswer"] } },
+  { load: () => import("./support/wizard/resultWidgets"), mvc: ["ctrlGrid", "ctrlBar", "ctrlChrono"] },
+  { load: () => import("./support/wizard/actionResult"), functions: { vud: ["addIvrOverviewData"] } },
+  // The credential and browser logins: their callers wait for a callback.
+  { load: () => import("./backend/login"), functions: { vud: ["doLoginWithCredentials"], oAuth: ["requestTokenWithCredentials", "requestConfirmationTokenWithCredentials"] } },
+  { load: () => import("./backend/browserLogin"), functions: { oAuth: ["login", "receiveCode", "loginActionWrap", "browserLogin", "requestToken", "requestConfirmationToken", "set_sso_cookie"] } },
+  // Members of `api` that report through callbacks.
+  { load: () => import("./api/bundles"), functions: { api: ["request_davov_bundles", "request_lmv", "testBackend", "testBackendActionWrapper", "requestTokenActionWrapper"] } },
+  { load: () => import("./api/customerActions"), functions: { api: ["post_customer_action"] } },
+  { load: () => import("./api/notificationFunctions"), functions: { api: ["requestNotification", "requestNotificationToolMessage", "requestAvatarForAllActionWrap", "requestAvatarForMeActionWrap", "actionIsAvatarCooldownOver"] } },
+  { load: () => import("./api/hotspotEligibility"), functions: { api: ["requestEligibilityCheck", "requestEligibilityCheckWithRefreshToken", "activateEAP", "activateEAPWithRefreshToken"] } },
+  // The hotspot's network installs, its background checks on iOS and its page actions.
+  {
+    load: () => import("./hotspot/networkInstall"),
+    functions: { wifiConfig: ["addWifiNetwork", "removeWifiNetwork", "removeWifiNetworks", "removeCurrentConfigs", "removeCurrentConfigsActionWrap", "clearIgnoreList", "logout", "removePreviousWifiSettings", "resetPluginCurrentWifiSettings", "addNewConfigs"] },
+  },
+  { load: () => import("./hotspot/iosBackground"), functions: { wifiConfig: ["ios_fetchCallback", "ios_failureCallback", "ios_isEAPSIMUpdated", "ios_notification"] } },
+  {
+    load: () => import("./actions/hotspotAnimation"),
+    Action: ["add_network", "stop_connection_manager", "get_provider_name", "get_token", "set_token", "is_eligible_internet", "is_zeroda_enabled", "is_eap_active", "activate_eap", "animation_click", "fillBar", "hide_bubble_animation"],
+  },
 ];
 
 /** Puts the stand-ins of every lazy module's members on `vud`. */
@@ -77,6 +102,8 @@ export function installLazyModules(modules: LazyModule[] = LAZY_MODULES): void {
     const load = lazyChunk(module.load);
     for (const name of module.mvc ?? []) lazyComponent(name, load);
     for (const name of module.Action ?? []) lazyAction(name, load);
-    for (const name of module.util ?? []) lazyFunction("util", name, load);
+    for (const [holder, names] of Object.entries(module.functions ?? {})) {
+      for (const name of names) lazyFunction(holder === "vud" ? undefined : holder, name, load);
+    }
   }
 }

@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import AxeBuilder from "@axe-core/playwright";
 import { expect, standInRequests, test, type Locator, type Page } from "./test";
-import { waitForAppStart } from "./appStarted";
+import { phoneFirstStart } from "./appStarted";
 
 // The demo as a customer with a screen reader or a keyboard meets it: every screen in Dutch and
 // in French without serious or critical findings of the WCAG 2.1 A and AA checks, and the main
@@ -10,7 +10,6 @@ import { waitForAppStart } from "./appStarted";
 type Loose = Record<string, unknown>;
 type Findings = Record<string, string[]>;
 
-const PHONE = { width: 390, height: 844 };
 
 /** The stand-in's wizard in a language: the choice that leads to its form step and the title of
  * its callback end point. */
@@ -59,15 +58,7 @@ async function findings(page: Page): Promise<string[]> {
 }
 
 async function firstStart(page: Page): Promise<void> {
-  await page.setViewportSize(PHONE);
-  await page.addInitScript(() => {
-    if (!sessionStorage.getItem("a11yStarted")) {
-      localStorage.clear();
-      sessionStorage.setItem("a11yStarted", "1");
-    }
-  });
-  await page.goto("/");
-  await waitForAppStart(page);
+  await phoneFirstStart(page, "a11yStarted");
 }
 
 /** Waits until the customer data is in, so the disclaimer leads to the customer's home page. */

@@ -30,3 +30,21 @@ export async function waitForAppStart(page: Page, timeout = 15_000): Promise<voi
     )
     .toBe(true);
 }
+
+/** A phone-sized window. */
+export const PHONE = { width: 390, height: 844 };
+
+/** A first start in a phone-sized window with empty web storage, as on a fresh clone. The
+ * storage is emptied before the app's script runs, once per marker, so a reload later in the
+ * test keeps what the app stored. */
+export async function phoneFirstStart(page: Page, marker: string): Promise<void> {
+  await page.setViewportSize(PHONE);
+  await page.addInitScript((name) => {
+    if (!sessionStorage.getItem(name)) {
+      localStorage.clear();
+      sessionStorage.setItem(name, "1");
+    }
+  }, marker);
+  await page.goto("/");
+  await waitForAppStart(page);
+}

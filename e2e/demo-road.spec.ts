@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page, type TestInfo } from "./test";
-import { waitForAppStart } from "./appStarted";
+import { PHONE, phoneFirstStart } from "./appStarted";
 
 // The main road of the demo as a newcomer walks it after `npm start`: the app against the
 // stand-in in a phone-sized window, a fixture login typed into the login form, the disclaimer,
@@ -8,7 +8,6 @@ import { waitForAppStart } from "./appStarted";
 
 type Loose = Record<string, unknown>;
 
-const PHONE = { width: 390, height: 844 };
 const MANAGER = { login: "family@demo.test", password: "demo1234" };
 
 /** The page the app shows. */
@@ -23,15 +22,7 @@ async function snapshot(page: Page, info: TestInfo, name: string): Promise<void>
 
 /** A first start with empty web storage, as on a fresh clone. */
 async function firstStart(page: Page): Promise<void> {
-  await page.setViewportSize(PHONE);
-  await page.addInitScript(() => {
-    if (!sessionStorage.getItem("demoRoadStarted")) {
-      localStorage.clear();
-      sessionStorage.setItem("demoRoadStarted", "1");
-    }
-  });
-  await page.goto("/");
-  await waitForAppStart(page);
+  await phoneFirstStart(page, "demoRoadStarted");
 }
 
 /** A tap once the app takes taps again: it ignores a tap while the last one still holds its

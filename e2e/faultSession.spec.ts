@@ -1,5 +1,5 @@
 import { expect, standInRequests, test, type Locator, type Page } from "./test";
-import { waitForAppStart } from "./appStarted";
+import { PHONE, phoneFirstStart, waitForAppStart } from "./appStarted";
 
 // The customer's session on a bad day: a logout while offline or while its call fails, passing
 // faults on the token refresh, a full web storage, double taps on writing actions and a live
@@ -9,7 +9,6 @@ import { waitForAppStart } from "./appStarted";
 
 type Loose = Record<string, unknown>;
 
-const PHONE = { width: 390, height: 844 };
 const LOGIN_PAGE = "static_page_2055";
 const HOME = "static_page_2057";
 
@@ -23,15 +22,7 @@ async function tap(page: Page, target: Locator): Promise<void> {
 
 /** A first start and the manager's typed login, up to the dashboard. */
 async function loggedIn(page: Page): Promise<void> {
-  await page.setViewportSize(PHONE);
-  await page.addInitScript(() => {
-    if (!sessionStorage.getItem("faultSessionStarted")) {
-      localStorage.clear();
-      sessionStorage.setItem("faultSessionStarted", "1");
-    }
-  });
-  await page.goto("/");
-  await waitForAppStart(page);
+  await phoneFirstStart(page, "faultSessionStarted");
   await page.locator("input.loginName").fill("family@demo.test");
   await page.locator("input.loginPassword").fill("demo1234");
   await tap(page, page.locator(".loginButton"));

@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Route } from "./test";
-import { waitForAppStart } from "./appStarted";
+import { PHONE, phoneFirstStart, waitForAppStart } from "./appStarted";
 
 // Faults found from outside, shown as a customer meets them: the web page an end point shows
 // over the wizard closes and leaves the step, every wait of the wizard ends, back goes where the
@@ -7,7 +7,6 @@ import { waitForAppStart } from "./appStarted";
 // allowed pictures and stays inside its own box.
 
 type Rec = Record<string, unknown>;
-const PHONE = { width: 390, height: 844 };
 
 // --- A wizard of our own, served in place of the backend's -----------------------------------
 
@@ -159,15 +158,7 @@ test.describe("the wizard", () => {
 // --- Back along the drawer's roads, and the help area without error lines ---------------------
 
 async function login(page: Page): Promise<void> {
-  await page.setViewportSize(PHONE);
-  await page.addInitScript(() => {
-    if (!sessionStorage.getItem("faultsStarted")) {
-      localStorage.clear();
-      sessionStorage.setItem("faultsStarted", "1");
-    }
-  });
-  await page.goto("/");
-  await waitForAppStart(page);
+  await phoneFirstStart(page, "faultsStarted");
   await page.locator("input.loginName").fill("family@demo.test");
   await page.locator("input.loginPassword").fill("demo1234");
   await tap(page, ".loginButton");

@@ -6,10 +6,9 @@
 // dictionary texts, the fixtures' English, pictures that fail to load and controls too small to
 // tap. The screenshots of the walk are kept under test-results/.
 import { expect, test, type Locator, type Page, type TestInfo } from "./test";
-import { waitForAppStart } from "./appStarted";
+import { PHONE, phoneFirstStart, waitForAppStart } from "./appStarted";
 import glyphTable from "../app/styles/appIconGlyphs.json" with { type: "json" };
 
-const PHONE = { width: 390, height: 844 };
 
 interface Language {
   code: "NL" | "FR";
@@ -94,6 +93,7 @@ interface Findings {
   english: string[];
   brokenPictures: string[];
   smallControls: string[];
+  backArrow: string[];
 }
 
 /** What a customer should not see on the screen shown now. */
@@ -108,7 +108,7 @@ async function inspect(page: Page, letters: string[], english: string[]): Promis
       const where = (element: Element): string => (element.className && typeof element.className === "string" ? "." + element.className.split(" ").join(".") : element.tagName);
       // Whole words only: "Confirmer" is French, "Confirm" is not.
       const english = words.map((word) => new RegExp("(^|[^\\p{L}])" + word.replace(/[.*+?^${}()|[\]\\]/g, "\\$&") + "($|[^\\p{L}])", "u"));
-      const findings = { iconLetters: [] as string[], missingTexts: [] as string[], english: [] as string[], brokenPictures: [] as string[], smallControls: [] as string[] };
+      const findings = { iconLetters: [] as string[], missingTexts: [] as string[], english: [] as string[], brokenPictures: [] as string[], smallControls: [] as string[], backArrow: [] as string[] };
       const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
         const parent = node.parentElement;
@@ -133,6 +133,9 @@ async function inspect(page: Page, letters: string[], english: string[]): Promis
         const tapped = element.closest("label") ?? element;
         if (Math.max(box.height, tapped.getBoundingClientRect().height) < 44) findings.smallControls.push(where(element) + " " + Math.round(box.height) + "px");
       }
+      // The back-swipe arrow shows only while a back swipe runs.
+      const arrow = document.querySelector(".back");
+      if (arrow && Number(getComputedStyle(arrow).opacity) > 0) findings.backArrow.push("opacity " + getComputedStyle(arrow).opacity);
       return findings;
     },
     [letters, english] as const,
@@ -189,15 +192,7 @@ const headerTitle = (page: Page) => page.locator(".spanTitle").first();
 const question = (page: Page) => page.locator(".ivr .ivrQuestion");
 
 async function logIn(page: Page, language: Language): Promise<void> {
-  await page.setViewportSize(PHONE);
-  await page.addInitScript(() => {
-    if (!sessionStorage.getItem("helpAreaStarted")) {
-      localStorage.clear();
-      sessionStorage.setItem("helpAreaStarted", "1");
-    }
-  });
-  await page.goto("/");
-  await waitForAppStart(page);
+  await phoneFirstStart(page, "helpAreaStarted");
   await page.locator("input.loginName").fill("single@demo.test");
   await page.locator("input.loginPassword").fill("demo1234");
   await tap(page, page.locator(".loginButton"));
@@ -296,6 +291,7 @@ for (const language of LANGUAGES) {
     await walk.screen("submitted");
     await tap(page, page.locator(".lightBoxMessageButton"));
     await expect(page.locator(".lightBoxMessage")).toHaveCount(0);
+    await expect(headerTitle(page)).toHaveText(drawer.help);
 
     // Favourites, the history of saved sessions and the info page.
     await openDrawerRow(page, drawer.favorites);
@@ -322,5 +318,29 @@ for (const language of LANGUAGES) {
     expect(walk.report("brokenPictures")).toEqual([]);
     expect(walk.report("smallControls")).toEqual([]);
     expect(walk.report("iconLetters")).toEqual([]);
+    expect(walk.report("backArrow")).toEqual([]);
   });
 }
+
+test("touch taps leave the back-swipe arrow hidden", async ({ browser }, info) => {
+  const context = await browser.newContext({ viewport: PHONE, hasTouch: true, baseURL: info.project.use.baseURL });
+  const page = await context.newPage();
+  const arrowOpacity = () => page.evaluate(() => getComputedStyle(document.querySelector(".back") as Element).opacity);
+  const touch = async (target: Locator) => {
+    await expect.poll(() => page.evaluate(() => (window.vud as unknown as { event: { lock: boolean } }).event.lock)).toBe(false);
+    await target.tap({ timeout: 5000 });
+    expect(await arrowOpacity()).toBe("0");
+  };
+  await page.goto("/");
+  await waitForAppStart(page);
+  await page.locator("input.loginName").fill("single@demo.test");
+  await page.locator("input.loginPassword").fill("demo1234");
+  await touch(page.locator(".loginButton"));
+  await touch(page.locator(".acceptButton"));
+  await expect(page.locator(".titles_container .selected")).toHaveText("Mijn verbruik", { timeout: 15_000 });
+  await touch(page.locator(".drawerToggleButtonRight"));
+  await touch(page.locator(".drawerList .drawerButton", { hasText: "Alle onderwerpen" }));
+  await touch(page.locator(".categories .moduleRow").first());
+  await touch(page.locator(".categories .moduleRow").last());
+  await context.close();
+});

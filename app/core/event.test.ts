@@ -166,6 +166,28 @@ describe("listen: the tap test and the lock's release", () => {
     expect(seen.kinds).toEqual(["start", "out", "end"]);
   });
 
+  it.each<Mode>(["pointer", "mouse"])("%s mode: a release stopped by an inner tap ends the gesture at the next buttonless move", (m) => {
+    useMode(m);
+    const target = button();
+    const inner = button(target);
+    const seen = recorder();
+    event.listen(target, seen.handler, false, true);
+    inner.addEventListener(NAMES[m].up, (ev) => ev.stopPropagation());
+    if (m === "mouse") document.addEventListener("mouseup", (ev) => ev.stopImmediatePropagation(), { capture: true, once: true });
+    send(inner, "down", 100, 100);
+    const pressed = platformEvent(NAMES[m].move, 110, 100);
+    Object.defineProperty(pressed, "buttons", { value: 1 });
+    inner.dispatchEvent(pressed);
+    send(inner, "up", 110, 100);
+    // The hover after it: no button pressed, far to the right of the start.
+    const hover = platformEvent(NAMES[m].move, 300, 100);
+    Object.defineProperty(hover, "buttons", { value: 0 });
+    inner.dispatchEvent(hover);
+    inner.dispatchEvent(platformEvent(NAMES[m].move, 320, 100));
+    expect(seen.kinds).toEqual(["start", "move", "end"]);
+    expect(seen.positions[2]).toEqual({ x: 110, y: 100 });
+  });
+
   it("noBubble stops the begin event at the element; noLock follows gestures while the lock is held", () => {
     const parent = button();
     const target = button(parent);

@@ -153,6 +153,15 @@ function touchPosition(touch: Touch | undefined, fallback: Position): Position {
   return touch ? { x: touch.pageX, y: touch.pageY } : fallback;
 }
 
+/**
+ * A mouse or pen move with no button pressed: the release of the gesture never reached the
+ * target, because an inner element stopped it on its way (a tap cancels its events). The gesture
+ * ends there, without a tap, so the hover after it does not drag on from the old start.
+ */
+function released(ev: Event): boolean {
+  return (ev as MouseEvent).buttons === 0;
+}
+
 function listen(target: Element, handler: GestureHandler, noBubble = false, noLock = false, noTouchend = false): void {
   const report = (kind: GestureKind, position: Position, ev: Event) => handler(kind, scaled(position), ev);
   const guard = (ev: Event) => {
@@ -221,18 +230,27 @@ function listen(target: Element, handler: GestureHandler, noBubble = false, noLo
 
   if (pointerSupported()) {
     const viewport = (ev: Event): Position => ({ x: (ev as PointerEvent).clientX, y: (ev as PointerEvent).clientY });
+    const detach = () => {
+      target.removeEventListener("pointermove", onMove);
+      target.removeEventListener("pointerup", onUp);
+      target.removeEventListener("pointerleave", onUp);
+      target.removeEventListener("pointercancel", onCancel);
+    };
     const onMove = (raw: Event) => {
       guard(raw);
-      report("move", viewport(raw), raw);
+      if (released(raw)) {
+        detach();
+        report("end", current, raw);
+        return;
+      }
+      current = viewport(raw);
+      report("move", current, raw);
     };
     // A cancelled pointer gesture takes no step: it stays open until the next up or leave.
     const onCancel = (raw: Event) => guard(raw);
     const onUp = (raw: Event) => {
       guard(raw);
-      target.removeEventListener("pointermove", onMove);
-      target.removeEventListener("pointerup", onUp);
-      target.removeEventListener("pointerleave", onUp);
-      target.removeEventListener("pointercancel", onCancel);
+      detach();
       const position = viewport(raw);
       if (prox(start, position, TAP_DISTANCE)) {
         releaseAfter(AFTER_TAP_MS);
@@ -248,6 +266,7 @@ function listen(target: Element, handler: GestureHandler, noBubble = false, noLo
       report("start", position, raw);
       if (!takesPart()) return;
       start = position;
+      current = position;
       target.addEventListener("pointermove", onMove);
       target.addEventListener("pointerup", onUp);
       target.addEventListener("pointerleave", onUp);
@@ -257,9 +276,20 @@ function listen(target: Element, handler: GestureHandler, noBubble = false, noLo
   }
 
   const page = (ev: Event): Position => ({ x: (ev as MouseEvent).pageX, y: (ev as MouseEvent).pageY });
+  const detach = () => {
+    target.removeEventListener("mousemove", onMove);
+    target.removeEventListener("mouseleave", onLeave);
+    document.removeEventListener("mouseup", onUp);
+  };
   const onMove = (raw: Event) => {
     guard(raw);
-    report("move", page(raw), raw);
+    if (released(raw)) {
+      detach();
+      report("end", current, raw);
+      return;
+    }
+    current = page(raw);
+    report("move", current, raw);
   };
   const onLeave = (raw: Event) => {
     guard(raw);
@@ -267,9 +297,7 @@ function listen(target: Element, handler: GestureHandler, noBubble = false, noLo
   };
   const onUp = (raw: Event) => {
     guard(raw);
-    target.removeEventListener("mousemove", onMove);
-    target.removeEventListener("mouseleave", onLeave);
-    document.removeEventListener("mouseup", onUp);
+    detach();
     const position = page(raw);
     if (prox(start, position, TAP_DISTANCE)) {
       releaseAfter(AFTER_TAP_MS);
@@ -286,6 +314,7 @@ function listen(target: Element, handler: GestureHandler, noBubble = false, noLo
     report("start", position, raw);
     if (!takesPart()) return;
     start = position;
+    current = position;
     target.addEventListener("mousemove", onMove);
     target.addEventListener("mouseleave", onLeave);
     document.addEventListener("mouseup", onUp);

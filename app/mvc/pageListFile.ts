@@ -65,8 +65,9 @@ function storedLanguage(): string | undefined {
 
 /** At load: reads the file of the stored language (none on a first start, whose file is empty). */
 function readAtLoad(): void {
-  const lang = storedLanguage();
+  // Made now, the file system starts opening its root while the rest of the script loads.
   const fs = getFileSystem();
+  const lang = storedLanguage();
   if (lang === undefined || !fs) return;
   startReadAhead(pageListFileName(lang), (fileName, callback) => fs.readText(fileName, (outcome) => callback(outcome.ok ? outcome.text : false)));
 }

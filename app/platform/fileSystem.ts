@@ -30,11 +30,22 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** The Origin Private File System of the browser, or undefined when the browser lacks it. */
+/** The Origin Private File System of the browser, or undefined when the browser lacks it. Its
+ * root is opened at once (the first opening in a session is slow) and reused by every call. */
 export function browserFileSystem(): PersistentFileSystem | undefined {
   const storage = typeof navigator !== "undefined" ? navigator.storage : undefined;
   if (!storage || typeof storage.getDirectory !== "function") return undefined;
-  const fileHandle = async (name: string) => (await storage.getDirectory()).getFileHandle(name, { create: true });
+  let root: Promise<FileSystemDirectoryHandle> | undefined;
+  const directory = (): Promise<FileSystemDirectoryHandle> => {
+    if (!root) {
+      root = storage.getDirectory();
+      // A failed opening is tried again by the next call.
+      root.catch(() => (root = undefined));
+    }
+    return root;
+  };
+  void directory().catch(() => undefined);
+  const fileHandle = async (name: string) => (await directory()).getFileHandle(name, { create: true });
   return {
     readText(name, callback) {
       fileHandle(name)

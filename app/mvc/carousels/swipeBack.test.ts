@@ -116,6 +116,22 @@ describe("swipeBack", () => {
     expect(callback).not.toHaveBeenCalled();
   });
 
+  it("a tap after a gesture whose end never came hides the arrow that gesture left shown", () => {
+    gesture([
+      ["start", 100, 200],
+      ["move", 200, 200],
+    ]);
+    expect(arrow.style.opacity).toBe("0.75");
+    gesture([
+      ["start", 300, 400],
+      ["click", 300, 400],
+      ["end", 300, 400],
+    ]);
+    expect(arrow.style.opacity).toBe("0");
+    expect(arrow.style.transform).toBe("translate(-100px, 0px) translateZ(0)");
+    expect(callback).not.toHaveBeenCalled();
+  });
+
   it("does nothing without an arrow matching the selector", () => {
     expect(() =>
       gesture(

@@ -48,6 +48,11 @@ function setTransform(element: HTMLElement, x: number): void {
   element.style.transform = transform;
 }
 
+function hide(arrow: HTMLElement): void {
+  arrow.style.opacity = "0";
+  setTransform(arrow, HIDDEN_AT);
+}
+
 function swipeBack(type: GestureKind, pos: Position, event: Event | undefined, callback?: () => void, className = ".back"): void {
   const state = backSwipeState;
   if (type === "start") {
@@ -55,6 +60,8 @@ function swipeBack(type: GestureKind, pos: Position, event: Event | undefined, c
     state.ySwipeBackStarted = pos.y;
     state.swipeBackDirection = false;
     state.back = (vud.dom.container?.querySelector(className) as HTMLElement | null) ?? null;
+    // An arrow left shown by a gesture whose end never came goes back before this one.
+    if (state.back && state.back.style.opacity !== "" && state.back.style.opacity !== "0") hide(state.back);
     return;
   }
   // Without an arrow the gesture does nothing.
@@ -79,8 +86,7 @@ function swipeBack(type: GestureKind, pos: Position, event: Event | undefined, c
   }
   if (type === "end") {
     if (state.swipeBackDirection !== "RIGHT" || !arrow) return;
-    arrow.style.opacity = "0";
-    setTransform(arrow, HIDDEN_AT);
+    hide(arrow);
     if (gestureState.xDiff > FOLLOW_LIMIT && typeof callback === "function") callback();
     return;
   }

@@ -250,6 +250,15 @@ describe("spotlight page", () => {
     expect(view.carousel.querySelector(".carouselScroll")).not.toBeNull();
   });
 
+  it.each([
+    ["heads itself with its dictionary title", { "pageTitle\u0004Spotlight": [null, "Hulp en nieuws", null] }, ["Hulp en nieuws"]],
+    ["leaves the header title alone without one", {}, []],
+  ])("%s", (_name, texts, titles) => {
+    (vud.startup as unknown as Record<string, unknown>).dict = { NL: texts };
+    openSpotlight();
+    expect(t.titles).toEqual(titles);
+  });
+
   it("sizes the banner area by the header width and the banner ratio", () => {
     const header = vud.dom.header!;
     vi.spyOn(header, "getBoundingClientRect").mockReturnValue({ width: 375 } as DOMRect);

@@ -38,6 +38,9 @@ class SpotlightModelPart {
     model.otherIsLoaded = false;
     model.morePartnersCallback = () => bothLoaded(model);
     model.value = this.mvc.opt.value ?? {};
+    // Its own header title, so that the view shown before (a module's wizard) does not leave its own.
+    const title = sectionText("pageTitle", "Spotlight", "");
+    if (title !== "") vud.skeleton?.setHeaderTitle?.(title);
     ready();
   }
 }
