@@ -39,12 +39,18 @@ export const PHONE = { width: 390, height: 844 };
  * test keeps what the app stored. */
 export async function phoneFirstStart(page: Page, marker: string): Promise<void> {
   await page.setViewportSize(PHONE);
+  await emptyStorageOnce(page, marker);
+  await page.goto("/");
+  await waitForAppStart(page);
+}
+
+/** Empties web storage before the app's script runs, once per marker in the tab, never under a
+ * running app: its own saves would put part of it back before the next start reads it. */
+export async function emptyStorageOnce(page: Page, marker: string): Promise<void> {
   await page.addInitScript((name) => {
     if (!sessionStorage.getItem(name)) {
       localStorage.clear();
       sessionStorage.setItem(name, "1");
     }
   }, marker);
-  await page.goto("/");
-  await waitForAppStart(page);
 }

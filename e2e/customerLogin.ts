@@ -2,7 +2,7 @@
 // start of the app with empty web storage, a token login for a customer number, and the
 // transport requests the stand-in received.
 import { expect, type Page } from "@playwright/test";
-import { waitForAppStart } from "./appStarted";
+import { emptyStorageOnce, waitForAppStart } from "./appStarted";
 import { standInRequests, type LoggedRequest } from "./test";
 
 type Rec = Record<string, unknown>;
@@ -12,12 +12,7 @@ type Rec = Record<string, unknown>;
  * never under a running app: its own saves would put part of it back before the next start
  * reads it. */
 export async function openFirstStart(page: Page, marker: string, apiOperation: string): Promise<void> {
-  await page.addInitScript((name) => {
-    if (!sessionStorage.getItem(name)) {
-      localStorage.clear();
-      sessionStorage.setItem(name, "1");
-    }
-  }, marker);
+  await emptyStorageOnce(page, marker);
   await page.goto("/");
   await waitForAppStart(page);
   await expect

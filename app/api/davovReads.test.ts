@@ -36,6 +36,19 @@ describe("the usage read", () => {
     expect(Object.hasOwn(doubles.posted(), "products")).toBe(fields !== undefined);
   });
 
+  it.each([
+    ["a good reply", { Result: "OK", mobile_usage: { products: [], mobile_number_products_map: {} } }],
+    ["a refusal", { Result: "NOK", ErrorCode: "IS_500" }],
+    ["a reply that does not fit", { Result: "OK", mobile_usage: null }],
+  ])("is open from its sending until %s ends it, whatever the resume does to its mark", (_name, reply) => {
+    vud.api.request_davov_mobile_usage(ok, failed);
+    expect(vud.api.usage_read_open()).toBe(true);
+    (registry().getMobileUsage as Record<string, unknown>).in_progress = false;
+    expect(vud.api.usage_read_open()).toBe(true);
+    doubles.reply(reply);
+    expect(vud.api.usage_read_open()).toBe(false);
+  });
+
   it("writes the reply's mobile_usage and saves", () => {
     const usage = { is_manager: true, products: [], mobile_number_products_map: {} };
     vud.api.request_davov_mobile_usage(ok, failed);

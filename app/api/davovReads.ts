@@ -16,6 +16,7 @@ declare module "./api" {
     request_davov_mobile_usage: DavovRead;
     request_davov_mobile_usage_reminders: DavovRead;
     request_davov_avatars: DavovRead;
+    usage_read_open(): boolean;
     request_davov_mobile_usage_reminders_actionwrap(param1?: unknown, param2?: unknown, param3?: unknown, param4?: unknown, callback?: Continuation): void;
   }
 }
@@ -62,9 +63,27 @@ function failureCode(fail: unknown): unknown {
   return isRecord(fail) ? (fail.DavovCode ?? fail.ErrorCode) : undefined;
 }
 
+/** Usage reads sent and not yet ended, per operation record, in memory only: the record's
+ * `in_progress` mark is cleared on every resume, while the read itself goes on. */
+const openUsageReads = new WeakMap<object, number>();
+
+/** Whether a usage read has been sent and has not yet ended in an answer or a failure. */
+export function usage_read_open(): boolean {
+  const record = apiRecord("getMobileUsage");
+  return record !== undefined && (openUsageReads.get(record) ?? 0) > 0;
+}
+
 export const request_davov_mobile_usage: DavovRead = (onSuccess, onFailure) => {
+  const record = apiRecord("getMobileUsage");
+  if (record) openUsageReads.set(record, (openUsageReads.get(record) ?? 0) + 1);
+  let open = record !== undefined;
+  const ended = (): void => {
+    if (open && record) openUsageReads.set(record, Math.max(0, (openUsageReads.get(record) ?? 0) - 1));
+    open = false;
+  };
   vud.api.request_davov(
     (reply) => {
+      ended();
       if (reply !== undefined) {
         write("zur_user.mobile_usage", payload(reply, "mobile_usage"));
         saveData();
@@ -72,11 +91,12 @@ export const request_davov_mobile_usage: DavovRead = (onSuccess, onFailure) => {
       call(onSuccess);
     },
     (fail) => {
+      ended();
       vud.log.warn(["API", "DAVOV", "USAGE"], ["Usage read failed:", failureCode(fail)]);
       recordDavovError(fail);
       call(onFailure);
     },
-    apiRecord("getMobileUsage"),
+    record,
     usageCallFields(),
     (reply) => payloadProblem(reply, "mobile_usage", usageProblem),
   );
@@ -172,5 +192,6 @@ Object.assign(apiNamespace(), {
   request_davov_mobile_usage,
   request_davov_mobile_usage_reminders,
   request_davov_avatars,
+  usage_read_open,
   request_davov_mobile_usage_reminders_actionwrap,
 });

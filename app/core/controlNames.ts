@@ -25,6 +25,12 @@ export const CONTROL_NAMES = {
   year: "labels\u0004Year",
   hour: "labels\u0004Hour",
   minute: "labels\u0004Minute",
+  startCall: "labels\u0004StartCall",
+  endCall: "labels\u0004EndCall",
+  microphoneOff: "labels\u0004MicrophoneOff",
+  microphoneOn: "labels\u0004MicrophoneOn",
+  cameraOff: "labels\u0004CameraOff",
+  cameraOn: "labels\u0004CameraOn",
 } as const;
 
 export type ControlName = keyof typeof CONTROL_NAMES;

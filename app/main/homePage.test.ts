@@ -170,3 +170,34 @@ describe("disclaimer, tutorial and update checks", () => {
     expect(vud.main.isUpdateRequired()).toBe(expected);
   });
 });
+
+describe("home navigation while the usage read is under way", () => {
+  it.each([
+    ["answers with lines", (usage: Rec, data: Rec) => ((data.productinfo as Rec).mobile = [line()]), "static_page_3"],
+    ["ends without lines (answered or timed out)", () => undefined, "static_page_2022"],
+  ])("waits with the spinner and chooses when the read %s", (_label, settle, page) => {
+    vi.useFakeTimers();
+    try {
+      const usage: Rec = { open: true };
+      const data = legacy([]);
+      install(data);
+      loose.api = { usage_read_open: () => usage.open === true };
+      const spinner = { start: vi.fn(), stop: vi.fn() };
+      loose.spinner = spinner;
+      vud.main.navigateToHomepage();
+      vi.advanceTimersByTime(1000);
+      expect(navigate).not.toHaveBeenCalled();
+      expect(spinner.start).toHaveBeenCalledTimes(1);
+      settle(usage, data);
+      usage.open = false;
+      vi.advanceTimersByTime(1000);
+      expect(spinner.stop).toHaveBeenCalledTimes(1);
+      expect(navigate).toHaveBeenCalledTimes(1);
+      expect(navigate.mock.calls[0][0].param1).toBe(page);
+    } finally {
+      delete loose.spinner;
+      delete loose.api;
+      vi.useRealTimers();
+    }
+  });
+});

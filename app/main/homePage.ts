@@ -120,7 +120,45 @@ function refreshHomePageSetup(): void {
   list.homePage = { page_name: choice.page_name, context: context.context_path } as PageTarget;
 }
 
+/** How often a home navigation looks again at a usage read still under way. */
+export const READ_WAIT_POLL_MS = 200;
+
+/** Whether a usage read was sent and has not ended yet (kept in memory by the read itself). */
+function usageReadUnderWay(): boolean {
+  const open = (vud.api as { usage_read_open?: () => boolean } | undefined)?.usage_read_open;
+  return typeof open === "function" && open() === true;
+}
+
+/** Whether the choice would say "no lines" (or "not loaded") while the usage read has not answered yet. */
+function homeAwaitsUsageRead(): boolean {
+  if (!usageReadUnderWay()) return false;
+  const data = (vud.dynamicData ?? {}) as unknown as Rec;
+  const page = chooseHomePage(data).page_name;
+  return page === HOME_PAGES.home_no_lines || page === HOME_PAGES.home_load_failed;
+}
+
 function navigateToHomepage(ctx?: NavigationAction | null, _module?: unknown, options?: unknown, mvc?: unknown): void {
+  // Without lines while the usage read is still under way, the choice waits for its answer (or
+  // the request layer's time-out) with the spinner, so that an unanswered read never reads as
+  // an account without lines.
+  if (homeAwaitsUsageRead()) {
+    vud.log.info(TAG, "The usage read is under way: the home page is chosen when it has ended");
+    vud.spinner?.start?.({ shield: true });
+    const wait = (): void => {
+      if (homeAwaitsUsageRead()) {
+        setTimeout(wait, READ_WAIT_POLL_MS);
+        return;
+      }
+      vud.spinner?.stop?.();
+      navigateHome(ctx, options, mvc);
+    };
+    setTimeout(wait, READ_WAIT_POLL_MS);
+    return;
+  }
+  navigateHome(ctx, options, mvc);
+}
+
+function navigateHome(ctx: NavigationAction | null | undefined, options: unknown, mvc: unknown): void {
   vud.main.refreshHomePageSetup();
   const action: NavigationAction = isRecord(ctx) ? ctx : {};
   const target = vud.pageList.jumpToPage ?? vud.pageList.homePage;

@@ -8,20 +8,34 @@ import "../mvc/router";
 import type { mvcComponent, mvcRecord } from "../mvc/router";
 import type { FooterGlyphs, PublishedCallController } from "./published";
 import "../core/log";
+import { controlName, nameElement, type ControlName } from "../core/controlNames";
 import "./published";
 import "../styles/videoCall.css";
 
 export const CALL_IMAGES = { call: "img/webrtc/call.png", endcall: "img/webrtc/endcall.png" };
 
-/** Each glyph operation: the element and the whole class text it gets. */
-export const GLYPH_STATES: Record<keyof FooterGlyphs, { element: string; classes: string }> = {
-  oncall: { element: "callimage", classes: "fa fa-stop fa-3x fa-inverse" },
-  disconnected: { element: "callimage", classes: "fa fa-play fa-3x fa-inverse" },
-  audioenabled: { element: "imageaudio", classes: "fa fa-microphone-slash fa-3x fa-inverse" },
-  audiodisabled: { element: "imageaudio", classes: "fa fa-microphone fa-3x fa-inverse" },
-  videoenabled: { element: "imagevideo", classes: "fa fa-eye-slash fa-3x fa-inverse" },
-  videodisabled: { element: "imagevideo", classes: "fa fa-eye fa-3x fa-inverse" },
+/** Each glyph operation: the element and the whole class text it gets, and the button with the
+ * name of what a tap then does. */
+export const GLYPH_STATES: Record<keyof FooterGlyphs, { element: string; classes: string; button: string; name: ControlName }> = {
+  oncall: { element: "callimage", classes: "fa fa-stop fa-3x fa-inverse", button: "buttonconnect", name: "endCall" },
+  disconnected: { element: "callimage", classes: "fa fa-play fa-3x fa-inverse", button: "buttonconnect", name: "startCall" },
+  audioenabled: { element: "imageaudio", classes: "fa fa-microphone-slash fa-3x fa-inverse", button: "buttonaudio", name: "microphoneOff" },
+  audiodisabled: { element: "imageaudio", classes: "fa fa-microphone fa-3x fa-inverse", button: "buttonaudio", name: "microphoneOn" },
+  videoenabled: { element: "imagevideo", classes: "fa fa-eye-slash fa-3x fa-inverse", button: "buttonvideo", name: "cameraOff" },
+  videodisabled: { element: "imagevideo", classes: "fa fa-eye fa-3x fa-inverse", button: "buttonvideo", name: "cameraOn" },
 };
+
+/** A footer button in its first state: a named button whose glyph is decoration. */
+function buttonSpec(state: keyof FooterGlyphs, className: string, click: () => void): Record<string, unknown> {
+  const { button, element, classes, name } = GLYPH_STATES[state];
+  return {
+    id: button,
+    className,
+    attributes: { role: "button", "aria-label": controlName(name) },
+    click,
+    elm: { id: element, className: classes, attributes: { "aria-hidden": "true" } },
+  };
+}
 
 class Model {
   declare mvc: mvcRecord;
@@ -47,9 +61,9 @@ class View {
       id: "webrtcControls",
       className: "webrtcControls",
       elm: [
-        { id: "buttonconnect", className: "buttonrtc connect", click: () => callController()?.toggleconnect(), elm: { id: "callimage", className: GLYPH_STATES.disconnected.classes } },
-        { id: "buttonvideo", className: "buttonrtc video", click: () => callController()?.togglestream(), elm: { id: "imagevideo", className: GLYPH_STATES.videoenabled.classes } },
-        { id: "buttonaudio", className: "buttonrtc audio", click: () => callController()?.togglemute(), elm: { id: "imageaudio", className: GLYPH_STATES.audioenabled.classes } },
+        buttonSpec("disconnected", "buttonrtc connect", () => callController()?.toggleconnect()),
+        buttonSpec("videoenabled", "buttonrtc video", () => callController()?.togglestream()),
+        buttonSpec("audioenabled", "buttonrtc audio", () => callController()?.togglemute()),
       ],
     },
   };
@@ -65,6 +79,7 @@ class Controller {
     for (const [name, state] of Object.entries(GLYPH_STATES)) {
       glyphs[name as keyof FooterGlyphs] = () => {
         if (view[state.element]) view[state.element].className = state.classes;
+        nameElement(view[state.button], controlName(state.name));
       };
     }
     vud.radio.broadcast("footer_rendered", view.webrtcControls?.offsetHeight ?? 0);

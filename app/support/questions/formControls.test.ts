@@ -1,14 +1,12 @@
 // The settings-page controls, the form button, the checkbox list, labels and lists, and the
 // callback form, routed directly with the options their callers give them.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { vud } from "../../core/vud";
-import { controller, installQuestions, recordOf, renderQuestion, validated, view, type QuestionHarness, type Rec } from "./questionTestHarness";
+import { controller, installQuestions, routeComponent, recordOf, renderQuestion, validated, view, type QuestionHarness, type Rec } from "./questionTestHarness";
 import { choiceLists, preselection, reportsDone, slotOf } from "./callbackForm";
 import { SLOW_WAIT_MS } from "../../core/slowWait";
 import "../../main/predictionary";
 
 const notices = () => Array.from(document.querySelectorAll<HTMLElement>(".appNotice")).map((element) => element.dataset.notice);
-import type { mvcRecord } from "../../mvc/router";
 import type { ControlDefinition } from "../../mvc/pageFormat";
 
 let h: QuestionHarness;
@@ -21,13 +19,7 @@ beforeEach(() => {
 
 afterEach(() => vi.useRealTimers());
 
-function route(name: string, options: Rec): mvcRecord {
-  const host = document.createElement("div");
-  document.body.appendChild(host);
-  const record = vud.router(host, name, options) as mvcRecord;
-  vi.advanceTimersByTime(50);
-  return record;
-}
+const route = routeComponent;
 
 describe("formOnOffSwitch", () => {
   function switchOptions(checked: boolean, extra: Rec = {}): Rec {

@@ -3,9 +3,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { vud } from "../../core/vud";
 import "../../main/predictionary";
-import { controller, installQuestions, recordOf, renderQuestion, view, type QuestionHarness, type Rec } from "./questionTestHarness";
+import { controller, installQuestions, routeComponent, recordOf, renderQuestion, view, type QuestionHarness, type Rec } from "./questionTestHarness";
 import type { ControlDefinition } from "../../mvc/pageFormat";
-import type { mvcRecord } from "../../mvc/router";
 
 let h: QuestionHarness;
 
@@ -17,13 +16,7 @@ beforeEach(() => {
 
 afterEach(() => vi.useRealTimers());
 
-function route(name: string, options: Rec): mvcRecord {
-  const host = document.createElement("div");
-  document.body.appendChild(host);
-  const record = vud.router(host, name, options) as mvcRecord;
-  vi.advanceTimersByTime(50);
-  return record;
-}
+const route = routeComponent;
 
 const nameOf = (element: Element | null | undefined) => element?.getAttribute("aria-label") ?? (element?.textContent ?? "").trim();
 

@@ -81,6 +81,16 @@ export function renderQuestion(h: QuestionHarness, definitions: ControlDefinitio
   vi.advanceTimersByTime(50);
 }
 
+/** Routes a component directly into a new host element, with the options its callers give it,
+ * and runs its turns. */
+export function routeComponent(name: string, options: Rec): mvcRecord {
+  const host = document.createElement("div");
+  document.body.appendChild(host);
+  const record = vud.router(host, name, options) as mvcRecord;
+  vi.advanceTimersByTime(50);
+  return record;
+}
+
 /** The component record built for a definition. */
 export function recordOf(definition: ControlDefinition): mvcRecord {
   return definition.mvc as mvcRecord;

@@ -1,0 +1,42 @@
+import { expect, test } from "./test";
+import { openFirstStart } from "./customerLogin";
+import { tap } from "./standInWizard";
+
+type Rec = Record<string, unknown>;
+
+// The terms accepted while the customer's usage read is still under way: the home page waits for
+// the read with the spinner and opens the dashboard, never the page for an account without lines.
+test("terms accepted before the usage read has answered open the dashboard once it arrives", async ({ page }) => {
+  await openFirstStart(page, "slowUsageRead", "request_refresh_davov_data");
+  await page.locator("input:not([type=password])").first().fill("family@demo.test");
+  await page.locator("input[type=password]").fill("demo1234");
+  await tap(page.getByText("Inloggen", { exact: true }).last());
+  await expect(page.getByText("Aanvaarden")).toBeVisible();
+
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(
+    (url) => url.pathname.endsWith("/storage/getCloudWS") && url.searchParams.get("inttype") === "sov_davov_getMobileUsage",
+    async (route) => {
+      await held;
+      await route.fallback();
+    },
+  );
+  // The customer's data has not arrived yet: the store holds none and a read is under way.
+  await page.evaluate(() => {
+    const v = window.vud as unknown as { dynamicData: Rec; settings: Rec; api: Rec & { request_refresh_davov_data: (options: Rec) => void } };
+    v.dynamicData.zur_user = {};
+    v.settings.cooldown_api_davov_mobile_usage = 0;
+    v.api.request_refresh_davov_data({ type: "enforce" });
+  });
+  await expect.poll(() => page.evaluate(() => (window.vud as unknown as { api: { usage_read_open: () => boolean } }).api.usage_read_open())).toBe(true);
+  await tap(page.getByText("Aanvaarden"));
+  await page.waitForTimeout(600);
+  await expect(page.getByText("Geen lijnen")).toHaveCount(0);
+  await expect(page.locator(".spinnerWithShield").first()).toBeAttached();
+
+  release();
+  await expect(page.getByText("22,5 GB van 50 GB gebruikt")).toBeVisible();
+  await expect(page.getByText("Geen lijnen")).toHaveCount(0);
+  await expect(page.locator(".spinnerWithShield")).toHaveCount(0);
+});
