@@ -15,8 +15,9 @@ export interface RenderArgs {
   /** "label": label-like test components side by side; "flat": the app's containers side by
    * side; "nested": the app's containers, each holding the next. */
   shape?: "label" | "flat" | "nested";
-  /** Milliseconds left after each repeat, so that its pending timers (the pointer step) run
-   * before the next measurement starts. */
+  /** Milliseconds left after each side's measurement before its page is removed, so that the
+   * app's pending timers (the pointer step) run before the next measurement starts and both
+   * sides start from the same frame timing. */
   gapMs?: number;
 }
 
@@ -131,6 +132,9 @@ export async function renderBench({ count, withRules, repeats, shape = "label", 
     handWritten(plain);
     await afterPaint();
     result.baseline.push(performance.now() - plainStart);
+    // The same pause before the removal as on the app's side: a removal right after the painted
+    // frame shifts the browser's next frame, and so the next measurement, by about one frame.
+    await pause(gapMs);
     plain.remove();
     await pause(50);
   }

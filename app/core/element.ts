@@ -172,7 +172,8 @@ function wireChange(element: HTMLElement, value: unknown, record: mvcRecord | nu
   element.onchange = () => handler((element as HTMLInputElement).value);
 }
 
-function setAttributes(element: HTMLElement, attributes: Record<string, unknown>, parentTag: string | undefined): void {
+function setAttributes(element: HTMLElement, attributes: Record<string, unknown>, parent: Element | null | undefined | false): void {
+  const parentTag = parent ? parent.localName : undefined;
   for (const name of Object.keys(attributes)) {
     const value = attributes[name];
     try {
@@ -232,13 +233,13 @@ function makeElement(tag: unknown): HTMLElement {
 }
 
 // Members 3 to 22 of the format, in their fixed order: later members overwrite earlier ones.
-function applyMembers(element: HTMLElement, spec: elementSpec, record: mvcRecord | null | undefined, parentTag: string | undefined): void {
+function applyMembers(element: HTMLElement, spec: elementSpec, record: mvcRecord | null | undefined, parent: Element | null | undefined | false): void {
   if (isSet(spec.className)) element.setAttribute("class", String(spec.className));
   if (isSet(spec.parent_id)) element.setAttribute("data-parent-id", String(spec.parent_id));
   if (isSet(spec.elm_id)) element.setAttribute("data-elm-id", String(spec.elm_id));
   if (isSet(spec.html_id)) element.id = String(spec.html_id);
   if (isRecord(spec.styles)) setStyles(element, spec.styles);
-  if (isRecord(spec.attributes)) setAttributes(element, spec.attributes, parentTag);
+  if (isRecord(spec.attributes)) setAttributes(element, spec.attributes, parent);
   // A picture is decoration unless its view names it.
   if (element.tagName === "IMG" && !element.hasAttribute("alt")) element.setAttribute("alt", "");
   if (isSet(spec.str)) appendText(element, spec.str);
@@ -284,7 +285,7 @@ function elm(target: Element | null | undefined | false, spec: elementSpec, reco
   element.mvc = owner ?? undefined;
   const viewMap = viewMapOf(owner);
   if (viewMap) viewMap[isSet(spec.id) ? String(spec.id) : nextGenericId(viewMap)] = element;
-  applyMembers(element, spec, owner, target ? target.localName : undefined);
+  applyMembers(element, spec, owner, target);
   if (isSet(spec.elm)) create(element, spec.elm, owner);
   const nested = spec.mvc;
   if (isRecord(nested) && isSet(nested.name)) {

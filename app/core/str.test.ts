@@ -56,6 +56,7 @@ describe("sanitize", () => {
     ["5 &amp; 6", "5 &amp; 6"],
     ["5 &gt; 3", "5 > 3"],
     ["plain text", "plain text"],
+    ["a > b", "a > b"],
     ['<img src=x onerror="alert(1)">caption', "caption"],
     ["&lt;script&gt;alert(1)&lt;/script&gt;", "alert(1)"],
     ["a<", "a<"],

@@ -20,6 +20,8 @@ const TAG_LIKE = /<\/?[^>]+(>|$)/g;
  * result is plain text: it goes into text nodes, never into markup. */
 export function sanitize(value: unknown): string {
   if (typeof value !== "string") return "";
+  // Without "<" or "&" there is neither a tag nor an escaped bracket: most texts end here.
+  if (!value.includes("<") && !value.includes("&")) return value;
   return value.replace(/&lt;/g, "<").replace(/&gt;/g, ">").replace(TAG_LIKE, "");
 }
 
