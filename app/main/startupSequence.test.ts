@@ -19,6 +19,7 @@ import { setLocaleService } from "../platform/locale";
 import { setLocalNotifications } from "../platform/localNotifications";
 import { captureLink } from "./startupSequence";
 import "./homePage";
+import { getStyles, style } from "../mvc/styles";
 
 type Rec = Record<string, unknown>;
 const loose = vud as unknown as Rec;
@@ -214,6 +215,102 @@ describe("a run in the desktop browser", () => {
     vud.main.startupSequence();
     expect(world.lines.some((line) => line.level === "warn" && String(line.message.flat()[0]).includes("again"))).toBe(false);
     expect(world.actions.execute_logic).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("the page list and the styles", () => {
+  type Reply = (reply: unknown) => void;
+  let styleRequests: Array<{ reply: Reply; fail: () => void }>;
+  let endPageList: (outcome?: string) => void;
+  let css: { style: string; version: unknown; save: ReturnType<typeof vi.fn> };
+  const GOOD = { status: true, style: { style: ".new{}" } };
+
+  beforeEach(() => {
+    vi.spyOn(console, "log").mockImplementation(() => undefined);
+    styleRequests = [];
+    endPageList = () => undefined;
+    css = { style: ".old{}", version: 3, save: vi.fn(() => world.calls.push("dynamicCSS.save")) };
+    world.settings.cssVersion = 4;
+    loose.dynamicCSS = css;
+    loose.url = { styles: "styles" };
+    loose.findCacheTime = () => 700000;
+    loose.requestJson = (path: string, _settings: unknown, reply: Reply, fail: () => void) => {
+      world.calls.push("request:" + path);
+      styleRequests.push({ reply, fail });
+    };
+    loose.genericPage = {
+      loadAll: (done: (outcome?: string) => void) => {
+        world.calls.push("loadAll");
+        endPageList = (outcome) => {
+          world.calls.push("page list ended");
+          done(outcome);
+        };
+      },
+    };
+    loose.getStyles = getStyles;
+    loose.style = style;
+  });
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+    delete loose.dynamicCSS;
+    delete loose.requestJson;
+  });
+
+  const frameBuilt = () => world.calls.some((call) => call.startsWith("router:skeleton"));
+
+  it.each([
+    ["a good reply before the page list ends", "reply", "first", GOOD, ".new{}", 4],
+    ["a good reply after the page list ends", "reply", "last", GOOD, ".new{}", 4],
+    ["a rejected reply before the page list ends", "reply", "first", { status: "true", style: { style: ".x{}" } }, ".old{}", 3],
+    ["a failed request before the page list ends", "fail", "first", undefined, ".old{}", 3],
+    ["a failed request after the page list ends", "fail", "last", undefined, ".old{}", 3],
+  ])("%s: one styles request leaves with the page list, its result applies after it", (_label, answer, when, reply, styleAfter, versionAfter) => {
+    vud.main.startupSequence();
+    expect(world.calls.slice(-2)).toEqual(["request:styles", "loadAll"]);
+    const answerStyles = () => (answer === "fail" ? styleRequests[0].fail() : styleRequests[0].reply(reply));
+    if (when === "first") {
+      answerStyles();
+      expect(css).toMatchObject({ style: ".old{}", version: 3 });
+      expect(frameBuilt()).toBe(false);
+      endPageList("Success");
+    } else {
+      endPageList("Success");
+      expect(frameBuilt()).toBe(false);
+      answerStyles();
+    }
+    expect(styleRequests).toHaveLength(1);
+    expect(css).toMatchObject({ style: styleAfter, version: versionAfter });
+    const saved = world.calls.indexOf("dynamicCSS.save");
+    if (styleAfter === ".new{}") expect(saved).toBeGreaterThan(world.calls.indexOf("page list ended"));
+    else expect(saved).toBe(-1);
+    expect(frameBuilt()).toBe(true);
+    expect(firstPage()).toEqual(["execute_logic", "startup_logic"]);
+  });
+
+  it("a failed page list still lets the styles step store the reply", () => {
+    vud.main.startupSequence();
+    styleRequests[0].reply(GOOD);
+    endPageList("Failure");
+    expect(css).toMatchObject({ style: ".new{}", version: 4 });
+    expect(firstPage()).toEqual(["execute_logic", "startup_logic"]);
+  });
+
+  it("a connection lost during the page list leaves the reply unused and goes on", () => {
+    vud.main.startupSequence();
+    styleRequests[0].reply(GOOD);
+    setBrowserOnline(false);
+    endPageList();
+    expect(css).toMatchObject({ style: ".old{}", version: 3 });
+    expect(firstPage()).toEqual(["execute_logic", "startup_logic"]);
+  });
+
+  it("a current stored style sends no request", () => {
+    css.version = 4;
+    vud.main.startupSequence();
+    endPageList();
+    expect(world.calls).not.toContain("request:styles");
+    expect(firstPage()).toEqual(["execute_logic", "startup_logic"]);
   });
 });
 

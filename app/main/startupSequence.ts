@@ -24,6 +24,7 @@ import "./startupValues";
 import { clearApiProgressMarks, registerLifecycleHandlers } from "./resumePause";
 import { perfomancelogger } from "./performanceLog";
 import { callAction, late, pageExists, type Rec } from "./mainMembers";
+import type { StylesAhead } from "../mvc/styles";
 
 /** The camera state the pause handler reads. */
 export interface AppState {
@@ -187,19 +188,34 @@ function startupValues(done: Done): void {
   );
 }
 
-function pageList(done: Done): void {
-  vud.genericPage.loadAll(() => done());
-}
-
-function styles(done: Done): void {
-  if (!vud.bridge.hasConnection()) {
-    done();
-    return;
-  }
-  vud.getStyles(() => {
-    vud.log.debug(TAG, "styles done");
-    done();
-  }, true);
+/**
+ * Steps 5 and 6. The styles request reads only what the start-up values wrote, so it leaves when
+ * the page-list step begins; the styles step still takes and stores its reply after the page list
+ * has ended, and sends its own request when none went ahead.
+ */
+function pageListAndStyles(): [Step, Step] {
+  let ahead: StylesAhead | undefined;
+  const pageList: Step = (done) => {
+    if (vud.bridge.hasConnection() && typeof vud.style?.requestAhead === "function") ahead = vud.style.requestAhead();
+    vud.genericPage.loadAll(() => done());
+  };
+  const styles: Step = (done) => {
+    const sent = ahead;
+    ahead = undefined;
+    if (!vud.bridge.hasConnection()) {
+      done();
+      return;
+    }
+    vud.getStyles(
+      () => {
+        vud.log.debug(TAG, "styles done");
+        done();
+      },
+      true,
+      sent,
+    );
+  };
+  return [pageList, styles];
 }
 
 /** One phone-settings question; "true" sets the flag, an error is logged, both go on. */
@@ -415,6 +431,7 @@ function startupSequence(finalDone?: unknown, _params?: unknown): void {
   fetchStartupChunks();
   bindAnimationGlobals();
   vud.main.mapDefaultCache();
+  const [pageList, styles] = pageListAndStyles();
   const steps: Array<[string, Step]> = [
     ["language", language],
     ["stores", stores],

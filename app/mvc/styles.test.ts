@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { vud } from "../core/vud";
+import type { StylesAhead } from "./styles";
 import "./styles";
 import { doubled, installCoreDoubles } from "./testDoubles";
 
@@ -89,6 +90,45 @@ it("calls back at once without a request when the style store is not open", () =
   vud.getStyles(callback);
   expect(calls).toHaveLength(0);
   expect(callback).toHaveBeenCalledTimes(1);
+});
+
+describe("style.requestAhead", () => {
+  it("sends nothing and gives no handle when the stored style is current", () => {
+    store.version = 3;
+    doubled.settings = { cssVersion: 3 };
+    expect(vud.style.requestAhead()).toBeUndefined();
+    expect(calls).toHaveLength(0);
+  });
+
+  it("a reply that arrives at once is kept unstored until getStyles takes it", () => {
+    doubled.settings = { cssVersion: 4, stylesVersion: 2 };
+    doubled.requestJson = vi.fn((_path: unknown, _settings: unknown, reply: Reply) => reply({ status: true, style: { style: ".new{}" } }));
+    const ahead = vud.style.requestAhead();
+    expect(store.style).toBe(".old{}");
+    const callback = vi.fn();
+    vud.getStyles(callback, true, ahead);
+    expect(doubled.requestJson).toHaveBeenCalledTimes(1);
+    expect(doubled.requestJson).toHaveBeenCalledWith("styles", { get: { v: 2 }, cache: 700000 }, expect.any(Function), expect.any(Function));
+    expect(store).toMatchObject({ style: ".new{}", version: 4 });
+    expect(callback).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["cssVersion changed", () => (doubled.settings = { cssVersion: 5 })],
+    ["the store was reopened", () => (doubled.dynamicCSS = store = { style: ".old{}", save: vi.fn() })],
+    ["the handle was taken already", (ahead?: StylesAhead) => vud.getStyles(undefined, true, ahead)],
+  ])("a handle that no longer fits (%s) is left and a request of its own is sent", (_label, change) => {
+    doubled.settings = { cssVersion: 4 };
+    const ahead = vud.style.requestAhead();
+    change(ahead);
+    const sent = calls.length;
+    const callback = vi.fn();
+    vud.getStyles(callback, true, ahead);
+    expect(calls).toHaveLength(sent + 1);
+    calls[sent].reply({ status: true, style: { style: ".own{}" } });
+    expect(store.style).toBe(".own{}");
+    expect(callback).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe("style.add", () => {

@@ -7,11 +7,27 @@ import { settingsStore } from "../core/appState";
 import { isRecord } from "./pageFormat";
 import { later, requestJson, servicePath } from "./lateMembers";
 
-export type GetStyles = (callback?: (reply?: unknown) => void, forceDict?: unknown) => void;
+/** A styles request sent ahead of the step that applies its reply (see `requestAhead`). */
+export interface StylesAhead {
+  /** Hands the request's outcome over once, when it has arrived. */
+  take(deliver: (outcome: StylesOutcome) => void): void;
+  /** True when the request was sent for these inputs, so its reply is the one they ask for. */
+  fits(store: object, cssVersion: unknown, stored: unknown, stylesVersion: unknown): boolean;
+}
+
+export type StylesOutcome = { ok: true; reply: unknown } | { ok: false; why: string };
+
+export type GetStyles = (callback?: (reply?: unknown) => void, forceDict?: unknown, ahead?: StylesAhead) => void;
 
 export interface StyleSheets {
   /** Adds one style element holding the CSS text to the document head. */
   add(css: unknown): void;
+  /**
+   * Sends the styles request now when `getStyles` would send it, and keeps its outcome for a
+   * later `getStyles` given the handle; nothing is stored until then. Undefined when no request
+   * is needed.
+   */
+  requestAhead(): StylesAhead | undefined;
 }
 
 declare module "../core/vud" {
@@ -32,6 +48,7 @@ export const style: StyleSheets = {
     else element.textContent = text;
     document.head.appendChild(element);
   },
+  requestAhead,
 };
 
 function styleText(reply: unknown): string | undefined {
@@ -39,7 +56,70 @@ function styleText(reply: unknown): string | undefined {
   return typeof reply.style.style === "string" ? reply.style.style : undefined;
 }
 
-export const getStyles: GetStyles = (callback, _forceDict) => {
+interface StylesInputs {
+  store: NonNullable<ReturnType<typeof later>["dynamicCSS"]>;
+  settings: Record<string, unknown>;
+  cssVersion: number | string | undefined;
+  stored: number | string | undefined;
+}
+
+/** The inputs of a download when the stored style is missing or older, else undefined. */
+function downloadInputs(): StylesInputs | undefined {
+  const store = later().dynamicCSS;
+  if (!store) return undefined;
+  const settings = settingsStore() ?? {};
+  const cssVersion = settings.cssVersion as number | string | undefined;
+  const stored = store.version as number | string | undefined;
+  const newer = cssVersion !== undefined && cssVersion !== null && stored !== undefined && cssVersion > stored;
+  return stored && !newer ? undefined : { store, settings, cssVersion, stored };
+}
+
+/** Sends the styles request; `deliver` gets the first outcome only. */
+function sendStyles(settings: Record<string, unknown>, deliver: (outcome: StylesOutcome) => void): void {
+  let delivered = false;
+  const once = (outcome: StylesOutcome) => {
+    if (delivered) return;
+    delivered = true;
+    deliver(outcome);
+  };
+  console.log("Loading extra styles");
+  try {
+    requestJson(
+      servicePath("styles", "styles"),
+      { get: { v: settings.stylesVersion ?? 0 }, cache: vud.findCacheTime("cacheAppLogicstartup") },
+      (reply) => once({ ok: true, reply }),
+      () => once({ ok: false, why: "Styles request failed" }),
+    );
+  } catch (error) {
+    once({ ok: false, why: "Styles request could not be sent: " + String(error) });
+  }
+}
+
+function requestAhead(): StylesAhead | undefined {
+  const inputs = downloadInputs();
+  if (!inputs) return undefined;
+  const { store, settings, cssVersion, stored } = inputs;
+  const stylesVersion = settings.stylesVersion;
+  let outcome: StylesOutcome | undefined;
+  let waiting: ((outcome: StylesOutcome) => void) | undefined;
+  let taken = false;
+  sendStyles(settings, (arrived) => {
+    outcome = arrived;
+    if (waiting) waiting(arrived);
+  });
+  return {
+    take(deliver) {
+      if (taken) return;
+      taken = true;
+      if (outcome) deliver(outcome);
+      else waiting = deliver;
+    },
+    fits: (otherStore, otherCss, otherStored, otherV) =>
+      !taken && otherStore === store && otherCss === cssVersion && otherStored === stored && otherV === stylesVersion,
+  };
+}
+
+export const getStyles: GetStyles = (callback, _forceDict, ahead) => {
   let called = false;
   const report = (reply?: unknown) => {
     if (called || typeof callback !== "function") return;
@@ -47,44 +127,33 @@ export const getStyles: GetStyles = (callback, _forceDict) => {
     if (reply === undefined) callback();
     else callback(reply);
   };
-  const store = later().dynamicCSS;
-  if (!store) {
+  if (!later().dynamicCSS) {
     vud.log.warn("STYLES", "The style store is not open; styles not loaded");
     report();
     return;
   }
-  const settings = settingsStore() ?? {};
-  const cssVersion = settings.cssVersion as number | string | undefined;
-  const stored = store.version as number | string | undefined;
-  const newer = cssVersion !== undefined && cssVersion !== null && stored !== undefined && cssVersion > stored;
-  if (stored && !newer) {
+  const inputs = downloadInputs();
+  if (!inputs) {
     report();
     return;
   }
-  console.log("Loading extra styles");
+  const { store, settings, cssVersion, stored } = inputs;
   // A failed or rejected request keeps the stored style and still calls back, so start-up goes on.
   const keepStored = (why: string) => {
     vud.log.warn("STYLES", why + "; the stored style stays");
     report();
   };
-  const accept = (reply: unknown) => {
-    const css = styleText(reply);
+  const settle = (outcome: StylesOutcome) => {
+    if (!outcome.ok) return keepStored(outcome.why);
+    const css = styleText(outcome.reply);
     if (css === undefined) return keepStored("Styles reply rejected");
     store.style = css;
     store.version = cssVersion;
     store.save();
-    report(reply);
+    report(outcome.reply);
   };
-  try {
-    requestJson(
-      servicePath("styles", "styles"),
-      { get: { v: settings.stylesVersion ?? 0 }, cache: vud.findCacheTime("cacheAppLogicstartup") },
-      accept,
-      () => keepStored("Styles request failed"),
-    );
-  } catch (error) {
-    keepStored("Styles request could not be sent: " + String(error));
-  }
+  if (ahead && ahead.fits(store, cssVersion, stored, settings.stylesVersion)) ahead.take(settle);
+  else sendStyles(settings, settle);
 };
 
 vud.style = style;
