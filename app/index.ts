@@ -101,12 +101,9 @@ import "./actions/overlay";
 import "./actions/navigation";
 import "./actions/backend";
 import "./actions/browser";
-import "./actions/external";
-import "./actions/device";
-import "./actions/reminders";
+// The device, external, reminder and animation actions load while the start-up waits.
+import "./startupModules";
 import "./hotspot/hotspotActions";
-import "./actions/animation";
-import "./actions/animationEffects";
 // The customer-action outcome types come last in the action registry.
 import "./backend/customerAction";
 import "./main/defaultSettings";

@@ -5,7 +5,7 @@
 // call at once), or that a module of the first chunk imports, stays in the entry's import list.
 // Moving a module here: its import line leaves app/index.ts and an entry naming everything it
 // registers comes here.
-import { lazyAction, lazyChunk, lazyComponent, lazyFunction } from "./core/lazyChunks";
+import { lazyAction, lazyChunk, lazyComponent, lazyFunction, loadDuringStartup } from "./core/lazyChunks";
 
 export interface LazyModule {
   /** The module's dynamic import. */
@@ -17,6 +17,8 @@ export interface LazyModule {
   /** The functions it registers, by the holder they stand on (`vud` for `vud` itself): each is
    * called for its effect or with a callback, never for a result. */
   functions?: Record<string, string[]>;
+  /** Loaded during the start-up's waits, so that the first page finds the real members. */
+  duringStartup?: boolean;
 }
 
 export const LAZY_MODULES: LazyModule[] = [
@@ -96,10 +98,35 @@ export const LAZY_MODULES: LazyModule[] = [
   },
 ];
 
+/** Action modules that load during the start-up, so that the first page finds the real types;
+ * their stand-ins stand in the action registry before the hotspot and customer-action types
+ * (`app/startupModules.ts` installs them there). */
+export const STARTUP_MODULES: LazyModule[] = [
+  { load: () => import("./actions/external"), duringStartup: true, Action: ["customParam", "webservice", "externalAction", "notification_event", "beacon_event", "qrscan_event"] },
+  {
+    load: () => import("./actions/device"),
+    duringStartup: true,
+    Action: ["call", "message", "email", "app", "appId", "store", "photo_plugin", "photo_plugin_legacy", "send_sms", "check_os_permissions", "clear_notifications", "qr"],
+  },
+  {
+    load: () => import("./actions/reminders"),
+    duringStartup: true,
+    Action: ["set_temp_reminder", "edit_temp_reminder", "set_temp_reminderreceiver", "add_element_to_array", "delete_temp_reminder", "reset_temp_reminder", "set_temp_data_limit"],
+  },
+  // The animation actions; the animation library they drive stays in the first chunk.
+  { load: () => import("./actions/animation"), duringStartup: true, Action: ["register_animation_control", "animation", "countText", "move_dashboard_percentage", "move_dashboard_text", "show_firework"] },
+  {
+    load: () => import("./actions/animationEffects"),
+    duringStartup: true,
+    Action: ["selectUserAnimation", "bubbleanimation", "showPavePositief", "showPaveNeutral", "showCallOutNeutral", "showCallOutPositief", "initScribble", "selectScribble", "unselectScribble"],
+  },
+];
+
 /** Puts the stand-ins of every lazy module's members on `vud`. */
 export function installLazyModules(modules: LazyModule[] = LAZY_MODULES): void {
   for (const module of modules) {
     const load = lazyChunk(module.load);
+    if (module.duringStartup === true) loadDuringStartup(load);
     for (const name of module.mvc ?? []) lazyComponent(name, load);
     for (const name of module.Action ?? []) lazyAction(name, load);
     for (const [holder, names] of Object.entries(module.functions ?? {})) {

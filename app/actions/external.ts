@@ -418,4 +418,5 @@ registerActions({
   qrscan_event,
 } satisfies Record<string, ActionHandler | CustomParam | EventRunner | ((link: unknown) => void)>);
 
-vud.externalActionData = Object.create(null) as ExternalActionData;
+// Made at the end of load already where this module loads later; what it holds by then stays.
+if (!isRecord(vud.externalActionData as unknown)) vud.externalActionData = Object.create(null) as ExternalActionData;

@@ -5,7 +5,7 @@ import "./element";
 import "../mvc/router";
 import type { mvcComponent, mvcRecord } from "../mvc/router";
 import { installLog, installRadio, loose, type LogLine } from "../mvc/componentDoubles";
-import { lazyAction, lazyChunk, lazyComponent, prefetchLaterChunks } from "./lazyChunks";
+import { afterStartupChunks, fetchStartupChunks, lazyAction, lazyChunk, lazyComponent, loadDuringStartup, prefetchLaterChunks } from "./lazyChunks";
 
 let lines: LogLine[];
 let spinner: { start: ReturnType<typeof vi.fn>; stop: ReturnType<typeof vi.fn> };
@@ -156,5 +156,54 @@ describe("lazyChunk and the fetch ahead", () => {
     vud.radio.broadcast("renderer", "renderDone");
     await vi.runAllTimersAsync();
     expect(imported).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("chunks loaded during the start-up", () => {
+  it("a step waiting for them runs at once when none is pending, else once each has loaded or failed", async () => {
+    const first = vi.fn();
+    afterStartupChunks(first);
+    expect(first).toHaveBeenCalledTimes(1);
+
+    const loaded = deferredChunk(() => undefined);
+    const failing = deferredChunk(() => undefined);
+    loadDuringStartup(loaded.load);
+    loadDuringStartup(failing.load);
+    expect(loaded.imported).not.toHaveBeenCalled();
+    fetchStartupChunks();
+    fetchStartupChunks();
+    expect(loaded.imported).toHaveBeenCalledTimes(1);
+    const waiting = vi.fn(() => {
+      throw new Error("broken step");
+    });
+    afterStartupChunks(waiting);
+    loaded.settle(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(waiting).not.toHaveBeenCalled();
+    failing.settle(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(waiting).toHaveBeenCalledTimes(1);
+    expect(lines.some((line) => line.level === "warn" && String(line.message).includes("start-up chunk could not be loaded"))).toBe(true);
+    expect(lines.some((line) => line.level === "error" && String(line.message).includes("broken step"))).toBe(true);
+
+    const after = vi.fn();
+    afterStartupChunks(after);
+    expect(after).toHaveBeenCalledTimes(1);
+  });
+
+  it("a chunk that never arrives holds the step 5 s at most, and once only", async () => {
+    const hanging = deferredChunk(() => undefined);
+    loadDuringStartup(hanging.load);
+    fetchStartupChunks();
+    const waiting = vi.fn();
+    afterStartupChunks(waiting);
+    await vi.advanceTimersByTimeAsync(4900);
+    expect(waiting).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(waiting).toHaveBeenCalledTimes(1);
+    expect(lines.some((line) => line.level === "warn" && String(line.message).includes("late"))).toBe(true);
+    hanging.settle(true);
+    await vi.runAllTimersAsync();
+    expect(waiting).toHaveBeenCalledTimes(1);
   });
 });

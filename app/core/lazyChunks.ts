@@ -34,6 +34,67 @@ export function lazyChunk<T>(load: () => Promise<T>): () => Promise<T> {
   return once;
 }
 
+// Chunks that load during the start-up's own waits: the first page waits until each has loaded
+// or failed, so that its members are the real ones by then.
+const startupLoads: Array<() => Promise<unknown>> = [];
+let startupPending = 0;
+let startupWaiters: Array<() => void> = [];
+// The longest the first page waits for them; stand-ins still there then load at first use.
+const STARTUP_WAIT_MS = 5000;
+
+function runWaiter(run: () => void): void {
+  try {
+    run();
+  } catch (error) {
+    vud.log.error(TAG, ["A step after the start-up chunks failed:", String(error)]);
+  }
+}
+
+function releaseStartupWaiters(): void {
+  const waiting = startupWaiters;
+  startupWaiters = [];
+  for (const run of waiting) runWaiter(run);
+}
+
+/** Marks a chunk to load during the start-up: `fetchStartupChunks` starts it, and the first
+ * page waits for it (`afterStartupChunks`). A chunk that fails is logged; its stand-ins load it
+ * again at first use. */
+export function loadDuringStartup(load: () => Promise<unknown>): void {
+  startupLoads.push(load);
+}
+
+/** Starts loading the marked chunks, once each (the start-up sequence calls it as it begins, so
+ * that they load while the start-up waits for its requests). */
+export function fetchStartupChunks(): void {
+  for (const load of startupLoads.splice(0)) {
+    startupPending += 1;
+    load()
+      .then(undefined, (error: unknown) => {
+        vud.log.warn(TAG, ["A start-up chunk could not be loaded:", String(error)]);
+      })
+      .then(() => {
+        startupPending -= 1;
+        if (startupPending === 0) releaseStartupWaiters();
+      });
+  }
+}
+
+/** Runs `run` once every start-up chunk has loaded or failed (at most 5 s later): at once when
+ * none is pending. */
+export function afterStartupChunks(run: () => void): void {
+  if (startupPending === 0) {
+    run();
+    return;
+  }
+  startupWaiters.push(run);
+  setTimeout(() => {
+    if (!startupWaiters.includes(run)) return;
+    vud.log.warn(TAG, "The start-up chunks are late: the first page goes on without them");
+    startupWaiters = startupWaiters.filter((waiting) => waiting !== run);
+    runWaiter(run);
+  }, STARTUP_WAIT_MS);
+}
+
 /** Fetches every later chunk now; failures are logged and tried again on first use. */
 export function prefetchLaterChunks(): Promise<void> {
   return Promise.all(

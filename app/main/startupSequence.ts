@@ -6,6 +6,7 @@
 import { vud } from "../core/vud";
 import "../core/util";
 import "../core/steps";
+import { afterStartupChunks, fetchStartupChunks } from "../core/lazyChunks";
 import "../core/radio";
 import "../core/bridge";
 import "../core/platformTests";
@@ -356,26 +357,29 @@ function showHeader(): void {
 }
 
 function firstPage(finalDone: unknown): Step {
-  return () => {
-    showHeader();
-    vud.settings.save();
-    clearApiProgressMarks();
-    vud.main.browserResize();
-    // The same operation each run, so the window keeps one registration.
-    window.addEventListener("resize", browserResize);
+  // The actions whose code loads during the start-up are there before the first page.
+  return () => afterStartupChunks(() => showFirstPage(finalDone));
+}
 
-    const mapping = vud.defaultPageList.mapping;
-    const remembered = vud.temp.navigateToPageAfterStartup;
-    if (typeof remembered === "string" && pageExists(remembered)) {
-      callAction("navigate_to_page", { type: "navigate_to_page", param1: remembered });
-    } else if (pageExists(mapping.startup)) {
-      callAction("execute_logic", { type: "execute_logic", param1: mapping.startup });
-    } else {
-      callAction("navigate_to_page", { type: "navigate_to_page", param1: mapping.first_startup_offline });
-    }
-    if (typeof finalDone === "function") finalDone();
-    vud.log.info(TAG, "finished");
-  };
+function showFirstPage(finalDone: unknown): void {
+  showHeader();
+  vud.settings.save();
+  clearApiProgressMarks();
+  vud.main.browserResize();
+  // The same operation each run, so the window keeps one registration.
+  window.addEventListener("resize", browserResize);
+
+  const mapping = vud.defaultPageList.mapping;
+  const remembered = vud.temp.navigateToPageAfterStartup;
+  if (typeof remembered === "string" && pageExists(remembered)) {
+    callAction("navigate_to_page", { type: "navigate_to_page", param1: remembered });
+  } else if (pageExists(mapping.startup)) {
+    callAction("execute_logic", { type: "execute_logic", param1: mapping.startup });
+  } else {
+    callAction("navigate_to_page", { type: "navigate_to_page", param1: mapping.first_startup_offline });
+  }
+  if (typeof finalDone === "function") finalDone();
+  vud.log.info(TAG, "finished");
 }
 
 /** A step that throws logs and lets the run go on, so one missing neighbour never halts the start. */
@@ -408,6 +412,7 @@ function bindAnimationGlobals(): void {
 
 function startupSequence(finalDone?: unknown, _params?: unknown): void {
   vud.log.info(TAG, "startupsequence");
+  fetchStartupChunks();
   bindAnimationGlobals();
   vud.main.mapDefaultCache();
   const steps: Array<[string, Step]> = [
