@@ -17,6 +17,18 @@ interface CallWindow {
   };
 }
 
+/** The letters the footer's glyphs draw (the connect, video and microphone buttons), with the
+ * width each is drawn at: an icon of the font is one em (28 px) wide, where a fallback letter is not. */
+async function footerIcons(page: Page): Promise<string[]> {
+  return page.locator(".webrtcControls .buttonrtc > *").evaluateAll(async (glyphs) => {
+    await document.fonts.ready;
+    return glyphs.map((glyph) => {
+      const before = getComputedStyle(glyph, "::before");
+      return `${before.fontFamily} ${before.content} ${Math.round(glyph.getBoundingClientRect().width)}px`;
+    });
+  });
+}
+
 async function gatewayLog(page: Page): Promise<LoggedRequest[]> {
   return (await standInRequests(page.request)).filter((entry) => entry.path.startsWith("webrtcgateway/"));
 }
@@ -50,6 +62,8 @@ test("a call screen signs in, offers a video call, takes the agent's answer and 
   }
   await expect(page.locator(".webrtcStatus")).toHaveText("Verbinding gekregen");
   await expect(page.locator(".buttonrtc.connect > *")).toHaveClass("fa fa-stop fa-3x fa-inverse");
+  // Hang up, camera off, microphone off: what a tap on each button now does.
+  expect(await footerIcons(page)).toEqual(['app-icons "h" 28px', 'app-icons "Y" 28px', 'app-icons "I" 28px']);
 
   // A tap on the button itself: in this test the call screen sits outside the content area,
   // whose layer lies over the footer slot.
@@ -61,4 +75,5 @@ test("a call screen signs in, offers a video call, takes the agent's answer and 
   const bye = (await gatewayLog(page)).find((entry) => entry.body === "BYE");
   expect(bye?.query.to).toBe("8017");
   await expect(page.locator(".buttonrtc.connect > *")).toHaveClass("fa fa-play fa-3x fa-inverse");
+  expect((await footerIcons(page))[0]).toBe('app-icons "p" 28px');
 });

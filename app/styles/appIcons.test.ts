@@ -1,5 +1,6 @@
 // The icon font covers every glyph letter in use: the icon table, the letters the support controls
-// show as they are, and the letters the stand-in's pages and style sheet use; and the committed
+// show as they are, the letters the app's own style sheets draw, and the letters the stand-in's
+// pages and style sheet use; and the committed
 // font is the one the glyph table builds.
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
@@ -12,7 +13,8 @@ import table from "./appIconGlyphs.json" with { type: "json" };
 
 type Rec = Record<string, unknown>;
 
-const FIXTURES = resolve(dirname(fileURLToPath(import.meta.url)), "../../devserver/fixtures");
+const APP = resolve(dirname(fileURLToPath(import.meta.url)), "..");
+const FIXTURES = resolve(APP, "../devserver/fixtures");
 
 function filesUnder(folder: string, extension: string): string[] {
   return readdirSync(folder).flatMap((name) => {
@@ -54,6 +56,7 @@ function lettersInUse(): Map<string, string> {
     if (typeof letter === "string" && letter !== "") found.set(letter, "icon table: " + key);
   }
   for (const [key, letter] of Object.entries(controlGlyphs)) found.set(letter, "control glyph: " + key);
+  for (const file of filesUnder(APP, ".css")) styleSheetLetters(readFileSync(file, "utf8"), found, file);
   for (const file of filesUnder(FIXTURES, ".json")) pageDataLetters(JSON.parse(readFileSync(file, "utf8")), found, file);
   for (const file of filesUnder(FIXTURES, ".css")) styleSheetLetters(readFileSync(file, "utf8"), found, file);
   return found;

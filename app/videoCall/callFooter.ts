@@ -10,6 +10,8 @@ import type { FooterGlyphs, PublishedCallController } from "./published";
 import "../core/log";
 import { controlName, nameElement, type ControlName } from "../core/controlNames";
 import "./published";
+// The icon font the footer's glyph classes draw with.
+import "../styles/appIcons.css";
 import "../styles/videoCall.css";
 
 export const CALL_IMAGES = { call: "img/webrtc/call.png", endcall: "img/webrtc/endcall.png" };
