@@ -10,7 +10,7 @@ function withGlyphClass(className: string | undefined): string {
   return className ? className + " " + GLYPH_CLASS : GLYPH_CLASS;
 }
 
-/** The spec of an element that shows a glyph letter; the spec's other members are kept. */
+/** The element description of a glyph letter; the description's other members are kept. */
 export function glyphSpec(letter: unknown, spec: elementSpec = {}): elementSpec {
   return { ...spec, className: withGlyphClass(spec.className), attributes: { ...spec.attributes, "aria-hidden": "true" }, str: letter };
 }
