@@ -174,6 +174,18 @@ function listen(target: Element, handler: GestureHandler, noBubble = false, noLo
   };
   let start: Position = { x: 0, y: 0 };
   let current: Position = { x: 0, y: 0 };
+  // The move handler of the pointer and mouse modes: a move whose release was lost ends the
+  // gesture, any other reports where it is.
+  const moveOrEnd = (position: (ev: Event) => Position, detach: () => void) => (raw: Event) => {
+    guard(raw);
+    if (released(raw)) {
+      detach();
+      report("end", current, raw);
+      return;
+    }
+    current = position(raw);
+    report("move", current, raw);
+  };
 
   if (vud.vendor?.touch) {
     let endNode: EventTarget | null = null;
@@ -236,16 +248,7 @@ function listen(target: Element, handler: GestureHandler, noBubble = false, noLo
       target.removeEventListener("pointerleave", onUp);
       target.removeEventListener("pointercancel", onCancel);
     };
-    const onMove = (raw: Event) => {
-      guard(raw);
-      if (released(raw)) {
-        detach();
-        report("end", current, raw);
-        return;
-      }
-      current = viewport(raw);
-      report("move", current, raw);
-    };
+    const onMove = moveOrEnd(viewport, detach);
     // A cancelled pointer gesture takes no step: it stays open until the next up or leave.
     const onCancel = (raw: Event) => guard(raw);
     const onUp = (raw: Event) => {
@@ -281,16 +284,7 @@ function listen(target: Element, handler: GestureHandler, noBubble = false, noLo
     target.removeEventListener("mouseleave", onLeave);
     document.removeEventListener("mouseup", onUp);
   };
-  const onMove = (raw: Event) => {
-    guard(raw);
-    if (released(raw)) {
-      detach();
-      report("end", current, raw);
-      return;
-    }
-    current = page(raw);
-    report("move", current, raw);
-  };
+  const onMove = moveOrEnd(page, detach);
   const onLeave = (raw: Event) => {
     guard(raw);
     report("out", page(raw), raw);
