@@ -179,6 +179,8 @@ test("bundle", () => {
 
 test.afterAll(() => {
   console.log("\n" + printTable(rows) + "\n");
+  // A run of some of the figures leaves the results of the last whole run as they are.
+  if (process.env.BENCH_PARTIAL) return;
   writeResults(rows);
   writeReadme();
 });
