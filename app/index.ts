@@ -81,19 +81,6 @@ import "./mvc/dataControls/fixedOverlays";
 import "./mvc/controls/controlFactories";
 import "./mvc/carousels/pagerTypes";
 import "./support/wizard/wizardIcons";
-import "./animation/easing";
-import "./animation/animation";
-import "./animation/Fireworks";
-import "./animation/trial";
-import "./animation/scribble";
-import "./animation/text";
-import "./animation/canvasRenderer";
-import "./animation/bounce";
-import "./animation/userSelection";
-import "./animation/userSelectionAnimator";
-import "./animation/bubbles";
-import "./animation/circleZoom";
-import "./animation/momentumScroll";
 import "./actions/router";
 import "./actions/flow";
 import "./actions/dataStore";
@@ -101,7 +88,8 @@ import "./actions/overlay";
 import "./actions/navigation";
 import "./actions/backend";
 import "./actions/browser";
-// The device, external, reminder and animation actions load while the start-up waits.
+// The device, external, reminder and animation actions, the animation library, the sanitiser
+// and the demo login with its profiles load while the start-up waits.
 import "./startupModules";
 import "./hotspot/hotspotActions";
 // The customer-action outcome types come last in the action registry.
@@ -130,8 +118,6 @@ import "./mvc/staticPages/genericPage";
 import "./mvc/staticPages/drawer";
 import "./support/pages/menuPages";
 import "./support/catalogue/partnerColors";
-import "./demo/catalogue";
-import "./demo/demoLogin";
 
 import { vud } from "./core/vud";
 import { runStartupSequence } from "./core/event";

@@ -6,6 +6,7 @@
 // Moving a module here: its import line leaves app/index.ts and an entry naming everything it
 // registers comes here.
 import { lazyAction, lazyChunk, lazyComponent, lazyFunction, loadDuringStartup } from "./core/lazyChunks";
+import { loadPurifier } from "./core/purifier";
 
 export interface LazyModule {
   /** The module's dynamic import. */
@@ -98,10 +99,21 @@ export const LAZY_MODULES: LazyModule[] = [
   },
 ];
 
-/** Action modules that load during the start-up, so that the first page finds the real types;
- * their stand-ins stand in the action registry before the hotspot and customer-action types
- * (`app/startupModules.ts` installs them there). */
+/** The animation library: its members are objects and classes used at once, so it has no
+ * stand-ins; `animation` of `vud` stands empty from the end of load and gets its members when
+ * the chunk arrives, before the first page. The animation actions load it with their own code,
+ * so an action that loads its chunk again at first use brings the library too. */
+const loadAnimationLibrary = (): Promise<unknown> => import("./animation/libraryModules");
+
+/** Modules that load during the start-up, so that the first page finds the real members; the
+ * stand-ins of the actions stand in the action registry before the hotspot and customer-action
+ * types (`app/startupModules.ts` installs them there). */
 export const STARTUP_MODULES: LazyModule[] = [
+  // DOMPurify for the markup sinks (`app/core/purifier.ts`).
+  { load: loadPurifier, duringStartup: true },
+  { load: loadAnimationLibrary, duringStartup: true },
+  // The demo login and the demo profiles on `mock`, which stands empty from the end of load.
+  { load: () => import("./demo/demoLogin"), duringStartup: true, functions: { vud: ["demo_login"] } },
   { load: () => import("./actions/external"), duringStartup: true, Action: ["customParam", "webservice", "externalAction", "notification_event", "beacon_event", "qrscan_event"] },
   {
     load: () => import("./actions/device"),
@@ -113,10 +125,14 @@ export const STARTUP_MODULES: LazyModule[] = [
     duringStartup: true,
     Action: ["set_temp_reminder", "edit_temp_reminder", "set_temp_reminderreceiver", "add_element_to_array", "delete_temp_reminder", "reset_temp_reminder", "set_temp_data_limit"],
   },
-  // The animation actions; the animation library they drive stays in the first chunk.
-  { load: () => import("./actions/animation"), duringStartup: true, Action: ["register_animation_control", "animation", "countText", "move_dashboard_percentage", "move_dashboard_text", "show_firework"] },
+  // The animation actions, with the library they drive.
   {
-    load: () => import("./actions/animationEffects"),
+    load: () => Promise.all([loadAnimationLibrary(), import("./actions/animation")]),
+    duringStartup: true,
+    Action: ["register_animation_control", "animation", "countText", "move_dashboard_percentage", "move_dashboard_text", "show_firework"],
+  },
+  {
+    load: () => Promise.all([loadAnimationLibrary(), import("./actions/animationEffects")]),
     duringStartup: true,
     Action: ["selectUserAnimation", "bubbleanimation", "showPavePositief", "showPaveNeutral", "showCallOutNeutral", "showCallOutPositief", "initScribble", "selectScribble", "unselectScribble"],
   },

@@ -378,6 +378,7 @@ function firstPage(finalDone: unknown): Step {
 }
 
 function showFirstPage(finalDone: unknown): void {
+  bindAnimationGlobals();
   showHeader();
   vud.settings.save();
   clearApiProgressMarks();
@@ -429,7 +430,6 @@ function bindAnimationGlobals(): void {
 function startupSequence(finalDone?: unknown, _params?: unknown): void {
   vud.log.info(TAG, "startupsequence");
   fetchStartupChunks();
-  bindAnimationGlobals();
   vud.main.mapDefaultCache();
   const [pageList, styles] = pageListAndStyles();
   const steps: Array<[string, Step]> = [

@@ -1,0 +1,64 @@
+// DOMPurify, from a later chunk: its import starts when this module loads, the start-up's
+// first page waits for it (`app/lazyModules.ts`), and a failed import is tried again at the
+// next use. Until it is there, callers take a safe fallback or wait with `whenPurifier`.
+import type DOMPurifyModule from "dompurify";
+import { vud } from "./vud";
+import "./log";
+
+export type PurifierModule = typeof DOMPurifyModule;
+
+const TAG = ["LAZY"];
+let loaded: PurifierModule | undefined;
+let loading: Promise<PurifierModule> | undefined;
+let waiting: Array<() => void> = [];
+
+function release(): void {
+  const runs = waiting;
+  waiting = [];
+  for (const run of runs) {
+    try {
+      run();
+    } catch (error) {
+      vud.log.error(TAG, ["A step waiting for the sanitiser failed:", String(error)]);
+    }
+  }
+}
+
+/** Imports DOMPurify once; a failed import is logged and tried again at the next call. */
+export function loadPurifier(): Promise<PurifierModule> {
+  if (loaded) return Promise.resolve(loaded);
+  if (!loading) {
+    loading = import("dompurify").then(
+      (module) => {
+        loaded = module.default;
+        release();
+        return loaded;
+      },
+      (error: unknown) => {
+        loading = undefined;
+        vud.log.warn(TAG, ["The sanitiser could not be loaded:", String(error)]);
+        release();
+        throw error;
+      },
+    );
+  }
+  return loading;
+}
+
+/** DOMPurify when it has loaded; starts (or starts again) its import when it has not. */
+export function loadedPurifier(): PurifierModule | undefined {
+  if (!loaded) void loadPurifier().catch(() => undefined);
+  return loaded;
+}
+
+/** Runs `run` once DOMPurify has loaded or its import has failed: at once when it is there. */
+export function whenPurifier(run: () => void): void {
+  if (loaded) {
+    run();
+    return;
+  }
+  waiting.push(run);
+  void loadPurifier().catch(() => undefined);
+}
+
+void loadPurifier().catch(() => undefined);
