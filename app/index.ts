@@ -36,7 +36,6 @@ import "./backend/offline";
 import "./backend/loginStore";
 import "./backend/oAuth";
 import "./backend/tokenRefresh";
-import "./backend/logout";
 import "./backend/reporting";
 import "./backend/websocket";
 import "./api/api";
@@ -76,8 +75,8 @@ import "./mvc/controls/onOff";
 import "./mvc/controls/formContainer";
 import "./mvc/controls/overlays";
 import "./mvc/dataControls/dataContainer";
-import "./mvc/dataControls/dynamicOverlays";
-import "./mvc/dataControls/fixedOverlays";
+// The overlays load later; their style sheet stays in the bundle's style sheet.
+import "./styles/dataOverlays.css";
 import "./mvc/controls/controlFactories";
 import "./mvc/carousels/pagerTypes";
 import "./support/wizard/wizardIcons";
@@ -103,7 +102,6 @@ import "./main/startupValues";
 import "./main/startupSequence";
 import "./main/homePage";
 import "./main/notification";
-import "./main/settingsPage";
 import "./main/appFunctions";
 // Modules whose code comes from later chunks: their members stand on `vud` from here on.
 import { installLazyModules } from "./lazyModules";

@@ -30,6 +30,10 @@ export const LAZY_MODULES: LazyModule[] = [
     functions: { util: ["pullDown"] },
   },
   { load: () => import("./mvc/controls/onOffList"), mvc: ["OnOffList", "OnOffListExclusive"] },
+  // The overlays whose pages the first pages do not show, and the settings page.
+  { load: () => import("./mvc/dataControls/dynamicOverlays"), mvc: ["overlayZurDefaultDynamic", "overlayBodyDynamic", "overlayMenuBottomDynamic", "overlayNotification"] },
+  { load: () => import("./mvc/dataControls/fixedOverlays"), mvc: ["overlayZurDefault", "overlayDataContainer", "overlayDropdown", "overlayCarousel", "lightBoxMessage"] },
+  { load: () => import("./main/settingsPage"), mvc: ["settings"] },
   { load: () => import("./mvc/controls/nestedOnOff"), mvc: ["dataNestedOnOffListContainer"] },
   { load: () => import("./mvc/controls/arrayLists"), mvc: ["dataListArray", "dataListArrayContainer"] },
   { load: () => import("./mvc/dataControls/walkthroughContainer"), mvc: ["dataCarouselContainer", "carouselIndicator"] },
@@ -79,6 +83,8 @@ export const LAZY_MODULES: LazyModule[] = [
   { load: () => import("./support/questions/supportArticle"), mvc: ["formArticle"], functions: { supportarticle: ["clickAnswer"] } },
   { load: () => import("./support/wizard/resultWidgets"), mvc: ["ctrlGrid", "ctrlBar", "ctrlChrono"] },
   { load: () => import("./support/wizard/actionResult"), functions: { vud: ["addIvrOverviewData"] } },
+  // The ways out of the session: called for their effect or with a callback.
+  { load: () => import("./backend/logout"), functions: { oAuth: ["logout", "logout_clear_tokens", "logout_clear_data", "endOauthSession"] } },
   // The credential and browser logins: their callers wait for a callback.
   { load: () => import("./backend/login"), functions: { vud: ["doLoginWithCredentials"], oAuth: ["requestTokenWithCredentials", "requestConfirmationTokenWithCredentials"] } },
   { load: () => import("./backend/browserLogin"), functions: { oAuth: ["login", "receiveCode", "loginActionWrap", "browserLogin", "requestToken", "requestConfirmationToken", "set_sso_cookie"] } },
