@@ -50,8 +50,6 @@ import "./api/loginCache";
 import "./hotspot/wifiConfig";
 import "./hotspot/configSync";
 import "./hotspot/connectionManager";
-import "./hotspot/provisioning";
-import "./hotspot/notifications";
 import "./mvc/renderer";
 import "./mvc/controlContext";
 import "./mvc/router";
@@ -87,8 +85,8 @@ import "./actions/overlay";
 import "./actions/navigation";
 import "./actions/backend";
 import "./actions/browser";
-// The device, external, reminder and animation actions, the animation library, the sanitiser
-// and the demo login with its profiles load while the start-up waits.
+// The device, external, reminder and animation actions, the animation library, the sanitiser,
+// the hotspot's page functions and the demo login with its profiles load while the start-up waits.
 import "./startupModules";
 import "./hotspot/hotspotActions";
 // The customer-action outcome types come last in the action registry.

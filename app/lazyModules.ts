@@ -16,7 +16,8 @@ export interface LazyModule {
   /** The action types it registers on `Action`. */
   Action?: string[];
   /** The functions it registers, by the holder they stand on (`vud` for `vud` itself): each is
-   * called for its effect or with a callback, never for a result. */
+   * called for its effect or with a callback, never for a result (in a module loaded during the
+   * start-up, for a result only by page data, which runs from the first page on). */
   functions?: Record<string, string[]>;
   /** Loaded during the start-up's waits, so that the first page finds the real members. */
   duringStartup?: boolean;
@@ -118,6 +119,15 @@ export const STARTUP_MODULES: LazyModule[] = [
   // DOMPurify for the markup sinks (`app/core/purifier.ts`).
   { load: loadPurifier, duringStartup: true },
   { load: loadAnimationLibrary, duringStartup: true },
+  // The hotspot's provisioning and notification functions on `zezave`: page data calls them,
+  // the token refresh runs `quick_tumbo` for its effect.
+  {
+    load: () => import("./hotspot/notifications"),
+    duringStartup: true,
+    functions: {
+      zezave: ["is_api_refresh_needed", "rivuv_ready", "request_SSID", "install_SSID", "check_for_conflicting_apps", "is_notification_active", "showNotificationIfNeeded", "showNotificationIfNeededNoRefresh", "notification_click_navigation", "quick_tumbo"],
+    },
+  },
   // The demo login and the demo profiles on `mock`, which stands empty from the end of load.
   { load: () => import("./demo/demoLogin"), duringStartup: true, functions: { vud: ["demo_login"] } },
   { load: () => import("./actions/external"), duringStartup: true, Action: ["customParam", "webservice", "externalAction", "notification_event", "beacon_event", "qrscan_event"] },
