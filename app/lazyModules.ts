@@ -31,10 +31,6 @@ export const LAZY_MODULES: LazyModule[] = [
     functions: { util: ["pullDown"] },
   },
   { load: () => import("./mvc/controls/onOffList"), mvc: ["OnOffList", "OnOffListExclusive"] },
-  // The overlays whose pages the first pages do not show, and the settings page.
-  { load: () => import("./mvc/dataControls/dynamicOverlays"), mvc: ["overlayZurDefaultDynamic", "overlayBodyDynamic", "overlayMenuBottomDynamic", "overlayNotification"] },
-  { load: () => import("./mvc/dataControls/fixedOverlays"), mvc: ["overlayZurDefault", "overlayDataContainer", "overlayDropdown", "overlayCarousel", "lightBoxMessage"] },
-  { load: () => import("./main/settingsPage"), mvc: ["settings"] },
   { load: () => import("./mvc/controls/nestedOnOff"), mvc: ["dataNestedOnOffListContainer"] },
   { load: () => import("./mvc/controls/arrayLists"), mvc: ["dataListArray", "dataListArrayContainer"] },
   { load: () => import("./mvc/dataControls/walkthroughContainer"), mvc: ["dataCarouselContainer", "carouselIndicator"] },
@@ -128,6 +124,10 @@ export const STARTUP_MODULES: LazyModule[] = [
       zezave: ["is_api_refresh_needed", "rivuv_ready", "request_SSID", "install_SSID", "check_for_conflicting_apps", "is_notification_active", "showNotificationIfNeeded", "showNotificationIfNeededNoRefresh", "notification_click_navigation", "quick_tumbo"],
     },
   },
+  // The overlays and the settings page, which pages and code open at once by name.
+  { load: () => import("./mvc/dataControls/dynamicOverlays"), duringStartup: true, mvc: ["overlayZurDefaultDynamic", "overlayBodyDynamic", "overlayMenuBottomDynamic", "overlayNotification"] },
+  { load: () => import("./mvc/dataControls/fixedOverlays"), duringStartup: true, mvc: ["overlayZurDefault", "overlayDataContainer", "overlayDropdown", "overlayCarousel", "lightBoxMessage"] },
+  { load: () => import("./main/settingsPage"), duringStartup: true, mvc: ["settings"] },
   // The demo login and the demo profiles on `mock`, which stands empty from the end of load.
   { load: () => import("./demo/demoLogin"), duringStartup: true, functions: { vud: ["demo_login"] } },
   { load: () => import("./actions/external"), duringStartup: true, Action: ["customParam", "webservice", "externalAction", "notification_event", "beacon_event", "qrscan_event"] },
