@@ -13,12 +13,14 @@ const purify = {
 
 /** DOMPurify's import as the browser sees it: held until the gate opens, failing while `fail`. */
 function mockPurify(): void {
-  vi.doMock("dompurify", async () => {
-    gate.imports += 1;
-    await gate.open;
-    if (gate.fail) throw new Error("chunk missing");
-    return purify;
-  });
+  vi.doMock("./purifierImport", () => ({
+    importPurifier: async () => {
+      gate.imports += 1;
+      await gate.open;
+      if (gate.fail) throw new Error("chunk missing");
+      return purify;
+    },
+  }));
 }
 
 type Sanitiser = typeof import("./markupSanitiser");
@@ -87,7 +89,6 @@ describe("a DOMPurify chunk that fails to load", () => {
     expect(lines.some((line) => line.level === "warn")).toBe(true);
     const before = gate.imports;
     gate.fail = false;
-    mockPurify();
     expect(sanitiser.sanitizeMarkup("<b>x</b>")).toBe("x");
     await purifier.loadPurifier();
     expect(gate.imports).toBeGreaterThan(before);

@@ -4,6 +4,7 @@
 import type DOMPurifyModule from "dompurify";
 import { vud } from "./vud";
 import "./log";
+import { importPurifier } from "./purifierImport";
 
 export type PurifierModule = typeof DOMPurifyModule;
 
@@ -28,7 +29,7 @@ function release(): void {
 export function loadPurifier(): Promise<PurifierModule> {
   if (loaded) return Promise.resolve(loaded);
   if (!loading) {
-    loading = import("dompurify").then(
+    loading = importPurifier().then(
       (module) => {
         loaded = module.default;
         release();
