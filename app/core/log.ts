@@ -117,16 +117,6 @@ const CONSOLE_METHOD: Record<LevelName, keyof ConsoleSink> = {
   silent: "log",
 };
 
-function writeConsole(level: LevelName, tags: unknown[], message: unknown[]): void {
-  const sink = consoleSink();
-  if (!sink) return;
-  const head = ["[" + level + "]", "### " + tags.map(partText).join(", ") + " ###"];
-  const method = CONSOLE_METHOD[level];
-  // The desktop browser keeps records inspectable; a phone's console takes one text.
-  if (getDevice()?.platform === "browser") sink[method](...head, ...message);
-  else sink[method]([...head, ...message.map(partText)].join(" "));
-}
-
 function postRemote(level: LevelName, tags: unknown[], message: unknown[]): void {
   const record = buildLogRecord(level, tags, message, new Date());
   const requestJson = later().requestJson;
@@ -147,25 +137,43 @@ function passesFilter(filter: Record<string, unknown>, tags: unknown[]): boolean
   return tags.some((tag) => typeof tag === "string" && Object.hasOwn(filter, tag) && isSet(filter[tag]));
 }
 
-function line(logger: Log, level: LevelName, rawTags: unknown, rawMessage: unknown[]): void {
-  const tags = asParts(rawTags);
-  const message = rawMessage.length <= 1 ? asParts(rawMessage[0]) : [...asParts(rawMessage[0]), ...rawMessage.slice(1)];
-  if (!passesFilter(logger.tags, tags)) return;
-  if (reaches(logger, level, logger.localLevel)) {
-    try {
-      writeConsole(level, tags, message);
-    } catch {
-      // A console that fails is not the caller's concern.
+/** The parts of a phone line: one text of the head and the message parts. */
+function phoneLine(head: string[], message: unknown[]): string {
+  return [...head, ...message.map(partText)].join(" ");
+}
+
+/**
+ * A level method. The console is written from the method's own frame: a console watched by an
+ * inspector records the caller's stack with every line, at a cost per frame, and the action
+ * router writes one line per action.
+ */
+function levelMethod(logger: Log, level: LevelName): LogMethod {
+  const method = CONSOLE_METHOD[level];
+  const label = "[" + level + "]";
+  return (rawTags?: unknown, ...rawMessage: unknown[]) => {
+    const tags = asParts(rawTags);
+    const message = rawMessage.length <= 1 ? asParts(rawMessage[0]) : [...asParts(rawMessage[0]), ...rawMessage.slice(1)];
+    if (!passesFilter(logger.tags, tags)) return;
+    const sink = reaches(logger, level, logger.localLevel) ? consoleSink() : undefined;
+    if (sink) {
+      try {
+        const head = [label, "### " + tags.map(partText).join(", ") + " ###"];
+        // The desktop browser keeps records inspectable; a phone's console takes one text.
+        if (getDevice()?.platform === "browser") sink[method](...head, ...message);
+        else sink[method](phoneLine(head, message));
+      } catch {
+        // A console that fails is not the caller's concern.
+      }
     }
-  }
-  if (vud.platform.online === true && reaches(logger, level, logger.remoteLevel) && tags[0] !== "SILENT") {
-    try {
-      postRemote(level, tags, message);
-    } catch (error) {
-      // Tagged SILENT, so this line never posts again.
-      logger.warn(["SILENT", "LOG"], "Remote log record not sent:", error instanceof Error ? error.name : typeof error);
+    if (vud.platform.online === true && reaches(logger, level, logger.remoteLevel) && tags[0] !== "SILENT") {
+      try {
+        postRemote(level, tags, message);
+      } catch (error) {
+        // Tagged SILENT, so this line never posts again.
+        logger.warn(["SILENT", "LOG"], "Remote log record not sent:", error instanceof Error ? error.name : typeof error);
+      }
     }
-  }
+  };
 }
 
 export function createLog(): Log {
@@ -176,9 +184,7 @@ export function createLog(): Log {
     tags: {},
   };
   const logger = state as Log;
-  for (const level of LEVEL_NAMES) {
-    logger[level] = (tags?: unknown, ...message: unknown[]) => line(logger, level, tags, message);
-  }
+  for (const level of LEVEL_NAMES) logger[level] = levelMethod(logger, level);
   return logger;
 }
 
