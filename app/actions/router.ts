@@ -8,6 +8,7 @@ import { errorText } from "../core/values";
 import "../core/util";
 import type { mvcRecord } from "../mvc/router";
 import { isRecord } from "../core/records";
+import { consoleWriter } from "../core/log";
 
 /** An action definition of page data, or the resolved copy a handler receives. */
 export interface ActionRecord {
@@ -150,7 +151,10 @@ export const router: ActionRouter = (actions, module, props, mvc, onLoad) => {
     }
     const head = "Execute " + typeName(definition) + " - " + textOf(definition.command1);
     // Written from here: a console watched by an inspector records the stack of every line.
-    vud.log.debug(TAG, head + " - " + textOf(definition.param1));
+    const text = head + " - " + textOf(definition.param1);
+    const debugLine = consoleWriter("debug", TAG);
+    if (debugLine) debugLine(text);
+    else vud.log.debug(TAG, text);
     dispatchOne(definition, head, module, props, mvc, onLoad);
   }
 };

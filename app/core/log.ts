@@ -176,6 +176,9 @@ function levelMethod(logger: Log, level: LevelName): LogMethod {
   };
 }
 
+/** The level methods each logger made here started with. */
+const madeMethods = new WeakMap<Log, Record<LevelName, LogMethod>>();
+
 export function createLog(): Log {
   const state: Pick<Log, "levels" | "localLevel" | "remoteLevel" | "tags"> = {
     levels: { ...LEVELS },
@@ -185,7 +188,40 @@ export function createLog(): Log {
   };
   const logger = state as Log;
   for (const level of LEVEL_NAMES) logger[level] = levelMethod(logger, level);
+  madeMethods.set(logger, { ...logger });
   return logger;
+}
+
+const silentLine = (): void => undefined;
+/** The writer last made, kept while the console method and the line's head stay the same. */
+let lastWriter: { target: ConsoleSink["debug"]; head: string; write: (text: string) => void } | undefined;
+
+/**
+ * What `vud.log[level](tags, text)` would do with a text, as a function the caller runs itself,
+ * where that is only a line on the browser's own console (or nothing): the caller's frame is then
+ * the only app frame that an inspector watching the console records with the line (the action
+ * router writes one per action). Undefined where the line goes through `log` (another logger or
+ * level method in force, a recording console, a phone's one-text form, a remote record).
+ */
+export function consoleWriter(level: LevelName, rawTags: unknown): ((text: string) => void) | undefined {
+  const logger = vud.log;
+  const made = madeMethods.get(logger);
+  if (!made || made[level] !== logger[level]) return undefined;
+  const tags = asParts(rawTags);
+  if (!passesFilter(logger.tags, tags)) return silentLine;
+  if (vud.platform.online === true && reaches(logger, level, logger.remoteLevel) && tags[0] !== "SILENT") return undefined;
+  if (!reaches(logger, level, logger.localLevel)) return silentLine;
+  const sink = consoleSink();
+  if (!sink) return silentLine;
+  if (sink !== console || getDevice()?.platform !== "browser") return undefined;
+  const target = sink[CONSOLE_METHOD[level]];
+  if (typeof target !== "function") return silentLine;
+  const label = "[" + level + "]";
+  const head = "### " + tags.map(partText).join(", ") + " ###";
+  if (lastWriter?.target !== target || lastWriter.head !== label + head) {
+    lastWriter = { target, head: label + head, write: target.bind(sink, label, head) };
+  }
+  return lastWriter.write;
 }
 
 /** Sends a diagnostic text to the transport service's cloud logger when `websocket_logging` is on. */
