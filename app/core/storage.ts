@@ -52,9 +52,15 @@ const TAG = "STORAGE";
 export const STORE_OPERATIONS = ["load", "save", "set", "setCopy", "setDeepCopy", "list", "forEach", "clear", "count"] as const;
 const reserved = new Set<string>(STORE_OPERATIONS);
 
-/** Each top-level member's last text that the engine's writer gave and that names nothing the
- * app's writer would write otherwise: a member whose text is unchanged needs no scan. */
-type MemberTexts = Map<string, string>;
+/** A top-level member's name as it stands in the stored text (`"name":`) and its last text that
+ * the engine's writer gave and that names nothing the app's writer would write otherwise: a
+ * member whose text is unchanged needs no scan. */
+interface MemberText {
+  key: string;
+  text: string;
+}
+
+type MemberTexts = Map<string, MemberText>;
 
 /** The stored text of a store: its enumerable data members, without ignored names at any depth.
  * List elements are always written, whatever their index. `watched` is `ignore` with the names
@@ -149,15 +155,17 @@ function reducedStoredText(store: JsonStore, ignore: ReadonlySet<string>, watche
       }
       const member = JSON.stringify(store[name]) as string | undefined;
       if (typeof member !== "string") continue;
-      if (lastTexts.get(name) !== member) {
+      let last = lastTexts.get(name);
+      if (last?.text !== member) {
         if (vud.util.namesMemberOf(member, watched)) {
           written = false;
           break;
         }
         // A text once scanned stays clean whatever happens to the rest of the store.
-        lastTexts.set(name, member);
+        if (last) last.text = member;
+        else lastTexts.set(name, (last = { key: JSON.stringify(name) + ":", text: member }));
       }
-      text += (text.length > 1 ? "," : "") + JSON.stringify(name) + ":" + member;
+      text += (text.length > 1 ? "," : "") + last.key + member;
     }
   } catch {
     written = false;
