@@ -137,11 +137,6 @@ function passesFilter(filter: Record<string, unknown>, tags: unknown[]): boolean
   return tags.some((tag) => typeof tag === "string" && Object.hasOwn(filter, tag) && isSet(filter[tag]));
 }
 
-/** The parts of a phone line: one text of the head and the message parts. */
-function phoneLine(head: string[], message: unknown[]): string {
-  return [...head, ...message.map(partText)].join(" ");
-}
-
 /**
  * A level method. The console is written from the method's own frame: a console watched by an
  * inspector records the caller's stack with every line, at a cost per frame, and the action
@@ -160,7 +155,7 @@ function levelMethod(logger: Log, level: LevelName): LogMethod {
         const head = [label, "### " + tags.map(partText).join(", ") + " ###"];
         // The desktop browser keeps records inspectable; a phone's console takes one text.
         if (getDevice()?.platform === "browser") sink[method](...head, ...message);
-        else sink[method](phoneLine(head, message));
+        else sink[method]([...head, ...message.map(partText)].join(" "));
       } catch {
         // A console that fails is not the caller's concern.
       }
@@ -187,8 +182,9 @@ export function createLog(): Log {
     tags: {},
   };
   const logger = state as Log;
-  for (const level of LEVEL_NAMES) logger[level] = levelMethod(logger, level);
-  madeMethods.set(logger, { ...logger });
+  const methods = {} as Record<LevelName, LogMethod>;
+  for (const level of LEVEL_NAMES) logger[level] = methods[level] = levelMethod(logger, level);
+  madeMethods.set(logger, methods);
   return logger;
 }
 
