@@ -12,7 +12,7 @@ import type { Config, DOMPurify as Purifier } from "dompurify";
 import { vud } from "./vud";
 import "./openUrl";
 import { isAllowedImageUrl } from "./imageSource";
-import { loadedPurifier, whenPurifier } from "./purifier";
+import { loadedPurifier, whenPurifierLoaded } from "./purifier";
 
 const FORBID_TAGS = ["form", "style", "link", "meta", "base"];
 const FORBID_ATTR = ["action", "formaction", "srcdoc", "ping"];
@@ -102,8 +102,8 @@ export function fillMarkup(element: Element, markup: unknown): void {
   if (!early) return;
   // Filled again with the markup once DOMPurify is there, unless something changed it since.
   const shown = element.innerHTML;
-  whenPurifier(() => {
-    if (instance() && element.innerHTML === shown) fillMarkup(element, markup);
+  whenPurifierLoaded(() => {
+    if (element.innerHTML === shown) fillMarkup(element, markup);
   });
 }
 

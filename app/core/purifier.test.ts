@@ -84,8 +84,11 @@ describe("a DOMPurify chunk that fails to load", () => {
   it("is logged, keeps the sinks on text and is loaded again at the next use", async () => {
     gate.fail = true;
     const { sanitiser, purifier } = await withHeldImport();
+    const host = document.createElement("div");
+    sanitiser.fillMarkup(host, "<b>early</b>");
     release();
     await expect(purifier.loadPurifier()).rejects.toThrow();
+    expect(host.innerHTML).toBe("early");
     expect(lines.some((line) => line.level === "warn")).toBe(true);
     const before = gate.imports;
     gate.fail = false;
@@ -93,5 +96,7 @@ describe("a DOMPurify chunk that fails to load", () => {
     await purifier.loadPurifier();
     expect(gate.imports).toBeGreaterThan(before);
     expect(sanitiser.sanitizeMarkup("<b>x</b>")).toBe("<b>x</b>");
+    // The sink filled before the failure gets its markup once a later import succeeds.
+    expect(host.innerHTML).toBe("<b>early</b>");
   });
 });

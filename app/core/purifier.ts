@@ -12,10 +12,9 @@ const TAG = ["LAZY"];
 let loaded: PurifierModule | undefined;
 let loading: Promise<PurifierModule> | undefined;
 let waiting: Array<() => void> = [];
+let untilLoaded: Array<() => void> = [];
 
-function release(): void {
-  const runs = waiting;
-  waiting = [];
+function runAll(runs: Array<() => void>): void {
   for (const run of runs) {
     try {
       run();
@@ -25,6 +24,13 @@ function release(): void {
   }
 }
 
+function release(success: boolean): void {
+  const runs = success ? [...waiting, ...untilLoaded] : waiting;
+  waiting = [];
+  if (success) untilLoaded = [];
+  runAll(runs);
+}
+
 /** Imports DOMPurify once; a failed import is logged and tried again at the next call. */
 export function loadPurifier(): Promise<PurifierModule> {
   if (loaded) return Promise.resolve(loaded);
@@ -32,13 +38,13 @@ export function loadPurifier(): Promise<PurifierModule> {
     loading = importPurifier().then(
       (module) => {
         loaded = module.default;
-        release();
+        release(true);
         return loaded;
       },
       (error: unknown) => {
         loading = undefined;
         vud.log.warn(TAG, ["The sanitiser could not be loaded:", String(error)]);
-        release();
+        release(false);
         throw error;
       },
     );
@@ -60,6 +66,12 @@ export function whenPurifier(run: () => void): void {
   }
   waiting.push(run);
   void loadPurifier().catch(() => undefined);
+}
+
+/** Runs `run` once DOMPurify has loaded, however many imports fail before; starts none itself. */
+export function whenPurifierLoaded(run: () => void): void {
+  if (loaded) run();
+  else untilLoaded.push(run);
 }
 
 void loadPurifier().catch(() => undefined);
