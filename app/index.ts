@@ -73,7 +73,7 @@ import "./mvc/controls/onOff";
 import "./mvc/controls/formContainer";
 import "./mvc/controls/overlays";
 import "./mvc/dataControls/dataContainer";
-// The overlays load later; their style sheet stays in the bundle's style sheet.
+// The overlays load during the start-up; their style sheet stays in the bundle's style sheet.
 import "./styles/dataOverlays.css";
 import "./mvc/controls/controlFactories";
 import "./mvc/carousels/pagerTypes";
@@ -85,8 +85,7 @@ import "./actions/overlay";
 import "./actions/navigation";
 import "./actions/backend";
 import "./actions/browser";
-// The device, external, reminder and animation actions, the animation library, the sanitiser,
-// the hotspot's page functions and the demo login with its profiles load while the start-up waits.
+// What the first page needs but the start-up does not loads while the start-up waits.
 import "./startupModules";
 import "./hotspot/hotspotActions";
 // The customer-action outcome types come last in the action registry.

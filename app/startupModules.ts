@@ -1,7 +1,6 @@
-// The device, external, reminder and animation actions, the animation library, DOMPurify and
-// the demo login: their stand-ins (the actions' before the hotspot and customer-action types in
-// the action registry) and holders stand on `vud` from the end of load, and their code loads
-// during the start-up's waits (the first page waits for it).
+// The modules that load during the start-up's waits (`STARTUP_MODULES`): their stand-ins and
+// holders stand on `vud` from the end of load (the actions' in the action registry before the
+// hotspot and customer-action types), and the first page waits for their code.
 import { vud } from "./core/vud";
 import "./actions/router";
 import { animationLibrary } from "./animation/library";

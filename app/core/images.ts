@@ -248,10 +248,11 @@ function image(img: unknown, target: Element | null | undefined, type?: string):
       vud.log.warn(TAG, ["Image request brought no image, status", reply?.status]);
       return;
     }
-    whenSvgSanitiser(() => {
-      const source = reply.responseXML || appendSvg ? svgDataUri(body) : parseImageJson(body);
+    const showSource = (source: string | false): void => {
       if (source !== false) show(target, source, type);
-    });
+    };
+    if (reply.responseXML || appendSvg) whenSvgSanitiser(() => showSource(svgDataUri(body)));
+    else showSource(parseImageJson(body));
   });
 }
 
