@@ -259,6 +259,30 @@ describe("the page list and the styles", () => {
 
   const frameBuilt = () => world.calls.some((call) => call.startsWith("router:skeleton"));
 
+  it("the page-list download is asked ahead as the start-up values leave, the styles request once they are applied", () => {
+    let answerValues: () => void = () => undefined;
+    loose.getStartupValues = (callback: () => void, _force: unknown, _onFailure: unknown, applied: () => void) => {
+      world.calls.push("getStartupValues");
+      answerValues = () => {
+        world.settings.cssVersion = 5;
+        applied();
+        world.calls.push("offline caches");
+        callback();
+      };
+    };
+    (loose.genericPage as Rec).requestAhead = () => world.calls.push("page list ahead");
+    vud.main.startupSequence();
+    expect(world.calls.slice(-2)).toEqual(["getStartupValues", "page list ahead"]);
+    answerValues();
+    // The styles request leaves before the offline caches' downloads; the page list is not asked ahead twice.
+    expect(world.calls.slice(world.calls.indexOf("getStartupValues"))).toEqual(["getStartupValues", "page list ahead", "request:styles", "offline caches", "loadAll"]);
+    endPageList("Success");
+    styleRequests[0].reply(GOOD);
+    expect(css).toMatchObject({ style: ".new{}", version: 5 });
+    expect(styleRequests).toHaveLength(1);
+    expect(frameBuilt()).toBe(true);
+  });
+
   it.each([
     ["a good reply before the page list ends", "reply", "first", GOOD, ".new{}", 4],
     ["a good reply after the page list ends", "reply", "last", GOOD, ".new{}", 4],

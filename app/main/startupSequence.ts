@@ -169,34 +169,45 @@ function goOffline(): void {
   vud.toggleOnline(false);
 }
 
-function startupValues(done: Done): void {
-  // The page-list file is read while the start-up values are on their way.
-  if (typeof vud.genericPage.readFileAhead === "function") vud.genericPage.readFileAhead();
-  if (!vud.bridge.hasConnection()) {
-    goOffline();
-    done();
-    return;
-  }
-  // Below the minimum app version neither callback runs: the lock screen stands and the run ends.
-  vud.getStartupValues(
-    () => done(),
-    true,
-    () => {
-      if (!vud.bridge.hasConnection()) goOffline();
-      done();
-    },
-  );
-}
-
 /**
- * Steps 5 and 6. The styles request reads only what the start-up values wrote, so it leaves when
- * the page-list step begins; the styles step still takes and stores its reply after the page list
- * has ended, and sends its own request when none went ahead.
+ * Steps 4, 5 and 6. The page-list download leaves beside the start-up values request when the
+ * page-list step is sure to ask for it (no list with a version in the file read ahead), and the
+ * styles request, which reads only what the start-up values wrote, as soon as they are written
+ * (before the offline caches' downloads take the connections), else when the page-list step
+ * begins. Each step still takes and stores its own reply in its turn, and sends its own request
+ * when none went ahead for the same inputs.
  */
-function pageListAndStyles(): [Step, Step] {
+function requestSteps(): [Step, Step, Step] {
   let ahead: StylesAhead | undefined;
+  let pageListBegun = false;
+  const stylesAhead = (): void => {
+    if (ahead === undefined && vud.bridge.hasConnection() && typeof vud.style?.requestAhead === "function") ahead = vud.style.requestAhead();
+  };
+  const startupValues: Step = (done) => {
+    // The page-list file is read while the start-up values are on their way.
+    if (typeof vud.genericPage.readFileAhead === "function") vud.genericPage.readFileAhead();
+    if (!vud.bridge.hasConnection()) {
+      goOffline();
+      done();
+      return;
+    }
+    // Below the minimum app version neither callback runs: the lock screen stands and the run ends.
+    vud.getStartupValues(
+      () => done(),
+      true,
+      () => {
+        if (!vud.bridge.hasConnection()) goOffline();
+        done();
+      },
+      () => {
+        if (!pageListBegun) stylesAhead();
+      },
+    );
+    if (!pageListBegun && typeof vud.genericPage.requestAhead === "function") vud.genericPage.requestAhead();
+  };
   const pageList: Step = (done) => {
-    if (vud.bridge.hasConnection() && typeof vud.style?.requestAhead === "function") ahead = vud.style.requestAhead();
+    pageListBegun = true;
+    stylesAhead();
     vud.genericPage.loadAll(() => done());
   };
   const styles: Step = (done) => {
@@ -215,7 +226,7 @@ function pageListAndStyles(): [Step, Step] {
       sent,
     );
   };
-  return [pageList, styles];
+  return [startupValues, pageList, styles];
 }
 
 /** One phone-settings question; "true" sets the flag, an error is logged, both go on. */
@@ -431,7 +442,7 @@ function startupSequence(finalDone?: unknown, _params?: unknown): void {
   fetchStartupChunks();
   bindAnimationGlobals();
   vud.main.mapDefaultCache();
-  const [pageList, styles] = pageListAndStyles();
+  const [startupValues, pageList, styles] = requestSteps();
   const steps: Array<[string, Step]> = [
     ["language", language],
     ["stores", stores],

@@ -319,6 +319,35 @@ describe("the offline caches", () => {
   });
 });
 
+describe("the follower of the applied values", () => {
+  it("runs once the values are written, before the offline caches are fetched and the callback", () => {
+    settings().offlineDataVersion = 0;
+    const seen: unknown[] = [];
+    const callback = vi.fn(() => seen.push("callback"));
+    vud.getStartupValues(callback, true, undefined, () => seen.push(["applied", settings().cssVersion, late.calls.includes("getCache")]));
+    late.requests.at(-1)?.callback(reply());
+    expect(seen).toEqual([["applied", (reply().config as Rec).cssVersion, false], "callback"]);
+    expect(late.calls).toContain("getCache");
+  });
+
+  it.each([
+    ["a reply without status true", { status: false }],
+    ["a reply that cannot be applied", { logLevelCloud: undefined }],
+  ])("does not run for %s; a follower that throws is logged and the call goes on", (_label, changes) => {
+    const applied = vi.fn();
+    vud.getStartupValues(undefined, true, vi.fn(), applied);
+    late.requests.at(-1)?.callback(reply(changes));
+    expect(applied).not.toHaveBeenCalled();
+    const callback = vi.fn();
+    vud.getStartupValues(callback, true, undefined, () => {
+      throw new Error("boom");
+    });
+    late.requests.at(-1)?.callback(reply());
+    expect(callback).toHaveBeenCalledTimes(1);
+    expect(late.texts("error").join("\n")).toContain("boom");
+  });
+});
+
 describe("the minimum app version", () => {
   it.each([
     ["above", "4.16.0", true],

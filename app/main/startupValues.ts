@@ -29,7 +29,9 @@ export interface StartupReply extends Rec {
 }
 
 export interface GetStartupValues {
-  (callback?: StartupCallback, forceDict?: boolean, onFailure?: () => void): void;
+  /** `applied`, when given, is called once the reply's values are written, before the rest of
+   * `Continue`: the start-up sends from there the requests that read those values. */
+  (callback?: StartupCallback, forceDict?: boolean, onFailure?: () => void, applied?: () => void): void;
   /** The second half of an applied reply: kept members, versions, caches, lock, plugin, callback. */
   Continue(callback: StartupCallback | undefined, reply: StartupReply): void;
   /** Hands the connection-manager configuration to the hotspot plugin (Android only). */
@@ -444,7 +446,7 @@ function osVersion(): string {
   return String(getDevice()?.version ?? "");
 }
 
-export const getStartupValues = ((callback, forceDict, onFailure) => {
+export const getStartupValues = ((callback, forceDict, onFailure, applied) => {
   vud.main.perf_STARTUP_START = Date.now();
   if (!isRecord(vud.startup.dict)) vud.startup.dict = {};
   vud.log.debug(TAG, "starting getStartupValues");
@@ -467,6 +469,13 @@ export const getStartupValues = ((callback, forceDict, onFailure) => {
     } catch (error) {
       vud.log.error(TAG, ["Start-up values cannot be applied:", errorText(error)]);
       return failed();
+    }
+    if (typeof applied === "function") {
+      try {
+        applied();
+      } catch (error) {
+        vud.log.error(TAG, ["Start-up values' follower failed:", errorText(error)]);
+      }
     }
     Continue(callback, reply);
   };
