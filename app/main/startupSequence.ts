@@ -169,6 +169,47 @@ function goOffline(): void {
   vud.toggleOnline(false);
 }
 
+/** The offline caches' downloads that the start-up values ask for, held until the first page. */
+interface HeldDownloads {
+  hold(start: () => void): void;
+  /** Starts them once the first page has rendered. */
+  afterFirstPage(): void;
+}
+
+/** Longest the offline caches' downloads wait for the first page (a run that stops on the
+ * lock screen never shows one). */
+export const HELD_DOWNLOADS_MS = 5000;
+
+/**
+ * The offline caches are not needed for the first page, and their replies are saved one by one:
+ * they start once the first page has rendered (its first "renderDone"), at the latest
+ * `HELD_DOWNLOADS_MS` after the start-up values asked for them.
+ */
+function heldDownloads(): HeldDownloads {
+  let held: (() => void) | undefined;
+  const release = (): void => {
+    const start = held;
+    held = undefined;
+    start?.();
+  };
+  return {
+    hold(start) {
+      held = start;
+      setTimeout(release, HELD_DOWNLOADS_MS);
+    },
+    afterFirstPage() {
+      if (!held) return;
+      const rendered = (message?: unknown): void => {
+        if (message !== "renderDone") return;
+        vud.radio.unsubscribe("renderer", rendered);
+        // After the broadcast, not inside it.
+        setTimeout(release, 0);
+      };
+      vud.radio.subscribe("renderer", rendered, false);
+    },
+  };
+}
+
 /**
  * Steps 4, 5 and 6. The page-list download leaves beside the start-up values request when the
  * page-list step is sure to ask for it (no list with a version in the file read ahead), and the
@@ -177,7 +218,7 @@ function goOffline(): void {
  * begins. Each step still takes and stores its own reply in its turn, and sends its own request
  * when none went ahead for the same inputs.
  */
-function requestSteps(): [Step, Step, Step] {
+function requestSteps(heldDownloads: HeldDownloads): [Step, Step, Step] {
   let ahead: StylesAhead | undefined;
   let pageListBegun = false;
   const stylesAhead = (): void => {
@@ -199,8 +240,11 @@ function requestSteps(): [Step, Step, Step] {
         if (!vud.bridge.hasConnection()) goOffline();
         done();
       },
-      () => {
-        if (!pageListBegun) stylesAhead();
+      {
+        applied: () => {
+          if (!pageListBegun) stylesAhead();
+        },
+        holdDownloads: heldDownloads.hold,
       },
     );
     if (!pageListBegun && typeof vud.genericPage.requestAhead === "function") vud.genericPage.requestAhead();
@@ -383,9 +427,13 @@ function showHeader(): void {
   if (header) header.style.display = "block";
 }
 
-function firstPage(finalDone: unknown): Step {
+function firstPage(finalDone: unknown, held: HeldDownloads): Step {
   // The actions whose code loads during the start-up are there before the first page.
-  return () => afterStartupChunks(() => showFirstPage(finalDone));
+  return () =>
+    afterStartupChunks(() => {
+      held.afterFirstPage();
+      showFirstPage(finalDone);
+    });
 }
 
 function showFirstPage(finalDone: unknown): void {
@@ -442,7 +490,8 @@ function startupSequence(finalDone?: unknown, _params?: unknown): void {
   fetchStartupChunks();
   bindAnimationGlobals();
   vud.main.mapDefaultCache();
-  const [startupValues, pageList, styles] = requestSteps();
+  const held = heldDownloads();
+  const [startupValues, pageList, styles] = requestSteps(held);
   const steps: Array<[string, Step]> = [
     ["language", language],
     ["stores", stores],
@@ -459,7 +508,7 @@ function startupSequence(finalDone?: unknown, _params?: unknown): void {
     ["reporting", reporting],
     ["token refresh", tokenRefresh],
     ["lifecycle", lifecycle],
-    ["first page", firstPage(finalDone)],
+    ["first page", firstPage(finalDone, held)],
   ];
   vud.promise(steps.map(([name, step]) => guarded(name, step)));
 }

@@ -28,12 +28,20 @@ export interface StartupReply extends Rec {
   config: Rec;
 }
 
+/** What the start-up hands `getStartupValues` beside the callbacks of its Part. */
+export interface StartupHooks {
+  /** Called once the reply's values are written, before the rest of `Continue`: the start-up
+   * sends from there the requests that read those values. */
+  applied?: () => void;
+  /** Takes the start of the offline caches' downloads to run it later (after the first page);
+   * without it they start at once. */
+  holdDownloads?: (start: () => void) => void;
+}
+
 export interface GetStartupValues {
-  /** `applied`, when given, is called once the reply's values are written, before the rest of
-   * `Continue`: the start-up sends from there the requests that read those values. */
-  (callback?: StartupCallback, forceDict?: boolean, onFailure?: () => void, applied?: () => void): void;
+  (callback?: StartupCallback, forceDict?: boolean, onFailure?: () => void, hooks?: StartupHooks): void;
   /** The second half of an applied reply: kept members, versions, caches, lock, plugin, callback. */
-  Continue(callback: StartupCallback | undefined, reply: StartupReply): void;
+  Continue(callback: StartupCallback | undefined, reply: StartupReply, hooks?: StartupHooks): void;
   /** Hands the connection-manager configuration to the hotspot plugin (Android only). */
   setupWifiWizardData(reply: StartupReply): void;
 }
@@ -326,7 +334,7 @@ function takeVersion(reply: StartupReply): void {
   settings.save();
 }
 
-function refreshOfflineCaches(reply: StartupReply): void {
+function refreshOfflineCaches(reply: StartupReply, hooks: StartupHooks | undefined): void {
   const { settings } = vud;
   const { config } = reply;
   const cacheTimes = isRecord(config.cache) ? config.cache : {};
@@ -340,13 +348,15 @@ function refreshOfflineCaches(reply: StartupReply): void {
   const faqChanged = has(config, "faqVersion") && faqVersion !== settings.faqCacheVersion;
   const refetch = faqChanged || !vud.offline.cacheAvailable();
   // One prefetch of the categories serves both reasons to fetch them.
-  if (versionChanged || refetch) {
+  if (!versionChanged && !refetch) return;
+  const start = () =>
     vud.offline.getCache(() => {
       if (versionChanged) vud.settings.offlineDataVersion = cacheVersion;
       if (refetch) vud.settings.faqCacheVersion = faqVersion;
       vud.settings.save();
     });
-  }
+  if (typeof hooks?.holdDownloads === "function") hooks.holdDownloads(start);
+  else start();
 }
 
 /** True when app lies below min: the first differing part decides, numbers compared as numbers;
@@ -420,11 +430,11 @@ const setupWifiWizardData = (reply: StartupReply): void => {
   plugin.store(stored, notStored, pairs);
 };
 
-const Continue = (callback: StartupCallback | undefined, reply: StartupReply): void => {
+const Continue = (callback: StartupCallback | undefined, reply: StartupReply, hooks?: StartupHooks): void => {
   try {
     keepMembers(reply);
     takeVersion(reply);
-    refreshOfflineCaches(reply);
+    refreshOfflineCaches(reply, hooks);
   } catch (error) {
     vud.log.error(TAG, ["Start-up values kept only in part:", errorText(error)]);
   }
@@ -446,7 +456,7 @@ function osVersion(): string {
   return String(getDevice()?.version ?? "");
 }
 
-export const getStartupValues = ((callback, forceDict, onFailure, applied) => {
+export const getStartupValues = ((callback, forceDict, onFailure, hooks) => {
   vud.main.perf_STARTUP_START = Date.now();
   if (!isRecord(vud.startup.dict)) vud.startup.dict = {};
   vud.log.debug(TAG, "starting getStartupValues");
@@ -470,14 +480,14 @@ export const getStartupValues = ((callback, forceDict, onFailure, applied) => {
       vud.log.error(TAG, ["Start-up values cannot be applied:", errorText(error)]);
       return failed();
     }
-    if (typeof applied === "function") {
+    if (typeof hooks?.applied === "function") {
       try {
-        applied();
+        hooks.applied();
       } catch (error) {
         vud.log.error(TAG, ["Start-up values' follower failed:", errorText(error)]);
       }
     }
-    Continue(callback, reply);
+    Continue(callback, reply, hooks);
   };
 
   const onRequestFailure = (result?: unknown): void => {

@@ -7,7 +7,7 @@ import { settingsStore, startupStore } from "../core/appState";
 import { getFileSystem } from "../platform/fileSystem";
 import { later, requestJson, servicePath } from "./lateMembers";
 import { isPageListFileRecord, isPageListResponse, isRecord, pageListProblem, type PageListInUse } from "./pageFormat";
-import { dropReadAhead, earlyTextOf, pageListFileName, peekReadAhead, readingAhead, startReadAhead, takeReadAhead } from "./pageListFile";
+import { dropReadAhead, earlyTextOf, forgetEarlyTexts, pageListFileName, peekReadAhead, readingAhead, startReadAhead, takeReadAhead } from "./pageListFile";
 import { attemptUrls, queryText } from "../backend/requestJson";
 
 /** "Success" after an accepted reply, "Failure" otherwise, nothing when nothing was requested. */
@@ -215,6 +215,7 @@ const loadAll: LoadAll = (callback, force = false) => {
   const sentAhead = ahead;
   ahead = undefined;
   if (sentAhead) sentAhead.closed = true;
+  forgetEarlyTexts();
   const settings = settingsStore() ?? {};
   const newVersion = wholeNumber(settings.staticPageVersion);
   const fileName = pageListFileName(settings.lang);

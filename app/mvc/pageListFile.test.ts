@@ -57,6 +57,12 @@ describe("the read ahead and the page's early read", () => {
     await expect(readAhead(module, "dynamicPages_FR.txt")).resolves.toEqual({ text: "written", read: true });
   });
 
+  it("once forgotten, the early texts serve no read", async () => {
+    const module = await loadWith(() => Promise.resolve({ "dynamicPages_NL.txt": "early" }));
+    module.forgetEarlyTexts();
+    await expect(readAhead(module, "dynamicPages_NL.txt")).resolves.toEqual({ text: "on disk", read: true });
+  });
+
   it("peekReadAhead hands the text on and leaves it for takeReadAhead", async () => {
     const module = await loadWith(() => Promise.resolve({ "dynamicPages_NL.txt": "early" }));
     module.startReadAhead("dynamicPages_NL.txt");

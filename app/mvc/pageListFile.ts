@@ -61,6 +61,12 @@ function readFile(fs: PersistentFileSystem, fileName: string, callback: (text: s
   });
 }
 
+/** Lets go of the early texts not taken (the other languages' files): reads from here on go to
+ * the file system. `loadAll` calls it, after the start-up's read ahead has taken its own. */
+export function forgetEarlyTexts(): void {
+  earlyTexts = undefined;
+}
+
 /** Whether a read of this file would take its text from the page's early read. */
 export function earlyTextOf(fileName: string): boolean {
   return earlyTexts !== undefined && earlyFs !== undefined && earlyFs === getFileSystem() && !spentEarly.has(fileName);
