@@ -218,7 +218,7 @@ function heldDownloads(): HeldDownloads {
  * begins. Each step still takes and stores its own reply in its turn, and sends its own request
  * when none went ahead for the same inputs.
  */
-function requestSteps(heldDownloads: HeldDownloads): [Step, Step, Step] {
+function requestSteps(held: HeldDownloads): [Step, Step, Step] {
   let ahead: StylesAhead | undefined;
   let pageListBegun = false;
   const stylesAhead = (): void => {
@@ -244,7 +244,7 @@ function requestSteps(heldDownloads: HeldDownloads): [Step, Step, Step] {
         applied: () => {
           if (!pageListBegun) stylesAhead();
         },
-        holdDownloads: heldDownloads.hold,
+        holdDownloads: held.hold,
       },
     );
     if (!pageListBegun && typeof vud.genericPage.requestAhead === "function") vud.genericPage.requestAhead();
