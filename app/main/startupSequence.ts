@@ -213,10 +213,9 @@ function heldDownloads(): HeldDownloads {
 /**
  * Steps 4, 5 and 6. The page-list download leaves beside the start-up values request when the
  * page-list step is sure to ask for it (no list with a version in the file read ahead), and the
- * styles request, which reads only what the start-up values wrote, as soon as they are written
- * (before the offline caches' downloads take the connections), else when the page-list step
- * begins. Each step still takes and stores its own reply in its turn, and sends its own request
- * when none went ahead for the same inputs.
+ * styles request, which reads only what the start-up values wrote, as soon as they are written,
+ * else when the page-list step begins. Each step still takes and stores its own reply in its
+ * turn, and sends its own request when none went ahead for the same inputs.
  */
 function requestSteps(held: HeldDownloads): [Step, Step, Step] {
   let ahead: StylesAhead | undefined;
