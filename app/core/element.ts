@@ -122,14 +122,17 @@ function genericId(viewMap: object): string {
   return "elm" + index;
 }
 
-// Where the search for a view map's next free generated id starts: the index after the last one
-// given, so a view of many elements without ids is not scanned from 0 for each.
-const nextGenerated = new WeakMap<object, number>();
+// Where the search for the next free generated id of the view map built last starts: the index
+// after the last one given, so a view of many elements without ids is not scanned from 0 for
+// each. Another view map starts from 0 again.
+let lastViewMap: object | undefined;
+let lastNextIndex = 0;
 
 function nextGenericId(viewMap: object): string {
-  let index = nextGenerated.get(viewMap) ?? 0;
+  let index = viewMap === lastViewMap ? lastNextIndex : 0;
   while ("elm" + index in viewMap) index += 1;
-  nextGenerated.set(viewMap, index + 1);
+  lastViewMap = viewMap;
+  lastNextIndex = index + 1;
   return "elm" + index;
 }
 

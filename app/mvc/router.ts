@@ -143,14 +143,16 @@ function clearAsked(clear: unknown): boolean {
 }
 
 const boundClasses = new WeakMap<object, PartConstructor>();
+const functionSource = Function.prototype.toString;
 
-/** Whether part is a class: its `prototype` cannot be reassigned, a plain function's can. A
- * class met before is known by its shared subclass; parts made per component (plain functions
- * assigned in a constructor) are probed without being remembered. */
+/** Whether part is a class, which only `new` can run: a class met before is known by its shared
+ * subclass, any other by its source text, which starts with `class`. Reading a plain function's
+ * `prototype` would make the engine build it (and a map for it) for every part of every
+ * component, so it is not read. */
 function isClass(part: unknown): boolean {
   if (typeof part !== "function") return false;
   if (boundClasses.has(part)) return true;
-  return Object.getOwnPropertyDescriptor(part, "prototype")?.writable === false;
+  return functionSource.call(part).startsWith("class");
 }
 
 // The record of the class part being constructed, which its subclass shows as `mvc` until the
@@ -175,17 +177,38 @@ function boundClass(part: PartConstructor): PartConstructor {
   return Bound;
 }
 
-/** Makes an instance of part that sees the record as `mvc` from inside its constructor. A plain
- * function runs on an instance of its prototype that already holds `mvc`; a class, which only
- * `new` can run, goes through its shared subclass. No class is made per part per component. */
+function linkRecord(made: object, record: mvcRecord): void {
+  Object.defineProperty(made, "mvc", { value: record, writable: true, configurable: true, enumerable: false });
+}
+
+const RECORD = Symbol("record");
+
+/** The instance a plain function part runs on: `mvc` reads the record, kept under a symbol so
+ * that it shows in no key list and no JSON; an assignment to `mvc` makes it the instance's own.
+ * All such instances share this one prototype, and so the engine's shapes for their members. */
+class PartInstance {
+  [RECORD]: mvcRecord;
+
+  constructor(record: mvcRecord) {
+    this[RECORD] = record;
+  }
+
+  get mvc(): mvcRecord {
+    return this[RECORD];
+  }
+
+  set mvc(value: mvcRecord) {
+    linkRecord(this, value);
+  }
+}
+
+/** Makes an instance of part that sees the record as `mvc` from inside its constructor. A class,
+ * which only `new` can run, goes through its shared subclass, so its instances keep its
+ * prototype. A plain function runs on a `PartInstance`: parts that are new functions per
+ * component then share one prototype and one shape instead of a prototype each; a part that
+ * needs prototype members of its own is written as a class. */
 export function constructPart(part: unknown, record: mvcRecord, args: unknown[] = []): object {
   const Part = part as PartConstructor;
-  if (!isRecord(Part.prototype)) {
-    // A bound function has no prototype of its own to build on: made by itself, then linked.
-    const made = new Part(...args);
-    if (!hasOwn(made, "mvc")) Object.defineProperty(made, "mvc", { value: record, writable: true, configurable: true, enumerable: false });
-    return made;
-  }
   if (isClass(part)) {
     const Bound = boundClass(Part);
     const outer = constructing;
@@ -196,11 +219,16 @@ export function constructPart(part: unknown, record: mvcRecord, args: unknown[] 
     } finally {
       constructing = outer;
     }
-    if (!hasOwn(made, "mvc")) Object.defineProperty(made, "mvc", { value: record, writable: true, configurable: true, enumerable: false });
+    if (!hasOwn(made, "mvc")) linkRecord(made, record);
     return made;
   }
-  const made = Object.create(Part.prototype as object) as Record<string, unknown>;
-  Object.defineProperty(made, "mvc", { value: record, writable: true, configurable: true, enumerable: false });
+  if (!hasOwn(Part, "prototype")) {
+    // A bound function has no prototype of its own to build on: made by itself, then linked.
+    const made = new Part(...args);
+    if (!hasOwn(made, "mvc")) linkRecord(made, record);
+    return made;
+  }
+  const made = new PartInstance(record);
   const returned = Reflect.apply(Part as unknown as (...args: unknown[]) => unknown, made, args);
   return typeof returned === "object" && returned !== null ? returned : made;
 }
