@@ -35,9 +35,10 @@ function copyMembers(target: Record<string, unknown>, source: Record<string, unk
 }
 
 export class controlContext {
-  contextPath: unknown;
-  path: unknown;
-  formElements: unknown;
+  // Declared only: the constructor sets them (a declared field would cost a helper call each).
+  declare contextPath: unknown;
+  declare path: unknown;
+  declare formElements: unknown;
   [member: string]: unknown;
   declare cloneContext: (parameters?: Record<string, unknown>) => controlContext;
   declare addCustomParams: (record?: Record<string, unknown> | null) => void;

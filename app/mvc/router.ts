@@ -108,8 +108,14 @@ const TAG = "ROUTER";
 const POINTER_STEP_MS = 333;
 
 /** A component's own subscriptions on the app radio; they end when the component unloads. */
+// Members are assigned in constructors, not declared with values: the build lowers declared
+// fields to a defineProperty helper call each, which every component would pay for.
 export class componentRadio {
-  subscriptions: Subscription[] = [];
+  declare subscriptions: Subscription[];
+
+  constructor() {
+    this.subscriptions = [];
+  }
 
   subscribe(channel: string, callback: (message?: unknown) => void, rebroadcast?: boolean): void {
     this.subscriptions.push({ channel, callback });
@@ -187,7 +193,7 @@ const RECORD = Symbol("record");
  * that it shows in no key list and no JSON; an assignment to `mvc` makes it the instance's own.
  * All such instances share this one prototype, and so the engine's shapes for their members. */
 class PartInstance {
-  [RECORD]: mvcRecord;
+  declare [RECORD]: mvcRecord;
 
   constructor(record: mvcRecord) {
     this[RECORD] = record;
