@@ -161,19 +161,25 @@ function isClass(part: unknown): boolean {
   return functionSource.call(part).startsWith("class");
 }
 
+// Where a part instance keeps its record: a symbol shows in no key list and no JSON.
+const RECORD = Symbol("record");
+
 // The record of the class part being constructed, which its subclass shows as `mvc` until the
 // instance holds its own.
 let constructing: mvcRecord | undefined;
 
-/** One subclass per class part (not per component) whose prototype shows the record being
- * constructed as `mvc`; an assignment to `mvc` makes it the instance's own. */
+/** One subclass per class part (not per component) whose prototype shows as `mvc` the instance's
+ * record, or while it is constructed the record being constructed; an assignment to `mvc` makes
+ * it the instance's own. */
 function boundClass(part: PartConstructor): PartConstructor {
   let Bound = boundClasses.get(part);
   if (!Bound) {
     Bound = class extends part {};
     Object.defineProperty(Bound.prototype, "mvc", {
       configurable: true,
-      get: () => constructing,
+      get(this: { [RECORD]?: mvcRecord }) {
+        return this[RECORD] ?? constructing;
+      },
       set(this: object, value: unknown) {
         Object.defineProperty(this, "mvc", { value, writable: true, configurable: true, enumerable: false });
       },
@@ -187,10 +193,8 @@ function linkRecord(made: object, record: mvcRecord): void {
   Object.defineProperty(made, "mvc", { value: record, writable: true, configurable: true, enumerable: false });
 }
 
-const RECORD = Symbol("record");
-
-/** The instance a plain function part runs on: `mvc` reads the record, kept under a symbol so
- * that it shows in no key list and no JSON; an assignment to `mvc` makes it the instance's own.
+/** The instance a plain function part runs on: `mvc` reads the record kept under the symbol; an
+ * assignment to `mvc` makes it the instance's own.
  * All such instances share this one prototype, and so the engine's shapes for their members. */
 class PartInstance {
   declare [RECORD]: mvcRecord;
@@ -225,7 +229,11 @@ export function constructPart(part: unknown, record: mvcRecord, args: unknown[] 
     } finally {
       constructing = outer;
     }
-    if (!hasOwn(made, "mvc")) linkRecord(made, record);
+    if (!hasOwn(made, "mvc")) {
+      // An instance of the subclass reads its record through the subclass's `mvc`.
+      if (made instanceof Bound) (made as { [RECORD]?: mvcRecord })[RECORD] = record;
+      else linkRecord(made, record);
+    }
     return made;
   }
   if (!hasOwn(Part, "prototype")) {
@@ -384,17 +392,21 @@ let pointerTimer: typeof setTimeout | undefined;
 function runPointerBatches(): void {
   pointerTimer = undefined;
   const now = Date.now();
+  // Every batch that fell due is served in this one task, so a host held by a host of any of
+  // them is covered by that host's scan (nested containers ask for one batch per turn).
+  const due = new Set<Element>();
   while (pointerBatches.length > 0 && pointerBatches[0].due <= now) {
     const batch = pointerBatches.shift() as PointerBatch;
     if (pointerOpen === batch) pointerOpen = undefined;
-    for (const each of batch.hosts) {
-      if (heldByAnother(each, batch.hosts)) continue;
-      try {
-        pointerStep(each);
-      } catch (error) {
-        // One host's failure leaves the other hosts and the later batches to run.
-        vud.log.warn([TAG, "INPUT"], ["Pointer step failed:", String(error)]);
-      }
+    for (const each of batch.hosts) due.add(each);
+  }
+  for (const each of due) {
+    if (heldByAnother(each, due)) continue;
+    try {
+      pointerStep(each);
+    } catch (error) {
+      // One host's failure leaves the other hosts and the later batches to run.
+      vud.log.warn([TAG, "INPUT"], ["Pointer step failed:", String(error)]);
     }
   }
   armPointerTimer();
@@ -415,11 +427,16 @@ function armPointerTimer(): void {
 function pointerStepLater(host: Element): void {
   let batch = pointerOpen;
   if (!batch) {
-    const opened: PointerBatch = { due: Date.now() + POINTER_STEP_MS, hosts: new Set() };
+    const dueAt = Date.now() + POINTER_STEP_MS;
+    const last = pointerBatches[pointerBatches.length - 1];
+    // Turns within the same millisecond share one batch: their steps fall due together anyway.
+    const opened: PointerBatch = last && last.due === dueAt ? last : { due: dueAt, hosts: new Set() };
     batch = opened;
     pointerOpen = opened;
-    pointerBatches.push(opened);
-    armPointerTimer();
+    if (opened !== last) {
+      pointerBatches.push(opened);
+      armPointerTimer();
+    }
     atTurnEnd(() => {
       if (pointerOpen === opened) pointerOpen = undefined;
     });
