@@ -505,22 +505,22 @@ describe("router: the instances parts run on", () => {
   it.each([
     ["a plain function", "function"],
     ["a class", "class"],
+    ["a class behind a proxy", "proxy"],
   ] as const)("%s sees the record inside and after its constructor, hidden from key lists and JSON", (_label, kind) => {
     let inside: unknown;
-    const viewPart =
-      kind === "class"
-        ? class {
-            declare mvc: mvcRecord;
-            elm: unknown;
-            constructor() {
-              inside = this.mvc;
-              this.elm = { className: "v" };
-            }
-          }
-        : function (this: { mvc: mvcRecord; elm: unknown }) {
-            inside = this.mvc;
-            this.elm = { className: "v" };
-          };
+    class ViewClass {
+      declare mvc: mvcRecord;
+      elm: unknown;
+      constructor() {
+        inside = this.mvc;
+        this.elm = { className: "v" };
+      }
+    }
+    const plain = function (this: { mvc: mvcRecord; elm: unknown }) {
+      inside = this.mvc;
+      this.elm = { className: "v" };
+    };
+    const viewPart = kind === "class" ? ViewClass : kind === "proxy" ? new Proxy(ViewClass, {}) : plain;
     vud.mvc.parts = function (this: mvcComponent) {
       this.model = function (ready: () => void) {
         ready();

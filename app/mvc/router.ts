@@ -154,11 +154,14 @@ const functionSource = Function.prototype.toString;
 /** Whether part is a class, which only `new` can run: a class met before is known by its shared
  * subclass, any other by its source text, which starts with `class`. Reading a plain function's
  * `prototype` would make the engine build it (and a map for it) for every part of every
- * component, so it is not read. */
+ * component, so it is not read; only a function that shows no source (a built-in, a bound
+ * function, a proxy) is told by its `prototype`, which a class cannot have reassigned. */
 function isClass(part: unknown): boolean {
   if (typeof part !== "function") return false;
   if (boundClasses.has(part)) return true;
-  return functionSource.call(part).startsWith("class");
+  const source = functionSource.call(part);
+  if (source.startsWith("class")) return true;
+  return source.endsWith("[native code] }") && Object.getOwnPropertyDescriptor(part, "prototype")?.writable === false;
 }
 
 // Where a part instance keeps its record: a symbol shows in no key list and no JSON.
