@@ -128,12 +128,25 @@ function genericId(viewMap: object): string {
 let lastViewMap: object | undefined;
 let lastNextIndex = 0;
 
+// The generated keys made so far, kept so that each is one string the engine already knows as a
+// member name instead of a new text to look up on every use.
+const genericKeys: string[] = [];
+
+function genericKey(index: number): string {
+  let key = genericKeys[index];
+  if (key === undefined) {
+    key = "elm" + index;
+    if (index === genericKeys.length && index < 4096) genericKeys.push(key);
+  }
+  return key;
+}
+
 function nextGenericId(viewMap: object): string {
   let index = viewMap === lastViewMap ? lastNextIndex : 0;
-  while ("elm" + index in viewMap) index += 1;
+  while (genericKey(index) in viewMap) index += 1;
   lastViewMap = viewMap;
   lastNextIndex = index + 1;
-  return "elm" + index;
+  return genericKey(index);
 }
 
 function viewMapOf(record: mvcRecord | null | undefined): Record<string, unknown> | undefined {
@@ -237,7 +250,8 @@ function makeElement(tag: unknown): HTMLElement {
 
 // Members 3 to 22 of the format, in their fixed order: later members overwrite earlier ones.
 function applyMembers(element: HTMLElement, spec: elementSpec, record: mvcRecord | null | undefined, parent: Element | null | undefined | false): void {
-  if (isSet(spec.className)) element.setAttribute("class", String(spec.className));
+  // The property sets the same attribute and costs less; every element built here is an HTML one.
+  if (isSet(spec.className)) element.className = String(spec.className);
   if (isSet(spec.parent_id)) element.setAttribute("data-parent-id", String(spec.parent_id));
   if (isSet(spec.elm_id)) element.setAttribute("data-elm-id", String(spec.elm_id));
   if (isSet(spec.html_id)) element.id = String(spec.html_id);
