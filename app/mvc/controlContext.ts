@@ -34,6 +34,11 @@ function copyMembers(target: Record<string, unknown>, source: Record<string, unk
   }
 }
 
+/** A member of the parameters overlaid with the overlay's own members. */
+function memberOf(given: Record<string, unknown>, over: Record<string, unknown> | undefined, name: string): unknown {
+  return over && Object.prototype.hasOwnProperty.call(over, name) ? over[name] : given[name];
+}
+
 export class controlContext {
   // Declared only: the constructor sets them (a declared field would cost a helper call each).
   declare contextPath: unknown;
@@ -49,10 +54,9 @@ export class controlContext {
     const given = isRecord(parameters) ? parameters : {};
     if (!isRecord(parameters)) vud.log.warn(["CONTEXT"], ["A render context was made without parameters"]);
     const over = isRecord(overlay) ? overlay : undefined;
-    const member = (name: string): unknown => (over && Object.prototype.hasOwnProperty.call(over, name) ? over[name] : given[name]);
-    const contextPath = member("contextPath");
-    const path = member("path");
-    const formElements = member("formElements");
+    const contextPath = memberOf(given, over, "contextPath");
+    const path = memberOf(given, over, "path");
+    const formElements = memberOf(given, over, "formElements");
     this.contextPath = contextPath ? contextPath : "";
     this.path = path ? path : "";
     this.formElements = formElements ? formElements : {};
