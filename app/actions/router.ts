@@ -8,6 +8,7 @@ import { errorText } from "../core/values";
 import "../core/util";
 import type { mvcRecord } from "../mvc/router";
 import { isRecord } from "../core/records";
+import { consoleWriter } from "../core/log";
 
 /** An action definition of page data, or the resolved copy a handler receives. */
 export interface ActionRecord {
@@ -100,17 +101,12 @@ function ruleMet(rule: unknown): boolean {
   }
 }
 
-/** One run of one definition: gate, unknown type, rule, resolution, handler. */
-function dispatchOne(definition: unknown, module: unknown, props: Props, mvc: OwningRecord, onLoad: boolean | undefined): void {
-  if (!isRecord(definition)) {
-    vud.log.warn(TAG, ["Skipped an action that is not a record:", definition]);
-    return;
-  }
+/** One run of one definition, after its debug line: gate, unknown type, rule, resolution,
+ * handler. */
+function dispatchOne(definition: ActionRecord, head: string, module: unknown, props: Props, mvc: OwningRecord, onLoad: boolean | undefined): void {
   const copy: ActionRecord = { ...definition };
   unfilled.set(copy, definition);
   const type = typeName(copy);
-  const head = "Execute " + type + " - " + textOf(definition.command1);
-  vud.log.debug(TAG, head + " - " + textOf(definition.param1));
   if (loadOnlyTypes().includes(type) && onLoad !== true) {
     vud.log.warn(TAG, [head + " FAILED because load action can only be called on load", definition]);
     return;
@@ -148,7 +144,19 @@ export const router: ActionRouter = (actions, module, props, mvc, onLoad) => {
     return;
   }
   // A list that a handler changes while it runs is walked as it was at the start.
-  for (const definition of [...actions]) dispatchOne(definition, module, props, mvc, onLoad);
+  for (const definition of [...actions] as unknown[]) {
+    if (!isRecord(definition)) {
+      vud.log.warn(TAG, ["Skipped an action that is not a record:", definition]);
+      continue;
+    }
+    const head = "Execute " + typeName(definition) + " - " + textOf(definition.command1);
+    // Written from here: a console watched by an inspector records the stack of every line.
+    const text = head + " - " + textOf(definition.param1);
+    const debugLine = consoleWriter("debug", TAG);
+    if (debugLine) debugLine(text);
+    else vud.log.debug(TAG, text);
+    dispatchOne(definition, head, module, props, mvc, onLoad);
+  }
 };
 
 export const routerPromise: ActionRouterPromise = (actions, done) => {

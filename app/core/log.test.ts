@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { vud } from "./vud";
 import "./str";
-import { createLog, websocketlog, type LevelName, type LogRecord } from "./log";
+import { consoleWriter, createLog, websocketlog, type LevelName, type LogRecord } from "./log";
 import { setDevice, browserDeviceStub } from "../platform/device";
 import { setConsoleSink, type ConsoleSink } from "../platform/console";
 
@@ -214,6 +214,54 @@ describe("remote side", () => {
     // The failure line goes to the console only, so it cannot post again.
     expect(requestJson).toHaveBeenCalledTimes(1);
     expect(sink.warn.mock.calls[0][0]).toContain("### SILENT, LOG ###");
+  });
+});
+
+describe("console writer", () => {
+  type Road = "writer" | "through log" | "nothing";
+  /** What reached the browser's console and the remote side for one line. */
+  function outcome(write: () => void): { console: unknown[][]; posts: number } {
+    const spy = vi.spyOn(console, "debug").mockImplementation(() => undefined);
+    requestJson.mockClear();
+    write();
+    const result = { console: spy.mock.calls.map((args) => [...args]), posts: requestJson.mock.calls.length };
+    spy.mockRestore();
+    return result;
+  }
+
+  it.each<[string, () => void, Road]>([
+    ["the browser's console, offline", () => (vud.platform.online = false), "writer"],
+    ["online below the remote threshold", () => undefined, "writer"],
+    ["online at the remote threshold", () => (vud.log.remoteLevel = "debug"), "through log"],
+    ["a tag filter without the tag", () => (vud.log.tags = { ROUTER: true }), "nothing"],
+    ["below the local threshold", () => (vud.log.localLevel = "info"), "nothing"],
+    ["a phone's one-text console", () => setDevice(PHONE), "through log"],
+    ["a recording console", () => setConsoleSink(sink as unknown as ConsoleSink), "through log"],
+    ["a replaced level method", () => (vud.log.debug = vi.fn()), "through log"],
+    ["a logger made elsewhere", () => (vud.log = { ...createLog() }), "through log"],
+  ])("%s: the same line as log.debug (%s)", (_name, arrange, road) => {
+    setConsoleSink(undefined);
+    setDevice(browserDeviceStub());
+    arrange();
+    const text = "Execute vud_set_value - bench.counter - 7";
+    const expected = outcome(() => vud.log.debug("ACTION", text));
+    let writer: ReturnType<typeof consoleWriter>;
+    const written = outcome(() => {
+      writer = consoleWriter("debug", "ACTION");
+      if (writer) writer(text);
+      else vud.log.debug("ACTION", text);
+    });
+    expect(written).toEqual(expected);
+    const found: Road = writer === undefined ? "through log" : expected.console.length > 0 ? "writer" : "nothing";
+    expect(found).toBe(road);
+  });
+
+  it("follows a console method replaced after an earlier line", () => {
+    setConsoleSink(undefined);
+    setDevice(browserDeviceStub());
+    vud.platform.online = false;
+    outcome(() => consoleWriter("debug", "ACTION")?.("first"));
+    expect(outcome(() => consoleWriter("debug", "ACTION")?.("second")).console).toEqual([["[debug]", "### ACTION ###", "second"]]);
   });
 });
 

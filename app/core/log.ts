@@ -117,16 +117,6 @@ const CONSOLE_METHOD: Record<LevelName, keyof ConsoleSink> = {
   silent: "log",
 };
 
-function writeConsole(level: LevelName, tags: unknown[], message: unknown[]): void {
-  const sink = consoleSink();
-  if (!sink) return;
-  const head = ["[" + level + "]", "### " + tags.map(partText).join(", ") + " ###"];
-  const method = CONSOLE_METHOD[level];
-  // The desktop browser keeps records inspectable; a phone's console takes one text.
-  if (getDevice()?.platform === "browser") sink[method](...head, ...message);
-  else sink[method]([...head, ...message.map(partText)].join(" "));
-}
-
 function postRemote(level: LevelName, tags: unknown[], message: unknown[]): void {
   const record = buildLogRecord(level, tags, message, new Date());
   const requestJson = later().requestJson;
@@ -147,26 +137,42 @@ function passesFilter(filter: Record<string, unknown>, tags: unknown[]): boolean
   return tags.some((tag) => typeof tag === "string" && Object.hasOwn(filter, tag) && isSet(filter[tag]));
 }
 
-function line(logger: Log, level: LevelName, rawTags: unknown, rawMessage: unknown[]): void {
-  const tags = asParts(rawTags);
-  const message = rawMessage.length <= 1 ? asParts(rawMessage[0]) : [...asParts(rawMessage[0]), ...rawMessage.slice(1)];
-  if (!passesFilter(logger.tags, tags)) return;
-  if (reaches(logger, level, logger.localLevel)) {
-    try {
-      writeConsole(level, tags, message);
-    } catch {
-      // A console that fails is not the caller's concern.
+/**
+ * A level method. The console is written from the method's own frame: a console watched by an
+ * inspector records the caller's stack with every line, at a cost per frame, and the action
+ * router writes one line per action.
+ */
+function levelMethod(logger: Log, level: LevelName): LogMethod {
+  const method = CONSOLE_METHOD[level];
+  const label = "[" + level + "]";
+  return (rawTags?: unknown, ...rawMessage: unknown[]) => {
+    const tags = asParts(rawTags);
+    const message = rawMessage.length <= 1 ? asParts(rawMessage[0]) : [...asParts(rawMessage[0]), ...rawMessage.slice(1)];
+    if (!passesFilter(logger.tags, tags)) return;
+    const sink = reaches(logger, level, logger.localLevel) ? consoleSink() : undefined;
+    if (sink) {
+      try {
+        const head = [label, "### " + tags.map(partText).join(", ") + " ###"];
+        // The desktop browser keeps records inspectable; a phone's console takes one text.
+        if (getDevice()?.platform === "browser") sink[method](...head, ...message);
+        else sink[method]([...head, ...message.map(partText)].join(" "));
+      } catch {
+        // A console that fails is not the caller's concern.
+      }
     }
-  }
-  if (vud.platform.online === true && reaches(logger, level, logger.remoteLevel) && tags[0] !== "SILENT") {
-    try {
-      postRemote(level, tags, message);
-    } catch (error) {
-      // Tagged SILENT, so this line never posts again.
-      logger.warn(["SILENT", "LOG"], "Remote log record not sent:", error instanceof Error ? error.name : typeof error);
+    if (vud.platform.online === true && reaches(logger, level, logger.remoteLevel) && tags[0] !== "SILENT") {
+      try {
+        postRemote(level, tags, message);
+      } catch (error) {
+        // Tagged SILENT, so this line never posts again.
+        logger.warn(["SILENT", "LOG"], "Remote log record not sent:", error instanceof Error ? error.name : typeof error);
+      }
     }
-  }
+  };
 }
+
+/** The level methods each logger made here started with. */
+const madeMethods = new WeakMap<Log, Record<LevelName, LogMethod>>();
 
 export function createLog(): Log {
   const state: Pick<Log, "levels" | "localLevel" | "remoteLevel" | "tags"> = {
@@ -176,10 +182,42 @@ export function createLog(): Log {
     tags: {},
   };
   const logger = state as Log;
-  for (const level of LEVEL_NAMES) {
-    logger[level] = (tags?: unknown, ...message: unknown[]) => line(logger, level, tags, message);
-  }
+  const methods = {} as Record<LevelName, LogMethod>;
+  for (const level of LEVEL_NAMES) logger[level] = methods[level] = levelMethod(logger, level);
+  madeMethods.set(logger, methods);
   return logger;
+}
+
+const silentLine = (): void => undefined;
+/** The writer last made, kept while the console method and the line's head stay the same. */
+let lastWriter: { target: ConsoleSink["debug"]; head: string; write: (text: string) => void } | undefined;
+
+/**
+ * What `vud.log[level](tags, text)` would do with a text, as a function the caller runs itself,
+ * where that is only a line on the browser's own console (or nothing): the caller's frame is then
+ * the only app frame that an inspector watching the console records with the line (the action
+ * router writes one per action). Undefined where the line goes through `log` (another logger or
+ * level method in force, a recording console, a phone's one-text form, a remote record).
+ */
+export function consoleWriter(level: LevelName, rawTags: unknown): ((text: string) => void) | undefined {
+  const logger = vud.log;
+  const made = madeMethods.get(logger);
+  if (!made || made[level] !== logger[level]) return undefined;
+  const tags = asParts(rawTags);
+  if (!passesFilter(logger.tags, tags)) return silentLine;
+  if (vud.platform.online === true && reaches(logger, level, logger.remoteLevel) && tags[0] !== "SILENT") return undefined;
+  if (!reaches(logger, level, logger.localLevel)) return silentLine;
+  const sink = consoleSink();
+  if (!sink) return silentLine;
+  if (sink !== console || getDevice()?.platform !== "browser") return undefined;
+  const target = sink[CONSOLE_METHOD[level]];
+  if (typeof target !== "function") return silentLine;
+  const label = "[" + level + "]";
+  const head = "### " + tags.map(partText).join(", ") + " ###";
+  if (lastWriter?.target !== target || lastWriter.head !== label + head) {
+    lastWriter = { target, head: label + head, write: target.bind(sink, label, head) };
+  }
+  return lastWriter.write;
 }
 
 /** Sends a diagnostic text to the transport service's cloud logger when `websocket_logging` is on. */

@@ -52,15 +52,22 @@ const TAG = "STORAGE";
 export const STORE_OPERATIONS = ["load", "save", "set", "setCopy", "setDeepCopy", "list", "forEach", "clear", "count"] as const;
 const reserved = new Set<string>(STORE_OPERATIONS);
 
-/** Each top-level member's last text that the engine's writer gave and that names nothing the
- * app's writer would write otherwise: a member whose text is unchanged needs no scan. */
-type MemberTexts = Map<string, string>;
+/** A top-level member's name as it stands in the stored text (`"name":`) and its last text that
+ * the engine's writer gave and that names nothing the app's writer would write otherwise: a
+ * member whose text is unchanged needs no scan. */
+interface MemberText {
+  key: string;
+  text: string;
+}
+
+type MemberTexts = Map<string, MemberText>;
 
 /** The stored text of a store: its enumerable data members, without ignored names at any depth.
- * List elements are always written, whatever their index. */
-function storedText(store: JsonStore, ignore: ReadonlySet<string>, reduce: JsonReplacer | undefined, lastTexts: MemberTexts): string | undefined {
+ * List elements are always written, whatever their index. `watched` is `ignore` with the names
+ * the save reduction changes. */
+function storedText(store: JsonStore, ignore: ReadonlySet<string>, watched: ReadonlySet<string>, reduce: JsonReplacer | undefined, lastTexts: MemberTexts): string | undefined {
   if (ignore.size === 0 && !reduce) return vud.util.toJsonText(store);
-  const fast = reduce ? reducedStoredText(store, ignore, lastTexts) : plainStoredText(store, ignore);
+  const fast = reduce ? reducedStoredText(store, ignore, watched, lastTexts) : plainStoredText(store, ignore);
   if (fast !== undefined) return fast;
   return vud.util.toJsonText(store, function (this: unknown, name: string, value: unknown) {
     if (value === store) return value;
@@ -71,13 +78,15 @@ function storedText(store: JsonStore, ignore: ReadonlySet<string>, reduce: JsonR
 
 // Member names the save reduction changes or leaves out.
 const REDUCED_NAMES = ["mvc", "image"];
+const reducedNames: ReadonlySet<string> = new Set(REDUCED_NAMES);
 
 /** The save reduction: a component record (`mvc`) is written as {value} (left out when its value
  * is empty), pictures (`image`), document nodes and windows are left out, so saving a record that
  * reaches components or the document neither walks them nor floods the log. */
+const reduction: JsonReplacer = (name: string, value: unknown) => removeCircular(name, value);
+
 function saveReduction(ignoreCircular: boolean | undefined): JsonReplacer | undefined {
-  if (ignoreCircular === true) return undefined;
-  return (name: string, value: unknown) => removeCircular(name, value);
+  return ignoreCircular === true ? undefined : reduction;
 }
 
 /** The engine's own text (no replacer) of the store without its top-level ignored members,
@@ -125,47 +134,44 @@ function nodesHooked(): boolean {
   return true;
 }
 
-/** Runs `run` as a store's write: meanwhile document nodes answer toJSON with nothing. */
-function withNodesLeftOut<T>(run: () => T): T {
-  storeWriting += 1;
-  try {
-    return run();
-  } finally {
-    storeWriting -= 1;
-  }
-}
-
 /** The reduced text of the store by the engine's writer, member by member: the text the app's
  * writer gives where no member names an ignored or reduced member at any depth nor a
  * whole-number member that the engine orders differently. Only members whose text changed since
  * the last save are scanned for such names. Undefined where that does not hold or the engine
  * cannot write a member (a cycle, a value that throws), and the app's writer decides. */
-function reducedStoredText(store: JsonStore, ignore: ReadonlySet<string>, lastTexts: MemberTexts): string | undefined {
+function reducedStoredText(store: JsonStore, ignore: ReadonlySet<string>, watched: ReadonlySet<string>, lastTexts: MemberTexts): string | undefined {
   if (!nodesHooked()) return undefined;
   const names = Object.keys(store);
-  let watched: ReadonlySet<string> | undefined;
   let text = "{";
-  const written = withNodesLeftOut(() => {
+  let written = true;
+  // Meanwhile document nodes answer toJSON with nothing.
+  storeWriting += 1;
+  try {
     for (const name of names) {
       if (ignore.has(name)) continue;
-      if (REDUCED_NAMES.includes(name) || isLargeWholeNumberName(name)) return false;
-      let member: string | undefined;
-      try {
-        member = JSON.stringify(store[name]) as string | undefined;
-      } catch {
-        return false;
+      if (reducedNames.has(name) || isLargeWholeNumberName(name)) {
+        written = false;
+        break;
       }
+      const member = JSON.stringify(store[name]) as string | undefined;
       if (typeof member !== "string") continue;
-      if (lastTexts.get(name) !== member) {
-        watched ??= new Set([...ignore, ...REDUCED_NAMES]);
-        if (vud.util.namesMemberOf(member, watched)) return false;
+      let last = lastTexts.get(name);
+      if (last?.text !== member) {
+        if (vud.util.namesMemberOf(member, watched)) {
+          written = false;
+          break;
+        }
         // A text once scanned stays clean whatever happens to the rest of the store.
-        lastTexts.set(name, member);
+        if (last) last.text = member;
+        else lastTexts.set(name, (last = { key: JSON.stringify(name) + ":", text: member }));
       }
-      text += (text.length > 1 ? "," : "") + JSON.stringify(name) + ":" + member;
+      text += (text.length > 1 ? "," : "") + last.key + member;
     }
-    return true;
-  });
+  } catch {
+    written = false;
+  } finally {
+    storeWriting -= 1;
+  }
   if (lastTexts.size > names.length) {
     const present = new Set(names);
     for (const name of lastTexts.keys()) if (!present.has(name)) lastTexts.delete(name);
@@ -193,7 +199,12 @@ function acceptsMerge(key: string, obj: unknown): boolean {
 function makeStore(key: string, ignoreList: string[] = []): JsonStore {
   const store = {} as JsonStore;
   const ignore = new Set(Array.isArray(ignoreList) ? ignoreList : []);
+  const watched: ReadonlySet<string> = new Set([...ignore, ...REDUCED_NAMES]);
   const lastTexts: MemberTexts = new Map();
+  const textOf = (ignoreCircular?: boolean): string | undefined => storedText(store, ignore, watched, saveReduction(ignoreCircular), lastTexts);
+  // The text anew after making room in web storage, as each kind of save writes it.
+  const retextReduced = (): string | undefined => textOf(false);
+  const retextWhole = (): string | undefined => textOf(true);
 
   const load = (): void => {
     const storage = webStorage();
@@ -229,7 +240,7 @@ function makeStore(key: string, ignoreList: string[] = []): JsonStore {
   const save = (ignoreCircular?: boolean): void => {
     let text: string | undefined;
     try {
-      text = storedText(store, ignore, saveReduction(ignoreCircular), lastTexts);
+      text = textOf(ignoreCircular);
     } catch (error) {
       text = undefined;
       vud.log.warn(TAG, ["Store cannot be written as JSON, not saved:", key, errorText(error)]);
@@ -240,7 +251,7 @@ function makeStore(key: string, ignoreList: string[] = []): JsonStore {
       vud.log.warn(TAG, ["Web storage is unavailable, store kept in memory only:", key]);
       return;
     }
-    writeStoreText(storage, key, text, store, () => storedText(store, ignore, saveReduction(ignoreCircular), lastTexts));
+    writeStoreText(storage, key, text, store, ignoreCircular === true ? retextWhole : retextReduced);
   };
 
   const set = (obj: StoreRecord | undefined): void => {

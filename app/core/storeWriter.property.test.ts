@@ -1,8 +1,9 @@
 // Property test of the store writer's fast path: over random stores (whole-number member names,
 // names too large to be list indexes, ignored members at any depth, component records, pictures,
 // document nodes with and without own members, empty records, getters and getters that
-// throw, lists, "__proto__"), a save, and a later save after members changed, writes exactly the
-// bytes of the app's hand-written writer with the same rules. Fixed seed, bounded runs.
+// throw, lists, "__proto__"), a save, and a later save after members were removed and changed,
+// writes exactly the bytes of the app's hand-written writer with the same rules. Fixed seed,
+// bounded runs.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import fc from "fast-check";
 import { json } from "./storage";
@@ -88,11 +89,13 @@ describe("store writer", () => {
     ["without an ignore list, unreduced", [], false],
   ])("a save writes the hand-written writer's bytes (%s)", (_label, ignore, reduce) => {
     fc.assert(
-      fc.property(storeMembers, storeMembers, (members, changes) => {
+      fc.property(storeMembers, storeMembers, fc.array(memberName, { maxLength: 3 }), (members, changes, removed) => {
         window.localStorage.removeItem(KEY);
         const store = new json(KEY, ignore);
-        // A second save after some members changed, as a store saves again and again.
+        // A second save after some members were removed and some changed, as a store saves
+        // again and again.
         for (const round of [members, changes]) {
+          if (round === changes) for (const name of removed) delete store[name];
           for (const [name, member] of round) store[name] = member;
           if (reduce) store.save();
           else store.save(true);

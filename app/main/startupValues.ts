@@ -247,8 +247,12 @@ function rebuildDataSettings(reply: StartupReply): Rec {
   if (!has(dynamicData, "previous_logins") && isRecord(cached) && has(cached, "previous_logins")) {
     dynamicData.previous_logins = JSON.parse(JSON.stringify(cached.previous_logins));
   }
+  // A fresh copy: the keyed additions above leave the record in the engine's slow dictionary
+  // form, and every save of the data store writes it.
+  const settled = { ...data };
+  dynamicData.settings = settled;
   dynamicData.save();
-  return data;
+  return settled;
 }
 
 function mergeDictionary(reply: StartupReply): void {
