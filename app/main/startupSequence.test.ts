@@ -218,6 +218,48 @@ describe("a run in the desktop browser", () => {
   });
 });
 
+describe("the offline caches' downloads", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  /** A run whose start-up values hold the downloads; gives the count of downloads started. */
+  function runHolding(): () => number {
+    let started = 0;
+    loose.getStartupValues = (callback: () => void, _force: unknown, _onFailure: unknown, hooks: { holdDownloads: (start: () => void) => void }) => {
+      hooks.holdDownloads(() => (started += 1));
+      callback();
+    };
+    vud.main.startupSequence();
+    return () => started;
+  }
+
+  it("start once the first page has rendered, after its broadcast", () => {
+    const started = runHolding();
+    expect(firstPage()).toEqual(["execute_logic", "startup_logic"]);
+    expect(started()).toBe(0);
+    vud.radio.broadcast("renderer", "renderStart");
+    vud.radio.broadcast("renderer", "renderDone");
+    expect(started()).toBe(0);
+    vi.advanceTimersByTime(0);
+    expect(started()).toBe(1);
+    vud.radio.broadcast("renderer", "renderDone");
+    vi.runAllTimers();
+    expect(started()).toBe(1);
+  });
+
+  it("start after at most a few seconds when no first page renders", () => {
+    world.startupValues.answer = "never";
+    let started = 0;
+    loose.getStartupValues = (_callback: unknown, _force: unknown, _onFailure: unknown, hooks: { holdDownloads: (start: () => void) => void }) =>
+      hooks.holdDownloads(() => (started += 1));
+    vud.main.startupSequence();
+    vi.advanceTimersByTime(4999);
+    expect(started).toBe(0);
+    vi.advanceTimersByTime(1);
+    expect(started).toBe(1);
+  });
+});
+
 describe("the page list and the styles", () => {
   type Reply = (reply: unknown) => void;
   let styleRequests: Array<{ reply: Reply; fail: () => void }>;
@@ -258,6 +300,30 @@ describe("the page list and the styles", () => {
   });
 
   const frameBuilt = () => world.calls.some((call) => call.startsWith("router:skeleton"));
+
+  it("the page-list download is asked ahead as the start-up values leave, the styles request once they are applied", () => {
+    let answerValues: () => void = () => undefined;
+    loose.getStartupValues = (callback: () => void, _force: unknown, _onFailure: unknown, hooks: { applied: () => void }) => {
+      world.calls.push("getStartupValues");
+      answerValues = () => {
+        world.settings.cssVersion = 5;
+        hooks.applied();
+        world.calls.push("offline caches");
+        callback();
+      };
+    };
+    (loose.genericPage as Rec).requestAhead = () => world.calls.push("page list ahead");
+    vud.main.startupSequence();
+    expect(world.calls.slice(-2)).toEqual(["getStartupValues", "page list ahead"]);
+    answerValues();
+    // The styles request leaves before the offline caches' downloads; the page list is not asked ahead twice.
+    expect(world.calls.slice(world.calls.indexOf("getStartupValues"))).toEqual(["getStartupValues", "page list ahead", "request:styles", "offline caches", "loadAll"]);
+    endPageList("Success");
+    styleRequests[0].reply(GOOD);
+    expect(css).toMatchObject({ style: ".new{}", version: 5 });
+    expect(styleRequests).toHaveLength(1);
+    expect(frameBuilt()).toBe(true);
+  });
 
   it.each([
     ["a good reply before the page list ends", "reply", "first", GOOD, ".new{}", 4],

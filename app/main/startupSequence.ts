@@ -169,34 +169,88 @@ function goOffline(): void {
   vud.toggleOnline(false);
 }
 
-function startupValues(done: Done): void {
-  // The page-list file is read while the start-up values are on their way.
-  if (typeof vud.genericPage.readFileAhead === "function") vud.genericPage.readFileAhead();
-  if (!vud.bridge.hasConnection()) {
-    goOffline();
-    done();
-    return;
-  }
-  // Below the minimum app version neither callback runs: the lock screen stands and the run ends.
-  vud.getStartupValues(
-    () => done(),
-    true,
-    () => {
-      if (!vud.bridge.hasConnection()) goOffline();
-      done();
+/** The offline caches' downloads that the start-up values ask for, held until the first page. */
+interface HeldDownloads {
+  hold(start: () => void): void;
+  /** Starts them once the first page has rendered. */
+  afterFirstPage(): void;
+}
+
+/** Longest the offline caches' downloads wait for the first page (a run that stops on the
+ * lock screen never shows one). */
+export const HELD_DOWNLOADS_MS = 5000;
+
+/**
+ * The offline caches are not needed for the first page, and their replies are saved one by one:
+ * they start once the first page has rendered (its first "renderDone"), at the latest
+ * `HELD_DOWNLOADS_MS` after the start-up values asked for them.
+ */
+function heldDownloads(): HeldDownloads {
+  let held: (() => void) | undefined;
+  const release = (): void => {
+    const start = held;
+    held = undefined;
+    start?.();
+  };
+  return {
+    hold(start) {
+      held = start;
+      setTimeout(release, HELD_DOWNLOADS_MS);
     },
-  );
+    afterFirstPage() {
+      if (!held) return;
+      const rendered = (message?: unknown): void => {
+        if (message !== "renderDone") return;
+        vud.radio.unsubscribe("renderer", rendered);
+        // After the broadcast, not inside it.
+        setTimeout(release, 0);
+      };
+      vud.radio.subscribe("renderer", rendered, false);
+    },
+  };
 }
 
 /**
- * Steps 5 and 6. The styles request reads only what the start-up values wrote, so it leaves when
- * the page-list step begins; the styles step still takes and stores its reply after the page list
- * has ended, and sends its own request when none went ahead.
+ * Steps 4, 5 and 6. The page-list download leaves beside the start-up values request when the
+ * page-list step is sure to ask for it (no list with a version in the file read ahead), and the
+ * styles request, which reads only what the start-up values wrote, as soon as they are written,
+ * else when the page-list step begins. Each step still takes and stores its own reply in its
+ * turn, and sends its own request when none went ahead for the same inputs.
  */
-function pageListAndStyles(): [Step, Step] {
+function requestSteps(held: HeldDownloads): [Step, Step, Step] {
   let ahead: StylesAhead | undefined;
+  let pageListBegun = false;
+  const stylesAhead = (): void => {
+    if (ahead === undefined && vud.bridge.hasConnection() && typeof vud.style?.requestAhead === "function") ahead = vud.style.requestAhead();
+  };
+  const startupValues: Step = (done) => {
+    // The page-list file is read while the start-up values are on their way.
+    if (typeof vud.genericPage.readFileAhead === "function") vud.genericPage.readFileAhead();
+    if (!vud.bridge.hasConnection()) {
+      goOffline();
+      done();
+      return;
+    }
+    // Below the minimum app version neither callback runs: the lock screen stands and the run ends.
+    vud.getStartupValues(
+      () => done(),
+      true,
+      () => {
+        if (!vud.bridge.hasConnection()) goOffline();
+        done();
+      },
+      {
+        applied: () => {
+          if (!pageListBegun) stylesAhead();
+        },
+        holdDownloads: held.hold,
+      },
+    );
+    if (!pageListBegun && typeof vud.genericPage.requestAhead === "function") vud.genericPage.requestAhead();
+  };
   const pageList: Step = (done) => {
-    if (vud.bridge.hasConnection() && typeof vud.style?.requestAhead === "function") ahead = vud.style.requestAhead();
+    pageListBegun = true;
+    stylesAhead();
     vud.genericPage.loadAll(() => done());
   };
   const styles: Step = (done) => {
@@ -215,7 +269,7 @@ function pageListAndStyles(): [Step, Step] {
       sent,
     );
   };
-  return [pageList, styles];
+  return [startupValues, pageList, styles];
 }
 
 /** One phone-settings question; "true" sets the flag, an error is logged, both go on. */
@@ -372,9 +426,13 @@ function showHeader(): void {
   if (header) header.style.display = "block";
 }
 
-function firstPage(finalDone: unknown): Step {
+function firstPage(finalDone: unknown, held: HeldDownloads): Step {
   // The actions whose code loads during the start-up are there before the first page.
-  return () => afterStartupChunks(() => showFirstPage(finalDone));
+  return () =>
+    afterStartupChunks(() => {
+      held.afterFirstPage();
+      showFirstPage(finalDone);
+    });
 }
 
 function showFirstPage(finalDone: unknown): void {
@@ -431,7 +489,8 @@ function startupSequence(finalDone?: unknown, _params?: unknown): void {
   fetchStartupChunks();
   bindAnimationGlobals();
   vud.main.mapDefaultCache();
-  const [pageList, styles] = pageListAndStyles();
+  const held = heldDownloads();
+  const [startupValues, pageList, styles] = requestSteps(held);
   const steps: Array<[string, Step]> = [
     ["language", language],
     ["stores", stores],
@@ -448,7 +507,7 @@ function startupSequence(finalDone?: unknown, _params?: unknown): void {
     ["reporting", reporting],
     ["token refresh", tokenRefresh],
     ["lifecycle", lifecycle],
-    ["first page", firstPage(finalDone)],
+    ["first page", firstPage(finalDone, held)],
   ];
   vud.promise(steps.map(([name, step]) => guarded(name, step)));
 }

@@ -312,10 +312,55 @@ describe("the offline caches", () => {
     expect(settings()).toMatchObject({ offlineDataVersion: 1, faqCacheVersion: "1" });
   });
 
+  it("a caller that holds the downloads gets their start, and the versions are recorded when they end", () => {
+    settings().offlineDataVersion = 0;
+    let start: (() => void) | undefined;
+    const callback = vi.fn();
+    vud.getStartupValues(callback, true, undefined, { holdDownloads: (held) => (start = held) });
+    late.requests.at(-1)?.callback(reply());
+    expect(callback).toHaveBeenCalledTimes(1);
+    expect(late.calls).not.toContain("getCache");
+    expect(settings().offlineDataVersion).toBe(0);
+    start?.();
+    expect(late.calls.filter((call) => call === "getCache")).toHaveLength(1);
+    expect(settings()).toMatchObject({ offlineDataVersion: 1, faqCacheVersion: "1" });
+  });
+
   it("the same versions and an available cache start no download", () => {
     Object.assign(settings(), { offlineDataVersion: 1, faqCacheVersion: "1" });
     run(reply());
     expect(late.calls).not.toContain("getCache");
+  });
+});
+
+describe("the follower of the applied values", () => {
+  it("runs once the values are written, before the offline caches are fetched and the callback", () => {
+    settings().offlineDataVersion = 0;
+    const seen: unknown[] = [];
+    const callback = vi.fn(() => seen.push("callback"));
+    vud.getStartupValues(callback, true, undefined, { applied: () => seen.push(["applied", settings().cssVersion, late.calls.includes("getCache")]) });
+    late.requests.at(-1)?.callback(reply());
+    expect(seen).toEqual([["applied", (reply().config as Rec).cssVersion, false], "callback"]);
+    expect(late.calls).toContain("getCache");
+  });
+
+  it.each([
+    ["a reply without status true", { status: false }],
+    ["a reply that cannot be applied", { logLevelCloud: undefined }],
+  ])("does not run for %s; a follower that throws is logged and the call goes on", (_label, changes) => {
+    const applied = vi.fn();
+    vud.getStartupValues(undefined, true, vi.fn(), { applied });
+    late.requests.at(-1)?.callback(reply(changes));
+    expect(applied).not.toHaveBeenCalled();
+    const callback = vi.fn();
+    vud.getStartupValues(callback, true, undefined, {
+      applied: () => {
+        throw new Error("boom");
+      },
+    });
+    late.requests.at(-1)?.callback(reply());
+    expect(callback).toHaveBeenCalledTimes(1);
+    expect(late.texts("error").join("\n")).toContain("boom");
   });
 });
 

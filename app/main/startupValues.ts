@@ -28,10 +28,20 @@ export interface StartupReply extends Rec {
   config: Rec;
 }
 
+/** What the start-up hands `getStartupValues` beside the callbacks of its Part. */
+export interface StartupHooks {
+  /** Called once the reply's values are written, before the rest of `Continue`: the start-up
+   * sends from there the requests that read those values. */
+  applied?: () => void;
+  /** Takes the start of the offline caches' downloads to run it later (after the first page);
+   * without it they start at once. */
+  holdDownloads?: (start: () => void) => void;
+}
+
 export interface GetStartupValues {
-  (callback?: StartupCallback, forceDict?: boolean, onFailure?: () => void): void;
+  (callback?: StartupCallback, forceDict?: boolean, onFailure?: () => void, hooks?: StartupHooks): void;
   /** The second half of an applied reply: kept members, versions, caches, lock, plugin, callback. */
-  Continue(callback: StartupCallback | undefined, reply: StartupReply): void;
+  Continue(callback: StartupCallback | undefined, reply: StartupReply, hooks?: StartupHooks): void;
   /** Hands the connection-manager configuration to the hotspot plugin (Android only). */
   setupWifiWizardData(reply: StartupReply): void;
 }
@@ -328,7 +338,7 @@ function takeVersion(reply: StartupReply): void {
   settings.save();
 }
 
-function refreshOfflineCaches(reply: StartupReply): void {
+function refreshOfflineCaches(reply: StartupReply, hooks: StartupHooks | undefined): void {
   const { settings } = vud;
   const { config } = reply;
   const cacheTimes = isRecord(config.cache) ? config.cache : {};
@@ -342,13 +352,15 @@ function refreshOfflineCaches(reply: StartupReply): void {
   const faqChanged = has(config, "faqVersion") && faqVersion !== settings.faqCacheVersion;
   const refetch = faqChanged || !vud.offline.cacheAvailable();
   // One prefetch of the categories serves both reasons to fetch them.
-  if (versionChanged || refetch) {
+  if (!versionChanged && !refetch) return;
+  const start = () =>
     vud.offline.getCache(() => {
       if (versionChanged) vud.settings.offlineDataVersion = cacheVersion;
       if (refetch) vud.settings.faqCacheVersion = faqVersion;
       vud.settings.save();
     });
-  }
+  if (typeof hooks?.holdDownloads === "function") hooks.holdDownloads(start);
+  else start();
 }
 
 /** True when app lies below min: the first differing part decides, numbers compared as numbers;
@@ -422,11 +434,11 @@ const setupWifiWizardData = (reply: StartupReply): void => {
   plugin.store(stored, notStored, pairs);
 };
 
-const Continue = (callback: StartupCallback | undefined, reply: StartupReply): void => {
+const Continue = (callback: StartupCallback | undefined, reply: StartupReply, hooks?: StartupHooks): void => {
   try {
     keepMembers(reply);
     takeVersion(reply);
-    refreshOfflineCaches(reply);
+    refreshOfflineCaches(reply, hooks);
   } catch (error) {
     vud.log.error(TAG, ["Start-up values kept only in part:", errorText(error)]);
   }
@@ -448,7 +460,7 @@ function osVersion(): string {
   return String(getDevice()?.version ?? "");
 }
 
-export const getStartupValues = ((callback, forceDict, onFailure) => {
+export const getStartupValues = ((callback, forceDict, onFailure, hooks) => {
   vud.main.perf_STARTUP_START = Date.now();
   if (!isRecord(vud.startup.dict)) vud.startup.dict = {};
   vud.log.debug(TAG, "starting getStartupValues");
@@ -472,7 +484,14 @@ export const getStartupValues = ((callback, forceDict, onFailure) => {
       vud.log.error(TAG, ["Start-up values cannot be applied:", errorText(error)]);
       return failed();
     }
-    Continue(callback, reply);
+    if (typeof hooks?.applied === "function") {
+      try {
+        hooks.applied();
+      } catch (error) {
+        vud.log.error(TAG, ["Start-up values' follower failed:", errorText(error)]);
+      }
+    }
+    Continue(callback, reply, hooks);
   };
 
   const onRequestFailure = (result?: unknown): void => {

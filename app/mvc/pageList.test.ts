@@ -325,3 +325,83 @@ describe("readFileAhead", () => {
     expect(reads()).toBe(0);
   });
 });
+
+describe("requestAhead", () => {
+  beforeEach(() => {
+    // The query the request layer would send, enough to tell two requests apart.
+    doubled.util.str = { toUrlParam: (query: Record<string, unknown>) => JSON.stringify(query) };
+  });
+
+  /** Starts the read ahead and the download ahead as the start-up does, and lets the read end. */
+  function sendAhead() {
+    vud.genericPage.readFileAhead();
+    vud.genericPage.requestAhead();
+    vi.runAllTimers();
+  }
+
+  it("sends the download when the file holds no list; loadAll takes its reply in its own turn", () => {
+    sendAhead();
+    expect(calls).toHaveLength(1);
+    calls[0].reply(serverReply());
+    // Nothing of the reply is taken before loadAll.
+    expect(vud.pageList.static_page_4).toBeUndefined();
+    expect(fs.files.get("dynamicPages_NL.txt")).toBe("");
+    const callback = load();
+    expect(calls).toHaveLength(1);
+    expect(vud.pageList.static_page_4).toEqual(fixturePage);
+    expect(vud.pageList.version).toBe(5);
+    expect(JSON.parse(fs.files.get("dynamicPages_NL.txt") ?? "null")).toMatchObject({ version: 5 });
+    expect(callback).toHaveBeenCalledWith("Success");
+  });
+
+  it("a reply that comes after loadAll began is taken when it arrives; a failure is the step's own", () => {
+    sendAhead();
+    const callback = load();
+    expect(callback).not.toHaveBeenCalled();
+    expect(log.error).not.toHaveBeenCalled();
+    calls[0].fail();
+    expect(calls).toHaveLength(1);
+    expect(log.error).toHaveBeenCalledTimes(1);
+    expect(callback).toHaveBeenCalledWith("Failure");
+  });
+
+  it.each([
+    ["the file holds a list with a version", () => fs.files.set("dynamicPages_NL.txt", fileText(5))],
+    ["there is no connection", () => (online = false)],
+  ])("sends nothing when %s", (_label, given) => {
+    given();
+    sendAhead();
+    expect(calls).toHaveLength(0);
+  });
+
+  it("sends nothing once loadAll began before the file was read", () => {
+    vud.genericPage.readFileAhead();
+    vud.genericPage.requestAhead();
+    vud.genericPage.loadAll(vi.fn());
+    vi.runAllTimers();
+    expect(calls).toHaveLength(1);
+  });
+
+  it.each([
+    ["the language changed", () => (doubled.settings = { lang: "FR", staticPageVersion: "5" })],
+    ["the country changed", () => (doubled.settings = { lang: "NL", country: "LU", staticPageVersion: "5" })],
+    ["the page-list path changed", () => (doubled.url = { staticPages: "v3/dynamicPages" })],
+  ])("loadAll sends a request of its own when %s, and the one sent ahead is left", (_label, change) => {
+    sendAhead();
+    change();
+    load();
+    expect(calls).toHaveLength(2);
+    calls[0].reply(serverReply());
+    expect(vud.pageList.static_page_4).toBeUndefined();
+    calls[1].reply(serverReply());
+    expect(vud.pageList.static_page_4).toEqual(fixturePage);
+  });
+
+  it("serves one loadAll only", () => {
+    sendAhead();
+    calls[0].reply(serverReply());
+    load();
+    load(true);
+    expect(calls).toHaveLength(2);
+  });
+});

@@ -7,7 +7,8 @@ import { settingsStore, startupStore } from "../core/appState";
 import { getFileSystem } from "../platform/fileSystem";
 import { later, requestJson, servicePath } from "./lateMembers";
 import { isPageListFileRecord, isPageListResponse, isRecord, pageListProblem, type PageListInUse } from "./pageFormat";
-import { dropReadAhead, pageListFileName, readingAhead, startReadAhead, takeReadAhead } from "./pageListFile";
+import { dropReadAhead, earlyTextOf, forgetEarlyTexts, pageListFileName, peekReadAhead, readingAhead, startReadAhead, takeReadAhead } from "./pageListFile";
+import { attemptUrls, queryText } from "../backend/requestJson";
 
 /** "Success" after an accepted reply, "Failure" otherwise, nothing when nothing was requested. */
 export type LoadOutcome = "Success" | "Failure";
@@ -18,6 +19,8 @@ export interface GenericPageNamespace {
   loadAll: LoadAll;
   /** Starts reading the page-list file ahead of `loadAll`. */
   readFileAhead: () => void;
+  /** Sends the page-list download ahead of the next `loadAll` when that call is sure to ask for it. */
+  requestAhead: () => void;
 }
 
 export interface FileCache {
@@ -80,25 +83,126 @@ export function wholeNumber(value: unknown): number {
   return parseInt(String(value), 10);
 }
 
+interface FileList {
+  list?: PageListInUse;
+  problem?: string;
+}
+
+/** The last text read and what it holds, so that a text looked at ahead is parsed once. */
+let parsedFile: { text: string; found: FileList } | undefined;
+
+/** The page list with its version that a file's text holds, or why it holds none usable. */
+function fileList(text: string | false): FileList {
+  if (!text) return {};
+  if (parsedFile?.text === text) return parsedFile.found;
+  let found: FileList = {};
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (isPageListFileRecord(parsed)) {
+      const problem = pageListProblem(parsed.pageList);
+      if (problem !== undefined) found = { problem };
+      else {
+        const list = parsed.pageList as PageListInUse;
+        list.version = parsed.version;
+        found = { list };
+      }
+    }
+  } catch {
+    found = {};
+  }
+  parsedFile = { text, found };
+  return found;
+}
+
 /** Takes the file's list when the text holds a page list with a version; anything else changes nothing. */
 function adoptFile(text: string | false): void {
-  if (!text) return;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return;
-  }
-  if (!isPageListFileRecord(parsed)) return;
-  const problem = pageListProblem(parsed.pageList);
+  const { list, problem } = fileList(text);
+  parsedFile = undefined;
   if (problem !== undefined) {
     // The list is downloaded again, and only a usable one replaces the file.
     vud.log.warn("GENERIC_PAGE", ["Page-list file not used:", problem]);
     return;
   }
-  const list = parsed.pageList as PageListInUse;
-  list.version = parsed.version;
-  vud.pageList = list;
+  if (list) vud.pageList = list;
+}
+
+// --- The download sent ahead ----------------------------------------------------------------------
+
+type DownloadOutcome = { ok: true; reply: unknown } | { ok: false };
+
+/** A page-list download sent ahead of `loadAll`, for one file and one request. Nothing of its
+ * reply is taken, stored or written before `loadAll` takes it. */
+interface DownloadAhead {
+  fileName: string;
+  request?: string;
+  outcome?: DownloadOutcome;
+  waiting?: (outcome: DownloadOutcome) => void;
+  /** Set once `loadAll` began: a download not yet sent is not sent any more. */
+  closed: boolean;
+}
+
+let ahead: DownloadAhead | undefined;
+
+/** The page-list request as it would leave now: both attempts' URLs and the query. */
+function pageListRequest(): string | undefined {
+  try {
+    return attemptUrls(servicePath("staticPages", "v2/dynamicPages")).join(" ") + queryText({ get: {} });
+  } catch {
+    return undefined;
+  }
+}
+
+function sendDownload(deliver: (outcome: DownloadOutcome) => void): void {
+  let delivered = false;
+  const once = (outcome: DownloadOutcome) => {
+    if (delivered) return;
+    delivered = true;
+    deliver(outcome);
+  };
+  console.log("*** Load generic pages ***");
+  try {
+    requestJson(
+      servicePath("staticPages", "v2/dynamicPages"),
+      { get: {}, cache: vud.findCacheTime("cacheAppLogicstartup") },
+      (reply) => once({ ok: true, reply }),
+      () => once({ ok: false }),
+    );
+  } catch (error) {
+    vud.log.error("GENERIC_PAGE", "Page list request could not be sent:", String(error));
+    once({ ok: false });
+  }
+}
+
+/**
+ * Sends the download now when the next `loadAll` is sure to ask for it whatever the start-up
+ * values bring: connected, and the list in use keeps no version once the file read ahead is
+ * taken (a first start, an emptied or broken file). Waits for that read when it is on its way.
+ * `loadAll` takes the reply only when it asks for the same file with the same request.
+ */
+const requestAhead = (): void => {
+  const settings = settingsStore() ?? {};
+  const startupConfig = startupStore()?.config;
+  const fileName = pageListFileName(settings.lang);
+  const record: DownloadAhead = { fileName, closed: false };
+  ahead = record;
+  const send = (fileVersion: unknown) => {
+    if (record.closed || ahead !== record || fileVersion || vud.pageList?.version || !vud.bridge.hasConnection()) return;
+    const request = pageListRequest();
+    if (request === undefined) return;
+    record.request = request;
+    sendDownload((outcome) => {
+      record.outcome = outcome;
+      record.waiting?.(outcome);
+    });
+  };
+  if (!readFlag(isRecord(startupConfig) ? startupConfig.filecache_dynamic_pages : undefined)) send(undefined);
+  else if (!peekReadAhead(fileName, (text) => send(fileList(text).list?.version))) ahead = undefined;
+};
+
+/** The download sent ahead for this file and this request, once; undefined when none fits. */
+function takeAhead(fileName: string, sent: DownloadAhead | undefined): DownloadAhead | undefined {
+  if (!sent || sent.request === undefined || sent.fileName !== fileName || sent.request !== pageListRequest()) return undefined;
+  return sent;
 }
 
 function readFlag(value: unknown): boolean {
@@ -107,6 +211,11 @@ function readFlag(value: unknown): boolean {
 
 const loadAll: LoadAll = (callback, force = false) => {
   const report = once(callback);
+  // A download sent ahead serves this call only.
+  const sentAhead = ahead;
+  ahead = undefined;
+  if (sentAhead) sentAhead.closed = true;
+  forgetEarlyTexts();
   const settings = settingsStore() ?? {};
   const newVersion = wholeNumber(settings.staticPageVersion);
   const fileName = pageListFileName(settings.lang);
@@ -114,7 +223,6 @@ const loadAll: LoadAll = (callback, force = false) => {
   const config = isRecord(startupConfig) ? startupConfig : undefined;
 
   const download = () => {
-    console.log("*** Load generic pages ***");
     const accept = (reply: unknown) => {
       if (!isPageListResponse(reply)) {
         vud.log.warn("GENERIC_PAGE", "Page list reply rejected: status is not true or pageList is not a record");
@@ -139,12 +247,11 @@ const loadAll: LoadAll = (callback, force = false) => {
       vud.log.error("GENERIC_PAGE", "Error retrieving static pages for user: " + (customer ?? ""));
       report("Failure");
     };
-    try {
-      requestJson(servicePath("staticPages", "v2/dynamicPages"), { get: {}, cache: vud.findCacheTime("cacheAppLogicstartup") }, accept, fail);
-    } catch (error) {
-      vud.log.error("GENERIC_PAGE", "Page list request could not be sent:", String(error));
-      report("Failure");
-    }
+    const settle = (outcome: DownloadOutcome) => (outcome.ok ? accept(outcome.reply) : fail());
+    const taken = takeAhead(fileName, sentAhead);
+    if (!taken) sendDownload(settle);
+    else if (taken.outcome) settle(taken.outcome);
+    else taken.waiting = settle;
   };
 
   const decide = () => {
@@ -176,7 +283,8 @@ const readFileAhead = (): void => {
   if (!readFlag(isRecord(startupConfig) ? startupConfig.filecache_dynamic_pages : undefined)) return;
   const fileName = pageListFileName(settings.lang);
   if (readingAhead(fileName)) return;
-  startReadAhead(fileName, (name, callback) => vud.file_cache.readPages(name, callback));
+  // The page's early read serves when it has the file; otherwise the file cache reads it.
+  startReadAhead(fileName, earlyTextOf(fileName) ? undefined : (name, callback) => vud.file_cache.readPages(name, callback));
 };
 
 // At load the page list in use is empty with version 0.
@@ -185,5 +293,6 @@ vud.file_cache = file_cache;
 vud.genericPage = vud.genericPage ?? ({} as GenericPageNamespace);
 vud.genericPage.loadAll = loadAll;
 vud.genericPage.readFileAhead = readFileAhead;
+vud.genericPage.requestAhead = requestAhead;
 
-export { loadAll, readFileAhead };
+export { loadAll, readFileAhead, requestAhead };
