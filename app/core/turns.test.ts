@@ -115,4 +115,39 @@ describe("turns on the message channel", () => {
     });
     expect(performance.now() - start).toBeLessThan(1000);
   });
+
+  it("turns that follow one another share their task after the promise callbacks, until the budget is spent", async () => {
+    const order: string[] = [];
+    // Three promise hops: a turn in a task of its own waits for all of them, a chained turn only
+    // for what was queued before it.
+    const deep = (name: string) =>
+      void Promise.resolve()
+        .then(() => undefined)
+        .then(() => undefined)
+        .then(() => order.push(name));
+    let clock = 1000;
+    const now = vi.spyOn(performance, "now").mockImplementation(() => clock);
+    try {
+      await new Promise<void>((resolve) => {
+        nextTurn(() => {
+          order.push("turn 1");
+          void Promise.resolve().then(() => order.push("promise"));
+          deep("deep 1");
+          nextTurn(() => {
+            order.push("turn 2");
+            deep("deep 2");
+            // Past the budget: the next turn waits for a task of its own.
+            clock += 50;
+            nextTurn(() => {
+              order.push("turn 3");
+              resolve();
+            });
+          });
+        });
+      });
+    } finally {
+      now.mockRestore();
+    }
+    expect(order).toEqual(["turn 1", "promise", "turn 2", "deep 1", "deep 2", "turn 3"]);
+  });
 });

@@ -4,7 +4,10 @@
 // task comes from the browser's task scheduler (or else a message channel), which the browser
 // does not clamp to 4 ms when turns nest, as it clamps zero-delay timers; where there is
 // neither, or the timers are a test's fake timers, it is a zero-delay timer, so the test's
-// clock drives it.
+// clock drives it. Turns that follow one another within a few milliseconds share their task:
+// the next runs as a microtask once the promise callbacks the last one queued have run, so a
+// chain of nested components does not pay a task hop per level; past that budget the browser
+// gets its task back (input, timers, a frame) before the next turn.
 
 type Step = () => void;
 
@@ -15,6 +18,9 @@ let running = false;
 // The fake setTimeout the pending turn waits on, if it waits on one.
 let scheduledClock: unknown;
 let channel: MessageChannel | undefined;
+// How long turns may follow one another in one task, and when the running task's first began.
+const CHAIN_BUDGET_MS = 8;
+let chainStart = 0;
 
 /** Whether setTimeout is a fake clock's (a test's timers), which must drive the turns. */
 function fakeTimers(): boolean {
@@ -26,6 +32,12 @@ function report(error: unknown): void {
   setTimeout(() => {
     throw error;
   }, 0);
+}
+
+/** A turn that begins a task of its own. */
+function runTaskTurn(): void {
+  chainStart = performance.now();
+  runTurn();
 }
 
 function runTurn(): void {
@@ -56,7 +68,14 @@ function runTurn(): void {
   } finally {
     running = false;
   }
-  if (queue.length > 0) schedule();
+  if (queue.length === 0) return;
+  if (!scheduled && !fakeTimers() && performance.now() - chainStart < CHAIN_BUDGET_MS) {
+    scheduled = true;
+    scheduledClock = undefined;
+    queueMicrotask(runTurn);
+    return;
+  }
+  schedule();
 }
 
 interface TaskScheduler {
@@ -80,7 +99,7 @@ function messageChannel(): MessageChannel | undefined {
   if (channel) return channel;
   if (typeof MessageChannel !== "function") return undefined;
   channel = new MessageChannel();
-  channel.port1.onmessage = runTurn;
+  channel.port1.onmessage = runTaskTurn;
   // Node's ports keep a process alive while they listen; a page's ports do not need this.
   (channel.port1 as unknown as { unref?: () => void }).unref?.();
   return channel;
@@ -102,12 +121,12 @@ function schedule(): void {
   const scheduler = clock ? undefined : taskScheduler();
   if (scheduler) {
     // runTurn reports its steps' failures itself; the task is never aborted.
-    void scheduler.postTask(runTurn, TURN_PRIORITY);
+    void scheduler.postTask(runTaskTurn, TURN_PRIORITY);
     return;
   }
   const port = clock ? undefined : messageChannel();
   if (port) port.port2.postMessage(0);
-  else setTimeout(runTurn, 0);
+  else setTimeout(runTaskTurn, 0);
 }
 
 /** Runs step in the next turn, after every step asked for before it. */
