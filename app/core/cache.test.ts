@@ -126,13 +126,18 @@ describe("values survive a restart whole", () => {
       new PlatformReply(),
       { readyState: 4, response: "<svg></svg>", responseText: "<svg></svg>", status: 200 },
     ],
+    [
+      "a reply object with a stamp record and members JSON cannot keep",
+      Object.assign(Object.create({ onload: () => {} }), { readyState: NaN, status: -0, responseText: undefined, response: "x", stamp: { at: 1, gone: undefined } }),
+      { readyState: null, response: "x", status: 0, stamp: { at: 1 } },
+    ],
     ["a text", "plain", undefined],
   ])("%s", (_name, value, plain) => {
     const expected = plain ?? value;
     cache.add("k", value);
-    expect(cache.find("k")?.value).toEqual(expected);
+    expect(cache.find("k")?.value).toStrictEqual(expected);
     restart();
-    expect(cache.find("k")?.value).toEqual(expected);
+    expect(cache.find("k")?.value).toStrictEqual(expected);
     expect(cache.isValid("k")).toBe(true);
   });
 

@@ -77,9 +77,30 @@ function replySnapshot(value: object): Record<string, unknown> | undefined {
   return snapshot;
 }
 
+/** A value JSON writes and reads back as it is: a text or a finite number other than -0. */
+function isPlainLeaf(value: unknown): boolean {
+  return typeof value === "string" || (typeof value === "number" && Number.isFinite(value) && !Object.is(value, -0));
+}
+
+/** A reply snapshot of texts and numbers as JSON reads it back, without the text round trip
+ * (a reply's text is the largest thing a start-up caches); undefined where a member needs it. */
+function plainSnapshot(snapshot: Record<string, unknown>): Record<string, unknown> | undefined {
+  const plain: Record<string, unknown> = {};
+  for (const name of Object.keys(snapshot)) {
+    const member = snapshot[name];
+    if (member === undefined) continue;
+    if (!isPlainLeaf(member)) return undefined;
+    plain[name] = member;
+  }
+  return plain;
+}
+
 /** The value as plain JSON, so that what is held in this run is what a restart reads back. */
 function plainValue(value: unknown): { value: unknown } | undefined {
-  const source = typeof value === "object" && value !== null ? (replySnapshot(value) ?? value) : value;
+  const snapshot = typeof value === "object" && value !== null ? replySnapshot(value) : undefined;
+  const plain = snapshot && plainSnapshot(snapshot);
+  if (plain) return { value: plain };
+  const source = snapshot ?? value;
   if (source === undefined) return { value: undefined };
   try {
     const text = JSON.stringify(source);
@@ -117,7 +138,8 @@ function add(key: string, value: unknown, options?: CacheOptions | null): CacheE
   }
   const entry: CacheEntry = { value: plain.value, valid_to: Date.now() + validity, options: merged };
   try {
-    JSON.stringify(entry);
+    // The value is plain JSON already; the options are the caller's.
+    JSON.stringify(merged);
   } catch {
     vud.log.warn(TAG, ["Cache options cannot be kept as JSON, not cached:", id]);
     return undefined;
