@@ -6,6 +6,7 @@
 // Moving a module here: its import line leaves app/index.ts and an entry naming everything it
 // registers comes here.
 import { lazyAction, lazyChunk, lazyComponent, lazyFunction, loadDuringStartup } from "./core/lazyChunks";
+import { loadPurifier } from "./core/purifier";
 
 export interface LazyModule {
   /** The module's dynamic import. */
@@ -15,7 +16,8 @@ export interface LazyModule {
   /** The action types it registers on `Action`. */
   Action?: string[];
   /** The functions it registers, by the holder they stand on (`vud` for `vud` itself): each is
-   * called for its effect or with a callback, never for a result. */
+   * called for its effect or with a callback, never for a result (in a module loaded during the
+   * start-up, for a result only by page data, which runs from the first page on). */
   functions?: Record<string, string[]>;
   /** Loaded during the start-up's waits, so that the first page finds the real members. */
   duringStartup?: boolean;
@@ -78,6 +80,8 @@ export const LAZY_MODULES: LazyModule[] = [
   { load: () => import("./support/questions/supportArticle"), mvc: ["formArticle"], functions: { supportarticle: ["clickAnswer"] } },
   { load: () => import("./support/wizard/resultWidgets"), mvc: ["ctrlGrid", "ctrlBar", "ctrlChrono"] },
   { load: () => import("./support/wizard/actionResult"), functions: { vud: ["addIvrOverviewData"] } },
+  // The ways out of the session: called for their effect or with a callback.
+  { load: () => import("./backend/logout"), functions: { oAuth: ["logout", "logout_clear_tokens", "logout_clear_data", "endOauthSession"] } },
   // The credential and browser logins: their callers wait for a callback.
   { load: () => import("./backend/login"), functions: { vud: ["doLoginWithCredentials"], oAuth: ["requestTokenWithCredentials", "requestConfirmationTokenWithCredentials"] } },
   { load: () => import("./backend/browserLogin"), functions: { oAuth: ["login", "receiveCode", "loginActionWrap", "browserLogin", "requestToken", "requestConfirmationToken", "set_sso_cookie"] } },
@@ -98,10 +102,34 @@ export const LAZY_MODULES: LazyModule[] = [
   },
 ];
 
-/** Action modules that load during the start-up, so that the first page finds the real types;
- * their stand-ins stand in the action registry before the hotspot and customer-action types
- * (`app/startupModules.ts` installs them there). */
+/** The animation library: its members are objects and classes used at once, so it has no
+ * stand-ins; `animation` of `vud` stands empty from the end of load and gets its members when
+ * the chunk arrives, before the first page. The animation actions load it with their own code,
+ * so an action that loads its chunk again at first use brings the library too. */
+const loadAnimationLibrary = (): Promise<unknown> => import("./animation/libraryModules");
+
+/** Modules that load during the start-up, so that the first page finds the real members; the
+ * stand-ins of the actions stand in the action registry before the hotspot and customer-action
+ * types (`app/startupModules.ts` installs them there). */
 export const STARTUP_MODULES: LazyModule[] = [
+  // DOMPurify for the markup sinks (`app/core/purifier.ts`).
+  { load: loadPurifier, duringStartup: true },
+  { load: loadAnimationLibrary, duringStartup: true },
+  // The hotspot's provisioning and notification functions on `zezave`: page data calls them,
+  // the token refresh runs `quick_tumbo` for its effect.
+  {
+    load: () => import("./hotspot/notifications"),
+    duringStartup: true,
+    functions: {
+      zezave: ["is_api_refresh_needed", "rivuv_ready", "request_SSID", "install_SSID", "check_for_conflicting_apps", "is_notification_active", "showNotificationIfNeeded", "showNotificationIfNeededNoRefresh", "notification_click_navigation", "quick_tumbo"],
+    },
+  },
+  // The overlays and the settings page, which pages and code open at once by name.
+  { load: () => import("./mvc/dataControls/dynamicOverlays"), duringStartup: true, mvc: ["overlayZurDefaultDynamic", "overlayBodyDynamic", "overlayMenuBottomDynamic", "overlayNotification"] },
+  { load: () => import("./mvc/dataControls/fixedOverlays"), duringStartup: true, mvc: ["overlayZurDefault", "overlayDataContainer", "overlayDropdown", "overlayCarousel", "lightBoxMessage"] },
+  { load: () => import("./main/settingsPage"), duringStartup: true, mvc: ["settings"] },
+  // The demo login and the demo profiles on `mock`, which stands empty from the end of load.
+  { load: () => import("./demo/demoLogin"), duringStartup: true, functions: { vud: ["demo_login"] } },
   { load: () => import("./actions/external"), duringStartup: true, Action: ["customParam", "webservice", "externalAction", "notification_event", "beacon_event", "qrscan_event"] },
   {
     load: () => import("./actions/device"),
@@ -113,10 +141,14 @@ export const STARTUP_MODULES: LazyModule[] = [
     duringStartup: true,
     Action: ["set_temp_reminder", "edit_temp_reminder", "set_temp_reminderreceiver", "add_element_to_array", "delete_temp_reminder", "reset_temp_reminder", "set_temp_data_limit"],
   },
-  // The animation actions; the animation library they drive stays in the first chunk.
-  { load: () => import("./actions/animation"), duringStartup: true, Action: ["register_animation_control", "animation", "countText", "move_dashboard_percentage", "move_dashboard_text", "show_firework"] },
+  // The animation actions, with the library they drive.
   {
-    load: () => import("./actions/animationEffects"),
+    load: () => Promise.all([loadAnimationLibrary(), import("./actions/animation")]),
+    duringStartup: true,
+    Action: ["register_animation_control", "animation", "countText", "move_dashboard_percentage", "move_dashboard_text", "show_firework"],
+  },
+  {
+    load: () => Promise.all([loadAnimationLibrary(), import("./actions/animationEffects")]),
     duringStartup: true,
     Action: ["selectUserAnimation", "bubbleanimation", "showPavePositief", "showPaveNeutral", "showCallOutNeutral", "showCallOutPositief", "initScribble", "selectScribble", "unselectScribble"],
   },

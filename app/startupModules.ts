@@ -1,14 +1,23 @@
-// The device, external, reminder and animation actions: their stand-ins stand in the action
-// registry from the end of load, before the hotspot and customer-action types, and their code
-// loads during the start-up's waits (the first page waits for it).
+// The modules that load during the start-up's waits (`STARTUP_MODULES`): their stand-ins and
+// holders stand on `vud` from the end of load (the actions' in the action registry before the
+// hotspot and customer-action types), and the first page waits for their code.
 import { vud } from "./core/vud";
 import "./actions/router";
+import { animationLibrary } from "./animation/library";
 import { STARTUP_MODULES, installLazyModules } from "./lazyModules";
 import type { ExternalActionData } from "./actions/external";
-// The animation actions' style sheet stays in the bundle's style sheet, where it always stood.
+// The style sheets of the animation library and its actions stay in the bundle's style sheet,
+// where they always stood.
+import "./styles/bounce.css";
+import "./styles/bubbles.css";
+import "./styles/circleZoom.css";
+import "./styles/momentumScroll.css";
 import "./styles/animationActions.css";
 
 installLazyModules(STARTUP_MODULES);
 // The data of external actions is there from the end of load; the module keeps it.
 vud.externalActionData = Object.create(null) as ExternalActionData;
 vud.qrScanInProgress = false;
+// The holders that the animation library and the demo profiles fill when they arrive.
+animationLibrary();
+vud.mock = vud.mock ?? {};

@@ -122,15 +122,31 @@ function genericId(viewMap: object): string {
   return "elm" + index;
 }
 
-// Where the search for a view map's next free generated id starts: the index after the last one
-// given, so a view of many elements without ids is not scanned from 0 for each.
-const nextGenerated = new WeakMap<object, number>();
+// Where the search for the next free generated id of the view map built last starts: the index
+// after the last one given, so a view of many elements without ids is not scanned from 0 for
+// each. Another view map starts from 0 again.
+let lastViewMap: object | undefined;
+let lastNextIndex = 0;
+
+// The generated keys made so far, kept so that each is one string the engine already knows as a
+// member name instead of a new text to look up on every use.
+const genericKeys: string[] = [];
+
+function genericKey(index: number): string {
+  let key = genericKeys[index];
+  if (key === undefined) {
+    key = "elm" + index;
+    if (index === genericKeys.length && index < 4096) genericKeys.push(key);
+  }
+  return key;
+}
 
 function nextGenericId(viewMap: object): string {
-  let index = nextGenerated.get(viewMap) ?? 0;
-  while ("elm" + index in viewMap) index += 1;
-  nextGenerated.set(viewMap, index + 1);
-  return "elm" + index;
+  let index = viewMap === lastViewMap ? lastNextIndex : 0;
+  while (genericKey(index) in viewMap) index += 1;
+  lastViewMap = viewMap;
+  lastNextIndex = index + 1;
+  return genericKey(index);
 }
 
 function viewMapOf(record: mvcRecord | null | undefined): Record<string, unknown> | undefined {
@@ -234,7 +250,8 @@ function makeElement(tag: unknown): HTMLElement {
 
 // Members 3 to 22 of the format, in their fixed order: later members overwrite earlier ones.
 function applyMembers(element: HTMLElement, spec: elementSpec, record: mvcRecord | null | undefined, parent: Element | null | undefined | false): void {
-  if (isSet(spec.className)) element.setAttribute("class", String(spec.className));
+  // The property sets the same attribute and costs less; every element built here is an HTML one.
+  if (isSet(spec.className)) element.className = String(spec.className);
   if (isSet(spec.parent_id)) element.setAttribute("data-parent-id", String(spec.parent_id));
   if (isSet(spec.elm_id)) element.setAttribute("data-elm-id", String(spec.elm_id));
   if (isSet(spec.html_id)) element.id = String(spec.html_id);

@@ -34,6 +34,14 @@ describe("generated ids", () => {
     expect([view.elm0.className, view.elm1.className, view.elm2.className]).toEqual(["a", "named", "b"]);
   });
 
+  it("builds that switch between view maps give each map its own lowest free ids", () => {
+    const first = record();
+    const second = record({ elm0: "taken" });
+    for (const owner of [first, second, first, second, first]) element.create(document.createElement("div"), {}, owner);
+    expect(Object.keys(first.view as object)).toEqual(["elm0", "elm1", "elm2"]);
+    expect(Object.keys(second.view as object)).toEqual(["elm0", "elm1", "elm2"]);
+  });
+
   it("a view of 20,000 elements without ids is built in time linear in its size", () => {
     const owner = record();
     const specs = Array.from({ length: 20_000 }, () => ({}));

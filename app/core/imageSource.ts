@@ -2,8 +2,8 @@
 // relative to the app, https: URLs and http: on loopback hosts. SVG text from the image server
 // is sanitized and percent-encoded before it becomes a data URI, and sources set as a CSS
 // background are quoted so that they stay one url().
-import DOMPurify from "dompurify";
 import { vud } from "./vud";
+import { loadedPurifier, whenPurifier } from "./purifier";
 import { documentBase, isHttpsOrLoopback, offLoopbackNote } from "./urlSafety";
 
 const TAG = ["IMAGE", "URL"];
@@ -41,6 +41,11 @@ export function isAllowedImageUrl(ref: string): boolean {
  * percent-encoded so that a "#" or "%" in it does not cut the image off. False when no SVG
  * image is left. */
 export function svgDataUri(text: string): string | false {
+  const DOMPurify = loadedPurifier();
+  if (!DOMPurify) {
+    vud.log.warn(["IMAGE", "SVG"], ["Image reply not shown: the sanitiser is not loaded"]);
+    return false;
+  }
   const fragment = DOMPurify.sanitize(text, { USE_PROFILES: { svg: true, svgFilters: true }, RETURN_DOM_FRAGMENT: true });
   const root = Array.from(fragment?.childNodes ?? []).find(
     (node): node is Element => node.nodeType === 1 && (node as Element).localName === "svg",
@@ -50,6 +55,11 @@ export function svgDataUri(text: string): string | false {
     return false;
   }
   return SVG_DATA_PREFIX + encodeURIComponent(new XMLSerializer().serializeToString(root));
+}
+
+/** Runs `run` once the SVG sanitiser is there (or could not be loaded): at once when it is. */
+export function whenSvgSanitiser(run: () => void): void {
+  whenPurifier(run);
 }
 
 /** A CSS background-image value for src: one url() with line breaks taken out and the

@@ -8,7 +8,7 @@ import "./storage";
 import type { JsonStore } from "./storage";
 import { STORE_OPERATIONS } from "./storage";
 import { imageLoader } from "../platform/imageLoader";
-import { cssUrl, isAllowedImageUrl, isDataImage, svgDataUri } from "./imageSource";
+import { cssUrl, isAllowedImageUrl, isDataImage, svgDataUri, whenSvgSanitiser } from "./imageSource";
 import { once } from "./once";
 
 /** A data URI, a local icon path, or false when nothing could be found. */
@@ -175,8 +175,12 @@ function resolve(ref: unknown, backup: unknown, done: ImageCallback): void {
     const body = typeof reply.responseText === "string" ? reply.responseText : "";
     if (body === "") return fallBack();
     if (appendSvg) {
-      const source = svgDataUri(body);
-      return source === false ? fallBack() : done(source);
+      whenSvgSanitiser(() => {
+        const source = svgDataUri(body);
+        if (source === false) fallBack();
+        else done(source);
+      });
+      return;
     }
     if (endsWithAny(url, [".json"])) {
       const source = parseImageJson(body);
@@ -244,8 +248,11 @@ function image(img: unknown, target: Element | null | undefined, type?: string):
       vud.log.warn(TAG, ["Image request brought no image, status", reply?.status]);
       return;
     }
-    const source = reply.responseXML || appendSvg ? svgDataUri(body) : parseImageJson(body);
-    if (source !== false) show(target, source, type);
+    const showSource = (source: string | false): void => {
+      if (source !== false) show(target, source, type);
+    };
+    if (reply.responseXML || appendSvg) whenSvgSanitiser(() => showSource(svgDataUri(body)));
+    else showSource(parseImageJson(body));
   });
 }
 

@@ -5,11 +5,14 @@
 // images) follows the app's picture-address rule, and a url() in any other attribute may only
 // name a fragment of the document. `fillMarkup` also routes every link left in the markup (`a`,
 // `area`, SVG `a`) through `openUrl`'s rules at once, so refills that no router pass sees are
-// covered too, and keeps the markup inside its container's box.
-import DOMPurify, { type Config, type DOMPurify as Purifier } from "dompurify";
+// covered too, and keeps the markup inside its container's box. DOMPurify comes from a later
+// chunk that the first page waits for; a sink that runs before it is there shows the markup's
+// text, and `fillMarkup` fills the markup again once it has arrived.
+import type { Config, DOMPurify as Purifier } from "dompurify";
 import { vud } from "./vud";
 import "./openUrl";
 import { isAllowedImageUrl } from "./imageSource";
+import { loadedPurifier, whenPurifierLoaded } from "./purifier";
 
 const FORBID_TAGS = ["form", "style", "link", "meta", "base"];
 const FORBID_ATTR = ["action", "formaction", "srcdoc", "ping"];
@@ -54,8 +57,10 @@ export function attributeKept(element: string, name: string, value: string): boo
 
 let purifier: Purifier | undefined;
 
-function instance(): Purifier {
+function instance(): Purifier | undefined {
   if (purifier) return purifier;
+  const DOMPurify = loadedPurifier();
+  if (!DOMPurify) return undefined;
   // A build without a window factory (a test double) is used as it stands.
   const own = typeof DOMPurify === "function" ? DOMPurify(window) : (DOMPurify as Purifier);
   own.addHook?.("uponSanitizeAttribute", (node, data) => {
@@ -66,9 +71,19 @@ function instance(): Purifier {
   return own;
 }
 
-/** Markup cleaned for the document; links in it are still to be routed (see `fillMarkup`). */
+/** The text of markup written as markup that holds only that text. */
+function textAsMarkup(markup: string): string {
+  const holder = document.createElement("div");
+  holder.textContent = markupText(markup);
+  return holder.innerHTML;
+}
+
+/** Markup cleaned for the document; links in it are still to be routed (see `fillMarkup`).
+ * Before DOMPurify has loaded it is the markup's text only. */
 export function sanitizeMarkup(markup: unknown): string {
-  return instance().sanitize(typeof markup === "string" ? markup : String(markup ?? ""), CONFIG) as string;
+  const text = typeof markup === "string" ? markup : String(markup ?? "");
+  const own = instance();
+  return own ? (own.sanitize(text, CONFIG) as string) : textAsMarkup(text);
 }
 
 /** Keeps markup inside the box of the element that holds it: that element becomes the box of
@@ -80,9 +95,16 @@ export function containMarkup(element: Element): void {
 
 /** Replaces the content of element by the cleaned markup, its links routed through `openUrl`. */
 export function fillMarkup(element: Element, markup: unknown): void {
+  const early = instance() === undefined;
   element.innerHTML = sanitizeMarkup(markup);
   containMarkup(element);
   vud.util.anchorToOpenUrlSafe(element);
+  if (!early) return;
+  // Filled again with the markup once DOMPurify is there, unless something changed it since.
+  const shown = element.innerHTML;
+  whenPurifierLoaded(() => {
+    if (element.innerHTML === shown) fillMarkup(element, markup);
+  });
 }
 
 /** The text a piece of markup reads as ("A &amp; <b>B</b>" reads "A & B"), parsed inertly: no

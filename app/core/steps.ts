@@ -9,25 +9,29 @@ export type BarrierDone = (reports?: unknown[]) => void;
 
 /** Counting barrier: fires `todo` once, when the count of steps equals `total`. */
 export class Barrier {
-  steps = 0;
-  done = false;
-  todo: BarrierDone | false;
-  total: number;
-  name: string | undefined;
+  // Set in the constructor: the build turns declared fields into a helper call each, and the
+  // renderer makes a barrier for every list of controls.
+  declare steps: number;
+  declare done: boolean;
+  declare todo: BarrierDone | false;
+  declare total: number;
+  declare name: string | undefined;
+  /** Counts one step; own member, so it can be handed on as a callback. */
+  declare step: (...reports: unknown[]) => void;
 
   constructor(total: number, done?: BarrierDone, name?: string) {
-    this.total = total;
+    this.steps = 0;
+    this.done = false;
     this.todo = typeof done === "function" ? done : false;
+    this.total = total;
     this.name = name;
+    this.step = (...reports: unknown[]): void => {
+      this.steps += 1;
+      if (this.steps === this.total) this.fire(reports);
+    };
     // Nothing to wait for is complete at once: a barrier of zero would otherwise never report.
     if (total === 0) this.fire([]);
   }
-
-  /** Counts one step; own member, so it can be handed on as a callback. */
-  step = (...reports: unknown[]): void => {
-    this.steps += 1;
-    if (this.steps === this.total) this.fire(reports);
-  };
 
   private fire(reports: unknown[]): void {
     this.done = true;

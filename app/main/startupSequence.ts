@@ -436,6 +436,7 @@ function firstPage(finalDone: unknown, held: HeldDownloads): Step {
 }
 
 function showFirstPage(finalDone: unknown): void {
+  bindAnimationGlobals();
   showHeader();
   vud.settings.save();
   clearApiProgressMarks();
@@ -487,7 +488,6 @@ function bindAnimationGlobals(): void {
 function startupSequence(finalDone?: unknown, _params?: unknown): void {
   vud.log.info(TAG, "startupsequence");
   fetchStartupChunks();
-  bindAnimationGlobals();
   vud.main.mapDefaultCache();
   const held = heldDownloads();
   const [startupValues, pageList, styles] = requestSteps(held);

@@ -40,6 +40,20 @@ describe("controlContext", () => {
     expect(source.extra).toBeUndefined();
   });
 
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ["an overlay with a new member", { contextPath: "a", pageNames: ["home"] }, { _position: 3 }],
+    ["an overlay replacing defaults with false values", { contextPath: "a", path: "p" }, { contextPath: null, path: "", formElements: 0 }],
+    ["an overlay giving what the source left to defaults", {}, { contextPath: "b", formElements: { form: 1 } }],
+  ])("a clone with %s equals a context made from the members of both", (_label, parameters, overlay) => {
+    const source = new controlContext(parameters);
+    const clone = source.cloneContext(overlay);
+    const expected = new controlContext({ ...source, ...overlay });
+    const members = (context: controlContext) => Object.entries(context).filter(([, value]) => typeof value !== "function");
+    expect(members(clone)).toEqual(members(expected));
+    expect(Object.keys(clone)).toEqual(Object.keys(expected));
+    expect(clone.cloneContext).not.toBe(source.cloneContext);
+  });
+
   it("addCustomParams changes the context in place for all holders; an earlier clone keeps the old value", () => {
     const context = new controlContext({ contextPath: "old" });
     const earlier = context.cloneContext();

@@ -34,27 +34,37 @@ function copyMembers(target: Record<string, unknown>, source: Record<string, unk
   }
 }
 
+/** A member of the parameters overlaid with the overlay's own members. */
+function memberOf(given: Record<string, unknown>, over: Record<string, unknown> | undefined, name: string): unknown {
+  return over && Object.prototype.hasOwnProperty.call(over, name) ? over[name] : given[name];
+}
+
 export class controlContext {
-  contextPath: unknown;
-  path: unknown;
-  formElements: unknown;
+  // Declared only: the constructor sets them (a declared field would cost a helper call each).
+  declare contextPath: unknown;
+  declare path: unknown;
+  declare formElements: unknown;
   [member: string]: unknown;
   declare cloneContext: (parameters?: Record<string, unknown>) => controlContext;
   declare addCustomParams: (record?: Record<string, unknown> | null) => void;
 
-  constructor(parameters: Record<string, unknown>) {
+  /** `overlay` is for clones: the context is built from the parameters overlaid with it, as if
+   * from one record holding the members of both. */
+  constructor(parameters: Record<string, unknown>, overlay?: Record<string, unknown>) {
     const given = isRecord(parameters) ? parameters : {};
     if (!isRecord(parameters)) vud.log.warn(["CONTEXT"], ["A render context was made without parameters"]);
-    this.contextPath = given.contextPath ? given.contextPath : "";
-    this.path = given.path ? given.path : "";
-    this.formElements = given.formElements ? given.formElements : {};
+    const over = isRecord(overlay) ? overlay : undefined;
+    const contextPath = memberOf(given, over, "contextPath");
+    const path = memberOf(given, over, "path");
+    const formElements = memberOf(given, over, "formElements");
+    this.contextPath = contextPath ? contextPath : "";
+    this.path = path ? path : "";
+    this.formElements = formElements ? formElements : {};
     copyMembers(this as Record<string, unknown>, given);
-    this.cloneContext = (overlay?: Record<string, unknown>) => {
-      const members: Record<string, unknown> = {};
-      copyMembers(members, this as Record<string, unknown>);
-      if (isRecord(overlay)) copyMembers(members, overlay);
-      return new controlContext(members);
-    };
+    if (over) copyMembers(this as Record<string, unknown>, over);
+    // A clone is made from this context's members and the overlay directly, without a merged
+    // record in between: the renderer makes one for every control.
+    this.cloneContext = (clonedOverlay?: Record<string, unknown>) => new controlContext(this as Record<string, unknown>, clonedOverlay);
     this.addCustomParams = (record?: Record<string, unknown> | null) => {
       if (isRecord(record)) copyMembers(this as Record<string, unknown>, record);
     };

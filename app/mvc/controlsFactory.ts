@@ -151,18 +151,23 @@ function mergeOverDefaults(defaults: TypedControl, given: FactoryResult): TypedC
   // would turn these records into slow dictionaries for the merge that follows.
   const { module: defaultModule, data: defaultData, ...defaultOpt } = (defaults.opt ?? {}) as Record<string, unknown>;
   let restOpt: Record<string, unknown> | undefined;
-  const kept: Record<ByReference, unknown> = { module: defaultModule, data: defaultData };
+  let keptModule = defaultModule;
+  let keptData = defaultData;
   if (ownOpt) {
     const { module: ownModule, data: ownData, ...rest } = ownOpt;
     restOpt = rest;
-    if (Object.prototype.hasOwnProperty.call(ownOpt, "module")) kept.module = ownModule;
-    if (Object.prototype.hasOwnProperty.call(ownOpt, "data")) kept.data = ownData;
+    if (Object.prototype.hasOwnProperty.call(ownOpt, "module")) keptModule = ownModule;
+    if (Object.prototype.hasOwnProperty.call(ownOpt, "data")) keptData = ownData;
   }
-  const result: FactoryResult = restOpt ? { ...own, opt: restOpt } : { ...own };
   // The top record and its options are copies made here for this control alone, so the result
-  // merges into them in place; only records shared with others are merged into copies.
-  const merged = mergeIntoFresh({ ...defaults, opt: defaultOpt }, result as Record<string, unknown>, defaultOpt) as TypedControl;
-  Object.assign(merged.opt, kept);
+  // merges into them in place; only records shared with others are merged into copies. The
+  // type's own options go in without the members handed on by reference.
+  // (Options the result only inherits are merged as its own, after its own members.)
+  const src = restOpt && !Object.prototype.hasOwnProperty.call(own, "opt") ? { ...own, opt: restOpt } : own;
+  const merged = mergeIntoFresh({ ...defaults, opt: defaultOpt }, src as Record<string, unknown>, defaultOpt, restOpt) as TypedControl;
+  const opt = merged.opt as Record<ByReference, unknown>;
+  opt.module = keptModule;
+  opt.data = keptData;
   return merged;
 }
 
@@ -178,9 +183,15 @@ function setOwn(target: Record<string, unknown>, name: string, value: unknown): 
 /** What the deep merge `deepMergeTo(target, src)` gives, for a target (and its member
  * `freshOpt`) that nobody else holds: src goes into them in place, member order as the merge
  * keeps it, and every other record that src merges over is merged into a copy as before. */
-function mergeIntoFresh(target: Record<string, unknown>, src: Record<string, unknown>, freshOpt: Record<string, unknown>): Record<string, unknown> {
+function mergeIntoFresh(
+  target: Record<string, unknown>,
+  src: Record<string, unknown>,
+  freshOpt: Record<string, unknown>,
+  srcOpt?: Record<string, unknown>,
+): Record<string, unknown> {
   for (const name of Object.keys(src)) {
-    const value = src[name];
+    // srcOpt, when given, stands for src's `opt`.
+    const value = srcOpt !== undefined && name === "opt" ? srcOpt : src[name];
     const held = Object.prototype.hasOwnProperty.call(target, name) ? target[name] : undefined;
     if (typeof value !== "object" || value === null || !isTrue(held)) setOwn(target, name, value);
     else if (held === freshOpt && isPlainRecord(value)) mergeIntoFresh(freshOpt, value, freshOpt);

@@ -96,7 +96,7 @@ function renderType(
       context && typeof context.cloneContext === "function" && !context._position
         ? context.cloneContext({ _position: index })
         : context;
-    renderControl(record, host, control as ControlDefinition, own, (...args: unknown[]) => barrier.step(...args));
+    renderControl(record, host, control as ControlDefinition, own, barrier.step);
   });
 }
 

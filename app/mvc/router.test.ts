@@ -434,6 +434,30 @@ describe("router: batched turns", () => {
     ]);
   });
 
+  it("nested hosts whose pointer steps are due when the timer fires are scanned once, from the outermost", () => {
+    register("form", { elm: [{ tag: "input" }] });
+    const outer = document.createElement("div");
+    const inner = document.createElement("div");
+    outer.appendChild(inner);
+    const outerLookups = vi.spyOn(outer, "querySelectorAll");
+    const innerLookups = vi.spyOn(inner, "querySelectorAll");
+    // The wall clock the batches are due by; the timer itself fires late, after both are due.
+    let now = 1_000_000;
+    vi.spyOn(Date, "now").mockImplementation(() => now);
+    vud.router(outer, "form");
+    vi.advanceTimersToNextTimer();
+    vi.advanceTimersToNextTimer();
+    now += 1;
+    vud.router(inner, "form");
+    vi.advanceTimersToNextTimer();
+    vi.advanceTimersToNextTimer();
+    now += POINTER_DELAY_MS;
+    vi.advanceTimersByTime(POINTER_DELAY_MS);
+    expect(outerLookups).toHaveBeenCalledTimes(1);
+    expect(innerLookups).not.toHaveBeenCalled();
+    expect(Array.from(outer.querySelectorAll<HTMLElement>("input")).map((field) => field.style.pointerEvents)).toEqual(["auto", "auto"]);
+  });
+
   it("a component routed in a later turn gets its pointer step 333 ms after its own controller", () => {
     register("form", { elm: [{ tag: "input" }] });
     const first = document.createElement("div");
@@ -474,6 +498,77 @@ describe("router: batched turns", () => {
     vud.router(null, "classy");
     vi.runAllTimers();
     expect(order).toEqual(["model sees classy", "controller sees classy"]);
+  });
+});
+
+describe("router: the instances parts run on", () => {
+  it.each([
+    ["a plain function", "function"],
+    ["a class", "class"],
+    ["a class behind a proxy", "proxy"],
+  ] as const)("%s sees the record inside and after its constructor, hidden from key lists and JSON", (_label, kind) => {
+    let inside: unknown;
+    class ViewClass {
+      declare mvc: mvcRecord;
+      elm: unknown;
+      constructor() {
+        inside = this.mvc;
+        this.elm = { className: "v" };
+      }
+    }
+    const plain = function (this: { mvc: mvcRecord; elm: unknown }) {
+      inside = this.mvc;
+      this.elm = { className: "v" };
+    };
+    const viewPart = kind === "class" ? ViewClass : kind === "proxy" ? new Proxy(ViewClass, {}) : plain;
+    vud.mvc.parts = function (this: mvcComponent) {
+      this.model = function (ready: () => void) {
+        ready();
+      } as unknown as mvcComponent["model"];
+      this.view = viewPart as unknown as mvcComponent["view"];
+      this.controller = function () {} as unknown as mvcComponent["controller"];
+    } as unknown as new () => mvcComponent;
+    const record = vud.router(document.createElement("div"), "parts") as mvcRecord;
+    vi.runAllTimers();
+    const view = record.view as Record<string, unknown>;
+    expect(inside).toBe(record);
+    expect(view.mvc).toBe(record);
+    expect(Object.keys(view)).toEqual(["elm", "elm0"]);
+    expect(Object.keys({ ...view })).toEqual(["elm", "elm0"]);
+    expect(JSON.stringify(record.model)).toBe("{}");
+    // Given a record of its own, a part keeps it as its own member.
+    const other = { name: "other" } as unknown as mvcRecord;
+    view.mvc = other;
+    expect(view.mvc).toBe(other);
+    expect(Object.getOwnPropertyDescriptor(view, "mvc")?.enumerable).toBe(false);
+  });
+
+  it("parts made as new functions for each component keep their own records", () => {
+    register("each", { onready: true });
+    const records = [0, 1, 2].map((index) => vud.router(null, "each", { label: "n" + index }) as mvcRecord);
+    vi.runAllTimers();
+    for (const record of records) {
+      for (const part of [record.model, record.view, record.controller, record.onready]) expect((part as { mvc: unknown }).mvc).toBe(record);
+    }
+    expect(order.filter((line) => line.startsWith("controller"))).toEqual(["controller n0 has view", "controller n1 has view", "controller n2 has view"]);
+  });
+
+  it("a class whose constructor returns another record gets the record on that one", () => {
+    const returned: Record<string, unknown> = { own: true };
+    vud.mvc.returns = function (this: mvcComponent) {
+      this.model = class {
+        constructor(ready: () => void) {
+          ready();
+          return returned;
+        }
+      } as unknown as mvcComponent["model"];
+      this.view = function () {} as unknown as mvcComponent["view"];
+      this.controller = function () {} as unknown as mvcComponent["controller"];
+    } as unknown as new () => mvcComponent;
+    const record = vud.router(null, "returns") as mvcRecord;
+    expect(record.model).toBe(returned);
+    expect(returned.mvc).toBe(record);
+    expect(Object.keys(returned)).toEqual(["own"]);
   });
 });
 

@@ -108,8 +108,14 @@ const TAG = "ROUTER";
 const POINTER_STEP_MS = 333;
 
 /** A component's own subscriptions on the app radio; they end when the component unloads. */
+// Members are assigned in constructors, not declared with values: the build lowers declared
+// fields to a defineProperty helper call each, which every component would pay for.
 export class componentRadio {
-  subscriptions: Subscription[] = [];
+  declare subscriptions: Subscription[];
+
+  constructor() {
+    this.subscriptions = [];
+  }
 
   subscribe(channel: string, callback: (message?: unknown) => void, rebroadcast?: boolean): void {
     this.subscriptions.push({ channel, callback });
@@ -143,29 +149,40 @@ function clearAsked(clear: unknown): boolean {
 }
 
 const boundClasses = new WeakMap<object, PartConstructor>();
+const functionSource = Function.prototype.toString;
 
-/** Whether part is a class: its `prototype` cannot be reassigned, a plain function's can. A
- * class met before is known by its shared subclass; parts made per component (plain functions
- * assigned in a constructor) are probed without being remembered. */
+/** Whether part is a class, which only `new` can run: a class met before is known by its shared
+ * subclass, any other by its source text, which starts with `class`. Reading a plain function's
+ * `prototype` would make the engine build it (and a map for it) for every part of every
+ * component, so it is not read; only a function that shows no source (a built-in, a bound
+ * function, a proxy) is told by its `prototype`, which a class cannot have reassigned. */
 function isClass(part: unknown): boolean {
   if (typeof part !== "function") return false;
   if (boundClasses.has(part)) return true;
-  return Object.getOwnPropertyDescriptor(part, "prototype")?.writable === false;
+  const source = functionSource.call(part);
+  if (source.startsWith("class")) return true;
+  return source.endsWith("[native code] }") && Object.getOwnPropertyDescriptor(part, "prototype")?.writable === false;
 }
+
+// Where a part instance keeps its record: a symbol shows in no key list and no JSON.
+const RECORD = Symbol("record");
 
 // The record of the class part being constructed, which its subclass shows as `mvc` until the
 // instance holds its own.
 let constructing: mvcRecord | undefined;
 
-/** One subclass per class part (not per component) whose prototype shows the record being
- * constructed as `mvc`; an assignment to `mvc` makes it the instance's own. */
+/** One subclass per class part (not per component) whose prototype shows as `mvc` the instance's
+ * record, or while it is constructed the record being constructed; an assignment to `mvc` makes
+ * it the instance's own. */
 function boundClass(part: PartConstructor): PartConstructor {
   let Bound = boundClasses.get(part);
   if (!Bound) {
     Bound = class extends part {};
     Object.defineProperty(Bound.prototype, "mvc", {
       configurable: true,
-      get: () => constructing,
+      get(this: { [RECORD]?: mvcRecord }) {
+        return this[RECORD] ?? constructing;
+      },
       set(this: object, value: unknown) {
         Object.defineProperty(this, "mvc", { value, writable: true, configurable: true, enumerable: false });
       },
@@ -175,17 +192,36 @@ function boundClass(part: PartConstructor): PartConstructor {
   return Bound;
 }
 
-/** Makes an instance of part that sees the record as `mvc` from inside its constructor. A plain
- * function runs on an instance of its prototype that already holds `mvc`; a class, which only
- * `new` can run, goes through its shared subclass. No class is made per part per component. */
+function linkRecord(made: object, record: mvcRecord): void {
+  Object.defineProperty(made, "mvc", { value: record, writable: true, configurable: true, enumerable: false });
+}
+
+/** The instance a plain function part runs on: `mvc` reads the record kept under the symbol; an
+ * assignment to `mvc` makes it the instance's own.
+ * All such instances share this one prototype, and so the engine's shapes for their members. */
+class PartInstance {
+  declare [RECORD]: mvcRecord;
+
+  constructor(record: mvcRecord) {
+    this[RECORD] = record;
+  }
+
+  get mvc(): mvcRecord {
+    return this[RECORD];
+  }
+
+  set mvc(value: mvcRecord) {
+    linkRecord(this, value);
+  }
+}
+
+/** Makes an instance of part that sees the record as `mvc` from inside its constructor. A class,
+ * which only `new` can run, goes through its shared subclass, so its instances keep its
+ * prototype. A plain function runs on a `PartInstance`: parts that are new functions per
+ * component then share one prototype and one shape instead of a prototype each; a part that
+ * needs prototype members of its own is written as a class. */
 export function constructPart(part: unknown, record: mvcRecord, args: unknown[] = []): object {
   const Part = part as PartConstructor;
-  if (!isRecord(Part.prototype)) {
-    // A bound function has no prototype of its own to build on: made by itself, then linked.
-    const made = new Part(...args);
-    if (!hasOwn(made, "mvc")) Object.defineProperty(made, "mvc", { value: record, writable: true, configurable: true, enumerable: false });
-    return made;
-  }
   if (isClass(part)) {
     const Bound = boundClass(Part);
     const outer = constructing;
@@ -196,11 +232,20 @@ export function constructPart(part: unknown, record: mvcRecord, args: unknown[] 
     } finally {
       constructing = outer;
     }
-    if (!hasOwn(made, "mvc")) Object.defineProperty(made, "mvc", { value: record, writable: true, configurable: true, enumerable: false });
+    if (!hasOwn(made, "mvc")) {
+      // An instance of the subclass reads its record through the subclass's `mvc`.
+      if (made instanceof Bound) (made as { [RECORD]?: mvcRecord })[RECORD] = record;
+      else linkRecord(made, record);
+    }
     return made;
   }
-  const made = Object.create(Part.prototype as object) as Record<string, unknown>;
-  Object.defineProperty(made, "mvc", { value: record, writable: true, configurable: true, enumerable: false });
+  if (!hasOwn(Part, "prototype")) {
+    // A bound function has no prototype of its own to build on: made by itself, then linked.
+    const made = new Part(...args);
+    if (!hasOwn(made, "mvc")) linkRecord(made, record);
+    return made;
+  }
+  const made = new PartInstance(record);
   const returned = Reflect.apply(Part as unknown as (...args: unknown[]) => unknown, made, args);
   return typeof returned === "object" && returned !== null ? returned : made;
 }
@@ -350,17 +395,21 @@ let pointerTimer: typeof setTimeout | undefined;
 function runPointerBatches(): void {
   pointerTimer = undefined;
   const now = Date.now();
+  // Every batch that fell due is served in this one task, so a host held by a host of any of
+  // them is covered by that host's scan (nested containers ask for one batch per turn).
+  const due = new Set<Element>();
   while (pointerBatches.length > 0 && pointerBatches[0].due <= now) {
     const batch = pointerBatches.shift() as PointerBatch;
     if (pointerOpen === batch) pointerOpen = undefined;
-    for (const each of batch.hosts) {
-      if (heldByAnother(each, batch.hosts)) continue;
-      try {
-        pointerStep(each);
-      } catch (error) {
-        // One host's failure leaves the other hosts and the later batches to run.
-        vud.log.warn([TAG, "INPUT"], ["Pointer step failed:", String(error)]);
-      }
+    for (const each of batch.hosts) due.add(each);
+  }
+  for (const each of due) {
+    if (heldByAnother(each, due)) continue;
+    try {
+      pointerStep(each);
+    } catch (error) {
+      // One host's failure leaves the other hosts and the later batches to run.
+      vud.log.warn([TAG, "INPUT"], ["Pointer step failed:", String(error)]);
     }
   }
   armPointerTimer();
@@ -381,11 +430,16 @@ function armPointerTimer(): void {
 function pointerStepLater(host: Element): void {
   let batch = pointerOpen;
   if (!batch) {
-    const opened: PointerBatch = { due: Date.now() + POINTER_STEP_MS, hosts: new Set() };
+    const dueAt = Date.now() + POINTER_STEP_MS;
+    const last = pointerBatches[pointerBatches.length - 1];
+    // Turns within the same millisecond share one batch: their steps fall due together anyway.
+    const opened: PointerBatch = last && last.due === dueAt ? last : { due: dueAt, hosts: new Set() };
     batch = opened;
     pointerOpen = opened;
-    pointerBatches.push(opened);
-    armPointerTimer();
+    if (opened !== last) {
+      pointerBatches.push(opened);
+      armPointerTimer();
+    }
     atTurnEnd(() => {
       if (pointerOpen === opened) pointerOpen = undefined;
     });
