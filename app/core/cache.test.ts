@@ -126,13 +126,23 @@ describe("values survive a restart whole", () => {
       new PlatformReply(),
       { readyState: 4, response: "<svg></svg>", responseText: "<svg></svg>", status: 200 },
     ],
+    [
+      "a reply object with a stamp record and members JSON cannot keep",
+      Object.assign(Object.create({ onload: () => {} }), { readyState: NaN, status: -0, responseText: undefined, response: "x", stamp: { at: 1, gone: undefined } }),
+      { readyState: null, response: "x", status: 0, stamp: { at: 1 } },
+    ],
+    [
+      "a flat reply record with members JSON cannot keep",
+      { readyState: 4, response: undefined, responseText: "t", status: NaN, ok: true, none: null },
+      { readyState: 4, responseText: "t", status: null, ok: true, none: null },
+    ],
     ["a text", "plain", undefined],
   ])("%s", (_name, value, plain) => {
     const expected = plain ?? value;
     cache.add("k", value);
-    expect(cache.find("k")?.value).toEqual(expected);
+    expect(cache.find("k")?.value).toStrictEqual(expected);
     restart();
-    expect(cache.find("k")?.value).toEqual(expected);
+    expect(cache.find("k")?.value).toStrictEqual(expected);
     expect(cache.isValid("k")).toBe(true);
   });
 
@@ -141,6 +151,12 @@ describe("values survive a restart whole", () => {
     cache.add("k", reply);
     reply.items.push(2);
     expect(cache.find("k")?.value).toEqual({ Result: "OK", items: [1] });
+  });
+
+  it("refuses a flat record with a member that throws", () => {
+    const reply = Object.defineProperty({ status: 200 }, "responseText", { enumerable: true, get: () => { throw new Error("gone"); } });
+    expect(cache.add("k", reply)).toBeUndefined();
+    expect(cache.find("k")).toBeUndefined();
   });
 
   it("refuses a value that is not JSON and keeps the cache text intact", () => {

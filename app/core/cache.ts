@@ -77,9 +77,43 @@ function replySnapshot(value: object): Record<string, unknown> | undefined {
   return snapshot;
 }
 
+/** A value JSON writes and reads back as it is: a text, a finite number other than -0, a
+ * truth value or null. */
+function isPlainLeaf(value: unknown): boolean {
+  if (typeof value === "number") return Number.isFinite(value) && !Object.is(value, -0);
+  return typeof value === "string" || typeof value === "boolean" || value === null;
+}
+
+/** A flat record of such values as JSON reads it back, without the text round trip (a reply's
+ * text is the largest thing a start-up caches); undefined where a member needs the round trip. */
+function plainFlatRecord(record: Record<string, unknown>): Record<string, unknown> | undefined {
+  const plain: Record<string, unknown> = {};
+  for (const name of Object.keys(record)) {
+    const member = record[name];
+    if (member === undefined) continue;
+    if (name === "__proto__" || !isPlainLeaf(member)) return undefined;
+    plain[name] = member;
+  }
+  return plain;
+}
+
+function isPlainRecord(value: object): value is Record<string, unknown> {
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
 /** The value as plain JSON, so that what is held in this run is what a restart reads back. */
 function plainValue(value: unknown): { value: unknown } | undefined {
-  const source = typeof value === "object" && value !== null ? (replySnapshot(value) ?? value) : value;
+  const snapshot = typeof value === "object" && value !== null ? replySnapshot(value) : undefined;
+  const flat = snapshot ?? (typeof value === "object" && value !== null && isPlainRecord(value) ? value : undefined);
+  let plain: Record<string, unknown> | undefined;
+  try {
+    plain = flat && plainFlatRecord(flat);
+  } catch {
+    plain = undefined; // a member that throws: the round trip below decides
+  }
+  if (plain) return { value: plain };
+  const source = snapshot ?? value;
   if (source === undefined) return { value: undefined };
   try {
     const text = JSON.stringify(source);
@@ -117,7 +151,8 @@ function add(key: string, value: unknown, options?: CacheOptions | null): CacheE
   }
   const entry: CacheEntry = { value: plain.value, valid_to: Date.now() + validity, options: merged };
   try {
-    JSON.stringify(entry);
+    // The value is plain JSON already; the options are the caller's.
+    JSON.stringify(merged);
   } catch {
     vud.log.warn(TAG, ["Cache options cannot be kept as JSON, not cached:", id]);
     return undefined;

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { vud } from "./vud";
-import { orderMemberNames, toJsonText } from "./jsonText";
+import { namesMemberOf, orderMemberNames, toJsonText } from "./jsonText";
 
 let warn: ReturnType<typeof vi.fn>;
 beforeEach(() => {
@@ -98,5 +98,20 @@ describe("toJsonText", () => {
 describe("registration on vud", () => {
   it("is the util's JSON text writer", () => {
     expect(vud.util.toJsonText).toBe(toJsonText);
+  });
+});
+
+describe("namesMemberOf", () => {
+  const watched = new Set(["image", "mvc"]);
+  it.each<[string, unknown, boolean]>([
+    ["a member of a watched name", { a: { image: 1 } }, true],
+    ["a watched name as a text value", { a: "image" }, false],
+    ["a watched name inside a stored JSON text", { reply: JSON.stringify({ image: "x", mvc: 1 }) }, false],
+    ["a watched name after an escaped backslash", { "a\\": 1, b: { mvc: 2 } }, true],
+    ["a member name ending in a backslash", { "image\\": 1 }, false],
+    ["a large whole-number name", { 99999999999: 1 }, true],
+    ["a large whole-number name inside a stored JSON text", { reply: JSON.stringify({ 99999999999: 1 }) }, false],
+  ])("%s: %s", (_name, value, expected) => {
+    expect(namesMemberOf(JSON.stringify(value), watched)).toBe(expected);
   });
 });

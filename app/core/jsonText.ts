@@ -159,11 +159,14 @@ const NO_NAMES: ReadonlySet<string> = new Set();
 /** Whether a text written by JSON.stringify (without indentation) names a member that the app's
  * writer would write otherwise: one of `names`, or a whole-number name too large to be a list
  * index (the one case where the engine's member order differs). One pass over the member ends
- * (`":`); a value that merely looks like a member end only costs the slower writer. */
+ * (`":`), an escaped quote skipped; a value that merely looks like a member end only costs the
+ * slower writer. */
 export function namesMemberOf(text: string, names: ReadonlySet<string> = NO_NAMES): boolean {
   const escaped = [...names].map((name) => JSON.stringify(name).slice(1, -1));
   for (let end = text.indexOf('":'); end >= 0; end = text.indexOf('":', end + 2)) {
     const last = text.charCodeAt(end - 1);
+    // An escaped quote is inside a text value (a stored reply's JSON text, say), not a name's end.
+    if (last === 92 && isEscapedAt(text, end)) continue;
     if (last >= 48 && last <= 57) {
       let from = end - 1;
       while (from > 0 && isDigitCode(text.charCodeAt(from - 1))) from -= 1;
@@ -175,6 +178,13 @@ export function namesMemberOf(text: string, names: ReadonlySet<string> = NO_NAME
     }
   }
   return false;
+}
+
+/** Whether the character at `at` follows an odd number of backslashes. */
+function isEscapedAt(text: string, at: number): boolean {
+  let from = at;
+  while (from > 0 && text.charCodeAt(from - 1) === 92) from -= 1;
+  return (at - from) % 2 === 1;
 }
 
 function isDigitCode(code: number): boolean {

@@ -347,3 +347,59 @@ describe("web storage that refuses", () => {
     expect(doubles.texts("warn")[0]).toMatch(/cannot be read/);
   });
 });
+
+describe("a save of the text web storage holds already", () => {
+  /** The real web storage, its writes counted. */
+  function countingStorage(): { storage: WebStorage; writes: () => number } {
+    let writes = 0;
+    const storage: WebStorage = {
+      getItem: (key) => window.localStorage.getItem(key),
+      setItem: (key, value) => {
+        writes += 1;
+        window.localStorage.setItem(key, value);
+      },
+      removeItem: (key) => window.localStorage.removeItem(key),
+      clear: () => window.localStorage.clear(),
+    };
+    return { storage, writes: () => writes };
+  }
+
+  it.each<[string, (store: JsonStore) => void, number, string]>([
+    ["saved twice unchanged", () => undefined, 1, '{"a":1}'],
+    ["changed between the saves", (store) => (store.a = 2), 2, '{"a":2}'],
+    ["removed from web storage between the saves", () => window.localStorage.removeItem("k"), 2, '{"a":1}'],
+    ["overwritten in web storage between the saves", () => window.localStorage.setItem("k", '{"b":1}'), 2, '{"a":1}'],
+    ["cleared in web storage between the saves", () => window.localStorage.clear(), 2, '{"a":1}'],
+  ])("%s", (_name, between, writes, text) => {
+    const counted = countingStorage();
+    setWebStorage(counted.storage);
+    const store = new json("k");
+    store.a = 1;
+    store.save();
+    between(store);
+    store.save();
+    expect(counted.writes()).toBe(writes);
+    expect(stored("k")).toBe(text);
+  });
+
+  it("writes nothing for a store saved as it was read", () => {
+    window.localStorage.setItem("k", '{"a":1}');
+    const counted = countingStorage();
+    setWebStorage(counted.storage);
+    new json("k").save();
+    expect(counted.writes()).toBe(0);
+    expect(stored("k")).toBe('{"a":1}');
+  });
+
+  it("writes again after a refused write", () => {
+    setWebStorage(refusingStorage(new Error("refused")));
+    const store = new json("k");
+    store.a = 1;
+    store.save();
+    const counted = countingStorage();
+    setWebStorage(counted.storage);
+    store.save();
+    expect(counted.writes()).toBe(1);
+    expect(stored("k")).toBe('{"a":1}');
+  });
+});

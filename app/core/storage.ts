@@ -6,7 +6,7 @@ import { errorText } from "./values";
 import "./util";
 import "./jsonText";
 import "./obj";
-import { webStorage } from "../platform/webStorage";
+import { webStorage, type WebStorage } from "../platform/webStorage";
 import { writeStoreText } from "./storageRoom";
 import { removeCircular } from "./appUtils";
 import { isLargeWholeNumberName, type JsonReplacer } from "./jsonText";
@@ -190,6 +190,15 @@ function jsonCopy(key: string, obj: StoreRecord | undefined): { copy: StoreRecor
   }
 }
 
+/** The text web storage holds under a key now; null where it holds none or cannot be read. */
+function storedNow(storage: WebStorage, key: string): string | null {
+  try {
+    return storage.getItem(key);
+  } catch {
+    return null;
+  }
+}
+
 function acceptsMerge(key: string, obj: unknown): boolean {
   if (obj === undefined || obj === null || isRecord(obj)) return true;
   vud.log.warn(TAG, ["Only a record can be merged into a store, store unchanged:", key]);
@@ -201,6 +210,9 @@ function makeStore(key: string, ignoreList: string[] = []): JsonStore {
   const ignore = new Set(Array.isArray(ignoreList) ? ignoreList : []);
   const watched: ReadonlySet<string> = new Set([...ignore, ...REDUCED_NAMES]);
   const lastTexts: MemberTexts = new Map();
+  // The text this store last read or wrote under its key: a save that would write it again
+  // writes nothing while web storage still holds it.
+  let lastStored: string | undefined;
   const textOf = (ignoreCircular?: boolean): string | undefined => storedText(store, ignore, watched, saveReduction(ignoreCircular), lastTexts);
   // The text anew after making room in web storage, as each kind of save writes it.
   const retextReduced = (): string | undefined => textOf(false);
@@ -216,6 +228,7 @@ function makeStore(key: string, ignoreList: string[] = []): JsonStore {
       return;
     }
     if (text === null) return;
+    lastStored = text;
     let parsed: unknown;
     try {
       parsed = JSON.parse(text);
@@ -251,7 +264,8 @@ function makeStore(key: string, ignoreList: string[] = []): JsonStore {
       vud.log.warn(TAG, ["Web storage is unavailable, store kept in memory only:", key]);
       return;
     }
-    writeStoreText(storage, key, text, store, ignoreCircular === true ? retextWhole : retextReduced);
+    if (text === lastStored && storedNow(storage, key) === text) return;
+    lastStored = writeStoreText(storage, key, text, store, ignoreCircular === true ? retextWhole : retextReduced) ? text : undefined;
   };
 
   const set = (obj: StoreRecord | undefined): void => {
