@@ -9,6 +9,7 @@ import { later, requestJson, servicePath } from "./lateMembers";
 import { isPageListFileRecord, isPageListResponse, isRecord, pageListProblem, type PageListInUse } from "./pageFormat";
 import { dropReadAhead, earlyTextOf, forgetEarlyTexts, pageListFileName, peekReadAhead, readingAhead, startReadAhead, takeReadAhead } from "./pageListFile";
 import { attemptUrls, queryText } from "../backend/requestJson";
+import { once } from "../core/once";
 
 /** "Success" after an accepted reply, "Failure" otherwise, nothing when nothing was requested. */
 export type LoadOutcome = "Success" | "Failure";
@@ -36,15 +37,6 @@ declare module "../core/vud" {
     file_cache: FileCache;
     genericPage: GenericPageNamespace;
   }
-}
-
-function once<A extends unknown[]>(callback: ((...args: A) => void) | undefined): (...args: A) => void {
-  let called = false;
-  return (...args: A) => {
-    if (called) return;
-    called = true;
-    if (typeof callback === "function") callback(...args);
-  };
 }
 
 export const file_cache: FileCache = {
@@ -153,23 +145,18 @@ function pageListRequest(): string | undefined {
 }
 
 function sendDownload(deliver: (outcome: DownloadOutcome) => void): void {
-  let delivered = false;
-  const once = (outcome: DownloadOutcome) => {
-    if (delivered) return;
-    delivered = true;
-    deliver(outcome);
-  };
+  const deliverOnce = once(deliver);
   console.log("*** Load generic pages ***");
   try {
     requestJson(
       servicePath("staticPages", "v2/dynamicPages"),
       { get: {}, cache: vud.findCacheTime("cacheAppLogicstartup") },
-      (reply) => once({ ok: true, reply }),
-      () => once({ ok: false }),
+      (reply) => deliverOnce({ ok: true, reply }),
+      () => deliverOnce({ ok: false }),
     );
   } catch (error) {
     vud.log.error("GENERIC_PAGE", "Page list request could not be sent:", String(error));
-    once({ ok: false });
+    deliverOnce({ ok: false });
   }
 }
 

@@ -6,6 +6,7 @@ import { vud } from "../core/vud";
 import { settingsStore } from "../core/appState";
 import { isRecord } from "./pageFormat";
 import { later, requestJson, servicePath } from "./lateMembers";
+import { once } from "../core/once";
 
 /** A styles request sent ahead of the step that applies its reply (see `requestAhead`). */
 export interface StylesAhead {
@@ -76,22 +77,17 @@ function downloadInputs(): StylesInputs | undefined {
 
 /** Sends the styles request; `deliver` gets the first outcome only. */
 function sendStyles(settings: Record<string, unknown>, deliver: (outcome: StylesOutcome) => void): void {
-  let delivered = false;
-  const once = (outcome: StylesOutcome) => {
-    if (delivered) return;
-    delivered = true;
-    deliver(outcome);
-  };
+  const deliverOnce = once(deliver);
   console.log("Loading extra styles");
   try {
     requestJson(
       servicePath("styles", "styles"),
       { get: { v: settings.stylesVersion ?? 0 }, cache: vud.findCacheTime("cacheAppLogicstartup") },
-      (reply) => once({ ok: true, reply }),
-      () => once({ ok: false, why: "Styles request failed" }),
+      (reply) => deliverOnce({ ok: true, reply }),
+      () => deliverOnce({ ok: false, why: "Styles request failed" }),
     );
   } catch (error) {
-    once({ ok: false, why: "Styles request could not be sent: " + String(error) });
+    deliverOnce({ ok: false, why: "Styles request could not be sent: " + String(error) });
   }
 }
 
