@@ -199,6 +199,10 @@ function storedNow(storage: WebStorage, key: string): string | null {
   }
 }
 
+// The longest store text kept to skip a save that would write it again (the start-up's stores
+// are far shorter).
+const REMEMBERED_TEXT_MAX = 16_384;
+
 function acceptsMerge(key: string, obj: unknown): boolean {
   if (obj === undefined || obj === null || isRecord(obj)) return true;
   vud.log.warn(TAG, ["Only a record can be merged into a store, store unchanged:", key]);
@@ -210,9 +214,11 @@ function makeStore(key: string, ignoreList: string[] = []): JsonStore {
   const ignore = new Set(Array.isArray(ignoreList) ? ignoreList : []);
   const watched: ReadonlySet<string> = new Set([...ignore, ...REDUCED_NAMES]);
   const lastTexts: MemberTexts = new Map();
-  // The text this store last read or wrote under its key: a save that would write it again
-  // writes nothing while web storage still holds it.
+  // The text this store last read or wrote under its key, when it is short: a save that would
+  // write it again writes nothing while web storage still holds it. A long text is not kept, so
+  // that a large store neither holds its last text in memory nor compares it on every save.
   let lastStored: string | undefined;
+  const remember = (text: string | undefined): string | undefined => (text !== undefined && text.length <= REMEMBERED_TEXT_MAX ? text : undefined);
   const textOf = (ignoreCircular?: boolean): string | undefined => storedText(store, ignore, watched, saveReduction(ignoreCircular), lastTexts);
   // The text anew after making room in web storage, as each kind of save writes it.
   const retextReduced = (): string | undefined => textOf(false);
@@ -228,7 +234,7 @@ function makeStore(key: string, ignoreList: string[] = []): JsonStore {
       return;
     }
     if (text === null) return;
-    lastStored = text;
+    lastStored = remember(text);
     let parsed: unknown;
     try {
       parsed = JSON.parse(text);
@@ -265,7 +271,7 @@ function makeStore(key: string, ignoreList: string[] = []): JsonStore {
       return;
     }
     if (text === lastStored && storedNow(storage, key) === text) return;
-    lastStored = writeStoreText(storage, key, text, store, ignoreCircular === true ? retextWhole : retextReduced) ? text : undefined;
+    lastStored = writeStoreText(storage, key, text, store, ignoreCircular === true ? retextWhole : retextReduced) ? remember(text) : undefined;
   };
 
   const set = (obj: StoreRecord | undefined): void => {
