@@ -1,5 +1,5 @@
-// The benchmarks of issue "benchmarks and robustness": start-up, rendering, data store, radio
-// and bundle size, each figure as a ratio against a baseline measured in the same run.
+// The benchmarks of `npm run bench`: start-up, rendering, data store, radio and bundle size,
+// each figure as a ratio against a baseline measured in the same run.
 import { test, expect, type Browser, type Page } from "@playwright/test";
 import { readdirSync, readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
@@ -140,6 +140,9 @@ test("rendering", async ({ page }) => {
 
 test("data store", async ({ page }) => {
   await start(page);
+  // One warm-up, as for rendering, so that the first figure does not measure the engine
+  // compiling the store's and the router's code.
+  await page.evaluate(storeBench, { bytes: 10_000, writes: 100, repeats: 2, withIgnored: false });
   const cases = [
     ["as the app holds it", false],
     ["with ignored members", true],
