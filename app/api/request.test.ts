@@ -13,6 +13,16 @@ beforeEach(() => {
   onFailure = vi.fn();
 });
 
+type ApiMarks = Record<string, Record<string, unknown>> & { shield?: unknown; in_progress?: unknown; callback?: unknown };
+
+/** The store's operation records with a call in flight: shield up, running marks and a callback. */
+function waitingApi(): ApiMarks {
+  const api = (doubles.data.userSettings as Record<string, unknown>).api as ApiMarks;
+  Object.assign(api, { shield: true, in_progress: true, callback: vi.fn() });
+  api.getMobileUsage.in_progress = true;
+  return api;
+}
+
 function send(extra?: unknown, failurePage?: string, retry?: unknown): void {
   vud.api.request("sov_davov_getMobileUsage", onSuccess as ApiCallback, extra as Record<string, unknown>, onFailure as ApiCallback, failurePage, retry);
 }
@@ -144,9 +154,7 @@ describe("backend down", () => {
   });
 
   it("during the first start leaves nothing waiting behind the backend-down page: spinner and shield stop, no operation stays running", () => {
-    const api = (doubles.data.userSettings as Record<string, unknown>).api as Record<string, Record<string, unknown>> & { shield?: unknown; in_progress?: unknown; callback?: unknown };
-    Object.assign(api, { shield: true, in_progress: true, callback: vi.fn() });
-    api.getMobileUsage.in_progress = true;
+    const api = waitingApi();
     doubles.settings.initialStartup = true;
     send();
     doubles.reply(down);
@@ -208,9 +216,7 @@ describe("invalid token", () => {
   });
 
   it("a second refusal leaves nothing waiting: the spinner and its shield stop, no operation stays running", () => {
-    const api = (doubles.data.userSettings as Record<string, unknown>).api as Record<string, Record<string, unknown>> & { shield?: unknown; in_progress?: unknown; callback?: unknown };
-    Object.assign(api, { shield: true, in_progress: true, callback: vi.fn() });
-    api.getMobileUsage.in_progress = true;
+    const api = waitingApi();
     api.getAvatar.in_progress = true;
     send();
     doubles.reply(invalid);

@@ -1,7 +1,7 @@
 // The settings-page controls, the form button, the checkbox list, labels and lists, and the
 // callback form, routed directly with the options their callers give them.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { controller, installQuestions, routeComponent, recordOf, renderQuestion, validated, view, type QuestionHarness, type Rec } from "./questionTestHarness";
+import { controller, installQuietQuestions, routeComponent, recordOf, renderQuestion, validated, view, type QuestionHarness, type Rec } from "./questionTestHarness";
 import { choiceLists, preselection, reportsDone, slotOf } from "./callbackForm";
 import { SLOW_WAIT_MS } from "../../core/slowWait";
 import "../../main/predictionary";
@@ -12,9 +12,7 @@ import type { ControlDefinition } from "../../mvc/pageFormat";
 let h: QuestionHarness;
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, "log").mockImplementation(() => undefined);
-  h = installQuestions();
+  h = installQuietQuestions();
 });
 
 afterEach(() => vi.useRealTimers());

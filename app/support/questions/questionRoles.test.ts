@@ -3,15 +3,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { vud } from "../../core/vud";
 import "../../main/predictionary";
-import { controller, installQuestions, routeComponent, recordOf, renderQuestion, view, type QuestionHarness, type Rec } from "./questionTestHarness";
+import { controller, installQuietQuestions, routeComponent, recordOf, renderQuestion, view, type QuestionHarness, type Rec } from "./questionTestHarness";
 import type { ControlDefinition } from "../../mvc/pageFormat";
 
 let h: QuestionHarness;
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, "log").mockImplementation(() => undefined);
-  h = installQuestions();
+  h = installQuietQuestions();
 });
 
 afterEach(() => vi.useRealTimers());

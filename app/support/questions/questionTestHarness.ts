@@ -34,6 +34,13 @@ export interface QuestionHarness extends Harness {
   containerCalls: ControlDefinition[];
 }
 
+/** The harness as most question tests take it: under fake timers, with console.log quiet. */
+export function installQuietQuestions(module?: Rec): QuestionHarness {
+  vi.useFakeTimers();
+  vi.spyOn(console, "log").mockImplementation(() => undefined);
+  return installQuestions(module);
+}
+
 /** Installs the doubles and a wizard record owning a host in the document. */
 export function installQuestions(module: Rec = { wizardId: "w1" }): QuestionHarness {
   const harness = installHarness();

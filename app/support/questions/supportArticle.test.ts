@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { vud } from "../../core/vud";
 import { INERT_HREF } from "../../core/openUrl";
-import { installQuestions, recordOf, renderQuestion, validated, view, type QuestionHarness, type Rec } from "./questionTestHarness";
+import { installQuietQuestions, recordOf, renderQuestion, validated, view, type QuestionHarness, type Rec } from "./questionTestHarness";
 import { INERT_LINK, isArticleUrl, linkTarget } from "./supportArticle";
 import type { ControlDefinition } from "../../mvc/pageFormat";
 
@@ -10,9 +10,7 @@ let opened: Array<[string, string | undefined]>;
 const root = vud as unknown as Rec;
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, "log").mockImplementation(() => undefined);
-  h = installQuestions();
+  h = installQuietQuestions();
   opened = [];
   vud.util.openUrl = ((url: string, target?: string) => opened.push([url, target])) as never;
   root.isAndroid = () => false;

@@ -1,15 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { vud } from "../../core/vud";
-import { controller, installQuestions, recordOf, renderQuestion, validated, view, type QuestionHarness, type Rec } from "./questionTestHarness";
+import { controller, installQuietQuestions, recordOf, renderQuestion, validated, view, type QuestionHarness, type Rec } from "./questionTestHarness";
 import type { ControlDefinition } from "../../mvc/pageFormat";
 
 let h: QuestionHarness;
 let reflow: ReturnType<typeof vi.fn<() => void>>;
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, "log").mockImplementation(() => undefined);
-  h = installQuestions();
+  h = installQuietQuestions();
   reflow = vi.fn<() => void>();
   vud.util.reflowFixedPositions = reflow;
 });

@@ -1,14 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { controller, installQuestions, recordOf, renderQuestion, validated, view, type QuestionHarness, type Rec } from "./questionTestHarness";
+import { controller, installQuietQuestions, recordOf, renderQuestion, validated, view, type QuestionHarness, type Rec } from "./questionTestHarness";
 import { MAX_PATTERN_LENGTH, usablePattern } from "./patternCheck";
 import type { ControlDefinition } from "../../mvc/pageFormat";
 
 let h: QuestionHarness;
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, "log").mockImplementation(() => undefined);
-  h = installQuestions();
+  h = installQuietQuestions();
   h.settings.formInputRegexDelay = 1200;
 });
 
