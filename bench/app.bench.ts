@@ -28,21 +28,39 @@ function rateRow(figure: string, pair: Pair, unit: string, baselineName: string,
   return { figure, value, unit, baseline, baselineName, ratio: baseline / value, target };
 }
 
-/** Load time of the blank page in a fresh context: navigation start to the end of its load event. */
-async function blankLoad(browser: Browser): Promise<number> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  await page.goto("/bench-blank.html");
-  const time = await page.evaluate(() => {
-    const entry = performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming;
-    return entry.loadEventEnd - entry.startTime;
-  });
-  await context.close();
-  return time;
+interface BlankLoad {
+  /** Navigation start to the end of the load event. */
+  loaded: number;
+  /** Navigation start to the first task after the frame that followed the load event. */
+  painted: number;
 }
 
-/** The page's probe notes once its first page has broadcast "renderDone", reported by the page
- * itself (no script polls inside it). */
+/** The blank page in a fresh context, timed like the app's first page: to the end of its load
+ * event and to its painted frame. */
+async function blankLoad(browser: Browser): Promise<BlankLoad> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.addInitScript(() => {
+    addEventListener("load", () => {
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => ((window as unknown as { blankPainted?: number }).blankPainted = performance.now());
+        channel.port2.postMessage(null);
+      });
+    });
+  });
+  await page.goto("/bench-blank.html");
+  await page.waitForFunction(() => (window as unknown as { blankPainted?: number }).blankPainted !== undefined);
+  const times = await page.evaluate(() => {
+    const entry = performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming;
+    return { loaded: entry.loadEventEnd - entry.startTime, painted: (window as unknown as { blankPainted: number }).blankPainted - entry.startTime };
+  });
+  await context.close();
+  return times;
+}
+
+/** The page's probe notes once the frame after its first page's "renderDone" was painted,
+ * reported by the page itself (no script polls inside it). */
 async function startReporter(page: Page): Promise<(navigate: () => Promise<unknown>) => Promise<StartProbe>> {
   let heard: ((probe: StartProbe) => void) | undefined;
   await onFirstPageShown(page, (probe) => heard?.(probe));
@@ -66,12 +84,13 @@ async function start(page: Page): Promise<void> {
   expect(await firstPageShown(page, 30_000), "the first page was shown").toBeDefined();
 }
 
-// From navigation start (the time origin of the page), like the blank page's load.
-const startTime = (probe: StartProbe): number => probe.renderDone ?? NaN;
+// From navigation start (the time origin of the page), like the blank page's times.
+const startTime = (probe: StartProbe): number => probe.painted ?? NaN;
+const renderDoneTime = (probe: StartProbe): number => probe.renderDone ?? NaN;
 
 test("start-up", async ({ browser }) => {
   const cold: StartProbe[] = [];
-  const blank: number[] = [];
+  const blank: BlankLoad[] = [];
   const repeat: number[] = [];
   let pageListRequests = 0;
   for (let run = 0; run < COLD_STARTS; run++) {
@@ -94,16 +113,21 @@ test("start-up", async ({ browser }) => {
     }
     await context.close();
   }
-  const baseline = median(blank);
+  // Both sides to their painted frame, as the customer sees them; the lines below give the same
+  // runs to renderDone and to the blank page's load event.
+  const baseline = median(blank.map((times) => times.painted));
   const coldMedian = median(cold.map(startTime));
-  rows.push({ figure: "start-up, cold (navigation start to renderDone)", value: coldMedian, unit: "ms", baseline, baselineName: "blank page load", ratio: coldMedian / baseline, target: 5 });
+  rows.push({ figure: "start-up, cold (navigation start to the first page's painted frame)", value: coldMedian, unit: "ms", baseline, baselineName: "blank page, painted", ratio: coldMedian / baseline, target: 5 });
+  const blankLoaded = median(blank.map((times) => times.loaded));
+  const coldDone = median(cold.map(renderDoneTime));
+  rows.push({ figure: "  cold, navigation start to renderDone", value: coldDone, unit: "ms", baseline: blankLoaded, baselineName: "blank page, load event", ratio: coldDone / blankLoaded });
   const repeatMedian = median(repeat);
   rows.push({
     figure: `start-up, repeat, page list from file (${pageListRequests} page-list downloads)`,
     value: repeatMedian,
     unit: "ms",
     baseline,
-    baselineName: "blank page load",
+    baselineName: "blank page, painted",
     ratio: repeatMedian / baseline,
   });
   const untilScript = median(cold.map((probe) => probe.scriptStart ?? NaN));

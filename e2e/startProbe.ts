@@ -1,7 +1,8 @@
 // A probe that watches the app start from outside, for browser tests and benchmarks: installed as
 // an init script, it notes when the bundle first builds `window.vud` (script start), when each
-// step of the start-up sequence begins, and when the first page broadcasts "renderDone". It
-// wraps `vud.promise` and `vud.radio.broadcast` as they are assigned; the app is left as it is.
+// step of the start-up sequence begins, when the first page broadcasts "renderDone" and when the
+// frame after it was painted. It wraps `vud.promise` and `vud.radio.broadcast` as they are
+// assigned; the app is left as it is.
 import type { Page } from "@playwright/test";
 
 export interface StartProbe {
@@ -9,6 +10,9 @@ export interface StartProbe {
   /** performance.now() at the start of each step of the start-up sequence. */
   steps: number[];
   renderDone?: number;
+  /** performance.now() in the first task after the frame that followed "renderDone": the first
+   * page as the customer sees it. */
+  painted?: number;
 }
 
 declare global {
@@ -73,9 +77,16 @@ function probeScript(stepCount: number): void {
       record.broadcast = function (this: unknown, channel: unknown, message: unknown) {
         if (channel === "renderer" && message === "renderDone" && probe.renderDone === undefined) {
           probe.renderDone = performance.now();
-          // A harness that exposed a report function hears of it without polling the page.
-          const report = (window as unknown as { __startProbeReport?: (notes: StartProbe) => void }).__startProbeReport;
-          if (typeof report === "function") void report(probe);
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => {
+              probe.painted = performance.now();
+              // A harness that exposed a report function hears of it without polling the page.
+              const report = (window as unknown as { __startProbeReport?: (notes: StartProbe) => void }).__startProbeReport;
+              if (typeof report === "function") void report(probe);
+            };
+            channel.port2.postMessage(null);
+          });
         }
         return (broadcast as (...args: unknown[]) => unknown).call(this, channel, message);
       };
@@ -97,8 +108,8 @@ function probeScript(stepCount: number): void {
   });
 }
 
-/** Calls `listener` with the probe's notes when a page of this page object broadcasts its first
- * "renderDone", without a script polling in the page. */
+/** Calls `listener` with the probe's notes once the frame after the first "renderDone" of a page
+ * of this page object was painted, without a script polling in the page. */
 export async function onFirstPageShown(page: Page, listener: (probe: StartProbe) => void): Promise<void> {
   await page.exposeFunction("__startProbeReport", listener);
 }
