@@ -8,7 +8,9 @@ import { STARTUP_STEPS, firstPageShown, installStartProbe, onFirstPageShown, typ
 import { median, printTable, writeReadme, writeResults, type Row } from "./results";
 import { radioBench, renderBench, storeBench, type Pair } from "./pageBench";
 
-const COLD_STARTS = 7;
+// Enough runs that the medians hold still: the figures below a frame move with the phase of the
+// frame at which each run starts.
+const COLD_STARTS = 11;
 const REPEAT_STARTS = 7;
 const FIRST_CHUNK_BUDGET_KB = 130;
 const rows: Row[] = [];
@@ -150,14 +152,14 @@ test("rendering", async ({ page }) => {
   // One warm-up each, so that both sides run compiled code.
   await page.evaluate(renderBench, { count: 200, withRules: false, repeats: 2 });
   await page.evaluate(renderBench, { count: 50, withRules: false, repeats: 2, shape: "nested" as const });
-  const thousand = await page.evaluate(renderBench, { count: 1000, withRules: false, repeats: 9 });
+  const thousand = await page.evaluate(renderBench, { count: 1000, withRules: false, repeats: 15 });
   rows.push(timeRow("render 1000 label-like controls (to the next painted frame)", thousand, "hand-written DOM", 1.3));
   rows.push(timeRow("render 100 controls with rules", await page.evaluate(renderBench, { count: 100, withRules: true, repeats: 15 }), "hand-written DOM", 2.5));
   const tenThousand = await page.evaluate(renderBench, { count: 10_000, withRules: false, repeats: 5, gapMs: 1000 });
   rows.push(timeRow("render 10,000 label-like controls", { app: tenThousand.app, baseline: thousand.app }, "1000 controls", 12));
   rows.push(timeRow("  10,000 controls beside hand-written DOM", tenThousand, "hand-written DOM"));
-  const flat = await page.evaluate(renderBench, { count: 500, withRules: false, repeats: 7, shape: "flat" as const });
-  const nested = await page.evaluate(renderBench, { count: 500, withRules: false, repeats: 7, shape: "nested" as const });
+  const flat = await page.evaluate(renderBench, { count: 500, withRules: false, repeats: 15, shape: "flat" as const });
+  const nested = await page.evaluate(renderBench, { count: 500, withRules: false, repeats: 15, shape: "nested" as const });
   rows.push(timeRow("render 500 nested containers", { app: nested.app, baseline: flat.app }, "500 flat containers", 2));
   rows.push(timeRow("  500 flat containers beside hand-written DOM", flat, "hand-written DOM"));
 });
@@ -173,7 +175,7 @@ test("data store", async ({ page }) => {
   ] as const;
   for (const [label, bytes, writes, target] of [["10 KB", 10_000, 300, 1.5], ["100 KB", 100_000, 60, 1.1], ["1 MB", 1_000_000, 8, 1.1]] as const) {
     for (const [kind, withIgnored] of cases) {
-      const pair = await page.evaluate(storeBench, { bytes, writes, repeats: 5, withIgnored });
+      const pair = await page.evaluate(storeBench, { bytes, writes, repeats: 9, withIgnored });
       rows.push(rateRow(`vud_set_value through the router + save, ${label} data store, ${kind}`, pair, "writes/s", "stringify + setItem + debug line", target));
     }
   }
