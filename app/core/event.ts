@@ -7,6 +7,7 @@ import "./util";
 import { settingsStore } from "./appState";
 import { bridgeDevice, nativeBridge } from "../platform/native";
 import { browserDeviceStub, getDevice, setDevice } from "../platform/device";
+import { onDeviceReady, onWindowLoad } from "../platform/deviceReady";
 
 export interface Position {
   x: number;
@@ -398,32 +399,36 @@ function click(target: Element, tap?: TapHandler, info?: TapInfo): void {
   if (!isInput) (target as HTMLElement).onclick = preventDefaultBehavior;
 }
 
+/** The device record at the start: the shell's (the desktop stub for a desktop shell), or the
+ * stub without a bridge. */
+function takeDeviceRecord(): void {
+  if (!nativeBridge()) {
+    if (!getDevice()) setDevice(browserDeviceStub());
+    return;
+  }
+  const hosted = bridgeDevice();
+  if (hosted) setDevice(hosted);
+  if (vud.bridge.inBrowser()) setDevice(browserDeviceStub());
+}
+
 function onload(ready: () => void): void {
-  let started = false;
   const start = () => {
-    if (started) return;
-    started = true;
     const late = vud as unknown as StartupLate;
     late.main = late.main ?? {};
     late.main.perf_START = Date.now();
-    if (!nativeBridge()) {
-      if (!getDevice()) setDevice(browserDeviceStub());
-    } else {
-      const hosted = bridgeDevice();
-      if (hosted) setDevice(hosted);
-      if (vud.bridge.inBrowser()) setDevice(browserDeviceStub());
-    }
+    takeDeviceRecord();
     console.log("### DEVICE READY");
     ready();
   };
-  if (!nativeBridge()) {
-    // The load event may already be over when the entry runs late (a reload from the console).
-    if (document.readyState === "complete") setTimeout(start, 0);
-    else window.addEventListener("load", start, { once: true });
-  } else {
-    // One task later, so that what the shell's own "deviceready" handlers install (the device
-    // record, plugins) is there when the start-up reads it.
-    document.addEventListener("deviceready", () => setTimeout(start, 0), { once: true });
+  if (!nativeBridge()) onWindowLoad(start);
+  else {
+    onDeviceReady({
+      start,
+      // A shell that fills its device record in its own late handler: the record counts from now.
+      late: () => {
+        if (!getDevice()) takeDeviceRecord();
+      },
+    });
   }
 }
 

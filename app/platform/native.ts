@@ -125,6 +125,15 @@ export function bridgeConnectionType(): string | undefined {
   return typeof type === "string" ? type : undefined;
 }
 
+/** The phone platform names the app knows, in the spelling it uses and sends (`devType`). */
+export const PLATFORM_NAMES: readonly string[] = ["Android", "iOS", "Win32NT", "WinCE"];
+
+/** A known phone platform name in any letter case, in our spelling; any other name as given.
+ * The platform tests compare in lower case, so "android" and "Android" must also be sent alike. */
+export function platformSpelling(name: string): string {
+  return PLATFORM_NAMES.find((known) => known.toLowerCase() === name.toLowerCase()) ?? name;
+}
+
 /** The shell's device record in our shape; undefined without one, or with one that has no
  * platform name (logged). */
 export function bridgeDevice(): DeviceRecord | undefined {
@@ -143,7 +152,7 @@ export function bridgeDevice(): DeviceRecord | undefined {
     return undefined;
   }
   const text = (value: unknown): string => (typeof value === "string" || typeof value === "number" ? String(value) : "");
-  const device: DeviceRecord = { platform: read.platform, version: text(read.version), uuid: text(read.uuid) };
+  const device: DeviceRecord = { platform: platformSpelling(read.platform), version: text(read.version), uuid: text(read.uuid) };
   if (typeof read.model === "string") device.model = read.model;
   return device;
 }
