@@ -59,6 +59,8 @@ export const predictionary: Dictionary = {
     noticeOutcomeUnknown: entry("De verbinding viel weg: we weten nog niet of het gelukt is. Kijk zo dadelijk of je wijziging er staat."),
     noticeCallbackFailed: entry("Je terugbelverzoek kon niet verstuurd worden. Probeer het opnieuw."),
     noticeFavoriteFailed: entry("Deze favoriet kon niet bewaard worden. Probeer het zo opnieuw."),
+    noticeLoginNotRemembered: entry("Je bent ingelogd, maar je toestel kon je login niet bewaren: de volgende keer dat je de app opent, log je opnieuw in."),
+    noticeBrowserLoginFailed: entry("De inlogpagina van de website kon niet geopend worden. Probeer het opnieuw, of log hier in met je e-mailadres en wachtwoord."),
   },
   EN: {
     "labels\u0004Menu": entry("Menu"),
@@ -133,6 +135,8 @@ export const predictionary: Dictionary = {
     noticeOutcomeUnknown: entry("La connexion a été interrompue : nous ne savons pas encore si cela a réussi. Vérifiez dans un instant si votre modification est là."),
     noticeCallbackFailed: entry("Votre demande de rappel n'a pas pu être envoyée. Réessayez."),
     noticeFavoriteFailed: entry("Ce favori n'a pas pu être enregistré. Réessayez dans un instant."),
+    noticeLoginNotRemembered: entry("Vous êtes connecté, mais votre appareil n'a pas pu garder votre connexion : la prochaine fois que vous ouvrez l'app, reconnectez-vous."),
+    noticeBrowserLoginFailed: entry("La page de connexion du site n'a pas pu s'ouvrir. Réessayez, ou connectez-vous ici avec votre adresse e-mail et votre mot de passe."),
   },
 };
 

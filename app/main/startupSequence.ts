@@ -23,6 +23,7 @@ import "./stores";
 import "./startupValues";
 import { clearApiProgressMarks, registerLifecycleHandlers } from "./resumePause";
 import { perfomancelogger } from "./performanceLog";
+import { afterTokenRead } from "./tokenReadWait";
 import { callAction, late, pageExists, type Rec } from "./mainMembers";
 import type { StylesAhead } from "../mvc/styles";
 
@@ -427,12 +428,16 @@ function showHeader(): void {
 }
 
 function firstPage(finalDone: unknown, held: HeldDownloads): Step {
-  // The actions whose code loads during the start-up are there before the first page.
-  return () =>
-    afterStartupChunks(() => {
+  // The actions whose code loads during the start-up are there before the first page, and so
+  // are the session's tokens that its login check reads.
+  return () => {
+    const ready = new vud.util.wait(2, () => {
       held.afterFirstPage();
       showFirstPage(finalDone);
     });
+    afterStartupChunks(ready.step);
+    afterTokenRead(ready.step);
+  };
 }
 
 function showFirstPage(finalDone: unknown): void {
