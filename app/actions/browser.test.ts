@@ -136,6 +136,42 @@ describe("the in-app mode", () => {
   });
 });
 
+describe("a phone shell whose in-app browser is broken", () => {
+  const unreadable = {};
+  Object.defineProperty(unreadable, "inAppBrowser", {
+    get() {
+      throw new Error("not ready");
+    },
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ["missing", {}],
+    ["of the wrong shape", { inAppBrowser: { show: () => undefined } }],
+    ["throwing when read", unreadable],
+  ])("one %s: the page shows in a frame of the app, which reports its loads, never in a window that cannot", (_label, plugins) => {
+    setInAppBrowser(undefined);
+    setNativeBridge({ plugins });
+    const popUp = vi.spyOn(window, "open").mockReturnValue(null);
+    const events: string[] = [];
+    const handle = browser("https://a.example/", (event) => events.push(event.type));
+    expect(popUp).not.toHaveBeenCalled();
+    expect(frames()).toHaveLength(1);
+    expect(handle).toBeDefined();
+    expect(events).toEqual(["loadstart"]);
+  });
+
+  it("an in-app browser whose open throws gives no handle, so the caller can tell", () => {
+    setNativeBridge({ plugins: {} });
+    setInAppBrowser({
+      open() {
+        throw new Error("plugin broken");
+      },
+    });
+    expect(browser("https://a.example/", vi.fn())).toBeUndefined();
+    expect(frames()).toHaveLength(0);
+  });
+});
+
 describe("webpage", () => {
   it("runs its children at loadstart, loadstop and exit with the event in the module bag", () => {
     setNativeBridge({ plugins: {} });

@@ -9,7 +9,7 @@ import "../core/util";
 import "../core/openUrl";
 import { isWebPageUrl, type WindowOptions } from "../core/openUrl";
 import { dataStore } from "../core/appState";
-import { appFrame, type BrowserEventType, type BrowserWindow } from "../platform/inAppBrowser";
+import { appFrame, reportingBrowser, UnopenedWindow, type BrowserEventType, type BrowserWindow } from "../platform/inAppBrowser";
 import { registerActions, type ActionHandler, type ActionRecord, type OwningRecord, type Props } from "./router";
 import { isRecord } from "../core/records";
 import "./shownFrames";
@@ -171,7 +171,8 @@ function openInFrame(url: string, eventCallback: BrowserEventCallback | null | u
 
 // --- In-app mode ----------------------------------------------------------------------------------
 
-function openInApp(url: string, eventCallback: BrowserEventCallback | null | undefined, options: BrowserOptions): BrowserWindow {
+/** The page in the in-app browser; undefined when the browser did not open (logged there). */
+function openInApp(url: string, eventCallback: BrowserEventCallback | null | undefined, options: BrowserOptions): BrowserWindow | undefined {
   const windowOptions: WindowOptions = {
     clearsessioncache: "yes",
     location: optionText(options.location),
@@ -179,6 +180,7 @@ function openInApp(url: string, eventCallback: BrowserEventCallback | null | und
     clearcache: optionText(options.clearcache),
   };
   const reference = vud.util.openUrl(url, "_blank", windowOptions);
+  if (reference instanceof UnopenedWindow) return undefined;
   const close = (): void => reference.close();
   for (const type of IN_APP_EVENTS) {
     reference.addEventListener(type, (event) => report(eventCallback, { type: event.type, url: event.url, contentWindow: reference, close }));
@@ -198,6 +200,11 @@ export const browser: Browser = (url, eventCallback, options) => {
   if (!isWebPageUrl(url)) return undefined;
   const filled = withDefaults(options);
   if (!vud.bridge.available() || flag(filled.iframe)) return openInFrame(url, eventCallback, filled);
+  if (!reportingBrowser()) {
+    // A new window of the web view would report neither its loads nor a redirect to the app.
+    vud.log.warn(TAG, "The phone shell has no usable in-app browser: the page shows in a frame of the app");
+    return openInFrame(url, eventCallback, filled);
+  }
   return openInApp(url, eventCallback, filled);
 };
 

@@ -7,7 +7,7 @@
 // URLs are opened. No log line here carries a URL or an event record: URLs may hold tokens.
 import { vud } from "./vud";
 import "./util";
-import { inAppBrowser, EventedWindow, type BrowserEvent, type BrowserWindow } from "../platform/inAppBrowser";
+import { inAppBrowser, relayedWindow, UnopenedWindow, type BrowserEvent, type BrowserWindow } from "../platform/inAppBrowser";
 import { activityIndicator } from "../platform/activityIndicator";
 import { documentBase, isHttpsOrLoopback, offLoopbackNote } from "./urlSafety";
 
@@ -127,24 +127,46 @@ function globalSpinner(): { start(): unknown; stop(): void } | undefined {
   return typeof spinner?.start === "function" && typeof spinner.stop === "function" ? (spinner as { start(): unknown; stop(): void }) : undefined;
 }
 
-/** A refused URL: a window that never opened, reporting a load error and its exit. */
-function refusedWindow(url: string, callbacks: Required<OpenUrlCallbacks>): BrowserWindow {
-  const window = new EventedWindow();
+/** A refused URL or a browser that failed to open: a window that never opened, reporting a
+ * load error and its exit to the callbacks. */
+function unopenedWindow(url: string, callbacks: Required<OpenUrlCallbacks>, message: string): BrowserWindow {
+  const window = new UnopenedWindow();
   setTimeout(() => {
-    callbacks.error({ type: "loaderror", url, message: "URL refused" });
+    callbacks.error({ type: "loaderror", url, message });
     callbacks.exit({ type: "exit", url });
   }, 0);
   return window;
 }
 
+function errorName(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error;
+}
+
+/** Opens the page in the browser in force; undefined, logged, when its open throws or gives no
+ * usable window. */
+function openWindow(url: string, target: string, options: string): BrowserWindow | undefined {
+  const fault = (reason: string, error?: unknown): void =>
+    vud.log.warn(TAGS, error === undefined ? [reason] : [reason + ":", errorName(error)]);
+  let opened: unknown;
+  try {
+    opened = inAppBrowser().open(url, target, options);
+  } catch (error) {
+    fault("The in-app browser failed to open the page", error);
+    return undefined;
+  }
+  return relayedWindow(opened, fault);
+}
+
 export const openUrl: OpenUrl = (url, target, options, callbacks) => {
   const handlers = buildCallbacks(callbacks);
   vud.log.debug(TAGS, "Open a page in the browser");
-  if (!isOpenableUrl(url)) return refusedWindow(url, handlers);
+  if (!isOpenableUrl(url)) return unopenedWindow(url, handlers, "URL refused");
   const plan = openingPlan(url, target, options);
   const hidden = options?.hidden === "yes";
   const onAndroid = vud.isAndroid();
-  const window = inAppBrowser().open(url, plan.target, optionsText(plan.options));
+  // The caller may subscribe to the window too: the platform's window still has one listener per event.
+  const window = openWindow(url, plan.target, optionsText(plan.options));
+  if (!window) return unopenedWindow(url, handlers, "The browser did not open");
 
   const loadStart = (event: BrowserEvent): void => {
     if (!hidden) {
