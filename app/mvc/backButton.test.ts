@@ -296,3 +296,48 @@ describe("edge-swipe routing", () => {
     expect(swipeBack).toHaveBeenCalledTimes(1);
   });
 });
+
+describe("the open drawer, an overlay as the customer sees it", () => {
+  const genericPage = vud.genericPage;
+  afterEach(() => {
+    root.genericPage = genericPage;
+  });
+
+  /** A mounted drawer whose close settles its state, as the drawer's own does. */
+  function openDrawer(): ReturnType<typeof vi.fn> {
+    const controller = { isOpen: true, endSwipe: vi.fn((pos?: unknown) => void (controller.isOpen = pos !== false)) };
+    window.drawer = { controller };
+    return controller.endSwipe;
+  }
+
+  it.each([
+    ["Android, on a page that leaves the app", false, { page_name: "page_tutorial" }],
+    ["Android, on a page with a page before it", false, { page_name: "page_a" }],
+    ["Windows, on the home page", true, { page_name: "page_home" }],
+  ])("%s: back closes the drawer first, and the next press acts on the page", (_label, onWindows, shown) => {
+    windows = onWindows;
+    root.main = { isDisclaimerAccepted: () => true, isTutorialRead: () => true, navigateToHomepage: vi.fn() };
+    root.genericPage = { ...(vud.genericPage ?? {}), isHomePage: () => shown.page_name === "page_home", hasName: (name: unknown) => name === shown.page_name };
+    showView(shown);
+    backButton.install();
+    const endSwipe = openDrawer();
+    const first = press();
+    expect(endSwipe).toHaveBeenCalledWith(false);
+    expect(first.handled).toBe(true);
+    expect([exitApp.mock.calls.length, historyBack.mock.calls.length]).toEqual([0, 0]);
+    press();
+    expect(endSwipe).toHaveBeenCalledTimes(1);
+    expect(exitApp.mock.calls.length + historyBack.mock.calls.length).toBe(1);
+  });
+
+  it("an overlay shown over the open drawer goes first", () => {
+    backButton.install();
+    const endSwipe = openDrawer();
+    root.dom.activeOverlays = ["dialog"];
+    press();
+    expect(hide).toHaveBeenCalledTimes(1);
+    expect(endSwipe).not.toHaveBeenCalled();
+    press();
+    expect(endSwipe).toHaveBeenCalledTimes(1);
+  });
+});

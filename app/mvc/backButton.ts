@@ -109,6 +109,16 @@ function drawerIsOpen(): boolean {
   return typeof window !== "undefined" && window.drawer?.controller?.isOpen === true;
 }
 
+/** Closes the open drawer, which a customer sees as an overlay over the page; false when it is
+ * closed (or not mounted). */
+function closeOpenDrawer(): boolean {
+  if (!drawerIsOpen()) return false;
+  const endSwipe = window.drawer?.controller?.endSwipe;
+  if (typeof endSwipe !== "function") return false;
+  endSwipe(false);
+  return true;
+}
+
 /** Whether the page shown is the one the page mapping names under the key. */
 function currentPageIs(key: string): boolean {
   const mapping = vud.defaultPageList?.mapping;
@@ -175,6 +185,8 @@ function onBackButton(press: BackPress): void {
     const name = overlays[overlays.length - 1];
     vud.dom.activeOverlays = overlays.slice(0, -1);
     runAction("hide", { param1: name });
+  } else if (closeOpenDrawer()) {
+    // The drawer closed; the page under it stays as it was.
   } else if (closeShownFrame()) {
     // The web page shown over the app was closed; the page under it stays as it was.
   } else if (ANDROID_EXIT_KEYS.some(currentPageIs)) {
@@ -204,6 +216,8 @@ function onBackPressed(press: BackPress): void {
     browser.close();
     late().spinner?.stop?.();
     if (main) main.inappbrowserOpened = false;
+  } else if (closeOpenDrawer()) {
+    // The drawer closed.
   } else if (closeShownFrame()) {
     // The web page shown over the app was closed.
   } else if (!mainCall("isDisclaimerAccepted") || !mainCall("isTutorialRead")) {
