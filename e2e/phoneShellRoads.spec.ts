@@ -222,8 +222,18 @@ test.describe("a logged-in customer in the shell", () => {
     await fireShellEvent(page, "backbutton");
     await expect.poll(async () => (await shell(page)).exits).toBe(1);
 
+    // The live channel open, as a customer action over it opens it.
+    const connected = await page.evaluate(
+      () =>
+        new Promise<string>((resolve) => {
+          const ws = (window.vud as unknown as { websocket: { init: (...a: unknown[]) => void; state: string } }).websocket;
+          ws.init(0, 0, 0, 0, undefined, () => resolve(ws.state));
+        }),
+    );
+    expect(connected).toBe("CONNECTED");
+    const liveChannel = () => page.evaluate(() => (window.vud as unknown as { websocket: { state: string } }).websocket.state);
     await fireShellEvent(page, "pause");
-    await expect.poll(() => page.evaluate(() => (window.vud as unknown as { websocket: { state: string } }).websocket.state)).toBe("DISCONNECTED");
+    await expect.poll(liveChannel).toBe("DISCONNECTED");
     await fireShellEvent(page, "resume");
     await expect.poll(() => shownPage(page)).toBe(DASHBOARD);
     await expect(page.locator(".usageSummary")).toHaveText("3,5 GB van 10 GB gebruikt");
