@@ -12,7 +12,7 @@ import type { GestureHandler, TapHandler, TapInfo } from "./event";
 import { insertion, type ValuesRecord } from "./placeholders";
 import { attributeRefusal, isRefusedTag } from "./attributeRules";
 import { fillMarkup, sanitizeMarkup } from "./markupSanitiser";
-import type { mvcRecord, RouterOptions } from "../mvc/router";
+import type { mvcRecord, RouterOptions } from "./componentTypes";
 
 /** A tap handler: a function, or the name of a controller method looked up when the tap comes. */
 export type ClickHandlerSpec = TapHandler | string;

@@ -6,7 +6,7 @@
 // and then goes to the member the chunk registered under the same name. Only members whose
 // callers wait for a callback can be lazy; members used synchronously stay in the first chunk.
 import { vud } from "./vud";
-import { constructPart } from "../mvc/router";
+import { constructPart } from "./partConstructor";
 
 type Loader = () => Promise<unknown>;
 
