@@ -7,7 +7,7 @@ import { vud } from "../core/vud";
 import "../core/util";
 import { settingsStore } from "../core/appState";
 import { getDevice } from "../platform/device";
-import type { ReplyRecord } from "./load";
+import type { ReplyRecord } from "./httpClient";
 import { redactText } from "./redact";
 import { isRecord } from "../core/records";
 
