@@ -12,28 +12,9 @@ import { removeCircular } from "./appUtils";
 import { isLargeWholeNumberName, type JsonReplacer } from "./jsonText";
 export { isRecord } from "./records";
 import { isRecord } from "./records";
+import type { JsonStore, JsonStoreConstructor, StoreRecord } from "./storeTypes";
 
-export type StoreRecord = Record<string, unknown>;
-
-/** A store: its data members plus nine operations, which are own but not enumerable, so they
- * are never written, listed or copied into another record by a merge. */
-export interface JsonStore {
-  [member: string]: unknown;
-  load(): void;
-  /** Writes the store; ignoreCircular true writes components, pictures and nodes unreduced. */
-  save(ignoreCircular?: boolean): void;
-  set(obj: StoreRecord | undefined): void;
-  setCopy(obj: StoreRecord | undefined): void;
-  setDeepCopy(obj: StoreRecord | undefined): void;
-  list(): unknown[];
-  forEach(callback: (item: unknown) => void): void;
-  clear(): void;
-  count(): number;
-}
-
-export interface JsonStoreConstructor {
-  new (key: string, ignoreList?: string[]): JsonStore;
-}
+export type { JsonStore, JsonStoreConstructor, StoreRecord } from "./storeTypes";
 
 /** The `storage` namespace; other modules add their members (`img`) by declaration merging. */
 export interface StorageApi {

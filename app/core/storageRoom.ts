@@ -9,7 +9,7 @@ import { errorText } from "./values";
 import { isRecord } from "./records";
 import { showNotice } from "./notice";
 import type { WebStorage } from "../platform/webStorage";
-import type { JsonStore } from "./storage";
+import type { JsonStore } from "./storeTypes";
 
 const TAG = "STORAGE";
 
