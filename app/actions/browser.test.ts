@@ -6,7 +6,8 @@ import { setDevice } from "../platform/device";
 import { setNativeBridge } from "../platform/native";
 import { EventedWindow, setInAppBrowser } from "../platform/inAppBrowser";
 import { action, loose, setUp, type Harness } from "./actionTestSetup";
-import { browser, type browserEvent } from "./browser";
+import { browser } from "./browser";
+import type { browserEvent } from "../core/browserTypes";
 
 let harness: Harness;
 let opened: { url: string; target: string; options: string; window: EventedWindow }[];

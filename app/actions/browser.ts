@@ -10,45 +10,10 @@ import "../core/openUrl";
 import { isWebPageUrl, type WindowOptions } from "../core/openUrl";
 import { dataStore } from "../core/appState";
 import { appFrame, reportingBrowser, UnopenedWindow, type BrowserEventType, type BrowserWindow } from "../platform/inAppBrowser";
+import type { Browser, browserEvent, BrowserEventCallback, BrowserOptions, FrameHandle } from "../core/browserTypes";
 import { registerActions, type ActionHandler, type ActionRecord, type OwningRecord, type Props } from "./router";
 import { isRecord } from "../core/records";
 import "./shownFrames";
-
-/** Options of `browser`; a missing key takes its default, a present one keeps its value. */
-export interface BrowserOptions {
-  left?: unknown;
-  top?: unknown;
-  width?: unknown;
-  height?: unknown;
-  visible?: unknown;
-  iframe?: unknown;
-  toolbar?: unknown;
-  location?: unknown;
-  clearcache?: unknown;
-  [option: string]: unknown;
-}
-
-/** What the event callback receives for each load event. The URL may hold tokens. */
-export interface browserEvent {
-  type: BrowserEventType;
-  /** The URL of the event; false in the frame, which cannot see it. */
-  url: string | false;
-  contentWindow: unknown;
-  close: () => void;
-}
-
-export type BrowserEventCallback = (event: browserEvent) => void;
-
-/** The frame mode's handle: `close` and `load` are there once the frame exists. */
-export interface FrameHandle {
-  close?: () => void;
-  load?: (url: string) => void;
-  frame?: HTMLIFrameElement;
-}
-
-export type browserHandle = BrowserWindow | FrameHandle;
-
-export type Browser = (url: unknown, eventCallback?: BrowserEventCallback | null, options?: BrowserOptions | null) => browserHandle | undefined;
 
 declare module "../core/vud" {
   interface Vud {

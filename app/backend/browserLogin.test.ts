@@ -9,7 +9,7 @@ import { installLogDouble } from "../core/logTestDouble";
 import { setDevice } from "../platform/device";
 import { setNativeBridge } from "../platform/native";
 import { setHardwareBack, browserHardwareBack, type SimulatedHardwareBack } from "../platform/hardwareBack";
-import type { browserEvent, BrowserEventCallback, BrowserOptions } from "../actions/browser";
+import type { browserEvent, BrowserEventCallback, BrowserOptions } from "../core/browserTypes";
 import "../core/lang";
 import "../main/predictionary";
 import { codeFromUrl, isCodeMessage, isRedirectPage, resetPendingLogin } from "./browserLogin";

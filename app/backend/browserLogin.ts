@@ -12,7 +12,7 @@ import "../core/platformTests";
 import "../core/openUrl";
 import "./oAuth";
 import "./requestJson";
-import type { Browser, browserEvent, browserHandle, BrowserOptions } from "../actions/browser";
+import type { Browser, browserEvent, browserHandle, BrowserOptions } from "../core/browserTypes";
 import { showNotice } from "../core/notice";
 import { hardwareBack } from "../platform/hardwareBack";
 import { splashScreen } from "../platform/splashScreen";

@@ -12,7 +12,7 @@ import { json } from "../core/storage";
 import { installLogDouble } from "../core/logTestDouble";
 import { setDevice } from "../platform/device";
 import { setNativeBridge } from "../platform/native";
-import type { browserEvent, BrowserEventCallback, BrowserOptions } from "../actions/browser";
+import type { browserEvent, BrowserEventCallback, BrowserOptions } from "../core/browserTypes";
 import { LOGOUT_DONE_MS } from "./logout";
 import { REVOKE_RETRY_MS, waitingRevokes } from "./pendingRevoke";
 

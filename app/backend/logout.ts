@@ -12,7 +12,7 @@ import "../core/platformTests";
 import "../core/radio";
 import "../core/openUrl";
 import "./oAuth";
-import type { Browser } from "../actions/browser";
+import type { Browser } from "../core/browserTypes";
 import { dataStore } from "../core/appState";
 import { webStorage } from "../platform/webStorage";
 import { urlSetting } from "./oAuth";
