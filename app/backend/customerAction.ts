@@ -11,7 +11,7 @@ import "../core/util";
 import "../core/str";
 import "../core/obj";
 import "../core/log";
-import { registerActions, routeChildren, type ActionHandler } from "../actions/router";
+import { registerActions, routeChildren, type ActionHandler } from "../core/actionContract";
 import type { StompFrame } from "../platform/stompClient";
 import { asText } from "./websocket";
 import { isRecord } from "../core/records";
