@@ -8,7 +8,7 @@ import "../core/util";
 import { settingsStore, startupStore } from "../core/appState";
 import { cancelRequestTimers, type RequestSettings } from "./requestJson";
 import { isRecord } from "../core/records";
-import { moduleListProblem } from "../support/catalogue/moduleRecord";
+import { moduleListProblem } from "./moduleListReply";
 
 export type DownloadStep = (done: () => void) => void;
 
