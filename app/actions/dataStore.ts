@@ -5,6 +5,7 @@
 import { vud } from "../core/vud";
 import "../core/util";
 import { isForbiddenStep } from "../core/paths";
+import { escapeJsonText } from "../core/jsonText";
 import { isRecord, isTrue, toNumber } from "../core/values";
 import { registerActions, routeChildren, type ActionHandler, type ActionRecord, type OwningRecord } from "./router";
 
@@ -67,22 +68,6 @@ function skipped(action: ActionRecord, reason: string): void {
 }
 
 // --- Texts ----------------------------------------------------------------------------------
-
-const JSON_ESCAPES: ReadonlyArray<[RegExp, string]> = [
-  [/\\/g, "\\\\"],
-  [/"/g, '\\"'],
-  [/\//g, "\\/"],
-  [/[\b]/g, "\\b"],
-  [/\f/g, "\\f"],
-  [/\n/g, "\\n"],
-  [/\r/g, "\\r"],
-  [/\t/g, "\\t"],
-];
-
-/** A text escaped for a JSON string; backslashes first, so later escapes are not doubled. */
-export function escapeJsonText(text: string): string {
-  return JSON_ESCAPES.reduce((result, [pattern, replacement]) => result.replace(pattern, replacement), text);
-}
 
 /** The query parameters of a URL text: between the first "?" and the next "?" or the end. */
 export function queryParameters(url: string): Map<string, string> {

@@ -10,7 +10,7 @@ import "../core/dom";
 import { isRecord, isTrue, looseEqual } from "../core/values";
 import { dataStore } from "../core/appState";
 import { dialogs } from "../platform/dialogs";
-import { escapeJsonText } from "../actions/dataStore";
+import { escapeJsonText } from "../core/jsonText";
 
 type Rec = Record<string, unknown>;
 
