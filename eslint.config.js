@@ -3,11 +3,11 @@ import tseslint from "typescript-eslint";
 import floors from "./scripts/lint/importFloors.js";
 
 // The app's floors, lowest first: a module imports from its own floor and the ones below it.
-// The foundation is the root object and the helpers that need nothing else, so that every floor,
-// the platform layer included, may use them. The subsystems are peers that never import each
-// other; the entry assembles them all.
+// The foundation is the root object, the component contract and the helpers that need nothing
+// else, so that every floor, the platform layer included, may use them. The subsystems are peers
+// that never import each other; the entry assembles them all.
 const APP_FLOORS = [
-  { name: "foundation", files: ["app/core/vud.ts", "app/core/records.ts", "app/core/once.ts", "app/core/urlSafety.ts", "app/core/lazyChunks.ts"] },
+  { name: "foundation", files: ["app/core/vud.ts", "app/core/records.ts", "app/core/once.ts", "app/core/urlSafety.ts", "app/core/lazyChunks.ts", "app/core/partConstructor.ts", "app/core/componentTypes.ts"] },
   { name: "platform", files: ["app/platform/"] },
   { name: "core", files: ["app/core/"] },
   { name: "backend", files: ["app/backend/"] },
