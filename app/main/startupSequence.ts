@@ -26,6 +26,9 @@ import { perfomancelogger } from "./performanceLog";
 import { afterTokenRead } from "./tokenReadWait";
 import { callAction, late, pageExists, type Rec } from "./mainMembers";
 import type { StylesAhead } from "../mvc/styles";
+import type { ContentLayer } from "../mvc/staticPages/skeleton";
+import type { mvcRecord } from "../core/componentTypes";
+import type { BrowserWindow } from "../platform/inAppBrowser";
 
 /** The camera state the pause handler reads. */
 export interface AppState {
@@ -61,7 +64,13 @@ export interface Main {
   isDisclaimerAccepted(): boolean;
   isTutorialRead(): boolean;
   isUpdateRequired(): boolean;
-  /** Members other subsystems hang here (content layer, wizard screen, ...). */
+  /** The frame's content layer, hung here by the frame once it is built. */
+  contentLayer?: ContentLayer;
+  /** The wizard's component record while the wizard is shown. */
+  ivr?: mvcRecord;
+  /** The in-app browser window open on Windows, else false. */
+  inappbrowserOpened?: BrowserWindow | false;
+  /** Members other subsystems hang here. */
   [member: string]: unknown;
 }
 

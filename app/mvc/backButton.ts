@@ -2,7 +2,7 @@
 // installs the back handler of the platform (`install`) and listens on the document body with
 // `swipeCall`, which sends a gesture that starts at the left border, or any gesture while the
 // drawer is open, to the drawer, and any other one to the back-swipe gesture.
-import { vud } from "../core/vud";
+import { vud, type Vud } from "../core/vud";
 import "../core/util";
 import "../core/dom";
 import { settingsStore } from "../core/appState";
@@ -30,23 +30,9 @@ declare module "../core/vud" {
 }
 
 type Loose = Record<string, unknown>;
-type ActionHandler = (action: Loose, module?: unknown, props?: unknown, record?: unknown) => void;
-type SwipeStep = (type: GestureKind, pos: Position, event: Event | undefined, callback: () => void, className?: string) => void;
 
 /** Neighbours reached at call time; each may still be missing while the app is being built. */
-interface BackLate {
-  main?: {
-    inappbrowserOpened?: false | { close?: () => void };
-    isDisclaimerAccepted?: () => boolean;
-    isTutorialRead?: () => boolean;
-    navigateToHomepage?: () => void;
-    swipeCallback?: false | (() => void);
-  };
-  Action?: Record<string, ActionHandler | undefined>;
-  spinner?: { stop?: () => void; isSpinnerWithShieldShown?: () => boolean };
-  drawer?: { drawerEvent?: (type: GestureKind, pos: Position, event?: Event) => void };
-  util: { swipeBack?: SwipeStep; getBoolean?: (value: unknown) => boolean };
-}
+type BackLate = Partial<Pick<Vud, "main" | "Action" | "spinner" | "drawer">> & Pick<Vud, "util">;
 
 const TAG = "BACKBUTTON";
 const DEFAULT_BORDER_SWIPE = 40;
@@ -78,7 +64,7 @@ type Route = typeof NOTHING | typeof DRAWER | typeof SWIPE_BACK;
 let route: Route = NOTHING;
 
 function late(): BackLate {
-  return vud as unknown as BackLate;
+  return vud;
 }
 
 function setting(name: string): unknown {

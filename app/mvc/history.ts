@@ -3,7 +3,7 @@
 // `genericPageHistory`. The back button and `navigate_back` go back along it, `refresh_page`
 // shows the newest page again, and pagers keep their slide in its newest entry. Also the page
 // functions `clearPageCache`, `isHomePage` and `hasName` of `genericPage`.
-import { vud } from "../core/vud";
+import { vud, type Vud } from "../core/vud";
 import "../core/util";
 import { settingsStore } from "../core/appState";
 import { isRecord, pageNamed, type PageTarget } from "./pageFormat";
@@ -40,18 +40,14 @@ declare module "../core/vud" {
 }
 
 /** Neighbours called at call time: navigation, the object merge and the home-page choice. */
-interface HistoryLate {
-  navigate?: (view: string, opt?: HistoryOptions) => void;
-  main?: { refreshHomePageSetup?: () => void };
-  util: { obj?: { mergeTo?: (o1?: object | null, o2?: object | null) => HistoryOptions } };
-}
+type HistoryLate = Partial<Pick<Vud, "navigate" | "main">> & Pick<Vud, "util">;
 
 const TAG = "GENERICPAGE";
 const MAX_ENTRIES = 10;
 const MAX_VISITED = 2;
 
 function late(): HistoryLate {
-  return vud as unknown as HistoryLate;
+  return vud;
 }
 
 /** A new record: o1's members, then o2's over them. */

@@ -4,7 +4,7 @@
 // later; the steps of one task share a turn, see core/turns). It clears a host first when asked, unloading what is shown there deepest first, and
 // connects the hooks of a control definition to the action router. `mvc` of `vud` is the
 // component registry; `unloadTree` is the unload walk that clears and dynamic overlays use.
-import { vud } from "../core/vud";
+import { vud, type Vud } from "../core/vud";
 import "../core/util";
 import { isSet } from "../core/element";
 import { atTurnEnd, nextTurn } from "../core/turns";
@@ -32,13 +32,7 @@ interface Subscription {
 }
 
 /** The late-bound neighbours the router calls: the action router and the page cache. */
-interface RouterLate {
-  Action?: {
-    router?: (actions: unknown[], module: unknown, props: unknown, record: mvcRecord, onLoad: boolean) => void;
-  };
-  pageCaching?: { pages?: Record<string, unknown> };
-  currentDynamicDataContext?: { context_path?: string; [member: string]: unknown };
-}
+type RouterLate = Partial<Pick<Vud, "Action" | "pageCaching" | "currentDynamicDataContext">>;
 
 const TAG = "ROUTER";
 const POINTER_STEP_MS = 333;
@@ -68,7 +62,7 @@ export class componentRadio implements ComponentRadio {
 }
 
 function late(): RouterLate {
-  return vud as unknown as RouterLate;
+  return vud;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

@@ -1,7 +1,7 @@
 // The component `webrtc`: a full-screen audio or video call to a contact-centre agent. It mounts
 // the call footer, whose first render starts the call; media runs through the WebRTC session
 // plugin and signalling over the call gateway (the controller's base class).
-import { vud } from "../core/vud";
+import { vud, type Vud } from "../core/vud";
 import "../core/log";
 import "../core/dom";
 import "../core/radio";
@@ -40,13 +40,11 @@ export interface CallUserSettings {
   calltype: string;
 }
 
-interface LateFrame {
-  header?: { setSubtitle?: (text: string) => void };
-  main?: { contentLayer?: { resize?: (total: number, header: number, footer: number) => void } };
-}
+// No module of the app hangs a `header` on `vud`; the subtitle is set only where one is there.
+type LateFrame = Partial<Pick<Vud, "main">> & { header?: { setSubtitle?: (text: string) => void } };
 
 function late(): LateFrame {
-  return vud as unknown as LateFrame;
+  return vud;
 }
 
 class Model {

@@ -3,7 +3,7 @@
 // frame's swipe-menu slot; it follows the finger from the border (through the frame's edge
 // routing and `drawerEvent`), opens and closes by its toggle button, a touch on the shield
 // behind it, or `endSwipe(false)` from a menu row, and renders again on every "api" message.
-import { vud } from "../../core/vud";
+import { vud, type Vud } from "../../core/vud";
 import "../../core/util";
 import "../../core/dom";
 import { settingsStore } from "../../core/appState";
@@ -52,11 +52,7 @@ interface DrawerView {
   shield: HTMLElement;
 }
 
-interface DrawerLate {
-  api?: Record<string, unknown>;
-  reporting?: { report_view?: (pageName: string) => void };
-  main?: { inappbrowserOpened?: unknown };
-}
+type DrawerLate = Partial<Pick<Vud, "api" | "reporting" | "main">>;
 
 const FADE_MS = 500;
 const OPEN_MS = 400;
@@ -66,7 +62,7 @@ const DEFAULT_BORDER_SWIPE = 40;
 const OPEN_BACKGROUND = "#f5f5f5";
 
 function late(): DrawerLate {
-  return vud as unknown as DrawerLate;
+  return vud;
 }
 
 function borderSwipe(): number {
@@ -297,7 +293,8 @@ function DrawerController(this: DrawerControllerState & { mvc: mvcRecord; toggle
     if (!windows) dragStart = false;
   };
 
-  const api = (late().api = late().api ?? {});
+  // Without the customer data service (a drawer built alone), its entry gets a record of its own.
+  const api = (late().api = late().api ?? ({} as Vud["api"]));
   api.openDrawer = openDrawer;
   vud.drawer.drawerEvent = drawerEvent;
   this.endSwipe = endSwipe;

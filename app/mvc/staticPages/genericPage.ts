@@ -4,7 +4,7 @@
 // swipe, fade), renders the controls, then runs the after actions, fades in and tells the
 // page's listeners "renderDone" on "renderer". Pages with `saveInMemory` go to the page cache
 // and come back from it without rendering again.
-import { vud } from "../../core/vud";
+import { vud, type Vud } from "../../core/vud";
 import "../../core/dom";
 import "../../core/radio";
 import "../../core/str";
@@ -43,13 +43,10 @@ export interface NormalisedSettings {
 export type PageCopy = PageDefinition & { renderDoneActions?: ActionDefinition[] };
 
 /** Neighbours read at call time: the lifecycle record, the drawer and the page history. */
-interface PageLate {
-  main?: { swipeCallback?: (() => void) | false; navigateToHomepage?: () => void; [member: string]: unknown };
-  drawer?: { toggle?: (enabled: boolean) => void; toggleButton?: (show: boolean) => void };
-}
+type PageLate = Partial<Pick<Vud, "main" | "drawer">>;
 
 function late(): PageLate {
-  return vud as unknown as PageLate;
+  return vud;
 }
 
 const TAG = "GENERICPAGE";
