@@ -32,6 +32,13 @@ declare module "../core/vud" {
   }
 }
 
+declare module "./router" {
+  interface ActionRegistry {
+    /** Also called by code with the text to show. */
+    message: (action: ActionRecord | string) => void;
+  }
+}
+
 const TAG = "ACTION";
 const CALL_DELAY_MS = 200;
 const OK_LABEL = "labels\u0004Ok";

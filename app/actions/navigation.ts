@@ -2,7 +2,7 @@
 // the home page, universal links and the page-level switches (title, pull to refresh, page
 // cache). `navigate_to_page`, `navigate_back`, `navigate_to_homepage` and
 // `navigate_to_categories` are also called by code with a bare action record.
-import { vud } from "../core/vud";
+import { vud, type Vud } from "../core/vud";
 import "../core/util";
 import { isRecord } from "../core/values";
 import { settingsStore } from "../core/appState";
@@ -19,10 +19,7 @@ interface PageHistory {
 }
 
 /** Neighbours read at call time: the wizard screen and the app functions. */
-interface NavigationLate {
-  currentDynamicDataContext?: { context_path?: unknown };
-  main?: { ivr?: { controller?: { next?: () => void }; view?: Rec }; [member: string]: unknown };
-}
+type NavigationLate = Partial<Pick<Vud, "currentDynamicDataContext" | "main">>;
 
 const TAG = "ACTION";
 const MAX_VISITED = 2;
@@ -30,7 +27,7 @@ const ARROW_OFFSET_PX = 30;
 const ANSWER_PANELS = ["htmlmessage", "html", "customsecondaryEndpoint"];
 
 function late(): NavigationLate {
-  return vud as unknown as NavigationLate;
+  return vud;
 }
 
 function history(): PageHistory {

@@ -3,7 +3,7 @@
 // the connection manager chain themselves, and `endOauthSession`, which loads the operator's
 // logout page in a hidden frame. What survives: the per-login cache `dynamicDataCached` and the
 // keep-alive list of previous logins `settingsKeepAlive`.
-import { vud } from "../core/vud";
+import { vud, type Vud } from "../core/vud";
 import "../core/util";
 import "../core/doc";
 import "../core/event";
@@ -32,13 +32,14 @@ declare module "./oAuth" {
   }
 }
 
-interface LogoutLater {
-  genericPageHistory?: { clear?: () => void };
+const late = (): Partial<Pick<Vud, "genericPageHistory">> => vud;
+
+// The logout leaves plain empty records where the data and user-settings stores were, until
+// start-up opens the stores again: their types say store, so these two writes go untyped.
+interface StoresEmptied {
   userSettings?: unknown;
   dynamicData?: unknown;
 }
-
-const late = (): LogoutLater => vud as unknown as LogoutLater;
 
 const TAG = ["OAUTH", "LOGOUT"];
 export const LOGOUT_DONE_MS = 333;
@@ -150,7 +151,7 @@ function logoutDone(): void {
   dropSession();
   vud.pageCaching?.clearCache?.();
   spinnerStop();
-  const root = vud as unknown as LogoutLater;
+  const root = vud as unknown as StoresEmptied;
   root.dynamicData = {};
   root.userSettings = {};
   vud.util.add_class_to_all_except(document.body, "hidden", [SHIELD_CLASS, SPIN_HOLDER_CLASS]);
@@ -201,7 +202,8 @@ const logout_clear_data: PageCallable = (_param1, _param2, _param3, _param4, cal
   clearStore(vud.userSettings);
   closeDrawer();
   vud.pageCaching?.clearCache?.();
-  late().genericPageHistory?.clear?.();
+  const history = late().genericPageHistory;
+  if (history && "clear" in history) history.clear();
   if (vud.bridge.available()) {
     const page = neutralPage();
     if (page !== "") vud.util.openUrl(page, "_blank", { hidden: "yes", clearcache: "yes" });

@@ -1,7 +1,7 @@
 // Accessible names and states of the app's own controls: glyph-only buttons are named for what
 // they do, in the app's language, and toggles announce their state. Views put these on their
 // elements; the tap layer gives every tap target its role and the focus.
-import { vud } from "./vud";
+import { vud, type Vud } from "./vud";
 import "./lang";
 import { settingsStore } from "./appState";
 
@@ -35,17 +35,14 @@ export const CONTROL_NAMES = {
 
 export type ControlName = keyof typeof CONTROL_NAMES;
 
-interface DictionaryLate {
-  predictionary?: Record<string, Record<string, unknown[]>>;
-}
-
 /** The name in the app's language: the dictionary's text, else the built-in one (a dictionary
  * stored before the app shipped the text lacks it), else the Dutch built-in text. */
 export function controlName(name: ControlName): string {
   const id = CONTROL_NAMES[name];
   const text = vud.lang(id);
   if (!text.startsWith("?")) return text;
-  const builtIn = (vud as unknown as DictionaryLate).predictionary;
+  const late: Partial<Pick<Vud, "predictionary">> = vud;
+  const builtIn = late.predictionary;
   const code = settingsStore()?.lang;
   const entry = (typeof code === "string" && builtIn?.[code]?.[id]) || builtIn?.NL?.[id];
   return Array.isArray(entry) && typeof entry[1] === "string" ? entry[1] : "";

@@ -2,7 +2,7 @@
 // "start", "move", "out", "click" and "end", decides what counts as a tap, and holds the global
 // click lock that gives a gesture to one element at a time. Also the start entry `onload`,
 // which waits for the platform to be ready, and `defineSwipeDirection` of `util`.
-import { vud } from "./vud";
+import { vud, type Vud } from "./vud";
 import "./util";
 import { settingsStore } from "./appState";
 import { bridgeDevice, nativeBridge } from "../platform/native";
@@ -61,9 +61,7 @@ declare module "./util" {
 }
 
 /** Start-up members read or written here; the start-up subsystem owns them. */
-interface StartupLate {
-  main?: { perf_START?: number; startupSequence?: () => void; [member: string]: unknown };
-}
+type StartupLate = Partial<Pick<Vud, "main">>;
 
 const TAP_DISTANCE = 5;
 const AFTER_TAP_MS = 333;
@@ -413,8 +411,9 @@ function takeDeviceRecord(): void {
 
 function onload(ready: () => void): void {
   const start = () => {
-    const late = vud as unknown as StartupLate;
-    late.main = late.main ?? {};
+    const late: StartupLate = vud;
+    // The start-up record is built later; the start time waits in a record of its own till then.
+    late.main = late.main ?? ({} as Vud["main"]);
     late.main.perf_START = Date.now();
     takeDeviceRecord();
     console.log("### DEVICE READY");
@@ -435,12 +434,14 @@ function onload(ready: () => void): void {
 /** What the start entry starts: the start-up sequence of `main`, looked up when the platform is
  * ready. Until the start-up exists the app logs that and stays an empty frame. */
 export function runStartupSequence(): void {
-  const sequence = (vud as unknown as StartupLate).main?.startupSequence;
+  const late: StartupLate = vud;
+  const main = late.main;
+  const sequence = main?.startupSequence;
   if (typeof sequence !== "function") {
     vud.log.error(["EVENT", "START"], ["No start-up sequence: the app shows an empty frame"]);
     return;
   }
-  sequence.call((vud as unknown as StartupLate).main);
+  sequence.call(main);
 }
 
 export const event: EventLayer = {

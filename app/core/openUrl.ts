@@ -5,7 +5,7 @@
 // them through `openUrl` instead of replacing the app's own page.
 // Only https: (http: on loopback hosts, where the local stand-in runs), tel:, mailto: and sms:
 // URLs are opened. No log line here carries a URL or an event record: URLs may hold tokens.
-import { vud } from "./vud";
+import { vud, type Vud } from "./vud";
 import "./util";
 import { inAppBrowser, relayedWindow, UnopenedWindow, type BrowserEvent, type BrowserWindow } from "../platform/inAppBrowser";
 import { activityIndicator } from "../platform/activityIndicator";
@@ -36,9 +36,7 @@ declare module "./util" {
 }
 
 /** The lifecycle record of start-up; `inappbrowserOpened` holds the open window on Windows. */
-interface MainLate {
-  main?: { inappbrowserOpened?: BrowserWindow | false; [member: string]: unknown };
-}
+type MainLate = Partial<Pick<Vud, "main">>;
 
 const TAGS = ["UTIL", "OPENURL"];
 /** The address every rewritten anchor gets: following it does nothing. */
@@ -119,7 +117,8 @@ function buildCallbacks(callbacks?: OpenUrlCallbacks | null): Required<OpenUrlCa
 }
 
 function main(): NonNullable<MainLate["main"]> | undefined {
-  return (vud as unknown as MainLate).main;
+  const late: MainLate = vud;
+  return late.main;
 }
 
 function globalSpinner(): { start(): unknown; stop(): void } | undefined {

@@ -27,7 +27,6 @@ import { afterTokenRead } from "./tokenReadWait";
 import { callAction, late, pageExists, type Rec } from "./mainMembers";
 import type { StylesAhead } from "../mvc/styles";
 import type { ContentLayer } from "../mvc/staticPages/skeleton";
-import type { mvcRecord } from "../core/componentTypes";
 import type { BrowserWindow } from "../platform/inAppBrowser";
 
 /** The camera state the pause handler reads. */
@@ -66,8 +65,6 @@ export interface Main {
   isUpdateRequired(): boolean;
   /** The frame's content layer, hung here by the frame once it is built. */
   contentLayer?: ContentLayer;
-  /** The wizard's component record while the wizard is shown. */
-  ivr?: mvcRecord;
   /** The in-app browser window open on Windows, else false. */
   inappbrowserOpened?: BrowserWindow | false;
   /** Members other subsystems hang here. */

@@ -4,7 +4,7 @@
 // into the backend's category id for this platform ("online", or "ios" on iOS). The header
 // shows the dictionary text of that name; the back swipe presses the header's left button, or
 // goes to the home page.
-import { vud } from "../../core/vud";
+import { vud, type Vud } from "../../core/vud";
 import type { mvcComponent, mvcRecord } from "../../mvc/router";
 import type { elementSpec } from "../../core/element";
 import { removeSiblings } from "../../core/doc";
@@ -20,13 +20,10 @@ export interface CategoriesModel extends ListPageState {
   value: unknown;
 }
 
-interface MainLate {
-  main?: { swipeCallback?: (() => void) | false; navigateToHomepage?: () => void; [member: string]: unknown };
-  drawer?: { toggle?: (enabled?: unknown) => void };
-}
+type MainLate = Partial<Pick<Vud, "main" | "drawer">>;
 
 function late(): MainLate {
-  return vud as unknown as MainLate;
+  return vud;
 }
 
 /** The category id of a main category name for this platform, or undefined. */

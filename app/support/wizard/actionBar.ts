@@ -4,7 +4,7 @@
 // results can add waiting-time widgets later; cloud settings adjust the buttons through
 // `adjust`. A "callback" endpoint also opens the callback form in the wizard's `ivrCallback`
 // area, with the confirmation action of ./callbackRequest.
-import { vud } from "../../core/vud";
+import { vud, type Vud } from "../../core/vud";
 import { controlName } from "../../core/controlNames";
 import "../../core/spinner";
 import "../../mvc/router";
@@ -33,12 +33,10 @@ interface BarOptions {
   module?: unknown;
 }
 
-interface WizardLate {
-  settings?: Rec;
-}
+type WizardLate = Partial<Pick<Vud, "settings">>;
 
 function late(): WizardLate {
-  return vud as unknown as WizardLate;
+  return vud;
 }
 
 function moduleOf(bar: mvcRecord): Rec | undefined {

@@ -4,7 +4,7 @@
 // the module's step history, and shows a step again from there while the answers stay the same.
 // The record is published as `ivr` of `main`, from where the "next" action, the navigation bar,
 // the endpoints bar and page data reach it.
-import { vud } from "../../core/vud";
+import { vud, type Vud } from "../../core/vud";
 import "../../core/radio";
 import "../../core/lang";
 import "../../core/platformTests";
@@ -66,21 +66,23 @@ export interface IvrControllerApi {
   actionResult(data: unknown): void;
 }
 
+/** The wizard's component record as the rest of the app reaches it through `ivr` of `main`. */
+export interface WizardRecord extends mvcRecord {
+  controller: IvrControllerApi;
+  getModule?: () => unknown;
+}
+
 declare module "../../main/startupSequence" {
   interface Main {
     /** The component record of the wizard last started; not cleared when it goes. */
-    ivr?: mvcRecord;
+    ivr?: WizardRecord;
   }
 }
 
-interface WizardLate {
-  settings?: Rec;
-  Action?: { message?: (text: unknown) => void };
-  customerCache?: Rec;
-}
+type WizardLate = Partial<Pick<Vud, "settings" | "Action" | "customerCache">>;
 
 function late(): WizardLate {
-  return vud as unknown as WizardLate;
+  return vud;
 }
 
 function lastView(): unknown {
@@ -259,7 +261,8 @@ class IvrController implements IvrControllerApi {
   constructor() {
     const record = this.mvc;
     const run = runOf(record);
-    vud.main.ivr = record;
+    // The record holds this controller as soon as the router has made it.
+    vud.main.ivr = record as WizardRecord;
     // Before the first step: a step shown from the history runs its actions at once, and
     // those may place slot components.
     record.getModule = () => run.module;
