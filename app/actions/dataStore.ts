@@ -2,7 +2,7 @@
 // `dynamicData`, fetches JSON into it, writes a form's values into it, keeps a flag exclusive
 // within a list, and changes the current data context or a control's render context. A write
 // is followed by a save of the data store, except where a type keeps its value in memory only.
-import { vud } from "../core/vud";
+import { vud, type Vud } from "../core/vud";
 import "../core/util";
 import { isForbiddenStep } from "../core/paths";
 import { escapeJsonText } from "../core/jsonText";
@@ -15,12 +15,9 @@ interface DataStore extends Rec {
   save(): void;
 }
 
-interface LaterMembers {
-  currentDynamicDataContext?: Rec;
-  genericPageHistory?: { clear?: () => void };
-}
+type LaterMembers = Partial<Pick<Vud, "currentDynamicDataContext" | "genericPageHistory">>;
 
-const later = (): LaterMembers => vud as unknown as LaterMembers;
+const later = (): LaterMembers => vud;
 
 const TAG = "ACTION";
 const CURRENT_DATE = "current_date";
@@ -326,12 +323,12 @@ const add_to_context: ActionHandler = (action, module, props, mvc) => {
 };
 
 const clear_context_filter: ActionHandler = (action) => {
-  (vud as unknown as LaterMembers).currentDynamicDataContext = {};
+  later().currentDynamicDataContext = {};
   const options = action.param1;
   const keep = isRecord(options) && vud.util.getBoolean(options.save_history);
   if (!keep) {
     const history = later().genericPageHistory;
-    if (typeof history?.clear === "function") history.clear();
+    if (history && "clear" in history) history.clear();
     else vud.log.debug(TAG, "clear_context_filter: no page history to clear");
   }
   vud.Action.router(action.actions);

@@ -3,7 +3,7 @@
 // record from the warning the user opened (a warning a line can get, or one set now), switch its
 // setting ids and receivers, empty it again, append to a list, and copy a chosen data limit.
 // They run as hook actions with a module bag ({own_context_path, setting}); none saves the store.
-import { vud } from "../core/vud";
+import { vud, type Vud } from "../core/vud";
 import "../core/util";
 import "../core/paths";
 import { isRecord, isTrue, looseEqual } from "../core/values";
@@ -20,11 +20,9 @@ export interface Reminder {
   recipientpids: unknown[];
 }
 
-interface LaterMembers {
-  currentDynamicDataContext?: Rec;
-}
+type LaterMembers = Partial<Pick<Vud, "currentDynamicDataContext">>;
 
-const later = (): LaterMembers => vud as unknown as LaterMembers;
+const later = (): LaterMembers => vud;
 
 const TAG = "ACTION";
 const WARNINGS = "zur_user.view_product.warnings";

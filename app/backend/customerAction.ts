@@ -5,7 +5,7 @@
 // `websocket_unknown` (the live channel failed while the action waited) and
 // `websocket_callbacks` of the action registry, and `api_v2`, which asks for fresh usage through
 // the websocket and falls back to a normal refresh when no push answers in time.
-import { vud } from "../core/vud";
+import { vud, type Vud } from "../core/vud";
 import { errorText } from "../core/values";
 import "../core/util";
 import "../core/str";
@@ -57,18 +57,7 @@ declare module "../core/vud" {
   }
 }
 
-/** What the usage request reads of the customer data service; late-bound. */
-interface ApiService {
-  refresh_needed?: (record: unknown) => boolean;
-  reset_api_callback?: () => void;
-  refresh_davov_data?: (type?: string, callback?: () => void) => void;
-}
-
-interface LaterMembers {
-  api?: ApiService;
-}
-
-const later = (): LaterMembers => vud as unknown as LaterMembers;
+const later = (): Partial<Pick<Vud, "api">> => vud;
 
 const TAG = "CUSTOMERACTION";
 export const DEFAULT_EXPIRY_S = 30;
@@ -254,7 +243,8 @@ function request_davov_mobile_usage_websocket(param1?: unknown, param2?: unknown
   };
 
   const service = later().api;
-  const needed = typeof service?.refresh_needed === "function" ? service.refresh_needed(api.getMobileUsage) : false;
+  const usage = isRecord(api.getMobileUsage) ? api.getMobileUsage : undefined;
+  const needed = typeof service?.refresh_needed === "function" ? service.refresh_needed(usage) : false;
   if (needed) {
     vud.websocket.request_mobile_usage();
   } else {

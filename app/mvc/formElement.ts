@@ -3,7 +3,7 @@
 // form element tells whether the form differs from the store and whether all inputs are valid
 // (running the form's actions when that changes), submits the changes to the cloud web-service
 // endpoint, and writes the new values into the data store once the backend has accepted them.
-import { vud } from "../core/vud";
+import { vud, type Vud } from "../core/vud";
 import "../core/util";
 import { currentDataContext, dataStore, settingsStore, pathText } from "../core/appState";
 import { looseEqual, textForm } from "../core/values";
@@ -41,7 +41,6 @@ export interface SubmitRecord {
 }
 
 type Reply = Record<string, unknown>;
-type RequestJson = (paths: string | string[], settings: Record<string, unknown>, callback: (reply: unknown) => void, onFailure: (reply?: unknown) => void) => void;
 
 interface TokenHolder {
   confirmedAccessTokenEncrypted?: unknown;
@@ -51,16 +50,7 @@ interface TokenHolder {
 
 /** Members of later subsystems read at call time: the action engine, the request layer, the
  * URL table, the login record and the tenant. */
-interface LaterMembers {
-  Action?: {
-    router(actions: FormAction[], module?: unknown, props?: unknown, component?: unknown, onLoad?: boolean): void;
-    routerPromise(actions: FormAction[], done: () => void): void;
-  };
-  requestJson?: RequestJson;
-  url?: { getLogin?: unknown };
-  login?: TokenHolder & { customerNumber?: unknown; store?: { accessTokenEncrypted?: unknown; idTokenEncrypted?: unknown } };
-  tenant?: unknown;
-}
+type LaterMembers = Partial<Pick<Vud, "Action" | "requestJson" | "url" | "login" | "tenant">>;
 
 declare module "../core/vud" {
   interface Vud {
@@ -72,7 +62,7 @@ const TAGS = ["FORM"];
 const TRANSPORT_PATH = "storage/getCloudWS";
 
 function later(): LaterMembers {
-  return vud as unknown as LaterMembers;
+  return vud;
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {

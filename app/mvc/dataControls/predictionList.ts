@@ -145,7 +145,8 @@ class PredictionController extends BasicController {
     const record = this.mvc;
     const value = valueOf(record);
     const context = contextOf(record);
-    const Animator = (vud as unknown as LaterMembers).animation?.UserSelectionAnimator;
+    const later: LaterMembers = vud;
+    const Animator = later.animation?.UserSelectionAnimator;
     this.animator = typeof Animator === "function" ? new Animator() : undefined;
     this.endElement = viewsOf(record).predictionIcon;
     const listPath = vud.util.paths.computed_for_sublist(listCurrentPath(context), text(value.dataModel));
