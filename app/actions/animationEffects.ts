@@ -52,7 +52,7 @@ interface AnimationGlobals {
   API?: Record<string, BubbleConstructor | undefined>;
 }
 
-const globals = (): AnimationGlobals => globalThis as unknown as AnimationGlobals;
+const globals = (): AnimationGlobals => globalThis as AnimationGlobals;
 
 const TAG = "ANIMATION";
 
@@ -247,7 +247,7 @@ const bubbleanimation: ActionHandler = (action, module, props, mvc) => {
     // page data's own parameter, with the values escaped.
     const template = unfilledDefinition(action).param2;
     const text = bubbleText(typeof template === "string" ? template : String(action.param2), props, mvc);
-    (kind as unknown as ReturnType<typeof bubbleKind>).call(vud.Action, record, layer, control, text, action.param4);
+    (kind as ReturnType<typeof bubbleKind>).call(vud.Action, record, layer, control, text, action.param4);
   }
   routeChildren(action, module, props, mvc);
 };

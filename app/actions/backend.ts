@@ -50,7 +50,7 @@ export interface WebsocketActions {
   websocket_unknown: Continuation;
 }
 
-const later = (): LaterMembers => vud as unknown as LaterMembers;
+const later = (): LaterMembers => vud as LaterMembers;
 
 const TAG = "ACTION";
 const OUTCOMES = ["succes", "failure"];
@@ -105,7 +105,7 @@ function missing(service: string, action: ActionRecord): void {
 }
 
 function dataStore(): Rec | undefined {
-  return vud.dynamicData as unknown as Rec | undefined;
+  return vud.dynamicData as Rec | undefined;
 }
 
 function setDataValue(path: string, value: unknown): void {

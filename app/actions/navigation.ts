@@ -31,7 +31,7 @@ function late(): NavigationLate {
 }
 
 function history(): PageHistory {
-  return vud.genericPageHistory as unknown as PageHistory;
+  return vud.genericPageHistory as PageHistory;
 }
 
 /** Set in the page-data sense: not missing, empty, 0 or false. */
@@ -53,7 +53,7 @@ function lastOptions(): Rec | undefined {
 }
 
 function dataStore(): Rec {
-  return (vud.dynamicData ?? {}) as unknown as Rec;
+  return (vud.dynamicData ?? {}) as Rec;
 }
 
 function ulinkRecord(): Rec {

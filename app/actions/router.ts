@@ -168,7 +168,7 @@ export const routerPromise: ActionRouterPromise = (actions, done) => {
       continue;
     }
     try {
-      (handler as unknown as PreSaveStep).call(vud.Action, action, step);
+      (handler as PreSaveStep).call(vud.Action, action, step);
     } catch (error) {
       // Not counted: a step that failed must not let the submission go ahead.
       vud.log.error(TAG, ["Pre-save step " + type + " failed:", errorText(error)]);

@@ -42,7 +42,7 @@ function rootOf(record: unknown): HTMLElement | undefined {
 
 /** The `name` of the control definition whose component built the element. */
 function controlName(element: HTMLElement): unknown {
-  const record = (element as unknown as { mvc?: unknown }).mvc;
+  const record = (element as { mvc?: unknown }).mvc;
   const options = isRecord(record) ? record.opt : undefined;
   return isRecord(options) && isRecord(options.data) ? options.data.name : undefined;
 }

@@ -262,7 +262,7 @@ const browserLogin: PageCallable = (_param1, _param2, _param3, _param4, callback
 
 function exchange(inttype: string, code: unknown, onReply: (reply: TokenResult) => void): void {
   const post = {
-    data: { inttype, module: (vud as unknown as { tenant?: unknown }).tenant, code: fieldText(code), redirectUri: urlSetting("redirectUrl") },
+    data: { inttype, module: (vud as { tenant?: unknown }).tenant, code: fieldText(code), redirectUri: urlSetting("redirectUrl") },
   };
   try {
     vud.requestJson(urlSetting("getLogin"), { post }, (result) => onReply(isRecord(result) ? (result as TokenResult) : {}));

@@ -124,7 +124,7 @@ function credentialRequest(login: unknown, password: unknown, inttype: unknown):
   return {
     data: {
       inttype: typeof inttype === "string" && inttype !== "" ? inttype : CREDENTIALS_INTTYPE,
-      module: (vud as unknown as { tenant?: unknown }).tenant,
+      module: (vud as { tenant?: unknown }).tenant,
       username: encodeUsername(login),
       password: encodePassword(password),
     },

@@ -127,7 +127,7 @@ function swallow(event: Event): void {
 
 /** A layer over the whole screen that swallows every tap until the restart replaces it. */
 function putUpShield(): void {
-  const current = typeof window !== "undefined" ? (window as unknown as { event?: Event }).event : undefined;
+  const current = typeof window !== "undefined" ? (window as { event?: Event }).event : undefined;
   if (current instanceof Event) swallow(current);
   const shield = document.createElement("div");
   shield.className = SHIELD_CLASS;
@@ -151,7 +151,7 @@ function logoutDone(): void {
   dropSession();
   vud.pageCaching?.clearCache?.();
   spinnerStop();
-  const root = vud as unknown as StoresEmptied;
+  const root = vud as StoresEmptied;
   root.dynamicData = {};
   root.userSettings = {};
   vud.util.add_class_to_all_except(document.body, "hidden", [SHIELD_CLASS, SPIN_HOLDER_CLASS]);

@@ -121,5 +121,5 @@ vud.removeLoader = removeLoader;
 vud.downloadVersion = downloadVersion;
 
 // The action engine fills this registry; until then it is an empty record.
-const withActions = vud as unknown as { Action?: Record<string, unknown> };
+const withActions = vud as { Action?: Record<string, unknown> };
 if (!withActions.Action) withActions.Action = {};

@@ -67,7 +67,7 @@ function referenceText(ref: unknown): string {
 
 /** The request layer's operation of that name, or undefined (with an error line) without it. */
 function request<K extends keyof ImageRequests>(name: K): ImageRequests[K] | undefined {
-  const load = (vud as unknown as { load?: Partial<ImageRequests> }).load;
+  const load = (vud as { load?: Partial<ImageRequests> }).load;
   const operation = load?.[name];
   if (typeof operation === "function") return operation.bind(load) as ImageRequests[K];
   vud.log.error(TAG, ["No request layer to fetch images with"]);

@@ -30,7 +30,7 @@ export const PERMISSION_DELAY = 1000;
 
 /** The operator object, made when the app functions have not made it yet. */
 export function operatorObject(): Zezave {
-  const later = vud as unknown as { zezave?: unknown };
+  const later = vud as { zezave?: unknown };
   if (!isRecord(later.zezave)) later.zezave = {};
   return later.zezave as Zezave;
 }

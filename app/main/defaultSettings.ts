@@ -175,7 +175,7 @@ export const menuBottom: Rec[] = [];
 export const picture_library = { cacheTimestamp: 0, profile_pictures: {} as Rec };
 
 function settingsRecord(): Rec | undefined {
-  const settings = (vud as unknown as { settings?: unknown }).settings;
+  const settings = (vud as { settings?: unknown }).settings;
   return typeof settings === "object" && settings !== null ? (settings as Rec) : undefined;
 }
 

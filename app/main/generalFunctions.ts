@@ -201,7 +201,7 @@ function cloneEvent(event: unknown): unknown {
 
 function alert(message: unknown): void {
   const shown = typeof message === "string" ? message : String(message ?? "");
-  const name = (vud as unknown as { settings?: Rec }).settings?.appName;
+  const name = (vud as { settings?: Rec }).settings?.appName;
   dialogs().alert(shown, () => undefined, typeof name === "string" ? name : "", vud.lang("labels\u0004Ok"));
 }
 

@@ -62,10 +62,10 @@ function usageReadFailed(data: Rec): boolean {
 /** The page that says the customer's data could not be loaded, with a retry; a page list
  * without it gets its generic error page. */
 function loadFailedPage(): string {
-  const list = vud.pageList as unknown as Rec | undefined;
+  const list = vud.pageList as Rec | undefined;
   if (isRecord(list) && isRecord(list[HOME_PAGES.home_load_failed])) return HOME_PAGES.home_load_failed;
   vud.log.warn(TAG, "The page list has no page for data that could not be loaded: the generic error page opens");
-  const mapping = (vud as unknown as { defaultPageList?: { mapping?: Rec } }).defaultPageList?.mapping;
+  const mapping = (vud as { defaultPageList?: { mapping?: Rec } }).defaultPageList?.mapping;
   const generic = mapping?.generic_error;
   return typeof generic === "string" && generic !== "" ? generic : HOME_PAGES.home_no_lines;
 }
@@ -104,7 +104,7 @@ function currentContext(): Rec & { context_path?: unknown } {
 }
 
 function refreshHomePageSetup(): void {
-  const data = (vud.dynamicData ?? {}) as unknown as Rec;
+  const data = (vud.dynamicData ?? {}) as Rec;
   const choice = chooseHomePage(data);
   const context = currentContext();
   if (choice.context !== undefined) context.context_path = choice.context;
@@ -132,7 +132,7 @@ function usageReadUnderWay(): boolean {
 /** Whether the choice would say "no lines" (or "not loaded") while the usage read has not answered yet. */
 function homeAwaitsUsageRead(): boolean {
   if (!usageReadUnderWay()) return false;
-  const data = (vud.dynamicData ?? {}) as unknown as Rec;
+  const data = (vud.dynamicData ?? {}) as Rec;
   const page = chooseHomePage(data).page_name;
   return page === HOME_PAGES.home_no_lines || page === HOME_PAGES.home_load_failed;
 }
@@ -176,7 +176,7 @@ function versionReached(accepted: unknown, required: unknown): boolean {
 }
 
 function versions(userKey: string, requiredKey: string): boolean {
-  const data = vud.dynamicData as unknown as Rec | undefined;
+  const data = vud.dynamicData as Rec | undefined;
   return versionReached(member(member(data, "userSettings"), userKey), member(member(data, "settings"), requiredKey));
 }
 
@@ -189,7 +189,7 @@ function isTutorialRead(): boolean {
 }
 
 function isUpdateRequired(): boolean {
-  const data = vud.dynamicData as unknown as Rec | undefined;
+  const data = vud.dynamicData as Rec | undefined;
   const required = member(member(member(data, "settings"), "app_os_version_validation"), "update_required");
   return required === 1 || required === "1";
 }

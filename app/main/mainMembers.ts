@@ -14,7 +14,7 @@ export function late(): LaterMembers {
 
 /** Runs a registered action type directly with a bare action record, as code does. */
 export function callAction(type: string, action: Rec, module?: unknown, props?: unknown, mvc?: unknown): void {
-  const registry = vud.Action as unknown as Rec | undefined;
+  const registry = vud.Action as Rec | undefined;
   const handler = registry && Object.hasOwn(registry, type) ? registry[type] : undefined;
   if (typeof handler !== "function") {
     vud.log.error("MAIN", ["No action type to run:", type]);

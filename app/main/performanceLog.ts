@@ -54,9 +54,9 @@ export function performanceText(stamps: Partial<Record<Stamp, number>>, end: num
 
 export function perfomancelogger(): void {
   if (!vud.util.getBoolean(vud.settings?.performance_logging)) return;
-  const data = vud.dynamicData as unknown as Rec | undefined;
+  const data = vud.dynamicData as Rec | undefined;
   const userSettings = isRecord(data) && isRecord(data.userSettings) ? data.userSettings : undefined;
-  const loginStore = (vud as unknown as { login?: { store?: Rec } }).login?.store;
+  const loginStore = (vud as { login?: { store?: Rec } }).login?.store;
   const text = performanceText(
     vud.main as Partial<Record<Stamp, number>>,
     Date.now(),

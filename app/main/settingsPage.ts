@@ -326,12 +326,12 @@ class SettingsUnload {
 }
 
 class SettingsComponent {
-  model = SettingsModel as unknown as mvcComponent["model"];
-  view = SettingsView as unknown as mvcComponent["view"];
-  controller = SettingsControllerPart as unknown as mvcComponent["controller"];
-  unload = SettingsUnload as unknown as mvcComponent["unload"];
+  model = SettingsModel as mvcComponent["model"];
+  view = SettingsView as mvcComponent["view"];
+  controller = SettingsControllerPart as mvcComponent["controller"];
+  unload = SettingsUnload as mvcComponent["unload"];
   [member: string]: unknown;
 }
 
 vud.mvc = vud.mvc ?? {};
-vud.mvc.settings = SettingsComponent as unknown as new () => mvcComponent;
+vud.mvc.settings = SettingsComponent as new () => mvcComponent;

@@ -106,7 +106,7 @@ type Done = (pass?: unknown) => void;
 type Step = (done: Done) => void;
 
 function dataStore(): Rec {
-  return vud.dynamicData as unknown as Rec;
+  return vud.dynamicData as Rec;
 }
 
 function dataSettings(): Rec {
@@ -118,7 +118,7 @@ function dataSettings(): Rec {
 // --- Steps ------------------------------------------------------------------------------------
 
 function language(done: Done): void {
-  const userSettings = isRecord(vud.dynamicData) ? (vud.dynamicData as unknown as Rec).userSettings : undefined;
+  const userSettings = isRecord(vud.dynamicData) ? (vud.dynamicData as Rec).userSettings : undefined;
   const selected = isRecord(userSettings) ? userSettings.selected_language : undefined;
   if (selected !== undefined && selected !== null && selected !== "") {
     vud.defaultSettings.lang = String(selected);
@@ -392,7 +392,7 @@ function frame(done: Done): void {
 }
 
 function dataContext(done: Done): void {
-  late().currentDynamicDataContext = vud.dynamicData as unknown as Rec;
+  late().currentDynamicDataContext = vud.dynamicData as Rec;
   done();
 }
 
@@ -601,7 +601,7 @@ const operations = {
 };
 
 // `main` is made empty at load; members that others hung on it before keep their place.
-const existing = (vud as unknown as { main?: Rec }).main;
+const existing = (vud as { main?: Rec }).main;
 vud.main = Object.assign(isRecord(existing) ? existing : {}, { appState: {}, swipeCallback: false }, operations) as Main;
 vud.temp = isRecord((vud as unknown as Rec).temp) ? vud.temp : {};
 

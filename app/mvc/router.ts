@@ -163,7 +163,7 @@ function connectHooks(record: mvcRecord, hooks: Record<string, HookDefinition>):
 }
 
 function rewriteLinks(host: Element): void {
-  const rewrite = (vud.util as unknown as { anchorToOpenUrlSafe?: (parent: Element) => void }).anchorToOpenUrlSafe;
+  const rewrite = (vud.util as { anchorToOpenUrlSafe?: (parent: Element) => void }).anchorToOpenUrlSafe;
   if (typeof rewrite === "function") rewrite(host);
   else vud.log.warn([TAG, "LINKS"], ["Link rewriting is not available; links of the view were left as they are"]);
 }

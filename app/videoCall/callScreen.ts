@@ -97,7 +97,7 @@ export class CallController extends GatewaySignalling {
 
   constructor() {
     super();
-    const view = this.mvc.view as unknown as Record<string, HTMLElement>;
+    const view = this.mvc.view as Record<string, HTMLElement>;
     const question = document.getElementsByClassName("ivrQuestion")[0] as HTMLElement | undefined;
     if (question) question.style.display = "none";
     if (vud.dom.drawer) vud.dom.drawer.style.display = "none";
@@ -125,7 +125,7 @@ export class CallController extends GatewaySignalling {
   }
 
   private videodiv(): HTMLElement {
-    return (this.mvc.view as unknown as Record<string, HTMLElement>).videodiv;
+    return (this.mvc.view as Record<string, HTMLElement>).videodiv;
   }
 
   /** The status line: the app header's subtitle where one is installed, else the screen's own line. */

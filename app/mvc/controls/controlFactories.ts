@@ -255,7 +255,7 @@ export function readInputOptions(control: ControlDefinition, emptyRecord = false
 }
 
 function frameSlot(side: "headerButtonLeft" | "headerButtonRight"): unknown {
-  const slot = (vud as unknown as FrameSlots).skeleton?.[side];
+  const slot = (vud as FrameSlots).skeleton?.[side];
   return slot instanceof Element ? slot : undefined;
 }
 

@@ -138,7 +138,7 @@ export function resolve(properties: unknown, contextPath: string | undefined): R
 
 /** The elements of the control's view, by their ids in the view's element spec. */
 export function viewMap(record: mvcRecord): Record<string, HTMLElement | undefined> {
-  return record.view as unknown as Record<string, HTMLElement | undefined>;
+  return record.view as Record<string, HTMLElement | undefined>;
 }
 
 /** An element of the control's view, by its id in the view's element spec. */
@@ -199,7 +199,7 @@ export function hiddenStyles(kind: unknown): Record<string, string> {
 
 /** Renders child control definitions into host for the component, then calls done once. */
 export function renderInto(record: mvcRecord, host: Element, controls: unknown[], context: ControlContext | undefined, done: () => void): void {
-  vud.renderer.renderType(record as unknown as RenderingRecord, host, controls as ControlDefinition[], context as RenderContextLike | undefined, () => done());
+  vud.renderer.renderType(record as RenderingRecord, host, controls as ControlDefinition[], context as RenderContextLike | undefined, () => done());
 }
 
 /** Renders the child controls into box for the component, in its own context unless another is

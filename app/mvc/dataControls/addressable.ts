@@ -69,7 +69,7 @@ function dynamicInput(BaseController: Base, password: boolean): PartConstructor 
     }
     /** "control_function" finds only a controller's own members: methods are made own. */
     protected own(...names: string[]): void {
-      const self = this as unknown as Record<string, unknown>;
+      const self = this as Record<string, unknown>;
       for (const name of names) {
         const method = self[name];
         if (typeof method === "function") self[name] = method.bind(this);
@@ -122,11 +122,11 @@ function dynamicInput(BaseController: Base, password: boolean): PartConstructor 
 }
 
 function inputTextDynamic(this: mvcComponent): void {
-  if (baseParts(this, "inputText")) this.controller = dynamicInput(this.controller as unknown as Base, false);
+  if (baseParts(this, "inputText")) this.controller = dynamicInput(this.controller as Base, false);
 }
 
 function inputPasswordDynamic(this: mvcComponent): void {
-  if (baseParts(this, "inputPassword")) this.controller = dynamicInput(this.controller as unknown as Base, true);
+  if (baseParts(this, "inputPassword")) this.controller = dynamicInput(this.controller as Base, true);
 }
 
 // --- dataSpanDynamic ---------------------------------------------------------------------
@@ -162,7 +162,7 @@ function spanController(BaseController: Base): PartConstructor {
 }
 
 function dataSpanDynamic(this: mvcComponent): void {
-  if (baseParts(this, "dataSpan")) this.controller = spanController(this.controller as unknown as Base);
+  if (baseParts(this, "dataSpan")) this.controller = spanController(this.controller as Base);
 }
 
 export const addressableControls: Record<string, mvcConstructor> = {

@@ -352,7 +352,7 @@ function simpleImageAvatar(this: mvcComponent): void {
 // --- inlineImageAnimateSelect ------------------------------------------------------------
 
 function animation(): AnimationGlobals {
-  return window as unknown as AnimationGlobals;
+  return window as AnimationGlobals;
 }
 
 class SelectController extends BasicController {

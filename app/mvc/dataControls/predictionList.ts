@@ -49,7 +49,7 @@ interface LaterMembers {
 type Views = Record<string, HTMLElement | undefined>;
 
 function viewsOf(record: mvcRecord): Views {
-  return record.view as unknown as Views;
+  return record.view as Views;
 }
 
 function rectOf(element: Element): Bounds {

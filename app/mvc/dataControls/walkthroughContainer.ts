@@ -118,7 +118,7 @@ class CarouselController extends BasicController {
   }
 
   private elements(): Record<string, HTMLElement | undefined> {
-    return this.mvc.view as unknown as Record<string, HTMLElement | undefined>;
+    return this.mvc.view as Record<string, HTMLElement | undefined>;
   }
 
   private pageCnt(): number {

@@ -147,7 +147,7 @@ function DrawerController(this: DrawerControllerState & { mvc: mvcRecord; toggle
   let shieldOffset = 0;
   const width = (): number => drawer.offsetWidth;
 
-  window.drawer = record as unknown as Window["drawer"];
+  window.drawer = record as Window["drawer"];
 
   const render = (): void => {
     console.log("DRAWER - RENDER");
@@ -170,7 +170,7 @@ function DrawerController(this: DrawerControllerState & { mvc: mvcRecord; toggle
           rendering = false;
           return done();
         }
-        vud.renderer.renderType(record as unknown as RenderingRecord, list, page.controls, new vud.controlContext({}) as unknown as RenderContextLike, () => {
+        vud.renderer.renderType(record as RenderingRecord, list, page.controls, new vud.controlContext({}) as RenderContextLike, () => {
           rendering = false;
           if (vud.isIOS7OrLater()) changeClass(list.getElementsByClassName("drawerHeader")[0], ["ios7fix"]);
           refocusControl(list, focusedRow);
@@ -373,4 +373,4 @@ class DrawerComponent {
 
 vud.drawer = vud.drawer ?? {};
 vud.mvc = vud.mvc ?? {};
-vud.mvc.drawer = DrawerComponent as unknown as new () => mvcComponent;
+vud.mvc.drawer = DrawerComponent as new () => mvcComponent;

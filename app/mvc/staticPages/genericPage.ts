@@ -244,7 +244,7 @@ class Controller {
       if (settings.showSpinnerOnNavigate) spinner(false);
       routeActions(vud.util.filter_actions_for(AFTER_ACTIONS, page.actions), { page_name: pageName, isRefresh: navigation.page_refresh }, record);
       const named = "show_body" + settings.transitionType;
-      const rendering = vud.rendering as unknown as Record<string, unknown>;
+      const rendering = vud.rendering as Record<string, unknown>;
       if (!settings.transition) vud.rendering.show_body_no_transition();
       else if (hasOwn(rendering, named) && typeof rendering[named] === "function") (rendering[named] as () => void)();
       else vud.rendering.show_body();
@@ -283,13 +283,13 @@ class Controller {
     const made = new vud.controlContext({ contextPath, path: record.path, pageNames: [pageName] });
     made.addCustomParams({ addPageRenderedAction });
     made.addCustomParams(record.opt as Record<string, unknown>);
-    const context = made as unknown as RenderContextLike;
+    const context = made as RenderContextLike;
 
     if (model.stop_rendering) {
       controlsElement.style.display = "none";
       return;
     }
-    const renderingRecord = record as unknown as RenderingRecord;
+    const renderingRecord = record as RenderingRecord;
     if (page.type === "drawer") {
       vud.renderer.renderType(renderingRecord, controlsElement, page.controls, context, () => vud.radio.broadcast("renderer", "renderDone"));
       return;

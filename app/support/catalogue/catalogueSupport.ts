@@ -18,7 +18,7 @@ export type Rec = Record<string, unknown>;
 export function setting(name: string): unknown {
   const settings = settingsStore();
   if (settings && Object.hasOwn(settings, name)) return settings[name];
-  const defaults = (vud as unknown as { defaultSettings?: Rec }).defaultSettings;
+  const defaults = (vud as { defaultSettings?: Rec }).defaultSettings;
   return isRecord(defaults) ? defaults[name] : undefined;
 }
 
@@ -62,7 +62,7 @@ export function removeLoader(): void {
 
 /** The app's default banner picture: `defaultBanner` of the built-in settings, else the template. */
 export function defaultBannerPicture(): string {
-  const picture = (vud as unknown as { defaultSettings?: Rec }).defaultSettings?.defaultBanner;
+  const picture = (vud as { defaultSettings?: Rec }).defaultSettings?.defaultBanner;
   return typeof picture === "string" && picture !== "" ? picture : "img/template.jpg";
 }
 
@@ -90,7 +90,7 @@ export function succeeded(reply: unknown): reply is Rec {
 
 /** The view element of a component by its view id. */
 export function viewElement<T extends HTMLElement = HTMLElement>(record: mvcRecord, id: string): T | undefined {
-  const view = record.view as unknown as Record<string, unknown> | undefined;
+  const view = record.view as Record<string, unknown> | undefined;
   const element = view?.[id];
   return element instanceof HTMLElement ? (element as T) : undefined;
 }

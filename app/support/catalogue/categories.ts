@@ -49,7 +49,7 @@ class CategoriesModelPart {
     // The platform decides which id the page asks for, whatever the navigation passed.
     const catSub = vud.isIOS() ? "ios" : "online";
     opt.catSub = catSub;
-    const store = vud.startup as unknown as Rec | undefined;
+    const store = vud.startup as Rec | undefined;
     if (store && !isRecord(store.categoryMap)) store.categoryMap = {};
     const catId = categoryIdFor(opt.catMain, catSub);
     if (catId !== undefined) {
@@ -103,7 +103,7 @@ class CategoriesController {
   declare mvc: mvcRecord;
   constructor() {
     const record = this.mvc;
-    const model = record.model as unknown as CategoriesModel;
+    const model = record.model as CategoriesModel;
     if (model.catId !== undefined) {
       startSpinner();
       vud.morePartners(viewElement(record, "list") ?? { mvc: record }, model.catId);
@@ -117,11 +117,11 @@ class CategoriesController {
 }
 
 class CategoriesComponent {
-  model = CategoriesModelPart as unknown as mvcComponent["model"];
-  view = CategoriesView as unknown as mvcComponent["view"];
-  controller = CategoriesController as unknown as mvcComponent["controller"];
+  model = CategoriesModelPart as mvcComponent["model"];
+  view = CategoriesView as mvcComponent["view"];
+  controller = CategoriesController as mvcComponent["controller"];
   [member: string]: unknown;
 }
 
 vud.mvc = vud.mvc ?? {};
-vud.mvc.categories = CategoriesComponent as unknown as new () => mvcComponent;
+vud.mvc.categories = CategoriesComponent as new () => mvcComponent;

@@ -23,7 +23,7 @@ export interface DefaultPageModel {
 
 function storedOffline(id: string | undefined): OfflineData | undefined {
   if (!isFavorite(id)) return undefined;
-  const favorite = (vud.favorites as unknown as Rec)[id as string];
+  const favorite = (vud.favorites as Rec)[id as string];
   const offline = isRecord(favorite) ? favorite.offline : undefined;
   return isRecord(offline) ? (offline as OfflineData) : undefined;
 }
@@ -126,12 +126,12 @@ class DefaultPageUnload {
 }
 
 class DefaultPageComponent {
-  model = DefaultPageModelPart as unknown as mvcComponent["model"];
-  view = DefaultPageView as unknown as mvcComponent["view"];
-  controller = DefaultPageController as unknown as mvcComponent["controller"];
-  unload = DefaultPageUnload as unknown as mvcComponent["unload"];
+  model = DefaultPageModelPart as mvcComponent["model"];
+  view = DefaultPageView as mvcComponent["view"];
+  controller = DefaultPageController as mvcComponent["controller"];
+  unload = DefaultPageUnload as mvcComponent["unload"];
   [member: string]: unknown;
 }
 
 vud.mvc = vud.mvc ?? {};
-vud.mvc.defaultPage = DefaultPageComponent as unknown as new () => mvcComponent;
+vud.mvc.defaultPage = DefaultPageComponent as new () => mvcComponent;

@@ -155,12 +155,12 @@ class HistoryUnload {
 }
 
 class HistoryComponent {
-  model = ReadyModel as unknown as mvcComponent["model"];
-  view = HistoryView as unknown as mvcComponent["view"];
-  controller = HistoryController as unknown as mvcComponent["controller"];
-  unload = HistoryUnload as unknown as mvcComponent["unload"];
+  model = ReadyModel as mvcComponent["model"];
+  view = HistoryView as mvcComponent["view"];
+  controller = HistoryController as mvcComponent["controller"];
+  unload = HistoryUnload as mvcComponent["unload"];
   [member: string]: unknown;
 }
 
 vud.mvc = vud.mvc ?? {};
-vud.mvc.history = HistoryComponent as unknown as new () => mvcComponent;
+vud.mvc.history = HistoryComponent as new () => mvcComponent;

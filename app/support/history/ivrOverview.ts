@@ -39,7 +39,7 @@ function store(name: "userFields" | "userHistory"): (JsonStore & Rec) | undefine
 }
 
 function historyMax(): number {
-  const max = Number((vud.defaultSettings as unknown as Rec | undefined)?.historyMax);
+  const max = Number((vud.defaultSettings as Rec | undefined)?.historyMax);
   return Number.isFinite(max) && max > 0 ? max : HISTORY_MAX_FALLBACK;
 }
 
@@ -79,7 +79,7 @@ class OverviewView {
   declare mvc: mvcRecord;
   elm: elementSpec[];
   constructor() {
-    const data = (this.mvc.model as unknown as OverviewModel).data;
+    const data = (this.mvc.model as OverviewModel).data;
     const module = isRecord(data.module) ? data.module : {};
     const colours = colourStyles(module.footerback, module.footertext2);
     const heading: elementSpec = { className: "ivrNavigation ivrNavigationOverview", str: sectionText("labels", "Overview", "Overview"), styles: colours };
@@ -107,7 +107,7 @@ class OverviewController {
   declare mvc: mvcRecord;
   constructor() {
     const list = viewElement(this.mvc, "list");
-    const data = (this.mvc.model as unknown as OverviewModel).data;
+    const data = (this.mvc.model as OverviewModel).data;
     if (!list) return;
     const readOnly = this.isHistory();
     for (const row of Array.isArray(data.history) ? data.history : []) {
@@ -135,7 +135,7 @@ class OverviewController {
   /** Takes the wizard back to the row's step, unless the session is a reopened one. */
   tapRow(row: AnswerRow): void {
     vud.log.verbose([TAG, "ACTION"], "step", row.step);
-    const nav = (this.mvc.model as unknown as OverviewModel).data.nav;
+    const nav = (this.mvc.model as OverviewModel).data.nav;
     if (!this.isHistory() && typeof nav === "function") nav(row.step);
   }
 
@@ -151,11 +151,11 @@ class OverviewController {
 }
 
 class OverviewComponent {
-  model = OverviewModel as unknown as mvcComponent["model"];
-  view = OverviewView as unknown as mvcComponent["view"];
-  controller = OverviewController as unknown as mvcComponent["controller"];
+  model = OverviewModel as mvcComponent["model"];
+  view = OverviewView as mvcComponent["view"];
+  controller = OverviewController as mvcComponent["controller"];
   [member: string]: unknown;
 }
 
 vud.mvc = vud.mvc ?? {};
-vud.mvc.ivrOverview = OverviewComponent as unknown as new () => mvcComponent;
+vud.mvc.ivrOverview = OverviewComponent as new () => mvcComponent;

@@ -10,11 +10,11 @@ import { parentRecord } from "../questions/questionSupport";
 type Rec = Record<string, unknown>;
 
 export function isSelectedArticle(control: Rec): boolean {
-  const record = isRecord(control.mvc) ? (control.mvc as unknown as mvcRecord) : undefined;
+  const record = isRecord(control.mvc) ? (control.mvc as mvcRecord) : undefined;
   if (!record) return false;
   const value = isRecord(record.value) ? (record.value as Rec) : undefined;
   const articleId = value?.id ?? control.id;
-  const selected = (vud as unknown as { wizardSelected?: unknown }).wizardSelected;
+  const selected = (vud as { wizardSelected?: unknown }).wizardSelected;
   if (isRecord(selected) && value && Object.hasOwn(value, "parentId")) {
     return selected[String(value.parentId)] === articleId;
   }

@@ -46,7 +46,7 @@ class InfoView {
   declare mvc: mvcRecord;
   elm: elementSpec[];
   constructor() {
-    const model = this.mvc.model as unknown as InfoModel;
+    const model = this.mvc.model as InfoModel;
     this.elm = [
       { className: "infoBanner" },
       {
@@ -83,11 +83,11 @@ class InfoController extends ReadyController {
 }
 
 class InfoComponent {
-  model = InfoModel as unknown as mvcComponent["model"];
-  view = InfoView as unknown as mvcComponent["view"];
-  controller = InfoController as unknown as mvcComponent["controller"];
+  model = InfoModel as mvcComponent["model"];
+  view = InfoView as mvcComponent["view"];
+  controller = InfoController as mvcComponent["controller"];
   [member: string]: unknown;
 }
 
 vud.mvc = vud.mvc ?? {};
-vud.mvc.info = InfoComponent as unknown as new () => mvcComponent;
+vud.mvc.info = InfoComponent as new () => mvcComponent;

@@ -115,7 +115,7 @@ class SwitchView {
 }
 
 function hasConnection(): boolean {
-  const bridge = (vud as unknown as { bridge?: { hasConnection?: () => boolean } }).bridge;
+  const bridge = (vud as { bridge?: { hasConnection?: () => boolean } }).bridge;
   return typeof bridge?.hasConnection === "function" ? bridge.hasConnection() : navigator.onLine;
 }
 

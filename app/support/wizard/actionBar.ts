@@ -155,7 +155,7 @@ export class EndpointObject {
       const controller = wizard?.controller as { actionResult?: (data: unknown) => void } | undefined;
       if (typeof controller?.actionResult === "function") controller.actionResult(data);
     } else if (view === "history") {
-      const list = (holderOf(this.parts.bar)?.view as unknown as Record<string, HTMLElement | undefined> | undefined)?.list;
+      const list = (holderOf(this.parts.bar)?.view as Record<string, HTMLElement | undefined> | undefined)?.list;
       vud.addIvrOverviewData(data, moduleOf(this.parts.bar), list);
     }
   }
@@ -190,7 +190,7 @@ function show(element: HTMLElement | undefined, visible: boolean): void {
 /** Shows the callback form in the wizard's callback area, the header's right button closing it. */
 function openCallbackForm(bar: mvcRecord, endpoint: Rec, callback: (data?: unknown) => void): void {
   const wizard = wizardAbove(bar);
-  const view = wizard?.view as unknown as Record<string, HTMLElement | undefined> | undefined;
+  const view = wizard?.view as Record<string, HTMLElement | undefined> | undefined;
   if (!view?.ivrCallback) {
     vud.log.warn("ACTIONBAR", "No wizard around the bar; the callback form is not shown");
     return;
@@ -257,7 +257,7 @@ class BarController {
 }
 
 function actionBar(this: mvcComponent): void {
-  this.model = BarModel as unknown as mvcComponent["model"];
+  this.model = BarModel as mvcComponent["model"];
   this.view = BarView;
   this.controller = BarController;
 }

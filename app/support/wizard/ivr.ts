@@ -508,10 +508,10 @@ function ivrUnload(this: { mvc: mvcRecord }): void {
 }
 
 function ivr(this: mvcComponent): void {
-  this.model = IvrModel as unknown as mvcComponent["model"];
+  this.model = IvrModel as mvcComponent["model"];
   this.view = IvrView;
   this.controller = IvrController;
-  this.unload = ivrUnload as unknown as mvcComponent["unload"];
+  this.unload = ivrUnload as mvcComponent["unload"];
 }
 
 vud.mvc = vud.mvc ?? {};

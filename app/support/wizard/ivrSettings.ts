@@ -78,7 +78,7 @@ class SettingsController {
 }
 
 function ivrSettings(this: mvcComponent): void {
-  this.model = SettingsModel as unknown as mvcComponent["model"];
+  this.model = SettingsModel as mvcComponent["model"];
   this.view = SettingsView;
   this.controller = SettingsController;
 }

@@ -81,12 +81,12 @@ function renderOne(wizard: RenderingWizard, owner: mvcRecord, target: Element, d
   // The factory's merge gave clear 0, data, showTitle and the module (by reference).
   const options = { ...(typed.opt as Rec), onChange: changeCallback(definition, containerChange) } as WizardControlOptions;
   if (typed.name === FULL_SCREEN_COMPONENT) {
-    definition.mvc = vud.router(vud.dom.content, typed.name, options) as unknown as ControlDefinition["mvc"];
+    definition.mvc = vud.router(vud.dom.content, typed.name, options) as ControlDefinition["mvc"];
     return;
   }
   const item = document.createElement("div");
   item.className = IVR_ITEM_CLASS;
   item.mvc = owner;
   target.appendChild(item);
-  definition.mvc = vud.router(item, typed.name, options) as unknown as ControlDefinition["mvc"];
+  definition.mvc = vud.router(item, typed.name, options) as ControlDefinition["mvc"];
 }

@@ -165,7 +165,7 @@ class ChronoController {
     const chrono = chronoRecord(this.mvc);
     const values = items(chrono.data);
     const module = isRecord(chrono.module) ? chrono.module : {};
-    const canvas = (this.mvc.view as unknown as Record<string, unknown>).pieChart;
+    const canvas = (this.mvc.view as Record<string, unknown>).pieChart;
     if (canvas instanceof HTMLCanvasElement) {
       const percent = chronoPercent(values[0]?.value, values[1]?.value, values[2]?.value);
       vud.anim.pieChart(canvas, percent, hexColour(module.footerback) || "#000", hexColour(module.footertext2) || "#fff");

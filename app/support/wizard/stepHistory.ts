@@ -101,7 +101,7 @@ export function collectAnswers(definitions: ControlDefinition[], step: number): 
   const collected: CollectedAnswers = { answers: [], extra: [], invalid: 0 };
   for (const definition of definitions) {
     if (definition.isReadOnly === true) continue;
-    const record = isRecord(definition.mvc) ? (definition.mvc as unknown as AnsweringRecord) : undefined;
+    const record = isRecord(definition.mvc) ? (definition.mvc as AnsweringRecord) : undefined;
     const controller = isRecord(record?.controller) ? (record.controller as QuestionController) : undefined;
     if (!record || typeof controller?.validate !== "function") continue;
     let answer: boolean | undefined;
