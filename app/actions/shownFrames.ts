@@ -45,7 +45,7 @@ function closeLabel(): string {
 }
 
 function closeGlyph(): string {
-  const table = vud.icon as unknown as Record<string, unknown> | undefined;
+  const table: Record<string, unknown> | undefined = vud.icon;
   const letter = table && Object.hasOwn(table, "close") ? table.close : undefined;
   return typeof letter === "string" && letter !== "" ? letter : CLOSE_GLYPH;
 }

@@ -108,7 +108,7 @@ export function prefetchId(id: string): string {
 }
 
 function categoriesPath(): string {
-  const table = isRecord(vud.url) ? vud.url : (vud.defaultUrl as unknown as Record<string, unknown>);
+  const table: Record<string, unknown> | undefined = isRecord(vud.url) ? vud.url : vud.defaultUrl;
   const path = table?.categories;
   return typeof path === "string" ? path : "getCategories";
 }

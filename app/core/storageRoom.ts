@@ -41,7 +41,7 @@ export function isQuotaError(error: unknown): boolean {
 }
 
 function cacheStore(member: "localCache" | "imageCache"): JsonStore | undefined {
-  const store: unknown = (vud as unknown as Record<string, unknown>)[member];
+  const store: unknown = vud[member];
   return isRecord(store) && typeof store.save === "function" ? (store as JsonStore) : undefined;
 }
 

@@ -162,7 +162,7 @@ export function iosProfileParams(): string {
     ["password", percentEncode(authenticationText("password")) ?? ""],
     ["isTTLSDisabled", eapSim ? "true" : "false"],
     ["lang", String((vud.settings as Rec | undefined)?.lang ?? "")],
-    ["tenant", String((vud as unknown as Rec).tenant ?? "")],
+    ["tenant", String(vud.tenant ?? "")],
   ];
   return fields.map(([name, value]) => name + "=" + value).join("&");
 }

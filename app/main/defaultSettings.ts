@@ -63,6 +63,8 @@ export interface IconTable {
   isPhone: boolean;
   isTablet: boolean;
   phone: string;
+  /** Glyphs that later modules add (the wizard's), looked up by key. */
+  [key: string]: string | boolean;
 }
 
 export interface CallableApp {

@@ -603,6 +603,6 @@ const operations = {
 // `main` is made empty at load; members that others hung on it before keep their place.
 const existing = (vud as { main?: Rec }).main;
 vud.main = Object.assign(isRecord(existing) ? existing : {}, { appState: {}, swipeCallback: false }, operations) as Main;
-vud.temp = isRecord((vud as unknown as Rec).temp) ? vud.temp : {};
+vud.temp = isRecord(vud.temp) ? vud.temp : {};
 
 export { startupSequence, browserResize, buildSkeleton, mapDefaultCache, restartApp, redirectURL };

@@ -14,7 +14,7 @@ import { watchBodySpinner } from "../core/slowWait";
 type Rec = Record<string, unknown>;
 
 /** The built-in URL table, read as the store record it seeds. */
-const defaultUrl = (): Rec => vud.defaultUrl as unknown as Rec;
+const defaultUrl = (): Rec => vud.defaultUrl;
 
 declare module "../core/vud" {
   interface Vud {

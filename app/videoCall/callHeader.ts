@@ -21,7 +21,7 @@ export interface HeaderButton {
 }
 
 function iconLetter(name: string): string {
-  const table = (vud as unknown as { icon?: Record<string, unknown> }).icon;
+  const table: Record<string, unknown> | undefined = vud.icon;
   const letter = table?.[name];
   return typeof letter === "string" ? letter : "";
 }

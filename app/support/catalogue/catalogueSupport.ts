@@ -30,7 +30,7 @@ export function countSetting(name: string, fallback: number): number {
 
 /** The service path of a URL key, else its built-in default path. */
 export function servicePath(key: string, fallback: string): string {
-  const table = isRecord(vud.url) ? (vud.url as Rec) : (vud.defaultUrl as unknown as Rec | undefined);
+  const table: Rec | undefined = isRecord(vud.url) ? vud.url : vud.defaultUrl;
   const path = table?.[key];
   return typeof path === "string" && path !== "" ? path : fallback;
 }

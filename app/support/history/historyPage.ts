@@ -27,7 +27,7 @@ const DELETE_RULE = ".historyDelete{ display:none;}";
 const DEFAULT_LOGO = "./img/defaultModuleLogo.png";
 
 function userHistory(): (JsonStore & Rec) | undefined {
-  const store = (vud as unknown as Rec).userHistory;
+  const store: unknown = vud.userHistory;
   return isRecord(store) ? (store as JsonStore & Rec) : undefined;
 }
 

@@ -34,7 +34,7 @@ interface OverviewOptions {
 }
 
 function store(name: "userFields" | "userHistory"): (JsonStore & Rec) | undefined {
-  const value = (vud as unknown as Rec)[name];
+  const value: unknown = vud[name];
   return isRecord(value) ? (value as JsonStore & Rec) : undefined;
 }
 

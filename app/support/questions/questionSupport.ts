@@ -136,7 +136,7 @@ export function parentRecord(record: mvcRecord): mvcRecord | undefined {
 
 /** The user-fields store, when start-up opened it. */
 export function userFields(): (Rec & { save?: () => void }) | undefined {
-  const store = (vud as unknown as Rec).userFields;
+  const store: unknown = vud.userFields;
   return isRecord(store) ? (store as Rec & { save?: () => void }) : undefined;
 }
 
