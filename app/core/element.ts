@@ -13,6 +13,7 @@ import { insertion, type ValuesRecord } from "./placeholders";
 import { attributeRefusal, isRefusedTag } from "./attributeRules";
 import { fillMarkup, sanitizeMarkup } from "./markupSanitiser";
 import type { mvcRecord, RouterOptions } from "./componentTypes";
+import { isObjectOrList } from "./records";
 
 /** A tap handler: a function, or the name of a controller method looked up when the tap comes. */
 export type ClickHandlerSpec = TapHandler | string;
@@ -87,10 +88,6 @@ export function isSet(value: unknown): boolean {
   return value !== undefined && value !== null && value !== false && value !== 0 && value !== "";
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null;
-}
-
 const ESCAPES: Record<string, string> = { "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" };
 
 /** A text with the characters that mean something in markup written as entities. */
@@ -106,7 +103,7 @@ export function safeMarkup(markup: unknown): string {
 /** Placeholder values for filling into markup: each value in the form it takes in the text
  * (lists and records as JSON included), escaped. */
 function escapedValues(values: ValuesRecord | null | undefined): ValuesRecord | null | undefined {
-  if (!isRecord(values)) return values;
+  if (!isObjectOrList(values)) return values;
   const result: ValuesRecord = {};
   for (const key of Object.keys(values)) {
     if (key === "__proto__") continue;
@@ -175,7 +172,7 @@ function wireClick(element: HTMLElement, value: unknown, record: mvcRecord | nul
   let tap: Method | undefined;
   let info: Method | undefined;
   if (typeof value === "function" || typeof value === "string") tap = handlerFor(value, record);
-  else if (isRecord(value)) {
+  else if (isObjectOrList(value)) {
     tap = handlerFor(value.callback, record);
     info = handlerFor(value.info, record);
   }
@@ -255,20 +252,20 @@ function applyMembers(element: HTMLElement, spec: elementSpec, record: mvcRecord
   if (isSet(spec.parent_id)) element.setAttribute("data-parent-id", String(spec.parent_id));
   if (isSet(spec.elm_id)) element.setAttribute("data-elm-id", String(spec.elm_id));
   if (isSet(spec.html_id)) element.id = String(spec.html_id);
-  if (isRecord(spec.styles)) setStyles(element, spec.styles);
-  if (isRecord(spec.attributes)) setAttributes(element, spec.attributes, parent);
+  if (isObjectOrList(spec.styles)) setStyles(element, spec.styles);
+  if (isObjectOrList(spec.attributes)) setAttributes(element, spec.attributes, parent);
   // A picture is decoration unless its view names it.
   if (element.tagName === "IMG" && !element.hasAttribute("alt")) element.setAttribute("alt", "");
   if (isSet(spec.str)) appendText(element, spec.str);
-  if (isRecord(spec.dataStr) && isSet(spec.dataStr.str)) {
+  if (isObjectOrList(spec.dataStr) && isSet(spec.dataStr.str)) {
     appendText(element, vud.util.i18n_interpolate(spec.dataStr.str, spec.dataStr.props));
   }
-  if (isRecord(spec.dataLang)) {
+  if (isObjectOrList(spec.dataLang)) {
     appendText(element, vud.util.i18n_interpolate(vud.lang(spec.dataLang.lang), spec.dataLang.props));
   }
   if (isSet(spec.lang)) appendText(element, vud.lang(spec.lang));
   const model = record?.model as unknown;
-  const modelMembers = isRecord(model) || typeof model === "function" ? (model as Record<string, unknown>) : undefined;
+  const modelMembers = isObjectOrList(model) || typeof model === "function" ? (model as Record<string, unknown>) : undefined;
   if (isSet(spec.src) && modelMembers && String(spec.src) in modelMembers) {
     element.appendChild(document.createTextNode(String(modelMembers[String(spec.src)])));
   }
@@ -277,7 +274,7 @@ function applyMembers(element: HTMLElement, spec: elementSpec, record: mvcRecord
   }
   if (isSet(spec.simplehtml)) fillMarkup(element, spec.simplehtml);
   const rich = spec.dataSimplehtml;
-  if (isRecord(rich) && isSet(rich.html)) {
+  if (isObjectOrList(rich) && isSet(rich.html)) {
     if (isSet(rich.isXSS)) element.textContent = String(vud.util.i18n_interpolate(rich.html, rich.props));
     else fillMarkup(element, vud.util.i18n_interpolate(rich.html, escapedValues(rich.props)));
   }
@@ -287,7 +284,7 @@ function applyMembers(element: HTMLElement, spec: elementSpec, record: mvcRecord
   }
   if (isSet(spec.icon)) element.style.backgroundImage = cssUrl(vud.imageIdToLocalPath(String(spec.icon)));
   const image = spec.image;
-  if (isRecord(image)) vud.insertImage(image.path, image.backup, element, spec.tag === "img" ? "img" : "background");
+  if (isObjectOrList(image)) vud.insertImage(image.path, image.backup, element, spec.tag === "img" ? "img" : "background");
   else if (isSet(image)) vud.insertImage(image, undefined, element, "background");
   if (isSet(spec.click)) wireClick(element, spec.click, record);
   if (typeof spec.listen === "function") vud.event.listen(element, spec.listen, false, true);
@@ -305,8 +302,8 @@ function elm(target: Element | null | undefined | false, spec: elementSpec, reco
   applyMembers(element, spec, owner, target);
   if (isSet(spec.elm)) create(element, spec.elm, owner);
   const nested = spec.mvc;
-  if (isRecord(nested) && isSet(nested.name)) {
-    const options = isRecord(nested.opt) ? nested.opt : {};
+  if (isObjectOrList(nested) && isSet(nested.name)) {
+    const options = isObjectOrList(nested.opt) ? nested.opt : {};
     nextTurn(() => vud.router(element, String(nested.name), options));
   }
   if (target) {
@@ -318,18 +315,18 @@ function elm(target: Element | null | undefined | false, spec: elementSpec, reco
 }
 
 function isList(value: unknown): value is Iterable<unknown> {
-  return isRecord(value) && typeof (value as { [Symbol.iterator]?: unknown })[Symbol.iterator] === "function";
+  return isObjectOrList(value) && typeof (value as { [Symbol.iterator]?: unknown })[Symbol.iterator] === "function";
 }
 
 function create(target: Element | null | undefined | false, spec: unknown, record?: mvcRecord | null): HTMLElement | undefined {
   if (isList(spec)) {
     for (const member of spec) {
-      if (isRecord(member)) elm(target, member as elementSpec, record);
+      if (isObjectOrList(member)) elm(target, member as elementSpec, record);
       else vud.log.warn(TAG, ["Skipped an element specification that is not a record", member]);
     }
     return undefined;
   }
-  if (!isRecord(spec)) {
+  if (!isObjectOrList(spec)) {
     vud.log.warn(TAG, ["No element specification to build", spec]);
     return undefined;
   }

@@ -1,10 +1,7 @@
 // How the router makes a part of a component: an instance that sees its component record as
 // `mvc` from inside its constructor. The router and the lazy components use it.
 import type { mvcRecord, PartConstructor } from "./componentTypes";
-
-function hasOwn(record: object, key: string): boolean {
-  return Object.prototype.hasOwnProperty.call(record, key);
-}
+import { hasOwn } from "./records";
 
 const boundClasses = new WeakMap<object, PartConstructor>();
 const functionSource = Function.prototype.toString;

@@ -7,6 +7,7 @@ import { vud, type Vud } from "../core/vud";
 import "../core/util";
 import { currentDataContext, dataStore, settingsStore, pathText } from "../core/appState";
 import { looseEqual, textForm } from "../core/values";
+import { isObjectOrList } from "../core/records";
 
 /** An action definition as the form hands it to the action engine. */
 export type FormAction = Record<string, unknown> & { type?: string };
@@ -65,10 +66,6 @@ function later(): LaterMembers {
   return vud;
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null;
-}
-
 // The global spinner is replaced by an empty record during a logout; a submit then shows none.
 function startShieldedSpinner(): void {
   if (typeof vud.spinner?.start === "function") vud.spinner.start({ shield: true });
@@ -97,7 +94,7 @@ function lastSegment(key: string): string {
 }
 
 function deepCopy<T>(value: T): T {
-  if (!isObject(value)) return value;
+  if (!isObjectOrList(value)) return value;
   try {
     return JSON.parse(JSON.stringify(value)) as T;
   } catch {
@@ -107,11 +104,11 @@ function deepCopy<T>(value: T): T {
 }
 
 function readSettings(settings: unknown): FormSettings {
-  if (isObject(settings) && !Array.isArray(settings)) return settings as FormSettings;
+  if (isObjectOrList(settings) && !Array.isArray(settings)) return settings as FormSettings;
   if (typeof settings === "string" && settings.trim() !== "") {
     try {
       const parsed: unknown = JSON.parse(settings);
-      if (isObject(parsed) && !Array.isArray(parsed)) return parsed as FormSettings;
+      if (isObjectOrList(parsed) && !Array.isArray(parsed)) return parsed as FormSettings;
     } catch {
       // falls through to the log line
     }
@@ -149,7 +146,7 @@ export class FormElement {
     this.preSaveActions = actionList(preSaveActions);
     this.submitSuccessActions = actionList(submitSuccessActions);
     this.submitFailureActions = actionList(submitFailureActions);
-    this.extra_properties = isObject(extra_properties) ? extra_properties : {};
+    this.extra_properties = isObjectOrList(extra_properties) ? extra_properties : {};
     this.settings = readSettings(settings);
     if (this.settings.broadcastFormChanged === undefined) this.settings.broadcastFormChanged = true;
   }
@@ -249,7 +246,7 @@ export class FormElement {
     const record = o as Record<string, unknown>;
     for (const name of Object.keys(record)) {
       const value = record[name];
-      if (isObject(value)) this.encodeURIvalues(value);
+      if (isObjectOrList(value)) this.encodeURIvalues(value);
       else record[name] = encodeURIComponent(textForm(value));
     }
   }
@@ -275,7 +272,7 @@ export class FormElement {
   private takeTokens(): { accessTokenEncrypted: unknown; idTokenEncrypted: unknown } {
     const login = later().login;
     const authentication = vud.util.getDeepValue(dataStore(), "temp.authentication") as TokenHolder | undefined;
-    if (isObject(authentication) && authentication.confirmedAccessTokenEncrypted && authentication.confirmedIdTokenEncrypted) {
+    if (isObjectOrList(authentication) && authentication.confirmedAccessTokenEncrypted && authentication.confirmedIdTokenEncrypted) {
       const pair = { accessTokenEncrypted: authentication.confirmedAccessTokenEncrypted, idTokenEncrypted: authentication.confirmedIdTokenEncrypted };
       authentication.confirmedAccessTokenEncrypted = null;
       authentication.confirmedIdTokenEncrypted = null;

@@ -13,7 +13,7 @@ import "./router";
 import "./staticPages/builtInPages";
 import type { RouterOptions } from "./router";
 import { settingsStore } from "../core/appState";
-import { isRecord } from "../core/records";
+import { isRecord, hasOwn } from "../core/records";
 import { showDocumentLanguage } from "../core/documentLanguage";
 
 export type Navigate = (view?: string | null, opt?: RouterOptions | null, store_in_history?: boolean) => void;
@@ -48,10 +48,6 @@ const TRACED_PAGES = ["page_oauth_error", "invalid_token"];
 // Counts the calls that reached their recording step, so that an outer call can tell that a
 // nested navigation (a start action that navigated away) has recorded the page now shown.
 let recorded = 0;
-
-function hasOwn(record: object, key: string): boolean {
-  return Object.prototype.hasOwnProperty.call(record, key);
-}
 
 function traceErrorPage(opt: RouterOptions): void {
   const mapping = vud.defaultPageList?.mapping;

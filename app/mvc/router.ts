@@ -13,6 +13,7 @@ import { constructPart } from "../core/partConstructor";
 import type { ComponentRadio, HookDefinition, MvcRegistry, mvcRecord, RouterOptions, ViewInstance } from "../core/componentTypes";
 
 export type { PartConstructor, ModelConstructor, mvcComponent, mvcConstructor, MvcRegistry, HookDefinition, RouterOptions, ViewInstance, mvcRecord } from "../core/componentTypes";
+import { isObjectOrList, hasOwn } from "../core/records";
 
 export type Router = (host: Element | null | undefined, name: string, options?: RouterOptions | null) => mvcRecord | undefined;
 
@@ -65,14 +66,6 @@ function late(): RouterLate {
   return vud;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null;
-}
-
-function hasOwn(record: object, key: string): boolean {
-  return Object.prototype.hasOwnProperty.call(record, key);
-}
-
 /** Whether `clear` asks for a clear: true, or a number other than 0. */
 function clearAsked(clear: unknown): boolean {
   return clear === true || (typeof clear === "number" && clear !== 0 && !Number.isNaN(clear));
@@ -81,7 +74,7 @@ function clearAsked(clear: unknown): boolean {
 function isCached(host: Element): boolean {
   const pageName = host.mvc?.opt?.page_name;
   const pages = late().pageCaching?.pages;
-  return typeof pageName === "string" && isRecord(pages) && hasOwn(pages, pageName) && isSet(pages[pageName]);
+  return typeof pageName === "string" && isObjectOrList(pages) && hasOwn(pages, pageName) && isSet(pages[pageName]);
 }
 
 function unloadTree(element: Element): void {
@@ -112,14 +105,14 @@ function clearHost(host: Element): void {
 }
 
 function hookActions(hooks: Record<string, HookDefinition> | undefined, name: string): unknown[] | undefined {
-  if (!isRecord(hooks) || !hasOwn(hooks, name)) return undefined;
+  if (!isObjectOrList(hooks) || !hasOwn(hooks, name)) return undefined;
   const hook = hooks[name];
-  return isRecord(hook) && Array.isArray(hook.actions) ? hook.actions : undefined;
+  return isObjectOrList(hook) && Array.isArray(hook.actions) ? hook.actions : undefined;
 }
 
 function contextOf(record: mvcRecord): RenderContextLike | undefined {
   const context = record.opt.context;
-  return isRecord(context) ? (context as RenderContextLike) : undefined;
+  return isObjectOrList(context) ? (context as RenderContextLike) : undefined;
 }
 
 function hookContextPath(record: mvcRecord): string {
@@ -127,7 +120,7 @@ function hookContextPath(record: mvcRecord): string {
 }
 
 function runHook(record: mvcRecord, actions: unknown[], module: unknown): void {
-  const properties = isRecord(record.opt.value) ? record.opt.value.properties : undefined;
+  const properties = isObjectOrList(record.opt.value) ? record.opt.value.properties : undefined;
   const props = vud.util.replacePathsByValues(properties, hookContextPath(record));
   const actionRouter = late().Action?.router;
   if (typeof actionRouter !== "function") {
@@ -277,15 +270,15 @@ function pointerStepLater(host: Element): void {
 
 function router(host: Element | null | undefined, name: string, options?: RouterOptions | null): mvcRecord | undefined {
   const registry = vud.mvc;
-  const Component = typeof name === "string" && isRecord(registry) && hasOwn(registry, name) ? registry[name] : undefined;
+  const Component = typeof name === "string" && isObjectOrList(registry) && hasOwn(registry, name) ? registry[name] : undefined;
   if (typeof Component !== "function") {
     vud.log.error([TAG, "MVC"], ["Unknown mvc", name]);
     return undefined;
   }
-  const opt: RouterOptions = isRecord(options) ? options : {};
+  const opt: RouterOptions = isObjectOrList(options) ? options : {};
   const tg = (host ?? document.createElement("div")) as HTMLElement;
   const parts = new Component();
-  if (!isRecord(parts) || typeof parts.model !== "function" || typeof parts.view !== "function" || typeof parts.controller !== "function") {
+  if (!isObjectOrList(parts) || typeof parts.model !== "function" || typeof parts.view !== "function" || typeof parts.controller !== "function") {
     vud.log.error([TAG, "MVC"], ["Component lacks its model, view or controller", name]);
     return undefined;
   }
@@ -311,7 +304,7 @@ function router(host: Element | null | undefined, name: string, options?: Router
   };
   if (!tg.mvc || clearAsked(opt.clear)) tg.mvc = record;
 
-  const hooks = isRecord(opt.data) && isRecord(opt.data.hooks) ? (opt.data.hooks as Record<string, HookDefinition>) : undefined;
+  const hooks = isObjectOrList(opt.data) && isObjectOrList(opt.data.hooks) ? (opt.data.hooks as Record<string, HookDefinition>) : undefined;
   if (hooks) connectHooks(record, hooks);
 
   const controllerStep = () => {

@@ -23,6 +23,7 @@ import type { RenderContextLike, RenderingRecord } from "../controlsFactory";
 import { currentDataContext, dataStore } from "../../core/appState";
 import { splashScreen } from "../../platform/splashScreen";
 import { isRecord, pageNamed, type ActionDefinition, type ControlDefinition, type PageDefinition } from "../pageFormat";
+import { hasOwn } from "../../core/records";
 
 /** The page settings after normalisation: flags as booleans, the fade's name suffix as text. */
 export interface NormalisedSettings {
@@ -66,10 +67,6 @@ const FLAG_DEFAULTS: ReadonlyArray<[keyof NormalisedSettings, boolean]> = [
   ["logicPage", false],
   ["hideSplashScreen", true],
 ];
-
-function hasOwn(record: object, key: string): boolean {
-  return Object.prototype.hasOwnProperty.call(record, key);
-}
 
 /** Normalises a page's settings record in place: a key counts as present whatever its value. */
 export function normaliseSettings(raw: unknown): NormalisedSettings {
