@@ -7,7 +7,7 @@ import { vud } from "../core/vud";
 import "../core/dom";
 import "../core/platformTests";
 import "../core/placeholders";
-import { isRecord } from "../core/values";
+import { isRecordKind } from "../core/values";
 import { escapeMarkup } from "../core/element";
 import { consoleSink } from "../platform/console";
 import type { mvcRecord } from "../mvc/router";
@@ -91,7 +91,7 @@ export const SCRIBBLE_PATH =
 // --- selection ------------------------------------------------------------------------------
 
 function member(value: unknown, name: string): unknown {
-  return isRecord(value) && Object.hasOwn(value, name) ? value[name] : undefined;
+  return isRecordKind(value) && Object.hasOwn(value, name) ? value[name] : undefined;
 }
 
 /** The position of the tapped container that the caller's module carries, when there is one. */
@@ -198,11 +198,11 @@ export function decodeReferences(text: string): string {
 
 /** Placeholder values as plain text for markup: characters with a meaning in markup escaped. */
 function escapedProps(props: unknown): Rec | undefined {
-  if (!isRecord(props)) return undefined;
+  if (!isRecordKind(props)) return undefined;
   const result: Rec = {};
   for (const key of Object.keys(props)) {
     const value = props[key];
-    const text = typeof value === "string" ? value : isRecord(value) || Array.isArray(value) ? JSON.stringify(value) : String(value);
+    const text = typeof value === "string" ? value : isRecordKind(value) || Array.isArray(value) ? JSON.stringify(value) : String(value);
     result[key] = escapeMarkup(text);
   }
   return result;
@@ -220,7 +220,7 @@ export function bubbleText(text: string, props: unknown, mvc?: mvcRecord | null)
 
 function bubbleKind(kind: string, defaultClass: string) {
   return (record: unknown, layer: unknown, control: unknown, text: unknown, textClasses: unknown): void => {
-    if (!isRecord(record) || !(layer instanceof HTMLElement) || !(control instanceof HTMLElement)) {
+    if (!isRecordKind(record) || !(layer instanceof HTMLElement) || !(control instanceof HTMLElement)) {
       vud.log.warn(TAG, kind + ": called without a control and a layer; no bubble");
       return;
     }
@@ -284,7 +284,7 @@ function scribbleDrawing(className: string): SVGSVGElement {
 
 function scribbleOf(record: mvcRecord | undefined): Scribble | undefined {
   const scribble = record?.scribble;
-  return isRecord(scribble) && typeof scribble.play === "function" ? (scribble as unknown as Scribble) : undefined;
+  return isRecordKind(scribble) && typeof scribble.play === "function" ? (scribble as unknown as Scribble) : undefined;
 }
 
 function controlBounds(element: HTMLElement): Rectangle {

@@ -6,7 +6,7 @@ import { vud, type Vud } from "../core/vud";
 import "../core/util";
 import { isForbiddenStep } from "../core/paths";
 import { escapeJsonText } from "../core/jsonText";
-import { isRecord, isTrue, toNumber } from "../core/values";
+import { isRecordKind, isTrue, toNumber } from "../core/values";
 import { registerActions, routeChildren, type ActionHandler, type ActionRecord, type OwningRecord } from "./router";
 
 type Rec = Record<string, unknown>;
@@ -36,7 +36,7 @@ function pathOf(value: unknown): string {
 /** The open data store, or undefined with a log line. */
 function store(type: string): DataStore | undefined {
   const data = vud.dynamicData;
-  if (isRecord(data) && typeof data.save === "function") return data;
+  if (isRecordKind(data) && typeof data.save === "function") return data;
   vud.log.warn(TAG, [type + ": the data store is not open, nothing written"]);
   return undefined;
 }
@@ -57,7 +57,7 @@ function currentContextPath(): string {
 
 function renderContextOf(mvc: OwningRecord): Rec | undefined {
   const context = mvc?.opt?.context;
-  return isRecord(context) ? context : undefined;
+  return isRecordKind(context) ? context : undefined;
 }
 
 function skipped(action: ActionRecord, reason: string): void {
@@ -164,7 +164,7 @@ const save_temp_variable: ActionHandler = (action, module, props, mvc) => {
   const target = pathOf(action.param1);
   const data = target === "" ? undefined : store("save_temp_variable");
   if (data) {
-    const bag = isRecord(module) ? module : {};
+    const bag = isRecordKind(module) ? module : {};
     const changed = Object.hasOwn(bag, "changedValue") ? bag.changedValue : undefined;
     let value: unknown;
     if (typeof changed === "string" && changed !== "") value = escapeJsonText(changed);
@@ -215,7 +215,7 @@ const exclude_other_boolean: ActionHandler = (action) => {
   const member = generic.slice(prefix.length);
   list.forEach((element, i) => {
     // Only records take the flag; other elements stay as they are.
-    if (isRecord(element)) write(data, `${listPath}[${i}].${member}`, false);
+    if (isRecordKind(element)) write(data, `${listPath}[${i}].${member}`, false);
   });
   write(data, flagPath, true);
   data.save();
@@ -226,7 +226,7 @@ const exclude_other_boolean: ActionHandler = (action) => {
 /** The origins of the absolute URLs of the URL table, at any depth. */
 function urlTableOrigins(): Set<string> {
   const origins = new Set<string>();
-  const table = isRecord(vud.url) ? vud.url : vud.defaultUrl;
+  const table = isRecordKind(vud.url) ? vud.url : vud.defaultUrl;
   const visit = (value: unknown): void => {
     if (typeof value === "string" && value.includes("://")) {
       try {
@@ -235,7 +235,7 @@ function urlTableOrigins(): Set<string> {
       } catch {
         // Not a URL: names no host.
       }
-    } else if (isRecord(value)) {
+    } else if (isRecordKind(value)) {
       Object.values(value).forEach(visit);
     }
   };
@@ -267,12 +267,12 @@ const ajax_filter: ActionHandler = (action) => {
     vud.log.warn(TAG, "ajax_filter refused: the address is not a service path nor on a host of the URL table");
     return;
   }
-  if (isSet(action.param1) && !isRecord(action.param1)) {
+  if (isSet(action.param1) && !isRecordKind(action.param1)) {
     skipped(action, "post parameters are not a record, nothing sent");
     return;
   }
-  const settings: Rec = { get: isRecord(action.param2) ? { ...action.param2 } : {} };
-  if (isRecord(action.param1)) settings.post = action.param1;
+  const settings: Rec = { get: isRecordKind(action.param2) ? { ...action.param2 } : {} };
+  if (isRecordKind(action.param1)) settings.post = action.param1;
   const member = pathOf(action.param3);
   const saveAfter = isTrue(action.param4);
   vud.requestJson(
@@ -281,7 +281,7 @@ const ajax_filter: ActionHandler = (action) => {
     (answer: unknown) => {
       const data = store("ajax_filter");
       if (!data) return;
-      const value = member === "" ? answer : isRecord(answer) && Object.hasOwn(answer, member) ? answer[member] : undefined;
+      const value = member === "" ? answer : isRecordKind(answer) && Object.hasOwn(answer, member) ? answer[member] : undefined;
       write(data, target, value);
       if (saveAfter) data.save();
     },
@@ -294,7 +294,7 @@ const ajax_filter: ActionHandler = (action) => {
 const update_object_model: ActionHandler = (action, module, props, mvc) => {
   const name = pathOf(action.param1);
   const entry = name !== "" && Object.hasOwn(vud.dom, name) ? (vud.dom as unknown as Rec)[name] : undefined;
-  const form = isRecord(entry) ? (entry.form_element as { updateObjectModel?: () => void } | undefined) : undefined;
+  const form = isRecordKind(entry) ? (entry.form_element as { updateObjectModel?: () => void } | undefined) : undefined;
   if (!form || typeof form.updateObjectModel !== "function") {
     skipped(action, "no form container named " + name);
     return;
@@ -325,7 +325,7 @@ const add_to_context: ActionHandler = (action, module, props, mvc) => {
 const clear_context_filter: ActionHandler = (action) => {
   later().currentDynamicDataContext = {};
   const options = action.param1;
-  const keep = isRecord(options) && vud.util.getBoolean(options.save_history);
+  const keep = isRecordKind(options) && vud.util.getBoolean(options.save_history);
   if (!keep) {
     const history = later().genericPageHistory;
     if (history && "clear" in history) history.clear();

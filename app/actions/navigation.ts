@@ -4,7 +4,7 @@
 // `navigate_to_categories` are also called by code with a bare action record.
 import { vud, type Vud } from "../core/vud";
 import "../core/util";
-import { isRecord } from "../core/values";
+import { isRecordKind } from "../core/values";
 import { settingsStore } from "../core/appState";
 import { registerActions, routeChildren, type ActionHandler } from "./router";
 
@@ -40,7 +40,7 @@ function isSet(value: unknown): boolean {
 }
 
 function member(holder: unknown, name: string): unknown {
-  return isRecord(holder) && Object.hasOwn(holder, name) ? holder[name] : undefined;
+  return isRecordKind(holder) && Object.hasOwn(holder, name) ? holder[name] : undefined;
 }
 
 function hasDefined(holder: unknown, name: string): boolean {
@@ -49,7 +49,7 @@ function hasDefined(holder: unknown, name: string): boolean {
 
 function lastOptions(): Rec | undefined {
   const options = settingsStore()?.lastOptions;
-  return isRecord(options) ? options : undefined;
+  return isRecordKind(options) ? options : undefined;
 }
 
 function dataStore(): Rec {
@@ -58,7 +58,7 @@ function dataStore(): Rec {
 
 function ulinkRecord(): Rec {
   const data = dataStore();
-  if (!isRecord(data.ulink)) data.ulink = {};
+  if (!isRecordKind(data.ulink)) data.ulink = {};
   return data.ulink as Rec;
 }
 
@@ -109,7 +109,7 @@ const navigate_to_page: ActionHandler = (action, module, props, mvc) => {
   const moduleContext = member(module, "context");
   if (member(param2, "history") !== "false") {
     const entry: Rec = { refresh: 1, page_name: page };
-    if (isRecord(module)) entry.context = moduleContext;
+    if (isRecordKind(module)) entry.context = moduleContext;
     if (typeof history().put === "function") history().put?.(page, entry);
     else vud.log.warn(TAG, "No page history to put the page on");
   }
@@ -126,7 +126,7 @@ const navigate_back: ActionHandler = (action) => {
     vud.log.warn(TAG, "No page history to go back along");
     return;
   }
-  if (isRecord(action.param2)) list.back(undefined, undefined, action.param2);
+  if (isRecordKind(action.param2)) list.back(undefined, undefined, action.param2);
   else list.back();
 };
 
@@ -136,7 +136,7 @@ const refresh_page: ActionHandler = (action, module, props, mvc) => {
     vud.log.warn(TAG, "No page history to refresh the page from");
     return;
   }
-  list.refreshPage(isRecord(action.param2) ? action.param2 : undefined, () => routeChildren(action, module, props, mvc));
+  list.refreshPage(isRecordKind(action.param2) ? action.param2 : undefined, () => routeChildren(action, module, props, mvc));
 };
 
 const refresh_generic_page: ActionHandler = (action, module, props, mvc) => {
@@ -195,7 +195,7 @@ const next: ActionHandler = () => {
 
 /** Shows the wizard's answer panels of one survey button and hides those of the others. */
 const display: ActionHandler = (action, module) => {
-  const view = isRecord(module) ? module : {};
+  const view = isRecordKind(module) ? module : {};
   const parentId = String(member(view.elm, "parent_id") ?? "");
   const host = (view.mvc as { tg?: Element } | undefined)?.tg;
   const panels = Array.from(document.querySelectorAll<HTMLElement>(ANSWER_PANELS.map((name) => "." + name).join(", ")));

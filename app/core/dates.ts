@@ -2,7 +2,7 @@
 // and the opening-hours test that support modules use to tell whether a contact endpoint is
 // open now. All times are local times of the phone.
 import { vud } from "./vud";
-import { isRecord, isTrue } from "./values";
+import { isRecordKind, isTrue } from "./values";
 
 export interface BusinessCalendar {
   hoursSunday?: string;
@@ -79,10 +79,10 @@ function holidayDate(date: Date): string {
 }
 
 export function isHoliday(calendar: BusinessCalendar): boolean {
-  const holidays = isRecord(calendar) ? calendar.businessHolidays : undefined;
+  const holidays = isRecordKind(calendar) ? calendar.businessHolidays : undefined;
   if (!Array.isArray(holidays)) return false;
   const today = holidayDate(new Date());
-  return holidays.some((entry) => isRecord(entry) && entry.dateString === today);
+  return holidays.some((entry) => isRecordKind(entry) && entry.dateString === today);
 }
 
 function clock(text: string): { hours: number; minutes: number } {
@@ -106,7 +106,7 @@ export function timeCompare(time: Date | number, start: string, end: string): bo
 }
 
 export function isBusinessCalendarActive(calendar?: BusinessCalendar | null): CalendarResult {
-  if (!isRecord(calendar)) return { active: true, message: "" };
+  if (!isRecordKind(calendar)) return { active: true, message: "" };
   const now = new Date();
   const hours = vud.isHoliday(calendar) ? calendar.hoursHoliday : calendar[DAY_HOURS[now.getDay()]];
   if (typeof hours === "string" && hours !== "") {

@@ -6,7 +6,7 @@
 import { vud } from "../core/vud";
 import "../core/util";
 import "../core/paths";
-import { isRecord, looseEqual, toNumber } from "../core/values";
+import { isRecordKind, looseEqual, toNumber } from "../core/values";
 import { currentDataContext, dataStore, pathText, startupStore } from "../core/appState";
 import "./generalFunctions";
 
@@ -53,7 +53,7 @@ type DataStore = Rec & { save?: () => void };
 
 function data(): DataStore | undefined {
   const store = dataStore();
-  return isRecord(store) ? (store as DataStore) : undefined;
+  return isRecordKind(store) ? (store as DataStore) : undefined;
 }
 
 function read(path: string): unknown {
@@ -93,7 +93,7 @@ function once(callback: unknown): Continuation {
 function versionRecorder(configKey: string, target: string): PageFunction {
   return (_p1, _p2, _p3, _p4, callback) => {
     const config = startupStore()?.config;
-    const version = isRecord(config) ? parseInt(text(config[configKey]), 10) : NaN;
+    const version = isRecordKind(config) ? parseInt(text(config[configKey]), 10) : NaN;
     const store = data();
     if (Number.isNaN(version) || !store) {
       vud.log.warn(TAG, ["No " + configKey + " in the start-up configuration; nothing recorded"]);
@@ -202,8 +202,8 @@ function apiForward(operation: string): PageFunction {
 
 /** The pid of the member in view, from the component's render context or the current context. */
 function memberPid(component: unknown): unknown {
-  const context = isRecord(component) && isRecord(component.opt) ? component.opt.context : undefined;
-  const own = isRecord(context) ? pathText(context.contextPath) : "";
+  const context = isRecordKind(component) && isRecordKind(component.opt) ? component.opt.context : undefined;
+  const own = isRecordKind(context) ? pathText(context.contextPath) : "";
   const contextPath = own !== "" ? own : pathText(currentDataContext()?.context_path);
   const pid = read(vud.util.paths.computed(contextPath, MEMBER_PID));
   return isSet(pid) ? pid : "";
@@ -235,7 +235,7 @@ const removeAvatar: PhotoCallback = (actions, _image, component, module, props) 
 
 // --- Registration -----------------------------------------------------------------------------------
 
-const zezave = (isRecord(vud.zezave) ? vud.zezave : {}) as Zezave;
+const zezave = (isRecordKind(vud.zezave) ? vud.zezave : {}) as Zezave;
 Object.assign(zezave, {
   clear_SSID,
   retrieve_userdata_from_cache: apiForward("requestMobileInfoFromCache"),

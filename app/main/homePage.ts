@@ -3,7 +3,7 @@
 // the page list; `navigateToHomepage` opens it. Also the disclaimer, tutorial and update checks.
 import { vud } from "../core/vud";
 import "../core/util";
-import { isRecord } from "../core/values";
+import { isRecordKind } from "../core/values";
 import type { PageTarget } from "../mvc/pageFormat";
 import "./startupSequence";
 import type { NavigationAction } from "./startupSequence";
@@ -37,7 +37,7 @@ export interface HomeChoice {
 }
 
 function member(holder: unknown, name: string): unknown {
-  return isRecord(holder) && Object.hasOwn(holder, name) ? holder[name] : undefined;
+  return isRecordKind(holder) && Object.hasOwn(holder, name) ? holder[name] : undefined;
 }
 
 function lineContext(index: number | string): string {
@@ -63,7 +63,7 @@ function usageReadFailed(data: Rec): boolean {
  * without it gets its generic error page. */
 function loadFailedPage(): string {
   const list = vud.pageList as Rec | undefined;
-  if (isRecord(list) && isRecord(list[HOME_PAGES.home_load_failed])) return HOME_PAGES.home_load_failed;
+  if (isRecordKind(list) && isRecordKind(list[HOME_PAGES.home_load_failed])) return HOME_PAGES.home_load_failed;
   vud.log.warn(TAG, "The page list has no page for data that could not be loaded: the generic error page opens");
   const mapping = (vud as { defaultPageList?: { mapping?: Rec } }).defaultPageList?.mapping;
   const generic = mapping?.generic_error;
@@ -97,7 +97,7 @@ export function chooseHomePage(data: Rec): HomeChoice {
 /** The current data context, made when nothing set one yet. */
 function currentContext(): Rec & { context_path?: unknown } {
   const context = late().currentDynamicDataContext;
-  if (isRecord(context)) return context;
+  if (isRecordKind(context)) return context;
   const made: Rec = {};
   late().currentDynamicDataContext = made;
   return made;
@@ -111,7 +111,7 @@ function refreshHomePageSetup(): void {
   const list = vud.pageList;
   if (choice.jump) {
     const temp = member(data, "temp");
-    if (isRecord(temp)) temp.jumpToLegacyLine = "";
+    if (isRecordKind(temp)) temp.jumpToLegacyLine = "";
     list.jumpToPage = { page_name: HOME_PAGES.home_default, context: choice.context };
     return;
   }
@@ -160,7 +160,7 @@ function navigateToHomepage(ctx?: NavigationAction | null, _module?: unknown, op
 
 function navigateHome(ctx: NavigationAction | null | undefined, options: unknown, mvc: unknown): void {
   vud.main.refreshHomePageSetup();
-  const action: NavigationAction = isRecord(ctx) ? ctx : {};
+  const action: NavigationAction = isRecordKind(ctx) ? ctx : {};
   const target = vud.pageList.jumpToPage ?? vud.pageList.homePage;
   action.param1 = target?.page_name;
   const context = target?.context;

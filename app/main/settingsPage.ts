@@ -10,7 +10,7 @@ import "../core/str";
 import "../core/lang";
 import "../core/event";
 import "../core/platformTests";
-import { isRecord } from "../core/values";
+import { isRecordKind } from "../core/values";
 import { consoleSink } from "../platform/console";
 import type { mvcComponent, mvcRecord } from "../mvc/router";
 import "./notification";
@@ -77,12 +77,12 @@ function categories(): Record<string, CategoryState> {
 function ensureDefaults(): void {
   const settings = vud.settings;
   let created = false;
-  if (!isRecord(settings.settingsOnOffSwitch)) {
+  if (!isRecordKind(settings.settingsOnOffSwitch)) {
     if (settings.settingsOnOffSwitch !== undefined) vud.log.warn(TAG, "The stored switch states are unreadable: the defaults apply");
     settings.settingsOnOffSwitch = JSON.parse(JSON.stringify(DEFAULT_SWITCHES)) as Rec;
     created = true;
   }
-  if (!isRecord(settings.settingsCheckboxesList)) {
+  if (!isRecordKind(settings.settingsCheckboxesList)) {
     if (settings.settingsCheckboxesList !== undefined) vud.log.warn(TAG, "The stored category states are unreadable: the defaults apply");
     const list: Record<string, CategoryState> = {};
     for (const row of CATEGORY_TABLE) list[row.id] = { id: row.id, name: row.name, checked: row.checked };
@@ -94,12 +94,12 @@ function ensureDefaults(): void {
 
 function storedChecked(id: string, fallback: boolean): boolean {
   const entry = categories()[id];
-  return isRecord(entry) ? vud.util.getBoolean(entry.checked) : fallback;
+  return isRecordKind(entry) ? vud.util.getBoolean(entry.checked) : fallback;
 }
 
 function setStoredCategory(row: CategoryRow, checked: boolean): void {
   const entry = categories()[row.id];
-  categories()[row.id] = { ...(isRecord(entry) ? entry : {}), id: row.id, name: row.name, checked };
+  categories()[row.id] = { ...(isRecordKind(entry) ? entry : {}), id: row.id, name: row.name, checked };
 }
 
 function titleText(title: { id: string; fallback: string }): string {
@@ -109,7 +109,7 @@ function titleText(title: { id: string; fallback: string }): string {
 
 function messagesSwitchState(): boolean {
   const entry = switches()[MESSAGES_SWITCH];
-  return isRecord(entry) ? vud.util.getBoolean(entry.checked) : true;
+  return isRecordKind(entry) ? vud.util.getBoolean(entry.checked) : true;
 }
 
 // --- The page on screen -----------------------------------------------------------------------------
@@ -126,7 +126,7 @@ function swapClass(element: Element, from: string, to: string): void {
 
 /** The values handed to the checkbox list, kept in step with the screen. */
 function listValues(record: mvcRecord): Rec[] {
-  const values = isRecord(record.value) ? record.value.categories : undefined;
+  const values = isRecordKind(record.value) ? record.value.categories : undefined;
   return Array.isArray(values) ? (values as Rec[]) : [];
 }
 
@@ -175,7 +175,7 @@ function exclusive(record: mvcRecord, choice: unknown): void {
 
 /** The messages switch was turned: every shown category follows it. */
 function switchChanged(record: mvcRecord, group: unknown): void {
-  const reported = isRecord(group) ? (group as SwitchGroup) : {};
+  const reported = isRecordKind(group) ? (group as SwitchGroup) : {};
   const id = typeof reported.id === "string" && reported.id !== "" ? reported.id : MESSAGES_SWITCH;
   const checked = vud.util.getBoolean(reported.checked);
   if (id !== MESSAGES_SWITCH) {
@@ -192,16 +192,16 @@ function switchChanged(record: mvcRecord, group: unknown): void {
 
 /** The favourites switch was turned: module rows show their star while it is on. */
 function favoritesChanged(group: unknown): void {
-  const checked = vud.util.getBoolean(isRecord(group) ? group.checked : undefined);
+  const checked = vud.util.getBoolean(isRecordKind(group) ? group.checked : undefined);
   vud.settings.set({ favorites: checked });
 }
 
 /** A category box was tapped: the box whose state changed is made the chosen one. */
 function categoriesChanged(record: mvcRecord, values: unknown): void {
-  const entries = isRecord(values) && Array.isArray(values.values) ? values.values : [];
+  const entries = isRecordKind(values) && Array.isArray(values.values) ? values.values : [];
   const tapped = SHOWN_CATEGORIES.findIndex((row) => {
-    const entry = entries.find((candidate) => isRecord(candidate) && String(candidate.id) === row.id);
-    return isRecord(entry) && vud.util.getBoolean(entry.checked) !== storedChecked(row.id, row.checked);
+    const entry = entries.find((candidate) => isRecordKind(candidate) && String(candidate.id) === row.id);
+    return isRecordKind(entry) && vud.util.getBoolean(entry.checked) !== storedChecked(row.id, row.checked);
   });
   if (tapped < 0) {
     vud.log.debug(TAG, "A category change without a changed box: nothing to do");
@@ -277,7 +277,7 @@ class SettingsView {
       name: row.name,
       checked: storedChecked(row.id, row.checked),
     }));
-    if (isRecord(record.value)) record.value.categories = values;
+    if (isRecordKind(record.value)) record.value.categories = values;
     items.push({
       id: "klik",
       className: "formItem",

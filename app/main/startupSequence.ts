@@ -11,7 +11,7 @@ import "../core/radio";
 import "../core/bridge";
 import "../core/platformTests";
 import "../core/cache";
-import { errorText, isRecord } from "../core/values";
+import { errorText, isRecordKind } from "../core/values";
 import { nativeBridge } from "../platform/native";
 import { hotspotPlugin } from "../platform/hotspotPlugin";
 import { localeService, type LocaleAnswer } from "../platform/locale";
@@ -111,18 +111,18 @@ function dataStore(): Rec {
 
 function dataSettings(): Rec {
   const data = dataStore();
-  if (!isRecord(data.settings)) data.settings = {};
+  if (!isRecordKind(data.settings)) data.settings = {};
   return data.settings as Rec;
 }
 
 // --- Steps ------------------------------------------------------------------------------------
 
 function language(done: Done): void {
-  const userSettings = isRecord(vud.dynamicData) ? (vud.dynamicData as Rec).userSettings : undefined;
-  const selected = isRecord(userSettings) ? userSettings.selected_language : undefined;
+  const userSettings = isRecordKind(vud.dynamicData) ? (vud.dynamicData as Rec).userSettings : undefined;
+  const selected = isRecordKind(userSettings) ? userSettings.selected_language : undefined;
   if (selected !== undefined && selected !== null && selected !== "") {
     vud.defaultSettings.lang = String(selected);
-    if (isRecord(vud.settings)) vud.settings.lang = String(selected);
+    if (isRecordKind(vud.settings)) vud.settings.lang = String(selected);
     done();
     return;
   }
@@ -351,7 +351,7 @@ function connectionManagerSupport(done: Done): void {
 /** Records a delivered link in `ulink` of the data store with the first prefix it contains. */
 export function captureLink(url: string, prefixes: ReadonlyArray<unknown>): void {
   const data = dataStore();
-  if (!isRecord(data.ulink)) data.ulink = {};
+  if (!isRecordKind(data.ulink)) data.ulink = {};
   const ulink = data.ulink as Rec;
   ulink.url = url;
   const prefix = prefixes.find((candidate): candidate is string => typeof candidate === "string" && candidate !== "" && url.includes(candidate));
@@ -410,8 +410,8 @@ function lifecycle(done: Done): void {
   const ios = vud.isIOS();
   if (nativeBridge() && ios) localNotifications().clearAll();
   const data = dataStore();
-  const connectionManager = isRecord(data.userSettings) ? (data.userSettings as Rec).connectionManager : undefined;
-  const activated = isRecord(connectionManager) ? connectionManager.isConnectionManagerActivated : undefined;
+  const connectionManager = isRecordKind(data.userSettings) ? (data.userSettings as Rec).connectionManager : undefined;
+  const activated = isRecordKind(connectionManager) ? connectionManager.isConnectionManagerActivated : undefined;
   if (
     vud.bridge.hasConnection() &&
     vud.main.isDisclaimerAccepted() &&
@@ -488,7 +488,7 @@ function guarded(name: string, step: Step): Step {
 
 function bindAnimationGlobals(): void {
   const library = vud.animation;
-  if (!isRecord(library)) {
+  if (!isRecordKind(library)) {
     vud.log.debug(TAG, "No animation library to bind");
     return;
   }
@@ -578,7 +578,7 @@ function redirectURL(url: string, success: (redirect: string) => void, failure: 
     vud.ajax.wrapper.applogic.post(
       path,
       (reply) => {
-        const redirect = isRecord(reply) ? reply.redirect_url : undefined;
+        const redirect = isRecordKind(reply) ? reply.redirect_url : undefined;
         answer(typeof redirect === "string" && redirect !== "" ? redirect : undefined);
       },
       () => answer(),
@@ -602,7 +602,7 @@ const operations = {
 
 // `main` is made empty at load; members that others hung on it before keep their place.
 const existing = (vud as { main?: Rec }).main;
-vud.main = Object.assign(isRecord(existing) ? existing : {}, { appState: {}, swipeCallback: false }, operations) as Main;
-vud.temp = isRecord(vud.temp) ? vud.temp : {};
+vud.main = Object.assign(isRecordKind(existing) ? existing : {}, { appState: {}, swipeCallback: false }, operations) as Main;
+vud.temp = isRecordKind(vud.temp) ? vud.temp : {};
 
 export { startupSequence, browserResize, buildSkeleton, mapDefaultCache, restartApp, redirectURL };

@@ -6,7 +6,7 @@
 import { vud } from "../core/vud";
 import "../core/storage";
 import type { JsonStore } from "../core/storage";
-import { isRecord } from "../core/values";
+import { isRecordKind } from "../core/values";
 import "./defaultDynamicData";
 import "./predictionary";
 import { watchBodySpinner } from "../core/slowWait";
@@ -88,8 +88,8 @@ function buildPageRecords(): void {
 }
 
 function ensureDataRecords(data: JsonStore): void {
-  if (!isRecord(data.config)) data.config = {};
-  if (!isRecord(data.settings)) data.settings = {};
+  if (!isRecordKind(data.config)) data.config = {};
+  if (!isRecordKind(data.settings)) data.settings = {};
   (data.config as Rec).tenant = vud.tenant;
 }
 
@@ -109,16 +109,16 @@ function firstStart(): void {
   startup.dict = jsonCopy(vud.predictionary);
   startup.save();
   dynamicData.setCopy(vud.defaultDynamicData as unknown as Rec);
-  const cachedLang = isRecord(dynamicDataCached.settings) ? dynamicDataCached.settings.lang : undefined;
+  const cachedLang = isRecordKind(dynamicDataCached.settings) ? dynamicDataCached.settings.lang : undefined;
   if (typeof cachedLang === "string" && CACHED_LANGUAGES.includes(cachedLang)) settings.lang = cachedLang;
-  if (!isRecord(dynamicData.userSettings)) dynamicData.userSettings = {};
+  if (!isRecordKind(dynamicData.userSettings)) dynamicData.userSettings = {};
   (dynamicData.userSettings as Rec).selected_language = settings.lang;
   dynamicData.save();
 }
 
 /** Lays a copy of a default branch over the stored one with overwrite. */
 function overwriteBranch(holder: unknown, name: string, defaults: unknown, where: string): void {
-  if (!isRecord(holder)) {
+  if (!isRecordKind(holder)) {
     vud.log.warn(TAG, ["Stored data holds no record where defaults belong, not merged:", where]);
     return;
   }
@@ -141,9 +141,9 @@ function versionChange(): void {
 function builtInPageList(): void {
   const lang = vud.settings.lang;
   const block = typeof lang === "string" && Object.hasOwn(vud.defaultPageList, lang) ? vud.defaultPageList[lang] : undefined;
-  const chosen = isRecord(block) && isRecord(block.pageList) ? block : vud.defaultPageList.NL;
+  const chosen = isRecordKind(block) && isRecordKind(block.pageList) ? block : vud.defaultPageList.NL;
   if (chosen !== block) vud.log.warn(TAG, ["No built-in page list for the language, the Dutch list is used:", String(lang)]);
-  const pages = isRecord(chosen) && isRecord(chosen.pageList) ? chosen.pageList : {};
+  const pages = isRecordKind(chosen) && isRecordKind(chosen.pageList) ? chosen.pageList : {};
   vud.pageList = { ...(pages as typeof vud.pageList), version: vud.defaultPageList.version };
 }
 

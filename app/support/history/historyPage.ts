@@ -8,7 +8,7 @@ import "../../core/dates";
 import { removeSiblings } from "../../core/doc";
 import "../../core/images";
 import "../../mvc/staticPages/headerButton";
-import { isRecord } from "../../core/values";
+import { isRecordKind } from "../../core/values";
 import { isAllowedImageUrl } from "../../core/imageSource";
 import type { mvcComponent, mvcRecord } from "../../mvc/router";
 import type { elementSpec } from "../../core/element";
@@ -28,7 +28,7 @@ const DEFAULT_LOGO = "./img/defaultModuleLogo.png";
 
 function userHistory(): (JsonStore & Rec) | undefined {
   const store: unknown = vud.userHistory;
-  return isRecord(store) ? (store as JsonStore & Rec) : undefined;
+  return isRecordKind(store) ? (store as JsonStore & Rec) : undefined;
 }
 
 function rightButton(): HeaderButton | undefined {
@@ -99,7 +99,7 @@ class HistoryController {
   }
 
   private addRow(list: HTMLElement, session: Rec): void {
-    const module = isRecord(session.module) ? session.module : {};
+    const module = isRecordKind(session.module) ? session.module : {};
     const row = vud.element.create(
       list,
       {
@@ -130,7 +130,7 @@ class HistoryController {
     const list = this.list();
     removeSiblings(list);
     vud.log.verbose(TAGS, "History item clicked: ", session.storageId);
-    if (isRecord(session.module)) session.module.isHistory = true;
+    if (isRecordKind(session.module)) session.module.isHistory = true;
     vud.router(vud.dom.content, "ivr", session);
     rightButton()?.hide();
   }

@@ -8,7 +8,7 @@ import "../../core/dom";
 import "../../core/lang";
 import "../../main/defaultSettings";
 import { bodyToggle } from "../../core/dom";
-import { isRecord } from "../../core/values";
+import { isRecordKind } from "../../core/values";
 import type { mvcComponent, mvcRecord } from "../../mvc/router";
 import type { elementSpec } from "../../core/element";
 import type { JsonStore } from "../../core/storage";
@@ -35,7 +35,7 @@ interface OverviewOptions {
 
 function store(name: "userFields" | "userHistory"): (JsonStore & Rec) | undefined {
   const value: unknown = vud[name];
-  return isRecord(value) ? (value as JsonStore & Rec) : undefined;
+  return isRecordKind(value) ? (value as JsonStore & Rec) : undefined;
 }
 
 function historyMax(): number {
@@ -46,18 +46,18 @@ function historyMax(): number {
 /** The overview data: the saved record in saved mode, else the rows of the live run. */
 function overviewData(options: OverviewOptions): OverviewData {
   const saved = options.ivr?.opt;
-  if (isRecord(saved) && Object.hasOwn(saved, "userFieldHistory")) {
+  if (isRecordKind(saved) && Object.hasOwn(saved, "userFieldHistory")) {
     vud.log.verbose(TAG, "Item from history");
     return saved as unknown as OverviewData;
   }
-  const module = isRecord(options.module) ? options.module : {};
+  const module = isRecordKind(options.module) ? options.module : {};
   const userFields = store("userFields") ?? {};
   const data: OverviewData = {
     module,
     history: answerRows(options.history, { userFields, isSelectedArticle }),
     nav: typeof options.nav === "function" ? (options.nav as (step: unknown) => void) : false,
   };
-  const question = isRecord(module.question) ? module.question : undefined;
+  const question = isRecordKind(module.question) ? module.question : undefined;
   const userHistory = store("userHistory");
   if (module.is_saveable === true && question?.isLast === true && userHistory) {
     saveSession(userHistory, data, { now: Date.now(), historyMax: historyMax(), userFields });
@@ -80,7 +80,7 @@ class OverviewView {
   elm: elementSpec[];
   constructor() {
     const data = (this.mvc.model as OverviewModel).data;
-    const module = isRecord(data.module) ? data.module : {};
+    const module = isRecordKind(data.module) ? data.module : {};
     const colours = colourStyles(module.footerback, module.footertext2);
     const heading: elementSpec = { className: "ivrNavigation ivrNavigationOverview", str: sectionText("labels", "Overview", "Overview"), styles: colours };
     this.elm = [
@@ -129,7 +129,7 @@ class OverviewController {
 
   private isHistory(): boolean {
     const module = (this.mvc.opt as OverviewOptions).module;
-    return isRecord(module) && vud.util.getBoolean(module.isHistory);
+    return isRecordKind(module) && vud.util.getBoolean(module.isHistory);
   }
 
   /** Takes the wizard back to the row's step, unless the session is a reopened one. */
