@@ -8,8 +8,7 @@ import "../styles/animationActions.css";
 import { isRecordKind } from "../core/values";
 import type { mvcRecord } from "../mvc/router";
 import { handlerOf, registerActions, routeChildren, type ActionHandler, type ActionRecord } from "./router";
-
-type Rec = Record<string, unknown>;
+import type { Rec } from "../core/records";
 
 const TAG = "ANIMATION";
 /** Keys that would reach the registry's prototype instead of an entry. */

@@ -13,8 +13,7 @@ import { consoleSink } from "../platform/console";
 import type { mvcRecord } from "../mvc/router";
 import { handlerOf, registerActions, routeChildren, unfilledDefinition, type ActionHandler } from "./router";
 import { containerLayer, isMissing, positionOf, registeredControl, registeredLayer, rootOf } from "./animation";
-
-type Rec = Record<string, unknown>;
+import type { Rec } from "../core/records";
 
 interface Rectangle {
   x: number;

@@ -14,7 +14,7 @@ import "../core/bridge";
 import "../core/platformTests";
 import { currentDataContext, pathText } from "../core/appState";
 import { registerActions, type ActionHandler, type ActionRecord, type OwningRecord, type Props } from "./router";
-import { isRecord } from "../core/records";
+import { isRecord, type Rec } from "../core/records";
 import { replyTargetRefusal } from "./replyTarget";
 import { consoleSink } from "../platform/console";
 import { showDocumentLanguage } from "../core/documentLanguage";
@@ -22,7 +22,6 @@ import { showNotice } from "../core/notice";
 import { claimWrite } from "./writeOnce";
 import { slowWait } from "../core/slowWait";
 
-type Rec = Record<string, unknown>;
 type Continuation = () => void;
 /** A pre-save step of a form: called as (action, continuation). */
 type PreSaveStep = (action: ActionRecord, continuation: Continuation) => void;

@@ -8,8 +8,7 @@ import { isForbiddenStep } from "../core/paths";
 import { escapeJsonText } from "../core/jsonText";
 import { isRecordKind, isTrue, toNumber } from "../core/values";
 import { registerActions, routeChildren, type ActionHandler, type ActionRecord, type OwningRecord } from "./router";
-
-type Rec = Record<string, unknown>;
+import type { Rec } from "../core/records";
 
 interface DataStore extends Rec {
   save(): void;

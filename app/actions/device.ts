@@ -22,8 +22,7 @@ import { consoleSink } from "../platform/console";
 import type { ScanResult } from "../platform/barcode";
 import { functionAt } from "./flow";
 import { childrenOfType, registerActions, routeChildren, type ActionHandler, type ActionRecord, type OwningRecord, type Props } from "./router";
-
-type Rec = Record<string, unknown>;
+import type { Rec } from "../core/records";
 
 declare module "../core/vud" {
   interface Vud {

@@ -16,8 +16,7 @@ import { attemptUrls } from "../backend/requestJson";
 import { isAllowedRequestUrl, isFullUrl } from "../backend/urlOrigin";
 import { geolocation } from "../platform/geolocation";
 import { registerActions, type ActionHandler } from "./router";
-
-type Rec = Record<string, unknown>;
+import type { Rec } from "../core/records";
 
 /** Values an accepted link gave, by the id of the control that takes them. */
 export type ExternalActionData = Record<string, string>;

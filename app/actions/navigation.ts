@@ -7,8 +7,7 @@ import "../core/util";
 import { isRecordKind } from "../core/values";
 import { settingsStore } from "../core/appState";
 import { registerActions, routeChildren, type ActionHandler } from "./router";
-
-type Rec = Record<string, unknown>;
+import type { Rec } from "../core/records";
 
 /** The page history as these actions use it. */
 interface PageHistory {

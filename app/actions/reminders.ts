@@ -8,8 +8,7 @@ import "../core/util";
 import "../core/paths";
 import { isRecordKind, isTrue, looseEqual } from "../core/values";
 import { registerActions, routeChildren, type ActionHandler, type OwningRecord } from "./router";
-
-type Rec = Record<string, unknown>;
+import type { Rec } from "../core/records";
 
 /** The temporary reminder record the pages edit. */
 export interface Reminder {

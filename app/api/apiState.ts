@@ -6,9 +6,9 @@ import { hideNotice, REFRESH_FAILED_NOTICE } from "../core/notice";
 import { errorText } from "../core/values";
 import { dataStore, settingsStore, type StoreLike } from "../core/appState";
 export { isRecord } from "../core/records";
-import { isRecord } from "../core/records";
+import { isRecord, type Rec } from "../core/records";
 
-export type Rec = Record<string, unknown>;
+export type { Rec } from "../core/records";
 
 /** One operation record of the registry at "userSettings.api". */
 export interface ApiInfo {

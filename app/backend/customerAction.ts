@@ -14,10 +14,9 @@ import "../core/log";
 import { registerActions, routeChildren, type ActionHandler } from "../core/actionContract";
 import type { StompFrame } from "../platform/stompClient";
 import { asText } from "./websocket";
-import { isRecord } from "../core/records";
+import { isRecord, type Rec } from "../core/records";
 import { consoleSink } from "../platform/console";
 
-type Rec = Record<string, unknown>;
 type Timer = ReturnType<typeof setTimeout>;
 
 export interface OngoingRequest {

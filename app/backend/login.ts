@@ -28,8 +28,8 @@ import {
   showMappedPage,
   spinnerStop,
 } from "./sessionSteps";
+import type { Rec } from "../core/records";
 
-type Rec = Record<string, unknown>;
 type Callback = () => void;
 export type LoginReplyCallback = (reply: LoginReply) => void;
 

@@ -9,10 +9,8 @@ import type { JsonStore } from "../core/storage";
 import { percentEncode as encodeText } from "../core/log";
 import { secureStorage } from "../platform/secureStorage";
 import { nativeBridge } from "../platform/native";
-import { isRecord } from "../core/records";
+import { isRecord, type Rec } from "../core/records";
 import { showNotice } from "../core/notice";
-
-type Rec = Record<string, unknown>;
 
 /** The token texts of the login store that live in secure storage. */
 export const TOKEN_FIELDS = ["accessToken", "accessTokenEncrypted", "idTokenEncrypted", "refreshTokenEncrypted"] as const;

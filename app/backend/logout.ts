@@ -18,8 +18,8 @@ import { webStorage } from "../platform/webStorage";
 import { urlSetting } from "./oAuth";
 import { revokeNowOrLater } from "./pendingRevoke";
 import { errorName, isRecord, saveStore, settings, spinnerStart, spinnerStop } from "./sessionSteps";
+import type { Rec } from "../core/records";
 
-type Rec = Record<string, unknown>;
 type Callback = () => void;
 type PageCallable = (param1?: unknown, param2?: unknown, param3?: unknown, param4?: unknown, callback?: Callback) => void;
 

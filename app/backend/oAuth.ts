@@ -11,9 +11,7 @@ import { hotspotPlugin } from "../platform/hotspotPlugin";
 import { urlTable } from "./ajax";
 import { loginStore, percentDecode, percentEncode, type LoginStore } from "./loginStore";
 export { isRecord } from "../core/records";
-import { isRecord } from "../core/records";
-
-type Rec = Record<string, unknown>;
+import { isRecord, type Rec } from "../core/records";
 
 /** The reply of every token integration type. */
 export interface TokenResult {

@@ -15,8 +15,8 @@ import { ajaxDefaults, urlTable, type StampedRequest } from "./ajax";
 import { loginStore, percentEncode } from "./loginStore";
 import { ensureLoginStore, isRecord, REFRESH_INTTYPE, urlSetting, type TokenResult } from "./oAuth";
 import { errorName } from "./sessionSteps";
+import type { Rec } from "../core/records";
 
-type Rec = Record<string, unknown>;
 type Callback = () => void;
 /** The callbacks of page-callable functions: (param1, param2, param3, param4, callback). */
 type PageCallable = (param1?: unknown, param2?: unknown, param3?: unknown, param4?: unknown, callback?: Callback) => void;

@@ -12,8 +12,8 @@ import "../core/bridge";
 import "../core/log";
 import { isLoopback } from "../core/urlSafety";
 import { openStompConnection, type StompFrame, type StompSession } from "../platform/stompClient";
+import type { Rec } from "../core/records";
 
-type Rec = Record<string, unknown>;
 type State = "DISCONNECTED" | "CONNECTING" | "CONNECTED";
 
 export interface WebsocketService {

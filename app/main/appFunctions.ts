@@ -9,8 +9,7 @@ import "../core/paths";
 import { isRecordKind, looseEqual, toNumber } from "../core/values";
 import { currentDataContext, dataStore, pathText, startupStore } from "../core/appState";
 import "./generalFunctions";
-
-type Rec = Record<string, unknown>;
+import type { Rec } from "../core/records";
 
 /** A function page data calls by path; the callback routes the calling action's children. */
 export type PageFunction = (param1?: unknown, param2?: unknown, param3?: unknown, param4?: unknown, callback?: unknown) => void;

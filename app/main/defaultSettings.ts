@@ -6,8 +6,7 @@
 import { vud } from "../core/vud";
 import "../core/storage";
 import type { JsonStore } from "../core/storage";
-
-type Rec = Record<string, unknown>;
+import type { Rec } from "../core/records";
 
 export interface DefaultSettings {
   appName: string;

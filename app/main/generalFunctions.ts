@@ -11,8 +11,7 @@ import { isRecordKind, isTrue, looseEqual } from "../core/values";
 import { dataStore } from "../core/appState";
 import { dialogs } from "../platform/dialogs";
 import { escapeJsonText } from "../core/jsonText";
-
-type Rec = Record<string, unknown>;
+import type { Rec } from "../core/records";
 
 declare module "../core/vud" {
   interface Vud {

@@ -4,7 +4,8 @@
 import { vud, type Vud } from "../core/vud";
 import { pageNamed } from "../mvc/pageFormat";
 
-export type Rec = Record<string, unknown>;
+export type { Rec } from "../core/records";
+import type { Rec } from "../core/records";
 
 export type LaterMembers = Partial<Pick<Vud, "currentDynamicDataContext">>;
 

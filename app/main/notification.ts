@@ -17,6 +17,7 @@ import { consoleSink } from "../platform/console";
 import { pushPlugin, type PushPlugin } from "../platform/push";
 import { localNotifications, type LocalNotifications } from "../platform/localNotifications";
 import type { ReplyRecord } from "../backend/load";
+import type { Rec } from "../core/records";
 
 export interface PushNotifications {
   unregisterDevice(): void;
@@ -39,8 +40,6 @@ declare module "../core/vud" {
     localNotifications: LocalNotifications;
   }
 }
-
-type Rec = Record<string, unknown>;
 
 const TAG = "PUSHNOTIFICATION";
 /** The handlers as the plugin finds them: paths under the root object. */

@@ -3,8 +3,7 @@
 // `main` into one text and sends it to the cloud logger. Nothing in the app starts it by itself.
 import { vud } from "../core/vud";
 import { isRecordKind } from "../core/values";
-
-type Rec = Record<string, unknown>;
+import type { Rec } from "../core/records";
 
 /** The stamp names the report reads, in ms since the epoch. */
 type Stamp =

@@ -14,8 +14,7 @@ import { isRecordKind } from "../core/values";
 import { consoleSink } from "../platform/console";
 import type { mvcComponent, mvcRecord } from "../mvc/router";
 import "./notification";
-
-type Rec = Record<string, unknown>;
+import type { Rec } from "../core/records";
 
 /** One message category: its stored state at first and the dictionary ids of its texts. */
 export interface CategoryRow {

@@ -11,8 +11,7 @@ import { getDevice } from "../platform/device";
 import { hotspotPlugin } from "../platform/hotspotPlugin";
 import { CONTEXT_SEPARATOR } from "./predictionary";
 import "./stores";
-
-type Rec = Record<string, unknown>;
+import type { Rec } from "../core/records";
 
 export type StartupCallback = (reply?: StartupReply) => void;
 

@@ -10,8 +10,7 @@ import { isRecordKind } from "../core/values";
 import "./defaultDynamicData";
 import "./predictionary";
 import { watchBodySpinner } from "../core/slowWait";
-
-type Rec = Record<string, unknown>;
+import type { Rec } from "../core/records";
 
 /** The built-in URL table, read as the store record it seeds. */
 const defaultUrl = (): Rec => vud.defaultUrl;

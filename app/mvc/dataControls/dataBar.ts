@@ -21,8 +21,8 @@ import {
   viewElement,
   type ControlContext,
 } from "../controls/controlSupport";
+import type { Rec } from "../../core/records";
 
-type Rec = Record<string, unknown>;
 type Variant = "horizontal" | "vertical";
 
 /** A bar 100 % high, in px (vertical bars). */

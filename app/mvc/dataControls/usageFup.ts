@@ -10,8 +10,7 @@ import "../../styles/meters.css";
 import type { mvcComponent, mvcConstructor, mvcRecord } from "../router";
 import type { elementSpec } from "../../core/element";
 import { contextOf, isRecord, optionsOf, resolve, snakeContextPath, text, valueOf, viewElement } from "../controls/controlSupport";
-
-type Rec = Record<string, unknown>;
+import type { Rec } from "../../core/records";
 
 const TAGS = ["CONTROLS", "USAGEMETER"];
 /** Space the screen keeps beside the bar, in px. */

@@ -3,7 +3,7 @@
 // width that sizes banners, and the reply test of the app-logic service.
 import { vud } from "../../core/vud";
 import "../../core/lang";
-import { isRecord } from "../../core/records";
+import { isRecord, type Rec } from "../../core/records";
 import { settingsStore, startupStore } from "../../core/appState";
 import { CONTEXT_SEPARATOR } from "../../main/predictionary";
 import type { mvcRecord } from "../../mvc/router";
@@ -12,7 +12,7 @@ export { isRecord };
 import { routeActions as routeControlActions } from "../../mvc/controls/controlSupport";
 export { reportReady } from "../../mvc/controls/controlSupport";
 export { startSpinner, stopSpinner } from "../../core/spinner";
-export type Rec = Record<string, unknown>;
+export type { Rec } from "../../core/records";
 
 /** A setting, or the built-in default when the settings lack it. */
 export function setting(name: string): unknown {

@@ -19,8 +19,7 @@ import { clearScratchSheet, scratchSheet } from "../catalogue/partnerColors";
 import { glyph, ReadyModel, reportReady } from "../pages/pageSupport";
 import { viewElement } from "../../mvc/controls/controlSupport";
 import { storedSessions } from "./sessions";
-
-type Rec = Record<string, unknown>;
+import type { Rec } from "../../core/records";
 
 const TAGS = ["HISTORY", "ACTION"];
 const DELETE_RULE = ".historyDelete{ display:none;}";

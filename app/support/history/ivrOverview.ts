@@ -19,8 +19,7 @@ import { isSelectedArticle } from "./selectedArticle";
 import { colourStyles } from "../catalogue/partnerColors";
 import { sectionText } from "../catalogue/catalogueSupport";
 import { viewElement } from "../../mvc/controls/controlSupport";
-
-type Rec = Record<string, unknown>;
+import type { Rec } from "../../core/records";
 
 const TAG = "IVROVERVIEW";
 const SUBMIT_SPINNER_MS = 1000;

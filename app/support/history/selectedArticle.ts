@@ -6,8 +6,7 @@ import { vud } from "../../core/vud";
 import { isRecordKind } from "../../core/values";
 import type { mvcRecord } from "../../mvc/router";
 import { parentRecord } from "../questions/questionSupport";
-
-type Rec = Record<string, unknown>;
+import type { Rec } from "../../core/records";
 
 export function isSelectedArticle(control: Rec): boolean {
   const record = isRecordKind(control.mvc) ? (control.mvc as mvcRecord) : undefined;

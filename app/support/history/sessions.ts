@@ -4,8 +4,7 @@
 // own record). Pure functions over plain data; the overview and history pages call them.
 import { vud } from "../../core/vud";
 import { isRecordKind, looseEqual } from "../../core/values";
-
-type Rec = Record<string, unknown>;
+import type { Rec } from "../../core/records";
 
 /** One row of the overview: the label and the answer given on a step. */
 export interface AnswerRow {

@@ -9,7 +9,7 @@ import { controlName } from "../../core/controlNames";
 import "../../core/spinner";
 import "../../mvc/router";
 import "../../mvc/staticPages/headerButton";
-import { isRecord } from "../../core/records";
+import { isRecord, type Rec } from "../../core/records";
 import type { Spin } from "../../core/spinner";
 import type { mvcComponent, mvcRecord } from "../../mvc/router";
 import type { elementSpec } from "../../core/element";
@@ -21,8 +21,6 @@ import { hexColour } from "../catalogue/partnerColors";
 import { callbackRequestAction } from "./callbackRequest";
 import "./wizardIcons";
 import "./resultWidgets";
-
-type Rec = Record<string, unknown>;
 
 const NBSP3 = "\u00a0\u00a0\u00a0";
 const GLYPH_TYPES = new Set(["call", "callback", "email", "webpage", "chrono", "commit", "app"]);

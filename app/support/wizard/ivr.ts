@@ -13,7 +13,7 @@ import "../../mvc/router";
 import "../../backend/requestJson";
 import "../../backend/load";
 import "../../main/startupSequence";
-import { isRecord } from "../../core/records";
+import { isRecord, type Rec } from "../../core/records";
 import { emptyBox } from "../../mvc/dataControls/basicArrayList";
 import { reportReady, routeActions, viewMap as viewOf } from "../../mvc/controls/controlSupport";
 import type { mvcComponent, mvcRecord, RouterOptions } from "../../mvc/router";
@@ -26,8 +26,6 @@ import type { Answer, ContainerChange, ExtraRecord } from "./questionContract";
 import { actionResult } from "./actionResult";
 import { fillSlot } from "./slots";
 import "./wizard.css";
-
-type Rec = Record<string, unknown>;
 
 const TAG = "IVR";
 const SECTION = "\u0004";

@@ -6,12 +6,10 @@
 import { vud } from "../../core/vud";
 import "../../mvc/controlsFactory";
 import "../../mvc/router";
-import { isRecord } from "../../core/records";
+import { isRecord, type Rec } from "../../core/records";
 import type { mvcRecord } from "../../mvc/router";
 import type { ControlDefinition } from "../../mvc/pageFormat";
 import { FULL_SCREEN_COMPONENT, idText, IVR_ITEM_CLASS, userFields, type ContainerChange, type WizardControlOptions } from "./questionContract";
-
-type Rec = Record<string, unknown>;
 
 /** What the rendering needs of the wizard: its record and its module. */
 export interface RenderingWizard {

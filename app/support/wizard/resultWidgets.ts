@@ -5,15 +5,13 @@
 import { vud } from "../../core/vud";
 import "../../core/anim";
 import "../../mvc/router";
-import { isRecord } from "../../core/records";
+import { isRecord, type Rec } from "../../core/records";
 import type { mvcRecord } from "../../mvc/router";
 import type { elementSpec } from "../../core/element";
 import { reportReady, viewMap } from "../../mvc/controls/controlSupport";
 import { colourStyles, hexColour } from "../catalogue/partnerColors";
 import { ReadyModel } from "../pages/pageSupport";
 import { component, moduleRecord, optionsOf, register } from "../questions/questionSupport";
-
-type Rec = Record<string, unknown>;
 
 const NBSP3 = "\u00a0\u00a0\u00a0";
 const PIE_PX = 50;

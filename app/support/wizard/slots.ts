@@ -9,7 +9,7 @@ import "../../core/lang";
 import "../../core/images";
 import "../../core/spinner";
 import "../../mvc/router";
-import { isRecord } from "../../core/records";
+import { isRecord, type Rec } from "../../core/records";
 import { markupText } from "../../core/markupSanitiser";
 import type { Spin } from "../../core/spinner";
 import type { mvcRecord } from "../../mvc/router";
@@ -23,8 +23,6 @@ import { ReadyController, ReadyModel } from "../pages/pageSupport";
 import { component, moduleRecord, register } from "../questions/questionSupport";
 import { BUTTON_TAG_CLOUD_KEY, userFields } from "./questionContract";
 import { controlsOf, questionOf, type StepModule } from "./stepHistory";
-
-type Rec = Record<string, unknown>;
 
 const SECTION = "\u0004";
 

@@ -3,11 +3,9 @@
 // fetch, the `qId` it is asked with, and the answers and extra records a step posts.
 import { vud } from "../../core/vud";
 import "../../core/appUtils";
-import { isRecord } from "../../core/records";
+import { isRecord, type Rec } from "../../core/records";
 import type { ControlDefinition } from "../../mvc/pageFormat";
 import type { Answer, AnsweringRecord, ExtraRecord, QuestionController } from "./questionContract";
-
-type Rec = Record<string, unknown>;
 
 /** The question of a getSmartWizard reply. */
 export interface QuestionRecord {
