@@ -42,8 +42,6 @@ declare module "../core/vud" {
 }
 
 const TAG = "ACTION";
-/** The six parameter fields that the dispatcher resolves on the copy. */
-export const PARAMETER_FIELDS = ["command1", "command2", "param1", "param2", "param3", "param4"] as const;
 /** Entries of the registry that are not handlers: page data naming them is refused. */
 const DISPATCH_ENTRIES = new Set(["router", "routerPromise"]);
 

@@ -23,9 +23,6 @@ export {
 /** Class of the element the wizard makes for every control it renders. */
 export const IVR_ITEM_CLASS = "ivrItem";
 
-/** `userFields` key prefix of the per-wizard record: "wizard_" followed by the wizard id. */
-export const WIZARD_FIELDS_PREFIX = "wizard_";
-
 /** `userFields` key of the tag-cloud selection {selectedTags, selectedTagsIds}. */
 export const BUTTON_TAG_CLOUD_KEY = "buttontagcloud";
 
@@ -78,18 +75,4 @@ export interface WizardControlOptions {
   module: unknown;
   onChange: QuestionChange;
   [member: string]: unknown;
-}
-
-/**
- * How a child of a button container answers for it: the container's record takes the child's
- * id as its `value`, and the child's extra data is copied into the container's `extraData`.
- */
-export function answerForContainer(container: mvcRecord, id: unknown, extraData?: unknown): void {
-  container.value = id;
-  if (extraData && typeof extraData === "object" && !Array.isArray(extraData)) {
-    const current = container.extraData;
-    const target = current && typeof current === "object" && !Array.isArray(current) ? (current as Record<string, unknown>) : {};
-    Object.assign(target, extraData);
-    container.extraData = target;
-  }
 }
