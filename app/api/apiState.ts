@@ -137,7 +137,7 @@ export function dropShield(): void {
 
 // A token refresh without a usable answer is a passing fault (a refusal of the refresh token is
 // handled by the refresh itself): the session and the page stay, and the notice says so.
-export { REFRESH_FAILED_NOTICE, refreshFailedNotice } from "../core/notice";
+export { refreshFailedNotice } from "../core/notice";
 
 /** A refresh that brought data takes that notice away. */
 export function hideRefreshFailedNotice(): void {

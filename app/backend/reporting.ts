@@ -14,12 +14,6 @@ import { loadLibrary, scriptUrlProblem, tagManager, tagManagerSettings, type Dat
 import { loginStore } from "./loginStore";
 import { isRecord, type Rec } from "../core/records";
 
-export interface ActionLike {
-  param1?: unknown;
-  param2?: unknown;
-  [member: string]: unknown;
-}
-
 export interface Reporting {
   /** Page name of the last `report_page`. */
   previous?: string;

@@ -11,9 +11,6 @@ import { inAppBrowser, relayedWindow, UnopenedWindow, type BrowserEvent, type Br
 import { activityIndicator } from "../platform/activityIndicator";
 import { documentBase, isHttpsOrLoopback, offLoopbackNote } from "./urlSafety";
 
-// Kept for callers that import it from here.
-export { isLoopback } from "./urlSafety";
-
 export type OpenUrlCallback = (event: BrowserEvent) => void;
 
 export interface OpenUrlCallbacks {

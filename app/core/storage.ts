@@ -14,7 +14,7 @@ export { isRecord } from "./records";
 import { isRecord } from "./records";
 import type { JsonStore, JsonStoreConstructor, StoreRecord } from "./storeTypes";
 
-export type { JsonStore, JsonStoreConstructor, StoreRecord } from "./storeTypes";
+export type { JsonStore, JsonStoreConstructor } from "./storeTypes";
 
 /** The `storage` namespace; other modules add their members (`img`) by declaration merging. */
 export interface StorageApi {

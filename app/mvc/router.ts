@@ -12,7 +12,7 @@ import { effectiveContextPath, type RenderContextLike } from "./controlContext";
 import { constructPart } from "../core/partConstructor";
 import type { ComponentRadio, HookDefinition, MvcRegistry, mvcRecord, RouterOptions, ViewInstance } from "../core/componentTypes";
 
-export type { PartConstructor, ModelConstructor, mvcComponent, mvcConstructor, MvcRegistry, HookDefinition, RouterOptions, ViewInstance, mvcRecord } from "../core/componentTypes";
+export type { PartConstructor, mvcComponent, mvcConstructor, RouterOptions, mvcRecord } from "../core/componentTypes";
 import { isObjectOrList, hasOwn } from "../core/records";
 
 export type Router = (host: Element | null | undefined, name: string, options?: RouterOptions | null) => mvcRecord | undefined;

@@ -83,10 +83,6 @@ export function isOnline(): boolean {
   return vud.platform?.online !== false && vud.bridge?.hasConnection?.() === true;
 }
 
-/** A reply of the app-logic service that reports success. */
-export function succeeded(reply: unknown): reply is Rec {
-  return isRecord(reply) && reply.status === true;
-}
 
 /** The view element of a component by its view id. */
 export function viewElement<T extends HTMLElement = HTMLElement>(record: mvcRecord, id: string): T | undefined {

@@ -6,19 +6,7 @@
 import type { ControlDefinition } from "../../mvc/pageFormat";
 import type { mvcRecord } from "../../mvc/router";
 
-export {
-  idText,
-  reportChange,
-  wizardFieldRecord,
-  wizardIdOf,
-  userFields,
-  parentRecord,
-  optionsOf,
-  renderChildren,
-  childDefinitions,
-  type QuestionOptions,
-  type RenderControls,
-} from "../questions/questionSupport";
+export { idText, userFields } from "../questions/questionSupport";
 
 /** Class of the element the wizard makes for every control it renders. */
 export const IVR_ITEM_CLASS = "ivrItem";
