@@ -43,7 +43,7 @@ function takesDataPicture(tag: string | undefined, parentTag: string | undefined
 }
 
 /** The addresses of a srcset: each candidate's first word. */
-export function srcsetUrls(value: string): string[] {
+function srcsetUrls(value: string): string[] {
   return value
     .split(",")
     .map((candidate) => candidate.trim().split(/\s+/)[0])

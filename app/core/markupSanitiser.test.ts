@@ -71,7 +71,7 @@ describe("the box of markup", () => {
     expect(box.querySelector("a")?.textContent).toBe("x");
   });
 
-  it("plain text needs no box, and markup filled again gets one box", () => {
+  it("plain text needs no box, and markup contained twice has one box", () => {
     const host = document.createElement("span");
     host.textContent = "just text";
     containMarkup(host);
