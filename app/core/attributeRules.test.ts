@@ -118,6 +118,7 @@ describe("one rule for every address an attribute carries", () => {
     ["area", "href", `${SECURE}/page`, undefined],
     ["a", "ping", `${SECURE}/count`, SENDS],
     ["area", "ping", "count", SENDS],
+    ["img", "attributionsrc", `${SECURE}/register`, SENDS],
     ["form", "action", `${SECURE}/submit`, SENDS],
     ["form", "action", "", SENDS],
     ["button", "formaction", "local", SENDS],
