@@ -8,7 +8,7 @@ export default defineConfig({
   },
   test: {
     environment: "happy-dom",
-    include: ["app/**/*.test.ts", "devserver/**/*.test.ts"],
+    include: ["app/**/*.test.ts", "config/**/*.test.ts", "devserver/**/*.test.ts"],
     restoreMocks: true,
   },
 });

@@ -111,9 +111,11 @@ test.describe("a component in the browser", () => {
       const markup = w.vud.element.create(host, { simplehtml: '<img src="x" onerror="window.pwned=1"><b>ok</b><script>window.pwned=2</script>' });
       const filled = w.vud.element.create(host, { dataSimplehtml: { html: "<i><NAME></i>", props: { "<NAME>": "<img src=y onerror=window.pwned=3>" } } });
       const bg = w.vud.element.create(host, { bg: "a.png'); background-color: red; x: url('b.png", styles: { width: "10px" } });
+      // The markup shown, inside the box that contains it.
+      const shown = (element: HTMLElement | undefined) => element?.querySelector(":scope > .markupBox")?.innerHTML;
       return {
-        markup: markup?.innerHTML,
-        filled: filled?.innerHTML,
+        markup: shown(markup),
+        filled: shown(filled),
         bgImage: bg?.style.backgroundImage,
         bgColor: bg ? getComputedStyle(bg).backgroundColor : "",
       };

@@ -13,7 +13,7 @@ import "../../core/str";
 import "../../core/images";
 import "../../core/platformTests";
 import "../router";
-import "../styles";
+import { addBackendStyles } from "../styles";
 import type { GestureHandler, GestureKind, Position } from "../../core/event";
 import type { mvcComponent, mvcRecord, RouterOptions } from "../router";
 import { settingsStore } from "../../core/appState";
@@ -187,7 +187,7 @@ class Controller {
 
     // 3. The backend's stored style sheet.
     const storedStyle = late().dynamicCSS?.style;
-    if (typeof storedStyle === "string" && storedStyle) vud.style.add(storedStyle);
+    if (typeof storedStyle === "string" && storedStyle) addBackendStyles(storedStyle);
 
     // 4. The frame's elements.
     vud.dom.container = view.container;
