@@ -322,8 +322,8 @@ for (const language of LANGUAGES) {
   });
 }
 
-test("touch taps leave the back-swipe arrow hidden", async ({ browser }, info) => {
-  const context = await browser.newContext({ viewport: PHONE, hasTouch: true, baseURL: info.project.use.baseURL });
+test("touch taps leave the back-swipe arrow hidden", async ({ browser, baseURL }) => {
+  const context = await browser.newContext({ viewport: PHONE, hasTouch: true, baseURL });
   const page = await context.newPage();
   const arrowOpacity = () => page.evaluate(() => getComputedStyle(document.querySelector(".back") as Element).opacity);
   const touch = async (target: Locator) => {
