@@ -1,15 +1,10 @@
 import { expect, test, type Page } from "./test";
+import { inApp } from "./appRoot";
 import { waitForAppStart } from "./appStarted";
 import { renderInNewHost } from "./renderHost";
 
-// What these tests reach of the app through `window.vud`, typed loosely.
+// What the tests keep on the window: the messages heard per channel.
 interface ContainersWindow {
-  vud: {
-    radio: { broadcast: (channel: string, message?: unknown) => void; subscribe: (channel: string, member: (message: unknown) => void) => void };
-    dom: { animationLayers?: Record<string, { view?: { elm?: { dom?: HTMLElement } } }> };
-    settings?: Record<string, unknown>;
-    Action?: Record<string, unknown>;
-  };
   heard: Record<string, unknown[]>;
 }
 
@@ -17,18 +12,18 @@ async function openApp(page: Page) {
   page.on("pageerror", (error) => console.log("PAGE ERROR", error.message));
   await page.goto("/");
   await waitForAppStart(page);
-  await expect.poll(() => page.evaluate(() => typeof (window as unknown as ContainersWindow).vud?.Action?.router)).toBe("function");
+  await expect.poll(() => inApp(page, (vud) => typeof vud?.Action?.router)).toBe("function");
 }
 
 /** Renders controls into a new host of that id; true once all reported. Channels named in
  * `listen` are recorded in `heard`, so a test sees what the actions broadcast. */
 async function render(page: Page, id: string, controls: unknown[], listen: string[] = []) {
-  await page.evaluate((listen) => {
+  await inApp(page, (vud, listen) => {
     const w = window as unknown as ContainersWindow;
     w.heard = w.heard ?? {};
     for (const channel of listen) {
       w.heard[channel] = [];
-      w.vud.radio.subscribe(channel, (message) => w.heard[channel].push(message));
+      vud.radio.subscribe(channel, (message: unknown) => w.heard[channel].push(message));
     }
   }, listen);
   await renderInNewHost(page, id, controls);
@@ -67,7 +62,7 @@ test.describe("data-bound containers in the browser", () => {
     await host.locator(".tutorialNav .next").click();
     await expect.poll(() => heard(page, "wt_closed")).toEqual(["closed"]);
     await expect(host.locator(".tutorial")).not.toHaveClass(/opacityFadeIn/);
-    expect(await page.evaluate(() => (window as unknown as ContainersWindow).vud.settings?.tutorialVisited)).toBe(true);
+    expect(await inApp(page, (vud) => vud.settings?.tutorialVisited)).toBe(true);
   });
 
   test("the walkthrough turns a page on a drag, never on a tap", async ({ page }) => {
@@ -116,9 +111,8 @@ test.describe("data-bound containers in the browser", () => {
   test("an animation container is the drawing layer of its name", async ({ page }) => {
     await openApp(page);
     await render(page, "animHost", [{ type: "containeranimation", name: "anim_layer", classNames: "animBox", controls: [label("anim_l", "Stage")] }]);
-    const same = await page.evaluate(() => {
-      const w = window as unknown as ContainersWindow;
-      return w.vud.dom.animationLayers?.anim_layer?.view?.elm?.dom === document.querySelector("#animHost .animBox");
+    const same = await inApp(page, (vud) => {
+      return (vud.dom.animationLayers?.anim_layer as { view?: { elm?: { dom?: HTMLElement } } } | undefined)?.view?.elm?.dom === document.querySelector("#animHost .animBox");
     });
     expect(same).toBe(true);
     await expect(page.locator("#animHost .animBox")).toHaveText("Stage");
@@ -145,7 +139,7 @@ test.describe("data-bound containers in the browser", () => {
     await box.click();
     await page.waitForTimeout(400);
     expect(await heard(page, "cb_tapped")).toEqual([]);
-    await page.evaluate(() => (window as unknown as ContainersWindow).vud.radio.broadcast("cb_button", true));
+    await inApp(page, (vud) => vud.radio.broadcast("cb_button", true));
     await expect(box).not.toHaveClass(/inactive/);
     await box.click();
     await expect.poll(() => heard(page, "cb_tapped")).toEqual(["tap"]);

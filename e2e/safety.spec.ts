@@ -1,4 +1,8 @@
 import { expect, test, type Page } from "./test";
+import { inApp } from "./appRoot";
+import type { RenderContextLike } from "../app/mvc/controlsFactory";
+import type { mvcRecord } from "../app/mvc/router";
+import type { ControlDefinition } from "../app/mvc/pageFormat";
 import { waitForAppStart } from "./appStarted";
 
 // Page data, backend replies and dictionary texts that try to reach past the markup cleaning:
@@ -58,20 +62,8 @@ test("hostile markup through every sink runs nothing, navigates nowhere and rout
   const { evilRequests, navigations } = await start(page);
   const address = page.url();
 
-  const outcome: Outcome = await page.evaluate(async (corpus) => {
+  const outcome: Outcome = await inApp(page, async (app, corpus) => {
     type Loose = Record<string, unknown>;
-    const app = window.vud as unknown as Loose & {
-      element: { create(target: Element, spec: unknown, record?: unknown): unknown };
-      renderer: { renderType(r: unknown, host: Element, controls: unknown[], context: unknown, done: () => void): void };
-      controlContext: new (members: Loose) => unknown;
-      dynamicData: Loose;
-      radio: { broadcast(channel: string, message?: unknown): void };
-      animation: {
-        TextFit: { renderTextFields(fields: ArrayLike<HTMLElement>, data: Loose): void };
-        API: { showPaveNeutral: new (container: HTMLElement, control: HTMLElement, text: string, textClass: string) => unknown };
-      };
-      inputValidator: new (component: Loose) => { message(text: string): void };
-    };
     const win = window as unknown as { __xss: () => void; open: (...args: unknown[]) => unknown };
     let runs = 0;
     let opened = 0;
@@ -83,15 +75,15 @@ test("hostile markup through every sink runs nothing, navigates nowhere and rout
     const host = document.createElement("div");
     host.id = "safetyHost";
     document.body.prepend(host);
-    const render = (controls: unknown[]) =>
-      new Promise<void>((resolve) => app.renderer.renderType(undefined, host, controls, new app.controlContext({}), () => resolve()));
+    const render = (controls: ControlDefinition[]) =>
+      new Promise<void>((resolve) => app.renderer.renderType(undefined, host, controls, new app.controlContext({}) as RenderContextLike, () => resolve()));
 
     app.dynamicData.safety = { text: "first" };
     await render([{ type: "data_spandynamic", name: "safetySpan", title: "<b><T></b>", properties: { "<T>": "safety.text" } }]);
     let sinksFilled = true;
     for (const text of corpus) {
       app.element.create(host, { tag: "div", simplehtml: text });
-      app.element.create(host, { tag: "div", html: "markup" }, { model: { markup: text }, view: {} });
+      app.element.create(host, { tag: "div", html: "markup" }, { model: { markup: text }, view: {} } as mvcRecord);
       app.element.create(host, { tag: "div", dataSimplehtml: { html: text + "<i><V></i>", props: { "<V>": text } } });
       const field = document.createElement("div");
       field.id = "field";
@@ -168,9 +160,7 @@ test("page data calling the element builder and the request functions by name ru
   page.on("pageerror", (error) => errors.push(error.message));
   const { evilRequests } = await start(page);
 
-  const outcome = await page.evaluate(async (evil) => {
-    type Loose = Record<string, unknown>;
-    const app = window.vud as unknown as Loose & { Action: { router(actions: unknown[], module: unknown, props: unknown, mvc: unknown, onLoad: boolean): void } };
+  const outcome = await inApp(page, async (app, evil) => {
     const win = window as unknown as { __xss: () => void };
     let runs = 0;
     win.__xss = () => void (runs += 1);

@@ -1,6 +1,7 @@
 // Selection, bubble and grey-effect animations in a real browser: real layout, a real canvas,
 // real animation frames and the real markup sanitizer.
 import { expect, test } from "./test";
+import { inApp } from "./appRoot";
 import { waitForAppStart } from "./appStarted";
 
 test.beforeEach(async ({ page }) => {
@@ -9,17 +10,17 @@ test.beforeEach(async ({ page }) => {
 });
 
 test("start-up publishes the selection classes and the API record", async ({ page }) => {
-  const found = await page.evaluate(() => {
+  const found = await inApp(page, (vud) => {
     const w = window as unknown as Record<string, unknown>;
-    const library = (window.vud as unknown as { animation: Record<string, unknown> }).animation;
-    const api = library.API as Record<string, unknown>;
+    const library = vud.animation;
+    const api = library.API;
     return [
       w.UserSelectionAnim === library.UserSelectionAnimation,
       w.UserSelectionAnimator === library.UserSelectionAnimator,
       w.API === api,
       typeof api.showCallOutPositief,
-      typeof (api.circleZoom as Record<string, unknown>).createGrayEffectItem,
-      typeof (library.noBounce as Record<string, unknown>).init,
+      typeof api.circleZoom.createGrayEffectItem,
+      typeof library.noBounce.init,
     ];
   });
   expect(found).toEqual([true, true, true, "function", "function", "function"]);
