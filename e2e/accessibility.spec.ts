@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import AxeBuilder from "@axe-core/playwright";
 import { expect, standInRequests, test, type Locator, type Page } from "./test";
 import { inApp } from "./appRoot";
+import { waitForAnimationsDone, waitForPageSettled } from "./appWaits";
 import { phoneFirstStart } from "./appStarted";
 
 // The demo as a customer with a screen reader or a keyboard meets it: every screen in Dutch and
@@ -79,8 +80,10 @@ test.describe("every demo screen passes the WCAG 2.1 AA checks", () => {
       test.setTimeout(90_000);
       const found: Findings = {};
       const { formChoice, callback } = wizardTexts(language);
+      // A screen is checked as it stands once shown: the page's body faded in, nothing moving.
       const check = async (screen: string) => {
-        await page.waitForTimeout(300);
+        await waitForPageSettled(page);
+        await waitForAnimationsDone(page);
         const lines = await findings(page);
         if (lines.length > 0) found[screen] = lines;
       };

@@ -3,6 +3,7 @@
 // and a favourite whose contact page opens offline.
 import { expect, standInRequests, test, type Locator, type Page } from "./test";
 import { inApp } from "./appRoot";
+import { waitForTapsAccepted } from "./appWaits";
 import { waitForAppStart } from "./appStarted";
 
 test.beforeEach(async ({ page }) => {
@@ -21,7 +22,7 @@ async function openSpotlight(page: Page): Promise<void> {
 
 /** A tap as a person makes it: the event layer ignores a press within 333 ms of the last tap. */
 async function tap(locator: Locator): Promise<void> {
-  await locator.page().waitForTimeout(350);
+  await waitForTapsAccepted(locator.page());
   await locator.click();
 }
 

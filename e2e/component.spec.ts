@@ -1,5 +1,6 @@
 import { expect, test, type Page } from "./test";
 import { inApp } from "./appRoot";
+import { waitForImagesSettled, waitForTapsAccepted } from "./appWaits";
 import { waitForAppStart } from "./appStarted";
 
 // The test component and its counters live in the page only for the test.
@@ -78,7 +79,7 @@ test.describe("a component in the browser", () => {
     }
     const afterTwo = await page.evaluate(() => (window as unknown as TestWindow).testLog.filter((step) => step === "tap").length);
     expect(afterTwo).toBe(1);
-    await page.waitForTimeout(400);
+    await waitForTapsAccepted(page);
     await button.click();
     await expect.poll(() => page.evaluate(() => (window as unknown as TestWindow).testLog.filter((step) => step === "tap").length)).toBe(2);
 
@@ -109,7 +110,7 @@ test.describe("a component in the browser", () => {
         bgColor: bg ? getComputedStyle(bg).backgroundColor : "",
       };
     });
-    await page.waitForTimeout(100);
+    await waitForImagesSettled(page);
     expect(await page.evaluate(() => (window as unknown as { pwned?: number }).pwned)).toBe(0);
     expect(built.markup).toBe('<img src="x"><b>ok</b>');
     expect(built.filled).toBe("<i>&lt;img src=y onerror=window.pwned=3&gt;</i>");

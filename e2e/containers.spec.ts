@@ -1,5 +1,6 @@
 import { expect, test, type Page } from "./test";
 import { inApp } from "./appRoot";
+import { waitForTapsAccepted } from "./appWaits";
 import { waitForAppStart } from "./appStarted";
 import { renderInNewHost } from "./renderHost";
 
@@ -58,7 +59,7 @@ test.describe("data-bound containers in the browser", () => {
     await expect(host.locator(".indicator").nth(1)).toHaveClass(/active/);
     await expect(host.locator(".tutorialCarousel")).toHaveAttribute("style", /translate\(-\d+px/);
     expect(await heard(page, "wt_closed")).toEqual([]);
-    await page.waitForTimeout(400);
+    await waitForTapsAccepted(page);
     await host.locator(".tutorialNav .next").click();
     await expect.poll(() => heard(page, "wt_closed")).toEqual(["closed"]);
     await expect(host.locator(".tutorial")).not.toHaveClass(/opacityFadeIn/);
@@ -76,7 +77,7 @@ test.describe("data-bound containers in the browser", () => {
     await page.mouse.move(box.x + 100, y);
     await page.mouse.down();
     await page.mouse.up();
-    await page.waitForTimeout(400);
+    await waitForTapsAccepted(page);
     await expect(page.locator("#dragHost .indicator").first()).toHaveClass(/active/);
     await page.mouse.move(box.x + 200, y);
     await page.mouse.down();
@@ -101,7 +102,7 @@ test.describe("data-bound containers in the browser", () => {
     const host = page.locator("#accHost");
     await expect(host.getByText("Body acc_a")).toBeVisible();
     await expect(host.getByText("Body acc_b")).toBeHidden();
-    await page.waitForTimeout(400);
+    await waitForTapsAccepted(page);
     await host.getByText("Head acc_b").click();
     await expect(host.getByText("Body acc_b")).toBeVisible();
     await expect(host.getByText("Body acc_a")).toBeHidden();
@@ -137,7 +138,7 @@ test.describe("data-bound containers in the browser", () => {
     const box = page.locator("#cbHost .cbButton");
     await expect(box).toHaveClass(/inactive/);
     await box.click();
-    await page.waitForTimeout(400);
+    await waitForTapsAccepted(page);
     expect(await heard(page, "cb_tapped")).toEqual([]);
     await inApp(page, (vud) => vud.radio.broadcast("cb_button", true));
     await expect(box).not.toHaveClass(/inactive/);

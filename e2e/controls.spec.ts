@@ -1,5 +1,6 @@
 import { expect, test, type Page } from "./test";
 import { inApp } from "./appRoot";
+import { waitForImagesSettled } from "./appWaits";
 import type { PageListResponse } from "../app/mvc/pageFormat";
 import { waitForAppStart } from "./appStarted";
 import { renderInNewHost } from "./renderHost";
@@ -79,7 +80,7 @@ test.describe("basic controls in the browser", () => {
     await expect(host.locator(".labelTitle img")).toHaveCount(1);
     expect(await host.locator(".labelTitle img").getAttribute("onerror")).toBeNull();
     await expect(host.locator(".labelTitle").nth(1)).toHaveText("<b>Tags</b>");
-    await page.waitForTimeout(100);
+    await waitForImagesSettled(page, "#markupHost");
     expect(await page.evaluate(() => (window as unknown as { pwned?: number }).pwned)).toBe(0);
   });
 

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from "./test";
 import { inApp } from "./appRoot";
+import { waitForTapsAccepted } from "./appWaits";
 import { waitForAppStart } from "./appStarted";
 import { renderInNewHost } from "./renderHost";
 
@@ -71,7 +72,7 @@ test.describe("data-bound controls in the browser", () => {
     // A tap locks the touch layer for a moment; each row is tapped once that has passed.
     for (const label of ["1 GB", "2 GB", "3 GB"]) {
       await host.locator("label", { hasText: label }).click();
-      await page.waitForTimeout(500);
+      await waitForTapsAccepted(page);
     }
     await expect(host.locator("input.onoffswitch-checkbox_checked")).toHaveCount(2);
     await expect(host.locator("#myonoffswitch_o3")).toHaveClass("onoffswitch-checkbox");

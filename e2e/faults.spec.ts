@@ -1,5 +1,6 @@
 import { expect, test, type Page, type Route } from "./test";
 import { inApp } from "./appRoot";
+import { waitForBrowserReady, waitForImagesSettled, waitForPageSettled, waitForTapsAccepted } from "./appWaits";
 import type { RenderContextLike } from "../app/mvc/controlsFactory";
 import { PHONE, phoneFirstStart, waitForAppStart } from "./appStarted";
 
@@ -95,7 +96,7 @@ test.describe("the wizard", () => {
     ];
     for (const [name, close] of closings) {
       // The browser opening takes one page per half second.
-      await page.waitForTimeout(600);
+      await waitForBrowserReady(page);
       await tap(page, ".ivr .partnerTitle:text('Read online')");
       await expect(frames(page), name).toHaveCount(1);
       await expect(page.locator(".header .frameClose")).toBeVisible();
@@ -109,7 +110,7 @@ test.describe("the wizard", () => {
     await expect(question(page)).toHaveText("First question");
     // A page change (the drawer's rows navigate) takes a shown page away with the wizard.
     await toSecondQuestion(page);
-    await page.waitForTimeout(600);
+    await waitForBrowserReady(page);
     await tap(page, ".ivr .partnerTitle:text('Read online')");
     await expect(frames(page)).toHaveCount(1);
     await inApp(page, (vud) => vud.navigate("settings", {}));
@@ -149,7 +150,7 @@ test.describe("the wizard", () => {
       if (request.url().includes("getSmartWizard?")) asked.push(request.url());
     });
     await tap(page, ".ivrNext");
-    await page.waitForTimeout(300);
+    await waitForTapsAccepted(page);
     expect(asked).toEqual([]);
     await spinnersStopped(page);
     await expect(page.locator(".ivr .ivrItem", { hasText: "Done" })).toBeVisible();
@@ -208,7 +209,8 @@ test("back goes where the customer came from, and a walk of the help area logs n
   await expect.poll(() => shown(page)).toBe("spotlight:");
   await drawerRow(page, "Alle onderwerpen");
   await expect.poll(() => shown(page)).not.toBe("spotlight:");
-  await page.waitForTimeout(500);
+  await waitForPageSettled(page);
+  await waitForImagesSettled(page);
   expect(errors).toEqual([]);
 });
 
@@ -257,7 +259,11 @@ test("markup through the label, article and dictionary sinks loads nothing off t
         document.body.appendChild(host);
         return host;
       };
-      const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
+      // Until the three sinks show their two covers each, for at most a hundred frames.
+      const settled = () => ["labelSink", "articleSink", "dictionarySink"].every((id) => document.querySelectorAll("#" + id + " .cover").length >= 2);
+      const settle = async () => {
+        for (let frame = 0; frame < 100 && !settled(); frame++) await new Promise((resolve) => requestAnimationFrame(resolve));
+      };
       // A label.
       await new Promise<void>((resolve) =>
         app.renderer.renderType(undefined, box("labelSink"), [{ type: "data_label", title: markup, description: "" }], new app.controlContext({}) as RenderContextLike, () => resolve()),
@@ -269,7 +275,6 @@ test("markup through the label, article and dictionary sinks loads nothing off t
       const language = String(app.settings.lang);
       dict[language] = { ...(dict[language] ?? {}), "infoPage\u0004Detail": [null, markup, null] };
       app.router(box("dictionarySink"), "info", {});
-      await settle();
       await settle();
       const sinks = ["labelSink", "articleSink", "dictionarySink"].map((id) => {
         const host = document.getElementById(id) as HTMLElement;
@@ -289,7 +294,7 @@ test("markup through the label, article and dictionary sinks loads nothing off t
     { forms: RESOURCE_FORMS, covers: POSITION_FORMS },
   );
 
-  await page.waitForTimeout(500);
+  await waitForImagesSettled(page);
   expect(offHost).toEqual([]);
   expect(outcome.headerCovered).toBe(false);
   for (const sink of outcome.sinks) expect(sink, sink.id).toEqual({ id: sink.id, covers: 2, outside: 0 });

@@ -7,6 +7,7 @@
 // tap. The screenshots of the walk are kept under test-results/.
 import { expect, test, type Locator, type Page, type TestInfo } from "./test";
 import { inApp } from "./appRoot";
+import { waitForAnimationsDone } from "./appWaits";
 import { PHONE, phoneFirstStart, waitForAppStart } from "./appStarted";
 import glyphTable from "../app/styles/appIconGlyphs.json" with { type: "json" };
 
@@ -160,7 +161,7 @@ class Walk {
   /** Checks the screen shown now and keeps its screenshot. */
   async screen(name: string): Promise<void> {
     const page = this.page;
-    await page.waitForTimeout(300);
+    await waitForAnimationsDone(page);
     await page.screenshot({ path: this.info.outputPath(`${this.language.code}-${String(++this.count).padStart(2, "0")}-${name}.png`) });
     const found = await inspect(page, this.letters, ENGLISH);
     for (const [kind, list] of Object.entries(found)) for (const entry of list as string[]) this.problems.push(`${name}: ${kind}: ${entry}`);

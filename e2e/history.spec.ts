@@ -1,5 +1,6 @@
 import { expect, test, type CDPSession, type Page } from "./test";
 import { inApp } from "./appRoot";
+import { waitForTapsAccepted } from "./appWaits";
 import { waitForAppStart } from "./appStarted";
 
 // The test works in the started app's own frame: its container with the back arrow, the drawer in its slot, the body's
@@ -69,7 +70,7 @@ test.describe("drawer and back swipe under touch", () => {
     await openFrame(page);
     const cdp = await page.context().newCDPSession(page);
     await swipe(cdp, [40, 80, 150]);
-    await page.waitForTimeout(600);
+    await waitForTapsAccepted(page);
     expect(await isOpen(page)).toBe(false);
   });
 

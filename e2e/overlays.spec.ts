@@ -1,5 +1,6 @@
 import { expect, test, type Page } from "./test";
 import { inApp } from "./appRoot";
+import { waitForTapsAccepted } from "./appWaits";
 import { waitForAppStart } from "./appStarted";
 import { renderInNewHost } from "./renderHost";
 
@@ -73,7 +74,7 @@ test.describe("second-generation overlays in the browser", () => {
     await button.click();
     await expect(button).toHaveClass(/white/);
     // The tap lock of the event layer holds for 333 ms after a tap.
-    await page.waitForTimeout(400);
+    await waitForTapsAccepted(page);
     await button.click();
     await expect(button).not.toHaveClass(/white/);
   });
@@ -97,7 +98,7 @@ test.describe("second-generation overlays in the browser", () => {
     const rows = page.locator("#sortHost .childControls > .row");
     await rows.nth(0).dragTo(rows.nth(2), { targetPosition: { x: 10, y: 15 } });
     await expect(rows).toHaveText(["Bob", "Cas", "Ann"]);
-    await page.waitForTimeout(400);
+    await waitForTapsAccepted(page);
     await button.click();
     await expect(button).not.toHaveClass(/white/);
     const names = await inApp(page, (vud) =>

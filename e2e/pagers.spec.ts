@@ -1,5 +1,6 @@
 import { expect, test, type CDPSession, type Page } from "./test";
 import { inApp } from "./appRoot";
+import { waitForAnimationsDone, waitForTapsAccepted } from "./appWaits";
 import { waitForAppStart } from "./appStarted";
 import { touch } from "./touch";
 
@@ -89,13 +90,13 @@ test.describe("dashboard carousel", () => {
     await swipeLeft(cdp, 20);
     await expect.poll(() => dashboardPosition(page)).toBe(2);
     await swipeLeft(cdp, 300);
-    await page.waitForTimeout(400);
+    await waitForTapsAccepted(page);
     expect(await dashboardPosition(page)).toBe(2);
     await swipeRight(cdp);
     await expect.poll(() => dashboardPosition(page)).toBe(1);
     // A vertical drag on a page is the page's own: the dashboard stays.
     await touch(cdp, [[200, 500], [201, 480], [202, 300]]);
-    await page.waitForTimeout(400);
+    await waitForTapsAccepted(page);
     expect(await dashboardPosition(page)).toBe(1);
   });
 
@@ -117,7 +118,7 @@ test.describe("dashboard carousel", () => {
     expect(box).not.toBeNull();
     await page.touchscreen.tap((box?.x ?? 0) + 5, (box?.y ?? 0) + (box?.height ?? 0) / 2);
     await expect.poll(() => dashboardPosition(page)).toBe(2);
-    await page.waitForTimeout(400);
+    await waitForTapsAccepted(page);
     expect(await dashboardPosition(page)).toBe(2);
     expect(await selectedTitle(page)).toBe("More");
     expect((await pageStrip(page)).transform).toContain("translate(-" + 2 * WIDTH + "px");
@@ -171,7 +172,7 @@ test.describe("vertical carousel", () => {
 
     const cdp = await page.context().newCDPSession(page);
     await swipeRight(cdp, 250, 300);
-    await page.waitForTimeout(500);
+    await waitForTapsAccepted(page);
     expect(await dashboardPosition(page)).toBe(2);
     expect(await heard(page, "pagers_stack_carousel")).toEqual([1, 2]);
 
@@ -194,9 +195,10 @@ test.describe("pull to refresh", () => {
 
     // 120 px of travel is damped to 66 px: not past the 60 px header by 10.
     await touch(cdp, [[x, y], [x, y + 15], [x, y + 60], [x, y + 120]]);
-    await page.waitForTimeout(500);
+    await expect.poll(() => page.locator(".pull_to_refresh_container").evaluate((element) => (element as HTMLElement).style.transform)).toBe("translate(0px, 0px)");
+    // The list has slid back up before the next pull.
+    await waitForAnimationsDone(page);
     expect(await heard(page, "pagers_refreshed")).toEqual([]);
-    expect(await page.locator(".pull_to_refresh_container").evaluate((element) => (element as HTMLElement).style.transform)).toBe("translate(0px, 0px)");
 
     // 200 px is damped to 85 px.
     await touch(cdp, [[x, y], [x, y + 15], [x, y + 100], [x, y + 200]]);

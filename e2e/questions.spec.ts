@@ -189,7 +189,6 @@ test.describe("form questions in the browser", () => {
     const field = page.locator("#textHost textarea");
     const message = page.locator("#textHost .inputValid");
     await field.pressSequentially("12a");
-    await page.waitForTimeout(500);
     await expect(message).toBeHidden();
     await expect(message).toBeVisible({ timeout: 3000 });
     await expect(message).toHaveText("Four digits");
@@ -197,7 +196,8 @@ test.describe("form questions in the browser", () => {
     await expect(message.locator("img[onerror]")).toHaveCount(0);
     await field.fill("");
     await field.pressSequentially("1234");
-    await page.waitForTimeout(1600);
+    // Leaving the field checks it at once, as the end of the delay does.
+    await field.blur();
     await expect(message).toBeHidden();
     expect(await page.evaluate(() => (window as unknown as QuestionWindow).hit)).toBeUndefined();
   });

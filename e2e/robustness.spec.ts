@@ -23,13 +23,13 @@ function watchErrors(page: Page): string[] {
 }
 
 // The dev server may reload the first page it serves while it prepares dependencies: one start
-// before the tests keeps that reload out of them.
+// before the tests, until the app has fetched its later chunks too, keeps that reload out of them.
 test.beforeAll(async ({ browser }) => {
   const page = await browser.newPage();
   await installStartProbe(page);
   await page.goto("/");
   await firstPageShown(page, 20_000);
-  await page.waitForTimeout(1_000);
+  await page.waitForLoadState("networkidle");
   await page.close();
 });
 
@@ -108,7 +108,13 @@ test.describe("hostile texts through the markup sinks", () => {
           ),
         );
       }
-      await new Promise((resolve) => setTimeout(resolve, 300));
+      // Every picture the texts carried has loaded or failed, and the events queued meanwhile have run.
+      await Promise.all(
+        Array.from(host.querySelectorAll("img"))
+          .filter((image) => !image.complete)
+          .map((image) => new Promise((done) => ["load", "error"].forEach((type) => image.addEventListener(type, done, { once: true })))),
+      );
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
       const found: string[] = [];
       if (document.querySelectorAll("script").length !== before || host.querySelector("script")) found.push("script element");
       for (const element of Array.from(host.querySelectorAll("*"))) {

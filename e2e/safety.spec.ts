@@ -107,7 +107,13 @@ test("hostile markup through every sink runs nothing, navigates nowhere and rout
       const span = host.querySelector("span b");
       if (!span) sinksFilled = false;
     }
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // Every picture the texts carried has loaded or failed, and the events queued meanwhile have run.
+    await Promise.all(
+      Array.from(host.querySelectorAll("img"))
+        .filter((image) => !image.complete)
+        .map((image) => new Promise((done) => ["load", "error"].forEach((type) => image.addEventListener(type, done, { once: true })))),
+    );
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
     // The last bubble stays (each new one replaces the one before); every message was shown.
     if (!document.getElementById("vud.animation.notificationSetup.bubbleText")?.innerHTML) sinksFilled = false;
 
@@ -134,7 +140,8 @@ test("hostile markup through every sink runs nothing, navigates nowhere and rout
       (element as HTMLElement).click?.();
       element.dispatchEvent(new MouseEvent("click", { bubbles: true, cancelable: true }));
     }
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // What the clicks queued (a navigation, a submission) has run by the frame after next.
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
     return { runs, opened, found: Array.from(new Set(found)), links, sinksFilled };
   }, CORPUS);
 
@@ -192,7 +199,8 @@ test("page data calling the element builder and the request functions by name ru
       str: "link",
     });
     built.click();
-    await new Promise((resolve) => setTimeout(resolve, 1000));
+    // What the click queued (a navigation to the link) has run by the frame after next.
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
     built.remove();
     return { runs, scripts: document.querySelectorAll("script").length - scriptsBefore, href: built.getAttribute("href") };
   }, EVIL);

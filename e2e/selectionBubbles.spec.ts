@@ -44,7 +44,15 @@ test("a call-out bubble over a 300 x 100 control shows sanitised text and grows 
     const api = (window as unknown as { API: Record<string, new (...args: unknown[]) => Bubble> }).API;
     const bubble = new api.showCallOutNeutral(layer, control, '<b>Well</b> done<img src="x" onerror="window.__hit=1">', "first  second");
     bubble.start();
-    await new Promise((resolve) => setTimeout(resolve, 1200));
+    // Until the shape is painted, for at most three hundred frames, and the text's picture failed.
+    const alpha = () => bubble.setup.bubbleCanvas.getContext("2d")!.getImageData(40, 40, 1, 1).data[3];
+    for (let frame = 0; frame < 300 && alpha() === 0; frame++) await new Promise((done) => requestAnimationFrame(done));
+    await Promise.all(
+      Array.from(bubble.setup.bubbleText.querySelectorAll("img"))
+        .filter((image) => !image.complete)
+        .map((image) => new Promise((done) => ["load", "error"].forEach((type) => image.addEventListener(type, done, { once: true })))),
+    );
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
     const pixels = bubble.setup.bubbleCanvas.getContext("2d")!.getImageData(40, 40, 1, 1).data;
     const closed = await new Promise<string>((resolve) => bubble.closeBubble(() => resolve(bubble.setup.bubbleContainer.style.transform)));
     return {

@@ -30,9 +30,8 @@ test("terms accepted before the usage read has answered open the dashboard once 
   });
   await expect.poll(() => inApp(page, (vud) => vud.api.usage_read_open())).toBe(true);
   await tap(page.getByText("Aanvaarden"));
-  await page.waitForTimeout(600);
-  await expect(page.getByText("Geen lijnen")).toHaveCount(0);
   await expect(page.locator(".spinnerWithShield").first()).toBeAttached();
+  await expect(page.getByText("Geen lijnen")).toHaveCount(0);
 
   release();
   await expect(page.getByText("22,5 GB van 50 GB gebruikt")).toBeVisible();

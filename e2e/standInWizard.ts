@@ -4,6 +4,7 @@
 import { expect, type Locator, type Page } from "@playwright/test";
 import { inApp } from "./appRoot";
 import { waitForAppStart } from "./appStarted";
+import { waitForTapsAccepted } from "./appWaits";
 
 interface WizardWindow {
   messages?: unknown[];
@@ -32,8 +33,8 @@ export function shownMessages(page: Page): Promise<unknown[] | undefined> {
   return page.evaluate(() => (window as unknown as WizardWindow).messages);
 }
 
-/** A tap, then the pause after which the tap layer takes the next one. */
+/** A tap, then the wait until the tap layer takes the next one. */
 export async function tap(target: Locator): Promise<void> {
   await target.click();
-  await target.page().waitForTimeout(400);
+  await waitForTapsAccepted(target.page());
 }

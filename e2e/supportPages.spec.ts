@@ -3,6 +3,7 @@
 // and info pages keep to the safe forms.
 import { expect, test, type Page } from "./test";
 import { inApp } from "./appRoot";
+import { waitForImagesSettled } from "./appWaits";
 import { waitForAppStart } from "./appStarted";
 import { openStandInWizard, tap, wizardQuestion } from "./standInWizard";
 
@@ -78,7 +79,7 @@ test("the iframe page refuses a javascript: address and frames a web page sandbo
   const frames = page.locator("iframe.fullscreenIframe");
   await expect(frames).toHaveCount(1);
   await expect(frames.first()).toHaveAttribute("src", "about:blank");
-  await page.waitForTimeout(300);
+  await expect.poll(() => frames.first().evaluate((frame) => (frame as HTMLIFrameElement).contentDocument?.readyState)).toBe("complete");
   expect(await page.evaluate(() => (window as unknown as { ran?: boolean }).ran)).toBeUndefined();
   await inApp(page, (vud) => vud.router(document.body, "iframe", { url: "/" }));
   await expect(frames).toHaveCount(2);
@@ -108,10 +109,9 @@ test("the info page shows its dictionary texts and versions, runs no markup, and
   await expect(page.locator(".infoPageSection", { hasText: "back online" })).toBeVisible();
   await page.locator(".infoPageSection a", { hasText: "x" }).click();
   await page.locator(".infoPageSection a", { hasText: "voorwaarden" }).click();
-  await page.waitForTimeout(300);
+  await expect.poll(() => page.evaluate(() => (window as unknown as { opened: unknown[] }).opened)).toEqual(["https://www.example.com/voorwaarden"]);
+  await waitForImagesSettled(page, ".infoPageSection");
   expect(await page.evaluate(() => (window as unknown as { ran?: unknown }).ran)).toBeUndefined();
-  const opened = await page.evaluate(() => (window as unknown as { opened: unknown[] }).opened);
-  expect(opened).toEqual(["https://www.example.com/voorwaarden"]);
   expect(page.url()).not.toContain("example.com");
   await expect(page.locator(".infoReconnect .noSelect")).toBeVisible();
 });
