@@ -70,7 +70,7 @@ function runTurn(): void {
   }
   if (queue.length === 0 || scheduled) return;
   scheduled = true;
-  scheduler.follow(turnOnScheduler);
+  installed.follow(turnOnScheduler);
 }
 
 interface TaskScheduler {
@@ -81,8 +81,8 @@ interface TaskScheduler {
  * the user waits for, costs a fraction of a message channel's round trip. */
 function taskScheduler(): TaskScheduler | undefined {
   if (foundScheduler === undefined) {
-    const found = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
-    foundScheduler = found && typeof found.postTask === "function" ? (found as TaskScheduler) : null;
+    const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
+    foundScheduler = scheduler && typeof scheduler.postTask === "function" ? (scheduler as TaskScheduler) : null;
   }
   return foundScheduler ?? undefined;
 }
@@ -128,13 +128,13 @@ export const browserTurnScheduler: TurnScheduler = {
   },
 };
 
-let scheduler: TurnScheduler = browserTurnScheduler;
+let installed: TurnScheduler = browserTurnScheduler;
 // The turn as handed to the scheduler installed: a scheduler that was replaced may still run it.
-let turnOnScheduler = turnFor(scheduler);
+let turnOnScheduler = turnFor(installed);
 
 function turnFor(owner: TurnScheduler): () => void {
   return () => {
-    if (scheduler === owner) runTurn();
+    if (installed === owner) runTurn();
   };
 }
 
@@ -142,8 +142,8 @@ function turnFor(owner: TurnScheduler): () => void {
  * Steps still waiting on the one replaced are dropped with it, as its tasks may never come (a
  * clock that went away); the same scheduler handed in again changes nothing. */
 export function setTurnScheduler(next: TurnScheduler): void {
-  if (next === scheduler) return;
-  scheduler = next;
+  if (next === installed) return;
+  installed = next;
   turnOnScheduler = turnFor(next);
   queue = [];
   scheduled = false;
@@ -151,13 +151,13 @@ export function setTurnScheduler(next: TurnScheduler): void {
 
 /** The scheduler installed, whose timer the steps that wait a while use. */
 export function turnScheduler(): TurnScheduler {
-  return scheduler;
+  return installed;
 }
 
 function schedule(): void {
   if (scheduled || running) return;
   scheduled = true;
-  scheduler.task(turnOnScheduler);
+  installed.task(turnOnScheduler);
 }
 
 /** Runs step in the next turn, after every step asked for before it. */
