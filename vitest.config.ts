@@ -10,5 +10,6 @@ export default defineConfig({
     environment: "happy-dom",
     include: ["app/**/*.test.ts", "config/**/*.test.ts", "devserver/**/*.test.ts"],
     restoreMocks: true,
+    setupFiles: ["app/unitTestSetup.ts"],
   },
 });

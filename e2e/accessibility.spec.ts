@@ -1,6 +1,8 @@
 import { readFileSync } from "node:fs";
 import AxeBuilder from "@axe-core/playwright";
 import { expect, standInRequests, test, type Locator, type Page } from "./test";
+import { inApp } from "./appRoot";
+import { waitForAnimationsDone, waitForPageSettled } from "./appWaits";
 import { phoneFirstStart } from "./appStarted";
 
 // The demo as a customer with a screen reader or a keyboard meets it: every screen in Dutch and
@@ -29,9 +31,9 @@ const TAGS = ["wcag2a", "wcag2aa", "wcag21aa"];
 
 /** The page the app shows. */
 const shownPage = (page: Page) =>
-  page.evaluate(() => (window.vud as unknown as { settings?: { lastOptions?: { page_name?: string } } }).settings?.lastOptions?.page_name ?? "");
+  inApp(page, (vud) => vud.settings?.lastOptions?.page_name ?? "");
 
-const lockFree = (page: Page) => expect.poll(() => page.evaluate(() => (window.vud as unknown as { event: { lock: boolean } }).event.lock)).toBe(false);
+const lockFree = (page: Page) => expect.poll(() => inApp(page, (vud) => vud.event.lock)).toBe(false);
 
 async function tap(page: Page, target: Locator): Promise<void> {
   await lockFree(page);
@@ -41,12 +43,12 @@ async function tap(page: Page, target: Locator): Promise<void> {
 /** Runs actions as a tap would, for the screens reached by the app's own navigation. */
 async function route(page: Page, actions: Loose[]): Promise<void> {
   await lockFree(page);
-  await page.evaluate((list) => (window.vud as unknown as { Action: { router: (a: unknown) => void } }).Action.router(list), actions);
+  await inApp(page, (vud, list) => vud.Action.router(list), actions);
 }
 
 async function openView(page: Page, view: string): Promise<void> {
   await lockFree(page);
-  await page.evaluate((name) => (window.vud as unknown as { navigate: (v: string) => void }).navigate(name), view);
+  await inApp(page, (vud, name) => vud.navigate(name), view);
 }
 
 /** The serious and critical findings on the screen, as "rule: element" lines. */
@@ -63,7 +65,7 @@ async function firstStart(page: Page): Promise<void> {
 
 /** Waits until the customer data is in, so the disclaimer leads to the customer's home page. */
 const customerDataIn = (page: Page) =>
-  expect.poll(() => page.evaluate(() => Boolean((window.vud as unknown as { dynamicData: { zur_user?: Loose } }).dynamicData.zur_user)), { timeout: 10_000 }).toBe(true);
+  expect.poll(() => inApp(page, (vud) => Boolean(vud.dynamicData.zur_user)), { timeout: 10_000 }).toBe(true);
 
 async function logIn(page: Page, login: string): Promise<void> {
   await page.locator("input.loginName").fill(login);
@@ -78,8 +80,10 @@ test.describe("every demo screen passes the WCAG 2.1 AA checks", () => {
       test.setTimeout(90_000);
       const found: Findings = {};
       const { formChoice, callback } = wizardTexts(language);
+      // A screen is checked as it stands once shown: the page's body faded in, nothing moving.
       const check = async (screen: string) => {
-        await page.waitForTimeout(300);
+        await waitForPageSettled(page);
+        await waitForAnimationsDone(page);
         const lines = await findings(page);
         if (lines.length > 0) found[screen] = lines;
       };
@@ -165,7 +169,7 @@ test.describe("every demo screen passes the WCAG 2.1 AA checks", () => {
 
       for (const view of ["settings", "favorites", "history", "info"]) {
         await openView(page, view);
-        await expect.poll(() => page.evaluate(() => (window.vud as unknown as { settings: { lastView?: string } }).settings.lastView)).toBe(view);
+        await expect.poll(() => inApp(page, (vud) => vud.settings.lastView)).toBe(view);
         await check(view);
       }
       expect(found).toEqual({});
