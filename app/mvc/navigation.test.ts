@@ -4,6 +4,7 @@ import { installFrameDoubles, page, probe, settle, type FrameDoubles } from "./f
 import type { mvcComponent, mvcRecord, RouterOptions } from "./router";
 import { MAX_PREVIOUS, previousStack } from "./navigation";
 import { setDevice } from "../platform/device";
+import { history } from "./history";
 
 const PAGES = [
   page("home", { controls: [probe("h1", [probe("h1a")]), probe("h2")] }),
@@ -151,6 +152,22 @@ describe("navigate: what every call does", () => {
     settle();
     expect(document.activeElement).toBe(heading);
     expect(document.documentElement.lang).toBe("fr");
+  });
+
+  it("puts each component view it routes on the page history, never a page, a repeat or an unknown view", () => {
+    const pageHistory = new history();
+    vud.genericPageHistory = pageHistory;
+    pageHistory.put("home", { page_name: "home", refresh: 1 });
+    vud.navigate(...toPage("home"));
+    vud.navigate("settings", { clear: true });
+    vud.navigate("settings", {});
+    vud.navigate("nothingRegistered", {});
+    settle();
+    expect(pageHistory.list.map((entry) => [entry.page, entry.mvc])).toEqual([
+      ["home", false],
+      ["settings", true],
+    ]);
+    vud.genericPageHistory = { list: {} };
   });
 
   it("unloads the page shown, children first, before the next page builds", () => {

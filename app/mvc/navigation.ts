@@ -98,6 +98,12 @@ function describe(view: unknown, opt: unknown): string {
   return String(view) + (view === "genericPage" ? "." + String(name) : "");
 }
 
+/** Puts a component view in the page history, so that back comes to it again. */
+function recordView(target: string, opt: RouterOptions | null | undefined): void {
+  const pageHistory = vud.genericPageHistory as { visit?: (view: string, opt?: RouterOptions | null) => void } | undefined;
+  if (typeof pageHistory?.visit === "function") pageHistory.visit(target, opt);
+}
+
 /** When the control that led here took the focus with it (a drawer entry in the closing menu, a
  * page that goes), the page's heading takes it, so keys and screen readers go on from the top. */
 function focusLostToHeading(): void {
@@ -140,6 +146,8 @@ function navigate(view?: string | null, opt?: RouterOptions | null, store_in_his
   (vud as { shownFrames?: { closeAll?: () => void } }).shownFrames?.closeAll?.();
   if (target !== currentView) {
     if (vud.spinner) vud.spinner.stop();
+    // Before the route, which may set the new view's title: the entry left keeps the one it showed.
+    recordView(target, opt);
     options.clear = 1;
     if (vud.isAndroid2()) options.callback = lockFieldsBriefly;
     vud.router(content, target, options);
