@@ -137,11 +137,7 @@ describe("navigate over tables of page options", () => {
 });
 
 describe("navigate: what every call does", () => {
-  it("the page's heading takes the focus that the page left took with it, and the document its language", () => {
-    const heading = document.createElement("div");
-    heading.tabIndex = -1;
-    document.body.appendChild(heading);
-    vud.skeleton = { ...vud.skeleton, headerTitle: heading };
+  it("the main landmark takes the focus that the page left took with it, and the document its language", () => {
     doubles.settings.lang = "FR";
     vud.navigate(...toPage("home"));
     settle();
@@ -150,7 +146,7 @@ describe("navigate: what every call does", () => {
     field.focus();
     vud.navigate(...toPage("second"));
     settle();
-    expect(document.activeElement).toBe(heading);
+    expect(document.activeElement).toBe(vud.dom.container);
     expect(document.documentElement.lang).toBe("fr");
   });
 

@@ -15,6 +15,7 @@ import type { RouterOptions } from "./router";
 import { settingsStore } from "../core/appState";
 import { isRecord } from "../core/records";
 import { showDocumentLanguage } from "../core/documentLanguage";
+import { focusNewPage } from "./pageFocus";
 
 export type Navigate = (view?: string | null, opt?: RouterOptions | null, store_in_history?: boolean) => void;
 
@@ -104,15 +105,6 @@ function recordView(target: string, opt: RouterOptions | null | undefined): void
   if (typeof pageHistory?.visit === "function") pageHistory.visit(target, opt);
 }
 
-/** When the control that led here took the focus with it (a drawer entry in the closing menu, a
- * page that goes), the page's heading takes it, so keys and screen readers go on from the top. */
-function focusLostToHeading(): void {
-  if (typeof document === "undefined") return;
-  const focused = document.activeElement as HTMLElement | null;
-  if (focused && focused !== document.body && focused.isConnected && focused.offsetParent !== null) return;
-  vud.skeleton?.headerTitle?.focus({ preventScroll: true });
-}
-
 function navigate(view?: string | null, opt?: RouterOptions | null, store_in_history?: boolean): void {
   if (isRecord(opt) && hasOwn(opt, "page_name")) traceErrorPage(opt);
   if (!vud.bridge.available() && store_in_history !== true) pushBrowserHistory(view, opt);
@@ -153,7 +145,7 @@ function navigate(view?: string | null, opt?: RouterOptions | null, store_in_his
     vud.router(content, target, options);
     vud.log.info(TAGS, "From " + describe(lastView, lastOptions) + " to " + describe(target, options));
   }
-  focusLostToHeading();
+  focusNewPage();
   vud.util.toggleScroll(true);
   recorded += 1;
   // A nested navigation inside the route has recorded the page shown now; keep its record.
