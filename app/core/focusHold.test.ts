@@ -96,6 +96,18 @@ describe("holding the focus in a part of the screen", () => {
     expect(made.release()).toBe(false);
   });
 
+  it("a part that left the document (its screen was replaced while open) holds the keys no more", () => {
+    const onEscape = vi.fn();
+    hold({ onEscape, focus: controls[0], inert: [page] });
+    box.remove();
+    const later = button(document.body, "later");
+    later.focus();
+    expect(press("Tab").defaultPrevented).toBe(false);
+    press("Escape");
+    expect(onEscape).not.toHaveBeenCalled();
+    expect(page.hasAttribute("inert")).toBe(false);
+  });
+
   it("nested holds: the newest takes the keys, and its release leaves the older one holding", () => {
     const outerEscape = vi.fn();
     const innerEscape = vi.fn();

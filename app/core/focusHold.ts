@@ -29,6 +29,24 @@ interface Held {
   inerted: [Element, boolean][];
 }
 
+/** Takes the hold off the stack and gives the screen behind back. */
+function drop(held: Held): void {
+  const index = holds.indexOf(held);
+  if (index >= 0) holds.splice(index, 1);
+  for (const [element, was] of held.inerted) if (!was) element.removeAttribute("inert");
+}
+
+/** The newest hold whose part is still in the document; a part that left it (its screen was
+ * replaced while it was open) holds nothing any more. */
+function newest(): Held | undefined {
+  let held = holds[holds.length - 1];
+  while (held && !held.container.isConnected) {
+    drop(held);
+    held = holds[holds.length - 1];
+  }
+  return held;
+}
+
 const TABBABLE = 'a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"])';
 
 const holds: Held[] = [];
@@ -52,7 +70,7 @@ function focusOn(element: HTMLElement | null | undefined): boolean {
 }
 
 function onKey(raw: Event): void {
-  const held = holds[holds.length - 1];
+  const held = newest();
   const key = raw as KeyboardEvent;
   if (!held) return;
   if (key.key === "Escape" && typeof held.options.onEscape === "function") {
@@ -104,9 +122,7 @@ export function holdFocus(container: HTMLElement, options: FocusHoldOptions = {}
     release() {
       if (released) return false;
       released = true;
-      const index = holds.indexOf(held);
-      if (index >= 0) holds.splice(index, 1);
-      for (const [element, was] of held.inerted) if (!was) element.removeAttribute("inert");
+      drop(held);
       const focused = document.activeElement;
       const lost = !focused || focused === document.body || !focused.isConnected;
       if (!lost && !container.contains(focused)) return false;
