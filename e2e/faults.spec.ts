@@ -100,6 +100,8 @@ test.describe("the wizard", () => {
       await tap(page, ".ivr .partnerTitle:text('Read online')");
       await expect(frames(page), name).toHaveCount(1);
       await expect(page.locator(".header .frameClose")).toBeVisible();
+      // The button carries the name, not the glyph in it.
+      await expect(page.getByRole("banner").getByRole("button", { name: "Sluiten", exact: true })).toBeVisible();
       await close();
       await expect(frames(page), name).toHaveCount(0);
       await expect(question(page), name).toHaveText("Second question");

@@ -77,13 +77,16 @@ function frameView() {
       id: "contentBody",
       elm: [
         { id: "ios7StatusBar", className: vud.isIOS7OrLater() ? STATUS_BAR_CLASS + " yellow" : undefined },
-        { id: "header", className: "header" },
+        // Landmarks: the header bar, the page (main, which holds the focus while a new page
+        // comes, see pageFocus) and the footer; the drawer names itself as the navigation.
+        { id: "header", className: "header", attributes: { role: "banner" } },
         {
           id: "container",
           className: "container positionRelative noScrollBar",
+          attributes: { role: "main", tabindex: "-1" },
           elm: { id: "content", className: "content content_bg ", styles: vud.isWindows() ? { touchAction: "none" } : undefined },
         },
-        { id: "footer", className: "footer" },
+        { id: "footer", className: "footer", attributes: { role: "contentinfo" } },
         { id: "swipemenu", className: "swipemenu" },
       ],
     },
