@@ -4,16 +4,13 @@
 // named last is not enough on its own: it is stored, so after a reload it is known before the
 // frame exists, and it is recorded before the page has built its view.
 import { expect, type Page } from "@playwright/test";
+import { inApp } from "./appRoot";
 
 export async function waitForAppStart(page: Page, timeout = 15_000): Promise<void> {
   await expect
     .poll(
       () =>
-        page.evaluate(() => {
-          type Shown = { opt?: { page_name?: unknown }; controller?: unknown };
-          const root = window.vud as unknown as
-            | { settings?: { lastOptions?: { page_name?: unknown } }; dom?: { content?: HTMLElement & { mvc?: Shown }; contentBody?: HTMLElement } }
-            | undefined;
+        inApp(page, (root) => {
           const name = root?.settings?.lastOptions?.page_name;
           const content = root?.dom?.content;
           const shown = content?.mvc;

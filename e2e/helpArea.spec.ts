@@ -6,6 +6,8 @@
 // dictionary texts, the fixtures' English, pictures that fail to load and controls too small to
 // tap. The screenshots of the walk are kept under test-results/.
 import { expect, test, type Locator, type Page, type TestInfo } from "./test";
+import { inApp } from "./appRoot";
+import { waitForAnimationsDone } from "./appWaits";
 import { PHONE, phoneFirstStart, waitForAppStart } from "./appStarted";
 import glyphTable from "../app/styles/appIconGlyphs.json" with { type: "json" };
 
@@ -80,8 +82,8 @@ const ENGLISH = [
 
 /** The letters of the icon table and of the icon font's glyph table. */
 async function iconLetters(page: Page): Promise<string[]> {
-  const table = await page.evaluate(() => {
-    const icons = (window.vud as unknown as { icon?: Record<string, unknown> }).icon ?? {};
+  const table = await inApp(page, (vud) => {
+    const icons = vud.icon ?? {};
     return Object.values(icons).filter((letter): letter is string => typeof letter === "string" && letter.length === 1);
   });
   return [...new Set([...table, ...Object.keys(glyphTable)])];
@@ -159,7 +161,7 @@ class Walk {
   /** Checks the screen shown now and keeps its screenshot. */
   async screen(name: string): Promise<void> {
     const page = this.page;
-    await page.waitForTimeout(300);
+    await waitForAnimationsDone(page);
     await page.screenshot({ path: this.info.outputPath(`${this.language.code}-${String(++this.count).padStart(2, "0")}-${name}.png`) });
     const found = await inspect(page, this.letters, ENGLISH);
     for (const [kind, list] of Object.entries(found)) for (const entry of list as string[]) this.problems.push(`${name}: ${kind}: ${entry}`);
@@ -172,13 +174,13 @@ class Walk {
 
 /** A tap once the app takes taps again. */
 async function tap(page: Page, target: Locator): Promise<void> {
-  await expect.poll(() => page.evaluate(() => (window.vud as unknown as { event: { lock: boolean } }).event.lock)).toBe(false);
+  await expect.poll(() => inApp(page, (vud) => vud.event.lock)).toBe(false);
   await target.click({ timeout: 5000 });
 }
 
 /** Runs page-data actions, as a row or a banner does. */
 async function runActions(page: Page, actions: Record<string, unknown>[]): Promise<void> {
-  await page.evaluate((list) => (window.vud as unknown as { Action: { router(actions: unknown[]): void } }).Action.router(list), actions);
+  await inApp(page, (vud, list) => vud.Action.router(list), actions);
 }
 
 async function openDrawerRow(page: Page, text: string): Promise<void> {
@@ -217,7 +219,7 @@ for (const language of LANGUAGES) {
     const favoritesSwitch = page.locator(".settingsContainer [data-favorites] [role=switch]").first();
     await expect(favoritesSwitch).toBeVisible();
     await tap(page, favoritesSwitch);
-    await expect.poll(() => page.evaluate(() => (window.vud as unknown as { settings: { favorites?: unknown } }).settings.favorites)).toBe(true);
+    await expect.poll(() => inApp(page, (vud) => vud.settings.favorites)).toBe(true);
     await walk.screen("settings");
 
     // The help page: banners, the featured modules with their stars, and "more".
@@ -322,12 +324,12 @@ for (const language of LANGUAGES) {
   });
 }
 
-test("touch taps leave the back-swipe arrow hidden", async ({ browser }, info) => {
-  const context = await browser.newContext({ viewport: PHONE, hasTouch: true, baseURL: info.project.use.baseURL });
+test("touch taps leave the back-swipe arrow hidden", async ({ browser, baseURL }) => {
+  const context = await browser.newContext({ viewport: PHONE, hasTouch: true, baseURL });
   const page = await context.newPage();
   const arrowOpacity = () => page.evaluate(() => getComputedStyle(document.querySelector(".back") as Element).opacity);
   const touch = async (target: Locator) => {
-    await expect.poll(() => page.evaluate(() => (window.vud as unknown as { event: { lock: boolean } }).event.lock)).toBe(false);
+    await expect.poll(() => inApp(page, (vud) => vud.event.lock)).toBe(false);
     await target.tap({ timeout: 5000 });
     expect(await arrowOpacity()).toBe("0");
   };

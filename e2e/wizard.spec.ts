@@ -1,4 +1,5 @@
 import { expect, standInRequests, test, type Page } from "./test";
+import { waitForTapsAccepted } from "./appWaits";
 import { openStandInWizard, shownMessages, tap, wizardQuestion as question } from "./standInWizard";
 
 type Rec = Record<string, unknown>;
@@ -88,7 +89,7 @@ test("endpoints are hidden, inert at opacity 0.5, and run once", async ({ page }
 
   // Forced: a pointer reaches the inert end point, which screen readers are told is disabled.
   await row("Nog niet").click({ force: true });
-  await page.waitForTimeout(400);
+  await waitForTapsAccepted(page);
   await tap(row("Test mijn lijn"));
   await tap(row("Test mijn lijn"));
   await expect.poll(async () => (await standInRequests(page.request, "wizardLineCheck")).length).toBe(1);

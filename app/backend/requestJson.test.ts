@@ -10,6 +10,7 @@ import "../main/defaultUrl";
 import { load } from "./load";
 import { cancelRequestTimers, normaliseOsVersion, requestJsonSecondAttempts, type RequestSettings } from "./requestJson";
 import { installRequestDoubles, type ScriptedRequest } from "./httpDouble";
+import { installLogDouble } from "../core/logTestDouble";
 
 type Loose = Record<string, unknown>;
 const root = vud as unknown as Loose;
@@ -120,6 +121,24 @@ describe("attempt timeline", () => {
     vi.advanceTimersByTime(10000);
     expect(sent).toHaveLength(2);
     vi.advanceTimersByTime(10000);
+    expect(result.failures).toEqual([[]]);
+  });
+
+  it.each([
+    ["a negative call time-out", { callTimeout: -5 }, 60000, "-5"],
+    ["a call time-out that is no number", { callTimeout: "soon" as unknown as number }, 60000, "soon"],
+    ["an endless call time-out", { callTimeout: Infinity }, 60000, "Infinity"],
+    ["a negative time-out of the URL table", {}, -1, "-1"],
+  ])("%s is refused with a warning, and the default 60000 ms applies", (_name, settings, tableTimeout, shown) => {
+    const lines = installLogDouble();
+    (root.url as Loose).timeout = tableTimeout;
+    const result = call("startup", settings);
+    expect(lines).toEqual([{ level: "warn", tags: ["AJAX", "REQUEST"], message: [["Call time-out is not a number, the default applies:", shown]] }]);
+    vi.advanceTimersByTime(59999);
+    expect(sent).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(sent).toHaveLength(2);
+    vi.advanceTimersByTime(60000);
     expect(result.failures).toEqual([[]]);
   });
 

@@ -31,6 +31,7 @@ export const CONTROL_NAMES = {
   microphoneOn: "labels\u0004MicrophoneOn",
   cameraOff: "labels\u0004CameraOff",
   cameraOn: "labels\u0004CameraOn",
+  usage: "labels\u0004Usage",
 } as const;
 
 export type ControlName = keyof typeof CONTROL_NAMES;
@@ -56,6 +57,35 @@ export function nameElement(element: Element | undefined, name: string): void {
 }
 
 export type StateAttribute = "aria-pressed" | "aria-checked" | "aria-selected" | "aria-disabled" | "aria-expanded";
+
+let references = 0;
+
+/** The element's document id, made when it has none, for a reference such as aria-labelledby. */
+export function referenceId(element: Element, prefix: string): string {
+  if (!element.id) {
+    references += 1;
+    element.id = prefix + "-" + references;
+  }
+  return element.id;
+}
+
+/** The attributes of a usage meter from 0 to 100 % standing at `percent`, with its name and the
+ * text read for its value (the percentage when none is given); none for a value that is no
+ * number, which is drawn as a plain bar. */
+export function meterAttributes(percent: unknown, name: string, valueText = ""): Record<string, string> {
+  const value = Number.parseFloat(String(percent));
+  if (!Number.isFinite(value)) return {};
+  const attributes: Record<string, string> = {
+    role: "meter",
+    "aria-valuemin": "0",
+    "aria-valuemax": "100",
+    // A use past the bundle reads as full; its text still says how far.
+    "aria-valuenow": String(Math.round(Math.min(100, Math.max(0, value)))),
+    "aria-valuetext": valueText.trim() !== "" ? valueText.trim() : Math.round(value) + " %",
+  };
+  if (name) attributes["aria-label"] = name;
+  return attributes;
+}
 
 /** Announces an on/off state of the element. */
 export function markState(element: Element | undefined, attribute: StateAttribute, on: boolean): void {

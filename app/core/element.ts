@@ -7,10 +7,12 @@
 import { vud } from "./vud";
 import "./util";
 import { cssUrl, isAllowedImageUrl } from "./imageSource";
+import { cssPropertyName, declarationRefusal, styleTextRefusal } from "./styleRules";
+import { makeLinkInert, routeLinkToOpenUrl } from "./openUrl";
 import { nextTurn } from "./turns";
 import type { GestureHandler, TapHandler, TapInfo } from "./event";
 import { insertion, type ValuesRecord } from "./placeholders";
-import { attributeRefusal, isRefusedTag } from "./attributeRules";
+import { attributeRefusal, frameSandbox, isRefusedTag } from "./attributeRules";
 import { fillMarkup, sanitizeMarkup } from "./markupSanitiser";
 import type { mvcRecord, RouterOptions } from "./componentTypes";
 import { isObjectOrList } from "./records";
@@ -204,26 +206,40 @@ function setAttributes(element: HTMLElement, attributes: Record<string, unknown>
   }
 }
 
-const CSS_URL = /url\(\s*(['"]?)(.*?)\1\s*\)/gi;
+const STYLE_RULE = { noOverlays: true };
 
-/** Whether every url() in a style value names a picture the app may load. */
-function stylePicturesAllowed(value: unknown): boolean {
-  if (typeof value !== "string" || !/url\(/i.test(value)) return true;
-  const urls = Array.from(value.matchAll(CSS_URL), (match) => match[2]);
-  // A url( that the pattern cannot read is refused rather than guessed at.
-  if (urls.length === 0) return false;
-  return urls.every((url) => isAllowedImageUrl(url));
+/** Why a member of `styles` may not be set, or undefined: `cssText` is read as a style text. */
+function styleMemberRefusal(name: string, value: unknown): string | undefined {
+  if (cssPropertyName(name) === "css-text") return styleTextRefusal(String(value ?? ""), STYLE_RULE);
+  return declarationRefusal(name, value, STYLE_RULE);
 }
 
 function setStyles(element: HTMLElement, styles: Record<string, unknown>): void {
   const style = element.style as unknown as Record<string, unknown>;
   for (const name of Object.keys(styles)) {
     if (FORBIDDEN_NAMES.includes(name)) continue;
-    if (!stylePicturesAllowed(styles[name])) {
-      vud.log.warn(TAG, ["Style refused: a url() that is no allowed picture address", name]);
+    const refusal = styleMemberRefusal(name, styles[name]);
+    if (refusal !== undefined) {
+      vud.log.warn(TAG, ["Style refused:", refusal, name]);
       continue;
     }
     style[name] = styles[name];
+  }
+}
+
+/** What the builder's elements may not do whatever their attributes say: a frame keeps the
+ * app's frame sandbox and sends no referrer, a form never submits the page, and a link opens
+ * through the URL opener (through the spec's own tap handler when it has one). */
+function holdToRules(element: HTMLElement, tapWired: boolean): void {
+  const tag = element.localName;
+  if (tag === "iframe") {
+    element.setAttribute("sandbox", frameSandbox(element.getAttribute("sandbox")));
+    if (!element.hasAttribute("referrerpolicy")) element.setAttribute("referrerpolicy", "no-referrer");
+  } else if (tag === "form") {
+    element.addEventListener("submit", (event) => event.preventDefault());
+  } else if (tag === "a" || tag === "area") {
+    if (tapWired) makeLinkInert(element);
+    else routeLinkToOpenUrl(element);
   }
 }
 
@@ -254,6 +270,7 @@ function applyMembers(element: HTMLElement, spec: elementSpec, record: mvcRecord
   if (isSet(spec.html_id)) element.id = String(spec.html_id);
   if (isObjectOrList(spec.styles)) setStyles(element, spec.styles);
   if (isObjectOrList(spec.attributes)) setAttributes(element, spec.attributes, parent);
+  holdToRules(element, isSet(spec.click));
   // A picture is decoration unless its view names it.
   if (element.tagName === "IMG" && !element.hasAttribute("alt")) element.setAttribute("alt", "");
   if (isSet(spec.str)) appendText(element, spec.str);

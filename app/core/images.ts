@@ -87,12 +87,14 @@ function imageIdToLocalPath(id: string): string {
 
 function imageExists(path: string, callback: (exists: boolean) => void): void {
   const done = once(callback);
+  if (!isAllowedImageUrl(String(path))) return done(false);
   imageLoader().load(path, () => done(true), () => done(false));
 }
 
 // A load error or an unreadable canvas calls back with false, so callers can fall back.
 function convertImgToBase64URL(url: string, callback: (dataUri: string | false) => void, format = "image/jpg"): void {
   const done = once(callback);
+  if (!isAllowedImageUrl(String(url))) return done(false);
   const loader = imageLoader();
   loader.load(
     url,

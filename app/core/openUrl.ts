@@ -217,21 +217,31 @@ function linkAddress(link: Element): string | null {
   return link.getAttribute("href") ?? link.getAttributeNS(XLINK, "href");
 }
 
+/** Makes a link follow nothing: its address moves to "data-url" and its href becomes the inert
+ * address. False when it had no address to follow. */
+export function makeLinkInert(anchor: Element): boolean {
+  const href = linkAddress(anchor);
+  if (href === null || href === INERT_HREF) return false;
+  anchor.setAttribute("data-url", href);
+  anchor.removeAttributeNS(XLINK, "href");
+  anchor.setAttribute("href", INERT_HREF);
+  anchor.removeAttribute("target");
+  return true;
+}
+
+/** Makes a link open through `openUrl` when tapped instead of replacing the app's own page. */
+export function routeLinkToOpenUrl(anchor: Element): void {
+  if (!makeLinkInert(anchor)) return;
+  vud.event.click(anchor, () => {
+    vud.util.openUrl(anchor.getAttribute("data-url") ?? "");
+  });
+}
+
 /** Rewrites every followable link inside parent (HTML and SVG anchors, image-map areas) to open
  * through `openUrl` when tapped. */
 export function anchorToOpenUrlSafe(parent: ParentNode | null | undefined): void {
   if (!parent || typeof parent.querySelectorAll !== "function") return;
-  for (const anchor of Array.from(parent.querySelectorAll("a, area"))) {
-    const href = linkAddress(anchor);
-    if (href === null || href === INERT_HREF) continue;
-    anchor.setAttribute("data-url", href);
-    anchor.removeAttributeNS(XLINK, "href");
-    anchor.setAttribute("href", INERT_HREF);
-    anchor.removeAttribute("target");
-    vud.event.click(anchor, () => {
-      vud.util.openUrl(anchor.getAttribute("data-url") ?? "");
-    });
-  }
+  for (const anchor of Array.from(parent.querySelectorAll("a, area"))) routeLinkToOpenUrl(anchor);
 }
 
 vud.util.openUrl = openUrl;

@@ -267,13 +267,13 @@ describe("opening the page", () => {
     expect(expected === "back" ? handler === controller.back : handler === expected).toBe(true);
   });
 
-  it("a back swipe disables the back handler and goes to the home page, not the developer screen", () => {
-    const navigateToHomepage = vi.fn();
+  it("a back swipe disables the back handler and goes back along the page history, not to the developer screen", () => {
+    const router = vi.fn();
     open();
-    (root.main as Rec).navigateToHomepage = navigateToHomepage;
+    (root.Action as Rec).router = router;
     ((root.main as Rec).swipeCallback as () => void)();
     expect((root.main as Rec).swipeCallback).toBe(false);
-    expect(navigateToHomepage).toHaveBeenCalledTimes(1);
+    expect(router).toHaveBeenCalledWith([{ type: "navigate_back" }]);
     expect(root.navigate).not.toHaveBeenCalledWith("home");
   });
 

@@ -216,10 +216,10 @@ function handlePushNotifications(checked: unknown): void {
   else vud.notification.unregisterDevice();
 }
 
-// The back gesture leads to the customer's home page (the view "home" is a developer screen).
+// Back leads to the screen the customer came from (the home page when there is none).
 function back(): void {
   vud.main.swipeCallback = false;
-  vud.main.navigateToHomepage();
+  vud.Action.router([{ type: "navigate_back" }]);
 }
 
 // --- The component ------------------------------------------------------------------------------

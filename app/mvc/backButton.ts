@@ -135,25 +135,21 @@ function mainCall(name: "isDisclaimerAccepted" | "isTutorialRead" | "navigateToH
   return (member as () => unknown).call(main);
 }
 
-/**
- * Back from a view that is no page of the page list, which the page history does not know: the
- * view's own back (its back-swipe callback: the wizard's step back, the catalogue's), else the
- * view shown before it. False on a page, or when nothing was shown before.
- */
-function backFromView(): boolean {
+/** The view shown is a component of its own (the wizard, the catalogue, the settings), not a
+ * page of the page list. Its recorded options may still be those of the page before it (a
+ * navigation without options keeps them), so no page check holds for it. */
+function componentViewShown(): boolean {
   const view = setting("lastView");
-  if (typeof view !== "string" || view === "" || view === "genericPage") return false;
+  return typeof view === "string" && view !== "" && view !== "genericPage";
+}
+
+/** Back on a component view that has a back of its own (the wizard's step back, the
+ * catalogue's): that back runs. False on a page, or for a view without one. */
+function backFromView(): boolean {
+  if (!componentViewShown()) return false;
   const own = late().main?.swipeCallback;
-  if (typeof own === "function") {
-    own();
-    return true;
-  }
-  const history = (vud as { customerCache?: { history?: { previous?: unknown } } }).customerCache?.history;
-  const stack = Array.isArray(history?.previous) ? (history.previous as { view?: unknown; opt?: unknown }[]) : [];
-  const before = stack[stack.length - 2];
-  if (!before || typeof before.view !== "string" || before.view === "") return false;
-  stack.splice(stack.length - 2);
-  vud.navigate(before.view, typeof before.opt === "object" && before.opt !== null ? (before.opt as Loose) : {});
+  if (typeof own !== "function") return false;
+  own();
   return true;
 }
 
@@ -175,10 +171,10 @@ function onBackButton(press: BackPress): void {
     // The drawer closed; the page under it stays as it was.
   } else if (closeShownFrame()) {
     // The web page shown over the app was closed; the page under it stays as it was.
-  } else if (ANDROID_EXIT_KEYS.some(currentPageIs)) {
+  } else if (!componentViewShown() && ANDROID_EXIT_KEYS.some(currentPageIs)) {
     leaveApp();
   } else if (backFromView()) {
-    // A view outside the page history (the wizard, the catalogue) went back itself.
+    // The view's own back went a step back (the wizard) or along the page history.
   } else if (Array.isArray(vud.genericPageHistory.list) && vud.genericPageHistory.list.length > 1) {
     (vud.genericPageHistory as { back(): void }).back();
   } else {
@@ -208,9 +204,9 @@ function onBackPressed(press: BackPress): void {
     // The web page shown over the app was closed.
   } else if (!mainCall("isDisclaimerAccepted") || !mainCall("isTutorialRead")) {
     leaveApp();
-  } else if (vud.genericPage.isHomePage()) {
+  } else if (!componentViewShown() && vud.genericPage.isHomePage()) {
     leaveApp();
-  } else if (WINDOWS_EXIT_KEYS.some(currentPageIs)) {
+  } else if (!componentViewShown() && WINDOWS_EXIT_KEYS.some(currentPageIs)) {
     leaveApp();
   } else if (late().spinner?.isSpinnerWithShieldShown?.() === true) {
     // Busy behind a shield: the press does nothing.

@@ -7,7 +7,7 @@
 import { vud, type Vud } from "../core/vud";
 import "../core/util";
 import { isSet } from "../core/element";
-import { atTurnEnd, nextTurn } from "../core/turns";
+import { atTurnEnd, nextTurn, turnScheduler, type TurnScheduler } from "../core/turns";
 import { effectiveContextPath, type RenderContextLike } from "./controlContext";
 import { constructPart } from "../core/partConstructor";
 import type { ComponentRadio, HookDefinition, MvcRegistry, mvcRecord, RouterOptions, ViewInstance } from "../core/componentTypes";
@@ -210,8 +210,8 @@ interface PointerBatch {
 
 let pointerBatches: PointerBatch[] = [];
 let pointerOpen: PointerBatch | undefined;
-// The setTimeout the pending pointer timer was set with, if one is pending.
-let pointerTimer: typeof setTimeout | undefined;
+// The scheduler the pending pointer timer was set on, if one is pending.
+let pointerTimer: TurnScheduler | undefined;
 
 function runPointerBatches(): void {
   pointerTimer = undefined;
@@ -237,15 +237,19 @@ function runPointerBatches(): void {
 }
 
 function armPointerTimer(): void {
-  if (pointerTimer && pointerTimer !== setTimeout) {
-    // The clock the timer was set on was replaced (a test's fake timers): it never fires, and
-    // the steps it served go with it, as their own timers would have.
+  const scheduler = turnScheduler();
+  if (pointerTimer && pointerTimer !== scheduler) {
+    // The scheduler the timer was set on was replaced: its timer may never fire, and the steps
+    // it served go with it, as the turns it owed do.
     pointerTimer = undefined;
     pointerBatches = pointerBatches.filter((batch) => batch === pointerOpen);
   }
   if (pointerTimer || pointerBatches.length === 0) return;
-  pointerTimer = setTimeout;
-  setTimeout(runPointerBatches, Math.max(0, pointerBatches[0].due - Date.now()));
+  pointerTimer = scheduler;
+  const run = () => {
+    if (pointerTimer === scheduler) runPointerBatches();
+  };
+  scheduler.timer(run, Math.max(0, pointerBatches[0].due - Date.now()));
 }
 
 function pointerStepLater(host: Element): void {

@@ -36,7 +36,8 @@ describe("importedSpecifiers", () => {
 
 describe("import-floors", () => {
   RuleTester.describe = describe;
-  RuleTester.it = it;
+  // The rule tester's own checks throw on a mismatch.
+  RuleTester.it = (text: string, method: () => void) => it(text, () => expect(method).not.toThrow());
   RuleTester.afterAll = afterAll;
   const tester = new RuleTester({ languageOptions: { parser: tseslint.parser } });
   const floors = [

@@ -146,7 +146,8 @@ function spanController(BaseController: Base): PartConstructor {
       const value = valueOf(record);
       const props = resolve(value.properties, effectiveContextPath(contextOf(record) as never));
       const plain = vud.util.checkXSS(optionsOf(record).data);
-      const holder = vud.element.create(document.createElement("div"), { dataSimplehtml: { html: value.title, props, isXSS: plain } });
+      // Built as the span's own kind of element, so the markup gets the box that fits the span.
+      const holder = vud.element.create(document.createElement("div"), { tag: span.localName, dataSimplehtml: { html: value.title, props, isXSS: plain } });
       span.replaceChildren(...(holder ? Array.from(holder.childNodes) : []));
     }
 

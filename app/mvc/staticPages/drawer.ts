@@ -11,6 +11,7 @@ import type { GestureKind, Position } from "../../core/event";
 import type { mvcComponent, mvcRecord } from "../router";
 import { pageEntries, type PageDefinition } from "../pageFormat";
 import { controlName, markState, nameElement } from "../../core/controlNames";
+import { holdFocus, type FocusHold } from "../../core/focusHold";
 import type { RenderContextLike, RenderingRecord } from "../controlsFactory";
 import "../../styles/drawer.css";
 
@@ -118,6 +119,7 @@ function DrawerView(this: { elm: unknown; shield: HTMLElement }): void {
   this.elm = {
     id: "drawer",
     className: "drawer",
+    attributes: { role: "navigation", "aria-label": controlName("menu") },
     elm: [
       {
         id: "drawerToggleButton",
@@ -145,6 +147,7 @@ function DrawerController(this: DrawerControllerState & { mvc: mvcRecord; toggle
   let rendering = false;
   let shown = false;
   let shieldOffset = 0;
+  let focusHold: FocusHold | undefined;
   const width = (): number => drawer.offsetWidth;
 
   window.drawer = record as Window["drawer"];
@@ -153,6 +156,7 @@ function DrawerController(this: DrawerControllerState & { mvc: mvcRecord; toggle
     console.log("DRAWER - RENDER");
     // The language may have changed since the toggle was built.
     nameElement(view.drawerToggleButton, controlName("menu"));
+    nameElement(drawer, controlName("menu"));
     const page = findDrawerPage();
     record.value = { drawerPage: page };
     vud.promise([
@@ -245,8 +249,10 @@ function DrawerController(this: DrawerControllerState & { mvc: mvcRecord; toggle
     markState(view.drawerToggleButton, "aria-expanded", !closes);
     if (closes) {
       this.isOpen = false;
-      // A menu that closes gives the focus back to its toggle, as a closed list cannot hold it.
-      if (list.contains(document.activeElement)) view.drawerToggleButton.focus({ preventScroll: true });
+      // A menu that closes gives the focus back to where it was, its toggle when that opened it,
+      // as a closed list cannot hold it; a choice made in it then hands it to the new page.
+      focusHold?.release();
+      focusHold = undefined;
       if (vud.isWindows()) this.lock = false;
       if (shield.parentNode) shield.parentNode.removeChild(shield);
       if (legacy()) {
@@ -257,6 +263,10 @@ function DrawerController(this: DrawerControllerState & { mvc: mvcRecord; toggle
       }
     } else {
       openDrawer(true);
+      // While open, the page behind is out of reach of the keys and of screen readers; Escape closes.
+      focusHold =
+        focusHold ??
+        holdFocus(drawer, { onEscape: () => endSwipe(false), inert: [vud.dom.header, vud.dom.container, vud.dom.footer], fallback: () => view.drawerToggleButton });
       const opened = () => {
         this.isOpen = true;
         if (vud.isIOS7OrLater()) list.style.height = Math.floor(drawer.getBoundingClientRect().height) + "px";

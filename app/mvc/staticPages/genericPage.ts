@@ -24,6 +24,7 @@ import { currentDataContext, dataStore } from "../../core/appState";
 import { splashScreen } from "../../platform/splashScreen";
 import { isRecord, pageNamed, type ActionDefinition, type ControlDefinition, type PageDefinition } from "../pageFormat";
 import { hasOwn } from "../../core/records";
+import { showDocumentTitle } from "../../core/documentTitle";
 
 /** The page settings after normalisation: flags as booleans, the fade's name suffix as text. */
 export interface NormalisedSettings {
@@ -201,6 +202,8 @@ class View {
     } else {
       if (vud.isIOS7OrLater()) height -= STATUS_BAR_PX;
       if (vud.dom.header) vud.dom.header.style.display = "none";
+      // No header shows the title: the document's title still names the page.
+      showDocumentTitle(vud.util.sanitize(page.title));
     }
     setFrameHeights(height);
     const drawer = late().drawer;

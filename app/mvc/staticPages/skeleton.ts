@@ -13,7 +13,7 @@ import "../../core/str";
 import "../../core/images";
 import "../../core/platformTests";
 import "../router";
-import "../styles";
+import { addBackendStyles } from "../styles";
 import type { GestureKind, Position } from "../../core/event";
 import type { mvcComponent, mvcRecord, RouterOptions } from "../router";
 import { settingsStore } from "../../core/appState";
@@ -73,13 +73,16 @@ function frameView() {
       id: "contentBody",
       elm: [
         { id: "ios7StatusBar", className: vud.isIOS7OrLater() ? STATUS_BAR_CLASS + " yellow" : undefined },
-        { id: "header", className: "header" },
+        // Landmarks: the header bar, the page (main, which holds the focus while a new page
+        // comes, see pageFocus) and the footer; the drawer names itself as the navigation.
+        { id: "header", className: "header", attributes: { role: "banner" } },
         {
           id: "container",
           className: "container positionRelative noScrollBar",
+          attributes: { role: "main", tabindex: "-1" },
           elm: { id: "content", className: "content content_bg ", styles: vud.isWindows() ? { touchAction: "none" } : undefined },
         },
-        { id: "footer", className: "footer" },
+        { id: "footer", className: "footer", attributes: { role: "contentinfo" } },
         { id: "swipemenu", className: "swipemenu" },
       ],
     },
@@ -183,7 +186,7 @@ class Controller {
 
     // 3. The backend's stored style sheet.
     const storedStyle = late().dynamicCSS?.style;
-    if (typeof storedStyle === "string" && storedStyle) vud.style.add(storedStyle);
+    if (typeof storedStyle === "string" && storedStyle) addBackendStyles(storedStyle);
 
     // 4. The frame's elements.
     vud.dom.container = view.container;

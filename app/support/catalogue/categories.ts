@@ -87,16 +87,15 @@ class CategoriesView {
   }
 }
 
-/** The back swipe: the header's left button when it holds one, else the home page. */
+/** Back: the header's left button when it holds one, else the screen the customer came from
+ * (the level above, the page before the catalogue; the home page when there is none). */
 export function categoriesBack(): void {
   const left = document.getElementsByClassName("headerButtonLeft")[0];
   if (left && left.firstChild) {
     vud.radio.broadcast("headerLeftClick");
     return;
   }
-  const home = late().main?.navigateToHomepage;
-  if (typeof home === "function") home();
-  else vud.log.warn(TAGS, ["No home page navigation for the back swipe"]);
+  vud.Action.router([{ type: "navigate_back" }]);
 }
 
 class CategoriesController {

@@ -4,6 +4,7 @@ import { INERT_HREF } from "../../core/openUrl";
 import { installQuietQuestions, recordOf, renderQuestion, validated, view, type QuestionHarness, type Rec } from "./questionTestHarness";
 import { INERT_LINK, isArticleUrl, linkTarget } from "./supportArticle";
 import type { ControlDefinition } from "../../mvc/pageFormat";
+import { shownMarkup } from "../../core/markupTestSupport";
 
 let h: QuestionHarness;
 let opened: Array<[string, string | undefined]>;
@@ -48,7 +49,7 @@ describe("the article", () => {
     renderQuestion(h, [definition]);
     expect(recordOf(definition).value).toBe(true);
     expect(validated(recordOf(definition))).toBe(true);
-    expect(view(recordOf(definition)).article.innerHTML).toBe("<p>Text</p>");
+    expect(shownMarkup(view(recordOf(definition)).article)).toBe("<p>Text</p>");
   });
 });
 

@@ -312,17 +312,18 @@ describe("the wizard on main", () => {
     expect(vud.partnerColors).toHaveBeenLastCalledWith();
   });
 
-  it("goes back to the view before the wizard from step 0, else to the home page", () => {
+  it("goes a step back from a later step, and back along the page history from step 0", () => {
     const record = openWizard(h);
     reply(0, question("q0"));
-    const navigate = vi.fn();
-    (vud as unknown as Rec).navigate = navigate;
-    const previous = ((vud as unknown as Rec).customerCache as { history: { previous: Rec[] } }).history.previous;
-    previous.push({ view: "spotlight", opt: { refresh: 1 } }, { view: "ivr", opt: {} });
+    const router = vi.spyOn(vud.Action, "router").mockImplementation(() => undefined);
     controller(record).back();
-    expect(navigate).toHaveBeenCalledWith("spotlight", { refresh: 1 });
+    expect(router).toHaveBeenCalledWith([{ type: "navigate_back" }]);
+    router.mockClear();
+    controller(record).step(1);
+    reply(1, question("q1"));
     controller(record).back();
-    expect(vud.main.navigateToHomepage).toHaveBeenCalled();
+    expect(router).not.toHaveBeenCalled();
+    expect((record.opt as { module: Rec }).module.step).toBe(0);
   });
 
   it("previous at step 0 does nothing", () => {

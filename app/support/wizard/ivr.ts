@@ -480,17 +480,10 @@ function firstExtra(caller: Rec): ExtraRecord {
   return isRecord(extra) ? { ...extra } : {};
 }
 
-/** Back from step 0: the view before the one that opened the wizard, else the home page. */
+/** Back from step 0: the screen the customer opened the wizard from (the home page when there
+ * is none). */
 function leaveWizard(): void {
-  const history = late().customerCache?.history;
-  const stack = isRecord(history) && Array.isArray(history.previous) ? (history.previous as Rec[]) : [];
-  stack.pop();
-  const before = stack.pop();
-  if (isRecord(before) && typeof before.view === "string" && before.view !== "") {
-    vud.navigate(before.view, isRecord(before.opt) ? before.opt : {});
-    return;
-  }
-  vud.main.navigateToHomepage();
+  vud.Action.router([{ type: "navigate_back" }]);
 }
 
 function ivrUnload(this: { mvc: mvcRecord }): void {
