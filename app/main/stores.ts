@@ -9,7 +9,6 @@ import type { JsonStore } from "../core/storage";
 import { isRecord } from "../core/values";
 import "./defaultDynamicData";
 import "./predictionary";
-import { watchBodySpinner } from "../core/slowWait";
 
 type Rec = Record<string, unknown>;
 
@@ -148,7 +147,6 @@ function builtInPageList(): void {
 }
 
 function startSpinner(): void {
-  watchBodySpinner();
   vud.spinner = new vud.spin(document.body, "svg", "large", true);
   vud.spinner.start();
 }
