@@ -56,9 +56,10 @@ export const predictionary: Dictionary = {
     noticeRefreshFailed: entry("Je gegevens konden nu niet vernieuwd worden. Controleer je verbinding en probeer het zo opnieuw."),
     noticeStorageFull: entry("Je wijziging kon niet bewaard worden: er is geen ruimte meer vrij op je toestel."),
     noticeSlowWait: entry("Even geduld: dit duurt langer dan normaal."),
-    noticeOutcomeUnknown: entry("De verbinding viel weg: we weten nog niet of het gelukt is. Kijk zo dadelijk of je wijziging er staat."),
+    noticeOutcomeUnknown: entry("Je wijziging is verstuurd, maar we weten nog niet of het gelukt is. We kijken het voor je na."),
     noticeCallbackFailed: entry("Je terugbelverzoek kon niet verstuurd worden. Probeer het opnieuw."),
     noticeFavoriteFailed: entry("Deze favoriet kon niet bewaard worden. Probeer het zo opnieuw."),
+    "error\u0004action-resultfailed": entry("Het resultaat kon niet opgehaald worden. Probeer het later opnieuw."),
   },
   EN: {
     "labels\u0004Menu": entry("Menu"),
@@ -130,9 +131,10 @@ export const predictionary: Dictionary = {
     noticeRefreshFailed: entry("Vos données n'ont pas pu être actualisées. Vérifiez votre connexion et réessayez dans un instant."),
     noticeStorageFull: entry("Votre modification n'a pas pu être enregistrée : il n'y a plus d'espace libre sur votre appareil."),
     noticeSlowWait: entry("Un instant : cela prend plus de temps que d'habitude."),
-    noticeOutcomeUnknown: entry("La connexion a été interrompue : nous ne savons pas encore si cela a réussi. Vérifiez dans un instant si votre modification est là."),
+    noticeOutcomeUnknown: entry("Votre modification a été envoyée, mais nous ne savons pas encore si elle a réussi. Nous vérifions pour vous."),
     noticeCallbackFailed: entry("Votre demande de rappel n'a pas pu être envoyée. Réessayez."),
     noticeFavoriteFailed: entry("Ce favori n'a pas pu être enregistré. Réessayez dans un instant."),
+    "error\u0004action-resultfailed": entry("Le résultat n'a pas pu être obtenu. Réessayez plus tard."),
   },
 };
 
