@@ -417,7 +417,10 @@ class IvrController implements IvrControllerApi {
     const callback = (data: unknown) => this.actionResult(data);
     // A call that fails (the last step's line check) says so under the question, rather than
     // leaving a step that promises results with none.
-    const failure = () => this.resultFailed();
+    const failure = () => {
+      vud.spinner?.stop();
+      this.resultFailed();
+    };
     const list = actions.map((action) => ({ ...action, callback, failure, wizParam: module.wizParam }));
     routeActions(list, module, undefined, this.mvc, [TAG]);
   }
@@ -426,7 +429,6 @@ class IvrController implements IvrControllerApi {
     const run = this.run;
     if (run.gone) return;
     vud.log.warn(TAG, "The step's call brought no result");
-    vud.spinner?.stop();
     const view = viewOf(this.mvc);
     if (!view.stepError) return;
     view.stepError.textContent = noticeText("error" + SECTION + "action-resultfailed");
