@@ -10,6 +10,7 @@ import { webStorage, type WebStorage } from "../platform/webStorage";
 import { writeStoreText } from "./storageRoom";
 import { removeCircular } from "./appUtils";
 import { isLargeWholeNumberName, type JsonReplacer } from "./jsonText";
+import { applySaveChanges, parsedRecord, sameContent, takeOtherWindowSaves } from "./storageWindows";
 export { isRecord } from "./records";
 import { isRecord } from "./records";
 
@@ -340,11 +341,32 @@ function makeStore(key: string, ignoreList: string[] = []): JsonStore {
 
   const count = (): number => list().length;
 
+  // Another window saved this key: its changes come in, and when this store holds something
+  // that text lacks, it writes again, so that neither window's change is lost.
+  const takeIn = (beforeText: string | null, afterText: string): void => {
+    const after = parsedRecord(afterText);
+    if (!after) {
+      vud.log.warn(TAG, ["Another window wrote a text that is not a JSON record, not taken in:", key]);
+      return;
+    }
+    applySaveChanges(store, parsedRecord(beforeText) ?? {}, after, reserved, watched);
+    let mine: string | undefined;
+    try {
+      mine = textOf();
+    } catch {
+      mine = undefined;
+    }
+    const held = mine === undefined ? undefined : parsedRecord(mine);
+    if (held && !sameContent(held, after, watched)) save();
+    else lastStored = remember(afterText);
+  };
+
   const operations = { load, save, set, setCopy, setDeepCopy, list, forEach, clear, count };
   for (const [name, operation] of Object.entries(operations)) {
     Object.defineProperty(store, name, { value: operation, writable: true, configurable: true, enumerable: false });
   }
   load();
+  takeOtherWindowSaves(key, takeIn);
   return store;
 }
 
