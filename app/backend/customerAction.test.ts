@@ -282,10 +282,10 @@ describe("an outcome not known is asked for from the lines' own state", () => {
     // The reload: a new run with the stored data and no actions of its own; the channel is down.
     const next = createCustomerAction();
     root.websocket = { state: "DISCONNECTED", init: () => void inits++ };
-    next.afterUsageRead();
+    next.listenForEarlierActions();
     expect(inits).toBe(1);
     (root.websocket as Rec).state = "CONNECTED";
-    next.afterUsageRead();
+    next.listenForEarlierActions();
     expect(inits).toBe(1);
     next.evaluateMessage(frame({ id: "r1", success: true }));
     expect(reads).toHaveLength(1);
@@ -299,7 +299,7 @@ describe("an outcome not known is asked for from the lines' own state", () => {
     vud.util.setDeepValue(data, "userSettings.customerActionsWaiting", { old: Date.now() - 60001 });
     const next = createCustomerAction();
     root.websocket = { state: "DISCONNECTED", init: () => void inits++ };
-    next.afterUsageRead();
+    next.listenForEarlierActions();
     expect(inits).toBe(0);
     expect(kept()).toEqual([]);
     next.evaluateMessage(frame({ id: "old", success: true }));

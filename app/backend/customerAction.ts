@@ -49,8 +49,9 @@ export interface CustomerAction {
   /** An action's outcome is not known (no frame, or its post got no answer): the lines' own
    * state is read again once the live channel is up. */
   outcomeUnknown(): void;
-  /** The lines' state was read: actions of an earlier run still waiting want the channel open. */
-  afterUsageRead(): void;
+  /** Actions posted before a reload that still wait for their outcome get the live channel opened
+   * for their frames (called when the home page opens and when the lines' state was read). */
+  listenForEarlierActions(): void;
   addPending(correlationId: string, message: StompFrame): void;
   evaluateMessage(message: StompFrame): void;
   remove(correlationId: string): void;
@@ -113,7 +114,7 @@ function readLinesAgain(): void {
     vud.log.warn(TAG, "The usage read is not loaded: the outcome is not asked for");
     return;
   }
-  vud.log.info(TAG, "Reading the lines again for an outcome not known");
+  vud.log.info(TAG, "Reading the lines again for an outcome not known here");
   const records = apiRecords();
   if (records && isRecord(records.getMobileUsage)) records.getMobileUsage.type = "enforce";
   api.refresh_davov_data("background", () => vud.Action?.router?.([{ type: "refresh_page" }]));
@@ -218,7 +219,7 @@ export function createCustomerAction(): CustomerAction {
     readLinesAgain();
   }
 
-  function afterUsageRead(): void {
+  function listenForEarlierActions(): void {
     if (waiting.fromEarlierRun().length === 0) return;
     // Their frames can only come over the channel: it is opened for them (once it is up, a frame
     // for one of them reads the lines again).
@@ -285,7 +286,7 @@ export function createCustomerAction(): CustomerAction {
     channelLost,
     channelUp: channelUp_,
     outcomeUnknown,
-    afterUsageRead,
+    listenForEarlierActions,
   };
 }
 

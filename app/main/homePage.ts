@@ -178,6 +178,8 @@ function navigateToHomepage(ctx?: NavigationAction | null, _module?: unknown, op
 }
 
 function navigateHome(ctx: NavigationAction | null | undefined, options: unknown, mvc: unknown): void {
+  // Outcomes of customer actions posted before a reload can still arrive, over the live channel.
+  vud.customerAction?.listenForEarlierActions?.();
   vud.main.refreshHomePageSetup();
   const action: NavigationAction = isRecord(ctx) ? ctx : {};
   const target = vud.pageList.jumpToPage ?? vud.pageList.homePage;

@@ -188,6 +188,7 @@ describe("unreadable stores at a later start", () => {
     expect(vud.settings).toMatchObject({ initialStartup: false, lang: "FR" });
     // A session that stays asks for new tokens, whose reply lays its scopes and names again.
     expect((vud as unknown as { login: { store: Rec } }).login.store.expires).toBe(expires);
+    expect(storedRecord("login")?.expires).toBe(expires);
     expect(userSettings().login).toBe(login);
     expect(late.texts("warn").join("\n")).toContain("data store could not be read");
   });

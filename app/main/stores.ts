@@ -147,6 +147,7 @@ function unreadableStores(firstRun: boolean): void {
   if (dataLost) vud.log.info(TAG, "The session's own records are laid again by the next token refresh");
   store.expires = 0;
   vud.login.expires = 0;
+  if (typeof store.save === "function") (store.save as () => void)();
   const username = store.username;
   if (typeof username === "string" && username !== "") (dynamicData.userSettings as Rec).login = username;
   dynamicData.save();
