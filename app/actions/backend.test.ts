@@ -326,10 +326,13 @@ describe("post_customer_action", () => {
     expect(routedTypes().at(-1)).toBe("websocket_timeout");
   });
 
-  it("an outcome lost with the live channel says it is not known yet and runs the websocket_unknown children", () => {
-    handler("post_customer_action")(action({ param1: "pauseProfiles", actions: [...CHILDREN, { type: "websocket_unknown", n: 6 }] }));
+  it.each([
+    ["its own children", [{ type: "websocket_unknown", n: 6 }], "websocket_unknown"],
+    ["none of its own: the time-out children end the page's wait", [], "websocket_timeout"],
+  ])("an outcome not known says so and runs %s", (_name, extra, routedType) => {
+    handler("post_customer_action")(action({ param1: "pauseProfiles", actions: [...CHILDREN, ...extra] }));
     post?.ws.websocket_unknown();
-    expect(routedTypes().at(-1)).toBe("websocket_unknown");
+    expect(routedTypes().at(-1)).toBe(routedType);
     expect(document.querySelector<HTMLElement>(".appNotice")?.dataset.notice).toBe("noticeOutcomeUnknown");
   });
 

@@ -243,7 +243,9 @@ function websocketActions(action: ActionRecord, module: unknown, props: Props, m
     websocket_unknown: () => {
       ended();
       showNotice("noticeOutcomeUnknown");
-      routeOutcome(action, "websocket_unknown", module, props, mvc);
+      // Page data without children for this outcome ends its wait with its time-out children.
+      const own = childList(action).some((child) => isRecord(child) && child.type === "websocket_unknown");
+      routeOutcome(action, own ? "websocket_unknown" : "websocket_timeout", module, props, mvc);
     },
   };
 }

@@ -219,6 +219,15 @@ describe("a session the backend refused", () => {
     }
   });
 
+  it("what the waiting callers said of their failure just before goes at once, before any paint", () => {
+    refusedSession();
+    showNotice("noticeRefreshFailed");
+    vud.oAuth.endSession();
+    expect(document.querySelectorAll(".appNotice")).toHaveLength(0);
+    vi.advanceTimersByTime(LOGOUT_DONE_MS);
+    expect(startup).toHaveBeenCalledTimes(1);
+  });
+
   it.each(["logout", "endSession"] as const)("%s takes every notice and every slow wait of the session with it", (way) => {
     refusedSession();
     slowWait();

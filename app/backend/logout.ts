@@ -240,6 +240,8 @@ function endSession(): void {
   if (isRecord(main)) main.swipeCallback = false;
   putUpShield();
   spinnerStart();
+  // What the waiting callers just said of their failure (in this same task) is moot now.
+  hideAllNotices();
   dropTokens();
   tearDownHotspot();
   setTimeout(() => {
