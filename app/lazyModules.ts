@@ -81,7 +81,7 @@ export const LAZY_MODULES: LazyModule[] = [
   { load: () => import("./support/wizard/resultWidgets"), mvc: ["ctrlGrid", "ctrlBar", "ctrlChrono"] },
   { load: () => import("./support/wizard/actionResult"), functions: { vud: ["addIvrOverviewData"] } },
   // The ways out of the session: called for their effect or with a callback.
-  { load: () => import("./backend/logout"), functions: { oAuth: ["logout", "logout_clear_tokens", "logout_clear_data", "endOauthSession"] } },
+  { load: () => import("./backend/logout"), functions: { oAuth: ["logout", "endSession", "logout_clear_tokens", "logout_clear_data", "endOauthSession"] } },
   // The credential and browser logins: their callers wait for a callback.
   { load: () => import("./backend/login"), functions: { vud: ["doLoginWithCredentials"], oAuth: ["requestTokenWithCredentials", "requestConfirmationTokenWithCredentials"] } },
   { load: () => import("./backend/browserLogin"), functions: { oAuth: ["login", "receiveCode", "loginActionWrap", "browserLogin", "requestToken", "requestConfirmationToken", "set_sso_cookie"] } },

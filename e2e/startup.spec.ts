@@ -1,4 +1,4 @@
-import { expect, test, type Page } from "./test";
+import { expect, standInRequests, test, type Page } from "./test";
 import { inApp } from "./appRoot";
 import { SERVICE_ROOTS } from "../devserver/standIn.ts";
 
@@ -56,12 +56,18 @@ test.describe("start-up against the stand-in", () => {
       data.save();
     });
     await page.reload();
-    await expect.poll(() => shownPage(page), { timeout: 15_000 }).toBe("static_page_2022");
+    // No data of this customer was ever read: the home page is chosen after a read, which the
+    // stand-in, not knowing customer C100, refuses, so the page says the data was not loaded
+    // (not that the account has no lines).
+    await expect.poll(() => shownPage(page), { timeout: 15_000 }).toBe("static_page_2024");
     const kept = await inApp(page, (v) => {
-      return { token: v.login?.store?.refreshTokenEncrypted, accepted: (v.dynamicData?.userSettings as Record<string, unknown>).disclaimerVersionAccepted };
+      return { token: v.login?.store?.refreshTokenEncrypted, customer: v.login?.store?.customerNumber, accepted: (v.dynamicData?.userSettings as Record<string, unknown>).disclaimerVersionAccepted };
     });
-    expect(kept).toEqual({ token: "opaque", accepted: 3 });
-    await expect(page.locator(".content")).toContainText("Er zijn geen mobiele lijnen op dit account");
+    // The session stays (its read's refresh may have brought it new tokens).
+    expect(kept).toEqual({ token: expect.stringMatching(/./), customer: "C100", accepted: 3 });
+    const reads = (await standInRequests(page.request, "storage/getCloudWS")).filter((entry) => entry.query.inttype === "sov_davov_getMobileUsage");
+    expect(reads.length).toBeGreaterThan(0);
+    await expect(page.locator(".content")).toContainText("Je gegevens konden niet geladen worden.");
   });
 
   test("a first start with the stand-in down lands on the first-start-offline page", async ({ page }) => {

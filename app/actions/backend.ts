@@ -56,6 +56,9 @@ const OUTCOMES = ["succes", "failure"];
 const CUSTOMER_ACTION_OUTCOMES = ["succes", "failure", "websocket_success", "websocket_failure", "websocket_timeout", "websocket_unknown"];
 /** The longest a customer action holds off a second one of its kind: three outcome expiries. */
 const WRITE_HOLD_MS = 3 * 30000;
+/** After its outcome, a customer action still holds its target this long: the second tap of a
+ * double tap lands on the button the outcome put in place (pause, then resume) and is ignored. */
+export const WRITE_SETTLE_MS = 1000;
 /** The only top-level object a `request` reply may be written into. */
 const REPLY_ROOT = "vud";
 
@@ -239,15 +242,24 @@ function websocketActions(action: ActionRecord, module: unknown, props: Props, m
     websocket_unknown: () => {
       ended();
       showNotice("noticeOutcomeUnknown");
-      routeOutcome(action, "websocket_unknown", module, props, mvc);
+      // Page data without children for this outcome ends its wait with its time-out children.
+      const own = childList(action).some((child) => isRecord(child) && child.type === "websocket_unknown");
+      routeOutcome(action, own ? "websocket_unknown" : "websocket_timeout", module, props, mvc);
     },
   };
 }
 
-/** What a customer action writes: its api record and parameters. */
-function writeKey(apiName: unknown, fields: Rec): string {
+/** What a customer action writes to: its api record and the parameters that name the target.
+ * Flags (true or false, as values or texts) say what is done to it, so the pause and the resume
+ * of one line have one key: the button that replaces the tapped one is held too. */
+export function writeKey(apiName: unknown, fields: Rec): string {
+  const target: Rec = {};
+  for (const [name, value] of Object.entries(fields)) {
+    if (typeof value === "boolean" || value === "true" || value === "false") continue;
+    target[name] = value;
+  }
   try {
-    return String(apiName) + " " + JSON.stringify(fields);
+    return String(apiName) + " " + JSON.stringify(target);
   } catch {
     return String(apiName);
   }
@@ -283,7 +295,7 @@ const post_customer_action: ActionHandler = (action, module, props, mvc) => {
     };
     const ended = (): void => {
       wait.end();
-      release();
+      setTimeout(release, WRITE_SETTLE_MS);
     };
     const post = api.post_customer_action;
     api.testBackend(() => post(accepted, failed, apiName, websocketActions(action, module, props, mvc, ended), fields), failed);

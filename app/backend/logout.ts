@@ -1,8 +1,10 @@
 // The ways out of the customer's session: `logout` (revoke, clear the phone's data, restart the
-// app in place), the two steps `logout_clear_tokens` and `logout_clear_data` that page data and
-// the connection manager chain themselves, and `endOauthSession`, which loads the operator's
-// logout page in a hidden frame. What survives: the per-login cache `dynamicDataCached` and the
-// keep-alive list of previous logins `settingsKeepAlive`.
+// app in place), `endSession` (the same for a session the backend refused, without the revoke, on
+// the page that says the session has ended), the two steps `logout_clear_tokens` and
+// `logout_clear_data` that page data and the connection manager chain themselves, and
+// `endOauthSession`, which loads the operator's logout page in a hidden frame. What survives: the
+// per-login cache `dynamicDataCached` and the keep-alive list of previous logins
+// `settingsKeepAlive`.
 import { vud, type Vud } from "../core/vud";
 import "../core/util";
 import "../core/doc";
@@ -19,6 +21,10 @@ import { urlSetting } from "./oAuth";
 import { revokeNowOrLater } from "./pendingRevoke";
 import { errorName, isRecord, saveStore, settings, spinnerStart, spinnerStop } from "./sessionSteps";
 import type { Rec } from "../core/records";
+import { endSlowWaits } from "../core/slowWait";
+import { hideAllNotices } from "../core/notice";
+import { pageNamed } from "../mvc/pageFormat";
+import { TOKEN_FIELDS } from "./loginStore";
 
 type Callback = () => void;
 type PageCallable = (param1?: unknown, param2?: unknown, param3?: unknown, param4?: unknown, callback?: Callback) => void;
@@ -26,6 +32,8 @@ type PageCallable = (param1?: unknown, param2?: unknown, param3?: unknown, param
 declare module "./oAuth" {
   interface OAuth {
     logout(params?: unknown): void;
+    /** Ends a session whose tokens the backend refused. */
+    endSession(): void;
     logout_clear_tokens: PageCallable;
     logout_clear_data: PageCallable;
     endOauthSession(): void;
@@ -135,16 +143,19 @@ function putUpShield(): void {
   document.body.appendChild(shield);
 }
 
-function restart(): void {
+function restart(finalDone?: Callback): void {
   const startup = vud.main?.startupSequence;
   if (typeof startup !== "function") {
     vud.log.error(TAG, "No start-up sequence to restart with");
     return;
   }
-  startup.call(vud.main);
+  startup.call(vud.main, finalDone);
 }
 
-function logoutDone(): void {
+function logoutDone(finalDone?: Callback): void {
+  // Nothing the ended session waited for is waited for any more, and nothing said about it stays.
+  endSlowWaits();
+  hideAllNotices();
   clearWebStorage();
   keepSurvivors();
   closeWebsocket();
@@ -156,7 +167,7 @@ function logoutDone(): void {
   root.userSettings = {};
   vud.util.add_class_to_all_except(document.body, "hidden", [SHIELD_CLASS, SPIN_HOLDER_CLASS]);
   closeDrawer();
-  restart();
+  restart(finalDone);
 }
 
 // Without a connection the session ends on the phone all the same: the customer asked to leave,
@@ -177,7 +188,70 @@ function logout(_params?: unknown): void {
   } catch (error) {
     vud.log.warn(TAG, ["Revoke failed:", errorName(error)]);
   }
-  setTimeout(logoutDone, LOGOUT_DONE_MS);
+  setTimeout(() => logoutDone(), LOGOUT_DONE_MS);
+}
+
+/** The page that tells the customer the session has ended: the page mapped as `invalid_token`,
+ * when it is a page to show (a logic page is left to the start-up's own choice, the login page). */
+function sessionEndedPage(): string | undefined {
+  const name = vud.defaultPageList?.mapping?.invalid_token;
+  if (typeof name !== "string" || name === "") return undefined;
+  const page = pageNamed(vud.pageList, name);
+  if (!page) return undefined;
+  return vud.util.getBoolean(isRecord(page.settings) ? page.settings.logicPage : undefined) ? undefined : name;
+}
+
+/** Shows the page first in the next run only: a name the hotspot notifications left there is
+ * put back once that run has started its first page. */
+function firstPageOfNextRun(page: string | undefined): Callback | undefined {
+  const temp = vud.temp;
+  if (!page || !isRecord(temp)) return undefined;
+  const had = Object.hasOwn(temp, "navigateToPageAfterStartup");
+  const before = temp.navigateToPageAfterStartup;
+  temp.navigateToPageAfterStartup = page;
+  return () => {
+    if (had) temp.navigateToPageAfterStartup = before;
+    else delete temp.navigateToPageAfterStartup;
+  };
+}
+
+let ending = false;
+
+/** The session's token texts leave the login record and the login store (and with its save
+ * the secure storage); the rest of the store stays for the login-level cache of the restart. */
+function dropTokens(): void {
+  const record = vud.login;
+  const store = record?.store;
+  for (const field of TOKEN_FIELDS) {
+    if (record) record[field] = undefined;
+    if (isRecord(store)) store[field] = undefined;
+  }
+  if (isRecord(store)) saveStore(store);
+}
+
+// The backend refused the session's tokens (a refresh token no longer good, an access token
+// refused after a forced refresh): the session ends on the phone as a logout ends it, without a
+// revoke of tokens that are dead already. The token texts go at once, so nothing sent from now on
+// carries them; one restart follows, however many callers meet the refusal meanwhile.
+function endSession(): void {
+  if (ending) return;
+  ending = true;
+  vud.log.warn(TAG, "The backend refused the session: it ends on this device");
+  const main = vud.main;
+  if (isRecord(main)) main.swipeCallback = false;
+  putUpShield();
+  spinnerStart();
+  // What the waiting callers just said of their failure (in this same task) is moot now.
+  hideAllNotices();
+  dropTokens();
+  tearDownHotspot();
+  setTimeout(() => {
+    const putBack = firstPageOfNextRun(sessionEndedPage());
+    logoutDone(() => {
+      ending = false;
+      putBack?.();
+    });
+  }, LOGOUT_DONE_MS);
 }
 
 const logout_clear_tokens: PageCallable = (_param1, _param2, _param3, _param4, callback) => {
@@ -229,4 +303,4 @@ function endOauthSession(): void {
   );
 }
 
-Object.assign(vud.oAuth, { logout, logout_clear_tokens, logout_clear_data, endOauthSession });
+Object.assign(vud.oAuth, { logout, endSession, logout_clear_tokens, logout_clear_data, endOauthSession });

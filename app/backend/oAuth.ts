@@ -159,6 +159,8 @@ function storeData(reply: TokenResult): void {
     return;
   }
   const record = vud.login;
+  // New tokens count as a session only once a refresh has confirmed them (./tokenRefresh).
+  record.unconfirmedLogin = true;
   record.Result = reply.Result;
   record.accessToken = reply.accessToken;
   record.accessTokenEncrypted = percentEncode(reply.accessTokenEncrypted);

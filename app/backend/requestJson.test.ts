@@ -116,6 +116,28 @@ describe("attempt timeline", () => {
     expect(result.failures).toHaveLength(1);
   });
 
+  it.each([
+    ["answers at once", 0, "answered"],
+    ["answers after 30 ms", 30, "answered"],
+    ["answers just before the time-out", 59999, "answered"],
+    ["stays silent", undefined, "failed"],
+  ])("a single-attempt write that %s is sent once and never repeated", (_name, answerAfter, end) => {
+    const result = call("https://t.test/getCloudWS", { ...usagePost, singleAttempt: true });
+    if (answerAfter !== undefined) {
+      vi.advanceTimersByTime(answerAfter);
+      sent[0].respond(200, JSON.stringify({ Result: "OK" }));
+    } else {
+      vi.advanceTimersByTime(59999);
+      expect(result.failures).toEqual([]);
+      vi.advanceTimersByTime(1);
+    }
+    vi.advanceTimersByTime(500000);
+    expect(sent).toHaveLength(1);
+    expect(sent[0].url).not.toContain("retry=true");
+    expect([result.successes.length, result.failures]).toEqual(end === "answered" ? [1, []] : [0, [[]]]);
+    expect(toggleOnline).toHaveBeenCalledTimes(end === "answered" ? 0 : 1);
+  });
+
   it("a call time-out of 10000 moves on after 10 s and fails at 20 s", () => {
     const result = call("startup", { callTimeout: 10000 });
     vi.advanceTimersByTime(10000);

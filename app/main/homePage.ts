@@ -137,7 +137,26 @@ function homeAwaitsUsageRead(): boolean {
   return page === HOME_PAGES.home_no_lines || page === HOME_PAGES.home_load_failed;
 }
 
+/** Whether a logged-in customer's data store holds no usage read at all, neither a success nor a
+ * failure (its records were laid afresh, as after a data store that could not be read), while
+ * the choice would say that the account has no lines. */
+function homeAwaitsFirstRead(): boolean {
+  if (vud.oAuth?.is_logged_in?.() !== true) return false;
+  const data = (vud.dynamicData ?? {}) as unknown as Rec;
+  const record = member(member(member(data, "userSettings"), "api"), "getMobileUsage");
+  if (!isRecordKind(record) || record.failed === true || record.in_progress === true || Number(record.last_success) >= 0) return false;
+  return chooseHomePage(data).page_name === HOME_PAGES.home_no_lines;
+}
+
 function navigateToHomepage(ctx?: NavigationAction | null, _module?: unknown, options?: unknown, mvc?: unknown): void {
+  // A customer whose data was never read is not told that the account has no lines: the data is
+  // read first, and the choice follows the read's end, whatever it brought.
+  const readFirst = vud.api?.request_refresh_davov_data;
+  if (homeAwaitsFirstRead() && typeof readFirst === "function") {
+    vud.log.info(TAG, "No usage was read yet: the home page is chosen after the read");
+    readFirst({ shield: true }, undefined, undefined, undefined, () => navigateHome(ctx, options, mvc));
+    return;
+  }
   // Without lines while the usage read is still under way, the choice waits for its answer (or
   // the request layer's time-out) with the spinner, so that an unanswered read never reads as
   // an account without lines.
@@ -159,6 +178,8 @@ function navigateToHomepage(ctx?: NavigationAction | null, _module?: unknown, op
 }
 
 function navigateHome(ctx: NavigationAction | null | undefined, options: unknown, mvc: unknown): void {
+  // Outcomes of customer actions posted before a reload can still arrive, over the live channel.
+  vud.customerAction?.listenForEarlierActions?.();
   vud.main.refreshHomePageSetup();
   const action: NavigationAction = isRecordKind(ctx) ? ctx : {};
   const target = vud.pageList.jumpToPage ?? vud.pageList.homePage;

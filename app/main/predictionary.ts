@@ -57,11 +57,12 @@ export const predictionary: Dictionary = {
     noticeRefreshFailed: entry("Je gegevens konden nu niet vernieuwd worden. Controleer je verbinding en probeer het zo opnieuw."),
     noticeStorageFull: entry("Je wijziging kon niet bewaard worden: er is geen ruimte meer vrij op je toestel."),
     noticeSlowWait: entry("Even geduld: dit duurt langer dan normaal."),
-    noticeOutcomeUnknown: entry("De verbinding viel weg: we weten nog niet of het gelukt is. Kijk zo dadelijk of je wijziging er staat."),
+    noticeOutcomeUnknown: entry("Je wijziging is verstuurd, maar we weten nog niet of het gelukt is. We kijken het voor je na."),
     noticeCallbackFailed: entry("Je terugbelverzoek kon niet verstuurd worden. Probeer het opnieuw."),
     noticeFavoriteFailed: entry("Deze favoriet kon niet bewaard worden. Probeer het zo opnieuw."),
     noticeLoginNotRemembered: entry("Je bent ingelogd, maar je toestel kon je login niet bewaren: de volgende keer dat je de app opent, log je opnieuw in."),
     noticeBrowserLoginFailed: entry("De inlogpagina van de website kon niet geopend worden. Probeer het opnieuw, of log hier in met je e-mailadres en wachtwoord."),
+    "error\u0004action-resultfailed": entry("Het resultaat kon niet opgehaald worden. Probeer het later opnieuw."),
   },
   EN: {
     "labels\u0004Menu": entry("Menu"),
@@ -135,11 +136,12 @@ export const predictionary: Dictionary = {
     noticeRefreshFailed: entry("Vos données n'ont pas pu être actualisées. Vérifiez votre connexion et réessayez dans un instant."),
     noticeStorageFull: entry("Votre modification n'a pas pu être enregistrée : il n'y a plus d'espace libre sur votre appareil."),
     noticeSlowWait: entry("Un instant : cela prend plus de temps que d'habitude."),
-    noticeOutcomeUnknown: entry("La connexion a été interrompue : nous ne savons pas encore si cela a réussi. Vérifiez dans un instant si votre modification est là."),
+    noticeOutcomeUnknown: entry("Votre modification a été envoyée, mais nous ne savons pas encore si elle a réussi. Nous vérifions pour vous."),
     noticeCallbackFailed: entry("Votre demande de rappel n'a pas pu être envoyée. Réessayez."),
     noticeFavoriteFailed: entry("Ce favori n'a pas pu être enregistré. Réessayez dans un instant."),
     noticeLoginNotRemembered: entry("Vous êtes connecté, mais votre appareil n'a pas pu garder votre connexion : la prochaine fois que vous ouvrez l'app, reconnectez-vous."),
     noticeBrowserLoginFailed: entry("La page de connexion du site n'a pas pu s'ouvrir. Réessayez, ou connectez-vous ici avec votre adresse e-mail et votre mot de passe."),
+    "error\u0004action-resultfailed": entry("Le résultat n'a pas pu être obtenu. Réessayez plus tard."),
   },
 };
 

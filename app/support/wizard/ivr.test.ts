@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { vud } from "../../core/vud";
+import "../../main/predictionary";
 import { controller, installWizard, openWizard, question, stepPost, stepRequests, view, type Rec, type WizardHarness } from "./wizardTestHarness";
 
 let h: WizardHarness;
@@ -271,6 +272,25 @@ describe("answers and extra records", () => {
     expect(h.fields.save).toHaveBeenCalled();
   });
 
+  it.each([
+    ["a text area", "textarea", "formTextArea", true],
+    ["a text field", "input", "formInput", true],
+    ["another question", "probe", "probe", false],
+  ])("what is typed in %s is kept as its draft at once, before any answer", (_name, type, name, kept) => {
+    (vud.control_types as Rec)[type] = () => ({ name });
+    (vud.mvc as Rec)[name] = (vud.mvc as Rec).probe;
+    const record = openWizard(h);
+    reply(0, question("q0", [{ type, id: "d1" }]));
+    const item = view(record).controls.querySelector(".ivrItem");
+    const field = document.createElement(type === "input" ? "input" : "textarea");
+    item?.appendChild(field);
+    h.fields.save.mockClear();
+    field.value = "Traag sinds gisteren";
+    field.dispatchEvent(new Event("input", { bubbles: true }));
+    expect(h.fields.d1).toBe(kept ? "Traag sinds gisteren" : undefined);
+    expect(h.fields.save).toHaveBeenCalledTimes(kept ? 1 : 0);
+  });
+
   it("enters question controls in wizParam and leaves module settings out", () => {
     const record = openWizard(h);
     reply(0, question("q0", [probe("a"), probe("s", { isModuleSetting: true })]));
@@ -359,6 +379,30 @@ describe("the overview at the last question", () => {
     expect(options.history).toBe((options.module as Rec).history);
     expect(view(record).outro.querySelector(".overviewProbe")).not.toBeNull();
     (options.nav as (step: unknown) => void)(0);
+    expect(view(record).question.textContent).toBe("Question q0");
+  });
+});
+
+describe("the call a step makes when it is shown", () => {
+  const LINE_CHECK = { type: "webservice", command1: "wizardLineCheck", param1: { check: "final" } };
+  it.each([
+    ["fails", (action: Rec) => (action.failure as () => void)(), true],
+    ["answers that it failed", (action: Rec) => (action.callback as (data: unknown) => void)({ status: false }), true],
+    ["answers an error", (action: Rec) => (action.callback as (data: unknown) => void)({ status: true, Error: "line down" }), true],
+    ["answers something that is no record", (action: Rec) => (action.callback as (data: unknown) => void)("<html>"), true],
+    ["answers its results", (action: Rec) => (action.callback as (data: unknown) => void)({ status: true, result: [] }), false],
+  ])("on the last step, a line check that %s says so under the question", (_name, settle, told) => {
+    const calls: Rec[] = [];
+    (vud.Action as Rec).router = (actions: Rec[]) => void calls.push(...actions);
+    const record = openWizard(h);
+    reply(0, question("q0", [], { isLast: true, actions: [LINE_CHECK] }));
+    expect(calls).toHaveLength(1);
+    expect(calls[0]).toMatchObject(LINE_CHECK);
+    const error = h.content.querySelector<HTMLElement>(".ivrStepError");
+    expect(error?.style.display).toBe("none");
+    settle(calls[0]);
+    expect(error?.style.display).toBe(told ? "" : "none");
+    if (told) expect(error?.textContent).toBe("Het resultaat kon niet opgehaald worden. Probeer het later opnieuw.");
     expect(view(record).question.textContent).toBe("Question q0");
   });
 });

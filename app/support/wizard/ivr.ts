@@ -24,6 +24,7 @@ import { collectAnswers, controlsOf, planStep, questionOf, type StepModule, type
 import { renderControls } from "./renderControls";
 import type { Answer, ContainerChange, ExtraRecord } from "./questionContract";
 import { actionResult } from "./actionResult";
+import { noticeText } from "../../core/notice";
 import { fillSlot } from "./slots";
 import "./wizard.css";
 
@@ -415,8 +416,24 @@ class IvrController implements IvrControllerApi {
     if (actions.length === 0) return;
     const module = this.run.module;
     const callback = (data: unknown) => this.actionResult(data);
-    const list = actions.map((action) => ({ ...action, callback, wizParam: module.wizParam }));
+    // A call that fails (the last step's line check) says so under the question, rather than
+    // leaving a step that promises results with none.
+    const failure = () => {
+      vud.spinner?.stop();
+      this.resultFailed();
+    };
+    const list = actions.map((action) => ({ ...action, callback, failure, wizParam: module.wizParam }));
     routeActions(list, module, undefined, this.mvc, [TAG]);
+  }
+
+  private resultFailed(): void {
+    const run = this.run;
+    if (run.gone) return;
+    vud.log.warn(TAG, "The step's call brought no result");
+    const view = viewOf(this.mvc);
+    if (!view.stepError) return;
+    view.stepError.textContent = noticeText("error" + SECTION + "action-resultfailed");
+    view.stepError.style.display = "";
   }
 
   next(): void {
@@ -448,6 +465,7 @@ class IvrController implements IvrControllerApi {
 
   actionResult(data: unknown): void {
     actionResult(this.run.module, viewOf(this.mvc).controls, data);
+    if (!isRecord(data) || data.status === false || data.Error !== undefined) this.resultFailed();
   }
 }
 

@@ -86,5 +86,25 @@ function renderOne(wizard: RenderingWizard, owner: mvcRecord, target: Element, d
   item.className = IVR_ITEM_CLASS;
   item.mvc = owner;
   target.appendChild(item);
+  if (DRAFTED.includes(typed.name)) keepDraft(item, definition);
   definition.mvc = vud.router(item, typed.name, options) as ControlDefinition["mvc"];
+}
+
+/** The text questions, whose answer is their text: what is typed is their draft. */
+const DRAFTED = ["formTextArea", "formInput"];
+
+/** Keeps what the customer types in a text question in `userFields` under the control's id, as
+ * its answer is kept there, so that a reload in the middle of a step loses nothing: the control
+ * shows it again when the step is shown again. */
+function keepDraft(item: HTMLElement, definition: ControlDefinition): void {
+  const key = idText(definition.id);
+  if (key === undefined || key === "__proto__") return;
+  item.addEventListener("input", (event) => {
+    const field = event.target;
+    if (!(field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement)) return;
+    const store = userFields();
+    if (!store) return;
+    store[key] = field.value;
+    if (typeof store.save === "function") store.save();
+  });
 }
