@@ -4,9 +4,7 @@
 // store applies exactly the changes of that save (members added, changed or removed, at any
 // depth) and keeps its own, then writes again when it holds something the other text lacks, so
 // that both windows end with both changes. Only the store opened last on a key takes events.
-import { isRecord } from "./records";
-
-type Rec = Record<string, unknown>;
+import { isRecord, type Rec } from "./records";
 
 /** What a store does with another window's save of its key. */
 export type TakeIn = (before: string | null, after: string) => void;
