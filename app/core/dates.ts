@@ -79,10 +79,20 @@ function holidayDate(date: Date): string {
 }
 
 export function isHoliday(calendar: BusinessCalendar): boolean {
+  return isHolidayOn(calendar, new Date());
+}
+
+/** Whether the day of the date is one of the calendar's holidays. */
+export function isHolidayOn(calendar: BusinessCalendar, date: Date): boolean {
   const holidays = isRecord(calendar) ? calendar.businessHolidays : undefined;
   if (!Array.isArray(holidays)) return false;
-  const today = holidayDate(new Date());
-  return holidays.some((entry) => isRecord(entry) && entry.dateString === today);
+  const day = holidayDate(date);
+  return holidays.some((entry) => isRecord(entry) && entry.dateString === day);
+}
+
+/** The opening hours text of the date's day: the holiday hours on a holiday. */
+export function hoursOn(calendar: BusinessCalendar, date: Date): unknown {
+  return isHolidayOn(calendar, date) ? calendar.hoursHoliday : calendar[DAY_HOURS[date.getDay()]];
 }
 
 function clock(text: string): { hours: number; minutes: number } {

@@ -58,6 +58,9 @@ export const predictionary: Dictionary = {
     noticeSlowWait: entry("Even geduld: dit duurt langer dan normaal."),
     noticeOutcomeUnknown: entry("De verbinding viel weg: we weten nog niet of het gelukt is. Kijk zo dadelijk of je wijziging er staat."),
     noticeCallbackFailed: entry("Je terugbelverzoek kon niet verstuurd worden. Probeer het opnieuw."),
+    "appSettings\u0004CallbackNoDate": entry("Die datum bestaat niet. Kies een andere dag."),
+    "appSettings\u0004CallbackPast": entry("Dat moment is al voorbij. Kies een moment vanaf nu."),
+    "appSettings\u0004CallbackClosed": entry("Op dat moment bellen we niet terug. Kies een werkdag en een uur uit de lijst."),
     noticeFavoriteFailed: entry("Deze favoriet kon niet bewaard worden. Probeer het zo opnieuw."),
   },
   EN: {
@@ -132,6 +135,9 @@ export const predictionary: Dictionary = {
     noticeSlowWait: entry("Un instant : cela prend plus de temps que d'habitude."),
     noticeOutcomeUnknown: entry("La connexion a été interrompue : nous ne savons pas encore si cela a réussi. Vérifiez dans un instant si votre modification est là."),
     noticeCallbackFailed: entry("Votre demande de rappel n'a pas pu être envoyée. Réessayez."),
+    "appSettings\u0004CallbackNoDate": entry("Cette date n'existe pas. Choisissez un autre jour."),
+    "appSettings\u0004CallbackPast": entry("Ce moment est déjà passé. Choisissez un moment à partir de maintenant."),
+    "appSettings\u0004CallbackClosed": entry("Nous ne rappelons pas à ce moment-là. Choisissez un jour ouvrable et une heure de la liste."),
     noticeFavoriteFailed: entry("Ce favori n'a pas pu être enregistré. Réessayez dans un instant."),
   },
 };
