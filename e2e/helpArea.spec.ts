@@ -33,7 +33,7 @@ interface Language {
 const LANGUAGES: Language[] = [
   {
     code: "NL",
-    drawer: { help: "Hulp en nieuws", all: "Alle onderwerpen", wizard: "Storing melden", settings: "Instellingen", favorites: "Favorieten", history: "Mijn meldingen", info: "Info over de app" },
+    drawer: { help: "Hulp en nieuws", all: "Alle onderwerpen", wizard: "Storing melden", settings: "Instellingen", favorites: "Favorieten", history: "Mijn meldingen", info: "Over de app" },
     categories: ["Internet thuis", "Mobiel", "Tv", "Facturen en betalen", "Roaming en buitenland", "Mijn account"],
     slow: "Traag internet",
     article: "Herstart je modem",
@@ -52,7 +52,7 @@ const LANGUAGES: Language[] = [
   },
   {
     code: "FR",
-    drawer: { help: "Aide et actualités", all: "Tous les sujets", wizard: "Signaler une panne", settings: "Paramètres", favorites: "Favoris", history: "Mes signalements", info: "Infos sur l'app", language: "Français" },
+    drawer: { help: "Aide et actualités", all: "Tous les sujets", wizard: "Signaler une panne", settings: "Paramètres", favorites: "Favoris", history: "Mes signalements", info: "À propos de l'app", language: "Français" },
     categories: ["Internet à la maison", "Mobile", "Télévision", "Factures et paiements", "Roaming et étranger", "Mon compte"],
     slow: "Internet lent",
     article: "Redémarrez votre modem",

@@ -109,6 +109,8 @@ test("the info page shows its dictionary texts and versions, runs no markup, and
     const dict = w.vud.startup.dict[String(w.vud.settings.lang)];
     dict["infoPage\u0004OnlineDetails"] = [null, '<img src=x onerror="window.top.ran=1"><a href="javascript:window.top.ran=2">x</a> back online', null];
     w.vud.settings.dictVersion = 3;
+    // The way back online shows while the app is offline.
+    (w.vud.platform as Rec).online = false;
     (w.vud.navigate as (view: string) => void)("info");
   });
   await expect(page.locator(".infoPageItem .tabBar").first()).toHaveText(/\S/);

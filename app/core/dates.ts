@@ -1,6 +1,7 @@
-// Dates and the business calendar: `formatDate` (the date-and-time text of the wizard history)
-// and the opening-hours test that support modules use to tell whether a contact endpoint is
-// open now. All times are local times of the phone.
+// Dates and the business calendar: `formatDate` (the date-and-time text the app keeps and logs),
+// `customerDateTime` (a moment as the customer reads it, in the app's language) and the
+// opening-hours test that support modules use to tell whether a contact endpoint is open now.
+// All times are local times of the phone.
 import { vud } from "./vud";
 import { isRecord, isTrue } from "./values";
 
@@ -60,6 +61,26 @@ export function formatDate(stamp?: number | string): string {
     ":" +
     pad2(date.getSeconds())
   );
+}
+
+/** A moment as the customer reads it: the date as day/month/year, as the app shows dates
+ * elsewhere, and the time of day, written the way the app's language writes them ("NL" with
+ * the country "BE": 01/01/2027, 23:58). A stamp that is no time gives the empty text. */
+export function customerDateTime(stamp: number | string, lang: unknown, country?: unknown): string {
+  const ms = typeof stamp === "number" ? stamp : Number.parseInt(String(stamp), 10);
+  const date = new Date(ms);
+  if (Number.isNaN(date.getTime())) {
+    vud.log.warn(TAG, ["customerDateTime: the stamp is not a time in ms"]);
+    return "";
+  }
+  const language = typeof lang === "string" && /^[a-z]{2,3}$/i.test(lang) ? lang.toLowerCase() : "nl";
+  const region = typeof country === "string" && /^[a-z]{2}$/i.test(country) ? "-" + country.toUpperCase() : "-BE";
+  try {
+    return new Intl.DateTimeFormat(language + region, { day: "2-digit", month: "2-digit", year: "numeric", hour: "2-digit", minute: "2-digit", hour12: false }).format(date);
+  } catch {
+    const shown = formatDate(ms);
+    return shown.slice(8, 10) + "/" + shown.slice(5, 7) + "/" + shown.slice(0, 4) + " " + shown.slice(11, 16);
+  }
 }
 
 // Opening hours by the weekday number of Date (0 is Sunday).
