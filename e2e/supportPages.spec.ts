@@ -44,7 +44,7 @@ test("a finished wizard shows its overview, is saved, and reopens read-only from
   const rows = page.locator(".partnerRow");
   await expect(rows).toHaveCount(1);
   await expect(rows.first().locator(".historyTitle")).toHaveText("Internetstoring oplossen");
-  await expect(rows.first().locator(".historyDescription")).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+  await expect(rows.first().locator(".historyDescription")).toHaveText(/^\d{2}\/\d{2}\/\d{4},? \d{2}:\d{2}$/);
 
   await tap(rows.first());
   await expect(page.locator(".ivr .ivrQuestion")).toHaveText("Bedankt");
