@@ -137,17 +137,19 @@ test.describe("the wizard", () => {
     });
   }
 
-  test("next on the last question asks nothing more and keeps its results", async ({ page }) => {
+  test("the last question offers no next, and a next there asks nothing more and keeps its results", async ({ page }) => {
     await serveWizard(page);
     await openWizard(page);
     await toSecondQuestion(page);
     await tap(page, ".ivrNext");
     await expect(question(page)).toHaveText("Last question");
+    await expect(page.locator(".ivrNext")).toBeHidden();
     const asked: string[] = [];
     page.on("request", (request) => {
       if (request.url().includes("getSmartWizard?")) asked.push(request.url());
     });
-    await tap(page, ".ivrNext");
+    // As page data or a key could still ask for it.
+    await page.evaluate(() => (window.vud as unknown as { main: { ivr: { controller: { next(): void } } } }).main.ivr.controller.next());
     await page.waitForTimeout(300);
     expect(asked).toEqual([]);
     await spinnersStopped(page);
