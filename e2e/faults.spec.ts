@@ -1,6 +1,6 @@
 import { expect, test, type Page, type Route } from "./test";
 import { inApp } from "./appRoot";
-import { waitForBrowserReady, waitForImagesSettled, waitForPageSettled, waitForTapsAccepted } from "./appWaits";
+import { waitForBrowserReady, waitForImagesSettled, waitForPageSettled } from "./appWaits";
 import type { RenderContextLike } from "../app/mvc/controlsFactory";
 import { PHONE, phoneFirstStart, waitForAppStart } from "./appStarted";
 
@@ -141,18 +141,20 @@ test.describe("the wizard", () => {
     });
   }
 
-  test("next on the last question asks nothing more and keeps its results", async ({ page }) => {
+  test("the last question offers no next, and a next there asks nothing more and keeps its results", async ({ page }) => {
     await serveWizard(page);
     await openWizard(page);
     await toSecondQuestion(page);
     await tap(page, ".ivrNext");
     await expect(question(page)).toHaveText("Last question");
+    await expect(page.locator(".ivrNext")).toBeHidden();
     const asked: string[] = [];
     page.on("request", (request) => {
       if (request.url().includes("getSmartWizard?")) asked.push(request.url());
     });
-    await tap(page, ".ivrNext");
-    await waitForTapsAccepted(page);
+    // As page data or a key could still ask for it.
+    await inApp(page, (vud) => (vud.main as unknown as { ivr: { controller: { next(): void } } }).ivr.controller.next());
+    await waitForPageSettled(page);
     expect(asked).toEqual([]);
     await spinnersStopped(page);
     await expect(page.locator(".ivr .ivrItem", { hasText: "Done" })).toBeVisible();

@@ -30,12 +30,15 @@ interface Language {
   wizardTitle: string;
   submit: string;
   entries: string[];
+  step: string;
+  mail: string;
+  overview: string[];
 }
 
 const LANGUAGES: Language[] = [
   {
     code: "NL",
-    drawer: { help: "Hulp en nieuws", all: "Alle onderwerpen", wizard: "Storing melden", settings: "Instellingen", favorites: "Favorieten", history: "Mijn meldingen", info: "Info over de app" },
+    drawer: { help: "Hulp en nieuws", all: "Alle onderwerpen", wizard: "Storing melden", settings: "Instellingen", favorites: "Favorieten", history: "Mijn meldingen", info: "Over de app" },
     categories: ["Internet thuis", "Mobiel", "Tv", "Facturen en betalen", "Roaming en buitenland", "Mijn account"],
     slow: "Traag internet",
     article: "Herstart je modem",
@@ -51,10 +54,13 @@ const LANGUAGES: Language[] = [
     wizardTitle: "Internetstoring oplossen",
     submit: "Versturen",
     entries: ["Mijn favorieten", "Mijn meldingen", "Over de app"],
+    step: "Stap 1",
+    mail: "jan@voorbeeld.be",
+    overview: ["Postcode", "E-mailadres", "Wat er gebeurt", "Modem"],
   },
   {
     code: "FR",
-    drawer: { help: "Aide et actualités", all: "Tous les sujets", wizard: "Signaler une panne", settings: "Paramètres", favorites: "Favoris", history: "Mes signalements", info: "Infos sur l'app", language: "Français" },
+    drawer: { help: "Aide et actualités", all: "Tous les sujets", wizard: "Signaler une panne", settings: "Paramètres", favorites: "Favoris", history: "Mes signalements", info: "À propos de l'app", language: "Français" },
     categories: ["Internet à la maison", "Mobile", "Télévision", "Factures et paiements", "Roaming et étranger", "Mon compte"],
     slow: "Internet lent",
     article: "Redémarrez votre modem",
@@ -70,6 +76,9 @@ const LANGUAGES: Language[] = [
     wizardTitle: "Résoudre un problème internet",
     submit: "Envoyer",
     entries: ["Mes favoris", "Mes signalements", "À propos de l'app"],
+    step: "Étape 1",
+    mail: "jean@exemple.be",
+    overview: ["Code postal", "Adresse e-mail", "Ce qui se passe", "Modem"],
   },
 ];
 
@@ -232,6 +241,8 @@ for (const language of LANGUAGES) {
     await expect(page.locator(".modules .moduleTitle").nth(0)).toHaveText(language.entries[0]);
     await expect(page.locator(".modules .moduleTitle").nth(1)).toHaveText(language.entries[1]);
     await expect(page.locator(".modules .moduleTitle").nth(2)).toHaveText(language.entries[2]);
+    // They are the help area's own pages, no modules to keep: no favourite star.
+    for (const index of [0, 1, 2]) await expect(page.locator(".modules .moduleRow").nth(index).locator(".partnerFav")).toHaveCount(0);
     const slowRow = page.locator(".modules .moduleRow", { hasText: language.slow }).first();
     await tap(page, slowRow.locator(".partnerFav"));
     await expect(slowRow.locator(".partnerFav")).toHaveClass(/partnerFavSelect/);
@@ -264,10 +275,12 @@ for (const language of LANGUAGES) {
     await openDrawerRow(page, drawer.wizard);
     await expect(question(page)).toBeVisible();
     await tap(page, page.locator(".ivr .buttonSupportArticle", { hasText: language.article }));
+    await expect(page.locator(".ivrStepLabel")).toHaveText(language.step);
     await walk.screen("wizard-1");
     await tap(page, page.locator(".ivr .ivrItem", { hasText: language.slow }).last());
     await expect(question(page)).toHaveText(language.stepTwo);
     await page.locator(".ivr input").first().fill("9000");
+    await page.locator(".ivr input").nth(1).fill(language.mail);
     await page.locator(".ivr textarea").fill(language.code === "NL" ? "Traag in de avond" : "Lent le soir");
     await walk.screen("wizard-2");
     await tap(page, page.locator(".ivrNext"));
@@ -278,6 +291,10 @@ for (const language of LANGUAGES) {
     await tap(page, page.locator(".ivrNext"));
     await expect(question(page)).toHaveText(language.last);
     await expect(page.locator(".ivr .ctrlBarTitle")).toHaveText("48");
+    // The last step offers no next step; its overview names each answer.
+    await expect(page.locator(".ivrNext")).toBeHidden();
+    await expect(page.locator(".ivrOverviewTitle")).toContainText(language.overview);
+    await expect(page.locator(".ivrOverviewList", { hasText: language.overview[1] }).locator(".ivrOverviewValue")).toHaveText(language.mail);
     await walk.screen("wizard-4");
 
     // The callback form of the "call me back" end point, then back to the wizard.
@@ -302,11 +319,15 @@ for (const language of LANGUAGES) {
     await openDrawerRow(page, drawer.history);
     await expect(page.locator(".partnerRow")).toHaveCount(1);
     await expect(page.locator(".partnerRow .historyTitle")).toHaveText(language.wizardTitle);
+    // Dated as the app writes dates: day/month/year and the time of day.
+    await expect(page.locator(".partnerRow .historyDescription")).toHaveText(/^\d{2}\/\d{2}\/\d{4},? \d{2}:\d{2}$/);
     await walk.screen("history");
     await openDrawerRow(page, drawer.help);
     await tap(page, page.locator(".modules .moduleRow", { hasText: language.entries[2] }));
     await expect(headerTitle(page)).toHaveText(drawer.info);
     await expect(page.locator(".infoPageItem").first()).toBeVisible();
+    // Online, the page offers no way back online.
+    await expect(page.locator(".infoReconnect")).toBeHidden();
     await walk.screen("info");
 
     // The video step, last: its call screen takes the header and the drawer.

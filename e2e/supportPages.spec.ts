@@ -38,7 +38,7 @@ test("a finished wizard shows its overview, is saved, and reopens read-only from
   const rows = page.locator(".partnerRow");
   await expect(rows).toHaveCount(1);
   await expect(rows.first().locator(".historyTitle")).toHaveText("Internetstoring oplossen");
-  await expect(rows.first().locator(".historyDescription")).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+  await expect(rows.first().locator(".historyDescription")).toHaveText(/^\d{2}\/\d{2}\/\d{4},? \d{2}:\d{2}$/);
 
   await tap(rows.first());
   await expect(page.locator(".ivr .ivrQuestion")).toHaveText("Bedankt");
@@ -102,6 +102,8 @@ test("the info page shows its dictionary texts and versions, runs no markup, and
     const dict = (vud.startup.dict as Record<string, Rec>)[String(vud.settings.lang)];
     dict["infoPage\u0004OnlineDetails"] = [null, '<img src=x onerror="window.top.ran=1"><a href="javascript:window.top.ran=2">x</a> back online', null];
     vud.settings.dictVersion = 3;
+    // The way back online shows while the app is offline.
+    vud.platform.online = false;
     vud.navigate("info");
   });
   await expect(page.locator(".infoPageItem .tabBar").first()).toHaveText(/\S/);

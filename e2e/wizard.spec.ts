@@ -105,7 +105,7 @@ test("a callback endpoint opens the callback form in the wizard, and the header'
   await tap(page.locator(".ivr .actionRow", { hasText: "Bel me terug" }));
   await expect(page.locator(".ivr")).toBeHidden();
   await expect(page.locator(".callbackButton")).toBeVisible();
-  await expect(page.locator(".callbackRow").first()).toHaveText("We bellen je terug op een werkdag");
+  await expect(page.locator(".callbackRow").first()).toHaveText("We bellen je terug op een werkdag, tussen 8 en 20 uur");
   await tap(page.locator(".callbackButton"));
   await expect.poll(async () => (await standInRequests(page.request, "requestCallback")).length).toBe(1);
   const sent = postOf((await standInRequests(page.request, "requestCallback"))[0]);

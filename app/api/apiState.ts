@@ -23,6 +23,8 @@ export interface ApiInfo {
   /** True after the record's last call failed (transport, refusal or a reply that does not fit);
    * false after a success. Pages and the home-page choice tell "no data" from "not loaded" by it. */
   failed?: unknown;
+  /** The language the last successful call was asked in. */
+  lang?: unknown;
   [member: string]: unknown;
 }
 

@@ -1,6 +1,6 @@
 // The app functions that page data calls by dotted path under `vud` (through "vud_function",
 // as (param1, param2, param3, param4, callback)), the operator object `zezave` with its page
-// functions, and the two picture receivers of the photo action, `setAvatar` and `removeAvatar`
+// functions, the delayed refresh after a save (`specific_callback`), and the two picture receivers of the photo action, `setAvatar` and `removeAvatar`
 // (called as (actions, image, component, module, properties)). The names and argument orders
 // are part of the page-data contract.
 import { vud } from "../core/vud";
@@ -26,8 +26,15 @@ export interface Zezave {
   [member: string]: unknown;
 }
 
+/** Page functions that run after a page's own save. */
+export interface SpecificCallback {
+  delayed_api_refresh: PageFunction;
+  [member: string]: unknown;
+}
+
 declare module "../core/vud" {
   interface Vud {
+    specific_callback: SpecificCallback;
     acceptDisclaimer: PageFunction;
     readTutorial: PageFunction;
     setChangeFlavourUpgradeOrDowngrade: PageFunction;
@@ -197,6 +204,36 @@ function apiForward(operation: string): PageFunction {
   };
 }
 
+// --- The refresh after a save ------------------------------------------------------------------
+
+/** The wait before the refresh: `waitBeforeRefreshAfterSave` of the settings, read as an integer;
+ * an unreadable or negative value refreshes at once. */
+function waitAfterSave(): number {
+  const value = (vud.settings as Rec | undefined)?.waitBeforeRefreshAfterSave;
+  const ms = Number.parseInt(text(value), 10);
+  if (Number.isNaN(ms) || ms < 0) {
+    vud.log.warn(TAG, ["delayed_api_refresh: no usable waitBeforeRefreshAfterSave (" + text(value) + "); the lines are refreshed at once"]);
+    return 0;
+  }
+  return ms;
+}
+
+/** Refreshes the lines (keeping their eligible options) once the backend has taken a save in,
+ * with the manual cool-down; the calling action's children run at once. */
+const delayed_api_refresh: PageFunction = (_p1, _p2, _p3, _p4, callback) => {
+  setTimeout(() => {
+    const refresh = vud.api?.requestMobileInfoRestrictedWithTimer;
+    if (typeof refresh !== "function") {
+      vud.log.warn(TAG, "delayed_api_refresh: the customer data service is not loaded; no refresh");
+      return;
+    }
+    const config = startupStore()?.config;
+    const nothing = (): void => undefined;
+    refresh.call(vud.api, nothing, nothing, isRecordKind(config) ? config.apiCooldownManual : undefined);
+  }, waitAfterSave());
+  call(callback);
+};
+
 // --- Avatars --------------------------------------------------------------------------------------
 
 /** The pid of the member in view, from the component's render context or the current context. */
@@ -242,7 +279,11 @@ Object.assign(zezave, {
   request_mobile_info_restricted_with_refresh_token: apiForward("requestMobileInfoRestrictedWithRefreshToken"),
 });
 
+const specificCallback = (isRecordKind(vud.specific_callback) ? vud.specific_callback : {}) as SpecificCallback;
+specificCallback.delayed_api_refresh = delayed_api_refresh;
+
 Object.assign(vud, {
+  specific_callback: specificCallback,
   acceptDisclaimer: versionRecorder("disclaimerVersion", "disclaimerVersionAccepted"),
   readTutorial: versionRecorder("tutorialVersion", "tutorialVersionRead"),
   setChangeFlavourUpgradeOrDowngrade,

@@ -2,8 +2,9 @@
 // master switch for personal messages and a list of message categories, each with a title and a
 // description; every choice is written to the settings store and saved at once, and the page is
 // built from the store alone. Its controller also turns push notifications on or off for the
-// device (`handlePushNotifications`). The switch and the list are components of the support
-// modules (`formOnOffSwitch`, `formCheckboxWithDescriptionList`), created by name.
+// device (`handlePushNotifications`). A tapped category box takes its new state alone. The switch
+// and the list are components of the support modules (`formOnOffSwitch`,
+// `formCheckboxWithDescriptionList`), created by name.
 import { vud } from "../core/vud";
 import "../core/util";
 import "../core/str";
@@ -12,6 +13,7 @@ import "../core/event";
 import "../core/platformTests";
 import { isRecordKind } from "../core/values";
 import { consoleSink } from "../platform/console";
+import { markState } from "../core/controlNames";
 import type { mvcComponent, mvcRecord } from "../mvc/router";
 import "./notification";
 import type { Rec } from "../core/records";
@@ -33,7 +35,7 @@ export const CATEGORY_TABLE: readonly CategoryRow[] = [
   { id: "23", name: "process", checked: true, title: "settingsProcessMessage", description: "settingsProcessMessageDescription", shown: true },
   { id: "25", name: "content", checked: true, title: "settingsContentMessage", description: "settingsContentMessageDescription", shown: true },
   { id: "26", name: "loyalty", checked: true, title: "settingsLoyaltyMessage", description: "settingsLoyaltyMessageDescription", shown: true },
-  { id: "27", name: "loyalty", checked: true, title: "settingsLoyaltyMessage", description: "settingsLoyaltyMessageDescription", shown: true },
+  { id: "27", name: "survey", checked: true, title: "settingsSurveyMessage", description: "settingsSurveyMessageDescription", shown: true },
 ];
 
 export const SHOWN_CATEGORIES: readonly CategoryRow[] = CATEGORY_TABLE.filter((row) => row.shown);
@@ -129,7 +131,8 @@ function listValues(record: mvcRecord): Rec[] {
   return Array.isArray(values) ? (values as Rec[]) : [];
 }
 
-/** Shows one category box checked or unchecked: the input and the mark element after it. */
+/** Shows one category box checked or unchecked: the input, the mark element after it and the
+ * state the row gives screen readers. */
 function showBox(record: mvcRecord, id: string, checked: boolean): void {
   for (const entry of listValues(record)) if (entry.id === id) entry.checked = checked;
   const list = viewElement(record, "klik");
@@ -139,11 +142,13 @@ function showBox(record: mvcRecord, id: string, checked: boolean): void {
     input.checked = checked;
     const mark = input.nextElementSibling;
     if (mark) swapClass(mark, checked ? "checkbox" : "checkbox_checked", checked ? "checkbox_checked" : "checkbox");
+    markState(input.closest("[role=checkbox]") ?? undefined, "aria-checked", checked);
   }
 }
 
-/** Shows the messages switch as on; its stored state is not changed. Nothing on tablets. */
-function showSwitchOn(record: mvcRecord): void {
+/** Turns the messages switch on, on screen and in the store. Nothing on tablets. */
+function switchOn(record: mvcRecord): void {
+  switches()[MESSAGES_SWITCH] = { id: MESSAGES_SWITCH, checked: true };
   const item = viewElement(record, "personalMsg");
   if (!item) return;
   for (const box of Array.from(item.querySelectorAll(".onoffswitch-checkbox, .onoffswitch-checkbox_checked"))) {
@@ -153,10 +158,12 @@ function showSwitchOn(record: mvcRecord): void {
   for (const label of Array.from(item.querySelectorAll(".onoffswitch-label, .onoffswitch-label_checked"))) {
     swapClass(label, "onoffswitch-label", "onoffswitch-label_checked");
   }
+  markState(item.querySelector("[role=switch]") ?? undefined, "aria-checked", true);
 }
 
 // --- What the user changes ------------------------------------------------------------------------
 
+/** Checks the category at that position and unchecks the others; the messages switch turns on. */
 function exclusive(record: mvcRecord, choice: unknown): void {
   const position = typeof choice === "string" && choice.trim() !== "" ? Number(choice) : choice;
   if (typeof position !== "number" || !Number.isInteger(position) || position < 0 || position >= SHOWN_CATEGORIES.length) {
@@ -168,7 +175,7 @@ function exclusive(record: mvcRecord, choice: unknown): void {
     setStoredCategory(row, checked);
     showBox(record, row.id, checked);
   });
-  showSwitchOn(record);
+  switchOn(record);
   vud.settings.save();
 }
 
@@ -195,18 +202,23 @@ function favoritesChanged(group: unknown): void {
   vud.settings.set({ favorites: checked });
 }
 
-/** A category box was tapped: the box whose state changed is made the chosen one. */
+/** A category box was tapped: that box alone takes its new state, on screen and in the store.
+ * A box turned on while the messages switch is off turns the switch on. */
 function categoriesChanged(record: mvcRecord, values: unknown): void {
   const entries = isRecordKind(values) && Array.isArray(values.values) ? values.values : [];
-  const tapped = SHOWN_CATEGORIES.findIndex((row) => {
+  const tapped = SHOWN_CATEGORIES.find((row) => {
     const entry = entries.find((candidate) => isRecordKind(candidate) && String(candidate.id) === row.id);
     return isRecordKind(entry) && vud.util.getBoolean(entry.checked) !== storedChecked(row.id, row.checked);
   });
-  if (tapped < 0) {
+  if (!tapped) {
     vud.log.debug(TAG, "A category change without a changed box: nothing to do");
     return;
   }
-  exclusive(record, tapped);
+  const checked = !storedChecked(tapped.id, tapped.checked);
+  setStoredCategory(tapped, checked);
+  showBox(record, tapped.id, checked);
+  if (checked && !messagesSwitchState()) switchOn(record);
+  vud.settings.save();
 }
 
 function handlePushNotifications(checked: unknown): void {

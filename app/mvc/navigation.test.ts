@@ -166,6 +166,18 @@ describe("navigate: what every call does", () => {
     vud.genericPageHistory = { list: {} };
   });
 
+  it("empties the header's button slots before another view builds, which places its own", () => {
+    const emptied: string[] = [];
+    vud.skeleton = { ...vud.skeleton, removeLeft: () => emptied.push("left"), removeRight: () => emptied.push("right") };
+    vud.navigate(...toPage("home"));
+    settle();
+    emptied.length = 0;
+    vud.navigate("settings", {});
+    settle();
+    expect(emptied).toEqual(["left", "right"]);
+    expect(vud.dom.content?.querySelector(".settingsScreen")).not.toBeNull();
+  });
+
   it("unloads the page shown, children first, before the next page builds", () => {
     vud.navigate(...toPage("home"));
     settle();

@@ -138,6 +138,9 @@ function navigate(view?: string | null, opt?: RouterOptions | null, store_in_his
     recordView(target, opt);
     options.clear = 1;
     if (vud.isAndroid2()) options.callback = lockFieldsBriefly;
+    // The header's page buttons belong to the view that placed them; the next view places its own.
+    vud.skeleton?.removeLeft?.();
+    vud.skeleton?.removeRight?.();
     vud.router(content, target, options);
     vud.log.info(TAGS, "From " + describe(lastView, lastOptions) + " to " + describe(target, options));
   }

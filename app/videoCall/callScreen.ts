@@ -100,7 +100,7 @@ export class CallController extends GatewaySignalling {
     const view = this.mvc.view as Record<string, HTMLElement>;
     const question = document.getElementsByClassName("ivrQuestion")[0] as HTMLElement | undefined;
     if (question) question.style.display = "none";
-    if (vud.dom.drawer) vud.dom.drawer.style.display = "none";
+    // The drawer and its menu button stay: leaving the screen ends the call (see the unload).
     vud.webrtc = { controller: this };
     this.mvc.radio.subscribe("resize", () => this.updatePosition());
     this.settings = webrtcSettings();
@@ -118,7 +118,6 @@ export class CallController extends GatewaySignalling {
     this.mvc.radio.subscribe("resize", () => {
       const layer = late().main?.contentLayer;
       layer?.resize?.(window.innerHeight, vud.dom.header?.offsetHeight ?? 0, vud.dom.footer?.offsetHeight ?? 0);
-      if (vud.dom.drawer) vud.dom.drawer.style.display = "none";
     });
     const pageReady = this.mvc.opt?.pageReady;
     if (typeof pageReady === "function") pageReady();
@@ -340,10 +339,17 @@ export class CallController extends GatewaySignalling {
   }
 }
 
+/** Leaving the screen hangs up a call that is starting or running, without a navigation of its
+ * own: camera, microphone and the gateway's polling never outlive the screen. The call bar goes
+ * and the wizard's question shows again. */
 class Unload {
+  declare mvc: mvcRecord;
   constructor() {
+    const controller = this.mvc.controller as CallController | undefined;
+    if (controller && (controller.togglestart || controller.session)) controller.handleOnDisconnect(undefined, true);
     vud.skeleton.setFooter();
-    if (vud.dom.drawer) vud.dom.drawer.style.display = "block";
+    const question = document.getElementsByClassName("ivrQuestion")[0] as HTMLElement | undefined;
+    if (question) question.style.display = "";
   }
 }
 

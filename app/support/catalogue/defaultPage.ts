@@ -1,6 +1,6 @@
 // The module contact page, component `defaultPage` (view "defaultPage", option `module` of which
-// only `id` is read): the default banner, a heading in the module's colours and the module's
-// endpoints in an endpoints bar (`actionBar`). Online it asks the backend for the module's
+// only `id` is read): the default banner, what the module is about (its description), a heading
+// in the module's colours and the module's endpoints in an endpoints bar (`actionBar`). Online it asks the backend for the module's
 // offline data; offline, or when that request fails, it uses the data stored with the module's
 // favourite; without either it hands over to the info page.
 import { vud } from "../../core/vud";
@@ -75,6 +75,11 @@ class DefaultPageModelPart {
   }
 }
 
+/** What the module is about, as plain text above its contact details; nothing without one. */
+function subjectText(description: unknown): elementSpec[] {
+  return typeof description === "string" && description.trim() !== "" ? [{ tag: "p", className: "defaultPageDescription", str: description }] : [];
+}
+
 class DefaultPageView {
   declare mvc: mvcRecord;
   elm: elementSpec[];
@@ -97,6 +102,7 @@ class DefaultPageView {
       {
         className: "defaultPage",
         elm: [
+          ...subjectText(offline.description),
           { className: "defaultPageHeader", styles: headingStyles, str: sectionText("pageTitle", "ContactDetails", "Contact details") + " " },
           {
             id: "actionsRow",

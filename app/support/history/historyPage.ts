@@ -4,7 +4,7 @@
 // on every row (a rule of the scratch style sheet hides them otherwise).
 import { vud } from "../../core/vud";
 import { controlName } from "../../core/controlNames";
-import "../../core/dates";
+import { customerDateTime } from "../../core/dates";
 import { removeSiblings } from "../../core/doc";
 import "../../core/images";
 import "../../mvc/staticPages/headerButton";
@@ -55,6 +55,12 @@ function showDeleteGlyphs(): void {
 
 /** Puts the module's own logo into the row's logo: a cached or downloaded picture, a file, or
  * Base64 data; without any the default logo stays. */
+/** When the session was saved (its storage key), as the customer reads dates in the app's language. */
+function savedAt(storageId: unknown): string {
+  const settings = vud.settings as Rec | undefined;
+  return customerDateTime(String(storageId), settings?.lang, settings?.country);
+}
+
 function showLogo(logo: HTMLImageElement, module: Rec): void {
   if (typeof module.logoUrl === "string" && module.logoUrl !== "") {
     vud.storage.img(module.logoUrl, (source) => {
@@ -115,7 +121,7 @@ class HistoryController {
             ],
           },
           { className: "historyTitle", str: module.title },
-          { className: "historyDescription", str: vud.formatDate(String(session.storageId)) },
+          { className: "historyDescription", str: savedAt(session.storageId) },
         ],
       },
       this.mvc,

@@ -69,8 +69,15 @@ function isEmptyAnswer(answer: unknown): boolean {
   return answer === undefined || answer === null || answer === "";
 }
 
+/** A control without a short label of its own is labelled by the title of its group. */
+function labelByGroup(child: Rec, group: Rec): void {
+  const own = child.shortName;
+  if (typeof own !== "string" || own.trim() === "") child.shortName = group.title;
+}
+
 /** The answer rows of a run, in display order: steps whose question is not the last one, each
  * child of the question's first control that holds an answer. */
+
 export function answerRows(history: unknown, sources: RowSources): AnswerRow[] {
   const rows: AnswerRow[] = [];
   for (const entry of listOf(history)) {
@@ -83,11 +90,11 @@ export function answerRows(history: unknown, sources: RowSources): AnswerRow[] {
       const value = ownValue(sources.userFields, String(child.id));
       let answer: unknown;
       if (typeof value === "string" && value !== "") {
-        child.shortName = group.title;
+        labelByGroup(child, group);
         answer = textAnswer(child, value);
       } else if (componentOf(child)?.name === "buttonSupportArticle") {
         if (!sources.isSelectedArticle(child)) continue;
-        child.shortName = group.title;
+        labelByGroup(child, group);
         answer = child.title;
       } else if (isRecordKind(value) && Object.hasOwn(value, "select")) {
         answer = selectAnswer(value.select);

@@ -406,3 +406,65 @@ describe("the call a step makes when it is shown", () => {
     expect(view(record).question.textContent).toBe("Question q0");
   });
 });
+
+describe("a step with a full-screen component", () => {
+  const unloads: string[] = [];
+  beforeEach(() => {
+    unloads.length = 0;
+    // A stand-in for the call screen: it builds its own element and says when it ends.
+    class FullView {
+      elm = { className: "fullProbe" };
+    }
+    class FullModel {
+      constructor(ready: () => void) {
+        ready();
+      }
+    }
+    class FullController {}
+    class FullUnload {
+      constructor() {
+        unloads.push("ended");
+      }
+    }
+    const saved = (vud.mvc as Rec).webrtc;
+    (vud.mvc as Rec).webrtc = function (this: Rec) {
+      this.model = FullModel;
+      this.view = FullView;
+      this.controller = FullController;
+      this.unload = FullUnload;
+    };
+    (vud.control_types as Rec).fullProbe = () => ({ name: "webrtc" });
+    return () => {
+      (vud.mvc as Rec).webrtc = saved;
+      delete (vud.control_types as Rec).fullProbe;
+    };
+  });
+
+  const fullScreen = (): Element[] => Array.from(h.content.querySelectorAll(".ivrFullScreen"));
+
+  it.each([
+    ["back to the step before", (record: ReturnType<typeof openWizard>) => controller(record).previous()],
+    ["on to the next step", (record: ReturnType<typeof openWizard>) => (controller(record).next(), reply(2, question("q2")))],
+  ])("is placed beside the wizard in a host of its own, and ends with its host when the wizard goes %s", (_where, leave) => {
+    const record = openWizard(h);
+    reply(0, question("q0", [probe("a")]));
+    controller(record).next();
+    reply(1, question("q1", [{ type: "fullProbe", id: "call" }, probe("b")]));
+    expect(fullScreen()).toHaveLength(1);
+    expect(fullScreen()[0].querySelector(".fullProbe")).not.toBeNull();
+    expect(view(record).controls.querySelector(".fullProbe")).toBeNull();
+    leave(record);
+    vi.advanceTimersByTime(10);
+    expect(unloads).toEqual(["ended"]);
+    expect(fullScreen()).toHaveLength(0);
+  });
+
+  it("ends with the wizard when the page goes", () => {
+    const record = openWizard(h);
+    reply(0, question("q0", [{ type: "fullProbe", id: "call" }]));
+    expect(fullScreen()).toHaveLength(1);
+    vud.router(h.content, "probe", { clear: 1, data: { id: "next page" } });
+    expect(unloads).toEqual(["ended"]);
+    expect(record.tg.querySelector(".ivrFullScreen")).toBeNull();
+  });
+});

@@ -21,7 +21,7 @@ import type { elementSpec } from "../../core/element";
 import { moduleColours, type ModuleRecord } from "../catalogue/moduleRecord";
 import { servicePath } from "../catalogue/catalogueSupport";
 import { collectAnswers, controlsOf, planStep, questionOf, type StepModule, type WizardStepEntry } from "./stepHistory";
-import { renderControls } from "./renderControls";
+import { endFullScreen, renderControls } from "./renderControls";
 import type { Answer, ContainerChange, ExtraRecord } from "./questionContract";
 import { actionResult } from "./actionResult";
 import { noticeText } from "../../core/notice";
@@ -381,6 +381,7 @@ class IvrController implements IvrControllerApi {
   private render(entry: WizardStepEntry): void {
     const run = this.run;
     const view = viewOf(this.mvc);
+    endFullScreen();
     if (view.controls) emptyBox(view.controls);
     if (view.stepError) view.stepError.style.display = "none";
     const question = questionOf(entry);

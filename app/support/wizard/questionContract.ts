@@ -16,6 +16,8 @@ export const BUTTON_TAG_CLOUD_KEY = "buttontagcloud";
 
 /** The component the wizard builds in the app's content element, outside any wrapper. */
 export const FULL_SCREEN_COMPONENT = "webrtc";
+/** Class of the host, in the content area, of a step's full-screen component. */
+export const FULL_SCREEN_HOST_CLASS = "ivrFullScreen";
 
 /** `validate` answers through this before it returns; the message is the control's own text. */
 export type ValidateCallback = (valid: boolean, message?: unknown) => void;

@@ -9,7 +9,7 @@ import "../../mvc/router";
 import { isRecord, type Rec } from "../../core/records";
 import type { mvcRecord } from "../../mvc/router";
 import type { ControlDefinition } from "../../mvc/pageFormat";
-import { FULL_SCREEN_COMPONENT, idText, IVR_ITEM_CLASS, userFields, type ContainerChange, type WizardControlOptions } from "./questionContract";
+import { FULL_SCREEN_COMPONENT, FULL_SCREEN_HOST_CLASS, idText, IVR_ITEM_CLASS, userFields, type ContainerChange, type WizardControlOptions } from "./questionContract";
 
 /** What the rendering needs of the wizard: its record and its module. */
 export interface RenderingWizard {
@@ -69,6 +69,22 @@ export function renderControls(wizard: RenderingWizard, target: Element | null |
   vud.spinner?.stop();
 }
 
+/** Ends the full-screen components a step placed in the content area: each is unloaded and its
+ * host removed. */
+export function endFullScreen(): void {
+  const content = vud.dom.content;
+  if (!content) return;
+  for (const host of Array.from(content.querySelectorAll<HTMLElement>("." + FULL_SCREEN_HOST_CLASS))) {
+    vud.unloadTree(host);
+    const record = host.mvc as mvcRecord | undefined;
+    if (record && typeof record.unload === "function") {
+      record.unload.call(record, record);
+      record.unload = false;
+    }
+    host.remove();
+  }
+}
+
 function renderOne(wizard: RenderingWizard, owner: mvcRecord, target: Element, definition: ControlDefinition, containerChange: ContainerChange | undefined): void {
   const typed = vud.controlsFactory(definition, owner as never, { module: wizard.module ?? false, showTitle: true });
   if (!typed || !typed.name) {
@@ -79,7 +95,11 @@ function renderOne(wizard: RenderingWizard, owner: mvcRecord, target: Element, d
   // The factory's merge gave clear 0, data, showTitle and the module (by reference).
   const options = { ...(typed.opt as Rec), onChange: changeCallback(definition, containerChange) } as WizardControlOptions;
   if (typed.name === FULL_SCREEN_COMPONENT) {
-    definition.mvc = vud.router(vud.dom.content, typed.name, options) as ControlDefinition["mvc"];
+    // Beside the wizard in the content area, in a host of its own that the next step ends.
+    const host = document.createElement("div");
+    host.className = FULL_SCREEN_HOST_CLASS;
+    vud.dom.content?.appendChild(host);
+    definition.mvc = vud.router(host, typed.name, options) as ControlDefinition["mvc"];
     return;
   }
   const item = document.createElement("div");
