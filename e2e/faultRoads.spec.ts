@@ -412,7 +412,8 @@ test.describe("a second window of the desktop browser", () => {
       });
       await expect(window_.locator(".modules .moduleRow")).toHaveCount(50);
     }
-    const star = (window_: Page, row: number) => window_.locator(".modules .moduleRow").nth(row).locator(".partnerFav");
+    // The rows of the help page's own entries carry no star: the stars of the modules.
+    const star = (window_: Page, row: number) => window_.locator(".modules .moduleRow .partnerFav").nth(row);
     await tap(page, star(page, 0));
     await expect(star(page, 0)).toHaveClass(/partnerFavSelect/);
     await tap(other, star(other, 1));
