@@ -59,7 +59,7 @@ export async function installShell(page: Page, mode: ShellMode): Promise<void> {
           const read = mode.keychainRead;
           if (read === "throws") throw new Error("keychain locked");
           if (read === "never") return;
-          if (read === "fails") return later(() => fail("locked"), 10);
+          if (read === "fails") return void later(() => fail("locked"), 10);
           later(() => ok(key in keychain ? keychain[key] : null), read);
         },
         set(ok: () => void, fail: (error: unknown) => void, key: string, value: string) {

@@ -50,7 +50,6 @@ export class PerformanceTest1 {
   private numFireworks = 0;
   private numParticles = 0;
   private particles: number[] = [];
-  private animDiv: HTMLElement | undefined;
   private fireWorksCanvas: HTMLCanvasElement | undefined;
   private bubbleContainer: HTMLElement | undefined;
   private bubbleCanvas: HTMLCanvasElement | undefined;
@@ -111,7 +110,7 @@ export class PerformanceTest1 {
     bubbleContainer.append(bubbleCanvas, bubbleText);
     animDiv.append(fireWorksCanvas, bubbleContainer);
     this.container.appendChild(animDiv);
-    Object.assign(this, { animDiv, fireWorksCanvas, bubbleContainer, bubbleCanvas, bubbleText });
+    Object.assign(this, { fireWorksCanvas, bubbleContainer, bubbleCanvas, bubbleText });
   }
 
   /** The bubble outline: from the pointer's tip round the body clockwise, each corner one curve. */

@@ -173,7 +173,7 @@ describe("disclaimer, tutorial and update checks", () => {
 
 describe("home navigation while the usage read is under way", () => {
   it.each([
-    ["answers with lines", (usage: Rec, data: Rec) => ((data.productinfo as Rec).mobile = [line()]), "static_page_3"],
+    ["answers with lines", (_usage: Rec, data: Rec) => ((data.productinfo as Rec).mobile = [line()]), "static_page_3"],
     ["ends without lines (answered or timed out)", () => undefined, "static_page_2022"],
   ])("waits with the spinner and chooses when the read %s", (_label, settle, page) => {
     vi.useFakeTimers();

@@ -40,7 +40,7 @@ declare module "../core/vud" {
 }
 
 export const file_cache: FileCache = {
-  writePages(filename, dataObj, callback) {
+  writePages(filename, dataObj, callback): boolean | void {
     const report = once(callback);
     // A read started ahead of this write would hand on the text it replaces.
     dropReadAhead(filename);
@@ -59,7 +59,7 @@ export const file_cache: FileCache = {
     }
     fs.writeText(filename, text, (ok) => report(ok));
   },
-  readPages(filename, callback) {
+  readPages(filename, callback): boolean | void {
     const report = once(callback);
     const fs = getFileSystem();
     if (!fs) {

@@ -101,7 +101,7 @@ beforeEach(() => {
     preventDefaultBehavior: (event?: Event) => event?.preventDefault(),
   };
   root.anim = {
-    swipe: (element: HTMLElement & { pending?: ReturnType<typeof setTimeout> }, speed: number, x: number, y: number, done?: () => void) => {
+    swipe: (element: HTMLElement & { pending?: ReturnType<typeof setTimeout> }, speed: number, x: number, _y: number, done?: () => void) => {
       moves.push({ element, speed, x });
       if (typeof done !== "function") return;
       clearTimeout(element.pending);

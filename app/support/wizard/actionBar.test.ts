@@ -136,6 +136,7 @@ describe("the endpoints bar", () => {
     (vud as unknown as Rec).router = (target: unknown, name: string, options: Rec) => {
       if (name === "callback") routed.push([target, options]);
       else return router(target as Element, name, options);
+      return undefined;
     };
     tap(rows[0]);
     (vud as unknown as Rec).router = router;
