@@ -194,7 +194,7 @@ test("bundle", () => {
   const sum = (names: string[]) => names.reduce((total, name) => total + gzipped(name), 0);
   // The first chunk: the entry script of index.html and the modules it loads before it runs.
   const html = readFileSync(dist + "index.html", "utf8");
-  const first = [...html.matchAll(/(?:src|href)="\/assets\/([^"]+\.js)"/g)].map((match) => match[1]);
+  const first = [...html.matchAll(/(?:src|href)="\/assets\/([^"]+\.js)"/g)].map((match) => match[1]!);
   const firstChunk = sum([...new Set(first)]);
   rows.push({ figure: `first chunk JavaScript, gzipped (${first.length} file${first.length === 1 ? "" : "s"})`, value: firstChunk, unit: "KB", baseline: FIRST_CHUNK_BUDGET_KB, baselineName: "budget", ratio: firstChunk / FIRST_CHUNK_BUDGET_KB, target: 1 });
   const all = files.filter((name) => name.endsWith(".js"));

@@ -190,7 +190,7 @@ export function storeBench({ bytes, writes, repeats, withIgnored = false }: Stor
       for (let write = 0; write < writes; write++) {
         const value = String(write);
         console.debug("[debug]", "### ACTION ###", "Execute vud_set_value - bench.counter - " + value);
-        plain.bench.counter = value;
+        plain.bench!.counter = value;
         localStorage.setItem(key, JSON.stringify(plain));
       }
       result.baseline.push((performance.now() - plainStart) / writes);
@@ -224,7 +224,7 @@ export function radioBench({ subscribers, broadcasts, repeats }: RadioArgs): Pai
     result.app.push((performance.now() - start) / broadcasts);
     const plainStart = performance.now();
     for (let round = 0; round < broadcasts; round++) {
-      for (let slot = 0; slot < members.length; slot++) members[slot](round);
+      for (let slot = 0; slot < members.length; slot++) members[slot]!(round);
     }
     result.baseline.push((performance.now() - plainStart) / broadcasts);
   }

@@ -49,7 +49,7 @@ function unique(values: string[]): string[] {
 export function inlineScriptTexts(html: string): string[] {
   const texts: string[] = [];
   for (const match of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
-    if (!/\bsrc\s*=/i.test(match[1])) texts.push(match[2]);
+    if (!/\bsrc\s*=/i.test(match[1]!)) texts.push(match[2]!);
   }
   return texts;
 }

@@ -148,7 +148,7 @@ function handleFrame(session: NotifySession, frame: Frame): void {
       if (frame.headers.id && frame.headers.destination) session.subscriptions[frame.headers.id] = frame.headers.destination;
       return;
     case "UNSUBSCRIBE":
-      delete session.subscriptions[frame.headers.id];
+      if (frame.headers.id) delete session.subscriptions[frame.headers.id];
       return;
     case "SEND":
       if (frame.headers.destination === PROPERTY_BROKER) answerProperty(frame.body);

@@ -6,6 +6,7 @@ ensureChromium();
 
 const steps = [
   ["type checking", "npx", ["tsc", "--noEmit"]],
+  ["type checking of the tests", "npx", ["tsc", "--noEmit", "-p", "tsconfig.test.json"]],
   ["lint", "npm", ["run", "lint"]],
   ["unit tests", "npx", ["vitest", "run"]],
   ["browser tests", "node", ["scripts/e2e.mjs"]],

@@ -168,5 +168,5 @@ export const ACTION_TYPES: Readonly<Record<string, ActionTypeEntry>> = {
 
 /** The types of the table whose handlers belong to the given family. */
 export function typesOfFamily(family: string): string[] {
-  return Object.keys(ACTION_TYPES).filter((name) => ACTION_TYPES[name].family === family);
+  return Object.keys(ACTION_TYPES).filter((name) => ACTION_TYPES[name]!.family === family);
 }

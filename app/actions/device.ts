@@ -113,7 +113,7 @@ function appSchemes(): string[] {
   const map = vud.callableAppsMap;
   const schemes = Array.isArray(map) ? map.map((entry) => (isRecordKind(entry) ? text(entry.urlScheme) : "")) : [];
   return [...schemes, RERARU.link]
-    .map((scheme) => scheme.split(":")[0].toLowerCase())
+    .map((scheme) => scheme.split(":")[0]!.toLowerCase())
     .filter((scheme) => scheme !== "")
     .map((scheme) => scheme + ":");
 }

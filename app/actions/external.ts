@@ -336,7 +336,7 @@ export interface ParsedLink {
 /** Cuts a link at "#": the domain, then the event part; anything after a further "#" is dropped. */
 export function splitLink(link: string): ParsedLink {
   const pieces = link.split("#");
-  return { domain: pieces[0], eventPart: pieces.length > 1 && pieces[1] !== "" ? pieces[1] : undefined };
+  return { domain: pieces[0]!, eventPart: pieces[1] || undefined };
 }
 
 export interface EventPart {
@@ -355,7 +355,7 @@ export function parseEventPart(eventPart: string): EventPart {
     .slice(1)
     .map((piece) => {
       const parts = piece.split("=");
-      return { key: parts[0], value: parts.length > 1 ? parts[1] : "" };
+      return { key: parts[0]!, value: parts[1] ?? "" };
     });
   return { eventId, values };
 }

@@ -101,11 +101,12 @@ abstract class ParticleBurst {
     const h = scale * this.halfHeight;
     const list = this.particles;
     context.beginPath();
+    // The list holds whole particles of FIELDS numbers each.
     for (let at = 0; at < list.length; at += FIELDS) {
-      const x = Interpolation.interpolate(n, list[at], list[at + 2]);
-      const y = Interpolation.interpolate(n, list[at + 1], list[at + 3]);
-      list[at + 2] += list[at + 4];
-      list[at + 3] += list[at + 5];
+      const x = Interpolation.interpolate(n, list[at]!, list[at + 2]!);
+      const y = Interpolation.interpolate(n, list[at + 1]!, list[at + 3]!);
+      list[at + 2]! += list[at + 4]!;
+      list[at + 3]! += list[at + 5]!;
       context.moveTo(x + w, y);
       context.quadraticCurveTo(x + w, y + h, x, y + h);
       context.quadraticCurveTo(x - w, y + h, x - w, y);

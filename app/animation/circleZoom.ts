@@ -14,6 +14,7 @@ const GRAY = "anim-grayElement";
 const ACTIVATE = "anim-grayEffectItemBGImgActivate";
 const SECOND_STEP_MS = 16;
 const ZOOM_MS = 300;
+/** One colour for each of the three rings, the innermost first. */
 const RING_COLOURS = ["rgba(255, 255, 255, 0.5)", "rgba(255, 255, 255, 0.7)", "rgba(255, 255, 255, 0.9)"];
 
 function px(value: number): string {
@@ -65,7 +66,7 @@ function partsOf(item: unknown, operation: string): ItemParts | undefined {
     vud.log.warn(TAG, operation + ": the item lacks its picture or check image");
     return undefined;
   }
-  return { picture: images[0], check: images[1], rings: item.querySelector("canvas") };
+  return { picture: images[0]!, check: images[1]!, rings: item.querySelector("canvas") };
 }
 
 function activateGrayscaleItem(item: HTMLElement): void {
@@ -118,7 +119,7 @@ function playCircleZoom(canvas: HTMLCanvasElement): void {
     draw.translate(cx - (width * s) / 2, cy - (height * s) / 2);
     draw.scale(s, s);
     radii.forEach((radius, ring) => {
-      draw.strokeStyle = RING_COLOURS[ring];
+      draw.strokeStyle = RING_COLOURS[ring]!;
       draw.beginPath();
       draw.arc(cx, cy, radius, 0, 2 * Math.PI);
       draw.stroke();

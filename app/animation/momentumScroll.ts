@@ -61,7 +61,7 @@ function scrollTarget(): Element | undefined {
 function scrollByLastStep(): void {
   const track = noBounce.track;
   if (track.length < 2) return;
-  const dy = track[track.length - 2].y - track[track.length - 1].y;
+  const dy = track[track.length - 2]!.y - track[track.length - 1]!.y;
   nextFrame(() => {
     const target = scrollTarget();
     if (target) target.scrollTop += dy;
@@ -73,6 +73,7 @@ function computeVelocity(): boolean {
   const track = noBounce.track;
   const first = track[0];
   const last = track[track.length - 1];
+  if (!first || !last) return false;
   const dt = last.time - first.time;
   if ((first.x === last.x && first.y === last.y) || !Number.isFinite(dt) || dt === 0) return false;
   noBounce.velocity = { x: ((last.x - first.x) / dt) * VELOCITY_FACTOR, y: ((last.y - first.y) / dt) * VELOCITY_FACTOR };

@@ -200,9 +200,10 @@ export class PerformanceTest1 {
     const list = this.particles;
     if (list.length === 0) return;
     context.beginPath();
+    // The list holds whole particles of FIELDS numbers each.
     for (let at = 0; at < list.length; at += FIELDS) {
-      context.moveTo(list[at] + list[at + 2], list[at + 1]);
-      context.arc(list[at], list[at + 1], list[at + 2], 0, MathUtil.PI2);
+      context.moveTo(list[at]! + list[at + 2]!, list[at + 1]!);
+      context.arc(list[at]!, list[at + 1]!, list[at + 2]!, 0, MathUtil.PI2);
     }
     context.fillStyle = this.color;
     context.fill();
@@ -212,9 +213,9 @@ export class PerformanceTest1 {
   private moveParticles(): void {
     const list = this.particles;
     for (let at = 0; at < list.length; at += FIELDS) {
-      list[at] += list[at + 3];
-      list[at + 1] += list[at + 4];
-      list[at + 4] += GRAVITY;
+      list[at]! += list[at + 3]!;
+      list[at + 1]! += list[at + 4]!;
+      list[at + 4]! += GRAVITY;
     }
   }
 }

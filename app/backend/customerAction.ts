@@ -189,7 +189,7 @@ export function createCustomerAction(): CustomerAction {
     }
     ongoingRequests[id] = record;
     waiting.remember(id);
-    if (Object.hasOwn(pendingRequests, id)) evaluateMessage(pendingRequests[id].message);
+    if (Object.hasOwn(pendingRequests, id)) evaluateMessage(pendingRequests[id]!.message);
   }
 
   // Outcomes not known yet are asked for once the channel is up: the lines' own state shows
@@ -259,7 +259,7 @@ export function createCustomerAction(): CustomerAction {
     if (Object.hasOwn(ongoingRequests, id)) waiting.forget(id);
     for (const map of [ongoingRequests, pendingRequests] as Array<Record<string, { timeout: Timer }>>) {
       if (!Object.hasOwn(map, id)) continue;
-      clearTimeout(map[id].timeout);
+      clearTimeout(map[id]!.timeout);
       delete map[id];
     }
   }

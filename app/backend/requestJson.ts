@@ -83,7 +83,7 @@ function urlText(key: string): string {
 
 /** The two URLs of a request: a full URL as it is, a service path under `base` and `fallback`. */
 export function attemptUrls(paths: string | string[]): [string, string] {
-  const pair = Array.isArray(paths) ? [String(paths[0] ?? ""), String(paths[1] ?? paths[0] ?? "")] : [String(paths), String(paths)];
+  const pair: [string, string] = Array.isArray(paths) ? [String(paths[0] ?? ""), String(paths[1] ?? paths[0] ?? "")] : [String(paths), String(paths)];
   const first = pair[0].includes("://") ? pair[0] : urlText("base") + pair[0];
   const second = pair[1].includes("://") ? pair[1] : urlText("fallback") + pair[1];
   return [first, second];

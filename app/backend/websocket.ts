@@ -312,7 +312,7 @@ export function createWebsocket(): Websocket {
     else if (hasScope(scopes, ws.property.mobile_usage_for_profile)) subscribe(ws.property.mobile_usage_for_profile, refresh);
     subscribe_for_actions((message) => vud.customerAction?.evaluateMessage?.(message));
     while (ws.backlog.length > 0) {
-      const name = ws.backlog[0];
+      const name = ws.backlog[0]!;
       vud.log.debug([TAG, "CONNECT", "BACKLOG"], ["callback_connect execute backlog", name]);
       send(name);
       ws.backlog.shift();

@@ -103,11 +103,11 @@ export class Carousel {
     const slides = Array.from(strip.children);
     this.count = slides.length;
     const stripLeft = strip.getBoundingClientRect().left;
-    this.dragRange = slides.length > 1 ? slides[slides.length - 2].getBoundingClientRect().right - stripLeft : widthOf(strip);
+    this.dragRange = slides.length > 1 ? slides[slides.length - 2]!.getBoundingClientRect().right - stripLeft : widthOf(strip);
 
     this.indicators[0]?.classList.add(SELECTED);
     // Sliding past the last slide shows this copy of the first; the jump back is invisible.
-    if (slides.length > 0) strip.appendChild(slides[0].cloneNode(true));
+    if (slides[0]) strip.appendChild(slides[0].cloneNode(true));
 
     const parent = strip.parentElement;
     if (parent) vud.event.listen(parent, (kind: string, position: GesturePosition) => this.gesture(kind, position), true);
@@ -123,7 +123,7 @@ export class Carousel {
   private offset(index: number): number {
     const slides = Array.from(this.strip.children);
     let sum = 0;
-    for (let i = 0; i < index && i < slides.length; i++) sum += widthOf(slides[i]) + this.correction;
+    for (let i = 0; i < index && i < slides.length; i++) sum += widthOf(slides[i]!) + this.correction;
     return sum === 0 ? 0 : -sum;
   }
 
@@ -237,7 +237,6 @@ function pieChart(canvas: HTMLCanvasElement, percentage: unknown, colour: string
   const cx = canvas.width / 2;
   const cy = canvas.height / 2;
   const radius = Math.max(canvas.height / 2 - 2, 0);
-  const colours = [colour, backColour, colour, backColour];
   let angle = 0;
   pieSectors(percentage).forEach((share, i) => {
     const end = angle + (share / 100) * 2 * Math.PI;
@@ -245,7 +244,7 @@ function pieChart(canvas: HTMLCanvasElement, percentage: unknown, colour: string
     context.moveTo(cx, cy);
     context.arc(cx, cy, radius, angle, end, false);
     context.closePath();
-    context.fillStyle = colours[i];
+    context.fillStyle = i % 2 === 0 ? colour : backColour;
     context.fill();
     angle = end;
   });

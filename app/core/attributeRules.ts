@@ -28,7 +28,7 @@ const BLANK_FRAME = "about:blank";
 
 function schemeOf(value: string): string | undefined {
   const match = /^([a-z][a-z\d+.-]*):/i.exec(urlParserText(value));
-  return match ? match[1].toLowerCase() + ":" : undefined;
+  return match ? match[1]!.toLowerCase() + ":" : undefined;
 }
 
 function lowered(tag: string | undefined): string {
@@ -46,7 +46,7 @@ function takesDataPicture(tag: string | undefined, parentTag: string | undefined
 function srcsetUrls(value: string): string[] {
   return value
     .split(",")
-    .map((candidate) => candidate.trim().split(/\s+/)[0])
+    .map((candidate) => candidate.trim().split(/\s+/)[0]!)
     .filter((url) => url !== "");
 }
 

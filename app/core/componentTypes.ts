@@ -62,6 +62,10 @@ export interface ViewInstance {
   [key: string]: unknown;
 }
 
+/** A built view map: the renderer puts each element whose specification has an id under that id,
+ * so the ids a view's specification gives are there; a controller may add more. */
+export type ViewElements<Id extends string> = Record<Id, HTMLElement> & Record<string, HTMLElement | undefined>;
+
 /** The component instance with the members the router adds. */
 export interface mvcRecord {
   tg: HTMLElement;

@@ -113,7 +113,7 @@ export function isHolidayOn(calendar: BusinessCalendar, date: Date): boolean {
 
 /** The opening hours text of the date's day: the holiday hours on a holiday. */
 export function hoursOn(calendar: BusinessCalendar, date: Date): unknown {
-  return isHolidayOn(calendar, date) ? calendar.hoursHoliday : calendar[DAY_HOURS[date.getDay()]];
+  return isHolidayOn(calendar, date) ? calendar.hoursHoliday : calendar[DAY_HOURS[date.getDay()]!];
 }
 
 function clock(text: string): { hours: number; minutes: number } {
@@ -139,12 +139,12 @@ export function timeCompare(time: Date | number, start: string, end: string): bo
 export function isBusinessCalendarActive(calendar?: BusinessCalendar | null): CalendarResult {
   if (!isRecordKind(calendar)) return { active: true, message: "" };
   const now = new Date();
-  const hours = vud.isHoliday(calendar) ? calendar.hoursHoliday : calendar[DAY_HOURS[now.getDay()]];
+  const hours = vud.isHoliday(calendar) ? calendar.hoursHoliday : calendar[DAY_HOURS[now.getDay()]!];
   if (typeof hours === "string" && hours !== "") {
     for (const range of hours.split(",")) {
       const parts = range.split("-");
       if (parts.length < 2) continue; // a range without "-" counts as closed
-      if (vud.timeCompare(now, parts[0], parts[1])) return { active: true, message: "" };
+      if (vud.timeCompare(now, parts[0]!, parts[1]!)) return { active: true, message: "" };
     }
   }
   const message = typeof calendar.dictionaryString === "string" ? calendar.dictionaryString : "";

@@ -94,7 +94,7 @@ const ESCAPES: Record<string, string> = { "&": "&amp;", "<": "&lt;", ">": "&gt;"
 
 /** A text with the characters that mean something in markup written as entities. */
 export function escapeMarkup(text: string): string {
-  return text.replace(/[&<>"']/g, (char) => ESCAPES[char]);
+  return text.replace(/[&<>"']/g, (char) => ESCAPES[char]!);
 }
 
 /** Markup from page data, backends or the dictionary, cleaned before it reaches the document. */

@@ -232,7 +232,7 @@ function listen(target: Element, handler: GestureHandler, noBubble = false, noLo
       target.addEventListener("touchmove", onMove, ACTIVE);
       target.addEventListener("touchleave", onLeave);
       if (!noTouchend) {
-        endNode = ev.touches[0].target ?? ev.target;
+        endNode = ev.touches[0]!.target ?? ev.target;
         endNode?.addEventListener("touchend", onEnd, ACTIVE);
       }
     }, ACTIVE);

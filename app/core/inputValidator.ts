@@ -38,7 +38,7 @@ const SLASH_FORM = /^\/(.*)\/([a-z]*)$/s;
 /** The pattern and flags of a regex text of the slash form; a text without it is the pattern. */
 export function parseRegexText(text: string): { pattern: string; flags: string } {
   const match = SLASH_FORM.exec(text);
-  return match ? { pattern: match[1], flags: match[2] } : { pattern: text, flags: "" };
+  return match ? { pattern: match[1]!, flags: match[2]! } : { pattern: text, flags: "" };
 }
 
 function liveCheckDelay(): number {

@@ -114,7 +114,7 @@ function postRemote(level: LevelName, tags: unknown[], message: unknown[]): void
 function reaches(logger: Log, level: string, threshold: string): boolean {
   const levels = logger.levels;
   if (!Object.hasOwn(levels, level) || !Object.hasOwn(levels, threshold)) return false;
-  return levels[level] >= levels[threshold];
+  return levels[level]! >= levels[threshold]!;
 }
 
 function passesFilter(filter: Record<string, unknown>, tags: unknown[]): boolean {

@@ -72,7 +72,7 @@ export function computed_for_sublist(contextPath: DataPath, objectPath: DataPath
   const context = normalize(contextPath).split(".");
   const object = normalize(objectPath).split(".");
   const segments = n === 0 ? object : context.concat(object.slice(n));
-  segments[segments.length - 1] = segments[segments.length - 1].replace(INDEX_PART, "");
+  segments[segments.length - 1] = segments[segments.length - 1]!.replace(INDEX_PART, "");
   return segments.join(".");
 }
 
@@ -143,7 +143,7 @@ export function store_by_string<T>(root: T, path: DataPath, value: unknown): T {
     if (!member) current[segment] = {};
     current = current[segment];
   }
-  if (isObjectOrList(current)) current[segments[segments.length - 1]] = value;
+  if (isObjectOrList(current)) current[segments[segments.length - 1]!] = value;
   return root;
 }
 
@@ -191,7 +191,7 @@ export function setDeepValue(root: unknown, path: DataPath, value: unknown): voi
     current = member[position];
   }
   if (!isObjectOrList(current)) return refuseWrite(text, "a value on the way takes no members");
-  const { name, position } = segments[segments.length - 1];
+  const { name, position } = segments[segments.length - 1]!;
   if (position === undefined) {
     current[name] = value;
     return;

@@ -95,7 +95,7 @@ function check_permissions(names: string, success?: Callback, failure?: Callback
       barrier.step();
     });
     try {
-      plugin.checkPermission(list[index], answer.success, answer.error);
+      plugin.checkPermission(list[index]!, answer.success, answer.error);
     } catch (error) {
       if (!answer.answered()) answer.error();
       else vud.log.warn(TAG, ["Permission callback failed", error]);

@@ -97,7 +97,7 @@ function fillJson(text: string, fillToken: TokenFill): string {
     if (ch === "<") {
       const match = /^<(\w+)>/.exec(text.slice(i));
       if (match) {
-        const filled = fillToken(match[0], match[1]);
+        const filled = fillToken(match[0], match[1]!);
         if (filled === undefined) out += match[0];
         else out += inString ? JSON.stringify(filled).slice(1, -1) : filled;
         i += match[0].length;
@@ -179,9 +179,9 @@ function readChoices(list: string): Record<string, unknown> | undefined {
 function choose(block: string, inside: string): string {
   const parts = inside.split("||");
   if (parts.length < 2) return block;
-  const choices = readChoices(parts[1]);
+  const choices = readChoices(parts[1]!);
   if (!choices) return block;
-  const selector = parts[0];
+  const selector = parts[0]!;
   const entry = hasOwn(choices, selector) ? choices[selector] : hasOwn(choices, "other") ? choices.other : "";
   return typeof entry === "string" ? entry : textForm(entry);
 }

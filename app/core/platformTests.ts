@@ -53,7 +53,7 @@ export function computeVendor(userAgent: string, appName: string, touch: boolean
         ? ["gecko", "moz"]
         : ["unknown", ""];
   const ieMatch = /MSIE ([0-9]+[.0-9]*)/.exec(userAgent);
-  const ieVersion = appName === "Microsoft Internet Explorer" && ieMatch ? parseInt(ieMatch[1], 10) : false;
+  const ieVersion = appName === "Microsoft Internet Explorer" && ieMatch ? parseInt(ieMatch[1]!, 10) : false;
   let platform: Vendor["platform"] = full.includes("windows") ? "windows" : full.includes("mac") ? "mac" : "unknown";
   if (platform === "mac" && full.includes("mobile")) platform = "ios";
   else if (full.includes("android")) platform = "android";

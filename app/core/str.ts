@@ -62,8 +62,8 @@ export function compareVersions(version1: unknown, version2: unknown): -1 | 0 | 
   const a = asText(version1).split(".");
   const b = asText(version2).split(".");
   for (let i = 0; i < Math.min(a.length, b.length); i++) {
-    const x = partNumber(a[i]);
-    const y = partNumber(b[i]);
+    const x = partNumber(a[i]!);
+    const y = partNumber(b[i]!);
     if (x === undefined || y === undefined || x === y) continue;
     return x > y ? -1 : 1;
   }
@@ -136,15 +136,15 @@ export function datetime_format(date: Date | number | string): string {
 const ON_OFF_CLASSES: Record<number, string> = { 0: "hidden_on_off", 1: "enabled", 2: "disabled" };
 
 export function stateToClassName(state: unknown): string {
-  return typeof state === "number" && state in ON_OFF_CLASSES ? ON_OFF_CLASSES[state] : "";
+  return typeof state === "number" && state in ON_OFF_CLASSES ? ON_OFF_CLASSES[state]! : "";
 }
 
 /** A new random identifier in the UUID form (36 characters with hyphens). */
 export function generateUUID(): string {
   const bytes = new Uint8Array(16);
   crypto.getRandomValues(bytes);
-  bytes[6] = (bytes[6] & 0x0f) | 0x40;
-  bytes[8] = (bytes[8] & 0x3f) | 0x80;
+  bytes[6] = (bytes[6]! & 0x0f) | 0x40;
+  bytes[8] = (bytes[8]! & 0x3f) | 0x80;
   const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
   return [hex.slice(0, 8), hex.slice(8, 12), hex.slice(12, 16), hex.slice(16, 20), hex.slice(20)].join("-");
 }

@@ -78,6 +78,11 @@ export function installHotspotDoubles(platform: Platform = "android"): HotspotDo
   later.requestJson = (paths: unknown, settings: Rec, callback: PendingRequest["callback"], onFailure: PendingRequest["onFailure"], failurePage: unknown) => {
     requests.push({ paths, settings, callback, onFailure, failurePage });
   };
+  const newestRequest = (): PendingRequest => {
+    const newest = requests.at(-1);
+    if (!newest) throw new Error("No request to answer: the code under test sent none");
+    return newest;
+  };
   const doubles: HotspotDoubles = {
     data,
     plugin,
@@ -86,11 +91,11 @@ export function installHotspotDoubles(platform: Platform = "android"): HotspotDo
     requests,
     shownPages,
     reply(body) {
-      const last = requests[requests.length - 1];
+      const last = newestRequest();
       last.callback(body, { status: 200 });
     },
     fail() {
-      const last = requests[requests.length - 1];
+      const last = newestRequest();
       if (last.failurePage) shownPages.push(last.failurePage);
       else last.onFailure();
     },

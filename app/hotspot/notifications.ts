@@ -24,7 +24,7 @@ const MIGRATION_KEY = "be.zezave.Mobile.migrationUrl";
 const DYNAMIC_OVERLAY = "overlay_2054";
 
 /** The overlay each kind shows: a dynamic page for converged customers, a mapped overlay else. */
-const OVERLAYS: Record<string, { dynamicPage: string; mappingKey: string }> = {
+const OVERLAYS: Record<"NOT_ELIGIBLE" | "WIFI_UPDATE", { dynamicPage: string; mappingKey: string }> = {
   NOT_ELIGIBLE: { dynamicPage: "static_page_7516_1484141541491", mappingKey: "overlay_no_longer_eligible" },
   WIFI_UPDATE: { dynamicPage: "static_page_7517_1484147961542", mappingKey: "overlay_wifi_config_updated" },
 };

@@ -216,8 +216,7 @@ export function moveInList<T>(list: T[], oldIndex: unknown, newIndex: unknown): 
     return list;
   }
   while (list.length <= to) list.push(undefined as T);
-  const [element] = list.splice(from, 1);
-  list.splice(to, 0, element);
+  list.splice(to, 0, ...list.splice(from, 1));
   return list;
 }
 

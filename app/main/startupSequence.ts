@@ -133,7 +133,7 @@ function language(done: Done): void {
   const service = localeService();
   const success = (answer: LocaleAnswer): void => {
     const value = String(answer?.value ?? "");
-    const code = value.split("-")[0].toUpperCase();
+    const code = value.split("-")[0]!.toUpperCase();
     const supported = vud.defaultSettings.supportedLanguages;
     if (Array.isArray(supported) && supported.includes(code)) vud.defaultSettings.lang = code;
     vud.log.debug(TAG, ["locale: ", value]);

@@ -368,8 +368,8 @@ export function isBelowVersion(app: unknown, min: unknown): boolean {
   const a = String(app).split(".");
   const b = String(min).split(".");
   for (let i = 0; i < Math.min(a.length, b.length); i++) {
-    const x = parseInt(a[i], 10);
-    const y = parseInt(b[i], 10);
+    const x = parseInt(a[i]!, 10);
+    const y = parseInt(b[i]!, 10);
     if (Number.isNaN(x) || Number.isNaN(y)) return false;
     if (x !== y) return x < y;
   }

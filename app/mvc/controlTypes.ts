@@ -133,7 +133,7 @@ function fixedDropdown(control: ControlDefinition) {
   let value = keptValue(control);
   if (!isSet(value)) {
     const defaults = prevalues.filter((prevalue) => prevalue.isDefault);
-    value = defaults.length ? defaults[defaults.length - 1].id : undefined;
+    value = defaults.at(-1)?.id;
   }
   return { name: "formDropdown", opt: { values, value } };
 }

@@ -145,11 +145,11 @@ export class history {
 
   refreshPage(extraOpt?: HistoryOptions | null, callback?: unknown): void {
     if (this.list.length === 0) return;
-    const newest = this.list[this.list.length - 1];
+    const newest = this.list[this.list.length - 1]!;
     const visited = this.visited();
     let target: HistoryEntry;
     if (visited.length > 0) {
-      const name = visited[visited.length - 1];
+      const name = visited[visited.length - 1]!;
       const entry = this.newestNamed(name);
       target = entry ?? { page: name, opt: { page_name: name }, mvc: false };
     } else {
@@ -179,8 +179,8 @@ export class history {
     } else if (hasPage && this.list.length > 0) {
       // The oldest entry is never matched; the match and every newer entry leave the list.
       for (let index = this.list.length - 1; index >= 1; index -= 1) {
-        if (this.list[index].page === page) {
-          target = this.list[index];
+        if (this.list[index]!.page === page) {
+          target = this.list[index]!;
           this.list.splice(index);
           break;
         }
@@ -205,7 +205,7 @@ export class history {
   }
 
   previous(): string | undefined {
-    return this.list.length > 0 ? this.list[this.list.length - 1].page : undefined;
+    return this.list.at(-1)?.page;
   }
 
   clear(): void {
@@ -235,7 +235,7 @@ export class history {
 
   private newestNamed(name: string): HistoryEntry | undefined {
     for (let index = this.list.length - 1; index >= 0; index -= 1) {
-      if (this.list[index].page === name) return this.list[index];
+      if (this.list[index]!.page === name) return this.list[index];
     }
     return undefined;
   }

@@ -219,7 +219,7 @@ function runPointerBatches(): void {
   // Every batch that fell due is served in this one task, so a host held by a host of any of
   // them is covered by that host's scan (nested containers ask for one batch per turn).
   const due = new Set<Element>();
-  while (pointerBatches.length > 0 && pointerBatches[0].due <= now) {
+  while (pointerBatches.length > 0 && pointerBatches[0]!.due <= now) {
     const batch = pointerBatches.shift() as PointerBatch;
     if (pointerOpen === batch) pointerOpen = undefined;
     for (const each of batch.hosts) due.add(each);
@@ -249,7 +249,7 @@ function armPointerTimer(): void {
   const run = () => {
     if (pointerTimer === scheduler) runPointerBatches();
   };
-  scheduler.timer(run, Math.max(0, pointerBatches[0].due - Date.now()));
+  scheduler.timer(run, Math.max(0, pointerBatches[0]!.due - Date.now()));
 }
 
 function pointerStepLater(host: Element): void {

@@ -59,7 +59,7 @@ function cleanDeclarations(style: CSSStyleDeclaration, source: SheetSource, drop
 
 function cleanRules(parent: RuleParent, source: SheetSource, dropped: Dropped): void {
   for (let index = parent.cssRules.length - 1; index >= 0; index -= 1) {
-    const rule = parent.cssRules[index];
+    const rule = parent.cssRules[index]!;
     const refusal = ruleKept(rule, source);
     if (refusal !== undefined) {
       parent.deleteRule(index);

@@ -70,8 +70,8 @@ async function scanWithCamera(Detector: BarcodeDetectorClass, success: (r: ScanR
     if (finished) return;
     detector.detect(video).then(
       (codes) => {
-        if (codes.length === 0) return void requestAnimationFrame(look);
         const [code] = codes;
+        if (code === undefined) return void requestAnimationFrame(look);
         finish(() => success({ text: code.rawValue, cancelled: false, format: code.format.toUpperCase() }));
       },
       (error: unknown) => finish(() => fail(error)),

@@ -4,6 +4,7 @@
 // splice index. In the browser it runs on `sortablejs`; tests install a scripted factory with
 // `setSortableListFactory`.
 import Sortable from "sortablejs";
+import { vud } from "../core/vud";
 
 export type SortableDirection = "horizontal" | "vertical";
 
@@ -128,6 +129,7 @@ export function scriptedSortableLists(): { made: ScriptedSortableList[]; factory
       drop(from, to) {
         const children = Array.from(element.children);
         const node = children[from];
+        if (node === undefined) return void vud.log.warn(["SORTABLE"], "drop: the list holds no child at", from);
         const rest = children.filter((child) => child !== node);
         handlers.reorder?.({ node, before: rest[to] ?? null, startIndex: from, spliceIndex: to });
       },

@@ -80,7 +80,8 @@ class Controller {
     vud.webrtcfooter = { view: this.mvc.view, model: this.mvc.model, controller: glyphs };
     for (const [name, state] of Object.entries(GLYPH_STATES)) {
       glyphs[name as keyof FooterGlyphs] = () => {
-        if (view[state.element]) view[state.element].className = state.classes;
+        const element = view[state.element];
+        if (element) element.className = state.classes;
         nameElement(view[state.button], controlName(state.name));
       };
     }

@@ -8,6 +8,7 @@ import "../core/platformTests";
 import "../mvc/router";
 import "../mvc/staticPages/skeleton";
 import type { mvcComponent, mvcRecord } from "../mvc/router";
+import type { ViewElements } from "../core/componentTypes";
 import { consoleLine } from "./signalling";
 import { CALL_IMAGES } from "./callFooter";
 import "./published";
@@ -98,7 +99,7 @@ class Controller {
   headerButtonLeft: HeaderButton;
   headerButtonRight: HeaderButton;
   constructor() {
-    const view = this.mvc.view as Record<string, HTMLElement>;
+    const view = this.mvc.view as ViewElements<"header" | "i0S7header" | "headerTitle" | "headerButtonLeft" | "headerButtonRight">;
     vud.skeleton.headerTitle = view.headerTitle;
     vud.webrtcheader = { view: this.mvc.view };
     this.headerButtonLeft = headerButton(view.headerButtonLeft, false);

@@ -11,6 +11,7 @@ import "../mvc/router";
 import "../mvc/navigation";
 import "../mvc/staticPages/skeleton";
 import type { mvcComponent, mvcRecord } from "../mvc/router";
+import type { ViewElements } from "../core/componentTypes";
 import { webrtcPlugin, type LocalMessage, type SessionOptions, type WebrtcSession } from "../platform/webrtcSession";
 import { PLACEMENT_CONSTRAINT_KEYS, SESSION_OPTION_KEYS, webrtcSettings, type WebrtcSettings } from "./callSettings";
 import { consoleLine, GatewaySignalling, type AnswerRecord } from "./signalling";
@@ -97,7 +98,7 @@ export class CallController extends GatewaySignalling {
 
   constructor() {
     super();
-    const view = this.mvc.view as Record<string, HTMLElement>;
+    const view = this.mvc.view as ViewElements<"videodiv">;
     const question = document.getElementsByClassName("ivrQuestion")[0] as HTMLElement | undefined;
     if (question) question.style.display = "none";
     // The drawer and its menu button stay: leaving the screen ends the call (see the unload).
@@ -124,7 +125,7 @@ export class CallController extends GatewaySignalling {
   }
 
   private videodiv(): HTMLElement {
-    return (this.mvc.view as Record<string, HTMLElement>).videodiv;
+    return (this.mvc.view as ViewElements<"videodiv">).videodiv;
   }
 
   /** The status line: the app header's subtitle where one is installed, else the screen's own line. */

@@ -63,7 +63,7 @@ function queryValue(value: unknown): string {
  * the next "=" (or the line's end); missing when the line holds no "=". */
 export function registeredIdOf(body: unknown): string | undefined {
   if (typeof body !== "string") throw new TypeError("sign-in reply is not text");
-  const first = body.split("\n")[0];
+  const first = body.split("\n")[0]!;
   const start = first.indexOf("=");
   if (start < 0) return undefined;
   const end = first.indexOf("=", start + 1);

@@ -84,7 +84,7 @@ export const catalogueRoutes: Route[] = [
     handle: (context) => {
       const id = context.request.path.slice("getCategories/".length);
       const categories = languageOf(context).catalogue.categories as Record<string, number[]>;
-      const ids = Object.hasOwn(categories, id) ? categories[id] : [];
+      const ids = Object.hasOwn(categories, id) ? categories[id]! : [];
       return refused(context) ?? listPage(ids, context);
     },
   },

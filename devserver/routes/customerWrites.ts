@@ -43,7 +43,7 @@ function unknownCustomer(): RouteReply {
 
 /** The customer's product set: the converged flags and one entry per product. */
 export function bundlesOf(number: string): Record_ | undefined {
-  const usage = Object.hasOwn(usageOf, number) ? usageOf[number].mobile_usage : undefined;
+  const usage = Object.hasOwn(usageOf, number) ? usageOf[number]!.mobile_usage : undefined;
   if (!usage) return undefined;
   const products = Array.isArray(usage.products) ? (usage.products as Record_[]) : [];
   return {

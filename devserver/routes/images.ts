@@ -12,7 +12,7 @@ export const imageRoutes: Route[] = [
     handle: (context) => {
       const name = context.request.path.slice("images/".length);
       if (!Object.prototype.hasOwnProperty.call(byName, name)) return { status: 404, body: "" };
-      const body = byName[name];
+      const body = byName[name]!;
       if (typeof body !== "string") return { body };
       return { headers: { "Content-Type": "image/svg+xml; charset=utf-8" }, body };
     },

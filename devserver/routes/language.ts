@@ -6,7 +6,7 @@ import type { RouteContext } from "../standIn.ts";
 export function requestLanguage(context: RouteContext, known: readonly string[]): string {
   let lang = context.request.query.lang;
   const log = context.state.requests;
-  for (let index = log.length - 1; lang === undefined && index >= 0; index--) lang = log[index].query.lang;
+  for (let index = log.length - 1; lang === undefined && index >= 0; index--) lang = log[index]!.query.lang;
   const upper = (lang ?? "").toUpperCase();
   return known.includes(upper) ? upper : "NL";
 }

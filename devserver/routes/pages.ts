@@ -44,7 +44,7 @@ export const pageRoutes: Route[] = [
     handle: (context) => {
       const lang = (context.request.query.lang ?? "NL").toUpperCase();
       const known = Object.hasOwn(pageLists, lang) ? lang : "NL";
-      return refused(context) ?? { body: withStartupPages(pageLists[known], known) };
+      return refused(context) ?? { body: withStartupPages(pageLists[known]!, known) };
     },
   },
   {

@@ -28,7 +28,7 @@ const MODULE_FIELDS = ["title", "description", "logoUrl", "footerback", "footert
 const CHOICES = "s1-choice";
 
 function wizardsOf(context: RouteContext): Record<string, Wizard> {
-  return languages[requestLanguage(context, Object.keys(languages))];
+  return languages[requestLanguage(context, Object.keys(languages))]!;
 }
 
 function wizardId(context: RouteContext): number {
@@ -65,7 +65,8 @@ const VIDEO_CHOICE = '"video"';
 
 function wizardOf(context: RouteContext): Wizard {
   const wizards = wizardsOf(context);
-  return wizards[context.request.query.wId ?? ""] ?? wizards[fixture.default];
+  // The fixture's default names a wizard of every language.
+  return wizards[context.request.query.wId ?? ""] ?? wizards[fixture.default]!;
 }
 
 /** The posted {data, extra} record; a malformed post counts as no answers. */
@@ -87,7 +88,7 @@ function nextQuestion(wizard: Wizard, qId: string, answers: unknown[]): unknown 
 /** The choice the posted answers name, or the first one. */
 function chosen(subject: Subject, answers: unknown[]): Subject["choices"][number] {
   const answer = answers.find((entry): entry is Rec => typeof entry === "object" && entry !== null && (entry as Rec).controlId === CHOICES);
-  return subject.choices.find((choice) => choice.id === answer?.value) ?? subject.choices[0];
+  return subject.choices.find((choice) => choice.id === answer?.value) ?? subject.choices[0]!;
 }
 
 /** The steps of a subject wizard: the question with its choices, then the answer to the choice. */
@@ -151,6 +152,6 @@ export const wizardRoutes: Route[] = [
   {
     method: "POST",
     path: "wizardLineCheck",
-    handle: (context) => refused(context) ?? { body: wizardsOf(context)[fixture.default].lineCheck },
+    handle: (context) => refused(context) ?? { body: wizardsOf(context)[fixture.default]!.lineCheck },
   },
 ];

@@ -47,7 +47,7 @@ export function slotLayout(listLength: number, shows: (index: number) => boolean
   const shown = visible.length;
   const wraps = infinite && shown > 0;
   return {
-    indexes: wraps ? [visible[shown - 1], ...visible, visible[0]] : visible,
+    indexes: wraps ? [visible[shown - 1]!, ...visible, visible[0]!] : visible,
     shown,
     infinite,
     start: wraps ? start + 1 : start,

@@ -79,7 +79,7 @@ export function recordSwipes(): Array<[number, number]> {
  * width and paddings by its index among its siblings (the last entry stands for the rest). */
 export function layPageBoxes(widths: number[], leftPaddings: number[], rightPadding: number): void {
   const indexOf = (element: Element) => Array.from(element.parentElement?.children ?? []).indexOf(element);
-  const pick = (list: number[], index: number) => list[Math.min(index, list.length - 1)];
+  const pick = (list: number[], index: number) => list[Math.min(index, list.length - 1)] ?? 0;
   const isBox = (element: Element) => element.classList.contains("page_with_effect");
   const computed = window.getComputedStyle.bind(window);
   vi.spyOn(window, "getComputedStyle").mockImplementation((element: Element) => {

@@ -301,4 +301,4 @@ export function factoryFor(row: FactoryRow): ControlFactory {
 /** Type key to factory, in registration order. */
 export const controlFactories: Record<string, ControlFactory> = Object.fromEntries(FACTORY_ROWS.map((row) => [row.type, factoryFor(row)]));
 
-for (const row of FACTORY_ROWS) vud.control_types[row.type] = controlFactories[row.type];
+for (const row of FACTORY_ROWS) vud.control_types[row.type] = controlFactories[row.type]!;

@@ -126,5 +126,7 @@ export function viewOf(record: mvcRecord): Record<string, HTMLElement> {
 /** Calls a controller method by name. */
 export function callController(record: mvcRecord, method: string, ...args: unknown[]): unknown {
   const controller = record.controller as Record<string, (...parts: unknown[]) => unknown>;
-  return controller[method](...args);
+  const call = controller[method];
+  if (!call) throw new Error("The controller has no method " + method);
+  return call.apply(controller, args);
 }

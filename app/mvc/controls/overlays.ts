@@ -50,7 +50,8 @@ function contentHeight(): Record<string, string> {
   return height ? { height } : {};
 }
 
-export const OVERLAY_KINDS: Record<string, OverlayKind> = {
+// The plain overlay is the fallback kind and the bottom menu serves a later member too.
+export const OVERLAY_KINDS: Record<string, OverlayKind> & Record<"overlay" | "overlayMenuBottom", OverlayKind> = {
   overlayBody: {
     rootClasses: (value) => classes("lightBoxMessage", immortal(value) ? "" : "lightBoxMessageMortal"),
     boxClasses: (value) => classes("lightBoxMessageBox", own(value)),

@@ -233,7 +233,7 @@ class DropdownController extends BasicController {
   // Record key order does what the head needs: whole-number ids rising, then the others in
   // the order they were added.
   private showSelection(sort: unknown): void {
-    const labels = Object.keys(this.selected).map((key) => this.selected[key]);
+    const labels = Object.values(this.selected);
     this.showHead((truthy(sort) ? sortLabels(labels) : labels).join(", "));
   }
 }

@@ -350,7 +350,8 @@ function overlayBodyDynamic(this: mvcComponent): void {
 OVERLAY_KINDS.overlayMenuBottomDynamic = OVERLAY_KINDS.overlayMenuBottom;
 
 function overlayMenuBottomDynamic(this: mvcComponent): void {
-  const base = new overlayControls.overlayMenuBottom();
+  // overlayControls holds a member for each entry of OVERLAY_KINDS.
+  const base = new overlayControls.overlayMenuBottom!();
   const BaseController = base.controller as PartConstructor;
   this.model = base.model;
   this.view = base.view;

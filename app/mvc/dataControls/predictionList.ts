@@ -204,7 +204,7 @@ class PredictionController extends BasicController {
       this.autoTimers.push(setTimeout(() => {
         if (this.autoChosen) return;
         this.autoChosen = true;
-        if (this.showActions.length > 0) this.showActions[0]();
+        this.showActions[0]?.();
       }, AUTO_CHOICE_MS));
     });
   }

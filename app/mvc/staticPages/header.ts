@@ -9,6 +9,7 @@ import "../../core/str";
 import "../../core/platformTests";
 import "../router";
 import type { mvcComponent, mvcRecord } from "../router";
+import type { ViewElements } from "../../core/componentTypes";
 import "./skeleton";
 import { headerButton } from "./headerButton";
 import { showDocumentTitle } from "../../core/documentTitle";
@@ -96,7 +97,7 @@ class View {
 class Controller {
   declare mvc: mvcRecord;
   constructor() {
-    const view = this.mvc.view as Record<string, HTMLElement>;
+    const view = this.mvc.view as ViewElements<"header" | "headerTitle" | "spanTitle" | "headerButtonLeft" | "headerButtonRight">;
     vud.dom.header = this.mvc.tg;
     const frame = vud.skeleton;
     const height = view.header.offsetHeight;

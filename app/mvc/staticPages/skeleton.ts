@@ -16,6 +16,7 @@ import "../router";
 import { addBackendStyles } from "../styles";
 import type { GestureKind, Position } from "../../core/event";
 import type { mvcComponent, mvcRecord, RouterOptions } from "../router";
+import type { ViewElements } from "../../core/componentTypes";
 import { settingsStore } from "../../core/appState";
 import "../../styles/frame.css";
 
@@ -133,7 +134,7 @@ class Controller {
   constructor() {
     const record = this.mvc;
     const opt = record.opt;
-    const view = record.view as Record<string, HTMLElement>;
+    const view = record.view as ViewElements<"container" | "content" | "contentBody" | "header" | "footer" | "ios7StatusBar" | "swipemenu" | "appoverlays">;
     let headerReported = -1;
     let footerReported = -1;
     let overlaysRendered = false;

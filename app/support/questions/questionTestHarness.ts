@@ -112,6 +112,6 @@ export function controller<T = Record<string, (...args: unknown[]) => unknown>>(
 /** Calls validate and returns what it answered synchronously. */
 export function validated(record: mvcRecord): unknown {
   let answer: unknown = "no answer";
-  controller(record).validate((valid: unknown) => (answer = valid));
+  controller<{ validate(report: (valid: unknown) => void): void }>(record).validate((valid: unknown) => (answer = valid));
   return answer;
 }

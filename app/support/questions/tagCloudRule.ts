@@ -51,7 +51,7 @@ export interface TagAnswer {
 export function answerOf(groups: readonly TagGroup[], selected: readonly string[]): TagAnswer {
   const holding = holdingGroups(groups, selected);
   const answer: TagAnswer = { valid: holding.length === 1 };
-  if (holding.length > 0) answer.groupId = holding[holding.length - 1].id;
+  if (holding.length > 0) answer.groupId = holding[holding.length - 1]!.id;
   return answer;
 }
 

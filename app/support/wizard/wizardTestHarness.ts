@@ -99,18 +99,24 @@ export function installWizard(): WizardHarness {
   return { ...harness, requests, fields, messages, spinner, content };
 }
 
+function sentRequest(h: WizardHarness, index: number): WizardHarness["requests"][number] {
+  const request = h.requests[index];
+  if (!request) throw new Error("The wizard sent no request " + index);
+  return request;
+}
+
 /** Opens the wizard for a new run of wizard id "w1" and answers both loading requests. */
 export function openWizard(h: WizardHarness, module: Rec = {}, caller: Rec = { actions: [{ type: "wizard", param1: "w1" }] }): mvcRecord {
   const record = vud.router(h.content, "ivr", { clear: 1, module: caller }) as mvcRecord;
-  h.requests[0].reply({ module: { id: "m1", title: "Module", endpoints: [], ...module } });
-  h.requests[1].reply({ settings: { controls: [] }, userDefinedList: { controls: [] } });
+  sentRequest(h, 0).reply({ module: { id: "m1", title: "Module", endpoints: [], ...module } });
+  sentRequest(h, 1).reply({ settings: { controls: [] }, userDefinedList: { controls: [] } });
   vi.advanceTimersByTime(10);
   return record;
 }
 
 /** The last step request: its query and its post. */
 export function stepPost(h: WizardHarness, index = h.requests.length - 1): { query: Rec; data: unknown; extra: unknown } {
-  const settings = h.requests[index].settings;
+  const settings = sentRequest(h, index).settings;
   const post = (settings.post as Rec).data as Rec;
   return { query: settings.get as Rec, data: post.data, extra: post.extra };
 }
