@@ -40,6 +40,15 @@ export default tseslint.config(
     rules: { "floors/import-floors": ["error", { floors: APP_FLOORS }] },
   },
   {
+    // Rules that need the types: the product code, typed by tsconfig.json.
+    files: ["app/**/*.ts", "config/**/*.ts", "devserver/**/*.ts", "bench/**/*.ts", "*.config.ts"],
+    ignores: ["**/*.test.ts"],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      "@typescript-eslint/no-unnecessary-type-assertion": "error",
+    },
+  },
+  {
     files: ["scripts/**/*.mjs", "*.js"],
     languageOptions: {
       globals: { process: "readonly", console: "readonly", URL: "readonly", setTimeout: "readonly" },

@@ -107,7 +107,7 @@ function missing(service: string, action: ActionRecord): void {
 }
 
 function dataStore(): Rec | undefined {
-  return vud.dynamicData as Rec | undefined;
+  return vud.dynamicData;
 }
 
 function setDataValue(path: string, value: unknown): void {

@@ -274,7 +274,7 @@ function eventIdText(eventId: unknown): string | undefined {
 
 /** Asks the event handler for an event; onReply receives the reply when it is a record. */
 function requestEvent(eventId: string, onReply: (reply: EventReply) => void): void {
-  const path = typeof vud.url?.eventHandler === "string" ? (vud.url?.eventHandler as string) : "getEventHandler";
+  const path = typeof vud.url?.eventHandler === "string" ? vud.url?.eventHandler : "getEventHandler";
   vud.requestJson(path, { get: { eId: percentEncode(eventId) ?? "" } }, (reply) => {
     if (!isRecordKind(reply)) {
       vud.log.warn(TAG, "The event handler's reply is not a record: no actions run");
@@ -418,4 +418,4 @@ registerActions({
 } satisfies Record<string, ActionHandler | CustomParam | EventRunner | ((link: unknown) => void)>);
 
 // Made at the end of load already where this module loads later; what it holds by then stays.
-if (!isRecordKind(vud.externalActionData as unknown)) vud.externalActionData = Object.create(null) as ExternalActionData;
+if (!isRecordKind(vud.externalActionData)) vud.externalActionData = Object.create(null) as ExternalActionData;

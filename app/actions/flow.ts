@@ -41,7 +41,7 @@ function nameText(value: unknown): string {
 }
 
 function ownEntry(record: unknown, name: string): unknown {
-  return (isRecord(record) || typeof record === "function") && name !== "" && Object.hasOwn(record as object, name)
+  return (isRecord(record) || typeof record === "function") && name !== "" && Object.hasOwn(record, name)
     ? (record as Rec)[name]
     : undefined;
 }

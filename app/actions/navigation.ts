@@ -30,7 +30,7 @@ function late(): NavigationLate {
 }
 
 function history(): PageHistory {
-  return vud.genericPageHistory as PageHistory;
+  return vud.genericPageHistory;
 }
 
 /** Set in the page-data sense: not missing, empty, 0 or false. */
@@ -52,7 +52,7 @@ function lastOptions(): Rec | undefined {
 }
 
 function dataStore(): Rec {
-  return (vud.dynamicData ?? {}) as Rec;
+  return vud.dynamicData ?? {};
 }
 
 function ulinkRecord(): Rec {

@@ -46,7 +46,7 @@ export function installCanvasDouble(): Map<HTMLCanvasElement, RecordingContext> 
       contexts.set(this, context);
     }
     return context as unknown as CanvasRenderingContext2D;
-  } as unknown as HTMLCanvasElement["getContext"]);
+  });
   vi.spyOn(HTMLCanvasElement.prototype, "toDataURL").mockImplementation(function (this: HTMLCanvasElement) {
     return "data:image/png;base64,canvas" + this.width + "x" + this.height;
   });

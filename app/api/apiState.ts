@@ -66,13 +66,13 @@ export function customerNumber(): unknown {
 export function registry(): ApiRegistryRecord | undefined {
   const user = dataStore()?.userSettings;
   const api = isRecord(user) ? user.api : undefined;
-  return isRecord(api) ? (api as ApiRegistryRecord) : undefined;
+  return isRecord(api) ? api : undefined;
 }
 
 /** The registry member of that name, when it is an operation record. */
 export function apiRecord(name: string): ApiInfo | undefined {
   const record = registry()?.[name];
-  return isRecord(record) ? (record as ApiInfo) : undefined;
+  return isRecord(record) ? record : undefined;
 }
 
 /** A value of the URL table in force: the `url` store once open, else the built-in table. */

@@ -44,7 +44,7 @@ export function writeRecord(name: unknown): ApiInfo | undefined {
   const api = registry();
   if (!api || !Object.hasOwn(api, name)) return undefined;
   const record = api[name];
-  return isRecord(record) ? (record as ApiInfo) : undefined;
+  return isRecord(record) ? record : undefined;
 }
 
 /** The delay between the websocket connection and the token refresh, in ms; 0 when unset. */

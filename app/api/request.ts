@@ -139,7 +139,7 @@ function invalidTokenEnd(type: string): void {
   const logicPage = definition !== undefined && vud.util.getBoolean(settingsOfPage.logicPage);
   const endSession = vud.oAuth?.endSession;
   if (!logicPage && typeof endSession === "function") {
-    (endSession as () => void)();
+    endSession();
     return;
   }
   if (!page) {

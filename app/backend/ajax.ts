@@ -359,6 +359,6 @@ function onBase(name: "appLogic" | "transport"): WrapperBase {
 
 export const wrapper: Wrapper = { get, post, send, attempt, applogic: onBase("appLogic"), transport: onBase("transport") };
 
-vud.ajax = (vud.ajax ?? {}) as Ajax;
+vud.ajax = vud.ajax ?? {};
 vud.ajax.xhr = xhr;
 vud.ajax.wrapper = wrapper;

@@ -265,7 +265,7 @@ function exchange(inttype: string, code: unknown, onReply: (reply: TokenResult) 
     data: { inttype, module: (vud as { tenant?: unknown }).tenant, code: fieldText(code), redirectUri: urlSetting("redirectUrl") },
   };
   try {
-    vud.requestJson(urlSetting("getLogin"), { post }, (result) => onReply(isRecord(result) ? (result as TokenResult) : {}));
+    vud.requestJson(urlSetting("getLogin"), { post }, (result) => onReply(isRecord(result) ? result : {}));
   } catch (error) {
     vud.log.error(TAG, ["Code exchange could not be sent:", error instanceof Error ? error.name : typeof error]);
     refused();
@@ -281,7 +281,7 @@ function refused(): void {
 function endSessionOnWindows(): void {
   if (!vud.isWindows()) return;
   const end = vud.oAuth.endOauthSession;
-  if (typeof end === "function") (end as () => void)();
+  if (typeof end === "function") end();
 }
 
 function requestToken(code: unknown, done?: ((reply: TokenResult) => void) | null): void {

@@ -216,7 +216,7 @@ function takeOverCacheEntry(): void {
   if (entry.productinfo !== undefined) setData("productinfo", entry.productinfo);
   if (isRecord(entry.userSettings)) {
     setData("userSettings.tutorialVersionRead", entry.userSettings.tutorialVersionRead);
-    setData("userSettings", vud.util.obj.deepMergeTo(getData("userSettings") as Rec, entry.userSettings));
+    setData("userSettings", vud.util.obj.deepMergeTo(getData("userSettings"), entry.userSettings));
   }
   saveData();
   vud.radio.broadcast("api");
@@ -305,7 +305,7 @@ function afterFullLogin(login: unknown, reply: LoginReply): void {
     const customerNumber = vud.login?.store?.customerNumber;
     // The current values win over the entry's.
     if (customerNumber !== undefined && customerNumber !== null && customerNumber !== "") {
-      setData("userSettings", vud.util.obj.deepMergeTo(entry.userSettings, getData("userSettings") as Rec));
+      setData("userSettings", vud.util.obj.deepMergeTo(entry.userSettings, getData("userSettings")));
     }
   }
   saveData();

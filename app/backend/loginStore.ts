@@ -255,7 +255,7 @@ Object.defineProperty(vud, "login", {
   enumerable: true,
   get: () => record,
   set: (next: unknown) => {
-    record = isRecord(next) ? (next as LoginRecord) : {};
+    record = isRecord(next) ? next : {};
     if (isRecord(record.store)) secureLoginStore(record.store);
   },
 });

@@ -73,7 +73,7 @@ const DEFAULTS: RequestSettings = {
 function urlTable(): Record<string, unknown> {
   const store = vud.url;
   if (isRecord(store)) return store;
-  return isRecord(vud.defaultUrl) ? (vud.defaultUrl as Record<string, unknown>) : {};
+  return isRecord(vud.defaultUrl) ? vud.defaultUrl : {};
 }
 
 function urlText(key: string): string {

@@ -15,7 +15,7 @@ import { refreshFailedNotice } from "../core/notice";
 import { hotspotPlugin } from "../platform/hotspotPlugin";
 import { ajaxDefaults, urlTable, type StampedRequest } from "./ajax";
 import { loginStore, percentEncode } from "./loginStore";
-import { ensureLoginStore, isRecord, REFRESH_INTTYPE, urlSetting, type TokenResult } from "./oAuth";
+import { ensureLoginStore, isRecord, REFRESH_INTTYPE, urlSetting } from "./oAuth";
 import { errorName } from "./sessionSteps";
 import type { Rec } from "../core/records";
 
@@ -102,7 +102,7 @@ function refused(timeout?: Callback | null): void {
 function endRefusedSession(): void {
   const end = session().endSession;
   if (typeof end === "function") {
-    (end as () => void)();
+    end();
     return;
   }
   vud.log.error(TAG, "The session end is not loaded: the login-error page is shown instead");
@@ -310,7 +310,7 @@ function refreshToken(
     handled = true;
     oAuth.refreshInProgress = false;
     if (body?.Result === "OK") {
-      if (vud.util.getBoolean(body.isRefreshed)) oAuth.storeData(body as TokenResult);
+      if (vud.util.getBoolean(body.isRefreshed)) oAuth.storeData(body);
       noteSuccessfulRefresh();
       onDone(() => call(done));
       return;
@@ -373,7 +373,7 @@ function pluginRefresh(
       return;
     }
     if (reply.Result === "OK") {
-      if (vud.util.getBoolean(reply.isRefreshed)) oAuth.storeData(reply as TokenResult);
+      if (vud.util.getBoolean(reply.isRefreshed)) oAuth.storeData(reply);
       else if (reply.accessTokenEncrypted && reply.idTokenEncrypted) takeEarlierTokens(reply);
       noteSuccessfulRefresh();
       resetRefreshInProgress();
@@ -470,7 +470,7 @@ function refreshToken_functional(refreshTokenEncrypted: unknown, onSuccess?: Cal
   const onReply = (result: unknown): void => {
     const reply = isRecord(result) ? result : {};
     if (reply.Result === "OK") {
-      if (vud.util.getBoolean(reply.isRefreshed)) oAuth.storeData(reply as TokenResult);
+      if (vud.util.getBoolean(reply.isRefreshed)) oAuth.storeData(reply);
       noteSuccessfulRefresh();
       oAuth.refreshInProgress = false;
       onDone(onSuccess);

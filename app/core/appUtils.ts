@@ -91,7 +91,7 @@ export function extactExtraData(actions: unknown): unknown {
 
 export function isEmptyJSON(o: unknown): boolean {
   if (o === undefined || o === null) return true;
-  return Object.keys(o as object).length === 0;
+  return Object.keys(o).length === 0;
 }
 
 export function removeLoader(): void {

@@ -178,7 +178,7 @@ function wireClick(element: HTMLElement, value: unknown, record: mvcRecord | nul
     tap = handlerFor(value.callback, record);
     info = handlerFor(value.info, record);
   }
-  vud.event.click(element, tap as TapHandler | undefined, info as TapInfo | undefined);
+  vud.event.click(element, tap, info);
 }
 
 function wireChange(element: HTMLElement, value: unknown, record: mvcRecord | null | undefined): void {
@@ -281,7 +281,7 @@ function applyMembers(element: HTMLElement, spec: elementSpec, record: mvcRecord
     appendText(element, vud.util.i18n_interpolate(vud.lang(spec.dataLang.lang), spec.dataLang.props));
   }
   if (isSet(spec.lang)) appendText(element, vud.lang(spec.lang));
-  const model = record?.model as unknown;
+  const model = record?.model;
   const modelMembers = isObjectOrList(model) || typeof model === "function" ? (model as Record<string, unknown>) : undefined;
   if (isSet(spec.src) && modelMembers && String(spec.src) in modelMembers) {
     element.appendChild(document.createTextNode(String(modelMembers[String(spec.src)])));
@@ -338,7 +338,7 @@ function isList(value: unknown): value is Iterable<unknown> {
 function create(target: Element | null | undefined | false, spec: unknown, record?: mvcRecord | null): HTMLElement | undefined {
   if (isList(spec)) {
     for (const member of spec) {
-      if (isObjectOrList(member)) elm(target, member as elementSpec, record);
+      if (isObjectOrList(member)) elm(target, member, record);
       else vud.log.warn(TAG, ["Skipped an element specification that is not a record", member]);
     }
     return undefined;
@@ -347,7 +347,7 @@ function create(target: Element | null | undefined | false, spec: unknown, recor
     vud.log.warn(TAG, ["No element specification to build", spec]);
     return undefined;
   }
-  return elm(target, spec as elementSpec, record);
+  return elm(target, spec, record);
 }
 
 export const element: ElementBuilder = { create, elm, genericId };

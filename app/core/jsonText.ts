@@ -75,7 +75,7 @@ function write(holder: object, key: string, raw: unknown, replacer: JsonReplacer
     default:
       return undefined;
   }
-  const node = value as object;
+  const node = value;
   const stack = pass.stack;
   if (stack.includes(node)) {
     pass.cut.push(key);

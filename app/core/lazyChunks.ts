@@ -200,7 +200,7 @@ const PART_NAMES = ["model", "view", "controller", "onready", "unload"];
  * and lets them run in their turns: model, view, controller, onready and unload. A component
  * whose code cannot be loaded counts as rendered, so that its page still completes. */
 export function lazyComponent(name: string, load: Loader): void {
-  const registry = (): Registry | undefined => vud.mvc as Registry;
+  const registry = (): Registry | undefined => vud.mvc;
   if (typeof registry()?.[name] === "function") return;
   type PartThis = { mvc: Registry & { opt?: { pageReady?: unknown } } };
   const Stand = function (this: Registry): void {

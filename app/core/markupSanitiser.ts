@@ -50,7 +50,7 @@ function instance(): Purifier | undefined {
   // A build without a window factory (a test double) is used as it stands.
   const own = typeof DOMPurify === "function" ? DOMPurify(window) : (DOMPurify as Purifier);
   own.addHook?.("uponSanitizeAttribute", (node, data) => {
-    if (!attributeKept((node as Element).localName ?? "", data.attrName, data.attrValue)) data.keepAttr = false;
+    if (!attributeKept(node.localName ?? "", data.attrName, data.attrValue)) data.keepAttr = false;
   });
   purifier = own;
   return own;
@@ -68,7 +68,7 @@ function textAsMarkup(markup: string): string {
 export function sanitizeMarkup(markup: unknown): string {
   const text = typeof markup === "string" ? markup : String(markup ?? "");
   const own = instance();
-  return own ? (own.sanitize(text, CONFIG) as string) : textAsMarkup(text);
+  return own ? own.sanitize(text, CONFIG) : textAsMarkup(text);
 }
 
 /** Containers whose own box is inline by default: their markup box flows in the line. */

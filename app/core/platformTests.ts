@@ -140,5 +140,5 @@ Object.assign(vud, {
   isMinimumAndroidVersion,
 });
 
-vud.util.startup = (vud.util.startup ?? {}) as UtilStartup;
+vud.util.startup = vud.util.startup ?? {};
 vud.util.startup.checkConnMgrSupport = checkConnMgrSupport;

@@ -4,4 +4,4 @@
 import * as DOMPurifyModule from "dompurify";
 import type { PurifierImport } from "./purifierImport";
 
-export const importPurifier = (): Promise<PurifierImport> => Promise.resolve(DOMPurifyModule as PurifierImport);
+export const importPurifier = (): Promise<PurifierImport> => Promise.resolve(DOMPurifyModule);

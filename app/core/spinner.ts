@@ -180,7 +180,7 @@ type AppSpinner = Partial<Pick<Spin, "start" | "stop">>;
 
 function appSpinner(): AppSpinner | undefined {
   const spinner: unknown = (vud as { spinner?: unknown }).spinner;
-  return typeof spinner === "object" && spinner !== null ? (spinner as AppSpinner) : undefined;
+  return typeof spinner === "object" && spinner !== null ? spinner : undefined;
 }
 
 /** Starts the app-wide spinner; does nothing before the start-up made it. */

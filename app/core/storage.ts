@@ -88,7 +88,7 @@ function plainStoredText(store: JsonStore, ignore: ReadonlySet<string>): string 
   }
   let text: string | undefined;
   try {
-    text = JSON.stringify(kept) as string | undefined;
+    text = JSON.stringify(kept);
   } catch {
     return undefined;
   }
@@ -356,5 +356,5 @@ export const json = function json(key: string, ignoreList?: string[]) {
   return makeStore(key, ignoreList);
 } as unknown as JsonStoreConstructor;
 
-vud.storage = (vud.storage ?? {}) as StorageApi;
+vud.storage = vud.storage ?? {};
 vud.storage.json = json;

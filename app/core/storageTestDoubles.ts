@@ -56,7 +56,7 @@ class Barrier {
 function deepMerge(target: Rec, src: Rec, overwrite = true): Rec {
   for (const name of Object.keys(src)) {
     const value = src[name];
-    if (isRec(value) && isRec(target[name])) deepMerge(target[name] as Rec, value, overwrite);
+    if (isRec(value) && isRec(target[name])) deepMerge(target[name], value, overwrite);
     else if (overwrite || !Object.hasOwn(target, name)) target[name] = value;
   }
   return target;

@@ -12,4 +12,4 @@ declare module "./vud" {
   }
 }
 
-vud.util = (vud.util ?? {}) as Util;
+vud.util = vud.util ?? {};

@@ -43,8 +43,6 @@ const RAISED: Record<string, string> = {
   PERFORM_LOGOUT: "passwordNeeded",
 };
 
-type Looseable = Parameters<typeof looseEqual>[0];
-
 function field<T>(params: NotificationParams, name: keyof NotificationParams, fallback: T): unknown {
   return Object.hasOwn(params, name) ? params[name] : fallback;
 }
@@ -54,7 +52,7 @@ export function ios_notification(params: NotificationParams = {}): void {
   const kind = field(given, "kind", "EMPTY");
   const notification = manager()?.notification;
   const pending = isRecord(notification) ? notification.action : undefined;
-  if (!looseEqual(pending as Looseable, kind as Looseable)) {
+  if (!looseEqual(pending, kind)) {
     localNotifications().schedule({
       id: String(field(given, "id", "1")),
       title: String(field(given, "title", "")),
@@ -84,7 +82,7 @@ export function ios_isEAPSIMUpdated(updated?: AnswerHandler, not_updated?: Answe
   plugin().isEAPSIMSupported(
     once((answer: unknown) => {
       const stored = manager()?.isEAPSIMSupported;
-      const unchanged = stored !== undefined && looseEqual(stored as Looseable, answer as Looseable);
+      const unchanged = stored !== undefined && looseEqual(stored, answer);
       if (unchanged) {
         if (typeof not_updated === "function") not_updated(answer);
         return;

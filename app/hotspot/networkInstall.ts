@@ -79,7 +79,7 @@ function typedCredentials(): { login: string; password: string } {
 
 function outcome(): Partial<UpdateSSID> | undefined {
   const update = manager()?.updateSSID;
-  return isRecord(update) ? (update as Partial<UpdateSSID>) : undefined;
+  return isRecord(update) ? update : undefined;
 }
 
 function appendIgnored(ssid: string): void {

@@ -13,6 +13,6 @@ declare module "../core/vud" {
   }
 }
 
-vud.wifiConfig = (vud.wifiConfig ?? {}) as WifiConfig;
+vud.wifiConfig = vud.wifiConfig ?? {};
 
 export const wifiConfig = vud.wifiConfig;

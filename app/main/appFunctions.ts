@@ -59,7 +59,7 @@ type DataStore = Rec & { save?: () => void };
 
 function data(): DataStore | undefined {
   const store = dataStore();
-  return isRecordKind(store) ? (store as DataStore) : undefined;
+  return isRecordKind(store) ? store : undefined;
 }
 
 function read(path: string): unknown {

@@ -52,7 +52,7 @@ const INLINE_IMAGE_LAYER = "overlay_2044";
 // --- Navigation and images -------------------------------------------------------------------
 
 function nav(pageName: unknown): void {
-  vud.navigate("genericPage", { page_name: pageName, refresh: 1 } as never);
+  vud.navigate("genericPage", { page_name: pageName, refresh: 1 });
 }
 
 function fadeOutImage(): void {

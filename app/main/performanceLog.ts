@@ -57,7 +57,7 @@ export function perfomancelogger(): void {
   const userSettings = isRecordKind(data) && isRecordKind(data.userSettings) ? data.userSettings : undefined;
   const loginStore = (vud as { login?: { store?: Rec } }).login?.store;
   const text = performanceText(
-    vud.main as Partial<Record<Stamp, number>>,
+    vud.main,
     Date.now(),
     userSettings ? (userSettings.login ?? "") : undefined,
     isRecordKind(loginStore) ? (loginStore.customerNumber ?? "") : undefined,

@@ -15,7 +15,7 @@ const WAIT_MS = 10;
 const MINUTE_MS = 60000;
 
 function dataStore(): Rec & { save?: () => void } {
-  return vud.dynamicData as Rec & { save?: () => void };
+  return vud.dynamicData;
 }
 
 function record(holder: Rec, name: string): Rec {

@@ -345,4 +345,4 @@ class SettingsComponent {
 }
 
 vud.mvc = vud.mvc ?? {};
-vud.mvc.settings = SettingsComponent as new () => mvcComponent;
+vud.mvc.settings = SettingsComponent;

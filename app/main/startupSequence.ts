@@ -106,7 +106,7 @@ type Done = (pass?: unknown) => void;
 type Step = (done: Done) => void;
 
 function dataStore(): Rec {
-  return vud.dynamicData as Rec;
+  return vud.dynamicData;
 }
 
 function dataSettings(): Rec {
@@ -392,7 +392,7 @@ function frame(done: Done): void {
 }
 
 function dataContext(done: Done): void {
-  late().currentDynamicDataContext = vud.dynamicData as Rec;
+  late().currentDynamicDataContext = vud.dynamicData;
   done();
 }
 

@@ -57,13 +57,13 @@ export class controlContext {
     this.contextPath = contextPath ? contextPath : "";
     this.path = path ? path : "";
     this.formElements = formElements ? formElements : {};
-    copyMembers(this as Record<string, unknown>, given);
-    if (over) copyMembers(this as Record<string, unknown>, over);
+    copyMembers(this, given);
+    if (over) copyMembers(this, over);
     // A clone is made from this context's members and the overlay directly, without a merged
     // record in between: the renderer makes one for every control.
-    this.cloneContext = (clonedOverlay?: Record<string, unknown>) => new controlContext(this as Record<string, unknown>, clonedOverlay);
+    this.cloneContext = (clonedOverlay?: Record<string, unknown>) => new controlContext(this, clonedOverlay);
     this.addCustomParams = (record?: Record<string, unknown> | null) => {
-      if (isObjectOrList(record)) copyMembers(this as Record<string, unknown>, record);
+      if (isObjectOrList(record)) copyMembers(this, record);
     };
   }
 }

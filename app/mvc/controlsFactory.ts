@@ -164,7 +164,7 @@ function mergeOverDefaults(defaults: TypedControl, given: FactoryResult): TypedC
   // type's own options go in without the members handed on by reference.
   // (Options the result only inherits are merged as its own, after its own members.)
   const src = restOpt && !Object.prototype.hasOwnProperty.call(own, "opt") ? { ...own, opt: restOpt } : own;
-  const merged = mergeIntoFresh({ ...defaults, opt: defaultOpt }, src as Record<string, unknown>, defaultOpt, restOpt) as TypedControl;
+  const merged = mergeIntoFresh({ ...defaults, opt: defaultOpt }, src, defaultOpt, restOpt) as TypedControl;
   const opt = merged.opt as Record<ByReference, unknown>;
   opt.module = keptModule;
   opt.data = keptData;
@@ -197,5 +197,5 @@ function mergeIntoFresh(
 }
 
 // The registry starts empty; the base table of control types replaces it at load.
-vud.control_types = { _default: defaultControl } as ControlTypes;
+vud.control_types = { _default: defaultControl };
 vud.controlsFactory = controlsFactory;

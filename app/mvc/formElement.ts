@@ -104,11 +104,11 @@ function deepCopy<T>(value: T): T {
 }
 
 function readSettings(settings: unknown): FormSettings {
-  if (isObjectOrList(settings) && !Array.isArray(settings)) return settings as FormSettings;
+  if (isObjectOrList(settings) && !Array.isArray(settings)) return settings;
   if (typeof settings === "string" && settings.trim() !== "") {
     try {
       const parsed: unknown = JSON.parse(settings);
-      if (isObjectOrList(parsed) && !Array.isArray(parsed)) return parsed as FormSettings;
+      if (isObjectOrList(parsed) && !Array.isArray(parsed)) return parsed;
     } catch {
       // falls through to the log line
     }

@@ -135,7 +135,7 @@ export function installFrameDoubles(pages: PageDefinition[] = []): FrameDoubles 
     dynamicData: { userSettings: { api: { last_success: -1 } } },
     currentDynamicDataContext: { context_path: "zur_user" },
   });
-  vud.genericPage = { ...(vud.genericPage ?? {}), isHomePage: () => home.isHome } as typeof vud.genericPage;
+  vud.genericPage = { ...(vud.genericPage ?? {}), isHomePage: () => home.isHome };
   vud.pageCaching.pages = Object.create(null);
   for (const key of ["titleset", "hideables", "overlays"]) delete (vud.dom as unknown as Loose)[key];
   const frame = miniFrame();

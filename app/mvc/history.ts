@@ -97,7 +97,7 @@ function optionsOf(entry: HistoryEntry | undefined): HistoryOptions {
 
 function homePage(): PageTarget | undefined {
   const home = vud.pageList?.homePage;
-  return isRecord(home) ? (home as PageTarget) : undefined;
+  return isRecord(home) ? home : undefined;
 }
 
 function lastOptions(): HistoryOptions | undefined {

@@ -71,7 +71,7 @@ function pushBrowserHistory(view: string | null | undefined, opt: RouterOptions 
 
 /** The stack `previous` in the history store of `customerCache`, made on first use. */
 export function previousStack(): PreviousEntry[] {
-  const cache = vud.customerCache as Record<string, unknown>;
+  const cache = vud.customerCache;
   if (!isRecord(cache.history)) cache.history = {};
   const store = cache.history as Record<string, unknown>;
   if (!Array.isArray(store.previous)) store.previous = [];
@@ -118,7 +118,7 @@ function navigate(view?: string | null, opt?: RouterOptions | null, store_in_his
   if (previous.length > MAX_PREVIOUS) previous.splice(0, previous.length - MAX_PREVIOUS);
 
   const lastView = typeof settings.lastView === "string" && settings.lastView ? settings.lastView : DEFAULT_VIEW;
-  const lastOptions: RouterOptions = isRecord(settings.lastOptions) ? (settings.lastOptions as RouterOptions) : { clear: 1 };
+  const lastOptions: RouterOptions = isRecord(settings.lastOptions) ? settings.lastOptions : { clear: 1 };
   if (view === "refresh" || (isRecord(opt) && vud.util.getBoolean(opt.refresh))) currentView = false;
   else if (view === "rule") currentView = lastView;
   const target = !view || view === "refresh" || view === "rule" ? lastView : view;

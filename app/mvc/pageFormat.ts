@@ -204,7 +204,7 @@ export function pageEntries(list: PageListInUse | PageRecords | undefined): Arra
   const pages: Array<[string, PageDefinition]> = [];
   for (const [name, page] of Object.entries(list)) {
     if (BOOKKEEPING_MEMBERS.includes(name) || !isRecord(page)) continue;
-    pages.push([name, page as PageDefinition]);
+    pages.push([name, page]);
   }
   return pages;
 }
@@ -213,7 +213,7 @@ export function pageEntries(list: PageListInUse | PageRecords | undefined): Arra
 export function pageNamed(list: PageListInUse | PageRecords | undefined, name: string): PageDefinition | undefined {
   if (!isRecord(list) || BOOKKEEPING_MEMBERS.includes(name) || !has(list, name)) return undefined;
   const page = list[name];
-  return isRecord(page) ? (page as PageDefinition) : undefined;
+  return isRecord(page) ? page : undefined;
 }
 
 /** The classes of a control: `classNames` first, else the other spelling `classnames`. */

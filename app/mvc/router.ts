@@ -112,7 +112,7 @@ function hookActions(hooks: Record<string, HookDefinition> | undefined, name: st
 
 function contextOf(record: mvcRecord): RenderContextLike | undefined {
   const context = record.opt.context;
-  return isObjectOrList(context) ? (context as RenderContextLike) : undefined;
+  return isObjectOrList(context) ? context : undefined;
 }
 
 function hookContextPath(record: mvcRecord): string {
@@ -333,7 +333,7 @@ function router(host: Element | null | undefined, name: string, options?: Router
   return record;
 }
 
-vud.mvc = vud.mvc ?? ({} as MvcRegistry);
+vud.mvc = vud.mvc ?? ({});
 vud.routerCounter = vud.routerCounter ?? 0;
 vud.router = router;
 vud.unloadTree = unloadTree;

@@ -83,7 +83,7 @@ function guardedRead<T>(owner: object, member: string, read: () => T): T | undef
 export function nativeBridge(): NativeBridge | undefined {
   if (installed) return installed;
   const found = guardedRead(globalThis, "global object", () => (globalThis as Record<string, unknown>)[BRIDGE_GLOBAL]);
-  return isObjectOrFunction(found) ? (found as NativeBridge) : undefined;
+  return isObjectOrFunction(found) ? found : undefined;
 }
 
 /** Tests and a developer install a scripted bridge; undefined goes back to the shell's global. */
@@ -93,7 +93,7 @@ export function setNativeBridge(next: NativeBridge | undefined): void {
 
 function adapter(bridge: NativeBridge): BridgeAdapter | undefined {
   const found = guardedRead(bridge, "adapter", () => bridge.adapter);
-  return isObjectOrFunction(found) ? (found as BridgeAdapter) : undefined;
+  return isObjectOrFunction(found) ? found : undefined;
 }
 
 /** The plugin of that name as the shell offers it now (the adapter's first), or undefined. */

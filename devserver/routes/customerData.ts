@@ -30,7 +30,7 @@ function customerOf(data: Record<string, unknown>): Customer | undefined {
 
 /** The next scripted step for this call, consumed; undefined when nothing is scripted. */
 function scriptedStep(context: RouteContext, inttype: string): string | number | undefined {
-  const script = context.state.switches[CUSTOMER_DATA_SWITCH] as CustomerDataSwitch | undefined;
+  const script: CustomerDataSwitch | undefined = context.state.switches[CUSTOMER_DATA_SWITCH];
   if (!script || !Array.isArray(script.sequence)) return undefined;
   if (script.inttype && script.inttype !== inttype) return undefined;
   const used = typeof context.state.data.customerDataStep === "number" ? context.state.data.customerDataStep : 0;

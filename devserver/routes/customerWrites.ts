@@ -27,7 +27,7 @@ const usageOf = customers as unknown as Record<string, { mobile_usage?: Record_ 
 const levels = productLevels as unknown as Record<string, Record_>;
 
 function switchOf(context: RouteContext): CustomerWritesSwitch {
-  const value = context.state.switches[CUSTOMER_WRITES_SWITCH] as CustomerWritesSwitch | undefined;
+  const value = context.state.switches[CUSTOMER_WRITES_SWITCH];
   return value ?? {};
 }
 

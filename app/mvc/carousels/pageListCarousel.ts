@@ -96,7 +96,7 @@ class PageListController implements AxisPager {
     this.listPath = vud.util.paths.computed(contextPath, text(definition.dataModel));
     const list = vud.util.obj.from_string(dataStore(), this.listPath);
     if (list !== undefined && list !== null && !Array.isArray(list)) vud.log.warn(TAG, "The value at", this.listPath, "is not a list; no page shown");
-    const controls = Array.isArray(definition.controls) ? (definition.controls as ControlDefinition[]) : [];
+    const controls = Array.isArray(definition.controls) ? definition.controls : [];
     const layout = this.filter(Array.isArray(list) ? list : [], controls[0]?.rule, this.listPath, wrapsAround(definition.description));
     this.indexes = layout.indexes;
     this.slots = layout.indexes.length;

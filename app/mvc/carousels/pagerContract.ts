@@ -92,7 +92,7 @@ export type StepDecision = "next" | "previous" | "none";
 
 /** The render context of a pager or page, read with the pager contract's members. */
 export function pagerContextOf(record: mvcRecord): PagerContext | undefined {
-  return contextOf(record) as PagerContext | undefined;
+  return contextOf(record);
 }
 
 /** An element of the view of the pager that contains this one (by its view id), when there is one. */
@@ -149,8 +149,8 @@ export function tellPage(record: mvcRecord | undefined, operation: "onshow" | "o
 /** The page context a pager hands one page: a clone of its own context with the given members. */
 export function pageContext(context: unknown, members: Record<string, unknown>): PagerContext {
   const own = isRecord(context) ? (context as PagerContext) : undefined;
-  if (own && typeof own.cloneContext === "function") return own.cloneContext(members) as PagerContext;
-  return { ...(own ?? {}), ...members } as PagerContext;
+  if (own && typeof own.cloneContext === "function") return own.cloneContext(members);
+  return { ...(own ?? {}), ...members };
 }
 
 /** A position from the history entry that a pager may restore: a whole number from min up to
@@ -171,7 +171,7 @@ interface PositionHistory {
 
 function pageHistory(): PositionHistory | undefined {
   const history = (vud as { genericPageHistory?: unknown }).genericPageHistory;
-  return isRecord(history) ? (history as PositionHistory) : undefined;
+  return isRecord(history) ? history : undefined;
 }
 
 /** Writes the horizontal position on the newest page-history entry. */
@@ -336,7 +336,7 @@ export function pageOfList(name: unknown): PageDefinition | undefined {
   const list = vud.pageList as Record<string, unknown> | undefined;
   if (!isRecord(list) || !Object.prototype.hasOwnProperty.call(list, name)) return undefined;
   const page = list[name];
-  return isRecord(page) ? (page as PageDefinition) : undefined;
+  return isRecord(page) ? page : undefined;
 }
 
 /** The shown page's own `on_view` hook runs through the action router (not as load actions),

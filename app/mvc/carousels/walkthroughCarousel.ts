@@ -294,7 +294,7 @@ class IndicatorController extends BasicController {
       specific.indicator_container,
       { id: "container", elm: [{ id: "indicators", className: classes("indicators _indicators", text(valueOf(this.mvc).classnames)) }] },
       this.mvc,
-    ) as HTMLElement | undefined;
+    );
     this.row = container?.firstElementChild as HTMLElement | undefined;
   }
 }

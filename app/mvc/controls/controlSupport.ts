@@ -66,7 +66,7 @@ export function optionsOf(record: mvcRecord): ControlOpts {
 /** The value record of the options, or an empty record. */
 export function valueOf(record: mvcRecord): ControlValue {
   const value = optionsOf(record).value;
-  return isRecord(value) ? (value as ControlValue) : {};
+  return isRecord(value) ? value : {};
 }
 
 export function contextOf(record: mvcRecord): ControlContext | undefined {

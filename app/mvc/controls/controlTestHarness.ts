@@ -84,7 +84,7 @@ export function installReportingDouble(): void {
 
 /** A render context as the page engine makes them. */
 export function context(members: Loose = {}): Loose {
-  return new vud.controlContext(members) as unknown as Loose;
+  return new vud.controlContext(members);
 }
 
 export interface Mounted {

@@ -11,7 +11,7 @@ import "../formElement";
 import "../router";
 import type { mvcComponent, mvcConstructor, mvcRecord } from "../router";
 import type { elementSpec } from "../../core/element";
-import type { FormAction, FormElement, FormSettings } from "../formElement";
+import type { FormAction, FormElement } from "../formElement";
 import { BasicController, contextOf, isRecord, nonEmptyList, renderInto, reportReady, routeActions, text, valueOf, type ControlContext } from "./controlSupport";
 
 const TAGS = ["CONTROLS", "FORM"];
@@ -88,7 +88,7 @@ class FormController extends BasicController {
       group(actions, FORM_GROUPS.success),
       group(actions, FORM_GROUPS.failure),
       isRecord(value.properties) ? value.properties : {},
-      (isRecord(value.extraProps) ? value.extraProps : {}) as FormSettings,
+      isRecord(value.extraProps) ? value.extraProps : {},
     );
     const host = (record.view as Record<string, FormHost | undefined>).childControls;
     if (host) {

@@ -249,7 +249,7 @@ class SimpleImageModel {
 }
 
 function imagesOf(record: mvcRecord): SimpleImages {
-  return isRecord(record.images) ? (record.images as SimpleImages) : {};
+  return isRecord(record.images) ? record.images : {};
 }
 
 class SimpleImageView {

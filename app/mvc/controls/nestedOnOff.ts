@@ -41,7 +41,7 @@ interface NestedOptions {
 }
 
 function extraOf(value: ControlValue): NestedOptions {
-  return isRecord(value.extraProps) ? (value.extraProps as NestedOptions) : {};
+  return isRecord(value.extraProps) ? value.extraProps : {};
 }
 
 /** A clone of the render context with the given members laid over it. */

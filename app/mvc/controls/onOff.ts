@@ -198,7 +198,7 @@ class OnOffController {
     }
     const nested = contextOf(record)?.nestedOnOffList;
     if (isRecord(nested)) {
-      this.nested = nested as NestedOnOffList;
+      this.nested = nested;
       if (typeof this.nested.registerToContainer === "function") this.nested.registerToContainer(value.name, record);
       const slaves = this.nested.slaves;
       if (Array.isArray(slaves) && slaves.includes(value.name) && text(this.nested.master) !== "") {

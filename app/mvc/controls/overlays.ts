@@ -156,8 +156,8 @@ class OverlayController {
     const name = text(value.name);
     if (root && kind.onBody && root.parentElement !== document.body) document.body.appendChild(root);
     if (root) {
-      vud.dom.overlays = fileIn(vud.dom.overlays as Registry | undefined, kind.makeRegistry === true, name, root);
-      if (kind.animationLayer) vud.dom.animationLayers = fileIn(vud.dom.animationLayers as Registry | undefined, true, name, root);
+      vud.dom.overlays = fileIn(vud.dom.overlays, kind.makeRegistry === true, name, root);
+      if (kind.animationLayer) vud.dom.animationLayers = fileIn(vud.dom.animationLayers, true, name, root);
     }
     renderChildren(record, box, value.controls);
     if (kind.alert) this.startCheck();

@@ -43,7 +43,7 @@ interface AccordeonParts {
 }
 
 function extraOf(value: ControlValue): AccordeonOptions {
-  return isRecord(value.extraProps) ? (value.extraProps as AccordeonOptions) : {};
+  return isRecord(value.extraProps) ? value.extraProps : {};
 }
 
 function nameOf(record: mvcRecord): string {
@@ -197,7 +197,7 @@ class AccordeonController extends BasicController implements AccordeonParts {
   constructor() {
     super();
     const record = this.mvc;
-    const context = contextOf(record) as (ControlContext & GroupFunctions) | undefined;
+    const context = contextOf(record);
     if (typeof context?.register === "function") (context.register as (accordeon: mvcRecord) => void)(record);
     else vud.log.warn(TAG, "An accordeon outside an accordeon group opens and closes on its own:", nameOf(record));
     const children = nonEmptyList(valueOf(record).controls) as ControlDefinition[] | undefined;

@@ -27,7 +27,7 @@ function fieldOf(record: mvcRecord): HTMLInputElement | undefined {
 
 /** `eyeClicked` of the data store's settings: the page's show-password control is being tapped. */
 function storeSettings(): Record<string, unknown> | undefined {
-  const settings = (dataStore() as Record<string, unknown> | undefined)?.settings;
+  const settings = dataStore()?.settings;
   return isRecord(settings) ? settings : undefined;
 }
 
@@ -144,7 +144,7 @@ function spanController(BaseController: Base): PartConstructor {
       const span = (record.view as Record<string, unknown>).span;
       if (!(span instanceof HTMLElement)) return;
       const value = valueOf(record);
-      const props = resolve(value.properties, effectiveContextPath(contextOf(record) as never));
+      const props = resolve(value.properties, effectiveContextPath(contextOf(record)));
       const plain = vud.util.checkXSS(optionsOf(record).data);
       // Built as the span's own kind of element, so the markup gets the box that fits the span.
       const holder = vud.element.create(document.createElement("div"), { tag: span.localName, dataSimplehtml: { html: value.title, props, isXSS: plain } });
@@ -155,7 +155,7 @@ function spanController(BaseController: Base): PartConstructor {
       if (typeof message !== "string" || message === "") return;
       const properties = valueOf(this.mvc).properties;
       if (!isRecord(properties)) return;
-      const own = effectiveContextPath(contextOf(this.mvc) as never);
+      const own = effectiveContextPath(contextOf(this.mvc));
       const shows = Object.values(properties).some((path) => typeof path === "string" && path !== "" && vud.util.paths.computed(own, path).includes(message));
       if (shows) this.change();
     }

@@ -34,7 +34,7 @@ interface AnimationOptions {
 }
 
 function extraOf(value: ControlValue): AnimationOptions {
-  return isRecord(value.extraProps) ? (value.extraProps as AnimationOptions) : {};
+  return isRecord(value.extraProps) ? value.extraProps : {};
 }
 
 function box(record: mvcRecord): HTMLElement | undefined {

@@ -99,10 +99,10 @@ interface SortOptions {
 /** The sort options of the description, or undefined when there are none or they do not parse. */
 function sortOptions(description: unknown): SortOptions | undefined {
   if (description === undefined || description === null || description === "") return undefined;
-  if (isRecord(description)) return description as SortOptions;
+  if (isRecord(description)) return description;
   try {
     const parsed: unknown = JSON.parse(text(description));
-    return isRecord(parsed) ? (parsed as SortOptions) : undefined;
+    return isRecord(parsed) ? parsed : undefined;
   } catch {
     console.error("dataListArrayBasic: the sort options are not JSON:", description);
     return undefined;

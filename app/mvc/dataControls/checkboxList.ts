@@ -51,7 +51,7 @@ class CheckboxListModel {
     const record = this.mvc;
     const value = valueOf(record);
     record.value = value;
-    this.ownPath = effectiveContextPath(contextOf(record) as never);
+    this.ownPath = effectiveContextPath(contextOf(record));
     const model = text(value.dataModel);
     this.listPath = model !== "" ? vud.util.paths.computed(this.ownPath, model) : "";
     const found = this.listPath !== "" ? vud.util.obj.from_string(dataStore(), this.listPath) : undefined;

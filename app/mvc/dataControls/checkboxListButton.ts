@@ -43,7 +43,7 @@ interface ButtonOptions {
 }
 
 function extraOf(value: ControlValue): ButtonOptions {
-  return isRecord(value.extraProps) ? (value.extraProps as ButtonOptions) : {};
+  return isRecord(value.extraProps) ? value.extraProps : {};
 }
 
 function box(record: mvcRecord): HTMLElement | undefined {

@@ -47,7 +47,7 @@ interface ContainerOptions {
 }
 
 function extraOf(value: ControlValue): ContainerOptions {
-  return isRecord(value.extraProps) ? (value.extraProps as ContainerOptions) : {};
+  return isRecord(value.extraProps) ? value.extraProps : {};
 }
 
 /** Whether the class text marks a container disabled offline: the class after the first

@@ -13,7 +13,7 @@ import "../router";
 import "../controlContext";
 import "../../styles/dataOverlays.css";
 import { OVERLAY_KINDS, overlayControls } from "../controls/overlays";
-import type { mvcComponent, mvcConstructor, mvcRecord, PartConstructor } from "../router";
+import type { mvcComponent, mvcConstructor, mvcRecord } from "../router";
 import type { elementSpec } from "../../core/element";
 import { pageNamed, type PageDefinition } from "../pageFormat";
 import { alwaysValid, call, classes, contextPathText, isRecord, nonEmptyList, renderInto, reportReady, routeActions, text, valueOf, viewMap, type ControlContext } from "../controls/controlSupport";
@@ -42,7 +42,7 @@ function pageHook(page: PageDefinition, name: string): unknown[] | undefined {
 /** The render context of the caller's options, or a new empty one. */
 function callerContext(caller: unknown): ControlContext {
   const context = isRecord(caller) && isRecord(caller.opt) ? caller.opt.context : undefined;
-  return isRecord(context) ? (context as ControlContext) : (new vud.controlContext({}) as ControlContext);
+  return isRecord(context) ? context : new vud.controlContext({});
 }
 
 /** Renders the page's controls into the box, then calls done once (at once for none). */
@@ -352,7 +352,7 @@ OVERLAY_KINDS.overlayMenuBottomDynamic = OVERLAY_KINDS.overlayMenuBottom;
 function overlayMenuBottomDynamic(this: mvcComponent): void {
   // overlayControls holds a member for each entry of OVERLAY_KINDS.
   const base = new overlayControls.overlayMenuBottom!();
-  const BaseController = base.controller as PartConstructor;
+  const BaseController = base.controller;
   this.model = base.model;
   this.view = base.view;
   this.controller = class MenuBottomDynamicController extends BaseController {

@@ -81,7 +81,7 @@ class ZurDefaultController extends ZoomingTaps {
     this.actionsOnHide = vud.util.filter_actions_for("actionOnHide", Array.isArray(value.actions) ? value.actions : []);
     vud.dom.overlays = vud.dom.overlays ?? {};
     vud.dom.animationLayers = vud.dom.animationLayers ?? {};
-    fileUnder(vud.dom.overlays as Registry, text(value.name), record);
+    fileUnder(vud.dom.overlays, text(value.name), record);
     renderChildren(record, view.childControls, value.controls);
     swallowGestures(view.root);
   }
@@ -159,7 +159,7 @@ class DataContainerController extends BasicController {
     const root = view.root;
     const overlays = vud.dom.overlays;
     const id = (record.model as DataContainerModel).overlayId;
-    if (root && isRecord(overlays)) fileUnder(overlays as Registry, id, root);
+    if (root && isRecord(overlays)) fileUnder(overlays, id, root);
     else vud.log.warn(TAG, ["No overlay registry yet; overlay", id, "cannot be opened by name"]);
     renderChildren(record, view.childControls, valueOf(record).controls);
     if (!root) return;
@@ -199,7 +199,7 @@ class DropdownController {
     const record = this.mvc;
     const view = viewMap(record);
     vud.dom.overlays = vud.dom.overlays ?? {};
-    fileUnder(vud.dom.overlays as Registry, text(valueOf(record).name), record);
+    fileUnder(vud.dom.overlays, text(valueOf(record).name), record);
     renderChildren(record, view.dropdownContainer, valueOf(record).controls);
     swallowGestures(view.dropdownOuter);
   }

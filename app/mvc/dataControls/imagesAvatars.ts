@@ -55,7 +55,7 @@ interface LaterMembers {
 type Store = Record<string, unknown> & { save?: () => void };
 
 function optionsOf(value: ControlValue): AvatarOptions {
-  return isRecord(value.inputRegex) ? (value.inputRegex as AvatarOptions) : {};
+  return isRecord(value.inputRegex) ? value.inputRegex : {};
 }
 
 /** A backup picture: a data URL as it is, base64 PNG data behind its prefix. */
@@ -70,7 +70,7 @@ function lookUp(root: unknown, path: unknown): unknown {
 }
 
 function store(): Store | undefined {
-  const data = dataStore() as Store | undefined;
+  const data = dataStore();
   return isRecord(data) ? data : undefined;
 }
 
@@ -292,7 +292,7 @@ export function readDescription(description: unknown, name: unknown): AvatarDesc
 }
 
 function descriptionOf(record: mvcRecord): AvatarDescription {
-  return isRecord(record.images) ? (record.images as AvatarDescription) : {};
+  return isRecord(record.images) ? record.images : {};
 }
 
 class SimpleAvatarModel {

@@ -8,7 +8,7 @@ import "../router";
 import "../renderer";
 import type { mvcComponent, mvcRecord } from "../router";
 import type { RenderingRecord } from "../controlsFactory";
-import { pageEntries, type ControlDefinition, type PageDefinition } from "../pageFormat";
+import { pageEntries, type PageDefinition } from "../pageFormat";
 
 export const APP_OVERLAYS_RENDERED = "appoverlays_rendered";
 
@@ -54,7 +54,7 @@ class Controller {
     console.log("APP_OVERLAYS - RENDER");
     while (host.firstChild) host.removeChild(host.firstChild);
     // A plain record, not a render context: the overlays resolve against the current data context.
-    vud.renderer.renderType(record as RenderingRecord, host, controls as ControlDefinition[], { context: record.opt.context }, tell);
+    vud.renderer.renderType(record as RenderingRecord, host, controls, { context: record.opt.context }, tell);
   }
 }
 

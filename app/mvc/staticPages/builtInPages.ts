@@ -12,6 +12,6 @@ declare module "../../core/vud" {
   }
 }
 
-export const defaultPageList: DefaultPageList = builtInPages as DefaultPageList;
+export const defaultPageList: DefaultPageList = builtInPages;
 
 vud.defaultPageList = defaultPageList;

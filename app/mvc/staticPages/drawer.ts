@@ -383,4 +383,4 @@ class DrawerComponent {
 
 vud.drawer = vud.drawer ?? {};
 vud.mvc = vud.mvc ?? {};
-vud.mvc.drawer = DrawerComponent as new () => mvcComponent;
+vud.mvc.drawer = DrawerComponent;

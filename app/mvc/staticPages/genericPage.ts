@@ -71,7 +71,7 @@ const FLAG_DEFAULTS: ReadonlyArray<[keyof NormalisedSettings, boolean]> = [
 
 /** Normalises a page's settings record in place: a key counts as present whatever its value. */
 export function normaliseSettings(raw: unknown): NormalisedSettings {
-  const settings = (isRecord(raw) ? raw : {}) as Record<string, unknown>;
+  const settings = isRecord(raw) ? raw : {};
   for (const [key, absent] of FLAG_DEFAULTS) {
     settings[key as string] = hasOwn(settings, key as string) ? vud.util.getBoolean(settings[key as string]) : absent;
   }
@@ -282,7 +282,7 @@ class Controller {
 
     const made = new vud.controlContext({ contextPath, path: record.path, pageNames: [pageName] });
     made.addCustomParams({ addPageRenderedAction });
-    made.addCustomParams(record.opt as Record<string, unknown>);
+    made.addCustomParams(record.opt);
     const context = made as RenderContextLike;
 
     if (model.stop_rendering) {

@@ -64,7 +64,7 @@ class BannersModel {
   declare mvc: mvcRecord;
   list: BannerRecord[];
   constructor(ready: () => void) {
-    this.list = bannerList(isRecord(this.mvc.opt) ? (this.mvc.opt as Rec) : {});
+    this.list = bannerList(isRecord(this.mvc.opt) ? this.mvc.opt : {});
     ready();
   }
 }
@@ -226,4 +226,4 @@ class BannersComponent {
 }
 
 vud.mvc = vud.mvc ?? {};
-vud.mvc.banners = BannersComponent as new () => mvcComponent;
+vud.mvc.banners = BannersComponent;

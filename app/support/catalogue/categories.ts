@@ -123,4 +123,4 @@ class CategoriesComponent {
 }
 
 vud.mvc = vud.mvc ?? {};
-vud.mvc.categories = CategoriesComponent as new () => mvcComponent;
+vud.mvc.categories = CategoriesComponent;

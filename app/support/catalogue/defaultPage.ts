@@ -25,7 +25,7 @@ function storedOffline(id: string | undefined): OfflineData | undefined {
   if (!isFavorite(id)) return undefined;
   const favorite = (vud.favorites as Rec)[id as string];
   const offline = isRecord(favorite) ? favorite.offline : undefined;
-  return isRecord(offline) ? (offline as OfflineData) : undefined;
+  return isRecord(offline) ? offline : undefined;
 }
 
 class DefaultPageModelPart {
@@ -140,4 +140,4 @@ class DefaultPageComponent {
 }
 
 vud.mvc = vud.mvc ?? {};
-vud.mvc.defaultPage = DefaultPageComponent as new () => mvcComponent;
+vud.mvc.defaultPage = DefaultPageComponent;

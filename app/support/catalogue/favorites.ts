@@ -53,7 +53,7 @@ function reservedId(id: string): boolean {
 
 function rowOfStar(star: HTMLElement): StarRow | undefined {
   const record = star.mvc;
-  return isRecord(record) && isRecord(record.opt) && isRecord(record.opt.module) ? (record as StarRow) : undefined;
+  return isRecord(record) && isRecord(record.opt) && isRecord(record.opt.module) ? record : undefined;
 }
 
 function showLimit(max: number): void {
@@ -217,6 +217,6 @@ class FavoritesComponent {
 }
 
 vud.mvc = vud.mvc ?? {};
-vud.mvc.favorites = FavoritesComponent as new () => mvcComponent;
+vud.mvc.favorites = FavoritesComponent;
 vud.toggleFav = toggleFav;
 vud.updateLocalData = updateLocalData;

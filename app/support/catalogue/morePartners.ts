@@ -57,7 +57,7 @@ function pageRecord(source: unknown): mvcRecord | undefined {
   const record = isRecord(source) || source instanceof Element ? (source as { mvc?: unknown }).mvc : undefined;
   if (!isRecord(record)) return undefined;
   const model = (record as mvcRecord).model;
-  return isRecord(model) && isRecord((model as Record<string, unknown>).modules) ? (record as mvcRecord) : undefined;
+  return isRecord(model) && isRecord(model.modules) ? (record as mvcRecord) : undefined;
 }
 
 /** Hides the more button's texts and turns a small spinner in it; false while one already turns. */

@@ -14,7 +14,7 @@ import "./catalogue.css";
 
 export function rowModule(record: mvcRecord): ModuleRecord {
   const module = record.opt?.module;
-  return isRecord(module) ? (module as ModuleRecord) : {};
+  return isRecord(module) ? module : {};
 }
 
 export class PartnerRowModel {
@@ -78,4 +78,4 @@ class PartnerRowComponent {
 }
 
 vud.mvc = vud.mvc ?? {};
-vud.mvc.partnerRow = PartnerRowComponent as new () => mvcComponent;
+vud.mvc.partnerRow = PartnerRowComponent;

@@ -113,4 +113,4 @@ class SpotlightComponent {
 }
 
 vud.mvc = vud.mvc ?? {};
-vud.mvc.spotlight = SpotlightComponent as new () => mvcComponent;
+vud.mvc.spotlight = SpotlightComponent;

@@ -168,4 +168,4 @@ class HistoryComponent {
 }
 
 vud.mvc = vud.mvc ?? {};
-vud.mvc.history = HistoryComponent as new () => mvcComponent;
+vud.mvc.history = HistoryComponent;

@@ -157,4 +157,4 @@ class OverviewComponent {
 }
 
 vud.mvc = vud.mvc ?? {};
-vud.mvc.ivrOverview = OverviewComponent as new () => mvcComponent;
+vud.mvc.ivrOverview = OverviewComponent;

@@ -129,5 +129,5 @@ class CameraComponent {
 }
 
 vud.mvc = vud.mvc ?? {};
-vud.mvc.home = HomeComponent as new () => mvcComponent;
-vud.mvc.camera = CameraComponent as new () => mvcComponent;
+vud.mvc.home = HomeComponent;
+vud.mvc.camera = CameraComponent;

@@ -51,4 +51,4 @@ class IframeComponent {
 }
 
 vud.mvc = vud.mvc ?? {};
-vud.mvc.iframe = IframeComponent as new () => mvcComponent;
+vud.mvc.iframe = IframeComponent;

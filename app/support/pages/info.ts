@@ -106,4 +106,4 @@ class InfoComponent {
 }
 
 vud.mvc = vud.mvc ?? {};
-vud.mvc.info = InfoComponent as new () => mvcComponent;
+vud.mvc.info = InfoComponent;

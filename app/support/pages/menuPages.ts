@@ -133,5 +133,5 @@ class MoreComponent {
 vud.menuItems = vud.menuItems ?? DEFAULT_MENU_ITEMS.map((item) => ({ ...item }));
 vud.menuItem = menuItem;
 vud.mvc = vud.mvc ?? {};
-vud.mvc.mainScreen = MainScreenComponent as new () => mvcComponent;
-vud.mvc.more = MoreComponent as new () => mvcComponent;
+vud.mvc.mainScreen = MainScreenComponent;
+vud.mvc.more = MoreComponent;

@@ -26,7 +26,7 @@ const SEARCH_DAYS = 60;
 /** The calendar of the module's callback setting, or the working days. */
 export function callbackCalendar(setting: unknown): BusinessCalendar {
   const calendar = isRecord(setting) ? setting.businessCalendar : undefined;
-  return isRecord(calendar) ? (calendar as BusinessCalendar) : WORKING_DAYS;
+  return isRecord(calendar) ? calendar : WORKING_DAYS;
 }
 
 /** The ranges of an hours text in minutes of the day, [from, to); unreadable ranges are left out. */

@@ -8,7 +8,7 @@ import "../../core/images";
 import "../../core/lang";
 import type { elementSpec } from "../../core/element";
 import type { mvcRecord } from "../../mvc/router";
-import { isBusinessCalendarActive, type BusinessCalendar, type CalendarResult } from "../catalogue/businessCalendar";
+import { isBusinessCalendarActive, type CalendarResult } from "../catalogue/businessCalendar";
 import {
   answerValid,
   component,
@@ -32,7 +32,7 @@ const TAGS = ["IVR", "BUTTON"];
 
 /** The open state of a calendar; a missing or malformed calendar is always open. */
 export function calendarState(calendar: unknown): CalendarResult {
-  return isBusinessCalendarActive(isRecord(calendar) ? (calendar as BusinessCalendar) : undefined);
+  return isBusinessCalendarActive(isRecord(calendar) ? calendar : undefined);
 }
 
 /**

@@ -30,7 +30,7 @@ interface Choice {
 }
 
 function choicesOf(values: unknown): Choice[] {
-  return Array.isArray(values) ? (values.filter(isRecord) as Choice[]) : [];
+  return Array.isArray(values) ? values.filter(isRecord) : [];
 }
 
 /** The shown text of the first choice whose value matches, false when none does. */

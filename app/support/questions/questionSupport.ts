@@ -127,7 +127,7 @@ export function answerValid(callback: unknown): void {
 export function parentRecord(record: mvcRecord): mvcRecord | undefined {
   let element: Element | null = record.tg ?? null;
   while (element) {
-    const owner = element.mvc as mvcRecord | undefined;
+    const owner = element.mvc;
     if (owner && owner !== record) return owner;
     element = element.parentElement;
   }
@@ -137,7 +137,7 @@ export function parentRecord(record: mvcRecord): mvcRecord | undefined {
 /** The user-fields store, when start-up opened it. */
 export function userFields(): (Rec & { save?: () => void }) | undefined {
   const store: unknown = vud.userFields;
-  return isRecord(store) ? (store as Rec & { save?: () => void }) : undefined;
+  return isRecord(store) ? store : undefined;
 }
 
 /** The wizard id of a module record, when it has one. */
@@ -238,7 +238,7 @@ export interface ComponentParts {
 /** A component constructor of the given parts, as `mvc` registers them. */
 export function component(parts: ComponentParts): mvcConstructor {
   return function (this: mvcComponent) {
-    this.model = parts.model as mvcComponent["model"];
+    this.model = parts.model;
     this.view = parts.view;
     this.controller = parts.controller;
     if (parts.unload) this.unload = parts.unload;

@@ -55,7 +55,7 @@ export function installQuestions(module: Rec = { wizardId: "w1" }): QuestionHarn
   const containerCalls: ControlDefinition[] = [];
   const wizard = { name: "ivr", opt: {}, view: {}, tg: host, value: undefined } as unknown as mvcRecord;
   const renderControls = (_step: unknown, target: Element, definitions: ControlDefinition[], onChange?: (definition: ControlDefinition) => void) => {
-    const owner = (target.mvc as mvcRecord | undefined) ?? wizard;
+    const owner = target.mvc ?? wizard;
     for (const definition of definitions) {
       const result = vud.controlsFactory(definition, owner as never, { module });
       if (!result?.name) continue;

@@ -35,8 +35,8 @@ export interface SwitchRecord {
 
 /** The switch record: the option `values`, or the `value` the settings page passes it as. */
 export function switchRecordOf(options: Rec): SwitchRecord {
-  if (isRecord(options.values)) return options.values as SwitchRecord;
-  if (isRecord(options.value)) return options.value as SwitchRecord;
+  if (isRecord(options.values)) return options.values;
+  if (isRecord(options.value)) return options.value;
   return {};
 }
 

@@ -78,7 +78,7 @@ export function clickAnswer(position: number): void {
 
 function answerHandler(): ArticleHandler | undefined {
   const handler: unknown = vud.supportarticle;
-  return typeof handler === "object" && handler !== null ? (handler as ArticleHandler) : undefined;
+  return typeof handler === "object" && handler !== null ? handler : undefined;
 }
 
 function wireAnswers(article: HTMLElement): void {

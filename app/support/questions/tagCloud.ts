@@ -49,7 +49,7 @@ function tagsOf(value: Rec): Rec[] {
 }
 
 function groupsOf(value: Rec): TagGroup[] {
-  return Array.isArray(value.tags) ? (value.tags.filter(isRecord) as TagGroup[]) : [];
+  return Array.isArray(value.tags) ? value.tags.filter(isRecord) : [];
 }
 
 class TagCloudView {

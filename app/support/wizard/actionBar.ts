@@ -149,7 +149,7 @@ export class EndpointObject {
     if (data === undefined || data === null) return;
     const view = late().settings?.lastView;
     if (view === "ivr") {
-      const wizard = vud.dom?.content?.mvc as mvcRecord | undefined;
+      const wizard = vud.dom?.content?.mvc;
       const controller = wizard?.controller as { actionResult?: (data: unknown) => void } | undefined;
       if (typeof controller?.actionResult === "function") controller.actionResult(data);
     } else if (view === "history") {
@@ -163,7 +163,7 @@ export class EndpointObject {
 function holderOf(bar: mvcRecord): mvcRecord | undefined {
   let element: Element | null = bar.tg;
   while (element) {
-    const owner = element.mvc as mvcRecord | undefined;
+    const owner = element.mvc;
     if (owner && owner !== bar) return owner;
     element = element.parentElement;
   }
@@ -174,7 +174,7 @@ function holderOf(bar: mvcRecord): mvcRecord | undefined {
 function wizardAbove(bar: mvcRecord): mvcRecord | undefined {
   let element: Element | null = bar.tg?.parentElement ?? null;
   while (element) {
-    const owner = element.mvc as mvcRecord | undefined;
+    const owner = element.mvc;
     if (owner?.name === "ivr") return owner;
     element = element.parentElement;
   }
@@ -255,7 +255,7 @@ class BarController {
 }
 
 function actionBar(this: mvcComponent): void {
-  this.model = BarModel as mvcComponent["model"];
+  this.model = BarModel;
   this.view = BarView;
   this.controller = BarController;
 }

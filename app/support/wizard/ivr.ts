@@ -518,10 +518,10 @@ function ivrUnload(this: { mvc: mvcRecord }): void {
 }
 
 function ivr(this: mvcComponent): void {
-  this.model = IvrModel as mvcComponent["model"];
+  this.model = IvrModel;
   this.view = IvrView;
   this.controller = IvrController;
-  this.unload = ivrUnload as mvcComponent["unload"];
+  this.unload = ivrUnload;
 }
 
 vud.mvc = vud.mvc ?? {};

@@ -47,7 +47,7 @@ class SettingsView {
 
 /** The wizard's rendering operation: the record of the host element's parent. */
 function renderOperation(record: mvcRecord): RenderOperation | undefined {
-  const owner = record.tg?.parentElement?.mvc as mvcRecord | undefined;
+  const owner = record.tg?.parentElement?.mvc;
   const controller = owner?.controller as { renderControls?: RenderOperation } | undefined;
   const operation = controller?.renderControls;
   return typeof operation === "function" ? operation.bind(controller) : undefined;
@@ -77,7 +77,7 @@ class SettingsController {
 }
 
 function ivrSettings(this: mvcComponent): void {
-  this.model = SettingsModel as mvcComponent["model"];
+  this.model = SettingsModel;
   this.view = SettingsView;
   this.controller = SettingsController;
 }

@@ -44,7 +44,7 @@ function enterWizParam(module: Rec | undefined, definition: ControlDefinition): 
 
 /** The component that owns the target: the record the target element is tied to. */
 function ownerOf(target: Element, wizard: mvcRecord): mvcRecord {
-  const owner = target.mvc as mvcRecord | undefined;
+  const owner = target.mvc;
   return owner && typeof owner === "object" ? owner : wizard;
 }
 
@@ -76,7 +76,7 @@ export function endFullScreen(): void {
   if (!content) return;
   for (const host of Array.from(content.querySelectorAll<HTMLElement>("." + FULL_SCREEN_HOST_CLASS))) {
     vud.unloadTree(host);
-    const record = host.mvc as mvcRecord | undefined;
+    const record = host.mvc;
     if (record && typeof record.unload === "function") {
       record.unload.call(record, record);
       record.unload = false;
@@ -99,7 +99,7 @@ function renderOne(wizard: RenderingWizard, owner: mvcRecord, target: Element, d
     const host = document.createElement("div");
     host.className = FULL_SCREEN_HOST_CLASS;
     vud.dom.content?.appendChild(host);
-    definition.mvc = vud.router(host, typed.name, options) as ControlDefinition["mvc"];
+    definition.mvc = vud.router(host, typed.name, options);
     return;
   }
   const item = document.createElement("div");
@@ -107,7 +107,7 @@ function renderOne(wizard: RenderingWizard, owner: mvcRecord, target: Element, d
   item.mvc = owner;
   target.appendChild(item);
   if (DRAFTED.includes(typed.name)) keepDraft(item, definition);
-  definition.mvc = vud.router(item, typed.name, options) as ControlDefinition["mvc"];
+  definition.mvc = vud.router(item, typed.name, options);
 }
 
 /** The text questions, whose answer is their text: what is typed is their draft. */

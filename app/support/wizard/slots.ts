@@ -47,8 +47,8 @@ export function fillSlot(wizard: mvcRecord, slotId: string, name?: unknown, opti
 /** The live wizard's module, through `ivr` of `main`. */
 function wizardModule(): StepModule | undefined {
   const getModule = vud.main?.ivr?.getModule;
-  const module = typeof getModule === "function" ? (getModule as () => unknown)() : undefined;
-  return isRecord(module) ? (module as StepModule) : undefined;
+  const module = typeof getModule === "function" ? getModule() : undefined;
+  return isRecord(module) ? module : undefined;
 }
 
 class EmptyView {

@@ -47,7 +47,7 @@ export function answersText(answers: unknown): string {
 }
 
 export function questionOf(entry: unknown): QuestionRecord | undefined {
-  return isRecord(entry) && isRecord(entry.question) ? (entry.question as QuestionRecord) : undefined;
+  return isRecord(entry) && isRecord(entry.question) ? entry.question : undefined;
 }
 
 /** The question's control definitions, a missing or malformed list counting as none. */
@@ -124,7 +124,7 @@ export function collectAnswers(definitions: ControlDefinition[], step: number): 
     collected.answers.push({ controlId: definition.id, value: record.value });
     if (isRecord(record.extraData)) {
       (record.extraData as Rec).step = step;
-      collected.extra.push(record.extraData as ExtraRecord);
+      collected.extra.push(record.extraData);
     } else if (collected.extra.length === 0) {
       collected.extra.push({ step });
     }

@@ -64,7 +64,7 @@ class ProbeController {
 }
 
 function probe(this: mvcComponent): void {
-  this.model = ProbeModel as unknown as mvcComponent["model"];
+  this.model = ProbeModel;
   this.view = ProbeView;
   this.controller = ProbeController;
 }
