@@ -46,6 +46,7 @@ export default tseslint.config(
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
     rules: {
       "@typescript-eslint/no-unnecessary-type-assertion": "error",
+      "@typescript-eslint/no-base-to-string": "error",
     },
   },
   {

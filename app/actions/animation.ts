@@ -5,7 +5,7 @@
 import { vud } from "../core/vud";
 import "../core/dom";
 import "../styles/animationActions.css";
-import { isRecordKind } from "../core/values";
+import { isRecordKind, textValue } from "../core/values";
 import type { mvcRecord } from "../mvc/router";
 import { handlerOf, registerActions, routeChildren, type ActionHandler, type ActionRecord } from "./router";
 import type { Rec } from "../core/records";
@@ -88,7 +88,7 @@ const register_animation_control: ActionHandler = (action, module, props, mvc) =
   const name = isMissing(action.param2) ? ownName : action.param2;
   if (mvc && !isMissing(name) && (typeof name === "string" || typeof name === "number")) {
     const position = action.param1 === "remember_pos" ? positionOf(mvc) : undefined;
-    const key = position === undefined ? String(name) : String(name) + "-" + String(position);
+    const key = position === undefined ? String(name) : String(name) + "-" + textValue(position);
     if (FORBIDDEN_KEYS.has(key)) vud.log.warn(TAG, ["register_animation_control: refused the key", key]);
     else controls()[key] = mvc;
   }

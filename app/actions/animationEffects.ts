@@ -7,7 +7,7 @@ import { vud } from "../core/vud";
 import "../core/dom";
 import "../core/platformTests";
 import "../core/placeholders";
-import { isRecordKind } from "../core/values";
+import { isRecordKind, textValue } from "../core/values";
 import { escapeMarkup } from "../core/element";
 import { consoleSink } from "../platform/console";
 import type { mvcRecord } from "../mvc/router";
@@ -100,7 +100,7 @@ function tappedPosition(module: unknown): unknown {
 }
 
 function selectionStart(name: string, position: unknown): HTMLElement | undefined {
-  const byPosition = position === undefined ? undefined : registeredControl(name + "-" + String(position));
+  const byPosition = position === undefined ? undefined : registeredControl(name + "-" + textValue(position));
   return rootOf(byPosition ?? registeredControl(name));
 }
 
@@ -127,7 +127,7 @@ function openPage(page: string, module: unknown, position: unknown, renderDone: 
   }
   const definition: Rec = { type: "navigate_to_page", param1: page };
   if (member(module, "context") !== undefined && position !== undefined) {
-    definition.param2 = { position: parseInt(String(position), 10) };
+    definition.param2 = { position: parseInt(textValue(position), 10) };
   }
   navigate.call(vud.Action, definition, { renderDone });
 }

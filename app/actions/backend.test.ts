@@ -478,6 +478,9 @@ describe("tealium", () => {
   it.each([
     ["navigate", { command1: "navigate", param1: "usage" }, ["view", "usage"]],
     ["navigate with a context path", { command1: "navigate", param1: "usage", param2: "zur_user.lines.name" }, ["view", "second/usage"]],
+    ["navigate with nothing at the context path", { command1: "navigate", param1: "usage", param2: "zur_user.lines.none" }, ["view", "/usage"]],
+    ["navigate with a record at the context path", { command1: "navigate", param1: "usage", param2: "zur_user" }, ["view", "/usage"]],
+    ["navigate with a record for a name", { command1: "navigate", param1: { name: "usage" } }, ["view", ""]],
     ["event", { command1: "event", param1: "tap" }, ["event", "tap"]],
     ["transaction", { command1: "transaction", param1: "myForm" }, ["transaction", [{ path: "a" }]]],
   ])("%s reports once and routes nothing", (_name, fields, expected) => {

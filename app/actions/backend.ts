@@ -4,7 +4,7 @@
 // over the websocket, and the confirmation steps that saving a form can demand. The handlers keep
 // no state: what they remember lives in the data store, the settings and the login record.
 import { vud } from "../core/vud";
-import { errorText } from "../core/values";
+import { errorText, textValue } from "../core/values";
 import "../core/util";
 import "../core/str";
 import "../core/obj";
@@ -355,12 +355,12 @@ const tealium: ActionHandler = (action) => {
   const reporting = vud.reporting;
   switch (action.command1) {
     case "navigate": {
-      let name = String(action.param1 ?? "");
+      let name = textValue(action.param1);
       if (typeof action.param2 === "string" && action.param2 !== "") {
         const context = currentDataContext();
         const contextPath = pathText(context?.context_path) || pathText(context?.contextPath);
         const value = vud.util.getDeepValue(dataStore(), vud.util.paths.computed(contextPath, action.param2));
-        name = String(value ?? "") + "/" + name;
+        name = textValue(value) + "/" + name;
       }
       reporting?.report_view?.(name);
       return;

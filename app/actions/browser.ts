@@ -14,6 +14,7 @@ import type { Browser, browserEvent, BrowserEventCallback, BrowserOptions, Frame
 import { registerActions, type ActionHandler, type ActionRecord, type OwningRecord, type Props } from "./router";
 import { isRecord } from "../core/records";
 import "./shownFrames";
+import { textValue as text } from "../core/values";
 
 declare module "../core/vud" {
   interface Vud {
@@ -39,10 +40,6 @@ const WEBPAGE_OPTIONS: Readonly<BrowserOptions> = { top: "120px", location: "yes
 const BACKEND_DOWN_OVERLAY = "overlay_2054";
 const BACKEND_DOWN_PAGE = "static_page_5407_1479302923373";
 const IN_APP_EVENTS: BrowserEventType[] = ["loadstart", "loadstop", "loaderror", "exit"];
-
-function text(value: unknown): string {
-  return typeof value === "string" ? value : value === undefined || value === null ? "" : String(value);
-}
 
 /** Runs a callback of a caller; a fault in it is logged and ends there. */
 function report(callback: BrowserEventCallback | null | undefined, event: browserEvent): void {

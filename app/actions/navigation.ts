@@ -4,7 +4,7 @@
 // `navigate_to_categories` are also called by code with a bare action record.
 import { vud, type Vud } from "../core/vud";
 import "../core/util";
-import { isRecordKind } from "../core/values";
+import { isRecordKind, textValue } from "../core/values";
 import { settingsStore } from "../core/appState";
 import { registerActions, routeChildren, type ActionHandler } from "./router";
 import type { Rec } from "../core/records";
@@ -195,7 +195,7 @@ const next: ActionHandler = () => {
 /** Shows the wizard's answer panels of one survey button and hides those of the others. */
 const display: ActionHandler = (action, module) => {
   const view = isRecordKind(module) ? module : {};
-  const parentId = String(member(view.elm, "parent_id") ?? "");
+  const parentId = textValue(member(view.elm, "parent_id"));
   const host = (view.mvc as { tg?: Element } | undefined)?.tg;
   const panels = Array.from(document.querySelectorAll<HTMLElement>(ANSWER_PANELS.map((name) => "." + name).join(", ")));
   for (const panel of panels) {
@@ -216,7 +216,7 @@ const display: ActionHandler = (action, module) => {
   const area = late().main?.ivr?.view?.ivr;
   let shown: HTMLElement | undefined;
   if (area instanceof Element) {
-    for (const element of Array.from(area.getElementsByClassName(String(action.param1 ?? "") + String(action.param2 ?? "")))) {
+    for (const element of Array.from(area.getElementsByClassName(textValue(action.param1) + textValue(action.param2)))) {
       (element as HTMLElement).style.display = "block";
       element.setAttribute("data-parent-id", parentId);
       shown = element as HTMLElement;
@@ -287,7 +287,7 @@ const pull_down_to_refresh: ActionHandler = () => {
 
 const set_page_title: ActionHandler = (action) => {
   const contextPath = late().currentDynamicDataContext?.context_path;
-  const path = vud.util.paths.computed(typeof contextPath === "string" ? contextPath : "", String(action.param1 ?? ""));
+  const path = vud.util.paths.computed(typeof contextPath === "string" ? contextPath : "", textValue(action.param1));
   const value = vud.util.getDeepValue(vud.dynamicData, path);
   const setTitle = vud.skeleton?.setHeaderTitle;
   if (typeof setTitle === "function") setTitle(typeof value === "string" ? value : "");

@@ -6,7 +6,7 @@
 import { vud, type Vud } from "../core/vud";
 import "../core/util";
 import "../core/paths";
-import { isRecordKind, isTrue, looseEqual } from "../core/values";
+import { isRecordKind, isTrue, looseEqual, textValue } from "../core/values";
 import { registerActions, routeChildren, type ActionHandler, type OwningRecord } from "./router";
 import type { Rec } from "../core/records";
 
@@ -225,7 +225,7 @@ const set_temp_data_limit: ActionHandler = (action, module, props, mvc) => {
     const element = read(key !== "" ? contextPath + "." + key : contextPath);
     if (isTrue(element)) write(target, element);
     const value = read(contextPath + ".value");
-    const reported = value === undefined || value === null || value === 0 || value === "0" || value === "" ? "-" : text(value) || String(value);
+    const reported = value === undefined || value === null || value === 0 || value === "0" || value === "" ? "-" : textValue(value);
     const report = vud.reporting?.report_action;
     if (typeof report === "function") report(DATA_LIMIT_PAGE, DATA_LIMIT_LINK + reported);
     else vud.log.warn(TAG, "set_temp_data_limit: reporting is not available");

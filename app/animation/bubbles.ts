@@ -10,6 +10,7 @@ import { TextFit } from "./text";
 import { SvgAssetCanvasRenderer, bitmapSize } from "./canvasRenderer";
 import { fillMarkup } from "../core/markupSanitiser";
 import "../styles/bubbles.css";
+import { textValue } from "../core/values";
 
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface AnimationApi {}
@@ -100,7 +101,7 @@ export function createNotificationSetup(container: HTMLElement, clientRect: HTML
   Object.assign(bubbleCanvas.style, { left: "0px", top: "0px", zIndex: "-1" });
 
   const bubbleText = positioned<HTMLElement>("h1", "bubbleText");
-  for (const word of String(textCssClass ?? "").split(/\s+/)) if (word) bubbleText.classList.add(word);
+  for (const word of textValue(textCssClass).split(/\s+/)) if (word) bubbleText.classList.add(word);
 
   bubbleContainer.append(bubbleCanvas, bubbleText);
   container.replaceChildren(fireWorksCanvas, bubbleContainer);

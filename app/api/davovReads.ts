@@ -7,6 +7,7 @@ import "../core/util";
 import { apiNamespace, type Continuation } from "./api";
 import { apiRecord, call, data, isRecord, refreshFailedNotice, refreshToken, registry, saveData, stopSpinner, type Rec } from "./apiState";
 import { avatarsProblem, payloadProblem, remindersProblem, usageProblem } from "./replyShapes";
+import { textValue } from "../core/values";
 
 export type ReadCallback = () => void;
 export type DavovRead = (onSuccess?: ReadCallback | null, onFailure?: ReadCallback | null) => void;
@@ -106,7 +107,7 @@ export const request_davov_mobile_usage: DavovRead = (onSuccess, onFailure) => {
  * reminders' `status`, and the reached thresholds are listed again. */
 export function applyViewProductReminders(reminders: unknown, id: unknown): void {
   if (!isRecord(reminders) || id === undefined || id === null || id === "") return;
-  const key = String(id);
+  const key = textValue(id);
   if (!Object.hasOwn(reminders, key)) return;
   const entry = reminders[key];
   write("zur_user.view_product.warnings", isRecord(entry) ? entry.warnings : undefined);

@@ -9,6 +9,7 @@ import { apiNamespace, type Continuation } from "./api";
 import { call, customerNumber, data, hasConnection, isRecord, saveData, settings, startShieldedSpinner, stopSpinner, type Rec } from "./apiState";
 import { cooldownMs, isDue, refreshThen, startupCooldown, type Callback } from "./mobileInfo";
 import { productInfoProblem } from "./replyShapes";
+import { textValue } from "../core/values";
 
 type Optional = Callback | null | undefined;
 type LineOperation = (onSuccess?: Optional, onFailure?: Optional) => void;
@@ -50,7 +51,7 @@ function writeAt(generic: string, value: unknown): void {
 
 /** A cool-down of a page function: the leading digits of its text; none without them. */
 export function leadingInteger(value: unknown): number | undefined {
-  const n = Number.parseInt(String(value ?? ""), 10);
+  const n = Number.parseInt(textValue(value), 10);
   return Number.isNaN(n) ? undefined : n;
 }
 

@@ -10,6 +10,7 @@ import "../core/util";
 import { apiNamespace } from "./api";
 import type { ApiCallback } from "./request";
 import { call, hasConnection, isRecord, registry, settings, type ApiInfo, type Rec } from "./apiState";
+import { textValue } from "../core/values";
 
 /** The problem of a successful reply that the caller cannot use, or undefined when it fits. */
 export type ReplyCheck = (reply: unknown) => string | undefined;
@@ -87,7 +88,7 @@ export function reset_api_callback(): void {
 }
 
 function nameOf(api_info: ApiInfo): string {
-  return typeof api_info.name === "string" ? api_info.name : String(api_info.name ?? "");
+  return textValue(api_info.name);
 }
 
 export const request_davov: RequestDavov = (onSuccess, onFailure, api_info, extraPostParam, check) => {
@@ -103,7 +104,7 @@ export const request_davov: RequestDavov = (onSuccess, onFailure, api_info, extr
       api_info.in_progress = true;
       const asked = currentLanguage();
       vud.api.request(
-        String(api_info.interaction_type ?? ""),
+        textValue(api_info.interaction_type),
         (result) => {
           api_info.in_progress = false;
           // A reply that does not fit is a failed call: the record's time stays, so the next

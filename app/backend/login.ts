@@ -29,6 +29,7 @@ import {
   spinnerStop,
 } from "./sessionSteps";
 import type { Rec } from "../core/records";
+import { textValue } from "../core/values";
 
 type Callback = () => void;
 export type LoginReplyCallback = (reply: LoginReply) => void;
@@ -66,7 +67,7 @@ const MISSING_PATH = "temp.authentication.missing";
 
 /** Whether a typed login or password is missing: nothing, or only spaces. */
 function isEmptyField(value: unknown): boolean {
-  return value === undefined || value === null || String(value).trim() === "";
+  return textValue(value).trim() === "";
 }
 
 /** Refuses a login with an empty field on the page, without sending anything: the result

@@ -11,6 +11,7 @@ import { secureStorage } from "../platform/secureStorage";
 import { nativeBridge } from "../platform/native";
 import { isRecord, type Rec } from "../core/records";
 import { showNotice } from "../core/notice";
+import { textValue } from "../core/values";
 
 /** The token texts of the login store that live in secure storage. */
 export const TOKEN_FIELDS = ["accessToken", "accessTokenEncrypted", "idTokenEncrypted", "refreshTokenEncrypted"] as const;
@@ -111,7 +112,7 @@ export function percentEncode(value: unknown): string | undefined {
 /** The plain text of a percent-encoded token (for the hotspot plugin only); a text that is no
  * valid encoding is handed on as it is. */
 export function percentDecode(value: unknown): string | undefined {
-  if (typeof value !== "string") return value === undefined || value === null ? undefined : String(value);
+  if (typeof value !== "string") return value === undefined || value === null ? undefined : textValue(value);
   try {
     return decodeURIComponent(value);
   } catch {
@@ -121,7 +122,7 @@ export function percentDecode(value: unknown): string | undefined {
 
 function tokenText(value: unknown): string | undefined {
   if (value === undefined || value === null) return undefined;
-  return typeof value === "string" ? value : String(value);
+  return textValue(value);
 }
 
 /** Makes the store's token members secured accessors (once per store). Token texts found in the

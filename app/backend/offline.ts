@@ -9,6 +9,7 @@ import { settingsStore, startupStore } from "../core/appState";
 import { cancelRequestTimers, type RequestSettings } from "./requestJson";
 import { isRecord } from "../core/records";
 import { moduleListProblem } from "./moduleListReply";
+import { textValue } from "../core/values";
 
 export type DownloadStep = (done: () => void) => void;
 
@@ -104,7 +105,7 @@ function categoryId(entry: unknown): string | undefined {
 
 /** The cache id of a category's first rows in the current language. */
 export function prefetchId(id: string): string {
-  return "cat" + id + "num0,lang:" + String(settingsStore()?.lang ?? "");
+  return "cat" + id + "num0,lang:" + textValue(settingsStore()?.lang);
 }
 
 function categoriesPath(): string {

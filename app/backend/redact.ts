@@ -1,6 +1,7 @@
 // Redaction of secrets from texts that go into log lines: request URLs with their query, form
 // bodies and response texts. Tokens, passwords and the push token (`devToken`) are replaced by
 // a fixed mark, so that a diagnostic line about a failed request can be shared safely.
+import { textForm } from "../core/values";
 
 export const REDACTED = "[redacted]";
 
@@ -37,6 +38,6 @@ function redactJsonMembers(text: string): string {
 /** A URL, a form body or a reply text with every secret value replaced. */
 export function redactText(value: unknown): string {
   if (value === undefined || value === null) return "";
-  const text = typeof value === "string" ? value : String(value);
+  const text = textForm(value);
   return redactPairs(redactJsonMembers(text));
 }

@@ -13,6 +13,7 @@ import { currentDataContext, dataStore, settingsStore } from "../core/appState";
 import { loadLibrary, scriptUrlProblem, tagManager, tagManagerSettings, type DataLayer } from "../platform/tagManager";
 import { loginStore } from "./loginStore";
 import { isRecord, type Rec } from "../core/records";
+import { textValue } from "../core/values";
 
 export interface Reporting {
   /** Page name of the last `report_page`. */
@@ -38,8 +39,7 @@ const CONVERGED_APP_ID = "app/ZUR/";
 const AUDIENCE: Record<string, string> = { PVO: "consumer", QZ: "business" };
 
 function text(value: unknown): string {
-  if (value === undefined || value === null) return "";
-  return typeof value === "string" ? value : String(value);
+  return textValue(value);
 }
 
 function customerNumber(): unknown {

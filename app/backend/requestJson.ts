@@ -11,6 +11,7 @@ import { getDevice } from "../platform/device";
 import type { ReplyRecord } from "./httpClient";
 import { redactText } from "./redact";
 import { isRecord } from "../core/records";
+import { textValue } from "../core/values";
 
 /** The request format every caller builds anew for each call; absent fields take the defaults. */
 export interface RequestSettings {
@@ -115,10 +116,10 @@ export function requiredParams(): Record<string, unknown> {
 
 /** `inttype` of a body's call record: its own, else those of its list of calls, else of its record. */
 export function intTypeOf(call: Record<string, unknown>): string {
-  if (call.inttype !== undefined && call.inttype !== null && call.inttype !== "") return String(call.inttype);
+  if (call.inttype !== undefined && call.inttype !== null && call.inttype !== "") return textValue(call.inttype);
   const inner = call.data;
-  if (Array.isArray(inner)) return inner.map((element) => (isRecord(element) && element.inttype !== undefined ? String(element.inttype) : "")).join(",");
-  if (isRecord(inner) && inner.inttype !== undefined && inner.inttype !== null) return String(inner.inttype);
+  if (Array.isArray(inner)) return inner.map((element) => (isRecord(element) ? textValue(element.inttype) : "")).join(",");
+  if (isRecord(inner) && inner.inttype !== undefined && inner.inttype !== null) return textValue(inner.inttype);
   return "UNKNOWN";
 }
 
@@ -289,7 +290,7 @@ function requestJson(
         const now = Date.now();
         setMain("perf_MOBILE_STOP", now);
         const main = vud.main;
-        if (isRecord(main)) main.perflogger = String(main.perflogger ?? "") + MOBILE_USAGE + " STOP|" + now + "|";
+        if (isRecord(main)) main.perflogger = textValue(main.perflogger) + MOBILE_USAGE + " STOP|" + now + "|";
       }
       succeed(parseBody(reply.responseText, url, false), reply);
       return;

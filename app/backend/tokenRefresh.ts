@@ -18,6 +18,7 @@ import { loginStore, percentEncode } from "./loginStore";
 import { ensureLoginStore, isRecord, REFRESH_INTTYPE, urlSetting } from "./oAuth";
 import { errorName } from "./sessionSteps";
 import type { Rec } from "../core/records";
+import { textValue } from "../core/values";
 
 type Callback = () => void;
 /** The callbacks of page-callable functions: (param1, param2, param3, param4, callback). */
@@ -499,7 +500,7 @@ function refreshToken_functional(refreshTokenEncrypted: unknown, onSuccess?: Cal
       return;
     }
     resetRefreshInProgress();
-    if (reply.ErrorCode !== undefined && reply.ErrorCode !== null && reply.ErrorCode !== "") fail(String(reply.ErrorCode));
+    if (reply.ErrorCode !== undefined && reply.ErrorCode !== null && reply.ErrorCode !== "") fail(textValue(reply.ErrorCode));
     else fail();
   };
 

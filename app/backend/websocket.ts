@@ -13,6 +13,7 @@ import "../core/log";
 import { isLoopback } from "../core/urlSafety";
 import { openStompConnection, type StompFrame, type StompSession } from "../platform/stompClient";
 import type { Rec } from "../core/records";
+import { textValue } from "../core/values";
 
 type State = "DISCONNECTED" | "CONNECTING" | "CONNECTED";
 
@@ -62,7 +63,7 @@ function customerNumber(): unknown {
 /** The fixed text, followed by the customer number when there is one. */
 function withNumber(text: string, separator: string): string {
   const number = customerNumber();
-  return number === undefined ? text : text + separator + String(number);
+  return number === undefined ? text : text + separator + textValue(number);
 }
 
 function stamp(name: string): void {
@@ -195,7 +196,7 @@ export function createWebsocket(): Websocket {
     if (!store || !isSet(store.accessToken)) return;
     const waiter = once(waitOnConnectionCallback);
     const number = customerNumber();
-    vud.log.warn(TAG, "init websocket state: " + ws.state + (number === undefined ? "" : " - customernumber:" + String(number)));
+    vud.log.warn(TAG, "init websocket state: " + ws.state + (number === undefined ? "" : " - customernumber:" + textValue(number)));
 
     if (ws.state === "DISCONNECTED") {
       if (!vud.bridge.hasConnection()) {

@@ -16,6 +16,7 @@ import { attributeRefusal, frameSandbox, isRefusedTag } from "./attributeRules";
 import { fillMarkup, sanitizeMarkup } from "./markupSanitiser";
 import type { mvcRecord, RouterOptions } from "./componentTypes";
 import { isObjectOrList } from "./records";
+import { textForm } from "./values";
 
 /** A tap handler: a function, or the name of a controller method looked up when the tap comes. */
 export type ClickHandlerSpec = TapHandler | string;
@@ -210,7 +211,7 @@ const STYLE_RULE = { noOverlays: true };
 
 /** Why a member of `styles` may not be set, or undefined: `cssText` is read as a style text. */
 function styleMemberRefusal(name: string, value: unknown): string | undefined {
-  if (cssPropertyName(name) === "css-text") return styleTextRefusal(String(value ?? ""), STYLE_RULE);
+  if (cssPropertyName(name) === "css-text") return styleTextRefusal(textForm(value ?? ""), STYLE_RULE);
   return declarationRefusal(name, value, STYLE_RULE);
 }
 

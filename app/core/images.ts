@@ -10,6 +10,7 @@ import { STORE_OPERATIONS } from "./storage";
 import { imageLoader } from "../platform/imageLoader";
 import { cssUrl, isAllowedImageUrl, isDataImage, svgDataUri, whenSvgSanitiser } from "./imageSource";
 import { once } from "./once";
+import { textValue } from "./values";
 
 /** A data URI, a local icon path, or false when nothing could be found. */
 export type ImageSource = string | false;
@@ -61,8 +62,7 @@ const ICON_FOLDER = "./img/icons/";
 const REQUEST_SETTINGS = { neverAbort: true };
 
 function referenceText(ref: unknown): string {
-  if (typeof ref === "string") return ref;
-  return ref === undefined || ref === null ? "" : String(ref);
+  return textValue(ref);
 }
 
 /** The request layer's operation of that name, or undefined (with an error line) without it. */

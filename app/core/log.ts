@@ -3,7 +3,7 @@
 // the app-logic service at or above the remote threshold while the app is online.
 import { vud, type Vud } from "./vud";
 import "./util";
-import { errorText, textForm } from "./values";
+import { errorText, textForm, textValue } from "./values";
 import { getDevice } from "../platform/device";
 import { consoleSink, type ConsoleSink } from "../platform/console";
 
@@ -217,7 +217,7 @@ export function websocketlog(message: string): void {
     if (isSet(customerNumber)) text += " customerNumber:" + partText(customerNumber);
     if (typeof requestJson !== "function") return;
     const post = { data: { inttype: "dozir_cloudlogger", module: tenant, message: text, redirectUri: "" } };
-    requestJson(String(url?.getLogin ?? ""), { post }, () => undefined);
+    requestJson(textValue(url?.getLogin), { post }, () => undefined);
   } catch (error) {
     vud.log.warn(["SILENT", "LOG"], "Cloud log line not sent:", error instanceof Error ? error.name : typeof error);
   }

@@ -16,6 +16,7 @@ import "./openUrl";
 import { attributeRefusal } from "./attributeRules";
 import { loadsAnything } from "./styleRules";
 import { loadedPurifier, whenPurifierLoaded } from "./purifier";
+import { textValue } from "./values";
 
 // The top layer ignores every containing box: a popover, a modal dialog and the buttons that open
 // them (popover targets, invoker and interest commands) would cover the app whole.
@@ -66,7 +67,7 @@ function textAsMarkup(markup: string): string {
 /** Markup cleaned for the document; links in it are still to be routed (see `fillMarkup`).
  * Before DOMPurify has loaded it is the markup's text only. */
 export function sanitizeMarkup(markup: unknown): string {
-  const text = typeof markup === "string" ? markup : String(markup ?? "");
+  const text = textValue(markup);
   const own = instance();
   return own ? own.sanitize(text, CONFIG) : textAsMarkup(text);
 }

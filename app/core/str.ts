@@ -6,6 +6,7 @@ import { vud } from "./vud";
 import "./util";
 import { sort } from "./obj";
 import { toJsonText } from "./jsonText";
+import { textValue } from "./values";
 
 /** Flag reading: missing, null, false, 0, "" and "false", "f", "0" in any case are false. */
 export function getBoolean(value: unknown): boolean {
@@ -29,7 +30,7 @@ export function sanitize(value: unknown): string {
 export function checkXSS(definition: { inputRegex?: unknown } | null | undefined): boolean {
   const options = definition?.inputRegex;
   if (options === undefined || options === null || options === "") return false;
-  const text = typeof options === "string" ? options : String(options);
+  const text = textValue(options);
   let flag: unknown;
   try {
     const parsed: unknown = JSON.parse(text);

@@ -5,6 +5,7 @@
 // spell a loading function that no check reads, as in `u\72l(`) is refused, and where overlays
 // are ruled out a box may not leave the page's flow to lie over the app (`position: fixed`).
 import { isAllowedImageUrl } from "./imageSource";
+import { textForm } from "./values";
 
 /** Functions that make the browser load what they name, with or without a vendor prefix. */
 const LOADING_FUNCTION = /(?<![\w-])(?:-[a-z]+-)?(?:url|src|image|image-set|cross-fade|element)\s*\(/i;
@@ -45,7 +46,7 @@ export function cssPropertyName(name: string): string {
 
 /** Why the declaration may not be set, or undefined when it may. */
 export function declarationRefusal(property: string, value: unknown, options: StyleRuleOptions): string | undefined {
-  const text = typeof value === "string" ? value : String(value ?? "");
+  const text = textForm(value ?? "");
   const name = cssPropertyName(property.trim());
   if (ESCAPE_AND_PARENTHESIS.test(text)) return "a CSS escape beside a parenthesis";
   if (LOADING_FUNCTION.test(text)) {

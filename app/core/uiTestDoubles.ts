@@ -4,6 +4,7 @@
 import { vi } from "vitest";
 import { vud } from "./vud";
 import "./util";
+import { textForm } from "./values";
 
 export interface LogLine {
   level: string;
@@ -67,5 +68,5 @@ export function installUiDoubles(): UiDoubles {
 export function logTexts(lines: LogLine[], level: string): string[] {
   return lines
     .filter((line) => line.level === level)
-    .map((line) => (Array.isArray(line.message) ? line.message.join(" ") : String(line.message ?? "")));
+    .map((line) => (Array.isArray(line.message) ? line.message.join(" ") : textForm(line.message ?? "")));
 }

@@ -11,6 +11,7 @@ import {
   smallerOrEqual,
   strictEqual,
   textForm,
+  textValue,
   toNumber,
 } from "./values";
 
@@ -76,6 +77,25 @@ describe("text form", () => {
     [[{}], RECORD_TEXT],
   ])("%j gives %j", (value, expected) => {
     expect(textForm(value)).toBe(expected);
+  });
+});
+
+describe("text value", () => {
+  it.each<[unknown, string]>([
+    ["abc", "abc"],
+    ["", ""],
+    [2, "2"],
+    [-0.5, "-0.5"],
+    [true, "true"],
+    [null, ""],
+    [undefined, ""],
+    [["a", 1, null, undefined, true], "a,1,,,true"],
+    [[["x", "y"], "z"], "x,y,z"],
+    [{ a: 1 }, ""],
+    [["a", { a: 1 }], "a,"],
+    [() => "source", ""],
+  ])("%j gives %j", (value, expected) => {
+    expect(textValue(value)).toBe(expected);
   });
 });
 

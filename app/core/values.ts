@@ -85,6 +85,22 @@ export function textForm(value: Value): string {
   }
 }
 
+/** The text of a value where page data or a reply should give a text: a text as it is, a number or
+ * a boolean as its text form, a list as its elements' texts joined by ","; missing, null, a
+ * record or a function give the empty text, so that no "[object Object]" or function source
+ * lands in a name, a path, a request or a screen. */
+export function textValue(value: Value): string {
+  switch (typeof value) {
+    case "string":
+      return value;
+    case "number":
+    case "boolean":
+      return String(value);
+    default:
+      return Array.isArray(value) ? value.map(textValue).join(",") : "";
+  }
+}
+
 /** An error as a log line shows it: "Name: message" for an Error, else its string form. */
 export function errorText(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);

@@ -26,6 +26,7 @@ import {
   type Rec,
 } from "./hotspotState";
 import { forgetInstalled, promoteSecret, secretOf } from "./wifiSecrets";
+import { textValue as text } from "../core/values";
 
 type InstallCallback = (installed: boolean) => void;
 type AddOperation = "addEAPSIMNetwork" | "addEAPAKANetwork" | "addEAPTTLSNetwork" | "addWPANetwork";
@@ -62,10 +63,6 @@ const SECURITIES: Record<string, SecurityRule> = {
 };
 
 const TOKEN_KEYS = ["lastTokenRefresh", "refreshTokenEncrypted", "accessTokenEncrypted", "idTokenEncrypted"].map((name) => "be.zezave.Mobile." + name);
-
-function text(value: unknown): string {
-  return typeof value === "string" ? value : value === undefined || value === null ? "" : String(value);
-}
 
 /** The login and password the customer typed (unsaved part of the data store). */
 function typedCredentials(): { login: string; password: string } {

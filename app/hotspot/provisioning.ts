@@ -12,6 +12,7 @@ import type { WifiConfigRecord } from "./configSync";
 import type { PageFunction, Zezave } from "../main/appFunctions";
 import { TAG, bridgeAvailable, call, ensureManager, isRecord, manager, onAndroid, onIOS, once, own, plugin, saveData, safeSsid, data, type Rec } from "./hotspotState";
 import { forgetInstalled, promoteSecret } from "./wifiSecrets";
+import { textValue } from "../core/values";
 
 declare module "../main/appFunctions" {
   interface Zezave {
@@ -161,8 +162,8 @@ export function iosProfileParams(): string {
     ["username", percentEncode(authenticationText("login")) ?? ""],
     ["password", percentEncode(authenticationText("password")) ?? ""],
     ["isTTLSDisabled", eapSim ? "true" : "false"],
-    ["lang", String((vud.settings as Rec | undefined)?.lang ?? "")],
-    ["tenant", String(vud.tenant ?? "")],
+    ["lang", textValue((vud.settings as Rec | undefined)?.lang)],
+    ["tenant", textValue(vud.tenant)],
   ];
   return fields.map(([name, value]) => name + "=" + value).join("&");
 }

@@ -9,6 +9,7 @@
 import { vud } from "../core/vud";
 import { secureStorage, type SecureStorage } from "../platform/secureStorage";
 import { isRecord, type Rec } from "../core/records";
+import { textValue } from "../core/values";
 
 export type SecretSlot = "installed" | "pending";
 
@@ -63,7 +64,7 @@ export function forgetInstalled(ssids: string[]): void {
 
 function secretText(value: unknown): string | undefined {
   if (value === undefined || value === null || value === "") return undefined;
-  return typeof value === "string" ? value : String(value);
+  return textValue(value) || undefined;
 }
 
 /** A hotspot record without its key, and the key. */

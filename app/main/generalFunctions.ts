@@ -7,7 +7,7 @@ import "../core/util";
 import "../core/paths";
 import "../core/radio";
 import "../core/dom";
-import { isRecordKind, isTrue, looseEqual } from "../core/values";
+import { isRecordKind, isTrue, looseEqual, textValue } from "../core/values";
 import { dataStore } from "../core/appState";
 import { dialogs } from "../platform/dialogs";
 import { escapeJsonText } from "../core/jsonText";
@@ -199,7 +199,7 @@ function cloneEvent(event: unknown): unknown {
 }
 
 function alert(message: unknown): void {
-  const shown = typeof message === "string" ? message : String(message ?? "");
+  const shown = textValue(message);
   const name = (vud as { settings?: Rec }).settings?.appName;
   dialogs().alert(shown, () => undefined, typeof name === "string" ? name : "", vud.lang("labels\u0004Ok"));
 }

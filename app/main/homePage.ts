@@ -3,7 +3,7 @@
 // the page list; `navigateToHomepage` opens it. Also the disclaimer, tutorial and update checks.
 import { vud } from "../core/vud";
 import "../core/util";
-import { isRecordKind } from "../core/values";
+import { isRecordKind, textValue } from "../core/values";
 import type { PageTarget } from "../mvc/pageFormat";
 import "./startupSequence";
 import type { NavigationAction } from "./startupSequence";
@@ -85,7 +85,7 @@ export function chooseHomePage(data: Rec): HomeChoice {
   if (lines.length === 0) return { page_name: usageReadFailed(data) ? loadFailedPage() : HOME_PAGES.home_no_lines, jump: false };
   const jumpTo = member(member(data, "temp"), "jumpToLegacyLine");
   if (jumpTo !== undefined && jumpTo !== null && jumpTo !== "" && isWholeNumber(jumpTo) && Number(jumpTo) >= 0) {
-    return { page_name: HOME_PAGES.home_default, context: lineContext(String(jumpTo).trim()), jump: true };
+    return { page_name: HOME_PAGES.home_default, context: lineContext(textValue(jumpTo).trim()), jump: true };
   }
   const level = Number(member(member(data, "lmv"), "lmvLevel"));
   if (lines.length === 1 || level > 1) return { page_name: HOME_PAGES.home_default, context: lineContext(0), jump: false };

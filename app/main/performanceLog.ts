@@ -2,7 +2,7 @@
 // it turns the time stamps that start-up, resume, the websocket and the usage request leave on
 // `main` into one text and sends it to the cloud logger. Nothing in the app starts it by itself.
 import { vud } from "../core/vud";
-import { isRecordKind } from "../core/values";
+import { isRecordKind, textValue } from "../core/values";
 import type { Rec } from "../core/records";
 
 /** The stamp names the report reads, in ms since the epoch. */
@@ -63,7 +63,7 @@ export function perfomancelogger(): void {
     isRecordKind(loginStore) ? (loginStore.customerNumber ?? "") : undefined,
   );
   vud.requestJson(
-    String(vud.url?.getLogin ?? ""),
+    textValue(vud.url?.getLogin),
     {
       post: { data: { inttype: "dozir_cloudlogger", module: vud.tenant, message: text, redirectUri: "" } },
       neverAbort: false,

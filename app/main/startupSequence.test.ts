@@ -202,6 +202,16 @@ describe("a run in the desktop browser", () => {
     expect(world.settings.lang).toBe("FR");
   });
 
+  it("passes over a chosen language that is no text", () => {
+    const before = (loose.defaultSettings as Rec).lang;
+    world.data.userSettings = { selected_language: { code: "FR" } };
+    loose.dynamicData = world.data;
+    loose.settings = world.settings;
+    vud.main.startupSequence();
+    expect((loose.defaultSettings as Rec).lang).toBe(before);
+    expect(world.settings.lang).not.toBe("[object Object]");
+  });
+
   it("clears the running marks of the API records before the first page", () => {
     world.data.userSettings = { api: { in_progress: true, getAvatar: { in_progress: true } } };
     vud.main.startupSequence();

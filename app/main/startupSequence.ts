@@ -11,7 +11,7 @@ import "../core/radio";
 import "../core/bridge";
 import "../core/platformTests";
 import "../core/cache";
-import { errorText, isRecordKind } from "../core/values";
+import { errorText, isRecordKind, textValue } from "../core/values";
 import { nativeBridge } from "../platform/native";
 import { hotspotPlugin } from "../platform/hotspotPlugin";
 import { localeService, type LocaleAnswer } from "../platform/locale";
@@ -119,10 +119,10 @@ function dataSettings(): Rec {
 
 function language(done: Done): void {
   const userSettings = isRecordKind(vud.dynamicData) ? (vud.dynamicData as Rec).userSettings : undefined;
-  const selected = isRecordKind(userSettings) ? userSettings.selected_language : undefined;
-  if (selected !== undefined && selected !== null && selected !== "") {
-    vud.defaultSettings.lang = String(selected);
-    if (isRecordKind(vud.settings)) vud.settings.lang = String(selected);
+  const selected = textValue(isRecordKind(userSettings) ? userSettings.selected_language : undefined);
+  if (selected !== "") {
+    vud.defaultSettings.lang = selected;
+    if (isRecordKind(vud.settings)) vud.settings.lang = selected;
     done();
     return;
   }

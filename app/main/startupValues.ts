@@ -6,7 +6,7 @@
 // language change and the action that reloads the start-up values.
 import { vud } from "../core/vud";
 import "../core/element";
-import { errorText, isRecordKind } from "../core/values";
+import { errorText, isRecordKind, textValue } from "../core/values";
 import { getDevice } from "../platform/device";
 import { hotspotPlugin } from "../platform/hotspotPlugin";
 import { CONTEXT_SEPARATOR } from "./predictionary";
@@ -501,7 +501,7 @@ export const getStartupValues = ((callback, forceDict, onFailure, hooks) => {
   };
 
   vud.requestJson(
-    String(vud.url.startup ?? "startup"),
+    textValue(vud.url.startup ?? "startup"),
     {
       get: { v: vud.settings.dictVersion || 0, o: forceDict || false, appVersion: vud.appVersion, osVersion: osVersion() },
       cache: vud.findCacheTime("cacheAppLogicstartup"),

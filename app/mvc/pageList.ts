@@ -10,6 +10,7 @@ import { isPageListFileRecord, isPageListResponse, isRecord, pageListProblem, ty
 import { dropReadAhead, earlyTextOf, forgetEarlyTexts, pageListFileName, peekReadAhead, readingAhead, startReadAhead, takeReadAhead } from "./pageListFile";
 import { attemptUrls, queryText } from "../backend/requestJson";
 import { once } from "../core/once";
+import { textValue } from "../core/values";
 
 /** "Success" after an accepted reply, "Failure" otherwise, nothing when nothing was requested. */
 export type LoadOutcome = "Success" | "Failure";
@@ -231,7 +232,7 @@ const loadAll: LoadAll = (callback, force = false) => {
     };
     const fail = () => {
       const customer = later().login?.store?.customerNumber;
-      vud.log.error("GENERIC_PAGE", "Error retrieving static pages for user: " + (customer ?? ""));
+      vud.log.error("GENERIC_PAGE", "Error retrieving static pages for user: " + textValue(customer));
       report("Failure");
     };
     const settle = (outcome: DownloadOutcome) => (outcome.ok ? accept(outcome.reply) : fail());

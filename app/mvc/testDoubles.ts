@@ -4,6 +4,7 @@ import { vi } from "vitest";
 import { vud } from "../core/vud";
 import "../core/util";
 import { isRecord } from "../core/records";
+import { textForm } from "../core/values";
 
 /** The members of `vud` that the page engine tests replace, typed loosely for assignment. */
 export type Doubled = Record<string, unknown> & { util: Record<string, unknown> };
@@ -75,8 +76,8 @@ export function readPath(root: unknown, path: string): unknown {
 export function comparatorOver(data: Record<string, unknown>) {
   const at = (path: string, definer: string) => readPath(data, path ? path + "." + definer : definer);
   return {
-    equal: vi.fn((path: string, definer: string, value: unknown) => String(at(path, definer) ?? "") === String(value ?? "")),
-    not: vi.fn((path: string, definer: string, value: unknown) => String(at(path, definer) ?? "") !== String(value ?? "")),
+    equal: vi.fn((path: string, definer: string, value: unknown) => textForm(at(path, definer) ?? "") === textForm(value ?? "")),
+    not: vi.fn((path: string, definer: string, value: unknown) => textForm(at(path, definer) ?? "") !== textForm(value ?? "")),
     present: vi.fn((path: string, definer: string) => at(path, definer) !== undefined),
     not_present: vi.fn((path: string, definer: string) => at(path, definer) === undefined),
   };

@@ -71,6 +71,11 @@ export function candidateMedia(peer: RTCPeerConnection, candidate: { sdpMid?: st
   return media[index]?.slice(2) ?? "";
 }
 
+/** A text member of a peer's message: a text, or a number as its numeral; anything else is empty. */
+function peerText(value: unknown): string {
+  return typeof value === "string" ? value : typeof value === "number" ? String(value) : "";
+}
+
 /** The mid a remote candidate goes to: its own when the session has such a mid, else none, so that
  * its m-line index places it (a peer may name the media instead of the mid). */
 function remoteMid(peer: RTCPeerConnection, sdpMid: string): string | null {
@@ -141,13 +146,13 @@ class BrowserSession implements WebrtcSession {
       if (message.type === "answer") {
         // The call screen's rewriting turns candidate lines of the SDP into "candidate..."; the
         // session description needs them back as attribute lines.
-        const sdp = String(message.sdp ?? "").replace(/^candidate/gm, "a=candidate");
+        const sdp = peerText(message.sdp).replace(/^candidate/gm, "a=candidate");
         await this.peer.setRemoteDescription({ type: "answer", sdp });
         this.emit("answer");
       } else if (message.type === "Candidates") {
         await this.peer.addIceCandidate({
-          candidate: String(message.candidate ?? ""),
-          sdpMid: remoteMid(this.peer, String(message.id ?? "")),
+          candidate: peerText(message.candidate),
+          sdpMid: remoteMid(this.peer, peerText(message.id)),
           sdpMLineIndex: Number(message.label),
         });
       }

@@ -12,6 +12,7 @@ import type { ViewElements } from "../core/componentTypes";
 import { consoleLine } from "./signalling";
 import { CALL_IMAGES } from "./callFooter";
 import "./published";
+import { textValue } from "../core/values";
 
 const ICON_FOLDER = "img/icons/";
 
@@ -119,7 +120,7 @@ class Controller {
 
   setHeaderTitle(title: unknown): void {
     const element = (this.mvc.view as Record<string, HTMLElement>).headerTitle;
-    if (element) element.textContent = title === undefined || title === null ? "" : String(title);
+    if (element) element.textContent = textValue(title);
   }
 }
 

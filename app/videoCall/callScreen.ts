@@ -17,6 +17,7 @@ import { PLACEMENT_CONSTRAINT_KEYS, SESSION_OPTION_KEYS, webrtcSettings, type We
 import { consoleLine, GatewaySignalling, type AnswerRecord } from "./signalling";
 import type { PendingRequest } from "./gatewayHttp";
 import "./published";
+import { textValue } from "../core/values";
 
 export const AUDIO_ONLY = "Audio Only";
 export const AUDIO_DESTINATION = 8001;
@@ -280,7 +281,7 @@ export class CallController extends GatewaySignalling {
     const candidates = (Array.isArray(answer.Candidates) ? answer.Candidates : []).map((candidate: Record<string, unknown>) => ({
       label: candidate?.sdpMLineIndex,
       id: candidate?.sdpMid,
-      candidate: String(candidate?.candidate ?? "").replace("a=candidate", "candidate"),
+      candidate: textValue(candidate?.candidate).replace("a=candidate", "candidate"),
       type: "Candidates",
     }));
     const session = this.session;

@@ -5,6 +5,7 @@ import { vud } from "../core/vud";
 import "../core/log";
 import "../main/stores";
 import { isRecord } from "../core/records";
+import { textValue } from "../core/values";
 
 export const SESSION_OPTION_KEYS = [
   "internalSctpDataChannels",
@@ -49,7 +50,7 @@ export const deploymentWebrtcSettings: WebrtcSettings = {
 export function webrtcSettings(): WebrtcSettings {
   const stored = (vud.settings as Record<string, unknown> | undefined)?.webrtc;
   if (isRecord(stored) && typeof stored.webrtcgateway_default === "string") {
-    return { ...stored, webrtcgateway_default: stored.webrtcgateway_default, stunhost_default: String(stored.stunhost_default ?? "") };
+    return { ...stored, webrtcgateway_default: stored.webrtcgateway_default, stunhost_default: textValue(stored.stunhost_default) };
   }
   vud.log.info("WEBRTC", "no webrtc settings stored; the deployment's are used");
   return deploymentWebrtcSettings;

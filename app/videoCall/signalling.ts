@@ -8,6 +8,7 @@ import { consoleSink } from "../platform/console";
 import { gatewayHttp, type GatewayHttp, type PendingRequest } from "./gatewayHttp";
 import "./published";
 import { isRecord } from "../core/records";
+import { textValue } from "../core/values";
 
 export const GRTC_PARAMETERS = ["webrtc_gateway", "stun_server", "turn_server", "turn_username", "turn_password", "sip_username", "sip_password", "dtls_srtp"];
 
@@ -56,7 +57,7 @@ function errorText(error: unknown): string {
 
 /** The registered id as it goes into a query: text, encoded. */
 function queryValue(value: unknown): string {
-  return encodeURIComponent(value === undefined || value === null ? "" : String(value));
+  return encodeURIComponent(textValue(value));
 }
 
 /** The registered id from a sign-in reply: the text between the first "=" of the first line and
@@ -158,8 +159,8 @@ export abstract class GatewaySignalling {
 
   register(localId?: unknown): void {
     const sipUsername = this.configuration?.sip_username;
-    if (localId !== undefined && localId !== null && localId !== "") this.publicId = String(localId);
-    else if (sipUsername !== undefined && sipUsername !== null && sipUsername !== "") this.publicId = String(sipUsername);
+    if (localId !== undefined && localId !== null && localId !== "") this.publicId = textValue(localId);
+    else if (sipUsername !== undefined && sipUsername !== null && sipUsername !== "") this.publicId = textValue(sipUsername);
     else consoleLine(": user specified id missing for registration");
     const password = this.configuration?.sip_password;
     if (password !== undefined && password !== null && password !== "") {
@@ -176,7 +177,7 @@ export abstract class GatewaySignalling {
 
   doConnect(): PendingRequest | undefined {
     consoleLine("starting");
-    const base = String(this.configuration?.webrtc_gateway ?? "");
+    const base = textValue(this.configuration?.webrtc_gateway);
     const issued = this.http.get(base + "/sign_in?" + queryValue(this.publicId), {
       success: (reply) => {
         try {
@@ -204,7 +205,7 @@ export abstract class GatewaySignalling {
   }
 
   startHangingGet(): void {
-    const base = String(this.configuration?.webrtc_gateway ?? "");
+    const base = textValue(this.configuration?.webrtc_gateway);
     const pending: { request?: PendingRequest } = {};
     const next = () => {
       if (this.isRegistered()) setTimeout(() => this.startHangingGet(), 0);
@@ -217,7 +218,7 @@ export abstract class GatewaySignalling {
             vud.webrtc.controller.handleOnDisconnect();
             return;
           }
-          this.handlemymessage(reply.header("Pragma"), typeof reply.body === "string" ? reply.body : String(reply.body ?? ""));
+          this.handlemymessage(reply.header("Pragma"), textValue(reply.body));
           next();
         } catch (error) {
           // Logged and not thrown on: an exception here ends the polling, nothing more.
@@ -265,7 +266,7 @@ export abstract class GatewaySignalling {
 
   sendToPeer2(base: unknown, destination: unknown, text: string): PendingRequest | undefined {
     if (!this.isRegistered()) return undefined;
-    const url = String(base ?? "") + "/message?from=" + queryValue(this.registeredSSID) + "&to=" + queryValue(destination);
+    const url = textValue(base) + "/message?from=" + queryValue(this.registeredSSID) + "&to=" + queryValue(destination);
     const issued = this.http.post(url, text, (reply) => consoleLine(reply));
     if (!issued.ok) {
       consoleLine("message failed", issued.error);
@@ -287,8 +288,8 @@ export abstract class GatewaySignalling {
       seq: this.sequenceNumber,
       tiebreaker: Math.floor(Math.random() * TIEBREAKER_MAX + 1),
       attacheddata: [
-        { key: "BS_CallReason", value: String(details.callReason ?? "") },
-        { key: "Comments", value: String(details.comments ?? "") },
+        { key: "BS_CallReason", value: textValue(details.callReason) },
+        { key: "Comments", value: textValue(details.comments) },
       ],
     };
     this.sendToPeer2(this.webrtcgateway, this.pcDest, RSMP_PREFIX + JSON.stringify(offer));

@@ -41,7 +41,7 @@ function read(reply: (customer: CustomerInfo, data: Posted) => RouteReply) {
 }
 
 function lineOf(customer: CustomerInfo, data: Posted): Line | undefined {
-  return customer.mobile.find((line) => line.mobilenumber === String(data.line ?? ""));
+  return customer.mobile.find((line) => line.mobilenumber === (typeof data.line === "number" ? String(data.line) : data.line));
 }
 
 registerIntegrationType("didiz_mobileInfo", read((customer) => ok({ productinfo: { lastUpdate: customer.lastUpdate, mobile: customer.mobile } })));

@@ -42,7 +42,7 @@ function tokenState(context: RouteContext): TokenState {
 }
 
 function text(value: unknown): string {
-  return typeof value === "string" ? value : value === undefined || value === null ? "" : String(value);
+  return typeof value === "string" ? value : typeof value === "number" || typeof value === "boolean" ? String(value) : "";
 }
 
 function refreshed(context: RouteContext, data: Record<string, unknown>): RouteReply {

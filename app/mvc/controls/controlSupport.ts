@@ -14,6 +14,7 @@ import "../renderer";
 import { effectiveContextPath } from "../controlContext";
 export { isRecord } from "../../core/records";
 import { isRecord } from "../../core/records";
+import { textValue } from "../../core/values";
 
 /** A control's render context as the controls read it: a `controlContext` or a plain record. */
 export interface ControlContext {
@@ -100,7 +101,7 @@ export function ownContextPath(context: ControlContext | undefined): string | un
   const own = context?.contextPath;
   if (own === undefined || own === null) return undefined;
   if (own === "") return currentContextPath();
-  return typeof own === "string" ? own : String(own);
+  return textValue(own);
 }
 
 /** The class names that are not empty, joined by spaces. */
@@ -127,9 +128,7 @@ export function snakeContextPath(context: ControlContext | undefined): string {
 }
 
 /** A text member, or the empty text. */
-export function text(value: unknown): string {
-  return typeof value === "string" ? value : value === undefined || value === null ? "" : String(value);
-}
+export const text = textValue;
 
 /** Resolves a properties map at a context path. */
 export function resolve(properties: unknown, contextPath: string | undefined): Record<string, unknown> {

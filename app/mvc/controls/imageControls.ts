@@ -27,6 +27,7 @@ import {
   valueOf,
   viewElement,
 } from "./controlSupport";
+import { textValue } from "../../core/values";
 
 const TAGS = ["CONTROLS", "IMAGE"];
 const DEFAULT_FILL_SECONDS = 2;
@@ -206,7 +207,7 @@ function readImages(record: mvcRecord): SimpleImages {
     return {};
   }
   try {
-    const parsed: unknown = JSON.parse(String(description));
+    const parsed: unknown = JSON.parse(textValue(description));
     if (isRecord(parsed)) return parsed;
   } catch {
     // logged below

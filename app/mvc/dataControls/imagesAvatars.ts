@@ -31,6 +31,7 @@ import {
   viewElement,
   type ControlValue,
 } from "../controls/controlSupport";
+import { textForm } from "../../core/values";
 
 const TAGS = ["CONTROLS", "IMAGE_AVATAR"];
 const PNG_PREFIX = "data:image/png;base64,";
@@ -142,7 +143,7 @@ function subscribeToHide(record: mvcRecord): void {
   const position = context?.position;
   vud.log.debug("INLINE_IMAGE_AVATAR_Subscribe", "subscribe for position ", position, " mvc.opt.data.name = ", valueOf(record).name);
   record.radio.subscribe(HIDE_CHANNEL, (message) => {
-    if (message === undefined || message === null || String(message) !== String(position)) return;
+    if (message === undefined || message === null || textForm(message) !== textForm(position)) return;
     vud.radio.reset_channel(HIDE_CHANNEL);
     const later: LaterMembers = vud;
     const fade = later.fadeOutInlineImage;

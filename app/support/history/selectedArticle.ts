@@ -3,7 +3,7 @@
 // the parent's value names the selected article; a `wizardSelected` map of `vud`
 // (parent id to article id), where page code keeps one, is asked first.
 import { vud } from "../../core/vud";
-import { isRecordKind } from "../../core/values";
+import { isRecordKind, textForm } from "../../core/values";
 import type { mvcRecord } from "../../mvc/router";
 import { parentRecord } from "../questions/questionSupport";
 import type { Rec } from "../../core/records";
@@ -18,5 +18,5 @@ export function isSelectedArticle(control: Rec): boolean {
     return selected[String(value.parentId)] === articleId;
   }
   const parent = parentRecord(record);
-  return parent !== undefined && parent.value !== undefined && String(parent.value) === String(articleId);
+  return parent !== undefined && parent.value !== undefined && textForm(parent.value) === textForm(articleId);
 }

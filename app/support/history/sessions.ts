@@ -3,7 +3,7 @@
 // `historyMax`, oldest first; a rerun of the same interaction with the same answers replaces its
 // own record). Pure functions over plain data; the overview and history pages call them.
 import { vud } from "../../core/vud";
-import { isRecordKind, looseEqual } from "../../core/values";
+import { isRecordKind, looseEqual, textValue } from "../../core/values";
 import type { Rec } from "../../core/records";
 
 /** One row of the overview: the label and the answer given on a step. */
@@ -122,7 +122,7 @@ export function rowsChanged(current: AnswerRow[], earlier: unknown): boolean {
 function controlIds(controls: unknown, ids: string[] = []): string[] {
   for (const control of listOf(controls)) {
     if (!isRecordKind(control)) continue;
-    if (control.id !== undefined && control.id !== null) ids.push(String(control.id));
+    if (control.id !== undefined && control.id !== null) ids.push(textValue(control.id));
     controlIds(control.controls, ids);
   }
   return ids;

@@ -10,6 +10,7 @@ import "../../styles/supportPages.css";
 import type { elementSpec } from "../../core/element";
 import { glyphSpec } from "../../core/glyphs";
 import { DICTIONARY_SEPARATOR, glyph, ReadyController, reloadApp } from "./pageSupport";
+import { textValue } from "../../core/values";
 
 const SECTION = "infoPage";
 
@@ -19,7 +20,7 @@ function infoText(key: string): string {
 
 /** A version as shown: the text, with ".0" added when it has no dot (4 shows as 4.0). */
 export function versionText(version: unknown): string {
-  const text = version === undefined || version === null || version === "" ? "0" : String(version);
+  const text = version === undefined || version === null || version === "" ? "0" : textValue(version);
   return text.includes(".") ? text : text + ".0";
 }
 

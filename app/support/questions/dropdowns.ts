@@ -14,6 +14,7 @@ import type { mvcRecord } from "../../mvc/router";
 import { addEntry, editOpenAfterRemove, editRecord, removeSelected, type EntryList } from "./dropdownEditList";
 import { usablePattern } from "./patternCheck";
 import { answerValid, component, fieldName, idText, isRecord, optionsOf, plainText, register, reportChange, reportReady, text, ValidatedController, viewElement, type Rec } from "./questionSupport";
+import { textForm } from "../../core/values";
 
 const TAGS = ["FORM", "DROPDOWN"];
 const EDIT_TAGS = ["FORM", "DROPDOWNEDIT"];
@@ -21,7 +22,7 @@ const EDIT_TAGS = ["FORM", "DROPDOWNEDIT"];
 /** Loose equality of option values: a number and its text form match. */
 export function sameValue(a: unknown, b: unknown): boolean {
   if (a === undefined || a === null || b === undefined || b === null) return a === b;
-  return String(a) === String(b);
+  return textForm(a) === textForm(b);
 }
 
 interface Choice {

@@ -27,6 +27,7 @@ import { actionResult } from "./actionResult";
 import { noticeText } from "../../core/notice";
 import { fillSlot } from "./slots";
 import "./wizard.css";
+import { textValue } from "../../core/values";
 
 const TAG = "IVR";
 const SECTION = "\u0004";
@@ -155,7 +156,7 @@ class IvrModel {
     module.step = 0;
     module.history = [];
     vud.spinner?.start();
-    const wId = String(module.wizardId ?? "");
+    const wId = textValue(module.wizardId);
     const settingsQuery: Rec = { wId };
     if (hasValue(action.param2)) settingsQuery.sId = action.param2;
     const failed = (what: string) => () => {
@@ -330,7 +331,7 @@ class IvrController implements IvrControllerApi {
     const entry = plan.entry;
     const extraList = position === 0 ? [firstExtra(run.caller)] : extra;
     const settings: Rec = { get: { wId: entry.wId, qId: entry.qId }, post: { data: { data: entry.postData, extra: extraList } } };
-    if (!vud.platform.online) settings.cacheId = "wId:" + String(entry.wId) + ",qId:" + String(entry.qId) + ",lang:" + String(late().settings?.lang ?? "");
+    if (!vud.platform.online) settings.cacheId = "wId:" + String(entry.wId) + ",qId:" + String(entry.qId) + ",lang:" + textValue(late().settings?.lang);
     vud.requestJson(
       servicePath("ivrWizardStep", "getSmartWizard"),
       settings,
