@@ -47,6 +47,7 @@ export default tseslint.config(
     rules: {
       "@typescript-eslint/no-unnecessary-type-assertion": "error",
       "@typescript-eslint/no-base-to-string": "error",
+      "@typescript-eslint/no-deprecated": "error",
     },
   },
   {

@@ -97,11 +97,12 @@ function verticalSwipeLocker(on: boolean): void {
   event.verticalSwipeLock = on;
 }
 
-type LegacyEvent = Event & { returnValue?: boolean; cancelBubble?: boolean };
+/** The members that stand in for preventDefault and stopPropagation in engines without them. */
+type LegacyEvent = { returnValue?: boolean; cancelBubble?: boolean };
 
 function preventDefaultBehavior(ev: Event | undefined): void {
   if (!ev) return;
-  const legacy = ev as LegacyEvent;
+  const legacy: LegacyEvent = ev;
   if (typeof ev.preventDefault === "function" && typeof ev.stopPropagation === "function") {
     // An event the browser no longer lets cancel (a touch end during a scroll) is only stopped.
     if (ev.cancelable !== false) ev.preventDefault();

@@ -124,6 +124,7 @@ function checkConnMgrSupport(noConnMgrVersions?: NoConnMgrVersions | null): bool
 
 vud.vendor = computeVendor(
   typeof navigator !== "undefined" ? navigator.userAgent : "",
+  // eslint-disable-next-line @typescript-eslint/no-deprecated -- the vendor test reads the application name the browser reports
   typeof navigator !== "undefined" ? navigator.appName : "",
   typeof document !== "undefined" && "ontouchstart" in document.documentElement,
 );

@@ -41,9 +41,8 @@ const SIZES: Record<"large" | "small", { px: number; marginTop: number; png: str
 };
 
 function svgSupported(): boolean {
-  const implementation = document.implementation as DOMImplementation & {
-    hasFeature?: (feature: string, version: string) => boolean;
-  };
+  // The feature test that older engines answer; newer ones may drop it.
+  const implementation: { hasFeature?: (feature: string, version: string) => boolean } = document.implementation;
   return typeof implementation.hasFeature === "function" && implementation.hasFeature(SVG_FEATURE, "1.1") === true;
 }
 

@@ -20,6 +20,7 @@ export function setDevice(record: DeviceRecord | undefined): void {
 }
 
 export function browserDeviceStub(): DeviceRecord {
+  // eslint-disable-next-line @typescript-eslint/no-deprecated -- the stub's version is the one the browser reports of itself
   const version = typeof navigator !== "undefined" ? navigator.appVersion : "";
   return { platform: "browser", version, uuid: "" };
 }

@@ -105,6 +105,7 @@ class DataButtonController extends BasicController {
     if (isSubmit(valueOf(this.mvc))) {
       submitButtons.add(this);
       this.onKey = (event: KeyboardEvent) => {
+        // eslint-disable-next-line @typescript-eslint/no-deprecated -- a keyboard that leaves `key` unset still gives the code
         if (event.keyCode === ENTER || event.key === "Enter") this.doClick();
       };
       document.addEventListener("keypress", this.onKey);
