@@ -8,7 +8,8 @@ import "../../core/radio";
 import "../../core/str";
 import "../../core/platformTests";
 import "../router";
-import type { mvcComponent, mvcRecord } from "../router";
+import { component } from "../component";
+import type { mvcRecord } from "../router";
 import "./skeleton";
 import { headerButton } from "./headerButton";
 import { showDocumentTitle } from "../../core/documentTitle";
@@ -117,10 +118,6 @@ class Controller {
   }
 }
 
-function header(this: mvcComponent): void {
-  this.model = Model;
-  this.view = View;
-  this.controller = Controller;
-}
+const header = component({ model: Model, view: View, controller: Controller });
 
-vud.mvc.header = header as unknown as new () => mvcComponent;
+vud.mvc.header = header;
