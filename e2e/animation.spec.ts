@@ -1,11 +1,12 @@
 // The animation library in a real browser: its globals after start, shapes drawn on a real
 // canvas, the frame clock on real animation frames, and text fitting against real layout.
 import { expect, test } from "./test";
-import { waitForAppStart } from "./appStarted";
+import { waitForAppStart, waitForChunksAfterFirstPage } from "./appStarted";
 
 test.beforeEach(async ({ page }) => {
   await page.goto("/");
   await waitForAppStart(page);
+  await waitForChunksAfterFirstPage(page);
 });
 
 test("start-up publishes the library's members under their global names", async ({ page }) => {

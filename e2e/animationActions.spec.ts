@@ -1,11 +1,12 @@
 // Animation actions and the paired swap in a real browser: the app's style sheet drives the
 // shrink and the keyframe animations, real timers count, and the real markup cleaner runs.
 import { expect, test } from "./test";
-import { waitForAppStart } from "./appStarted";
+import { waitForAppStart, waitForChunksAfterFirstPage } from "./appStarted";
 
 test.beforeEach(async ({ page }) => {
   await page.goto("/");
   await waitForAppStart(page);
+  await waitForChunksAfterFirstPage(page);
   // Registered controls of the tests: records with a root element in the page body.
   await page.evaluate(() => {
     type Loose = Record<string, unknown>;

@@ -31,6 +31,25 @@ export async function waitForAppStart(page: Page, timeout = 15_000): Promise<voi
     .toBe(true);
 }
 
+/** Waits, after the start, for the chunks that load once the first page is shown and that a test
+ * drives directly: the animation library (its members on `animation` of `vud` and its global
+ * names) and DOMPurify (a markup sink fills markup, not its text). */
+export async function waitForChunksAfterFirstPage(page: Page, timeout = 15_000): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      type Loose = Record<string, unknown>;
+      const root = window.vud as unknown as { animation?: Loose; element: { create(target: Element, spec: unknown): unknown } };
+      const library = root.animation;
+      if (typeof library?.UnitAnimator !== "function" || (window as unknown as Loose).TextFit !== library.TextFit) return false;
+      const probe = document.createElement("div");
+      root.element.create(probe, { tag: "span", simplehtml: "<b>x</b>" });
+      return probe.querySelector("b") !== null;
+    },
+    undefined,
+    { timeout, polling: 50 },
+  );
+}
+
 /** A phone-sized window. */
 export const PHONE = { width: 390, height: 844 };
 

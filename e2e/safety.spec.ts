@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "./test";
-import { waitForAppStart } from "./appStarted";
+import { waitForAppStart, waitForChunksAfterFirstPage } from "./appStarted";
 
 // Page data, backend replies and dictionary texts that try to reach past the markup cleaning:
 // live links (HTML, image-map and SVG anchors), forms, style sheets, refreshes and script, through
@@ -46,6 +46,7 @@ async function start(page: Page): Promise<{ evilRequests: string[]; navigations:
   });
   await page.goto("/");
   await waitForAppStart(page);
+  await waitForChunksAfterFirstPage(page);
   page.on("framenavigated", (frame) => {
     if (frame === page.mainFrame()) navigations.push(frame.url());
   });

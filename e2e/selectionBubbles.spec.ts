@@ -1,11 +1,12 @@
 // Selection, bubble and grey-effect animations in a real browser: real layout, a real canvas,
 // real animation frames and the real markup sanitizer.
 import { expect, test } from "./test";
-import { waitForAppStart } from "./appStarted";
+import { waitForAppStart, waitForChunksAfterFirstPage } from "./appStarted";
 
 test.beforeEach(async ({ page }) => {
   await page.goto("/");
   await waitForAppStart(page);
+  await waitForChunksAfterFirstPage(page);
 });
 
 test("start-up publishes the selection classes and the API record", async ({ page }) => {

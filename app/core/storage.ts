@@ -8,6 +8,7 @@ import "./jsonText";
 import "./obj";
 import { webStorage, type WebStorage } from "../platform/webStorage";
 import { writeStoreText } from "./storageRoom";
+import { heldSave, writeHeldSave } from "./heldSaves";
 import { removeCircular } from "./appUtils";
 import { isLargeWholeNumberName, type JsonReplacer } from "./jsonText";
 export { isRecord } from "./records";
@@ -225,6 +226,7 @@ function makeStore(key: string, ignoreList: string[] = []): JsonStore {
   const retextWhole = (): string | undefined => textOf(true);
 
   const load = (): void => {
+    writeHeldSave(key);
     const storage = webStorage();
     let text: string | null = null;
     try {
@@ -256,7 +258,12 @@ function makeStore(key: string, ignoreList: string[] = []): JsonStore {
     }
   };
 
+  // While the start-up holds saves, the store writes once, when they are released.
   const save = (ignoreCircular?: boolean): void => {
+    if (!heldSave(key, () => write(ignoreCircular))) write(ignoreCircular);
+  };
+
+  const write = (ignoreCircular?: boolean): void => {
     let text: string | undefined;
     try {
       text = textOf(ignoreCircular);

@@ -18,6 +18,7 @@ import { setUniversalLinks, simulatedUniversalLinks } from "../platform/universa
 import { setLocaleService } from "../platform/locale";
 import { setLocalNotifications } from "../platform/localNotifications";
 import { captureLink } from "./startupSequence";
+import { lazyChunk, loadAfterFirstPaint } from "../core/lazyChunks";
 import "./homePage";
 import { getStyles, style } from "../mvc/styles";
 
@@ -218,7 +219,7 @@ describe("a run in the desktop browser", () => {
   });
 });
 
-describe("the offline caches' downloads", () => {
+describe("what follows the first page: the offline caches' downloads and the chunks loaded after it", () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
@@ -233,18 +234,23 @@ describe("the offline caches' downloads", () => {
     return () => started;
   }
 
-  it("start once the first page has rendered, after its broadcast", () => {
+  it("start in the first task after the frame that shows the first page, not between its broadcast and that frame", () => {
+    const imported = vi.fn(() => Promise.resolve());
+    loadAfterFirstPaint(lazyChunk(imported));
     const started = runHolding();
     expect(firstPage()).toEqual(["execute_logic", "startup_logic"]);
-    expect(started()).toBe(0);
     vud.radio.broadcast("renderer", "renderStart");
+    vi.advanceTimersByTime(100);
+    expect([started(), imported.mock.calls.length]).toEqual([0, 0]);
     vud.radio.broadcast("renderer", "renderDone");
-    expect(started()).toBe(0);
     vi.advanceTimersByTime(0);
-    expect(started()).toBe(1);
+    expect([started(), imported.mock.calls.length]).toEqual([0, 0]);
+    // The next animation frame, then a task of its own.
+    vi.advanceTimersByTime(20);
+    expect([started(), imported.mock.calls.length]).toEqual([1, 1]);
     vud.radio.broadcast("renderer", "renderDone");
     vi.runAllTimers();
-    expect(started()).toBe(1);
+    expect([started(), imported.mock.calls.length]).toEqual([1, 1]);
   });
 
   it("start after at most a few seconds when no first page renders", () => {
