@@ -40,6 +40,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 describe("lazyComponent", () => {
@@ -149,11 +150,15 @@ describe("lazyChunk and the fetch ahead", () => {
     expect(attempts).toBe(2);
   });
 
-  it("the later chunks are fetched when the app is idle after the first page", async () => {
+  it("the later chunks are fetched when the app is idle after the first page has been painted", async () => {
+    // An idle time at once, as while the browser waits for the next frame.
+    vi.stubGlobal("requestIdleCallback", (callback: () => void) => callback());
     const imported = vi.fn(() => Promise.resolve());
     lazyChunk(imported);
     expect(imported).not.toHaveBeenCalled();
     vud.radio.broadcast("renderer", "renderDone");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(imported).not.toHaveBeenCalled();
     await vi.runAllTimersAsync();
     expect(imported).toHaveBeenCalledTimes(1);
   });

@@ -1,6 +1,7 @@
 // Code that loads from a later chunk of the bundle. `lazyChunk` wraps a dynamic import so that it
 // is fetched once; the wrapped chunks are all fetched when the app is idle after its first page
-// ("renderDone"), so that they are in memory, and work offline, before they are needed.
+// has been painted ("renderDone", then its frame), so that they are in memory, and work offline,
+// before they are needed.
 // `lazyComponent`, `lazyAction` and `lazyFunction` put a member on `vud` at once whose code
 // comes from such a chunk: a call that comes before the chunk shows the spinner, waits for it
 // and then goes to the member the chunk registered under the same name; `lazyValue` does the
@@ -9,6 +10,7 @@
 // result stay in the first chunk.
 import { vud } from "./vud";
 import { constructPart } from "../mvc/router";
+import { afterNextPaint } from "./afterPaint";
 
 type Loader = () => Promise<unknown>;
 
@@ -85,7 +87,8 @@ function armPrefetch(): void {
   const onRender = (message?: unknown): void => {
     if (message !== "renderDone") return;
     radio.unsubscribe?.("renderer", onRender);
-    whenIdle(() => void prefetchLaterChunks());
+    // Idle time before that frame is the wait for it, not time to spare.
+    afterNextPaint(() => whenIdle(() => void prefetchLaterChunks()));
   };
   radio.subscribe("renderer", onRender);
 }
