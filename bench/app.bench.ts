@@ -1,10 +1,12 @@
 // The benchmarks of `npm run bench`: start-up, rendering, data store, radio and bundle size,
 // each figure as a ratio against a baseline measured in the same run.
 import { test, expect, type Browser, type Page } from "@playwright/test";
-import { readdirSync, readFileSync } from "node:fs";
+import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
-import { STARTUP_STEPS, firstPageShown, installStartProbe, onFirstPageShown, type StartProbe } from "../e2e/startProbe";
+import { STARTUP_STEPS, firstPageShown, installStartProbe, onFirstPageShown, probeScriptText, type StartProbe } from "../e2e/startProbe";
+import { chromiumLaunchOptions } from "../scripts/chromium.mjs";
+import { launchDetached } from "./detachedBrowser";
 import { median, printTable, writeReadme, writeResults, type Row } from "./results";
 import { radioBench, renderBench, storeBench, type Pair } from "./pageBench";
 
@@ -30,35 +32,43 @@ function rateRow(figure: string, pair: Pair, unit: string, baselineName: string,
   return { figure, value, unit, baseline, baselineName, ratio: baseline / value, target };
 }
 
-interface BlankLoad {
-  /** Navigation start to the end of the load event. */
-  loaded: number;
-  /** Navigation start to the first task after the frame that followed the load event. */
+/** What a page reports of its own start, from navigation start. */
+interface PageTimes {
+  /** The first task after the frame that shows the page. */
   painted: number;
+  /** The end of the load event (the blank page). */
+  loaded?: number;
 }
 
-/** The blank page in a fresh context, timed like the app's first page: to the end of its load
- * event and to its painted frame. */
-async function blankLoad(browser: Browser): Promise<BlankLoad> {
+/** Settles with the promise, or fails after 30 s. */
+function withinTime<T>(promise: Promise<T>, what: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(what + " reported nothing")), 30_000);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+/** A baseline page (blank or plain) in a fresh context, which reports its times itself through
+ * the function the bench puts on it (nothing polls inside it). */
+async function baselineLoad(browser: Browser, path: string): Promise<PageTimes> {
   const context = await browser.newContext();
   const page = await context.newPage();
-  await page.addInitScript(() => {
-    addEventListener("load", () => {
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => ((window as unknown as { blankPainted?: number }).blankPainted = performance.now());
-        channel.port2.postMessage(null);
-      });
-    });
-  });
-  await page.goto("/bench-blank.html");
-  await page.waitForFunction(() => (window as unknown as { blankPainted?: number }).blankPainted !== undefined);
-  const times = await page.evaluate(() => {
-    const entry = performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming;
-    return { loaded: entry.loadEventEnd - entry.startTime, painted: (window as unknown as { blankPainted: number }).blankPainted - entry.startTime };
-  });
+  let heard: (notes: PageTimes) => void = () => undefined;
+  const reported = new Promise<PageTimes>((resolve) => (heard = resolve));
+  await page.exposeFunction("__startProbeReport", (notes: PageTimes) => heard(notes));
+  await page.goto(path);
+  const notes = await withinTime(reported, path);
   await context.close();
-  return times;
+  return notes;
 }
 
 /** The page's probe notes once the frame after its first page's "renderDone" was painted,
@@ -67,13 +77,7 @@ async function startReporter(page: Page): Promise<(navigate: () => Promise<unkno
   let heard: ((probe: StartProbe) => void) | undefined;
   await onFirstPageShown(page, (probe) => heard?.(probe));
   return async (navigate) => {
-    const shown = new Promise<StartProbe>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error("the first page was not shown")), 30_000);
-      heard = (probe) => {
-        clearTimeout(timer);
-        resolve(probe);
-      };
-    });
+    const shown = withinTime(new Promise<StartProbe>((resolve) => (heard = resolve)), "the first page");
     await navigate();
     return shown;
   };
@@ -86,23 +90,56 @@ async function start(page: Page): Promise<void> {
   expect(await firstPageShown(page, 30_000), "the first page was shown").toBeDefined();
 }
 
-// From navigation start (the time origin of the page), like the blank page's times.
+// From navigation start (the time origin of the page), like the baselines' times.
 const startTime = (probe: StartProbe): number => probe.painted ?? NaN;
 const renderDoneTime = (probe: StartProbe): number => probe.renderDone ?? NaN;
 
-test("start-up", async ({ browser }) => {
-  const cold: StartProbe[] = [];
-  const blank: BlankLoad[] = [];
+/** The round's three loads in an order that turns with the round, so that none always runs
+ * first or last. */
+function inTurn<T>(run: number, loads: Array<() => Promise<T>>): Array<() => Promise<T>> {
+  const shift = run % loads.length;
+  return [...loads.slice(shift), ...loads.slice(0, shift)];
+}
+
+/** One series of cold starts: the blank page, the plain page and the app side by side. */
+interface ColdSeries {
+  blank: PageTimes[];
+  plain: PageTimes[];
+  app: StartProbe[];
+}
+
+function coldRows(series: ColdSeries, channel: string): Row[] {
+  const blank = median(series.blank.map((times) => times.painted));
+  const plain = median(series.plain.map((times) => times.painted));
+  const app = median(series.app.map(startTime));
+  return [
+    { figure: `start-up, cold, ${channel} (navigation start to the first page's painted frame)`, value: app, unit: "ms", baseline: blank, baselineName: "blank page, painted", ratio: app / blank, target: 5 },
+    { figure: `  plain page of the start-up's work, ${channel} (three replies, 200-element form)`, value: plain, unit: "ms", baseline: blank, baselineName: "blank page, painted", ratio: plain / blank },
+    { figure: `  cold start beside the plain page, ${channel}`, value: app, unit: "ms", baseline: plain, baselineName: "plain page, painted", ratio: app / plain },
+  ];
+}
+
+/** The app's page as the detached browser opens it: the build's own page carrying the probe,
+ * which reports in its title (first in the head, before any policy the page sets). */
+function detachedAppPage(): string {
+  const dist = fileURLToPath(new URL("../dist/", import.meta.url));
+  const html = readFileSync(dist + "index.html", "utf8");
+  const report = 'window.__startProbeReport = (notes) => { document.title = "bench:" + JSON.stringify(notes); };';
+  writeFileSync(dist + "bench-app.html", html.replace(/<head>/i, `<head><script>${probeScriptText()}${report}</script>`));
+  return "/bench-app.html";
+}
+
+test("start-up", async ({ browser }, testInfo) => {
+  const attached: ColdSeries = { blank: [], plain: [], app: [] };
   const repeat: number[] = [];
   let pageListRequests = 0;
-  for (let run = 0; run < COLD_STARTS; run++) {
-    blank.push(await blankLoad(browser));
+  const coldApp = async (): Promise<void> => {
     const context = await browser.newContext();
     const page = await context.newPage();
     await installStartProbe(page);
     const shown = await startReporter(page);
-    cold.push(await shown(() => page.goto("/")));
-    if (run === 0) {
+    attached.app.push(await shown(() => page.goto("/")));
+    if (attached.app.length === 1) {
       // Repeat starts in the same context: stores and the page-list file are kept.
       await page.waitForTimeout(500);
       page.on("request", (request) => {
@@ -114,13 +151,42 @@ test("start-up", async ({ browser }) => {
       }
     }
     await context.close();
+  };
+  for (let run = 0; run < COLD_STARTS; run++) {
+    const loads = [
+      async () => void attached.blank.push(await baselineLoad(browser, "/bench-blank.html")),
+      async () => void attached.plain.push(await baselineLoad(browser, "/bench-plain.html")),
+      coldApp,
+    ];
+    for (const load of inTurn(run, loads)) await load();
   }
+
+  // The same pages in a browser whose pages have no debugging session, as on the phone.
+  const detached: ColdSeries = { blank: [], plain: [], app: [] };
+  const base = String(testInfo.project.use.baseURL);
+  const appPage = detachedAppPage();
+  const plainBrowser = await launchDetached(String(process.env.CHROMIUM_PATH || "chromium"), chromiumLaunchOptions().args, "/bench-go.html");
+  try {
+    for (let run = 0; run < COLD_STARTS; run++) {
+      const loads = [
+        async () => void detached.blank.push(await plainBrowser.load<PageTimes>(base + "/bench-blank.html")),
+        async () => void detached.plain.push(await plainBrowser.load<PageTimes>(base + "/bench-plain.html")),
+        async () => void detached.app.push(await plainBrowser.load<StartProbe>(base + appPage)),
+      ];
+      for (const load of inTurn(run, loads)) await load();
+    }
+  } finally {
+    await plainBrowser.close();
+  }
+
   // Both sides to their painted frame, as the customer sees them; the lines below give the same
-  // runs to renderDone and to the blank page's load event.
-  const baseline = median(blank.map((times) => times.painted));
+  // runs to renderDone and to the blank page's load event, and the steps.
+  const cold = attached.app;
+  const baseline = median(attached.blank.map((times) => times.painted));
   const coldMedian = median(cold.map(startTime));
-  rows.push({ figure: "start-up, cold (navigation start to the first page's painted frame)", value: coldMedian, unit: "ms", baseline, baselineName: "blank page, painted", ratio: coldMedian / baseline, target: 5 });
-  const blankLoaded = median(blank.map((times) => times.loaded));
+  rows.push(...coldRows(attached, "debugging channel attached"));
+  rows.push(...coldRows(detached, "no debugging channel"));
+  const blankLoaded = median(attached.blank.map((times) => times.loaded ?? NaN));
   const coldDone = median(cold.map(renderDoneTime));
   rows.push({ figure: "  cold, navigation start to renderDone", value: coldDone, unit: "ms", baseline: blankLoaded, baselineName: "blank page, load event", ratio: coldDone / blankLoaded });
   const repeatMedian = median(repeat);
@@ -131,6 +197,7 @@ test("start-up", async ({ browser }) => {
     baseline,
     baselineName: "blank page, painted",
     ratio: repeatMedian / baseline,
+    target: 4,
   });
   const untilScript = median(cold.map((probe) => probe.scriptStart ?? NaN));
   rows.push({ figure: "  load and compile (navigation start to script start)", value: untilScript, unit: "ms", baseline: coldMedian, baselineName: "cold start", ratio: untilScript / coldMedian });
@@ -145,6 +212,8 @@ test("start-up", async ({ browser }) => {
     const label = index + 1 < STARTUP_STEPS.length ? name : name + " (to renderDone)";
     rows.push({ figure: `  step ${index + 1}: ${label}`, value, unit: "ms", baseline: coldMedian, baselineName: "cold start", ratio: value / coldMedian });
   });
+  const toPainted = median(cold.map((probe) => (probe.painted ?? NaN) - (probe.renderDone ?? NaN)));
+  rows.push({ figure: "  renderDone to the painted frame", value: toPainted, unit: "ms", baseline: coldMedian, baselineName: "cold start", ratio: toPainted / coldMedian });
 });
 
 test("rendering", async ({ page }) => {
@@ -153,10 +222,10 @@ test("rendering", async ({ page }) => {
   await page.evaluate(renderBench, { count: 200, withRules: false, repeats: 2 });
   await page.evaluate(renderBench, { count: 50, withRules: false, repeats: 2, shape: "nested" as const });
   const thousand = await page.evaluate(renderBench, { count: 1000, withRules: false, repeats: 15 });
-  rows.push(timeRow("render 1000 label-like controls (to the next painted frame)", thousand, "hand-written DOM", 1.3));
-  rows.push(timeRow("render 100 controls with rules", await page.evaluate(renderBench, { count: 100, withRules: true, repeats: 15 }), "hand-written DOM", 2.5));
+  rows.push(timeRow("render 1000 labels (data_label, to the next painted frame)", thousand, "hand-written DOM", 1.3));
+  rows.push(timeRow("render 100 labels with rules of two data-store leaves", await page.evaluate(renderBench, { count: 100, withRules: true, repeats: 15 }), "hand-written tests and DOM", 2.5));
   const tenThousand = await page.evaluate(renderBench, { count: 10_000, withRules: false, repeats: 5, gapMs: 1000 });
-  rows.push(timeRow("render 10,000 label-like controls", { app: tenThousand.app, baseline: thousand.app }, "1000 controls", 12));
+  rows.push(timeRow("render 10,000 labels", { app: tenThousand.app, baseline: thousand.app }, "1000 labels", 12));
   rows.push(timeRow("  10,000 controls beside hand-written DOM", tenThousand, "hand-written DOM"));
   const flat = await page.evaluate(renderBench, { count: 500, withRules: false, repeats: 15, shape: "flat" as const });
   const nested = await page.evaluate(renderBench, { count: 500, withRules: false, repeats: 15, shape: "nested" as const });

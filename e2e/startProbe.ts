@@ -114,6 +114,11 @@ export async function onFirstPageShown(page: Page, listener: (probe: StartProbe)
   await page.exposeFunction("__startProbeReport", listener);
 }
 
+/** The probe as the text of an inline script, for a page that carries it itself. */
+export function probeScriptText(): string {
+  return `(${probeScript.toString()})(${STARTUP_STEPS.length});`;
+}
+
 /** Installs the probe for every later navigation of the page. */
 export async function installStartProbe(page: Page): Promise<void> {
   await page.addInitScript(probeScript, STARTUP_STEPS.length);
