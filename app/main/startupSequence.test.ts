@@ -331,6 +331,29 @@ describe("the page list and the styles", () => {
     expect(frameBuilt()).toBe(true);
   });
 
+  it("without a stored style the styles request leaves with the start-up values, and its reply is stored once they are applied", () => {
+    css.version = undefined;
+    let answerValues: () => void = () => undefined;
+    loose.getStartupValues = (callback: () => void, _force: unknown, _onFailure: unknown, hooks: { applied: () => void }) => {
+      world.calls.push("getStartupValues");
+      answerValues = () => {
+        world.settings.cssVersion = 6;
+        hooks.applied();
+        callback();
+      };
+    };
+    (loose.genericPage as Rec).requestAhead = () => world.calls.push("page list ahead");
+    vud.main.startupSequence();
+    expect(world.calls.slice(-3)).toEqual(["getStartupValues", "page list ahead", "request:styles"]);
+    styleRequests[0].reply(GOOD);
+    expect(css).toMatchObject({ style: ".old{}", version: undefined });
+    answerValues();
+    endPageList("Success");
+    expect(styleRequests).toHaveLength(1);
+    expect(css).toMatchObject({ style: ".new{}", version: 6 });
+    expect(frameBuilt()).toBe(true);
+  });
+
   it.each([
     ["a good reply before the page list ends", "reply", "first", GOOD, ".new{}", 4],
     ["a good reply after the page list ends", "reply", "last", GOOD, ".new{}", 4],

@@ -225,9 +225,10 @@ function heldDownloads(): HeldDownloads {
 
 /**
  * Steps 4, 5 and 6. The page-list download leaves beside the start-up values request when the
- * page-list step is sure to ask for it (no list with a version in the file read ahead), and the
- * styles request, which reads only what the start-up values wrote, as soon as they are written,
- * else when the page-list step begins. Each step still takes and stores its own reply in its
+ * page-list step is sure to ask for it (no list with a version in the file read ahead), and so
+ * does the styles request when no style is stored; else the styles request, which reads only what
+ * the start-up values wrote, leaves as soon as they are written, else when the page-list step
+ * begins. Each step still takes and stores its own reply in its
  * turn, and sends its own request when none went ahead for the same inputs.
  */
 function requestSteps(held: HeldDownloads): [Step, Step, Step] {
@@ -260,6 +261,8 @@ function requestSteps(held: HeldDownloads): [Step, Step, Step] {
       },
     );
     if (!pageListBegun && typeof vud.genericPage.requestAhead === "function") vud.genericPage.requestAhead();
+    // Without a stored style the styles step asks for it whatever the start-up values bring.
+    if (!pageListBegun && !vud.dynamicCSS?.version) stylesAhead();
   };
   const pageList: Step = (done) => {
     pageListBegun = true;
