@@ -13,6 +13,7 @@ import { installLogDouble, type LoggedLine } from "../core/logTestDouble";
 import { setNativeBridge } from "../platform/native";
 import { setDevice } from "../platform/device";
 import { setBrowserOnline } from "../platform/network";
+import { setWebStorage } from "../platform/webStorage";
 import { setPhoneSettings, simulatedPhoneSettings } from "../platform/phoneSettings";
 import { setUniversalLinks, simulatedUniversalLinks } from "../platform/universalLinks";
 import { setLocaleService } from "../platform/locale";
@@ -216,6 +217,38 @@ describe("a run in the desktop browser", () => {
     vud.main.startupSequence();
     expect(world.lines.some((line) => line.level === "warn" && String(line.message.flat()[0]).includes("again"))).toBe(false);
     expect(world.actions.execute_logic).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("the stores' saves of a run", () => {
+  afterEach(() => setWebStorage(undefined));
+
+  it("are held from the stores step and written once each when the first page has been asked for", () => {
+    const written: Array<[string, string]> = [];
+    setWebStorage({ getItem: () => null, setItem: (key, text) => void written.push([key, text]), removeItem: () => undefined, clear: () => undefined });
+    let store: { save(): void; step?: number } | undefined;
+    const saveAt = (step: number) => {
+      if (!store) return;
+      store.step = step;
+      store.save();
+    };
+    const openStores = loose.openStores as () => void;
+    loose.openStores = () => {
+      openStores();
+      store = new vud.storage.json("probeStore") as unknown as { save(): void; step?: number };
+      saveAt(1);
+    };
+    loose.getStartupValues = (callback: () => void) => {
+      saveAt(2);
+      callback();
+    };
+    world.actions.execute_logic.mockImplementation(() => {
+      saveAt(3);
+      expect(written).toEqual([]);
+    });
+    vud.main.startupSequence();
+    expect(world.actions.execute_logic).toHaveBeenCalledTimes(1);
+    expect(written).toEqual([["probeStore", '{"step":3}']]);
   });
 });
 

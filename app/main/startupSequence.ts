@@ -134,9 +134,10 @@ function language(done: Done): void {
   else service.getLocaleName(success, failure);
 }
 
-/** The stores' saves of one run, held from its stores step until its first page, so that the
- * start-up writes each store once; at the latest `HELD_DOWNLOADS_MS` after the hold began (a
- * run that stops on the lock screen never shows a first page). */
+/** The stores' saves of one run, held from its stores step until its first page has been asked
+ * for (the navigation made, the page not yet built), so that the start-up writes each store once;
+ * at the latest `HELD_DOWNLOADS_MS` after the hold began (a run that stops on the lock screen
+ * never shows a first page). */
 interface RunSaves {
   stores: Step;
   release(): void;
@@ -452,24 +453,28 @@ function firstPage(finalDone: unknown, held: HeldDownloads, saves: RunSaves): St
 }
 
 function showFirstPage(finalDone: unknown, saves: RunSaves): void {
-  showHeader();
-  vud.settings.save();
-  clearApiProgressMarks();
-  vud.main.browserResize();
-  // The same operation each run, so the window keeps one registration.
-  window.addEventListener("resize", browserResize);
-  saves.release();
+  try {
+    showHeader();
+    vud.settings.save();
+    clearApiProgressMarks();
+    vud.main.browserResize();
+    // The same operation each run, so the window keeps one registration.
+    window.addEventListener("resize", browserResize);
 
-  const mapping = vud.defaultPageList.mapping;
-  const remembered = vud.temp.navigateToPageAfterStartup;
-  if (typeof remembered === "string" && pageExists(remembered)) {
-    callAction("navigate_to_page", { type: "navigate_to_page", param1: remembered });
-  } else if (pageExists(mapping.startup)) {
-    callAction("execute_logic", { type: "execute_logic", param1: mapping.startup });
-  } else {
-    callAction("navigate_to_page", { type: "navigate_to_page", param1: mapping.first_startup_offline });
+    const mapping = vud.defaultPageList.mapping;
+    const remembered = vud.temp.navigateToPageAfterStartup;
+    if (typeof remembered === "string" && pageExists(remembered)) {
+      callAction("navigate_to_page", { type: "navigate_to_page", param1: remembered });
+    } else if (pageExists(mapping.startup)) {
+      callAction("execute_logic", { type: "execute_logic", param1: mapping.startup });
+    } else {
+      callAction("navigate_to_page", { type: "navigate_to_page", param1: mapping.first_startup_offline });
+    }
+    if (typeof finalDone === "function") finalDone();
+  } finally {
+    // What the start-up and the first page's navigation saved, each store once.
+    saves.release();
   }
-  if (typeof finalDone === "function") finalDone();
   vud.log.info(TAG, "finished");
 }
 
