@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Route } from "./test";
-import { PHONE, phoneFirstStart, waitForAppStart } from "./appStarted";
+import { PHONE, phoneFirstStart, waitForAppStart, waitForChunksAfterFirstPage } from "./appStarted";
 
 // Faults found from outside, shown as a customer meets them: the web page an end point shows
 // over the wizard closes and leaves the step, every wait of the wizard ends, back goes where the
@@ -244,6 +244,7 @@ test("markup through the label, article and dictionary sinks loads nothing off t
   await page.setViewportSize(PHONE);
   await page.goto("/");
   await waitForAppStart(page);
+  await waitForChunksAfterFirstPage(page);
 
   const outcome = await page.evaluate(
     async ({ forms, covers }) => {

@@ -30,8 +30,10 @@ test("a corrupt request cache does not stop the app and is replaced on the next 
     return window.vud.cache.isValid("k");
   });
   expect(valid).toBe(true);
-  const text = (await page.evaluate(() => window.localStorage.getItem("cache"))) ?? "";
-  expect(Object.values(JSON.parse(text))).toEqual([expect.objectContaining({ value: { Result: "OK" } })]);
+  // A save made while the start-up runs is written when the start-up's saves are.
+  const stored = () => page.evaluate(() => window.localStorage.getItem("cache") ?? "");
+  await expect.poll(async () => (await stored()).startsWith("{broken")).toBe(false);
+  expect(Object.values(JSON.parse(await stored()))).toEqual([expect.objectContaining({ value: { Result: "OK" } })]);
 });
 
 test("without the bridge, hasConnection follows the browser's online flag", async ({ page, context }) => {
