@@ -31,10 +31,13 @@ export async function waitForAppStart(page: Page, timeout = 15_000): Promise<voi
     .toBe(true);
 }
 
-/** Waits, after the start, for the chunks that load once the first page is shown and that a test
- * drives directly: the animation library (its members on `animation` of `vud` and its global
- * names) and DOMPurify (a markup sink fills markup, not its text). */
+/** Waits, after the start, for the chunks that load once the first page is shown, for a test that
+ * drives their members directly or replaces one of them: until the network has been quiet for a
+ * moment (their fetches and the idle fetch of the later chunks are done), and the animation
+ * library (its members on `animation` of `vud` and its global names) and DOMPurify (a markup
+ * sink fills markup, not its text) are there. */
 export async function waitForChunksAfterFirstPage(page: Page, timeout = 15_000): Promise<void> {
+  await page.waitForLoadState("networkidle", { timeout });
   await page.waitForFunction(
     () => {
       type Loose = Record<string, unknown>;

@@ -1,5 +1,5 @@
 import { expect, test } from "./test";
-import { waitForAppStart } from "./appStarted";
+import { waitForAppStart, waitForChunksAfterFirstPage } from "./appStarted";
 
 // What this test reaches of the app through `window.vud`, typed loosely.
 type Rec = Record<string, unknown>;
@@ -19,6 +19,8 @@ const field = (fields: Rec) => ({ command1: "", command2: "", param1: "", param2
 test.beforeEach(async ({ page }) => {
   await page.goto("/");
   await waitForAppStart(page);
+  // The device and reminder actions run here at once arrive after the first page.
+  await waitForChunksAfterFirstPage(page);
   await expect.poll(() => page.evaluate(() => typeof (window as unknown as TestWindow).vud?.Action?.router)).toBe("function");
   await page.evaluate(() => {
     const w = window as unknown as TestWindow;

@@ -2,7 +2,7 @@
 // the "wizard" action, as a module row does, with the message action recording what it is asked
 // (it shows nothing without the native bridge); and taps that wait out the tap layer's pause.
 import { expect, type Locator, type Page } from "@playwright/test";
-import { waitForAppStart } from "./appStarted";
+import { waitForAppStart, waitForChunksAfterFirstPage } from "./appStarted";
 
 interface WizardWindow {
   vud: { Action: Record<string, unknown> & { router: (actions: Record<string, unknown>[]) => void } };
@@ -18,6 +18,8 @@ export function wizardQuestion(page: Page): Locator {
 export async function openStandInWizard(page: Page, extraData = ""): Promise<void> {
   await page.goto("/");
   await waitForAppStart(page);
+  // The message action's double replaces the real one, which arrives after the first page.
+  await waitForChunksAfterFirstPage(page);
   await page.evaluate((param4) => {
     const w = window as unknown as WizardWindow;
     w.messages = [];

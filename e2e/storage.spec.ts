@@ -21,10 +21,20 @@ test("a store survives a reload without its ignored members", async ({ page }) =
 test("a corrupt request cache does not stop the app and is replaced on the next add", async ({ page }) => {
   // The start prefetches the module categories into the cache; keep it out of this test.
   await page.route("**/getCategories/**", (route) => route.abort());
+  // The start-up values empty the cache when its version changed: held until the corrupt text
+  // has been seen to stay as the app loads.
+  let answerStartup: () => void = () => undefined;
+  const startupHeld = new Promise<void>((resolve) => (answerStartup = resolve));
+  await page.route("**/AppLogic/startup?**", async (route) => {
+    await startupHeld;
+    await route.continue();
+  });
   await page.evaluate(() => window.localStorage.setItem("cache", "{broken"));
   await page.reload();
   await expect.poll(() => page.evaluate(() => typeof window.vud?.cache?.add)).toBe("function");
   expect(await page.evaluate(() => window.localStorage.getItem("cache"))).toBe("{broken");
+  answerStartup();
+  await waitForAppStart(page);
   const valid = await page.evaluate(() => {
     window.vud.cache.add("k", { Result: "OK" });
     return window.vud.cache.isValid("k");
