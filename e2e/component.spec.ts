@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "./test";
-import { waitForAppStart } from "./appStarted";
+import { waitForAppStart, waitForChunksAfterFirstPage } from "./appStarted";
 
 // What this test reaches of the app through `window.vud`, typed loosely; the test component
 // and its counters live in the page only for the test.
@@ -103,6 +103,8 @@ test.describe("a component in the browser", () => {
 
   test("markup members are cleaned and a background image stays one url()", async ({ page }) => {
     await openApp(page);
+    // DOMPurify arrives after the first page; markup built before would show its text first.
+    await waitForChunksAfterFirstPage(page);
     const built = await page.evaluate(() => {
       const w = window as unknown as TestWindow;
       (window as unknown as { pwned?: number }).pwned = 0;
