@@ -340,18 +340,25 @@ describe("the page list and the styles", () => {
 
   const frameBuilt = () => world.calls.some((call) => call.startsWith("router:skeleton"));
 
-  it("the page-list download is asked ahead as the start-up values leave, the styles request once they are applied", () => {
-    let answerValues: () => void = () => undefined;
+  /** Start-up values that answer when the test says, bringing a style version; the page list
+   * is asked ahead as a call of its own. */
+  function heldStartupValues(cssVersion: number): () => void {
+    let answer: () => void = () => undefined;
     loose.getStartupValues = (callback: () => void, _force: unknown, _onFailure: unknown, hooks: { applied: () => void }) => {
       world.calls.push("getStartupValues");
-      answerValues = () => {
-        world.settings.cssVersion = 5;
+      answer = () => {
+        world.settings.cssVersion = cssVersion;
         hooks.applied();
         world.calls.push("offline caches");
         callback();
       };
     };
     (loose.genericPage as Rec).requestAhead = () => world.calls.push("page list ahead");
+    return () => answer();
+  }
+
+  it("the page-list download is asked ahead as the start-up values leave, the styles request once they are applied", () => {
+    const answerValues = heldStartupValues(5);
     vud.main.startupSequence();
     expect(world.calls.slice(-2)).toEqual(["getStartupValues", "page list ahead"]);
     answerValues();
@@ -366,16 +373,7 @@ describe("the page list and the styles", () => {
 
   it("without a stored style the styles request leaves with the start-up values, and its reply is stored once they are applied", () => {
     css.version = undefined;
-    let answerValues: () => void = () => undefined;
-    loose.getStartupValues = (callback: () => void, _force: unknown, _onFailure: unknown, hooks: { applied: () => void }) => {
-      world.calls.push("getStartupValues");
-      answerValues = () => {
-        world.settings.cssVersion = 6;
-        hooks.applied();
-        callback();
-      };
-    };
-    (loose.genericPage as Rec).requestAhead = () => world.calls.push("page list ahead");
+    const answerValues = heldStartupValues(6);
     vud.main.startupSequence();
     expect(world.calls.slice(-3)).toEqual(["getStartupValues", "page list ahead", "request:styles"]);
     styleRequests[0].reply(GOOD);
