@@ -83,11 +83,14 @@ async function startReporter(page: Page): Promise<(navigate: () => Promise<unkno
   };
 }
 
-/** For the measurements inside the app: a started app, waited for from outside. */
+/** For the measurements inside the app: a started app, waited for from outside, whose chunks
+ * loaded after the first page (and the idle fetch of the rest) are in, so that neither side of a
+ * figure shares the main thread with them. */
 async function start(page: Page): Promise<void> {
   await installStartProbe(page);
   await page.goto("/");
   expect(await firstPageShown(page, 30_000), "the first page was shown").toBeDefined();
+  await page.waitForLoadState("networkidle");
 }
 
 // From navigation start (the time origin of the page), like the baselines' times.

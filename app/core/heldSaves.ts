@@ -34,12 +34,15 @@ function releaseAll(): void {
   if (writes) writeAll(writes.values());
 }
 
-/** Takes the save of a key while saves are held (true), else leaves it to the caller (false). */
-export function heldSave(key: string, write: Write): boolean {
-  if (!held) return false;
-  // The key keeps its place; the last save asked for is the one written.
-  held.set(key, write);
-  return true;
+/** Whether saves are held now. */
+export function savesHeld(): boolean {
+  return held !== undefined;
+}
+
+/** Holds the save of a key, while saves are held: the key keeps its place, and the last save
+ * asked for is the one written. */
+export function heldSave(key: string, write: Write): void {
+  held?.set(key, write);
 }
 
 /** Writes the held save of a key now, if there is one. */

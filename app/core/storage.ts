@@ -8,7 +8,7 @@ import "./jsonText";
 import "./obj";
 import { webStorage, type WebStorage } from "../platform/webStorage";
 import { writeStoreText } from "./storageRoom";
-import { heldSave, writeHeldSave } from "./heldSaves";
+import { heldSave, savesHeld, writeHeldSave } from "./heldSaves";
 import { removeCircular } from "./appUtils";
 import { isLargeWholeNumberName, type JsonReplacer } from "./jsonText";
 export { isRecord } from "./records";
@@ -260,7 +260,8 @@ function makeStore(key: string, ignoreList: string[] = []): JsonStore {
 
   // While the start-up holds saves, the store writes once, when they are released.
   const save = (ignoreCircular?: boolean): void => {
-    if (!heldSave(key, () => write(ignoreCircular))) write(ignoreCircular);
+    if (savesHeld()) heldSave(key, () => write(ignoreCircular));
+    else write(ignoreCircular);
   };
 
   const write = (ignoreCircular?: boolean): void => {
