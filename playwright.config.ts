@@ -1,25 +1,24 @@
+import { availableParallelism } from "node:os";
 import { defineConfig } from "@playwright/test";
 import { chromiumLaunchOptions } from "./scripts/chromium.mjs";
 
-// Browser tests drive the system's Chromium against the same servers `npm start` runs.
-const port = Number(process.env.E2E_PORT || 5199);
+// Browser tests drive the system's Chromium against the same servers `npm start` runs; each
+// worker starts its own (e2e/test.ts), so the workers run side by side; the production project
+// walks the demo again against a production build under `vite preview`. Half the cores, two to
+// six workers: each drives a browser and serves the app beside it. E2E_WORKERS sets the number.
+const workers = Number(process.env.E2E_WORKERS) || Math.max(2, Math.min(6, Math.floor(availableParallelism() / 2)));
 
 export default defineConfig({
   testDir: "e2e",
   timeout: 30_000,
   retries: process.env.CI ? 1 : 0,
-  // One worker: the stand-in's switches and request log are shared by every test of a run.
-  workers: 1,
+  workers,
   reporter: [["list"]],
   use: {
-    baseURL: `http://127.0.0.1:${port}`,
     launchOptions: chromiumLaunchOptions(),
   },
-  webServer: {
-    command: `npx vite --port ${port} --strictPort --bypass-lock`,
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: false,
-    env: { E2E_SERVER: "1" },
-    timeout: 60_000,
-  },
+  projects: [
+    { name: "dev" },
+    { name: "production", testMatch: /(demo-road|contentPolicy)\.spec\.ts$/ },
+  ],
 });

@@ -1,5 +1,6 @@
 import { defineConfig } from "vite";
 import { standIn } from "./devserver/plugin.ts";
+import { contentSecurityPolicyPlugin } from "./config/contentSecurityPolicy.ts";
 
 // The browser tests' server watches no files: an edit during a run would reload the pages under
 // test and restart the stand-in.
@@ -7,7 +8,7 @@ const testServer = process.env.E2E_SERVER === "1";
 
 // One origin for the app and the local backend stand-in.
 export default defineConfig({
-  plugins: [standIn()],
+  plugins: [standIn(), contentSecurityPolicyPlugin()],
   server: testServer ? { host: "127.0.0.1", watch: null, hmr: false } : { host: "127.0.0.1" },
   preview: { host: "127.0.0.1" },
   // Bundled when the server starts, so a first page load never waits for a dependency scan and reload.

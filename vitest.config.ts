@@ -8,7 +8,8 @@ export default defineConfig({
   },
   test: {
     environment: "happy-dom",
-    include: ["app/**/*.test.ts", "devserver/**/*.test.ts"],
+    include: ["app/**/*.test.ts", "config/**/*.test.ts", "devserver/**/*.test.ts", "scripts/**/*.test.ts"],
     restoreMocks: true,
+    setupFiles: ["app/unitTestSetup.ts"],
   },
 });

@@ -7,6 +7,7 @@
 // registers comes here.
 import { lazyAction, lazyChunk, lazyComponent, lazyFunction, loadAfterFirstPaint } from "./core/lazyChunks";
 import { loadPurifier } from "./core/purifier";
+import { setAnimationLibraryLoader } from "./main/animationGlobals";
 
 export interface LazyModule {
   /** The module's dynamic import. */
@@ -24,9 +25,11 @@ export interface LazyModule {
 
 /** The animation library: its members are objects and classes, so it has no stand-ins on
  * `animation` of `vud`, which stands empty from the end of load and gets its members when the
- * chunk arrives; its global names stand in until then (`app/animation/globalStandIns.ts`). The
- * modules that use the library load it with their own code, so their code finds it there. */
+ * chunk arrives; its global names stand in until then (`app/main/animationGlobals.ts`), and
+ * load it with this loader. The modules that use the library load it with their own code, so
+ * their code finds it there. */
 export const loadAnimationLibrary = lazyChunk(() => import("./animation/libraryModules"));
+setAnimationLibraryLoader(loadAnimationLibrary);
 /** A module's import together with the animation library's. */
 const withAnimationLibrary =
   (load: () => Promise<unknown>): (() => Promise<unknown>) =>
@@ -91,7 +94,7 @@ export const LAZY_MODULES: LazyModule[] = [
   { load: () => import("./support/wizard/resultWidgets"), mvc: ["ctrlGrid", "ctrlBar", "ctrlChrono"] },
   { load: () => import("./support/wizard/actionResult"), functions: { vud: ["addIvrOverviewData"] } },
   // The ways out of the session: called for their effect or with a callback.
-  { load: () => import("./backend/logout"), functions: { oAuth: ["logout", "logout_clear_tokens", "logout_clear_data", "endOauthSession"] } },
+  { load: () => import("./backend/logout"), functions: { oAuth: ["logout", "endSession", "logout_clear_tokens", "logout_clear_data", "endOauthSession"] } },
   // The credential and browser logins: their callers wait for a callback.
   { load: () => import("./backend/login"), functions: { vud: ["doLoginWithCredentials"], oAuth: ["requestTokenWithCredentials", "requestConfirmationTokenWithCredentials"] } },
   { load: () => import("./backend/browserLogin"), functions: { oAuth: ["login", "receiveCode", "loginActionWrap", "browserLogin", "requestToken", "requestConfirmationToken", "set_sso_cookie"] } },

@@ -1,19 +1,11 @@
 import { expect, test, type Page } from "./test";
+import { inApp } from "./appRoot";
+import { waitForTapsAccepted } from "./appWaits";
 import { waitForAppStart } from "./appStarted";
 
-// What this test reaches of the app through `window.vud`, typed loosely; the two test controls
-// live in the page only for the test, in the content element of the app's own frame.
+// The two test controls live in the page only for the test, in the content element of the app's
+// own frame.
 type Rec = Record<string, unknown>;
-interface TestWindow {
-  vud: Rec & {
-    mvc: Rec;
-    router: (host: Element, name: string, options?: Rec) => unknown;
-    storage: { json: new (key: string, ignore?: string[]) => Rec };
-    Action: Rec & { router: (actions: unknown, module?: unknown, props?: unknown, mvc?: unknown) => void };
-    dynamicData?: Rec;
-    dom: { content?: HTMLElement };
-  };
-}
 
 const field = (fields: Rec) => ({ command1: "", command2: "", param1: "", param2: "", param3: "", param4: "", ...fields });
 
@@ -37,15 +29,16 @@ const TAP_ACTIONS = [
 async function openWithControls(page: Page): Promise<void> {
   await page.goto("/");
   await waitForAppStart(page);
-  await expect.poll(() => page.evaluate(() => typeof (window as unknown as TestWindow).vud?.Action?.router)).toBe("function");
-  await page.evaluate((tapActions) => {
-    const vud = (window as unknown as TestWindow).vud;
+  await expect.poll(() => inApp(page, (vud) => typeof vud?.Action?.router)).toBe("function");
+  await inApp(page, (vud, tapActions) => {
     localStorage.removeItem("dynamicData");
     vud.dynamicData = new vud.storage.json("dynamicData", ["temp", "ulink"]);
     vud.currentDynamicDataContext = { context_path: "" };
     (vud.dynamicData as Rec).temp = { pick: 42 };
 
-    vud.mvc.e2eTapper = function (this: Rec) {
+    // The two controls of the test, registered as plain records of their own.
+    const mvc: Rec = vud.mvc;
+    mvc.e2eTapper = function (this: Rec) {
       this.model = function (this: { mvc: Rec & { opt: Rec } }, ready: () => void) {
         this.mvc.value = this.mvc.opt.value;
         ready();
@@ -57,11 +50,11 @@ async function openWithControls(page: Page): Promise<void> {
         // As a control does: its properties resolved now are the props of its actions.
         this.tapped = () => {
           const props = (vud.util as { replacePathsByValues: (p: Rec, c: string) => Rec }).replacePathsByValues(this.mvc.value.properties, "");
-          vud.Action.router(this.mvc.opt.data.actions, undefined, props, this.mvc);
+          (vud.Action.router as (...args: unknown[]) => void)(this.mvc.opt.data.actions, undefined, props, this.mvc);
         };
       };
     };
-    vud.mvc.e2eListener = function (this: Rec) {
+    mvc.e2eListener = function (this: Rec) {
       this.model = function (ready: () => void) {
         ready();
       };
@@ -113,8 +106,8 @@ test("a tap runs a chain of actions that a second control answers", async ({ pag
   expect(saved).toEqual({ e2e: { count: 42 } });
 
   // The same definitions run again with the value of this moment.
-  await page.evaluate(() => (((window as unknown as TestWindow).vud.dynamicData as Rec).temp = { pick: 7 }));
-  await page.waitForTimeout(400);
+  await inApp(page, (vud) => ((vud.dynamicData as Rec).temp = { pick: 7 }));
+  await waitForTapsAccepted(page);
   await page.locator("#e2eTap").click();
   await expect(page.locator("#e2eAnswer")).toHaveText("not matched: 7");
 });
@@ -125,8 +118,7 @@ test("an unknown action type is logged and skipped, and the chain goes on", asyn
   page.on("console", (message) => {
     if (message.type() === "warning") warnings.push(message.text());
   });
-  await page.evaluate(() => {
-    const vud = (window as unknown as TestWindow).vud;
+  await inApp(page, (vud) => {
     vud.Action.router([
       { type: "no_such_type", command1: "", command2: "", param1: "", param2: "", param3: "", param4: "" },
       { type: "broadcast", command1: "", command2: "", param1: "e2eAnswer", param2: "after unknown", param3: "", param4: "" },

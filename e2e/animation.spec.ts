@@ -1,6 +1,7 @@
 // The animation library in a real browser: its globals after start, shapes drawn on a real
 // canvas, the frame clock on real animation frames, and text fitting against real layout.
 import { expect, test } from "./test";
+import { inApp } from "./appRoot";
 import { waitForAppStart, waitForChunksAfterFirstPage } from "./appStarted";
 
 test.beforeEach(async ({ page }) => {
@@ -10,9 +11,9 @@ test.beforeEach(async ({ page }) => {
 });
 
 test("start-up publishes the library's members under their global names", async ({ page }) => {
-  const same = await page.evaluate(() => {
+  const same = await inApp(page, (vud) => {
     const w = window as unknown as Record<string, unknown>;
-    const library = (window.vud as unknown as { animation: Record<string, unknown> }).animation;
+    const library = vud.animation;
     return [w.TextFit === library.TextFit, w.MathUtil === library.MathUtil, w.canvasRenderer === library.SvgAssetCanvasRenderer, typeof library.UnitAnimator];
   });
   expect(same).toEqual([true, true, true, "function"]);
@@ -47,10 +48,10 @@ test("a white check image keeps its mark in the middle and the rest transparent"
 });
 
 test("a clock run on real frames ends with a normal of at least 1 and then completes", async ({ page }) => {
-  const run = await page.evaluate(
-    () =>
+  const run = await inApp(page, 
+    (vud) =>
       new Promise<{ first: number; last: number; updates: number; after: number }>((resolve) => {
-        const library = (window.vud as unknown as { animation: { UnitAnimator: new () => { onUpdate: () => void; onComplete: () => void; animate(ms: number): void; getNormal(): number } } }).animation;
+        const library = vud.animation;
         const clock = new library.UnitAnimator();
         const normals: number[] = [];
         clock.onUpdate = () => normals.push(clock.getNormal());

@@ -1,6 +1,8 @@
 // Animation actions and the paired swap in a real browser: the app's style sheet drives the
 // shrink and the keyframe animations, real timers count, and the real markup cleaner runs.
 import { expect, test } from "./test";
+import { inApp } from "./appRoot";
+import type { mvcRecord } from "../app/mvc/router";
 import { waitForAppStart, waitForChunksAfterFirstPage } from "./appStarted";
 
 test.beforeEach(async ({ page }) => {
@@ -8,9 +10,8 @@ test.beforeEach(async ({ page }) => {
   await waitForAppStart(page);
   await waitForChunksAfterFirstPage(page);
   // Registered controls of the tests: records with a root element in the page body.
-  await page.evaluate(() => {
+  await inApp(page, (root) => {
     type Loose = Record<string, unknown>;
-    const root = window.vud as unknown as Loose & { dom: Loose };
     root.e2eControl = (name: string, html = "") => {
       const element = document.createElement("div");
       element.innerHTML = html;
@@ -25,8 +26,8 @@ test.beforeEach(async ({ page }) => {
 });
 
 test("the actions are registered in the action registry", async ({ page }) => {
-  const types = await page.evaluate(() => {
-    const registry = (window.vud as unknown as { Action: Record<string, unknown> }).Action;
+  const types = await inApp(page, (vud) => {
+    const registry = vud.Action;
     return [
       "register_animation_control", "animation", "countText", "move_dashboard_percentage", "move_dashboard_text", "show_firework",
       "selectUserAnimation", "bubbleanimation", "showPavePositief", "initScribble", "selectScribble", "unselectScribble",
@@ -36,17 +37,10 @@ test("the actions are registered in the action registry", async ({ page }) => {
 });
 
 test("two pairs swap with the style sheet's shrink and bounce, callbacks in order after about 3 s", async ({ page }) => {
-  const result = await page.evaluate(
-    () =>
+  const result = await inApp(page, 
+    (root) =>
       new Promise<{ order: string[]; ms: number; shown: boolean[]; hidden: boolean[] }>((resolve) => {
-        type Loose = Record<string, unknown>;
-        const root = window.vud as unknown as Loose & {
-          e2eControl: (name: string) => { view: { elm: { dom: HTMLElement } } };
-          createBounceAnimation: () => void;
-          registerBounceAnimationControl: () => void;
-          addBounceAnimationControl: (...args: unknown[]) => void;
-        };
-        const [a, b, c, d] = ["a", "b", "c", "d"].map((name) => root.e2eControl("bounce_" + name).view.elm.dom);
+        const [a, b, c, d] = ["a", "b", "c", "d"].map((name) => (root.e2eControl as (name: string) => { view: { elm: { dom: HTMLElement } } })("bounce_" + name).view.elm.dom);
         const order: string[] = [];
         const started = performance.now();
         const finish = () =>
@@ -75,21 +69,16 @@ test("two pairs swap with the style sheet's shrink and bounce, callbacks in orde
 });
 
 test("countText from a load hook counts to the figure and continues", async ({ page }) => {
-  const result = await page.evaluate(
-    () =>
+  const result = await inApp(page, 
+    (root) =>
       new Promise<{ texts: string[]; ended: boolean }>((resolve) => {
-        type Loose = Record<string, unknown>;
-        const root = window.vud as unknown as Loose & {
-          e2eControl: (name: string, html: string) => { view: { elm: { dom: HTMLElement } } };
-          Action: Loose & { router: (actions: unknown[], module?: unknown, props?: unknown, mvc?: unknown, onLoad?: boolean) => void };
-        };
-        const record = root.e2eControl("figure", "12");
+        const record = (root.e2eControl as (name: string, html: string) => { view: { elm: { dom: HTMLElement } } })("figure", "12");
         const element = record.view.elm.dom;
         const texts: string[] = [];
         new MutationObserver(() => texts.push(element.textContent ?? "")).observe(element, { childList: true, characterData: true, subtree: true });
         root.Action.e2e_counted = () => setTimeout(() => resolve({ texts, ended: true }), 0);
         const action = { type: "animation", command1: "countText", command2: "", param1: '{"param1":240,"param2":20}', param2: "", param3: "", param4: "", actions: [{ type: "e2e_counted" }] };
-        root.Action.router([action], undefined, undefined, record, true);
+        root.Action.router([action], undefined, undefined, record as unknown as mvcRecord, true);
         setTimeout(() => resolve({ texts, ended: false }), 3000);
       }),
   );
@@ -99,10 +88,10 @@ test("countText from a load hook counts to the figure and continues", async ({ p
 });
 
 test("the trial animation cleans its markup and wobbles on real frames", async ({ page }) => {
-  const result = await page.evaluate(
-    () =>
+  const result = await inApp(page, 
+    (vud) =>
       new Promise<{ heading: string; transforms: number; bubbles: number }>((resolve) => {
-        const library = (window.vud as unknown as { animation: { PerformanceTest1: new (c: HTMLElement) => { showTestAnimation: (...args: unknown[]) => void } } }).animation;
+        const library = vud.animation;
         const container = document.createElement("div");
         document.body.appendChild(container);
         const trial = new library.PerformanceTest1(container);
@@ -129,18 +118,13 @@ test("the trial animation cleans its markup and wobbles on real frames", async (
 });
 
 test("a bubble over a registered control fills a placeholder as text", async ({ page }) => {
-  const text = await page.evaluate(() => {
+  const text = await inApp(page, (root) => {
     type Loose = Record<string, unknown>;
-    const root = window.vud as unknown as Loose & {
-      e2eControl: (name: string) => unknown;
-      dom: { animationLayers?: Loose };
-      Action: { router: (actions: unknown[], module?: unknown, props?: unknown) => void };
-    };
-    root.e2eControl("bubble_target");
+    (root.e2eControl as (name: string) => void)("bubble_target");
     const layer = document.createElement("div");
     layer.style.cssText = "position:absolute;left:0;top:0;width:300px;height:300px";
     document.body.appendChild(layer);
-    (root.dom.animationLayers ??= {}).bubble_layer = { view: { elm: { dom: layer } } };
+    ((root.dom.animationLayers ??= {}) as Loose).bubble_layer = { view: { elm: { dom: layer } } };
     const action = { type: "bubbleanimation", command1: "showCallOutNeutral", command2: "", param1: "bubble_layer", param2: "Hi &lt;who&gt; <b>now</b>", param3: "bubble_target", param4: "" };
     root.Action.router([action], undefined, { "<who>": "<img src=x onerror=window.e2eBad=1>" });
     return layer.innerHTML;
@@ -150,15 +134,8 @@ test("a bubble over a registered control fills a placeholder as text", async ({ 
 });
 
 test("a member selection flies the picture, opens the page and clears its layer afterwards", async ({ page }) => {
-  const target = await page.evaluate(() => {
-    type Loose = Record<string, unknown>;
-    const root = window.vud as unknown as Loose & {
-      e2eControl: (name: string) => unknown;
-      dom: { animationLayers?: Loose };
-      settings: { lastOptions: { page_name: string } };
-      Action: { router: (actions: unknown[], module?: unknown) => void };
-    };
-    root.e2eControl("member_pic");
+  const target = await inApp(page, (root) => {
+    (root.e2eControl as (name: string) => void)("member_pic");
     const layer = document.createElement("div");
     layer.id = "e2eSelectionLayer";
     layer.className = "animationTransitionOverlay";
@@ -174,5 +151,5 @@ test("a member selection flies the picture, opens the page and clears its layer 
   await expect(page.locator("#currentAnimatedElement")).toHaveCount(1, { timeout: 2000 });
   await expect(layer).toBeHidden({ timeout: 8000 });
   expect(await layer.evaluate((element) => [element.childNodes.length, element.className])).toEqual([0, "animationTransitionOverlay"]);
-  expect(await page.evaluate(() => (window.vud as unknown as { settings: { lastOptions: { page_name: string } } }).settings.lastOptions.page_name)).toBe(target);
+  expect(await inApp(page, (vud) => vud.settings.lastOptions.page_name)).toBe(target);
 });

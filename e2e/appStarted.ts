@@ -4,16 +4,13 @@
 // named last is not enough on its own: it is stored, so after a reload it is known before the
 // frame exists, and it is recorded before the page has built its view.
 import { expect, type Page } from "@playwright/test";
+import { inApp } from "./appRoot";
 
 export async function waitForAppStart(page: Page, timeout = 15_000): Promise<void> {
   await expect
     .poll(
       () =>
-        page.evaluate(() => {
-          type Shown = { opt?: { page_name?: unknown }; controller?: unknown };
-          const root = window.vud as unknown as
-            | { settings?: { lastOptions?: { page_name?: unknown } }; dom?: { content?: HTMLElement & { mvc?: Shown }; contentBody?: HTMLElement } }
-            | undefined;
+        inApp(page, (root) => {
           const name = root?.settings?.lastOptions?.page_name;
           const content = root?.dom?.content;
           const shown = content?.mvc;
@@ -38,19 +35,19 @@ export async function waitForAppStart(page: Page, timeout = 15_000): Promise<voi
  * sink fills markup, not its text) are there. */
 export async function waitForChunksAfterFirstPage(page: Page, timeout = 15_000): Promise<void> {
   await page.waitForLoadState("networkidle", { timeout });
-  await page.waitForFunction(
-    () => {
-      type Loose = Record<string, unknown>;
-      const root = window.vud as unknown as { animation?: Loose; element: { create(target: Element, spec: unknown): unknown } };
-      const library = root.animation;
-      if (typeof library?.UnitAnimator !== "function" || (window as unknown as Loose).TextFit !== library.TextFit) return false;
-      const probe = document.createElement("div");
-      root.element.create(probe, { tag: "span", simplehtml: "<b>x</b>" });
-      return probe.querySelector("b") !== null;
-    },
-    undefined,
-    { timeout, polling: 50 },
-  );
+  await expect
+    .poll(
+      () =>
+        inApp(page, (root) => {
+          const library = root.animation as Partial<typeof root.animation> | undefined;
+          if (typeof library?.UnitAnimator !== "function" || (window as unknown as Record<string, unknown>).TextFit !== library.TextFit) return false;
+          const probe = document.createElement("div");
+          root.element.create(probe, { tag: "span", simplehtml: "<b>x</b>" });
+          return probe.querySelector("b") !== null;
+        }),
+      { timeout, intervals: [50] },
+    )
+    .toBe(true);
 }
 
 /** A phone-sized window. */

@@ -2,14 +2,9 @@
 // paged featured list, a category page, the request cache on a second visit, a failed request,
 // and a favourite whose contact page opens offline.
 import { expect, standInRequests, test, type Locator, type Page } from "./test";
+import { inApp } from "./appRoot";
+import { waitForTapsAccepted } from "./appWaits";
 import { waitForAppStart } from "./appStarted";
-
-type Root = {
-  navigate(view: string, options: unknown): void;
-  Action: { router(actions: unknown[]): void };
-  settings: Record<string, unknown>;
-  toggleOnline(online?: boolean): void;
-};
 
 test.beforeEach(async ({ page }) => {
   await page.goto("/");
@@ -17,7 +12,7 @@ test.beforeEach(async ({ page }) => {
 });
 
 async function show(page: Page, view: string, options: unknown = {}): Promise<void> {
-  await page.evaluate(([name, opt]) => (window.vud as unknown as Root).navigate(name as string, opt), [view, options] as const);
+  await inApp(page, (vud, [name, opt]) => vud.navigate(name as string, opt as Record<string, unknown>), [view, options] as const);
 }
 
 async function openSpotlight(page: Page): Promise<void> {
@@ -27,7 +22,7 @@ async function openSpotlight(page: Page): Promise<void> {
 
 /** A tap as a person makes it: the event layer ignores a press within 333 ms of the last tap. */
 async function tap(locator: Locator): Promise<void> {
-  await locator.page().waitForTimeout(350);
+  await waitForTapsAccepted(locator.page());
   await locator.click();
 }
 
@@ -67,7 +62,7 @@ test("more loads the next rows, appending them, and the button reads what it loa
 });
 
 test("a category page shows its header title and the category's first rows", async ({ page }) => {
-  await page.evaluate(() => (window.vud as unknown as Root).Action.router([{ type: "navigate_to_categories", command1: "", command2: "", param1: "faq", param2: "", param3: "", param4: "" }]));
+  await inApp(page, (vud) => vud.Action.router([{ type: "navigate_to_categories", command1: "", command2: "", param1: "faq", param2: "", param3: "", param4: "" }]));
   await expect(page.locator(".categories .moduleRow")).toHaveCount(6);
   await expect(page.locator(".choiceTitle")).toHaveText("Kies een onderwerp");
   await expect(page.locator(".headerTitle, .spanTitle").first()).toContainText("Alle onderwerpen");
@@ -97,8 +92,8 @@ test("a failed request shows an error and leaves a working page", async ({ page 
 });
 
 test("a favourite added online opens its contact page offline", async ({ page, context }) => {
-  await page.evaluate(() => {
-    (window.vud as unknown as Root).settings.favorites = true;
+  await inApp(page, (vud) => {
+    vud.settings.favorites = true;
   });
   await openSpotlight(page);
   const row = rows(page).filter({ has: page.locator(".moduleTitle", { hasText: /^Mobiel internet instellen$/ }) });
@@ -108,7 +103,7 @@ test("a favourite added online opens its contact page offline", async ({ page, c
   expect(stored["201"]?.offline?.id).toBe(201);
 
   await context.setOffline(true);
-  await page.evaluate(() => (window.vud as unknown as Root).toggleOnline(false));
+  await inApp(page, (vud) => vud.toggleOnline(false));
   const before = (await standInRequests(page.request, "getOfflineData")).length;
   await show(page, "favorites");
   await expect(page.locator(".modules .moduleRow")).toHaveCount(1);

@@ -1,32 +1,26 @@
 import { expect, test, type Page } from "./test";
+import { inApp } from "./appRoot";
+import { waitForImagesSettled, waitForTapsAccepted } from "./appWaits";
 import { waitForAppStart, waitForChunksAfterFirstPage } from "./appStarted";
 
-// What this test reaches of the app through `window.vud`, typed loosely; the test component
-// and its counters live in the page only for the test.
+// The test component and its counters live in the page only for the test.
 interface TestWindow {
-  vud: {
-    mvc: Record<string, unknown>;
-    router: (host: Element, name: string, options?: Record<string, unknown>) => unknown;
-    element: { create: (target: Element, spec: unknown) => HTMLElement | undefined };
-    radio: { broadcast: (channel: string, message?: unknown) => void };
-    dom: { content?: HTMLElement };
-  };
   testLog: string[];
 }
 
 async function openApp(page: Page) {
   await page.goto("/");
   await waitForAppStart(page);
-  await expect.poll(() => page.evaluate(() => typeof (window as unknown as TestWindow).vud?.router)).toBe("function");
+  await expect.poll(() => inApp(page, (vud) => typeof vud?.router)).toBe("function");
 }
 
 test.describe("a component in the browser", () => {
   test("is routed into a host, built, tapped once per tap within the lock, and unloaded", async ({ page }) => {
     await openApp(page);
-    await page.evaluate(() => {
+    await inApp(page, (vud) => {
       const w = window as unknown as TestWindow;
       w.testLog = [];
-      w.vud.mvc.tapTester = function (this: Record<string, unknown>) {
+      vud.mvc.tapTester = function (this: Record<string, unknown>) {
         this.model = function (this: { mvc: { value: unknown; opt: { value?: unknown } } }, ready: () => void) {
           this.mvc.value = this.mvc.opt.value ?? {};
           w.testLog.push("model");
@@ -53,7 +47,7 @@ test.describe("a component in the browser", () => {
           w.testLog.push("unload");
         };
       };
-      w.vud.mvc.emptyPage = function (this: Record<string, unknown>) {
+      vud.mvc.emptyPage = function (this: Record<string, unknown>) {
         this.model = function (ready: () => void) {
           ready();
         };
@@ -63,12 +57,12 @@ test.describe("a component in the browser", () => {
         this.controller = function () {};
       };
       // The host sits in the started app's content, where a tap reaches it.
-      const content = w.vud.dom.content;
+      const content = vud.dom.content;
       if (!content) throw new Error("the app's frame has no content element");
       const host = document.createElement("div");
       host.id = "testHost";
       content.prepend(host);
-      w.vud.router(host, "tapTester", { clear: true });
+      vud.router(host, "tapTester", { clear: true });
     });
 
     const button = page.locator("#testHost #tapButton");
@@ -85,15 +79,14 @@ test.describe("a component in the browser", () => {
     }
     const afterTwo = await page.evaluate(() => (window as unknown as TestWindow).testLog.filter((step) => step === "tap").length);
     expect(afterTwo).toBe(1);
-    await page.waitForTimeout(400);
+    await waitForTapsAccepted(page);
     await button.click();
     await expect.poll(() => page.evaluate(() => (window as unknown as TestWindow).testLog.filter((step) => step === "tap").length)).toBe(2);
 
-    await page.evaluate(() => (window as unknown as TestWindow).vud.radio.broadcast("testChannel", 1));
-    await page.evaluate(() => {
-      const w = window as unknown as TestWindow;
-      w.vud.router(document.getElementById("testHost") as Element, "emptyPage", { clear: true });
-      w.vud.radio.broadcast("testChannel", 2);
+    await inApp(page, (vud) => vud.radio.broadcast("testChannel", 1));
+    await inApp(page, (vud) => {
+      vud.router(document.getElementById("testHost") as Element, "emptyPage", { clear: true });
+      vud.radio.broadcast("testChannel", 2);
     });
     await expect(page.locator("#testHost #emptyPage")).toHaveCount(1);
     await expect(page.locator("#tapButton")).toHaveCount(0);
@@ -105,22 +98,23 @@ test.describe("a component in the browser", () => {
     await openApp(page);
     // DOMPurify arrives after the first page; markup built before would show its text first.
     await waitForChunksAfterFirstPage(page);
-    const built = await page.evaluate(() => {
-      const w = window as unknown as TestWindow;
+    const built = await inApp(page, (vud) => {
       (window as unknown as { pwned?: number }).pwned = 0;
       const host = document.createElement("div");
       document.body.appendChild(host);
-      const markup = w.vud.element.create(host, { simplehtml: '<img src="x" onerror="window.pwned=1"><b>ok</b><script>window.pwned=2</script>' });
-      const filled = w.vud.element.create(host, { dataSimplehtml: { html: "<i><NAME></i>", props: { "<NAME>": "<img src=y onerror=window.pwned=3>" } } });
-      const bg = w.vud.element.create(host, { bg: "a.png'); background-color: red; x: url('b.png", styles: { width: "10px" } });
+      const markup = vud.element.create(host, { simplehtml: '<img src="x" onerror="window.pwned=1"><b>ok</b><script>window.pwned=2</script>' });
+      const filled = vud.element.create(host, { dataSimplehtml: { html: "<i><NAME></i>", props: { "<NAME>": "<img src=y onerror=window.pwned=3>" } } });
+      const bg = vud.element.create(host, { bg: "a.png'); background-color: red; x: url('b.png", styles: { width: "10px" } });
+      // The markup shown, inside the box that contains it.
+      const shown = (element: HTMLElement | undefined) => element?.querySelector(":scope > .markupBox")?.innerHTML;
       return {
-        markup: markup?.innerHTML,
-        filled: filled?.innerHTML,
+        markup: shown(markup),
+        filled: shown(filled),
         bgImage: bg?.style.backgroundImage,
         bgColor: bg ? getComputedStyle(bg).backgroundColor : "",
       };
     });
-    await page.waitForTimeout(100);
+    await waitForImagesSettled(page);
     expect(await page.evaluate(() => (window as unknown as { pwned?: number }).pwned)).toBe(0);
     expect(built.markup).toBe('<img src="x"><b>ok</b>');
     expect(built.filled).toBe("<i>&lt;img src=y onerror=window.pwned=3&gt;</i>");

@@ -1,15 +1,11 @@
 import { expect, test, type Page } from "./test";
+import { inApp } from "./appRoot";
+import { waitForTapsAccepted } from "./appWaits";
 import { waitForAppStart } from "./appStarted";
 import { renderInNewHost } from "./renderHost";
 
-// What these tests reach of the app through `window.vud`, typed loosely.
+// What the tests keep on the window: the messages heard per channel.
 interface ContainersWindow {
-  vud: {
-    radio: { broadcast: (channel: string, message?: unknown) => void; subscribe: (channel: string, member: (message: unknown) => void) => void };
-    dom: { animationLayers?: Record<string, { view?: { elm?: { dom?: HTMLElement } } }> };
-    settings?: Record<string, unknown>;
-    Action?: Record<string, unknown>;
-  };
   heard: Record<string, unknown[]>;
 }
 
@@ -17,18 +13,18 @@ async function openApp(page: Page) {
   page.on("pageerror", (error) => console.log("PAGE ERROR", error.message));
   await page.goto("/");
   await waitForAppStart(page);
-  await expect.poll(() => page.evaluate(() => typeof (window as unknown as ContainersWindow).vud?.Action?.router)).toBe("function");
+  await expect.poll(() => inApp(page, (vud) => typeof vud?.Action?.router)).toBe("function");
 }
 
 /** Renders controls into a new host of that id; true once all reported. Channels named in
  * `listen` are recorded in `heard`, so a test sees what the actions broadcast. */
 async function render(page: Page, id: string, controls: unknown[], listen: string[] = []) {
-  await page.evaluate((listen) => {
+  await inApp(page, (vud, listen) => {
     const w = window as unknown as ContainersWindow;
     w.heard = w.heard ?? {};
     for (const channel of listen) {
       w.heard[channel] = [];
-      w.vud.radio.subscribe(channel, (message) => w.heard[channel].push(message));
+      vud.radio.subscribe(channel, (message: unknown) => w.heard[channel].push(message));
     }
   }, listen);
   await renderInNewHost(page, id, controls);
@@ -63,11 +59,11 @@ test.describe("data-bound containers in the browser", () => {
     await expect(host.locator(".indicator").nth(1)).toHaveClass(/active/);
     await expect(host.locator(".tutorialCarousel")).toHaveAttribute("style", /translate\(-\d+px/);
     expect(await heard(page, "wt_closed")).toEqual([]);
-    await page.waitForTimeout(400);
+    await waitForTapsAccepted(page);
     await host.locator(".tutorialNav .next").click();
     await expect.poll(() => heard(page, "wt_closed")).toEqual(["closed"]);
     await expect(host.locator(".tutorial")).not.toHaveClass(/opacityFadeIn/);
-    expect(await page.evaluate(() => (window as unknown as ContainersWindow).vud.settings?.tutorialVisited)).toBe(true);
+    expect(await inApp(page, (vud) => vud.settings?.tutorialVisited)).toBe(true);
   });
 
   test("the walkthrough turns a page on a drag, never on a tap", async ({ page }) => {
@@ -81,7 +77,7 @@ test.describe("data-bound containers in the browser", () => {
     await page.mouse.move(box.x + 100, y);
     await page.mouse.down();
     await page.mouse.up();
-    await page.waitForTimeout(400);
+    await waitForTapsAccepted(page);
     await expect(page.locator("#dragHost .indicator").first()).toHaveClass(/active/);
     await page.mouse.move(box.x + 200, y);
     await page.mouse.down();
@@ -106,7 +102,7 @@ test.describe("data-bound containers in the browser", () => {
     const host = page.locator("#accHost");
     await expect(host.getByText("Body acc_a")).toBeVisible();
     await expect(host.getByText("Body acc_b")).toBeHidden();
-    await page.waitForTimeout(400);
+    await waitForTapsAccepted(page);
     await host.getByText("Head acc_b").click();
     await expect(host.getByText("Body acc_b")).toBeVisible();
     await expect(host.getByText("Body acc_a")).toBeHidden();
@@ -116,9 +112,8 @@ test.describe("data-bound containers in the browser", () => {
   test("an animation container is the drawing layer of its name", async ({ page }) => {
     await openApp(page);
     await render(page, "animHost", [{ type: "containeranimation", name: "anim_layer", classNames: "animBox", controls: [label("anim_l", "Stage")] }]);
-    const same = await page.evaluate(() => {
-      const w = window as unknown as ContainersWindow;
-      return w.vud.dom.animationLayers?.anim_layer?.view?.elm?.dom === document.querySelector("#animHost .animBox");
+    const same = await inApp(page, (vud) => {
+      return (vud.dom.animationLayers?.anim_layer as { view?: { elm?: { dom?: HTMLElement } } } | undefined)?.view?.elm?.dom === document.querySelector("#animHost .animBox");
     });
     expect(same).toBe(true);
     await expect(page.locator("#animHost .animBox")).toHaveText("Stage");
@@ -143,9 +138,9 @@ test.describe("data-bound containers in the browser", () => {
     const box = page.locator("#cbHost .cbButton");
     await expect(box).toHaveClass(/inactive/);
     await box.click();
-    await page.waitForTimeout(400);
+    await waitForTapsAccepted(page);
     expect(await heard(page, "cb_tapped")).toEqual([]);
-    await page.evaluate(() => (window as unknown as ContainersWindow).vud.radio.broadcast("cb_button", true));
+    await inApp(page, (vud) => vud.radio.broadcast("cb_button", true));
     await expect(box).not.toHaveClass(/inactive/);
     await box.click();
     await expect.poll(() => heard(page, "cb_tapped")).toEqual(["tap"]);

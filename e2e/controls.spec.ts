@@ -1,25 +1,15 @@
 import { expect, test, type Page } from "./test";
+import { inApp } from "./appRoot";
+import { waitForImagesSettled } from "./appWaits";
+import type { PageListResponse } from "../app/mvc/pageFormat";
 import { waitForAppStart } from "./appStarted";
 import { renderInNewHost } from "./renderHost";
-
-// What these tests reach of the app through `window.vud`, typed loosely.
-interface ControlsWindow {
-  vud: {
-    controlContext?: unknown;
-    defaultPageList: { mapping: Record<string, string>; NL: { pageList: Record<string, { controls: unknown[] }> } };
-    currentDynamicDataContext?: { context_path?: string };
-    radio: { broadcast: (channel: string, message?: unknown) => void };
-    dom: { hideables?: Record<string, HTMLElement> };
-    Action?: Record<string, unknown>;
-    dynamicData?: Record<string, unknown>;
-  };
-}
 
 async function openApp(page: Page) {
   page.on("pageerror", (error) => console.log("PAGE ERROR", error.message));
   await page.goto("/");
   await waitForAppStart(page);
-  await expect.poll(() => page.evaluate(() => typeof (window as unknown as ControlsWindow).vud?.controlContext)).toBe("function");
+  await expect.poll(() => inApp(page, (vud) => typeof vud?.controlContext)).toBe("function");
 }
 
 /** Renders controls into a new host of that id with a fresh render context; true once all reported. */
@@ -28,10 +18,10 @@ async function render(page: Page, id: string, controls: unknown[], contextMember
 }
 
 async function builtInPage(page: Page, key: string): Promise<unknown[]> {
-  return page.evaluate((mappingKey) => {
-    const list = (window as unknown as ControlsWindow).vud.defaultPageList;
+  return inApp(page, (vud, mappingKey) => {
+    const list = vud.defaultPageList;
     const name = list.mapping[mappingKey] ?? mappingKey;
-    return list.NL.pageList[name].controls;
+    return (list.NL as PageListResponse).pageList[name].controls as unknown[];
   }, key);
 }
 
@@ -71,10 +61,10 @@ test.describe("basic controls in the browser", () => {
 
   test("markup in page texts is cleaned, values filled in stay text, and isXSS shows tags", async ({ page }) => {
     await openApp(page);
-    await page.evaluate(() => {
-      const w = window as unknown as ControlsWindow & { pwned?: number };
+    await inApp(page, (vud) => {
+      const w = window as unknown as { pwned?: number };
       w.pwned = 0;
-      if (w.vud.dynamicData) w.vud.dynamicData.e2eUser = { name: "<img src=x onerror=window.pwned=1>" };
+      if (vud.dynamicData) vud.dynamicData.e2eUser = { name: "<img src=x onerror=window.pwned=1>" };
     });
     await render(page, "markupHost", [
       {
@@ -90,15 +80,14 @@ test.describe("basic controls in the browser", () => {
     await expect(host.locator(".labelTitle img")).toHaveCount(1);
     expect(await host.locator(".labelTitle img").getAttribute("onerror")).toBeNull();
     await expect(host.locator(".labelTitle").nth(1)).toHaveText("<b>Tags</b>");
-    await page.waitForTimeout(100);
+    await waitForImagesSettled(page, "#markupHost");
     expect(await page.evaluate(() => (window as unknown as { pwned?: number }).pwned)).toBe(0);
   });
 
   test("a tap on a container sets the data context to its path", async ({ page }) => {
     await openApp(page);
-    await page.evaluate(() => {
-      const w = window as unknown as ControlsWindow;
-      w.vud.currentDynamicDataContext = { context_path: "" };
+    await inApp(page, (vud) => {
+      vud.currentDynamicDataContext = { context_path: "" };
     });
     await render(
       page,
@@ -116,13 +105,13 @@ test.describe("basic controls in the browser", () => {
     );
     await page.locator("#tapHost .tapBox").click();
     await expect
-      .poll(() => page.evaluate(() => (window as unknown as ControlsWindow).vud.currentDynamicDataContext?.context_path))
+      .poll(() => inApp(page, (vud) => vud.currentDynamicDataContext?.context_path))
       .toBe("productinfo.mobile[1]");
   });
 
   test("show_control reveals a hideable container", async ({ page }) => {
     await openApp(page);
-    await expect.poll(() => page.evaluate(() => typeof (window as unknown as ControlsWindow).vud.Action?.router)).toBe("function");
+    await expect.poll(() => inApp(page, (vud) => typeof vud.Action?.router)).toBe("function");
     await render(page, "hideHost", [
       {
         type: "data_button",
@@ -153,9 +142,9 @@ test.describe("basic controls in the browser", () => {
     ]);
     const picture = "data:image/gif;base64,R0lGODlhAQABAAAAACw=";
     const image = page.locator("#pictureHost .avatar .inlineImage");
-    await page.evaluate(() => (window as unknown as ControlsWindow).vud.radio.broadcast("avatar_img", "javascript:alert(1)"));
+    await inApp(page, (vud) => vud.radio.broadcast("avatar_img", "javascript:alert(1)"));
     await expect.poll(() => image.evaluate((element) => (element as HTMLElement).style.backgroundImage)).not.toContain("javascript");
-    await page.evaluate((source) => (window as unknown as ControlsWindow).vud.radio.broadcast("avatar_img", source), picture);
+    await inApp(page, (vud, source) => vud.radio.broadcast("avatar_img", source), picture);
     await expect.poll(() => image.evaluate((element) => (element as HTMLElement).style.backgroundImage)).toBe(`url("${picture}")`);
   });
 });

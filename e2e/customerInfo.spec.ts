@@ -1,4 +1,5 @@
 import { expect, test, type LoggedRequest, type Page } from "./test";
+import { inApp } from "./appRoot";
 import { openFirstStart, tokenLogin, transportRequests } from "./customerLogin";
 
 // The first-generation customer data end to end against the stand-in: a token login, the refresh
@@ -17,10 +18,10 @@ async function ready(page: Page): Promise<void> {
 
 /** Runs an operation of `api` with callbacks and tells which one ran. */
 async function run(page: Page, name: string, args: unknown[]): Promise<string> {
-  return page.evaluate(
-    ([operation, rest]) =>
+  return inApp(page, 
+    (vud, [operation, rest]) =>
       new Promise<string>((resolve) => {
-        const api = (window.vud as unknown as { api: Record<string, (...a: unknown[]) => void> }).api;
+        const api = vud.api as unknown as Record<string, (...args: unknown[]) => void>;
         api[operation as string](() => resolve("success"), (...failure: unknown[]) => resolve("failure " + JSON.stringify(failure)), ...(rest as unknown[]));
         setTimeout(() => resolve("no answer"), 15000);
       }),
@@ -38,8 +39,8 @@ test.beforeEach(async ({ request }) => {
 
 test("the lines arrive with a known line's personal settings kept, and the cool-down sends nothing", async ({ page }) => {
   await ready(page);
-  await page.evaluate(() => {
-    const data = (window.vud as unknown as { dynamicData: Rec }).dynamicData;
+  await inApp(page, (vud) => {
+    const data = vud.dynamicData;
     data.productinfo = { mobile: [{ mobilenumber: "0470222002", personalize: { default: true, name: "Kid", mugshot: "cat" } }] };
   });
   await page.request.delete("/__standin/log");
@@ -48,8 +49,8 @@ test("the lines arrive with a known line's personal settings kept, and the cool-
   const calls = await transportCalls(page, "didiz_mobileInfo");
   expect(calls).toHaveLength(1);
   expect(JSON.parse(calls[0].form.data ?? "{}")).toMatchObject({ inttype: "didiz_mobileInfo", customerNumber: CUSTOMER });
-  const lines = await page.evaluate(() => {
-    const info = (window.vud as unknown as { dynamicData: { productinfo: { mobile: Rec[] } } }).dynamicData.productinfo;
+  const lines = await inApp(page, (vud) => {
+    const info = vud.dynamicData.productinfo as { mobile: Rec[] };
     return info.mobile.map((line) => [line.mobilenumber, (line.personalize as Rec).name]);
   });
   expect(lines).toEqual([
@@ -66,10 +67,9 @@ test("the lines arrive with a known line's personal settings kept, and the cool-
 test("the EAP activation posts the typed password in the body only", async ({ page }) => {
   await ready(page);
   await page.request.delete("/__standin/log");
-  const answer = await page.evaluate(
-    () =>
+  const answer = await inApp(page, 
+    (v) =>
       new Promise<unknown>((resolve) => {
-        const v = window.vud as unknown as { dynamicData: Rec; api: { activateEAP: (cb: (a: unknown) => void) => void } };
         v.dynamicData.temp = { authentication: { password: "e2e-Secret" } };
         v.api.activateEAP(resolve);
         setTimeout(() => resolve("no answer"), 15000);
@@ -79,6 +79,6 @@ test("the EAP activation posts the typed password in the body only", async ({ pa
   const [call] = await transportCalls(page, "sov_saveEAP");
   expect(JSON.parse(call.form.data ?? "{}").post_data).toEqual({ password: "e2e-Secret" });
   expect(JSON.stringify(call.query)).not.toContain("e2e-Secret");
-  const eap = await page.evaluate(() => ((window.vud as unknown as { dynamicData: { userSettings: Rec } }).dynamicData.userSettings.connectionManager as Rec & { rivuv: Rec }).rivuv.eap);
+  const eap = await inApp(page, (vud) => ((vud.dynamicData.userSettings as Rec).connectionManager as Rec & { rivuv: Rec }).rivuv.eap);
   expect(eap).toBe(1);
 });

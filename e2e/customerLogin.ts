@@ -4,8 +4,8 @@
 import { expect, type Page } from "@playwright/test";
 import { emptyStorageOnce, waitForAppStart } from "./appStarted";
 import { standInRequests, type LoggedRequest } from "./test";
+import { inApp } from "./appRoot";
 
-type Rec = Record<string, unknown>;
 
 /** Opens the app on a first start and waits until its own start has finished and `api` offers
  * the named operation. Web storage is emptied before the app's script runs, once per marker,
@@ -17,8 +17,7 @@ export async function openFirstStart(page: Page, marker: string, apiOperation: s
   await waitForAppStart(page);
   await expect
     .poll(() =>
-      page.evaluate((operation) => {
-        const v = window.vud as unknown as Rec & { api?: Rec; oAuth?: Rec };
+      inApp(page, (v, operation) => {
         return typeof v.api?.[operation] === "function" && typeof v.oAuth?.refreshToken === "function";
       }, apiOperation),
     )
@@ -27,10 +26,9 @@ export async function openFirstStart(page: Page, marker: string, apiOperation: s
 
 /** Logs in by the token flow: the stand-in issues tokens for a refresh token of the customer. */
 export async function tokenLogin(page: Page, customerNumber: string, username: string, tokenPrefix: string): Promise<void> {
-  const outcome = await page.evaluate(
-    ([customer, user, prefix]) =>
+  const outcome = await inApp(page, 
+    (v, [customer, user, prefix]) =>
       new Promise<string>((resolve) => {
-        const v = window.vud as unknown as { login: { store: Rec }; oAuth: { refreshToken: (...args: unknown[]) => void } };
         const store = v.login.store;
         Object.assign(store, { customerNumber: customer, username: user, refreshTokenEncrypted: prefix + Date.now(), expires: 0 });
         v.oAuth.refreshToken(store.refreshTokenEncrypted, () => resolve("done"), false, () => resolve("timeout"));

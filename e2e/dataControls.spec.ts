@@ -1,16 +1,8 @@
 import { expect, test, type Page } from "./test";
+import { inApp } from "./appRoot";
+import { waitForTapsAccepted } from "./appWaits";
 import { waitForAppStart } from "./appStarted";
 import { renderInNewHost } from "./renderHost";
-
-// What these tests reach of the app through `window.vud`, typed loosely.
-interface DataControlsWindow {
-  vud: {
-    radio: { broadcast: (channel: string, message?: unknown) => void };
-    dom: { overlays?: Record<string, HTMLElement>; controls?: Record<string, { controller: Record<string, (...args: unknown[]) => void> }> };
-    Action: { router: (actions: unknown[], module?: unknown, props?: unknown, record?: unknown) => void };
-    dynamicData: Record<string, unknown>;
-  };
-}
 
 async function openApp(page: Page) {
   page.on("pageerror", (error) => console.log("PAGE ERROR", error.message));
@@ -51,11 +43,11 @@ test.describe("data-bound controls in the browser", () => {
     ]);
     const root = page.locator("#overlayHost .lightBoxMessage");
     await expect(root).toBeHidden();
-    await page.evaluate(() => (window as unknown as DataControlsWindow).vud.Action.router([{ type: "overlay", param1: "e2eBox" }]));
+    await inApp(page, (vud) => vud.Action.router([{ type: "overlay", param1: "e2eBox" }]));
     await expect(root).toBeVisible();
     await expect(root.locator(".lightBoxMessageBox.e2eBox .labelTitle")).toHaveText("Sure?");
     await expect.poll(() => root.evaluate((element) => getComputedStyle(element).opacity)).toBe("1");
-    await page.evaluate(() => (window as unknown as DataControlsWindow).vud.Action.router([{ type: "hide", param1: "e2eBox" }]));
+    await inApp(page, (vud) => vud.Action.router([{ type: "hide", param1: "e2eBox" }]));
     await expect(root).toBeHidden();
   });
 
@@ -80,7 +72,7 @@ test.describe("data-bound controls in the browser", () => {
     // A tap locks the touch layer for a moment; each row is tapped once that has passed.
     for (const label of ["1 GB", "2 GB", "3 GB"]) {
       await host.locator("label", { hasText: label }).click();
-      await page.waitForTimeout(500);
+      await waitForTapsAccepted(page);
     }
     await expect(host.locator("input.onoffswitch-checkbox_checked")).toHaveCount(2);
     await expect(host.locator("#myonoffswitch_o3")).toHaveClass("onoffswitch-checkbox");
@@ -102,10 +94,10 @@ test.describe("data-bound controls in the browser", () => {
       { e2ePics: {}, e2eId: "m1", e2eBck: "iVBORw0KGgo=" },
     );
     const png = "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==";
-    await page.evaluate((data) => (window as unknown as DataControlsWindow).vud.radio.broadcast("e2eAvatar", data), png);
+    await inApp(page, (vud, data) => vud.radio.broadcast("e2eAvatar", data), png);
     const image = page.locator("#avatarHost .inlineImage");
     await expect.poll(() => image.evaluate((element) => (element as HTMLElement).style.backgroundImage)).toContain("data:image/png;base64,iVBOR");
-    const stored = await page.evaluate(() => ((window as unknown as DataControlsWindow).vud.dynamicData.e2ePics as Record<string, { photo: string }>).m1.photo);
+    const stored = await inApp(page, (vud) => (vud.dynamicData.e2ePics as Record<string, { photo: string }>).m1.photo);
     expect(stored.startsWith("data:image/png;base64,")).toBe(true);
   });
 
@@ -114,9 +106,9 @@ test.describe("data-bound controls in the browser", () => {
     await render(page, "fieldHost", [{ type: "data_inputdynamic", name: "e2eField", title: "Name", properties: { "<VALUE>": "e2eUser.name" } }], {
       e2eUser: { name: "Ann" },
     });
-    await expect.poll(() => page.evaluate(() => typeof (window as unknown as DataControlsWindow).vud.dom.controls?.e2eField)).toBe("object");
-    await page.evaluate(() =>
-      (window as unknown as DataControlsWindow).vud.Action.router([{ type: "control_function", param1: "e2eField", command1: "onDynamicChange", param2: "Bob" }]),
+    await expect.poll(() => inApp(page, (vud) => typeof vud.dom.controls?.e2eField)).toBe("object");
+    await inApp(page, (vud) =>
+      vud.Action.router([{ type: "control_function", param1: "e2eField", command1: "onDynamicChange", param2: "Bob" }]),
     );
     await expect(page.locator("#fieldHost input")).toHaveValue("Bob");
   });

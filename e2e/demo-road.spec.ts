@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page, type TestInfo } from "./test";
+import { inApp } from "./appRoot";
 import { PHONE, phoneFirstStart } from "./appStarted";
 
 // The main road of the demo as a newcomer walks it after `npm start`: the app against the
@@ -12,9 +13,9 @@ const MANAGER = { login: "family@demo.test", password: "demo1234" };
 
 /** The page the app shows. */
 const shownPage = (page: Page) =>
-  page.evaluate(() => ((window.vud as unknown as { settings?: { lastOptions?: { page_name?: string } } }).settings?.lastOptions?.page_name ?? ""));
+  inApp(page, (vud) => (vud.settings?.lastOptions?.page_name ?? ""));
 
-const shownView = (page: Page) => page.evaluate(() => ((window.vud as unknown as { settings?: { lastView?: string } }).settings?.lastView ?? ""));
+const shownView = (page: Page) => inApp(page, (vud) => (vud.settings?.lastView ?? ""));
 
 async function snapshot(page: Page, info: TestInfo, name: string): Promise<void> {
   await page.screenshot({ path: info.outputPath(name + ".png") });
@@ -28,7 +29,7 @@ async function firstStart(page: Page): Promise<void> {
 /** A tap once the app takes taps again: it ignores a tap while the last one still holds its
  * click lock, as a person's second tap right after the first. */
 async function tap(page: Page, target: Locator): Promise<void> {
-  await expect.poll(() => page.evaluate(() => (window.vud as unknown as { event: { lock: boolean } }).event.lock)).toBe(false);
+  await expect.poll(() => inApp(page, (vud) => vud.event.lock)).toBe(false);
   await target.click();
 }
 
@@ -99,7 +100,7 @@ test.describe("the demo's main road", () => {
     await expect(page.locator(".titles_container .selected")).toHaveText("Mijn lijnen");
     // The strip stops one window width along.
     await expect(page.locator(".pages_container")).toHaveCSS("transform", `matrix(1, 0, 0, 1, -${PHONE.width}, 0)`);
-    await expect.poll(() => page.evaluate(() => (window.vud as unknown as { dynamicData: Loose }).dynamicData.dashboardHorizontalCarouselPosition)).toBe(1);
+    await expect.poll(() => inApp(page, (vud) => vud.dynamicData.dashboardHorizontalCarouselPosition)).toBe(1);
     const rows = page.locator(".lineRow");
     await expect(rows.locator(".labelTitle").filter({ hasText: /^(Sam|Noor|Lou)$/ })).toHaveText(["Sam", "Noor", "Lou"]);
     await expect(rows.locator(".meter .bar")).toHaveCount(3);
@@ -143,7 +144,7 @@ test.describe("the demo's main road", () => {
     await tap(page, page.locator(".drawerList .logout_button"));
     await expect.poll(() => shownPage(page), { timeout: 15_000 }).toBe("static_page_2055");
     await expect(page.locator("input.loginName")).toHaveValue("");
-    const session = await page.evaluate(() => (window.vud as unknown as { login: { store?: Loose } }).login.store?.refreshTokenEncrypted);
+    const session = await inApp(page, (vud) => vud.login.store?.refreshTokenEncrypted);
     expect(session).toBeFalsy();
     await snapshot(page, info, "7-logged-out");
 
@@ -176,7 +177,7 @@ test.describe("the demo's main road", () => {
     await firstStart(page);
     await tap(page, page.locator(".browserLogin"));
     await expect.poll(() => shownPage(page), { timeout: 15_000 }).toBe("static_page_18");
-    const customer = await page.evaluate(() => (window.vud as unknown as { login: { store: Loose } }).login.store.customerNumber);
+    const customer = await inApp(page, (vud) => vud.login.store.customerNumber);
     expect(customer).toBe("C1001");
   });
 

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from "./test";
+import { inApp } from "./appRoot";
 import { waitForAppStart } from "./appStarted";
 
 // The demo login as page data calls it: "vud_function" with the path "demo_login", after the
@@ -10,9 +11,8 @@ const USER = "E2E.User@example.com";
 const PASSWORD = "Se+cret\\1";
 
 async function demoLogin(page: Page, login: string, password: string): Promise<void> {
-  await page.evaluate(
-    ([name, secret]) => {
-      const root = window.vud as unknown as Loose & { dynamicData: Loose; util: { setDeepValue(o: unknown, p: string, v: unknown): void } };
+  await inApp(page, 
+    (root, [name, secret]) => {
       root.util.setDeepValue(root.dynamicData, "temp.authentication", { login: name, password: secret });
       root.demoDone = 0;
       root.markDemoDone = (_p1: unknown, _p2: unknown, _p3: unknown, _p4: unknown, done: () => void) => {
@@ -24,12 +24,12 @@ async function demoLogin(page: Page, login: string, password: string): Promise<v
     },
     [login, password],
   );
-  await expect.poll(() => page.evaluate(() => (window.vud as unknown as Loose).demoDone), { timeout: 10000 }).toBe(1);
+  await expect.poll(() => inApp(page, (vud) => vud.demoDone), { timeout: 10000 }).toBe(1);
 }
 
 const storedData = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem("dynamicData") ?? "{}") as Loose);
 const result = (page: Page) =>
-  page.evaluate(() => ((window.vud as unknown as { dynamicData: { temp: { authentication: Loose } } }).dynamicData.temp.authentication.result));
+  inApp(page, (vud) => (vud.dynamicData.temp as { authentication: Loose }).authentication.result);
 
 test.beforeEach(async ({ page }) => {
   await page.request.post("/__standin/reset");
@@ -39,7 +39,7 @@ test.beforeEach(async ({ page }) => {
 
 test("the app carries the eight demo profiles", async ({ page }) => {
   // They arrive with the demo login's chunk, once the first page is shown.
-  const names = () => page.evaluate(() => Object.keys((window.vud as unknown as { mock: Loose }).mock));
+  const names = () => inApp(page, (vud) => Object.keys(vud.mock));
   await expect.poll(async () => (await names()).length).toBeGreaterThan(0);
   expect(await names()).toEqual(["pvo_member_1", "pvo_member_2", "pvo_manager_1", "qz_manager_1", "qz_member_1", "qz_member_2", "pvo_papa", "pvo_mama"]);
 });

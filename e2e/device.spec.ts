@@ -1,16 +1,9 @@
 import { expect, test } from "./test";
+import { inApp } from "./appRoot";
 import { waitForAppStart, waitForChunksAfterFirstPage } from "./appStarted";
 
-// What this test reaches of the app through `window.vud`, typed loosely.
 type Rec = Record<string, unknown>;
 interface TestWindow {
-  vud: Rec & {
-    Action: Rec & { router: (actions: unknown, module?: unknown) => void };
-    dynamicData?: Rec;
-    getParameterByName: (name: string, url?: string) => string | null;
-    isInt: (value: unknown) => boolean;
-    zezave: Rec;
-  };
   opened: string[];
 }
 
@@ -21,7 +14,7 @@ test.beforeEach(async ({ page }) => {
   await waitForAppStart(page);
   // The device and reminder actions run here at once arrive after the first page.
   await waitForChunksAfterFirstPage(page);
-  await expect.poll(() => page.evaluate(() => typeof (window as unknown as TestWindow).vud?.Action?.router)).toBe("function");
+  await expect.poll(() => inApp(page, (vud) => typeof vud?.Action?.router)).toBe("function");
   await page.evaluate(() => {
     const w = window as unknown as TestWindow;
     w.opened = [];
@@ -33,8 +26,7 @@ test.beforeEach(async ({ page }) => {
 });
 
 test("the page-callable functions stand at their paths", async ({ page }) => {
-  const found = await page.evaluate(() => {
-    const vud = (window as unknown as TestWindow).vud;
+  const found = await inApp(page, (vud) => {
     const paths = ["acceptDisclaimer", "readTutorial", "setCurrentTime", "setAvatar", "removeAvatar", "cloneEvent", "getAllPids", "sortListWithReferenceWrapper"];
     return {
       functions: paths.filter((path) => typeof vud[path] === "function"),
@@ -59,9 +51,9 @@ test("the device actions open encoded mail links and store links, and refuse scr
     field({ type: "store", command1: "market://details?id=be.zezave.app" }),
     field({ type: "store", command1: "javascript:alert(1)" }),
   ];
-  const opened = await page.evaluate((list) => {
+  const opened = await inApp(page, (vud, list) => {
     const w = window as unknown as TestWindow;
-    w.vud.Action.router(list);
+    vud.Action.router(list);
     return w.opened;
   }, actions);
   expect(opened[0]).toMatch(/^mailto:help@zezave\.be\?subject=[^&]+&body=Line%201%0ALine%202%20%26%20more$/);
@@ -70,8 +62,7 @@ test("the device actions open encoded mail links and store links, and refuse scr
 
 test("a reminder edit builds the temporary record from the warning data", async ({ page }) => {
   const edit = [field({ type: "set_temp_reminder", param1: "temp.reminder" })];
-  const reminder = await page.evaluate((list) => {
-    const vud = (window as unknown as TestWindow).vud;
+  const reminder = await inApp(page, (vud, list) => {
     const data = vud.dynamicData as Rec;
     data.zur_user = {
       view_product: {

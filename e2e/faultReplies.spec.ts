@@ -1,4 +1,5 @@
 import { expect, test, type Page, type Route } from "./test";
+import { inApp } from "./appRoot";
 import { openFirstStart } from "./customerLogin";
 import { openStandInWizard, tap, wizardQuestion } from "./standInWizard";
 
@@ -59,14 +60,14 @@ async function expectIdle(page: Page): Promise<void> {
 /** The app-wide spinner has stopped and no shield is left. */
 async function expectNoAppSpinner(page: Page): Promise<void> {
   await expect(page.locator(".spinnerWithShield")).toHaveCount(0);
-  await expect.poll(() => page.evaluate(() => (window.vud as unknown as { spinner?: { running?: boolean } }).spinner?.running === true)).toBe(false);
+  await expect.poll(() => inApp(page, (vud) => vud.spinner?.running === true)).toBe(false);
 }
 
 /** The content area's page, by its name. */
-const shownPage = (page: Page) => page.evaluate(() => (window.vud as unknown as { settings: { lastOptions?: { page_name?: string } } }).settings.lastOptions?.page_name);
+const shownPage = (page: Page) => inApp(page, (vud) => vud.settings.lastOptions?.page_name);
 
 /** A short request time-out of the URL table, so that silence ends in seconds. */
-const shortTimeouts = (page: Page) => page.evaluate(() => ((window.vud as unknown as { url: Rec }).url.timeout = 1000));
+const shortTimeouts = (page: Page) => inApp(page, (vud) => (vud.url.timeout = 1000));
 
 /** Logs in on the login page as the plan manager and accepts the terms when they are asked. */
 async function logIn(page: Page): Promise<void> {
@@ -125,7 +126,7 @@ test.describe("the usage read at login", () => {
     await tapAndRead(page, "Opnieuw proberen");
     await expect(page.getByText("Er zijn geen mobiele lijnen op dit account")).toBeVisible();
     // That read succeeded: without a cool-down the no-lines page's reload reads again at once.
-    await page.evaluate(() => ((window.vud as unknown as { settings: Rec }).settings.cooldown_api_davov_mobile_usage = 0));
+    await inApp(page, (vud) => (vud.settings.cooldown_api_davov_mobile_usage = 0));
     fault = undefined;
     await tapAndRead(page, "Opnieuw laden");
     await expect(page.getByText(DASHBOARD)).toBeVisible();
@@ -165,9 +166,8 @@ test("the usage refresh after a live-channel push keeps the good data when the r
   expect(good).toContain("PRD-4102");
   /** What a usage push of the live channel runs, with the mode the channel's request gives the read. */
   const push = () =>
-    page.evaluate(() => {
-      const v = window.vud as unknown as { dynamicData: { userSettings: { api: { getMobileUsage: Rec } } }; api: { refresh_davov_data_background(): void } };
-      v.dynamicData.userSettings.api.getMobileUsage.type = "enforce";
+    inApp(page, (v) => {
+      (v.dynamicData.userSettings as { api: { getMobileUsage: Rec } }).api.getMobileUsage.type = "enforce";
       v.api.refresh_davov_data_background();
     });
   const notice = page.locator(".appNotice", { hasText: "Je gegevens konden nu niet vernieuwd worden" });
@@ -197,8 +197,9 @@ test("the wizard's last step with a broken reply keeps the step and its answers,
   await tap(page.locator(".ivrNext"));
   await expect(wizardQuestion(page)).toHaveText("Hoe vond je onze hulp?");
   const steps = () =>
-    page.evaluate(() => {
-      const module = (window.vud as unknown as { main: { ivr: { getModule(): { history: { question?: { id?: unknown }; postData?: unknown }[] } } } }).main.ivr.getModule();
+    inApp(page, (vud) => {
+      const getModule = vud.main.ivr?.getModule as () => { history: { question?: { id?: unknown }; postData?: unknown }[] };
+      const module = getModule();
       return { ids: module.history.map((entry) => entry.question?.id), answers: JSON.stringify(module.history[2]?.postData) };
     });
   const before = await steps();
@@ -224,7 +225,6 @@ test("the wizard's last step with a broken reply keeps the step and its answers,
 });
 
 test.describe("module lists and the page list", () => {
-  type Root = { navigate(view: string, options: unknown): void; Action: { router(actions: unknown[]): void }; cache: { clear(): boolean; add(key: string, value: unknown, options: unknown): unknown; hasKey(key: string): boolean }; settings: Rec };
   const rows = (page: Page) => page.locator(".modules .moduleRow");
   const listError = (page: Page) => page.locator(".modulesErrorMessage");
   const FEATURED_KEY = "cat*featured*num0,lang:NL";
@@ -233,8 +233,8 @@ test.describe("module lists and the page list", () => {
     await openFirstStart(page, "faultsLists", "request_refresh_davov_data");
   });
 
-  const showSpotlight = (page: Page) => page.evaluate(() => (window.vud as unknown as Root).navigate("spotlight", { refresh: true }));
-  const clearCache = (page: Page) => page.evaluate(() => (window.vud as unknown as Root).cache.clear());
+  const showSpotlight = (page: Page) => inApp(page, (vud) => vud.navigate("spotlight", { refresh: true }));
+  const clearCache = (page: Page) => inApp(page, (vud) => vud.cache.clear());
 
   test("the featured list and its more page: a broken reply is a failed load, never cached", async ({ page }) => {
     let fault: Fault | undefined;
@@ -251,7 +251,7 @@ test.describe("module lists and the page list", () => {
         await expect(listError(page)).toBeVisible();
         await expect(rows(page)).toHaveCount(0);
         await expectIdle(page);
-        expect(await page.evaluate((key) => (window.vud as unknown as Root).cache.hasKey(key), FEATURED_KEY)).toBe(false);
+        expect(await inApp(page, (vud, key) => vud.cache.hasKey(key), FEATURED_KEY)).toBe(false);
         fault = undefined;
         await showSpotlight(page);
         await expect(rows(page)).toHaveCount(50);
@@ -259,9 +259,9 @@ test.describe("module lists and the page list", () => {
       });
     }
     await test.step("a cached copy that no longer fits is dropped and fetched again", async () => {
-      await page.evaluate((key) => {
+      await inApp(page, (vud, key) => {
         const body = JSON.stringify({ status: true, rowCount: 120, modules: [null, null] });
-        (window.vud as unknown as Root).cache.add(key, { readyState: 4, status: 200, responseText: body, stamp: 1 }, { never_expire: true });
+        vud.cache.add(key, { readyState: 4, status: 200, responseText: body, stamp: 1 }, { never_expire: true });
       }, FEATURED_KEY);
       await showSpotlight(page);
       await expect(rows(page)).toHaveCount(50);
@@ -287,7 +287,7 @@ test.describe("module lists and the page list", () => {
     let fault: Fault | undefined;
     await page.route((url) => /\/getCategories\/\w+$/.test(url.pathname), (route) => (fault ? fault(route) : route.fallback()));
     const showCategory = () =>
-      page.evaluate(() => (window.vud as unknown as Root).Action.router([{ type: "navigate_to_categories", command1: "", command2: "", param1: "faq", param2: "", param3: "", param4: "" }]));
+      inApp(page, (vud) => vud.Action.router([{ type: "navigate_to_categories", command1: "", command2: "", param1: "faq", param2: "", param3: "", param4: "" }]));
     for (const [name, broken] of BROKEN_BODIES) {
       await test.step(name, async () => {
         await clearCache(page);
@@ -304,18 +304,18 @@ test.describe("module lists and the page list", () => {
 
   test("the page list: a broken list is neither used nor written to the page-list file", async ({ page }) => {
     const readFile = () =>
-      page.evaluate(
-        () =>
+      inApp(page, 
+        (vud) =>
           new Promise<string | false>((resolve) =>
-            (window.vud as unknown as { file_cache: { readPages(name: string, done: (text: string | false) => void): void } }).file_cache.readPages("dynamicPages_NL.txt", resolve),
+            vud.file_cache.readPages("dynamicPages_NL.txt", resolve),
           ),
       );
     const download = () =>
-      page.evaluate(
-        () =>
-          new Promise<unknown>((resolve) => (window.vud as unknown as { genericPage: { loadAll(done: (outcome?: unknown) => void, force: boolean): void } }).genericPage.loadAll(resolve, true)),
+      inApp(page, 
+        (vud) =>
+          new Promise<unknown>((resolve) => vud.genericPage.loadAll(resolve, true)),
       );
-    const hasLoginPage = () => page.evaluate(() => typeof (window.vud as unknown as { pageList: Rec }).pageList.static_page_2055 === "object");
+    const hasLoginPage = () => inApp(page, (vud) => typeof vud.pageList.static_page_2055 === "object");
     const good = await readFile();
     expect(good).toContain("static_page_2055");
     const PAGE_LIST_FAULTS: [string, Fault][] = [

@@ -1,4 +1,5 @@
 import { expect, standInRequests, test, type Locator, type Page } from "./test";
+import { inApp } from "./appRoot";
 import { PHONE, phoneFirstStart, waitForAppStart } from "./appStarted";
 
 // The customer's session on a bad day: a logout while offline or while its call fails, passing
@@ -13,10 +14,10 @@ const LOGIN_PAGE = "static_page_2055";
 const HOME = "static_page_2057";
 
 const shownPage = (page: Page) =>
-  page.evaluate(() => (window.vud as unknown as { settings?: { lastOptions?: { page_name?: string } } }).settings?.lastOptions?.page_name ?? "");
+  inApp(page, (vud) => vud.settings?.lastOptions?.page_name ?? "");
 
 async function tap(page: Page, target: Locator): Promise<void> {
-  await expect.poll(() => page.evaluate(() => (window.vud as unknown as { event: { lock: boolean } }).event.lock)).toBe(false);
+  await expect.poll(() => inApp(page, (vud) => vud.event.lock)).toBe(false);
   await target.click();
 }
 
@@ -67,8 +68,8 @@ test.describe("logout", () => {
 
 /** What the usage refresh of the page data leaves: the page shown, the notice, the spinners. */
 async function refreshUsage(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const api = (window.vud as unknown as { api: { request_refresh_davov_data: (options: unknown) => void } }).api;
+  await inApp(page, (vud) => {
+    const api = vud.api;
     api.request_refresh_davov_data({ shield: true });
   });
 }
@@ -81,9 +82,9 @@ test.describe("a passing fault on the token refresh keeps the session", () => {
     test(fault, async ({ page }) => {
       await loggedIn(page);
       const session = await storedSession(page);
-      await page.evaluate(() => {
+      await inApp(page, (vud) => {
         // The request time-out the start-up values may set, short so silence ends soon.
-        const data = (window.vud as unknown as { dynamicData: { config?: Loose } }).dynamicData;
+        const data = vud.dynamicData;
         data.config = { ...(data.config ?? {}), ajaxTimeout: 1500 };
       });
       let failing = true;
@@ -116,7 +117,7 @@ test("a forced refresh that fails after a read refused as an invalid token keeps
   await loggedIn(page);
   const session = await storedSession(page);
   // No cool-down, so the refresh reads the usage again at once.
-  await page.evaluate(() => ((window.vud as unknown as { settings: Loose }).settings.cooldown_api_davov_mobile_usage = 0));
+  await inApp(page, (vud) => (vud.settings.cooldown_api_davov_mobile_usage = 0));
   // The next usage read is refused as an invalid token; the forced refresh (expires 0) then fails.
   await page.request.post("/__standin/switch", { data: { route: "customerData", sequence: ["IS_201"], inttype: "sov_davov_getMobileUsage" } });
   let failing = true;
@@ -149,7 +150,7 @@ test.describe("a full web storage", () => {
     await page.setViewportSize(PHONE);
     await page.goto("/");
     await waitForAppStart(page);
-    await page.evaluate(() => (window.vud as unknown as { navigate: (view: string, options: Loose) => void }).navigate("settings", { clear: 1 }));
+    await inApp(page, (vud) => vud.navigate("settings", { clear: 1 }));
     await expect(page.locator(".settingsContainer .formItem:not([data-favorites]) .onoffswitch input")).toHaveClass("onoffswitch-checkbox_checked");
   }
 
@@ -161,8 +162,7 @@ test.describe("a full web storage", () => {
   test("the reply cache gives way to a settings change", async ({ page }) => {
     await settingsPage(page);
     // Large replies in the request cache, then smaller ones, until web storage holds no more.
-    const cached = await page.evaluate(() => {
-      const v = window.vud as unknown as { cache: { add: (key: string, value: unknown) => void }; localCache: Loose };
+    const cached = await inApp(page, (v) => {
       /** The characters web storage still takes, found with a probe key. */
       const room = (): number => {
         let low = 0;
@@ -198,8 +198,8 @@ test.describe("a full web storage", () => {
     const left = await page.evaluate(() => Object.keys(JSON.parse(localStorage.getItem("cache") ?? "{}") as Loose).length);
     expect(left).toBeLessThan(cached);
     // The oldest entries gave way (the start-up's replies came first); the newer replies stay.
-    const kept = await page.evaluate(() =>
-      ["featured?page=2", "featured?page=3"].map((key) => (window.vud as unknown as { cache: { hasKey: (key: string) => boolean } }).cache.hasKey(key)),
+    const kept = await inApp(page, (vud) =>
+      ["featured?page=2", "featured?page=3"].map((key) => vud.cache.hasKey(key)),
     );
     expect(kept).toEqual([true, true]);
   });
@@ -208,8 +208,7 @@ test.describe("a full web storage", () => {
     await settingsPage(page);
     const before = await storedSwitch(page);
     // Web storage filled by something that is no cache of the app's, with the caches empty.
-    await page.evaluate(() => {
-      const v = window.vud as unknown as { cache: { clear: () => void }; imageCache?: { clear: () => void } };
+    await inApp(page, (v) => {
       v.cache.clear();
       v.imageCache?.clear();
       let filler = "";
@@ -244,14 +243,14 @@ test.describe("the callback request", () => {
     await page.setViewportSize(PHONE);
     await page.goto("/");
     await waitForAppStart(page);
-    await page.evaluate(() => {
+    await inApp(page, (vud) => {
       const host = document.createElement("div");
       host.id = "callbackHost";
       host.style.cssText = "position:relative;z-index:2147483646;background:#fff;width:320px";
       document.body.prepend(host);
       const module = { wizardId: "w1", id: 7, settings: { controls: [{ type: "callback", title: "We bellen je terug" }] } };
       const action = { type: "webservice", command1: "requestCallback", command2: "", param1: { wId: "w1", moduleId: 7, endpointId: "cb" }, param2: "" };
-      (window.vud as unknown as { router: (host: Element, name: string, options: Loose) => void }).router(host, "callback", { clear: 1, module, action });
+      vud.router(host, "callback", { clear: 1, module, action });
     });
     const host = page.locator("#callbackHost");
     await expect(host.locator(".callbackButton")).toBeVisible();
@@ -312,7 +311,7 @@ test.describe("the pause over the live channel", () => {
     await expect(page.locator(".infoText", { hasText: "Even geduld" })).toBeVisible();
     await expect(done).toBeHidden();
     await page.clock.fastForward(25_000);
-    await expect.poll(() => page.evaluate(() => (window.vud as unknown as { websocket: { state: string } }).websocket.state)).toBe("DISCONNECTED");
+    await expect.poll(() => inApp(page, (vud) => vud.websocket.state)).toBe("DISCONNECTED");
     await page.clock.fastForward(6_000);
     await expect(notice(page)).toContainText("we weten nog niet of het gelukt is");
     await expect(failed).toBeHidden();

@@ -1,4 +1,7 @@
 import { expect, test, type Page, type Route } from "./test";
+import { inApp } from "./appRoot";
+import { waitForBrowserReady, waitForImagesSettled, waitForPageSettled } from "./appWaits";
+import type { RenderContextLike } from "../app/mvc/controlsFactory";
 import { PHONE, phoneFirstStart, waitForAppStart, waitForChunksAfterFirstPage } from "./appStarted";
 
 // Faults found from outside, shown as a customer meets them: the web page an end point shows
@@ -54,8 +57,7 @@ async function openWizard(page: Page): Promise<void> {
   await page.setViewportSize(PHONE);
   await page.goto("/");
   await waitForAppStart(page);
-  await page.evaluate(() => {
-    const app = window.vud as unknown as { Action: Rec & { router(actions: Rec[]): void } };
+  await inApp(page, (app) => {
     app.Action.message = () => undefined;
     app.Action.router([{ type: "wizard", param1: "9001", param2: "", param3: "", param4: "" }]);
   });
@@ -67,13 +69,13 @@ const frames = (page: Page) => page.locator("iframe.fullscreenIframe");
 
 /** A tap once the app takes taps again (its click lock is free). */
 async function tap(page: Page, selector: string): Promise<void> {
-  await expect.poll(() => page.evaluate(() => (window.vud as unknown as { event: { lock: boolean } }).event.lock)).toBe(false);
+  await expect.poll(() => inApp(page, (vud) => vud.event.lock)).toBe(false);
   await page.locator(selector).last().click();
 }
 
 async function spinnersStopped(page: Page): Promise<void> {
   await expect(page.locator(".ivrNext .spinHolder")).toHaveCount(0);
-  expect(await page.evaluate(() => (window.vud as unknown as { spinner?: { running?: boolean } }).spinner?.running === true)).toBe(false);
+  expect(await inApp(page, (vud) => vud.spinner?.running === true)).toBe(false);
 }
 
 async function toSecondQuestion(page: Page): Promise<void> {
@@ -94,10 +96,12 @@ test.describe("the wizard", () => {
     ];
     for (const [name, close] of closings) {
       // The browser opening takes one page per half second.
-      await page.waitForTimeout(600);
+      await waitForBrowserReady(page);
       await tap(page, ".ivr .partnerTitle:text('Read online')");
       await expect(frames(page), name).toHaveCount(1);
       await expect(page.locator(".header .frameClose")).toBeVisible();
+      // The button carries the name, not the glyph in it.
+      await expect(page.getByRole("banner").getByRole("button", { name: "Sluiten", exact: true })).toBeVisible();
       await close();
       await expect(frames(page), name).toHaveCount(0);
       await expect(question(page), name).toHaveText("Second question");
@@ -108,10 +112,10 @@ test.describe("the wizard", () => {
     await expect(question(page)).toHaveText("First question");
     // A page change (the drawer's rows navigate) takes a shown page away with the wizard.
     await toSecondQuestion(page);
-    await page.waitForTimeout(600);
+    await waitForBrowserReady(page);
     await tap(page, ".ivr .partnerTitle:text('Read online')");
     await expect(frames(page)).toHaveCount(1);
-    await page.evaluate(() => (window.vud as unknown as { navigate(view: string, opt: Rec): void }).navigate("settings", {}));
+    await inApp(page, (vud) => vud.navigate("settings", {}));
     await expect(frames(page)).toHaveCount(0);
   });
 
@@ -126,7 +130,7 @@ test.describe("the wizard", () => {
       const held = await serveWizard(page, wait.answer);
       await openWizard(page);
       // The request layer gives up after twice its call time-out.
-      await page.evaluate(() => ((window.vud as unknown as { url: Rec }).url.timeout = 400));
+      await inApp(page, (vud) => (vud.url.timeout = 400));
       await page.locator(".ivr textarea").fill(wait.text);
       await tap(page, ".ivrNext");
       await expect(page.locator(wait.error ? ".ivrStepError" : ".ivr .inputValid").first()).toBeVisible({ timeout: 5_000 });
@@ -137,18 +141,20 @@ test.describe("the wizard", () => {
     });
   }
 
-  test("next on the last question asks nothing more and keeps its results", async ({ page }) => {
+  test("the last question offers no next, and a next there asks nothing more and keeps its results", async ({ page }) => {
     await serveWizard(page);
     await openWizard(page);
     await toSecondQuestion(page);
     await tap(page, ".ivrNext");
     await expect(question(page)).toHaveText("Last question");
+    await expect(page.locator(".ivrNext")).toBeHidden();
     const asked: string[] = [];
     page.on("request", (request) => {
       if (request.url().includes("getSmartWizard?")) asked.push(request.url());
     });
-    await tap(page, ".ivrNext");
-    await page.waitForTimeout(300);
+    // As page data or a key could still ask for it.
+    await inApp(page, (vud) => (vud.main as unknown as { ivr: { controller: { next(): void } } }).ivr.controller.next());
+    await waitForPageSettled(page);
     expect(asked).toEqual([]);
     await spinnersStopped(page);
     await expect(page.locator(".ivr .ivrItem", { hasText: "Done" })).toBeVisible();
@@ -167,8 +173,8 @@ async function login(page: Page): Promise<void> {
 }
 
 const shown = (page: Page) =>
-  page.evaluate(() => {
-    const settings = (window.vud as unknown as { settings: { lastView?: string; lastOptions?: { page_name?: string } } }).settings;
+  inApp(page, (vud) => {
+    const settings = vud.settings;
     return settings.lastView + ":" + (settings.lastOptions?.page_name ?? "");
   });
 
@@ -207,7 +213,8 @@ test("back goes where the customer came from, and a walk of the help area logs n
   await expect.poll(() => shown(page)).toBe("spotlight:");
   await drawerRow(page, "Alle onderwerpen");
   await expect.poll(() => shown(page)).not.toBe("spotlight:");
-  await page.waitForTimeout(500);
+  await waitForPageSettled(page);
+  await waitForImagesSettled(page);
   expect(errors).toEqual([]);
 });
 
@@ -246,16 +253,9 @@ test("markup through the label, article and dictionary sinks loads nothing off t
   await waitForAppStart(page);
   await waitForChunksAfterFirstPage(page);
 
-  const outcome = await page.evaluate(
-    async ({ forms, covers }) => {
+  const outcome = await inApp(page, 
+    async (app, { forms, covers }) => {
       type Loose = Record<string, unknown>;
-      const app = window.vud as unknown as Loose & {
-        renderer: { renderType(r: unknown, host: Element, controls: unknown[], context: unknown, done: () => void): void };
-        controlContext: new (members: Loose) => unknown;
-        router(host: Element, name: string, options: Loose): unknown;
-        startup: { dict: Record<string, Record<string, unknown>> };
-        settings: { lang: string };
-      };
       const markup = [...forms, ...covers].join("");
       const box = (id: string) => {
         const host = document.createElement("div");
@@ -264,19 +264,22 @@ test("markup through the label, article and dictionary sinks loads nothing off t
         document.body.appendChild(host);
         return host;
       };
-      const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
+      // Until the three sinks show their two covers each, for at most a hundred frames.
+      const settled = () => ["labelSink", "articleSink", "dictionarySink"].every((id) => document.querySelectorAll("#" + id + " .cover").length >= 2);
+      const settle = async () => {
+        for (let frame = 0; frame < 100 && !settled(); frame++) await new Promise((resolve) => requestAnimationFrame(resolve));
+      };
       // A label.
       await new Promise<void>((resolve) =>
-        app.renderer.renderType(undefined, box("labelSink"), [{ type: "data_label", title: markup, description: "" }], new app.controlContext({}), () => resolve()),
+        app.renderer.renderType(undefined, box("labelSink"), [{ type: "data_label", title: markup, description: "" }], new app.controlContext({}) as RenderContextLike, () => resolve()),
       );
       // A support article.
       app.router(box("articleSink"), "formArticle", { value: markup });
       // Dictionary texts shown as markup: the info page.
-      const dict = app.startup.dict;
-      const language = app.settings.lang;
+      const dict = app.startup.dict as Loose;
+      const language = String(app.settings.lang);
       dict[language] = { ...(dict[language] ?? {}), "infoPage\u0004Detail": [null, markup, null] };
       app.router(box("dictionarySink"), "info", {});
-      await settle();
       await settle();
       const sinks = ["labelSink", "articleSink", "dictionarySink"].map((id) => {
         const host = document.getElementById(id) as HTMLElement;
@@ -296,7 +299,7 @@ test("markup through the label, article and dictionary sinks loads nothing off t
     { forms: RESOURCE_FORMS, covers: POSITION_FORMS },
   );
 
-  await page.waitForTimeout(500);
+  await waitForImagesSettled(page);
   expect(offHost).toEqual([]);
   expect(outcome.headerCovered).toBe(false);
   for (const sink of outcome.sinks) expect(sink, sink.id).toEqual({ id: sink.id, covers: 2, outside: 0 });

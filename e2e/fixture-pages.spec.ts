@@ -1,4 +1,5 @@
 import { expect, test, type Page } from "./test";
+import { inApp } from "./appRoot";
 import { openFirstStart, tokenLogin } from "./customerLogin";
 import { walkPage } from "../devserver/pageWalk.ts";
 
@@ -42,10 +43,9 @@ async function pageList(page: Page, lang: string): Promise<Pages> {
  * the pages' lists have rows to render. */
 async function startIn(page: Page, lang: string): Promise<void> {
   await openFirstStart(page, "fixturePagesStarted", "request_refresh_davov_data");
-  const changed = await page.evaluate(
-    (language) =>
+  const changed = await inApp(page, 
+    (root, language) =>
       new Promise<string>((resolve) => {
-        const root = window.vud as unknown as { settings: { lang?: string }; Action: { router: (actions: unknown[]) => void } };
         if (root.settings.lang === language) return resolve("done");
         const report = (outcome: string) => ({ type: "vud_function", command1: "e2eLanguage." + outcome });
         Object.assign(root, { e2eLanguage: { done: () => resolve("done"), failed: () => resolve("failed") } });
@@ -56,10 +56,10 @@ async function startIn(page: Page, lang: string): Promise<void> {
   );
   expect(changed).toBe("done");
   await tokenLogin(page, "C4102", "family@demo.test", "rt-fixture-");
-  const refreshed = await page.evaluate(
-    () =>
+  const refreshed = await inApp(page, 
+    (vud) =>
       new Promise<string>((resolve) => {
-        const api = (window.vud as unknown as { api: Record<string, (...args: unknown[]) => void> }).api;
+        const api = vud.api;
         api.request_refresh_davov_data({}, undefined, undefined, undefined, () => resolve("done"));
         setTimeout(() => resolve("no answer"), 10_000);
       }),
@@ -69,14 +69,12 @@ async function startIn(page: Page, lang: string): Promise<void> {
 
 /** Opens a page of the page list and waits until it has rendered. */
 async function open(page: Page, name: string): Promise<void> {
-  await page.evaluate((pageName) => {
-    const root = window.vud as unknown as { navigate: (view: string, options: Loose) => void };
+  await inApp(page, (root, pageName) => {
     root.navigate("genericPage", { page_name: pageName, refresh: 1 });
   }, name);
   await expect
     .poll(() =>
-      page.evaluate((pageName) => {
-        const root = window.vud as unknown as { dom: { content?: { mvc?: { opt?: { page_name?: string }; controller?: unknown } }; contentBody?: HTMLElement } };
+      inApp(page, (root, pageName) => {
         const shown = root.dom.content?.mvc;
         return shown?.opt?.page_name === pageName && shown.controller !== undefined && root.dom.contentBody?.classList.contains("transitional_hide") === false;
       }, name),
@@ -95,11 +93,10 @@ for (const lang of LANGUAGES) {
     const pages = await pageList(page, lang);
     expect(Object.keys(pages).length).toBeGreaterThan(10);
     // The app runs on this language's page list.
-    const inUse = await page.evaluate(() => ((window.vud as unknown as { pageList: Pages }).pageList.static_page_2055 ?? {}).title);
+    const inUse = await inApp(page, (vud) => ((vud.pageList.static_page_2055 ?? {}) as { title?: string }).title);
     expect(inUse).toBe(pages.static_page_2055.title);
 
-    const registered = await page.evaluate(() => {
-      const root = window.vud as unknown as { control_types: Loose; Action: Loose };
+    const registered = await inApp(page, (root) => {
       return { controls: Object.keys(root.control_types), actions: Object.keys(root.Action) };
     });
     const missing: string[] = [];

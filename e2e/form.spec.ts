@@ -1,4 +1,5 @@
 import { expect, standInRequests, test, type Page } from "./test";
+import { inApp } from "./appRoot";
 import { waitForAppStart, waitForChunksAfterFirstPage } from "./appStarted";
 
 type Loose = Record<string, unknown>;
@@ -10,8 +11,7 @@ async function prepare(page: Page): Promise<void> {
   await waitForAppStart(page);
   await expect.poll(() => page.evaluate(() => typeof window.vud?.formElement + typeof window.vud?.ajax?.xhr?.execute)).toBe("functionfunction");
   await page.request.post("/__standin/reset");
-  await page.evaluate(() => {
-    const root = window.vud as unknown as Loose & { util: { str: { toUrlParam(o: object): string } } };
+  await inApp(page, (root) => {
     const data = {
       userSettings: { reminders: { data: 5, sms: "on" } },
       temp: { authentication: {} },
@@ -33,8 +33,7 @@ async function prepare(page: Page): Promise<void> {
 }
 
 async function submit(page: Page, typed: string): Promise<void> {
-  await page.evaluate((value) => {
-    const root = window.vud as unknown as Loose;
+  await inApp(page, (root, value) => {
     const form = new window.vud.formElement("f", [], [], [], [{ type: "succes" }], [{ type: "failure" }], {}, {});
     form.addOrUpdateElement("userSettings.reminders.data", value);
     form.addOrUpdateElement("userSettings.reminders.sms", 1);
@@ -42,8 +41,8 @@ async function submit(page: Page, typed: string): Promise<void> {
   }, typed);
 }
 
-const outcomes = (page: Page) => page.evaluate(() => (window.vud as unknown as Loose).e2eOutcomes as string[]);
-const stored = (page: Page) => page.evaluate(() => JSON.parse(JSON.stringify((window.vud as unknown as { dynamicData: Loose }).dynamicData.userSettings)));
+const outcomes = (page: Page) => inApp(page, (vud) => vud.e2eOutcomes as string[]);
+const stored = (page: Page) => inApp(page, (vud) => JSON.parse(JSON.stringify(vud.dynamicData.userSettings)));
 
 test("a submitted form reaches the transport endpoint as the backend expects, and is stored on OK", async ({ page }) => {
   await prepare(page);

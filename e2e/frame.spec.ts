@@ -1,23 +1,13 @@
 import { expect, test, type Page } from "./test";
+import { inApp } from "./appRoot";
+import type { ControlDefinition, PageListInUse } from "../app/mvc/pageFormat";
+import type { RenderContextLike, RenderingRecord } from "../app/mvc/controlsFactory";
 import { waitForAppStart } from "./appStarted";
 import framePages from "../devserver/fixtures/framePages.json" with { type: "json" };
 
-// What the frame tests reach of the app through `window.vud`, typed loosely; the probe control
-// type and its log live in the page only for the test.
+// The probe control type and its log live in the page only for the test.
 type Loose = Record<string, unknown>;
 interface FrameWindow {
-  vud: Loose & {
-    mvc: Loose;
-    control_types: Loose;
-    router: (host: Element, name: string, options?: Loose) => unknown;
-    navigate: (view: string, opt?: Loose) => void;
-    radio: { subscribe: (channel: string, member: (message?: unknown) => void) => void; broadcast: (channel: string, message?: unknown) => void };
-    renderer: { renderType: (...args: unknown[]) => void };
-    storage: { json: new (key: string) => Loose };
-    dom: { content?: HTMLElement; contentBody?: HTMLElement };
-    skeleton: { spanTitle?: HTMLElement };
-    pageCaching: { pages: Record<string, unknown> };
-  };
   frameLog: string[];
   renderDoneCount: number;
   readyCount: number;
@@ -28,15 +18,14 @@ interface FrameWindow {
 async function openFrame(page: Page) {
   await page.goto("/");
   await waitForAppStart(page);
-  await expect.poll(() => page.evaluate(() => typeof (window as unknown as FrameWindow).vud?.navigate)).toBe("function");
-  await page.evaluate((pages) => {
+  await expect.poll(() => inApp(page, (vud) => typeof vud?.navigate)).toBe("function");
+  await inApp(page, (v, pages) => {
     const w = window as unknown as FrameWindow;
-    const v = w.vud;
     w.frameLog = [];
     w.renderDoneCount = 0;
     w.readyCount = 0;
-    v.pageList = pages;
-    if (!v.settings) v.settings = new v.storage.json("settings");
+    v.pageList = pages as PageListInUse;
+    if (!v.settings) (v as Loose).settings = new v.storage.json("settings");
     v.control_types.frame_probe = (control: Loose) => ({ name: "frameProbe", opt: { value: control } });
     v.mvc.frameProbe = function (this: Loose) {
       this.model = function (this: { mvc: { opt: { data: { name: string } } } }, ready: () => void) {
@@ -49,7 +38,7 @@ async function openFrame(page: Page) {
       };
       this.controller = function (this: { mvc: Loose & { view: Loose; opt: Loose & { data: Loose } } }) {
         const record = this.mvc;
-        v.renderer.renderType(record, record.view.children, record.opt.data.controls ?? [], record.opt.context, () =>
+        v.renderer.renderType(record as RenderingRecord, record.view.children as Element, (record.opt.data.controls ?? []) as ControlDefinition[], record.opt.context as RenderContextLike, () =>
           (record.opt.pageReady as () => void)(),
         );
       };
@@ -70,7 +59,7 @@ async function openFrame(page: Page) {
 }
 
 async function navigateTo(page: Page, name: string) {
-  await page.evaluate((pageName) => (window as unknown as FrameWindow).vud.navigate("genericPage", { page_name: pageName, refresh: 1 }), name);
+  await inApp(page, (vud, pageName) => vud.navigate("genericPage", { page_name: pageName, refresh: 1 }), name);
 }
 
 function frameLog(page: Page) {
@@ -86,14 +75,13 @@ test.describe("the app frame in the browser", () => {
     await openFrame(page);
     await expect(page.locator(".headerContent .spanTitle")).toHaveCount(1);
     await expect(page.locator("body > .appoverlays .probe.app_overlay_probe")).toHaveCount(1);
-    const sizes = await page.evaluate(() => {
-      const v = (window as unknown as FrameWindow).vud;
+    const sizes = await inApp(page, (v) => {
       const header = (v.dom as Loose).header as HTMLElement;
       return { content: v.dom.content?.offsetHeight, expected: window.innerHeight - header.offsetHeight };
     });
     expect(sizes.content).toBe(sizes.expected);
     // A later resize does not send the readiness again.
-    await page.evaluate(() => (window as unknown as FrameWindow).vud.radio.broadcast("resize"));
+    await inApp(page, (vud) => vud.radio.broadcast("resize"));
     expect(await page.evaluate(() => (window as unknown as FrameWindow).readyCount)).toBe(1);
   });
 
@@ -104,13 +92,12 @@ test.describe("the app frame in the browser", () => {
     await expect(page.locator(".spanTitle")).toHaveText("Eerste pagina");
     await expect.poll(() => renderDoneCount(page)).toBe(1);
     // The page sizes the content from the window less the header.
-    const sized = await page.evaluate(() => {
-      const v = (window as unknown as FrameWindow).vud;
+    const sized = await inApp(page, (v) => {
       return { content: v.dom.content?.offsetHeight, expected: window.innerHeight - Number((v.skeleton as Loose).headerHeight) };
     });
     expect(sized.content).toBe(sized.expected);
     // The fade ends with the content fully visible.
-    await expect.poll(() => page.evaluate(() => getComputedStyle((window as unknown as FrameWindow).vud.dom.contentBody!).opacity)).toBe("1");
+    await expect.poll(() => inApp(page, (vud) => getComputedStyle(vud.dom.contentBody!).opacity)).toBe("1");
 
     await page.evaluate(() => ((window as unknown as FrameWindow).frameLog = []));
     await navigateTo(page, "frame_page_two");
@@ -129,7 +116,7 @@ test.describe("the app frame in the browser", () => {
     await openFrame(page);
     await navigateTo(page, "frame_cached");
     await expect(page.locator(".content .frameCached .probe.cached_child")).toBeVisible();
-    await expect.poll(() => page.evaluate(() => Object.keys((window as unknown as FrameWindow).vud.pageCaching.pages))).toEqual(["frame_cached"]);
+    await expect.poll(() => inApp(page, (vud) => Object.keys(vud.pageCaching.pages))).toEqual(["frame_cached"]);
     await page.evaluate(() => {
       const element = document.querySelector(".probe.cached_child") as HTMLElement & { marked?: boolean };
       element.marked = true;

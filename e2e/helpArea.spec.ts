@@ -6,6 +6,8 @@
 // dictionary texts, the fixtures' English, pictures that fail to load and controls too small to
 // tap. The screenshots of the walk are kept under test-results/.
 import { expect, test, type Locator, type Page, type TestInfo } from "./test";
+import { inApp } from "./appRoot";
+import { waitForAnimationsDone } from "./appWaits";
 import { PHONE, phoneFirstStart, waitForAppStart } from "./appStarted";
 import glyphTable from "../app/styles/appIconGlyphs.json" with { type: "json" };
 
@@ -28,12 +30,15 @@ interface Language {
   wizardTitle: string;
   submit: string;
   entries: string[];
+  step: string;
+  mail: string;
+  overview: string[];
 }
 
 const LANGUAGES: Language[] = [
   {
     code: "NL",
-    drawer: { help: "Hulp en nieuws", all: "Alle onderwerpen", wizard: "Storing melden", settings: "Instellingen", favorites: "Favorieten", history: "Mijn meldingen", info: "Info over de app" },
+    drawer: { help: "Hulp en nieuws", all: "Alle onderwerpen", wizard: "Storing melden", settings: "Instellingen", favorites: "Favorieten", history: "Mijn meldingen", info: "Over de app" },
     categories: ["Internet thuis", "Mobiel", "Tv", "Facturen en betalen", "Roaming en buitenland", "Mijn account"],
     slow: "Traag internet",
     article: "Herstart je modem",
@@ -49,10 +54,13 @@ const LANGUAGES: Language[] = [
     wizardTitle: "Internetstoring oplossen",
     submit: "Versturen",
     entries: ["Mijn favorieten", "Mijn meldingen", "Over de app"],
+    step: "Stap 1",
+    mail: "jan@voorbeeld.be",
+    overview: ["Postcode", "E-mailadres", "Wat er gebeurt", "Modem"],
   },
   {
     code: "FR",
-    drawer: { help: "Aide et actualités", all: "Tous les sujets", wizard: "Signaler une panne", settings: "Paramètres", favorites: "Favoris", history: "Mes signalements", info: "Infos sur l'app", language: "Français" },
+    drawer: { help: "Aide et actualités", all: "Tous les sujets", wizard: "Signaler une panne", settings: "Paramètres", favorites: "Favoris", history: "Mes signalements", info: "À propos de l'app", language: "Français" },
     categories: ["Internet à la maison", "Mobile", "Télévision", "Factures et paiements", "Roaming et étranger", "Mon compte"],
     slow: "Internet lent",
     article: "Redémarrez votre modem",
@@ -68,6 +76,9 @@ const LANGUAGES: Language[] = [
     wizardTitle: "Résoudre un problème internet",
     submit: "Envoyer",
     entries: ["Mes favoris", "Mes signalements", "À propos de l'app"],
+    step: "Étape 1",
+    mail: "jean@exemple.be",
+    overview: ["Code postal", "Adresse e-mail", "Ce qui se passe", "Modem"],
   },
 ];
 
@@ -80,8 +91,8 @@ const ENGLISH = [
 
 /** The letters of the icon table and of the icon font's glyph table. */
 async function iconLetters(page: Page): Promise<string[]> {
-  const table = await page.evaluate(() => {
-    const icons = (window.vud as unknown as { icon?: Record<string, unknown> }).icon ?? {};
+  const table = await inApp(page, (vud) => {
+    const icons = vud.icon ?? {};
     return Object.values(icons).filter((letter): letter is string => typeof letter === "string" && letter.length === 1);
   });
   return [...new Set([...table, ...Object.keys(glyphTable)])];
@@ -159,7 +170,7 @@ class Walk {
   /** Checks the screen shown now and keeps its screenshot. */
   async screen(name: string): Promise<void> {
     const page = this.page;
-    await page.waitForTimeout(300);
+    await waitForAnimationsDone(page);
     await page.screenshot({ path: this.info.outputPath(`${this.language.code}-${String(++this.count).padStart(2, "0")}-${name}.png`) });
     const found = await inspect(page, this.letters, ENGLISH);
     for (const [kind, list] of Object.entries(found)) for (const entry of list as string[]) this.problems.push(`${name}: ${kind}: ${entry}`);
@@ -172,13 +183,13 @@ class Walk {
 
 /** A tap once the app takes taps again. */
 async function tap(page: Page, target: Locator): Promise<void> {
-  await expect.poll(() => page.evaluate(() => (window.vud as unknown as { event: { lock: boolean } }).event.lock)).toBe(false);
+  await expect.poll(() => inApp(page, (vud) => vud.event.lock)).toBe(false);
   await target.click({ timeout: 5000 });
 }
 
 /** Runs page-data actions, as a row or a banner does. */
 async function runActions(page: Page, actions: Record<string, unknown>[]): Promise<void> {
-  await page.evaluate((list) => (window.vud as unknown as { Action: { router(actions: unknown[]): void } }).Action.router(list), actions);
+  await inApp(page, (vud, list) => vud.Action.router(list), actions);
 }
 
 async function openDrawerRow(page: Page, text: string): Promise<void> {
@@ -217,7 +228,7 @@ for (const language of LANGUAGES) {
     const favoritesSwitch = page.locator(".settingsContainer [data-favorites] [role=switch]").first();
     await expect(favoritesSwitch).toBeVisible();
     await tap(page, favoritesSwitch);
-    await expect.poll(() => page.evaluate(() => (window.vud as unknown as { settings: { favorites?: unknown } }).settings.favorites)).toBe(true);
+    await expect.poll(() => inApp(page, (vud) => vud.settings.favorites)).toBe(true);
     await walk.screen("settings");
 
     // The help page: banners, the featured modules with their stars, and "more".
@@ -230,6 +241,8 @@ for (const language of LANGUAGES) {
     await expect(page.locator(".modules .moduleTitle").nth(0)).toHaveText(language.entries[0]);
     await expect(page.locator(".modules .moduleTitle").nth(1)).toHaveText(language.entries[1]);
     await expect(page.locator(".modules .moduleTitle").nth(2)).toHaveText(language.entries[2]);
+    // They are the help area's own pages, no modules to keep: no favourite star.
+    for (const index of [0, 1, 2]) await expect(page.locator(".modules .moduleRow").nth(index).locator(".partnerFav")).toHaveCount(0);
     const slowRow = page.locator(".modules .moduleRow", { hasText: language.slow }).first();
     await tap(page, slowRow.locator(".partnerFav"));
     await expect(slowRow.locator(".partnerFav")).toHaveClass(/partnerFavSelect/);
@@ -262,10 +275,12 @@ for (const language of LANGUAGES) {
     await openDrawerRow(page, drawer.wizard);
     await expect(question(page)).toBeVisible();
     await tap(page, page.locator(".ivr .buttonSupportArticle", { hasText: language.article }));
+    await expect(page.locator(".ivrStepLabel")).toHaveText(language.step);
     await walk.screen("wizard-1");
     await tap(page, page.locator(".ivr .ivrItem", { hasText: language.slow }).last());
     await expect(question(page)).toHaveText(language.stepTwo);
     await page.locator(".ivr input").first().fill("9000");
+    await page.locator(".ivr input").nth(1).fill(language.mail);
     await page.locator(".ivr textarea").fill(language.code === "NL" ? "Traag in de avond" : "Lent le soir");
     await walk.screen("wizard-2");
     await tap(page, page.locator(".ivrNext"));
@@ -276,6 +291,10 @@ for (const language of LANGUAGES) {
     await tap(page, page.locator(".ivrNext"));
     await expect(question(page)).toHaveText(language.last);
     await expect(page.locator(".ivr .ctrlBarTitle")).toHaveText("48");
+    // The last step offers no next step; its overview names each answer.
+    await expect(page.locator(".ivrNext")).toBeHidden();
+    await expect(page.locator(".ivrOverviewTitle")).toContainText(language.overview);
+    await expect(page.locator(".ivrOverviewList", { hasText: language.overview[1] }).locator(".ivrOverviewValue")).toHaveText(language.mail);
     await walk.screen("wizard-4");
 
     // The callback form of the "call me back" end point, then back to the wizard.
@@ -300,11 +319,15 @@ for (const language of LANGUAGES) {
     await openDrawerRow(page, drawer.history);
     await expect(page.locator(".partnerRow")).toHaveCount(1);
     await expect(page.locator(".partnerRow .historyTitle")).toHaveText(language.wizardTitle);
+    // Dated as the app writes dates: day/month/year and the time of day.
+    await expect(page.locator(".partnerRow .historyDescription")).toHaveText(/^\d{2}\/\d{2}\/\d{4},? \d{2}:\d{2}$/);
     await walk.screen("history");
     await openDrawerRow(page, drawer.help);
     await tap(page, page.locator(".modules .moduleRow", { hasText: language.entries[2] }));
     await expect(headerTitle(page)).toHaveText(drawer.info);
     await expect(page.locator(".infoPageItem").first()).toBeVisible();
+    // Online, the page offers no way back online.
+    await expect(page.locator(".infoReconnect")).toBeHidden();
     await walk.screen("info");
 
     // The video step, last: its call screen takes the header and the drawer.
@@ -322,12 +345,12 @@ for (const language of LANGUAGES) {
   });
 }
 
-test("touch taps leave the back-swipe arrow hidden", async ({ browser }, info) => {
-  const context = await browser.newContext({ viewport: PHONE, hasTouch: true, baseURL: info.project.use.baseURL });
+test("touch taps leave the back-swipe arrow hidden", async ({ browser, baseURL }) => {
+  const context = await browser.newContext({ viewport: PHONE, hasTouch: true, baseURL });
   const page = await context.newPage();
   const arrowOpacity = () => page.evaluate(() => getComputedStyle(document.querySelector(".back") as Element).opacity);
   const touch = async (target: Locator) => {
-    await expect.poll(() => page.evaluate(() => (window.vud as unknown as { event: { lock: boolean } }).event.lock)).toBe(false);
+    await expect.poll(() => inApp(page, (vud) => vud.event.lock)).toBe(false);
     await target.tap({ timeout: 5000 });
     expect(await arrowOpacity()).toBe("0");
   };

@@ -1,20 +1,13 @@
 import { expect, test, type CDPSession, type Page } from "./test";
+import { inApp } from "./appRoot";
+import { waitForTapsAccepted } from "./appWaits";
 import { waitForAppStart } from "./appStarted";
 
-// What this test reaches of the app through `window.vud`, typed loosely. The test works in the
-// started app's own frame: its container with the back arrow, the drawer in its slot, the body's
+// The test works in the started app's own frame: its container with the back arrow, the drawer in its slot, the body's
 // edge routing and the back button that the frame installed. Only the ends are stood in for: the
 // back swipe's callback counts, and navigation is recorded instead of run.
 type Loose = Record<string, unknown>;
 interface TestWindow {
-  vud: Loose & {
-    radio: { broadcast: (channel: string, message?: unknown) => void };
-    drawer: { toggle?: (on: boolean) => void; toggleButton?: (show: boolean) => void };
-    dom: Loose & { activeOverlays?: string[]; container?: HTMLElement; drawer?: HTMLElement };
-    main: Loose;
-    genericPage: { history: new () => { put: (page: string, opt: Loose, isMvc?: boolean) => void; list: unknown[]; last_visited_page: string[] } };
-    Action: Loose;
-  };
   drawer?: { controller?: { isOpen?: boolean } };
   backs: number;
   navigations: unknown[];
@@ -28,22 +21,19 @@ async function openFrame(page: Page): Promise<void> {
   // The frame's drawer has run its controller once it publishes its toggle.
   await expect
     .poll(() =>
-      page.evaluate(() => {
-        const v = (window as unknown as TestWindow).vud;
+      inApp(page, (v) => {
         return typeof v?.drawer?.toggle === "function" && v.dom.container?.querySelector(".back") != null && v.dom.drawer != null;
       }),
     )
     .toBe(true);
-  await page.evaluate(() => {
+  await inApp(page, (v) => {
     const w = window as unknown as TestWindow;
-    const v = w.vud;
     const settings = (v.settings ?? {}) as Loose;
     Object.assign(settings, { borderSwipe: 40, activateBackSwipe: true, defaultScale: 1, lastOptions: { page_name: "C" } });
-    v.settings = settings;
     w.backs = 0;
     w.navigations = [];
     v.main.swipeCallback = () => (w.backs += 1);
-    v.navigate = (view: string, opt: Loose) => w.navigations.push([view, opt.page_name]);
+    Object.assign(v, { settings, navigate: (view: string, opt: Loose) => w.navigations.push([view, opt.page_name]) });
     v.radio.broadcast("resize", { width: window.innerWidth, height: window.innerHeight });
     // The page on view may have switched the drawer off; these tests swipe it open.
     v.drawer.toggle?.(true);
@@ -80,7 +70,7 @@ test.describe("drawer and back swipe under touch", () => {
     await openFrame(page);
     const cdp = await page.context().newCDPSession(page);
     await swipe(cdp, [40, 80, 150]);
-    await page.waitForTimeout(600);
+    await waitForTapsAccepted(page);
     expect(await isOpen(page)).toBe(false);
   });
 
@@ -113,8 +103,7 @@ test.describe("drawer and back swipe under touch", () => {
 test.describe("back key", () => {
   test("closes the newest overlay, then the older one, before it goes back", async ({ page }) => {
     await openFrame(page);
-    await page.evaluate(() => {
-      const v = (window as unknown as TestWindow).vud;
+    await inApp(page, (v) => {
       const overlays: Record<string, HTMLElement> = {};
       for (const name of ["older", "newer"]) {
         const overlay = document.createElement("div");
@@ -146,6 +135,6 @@ test.describe("back key", () => {
 
     await page.keyboard.press("Escape");
     expect(await navigations()).toEqual([["genericPage", "B"]]);
-    expect(await page.evaluate(() => (window as unknown as TestWindow).vud.dom.activeOverlays)).toEqual([]);
+    expect(await inApp(page, (vud) => vud.dom.activeOverlays)).toEqual([]);
   });
 });

@@ -1,4 +1,5 @@
 import { expect, standInRequests, test, type Page } from "./test";
+import { inApp } from "./appRoot";
 import { waitForAppStart } from "./appStarted";
 
 type Loose = Record<string, unknown>;
@@ -11,11 +12,10 @@ async function start(page: Page): Promise<void> {
 
 /** Runs the hotspot comparison in the app and answers its outcome and the record it left. */
 async function compare(page: Page): Promise<{ outcome: unknown; manager: Loose }> {
-  return page.evaluate(
-    () =>
+  return inApp(page, 
+    (root) =>
       new Promise<{ outcome: unknown; manager: Loose }>((resolve) => {
-        const root = window.vud as unknown as Loose & { wifiConfig: Loose; dynamicData: { userSettings: { connectionManager: Loose } } };
-        const read = () => JSON.parse(JSON.stringify(root.dynamicData.userSettings.connectionManager)) as Loose;
+        const read = () => JSON.parse(JSON.stringify((root.dynamicData.userSettings as Loose).connectionManager)) as Loose;
         const run = root.wifiConfig.isWifiConfigUpdated as (success: (changed: boolean) => void, failure: () => void) => void;
         run(
           (changed) => resolve({ outcome: changed, manager: read() }),
@@ -54,8 +54,8 @@ test("the network keys of the hotspot list never reach web storage", async ({ pa
   const update = manager.updateSSID as { newSSID: Loose[] };
   expect(update.newSSID.find((record) => record.ssid === "zezave-lounge")).toEqual({ ssid: "zezave-lounge", security: "WPA", enabled: 1 });
   // The data store is written out, then every web-storage entry is searched for the key.
-  const stored = await page.evaluate(() => {
-    (window.vud as unknown as { dynamicData: { save(): void } }).dynamicData.save();
+  const stored = await inApp(page, (vud) => {
+    vud.dynamicData.save();
     const all: string[] = [];
     for (const storage of [localStorage, sessionStorage]) {
       for (let index = 0; index < storage.length; index++) all.push(String(storage.key(index)) + "=" + String(storage.getItem(String(storage.key(index)))));

@@ -1,4 +1,5 @@
 import { expect, test } from "./test";
+import { inApp } from "./appRoot";
 import { waitForAppStart, waitForChunksAfterFirstPage } from "./appStarted";
 
 type Loose = Record<string, unknown>;
@@ -11,15 +12,11 @@ test.beforeEach(async ({ page }) => {
 });
 
 test("a page runs the hotspot comparison by name and its children run when it reports", async ({ page }) => {
-  const result = await page.evaluate(
-    () =>
+  const result = await inApp(page, 
+    (root) =>
       new Promise<{ marker: unknown; update: Loose }>((resolve) => {
-        const root = window.vud as unknown as Loose & {
-          Action: { router(actions: unknown[]): void; probe_done?: unknown };
-          dynamicData: { userSettings: { connectionManager: Loose } };
-        };
         root.Action.probe_done = () =>
-          resolve({ marker: "children ran", update: JSON.parse(JSON.stringify(root.dynamicData.userSettings.connectionManager.updateSSID)) as Loose });
+          resolve({ marker: "children ran", update: JSON.parse(JSON.stringify(((root.dynamicData.userSettings as Loose).connectionManager as Loose).updateSSID)) as Loose });
         root.Action.router([
           { type: "vud_function", command1: "zezave.request_SSID", command2: "", param1: "", param2: "", param3: "", param4: "", actions: [{ type: "probe_done", command1: "", command2: "", param1: "", param2: "", param3: "", param4: "" }] },
         ]);
@@ -30,15 +27,14 @@ test("a page runs the hotspot comparison by name and its children run when it re
 });
 
 test("the start-up gate keeps the connection manager supported in the desktop browser", async ({ page }) => {
-  const settings = await page.evaluate(() => (window.vud as unknown as { dynamicData: { settings: Loose } }).dynamicData.settings);
+  const settings = await inApp(page, (vud) => vud.dynamicData.settings as Loose);
   expect(settings.connMgrSupported).toBe(true);
 });
 
 test("a pending kind is reported active and the default handling clears it", async ({ page }) => {
-  const states = await page.evaluate(() => {
-    const root = window.vud as unknown as { zezave: Loose; dynamicData: { userSettings: { connectionManager: Loose } } };
+  const states = await inApp(page, (root) => {
     const zezave = root.zezave as { is_notification_active(): boolean; notification_click_navigation(flag: boolean): void };
-    root.dynamicData.userSettings.connectionManager.notification = { action: "EMPTY" };
+    ((root.dynamicData.userSettings as Loose).connectionManager as Loose).notification = { action: "EMPTY" };
     const before = zezave.is_notification_active();
     zezave.notification_click_navigation(false);
     return { before, after: zezave.is_notification_active() };

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from "./test";
+import { inApp } from "./appRoot";
 import { waitForAppStart } from "./appStarted";
 
 // Until the request layer, the logger and the gesture layer exist in the app, the page gets
@@ -7,8 +8,9 @@ async function openApp(page: Page): Promise<void> {
   await page.goto("/");
   await waitForAppStart(page);
   await expect.poll(() => page.evaluate(() => typeof window.vud?.downloadImage)).toBe("function");
-  await page.evaluate(() => {
-    const root = window.vud as unknown as Record<string, unknown>;
+  await inApp(page, (vud) => {
+    // The stand-ins are records of the test's own, not the app's types.
+    const root: Record<string, unknown> = vud;
     const noop = () => undefined;
     root.log ??= Object.fromEntries(["verbose", "debug", "info", "warn", "error", "fatal", "silent"].map((level) => [level, noop]));
     root.event ??= { listen: noop };

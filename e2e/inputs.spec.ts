@@ -1,15 +1,10 @@
 import { expect, test, type Page } from "./test";
+import { inApp } from "./appRoot";
 import { waitForAppStart } from "./appStarted";
 import { renderInNewHost } from "./renderHost";
 
-// What these tests reach of the app through `window.vud`, typed loosely.
+// What the tests keep on the window: the messages heard per channel.
 interface InputsWindow {
-  vud: {
-    radio: { broadcast: (channel: string, message?: unknown) => void; subscribe: (channel: string, member: (message?: unknown) => void) => void };
-    dom: Record<string, unknown>;
-    dynamicData: Record<string, unknown>;
-    skeleton: { headerButtonLeft?: HTMLElement };
-  };
   heard: Record<string, unknown[]>;
 }
 
@@ -21,12 +16,12 @@ async function openApp(page: Page) {
 
 /** Stores data, listens on channels and renders controls into a new host of that id. */
 async function render(page: Page, id: string, controls: unknown[], data: Record<string, unknown>, channels: string[]) {
-  await page.evaluate((channels) => {
+  await inApp(page, (vud, channels) => {
     const w = window as unknown as InputsWindow;
     w.heard = {};
     for (const channel of channels) {
       w.heard[channel] = [];
-      w.vud.radio.subscribe(channel, (message) => w.heard[channel].push(message ?? null));
+      vud.radio.subscribe(channel, (message: unknown) => w.heard[channel].push(message ?? null));
     }
   }, channels);
   await renderInNewHost(page, id, controls, { data });
@@ -73,7 +68,7 @@ test.describe("form fields in the browser", () => {
     await expect(message.first()).toHaveText("At least three small letters");
     await expect(message.first().locator("b")).toHaveCount(1);
     await expect.poll(async () => (await heard(page, "formChanged")).at(-1)).toBe(true);
-    const valid = await page.evaluate(() => ((window as unknown as InputsWindow).vud.dom.e2eProfile as { form_element: { isFormValid: boolean } }).form_element.isFormValid);
+    const valid = await inApp(page, (vud) => (vud.dom.e2eProfile as { form_element: { isFormValid: boolean } }).form_element.isFormValid);
     expect(valid).toBe(false);
 
     await nick.fill("ann");
@@ -89,8 +84,8 @@ test.describe("form fields in the browser", () => {
     await expect(pin).toHaveAttribute("type", "password");
     await expect(pin).toHaveValue("");
     await pin.pressSequentially("98");
-    const filed = await page.evaluate(
-      () => ((window as unknown as InputsWindow).vud.dom.e2eProfile as { form_element: { formValues: Record<string, { value: unknown }> } }).form_element.formValues["e2eUser.pin"].value,
+    const filed = await inApp(page, 
+      (vud) => (vud.dom.e2eProfile as { form_element: { formValues: Record<string, { value: unknown }> } }).form_element.formValues["e2eUser.pin"].value,
     );
     expect(filed).toBe("98");
   });
@@ -135,9 +130,9 @@ test.describe("form fields in the browser", () => {
     await openApp(page);
     const button = { type: "header_left", name: "e2eBack", title: "Terug", isVisible: true, actions: [{ type: "broadcast", param1: "e2eBackPressed", param2: "yes" }] };
     await render(page, "headerHost", [button], {}, ["e2eBackPressed"]);
-    const slot = await page.evaluate(() => (window as unknown as InputsWindow).vud.skeleton.headerButtonLeft?.textContent);
+    const slot = await inApp(page, (vud) => vud.skeleton.headerButtonLeft?.textContent);
     expect(slot).toContain("Terug");
-    await page.evaluate(() => (window as unknown as InputsWindow).vud.radio.broadcast("headerLeftClick"));
+    await inApp(page, (vud) => vud.radio.broadcast("headerLeftClick"));
     await expect.poll(() => heard(page, "e2eBackPressed")).toEqual(["yes"]);
   });
 });

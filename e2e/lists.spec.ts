@@ -1,17 +1,11 @@
 import { expect, test, type Page } from "./test";
+import { inApp } from "./appRoot";
+import { waitForTapsAccepted } from "./appWaits";
 import { waitForAppStart } from "./appStarted";
 import { renderInNewHost } from "./renderHost";
 
-// What these tests reach of the app through `window.vud`, typed loosely.
+// What an injected script would set on the window if it ran.
 interface ListsWindow {
-  vud: {
-    renderer: { renderType: (record: unknown, host: Element, controls: unknown[], context: unknown, done: () => void) => void };
-    controlContext: new (members: Record<string, unknown>) => unknown;
-    radio: { broadcast: (channel: string, message?: unknown) => void };
-    dom: { animationLayers?: Record<string, unknown> };
-    dynamicData?: Record<string, unknown>;
-    currentDynamicDataContext?: Record<string, unknown>;
-  };
   pwned?: number;
 }
 
@@ -19,12 +13,12 @@ async function openApp(page: Page, data: Record<string, unknown>) {
   page.on("pageerror", (error) => console.log("PAGE ERROR", error.message));
   await page.goto("/");
   await waitForAppStart(page);
-  await expect.poll(() => page.evaluate(() => typeof (window as unknown as ListsWindow).vud?.controlContext)).toBe("function");
-  await page.evaluate((members) => {
+  await expect.poll(() => inApp(page, (vud) => typeof vud?.controlContext)).toBe("function");
+  await inApp(page, (vud, members) => {
     const w = window as unknown as ListsWindow;
     w.pwned = 0;
-    if (w.vud.dynamicData) Object.assign(w.vud.dynamicData, members);
-    w.vud.currentDynamicDataContext = { context_path: "" };
+    if (vud.dynamicData) Object.assign(vud.dynamicData, members);
+    vud.currentDynamicDataContext = { context_path: "" };
   }, data);
 }
 
@@ -53,7 +47,7 @@ test.describe("array lists in the browser", () => {
     ]);
     const rows = page.locator("#basicHost .e2eRows .labelTitle");
     await expect(rows).toHaveCount(0);
-    await page.evaluate(() => (window as unknown as ListsWindow).vud.radio.broadcast("e2e_basic", "e2ePlans[1]"));
+    await inApp(page, (vud) => vud.radio.broadcast("e2e_basic", "e2ePlans[1]"));
     await expect(rows).toHaveText(["Breda", "Delft"]);
   });
 
@@ -86,7 +80,7 @@ test.describe("array lists in the browser", () => {
     await expect(options).toHaveCount(3);
     await expect(options.nth(2)).toHaveText("<img src=x onerror=window.pwned=1>");
     // The app takes no second tap within a third of a second of the first.
-    await page.waitForTimeout(400);
+    await waitForTapsAccepted(page);
     await options.nth(1).click();
     await expect(head).toHaveText("Medium");
     await expect.poll(shown).toBe("none");
@@ -96,13 +90,12 @@ test.describe("array lists in the browser", () => {
   test("a prediction list shows four to a row and a tap puts the prediction in the spotlight", async ({ page }) => {
     const predictions = Array.from({ length: 10 }, (_v, i) => ({ icon: "wifi", count: String(i + 1) + " ", text: "<b>uur</b>", title: "Title " + i, description: "About " + i }));
     await openApp(page, { e2eBundle: { predictions } });
-    await page.evaluate(() => {
-      const w = window as unknown as ListsWindow;
+    await inApp(page, (vud) => {
       const layer = document.createElement("div");
       layer.id = "e2eLayer";
       layer.style.cssText = "position:fixed;inset:0;pointer-events:none;z-index:2147483647";
       document.body.appendChild(layer);
-      w.vud.dom.animationLayers = { ...(w.vud.dom.animationLayers ?? {}), e2e_flight: layer };
+      vud.dom.animationLayers = { ...(vud.dom.animationLayers ?? {}), e2e_flight: layer };
     });
     await render(page, "predictionHost", [
       { type: "data_list_arrayprediction", name: "e2e_pred", dataModel: "e2eBundle.predictions", inputRegex: "8", description: "e2e_flight" },

@@ -1,4 +1,5 @@
 import { expect, standInRequests, test, type Page } from "./test";
+import { inApp } from "./appRoot";
 import loginPages from "./fixtures/loginPages.json" with { type: "json" };
 
 // The app runs against the stand-in with a page list of its own (served to this page only), whose
@@ -12,8 +13,8 @@ const USER = "E2E.User@example.com";
 const PASSWORD = "Se+cret\\1";
 
 const shownPage = (page: Page) =>
-  page.evaluate(() => {
-    const settings = (window.vud as unknown as { settings?: { lastOptions?: { page_name?: string } } }).settings;
+  inApp(page, (vud) => {
+    const settings = vud.settings;
     return settings?.lastOptions?.page_name ?? "";
   });
 
@@ -32,9 +33,8 @@ async function start(page: Page): Promise<void> {
 /** What the login page does: the inputs write temp.authentication, the button calls the login
  * by name and, when it answered OK, opens the home page. */
 async function credentialLogin(page: Page, login: string, password: string): Promise<void> {
-  await page.evaluate(
-    ([name, secret, home]) => {
-      const root = window.vud as unknown as Loose & { dynamicData: Loose; util: { setDeepValue(o: unknown, p: string, v: unknown): void } };
+  await inApp(page, 
+    (root, [name, secret, home]) => {
       root.util.setDeepValue(root.dynamicData, "temp.authentication", { login: name, password: secret });
       const fields = { command2: "", param3: "", param4: "" };
       window.vud.Action.router([
@@ -71,8 +71,7 @@ test("a credential login stores the tokens and lands on the home page", async ({
   // The form layer decodes once: the name arrives plain, the password still encoded once.
   expect(sent).toMatchObject({ inttype: "sov_requestTokenWithCredentialsOpenId", username: USER, password: "Se%2Bcret%5C%5C1" });
 
-  const session = await page.evaluate(() => {
-    const root = window.vud as unknown as { login: { store: Loose }; settingsKeepAlive: Loose; dynamicData: Loose };
+  const session = await inApp(page, (root) => {
     return {
       customerNumber: root.login.store.customerNumber,
       hasRefreshToken: typeof root.login.store.refreshTokenEncrypted === "string" && root.login.store.refreshTokenEncrypted !== "",
@@ -90,18 +89,17 @@ test("a wrong password is refused: the login page stays and nothing is stored", 
   await start(page);
   await credentialLogin(page, USER, "wrong");
   await expect
-    .poll(() => page.evaluate(() => ((window.vud as unknown as { dynamicData: { temp?: { authentication?: Loose } } }).dynamicData.temp?.authentication?.result ?? "")))
+    .poll(() => inApp(page, (vud) => ((vud.dynamicData.temp as { authentication?: Loose } | undefined)?.authentication?.result ?? "")))
     .toBe("NOK");
   expect(await shownPage(page)).toBe(LOGIN_PAGE);
-  expect(await page.evaluate(() => (window.vud as unknown as { login: { store: Loose } }).login.store.customerNumber)).toBeUndefined();
+  expect(await inApp(page, (vud) => vud.login.store.customerNumber)).toBeUndefined();
 });
 
 test("a browser login in frame mode completes through the redirect page", async ({ page }) => {
   await start(page);
-  const outcome = await page.evaluate(
-    () =>
+  const outcome = await inApp(page, 
+    (root) =>
       new Promise<Loose>((resolve) => {
-        const root = window.vud as unknown as { oAuth: Loose & { login(done: () => void): void }; login: Loose };
         root.oAuth.login(() => {
           const frame = document.getElementById("iframe");
           resolve({ code: root.login.code, frameLeft: frame !== null, sandbox: frame?.getAttribute("sandbox") ?? null });
@@ -114,10 +112,9 @@ test("a browser login in frame mode completes through the redirect page", async 
   expect((await requests(page, "openid/oauth/authorize"))[0].query).toMatchObject({ client_id: "didiz", response_type: "code" });
   expect(await requests(page, "didiz/load.html")).toHaveLength(1);
 
-  const stored = await page.evaluate(
-    (code) =>
+  const stored = await inApp(page, 
+    (root, code) =>
       new Promise<unknown>((resolve) => {
-        const root = window.vud as unknown as { oAuth: { requestToken(code: unknown, done: () => void): void }; login: { store: Loose } };
         root.oAuth.requestToken(code, () => resolve(root.login.store.customerNumber));
       }),
     outcome.code,
@@ -131,17 +128,15 @@ test("a logout clears the stores except the per-login cache and previous logins 
   await start(page);
   await credentialLogin(page, USER, PASSWORD);
   await expect.poll(() => shownPage(page)).toBe(HOME_PAGE);
-  await page.evaluate(() => {
-    const root = window.vud as unknown as { dynamicDataCached: Loose & { save(): void } };
+  await inApp(page, (root) => {
     root.dynamicDataCached["someone@example.com"] = { lastLogout: 1 };
     root.dynamicDataCached.save();
     localStorage.setItem("e2eMarker", "1");
   });
-  await page.evaluate(() => (window.vud as unknown as { oAuth: { logout(): void } }).oAuth.logout());
+  await inApp(page, (vud) => vud.oAuth.logout());
   await expect.poll(() => shownPage(page), { timeout: 15000 }).toBe(LOGIN_PAGE);
 
-  const after = await page.evaluate(() => {
-    const root = window.vud as unknown as { login: { store?: Loose } };
+  const after = await inApp(page, (root) => {
     return {
       marker: localStorage.getItem("e2eMarker"),
       keepAlive: JSON.parse(localStorage.getItem("settingsKeepAlive") ?? "{}") as Loose,

@@ -1,4 +1,7 @@
 import { expect, standInRequests, test, type Page } from "./test";
+import { inApp } from "./appRoot";
+import type { ControlDefinition } from "../app/mvc/pageFormat";
+import type { RenderContextLike } from "../app/mvc/controlsFactory";
 import { waitForAppStart } from "./appStarted";
 
 type Loose = Record<string, unknown>;
@@ -10,23 +13,23 @@ async function prepare(page: Page): Promise<void> {
   // builds the frame into the body.
   await waitForAppStart(page);
   await expect
-    .poll(() => page.evaluate(() => typeof ((window.vud as unknown as Loose).api as Loose | undefined)?.post_customer_action))
+    .poll(() => inApp(page, (vud) => typeof (vud.api as Loose | undefined)?.post_customer_action))
     .toBe("function");
   await page.request.post("/__standin/reset");
   await page.request.post("/notify-control/reset");
-  await page.evaluate(() => {
-    const root = window.vud as unknown as Loose & { storage: { json: new (key: string) => Loose }; defaultUrl: Loose; defaultDynamicData: Loose };
+  await inApp(page, (vud) => {
+    const root: Loose = vud;
     localStorage.removeItem("login");
-    const store = new root.storage.json("login");
+    const store = new vud.storage.json("login");
     Object.assign(store, { customerNumber: "C2002", username: "manager", expires: 0, accessToken: "acc-e2e", refreshTokenEncrypted: "rt%2Bmeters" });
     root.login = { store };
     root.url = { ...((root.url ?? root.defaultUrl) as Loose), websocket_url: location.origin + "/notify?access_token=" };
-    root.settings ??= new root.storage.json("settings");
-    root.dynamicData ??= new root.storage.json("dynamicData");
+    root.settings ??= new vud.storage.json("settings");
+    root.dynamicData ??= new vud.storage.json("dynamicData");
     const settings = root.settings as Loose;
     settings.initialStartup = false;
     const data = root.dynamicData as Loose & { userSettings?: Loose };
-    const seed = JSON.parse(JSON.stringify((root.defaultDynamicData.userSettings as Loose).api)) as Loose;
+    const seed = JSON.parse(JSON.stringify((vud.defaultDynamicData.userSettings as Loose).api)) as Loose;
     data.userSettings = { ...(data.userSettings ?? {}), scopes: ["openid", "mobileusage"], api: seed };
     data.settings = { ...((data.settings as Loose | undefined) ?? {}), backendDown: "false" };
     const marks: string[] = [];
@@ -39,11 +42,11 @@ async function prepare(page: Page): Promise<void> {
   });
 }
 
-const marks = (page: Page) => page.evaluate(() => (window.vud as unknown as { e2eMarks: string[] }).e2eMarks);
+const marks = (page: Page) => inApp(page, (vud) => vud.e2eMarks);
 
 /** The manager pauses a member's profile, as page data does it. */
 const pauseMember = (page: Page) =>
-  page.evaluate(() => {
+  inApp(page, (vud) => {
     const child = (type: string) => ({ type, actions: [{ type: "e2e_mark", param1: type }] });
     const action = {
       type: "post_customer_action",
@@ -51,7 +54,7 @@ const pauseMember = (page: Page) =>
       param2: { pids: ["pid-2002-member"], paused: true },
       actions: ["succes", "failure", "websocket_success", "websocket_failure", "websocket_timeout"].map(child),
     };
-    (window.vud as unknown as { Action: { router: (actions: unknown[]) => void } }).Action.router([action]);
+    vud.Action.router([action]);
   });
 
 async function transportCalls(page: Page): Promise<{ inttype: string; data: Loose }[]> {
@@ -73,12 +76,12 @@ test.describe("a manager's change", () => {
     expect(calls[3].data).toMatchObject({ customerNumber: "C2002", pids: ["pid-2002-member"], paused: true });
     const state = (await (await page.request.get("/notify-control/state")).json()) as { sessions: { open: boolean; destinations: string[] }[] };
     expect(state.sessions.find((session) => session.open)?.destinations).toContain("/user/topic/action");
-    expect(await page.evaluate(() => ((window.vud as unknown as { settings: Loose }).settings.backendDown))).toBe("false");
+    expect(await inApp(page, (vud) => (vud.settings.backendDown))).toBe("false");
   });
 
   test("without an outcome frame runs websocket_timeout at the expiry", async ({ page }) => {
     await prepare(page);
-    await page.evaluate(() => (((window.vud as unknown as Loose).settings as Loose).websocket_timeout_in_second = 1));
+    await inApp(page, (vud) => ((vud.settings as Loose).websocket_timeout_in_second = 1));
     await page.request.post("/notify-control/outcome", { data: { when: "none" } });
     await pauseMember(page);
     await expect.poll(() => marks(page)).toEqual(["succes"]);
@@ -90,7 +93,7 @@ test.describe("a manager's change", () => {
     await page.request.post("/notify-control/outcome", { data: { when: "after", success: false, gap: 100, extra: { reason: "PROFILE_LOCKED" } } });
     await pauseMember(page);
     await expect.poll(() => marks(page)).toEqual(["succes", "websocket_failure"]);
-    const body = await page.evaluate(() => (((window.vud as unknown as { dynamicData: Loose }).dynamicData.temp as Loose).customerAction as Loose).failureBody);
+    const body = await inApp(page, (vud) => ((vud.dynamicData.temp as Loose).customerAction as Loose).failureBody);
     expect(body).toMatchObject({ success: false, reason: "PROFILE_LOCKED" });
   });
 
@@ -106,18 +109,13 @@ test.describe("a manager's change", () => {
 test("the usage meter and bars fill to their share of the screen once the page has rendered", async ({ page }) => {
   await page.setViewportSize({ width: 375, height: 740 });
   await prepare(page);
-  const sizes = await page.evaluate(
-    () =>
+  const sizes = await inApp(page, 
+    (root) =>
       new Promise<Loose>((resolve) => {
-        const root = window.vud as unknown as Loose & {
-          renderer: { renderType: (record: unknown, host: Element, controls: unknown[], context: unknown, done: () => void) => void };
-          radio: { broadcast: (channel: string, message: unknown) => void };
-          controlContext: new (members?: Loose) => Loose;
-        };
         (root.dynamicData as Loose).e2eUsage = { used: 60, fup: 80, units: "6 GB", pct: 45 };
         const host = document.createElement("div");
         document.body.appendChild(host);
-        const definitions = [
+        const definitions: ControlDefinition[] = [
           {
             type: "data_bar_imageunlimited",
             name: "meter",
@@ -130,7 +128,7 @@ test("the usage meter and bars fill to their share of the screen once the page h
           { type: "data_barvertical", name: "vbar", title: "<PERCENT> %", properties: { "<PERCENT>": "e2eUsage.pct" }, inputRegex: "" },
         ];
         const bodyWidth = document.body.getBoundingClientRect().width;
-        root.renderer.renderType(undefined, host, definitions, new root.controlContext({}), () => {
+        root.renderer.renderType(undefined, host, definitions, new root.controlContext({}) as RenderContextLike, () => {
           const fill = host.querySelector(".usageMeterContainer .simpleMeter") as HTMLElement;
           const before = fill.style.width;
           root.radio.broadcast("renderer", "renderDone");

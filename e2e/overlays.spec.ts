@@ -1,17 +1,11 @@
 import { expect, test, type Page } from "./test";
+import { inApp } from "./appRoot";
+import { waitForTapsAccepted } from "./appWaits";
 import { waitForAppStart } from "./appStarted";
 import { renderInNewHost } from "./renderHost";
 
-// What these tests reach of the app through `window.vud`, typed loosely.
+// The body toggle a test keeps on the window.
 interface OverlaysWindow {
-  vud: {
-    renderer: { renderType: (record: unknown, host: Element, controls: unknown[], context: unknown, done: () => void) => void };
-    controlContext: new (members: Record<string, unknown>) => unknown;
-    pageList: Record<string, unknown>;
-    Action: { router: (actions: unknown[], module?: unknown, props?: unknown, record?: unknown) => void };
-    dom: { bodyToggle: new (name: string) => { toggle(msg?: unknown): unknown; active: boolean }; activeOverlays?: string[] };
-    dynamicData: Record<string, unknown> & { save(): void };
-  };
   toggle?: { toggle(msg?: unknown): unknown; active: boolean };
 }
 
@@ -31,15 +25,14 @@ test.describe("second-generation overlays in the browser", () => {
   test("a dynamic overlay shows a page of the page list and its cross closes it", async ({ page }) => {
     await openApp(page);
     await render(page, "dynHost", [{ type: "overlayfmc_default_dynamic", name: "e2e_dyn" }]);
-    await page.evaluate(() => {
-      const w = window as unknown as OverlaysWindow;
-      w.vud.pageList.e2e_popup_page = { controls: [{ type: "data_label", name: "lbl", title: "Pop-up page" }] };
-      w.vud.Action.router([{ type: "show_dynamic_overlay", param1: { overlay: "e2e_dyn", dynamic_page_name: "e2e_popup_page" } }]);
+    await inApp(page, (vud) => {
+      vud.pageList.e2e_popup_page = { controls: [{ type: "data_label", name: "lbl", title: "Pop-up page" }] };
+      vud.Action.router([{ type: "show_dynamic_overlay", param1: { overlay: "e2e_dyn", dynamic_page_name: "e2e_popup_page" } }]);
     });
     const root = page.locator("#dynHost .zurOverlay");
     await expect(root).toBeVisible();
     await expect(root.locator(".inner_page_overlay_container")).toHaveText("Pop-up page");
-    await expect.poll(() => page.evaluate(() => (window as unknown as OverlaysWindow).vud.dom.activeOverlays)).toContain("e2e_dyn");
+    await expect.poll(() => inApp(page, (vud) => vud.dom.activeOverlays)).toContain("e2e_dyn");
     await root.locator(".cross").click();
     await expect(root).toBeHidden();
     await expect(root.locator(".inner_page_overlay_container")).toHaveText("");
@@ -47,9 +40,9 @@ test.describe("second-generation overlays in the browser", () => {
 
   test("the light-box message shows its text and its button closes it", async ({ page }) => {
     await openApp(page);
-    await page.evaluate(() => {
+    await inApp(page, (vud) => {
       const w = window as unknown as OverlaysWindow;
-      w.toggle = new w.vud.dom.bodyToggle("lightBoxMessage");
+      w.toggle = new vud.dom.bodyToggle("lightBoxMessage");
       w.toggle.toggle("<img src=x onerror=alert(1)>Saved");
     });
     const message = page.locator("body > .lightBoxMessage").last();
@@ -62,9 +55,8 @@ test.describe("second-generation overlays in the browser", () => {
 
   test("the vertical drag list switches ordering on and off with its order button", async ({ page }) => {
     await openApp(page);
-    await page.evaluate(() => {
-      const w = window as unknown as OverlaysWindow;
-      w.vud.dynamicData.e2e_members = [{ name: "Ann" }, { name: "Bob" }, { name: "Cas" }];
+    await inApp(page, (vud) => {
+      vud.dynamicData.e2e_members = [{ name: "Ann" }, { name: "Bob" }, { name: "Cas" }];
     });
     await render(page, "dragHost", [
       {
@@ -82,16 +74,15 @@ test.describe("second-generation overlays in the browser", () => {
     await button.click();
     await expect(button).toHaveClass(/white/);
     // The tap lock of the event layer holds for 333 ms after a tap.
-    await page.waitForTimeout(400);
+    await waitForTapsAccepted(page);
     await button.click();
     await expect(button).not.toHaveClass(/white/);
   });
 
   test("in ordering mode a dragged member moves, and confirming stores the new order", async ({ page }) => {
     await openApp(page);
-    await page.evaluate(() => {
-      const w = window as unknown as OverlaysWindow;
-      w.vud.dynamicData.e2e_members = [{ name: "Ann" }, { name: "Bob" }, { name: "Cas" }];
+    await inApp(page, (vud) => {
+      vud.dynamicData.e2e_members = [{ name: "Ann" }, { name: "Bob" }, { name: "Cas" }];
     });
     await render(page, "sortHost", [
       {
@@ -107,11 +98,11 @@ test.describe("second-generation overlays in the browser", () => {
     const rows = page.locator("#sortHost .childControls > .row");
     await rows.nth(0).dragTo(rows.nth(2), { targetPosition: { x: 10, y: 15 } });
     await expect(rows).toHaveText(["Bob", "Cas", "Ann"]);
-    await page.waitForTimeout(400);
+    await waitForTapsAccepted(page);
     await button.click();
     await expect(button).not.toHaveClass(/white/);
-    const names = await page.evaluate(() =>
-      ((window as unknown as OverlaysWindow).vud.dynamicData.e2e_members as Array<{ name: string }>).map((member) => member.name),
+    const names = await inApp(page, (vud) =>
+      (vud.dynamicData.e2e_members as Array<{ name: string }>).map((member) => member.name),
     );
     expect(names).toEqual(["Bob", "Cas", "Ann"]);
   });

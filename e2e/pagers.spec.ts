@@ -1,20 +1,13 @@
 import { expect, test, type CDPSession, type Page } from "./test";
+import { inApp } from "./appRoot";
+import { waitForAnimationsDone, waitForTapsAccepted } from "./appWaits";
 import { waitForAppStart } from "./appStarted";
 import { touch } from "./touch";
 
 // The dashboard carousel, its vertical carousel and the pull-to-refresh header on the stand-in's
 // pager pages (devserver/fixtures/pages/pagers.json), driven with real touch events. The test
-// reaches the app through `window.vud`, typed loosely, and records what goes out on the radio.
-type Loose = Record<string, unknown>;
+// records what goes out on the radio.
 interface PagerWindow {
-  vud: Loose & {
-    radio: { subscribe: (channel: string, member: (message?: unknown) => void) => void; broadcast: (channel: string, message?: unknown) => void };
-    Action: { router: (actions: unknown[], module?: unknown, props?: unknown, record?: unknown) => void };
-    navigate: (view: string, opt?: Loose) => void;
-    pageList: Loose;
-    dynamicData: Loose;
-    genericPageHistory: { list: { opt?: Loose }[] };
-  };
   heard: { channel: string; message: unknown }[];
 }
 
@@ -26,12 +19,12 @@ const RECORDED = ["pagers_on_view", "pagers_refreshed", "disable_horizontal_swip
 async function openApp(page: Page): Promise<void> {
   await page.goto("/");
   await waitForAppStart(page);
-  await expect.poll(() => page.evaluate(() => typeof (window as unknown as PagerWindow).vud.pageList.pagers_dashboard)).toBe("object");
-  await page.evaluate((recorded) => {
+  await expect.poll(() => inApp(page, (vud) => typeof vud.pageList.pagers_dashboard)).toBe("object");
+  await inApp(page, (vud, recorded) => {
     const w = window as unknown as PagerWindow;
     w.heard = [];
-    const broadcast = w.vud.radio.broadcast.bind(w.vud.radio);
-    w.vud.radio.broadcast = (channel: string, message?: unknown) => {
+    const broadcast = vud.radio.broadcast.bind(vud.radio);
+    vud.radio.broadcast = (channel: string, message?: unknown) => {
       if (recorded.includes(channel)) w.heard.push({ channel, message });
       broadcast(channel, message);
     };
@@ -40,8 +33,8 @@ async function openApp(page: Page): Promise<void> {
 
 /** Runs navigate_to_page the way a tap in page data does. */
 async function openPage(page: Page, name: string, param2: unknown = ""): Promise<void> {
-  await page.evaluate(
-    ([pageName, extra]) => (window as unknown as PagerWindow).vud.Action.router([{ type: "navigate_to_page", param1: pageName, param2: extra }]),
+  await inApp(page, 
+    (vud, [pageName, extra]) => vud.Action.router([{ type: "navigate_to_page", param1: pageName, param2: extra }]),
     [name, param2] as const,
   );
   await waitForPage(page, name);
@@ -50,10 +43,7 @@ async function openPage(page: Page, name: string, param2: unknown = ""): Promise
 async function waitForPage(page: Page, name: string): Promise<void> {
   await expect
     .poll(() =>
-      page.evaluate((pageName) => {
-        const root = (window as unknown as PagerWindow).vud as unknown as { dom?: { content?: { mvc?: { opt?: { page_name?: unknown } } }; contentBody?: HTMLElement } };
-        return root.dom?.content?.mvc?.opt?.page_name === pageName && root.dom?.contentBody?.classList.contains("transitional_hide") === false;
-      }, name),
+      inApp(page, (vud, pageName) => vud.dom.content?.mvc?.opt?.page_name === pageName && vud.dom.contentBody?.classList.contains("transitional_hide") === false, name),
     )
     .toBe(true);
 }
@@ -70,7 +60,7 @@ const swipeLeft = (cdp: CDPSession, length = 250, y = 450) => touch(cdp, [[340, 
 const swipeRight = (cdp: CDPSession, length = 250, y = 450) => touch(cdp, [[60, y], [70, y + 1], [60 + length, y + 2]]);
 
 function dashboardPosition(page: Page): Promise<unknown> {
-  return page.evaluate(() => (window as unknown as PagerWindow).vud.dynamicData.dashboardHorizontalCarouselPosition);
+  return inApp(page, (vud) => vud.dynamicData.dashboardHorizontalCarouselPosition);
 }
 
 function selectedTitle(page: Page): Promise<string | null> {
@@ -100,19 +90,19 @@ test.describe("dashboard carousel", () => {
     await swipeLeft(cdp, 20);
     await expect.poll(() => dashboardPosition(page)).toBe(2);
     await swipeLeft(cdp, 300);
-    await page.waitForTimeout(400);
+    await waitForTapsAccepted(page);
     expect(await dashboardPosition(page)).toBe(2);
     await swipeRight(cdp);
     await expect.poll(() => dashboardPosition(page)).toBe(1);
     // A vertical drag on a page is the page's own: the dashboard stays.
     await touch(cdp, [[200, 500], [201, 480], [202, 300]]);
-    await page.waitForTimeout(400);
+    await waitForTapsAccepted(page);
     expect(await dashboardPosition(page)).toBe(1);
   });
 
   test("title markup keeps its elements while a data-store value filled into it stays text", async ({ page }) => {
     await openApp(page);
-    await page.evaluate(() => ((window as unknown as PagerWindow).vud.dynamicData.pagersDemo = { month: '<img src=x onerror="window.hit=1">May' }));
+    await inApp(page, (vud) => (vud.dynamicData.pagersDemo = { month: '<img src=x onerror="window.hit=1">May' }));
     await openPage(page, "pagers_dashboard");
     const hint = page.locator(".titles_container .dashboardTitleHint");
     await expect(hint).toHaveText('<img src=x onerror="window.hit=1">May');
@@ -128,7 +118,7 @@ test.describe("dashboard carousel", () => {
     expect(box).not.toBeNull();
     await page.touchscreen.tap((box?.x ?? 0) + 5, (box?.y ?? 0) + (box?.height ?? 0) / 2);
     await expect.poll(() => dashboardPosition(page)).toBe(2);
-    await page.waitForTimeout(400);
+    await waitForTapsAccepted(page);
     expect(await dashboardPosition(page)).toBe(2);
     expect(await selectedTitle(page)).toBe("More");
     expect((await pageStrip(page)).transform).toContain("translate(-" + 2 * WIDTH + "px");
@@ -144,9 +134,9 @@ test.describe("dashboard carousel", () => {
     expect(await selectedTitle(page)).toBe("More");
     // Page 2 starts with a vertical carousel, which is told and runs its first page's hooks.
     expect(await heard(page, "pagers_on_view")).toEqual(["pagers_stack_top_page"]);
-    const saved = await page.evaluate(() => {
-      const list = (window as unknown as PagerWindow).vud.genericPageHistory.list;
-      return list[list.length - 1]?.opt?.position;
+    const saved = await inApp(page, (vud) => {
+      const list = vud.genericPageHistory.list;
+      return Array.isArray(list) ? list[list.length - 1]?.opt?.position : undefined;
     });
     expect(saved).toBe(2);
   });
@@ -160,7 +150,7 @@ test.describe("dashboard carousel", () => {
     await expect.poll(() => dashboardPosition(page)).toBe(1);
     await openPage(page, "pagers_other");
     await clearHeard(page);
-    await page.evaluate(() => (window as unknown as PagerWindow).vud.Action.router([{ type: "navigate_back" }]));
+    await inApp(page, (vud) => vud.Action.router([{ type: "navigate_back" }]));
     await waitForPage(page, "pagers_dashboard");
     await expect.poll(() => dashboardPosition(page)).toBe(1);
     expect(await selectedTitle(page)).toMatch(/^Usage/);
@@ -171,8 +161,8 @@ test.describe("dashboard carousel", () => {
 test.describe("vertical carousel", () => {
   test("restored at verticalPosition 2 it steps to 1 and then 2 after renderDone, and ignores horizontal swipes off its first page", async ({ page }) => {
     await openApp(page);
-    await page.evaluate(() =>
-      (window as unknown as PagerWindow).vud.navigate("genericPage", { page_name: "pagers_dashboard", refresh: 1, position: 2, verticalPosition: 2 }),
+    await inApp(page, (vud) =>
+      vud.navigate("genericPage", { page_name: "pagers_dashboard", refresh: 1, position: 2, verticalPosition: 2 }),
     );
     await waitForPage(page, "pagers_dashboard");
     await expect.poll(() => heard(page, "pagers_stack_carousel")).toEqual([1, 2]);
@@ -182,7 +172,7 @@ test.describe("vertical carousel", () => {
 
     const cdp = await page.context().newCDPSession(page);
     await swipeRight(cdp, 250, 300);
-    await page.waitForTimeout(500);
+    await waitForTapsAccepted(page);
     expect(await dashboardPosition(page)).toBe(2);
     expect(await heard(page, "pagers_stack_carousel")).toEqual([1, 2]);
 
@@ -205,9 +195,10 @@ test.describe("pull to refresh", () => {
 
     // 120 px of travel is damped to 66 px: not past the 60 px header by 10.
     await touch(cdp, [[x, y], [x, y + 15], [x, y + 60], [x, y + 120]]);
-    await page.waitForTimeout(500);
+    await expect.poll(() => page.locator(".pull_to_refresh_container").evaluate((element) => (element as HTMLElement).style.transform)).toBe("translate(0px, 0px)");
+    // The list has slid back up before the next pull.
+    await waitForAnimationsDone(page);
     expect(await heard(page, "pagers_refreshed")).toEqual([]);
-    expect(await page.locator(".pull_to_refresh_container").evaluate((element) => (element as HTMLElement).style.transform)).toBe("translate(0px, 0px)");
 
     // 200 px is damped to 85 px.
     await touch(cdp, [[x, y], [x, y + 15], [x, y + 100], [x, y + 200]]);

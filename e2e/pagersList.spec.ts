@@ -1,19 +1,13 @@
 import { expect, test, type CDPSession, type Page } from "./test";
+import { inApp } from "./appRoot";
 import { waitForAppStart } from "./appStarted";
 import { touch } from "./touch";
 
 // The list pagers and the walkthrough on pages of the stand-in's page list
 // (devserver/fixtures/pages/pagerLists.json), driven with real touch events in a phone-sized
-// window. What the tests reach of the app through `window.vud` is typed loosely.
+// window.
 type Loose = Record<string, unknown>;
 interface PagerWindow {
-  vud: Loose & {
-    navigate: (view: string, opt?: Loose) => void;
-    dynamicData: Loose;
-    pageList: Loose;
-    reporting: Loose & { report_page: (name: string, type?: string) => void };
-    radio: { subscribe: (channel: string, member: (message?: unknown) => void) => void };
-  };
   reported: string[];
   heard: unknown[];
 }
@@ -24,25 +18,24 @@ async function openApp(page: Page): Promise<CDPSession> {
   page.on("pageerror", (error) => console.log("PAGE ERROR", error.message));
   await page.goto("/");
   await waitForAppStart(page);
-  await expect.poll(() => page.evaluate(() => typeof (window as unknown as PagerWindow).vud.pageList?.pagers_tour)).toBe("object");
-  await page.evaluate(() => {
+  await expect.poll(() => inApp(page, (vud) => typeof vud.pageList?.pagers_tour)).toBe("object");
+  await inApp(page, (vud) => {
     const w = window as unknown as PagerWindow;
     w.reported = [];
     w.heard = [];
-    const report = w.vud.reporting.report_page.bind(w.vud.reporting);
-    w.vud.reporting.report_page = (name: string, type?: string) => {
+    const report = vud.reporting.report_page.bind(vud.reporting);
+    vud.reporting.report_page = (name: string, type?: string) => {
       w.reported.push(name + " " + type);
       report(name, type);
     };
-    w.vud.radio.subscribe("pagers_offer_viewed", (message) => w.heard.push(message));
+    vud.radio.subscribe("pagers_offer_viewed", (message: unknown) => w.heard.push(message));
   });
   return page.context().newCDPSession(page);
 }
 
 async function show(page: Page, name: string, data: Loose = {}, options: Loose = {}): Promise<void> {
-  await page.evaluate(
-    ({ name, data, options }) => {
-      const v = (window as unknown as PagerWindow).vud;
+  await inApp(page, 
+    (v, { name, data, options }) => {
       Object.assign(v.dynamicData, data);
       v.navigate("genericPage", { page_name: name, refresh: 1, ...options });
     },

@@ -1,22 +1,13 @@
 import { expect, test, type Page } from "./test";
+import { inApp } from "./appRoot";
+import type { ControlDefinition, PageListResponse } from "../app/mvc/pageFormat";
+import type { RenderContextLike, RenderingRecord } from "../app/mvc/controlsFactory";
 import { waitForAppStart } from "./appStarted";
-
-// What the page engine tests reach of the app through `window.vud`, typed loosely.
-type Loose = Record<string, unknown> & {
-  renderer: { renderType: (...args: unknown[]) => void };
-  control_types: Record<string, unknown>;
-  mvc: Record<string, unknown>;
-  defaultPageList: Record<string, { pageList: Record<string, { controls: unknown[] }> }>;
-  file_cache: {
-    writePages: (name: string, data: unknown, callback: (ok: boolean) => void) => unknown;
-    readPages: (name: string, callback: (text: string | false) => void) => unknown;
-  };
-};
 
 async function openApp(page: Page) {
   await page.goto("/");
   await waitForAppStart(page);
-  await expect.poll(() => page.evaluate(() => typeof (window.vud as unknown as Loose).renderer)).toBe("object");
+  await expect.poll(() => inApp(page, (vud) => typeof vud.renderer)).toBe("object");
 }
 
 test.describe("page engine in the browser", () => {
@@ -32,10 +23,9 @@ test.describe("page engine in the browser", () => {
 
   test("the page-list file round-trips through the browser's file system", async ({ page }) => {
     await openApp(page);
-    const text = await page.evaluate(
-      () =>
+    const text = await inApp(page, 
+      (v) =>
         new Promise<string | false>((resolve) => {
-          const v = window.vud as unknown as Loose;
           v.file_cache.writePages("dynamicPages_NL.txt", { status: true, pageList: {}, version: 3 }, (ok) => {
             if (!ok) return resolve(false);
             v.file_cache.readPages("dynamicPages_NL.txt", resolve);
@@ -49,10 +39,9 @@ test.describe("page engine in the browser", () => {
     await openApp(page);
     // Stand-ins for the basic controls the page uses (container, simple_image, data_span): each
     // follows the component contract, draws one element and renders its children into it.
-    const done = await page.evaluate(
-      () =>
+    const done = await inApp(page, 
+      (v) =>
         new Promise<boolean>((resolve) => {
-          const v = window.vud as unknown as Loose;
           const component = (tag: string) =>
             function (this: Record<string, unknown>) {
               this.model = function (ready: () => void) {
@@ -71,7 +60,7 @@ test.describe("page engine in the browser", () => {
                 element.dataset.name = record.opt.data.name;
                 if (tag === "span") element.textContent = record.opt.data.title ?? "";
                 record.tg.appendChild(element);
-                if (record.opt.data.controls) v.renderer.renderType(record, element, record.opt.data.controls, record.opt.context, record.opt.pageReady);
+                if (record.opt.data.controls) v.renderer.renderType(record as unknown as RenderingRecord, element, record.opt.data.controls as ControlDefinition[], record.opt.context as RenderContextLike, record.opt.pageReady);
                 else record.opt.pageReady();
               };
             };
@@ -86,7 +75,7 @@ test.describe("page engine in the browser", () => {
           const host = document.createElement("div");
           host.id = "pageHost";
           document.body.appendChild(host);
-          const controls = v.defaultPageList.NL.pageList.static_page_2021.controls;
+          const controls = (v.defaultPageList.NL as PageListResponse).pageList.static_page_2021.controls as ControlDefinition[];
           v.renderer.renderType({ name: "testPage" }, host, controls, { contextPath: "" }, () => resolve(true));
         }),
     );

@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from "./test";
+import { inApp } from "./appRoot";
 import { waitForAppStart } from "./appStarted";
 
 // The app inside a scripted phone shell: before the app's script runs, an init script defines
@@ -97,7 +98,7 @@ async function installShell(page: Page, options: ShellOptions): Promise<void> {
 const shell = (page: Page) => page.evaluate(() => (window as unknown as { phoneShell: { record: ShellRecord } }).phoneShell.record);
 
 const shownPage = (page: Page) =>
-  page.evaluate(() => ((window.vud as unknown as { settings?: { lastOptions?: { page_name?: string } } }).settings?.lastOptions?.page_name ?? ""));
+  inApp(page, (vud) => (vud.settings?.lastOptions?.page_name ?? ""));
 
 /** Every text the app keeps in web storage, keys and values. */
 const webStorageText = (page: Page) =>
@@ -106,7 +107,7 @@ const webStorageText = (page: Page) =>
   );
 
 async function tap(page: Page, target: Locator): Promise<void> {
-  await expect.poll(() => page.evaluate(() => (window.vud as unknown as { event: { lock: boolean } }).event.lock)).toBe(false);
+  await expect.poll(() => inApp(page, (vud) => vud.event.lock)).toBe(false);
   await target.click();
 }
 
@@ -131,8 +132,7 @@ async function startInShell(page: Page, options: ShellOptions): Promise<void> {
 test("in a phone shell the app starts at deviceready as an Android phone, uses the shell's plugins and keeps the tokens in its secure storage", async ({ page }) => {
   await startInShell(page, { lateSecureStorage: 0 });
 
-  const platform = await page.evaluate(() => {
-    const v = window.vud as unknown as Loose & { main: { perf_START: number }; bridge: Record<string, () => boolean> };
+  const platform = await inApp(page, (v) => {
     return {
       startedAt: v.main.perf_START,
       isAndroid: (v.isAndroid as () => boolean)(),
@@ -185,7 +185,7 @@ test("a secure-storage plugin that the shell installs after deviceready still ge
   const [opened] = (await shell(page)).opened;
   expect(new URL(opened.url).pathname).toBe("/openid/oauth/authorize");
   expect(opened.target).toBe("_blank");
-  expect(await page.evaluate(() => (window.vud as unknown as { login: { store: Loose } }).login.store.customerNumber)).toBe("C1001");
+  expect(await inApp(page, (vud) => vud.login.store.customerNumber)).toBe("C1001");
   await expectTokensInShellOnly(page);
   // The login page opened in the shell's browser, never in a frame of the app.
   await expect(page.locator("iframe#iframe")).toHaveCount(0);

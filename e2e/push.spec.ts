@@ -1,4 +1,5 @@
 import { expect, standInRequests, test, type Page } from "./test";
+import { inApp } from "./appRoot";
 
 // Push notifications in the desktop browser: the settings page turns push on, the simulated push
 // service hands out a token that reaches the stand-in's registration endpoint, and a simulated
@@ -19,19 +20,18 @@ async function start(page: Page): Promise<void> {
   await expect
     .poll(
       () =>
-        page.evaluate(() => {
-          const settings = (window.vud as unknown as { settings?: { lastOptions?: { page_name?: unknown } } }).settings;
+        inApp(page, (vud) => {
+          const settings = vud.settings;
           return typeof settings?.lastOptions?.page_name === "string" && window.vud.dom.content?.mvc?.name === "genericPage";
         }),
       { timeout: 15000 },
     )
     .toBe(true);
-  await page.evaluate(async (domain) => {
+  await inApp(page, async (root, domain) => {
     // The same module instances the app runs on: Vite serves each source file under its path.
     const devicePath = "/app/platform/device.ts";
     const device = (await import(devicePath)) as { setDevice(record: Loose): void };
     device.setDevice({ platform: "Android", version: "13", uuid: "e2e-device" });
-    const root = window.vud as unknown as Loose & { url: Loose };
     root.url.pushNotificationRegister = location.origin + "/AppLogic/pushNotification/register";
     root.url.pushNotificationUnregister = location.origin + "/AppLogic/pushNotification/unregister";
     window.vud.externalActionDomain = domain;
@@ -40,8 +40,8 @@ async function start(page: Page): Promise<void> {
   // The settings page's code arrives with its chunk: its controller is there once that has loaded.
   await expect
     .poll(() =>
-      page.evaluate(() => {
-        const shown = window.vud.dom.content?.mvc;
+      inApp(page, (vud) => {
+        const shown = vud.dom.content?.mvc;
         return shown?.name === "settings" && typeof (shown.controller as { handlePushNotifications?: unknown } | undefined)?.handlePushNotifications === "function";
       }),
     )
@@ -73,13 +73,13 @@ test("the settings page registers the phone and a pushed link runs its event han
     devType: "Android",
     phone: "",
   });
-  expect(await page.evaluate(() => (window.vud as unknown as { settings: Loose }).settings.pushNotification)).toBe(true);
+  expect(await inApp(page, (vud) => vud.settings.pushNotification)).toBe(true);
 
   expect(await deliver(page, { event: "message", payload: { content: "A spring offer for you", action: `${DOMAIN}#promo;x$code=SPRING` } })).toBe(true);
 
   // The text shows in a dialog, and the actions run without waiting for it to be closed.
   await expect(page.locator(".pageDialog")).toContainText("A spring offer for you");
-  await expect.poll(() => page.evaluate(() => ((window.vud.dynamicData as unknown as Loose).standIn as Loose | undefined)?.event)).toBe("promo");
+  await expect.poll(() => inApp(page, (vud) => (vud.dynamicData.standIn as Loose | undefined)?.event)).toBe("promo");
   expect(await page.evaluate(() => ({ ...window.vud.externalActionData }))).toEqual({ promoCode: "SPRING" });
   const events = await requests(page, "getEventHandler");
   expect(events.map((entry) => entry.query.eId)).toEqual(["promo"]);
@@ -111,5 +111,5 @@ test("turning push off unregisters at the stand-in and keeps the token", async (
   await expect.poll(async () => (await requests(page, "pushNotification/unregister")).length).toBe(1);
   const [unregistration] = await requests(page, "pushNotification/unregister");
   expect(JSON.parse(unregistration.form.data)).toMatchObject({ devToken: "simulated-push-token" });
-  expect(await page.evaluate(() => (window.vud as unknown as { settings: Loose }).settings.devToken)).toBe("simulated-push-token");
+  expect(await inApp(page, (vud) => vud.settings.devToken)).toBe("simulated-push-token");
 });

@@ -1,17 +1,15 @@
 import { expect, standInRequests, test, type Page } from "./test";
+import { inApp } from "./appRoot";
+import type { ControlDefinition } from "../app/mvc/pageFormat";
+import type { RenderingRecord } from "../app/mvc/controlsFactory";
+import type { WizardRecord } from "../app/support/wizard/ivr";
 import { waitForAppStart } from "./appStarted";
 import { tap } from "./standInWizard";
 
-// What these tests reach of the app through `window.vud`, typed loosely.
+// What the tests keep on the window: the URLs the app would open, a marker an injected script
+// would set, and the rendered questions.
 type Rec = Record<string, unknown>;
 interface QuestionWindow {
-  vud: Rec & {
-    router: (host: Element, name: string, options: Rec) => Rec | undefined;
-    controlsFactory: (definition: Rec, owner: unknown, options: Rec) => { name?: string; opt?: Rec } | undefined;
-    util: Rec;
-    main: Rec;
-    userFields: Rec;
-  };
   opened?: Array<[string, string | undefined]>;
   hit?: number;
   questionHost?: Rec;
@@ -29,8 +27,8 @@ async function openApp(page: Page): Promise<void> {
  * The host sits in a scrolling box of class "content", put first in the body.
  */
 async function renderQuestion(page: Page, id: string, controls: Rec[], module: Rec = { wizardId: "w1" }): Promise<void> {
-  await page.evaluate(
-    ({ id, controls, module }) => {
+  await inApp(page, 
+    (vud, { id, controls, module }) => {
       const w = window as unknown as QuestionWindow;
       const box = document.createElement("div");
       box.className = "content";
@@ -44,22 +42,23 @@ async function renderQuestion(page: Page, id: string, controls: Rec[], module: R
       const renderControls = (_step: unknown, target: Element, definitions: Rec[], onChange?: (definition: Rec) => void) => {
         const parent = (target as unknown as { mvc?: Rec }).mvc ?? owner;
         for (const definition of definitions) {
-          const result = w.vud.controlsFactory(definition, parent, { module });
+          const result = vud.controlsFactory(definition as ControlDefinition, parent as RenderingRecord, { module });
           if (!result?.name) continue;
           const wrapper = document.createElement("div");
           wrapper.className = "ivrItem";
           (wrapper as unknown as { mvc?: Rec }).mvc = parent;
           target.appendChild(wrapper);
           const onAnswer = (value: unknown) => {
-            w.vud.userFields[String(definition.id)] = value;
+            vud.userFields[String(definition.id)] = value;
             if (onChange) onChange(definition);
           };
-          definition.mvc = w.vud.router(wrapper, result.name, { ...result.opt, onChange: onAnswer });
+          definition.mvc = vud.router(wrapper, result.name, { ...result.opt, onChange: onAnswer });
         }
       };
       owner.controller = { renderControls };
       (host as unknown as { mvc?: Rec }).mvc = owner;
-      w.vud.main.ivr = owner;
+      // A stand-in wizard: its controller offers only what the question controls call.
+      vud.main.ivr = owner as unknown as WizardRecord;
       w.questionHost = { controls };
       renderControls(undefined, host, controls);
     },
@@ -70,12 +69,14 @@ async function renderQuestion(page: Page, id: string, controls: Rec[], module: R
 
 /** Records the URLs the app would open instead of opening them. */
 async function recordOpenedUrls(page: Page): Promise<void> {
-  await page.evaluate(() => {
+  await inApp(page, (vud) => {
     const w = window as unknown as QuestionWindow;
     w.opened = [];
-    w.vud.util.openUrl = (url: string, target?: string) => {
-      w.opened?.push([url, target]);
-    };
+    Object.assign(vud.util, {
+      openUrl: (url: string, target?: string) => {
+        w.opened?.push([url, target]);
+      },
+    });
   });
 }
 
@@ -106,7 +107,7 @@ test.describe("choice questions in the browser", () => {
     await openApp(page);
     const answer = (id: string) => ({ type: "buttonsurvey", id, title: id === "y" ? "Yes" : "No", actions: [{ type: "display", param1: "html", param2: "Panel" }] });
     await renderQuestion(page, "surveyHost", [{ type: "listsurvey", id: "s", title: "Did it help?", controls: [answer("y"), answer("n")] }]);
-    await page.evaluate(() => {
+    await inApp(page, (vud) => {
       const host = document.getElementById("surveyHost") as HTMLElement;
       const spacer = document.createElement("div");
       spacer.style.height = "600px";
@@ -119,8 +120,8 @@ test.describe("choice questions in the browser", () => {
       host.append(spacer, panel, tail);
       const w = window as unknown as QuestionWindow & { reflows?: number };
       w.reflows = 0;
-      const reflow = w.vud.util.reflowFixedPositions as () => void;
-      w.vud.util.reflowFixedPositions = () => {
+      const reflow = vud.util.reflowFixedPositions as () => void;
+      vud.util.reflowFixedPositions = () => {
         w.reflows = (w.reflows ?? 0) + 1;
         reflow();
       };
@@ -156,18 +157,18 @@ test("a checkbox list's answer reaches the wizard's step post", async ({ page })
     posts.push(route.request().postData() ?? "");
     return route.fulfill(json(posts.length === 1 ? { question } : { question: { id: 12, title: "Done", controls: [] } }));
   });
-  await page.evaluate(() => {
-    const navigate = (window as unknown as QuestionWindow).vud.navigate as (view: string, options: Rec) => void;
+  await inApp(page, (vud) => {
+    const navigate = vud.navigate as (view: string, options: Rec) => void;
     navigate("ivr", { clear: 1, refresh: 1, module: { actions: [{ param1: "w9" }] } });
   });
   const phone = page.locator(".formLabel", { hasText: "Phone" });
   await expect(phone).toBeVisible();
   await phone.click();
-  await expect.poll(() => page.evaluate(() => (window as unknown as QuestionWindow).vud.userFields.devices)).toEqual([
+  await expect.poll(() => inApp(page, (vud) => vud.userFields.devices)).toEqual([
     { id: 1, value: "Laptop", shortName: "lap", checked: false },
     { id: 2, value: "Phone", shortName: "ph", checked: true },
   ]);
-  await page.evaluate(() => ((window as unknown as QuestionWindow).vud.main.ivr as { controller: { next: () => void } }).controller.next());
+  await inApp(page, (vud) => (vud.main.ivr as { controller: { next: () => void } }).controller.next());
   await expect.poll(() => posts.length).toBe(2);
   const form = new URLSearchParams(posts[1]);
   const step = JSON.parse(form.get("data") ?? "{}") as { data: Array<{ controlId: unknown; value: unknown }> };
@@ -189,7 +190,6 @@ test.describe("form questions in the browser", () => {
     const field = page.locator("#textHost textarea");
     const message = page.locator("#textHost .inputValid");
     await field.pressSequentially("12a");
-    await page.waitForTimeout(500);
     await expect(message).toBeHidden();
     await expect(message).toBeVisible({ timeout: 3000 });
     await expect(message).toHaveText("Four digits");
@@ -197,7 +197,8 @@ test.describe("form questions in the browser", () => {
     await expect(message.locator("img[onerror]")).toHaveCount(0);
     await field.fill("");
     await field.pressSequentially("1234");
-    await page.waitForTimeout(1600);
+    // Leaving the field checks it at once, as the end of the delay does.
+    await field.blur();
     await expect(message).toBeHidden();
     expect(await page.evaluate(() => (window as unknown as QuestionWindow).hit)).toBeUndefined();
   });
@@ -222,7 +223,7 @@ test.describe("form questions in the browser", () => {
     await tap(host.locator(".formDropdownEditButton", { hasText: "U" }));
     await expect(select.locator("option")).toHaveText(["Home", "Work"]);
     await expect(select).toHaveValue("Home");
-    const stored = () => page.evaluate(() => (window as unknown as QuestionWindow).vud.userFields.addr);
+    const stored = () => inApp(page, (vud) => vud.userFields.addr);
     expect(await stored()).toEqual({ select: { value: "Home", index: 0 }, options: ["Home", "Work"] });
     await tap(host.locator(".formDropdownEditButton", { hasText: "b" }));
     await tap(host.locator(".formDropdownEditButton", { hasText: "V" }));
@@ -237,15 +238,14 @@ test.describe("form questions in the browser", () => {
 
   test("the callback form's chosen slot reaches the stand-in and the form confirms the reply", async ({ page, request }) => {
     await openApp(page);
-    await page.evaluate(() => {
-      const w = window as unknown as QuestionWindow;
+    await inApp(page, (vud) => {
       const host = document.createElement("div");
       host.id = "callbackHost";
       host.style.cssText = "position:relative;z-index:2147483646;background:#fff;width:320px";
       document.body.prepend(host);
       const module = { wizardId: "w1", id: 7, footerback: "003366", footertext2: "ffffff", settings: { controls: [{ type: "callback", title: "We call you back" }] } };
       const action = { type: "webservice", command1: "requestCallback", command2: "", param1: { wId: "w1", moduleId: 7, endpointId: "cb" }, param2: "" };
-      w.vud.router(host, "callback", { clear: 1, module, action });
+      vud.router(host, "callback", { clear: 1, module, action });
     });
     const host = page.locator("#callbackHost");
     await expect(host.locator(".callbackRow").first()).toHaveText("We call you back");
@@ -267,13 +267,13 @@ test.describe("form questions in the browser", () => {
 
   test("the settings page's switch and tick boxes report their taps, and the page keeps the states", async ({ page }) => {
     await openApp(page);
-    await page.evaluate(() => ((window as unknown as QuestionWindow).vud.navigate as (view: string, options: Rec) => void)("settings", { clear: 1 }));
+    await inApp(page, (vud) => (vud.navigate as (view: string, options: Rec) => void)("settings", { clear: 1 }));
     const messages = page.locator(".settingsContainer .formItem:not([data-favorites])");
     const input = messages.locator(".onoffswitch input");
     await expect(input).toHaveClass("onoffswitch-checkbox_checked");
     await tap(messages.locator(".onoffswitch").locator(".."));
     await expect(input).toHaveClass("onoffswitch-checkbox");
-    const saved = () => page.evaluate(() => ((window as unknown as QuestionWindow).vud.settings as Rec).settingsOnOffSwitch);
+    const saved = () => inApp(page, (vud) => (vud.settings as Rec).settingsOnOffSwitch);
     await expect.poll(saved).toMatchObject({ switchMessages: { id: "switchMessages", checked: false } });
     const boxes = page.locator(".settingsContainer .checkboxLabel input[data-elm-id]");
     await expect(boxes.first()).not.toBeChecked();

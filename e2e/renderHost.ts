@@ -2,6 +2,9 @@
 // new element put first in the page body, drawn above the app's frame, with a fresh render
 // context; the tests then look at and tap what the controls built there.
 import { expect, type Page } from "@playwright/test";
+import { inApp } from "./appRoot";
+import type { ControlDefinition } from "../app/mvc/pageFormat";
+import type { RenderContextLike } from "../app/mvc/controlsFactory";
 
 export interface HostOptions {
   /** Members of the fresh render context. */
@@ -16,20 +19,15 @@ export interface HostOptions {
 }
 
 interface RenderWindow {
-  vud: {
-    renderer: { renderType: (record: unknown, host: Element, controls: unknown[], context: unknown, done: () => void) => void };
-    controlContext: new (members: Record<string, unknown>) => unknown;
-    dynamicData: Record<string, unknown>;
-  };
   renderedHosts?: Record<string, boolean>;
 }
 
 /** Renders controls into a new host of that id; returns once all of them reported complete. */
 export async function renderInNewHost(page: Page, id: string, controls: unknown[], options: HostOptions = {}): Promise<void> {
-  await page.evaluate(
-    ({ id, controls, contextMembers, data, css, wrap }) => {
+  await inApp(page, 
+    (vud, { id, controls, contextMembers, data, css, wrap }) => {
       const w = window as unknown as RenderWindow;
-      if (data) Object.assign(w.vud.dynamicData, data);
+      if (data) Object.assign(vud.dynamicData, data);
       w.renderedHosts = w.renderedHosts ?? {};
       const host = document.createElement("div");
       host.id = id;
@@ -40,7 +38,7 @@ export async function renderInNewHost(page: Page, id: string, controls: unknown[
       }
       box.style.cssText = "position:relative;z-index:2147483646;background:#fff;width:320px" + css;
       document.body.prepend(box);
-      w.vud.renderer.renderType(undefined, host, controls, new w.vud.controlContext(contextMembers), () => {
+      vud.renderer.renderType(undefined, host, controls as ControlDefinition[], new vud.controlContext(contextMembers) as RenderContextLike, () => {
         (w.renderedHosts as Record<string, boolean>)[id] = true;
       });
     },

@@ -1,4 +1,7 @@
 import { expect, test, type Page, type Route } from "./test";
+import { inApp } from "./appRoot";
+import type { RenderContextLike } from "../app/mvc/controlsFactory";
+import type { mvcRecord } from "../app/mvc/router";
 import fc from "fast-check";
 import { STARTUP_STEPS, firstPageShown, installStartProbe } from "./startProbe";
 
@@ -20,13 +23,13 @@ function watchErrors(page: Page): string[] {
 }
 
 // The dev server may reload the first page it serves while it prepares dependencies: one start
-// before the tests keeps that reload out of them.
+// before the tests, until the app has fetched its later chunks too, keeps that reload out of them.
 test.beforeAll(async ({ browser }) => {
   const page = await browser.newPage();
   await installStartProbe(page);
   await page.goto("/");
   await firstPageShown(page, 20_000);
-  await page.waitForTimeout(1_000);
+  await page.waitForLoadState("networkidle");
   await page.close();
 });
 
@@ -73,15 +76,8 @@ test.describe("hostile texts through the markup sinks", () => {
     await page.goto("/");
     await expectStarted(page, errors);
     const texts = [...FRAGMENTS, ...fc.sample(hostileText, { seed: 1807, numRuns: 200 })];
-    const outcome = await page.evaluate(async (all) => {
+    const outcome = await inApp(page, async (app, all) => {
       type Loose = Record<string, unknown>;
-      const app = window.vud as unknown as Loose & {
-        element: { create(target: Element, spec: unknown, record?: unknown): unknown };
-        util: { sanitize(text: unknown): string };
-        renderer: { renderType(r: unknown, host: Element, controls: unknown[], context: unknown, done: () => void): void };
-        controlContext: new (members: Loose) => unknown;
-        dynamicData: Loose;
-      };
       const win = window as unknown as { __xss: () => void };
       let runs = 0;
       win.__xss = () => {
@@ -95,7 +91,7 @@ test.describe("hostile texts through the markup sinks", () => {
         app.element.create(host, { tag: "div", str: text });
         app.element.create(host, { tag: "div", str: app.util.sanitize(text) });
         app.element.create(host, { tag: "div", simplehtml: text });
-        app.element.create(host, { tag: "div", html: "markup" }, { model: { markup: text }, view: {} });
+        app.element.create(host, { tag: "div", html: "markup" }, { model: { markup: text }, view: {} } as mvcRecord);
         app.element.create(host, { tag: "div", dataSimplehtml: { html: "<i>[V]</i>" + text, props: { "[V]": text } } });
         (app.dynamicData.robustness as Loose).text = text;
         await new Promise<void>((resolve) =>
@@ -107,12 +103,18 @@ test.describe("hostile texts through the markup sinks", () => {
               { type: "data_label", title: "<b><A></b>", description: "<A>", properties: { "<A>": "robustness.text" } },
               { type: "button", title: text },
             ],
-            new app.controlContext({}),
+            new app.controlContext({}) as RenderContextLike,
             () => resolve(),
           ),
         );
       }
-      await new Promise((resolve) => setTimeout(resolve, 300));
+      // Every picture the texts carried has loaded or failed, and the events queued meanwhile have run.
+      await Promise.all(
+        Array.from(host.querySelectorAll("img"))
+          .filter((image) => !image.complete)
+          .map((image) => new Promise((done) => ["load", "error"].forEach((type) => image.addEventListener(type, done, { once: true })))),
+      );
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
       const found: string[] = [];
       if (document.querySelectorAll("script").length !== before || host.querySelector("script")) found.push("script element");
       for (const element of Array.from(host.querySelectorAll("*"))) {

@@ -1,4 +1,8 @@
 import { expect, test, type Page } from "./test";
+import { inApp } from "./appRoot";
+import type { RenderContextLike } from "../app/mvc/controlsFactory";
+import type { mvcRecord } from "../app/mvc/router";
+import type { ControlDefinition } from "../app/mvc/pageFormat";
 import { waitForAppStart, waitForChunksAfterFirstPage } from "./appStarted";
 
 // Page data, backend replies and dictionary texts that try to reach past the markup cleaning:
@@ -59,20 +63,8 @@ test("hostile markup through every sink runs nothing, navigates nowhere and rout
   const { evilRequests, navigations } = await start(page);
   const address = page.url();
 
-  const outcome: Outcome = await page.evaluate(async (corpus) => {
+  const outcome: Outcome = await inApp(page, async (app, corpus) => {
     type Loose = Record<string, unknown>;
-    const app = window.vud as unknown as Loose & {
-      element: { create(target: Element, spec: unknown, record?: unknown): unknown };
-      renderer: { renderType(r: unknown, host: Element, controls: unknown[], context: unknown, done: () => void): void };
-      controlContext: new (members: Loose) => unknown;
-      dynamicData: Loose;
-      radio: { broadcast(channel: string, message?: unknown): void };
-      animation: {
-        TextFit: { renderTextFields(fields: ArrayLike<HTMLElement>, data: Loose): void };
-        API: { showPaveNeutral: new (container: HTMLElement, control: HTMLElement, text: string, textClass: string) => unknown };
-      };
-      inputValidator: new (component: Loose) => { message(text: string): void };
-    };
     const win = window as unknown as { __xss: () => void; open: (...args: unknown[]) => unknown };
     let runs = 0;
     let opened = 0;
@@ -84,15 +76,15 @@ test("hostile markup through every sink runs nothing, navigates nowhere and rout
     const host = document.createElement("div");
     host.id = "safetyHost";
     document.body.prepend(host);
-    const render = (controls: unknown[]) =>
-      new Promise<void>((resolve) => app.renderer.renderType(undefined, host, controls, new app.controlContext({}), () => resolve()));
+    const render = (controls: ControlDefinition[]) =>
+      new Promise<void>((resolve) => app.renderer.renderType(undefined, host, controls, new app.controlContext({}) as RenderContextLike, () => resolve()));
 
     app.dynamicData.safety = { text: "first" };
     await render([{ type: "data_spandynamic", name: "safetySpan", title: "<b><T></b>", properties: { "<T>": "safety.text" } }]);
     let sinksFilled = true;
     for (const text of corpus) {
       app.element.create(host, { tag: "div", simplehtml: text });
-      app.element.create(host, { tag: "div", html: "markup" }, { model: { markup: text }, view: {} });
+      app.element.create(host, { tag: "div", html: "markup" }, { model: { markup: text }, view: {} } as mvcRecord);
       app.element.create(host, { tag: "div", dataSimplehtml: { html: text + "<i><V></i>", props: { "<V>": text } } });
       const field = document.createElement("div");
       field.id = "field";
@@ -116,7 +108,13 @@ test("hostile markup through every sink runs nothing, navigates nowhere and rout
       const span = host.querySelector("span b");
       if (!span) sinksFilled = false;
     }
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // Every picture the texts carried has loaded or failed, and the events queued meanwhile have run.
+    await Promise.all(
+      Array.from(host.querySelectorAll("img"))
+        .filter((image) => !image.complete)
+        .map((image) => new Promise((done) => ["load", "error"].forEach((type) => image.addEventListener(type, done, { once: true })))),
+    );
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
     // The last bubble stays (each new one replaces the one before); every message was shown.
     if (!document.getElementById("vud.animation.notificationSetup.bubbleText")?.innerHTML) sinksFilled = false;
 
@@ -143,7 +141,8 @@ test("hostile markup through every sink runs nothing, navigates nowhere and rout
       (element as HTMLElement).click?.();
       element.dispatchEvent(new MouseEvent("click", { bubbles: true, cancelable: true }));
     }
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // What the clicks queued (a navigation, a submission) has run by the frame after next.
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
     return { runs, opened, found: Array.from(new Set(found)), links, sinksFilled };
   }, CORPUS);
 
@@ -169,9 +168,7 @@ test("page data calling the element builder and the request functions by name ru
   page.on("pageerror", (error) => errors.push(error.message));
   const { evilRequests } = await start(page);
 
-  const outcome = await page.evaluate(async (evil) => {
-    type Loose = Record<string, unknown>;
-    const app = window.vud as unknown as Loose & { Action: { router(actions: unknown[], module: unknown, props: unknown, mvc: unknown, onLoad: boolean): void } };
+  const outcome = await inApp(page, async (app, evil) => {
     const win = window as unknown as { __xss: () => void };
     let runs = 0;
     win.__xss = () => void (runs += 1);
@@ -203,7 +200,8 @@ test("page data calling the element builder and the request functions by name ru
       str: "link",
     });
     built.click();
-    await new Promise((resolve) => setTimeout(resolve, 1000));
+    // What the click queued (a navigation to the link) has run by the frame after next.
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
     built.remove();
     return { runs, scripts: document.querySelectorAll("script").length - scriptsBefore, href: built.getAttribute("href") };
   }, EVIL);

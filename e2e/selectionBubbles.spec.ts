@@ -1,6 +1,7 @@
 // Selection, bubble and grey-effect animations in a real browser: real layout, a real canvas,
 // real animation frames and the real markup sanitizer.
 import { expect, test } from "./test";
+import { inApp } from "./appRoot";
 import { waitForAppStart, waitForChunksAfterFirstPage } from "./appStarted";
 
 test.beforeEach(async ({ page }) => {
@@ -10,17 +11,17 @@ test.beforeEach(async ({ page }) => {
 });
 
 test("start-up publishes the selection classes and the API record", async ({ page }) => {
-  const found = await page.evaluate(() => {
+  const found = await inApp(page, (vud) => {
     const w = window as unknown as Record<string, unknown>;
-    const library = (window.vud as unknown as { animation: Record<string, unknown> }).animation;
-    const api = library.API as Record<string, unknown>;
+    const library = vud.animation;
+    const api = library.API;
     return [
       w.UserSelectionAnim === library.UserSelectionAnimation,
       w.UserSelectionAnimator === library.UserSelectionAnimator,
       w.API === api,
       typeof api.showCallOutPositief,
-      typeof (api.circleZoom as Record<string, unknown>).createGrayEffectItem,
-      typeof (library.noBounce as Record<string, unknown>).init,
+      typeof api.circleZoom.createGrayEffectItem,
+      typeof library.noBounce.init,
     ];
   });
   expect(found).toEqual([true, true, true, "function", "function", "function"]);
@@ -44,7 +45,15 @@ test("a call-out bubble over a 300 x 100 control shows sanitised text and grows 
     const api = (window as unknown as { API: Record<string, new (...args: unknown[]) => Bubble> }).API;
     const bubble = new api.showCallOutNeutral(layer, control, '<b>Well</b> done<img src="x" onerror="window.__hit=1">', "first  second");
     bubble.start();
-    await new Promise((resolve) => setTimeout(resolve, 1200));
+    // Until the shape is painted, for at most three hundred frames, and the text's picture failed.
+    const alpha = () => bubble.setup.bubbleCanvas.getContext("2d")!.getImageData(40, 40, 1, 1).data[3];
+    for (let frame = 0; frame < 300 && alpha() === 0; frame++) await new Promise((done) => requestAnimationFrame(done));
+    await Promise.all(
+      Array.from(bubble.setup.bubbleText.querySelectorAll("img"))
+        .filter((image) => !image.complete)
+        .map((image) => new Promise((done) => ["load", "error"].forEach((type) => image.addEventListener(type, done, { once: true })))),
+    );
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
     const pixels = bubble.setup.bubbleCanvas.getContext("2d")!.getImageData(40, 40, 1, 1).data;
     const closed = await new Promise<string>((resolve) => bubble.closeBubble(() => resolve(bubble.setup.bubbleContainer.style.transform)));
     return {

@@ -1,8 +1,8 @@
 import { expect, test } from "./test";
+import { inApp } from "./appRoot";
 import { openFirstStart } from "./customerLogin";
 import { tap } from "./standInWizard";
 
-type Rec = Record<string, unknown>;
 
 // The terms accepted while the customer's usage read is still under way: the home page waits for
 // the read with the spinner and opens the dashboard, never the page for an account without lines.
@@ -23,17 +23,15 @@ test("terms accepted before the usage read has answered open the dashboard once 
     },
   );
   // The customer's data has not arrived yet: the store holds none and a read is under way.
-  await page.evaluate(() => {
-    const v = window.vud as unknown as { dynamicData: Rec; settings: Rec; api: Rec & { request_refresh_davov_data: (options: Rec) => void } };
+  await inApp(page, (v) => {
     v.dynamicData.zur_user = {};
     v.settings.cooldown_api_davov_mobile_usage = 0;
     v.api.request_refresh_davov_data({ type: "enforce" });
   });
-  await expect.poll(() => page.evaluate(() => (window.vud as unknown as { api: { usage_read_open: () => boolean } }).api.usage_read_open())).toBe(true);
+  await expect.poll(() => inApp(page, (vud) => vud.api.usage_read_open())).toBe(true);
   await tap(page.getByText("Aanvaarden"));
-  await page.waitForTimeout(600);
-  await expect(page.getByText("Geen lijnen")).toHaveCount(0);
   await expect(page.locator(".spinnerWithShield").first()).toBeAttached();
+  await expect(page.getByText("Geen lijnen")).toHaveCount(0);
 
   release();
   await expect(page.getByText("22,5 GB van 50 GB gebruikt")).toBeVisible();

@@ -2,10 +2,11 @@
 // the "wizard" action, as a module row does, with the message action recording what it is asked
 // (it shows nothing without the native bridge); and taps that wait out the tap layer's pause.
 import { expect, type Locator, type Page } from "@playwright/test";
+import { inApp } from "./appRoot";
 import { waitForAppStart, waitForChunksAfterFirstPage } from "./appStarted";
+import { waitForTapsAccepted } from "./appWaits";
 
 interface WizardWindow {
-  vud: { Action: Record<string, unknown> & { router: (actions: Record<string, unknown>[]) => void } };
   messages?: unknown[];
 }
 
@@ -20,11 +21,11 @@ export async function openStandInWizard(page: Page, extraData = ""): Promise<voi
   await waitForAppStart(page);
   // The message action's double replaces the real one, which arrives after the first page.
   await waitForChunksAfterFirstPage(page);
-  await page.evaluate((param4) => {
+  await inApp(page, (vud, param4) => {
     const w = window as unknown as WizardWindow;
     w.messages = [];
-    w.vud.Action.message = (text: unknown) => w.messages!.push(text);
-    w.vud.Action.router([{ type: "wizard", param1: "2001", param2: "", param3: "", param4 }]);
+    vud.Action.message = (text: unknown) => w.messages!.push(text);
+    vud.Action.router([{ type: "wizard", param1: "2001", param2: "", param3: "", param4 }]);
   }, extraData);
   await expect(wizardQuestion(page)).toHaveText("Wat is het probleem?");
 }
@@ -34,8 +35,8 @@ export function shownMessages(page: Page): Promise<unknown[] | undefined> {
   return page.evaluate(() => (window as unknown as WizardWindow).messages);
 }
 
-/** A tap, then the pause after which the tap layer takes the next one. */
+/** A tap, then the wait until the tap layer takes the next one. */
 export async function tap(target: Locator): Promise<void> {
   await target.click();
-  await target.page().waitForTimeout(400);
+  await waitForTapsAccepted(target.page());
 }

@@ -1,14 +1,6 @@
 import { expect, standInRequests, test, type Page } from "./test";
+import { inApp } from "./appRoot";
 import { waitForAppStart } from "./appStarted";
-
-// What these tests reach of the app through `window.vud`, typed loosely.
-type Loose = Record<string, unknown> & {
-  openStores(): void;
-  getStartupValues(callback?: (reply?: unknown) => void, forceDict?: boolean, onFailure?: () => void): void;
-  settings: Record<string, unknown>;
-  startup: Record<string, unknown> & { dict: Record<string, Record<string, unknown[]>> };
-  lang(id: string, language?: string): string;
-};
 
 const LOCK_TEXT = "Deze versie van de app wordt niet meer ondersteund. Installeer de nieuwste versie.";
 
@@ -17,10 +9,11 @@ const LOCK_TEXT = "Deze versie van de app wordt niet meer ondersteund. Installee
 async function openStores(page: Page) {
   await page.goto("/");
   await waitForAppStart(page);
-  await expect.poll(() => page.evaluate(() => typeof (window.vud as unknown as Loose).getStartupValues)).toBe("function");
-  await page.evaluate(() => {
+  await expect.poll(() => inApp(page, (vud) => typeof vud.getStartupValues)).toBe("function");
+  await inApp(page, (vud) => {
+    // The stand-ins are records of the test's own, not the app's types.
+    const v: Record<string, unknown> = vud;
     window.localStorage.clear();
-    const v = window.vud as unknown as Record<string, unknown>;
     const missing = (name: string, value: unknown) => {
       if (v[name] === undefined) v[name] = value;
     };
@@ -50,16 +43,15 @@ async function openStores(page: Page) {
       this.list = [];
     };
     genericPage.clearPageCache ??= () => undefined;
-    (v as unknown as Loose).openStores();
+    (v.openStores as () => void)();
   });
 }
 
 /** Runs getStartupValues; resolves with "callback", "failure" or "pending" after a short wait. */
 function startupValues(page: Page) {
-  return page.evaluate(
-    () =>
+  return inApp(page, 
+    (v) =>
       new Promise<string>((resolve) => {
-        const v = window.vud as unknown as Loose;
         v.getStartupValues(
           () => resolve("callback"),
           true,
@@ -81,8 +73,7 @@ test.describe("start-up values from the stand-in", () => {
     await request.delete("/__standin/log");
     await openStores(page);
     expect(await startupValues(page)).toBe("callback");
-    const applied = await page.evaluate(() => {
-      const v = window.vud as unknown as Loose;
+    const applied = await inApp(page, (v) => {
       return {
         country: v.settings.country,
         dictVersion: v.settings.dictVersion,

@@ -1,20 +1,13 @@
-import { expect, test, type Page } from "./test";
+import { expect, standInRequests, test, type Page } from "./test";
+import { inApp } from "./appRoot";
 import { SERVICE_ROOTS } from "../devserver/standIn.ts";
-
-// What these tests read of the app through `window.vud`, typed loosely.
-type Loose = {
-  settings?: { lastOptions?: { page_name?: string } };
-  dynamicData?: Record<string, unknown> & { save(): void };
-  login?: { store?: Record<string, unknown> & { save(): void } };
-  pageList?: Record<string, unknown>;
-};
 
 /** A request to one of the stand-in's services; the app's own files are served beside them. */
 const isBackend = (url: URL): boolean => SERVICE_ROOTS.some((root) => url.pathname.startsWith("/" + root));
 
 /** The page the app shows, once the start-up has opened one. */
 function shownPage(page: Page) {
-  return page.evaluate(() => (window.vud as unknown as Loose).settings?.lastOptions?.page_name ?? null);
+  return inApp(page, (vud) => vud.settings?.lastOptions?.page_name ?? null);
 }
 
 async function freshStart(page: Page) {
@@ -46,9 +39,9 @@ test.describe("start-up against the stand-in", () => {
     await freshStart(page);
     await expect.poll(() => shownPage(page), { timeout: 15_000 }).toBe("static_page_2055");
     // The login itself is not part of this flow: its outcome, a stored refresh token, is put in place.
-    await page.evaluate(() => {
-      const store = (window.vud as unknown as Loose).login?.store;
-      if (!store) throw new Error("no login store");
+    await inApp(page, (vud) => {
+      const store = vud.login?.store;
+      if (!store?.save) throw new Error("no login store");
       store.refreshTokenEncrypted = "opaque";
       store.customerNumber = "C100";
       store.save();
@@ -56,27 +49,32 @@ test.describe("start-up against the stand-in", () => {
     await page.reload();
     await expect.poll(() => shownPage(page), { timeout: 15_000 }).toBe("static_page_18");
 
-    await page.evaluate(() => {
-      const data = (window.vud as unknown as Loose).dynamicData;
+    await inApp(page, (vud) => {
+      const data = vud.dynamicData;
       if (!data) throw new Error("no data store");
       (data.userSettings as Record<string, unknown>).disclaimerVersionAccepted = 3;
       data.save();
     });
     await page.reload();
-    await expect.poll(() => shownPage(page), { timeout: 15_000 }).toBe("static_page_2022");
-    const kept = await page.evaluate(() => {
-      const v = window.vud as unknown as Loose;
-      return { token: v.login?.store?.refreshTokenEncrypted, accepted: (v.dynamicData?.userSettings as Record<string, unknown>).disclaimerVersionAccepted };
+    // No data of this customer was ever read: the home page is chosen after a read, which the
+    // stand-in, not knowing customer C100, refuses, so the page says the data was not loaded
+    // (not that the account has no lines).
+    await expect.poll(() => shownPage(page), { timeout: 15_000 }).toBe("static_page_2024");
+    const kept = await inApp(page, (v) => {
+      return { token: v.login?.store?.refreshTokenEncrypted, customer: v.login?.store?.customerNumber, accepted: (v.dynamicData?.userSettings as Record<string, unknown>).disclaimerVersionAccepted };
     });
-    expect(kept).toEqual({ token: "opaque", accepted: 3 });
-    await expect(page.locator(".content")).toContainText("Er zijn geen mobiele lijnen op dit account");
+    // The session stays (its read's refresh may have brought it new tokens).
+    expect(kept).toEqual({ token: expect.stringMatching(/./), customer: "C100", accepted: 3 });
+    const reads = (await standInRequests(page.request, "storage/getCloudWS")).filter((entry) => entry.query.inttype === "sov_davov_getMobileUsage");
+    expect(reads.length).toBeGreaterThan(0);
+    await expect(page.locator(".content")).toContainText("Je gegevens konden niet geladen worden.");
   });
 
   test("a first start with the stand-in down lands on the first-start-offline page", async ({ page }) => {
     await page.route(isBackend, (route) => route.abort("connectionrefused"));
     await freshStart(page);
     await expect.poll(() => shownPage(page), { timeout: 20_000 }).toBe("static_page_2021");
-    const startupPage = await page.evaluate(() => Object.hasOwn((window.vud as unknown as Loose).pageList ?? {}, "static_page_4507_1478198228310"));
+    const startupPage = await inApp(page, (vud) => Object.hasOwn(vud.pageList ?? {}, "static_page_4507_1478198228310"));
     expect(startupPage).toBe(false);
   });
 });

@@ -61,7 +61,7 @@ test("a setting changed while a frame of another origin sits in the store is sav
     const loaded = new Promise((resolve) => frame.addEventListener("load", resolve, { once: true }));
     document.body.append(frame);
     await loaded;
-    const settings = window.vud.settings as unknown as Record<string, unknown> & { save(): void };
+    const settings = window.vud.settings;
     settings.browser = { frame, contentWindow: frame.contentWindow, url: src };
     settings.e2eSwitch = false;
     settings.save();
@@ -69,7 +69,7 @@ test("a setting changed while a frame of another origin sits in the store is sav
   await page.reload();
   await waitForAppStart(page);
   const reloaded = await page.evaluate(() => {
-    const settings = window.vud.settings as unknown as Record<string, unknown>;
+    const settings = window.vud.settings;
     return { e2eSwitch: settings.e2eSwitch, browser: settings.browser };
   });
   expect(reloaded).toEqual({ e2eSwitch: false, browser: { url: foreign } });

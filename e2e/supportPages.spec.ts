@@ -2,18 +2,12 @@
 // history page lists it and reopens it read-only, a session is deleted; and the built-in frame
 // and info pages keep to the safe forms.
 import { expect, test, type Page } from "./test";
+import { inApp } from "./appRoot";
+import { waitForImagesSettled } from "./appWaits";
 import { waitForAppStart } from "./appStarted";
 import { openStandInWizard, tap, wizardQuestion } from "./standInWizard";
 
 type Rec = Record<string, unknown>;
-interface SessionWindow {
-  vud: Rec & {
-    navigate: (view: string, options?: Rec) => void;
-    router: (host: Element, name: string, options: Rec) => unknown;
-    userHistory: { count(): number; list(): Rec[] };
-  };
-}
-
 /** Starts the app and walks the stand-in's wizard to its last question, answering step two. */
 async function finishWizard(page: Page): Promise<void> {
   await openStandInWizard(page);
@@ -28,7 +22,7 @@ async function finishWizard(page: Page): Promise<void> {
 }
 
 function storedSessions(page: Page): Promise<number> {
-  return page.evaluate(() => (window as unknown as SessionWindow).vud.userHistory.count());
+  return inApp(page, (vud) => vud.userHistory.count());
 }
 
 test("a finished wizard shows its overview, is saved, and reopens read-only from the history page", async ({ page }) => {
@@ -40,11 +34,11 @@ test("a finished wizard shows its overview, is saved, and reopens read-only from
   expect(await storedSessions(page)).toBe(1);
   expect(await page.evaluate(() => localStorage.getItem("userhistory") ?? "")).toContain("Internetstoring oplossen");
 
-  await page.evaluate(() => (window as unknown as SessionWindow).vud.navigate("history"));
+  await inApp(page, (vud) => vud.navigate("history"));
   const rows = page.locator(".partnerRow");
   await expect(rows).toHaveCount(1);
   await expect(rows.first().locator(".historyTitle")).toHaveText("Internetstoring oplossen");
-  await expect(rows.first().locator(".historyDescription")).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+  await expect(rows.first().locator(".historyDescription")).toHaveText(/^\d{2}\/\d{2}\/\d{4},? \d{2}:\d{2}$/);
 
   await tap(rows.first());
   await expect(page.locator(".ivr .ivrQuestion")).toHaveText("Bedankt");
@@ -61,7 +55,7 @@ test("a finished wizard shows its overview, is saved, and reopens read-only from
 test("a session is deleted from the history page in edit mode, for good", async ({ page }) => {
   await finishWizard(page);
   expect(await storedSessions(page)).toBe(1);
-  await page.evaluate(() => (window as unknown as SessionWindow).vud.navigate("history"));
+  await inApp(page, (vud) => vud.navigate("history"));
   const row = page.locator(".partnerRow").first();
   await expect(row).toBeVisible();
   const glyph = row.locator(".historyDelete");
@@ -79,16 +73,15 @@ test("a session is deleted from the history page in edit mode, for good", async 
 test("the iframe page refuses a javascript: address and frames a web page sandboxed", async ({ page }) => {
   await page.goto("/");
   await waitForAppStart(page);
-  await page.evaluate(() => {
-    const w = window as unknown as SessionWindow & { ran?: boolean };
-    w.vud.router(document.body, "iframe", { url: "javascript:window.top.ran=true" });
+  await inApp(page, (vud) => {
+    vud.router(document.body, "iframe", { url: "javascript:window.top.ran=true" });
   });
   const frames = page.locator("iframe.fullscreenIframe");
   await expect(frames).toHaveCount(1);
   await expect(frames.first()).toHaveAttribute("src", "about:blank");
-  await page.waitForTimeout(300);
+  await expect.poll(() => frames.first().evaluate((frame) => (frame as HTMLIFrameElement).contentDocument?.readyState)).toBe("complete");
   expect(await page.evaluate(() => (window as unknown as { ran?: boolean }).ran)).toBeUndefined();
-  await page.evaluate(() => (window as unknown as SessionWindow).vud.router(document.body, "iframe", { url: "/" }));
+  await inApp(page, (vud) => vud.router(document.body, "iframe", { url: "/" }));
   await expect(frames).toHaveCount(2);
   const second = frames.nth(1);
   await expect(second).toHaveAttribute("src", /^\//);
@@ -99,27 +92,28 @@ test("the iframe page refuses a javascript: address and frames a web page sandbo
 test("the info page shows its dictionary texts and versions, runs no markup, and opens its links through the app", async ({ page }) => {
   await page.goto("/");
   await waitForAppStart(page);
-  await page.evaluate(() => {
-    const w = window as unknown as { vud: Rec & { startup: { dict: Record<string, Rec> }; settings: Rec }; opened?: unknown[] };
+  await inApp(page, (vud) => {
+    const w = window as unknown as { opened?: unknown[] };
     w.opened = [];
     window.open = ((url?: string | URL) => {
       w.opened!.push(String(url));
       return null;
     }) as typeof window.open;
-    const dict = w.vud.startup.dict[String(w.vud.settings.lang)];
+    const dict = (vud.startup.dict as Record<string, Rec>)[String(vud.settings.lang)];
     dict["infoPage\u0004OnlineDetails"] = [null, '<img src=x onerror="window.top.ran=1"><a href="javascript:window.top.ran=2">x</a> back online', null];
-    w.vud.settings.dictVersion = 3;
-    (w.vud.navigate as (view: string) => void)("info");
+    vud.settings.dictVersion = 3;
+    // The way back online shows while the app is offline.
+    vud.platform.online = false;
+    vud.navigate("info");
   });
   await expect(page.locator(".infoPageItem .tabBar").first()).toHaveText(/\S/);
   await expect(page.locator(".infoPageSectionCentered").nth(2)).toHaveText(/3\.0$/);
   await expect(page.locator(".infoPageSection", { hasText: "back online" })).toBeVisible();
   await page.locator(".infoPageSection a", { hasText: "x" }).click();
   await page.locator(".infoPageSection a", { hasText: "voorwaarden" }).click();
-  await page.waitForTimeout(300);
+  await expect.poll(() => page.evaluate(() => (window as unknown as { opened: unknown[] }).opened)).toEqual(["https://www.example.com/voorwaarden"]);
+  await waitForImagesSettled(page, ".infoPageSection");
   expect(await page.evaluate(() => (window as unknown as { ran?: unknown }).ran)).toBeUndefined();
-  const opened = await page.evaluate(() => (window as unknown as { opened: unknown[] }).opened);
-  expect(opened).toEqual(["https://www.example.com/voorwaarden"]);
   expect(page.url()).not.toContain("example.com");
   await expect(page.locator(".infoReconnect .noSelect")).toBeVisible();
 });

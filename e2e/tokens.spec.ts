@@ -1,4 +1,5 @@
 import { expect, standInRequests, test, type Page } from "./test";
+import { inApp } from "./appRoot";
 import { waitForAppStart } from "./appStarted";
 
 type Loose = Record<string, unknown>;
@@ -6,10 +7,9 @@ type Loose = Record<string, unknown>;
 async function prepare(page: Page): Promise<void> {
   await page.goto("/");
   await waitForAppStart(page);
-  await expect.poll(() => page.evaluate(() => typeof (window.vud as unknown as { oAuth?: Loose }).oAuth?.refreshToken)).toBe("function");
+  await expect.poll(() => inApp(page, (vud) => typeof vud.oAuth?.refreshToken)).toBe("function");
   await page.request.post("/__standin/reset");
-  await page.evaluate(() => {
-    const root = window.vud as unknown as Loose & { storage: { json: new (key: string) => Loose }; defaultUrl: Loose };
+  await inApp(page, (root) => {
     localStorage.removeItem("login");
     const store = new root.storage.json("login");
     Object.assign(root, { tenant: "tenantE2E", url: root.url ?? root.defaultUrl, e2e: [] as string[] });
@@ -24,10 +24,9 @@ async function prepare(page: Page): Promise<void> {
 
 /** Runs a refresh with the given token and resolves with what the caller heard. */
 function refresh(page: Page, token?: string): Promise<string> {
-  return page.evaluate(
-    (sentToken) =>
+  return inApp(page, 
+    (root, sentToken) =>
       new Promise<string>((resolve) => {
-        const root = window.vud as unknown as Loose & { login: { store: Loose }; oAuth: { refreshToken: (...args: unknown[]) => void } };
         const use = sentToken ?? root.login.store.refreshTokenEncrypted;
         root.oAuth.refreshToken(use, (code?: string) => resolve(code ? "done:" + code : "done"), false, () => resolve("timeout"));
       }),
@@ -50,8 +49,7 @@ test("a token refresh goes over HTTP to the transport endpoint and stores the ne
     expires: 0,
     customerNumber: "C1",
   });
-  const after = await page.evaluate(() => {
-    const root = window.vud as unknown as { login: { store: Loose } };
+  const after = await inApp(page, (root) => {
     return { token: root.login.store.refreshTokenEncrypted, text: localStorage.getItem("login") ?? "" };
   });
   expect(after.token).toBe("rt%2Benc%2F1%3D%3D");

@@ -1,4 +1,5 @@
 import { expect, standInRequests, test, type Page } from "./test";
+import { inApp } from "./appRoot";
 import { waitForAppStart } from "./appStarted";
 
 // The stand-in's switches are shared by every test: these tests use the remote-log path, which
@@ -40,8 +41,7 @@ test("a silent first attempt is answered by the second attempt on the fallback b
 
 test("when the connection drops the offline overlay shows, the request fails once, and the overlay hides later", async ({ page, context }) => {
   await ready(page);
-  await page.evaluate(() => {
-    const vud = window.vud as unknown as Record<string, Record<string, unknown>>;
+  await inApp(page, (vud) => {
     const overlay = document.createElement("div");
     overlay.id = "e2eOffline";
     overlay.textContent = "You are offline";

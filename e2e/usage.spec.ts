@@ -1,4 +1,5 @@
 import { expect, test, type LoggedRequest, type Page } from "./test";
+import { inApp } from "./appRoot";
 import { openFirstStart, tokenLogin, transportRequests } from "./customerLogin";
 
 // The usage road end to end against the stand-in: a token login for the plan manager's customer
@@ -22,10 +23,10 @@ async function login(page: Page): Promise<void> {
 
 /** Runs the page-requested refresh as page data would and waits for its continuation. */
 async function refresh(page: Page): Promise<void> {
-  const outcome = await page.evaluate(
-    () =>
+  const outcome = await inApp(page, 
+    (vud) =>
       new Promise<string>((resolve) => {
-        const api = (window.vud as unknown as { api: Record<string, (...args: unknown[]) => void> }).api;
+        const api = vud.api;
         api.request_refresh_davov_data({ shield: true }, undefined, undefined, undefined, () => resolve("continued"));
         setTimeout(() => resolve("no continuation"), 15000);
       }),
@@ -56,8 +57,8 @@ test("after a login the plan manager's lines arrive, and a refresh inside the co
   expect(typeof posted.accessTokenEncrypted).toBe("string");
   expect(JSON.stringify(usageCall?.query)).not.toContain(String(posted.accessTokenEncrypted));
 
-  const user = await page.evaluate(() => {
-    const data = (window.vud as unknown as { dynamicData: Rec }).dynamicData;
+  const user = await inApp(page, (vud) => {
+    const data = vud.dynamicData;
     const zur = data.zur_user as Rec & { view_product: Rec & { view_members_unassigned: Rec[]; warnings?: Rec } };
     return {
       is_manager: zur.is_manager,
@@ -87,16 +88,16 @@ test("after a login the plan manager's lines arrive, and a refresh inside the co
   // The reminders arrive beside the usage; the member's 4000 MB threshold is already reached.
   await expect
     .poll(() =>
-      page.evaluate(() => {
-        const zur = (window.vud as unknown as { dynamicData: { zur_user: { view_product: { warnings?: Rec } } } }).dynamicData.zur_user;
+      inApp(page, (vud) => {
+        const zur = vud.dynamicData.zur_user as { view_product: { warnings?: Rec } };
         return zur.view_product.warnings?.valueIdsUsageLowerThenUsageSim;
       }),
     )
     .toEqual(["w-80"]);
 
   await page.request.delete("/__standin/log");
-  await page.evaluate(() => {
-    const settings = (window.vud as unknown as { settings: Rec }).settings;
+  await inApp(page, (vud) => {
+    const settings = vud.settings;
     settings.cooldown_api_davov_mobile_usage ??= 300000;
   });
   await refresh(page);
@@ -108,11 +109,11 @@ test("an invalid token is refreshed once and the usage call repeated with the ne
   await login(page);
   await page.request.post("/__standin/switch", { data: { route: "customerData", sequence: ["IS_201", "OK"], inttype: "sov_davov_getMobileUsage" } });
   await page.request.delete("/__standin/log");
-  const outcome = await page.evaluate(
-    () =>
+  const outcome = await inApp(page, 
+    (vud) =>
       new Promise<unknown>((resolve) => {
-        const api = (window.vud as unknown as { api: Record<string, (...args: unknown[]) => void> }).api;
-        api.request("sov_davov_getMobileUsage", (reply: Rec) => resolve({ ok: (reply.mobile_usage as Rec).is_manager }), {}, (fail: unknown) => resolve({ failed: fail ?? null }));
+        const api = vud.api;
+        api.request("sov_davov_getMobileUsage", (reply) => resolve({ ok: ((reply as Rec).mobile_usage as Rec).is_manager }), {}, (fail: unknown) => resolve({ failed: fail ?? null }));
       }),
   );
   expect(outcome).toEqual({ ok: true });

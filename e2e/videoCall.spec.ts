@@ -1,4 +1,6 @@
 import { expect, standInRequests, test, type LoggedRequest, type Page } from "./test";
+import { inApp } from "./appRoot";
+import type { RenderContextLike } from "../app/mvc/controlsFactory";
 import { waitForAppStart } from "./appStarted";
 
 // Chromium's fake camera and microphone, granted without a prompt.
@@ -9,13 +11,6 @@ test.use({
     args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--use-fake-ui-for-media-stream", "--use-fake-device-for-media-stream"],
   },
 });
-
-interface CallWindow {
-  vud: {
-    renderer: { renderType: (record: unknown, host: Element, controls: unknown[], context: unknown, done: () => void) => void };
-    controlContext: new (members: Record<string, unknown>) => unknown;
-  };
-}
 
 /** The letters the footer's glyphs draw (the connect, video and microphone buttons), with the
  * width each is drawn at: an icon of the font is one em (28 px) wide, where a fallback letter is not. */
@@ -38,12 +33,11 @@ test("a call screen signs in, offers a video call, takes the agent's answer and 
   await page.goto("/");
   await waitForAppStart(page);
   await page.request.delete("/__standin/log");
-  await page.evaluate(() => {
-    const w = window as unknown as CallWindow;
+  await inApp(page, (vud) => {
     const host = document.createElement("div");
     host.id = "callHost";
     document.body.prepend(host);
-    w.vud.renderer.renderType(undefined, host, [{ name: "call", type: "webrtc" }], new w.vud.controlContext({}), () => undefined);
+    vud.renderer.renderType(undefined, host, [{ name: "call", type: "webrtc" }], new vud.controlContext({}) as RenderContextLike, () => undefined);
   });
 
   // Signed in and waiting, then the OFFER to the video route point once the media has started.

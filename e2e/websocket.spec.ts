@@ -1,4 +1,5 @@
 import { expect, test, type Page } from "./test";
+import { inApp } from "./appRoot";
 import { waitForAppStart } from "./appStarted";
 
 type Loose = Record<string, unknown>;
@@ -23,20 +24,20 @@ async function prepare(page: Page): Promise<void> {
   await page.goto("/");
   await waitForAppStart(page);
   await expect
-    .poll(() => page.evaluate(() => typeof (window.vud as unknown as Loose).websocket === "object" && typeof (window.vud as unknown as { oAuth?: Loose }).oAuth?.refreshToken))
+    .poll(() => inApp(page, (vud) => typeof vud.websocket === "object" && typeof vud.oAuth?.refreshToken))
     .toBe("function");
   await page.request.post("/__standin/reset");
   await page.request.post("/notify-control/reset");
-  await page.evaluate(() => {
-    const root = window.vud as unknown as Loose & { storage: { json: new (key: string) => Loose }; defaultUrl: Loose };
+  await inApp(page, (vud) => {
+    const root: Loose = vud;
     localStorage.removeItem("login");
-    const store = new root.storage.json("login");
+    const store = new vud.storage.json("login");
     Object.assign(store, { customerNumber: "C1", expires: 0, accessToken: "acc-e2e", refreshTokenEncrypted: "rt%2Bws" });
     root.login = { store };
     root.url = { ...((root.url ?? root.defaultUrl) as Loose), websocket_url: location.origin + "/notify?access_token=" };
     // The stores as start-up opens them, when this build's start-up has not done so yet.
-    root.settings ??= new root.storage.json("settings");
-    root.dynamicData ??= new root.storage.json("dynamicData");
+    root.settings ??= new vud.storage.json("settings");
+    root.dynamicData ??= new vud.storage.json("dynamicData");
     const data = root.dynamicData as Loose & { userSettings?: Loose };
     data.userSettings = { ...(data.userSettings ?? {}), scopes: ["openid", "mobileusage"] };
     const marks: string[] = [];
@@ -52,15 +53,15 @@ async function prepare(page: Page): Promise<void> {
 
 /** Opens the connection and resolves once init's waiter has run, with the state then. */
 const connect = (page: Page) =>
-  page.evaluate(
-    () =>
+  inApp(page, 
+    (vud) =>
       new Promise<string>((resolve) => {
-        const ws = (window.vud as unknown as { websocket: { init: (...a: unknown[]) => void; state: string } }).websocket;
+        const ws = vud.websocket;
         ws.init(0, 0, 0, 0, undefined, () => resolve(ws.state));
       }),
   );
 
-const marks = (page: Page) => page.evaluate(() => (window.vud as unknown as { e2eMarks: string[] }).e2eMarks);
+const marks = (page: Page) => inApp(page, (vud) => vud.e2eMarks);
 
 test("the app subscribes, requests the usage property and receives its push", async ({ page }) => {
   await prepare(page);
@@ -70,11 +71,11 @@ test("the app subscribes, requests the usage property and receives its push", as
   const session = state.sessions.find((entry) => entry.open);
   expect(session?.hasToken).toBe(true);
   // The token after the refresh is the stand-in's own issue; what counts is that it was appended.
-  const storedToken = await page.evaluate(() => (window.vud as unknown as { login: { store: Loose } }).login.store.accessToken);
+  const storedToken = await inApp(page, (vud) => vud.login.store.accessToken);
   expect(session?.token).toBe(storedToken);
   expect(session?.destinations).toEqual(["/user/topic/property/mobileusage", "/user/topic/action"]);
 
-  await page.evaluate(() => (window.vud as unknown as { websocket: { request_mobile_usage: () => void } }).websocket.request_mobile_usage());
+  await inApp(page, (vud) => vud.websocket.request_mobile_usage());
   await expect.poll(() => marks(page)).toEqual(["usage refresh"]);
   const send = (await notifyState(page)).received.find((frame) => frame.command === "SEND");
   expect(send?.headers).toMatchObject({ destination: "/app/request/property", priority: "9" });
@@ -83,7 +84,7 @@ test("the app subscribes, requests the usage property and receives its push", as
 
 test("a property request made while disconnected connects, subscribes first and is then answered", async ({ page }) => {
   await prepare(page);
-  await page.evaluate(() => (window.vud as unknown as { websocket: { send: (p: string) => void } }).websocket.send("mobileusage"));
+  await inApp(page, (vud) => vud.websocket.send("mobileusage"));
   await expect.poll(() => marks(page)).toEqual(["usage refresh"]);
   const commands = (await notifyState(page)).received.map((frame) => frame.command + " " + (frame.headers.destination ?? ""));
   expect(commands).toEqual(["CONNECT ", "SUBSCRIBE /user/topic/property/mobileusage", "SUBSCRIBE /user/topic/action", "SEND /app/request/property"]);
@@ -91,16 +92,9 @@ test("a property request made while disconnected connects, subscribes first and 
 
 /** Posts a customer action as the customer data service does, and pairs its reply with the outcome. */
 function runCustomerAction(page: Page): Promise<void> {
-  return page.evaluate(
-    () =>
+  return inApp(page, 
+    (root) =>
       new Promise<void>((resolve) => {
-        const root = window.vud as unknown as Loose & {
-          api: { request: (type: string, ok: (reply: { correlationId?: string }) => void, fields: Loose, nok: () => void) => void };
-          customerAction: { add: (id: string, s: () => void, f: (body?: unknown) => void, t: () => void) => void };
-          Action: { router: (actions: unknown) => void };
-          websocket: { init: (...a: unknown[]) => void };
-          e2eMarks: string[];
-        };
         const page = [
           { type: "websocket_success", actions: [{ type: "e2e_mark", param1: "websocket_success" }] },
           { type: "websocket_failure", actions: [{ type: "e2e_mark", param1: "websocket_failure" }] },
@@ -112,17 +106,17 @@ function runCustomerAction(page: Page): Promise<void> {
             "sov_davov_pauseProfiles",
             (reply) => {
               root.customerAction.add(
-                String(reply.correlationId),
+                String((reply as Loose).correlationId),
                 () => route("websocket_success"),
                 () => route("websocket_failure"),
                 () => route("websocket_timeout"),
               );
-              root.e2eMarks.push("reply");
+              (root.e2eMarks as string[]).push("reply");
               resolve();
             },
             { pid: "p1" },
             () => {
-              root.e2eMarks.push("post failed");
+              (root.e2eMarks as string[]).push("post failed");
               resolve();
             },
           );
@@ -157,7 +151,7 @@ test.describe("a customer action completes through a websocket frame", () => {
 
   test("no outcome: the timeout children run at the expiry", async ({ page }) => {
     await prepare(page);
-    await page.evaluate(() => (((window.vud as unknown as Loose).settings as Loose).websocket_timeout_in_second = 1));
+    await inApp(page, (vud) => ((vud.settings as Loose).websocket_timeout_in_second = 1));
     await page.request.post("/notify-control/outcome", { data: { when: "none" } });
     await runCustomerAction(page);
     await expect.poll(() => marks(page), { timeout: 5000 }).toEqual(["reply", "websocket_timeout"]);

@@ -1,4 +1,5 @@
 import { expect, standInRequests, test, type Page } from "./test";
+import { waitForTapsAccepted } from "./appWaits";
 import { openStandInWizard, shownMessages, tap, wizardQuestion as question } from "./standInWizard";
 
 type Rec = Record<string, unknown>;
@@ -88,7 +89,7 @@ test("endpoints are hidden, inert at opacity 0.5, and run once", async ({ page }
 
   // Forced: a pointer reaches the inert end point, which screen readers are told is disabled.
   await row("Nog niet").click({ force: true });
-  await page.waitForTimeout(400);
+  await waitForTapsAccepted(page);
   await tap(row("Test mijn lijn"));
   await tap(row("Test mijn lijn"));
   await expect.poll(async () => (await standInRequests(page.request, "wizardLineCheck")).length).toBe(1);
@@ -104,7 +105,7 @@ test("a callback endpoint opens the callback form in the wizard, and the header'
   await tap(page.locator(".ivr .actionRow", { hasText: "Bel me terug" }));
   await expect(page.locator(".ivr")).toBeHidden();
   await expect(page.locator(".callbackButton")).toBeVisible();
-  await expect(page.locator(".callbackRow").first()).toHaveText("We bellen je terug op een werkdag");
+  await expect(page.locator(".callbackRow").first()).toHaveText("We bellen je terug op een werkdag, tussen 8 en 20 uur");
   await tap(page.locator(".callbackButton"));
   await expect.poll(async () => (await standInRequests(page.request, "requestCallback")).length).toBe(1);
   const sent = postOf((await standInRequests(page.request, "requestCallback"))[0]);

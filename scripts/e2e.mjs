@@ -1,11 +1,9 @@
-// Browser tests on a free port, against the same servers `npm start` runs.
+// Browser tests: each Playwright worker starts the servers `npm start` runs on a free port of its own.
 import { ensureChromium, run } from "./ensure.mjs";
-import { freePort } from "./freePort.mjs";
 
 const chromium = ensureChromium();
-const port = process.env.E2E_PORT || String(await freePort());
 process.exit(
   run("npx", ["playwright", "test", ...process.argv.slice(2)], {
-    env: { ...process.env, E2E_PORT: port, CHROMIUM_PATH: chromium },
+    env: { ...process.env, CHROMIUM_PATH: chromium },
   }),
 );

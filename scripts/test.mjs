@@ -6,7 +6,7 @@ ensureChromium();
 
 const steps = [
   ["type checking", "npx", ["tsc", "--noEmit"]],
-  ["lint", "npx", ["eslint", "."]],
+  ["lint", "npm", ["run", "lint"]],
   ["unit tests", "npx", ["vitest", "run"]],
   ["browser tests", "node", ["scripts/e2e.mjs"]],
 ];

@@ -20,7 +20,8 @@ import "./flow";
 import "./dataStore";
 import { installLogDouble, type LoggedLine } from "../core/logTestDouble";
 
-export type Rec = Record<string, unknown>;
+export type { Rec } from "../core/records";
+import type { Rec } from "../core/records";
 
 export interface DataStoreDouble extends Rec {
   save: ReturnType<typeof vi.fn>;

@@ -5,11 +5,10 @@
 import { vud } from "../core/vud";
 import "../core/dom";
 import "../styles/animationActions.css";
-import { isRecord } from "../core/values";
+import { isRecordKind } from "../core/values";
 import type { mvcRecord } from "../mvc/router";
 import { handlerOf, registerActions, routeChildren, type ActionHandler, type ActionRecord } from "./router";
-
-type Rec = Record<string, unknown>;
+import type { Rec } from "../core/records";
 
 const TAG = "ANIMATION";
 /** Keys that would reach the registry's prototype instead of an entry. */
@@ -30,22 +29,22 @@ export function isMissing(value: unknown): boolean {
 
 /** The root element of a component record: the node of its view's top specification. */
 export function rootOf(record: unknown): HTMLElement | undefined {
-  if (!isRecord(record) || !isRecord(record.view) || !isRecord(record.view.elm)) return undefined;
+  if (!isRecordKind(record) || !isRecordKind(record.view) || !isRecordKind(record.view.elm)) return undefined;
   const node = record.view.elm.dom;
   return node instanceof HTMLElement ? node : undefined;
 }
 
 /** The render-context position of a component record, when it holds one that is not missing. */
 export function positionOf(record: unknown): unknown {
-  const options = isRecord(record) ? record.opt : undefined;
-  const context = isRecord(options) ? options.context : undefined;
-  const position = isRecord(context) ? context.position : undefined;
+  const options = isRecordKind(record) ? record.opt : undefined;
+  const context = isRecordKind(options) ? options.context : undefined;
+  const position = isRecordKind(context) ? context.position : undefined;
   return isMissing(position) ? undefined : position;
 }
 
 function controls(): Record<string, mvcRecord> {
   const dom = vud.dom;
-  if (!isRecord(dom.animationControls)) dom.animationControls = {};
+  if (!isRecordKind(dom.animationControls)) dom.animationControls = {};
   return dom.animationControls;
 }
 
@@ -54,14 +53,14 @@ export function registeredControl(key: unknown): mvcRecord | undefined {
   if (typeof key !== "string" && typeof key !== "number") return undefined;
   const registry = vud.dom?.animationControls;
   const name = String(key);
-  return isRecord(registry) && Object.hasOwn(registry, name) ? registry[name] : undefined;
+  return isRecordKind(registry) && Object.hasOwn(registry, name) ? registry[name] : undefined;
 }
 
 /** The entry of an animation layer, own entries only. */
 export function registeredLayer(name: unknown): unknown {
   if (typeof name !== "string" && typeof name !== "number") return undefined;
   const layers = vud.dom?.animationLayers;
-  return isRecord(layers) && Object.hasOwn(layers, String(name)) ? layers[String(name)] : undefined;
+  return isRecordKind(layers) && Object.hasOwn(layers, String(name)) ? layers[String(name)] : undefined;
 }
 
 /** The drawing surface of a layer of the container kind: the root of its component record. */
@@ -85,7 +84,7 @@ function integerOr(value: unknown, fallback: number): number {
 }
 
 const register_animation_control: ActionHandler = (action, module, props, mvc) => {
-  const ownName = mvc && isRecord(mvc.opt) && isRecord(mvc.opt.data) ? mvc.opt.data.name : undefined;
+  const ownName = mvc && isRecordKind(mvc.opt) && isRecordKind(mvc.opt.data) ? mvc.opt.data.name : undefined;
   const name = isMissing(action.param2) ? ownName : action.param2;
   if (mvc && !isMissing(name) && (typeof name === "string" || typeof name === "number")) {
     const position = action.param1 === "remember_pos" ? positionOf(mvc) : undefined;
@@ -104,7 +103,7 @@ const animation: ActionHandler = (action, module, props, mvc) => {
   const handler = typeof action.command1 === "string" ? handlerOf(action.command1) : undefined;
   if (!handler) return;
   // A copy, so that page data handing in an object is not changed by the fields added here.
-  const parameters: ActionRecord = isRecord(action.param1) ? { ...action.param1 } : {};
+  const parameters: ActionRecord = isRecordKind(action.param1) ? { ...action.param1 } : {};
   if (action.mvc !== undefined) parameters.mvc = action.mvc;
   if (Array.isArray(action.actions) && action.actions.length > 0) parameters.actions = action.actions;
   handler.call(vud.Action, parameters, module, props, mvc);

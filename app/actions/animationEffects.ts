@@ -7,14 +7,13 @@ import { vud } from "../core/vud";
 import "../core/dom";
 import "../core/platformTests";
 import "../core/placeholders";
-import { isRecord } from "../core/values";
+import { isRecordKind } from "../core/values";
 import { escapeMarkup } from "../core/element";
 import { consoleSink } from "../platform/console";
 import type { mvcRecord } from "../mvc/router";
 import { handlerOf, registerActions, routeChildren, unfilledDefinition, type ActionHandler } from "./router";
 import { containerLayer, isMissing, positionOf, registeredControl, registeredLayer, rootOf } from "./animation";
-
-type Rec = Record<string, unknown>;
+import type { Rec } from "../core/records";
 
 interface Rectangle {
   x: number;
@@ -52,7 +51,7 @@ interface AnimationGlobals {
   API?: Record<string, BubbleConstructor | undefined>;
 }
 
-const globals = (): AnimationGlobals => globalThis as unknown as AnimationGlobals;
+const globals = (): AnimationGlobals => globalThis as AnimationGlobals;
 
 const TAG = "ANIMATION";
 
@@ -91,7 +90,7 @@ export const SCRIBBLE_PATH =
 // --- selection ------------------------------------------------------------------------------
 
 function member(value: unknown, name: string): unknown {
-  return isRecord(value) && Object.hasOwn(value, name) ? value[name] : undefined;
+  return isRecordKind(value) && Object.hasOwn(value, name) ? value[name] : undefined;
 }
 
 /** The position of the tapped container that the caller's module carries, when there is one. */
@@ -198,11 +197,11 @@ export function decodeReferences(text: string): string {
 
 /** Placeholder values as plain text for markup: characters with a meaning in markup escaped. */
 function escapedProps(props: unknown): Rec | undefined {
-  if (!isRecord(props)) return undefined;
+  if (!isRecordKind(props)) return undefined;
   const result: Rec = {};
   for (const key of Object.keys(props)) {
     const value = props[key];
-    const text = typeof value === "string" ? value : isRecord(value) || Array.isArray(value) ? JSON.stringify(value) : String(value);
+    const text = typeof value === "string" ? value : isRecordKind(value) || Array.isArray(value) ? JSON.stringify(value) : String(value);
     result[key] = escapeMarkup(text);
   }
   return result;
@@ -220,7 +219,7 @@ export function bubbleText(text: string, props: unknown, mvc?: mvcRecord | null)
 
 function bubbleKind(kind: string, defaultClass: string) {
   return (record: unknown, layer: unknown, control: unknown, text: unknown, textClasses: unknown): void => {
-    if (!isRecord(record) || !(layer instanceof HTMLElement) || !(control instanceof HTMLElement)) {
+    if (!isRecordKind(record) || !(layer instanceof HTMLElement) || !(control instanceof HTMLElement)) {
       vud.log.warn(TAG, kind + ": called without a control and a layer; no bubble");
       return;
     }
@@ -247,7 +246,7 @@ const bubbleanimation: ActionHandler = (action, module, props, mvc) => {
     // page data's own parameter, with the values escaped.
     const template = unfilledDefinition(action).param2;
     const text = bubbleText(typeof template === "string" ? template : String(action.param2), props, mvc);
-    (kind as unknown as ReturnType<typeof bubbleKind>).call(vud.Action, record, layer, control, text, action.param4);
+    (kind as ReturnType<typeof bubbleKind>).call(vud.Action, record, layer, control, text, action.param4);
   }
   routeChildren(action, module, props, mvc);
 };
@@ -284,7 +283,7 @@ function scribbleDrawing(className: string): SVGSVGElement {
 
 function scribbleOf(record: mvcRecord | undefined): Scribble | undefined {
   const scribble = record?.scribble;
-  return isRecord(scribble) && typeof scribble.play === "function" ? (scribble as unknown as Scribble) : undefined;
+  return isRecordKind(scribble) && typeof scribble.play === "function" ? (scribble as unknown as Scribble) : undefined;
 }
 
 function controlBounds(element: HTMLElement): Rectangle {

@@ -12,7 +12,7 @@ import "../main/predictionary";
 import { forgetWrites } from "./writeOnce";
 import { setDevice } from "../platform/device";
 import { setConsoleSink, type ConsoleSink } from "../platform/console";
-import { backendActions } from "./backend";
+import { backendActions, WRITE_SETTLE_MS, writeKey } from "./backend";
 import type { ActionRecord } from "./router";
 
 type Rec = Record<string, unknown>;
@@ -326,35 +326,66 @@ describe("post_customer_action", () => {
     expect(routedTypes().at(-1)).toBe("websocket_timeout");
   });
 
-  it("an outcome lost with the live channel says it is not known yet and runs the websocket_unknown children", () => {
-    handler("post_customer_action")(action({ param1: "pauseProfiles", actions: [...CHILDREN, { type: "websocket_unknown", n: 6 }] }));
+  it.each([
+    ["its own children", [{ type: "websocket_unknown", n: 6 }], "websocket_unknown"],
+    ["none of its own: the time-out children end the page's wait", [], "websocket_timeout"],
+  ])("an outcome not known says so and runs %s", (_name, extra, routedType) => {
+    handler("post_customer_action")(action({ param1: "pauseProfiles", actions: [...CHILDREN, ...extra] }));
     post?.ws.websocket_unknown();
-    expect(routedTypes().at(-1)).toBe("websocket_unknown");
+    expect(routedTypes().at(-1)).toBe(routedType);
     expect(document.querySelector<HTMLElement>(".appNotice")?.dataset.notice).toBe("noticeOutcomeUnknown");
   });
 
   // A second tap on the same write waits for the first to end; another line's write does not.
+  // A second tap on the same target waits for the first to end (and for a short settling time
+  // after an outcome, so that the second tap of a double tap on the button the outcome put in
+  // place is ignored); another line's write does not wait.
   it.each([
-    ["the websocket outcome", (ended: NonNullable<typeof post>) => ended.ws.websocket_success()],
-    ["an immediate failure", (ended: NonNullable<typeof post>) => ended.onFailure()],
-    ["an unknown outcome", (ended: NonNullable<typeof post>) => ended.ws.websocket_unknown()],
-    ["a time-out", (ended: NonNullable<typeof post>) => ended.ws.websocket_timeout()],
-  ])("a repeated tap is ignored until %s ends the first", (_name, end) => {
-    const posts: unknown[] = [];
-    const tap = (pid: string) => {
-      handler("post_customer_action")(action({ param1: "pauseProfiles", param2: { pids: [pid] } }));
-      if (post) posts.push(post.fields);
-      const sent = post;
-      post = undefined;
-      return sent;
-    };
-    const first = tap("p1");
-    first?.onSuccess();
-    expect(tap("p1")).toBeUndefined();
-    expect(tap("p2")).toBeDefined();
-    if (first) end(first);
-    expect(tap("p1")).toBeDefined();
-    expect(posts).toEqual([{ pids: ["p1"] }, { pids: ["p2"] }, { pids: ["p1"] }]);
+    ["the websocket outcome", (ended: NonNullable<typeof post>) => ended.ws.websocket_success(), WRITE_SETTLE_MS],
+    ["an immediate failure", (ended: NonNullable<typeof post>) => ended.onFailure(), 0],
+    ["an unknown outcome", (ended: NonNullable<typeof post>) => ended.ws.websocket_unknown(), WRITE_SETTLE_MS],
+    ["a time-out", (ended: NonNullable<typeof post>) => ended.ws.websocket_timeout(), WRITE_SETTLE_MS],
+  ])("a repeated tap is ignored until %s ends the first", (_name, end, settleMs) => {
+    vi.useFakeTimers();
+    try {
+      const posts: unknown[] = [];
+      const tap = (pid: string, paused = true) => {
+        handler("post_customer_action")(action({ param1: "pauseProfiles", param2: { pids: [pid], paused } }));
+        if (post) posts.push(post.fields);
+        const sent = post;
+        post = undefined;
+        return sent;
+      };
+      const first = tap("p1");
+      first?.onSuccess();
+      expect(tap("p1")).toBeUndefined();
+      // The opposite write on the same line, as the button in its place offers it.
+      expect(tap("p1", false)).toBeUndefined();
+      expect(tap("p2")).toBeDefined();
+      if (first) end(first);
+      if (settleMs > 0) {
+        vi.advanceTimersByTime(settleMs - 1);
+        expect(tap("p1", false)).toBeUndefined();
+        vi.advanceTimersByTime(1);
+      }
+      expect(tap("p1", false)).toBeDefined();
+      expect(posts).toEqual([
+        { pids: ["p1"], paused: true },
+        { pids: ["p2"], paused: true },
+        { pids: ["p1"], paused: false },
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ["flags as values", { pids: ["p1"], paused: true }, { pids: ["p1"], paused: false }, true],
+    ["flags as texts", { pids: ["p1"], paused: "true" }, { pids: ["p1"], paused: "false" }, true],
+    ["another line", { pids: ["p1"], paused: true }, { pids: ["p2"], paused: true }, false],
+    ["another reminder level", { pid: "p1", level: 80 }, { pid: "p1", level: 90 }, false],
+  ])("writes with %s share their target: %s", (_name, one, other, same) => {
+    expect(writeKey("pauseProfiles", one) === writeKey("pauseProfiles", other)).toBe(same);
   });
 });
 

@@ -14,7 +14,7 @@ import "../core/bridge";
 import "../core/platformTests";
 import { currentDataContext, pathText } from "../core/appState";
 import { registerActions, type ActionHandler, type ActionRecord, type OwningRecord, type Props } from "./router";
-import { isRecord } from "../core/records";
+import { isRecord, type Rec } from "../core/records";
 import { replyTargetRefusal } from "./replyTarget";
 import { consoleSink } from "../platform/console";
 import { showDocumentLanguage } from "../core/documentLanguage";
@@ -22,7 +22,6 @@ import { showNotice } from "../core/notice";
 import { claimWrite } from "./writeOnce";
 import { slowWait } from "../core/slowWait";
 
-type Rec = Record<string, unknown>;
 type Continuation = () => void;
 /** A pre-save step of a form: called as (action, continuation). */
 type PreSaveStep = (action: ActionRecord, continuation: Continuation) => void;
@@ -50,13 +49,16 @@ export interface WebsocketActions {
   websocket_unknown: Continuation;
 }
 
-const later = (): LaterMembers => vud as unknown as LaterMembers;
+const later = (): LaterMembers => vud as LaterMembers;
 
 const TAG = "ACTION";
 const OUTCOMES = ["succes", "failure"];
 const CUSTOMER_ACTION_OUTCOMES = ["succes", "failure", "websocket_success", "websocket_failure", "websocket_timeout", "websocket_unknown"];
 /** The longest a customer action holds off a second one of its kind: three outcome expiries. */
 const WRITE_HOLD_MS = 3 * 30000;
+/** After its outcome, a customer action still holds its target this long: the second tap of a
+ * double tap lands on the button the outcome put in place (pause, then resume) and is ignored. */
+export const WRITE_SETTLE_MS = 1000;
 /** The only top-level object a `request` reply may be written into. */
 const REPLY_ROOT = "vud";
 
@@ -105,7 +107,7 @@ function missing(service: string, action: ActionRecord): void {
 }
 
 function dataStore(): Rec | undefined {
-  return vud.dynamicData as unknown as Rec | undefined;
+  return vud.dynamicData as Rec | undefined;
 }
 
 function setDataValue(path: string, value: unknown): void {
@@ -240,15 +242,24 @@ function websocketActions(action: ActionRecord, module: unknown, props: Props, m
     websocket_unknown: () => {
       ended();
       showNotice("noticeOutcomeUnknown");
-      routeOutcome(action, "websocket_unknown", module, props, mvc);
+      // Page data without children for this outcome ends its wait with its time-out children.
+      const own = childList(action).some((child) => isRecord(child) && child.type === "websocket_unknown");
+      routeOutcome(action, own ? "websocket_unknown" : "websocket_timeout", module, props, mvc);
     },
   };
 }
 
-/** What a customer action writes: its api record and parameters. */
-function writeKey(apiName: unknown, fields: Rec): string {
+/** What a customer action writes to: its api record and the parameters that name the target.
+ * Flags (true or false, as values or texts) say what is done to it, so the pause and the resume
+ * of one line have one key: the button that replaces the tapped one is held too. */
+export function writeKey(apiName: unknown, fields: Rec): string {
+  const target: Rec = {};
+  for (const [name, value] of Object.entries(fields)) {
+    if (typeof value === "boolean" || value === "true" || value === "false") continue;
+    target[name] = value;
+  }
   try {
-    return String(apiName) + " " + JSON.stringify(fields);
+    return String(apiName) + " " + JSON.stringify(target);
   } catch {
     return String(apiName);
   }
@@ -284,7 +295,7 @@ const post_customer_action: ActionHandler = (action, module, props, mvc) => {
     };
     const ended = (): void => {
       wait.end();
-      release();
+      setTimeout(release, WRITE_SETTLE_MS);
     };
     const post = api.post_customer_action;
     api.testBackend(() => post(accepted, failed, apiName, websocketActions(action, module, props, mvc, ended), fields), failed);

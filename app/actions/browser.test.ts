@@ -6,7 +6,8 @@ import { setDevice } from "../platform/device";
 import { setNativeBridge } from "../platform/native";
 import { EventedWindow, setInAppBrowser } from "../platform/inAppBrowser";
 import { action, loose, setUp, type Harness } from "./actionTestSetup";
-import { browser, type browserEvent } from "./browser";
+import { browser } from "./browser";
+import type { browserEvent } from "../core/browserTypes";
 
 let harness: Harness;
 let opened: { url: string; target: string; options: string; window: EventedWindow }[];
@@ -133,6 +134,42 @@ describe("the in-app mode", () => {
     browser("https://a.example/", vi.fn(), { iframe: true });
     expect(opened).toHaveLength(0);
     expect(frames()).toHaveLength(1);
+  });
+});
+
+describe("a phone shell whose in-app browser is broken", () => {
+  const unreadable = {};
+  Object.defineProperty(unreadable, "inAppBrowser", {
+    get() {
+      throw new Error("not ready");
+    },
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ["missing", {}],
+    ["of the wrong shape", { inAppBrowser: { show: () => undefined } }],
+    ["throwing when read", unreadable],
+  ])("one %s: the page shows in a frame of the app, which reports its loads, never in a window that cannot", (_label, plugins) => {
+    setInAppBrowser(undefined);
+    setNativeBridge({ plugins });
+    const popUp = vi.spyOn(window, "open").mockReturnValue(null);
+    const events: string[] = [];
+    const handle = browser("https://a.example/", (event) => events.push(event.type));
+    expect(popUp).not.toHaveBeenCalled();
+    expect(frames()).toHaveLength(1);
+    expect(handle).toBeDefined();
+    expect(events).toEqual(["loadstart"]);
+  });
+
+  it("an in-app browser whose open throws gives no handle, so the caller can tell", () => {
+    setNativeBridge({ plugins: {} });
+    setInAppBrowser({
+      open() {
+        throw new Error("plugin broken");
+      },
+    });
+    expect(browser("https://a.example/", vi.fn())).toBeUndefined();
+    expect(frames()).toHaveLength(0);
   });
 });
 

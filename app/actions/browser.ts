@@ -9,46 +9,11 @@ import "../core/util";
 import "../core/openUrl";
 import { isWebPageUrl, type WindowOptions } from "../core/openUrl";
 import { dataStore } from "../core/appState";
-import { appFrame, type BrowserEventType, type BrowserWindow } from "../platform/inAppBrowser";
+import { appFrame, reportingBrowser, UnopenedWindow, type BrowserEventType, type BrowserWindow } from "../platform/inAppBrowser";
+import type { Browser, browserEvent, BrowserEventCallback, BrowserOptions, FrameHandle } from "../core/browserTypes";
 import { registerActions, type ActionHandler, type ActionRecord, type OwningRecord, type Props } from "./router";
 import { isRecord } from "../core/records";
 import "./shownFrames";
-
-/** Options of `browser`; a missing key takes its default, a present one keeps its value. */
-export interface BrowserOptions {
-  left?: unknown;
-  top?: unknown;
-  width?: unknown;
-  height?: unknown;
-  visible?: unknown;
-  iframe?: unknown;
-  toolbar?: unknown;
-  location?: unknown;
-  clearcache?: unknown;
-  [option: string]: unknown;
-}
-
-/** What the event callback receives for each load event. The URL may hold tokens. */
-export interface browserEvent {
-  type: BrowserEventType;
-  /** The URL of the event; false in the frame, which cannot see it. */
-  url: string | false;
-  contentWindow: unknown;
-  close: () => void;
-}
-
-export type BrowserEventCallback = (event: browserEvent) => void;
-
-/** The frame mode's handle: `close` and `load` are there once the frame exists. */
-export interface FrameHandle {
-  close?: () => void;
-  load?: (url: string) => void;
-  frame?: HTMLIFrameElement;
-}
-
-export type browserHandle = BrowserWindow | FrameHandle;
-
-export type Browser = (url: unknown, eventCallback?: BrowserEventCallback | null, options?: BrowserOptions | null) => browserHandle | undefined;
 
 declare module "../core/vud" {
   interface Vud {
@@ -171,7 +136,8 @@ function openInFrame(url: string, eventCallback: BrowserEventCallback | null | u
 
 // --- In-app mode ----------------------------------------------------------------------------------
 
-function openInApp(url: string, eventCallback: BrowserEventCallback | null | undefined, options: BrowserOptions): BrowserWindow {
+/** The page in the in-app browser; undefined when the browser did not open (logged there). */
+function openInApp(url: string, eventCallback: BrowserEventCallback | null | undefined, options: BrowserOptions): BrowserWindow | undefined {
   const windowOptions: WindowOptions = {
     clearsessioncache: "yes",
     location: optionText(options.location),
@@ -179,6 +145,7 @@ function openInApp(url: string, eventCallback: BrowserEventCallback | null | und
     clearcache: optionText(options.clearcache),
   };
   const reference = vud.util.openUrl(url, "_blank", windowOptions);
+  if (reference instanceof UnopenedWindow) return undefined;
   const close = (): void => reference.close();
   for (const type of IN_APP_EVENTS) {
     reference.addEventListener(type, (event) => report(eventCallback, { type: event.type, url: event.url, contentWindow: reference, close }));
@@ -198,6 +165,11 @@ export const browser: Browser = (url, eventCallback, options) => {
   if (!isWebPageUrl(url)) return undefined;
   const filled = withDefaults(options);
   if (!vud.bridge.available() || flag(filled.iframe)) return openInFrame(url, eventCallback, filled);
+  if (!reportingBrowser()) {
+    // A new window of the web view would report neither its loads nor a redirect to the app.
+    vud.log.warn(TAG, "The phone shell has no usable in-app browser: the page shows in a frame of the app");
+    return openInFrame(url, eventCallback, filled);
+  }
   return openInApp(url, eventCallback, filled);
 };
 

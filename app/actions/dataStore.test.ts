@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { vud } from "../core/vud";
 import "../mvc/controlContext";
 import { controlContext } from "../mvc/controlContext";
-import { escapeJsonText, isBackendPath, queryParameters } from "./dataStore";
+import { isBackendPath, queryParameters } from "./dataStore";
 import { action, loose, setUp, type Harness, type Rec } from "./actionTestSetup";
 
 let h: Harness;
@@ -178,10 +178,6 @@ describe("save_temp_variable", () => {
     run(action("save_temp_variable", { param1: "temp.saved" }), module);
     expect(h.data.temp).toBeUndefined();
     expect(children).toHaveBeenCalledTimes(1);
-  });
-
-  it("escapes backslashes first and every control escape once", () => {
-    expect(escapeJsonText("\\n\b\f\r\t")).toBe("\\\\n\\b\\f\\r\\t");
   });
 });
 

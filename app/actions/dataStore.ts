@@ -2,24 +2,21 @@
 // `dynamicData`, fetches JSON into it, writes a form's values into it, keeps a flag exclusive
 // within a list, and changes the current data context or a control's render context. A write
 // is followed by a save of the data store, except where a type keeps its value in memory only.
-import { vud } from "../core/vud";
+import { vud, type Vud } from "../core/vud";
 import "../core/util";
 import { isForbiddenStep } from "../core/paths";
-import { isRecord, isTrue, toNumber } from "../core/values";
+import { escapeJsonText } from "../core/jsonText";
+import { isRecordKind, isTrue, toNumber } from "../core/values";
 import { registerActions, routeChildren, type ActionHandler, type ActionRecord, type OwningRecord } from "./router";
-
-type Rec = Record<string, unknown>;
+import type { Rec } from "../core/records";
 
 interface DataStore extends Rec {
   save(): void;
 }
 
-interface LaterMembers {
-  currentDynamicDataContext?: Rec;
-  genericPageHistory?: { clear?: () => void };
-}
+type LaterMembers = Partial<Pick<Vud, "currentDynamicDataContext" | "genericPageHistory">>;
 
-const later = (): LaterMembers => vud as unknown as LaterMembers;
+const later = (): LaterMembers => vud;
 
 const TAG = "ACTION";
 const CURRENT_DATE = "current_date";
@@ -38,7 +35,7 @@ function pathOf(value: unknown): string {
 /** The open data store, or undefined with a log line. */
 function store(type: string): DataStore | undefined {
   const data = vud.dynamicData;
-  if (isRecord(data) && typeof data.save === "function") return data;
+  if (isRecordKind(data) && typeof data.save === "function") return data;
   vud.log.warn(TAG, [type + ": the data store is not open, nothing written"]);
   return undefined;
 }
@@ -59,7 +56,7 @@ function currentContextPath(): string {
 
 function renderContextOf(mvc: OwningRecord): Rec | undefined {
   const context = mvc?.opt?.context;
-  return isRecord(context) ? context : undefined;
+  return isRecordKind(context) ? context : undefined;
 }
 
 function skipped(action: ActionRecord, reason: string): void {
@@ -67,22 +64,6 @@ function skipped(action: ActionRecord, reason: string): void {
 }
 
 // --- Texts ----------------------------------------------------------------------------------
-
-const JSON_ESCAPES: ReadonlyArray<[RegExp, string]> = [
-  [/\\/g, "\\\\"],
-  [/"/g, '\\"'],
-  [/\//g, "\\/"],
-  [/[\b]/g, "\\b"],
-  [/\f/g, "\\f"],
-  [/\n/g, "\\n"],
-  [/\r/g, "\\r"],
-  [/\t/g, "\\t"],
-];
-
-/** A text escaped for a JSON string; backslashes first, so later escapes are not doubled. */
-export function escapeJsonText(text: string): string {
-  return JSON_ESCAPES.reduce((result, [pattern, replacement]) => result.replace(pattern, replacement), text);
-}
 
 /** The query parameters of a URL text: between the first "?" and the next "?" or the end. */
 export function queryParameters(url: string): Map<string, string> {
@@ -182,7 +163,7 @@ const save_temp_variable: ActionHandler = (action, module, props, mvc) => {
   const target = pathOf(action.param1);
   const data = target === "" ? undefined : store("save_temp_variable");
   if (data) {
-    const bag = isRecord(module) ? module : {};
+    const bag = isRecordKind(module) ? module : {};
     const changed = Object.hasOwn(bag, "changedValue") ? bag.changedValue : undefined;
     let value: unknown;
     if (typeof changed === "string" && changed !== "") value = escapeJsonText(changed);
@@ -233,7 +214,7 @@ const exclude_other_boolean: ActionHandler = (action) => {
   const member = generic.slice(prefix.length);
   list.forEach((element, i) => {
     // Only records take the flag; other elements stay as they are.
-    if (isRecord(element)) write(data, `${listPath}[${i}].${member}`, false);
+    if (isRecordKind(element)) write(data, `${listPath}[${i}].${member}`, false);
   });
   write(data, flagPath, true);
   data.save();
@@ -244,7 +225,7 @@ const exclude_other_boolean: ActionHandler = (action) => {
 /** The origins of the absolute URLs of the URL table, at any depth. */
 function urlTableOrigins(): Set<string> {
   const origins = new Set<string>();
-  const table = isRecord(vud.url) ? vud.url : vud.defaultUrl;
+  const table = isRecordKind(vud.url) ? vud.url : vud.defaultUrl;
   const visit = (value: unknown): void => {
     if (typeof value === "string" && value.includes("://")) {
       try {
@@ -253,7 +234,7 @@ function urlTableOrigins(): Set<string> {
       } catch {
         // Not a URL: names no host.
       }
-    } else if (isRecord(value)) {
+    } else if (isRecordKind(value)) {
       Object.values(value).forEach(visit);
     }
   };
@@ -285,12 +266,12 @@ const ajax_filter: ActionHandler = (action) => {
     vud.log.warn(TAG, "ajax_filter refused: the address is not a service path nor on a host of the URL table");
     return;
   }
-  if (isSet(action.param1) && !isRecord(action.param1)) {
+  if (isSet(action.param1) && !isRecordKind(action.param1)) {
     skipped(action, "post parameters are not a record, nothing sent");
     return;
   }
-  const settings: Rec = { get: isRecord(action.param2) ? { ...action.param2 } : {} };
-  if (isRecord(action.param1)) settings.post = action.param1;
+  const settings: Rec = { get: isRecordKind(action.param2) ? { ...action.param2 } : {} };
+  if (isRecordKind(action.param1)) settings.post = action.param1;
   const member = pathOf(action.param3);
   const saveAfter = isTrue(action.param4);
   vud.requestJson(
@@ -299,7 +280,7 @@ const ajax_filter: ActionHandler = (action) => {
     (answer: unknown) => {
       const data = store("ajax_filter");
       if (!data) return;
-      const value = member === "" ? answer : isRecord(answer) && Object.hasOwn(answer, member) ? answer[member] : undefined;
+      const value = member === "" ? answer : isRecordKind(answer) && Object.hasOwn(answer, member) ? answer[member] : undefined;
       write(data, target, value);
       if (saveAfter) data.save();
     },
@@ -312,7 +293,7 @@ const ajax_filter: ActionHandler = (action) => {
 const update_object_model: ActionHandler = (action, module, props, mvc) => {
   const name = pathOf(action.param1);
   const entry = name !== "" && Object.hasOwn(vud.dom, name) ? (vud.dom as unknown as Rec)[name] : undefined;
-  const form = isRecord(entry) ? (entry.form_element as { updateObjectModel?: () => void } | undefined) : undefined;
+  const form = isRecordKind(entry) ? (entry.form_element as { updateObjectModel?: () => void } | undefined) : undefined;
   if (!form || typeof form.updateObjectModel !== "function") {
     skipped(action, "no form container named " + name);
     return;
@@ -341,12 +322,12 @@ const add_to_context: ActionHandler = (action, module, props, mvc) => {
 };
 
 const clear_context_filter: ActionHandler = (action) => {
-  (vud as unknown as LaterMembers).currentDynamicDataContext = {};
+  later().currentDynamicDataContext = {};
   const options = action.param1;
-  const keep = isRecord(options) && vud.util.getBoolean(options.save_history);
+  const keep = isRecordKind(options) && vud.util.getBoolean(options.save_history);
   if (!keep) {
     const history = later().genericPageHistory;
-    if (typeof history?.clear === "function") history.clear();
+    if (history && "clear" in history) history.clear();
     else vud.log.debug(TAG, "clear_context_filter: no page history to clear");
   }
   vud.Action.router(action.actions);

@@ -10,7 +10,7 @@ import "../core/bridge";
 import "../core/platformTests";
 import "../core/permissions";
 import "../core/openUrl";
-import { isRecord, isTrue, textForm } from "../core/values";
+import { isRecordKind, isTrue, textForm } from "../core/values";
 import { getDevice } from "../platform/device";
 import { inAppBrowser, type BrowserWindow } from "../platform/inAppBrowser";
 import { phoneDialer } from "../platform/phoneDialer";
@@ -22,13 +22,19 @@ import { consoleSink } from "../platform/console";
 import type { ScanResult } from "../platform/barcode";
 import { functionAt } from "./flow";
 import { childrenOfType, registerActions, routeChildren, type ActionHandler, type ActionRecord, type OwningRecord, type Props } from "./router";
-
-type Rec = Record<string, unknown>;
+import type { Rec } from "../core/records";
 
 declare module "../core/vud" {
   interface Vud {
     /** True while `qr` waits for the scanner. */
     qrScanInProgress: boolean;
+  }
+}
+
+declare module "./router" {
+  interface ActionRegistry {
+    /** Also called by code with the text to show. */
+    message: (action: ActionRecord | string) => void;
   }
 }
 
@@ -61,7 +67,7 @@ function platformName(): string {
 
 /** Calls the record's `callback` once, with the given answer when there is one. */
 function callBack(action: unknown, ...answer: unknown[]): void {
-  const callback = isRecord(action) ? action.callback : undefined;
+  const callback = isRecordKind(action) ? action.callback : undefined;
   if (typeof callback !== "function") return;
   try {
     callback(...answer);
@@ -87,7 +93,7 @@ function setTakingPicture(value: boolean): void {
 
 function dataStore(): (Rec & { save?: () => void }) | undefined {
   const data = vud.dynamicData;
-  return isRecord(data) ? data : undefined;
+  return isRecordKind(data) ? data : undefined;
 }
 
 function writeData(path: string, value: unknown, save: boolean): void {
@@ -105,7 +111,7 @@ function writeData(path: string, value: unknown, save: boolean): void {
 /** The schemes (with ":") of the apps that the iOS launch may open directly. */
 function appSchemes(): string[] {
   const map = vud.callableAppsMap;
-  const schemes = Array.isArray(map) ? map.map((entry) => (isRecord(entry) ? text(entry.urlScheme) : "")) : [];
+  const schemes = Array.isArray(map) ? map.map((entry) => (isRecordKind(entry) ? text(entry.urlScheme) : "")) : [];
   return [...schemes, RERARU.link]
     .map((scheme) => scheme.split(":")[0].toLowerCase())
     .filter((scheme) => scheme !== "")
@@ -131,7 +137,7 @@ function callableAppFor(storeLink: string): { urlId: string; urlScheme: string }
   const map = vud.callableAppsMap;
   if (!Array.isArray(map)) return undefined;
   for (const entry of map) {
-    if (!isRecord(entry)) continue;
+    if (!isRecordKind(entry)) continue;
     const urlId = text(entry.urlId);
     if (urlId !== "" && storeLink.includes(urlId)) return { urlId, urlScheme: text(entry.urlScheme) };
   }
@@ -207,10 +213,10 @@ function message(action: ActionRecord | string): void {
 
 /** The mail body's lines of custom parameters: a line break, then "key value" per line. */
 export function customParameterText(parameters: unknown): string {
-  if (!isRecord(parameters) || Object.keys(parameters).length === 0) return "";
+  if (!isRecordKind(parameters) || Object.keys(parameters).length === 0) return "";
   const lines = Object.keys(parameters).map((key) => {
     const value = parameters[key];
-    return key + " " + (isRecord(value) || Array.isArray(value) ? JSON.stringify(value) : textForm(value)) + "\n";
+    return key + " " + (isRecordKind(value) || Array.isArray(value) ? JSON.stringify(value) : textForm(value)) + "\n";
   });
   return "\n" + lines.join("");
 }
@@ -266,10 +272,10 @@ const app: ActionHandler = (action) => {
 
 /** The id of the store-id record for this device's platform, or "". */
 function storeIdOf(record: unknown): string {
-  if (!isRecord(record)) return "";
+  if (!isRecordKind(record)) return "";
   const platform = platformName();
   const entry = Object.hasOwn(record, platform) ? record[platform] : undefined;
-  return isRecord(entry) ? text(entry.url) : "";
+  return isRecordKind(entry) ? text(entry.url) : "";
 }
 
 const appId: ActionHandler = (action) => {
@@ -306,7 +312,7 @@ export function pictureOptions(param1: unknown): PictureOptions {
 
 /** Hands the picture on: into the bag at param2, then to the function at command1 or the children. */
 function handOnPicture(action: ActionRecord, image: unknown, module: unknown, props: Props, mvc: OwningRecord): void {
-  const bag: Rec = isRecord(module) ? module : {};
+  const bag: Rec = isRecordKind(module) ? module : {};
   const bagPath = text(action.param2);
   if (bagPath !== "") vud.util.setDeepValue(bag, bagPath, image);
   const path = text(action.command1);

@@ -41,7 +41,7 @@ beforeEach(() => {
   message = vi.fn();
   for (const key of ["router", "message"]) saved[key] = vud.Action[key];
   vud.Action.router = ((actions: unknown) => void routed.push(actions)) as typeof vud.Action.router;
-  vud.Action.message = message;
+  vud.Action.message = message as typeof vud.Action.message;
   root.requestJson = vi.fn((paths: unknown, settings: Rec, callback: (reply: unknown) => void, onFailure: unknown) => {
     requests.push({ paths, settings, callback, onFailure });
   });
@@ -60,7 +60,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vud.Action.router = saved.router as typeof vud.Action.router;
-  vud.Action.message = saved.message;
+  vud.Action.message = saved.message as typeof vud.Action.message;
   setGeolocation(undefined);
   for (const key of ["settings", "login", "userFields", "url", "requestJson"]) delete root[key];
 });

@@ -9,15 +9,14 @@ import "../core/util";
 import "../core/str";
 import "../core/lang";
 import { settingsStore } from "../core/appState";
-import { isRecord, textForm } from "../core/values";
+import { isRecordKind, textForm } from "../core/values";
 import { CONTEXT_SEPARATOR } from "../main/predictionary";
 import { percentEncode } from "../backend/loginStore";
 import { attemptUrls } from "../backend/requestJson";
 import { isAllowedRequestUrl, isFullUrl } from "../backend/urlOrigin";
 import { geolocation } from "../platform/geolocation";
 import { registerActions, type ActionHandler } from "./router";
-
-type Rec = Record<string, unknown>;
+import type { Rec } from "../core/records";
 
 /** Values an accepted link gave, by the id of the control that takes them. */
 export type ExternalActionData = Record<string, string>;
@@ -40,12 +39,12 @@ const GEOLOCATION_KEY = "geoloc";
 const UNSAFE_KEYS = new Set(["__proto__", "constructor", "prototype"]);
 
 function own(record: unknown, key: string): unknown {
-  return isRecord(record) && Object.prototype.hasOwnProperty.call(record, key) ? record[key] : undefined;
+  return isRecordKind(record) && Object.prototype.hasOwnProperty.call(record, key) ? record[key] : undefined;
 }
 
 /** A value as the text of a value pair: texts as they are, records and lists as JSON text. */
 function valueText(value: unknown): string {
-  if (isRecord(value) || Array.isArray(value)) return JSON.stringify(value) ?? "";
+  if (isRecordKind(value) || Array.isArray(value)) return JSON.stringify(value) ?? "";
   return textForm(value);
 }
 
@@ -63,7 +62,7 @@ function applicationGroup(module: unknown): Rec {
   const put = (key: string, value: unknown): void => {
     if (value !== undefined) group[key] = value;
   };
-  if (isRecord(module)) {
+  if (isRecordKind(module)) {
     put("moduleId", module.id);
     put("wizardId", module.wId);
     put("InteractionId", module.interactionId);
@@ -74,7 +73,7 @@ function applicationGroup(module: unknown): Rec {
   put("phone", settings.phone);
   put("devType", settings.devType);
   const login = vud.login;
-  if (isRecord(login) && Object.prototype.hasOwnProperty.call(login, "customerNumber")) put("customerId", login.customerNumber);
+  if (isRecordKind(login) && Object.prototype.hasOwnProperty.call(login, "customerNumber")) put("customerId", login.customerNumber);
   return group;
 }
 
@@ -85,8 +84,8 @@ function tagCloudValue(control: Rec, fields: Rec): string {
   if (!Array.isArray(selected)) return "";
   const names: string[] = [];
   for (const id of selected) {
-    const entry = prevalues.find((candidate) => isRecord(candidate) && textForm(candidate.id) === textForm(id));
-    if (isRecord(entry)) names.push(textForm(entry.name));
+    const entry = prevalues.find((candidate) => isRecordKind(candidate) && textForm(candidate.id) === textForm(id));
+    if (isRecordKind(entry)) names.push(textForm(entry.name));
   }
   return names.join(";");
 }
@@ -138,7 +137,7 @@ function readControl(control: Rec, fields: Rec, target: Rec, order: PairOrder, p
   const save = control.isCtiSave;
   const type = textForm(control.type).toLowerCase();
   if (type === "checkboxlist") {
-    const entries = (Array.isArray(answer) ? answer : []).filter((entry): entry is Rec => isRecord(entry) && vud.util.getBoolean(entry.checked));
+    const entries = (Array.isArray(answer) ? answer : []).filter((entry): entry is Rec => isRecordKind(entry) && vud.util.getBoolean(entry.checked));
     if (entries.length === 0) return;
     if (key !== GEOLOCATION_KEY) {
       target[key] = pair(order, entries.map((entry) => textForm(entry.shortName)).join(","), save);
@@ -175,7 +174,7 @@ function readControl(control: Rec, fields: Rec, target: Rec, order: PairOrder, p
 function wizardGroup(wizParam: Rec, fields: Rec, pending: Pending): Rec {
   const group: Rec = {};
   for (const control of Object.values(wizParam)) {
-    if (!isRecord(control)) continue;
+    if (!isRecordKind(control)) continue;
     if (textForm(control.type).toLowerCase() === "tagcloud") {
       if (!strictFlag(control.isCtiParam)) continue;
       const key = textForm(control.ctiKvp);
@@ -193,7 +192,7 @@ function moduleGroup(module: unknown, fields: Rec, pending: Pending): Rec {
   const controls = own(own(module, "settings"), "controls");
   if (!Array.isArray(controls)) return group;
   for (const control of controls) {
-    if (isRecord(control) && vud.util.getBoolean(control.isModuleSetting)) readControl(control, fields, group, "sv", pending);
+    if (isRecordKind(control) && vud.util.getBoolean(control.isModuleSetting)) readControl(control, fields, group, "sv", pending);
   }
   return group;
 }
@@ -210,19 +209,19 @@ export const customParam: CustomParam = (action, module, callback) => {
     called = true;
     callback(parameters);
   };
-  const record = isRecord(action) ? action : {};
+  const record = isRecordKind(action) ? action : {};
   const groups = typeof record.param2 === "string" ? record.param2 : "";
   const fieldsStore = vud.userFields;
-  const fields: Rec = isRecord(fieldsStore) ? fieldsStore : {};
+  const fields: Rec = isRecordKind(fieldsStore) ? fieldsStore : {};
 
   let parameters: Rec = {};
   const pending = new Pending(() => answer(parameters));
   if (groups.includes("APP_PARAM")) parameters = applicationGroup(module);
-  if (isRecord(record.param1)) {
+  if (isRecordKind(record.param1)) {
     for (const [key, value] of Object.entries(record.param1)) if (!UNSAFE_KEYS.has(key)) parameters[key] = value;
   }
   const wizParam = own(module, "wizParam");
-  if (groups.includes("WIZ_PARAM") && isRecord(wizParam)) parameters.wizparam = wizardGroup(wizParam, fields, pending);
+  if (groups.includes("WIZ_PARAM") && isRecordKind(wizParam)) parameters.wizparam = wizardGroup(wizParam, fields, pending);
   if (groups.includes("MOD_PARAM")) parameters.modparam = moduleGroup(module, fields, pending);
   pending.close();
 };
@@ -245,7 +244,7 @@ const webservice: ActionHandler = (action, module) => {
     vud.log.warn(TAG, "webservice refused: its URL is not on a host of the URL table");
     return;
   }
-  const fixed: Rec = isRecord(action.param1) ? action.param1 : {};
+  const fixed: Rec = isRecordKind(action.param1) ? action.param1 : {};
   customParam(action, module, (parameters) => {
     const data: Rec = { ...fixed, ...parameters };
     vud.requestJson(
@@ -277,7 +276,7 @@ function eventIdText(eventId: unknown): string | undefined {
 function requestEvent(eventId: string, onReply: (reply: EventReply) => void): void {
   const path = typeof vud.url?.eventHandler === "string" ? (vud.url?.eventHandler as string) : "getEventHandler";
   vud.requestJson(path, { get: { eId: percentEncode(eventId) ?? "" } }, (reply) => {
-    if (!isRecord(reply)) {
+    if (!isRecordKind(reply)) {
       vud.log.warn(TAG, "The event handler's reply is not a record: no actions run");
       return;
     }
@@ -419,4 +418,4 @@ registerActions({
 } satisfies Record<string, ActionHandler | CustomParam | EventRunner | ((link: unknown) => void)>);
 
 // Made at the end of load already where this module loads later; what it holds by then stays.
-if (!isRecord(vud.externalActionData as unknown)) vud.externalActionData = Object.create(null) as ExternalActionData;
+if (!isRecordKind(vud.externalActionData as unknown)) vud.externalActionData = Object.create(null) as ExternalActionData;

@@ -15,9 +15,7 @@ import {
   type OwningRecord,
   type Props,
 } from "./router";
-import { isRecord } from "../core/records";
-
-type Rec = Record<string, unknown>;
+import { isRecord, type Rec } from "../core/records";
 
 /** What a form container's entry of `dom` carries. */
 interface FormEntry {

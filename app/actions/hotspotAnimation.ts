@@ -6,7 +6,7 @@
 import { vud } from "../core/vud";
 import "../core/util";
 import "../core/dom";
-import { isRecord, textForm } from "../core/values";
+import { isRecordKind, textForm } from "../core/values";
 import { hotspotPlugin } from "../platform/hotspotPlugin";
 import { consoleSink } from "../platform/console";
 import { handlerOf, registerActions, routeChildren, type ActionHandler } from "./router";
@@ -107,8 +107,8 @@ const animation_click: ActionHandler = (action, module, props, mvc) => {
 
 const fillBar: ActionHandler = (action) => {
   const carried = action.mvc;
-  const controller = isRecord(carried) ? carried.controller : undefined;
-  const fill = isRecord(controller) ? controller.fillBar : undefined;
+  const controller = isRecordKind(carried) ? carried.controller : undefined;
+  const fill = isRecordKind(controller) ? controller.fillBar : undefined;
   if (typeof fill !== "function") {
     vud.log.debug(TAG, "fillBar: the action carries no component with a bar to fill");
     return;
@@ -123,9 +123,9 @@ const fillBar: ActionHandler = (action) => {
 const hide_bubble_animation: ActionHandler = (action) => {
   const controls = vud.dom?.animationControls;
   const name = typeof action.param1 === "string" ? action.param1 : "";
-  const control = isRecord(controls) && name !== "" && Object.hasOwn(controls, name) ? controls[name] : undefined;
-  const bubble = isRecord(control) ? control.animation : undefined;
-  if (isRecord(bubble) && typeof bubble.closeBubble === "function") bubble.closeBubble();
+  const control = isRecordKind(controls) && name !== "" && Object.hasOwn(controls, name) ? controls[name] : undefined;
+  const bubble = isRecordKind(control) ? control.animation : undefined;
+  if (isRecordKind(bubble) && typeof bubble.closeBubble === "function") bubble.closeBubble();
 };
 
 registerActions({

@@ -2,13 +2,12 @@
 // the home page, universal links and the page-level switches (title, pull to refresh, page
 // cache). `navigate_to_page`, `navigate_back`, `navigate_to_homepage` and
 // `navigate_to_categories` are also called by code with a bare action record.
-import { vud } from "../core/vud";
+import { vud, type Vud } from "../core/vud";
 import "../core/util";
-import { isRecord } from "../core/values";
+import { isRecordKind } from "../core/values";
 import { settingsStore } from "../core/appState";
 import { registerActions, routeChildren, type ActionHandler } from "./router";
-
-type Rec = Record<string, unknown>;
+import type { Rec } from "../core/records";
 
 /** The page history as these actions use it. */
 interface PageHistory {
@@ -19,10 +18,7 @@ interface PageHistory {
 }
 
 /** Neighbours read at call time: the wizard screen and the app functions. */
-interface NavigationLate {
-  currentDynamicDataContext?: { context_path?: unknown };
-  main?: { ivr?: { controller?: { next?: () => void }; view?: Rec }; [member: string]: unknown };
-}
+type NavigationLate = Partial<Pick<Vud, "currentDynamicDataContext" | "main">>;
 
 const TAG = "ACTION";
 const MAX_VISITED = 2;
@@ -30,11 +26,11 @@ const ARROW_OFFSET_PX = 30;
 const ANSWER_PANELS = ["htmlmessage", "html", "customsecondaryEndpoint"];
 
 function late(): NavigationLate {
-  return vud as unknown as NavigationLate;
+  return vud;
 }
 
 function history(): PageHistory {
-  return vud.genericPageHistory as unknown as PageHistory;
+  return vud.genericPageHistory as PageHistory;
 }
 
 /** Set in the page-data sense: not missing, empty, 0 or false. */
@@ -43,7 +39,7 @@ function isSet(value: unknown): boolean {
 }
 
 function member(holder: unknown, name: string): unknown {
-  return isRecord(holder) && Object.hasOwn(holder, name) ? holder[name] : undefined;
+  return isRecordKind(holder) && Object.hasOwn(holder, name) ? holder[name] : undefined;
 }
 
 function hasDefined(holder: unknown, name: string): boolean {
@@ -52,16 +48,16 @@ function hasDefined(holder: unknown, name: string): boolean {
 
 function lastOptions(): Rec | undefined {
   const options = settingsStore()?.lastOptions;
-  return isRecord(options) ? options : undefined;
+  return isRecordKind(options) ? options : undefined;
 }
 
 function dataStore(): Rec {
-  return (vud.dynamicData ?? {}) as unknown as Rec;
+  return (vud.dynamicData ?? {}) as Rec;
 }
 
 function ulinkRecord(): Rec {
   const data = dataStore();
-  if (!isRecord(data.ulink)) data.ulink = {};
+  if (!isRecordKind(data.ulink)) data.ulink = {};
   return data.ulink as Rec;
 }
 
@@ -112,7 +108,7 @@ const navigate_to_page: ActionHandler = (action, module, props, mvc) => {
   const moduleContext = member(module, "context");
   if (member(param2, "history") !== "false") {
     const entry: Rec = { refresh: 1, page_name: page };
-    if (isRecord(module)) entry.context = moduleContext;
+    if (isRecordKind(module)) entry.context = moduleContext;
     if (typeof history().put === "function") history().put?.(page, entry);
     else vud.log.warn(TAG, "No page history to put the page on");
   }
@@ -129,7 +125,7 @@ const navigate_back: ActionHandler = (action) => {
     vud.log.warn(TAG, "No page history to go back along");
     return;
   }
-  if (isRecord(action.param2)) list.back(undefined, undefined, action.param2);
+  if (isRecordKind(action.param2)) list.back(undefined, undefined, action.param2);
   else list.back();
 };
 
@@ -139,7 +135,7 @@ const refresh_page: ActionHandler = (action, module, props, mvc) => {
     vud.log.warn(TAG, "No page history to refresh the page from");
     return;
   }
-  list.refreshPage(isRecord(action.param2) ? action.param2 : undefined, () => routeChildren(action, module, props, mvc));
+  list.refreshPage(isRecordKind(action.param2) ? action.param2 : undefined, () => routeChildren(action, module, props, mvc));
 };
 
 const refresh_generic_page: ActionHandler = (action, module, props, mvc) => {
@@ -198,7 +194,7 @@ const next: ActionHandler = () => {
 
 /** Shows the wizard's answer panels of one survey button and hides those of the others. */
 const display: ActionHandler = (action, module) => {
-  const view = isRecord(module) ? module : {};
+  const view = isRecordKind(module) ? module : {};
   const parentId = String(member(view.elm, "parent_id") ?? "");
   const host = (view.mvc as { tg?: Element } | undefined)?.tg;
   const panels = Array.from(document.querySelectorAll<HTMLElement>(ANSWER_PANELS.map((name) => "." + name).join(", ")));

@@ -12,6 +12,7 @@ import { setDevice } from "../platform/device";
 import { browserSplashScreen, setSplashScreen } from "../platform/splashScreen";
 import { overlayActions } from "./overlay";
 import type { ActionRecord } from "./router";
+import { ANNOUNCE_DELAY_MS } from "../core/announce";
 
 type Loose = Record<string, unknown>;
 const root = vud as unknown as Loose;
@@ -267,6 +268,37 @@ describe("single controls", () => {
     const element = hideable("save");
     overlayActions.show_control(action({ param1: "save", param3: "formDisable" }), module);
     expect(element.classList.contains("disabled")).toBe(disabled);
+  });
+
+  it.each([
+    { name: "a hidden box shown", start: "none", type: "show_control", param2: "", said: "Je wachtwoord klopt niet." },
+    { name: "a box hidden by visibility shown", start: "hidden", type: "show_control", param2: "visibility", said: "Je wachtwoord klopt niet." },
+    { name: "a box shown already", start: "block", type: "show_control", param2: "", said: "" },
+    { name: "a box hidden", start: "block", type: "hide_control", param2: "", said: "" },
+  ])("$name: the live region says $said", ({ start, type, param2, said }) => {
+    document.body.querySelector(".liveAnnouncer")?.remove();
+    const element = hideable("message");
+    element.textContent = "  Je wachtwoord\n klopt niet. ";
+    if (param2 === "visibility") element.style.visibility = start;
+    else element.style.display = start;
+    overlayActions[type](action({ param1: "message", param2 }));
+    vi.advanceTimersByTime(ANNOUNCE_DELAY_MS);
+    const region = document.body.querySelector(".liveAnnouncer");
+    expect(region?.textContent ?? "").toBe(said);
+    if (region) expect([region.getAttribute("role"), region.getAttribute("aria-atomic")]).toEqual(["status", "true"]);
+  });
+
+  it("the same message shown twice is said twice: the region is emptied before it is filled again", () => {
+    const element = hideable("message");
+    element.textContent = "Dat lukte niet.";
+    for (let time = 0; time < 2; time += 1) {
+      element.style.display = "none";
+      overlayActions.show_control(action({ param1: "message" }));
+      const region = document.body.querySelector(".liveAnnouncer");
+      expect(region?.textContent).toBe("");
+      vi.advanceTimersByTime(ANNOUNCE_DELAY_MS);
+      expect(region?.textContent).toBe("Dat lukte niet.");
+    }
   });
 
   it("skips an unknown control name", () => {

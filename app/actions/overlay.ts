@@ -9,6 +9,7 @@ import { getDevice } from "../platform/device";
 import { splashScreen } from "../platform/splashScreen";
 import { registerActions, type ActionHandler, type ActionRecord, type OwningRecord, type Props } from "./router";
 import { isRecord } from "../core/records";
+import { announce } from "../core/announce";
 
 const ALERT_CLASS = "overlayAlert";
 const STAY_OPEN_CLASS = "overlay_do_not_close_when_opening_another_overlay";
@@ -202,9 +203,13 @@ function formDisable(element: HTMLElement, action: ActionRecord, module: unknown
 function setShown(name: string, shown: boolean, action: ActionRecord, module: unknown): void {
   const element = entry(vud.dom.hideables, name.trim());
   if (!isElement(element)) return;
-  if (action.param2 === "visibility") element.style.visibility = shown ? "visible" : "hidden";
+  const byVisibility = action.param2 === "visibility";
+  const wasHidden = byVisibility ? element.style.visibility === "hidden" : element.style.display === "none";
+  if (byVisibility) element.style.visibility = shown ? "visible" : "hidden";
   else element.style.display = shown ? "block" : "none";
   formDisable(element, action, module);
+  // A box the page shows in answer to the customer (a refused login, a notice) is read out.
+  if (shown && wasHidden) announce(element.textContent);
 }
 
 function names(list: unknown): string[] {

@@ -3,13 +3,12 @@
 // record from the warning the user opened (a warning a line can get, or one set now), switch its
 // setting ids and receivers, empty it again, append to a list, and copy a chosen data limit.
 // They run as hook actions with a module bag ({own_context_path, setting}); none saves the store.
-import { vud } from "../core/vud";
+import { vud, type Vud } from "../core/vud";
 import "../core/util";
 import "../core/paths";
-import { isRecord, isTrue, looseEqual } from "../core/values";
+import { isRecordKind, isTrue, looseEqual } from "../core/values";
 import { registerActions, routeChildren, type ActionHandler, type OwningRecord } from "./router";
-
-type Rec = Record<string, unknown>;
+import type { Rec } from "../core/records";
 
 /** The temporary reminder record the pages edit. */
 export interface Reminder {
@@ -20,11 +19,9 @@ export interface Reminder {
   recipientpids: unknown[];
 }
 
-interface LaterMembers {
-  currentDynamicDataContext?: Rec;
-}
+type LaterMembers = Partial<Pick<Vud, "currentDynamicDataContext">>;
 
-const later = (): LaterMembers => vud as unknown as LaterMembers;
+const later = (): LaterMembers => vud;
 
 const TAG = "ACTION";
 const WARNINGS = "zur_user.view_product.warnings";
@@ -47,7 +44,7 @@ function read(path: string): unknown {
 
 function write(path: string, value: unknown): void {
   const data = vud.dynamicData;
-  if (!isRecord(data)) {
+  if (!isRecordKind(data)) {
     vud.log.warn(TAG, ["The data store is not open; nothing written at", path]);
     return;
   }
@@ -66,17 +63,17 @@ function emptyReminder(): Reminder {
 /** The given field of every chosen entry of a list (selected holds a true value). */
 function chosen(list: unknown, field: string): unknown[] {
   if (!Array.isArray(list)) return [];
-  return list.filter((entry) => isRecord(entry) && isTrue(entry.selected)).map((entry) => (entry as Rec)[field]);
+  return list.filter((entry) => isRecordKind(entry) && isTrue(entry.selected)).map((entry) => (entry as Rec)[field]);
 }
 
 function ownContextPath(module: unknown): string {
-  return isRecord(module) ? text(module.own_context_path) : "";
+  return isRecordKind(module) ? text(module.own_context_path) : "";
 }
 
 /** The record at the path when it already holds a pid: the same editing visit goes on. */
 function storedReminder(path: string): Reminder | undefined {
   const stored = read(path);
-  if (!isRecord(stored) || !isSet(stored.pid)) return undefined;
+  if (!isRecordKind(stored) || !isSet(stored.pid)) return undefined;
   if (!Array.isArray(stored.settingids)) stored.settingids = [];
   if (!Array.isArray(stored.recipientpids)) stored.recipientpids = [];
   return stored as unknown as Reminder;
@@ -84,8 +81,8 @@ function storedReminder(path: string): Reminder | undefined {
 
 /** Adds or removes the switched setting's id; ids compare loosely ("5" is 5). */
 function toggleSetting(reminder: Reminder, module: unknown): void {
-  const setting = isRecord(module) ? module.setting : undefined;
-  if (!isRecord(setting) || !isSet(setting.id)) return;
+  const setting = isRecordKind(module) ? module.setting : undefined;
+  if (!isRecordKind(setting) || !isSet(setting.id)) return;
   const at = reminder.settingids.findIndex((id) => looseEqual(id, setting.id));
   if (setting.selected === true && at < 0) reminder.settingids.push(setting.id);
   if (setting.selected === false && at >= 0) reminder.settingids.splice(at, 1);
@@ -171,7 +168,7 @@ function reminderBuilder(build: typeof reminderFromValues): ActionHandler {
 
 function controllerSelected(mvc: OwningRecord): unknown {
   const controller = mvc?.controller;
-  return isRecord(controller) ? controller.selected : undefined;
+  return isRecordKind(controller) ? controller.selected : undefined;
 }
 
 const set_temp_reminderreceiver: ActionHandler = (action, module, props, mvc) => {
@@ -214,7 +211,7 @@ function replacer(empty: () => unknown): ActionHandler {
 /** The context path of the owning control, else of the current data context. */
 function dataLimitContext(mvc: OwningRecord): string {
   const context = mvc?.opt?.context as Rec | undefined;
-  const own = isRecord(context) ? text(context.contextPath) : "";
+  const own = isRecordKind(context) ? text(context.contextPath) : "";
   if (own !== "") return own;
   const current = later().currentDynamicDataContext;
   return text(current?.contextPath) || text(current?.context_path);

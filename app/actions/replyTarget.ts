@@ -4,7 +4,7 @@
 
 const SEARCH_DEPTH = 4;
 
-function isPlainRecord(value: object): boolean {
+function isPlainRecordOrList(value: object): boolean {
   const prototype = Object.getPrototypeOf(value) as unknown;
   return prototype === Object.prototype || prototype === null || Array.isArray(value);
 }
@@ -14,7 +14,7 @@ function isPlainRecord(value: object): boolean {
 export function holdsFunctions(value: unknown, depth = SEARCH_DEPTH): boolean {
   if (typeof value === "function") return true;
   if (typeof value !== "object" || value === null) return false;
-  if (!isPlainRecord(value)) return true;
+  if (!isPlainRecordOrList(value)) return true;
   if (depth <= 0) return false;
   for (const name of Object.getOwnPropertyNames(value)) {
     const descriptor = Object.getOwnPropertyDescriptor(value, name);

@@ -6,28 +6,11 @@
 import { vud } from "../core/vud";
 import { errorText } from "../core/values";
 import "../core/util";
-import type { mvcRecord } from "../mvc/router";
 import { isRecord } from "../core/records";
 import { consoleWriter } from "../core/log";
+import { registerActions, type ActionHandler, type ActionRecord, type OwningRecord, type Props } from "../core/actionContract";
 
-/** An action definition of page data, or the resolved copy a handler receives. */
-export interface ActionRecord {
-  type?: unknown;
-  isDelayed?: unknown;
-  command1?: unknown;
-  command2?: unknown;
-  param1?: unknown;
-  param2?: unknown;
-  param3?: unknown;
-  param4?: unknown;
-  rule?: unknown;
-  actions?: unknown;
-  callback?: unknown;
-  [member: string]: unknown;
-}
-
-/** Placeholder values of the owning control: placeholder with brackets -> value. */
-export type Props = Record<string, unknown> | null | undefined;
+export { registerActions, routeChildren, type ActionHandler, type ActionRecord, type OwningRecord, type Props } from "../core/actionContract";
 
 // The definition each resolved copy was made from, for handlers that fill a parameter
 // themselves (a markup text that needs its values escaped).
@@ -37,11 +20,6 @@ const unfilled = new WeakMap<object, ActionRecord>();
 export function unfilledDefinition(copy: ActionRecord): ActionRecord {
   return unfilled.get(copy) ?? copy;
 }
-
-/** The component record of the control that owns the actions, when there is one. */
-export type OwningRecord = mvcRecord | null | undefined;
-
-export type ActionHandler = (action: ActionRecord, module?: unknown, props?: Props, mvc?: OwningRecord) => void;
 
 /** A pre-save step: calls `step` once it has finished. */
 export type PreSaveStep = (action: ActionRecord, step: () => void) => void;
@@ -64,8 +42,6 @@ declare module "../core/vud" {
 }
 
 const TAG = "ACTION";
-/** The six parameter fields that the dispatcher resolves on the copy. */
-export const PARAMETER_FIELDS = ["command1", "command2", "param1", "param2", "param3", "param4"] as const;
 /** Entries of the registry that are not handlers: page data naming them is refused. */
 const DISPATCH_ENTRIES = new Set(["router", "routerPromise"]);
 
@@ -190,7 +166,7 @@ export const routerPromise: ActionRouterPromise = (actions, done) => {
       continue;
     }
     try {
-      (handler as unknown as PreSaveStep).call(vud.Action, action, step);
+      (handler as PreSaveStep).call(vud.Action, action, step);
     } catch (error) {
       // Not counted: a step that failed must not let the submission go ahead.
       vud.log.error(TAG, ["Pre-save step " + type + " failed:", errorText(error)]);
@@ -198,20 +174,9 @@ export const routerPromise: ActionRouterPromise = (actions, done) => {
   }
 };
 
-/** Routes the children of an action with the given bag, props and owning control. */
-export function routeChildren(action: ActionRecord, module?: unknown, props?: Props, mvc?: OwningRecord): void {
-  vud.Action.router(action.actions, module, props, mvc);
-}
-
 /** The children of an action of one outcome type ("succes", "failure"), in list order. */
 export function childrenOfType(action: ActionRecord, type: string): unknown[] {
   return vud.util.filter_actions_for(type, Array.isArray(action.actions) ? action.actions : []);
-}
-
-/** Registers handlers under their action types; a later registration replaces an earlier one. */
-export function registerActions(handlers: Record<string, unknown>): void {
-  const registry = (vud.Action ??= {} as ActionRegistry);
-  Object.assign(registry, handlers);
 }
 
 registerActions({ router, routerPromise });

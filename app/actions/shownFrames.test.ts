@@ -1,33 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { vud } from "../core/vud";
 import { shownFrames } from "./shownFrames";
-import type { HeaderButton, HeaderButtonFace, HeaderTap } from "../mvc/staticPages/headerButton";
+import "../core/event";
+import { headerButton, type HeaderButton, type HeaderTap } from "../mvc/staticPages/headerButton";
 
 type Loose = Record<string, unknown>;
-
-/** A right header button over a slot, as the header publishes it. */
-function rightButton(slot: HTMLElement): HeaderButton {
-  let tap: HeaderTap | false = false;
-  return {
-    show(face: HeaderButtonFace) {
-      slot.replaceChildren(Object.assign(document.createElement("span"), { textContent: face.glyph ?? "" }));
-    },
-    hide() {
-      slot.replaceChildren();
-    },
-    onTap(callback) {
-      const previous = tap;
-      tap = callback;
-      return previous;
-    },
-    get tap() {
-      return tap;
-    },
-    get visible() {
-      return slot.childNodes.length > 0;
-    },
-  };
-}
 
 let slot: HTMLElement;
 let button: HeaderButton;
@@ -35,23 +12,26 @@ let button: HeaderButton;
 beforeEach(() => {
   shownFrames.closeAll();
   slot = document.createElement("div");
-  button = rightButton(slot);
+  button = headerButton(slot);
   (vud as unknown as Loose).skeleton = { headerButtonRight: slot, headerButtons: { right: button } };
   (vud as unknown as Loose).lang = (id: string) => (id === "labels\u0004Close" ? "Sluiten" : "?" + id);
 });
 
 describe("shown frames", () => {
-  it("borrow the header's right button while shown and give back what it showed and did", () => {
+  it("borrow the header's right button while shown, named on the button itself, and give back what it showed, said and did", () => {
     const settings = document.createElement("span");
     settings.textContent = "C";
     slot.appendChild(settings);
+    Object.entries({ "aria-label": "Instellingen", role: "button", tabindex: "0" }).forEach(([name, value]) => slot.setAttribute(name, value));
     const before = vi.fn();
     button.onTap(before);
     const removeA = vi.fn();
     const removeB = vi.fn();
     shownFrames.add(removeA);
     shownFrames.add(removeB);
-    expect(slot.querySelector(".frameClose")?.getAttribute("aria-label")).toBe("Sluiten");
+    expect([slot.getAttribute("role"), slot.getAttribute("aria-label")]).toEqual(["button", "Sluiten"]);
+    expect(slot.querySelector(".frameClose")?.getAttribute("aria-hidden")).toBe("true");
+    expect(slot.querySelector(".frameClose")?.hasAttribute("aria-label")).toBe(false);
     (button.tap as HeaderTap)();
     expect(removeB).toHaveBeenCalledTimes(1);
     expect(removeA).not.toHaveBeenCalled();
@@ -59,6 +39,7 @@ describe("shown frames", () => {
     expect(shownFrames.closeNewest()).toBe(true);
     expect(removeA).toHaveBeenCalledTimes(1);
     expect(Array.from(slot.childNodes)).toEqual([settings]);
+    expect(["aria-label", "role", "tabindex"].map((name) => slot.getAttribute(name))).toEqual(["Instellingen", "button", "0"]);
     expect(button.tap).toBe(before);
     expect(shownFrames.closeNewest()).toBe(false);
   });

@@ -5,6 +5,7 @@
 // page that opened it. Hidden frames (the logout's) are never entered.
 import { vud } from "../core/vud";
 import "../core/lang";
+import { controlName } from "../core/controlNames";
 import type { HeaderTap } from "../mvc/staticPages/headerButton";
 
 export interface ShownFrames {
@@ -24,12 +25,14 @@ declare module "../core/vud" {
   }
 }
 
-const CLOSE_LABEL = "labels\u0004Close";
 const CLOSE_GLYPH = "x";
+// What makes the slot a named control: put back as it was when the frame closes.
+const SLOT_ATTRIBUTES = ["aria-label", "role", "tabindex"];
 
 interface Borrowed {
   previousTap: HeaderTap | false;
   previousFace: Node[];
+  previousAttributes: (string | null)[];
 }
 
 const frames: (() => void)[] = [];
@@ -39,13 +42,8 @@ function rightSlot(): HTMLElement | undefined {
   return vud.skeleton?.headerButtonRight;
 }
 
-function closeLabel(): string {
-  const text = vud.lang(CLOSE_LABEL);
-  return text.startsWith("?") ? "Sluiten" : text;
-}
-
 function closeGlyph(): string {
-  const table = vud.icon as unknown as Record<string, unknown> | undefined;
+  const table: Record<string, unknown> | undefined = vud.icon;
   const letter = table && Object.hasOwn(table, "close") ? table.close : undefined;
   return typeof letter === "string" && letter !== "" ? letter : CLOSE_GLYPH;
 }
@@ -55,12 +53,14 @@ function borrowHeaderButton(): void {
   const button = vud.skeleton?.headerButtons?.right;
   const slot = rightSlot();
   if (!button || !slot || borrowed) return;
-  borrowed = { previousTap: button.onTap(() => void closeNewest()), previousFace: Array.from(slot.childNodes) };
-  button.show({ glyph: closeGlyph() });
-  const face = slot.lastElementChild;
-  face?.classList.add("frameClose");
-  face?.setAttribute("aria-label", closeLabel());
-  face?.setAttribute("title", closeLabel());
+  borrowed = {
+    previousTap: button.onTap(() => void closeNewest()),
+    previousFace: Array.from(slot.childNodes),
+    previousAttributes: SLOT_ATTRIBUTES.map((name) => slot.getAttribute(name)),
+  };
+  // The button itself carries the name; the glyph is hidden from screen readers.
+  button.show({ glyph: closeGlyph(), label: controlName("close") });
+  slot.lastElementChild?.classList.add("frameClose");
 }
 
 function returnHeaderButton(): void {
@@ -71,6 +71,11 @@ function returnHeaderButton(): void {
   if (!held || !button || !slot) return;
   button.hide();
   for (const node of held.previousFace) slot.appendChild(node);
+  SLOT_ATTRIBUTES.forEach((name, index) => {
+    const value = held.previousAttributes[index];
+    if (value === null || value === undefined) slot.removeAttribute(name);
+    else slot.setAttribute(name, value);
+  });
   button.onTap(held.previousTap);
 }
 

@@ -18,11 +18,6 @@ export function claimWrite(key: string, maxMs: number): (() => void) | undefined
   return release;
 }
 
-/** Whether a write of the key runs (tests). */
-export function writeRunning(key: string): boolean {
-  return running.has(key);
-}
-
 /** Lets every write go (tests). */
 export function forgetWrites(): void {
   for (const timer of running.values()) clearTimeout(timer);

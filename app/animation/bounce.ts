@@ -8,7 +8,7 @@ import "../core/dom";
 import "../core/steps";
 import "../styles/bounce.css";
 import type { Barrier } from "../core/steps";
-import { isRecord } from "../core/values";
+import { isRecordKind } from "../core/values";
 
 const TAG = "NEW_MONTH_ANIMATION";
 const WAIT_BEFORE_START_MS = 1000;
@@ -30,21 +30,21 @@ export interface ControlPair {
 
 function registered(name: unknown): unknown {
   const registry = vud.dom?.animationControls;
-  if (typeof name !== "string" || !isRecord(registry) || !Object.hasOwn(registry, name)) return undefined;
+  if (typeof name !== "string" || !isRecordKind(registry) || !Object.hasOwn(registry, name)) return undefined;
   return registry[name];
 }
 
 function rootOf(record: unknown): HTMLElement | undefined {
-  if (!isRecord(record) || !isRecord(record.view) || !isRecord(record.view.elm)) return undefined;
+  if (!isRecordKind(record) || !isRecordKind(record.view) || !isRecordKind(record.view.elm)) return undefined;
   const node = record.view.elm.dom;
   return node instanceof HTMLElement ? node : undefined;
 }
 
 /** The `name` of the control definition whose component built the element. */
 function controlName(element: HTMLElement): unknown {
-  const record = (element as unknown as { mvc?: unknown }).mvc;
-  const options = isRecord(record) ? record.opt : undefined;
-  return isRecord(options) && isRecord(options.data) ? options.data.name : undefined;
+  const record = (element as { mvc?: unknown }).mvc;
+  const options = isRecordKind(record) ? record.opt : undefined;
+  return isRecordKind(options) && isRecordKind(options.data) ? options.data.name : undefined;
 }
 
 function listenAll(element: HTMLElement, names: string[], listener: () => void): void {

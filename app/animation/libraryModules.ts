@@ -13,6 +13,6 @@ import "./userSelectionAnimator";
 import "./bubbles";
 import "./circleZoom";
 import "./momentumScroll";
-import { bindLoadedAnimationGlobals } from "./globals";
+import { bindLoadedAnimationGlobals } from "../main/animationGlobals";
 
 bindLoadedAnimationGlobals();

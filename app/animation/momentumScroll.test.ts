@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { vud } from "../core/vud";
 import { installLogDouble } from "../core/logTestDouble";
 import type { GestureHandler, EventLayer, SwipeDirection } from "../core/event";
-import { gestureState } from "../mvc/carousels/swipeBack";
+import { gestureState } from "../core/gestureState";
 import { noBounce } from "./momentumScroll";
 import { installFakeFrames, type FakeFrames } from "./frameSourceDouble";
 

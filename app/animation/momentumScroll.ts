@@ -5,7 +5,7 @@ import { vud } from "../core/vud";
 import "../core/log";
 import "../core/event";
 import type { GestureKind, Position } from "../core/event";
-import { gestureState } from "../mvc/carousels/swipeBack";
+import { gestureState } from "../core/gestureState";
 import { animationLibrary } from "./library";
 import { browserFrameSource, frameSource } from "./frameSource";
 import "../styles/momentumScroll.css";

@@ -6,6 +6,7 @@ import { installCanvasDouble, type RecordingContext } from "./canvasDouble";
 import { setConsoleSink, type ConsoleSink } from "../platform/console";
 import { safeMarkup } from "../core/element";
 import "./trial";
+import { shownMarkup } from "../core/markupTestSupport";
 
 const BOUNDS = { x: 10, y: 20, width: 300, height: 200 };
 
@@ -68,7 +69,7 @@ describe("PerformanceTest1", () => {
     const heading = container.querySelector("h1") as HTMLElement;
     const cleaned = document.createElement("div");
     cleaned.innerHTML = safeMarkup(text);
-    expect(heading.innerHTML).toBe(cleaned.innerHTML);
+    expect(shownMarkup(heading)).toBe(cleaned.innerHTML);
   });
 
   it.each([

@@ -6,9 +6,9 @@ import { hideNotice, REFRESH_FAILED_NOTICE } from "../core/notice";
 import { errorText } from "../core/values";
 import { dataStore, settingsStore, type StoreLike } from "../core/appState";
 export { isRecord } from "../core/records";
-import { isRecord } from "../core/records";
+import { isRecord, type Rec } from "../core/records";
 
-export type Rec = Record<string, unknown>;
+export type { Rec } from "../core/records";
 
 /** One operation record of the registry at "userSettings.api". */
 export interface ApiInfo {
@@ -23,6 +23,8 @@ export interface ApiInfo {
   /** True after the record's last call failed (transport, refusal or a reply that does not fit);
    * false after a success. Pages and the home-page choice tell "no data" from "not loaded" by it. */
   failed?: unknown;
+  /** The language the last successful call was asked in. */
+  lang?: unknown;
   [member: string]: unknown;
 }
 
@@ -137,7 +139,7 @@ export function dropShield(): void {
 
 // A token refresh without a usable answer is a passing fault (a refusal of the refresh token is
 // handled by the refresh itself): the session and the page stay, and the notice says so.
-export { REFRESH_FAILED_NOTICE, refreshFailedNotice } from "../core/notice";
+export { refreshFailedNotice } from "../core/notice";
 
 /** A refresh that brought data takes that notice away. */
 export function hideRefreshFailedNotice(): void {

@@ -16,8 +16,7 @@ import "./registry";
 import "./davovReads";
 import "./usageWarnings";
 import "./refreshPipeline";
-
-type Rec = Record<string, unknown>;
+import type { Rec } from "../core/records";
 
 export interface SentRequest {
   paths: unknown;

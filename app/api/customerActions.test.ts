@@ -5,6 +5,7 @@ import { apiInfo, installApiDoublesOnFakeClock, type ApiDoubles } from "./apiTes
 import { FAILURE_BODY_PATH } from "./customerActions";
 import "../actions/actionTestSetup";
 import "../actions/backend";
+import { forgetWrites } from "../actions/writeOnce";
 import "../backend/customerAction";
 import "./bundles";
 
@@ -39,7 +40,7 @@ beforeEach(() => {
   root.websocket = {
     init: (_p1: unknown, _p2: unknown, _p3: unknown, _p4: unknown, _cb: unknown, wait: Fn) => {
       inits++;
-      if (socket === "connected") wait();
+      if (socket === "connected") wait(true);
       else if (socket === "held") waiters.push(wait);
     },
   };
@@ -124,7 +125,7 @@ describe("the road to the post", () => {
     post();
     vi.advanceTimersByTime(10_000);
     expect(doubles.token.calls).toBe(0);
-    waiters[0]();
+    waiters[0](true);
     if (ms > 0) {
       vi.advanceTimersByTime(ms - 1);
       expect(doubles.token.calls).toBe(0);
@@ -144,11 +145,25 @@ describe("the road to the post", () => {
   it("a wait function called twice refreshes and posts once", () => {
     socket = "held";
     post();
-    waiters[0]();
-    waiters[0]();
+    waiters[0](true);
+    waiters[0](true);
     vi.runAllTimers();
     expect(doubles.token.calls).toBe(1);
     expect(doubles.sent).toHaveLength(1);
+  });
+
+  it.each([
+    ["told the connection failed", false],
+    ["told nothing about the connection", undefined],
+  ])("a websocket wait %s fails at once without a refresh or a post", (_case, connected) => {
+    socket = "held";
+    const run = post();
+    waiters[0](connected);
+    vi.runAllTimers();
+    expect(run.failure).toHaveBeenCalledTimes(1);
+    expect(run.success).not.toHaveBeenCalled();
+    expect(doubles.token.calls).toBe(0);
+    expect(doubles.sent).toHaveLength(0);
   });
 
   it("a token time-out fails without a post", () => {
@@ -267,10 +282,46 @@ describe("the later outcome", () => {
   });
 });
 
+describe("a post that gets no answer", () => {
+  function postWithUnknown() {
+    const outcome = { success: vi.fn(), failure: vi.fn() };
+    const later = { websocket_success: vi.fn(), websocket_failure: vi.fn(), websocket_timeout: vi.fn(), websocket_unknown: vi.fn() };
+    vud.api.post_customer_action(outcome.success, outcome.failure, "pauseProfiles", later, { pids: ["p1"] });
+    vi.advanceTimersByTime(0);
+    return { ...outcome, later };
+  }
+
+  it.each([
+    ["no answer at all: the outcome is not known", () => doubles.sent[0].onFailure(), "unknown"],
+    ["an HTTP error with a body: it failed", () => doubles.sent[0].onFailure({ Result: "NOK" }), "failure"],
+    ["an HTTP error without a body: it failed", () => doubles.sent[0].onFailure({}), "failure"],
+  ])("%s", (_name, fail, outcome) => {
+    const outcomeUnknown = vi.fn();
+    (vud as unknown as Rec).customerAction = { add: vi.fn(), outcomeUnknown };
+    const run = postWithUnknown();
+    expect(doubles.posted().inttype).toBe("sov_davov_pauseProfiles");
+    fail();
+    vi.runAllTimers();
+    expect([run.success.mock.calls.length, run.failure.mock.calls.length, run.later.websocket_unknown.mock.calls.length]).toEqual(
+      outcome === "unknown" ? [0, 0, 1] : [0, 1, 0],
+    );
+    expect(outcomeUnknown).toHaveBeenCalledTimes(outcome === "unknown" ? 1 : 0);
+    expect(apiInfo(doubles, "pauseProfiles").in_progress).toBe(false);
+  });
+
+  it("offline, nothing is sent and it failed", () => {
+    doubles.online.value = false;
+    const run = postWithUnknown();
+    expect(doubles.sent).toHaveLength(0);
+    expect([run.failure.mock.calls.length, run.later.websocket_unknown.mock.calls.length]).toEqual([1, 0]);
+  });
+});
+
 describe("routing of the page action", () => {
   // The real dispatcher and action types, with the data service's own backend test.
   let marks: string[];
   beforeEach(() => {
+    forgetWrites();
     marks = [];
     (vud as unknown as Rec).Action = realAction;
     realAction.e2e_mark = (action: Rec) => marks.push(String(action.param1));

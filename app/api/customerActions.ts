@@ -1,9 +1,10 @@
 // `post_customer_action` of `api`: a change a manager asks of the operator's API (avatars,
 // subscription details, paused profiles, the free-data offer, reminders, restrictions, flavour).
 // The API accepts it at once with a correlation id and sends the result later on the websocket's
-// action topic. So: make sure the websocket listens, wait `websocketconnectcallback` ms, refresh
-// the token, post through the operation gate, then hand the id and three handlers to
-// `customerAction`. The caller hears twice: accepted or not now, success/failure/time-out later.
+// action topic. So: make sure the websocket listens (without it nothing is posted), wait
+// `websocketconnectcallback` ms, refresh the token, post through the operation gate, then hand
+// the id and the handlers to `customerAction`. The caller hears twice: accepted or not now,
+// success/failure/time-out (or that the outcome is not known yet) later.
 import { vud } from "../core/vud";
 import "../core/util";
 import { consoleSink } from "../platform/console";
@@ -141,13 +142,39 @@ export const post_customer_action: PostCustomerAction = (onSuccess, onFailure, a
     accepted();
   };
 
+  const unanswered = (): void => {
+    if (reported) return;
+    vud.log.warn(TAGS, ["The post got no answer: its outcome is not known", String(api_name)]);
+    if (typeof handlers.websocket_unknown !== "function") {
+      refused();
+      return;
+    }
+    reported = true;
+    call(handlers.websocket_unknown);
+    vud.customerAction?.outcomeUnknown?.();
+  };
+
   let waited = false;
-  const afterConnection = (): void => {
+  const afterConnection = (connected?: unknown): void => {
     if (waited) return;
     waited = true;
+    // Without the live channel the outcome could never arrive: nothing is posted, the action
+    // fails now and may be tried again.
+    if (connected !== true) {
+      vud.log.warn(TAGS, ["The live channel is not up: customer action not posted", String(api_name)]);
+      refused();
+      return;
+    }
     setTimeout(() => {
       refreshToken(
-        () => vud.api.request_davov(onAccepted, (...fail: unknown[]) => refused(...fail), record, body),
+        () => {
+          // A post sent that got no answer at all may have reached the backend: its outcome is
+          // not known, so it is not reported as failed. The gate marks the record running only
+          // when it sends; a failure before that comes back while the gate is still running.
+          let sent = false;
+          vud.api.request_davov(onAccepted, (...fail: unknown[]) => (sent && fail.length === 0 ? unanswered() : refused(...fail)), record, body);
+          sent = record.in_progress === true;
+        },
         () => {
           vud.log.warn(TAGS, ["Token refresh got no answer: customer action not posted", String(api_name)]);
           refused();

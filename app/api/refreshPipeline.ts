@@ -131,6 +131,7 @@ export function refresh_davov_data(type?: RefreshType | string | null, callback?
           endRefresh(type);
           saveData();
           reportUsageOutcome(usageFailed);
+          if (!usageFailed) vud.customerAction?.listenForEarlierActions?.();
           call(callback);
         },
       );

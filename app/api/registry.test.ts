@@ -52,6 +52,22 @@ describe("the refresh decision", () => {
     expect(refresh_needed(record({ type, last_success: NOW - 5000 }))).toBe(needed);
   });
 
+  it.each([
+    ["asked in the language in use, inside the cool-down", "NL", "NL", false],
+    ["asked in another language, inside the cool-down", "NL", "FR", true],
+    ["stored before records kept their language", undefined, "FR", false],
+    ["no language in use", "NL", undefined, false],
+  ])("a reply %s: refresh %s", (_name, asked, current, needed) => {
+    doubles.settings.cooldown_api_davov_mobile_usage = 600000;
+    doubles.settings.lang = current;
+    expect(refresh_needed(record({ last_success: NOW - 1000, lang: asked }))).toBe(needed);
+  });
+
+  it("a reply asked in another language waits while its record runs", () => {
+    doubles.settings.lang = "FR";
+    expect(refresh_needed(record({ last_success: NOW - 1000, lang: "NL", in_progress: true }))).toBe(false);
+  });
+
   it("a text last_success is read as a number, not joined to the cool-down", () => {
     doubles.settings.cooldown_api_davov_mobile_usage = 1000;
     expect(refresh_needed(record({ last_success: String(NOW - 500) }))).toBe(false);
@@ -85,6 +101,37 @@ describe("the gate", () => {
     expect(info.last_success).toBe(NOW + 50);
     expect((doubles.data.userSettings as { api: { last_success: unknown } }).api.last_success).toBe(NOW + 50);
     expect(onSuccess).toHaveBeenCalledWith({ Result: "OK", v: 1 });
+  });
+
+  it("keeps the language the call was asked in, also when the language changed before the answer", () => {
+    doubles.settings.cooldown_api_davov_mobile_usage = 600000;
+    const info = apiInfo(doubles, "getMobileUsage");
+    vud.api.request_davov(onSuccess, onFailure, info);
+    expect(doubles.posted().lang).toBe("NL");
+    doubles.settings.lang = "FR";
+    vi.advanceTimersByTime(500);
+    doubles.reply({ Result: "OK" });
+    expect(info.lang).toBe("NL");
+    // The Dutch reply is due again in French, within the cool-down.
+    vud.api.request_davov(onSuccess, onFailure, info);
+    expect(doubles.posted().lang).toBe("FR");
+    doubles.reply({ Result: "OK" });
+    expect(info.lang).toBe("FR");
+    // In French again: the cool-down holds, nothing is sent.
+    onSuccess.mockClear();
+    const sent = doubles.sent.length;
+    vud.api.request_davov(onSuccess, onFailure, info);
+    expect(onSuccess).toHaveBeenCalledWith();
+    expect(doubles.sent).toHaveLength(sent);
+  });
+
+  it("a failed call keeps the language of the last reply", () => {
+    const info = apiInfo(doubles, "getMobileUsage");
+    info.lang = "NL";
+    doubles.settings.lang = "FR";
+    vud.api.request_davov(onSuccess, onFailure, info);
+    doubles.reply({ Result: "NOK", ErrorCode: "IS_500" });
+    expect(info.lang).toBe("NL");
   });
 
   it("a failure clears the running flag, keeps last_success and passes what it got", () => {

@@ -2,7 +2,9 @@
 // the persisted registry at "userSettings.api": its integration type, when it last succeeded,
 // whether a call is running and which settings hold its cool-downs. `request_davov` asks
 // `refresh_needed` before each call; a call that is not needed answers at once, so pages may ask
-// for a refresh on every visit. A page may set a record's mode for exactly the next pass.
+// for a refresh on every visit. A page may set a record's mode for exactly the next pass. A record
+// keeps the language its last reply was asked in: after a change of language that reply, with
+// its product and bundle names, is due again whatever the cool-down.
 import { vud } from "../core/vud";
 import "../core/util";
 import { apiNamespace } from "./api";
@@ -48,10 +50,25 @@ export function cooldownMs(value: unknown): number {
   return Number.parseInt(String(value), 10);
 }
 
+/** The language in use, as the requests send it. */
+function currentLanguage(): string | undefined {
+  const lang = settings()?.lang;
+  return typeof lang === "string" && lang !== "" ? lang : undefined;
+}
+
+/** Whether the record's last reply was asked in another language than the one in use. A record
+ * that names no language (one stored before records kept it) counts as asked in this one. */
+function askedInOtherLanguage(api_info: ApiInfo): boolean {
+  const asked = api_info.lang;
+  const current = currentLanguage();
+  return typeof asked === "string" && asked !== "" && current !== undefined && asked !== current;
+}
+
 /** Whether the record's operation is to be called now. */
 export function refresh_needed(api_info?: ApiInfo | null, now = Date.now()): boolean {
   if (!isRecord(api_info)) return false;
   if (api_info.in_progress === true) return false;
+  if (askedInOtherLanguage(api_info)) return true;
   const last = Number(api_info.last_success);
   if (last < 0) return true;
   // Every comparison with NaN is false: an unreadable cool-down blocks once the record succeeded.
@@ -84,6 +101,7 @@ export const request_davov: RequestDavov = (onSuccess, onFailure, api_info, extr
   if (refresh_needed(api_info)) {
     if (hasConnection()) {
       api_info.in_progress = true;
+      const asked = currentLanguage();
       vud.api.request(
         String(api_info.interaction_type ?? ""),
         (result) => {
@@ -100,6 +118,7 @@ export const request_davov: RequestDavov = (onSuccess, onFailure, api_info, extr
           api_info.failed = false;
           const now = Date.now();
           api_info.last_success = now;
+          if (asked !== undefined) api_info.lang = asked;
           const api = registry();
           if (api) api.last_success = now;
           call(onSuccess, result);

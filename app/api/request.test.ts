@@ -85,6 +85,18 @@ describe("the posted call", () => {
     expect(cacheIdOf("T", extra)).toBe(key);
   });
 
+  it.each([
+    ["a read", "sov_davov_getMobileUsage", undefined],
+    ["a read whose mode a page set to enforce for one pass", "sov_davov_getAvatars", undefined],
+    ["a customer action", "sov_davov_pauseProfiles", true],
+    ["another customer action", "sov_davov_setMobileUsageReminders", true],
+    ["a type the registry does not know", "sov_unknown", undefined],
+  ])("%s is sent with the request layer's second attempt or without it", (_name, type, single) => {
+    ((doubles.data.userSettings as Record<string, unknown>).api as Record<string, Record<string, unknown>>).getAvatar.type = "enforce";
+    vud.api.request(type, onSuccess as ApiCallback, undefined, onFailure as ApiCallback);
+    expect(doubles.sent[0].options.singleAttempt).toBe(single);
+  });
+
   it("keys the cache by the hash of the extra fields' JSON text", () => {
     send({ a: 1 });
     expect(doubles.sent[0].options.cacheId).toBe("sov_davov_getMobileUsage" + vud.util.fastHash('{"a":1}'));
@@ -237,6 +249,31 @@ describe("invalid token", () => {
     doubles.reply(invalid);
     expect(doubles.routed).toEqual([[{ type: "execute_logic", param1: "page_invalid" }]]);
     expect(doubles.navigated.map((options) => options.page_name)).toEqual(shown);
+  });
+
+  it.each([
+    ["a page to show: the session ends on it", { page_invalid: { controls: [] } }, 1, []],
+    ["missing from the page list: the session ends", {}, 1, []],
+    ["a logic page: its actions decide", { page_invalid: { settings: { logicPage: "true" }, actions: [] } }, 0, [[{ type: "execute_logic", param1: "page_invalid" }]]],
+  ])("with the session end loaded, the invalid-token page mapped is %s", (_name, pages, ended, routed) => {
+    const endSession = vi.fn();
+    const oAuth = vud.oAuth as unknown as Record<string, unknown>;
+    oAuth.endSession = endSession;
+    try {
+      (vud as unknown as { pageList: unknown }).pageList = { version: 1, ...pages };
+      const api = waitingApi();
+      send();
+      doubles.reply(invalid);
+      doubles.reply(invalid);
+      expect(endSession).toHaveBeenCalledTimes(ended);
+      expect(doubles.routed).toEqual(routed);
+      expect(doubles.navigated).toEqual([]);
+      // Nothing waits on either road.
+      expect([api.shield, api.in_progress, api.getMobileUsage.in_progress]).toEqual([false, false, false]);
+      expect(onFailure).not.toHaveBeenCalled();
+    } finally {
+      delete oAuth.endSession;
+    }
   });
 
   it("a forced refresh without an answer fails the call as one without a reply, once, and repeats nothing", () => {

@@ -127,23 +127,40 @@ function endWaits(type: string): void {
   stopSpinner();
 }
 
+/** The access token is refused even after a forced refresh: the session is over. A logic page
+ * mapped as `invalid_token` decides what follows; a page to show (or none) means the session
+ * ends on the device as a logout ends it, on that page, so no refused token stays stored. */
 function invalidTokenEnd(type: string): void {
   remoteLog("INVALID TOKEN!");
   endWaits(type);
   const page = mappedPage("invalid_token");
+  const definition = page ? pageNamed(vud.pageList, page) : undefined;
+  const settingsOfPage = isRecord(definition?.settings) ? definition.settings : {};
+  const logicPage = definition !== undefined && vud.util.getBoolean(settingsOfPage.logicPage);
+  const endSession = vud.oAuth?.endSession;
+  if (!logicPage && typeof endSession === "function") {
+    (endSession as () => void)();
+    return;
+  }
   if (!page) {
     vud.log.error(["API", "TOKEN"], "No invalid-token logic page in the page mapping");
     return;
   }
   routeActions([{ type: "execute_logic", param1: page }]);
   // A mapped page that is no logic page has no actions to run: it is shown instead.
-  const definition = pageNamed(vud.pageList, page);
-  const settingsOfPage = isRecord(definition?.settings) ? definition.settings : {};
-  if (definition && !vud.util.getBoolean(settingsOfPage.logicPage)) navigateToPage(page);
+  if (definition && !logicPage) navigateToPage(page);
 }
 
 function isFirstCall(retry: unknown): boolean {
   return retry === undefined || vud.util.getBoolean(retry);
+}
+
+/** Whether the integration type is a customer action: an operation record of the registry whose
+ * own mode is "enforce" (a write the operator carries out later), not a read. */
+export function isCustomerAction(type: string): boolean {
+  const api = registry();
+  if (!api) return false;
+  return Object.values(api).some((record) => isRecord(record) && record.interaction_type === type && record.type_default === "enforce");
 }
 
 export const request: ApiRequest = (type, onSuccess, extraPostParam, onFailure, onFailurePage, retry) => {
@@ -155,6 +172,9 @@ export const request: ApiRequest = (type, onSuccess, extraPostParam, onFailure, 
     neverAbort: false,
     cacheId: cacheIdOf(type, extraPostParam),
   };
+  // A second attempt of a write would be a second write the backend cannot tell from the first:
+  // a customer action is sent once, and its silence leaves the outcome to be asked for.
+  if (isCustomerAction(type)) options.singleAttempt = true;
 
   const onReply = (result: unknown): void => {
     const reply: Rec = isRecord(result) ? result : {};

@@ -3,7 +3,7 @@
 // (`Result` "OK" or `status` true) and the caching of successful replies. Above it, `wrapper`
 // merges the caller's options over the defaults, adds the standard query, answers from the
 // request cache and repeats failed attempts; it is the only caller of `execute`.
-import { vud } from "../core/vud";
+import { vud, type Vud } from "../core/vud";
 import "../core/util";
 import { dataStore, settingsStore } from "../core/appState";
 import { getDevice } from "../platform/device";
@@ -245,12 +245,7 @@ export const xhr: Xhr = { request: makePool(), execute };
 
 // --- The options wrapper -----------------------------------------------------------------------
 
-interface LaterMembers {
-  url?: unknown;
-  defaultUrl?: unknown;
-}
-
-const later = (): LaterMembers => vud as unknown as LaterMembers;
+const later = (): Partial<Pick<Vud, "url" | "defaultUrl">> => vud;
 
 /** The URL table in force: the `url` store once start-up opened it, else the built-in table. */
 export function urlTable(): Record<string, unknown> {

@@ -9,7 +9,9 @@ import { installLogDouble } from "../core/logTestDouble";
 import { setDevice } from "../platform/device";
 import { setNativeBridge } from "../platform/native";
 import { setHardwareBack, browserHardwareBack, type SimulatedHardwareBack } from "../platform/hardwareBack";
-import type { browserEvent, BrowserEventCallback, BrowserOptions } from "../actions/browser";
+import type { browserEvent, BrowserEventCallback, BrowserOptions } from "../core/browserTypes";
+import "../core/lang";
+import "../main/predictionary";
 import { codeFromUrl, isCodeMessage, isRedirectPage, resetPendingLogin } from "./browserLogin";
 
 type Rec = Record<string, unknown>;
@@ -224,6 +226,44 @@ describe("the login browser", () => {
       message(ORIGIN, "AFTER");
       expect(done).not.toHaveBeenCalled();
     }
+  });
+
+  it.each<[string, () => unknown]>([
+    ["opens nothing", () => undefined],
+    [
+      "throws",
+      () => {
+        throw new TypeError("plugin gone");
+      },
+    ],
+  ])("a browser that %s leaves a usable login page: spinner stopped, a notice, no login waiting", (_label, browser) => {
+    document.body.innerHTML = "";
+    vud.Action.browser = browser as typeof vud.Action.browser;
+    const done = vi.fn();
+    vud.oAuth.login(done);
+    expect(spinner.stop).toHaveBeenCalledTimes(1);
+    expect(document.querySelector<HTMLElement>(".appNotice")?.dataset.notice).toBe("noticeBrowserLoginFailed");
+    message(ORIGIN, "X");
+    vud.oAuth.receiveCode("X");
+    expect(done).not.toHaveBeenCalled();
+  });
+
+  it("a second tap while the login page opens starts no second login; the first one gets its code", () => {
+    const done = vi.fn();
+    vud.oAuth.login(done);
+    vud.allowMultipleInAppBrowser = true;
+    vud.oAuth.login(vi.fn());
+    expect(opened).toHaveLength(1);
+    opened[0].callback(event("loadstart", REDIRECT + "?code=FIRST"));
+    expect(vud.login.code).toBe("FIRST");
+    expect(done).toHaveBeenCalledTimes(1);
+    vud.allowMultipleInAppBrowser = false;
+  });
+
+  it("closing the login page stops the spinner, also where the shell cannot quit", () => {
+    vud.oAuth.login(vi.fn());
+    opened[0].callback(event("exit", "https://login.example/"));
+    expect(spinner.stop).toHaveBeenCalledTimes(1);
   });
 
   it("a browser that opens nothing stops the spinner and the listener", () => {

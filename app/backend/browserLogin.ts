@@ -12,12 +12,13 @@ import "../core/platformTests";
 import "../core/openUrl";
 import "./oAuth";
 import "./requestJson";
-import type { Browser, browserEvent, browserHandle } from "../actions/browser";
+import type { Browser, browserEvent, browserHandle, BrowserOptions } from "../core/browserTypes";
+import { showNotice } from "../core/notice";
 import { hardwareBack } from "../platform/hardwareBack";
 import { splashScreen } from "../platform/splashScreen";
 import { loginStore, percentEncode } from "./loginStore";
 import { urlSetting, type TokenResult } from "./oAuth";
-import { fieldText, isRecord, settings, showMappedPage, spinnerStart, spinnerStop } from "./sessionSteps";
+import { errorName, fieldText, isRecord, settings, showMappedPage, spinnerStart, spinnerStop } from "./sessionSteps";
 
 type Callback = () => void;
 type PageCallable = (param1?: unknown, param2?: unknown, param3?: unknown, param4?: unknown, callback?: Callback) => void;
@@ -38,6 +39,8 @@ const TAG = ["OAUTH", "LOGIN"];
 export const TOKEN_INTTYPE = "sov_requestTokenOpenId";
 export const CONFIRMATION_INTTYPE = "sov_requestConfirmationTokenOpenId";
 const SPLASH_HIDE_MS = 100;
+/** The notice that the operator's login page did not open; the app's own login page stays. */
+export const BROWSER_LOGIN_FAILED_NOTICE = "noticeBrowserLoginFailed";
 const OFFLINE_PAGE_MS = 333;
 
 // --- The code of the redirect page ---------------------------------------------------------------
@@ -140,6 +143,9 @@ function onBrowserEvent(state: PendingLogin, event: browserEvent): void {
       return;
     case "exit":
       stopListening(state);
+      if (state === pending) pending = undefined;
+      // Where the shell cannot quit (no exit call), the login page stays usable.
+      spinnerStop();
       if (!state.captured && vud.bridge.hasConnection() && !state.otherUrl) hardwareBack().exitApp();
       return;
     case "loaderror":
@@ -152,7 +158,25 @@ function onBrowserEvent(state: PendingLogin, event: browserEvent): void {
   }
 }
 
+/** The browser of `Action` with the login page; undefined, logged, when it opens nothing. */
+function openLoginPage(url: string, state: PendingLogin, options: BrowserOptions): browserHandle | undefined {
+  const browser = currentBrowser();
+  if (!browser) return undefined;
+  try {
+    return browser(url, (event) => onBrowserEvent(state, event), options) ?? undefined;
+  } catch (error) {
+    vud.log.warn(TAG, ["Opening the login page failed:", errorName(error)]);
+    return undefined;
+  }
+}
+
 function login(done?: Callback | null, otherUrl?: unknown): void {
+  // A second tap while the browser opens: the browser refuses a second page for a moment, and
+  // the login under way goes on.
+  if (pending && vud.allowMultipleInAppBrowser) {
+    vud.log.debug(TAG, "A login page is opening already: this login is not started");
+    return;
+  }
   spinnerStart();
   const given = typeof otherUrl === "string" && otherUrl !== "";
   const url = given ? otherUrl : urlSetting("externalLogin");
@@ -178,14 +202,14 @@ function login(done?: Callback | null, otherUrl?: unknown): void {
   };
   pending = state;
   window.addEventListener("message", state.listener);
-  const browser = currentBrowser();
-  state.handle = browser ? browser(url, (event) => onBrowserEvent(state, event), options) : undefined;
+  state.handle = openLoginPage(url, state, options);
   state.source = loginWindowOf(state.handle) ?? state.source;
   if (!state.handle) {
     vud.log.warn(TAG, "The login page could not be opened");
     stopListening(state);
-    pending = undefined;
+    if (state === pending) pending = undefined;
     spinnerStop();
+    showNotice(BROWSER_LOGIN_FAILED_NOTICE);
     return;
   }
   if (vud.bridge.available()) setTimeout(() => splashScreen().hide(), SPLASH_HIDE_MS);
@@ -238,7 +262,7 @@ const browserLogin: PageCallable = (_param1, _param2, _param3, _param4, callback
 
 function exchange(inttype: string, code: unknown, onReply: (reply: TokenResult) => void): void {
   const post = {
-    data: { inttype, module: (vud as unknown as { tenant?: unknown }).tenant, code: fieldText(code), redirectUri: urlSetting("redirectUrl") },
+    data: { inttype, module: (vud as { tenant?: unknown }).tenant, code: fieldText(code), redirectUri: urlSetting("redirectUrl") },
   };
   try {
     vud.requestJson(urlSetting("getLogin"), { post }, (result) => onReply(isRecord(result) ? (result as TokenResult) : {}));

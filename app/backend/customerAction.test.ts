@@ -189,8 +189,8 @@ describe("an outcome lost with the live channel", () => {
 
   it.each([
     ["a channel that never opened", "DISCONNECTED", [0, 0, 0, 1]],
-    ["a channel lost before the action and up again", "CONNECTED", [0, 0, 1, 0]],
-  ])("the expiry with %s", (_name, state, expected) => {
+    ["a channel lost before the action and up again", "CONNECTED", [0, 0, 0, 1]],
+  ])("the expiry with %s says the outcome is not known yet", (_name, state, expected) => {
     root.websocket = { state: "DISCONNECTED" };
     ca.channelLost();
     const c = addWithUnknown("u4");
@@ -204,6 +204,106 @@ describe("an outcome lost with the live channel", () => {
     ca.channelLost();
     vi.advanceTimersByTime(30000);
     expect(calls(before)).toEqual([0, 0, 1]);
+  });
+});
+
+describe("an outcome not known is asked for from the lines' own state", () => {
+  let reads: { type: unknown; done?: () => void }[];
+  let routed: unknown[];
+  let inits: number;
+  let data: Rec & { save: ReturnType<typeof vi.fn> };
+
+  beforeEach(() => {
+    reads = [];
+    routed = [];
+    inits = 0;
+    data = { userSettings: { api: { getMobileUsage: { type: "auto" } } }, save: vi.fn() };
+    root.dynamicData = data;
+    root.api = {
+      refresh_davov_data: (type: unknown, done?: () => void) => {
+        reads.push({ type: vud.util.getDeepValue(data, "userSettings.api.getMobileUsage.type"), done });
+        void type;
+      },
+    };
+    root.Action = { router: (actions: unknown) => void routed.push(actions) };
+    root.websocket = { state: "CONNECTED", init: () => void inits++ };
+  });
+  afterEach(() => {
+    delete root.api;
+    delete root.dynamicData;
+  });
+
+  const kept = () => Object.keys((vud.util.getDeepValue(data, "userSettings.customerActionsWaiting") as Rec | undefined) ?? {});
+  function addWithUnknown(id: string) {
+    const c = { ...continuations(), unknown: vi.fn() };
+    ca.add(id, c.success, c.failure, c.timeout, c.unknown);
+    return c;
+  }
+
+  it.each([
+    ["with the channel up: at once", "CONNECTED", 0],
+    ["with the channel down: once it is up again", "DISCONNECTED", 1],
+  ])("no outcome frame, %s", (_name, state, readsBeforeUp) => {
+    root.websocket = { state, init: () => void inits++ };
+    const c = addWithUnknown("k1");
+    vi.advanceTimersByTime(30000);
+    expect(c.unknown).toHaveBeenCalledTimes(1);
+    expect(c.timeout).not.toHaveBeenCalled();
+    expect(reads).toHaveLength(1 - readsBeforeUp);
+    (root.websocket as Rec).state = "CONNECTED";
+    ca.channelUp();
+    ca.channelUp();
+    expect(reads).toHaveLength(1);
+    expect(reads[0].type).toBe("enforce");
+    reads[0].done?.();
+    expect(routed).toEqual([[{ type: "refresh_page" }]]);
+  });
+
+  it("a post that got no answer is asked for the same way", () => {
+    ca.outcomeUnknown();
+    expect(reads).toHaveLength(1);
+  });
+
+  it.each([
+    ["a success frame", (c: ReturnType<typeof addWithUnknown>) => (ca.evaluateMessage(frame({ id: "w1", success: true })), c)],
+    ["a failure frame", (c: ReturnType<typeof addWithUnknown>) => (ca.evaluateMessage(frame({ id: "w1", success: false })), c)],
+    ["the second expiry", (c: ReturnType<typeof addWithUnknown>) => (vi.advanceTimersByTime(60000), c)],
+  ])("the waiting id is kept in the data store until %s", (_name, settle) => {
+    const c = addWithUnknown("w1");
+    expect(kept()).toEqual(["w1"]);
+    expect(data.save).toHaveBeenCalled();
+    settle(c);
+    expect(kept()).toEqual([]);
+  });
+
+  it("after a reload the outcome of an action posted before it reads the lines again, and the channel opens for it", () => {
+    addWithUnknown("r1");
+    addWithUnknown("r2");
+    // The reload: a new run with the stored data and no actions of its own; the channel is down.
+    const next = createCustomerAction();
+    root.websocket = { state: "DISCONNECTED", init: () => void inits++ };
+    next.listenForEarlierActions();
+    expect(inits).toBe(1);
+    (root.websocket as Rec).state = "CONNECTED";
+    next.listenForEarlierActions();
+    expect(inits).toBe(1);
+    next.evaluateMessage(frame({ id: "r1", success: true }));
+    expect(reads).toHaveLength(1);
+    expect(kept()).toEqual(["r2"]);
+    // Another run's frame for an id nobody kept changes nothing.
+    next.evaluateMessage(frame({ id: "other", success: true }));
+    expect(reads).toHaveLength(1);
+  });
+
+  it("ids of an earlier run older than two expiries are let go without a read", () => {
+    vud.util.setDeepValue(data, "userSettings.customerActionsWaiting", { old: Date.now() - 60001 });
+    const next = createCustomerAction();
+    root.websocket = { state: "DISCONNECTED", init: () => void inits++ };
+    next.listenForEarlierActions();
+    expect(inits).toBe(0);
+    expect(kept()).toEqual([]);
+    next.evaluateMessage(frame({ id: "old", success: true }));
+    expect(reads).toHaveLength(0);
   });
 });
 

@@ -1,23 +1,25 @@
 // `customerAction` of `vud`: pairs a customer action's reply (which carries only a correlation id)
 // with its outcome frame from the websocket's action topic, in either order, and runs exactly one
-// continuation per action: success, failure (with the outcome body) or timeout at the expiry.
-// Also the outcome containers `websocket_success`, `websocket_failure`, `websocket_timeout`,
-// `websocket_unknown` (the live channel failed while the action waited) and
-// `websocket_callbacks` of the action registry, and `api_v2`, which asks for fresh usage through
-// the websocket and falls back to a normal refresh when no push answers in time.
-import { vud } from "../core/vud";
+// continuation per action: success, failure (with the outcome body) or, at the expiry, that the
+// outcome is not known yet (the action was accepted; its frame did not come). An outcome not known
+// is asked for again from the lines' own state once the live channel is up, and the ids of the
+// actions waiting are kept in the data store, so that an outcome that arrives after a reload is
+// shown as well. Also the outcome containers `websocket_success`, `websocket_failure`,
+// `websocket_timeout`, `websocket_unknown` and `websocket_callbacks` of the action registry, and
+// `api_v2`, which asks for fresh usage through the websocket and falls back to a normal refresh
+// when no push answers in time.
+import { vud, type Vud } from "../core/vud";
 import { errorText } from "../core/values";
 import "../core/util";
 import "../core/str";
 import "../core/obj";
 import "../core/log";
-import { registerActions, routeChildren, type ActionHandler } from "../actions/router";
+import { registerActions, routeChildren, type ActionHandler } from "../core/actionContract";
 import type { StompFrame } from "../platform/stompClient";
 import { asText } from "./websocket";
-import { isRecord } from "../core/records";
+import { isRecord, type Rec } from "../core/records";
 import { consoleSink } from "../platform/console";
 
-type Rec = Record<string, unknown>;
 type Timer = ReturnType<typeof setTimeout>;
 
 export interface OngoingRequest {
@@ -41,6 +43,14 @@ export interface CustomerAction {
   add(correlationId: string, success: () => void, failure: (body?: unknown) => void, timeout: () => void, unknown?: () => void): void;
   /** The live channel failed: every waiting action may have lost its outcome. */
   channelLost(): void;
+  /** The live channel is up (again): outcomes not known are asked for now. */
+  channelUp(): void;
+  /** An action's outcome is not known (no frame, or its post got no answer): the lines' own
+   * state is read again once the live channel is up. */
+  outcomeUnknown(): void;
+  /** Actions posted before a reload that still wait for their outcome get the live channel opened
+   * for their frames (called when the home page opens and when the lines' state was read). */
+  listenForEarlierActions(): void;
   addPending(correlationId: string, message: StompFrame): void;
   evaluateMessage(message: StompFrame): void;
   remove(correlationId: string): void;
@@ -57,18 +67,7 @@ declare module "../core/vud" {
   }
 }
 
-/** What the usage request reads of the customer data service; late-bound. */
-interface ApiService {
-  refresh_needed?: (record: unknown) => boolean;
-  reset_api_callback?: () => void;
-  refresh_davov_data?: (type?: string, callback?: () => void) => void;
-}
-
-interface LaterMembers {
-  api?: ApiService;
-}
-
-const later = (): LaterMembers => vud as unknown as LaterMembers;
+const later = (): Partial<Pick<Vud, "api">> => vud;
 
 const TAG = "CUSTOMERACTION";
 export const DEFAULT_EXPIRY_S = 30;
@@ -95,29 +94,89 @@ function channelUp(): boolean {
   return vud.websocket?.state === "CONNECTED";
 }
 
+/** The lines' own state, read again (the usage read in "enforce" mode), and the page shown
+ * rendered anew with it. */
+function readLinesAgain(): void {
+  const api = later().api;
+  if (typeof api?.refresh_davov_data !== "function") {
+    vud.log.warn(TAG, "The usage read is not loaded: the outcome is not asked for");
+    return;
+  }
+  vud.log.info(TAG, "Reading the lines again for an outcome not known here");
+  const records = apiRecords();
+  if (records && isRecord(records.getMobileUsage)) records.getMobileUsage.type = "enforce";
+  api.refresh_davov_data("background", () => vud.Action?.router?.([{ type: "refresh_page" }]));
+}
+
+// The ids of actions waiting for their outcome, kept in the data store with the time they were
+// posted, so that a run after a reload knows them. Ids older than two expiries are let go.
+const WAITING_PATH = "userSettings.customerActionsWaiting";
+
+function waitingStore() {
+  const runIds = new Set<string>();
+  const kept = (): Rec => {
+    const value = vud.util.getDeepValue(vud.dynamicData, WAITING_PATH);
+    return isRecord(value) ? value : {};
+  };
+  const write = (next: Rec): void => {
+    const data = vud.dynamicData;
+    if (!isRecord(data)) return;
+    vud.util.setDeepValue(data, WAITING_PATH, next);
+    if (typeof data.save === "function") (data.save as () => void)();
+  };
+  return {
+    remember(id: string): void {
+      runIds.add(id);
+      write({ ...kept(), [id]: Date.now() });
+    },
+    forget(id: string): void {
+      runIds.delete(id);
+      const ids = kept();
+      if (!Object.hasOwn(ids, id)) return;
+      delete ids[id];
+      write(ids);
+    },
+    /** The ids kept by an earlier run, still within two expiries; older ones are let go. */
+    fromEarlierRun(): string[] {
+      const ids = kept();
+      const oldest = Date.now() - 2 * numberSetting("websocket_timeout_in_second", DEFAULT_EXPIRY_S) * 1000;
+      const recent = Object.keys(ids).filter((id) => !runIds.has(id) && Number(ids[id]) >= oldest);
+      const stale = Object.keys(ids).filter((id) => !runIds.has(id) && !recent.includes(id));
+      if (stale.length > 0) {
+        for (const id of stale) delete ids[id];
+        write(ids);
+      }
+      return recent;
+    },
+  };
+}
+
 export function createCustomerAction(): CustomerAction {
   const ongoingRequests: Record<string, OngoingRequest> = {};
   const pendingRequests: Record<string, PendingRequest> = {};
+  const waiting = waitingStore();
 
   const expiryMs = (): number => numberSetting("websocket_timeout_in_second", DEFAULT_EXPIRY_S) * 1000;
 
   // The timers, not the order of calls, decide: a record is removed before its continuation
-  // runs, so a continuation that throws can never let the expiry run a second outcome.
-  // When the live channel failed while an action waited, or is down at its expiry (it may never
-  // have opened), its expiry says that the outcome is not
-  // known yet (the unknown continuation) rather than that it failed, and the record waits one
-  // more expiry for a frame after the reconnect; then it is dropped without another word.
+  // runs, so a continuation that throws can never let the expiry run a second outcome. An action
+  // that has an unknown continuation is never told it failed when no frame came: the backend
+  // accepted it, so its expiry says that the outcome is not known yet, the lines' own state is
+  // asked for, and the record waits one more expiry for a late frame; then it is dropped without
+  // another word. Without that continuation the expiry runs the timeout continuation.
   function add(id: string, success: () => void, failure: (body?: unknown) => void, timeout: () => void, unknown?: () => void): void {
     vud.log.warn(TAG, "add: CORRELATION ID: " + id + " STARTING TIME: " + Date.now());
     const replaced = Object.hasOwn(ongoingRequests, id) ? ongoingRequests[id] : undefined;
     if (replaced) clearTimeout(replaced.timeout);
     const record: OngoingRequest = { success, failure, timeout: setTimeout(expire, expiryMs()) };
     function expire(): void {
-      if ((record.channelLost || !channelUp()) && typeof unknown === "function" && !record.unknown) {
-        vud.log.warn(TAG, "outcome unknown, the live channel failed: CORRELATION ID: " + id + " TIME: " + Date.now());
+      if (typeof unknown === "function" && !record.unknown) {
+        const why = record.channelLost || !channelUp() ? "the live channel failed" : "no outcome frame came";
+        vud.log.warn(TAG, "outcome unknown, " + why + ": CORRELATION ID: " + id + " TIME: " + Date.now());
         record.unknown = true;
         record.timeout = setTimeout(expire, expiryMs());
         run("unknown outcome", unknown);
+        outcomeUnknown();
         return;
       }
       remove(id);
@@ -129,7 +188,30 @@ export function createCustomerAction(): CustomerAction {
       if (typeof timeout === "function") run("timeout", timeout);
     }
     ongoingRequests[id] = record;
+    waiting.remember(id);
     if (Object.hasOwn(pendingRequests, id)) evaluateMessage(pendingRequests[id].message);
+  }
+
+  // Outcomes not known yet are asked for once the channel is up: the lines' own state shows
+  // whether the backend carried the action out.
+  let askAgain = false;
+
+  function outcomeUnknown(): void {
+    askAgain = true;
+    if (channelUp()) channelUp_();
+  }
+
+  function channelUp_(): void {
+    if (!askAgain) return;
+    askAgain = false;
+    readLinesAgain();
+  }
+
+  function listenForEarlierActions(): void {
+    if (waiting.fromEarlierRun().length === 0) return;
+    // Their frames can only come over the channel: it is opened for them (once it is up, a frame
+    // for one of them reads the lines again).
+    if (!channelUp()) vud.websocket?.init?.();
   }
 
   function channelLost(): void {
@@ -160,6 +242,11 @@ export function createCustomerAction(): CustomerAction {
     const id = String(body.id);
     const record = Object.hasOwn(ongoingRequests, id) ? ongoingRequests[id] : undefined;
     if (!record) {
+      // The outcome of an action posted before a reload: its page is gone, the lines show it.
+      if (waiting.fromEarlierRun().includes(id)) {
+        waiting.forget(id);
+        readLinesAgain();
+      }
       addPending(id, message);
       return;
     }
@@ -169,6 +256,7 @@ export function createCustomerAction(): CustomerAction {
   }
 
   function remove(id: string): void {
+    if (Object.hasOwn(ongoingRequests, id)) waiting.forget(id);
     for (const map of [ongoingRequests, pendingRequests] as Array<Record<string, { timeout: Timer }>>) {
       if (!Object.hasOwn(map, id)) continue;
       clearTimeout(map[id].timeout);
@@ -176,7 +264,18 @@ export function createCustomerAction(): CustomerAction {
     }
   }
 
-  return { ongoingRequests, pendingRequests, add, addPending, evaluateMessage, remove, channelLost };
+  return {
+    ongoingRequests,
+    pendingRequests,
+    add,
+    addPending,
+    evaluateMessage,
+    remove,
+    channelLost,
+    channelUp: channelUp_,
+    outcomeUnknown,
+    listenForEarlierActions,
+  };
 }
 
 // --- Fresh usage through the websocket ------------------------------------------------------------
@@ -254,7 +353,8 @@ function request_davov_mobile_usage_websocket(param1?: unknown, param2?: unknown
   };
 
   const service = later().api;
-  const needed = typeof service?.refresh_needed === "function" ? service.refresh_needed(api.getMobileUsage) : false;
+  const usage = isRecord(api.getMobileUsage) ? api.getMobileUsage : undefined;
+  const needed = typeof service?.refresh_needed === "function" ? service.refresh_needed(usage) : false;
   if (needed) {
     vud.websocket.request_mobile_usage();
   } else {

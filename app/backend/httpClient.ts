@@ -4,6 +4,16 @@ export const FORM_CONTENT_TYPE = "application/x-www-form-urlencoded;charset=UTF-
 
 export type StampedRequest = XMLHttpRequest & { stamp: number };
 
+/** What an `xhr` callback receives: the HTTP request itself, or a stored or synthetic record. */
+export interface ReplyRecord {
+  readyState: number;
+  status: number;
+  response?: unknown;
+  responseText: string;
+  stamp: number;
+  abort(): void;
+}
+
 let createHttpRequest: () => XMLHttpRequest = () => new XMLHttpRequest();
 
 export function setHttpRequestFactory(factory: () => XMLHttpRequest): void {

@@ -6,22 +6,12 @@ import { vud } from "../core/vud";
 import "../core/util";
 import { cancelRequestTimers } from "./requestJson";
 import { redactText } from "./redact";
-import { FORM_CONTENT_TYPE, newHttpRequest, stampSource, type StampedRequest } from "./httpClient";
+import { FORM_CONTENT_TYPE, newHttpRequest, stampSource, type ReplyRecord, type StampedRequest } from "./httpClient";
 import { isRecord } from "../core/records";
 import { isAllowedRequestUrl } from "./urlOrigin";
 import { consoleSink } from "../platform/console";
 
-export { FORM_CONTENT_TYPE, setHttpRequestFactory, type StampedRequest } from "./httpClient";
-
-/** What an `xhr` callback receives: the HTTP request itself, or a stored or synthetic record. */
-export interface ReplyRecord {
-  readyState: number;
-  status: number;
-  response?: unknown;
-  responseText: string;
-  stamp: number;
-  abort(): void;
-}
+export { FORM_CONTENT_TYPE, setHttpRequestFactory, type ReplyRecord, type StampedRequest } from "./httpClient";
 
 /** The request settings `xhr` reads (the full record is the caller's request settings). */
 export interface LoadSettings {

@@ -28,8 +28,8 @@ import {
   showMappedPage,
   spinnerStop,
 } from "./sessionSteps";
+import type { Rec } from "../core/records";
 
-type Rec = Record<string, unknown>;
 type Callback = () => void;
 export type LoginReplyCallback = (reply: LoginReply) => void;
 
@@ -124,7 +124,7 @@ function credentialRequest(login: unknown, password: unknown, inttype: unknown):
   return {
     data: {
       inttype: typeof inttype === "string" && inttype !== "" ? inttype : CREDENTIALS_INTTYPE,
-      module: (vud as unknown as { tenant?: unknown }).tenant,
+      module: (vud as { tenant?: unknown }).tenant,
       username: encodeUsername(login),
       password: encodePassword(password),
     },

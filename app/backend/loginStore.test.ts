@@ -8,7 +8,9 @@ import { json } from "../core/storage";
 import { installLogDouble } from "../core/logTestDouble";
 import { setNativeBridge, type NativeBridge } from "../platform/native";
 import { FALLBACK_PREFIX, setSecureStorage, type NativeSecureStoragePlugin } from "../platform/secureStorage";
-import "./loginStore";
+import "../core/lang";
+import "../main/predictionary";
+import { NOT_REMEMBERED_NOTICE } from "./loginStore";
 import "./oAuth";
 
 // A phone shell that installs its secure-storage plugin only after the start-up opened the login
@@ -116,5 +118,61 @@ describe("a secure-storage plugin installed after the login store was opened", (
     const plugin = keychain("on the same turn", { "login.refreshTokenEncrypted": "rt-7" });
     shell.plugins.secureStorage = plugin;
     expect(vud.login.store?.refreshTokenEncrypted).toBe("rt-web");
+  });
+});
+
+describe("a save of the tokens that the keychain refuses", () => {
+  const shownNotice = () => document.querySelector<HTMLElement>(".appNotice")?.dataset.notice;
+
+  /** A keychain whose writes fail while `refusing` holds, answering a turn later. */
+  function refusingKeychain(state: { refusing: boolean }): NativeSecureStoragePlugin {
+    const later = (work: () => void) => setTimeout(work, 30);
+    return {
+      get: (ok, _fail, _key) => later(() => ok(null as unknown as string)),
+      set: (ok, fail) => later(() => (state.refusing ? fail("denied") : ok())),
+      remove: (ok) => later(() => ok()),
+    };
+  }
+
+  beforeEach(() => {
+    document.body.innerHTML = "";
+    vud.settings = { lang: "FR" } as unknown as typeof vud.settings;
+  });
+
+  it("tells the customer once that the login will not be remembered, and again only after a save that worked", () => {
+    const state = { refusing: true };
+    shell.plugins.secureStorage = refusingKeychain(state);
+    vud.login = { store: new json("login") };
+    const store = vud.login.store!;
+    store.refreshTokenEncrypted = "rt-1";
+    store.accessTokenEncrypted = "at-1";
+    store.save?.();
+    expect(shownNotice()).toBeUndefined();
+    vi.advanceTimersByTime(30);
+    expect(shownNotice()).toBe(NOT_REMEMBERED_NOTICE);
+    expect(document.querySelectorAll(".appNotice")).toHaveLength(1);
+    expect(document.querySelector(".appNotice")?.textContent).toContain("reconnectez-vous");
+
+    // A refresh that meets the same refusal does not say it again.
+    document.body.innerHTML = "";
+    store.save?.();
+    vi.advanceTimersByTime(30);
+    expect(shownNotice()).toBeUndefined();
+
+    state.refusing = false;
+    store.save?.();
+    vi.advanceTimersByTime(30);
+    state.refusing = true;
+    store.save?.();
+    vi.advanceTimersByTime(30);
+    expect(shownNotice()).toBe(NOT_REMEMBERED_NOTICE);
+  });
+
+  it("a refused removal (logout) tells the customer nothing", () => {
+    shell.plugins.secureStorage = { ...refusingKeychain({ refusing: true }), remove: (_ok: unknown, fail: (error: unknown) => void) => fail("denied") };
+    vud.login = { store: new json("login") };
+    vud.login.store?.clear?.();
+    vi.runAllTimers();
+    expect(shownNotice()).toBeUndefined();
   });
 });

@@ -9,9 +9,8 @@ import type { JsonStore } from "../core/storage";
 import { percentEncode as encodeText } from "../core/log";
 import { secureStorage } from "../platform/secureStorage";
 import { nativeBridge } from "../platform/native";
-import { isRecord } from "../core/records";
-
-type Rec = Record<string, unknown>;
+import { isRecord, type Rec } from "../core/records";
+import { showNotice } from "../core/notice";
 
 /** The token texts of the login store that live in secure storage. */
 export const TOKEN_FIELDS = ["accessToken", "accessTokenEncrypted", "idTokenEncrypted", "refreshTokenEncrypted"] as const;
@@ -57,6 +56,50 @@ declare module "../core/vud" {
 const TAG = ["OAUTH", "LOGIN_STORE"];
 const SECURE_KEY_PREFIX = "login.";
 const SECURED = Symbol("secured login store");
+
+/** The notice that the session's tokens could not be kept on the device. */
+export const NOT_REMEMBERED_NOTICE = "noticeLoginNotRemembered";
+
+/** The token reads of the store opened last that have not answered, and who waits for them. */
+interface TokenReads {
+  unanswered: number;
+  waiters: Array<() => void>;
+}
+
+let reads: TokenReads = { unanswered: 0, waiters: [] };
+
+/** Calls done once the token reads of the login store opened last have all answered: on this
+ * turn when none is outstanding (web storage answers at once), else at the last answer. A read
+ * that never answers never calls it: the caller bounds its own wait. */
+export function whenTokensRead(done: () => void): void {
+  if (reads.unanswered === 0) done();
+  else reads.waiters.push(done);
+}
+
+function tokenRead(batch: TokenReads): (take: () => void) => void {
+  batch.unanswered += 1;
+  return (take) => {
+    take();
+    batch.unanswered -= 1;
+    if (batch.unanswered > 0) return;
+    const waiting = batch.waiters;
+    batch.waiters = [];
+    for (const done of waiting) done();
+  };
+}
+
+// Told once until a later save keeps the tokens again, so refreshes do not repeat it.
+let toldNotRemembered = false;
+
+function tokenSaveOutcome(saved: boolean): void {
+  if (saved) {
+    toldNotRemembered = false;
+    return;
+  }
+  if (toldNotRemembered) return;
+  toldNotRemembered = true;
+  showNotice(NOT_REMEMBERED_NOTICE);
+}
 
 /** URI-component encoding of a token text (a lone surrogate becomes U+FFFD); a missing value
  * stays missing. */
@@ -142,7 +185,11 @@ export function secureLoginStore(store: unknown): void {
         if (!ok) vud.log.warn(TAG, ["Secure storage refused a token text of the login store:", field]);
       };
       if (value === undefined || value === "") secure.remove(key, outcome);
-      else secure.set(key, value, outcome);
+      else
+        secure.set(key, value, (ok) => {
+          outcome(ok);
+          tokenSaveOutcome(ok);
+        });
     }
   };
 
@@ -176,6 +223,8 @@ export function secureLoginStore(store: unknown): void {
   }
 
   if (secure.kind === "web-storage-fallback") vud.log.debug(TAG, "No secure storage on this platform: token texts kept in the web-storage fallback");
+  const batch: TokenReads = { unanswered: 0, waiters: [] };
+  reads = batch;
   if (migrated) {
     // The clear copy leaves web storage with this save.
     if (typeof store.save === "function") (store.save as () => void)();
@@ -187,10 +236,13 @@ export function secureLoginStore(store: unknown): void {
       secure.remove(key);
       continue;
     }
-    secure.get(key, (value) => {
-      // A value written meanwhile is newer than the one read.
-      if (!assigned.has(field)) memory[field] = value;
-    });
+    const answered = tokenRead(batch);
+    secure.get(key, (value) =>
+      answered(() => {
+        // A value written meanwhile is newer than the one read.
+        if (!assigned.has(field)) memory[field] = value;
+      }),
+    );
   }
 }
 

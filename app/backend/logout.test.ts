@@ -12,9 +12,13 @@ import { json } from "../core/storage";
 import { installLogDouble } from "../core/logTestDouble";
 import { setDevice } from "../platform/device";
 import { setNativeBridge } from "../platform/native";
-import type { browserEvent, BrowserEventCallback, BrowserOptions } from "../actions/browser";
+import type { browserEvent, BrowserEventCallback, BrowserOptions } from "../core/browserTypes";
 import { LOGOUT_DONE_MS } from "./logout";
+import { TOKEN_FIELDS } from "./loginStore";
 import { REVOKE_RETRY_MS, waitingRevokes } from "./pendingRevoke";
+import { showNotice } from "../core/notice";
+import { slowWait, SLOW_WAIT_MS } from "../core/slowWait";
+import "../main/predictionary";
 
 type Rec = Record<string, unknown>;
 const loose = vud as unknown as Rec;
@@ -149,6 +153,96 @@ describe("logout", () => {
     const tap = new MouseEvent("click", { bubbles: true, cancelable: true });
     document.querySelector(".drawerShield")?.dispatchEvent(tap);
     expect(tap.defaultPrevented).toBe(true);
+  });
+});
+
+describe("a session the backend refused", () => {
+  const TOKENS = { accessToken: "a", accessTokenEncrypted: "at", idTokenEncrypted: "it", refreshTokenEncrypted: "rt" };
+  const storedText = () => JSON.stringify({ ...localStorage });
+
+  function refusedSession(): void {
+    localStorage.setItem("login", JSON.stringify({ customerNumber: "C1", username: "ann@x.be" }));
+    vud.login = { Result: "OK", store: new json("login") };
+    Object.assign(vud.login.store!, TOKENS);
+    vud.login.store!.save!();
+    Object.assign(vud.login, TOKENS);
+    loose.defaultPageList = { mapping: { invalid_token: "ended_page", login: "login_page" } };
+    loose.pageList = { version: 1, ended_page: { controls: [] }, login_page: { controls: [] } };
+    loose.temp = {};
+    startup.mockImplementation((finalDone?: () => void) => finalDone?.());
+  }
+
+  it("loses its tokens at once, revokes nothing, and restarts once, 333 ms later, as a logout does", () => {
+    refusedSession();
+    expect(storedText()).toContain('"rt"');
+    vud.oAuth.endSession();
+    vud.oAuth.endSession();
+    expect(storedText()).not.toMatch(/"(a|at|it|rt)"/);
+    expect(TOKEN_FIELDS.map((field) => [vud.login[field], vud.login.store?.[field]])).toEqual(TOKEN_FIELDS.map(() => [undefined, undefined]));
+    expect(document.querySelector(".drawerShield")).not.toBeNull();
+    expect(revoke).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(LOGOUT_DONE_MS);
+    expect(Object.keys({ ...localStorage }).sort()).toEqual(["dynamicDataCached", "settingsKeepAlive"]);
+    // The login-level cache still took this customer's entry.
+    expect(JSON.parse(localStorage.getItem("dynamicDataCached") ?? "{}")).toHaveProperty(["ann@x.be"]);
+    expect(vud.login).toEqual({});
+    expect(startup).toHaveBeenCalledTimes(1);
+    // A refusal in the next session ends that one too.
+    vud.oAuth.endSession();
+    vi.advanceTimersByTime(LOGOUT_DONE_MS);
+    expect(startup).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ["a page to show", { controls: [] }, "ended_page"],
+    ["a logic page", { settings: { logicPage: "true" }, actions: [] }, undefined],
+    ["missing", undefined, undefined],
+  ])("the restart opens the invalid-token page first when it is %s, for that run only", (_name, definition, first) => {
+    for (const before of [undefined, "login_page"]) {
+      refusedSession();
+      loose.pageList = { version: 1, login_page: { controls: [] }, ...(definition ? { ended_page: definition } : {}) };
+      const temp = vud.temp as Rec;
+      if (before === undefined) delete temp.navigateToPageAfterStartup;
+      else temp.navigateToPageAfterStartup = before;
+      startup.mockClear();
+      let during: unknown;
+      startup.mockImplementation((finalDone?: () => void) => {
+        during = temp.navigateToPageAfterStartup;
+        finalDone?.();
+      });
+      vud.oAuth.endSession();
+      vi.advanceTimersByTime(LOGOUT_DONE_MS);
+      expect(startup).toHaveBeenCalledTimes(1);
+      expect(during).toBe(first ?? before);
+      expect(temp.navigateToPageAfterStartup).toBe(before);
+      expect(Object.hasOwn(temp, "navigateToPageAfterStartup")).toBe(before !== undefined);
+    }
+  });
+
+  it("what the waiting callers said of their failure just before goes at once, before any paint", () => {
+    refusedSession();
+    showNotice("noticeRefreshFailed");
+    vud.oAuth.endSession();
+    expect(document.querySelectorAll(".appNotice")).toHaveLength(0);
+    vi.advanceTimersByTime(LOGOUT_DONE_MS);
+    expect(startup).toHaveBeenCalledTimes(1);
+  });
+
+  it.each(["logout", "endSession"] as const)("%s takes every notice and every slow wait of the session with it", (way) => {
+    refusedSession();
+    slowWait();
+    vi.advanceTimersByTime(SLOW_WAIT_MS);
+    showNotice("noticeRefreshFailed");
+    expect(document.querySelectorAll(".appNotice")).toHaveLength(2);
+    vud.oAuth[way]();
+    vi.advanceTimersByTime(LOGOUT_DONE_MS);
+    expect(document.querySelectorAll(".appNotice")).toHaveLength(0);
+    // A wait of the next session is told afresh and goes when it ends.
+    const next = slowWait();
+    vi.advanceTimersByTime(SLOW_WAIT_MS);
+    expect(document.querySelectorAll(".appNotice")).toHaveLength(1);
+    next.end();
+    expect(document.querySelectorAll(".appNotice")).toHaveLength(0);
   });
 });
 

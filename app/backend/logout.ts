@@ -1,9 +1,11 @@
 // The ways out of the customer's session: `logout` (revoke, clear the phone's data, restart the
-// app in place), the two steps `logout_clear_tokens` and `logout_clear_data` that page data and
-// the connection manager chain themselves, and `endOauthSession`, which loads the operator's
-// logout page in a hidden frame. What survives: the per-login cache `dynamicDataCached` and the
-// keep-alive list of previous logins `settingsKeepAlive`.
-import { vud } from "../core/vud";
+// app in place), `endSession` (the same for a session the backend refused, without the revoke, on
+// the page that says the session has ended), the two steps `logout_clear_tokens` and
+// `logout_clear_data` that page data and the connection manager chain themselves, and
+// `endOauthSession`, which loads the operator's logout page in a hidden frame. What survives: the
+// per-login cache `dynamicDataCached` and the keep-alive list of previous logins
+// `settingsKeepAlive`.
+import { vud, type Vud } from "../core/vud";
 import "../core/util";
 import "../core/doc";
 import "../core/event";
@@ -12,33 +14,40 @@ import "../core/platformTests";
 import "../core/radio";
 import "../core/openUrl";
 import "./oAuth";
-import type { Browser } from "../actions/browser";
+import type { Browser } from "../core/browserTypes";
 import { dataStore } from "../core/appState";
 import { webStorage } from "../platform/webStorage";
 import { urlSetting } from "./oAuth";
 import { revokeNowOrLater } from "./pendingRevoke";
 import { errorName, isRecord, saveStore, settings, spinnerStart, spinnerStop } from "./sessionSteps";
+import type { Rec } from "../core/records";
+import { endSlowWaits } from "../core/slowWait";
+import { hideAllNotices } from "../core/notice";
+import { pageNamed } from "../mvc/pageFormat";
+import { TOKEN_FIELDS } from "./loginStore";
 
-type Rec = Record<string, unknown>;
 type Callback = () => void;
 type PageCallable = (param1?: unknown, param2?: unknown, param3?: unknown, param4?: unknown, callback?: Callback) => void;
 
 declare module "./oAuth" {
   interface OAuth {
     logout(params?: unknown): void;
+    /** Ends a session whose tokens the backend refused. */
+    endSession(): void;
     logout_clear_tokens: PageCallable;
     logout_clear_data: PageCallable;
     endOauthSession(): void;
   }
 }
 
-interface LogoutLater {
-  genericPageHistory?: { clear?: () => void };
+const late = (): Partial<Pick<Vud, "genericPageHistory">> => vud;
+
+// The logout leaves plain empty records where the data and user-settings stores were, until
+// start-up opens the stores again: their types say store, so these two writes go untyped.
+interface StoresEmptied {
   userSettings?: unknown;
   dynamicData?: unknown;
 }
-
-const late = (): LogoutLater => vud as unknown as LogoutLater;
 
 const TAG = ["OAUTH", "LOGOUT"];
 export const LOGOUT_DONE_MS = 333;
@@ -126,7 +135,7 @@ function swallow(event: Event): void {
 
 /** A layer over the whole screen that swallows every tap until the restart replaces it. */
 function putUpShield(): void {
-  const current = typeof window !== "undefined" ? (window as unknown as { event?: Event }).event : undefined;
+  const current = typeof window !== "undefined" ? (window as { event?: Event }).event : undefined;
   if (current instanceof Event) swallow(current);
   const shield = document.createElement("div");
   shield.className = SHIELD_CLASS;
@@ -134,28 +143,31 @@ function putUpShield(): void {
   document.body.appendChild(shield);
 }
 
-function restart(): void {
+function restart(finalDone?: Callback): void {
   const startup = vud.main?.startupSequence;
   if (typeof startup !== "function") {
     vud.log.error(TAG, "No start-up sequence to restart with");
     return;
   }
-  startup.call(vud.main);
+  startup.call(vud.main, finalDone);
 }
 
-function logoutDone(): void {
+function logoutDone(finalDone?: Callback): void {
+  // Nothing the ended session waited for is waited for any more, and nothing said about it stays.
+  endSlowWaits();
+  hideAllNotices();
   clearWebStorage();
   keepSurvivors();
   closeWebsocket();
   dropSession();
   vud.pageCaching?.clearCache?.();
   spinnerStop();
-  const root = vud as unknown as LogoutLater;
+  const root = vud as StoresEmptied;
   root.dynamicData = {};
   root.userSettings = {};
   vud.util.add_class_to_all_except(document.body, "hidden", [SHIELD_CLASS, SPIN_HOLDER_CLASS]);
   closeDrawer();
-  restart();
+  restart(finalDone);
 }
 
 // Without a connection the session ends on the phone all the same: the customer asked to leave,
@@ -176,7 +188,70 @@ function logout(_params?: unknown): void {
   } catch (error) {
     vud.log.warn(TAG, ["Revoke failed:", errorName(error)]);
   }
-  setTimeout(logoutDone, LOGOUT_DONE_MS);
+  setTimeout(() => logoutDone(), LOGOUT_DONE_MS);
+}
+
+/** The page that tells the customer the session has ended: the page mapped as `invalid_token`,
+ * when it is a page to show (a logic page is left to the start-up's own choice, the login page). */
+function sessionEndedPage(): string | undefined {
+  const name = vud.defaultPageList?.mapping?.invalid_token;
+  if (typeof name !== "string" || name === "") return undefined;
+  const page = pageNamed(vud.pageList, name);
+  if (!page) return undefined;
+  return vud.util.getBoolean(isRecord(page.settings) ? page.settings.logicPage : undefined) ? undefined : name;
+}
+
+/** Shows the page first in the next run only: a name the hotspot notifications left there is
+ * put back once that run has started its first page. */
+function firstPageOfNextRun(page: string | undefined): Callback | undefined {
+  const temp = vud.temp;
+  if (!page || !isRecord(temp)) return undefined;
+  const had = Object.hasOwn(temp, "navigateToPageAfterStartup");
+  const before = temp.navigateToPageAfterStartup;
+  temp.navigateToPageAfterStartup = page;
+  return () => {
+    if (had) temp.navigateToPageAfterStartup = before;
+    else delete temp.navigateToPageAfterStartup;
+  };
+}
+
+let ending = false;
+
+/** The session's token texts leave the login record and the login store (and with its save
+ * the secure storage); the rest of the store stays for the login-level cache of the restart. */
+function dropTokens(): void {
+  const record = vud.login;
+  const store = record?.store;
+  for (const field of TOKEN_FIELDS) {
+    if (record) record[field] = undefined;
+    if (isRecord(store)) store[field] = undefined;
+  }
+  if (isRecord(store)) saveStore(store);
+}
+
+// The backend refused the session's tokens (a refresh token no longer good, an access token
+// refused after a forced refresh): the session ends on the phone as a logout ends it, without a
+// revoke of tokens that are dead already. The token texts go at once, so nothing sent from now on
+// carries them; one restart follows, however many callers meet the refusal meanwhile.
+function endSession(): void {
+  if (ending) return;
+  ending = true;
+  vud.log.warn(TAG, "The backend refused the session: it ends on this device");
+  const main = vud.main;
+  if (isRecord(main)) main.swipeCallback = false;
+  putUpShield();
+  spinnerStart();
+  // What the waiting callers just said of their failure (in this same task) is moot now.
+  hideAllNotices();
+  dropTokens();
+  tearDownHotspot();
+  setTimeout(() => {
+    const putBack = firstPageOfNextRun(sessionEndedPage());
+    logoutDone(() => {
+      ending = false;
+      putBack?.();
+    });
+  }, LOGOUT_DONE_MS);
 }
 
 const logout_clear_tokens: PageCallable = (_param1, _param2, _param3, _param4, callback) => {
@@ -201,7 +276,8 @@ const logout_clear_data: PageCallable = (_param1, _param2, _param3, _param4, cal
   clearStore(vud.userSettings);
   closeDrawer();
   vud.pageCaching?.clearCache?.();
-  late().genericPageHistory?.clear?.();
+  const history = late().genericPageHistory;
+  if (history && "clear" in history) history.clear();
   if (vud.bridge.available()) {
     const page = neutralPage();
     if (page !== "") vud.util.openUrl(page, "_blank", { hidden: "yes", clearcache: "yes" });
@@ -227,4 +303,4 @@ function endOauthSession(): void {
   );
 }
 
-Object.assign(vud.oAuth, { logout, logout_clear_tokens, logout_clear_data, endOauthSession });
+Object.assign(vud.oAuth, { logout, endSession, logout_clear_tokens, logout_clear_data, endOauthSession });

@@ -11,9 +11,7 @@ import { hotspotPlugin } from "../platform/hotspotPlugin";
 import { urlTable } from "./ajax";
 import { loginStore, percentDecode, percentEncode, type LoginStore } from "./loginStore";
 export { isRecord } from "../core/records";
-import { isRecord } from "../core/records";
-
-type Rec = Record<string, unknown>;
+import { isRecord, type Rec } from "../core/records";
 
 /** The reply of every token integration type. */
 export interface TokenResult {
@@ -161,6 +159,8 @@ function storeData(reply: TokenResult): void {
     return;
   }
   const record = vud.login;
+  // New tokens count as a session only once a refresh has confirmed them (./tokenRefresh).
+  record.unconfirmedLogin = true;
   record.Result = reply.Result;
   record.accessToken = reply.accessToken;
   record.accessTokenEncrypted = percentEncode(reply.accessTokenEncrypted);

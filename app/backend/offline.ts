@@ -8,7 +8,7 @@ import "../core/util";
 import { settingsStore, startupStore } from "../core/appState";
 import { cancelRequestTimers, type RequestSettings } from "./requestJson";
 import { isRecord } from "../core/records";
-import { moduleListProblem } from "../support/catalogue/moduleRecord";
+import { moduleListProblem } from "./moduleListReply";
 
 export type DownloadStep = (done: () => void) => void;
 
@@ -108,7 +108,7 @@ export function prefetchId(id: string): string {
 }
 
 function categoriesPath(): string {
-  const table = isRecord(vud.url) ? vud.url : (vud.defaultUrl as unknown as Record<string, unknown>);
+  const table: Record<string, unknown> | undefined = isRecord(vud.url) ? vud.url : vud.defaultUrl;
   const path = table?.categories;
   return typeof path === "string" ? path : "getCategories";
 }

@@ -6,8 +6,7 @@ import { vud } from "../core/vud";
 import "../core/bridge";
 import { onBrowserOnlineChange } from "../platform/network";
 import { revokeRequest, sendRevoke } from "./oAuth";
-
-type Rec = Record<string, unknown>;
+import type { Rec } from "../core/records";
 
 /** How often a waiting revoke looks at the connection where no online event tells it. */
 export const REVOKE_RETRY_MS = 15000;

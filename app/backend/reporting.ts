@@ -12,15 +12,7 @@ import "../core/placeholders";
 import { currentDataContext, dataStore, settingsStore } from "../core/appState";
 import { loadLibrary, scriptUrlProblem, tagManager, tagManagerSettings, type DataLayer } from "../platform/tagManager";
 import { loginStore } from "./loginStore";
-import { isRecord } from "../core/records";
-
-type Rec = Record<string, unknown>;
-
-export interface ActionLike {
-  param1?: unknown;
-  param2?: unknown;
-  [member: string]: unknown;
-}
+import { isRecord, type Rec } from "../core/records";
 
 export interface Reporting {
   /** Page name of the last `report_page`. */

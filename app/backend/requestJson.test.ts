@@ -10,6 +10,7 @@ import "../main/defaultUrl";
 import { load } from "./load";
 import { cancelRequestTimers, normaliseOsVersion, requestJsonSecondAttempts, type RequestSettings } from "./requestJson";
 import { installRequestDoubles, type ScriptedRequest } from "./httpDouble";
+import { installLogDouble } from "../core/logTestDouble";
 
 type Loose = Record<string, unknown>;
 const root = vud as unknown as Loose;
@@ -115,11 +116,51 @@ describe("attempt timeline", () => {
     expect(result.failures).toHaveLength(1);
   });
 
+  it.each([
+    ["answers at once", 0, "answered"],
+    ["answers after 30 ms", 30, "answered"],
+    ["answers just before the time-out", 59999, "answered"],
+    ["stays silent", undefined, "failed"],
+  ])("a single-attempt write that %s is sent once and never repeated", (_name, answerAfter, end) => {
+    const result = call("https://t.test/getCloudWS", { ...usagePost, singleAttempt: true });
+    if (answerAfter !== undefined) {
+      vi.advanceTimersByTime(answerAfter);
+      sent[0].respond(200, JSON.stringify({ Result: "OK" }));
+    } else {
+      vi.advanceTimersByTime(59999);
+      expect(result.failures).toEqual([]);
+      vi.advanceTimersByTime(1);
+    }
+    vi.advanceTimersByTime(500000);
+    expect(sent).toHaveLength(1);
+    expect(sent[0].url).not.toContain("retry=true");
+    expect([result.successes.length, result.failures]).toEqual(end === "answered" ? [1, []] : [0, [[]]]);
+    expect(toggleOnline).toHaveBeenCalledTimes(end === "answered" ? 0 : 1);
+  });
+
   it("a call time-out of 10000 moves on after 10 s and fails at 20 s", () => {
     const result = call("startup", { callTimeout: 10000 });
     vi.advanceTimersByTime(10000);
     expect(sent).toHaveLength(2);
     vi.advanceTimersByTime(10000);
+    expect(result.failures).toEqual([[]]);
+  });
+
+  it.each([
+    ["a negative call time-out", { callTimeout: -5 }, 60000, "-5"],
+    ["a call time-out that is no number", { callTimeout: "soon" as unknown as number }, 60000, "soon"],
+    ["an endless call time-out", { callTimeout: Infinity }, 60000, "Infinity"],
+    ["a negative time-out of the URL table", {}, -1, "-1"],
+  ])("%s is refused with a warning, and the default 60000 ms applies", (_name, settings, tableTimeout, shown) => {
+    const lines = installLogDouble();
+    (root.url as Loose).timeout = tableTimeout;
+    const result = call("startup", settings);
+    expect(lines).toEqual([{ level: "warn", tags: ["AJAX", "REQUEST"], message: [["Call time-out is not a number, the default applies:", shown]] }]);
+    vi.advanceTimersByTime(59999);
+    expect(sent).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(sent).toHaveLength(2);
+    vi.advanceTimersByTime(60000);
     expect(result.failures).toEqual([[]]);
   });
 

@@ -1,13 +1,14 @@
 // `requestJson` of `vud`: the JSON call to the app-logic and transport services. It builds the
 // request from a request-settings record, adds the standard query parameters, sends a first
 // attempt over `xhr` of `load`, repeats it once on the fallback base when the first attempt
-// stays silent for the call time-out, and gives up at twice that time. Every request ends with
-// exactly one report: `callback`, `onFailure` or the failure page.
+// stays silent for the call time-out, and gives up at twice that time. A write that must reach
+// the backend once (`singleAttempt`) is never repeated blindly: it gives up at the call time-out.
+// Every request ends with exactly one report: `callback`, `onFailure` or the failure page.
 import { vud } from "../core/vud";
 import "../core/util";
 import { settingsStore } from "../core/appState";
 import { getDevice } from "../platform/device";
-import type { ReplyRecord } from "./load";
+import type { ReplyRecord } from "./httpClient";
 import { redactText } from "./redact";
 import { isRecord } from "../core/records";
 
@@ -25,6 +26,9 @@ export interface RequestSettings {
   valid_to?: number;
   /** The caller's test of a reply's content (see `LoadSettings`): only a reply it passes is cached. */
   cache_check?: (result: unknown) => string | undefined;
+  /** One attempt only, failing at the call time-out: for a write the backend could not tell
+   * from a second one (a customer action), whose silence leaves its outcome unknown. */
+  singleAttempt?: boolean;
   /** Accepted and ignored. */
   cache?: unknown;
   cacheIgnore?: unknown;
@@ -69,7 +73,7 @@ const DEFAULTS: RequestSettings = {
 function urlTable(): Record<string, unknown> {
   const store = vud.url;
   if (isRecord(store)) return store;
-  return isRecord(vud.defaultUrl) ? (vud.defaultUrl as unknown as Record<string, unknown>) : {};
+  return isRecord(vud.defaultUrl) ? (vud.defaultUrl as Record<string, unknown>) : {};
 }
 
 function urlText(key: string): string {
@@ -224,7 +228,9 @@ function requestJson(
   let settled = false;
   let current: Attempt | undefined;
   const handles: TimerHandle[] = [];
-  const record: PendingRequest = { deadline: Date.now() + 2 * callTimeout, expire: () => expire() };
+  const single = options.singleAttempt === true;
+  const giveUpMs = single ? callTimeout : 2 * callTimeout;
+  const record: PendingRequest = { deadline: Date.now() + giveUpMs, expire: () => expire() };
 
   const finish = (): void => {
     removeHandles(handles);
@@ -331,14 +337,19 @@ function requestJson(
       finish();
       if (options.silent !== true) vud.toggleOnline?.(false);
       fail();
-    }, 2 * callTimeout);
-    const secondTimer = setTimeout(() => {
-      if (settled) return;
-      abandon();
-      send(secondUrl + query + "&retry=true");
-    }, callTimeout);
-    handles.push(secondTimer, finalTimer);
-    requestJsonSecondAttempts.push(secondTimer, finalTimer);
+    }, giveUpMs);
+    if (single) {
+      handles.push(finalTimer);
+      requestJsonSecondAttempts.push(finalTimer);
+    } else {
+      const secondTimer = setTimeout(() => {
+        if (settled) return;
+        abandon();
+        send(secondUrl + query + "&retry=true");
+      }, callTimeout);
+      handles.push(secondTimer, finalTimer);
+      requestJsonSecondAttempts.push(secondTimer, finalTimer);
+    }
   }
 
   send(firstUrl + query);

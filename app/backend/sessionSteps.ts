@@ -5,9 +5,7 @@ import { vud } from "../core/vud";
 import "../core/util";
 import { dataStore, settingsStore, type StoreLike } from "../core/appState";
 export { isRecord } from "../core/records";
-import { isRecord } from "../core/records";
-
-type Rec = Record<string, unknown>;
+import { isRecord, type Rec } from "../core/records";
 
 export function errorName(error: unknown): string {
   return error instanceof Error ? error.name : typeof error;

@@ -26,6 +26,7 @@ let sent: ScriptedRequest[];
 let lines: LoggedLine[];
 let remote: ReturnType<typeof vi.fn>;
 let navigate: ReturnType<typeof vi.fn>;
+let endSession: ReturnType<typeof vi.fn>;
 let plugin: SimulatedHotspotPlugin;
 
 function memorySecureStorage(): SecureStorage {
@@ -71,6 +72,8 @@ beforeEach(() => {
   vud.login = { store: openStore({ refreshTokenEncrypted: "rt1", expires: 1234, customerNumber: "C1" }) };
   vud.oAuth.refreshInProgress = false;
   vud.oAuth.refreshCallbackList = [];
+  endSession = vi.fn();
+  (vud.oAuth as unknown as Rec).endSession = endSession;
 });
 
 afterEach(() => {
@@ -165,15 +168,64 @@ describe("the one-at-a-time refresh over HTTP", () => {
 
   it.each([
     ["a token replaced meanwhile counts as success", "rt2", true],
-    ["the present token shows the error page", "rt1", false],
+    ["the present token ends the session", "rt1", false],
   ])("invalid_token: %s", (_name, present, success) => {
     const done = vi.fn();
     vud.oAuth.refreshToken("rt1", done);
     vud.login.store!.refreshTokenEncrypted = present;
     sent[0].respond(200, JSON.stringify({ error: "invalid_token" }));
     expect(done).toHaveBeenCalledTimes(success ? 1 : 0);
-    expect(navigate).toHaveBeenCalledTimes(success ? 0 : 1);
-    if (!success) expect(navigate).toHaveBeenCalledWith("genericPage", { page_name: "oauth_error", refresh: 1 });
+    expect(endSession).toHaveBeenCalledTimes(success ? 0 : 1);
+    expect(navigate).not.toHaveBeenCalled();
+  });
+
+  it("a refusal answers every waiting caller with its failure, once, before the session ends", () => {
+    const order: string[] = [];
+    const first = caller(order, "first");
+    const second = caller(order, "second");
+    const third = caller(order, "third");
+    endSession.mockImplementation(() => order.push("session ended"));
+    vud.oAuth.refreshToken("rt1", first.done, false, first.timeout);
+    vud.oAuth.refreshToken("rt1", second.done, false, second.timeout);
+    vud.oAuth.refreshToken("rt1", third.done, false, third.timeout);
+    sent[0].respond(200, JSON.stringify({ Result: "NOK", error: "invalid_token" }));
+    expect(order).toEqual(["second:timeout", "third:timeout", "first:timeout", "session ended"]);
+    expect(vud.oAuth.refreshCallbackList).toHaveLength(0);
+    // Their own time-outs and a later completion find nobody left to answer.
+    vi.advanceTimersByTime(120000);
+    vud.oAuth.refreshToken("rt1", vi.fn());
+    sent[1].respond(200, JSON.stringify(OK_KEPT));
+    expect(order).toHaveLength(4);
+    expect(sent).toHaveLength(2);
+  });
+
+  it("without the session end loaded a refusal shows the login-error page", () => {
+    delete (vud.oAuth as unknown as Rec).endSession;
+    const timeout = vi.fn();
+    vud.oAuth.refreshToken("rt1", vi.fn(), false, timeout);
+    sent[0].respond(401, JSON.stringify({ error: "invalid_token" }));
+    expect(timeout).toHaveBeenCalledTimes(1);
+    expect(navigate).toHaveBeenCalledWith("genericPage", { page_name: "oauth_error", refresh: 1 });
+  });
+
+  it.each([
+    ["no answer", (request: ScriptedRequest) => request.fail(), "dropped"],
+    ["a refusal", (request: ScriptedRequest) => request.respond(200, JSON.stringify({ error: "invalid_token" })), "session end"],
+    ["new tokens", (request: ScriptedRequest) => request.respond(200, JSON.stringify(OK_KEPT)), "kept"],
+  ])("the first refresh after a login that meets %s", (_name, answer, outcome) => {
+    const clear = vi.fn();
+    Object.defineProperty(vud.login.store!, "clear", { value: clear, configurable: true, enumerable: false });
+    vud.oAuth.storeData({ Result: "OK", refreshTokenEncrypted: "rt1", accessTokenEncrypted: "at", idTokenEncrypted: "id", customerNumber: "C1" });
+    vud.oAuth.refreshToken("rt1", vi.fn(), false, vi.fn());
+    answer(sent[0]);
+    expect(clear).toHaveBeenCalledTimes(outcome === "dropped" ? 1 : 0);
+    expect(endSession).toHaveBeenCalledTimes(outcome === "session end" ? 1 : 0);
+    if (outcome !== "kept") return;
+    // Once a refresh has answered, a later one without an answer keeps the session.
+    vud.oAuth.refreshInProgress = false;
+    vud.oAuth.refreshToken("rt1", vi.fn(), false, vi.fn());
+    sent[1].fail();
+    expect(clear).not.toHaveBeenCalled();
   });
 
   // Only the token service's refusal ends the session; a passing fault keeps it and lets the
@@ -184,15 +236,17 @@ describe("the one-at-a-time refresh over HTTP", () => {
     ["a truncated reply", 200, '{"Result":"OK","isRef', "timeout"],
     ["an HTML page with HTTP 200", 200, "<html>proxy</html>", "timeout"],
     ["a JSON list", 200, "[1,2]", "timeout"],
-    ["a refusal of the refresh token", 401, JSON.stringify({ error: "invalid_token" }), "error page"],
-    ["another answer of the token service", 400, JSON.stringify({ Result: "NOK", ErrorCode: "IS_999" }), "error page"],
+    ["a refusal of the refresh token", 401, JSON.stringify({ error: "invalid_token" }), "session end"],
+    ["another answer of the token service", 400, JSON.stringify({ Result: "NOK", ErrorCode: "IS_999" }), "session end"],
   ])("%s: %s", (_name, status, body, outcome) => {
     const order: string[] = [];
     const first = caller(order, "first");
     vud.oAuth.refreshToken("rt1", first.done, false, first.timeout);
     sent[0].respond(status, body);
-    expect(order).toEqual(outcome === "timeout" ? ["first:timeout"] : []);
-    expect(navigate).toHaveBeenCalledTimes(outcome === "timeout" ? 0 : 1);
+    // Either way the caller hears its failure once; only a refusal ends the session.
+    expect(order).toEqual(["first:timeout"]);
+    expect(endSession).toHaveBeenCalledTimes(outcome === "timeout" ? 0 : 1);
+    expect(navigate).not.toHaveBeenCalled();
     expect(vud.login.store?.refreshTokenEncrypted).toBe("rt1");
     expect(vud.oAuth.refreshInProgress).toBe(false);
   });
@@ -241,7 +295,7 @@ describe("the one-at-a-time refresh over HTTP", () => {
     ["HTTP 500 with an HTML page", (request: ScriptedRequest) => request.respond(500, "<html>Internal error</html>"), "kept"],
     ["a truncated reply", (request: ScriptedRequest) => request.respond(200, '{"Result":"OK","isRef'), "kept"],
     ["no answer", (request: ScriptedRequest) => request.fail(), "kept"],
-    ["a refusal of the refresh token", (request: ScriptedRequest) => request.respond(401, JSON.stringify({ error: "invalid_token" })), "error page"],
+    ["a refusal of the refresh token", (request: ScriptedRequest) => request.respond(401, JSON.stringify({ error: "invalid_token" })), "ended"],
   ])("a forced refresh that meets %s: %s", (_name, answer, outcome) => {
     document.body.innerHTML = "";
     (loose.dynamicData as Rec).userSettings = { api: { shield: true } };
@@ -251,9 +305,10 @@ describe("the one-at-a-time refresh over HTTP", () => {
     answer(sent[0]);
     const kept = outcome === "kept";
     expect(callback).not.toHaveBeenCalled();
-    expect(timeout).toHaveBeenCalledTimes(kept ? 1 : 0);
-    expect(navigate).toHaveBeenCalledTimes(kept ? 0 : 1);
-    expect(document.querySelector<HTMLElement>(".appNotice")?.dataset.notice).toBe(kept ? "noticeRefreshFailed" : undefined);
+    // The caller fails either way; the session ends only on the refusal.
+    expect(timeout).toHaveBeenCalledTimes(1);
+    expect(endSession).toHaveBeenCalledTimes(kept ? 0 : 1);
+    expect(navigate).not.toHaveBeenCalled();
     if (kept) {
       expect((loose.spinner as { stop: ReturnType<typeof vi.fn> }).stop).toHaveBeenCalled();
       expect(((loose.dynamicData as Rec).userSettings as { api: Rec }).api.shield).toBe(false);
@@ -294,14 +349,14 @@ describe("the refresh by the hotspot plugin", () => {
     ["no internet, no retry: shield off and the caller's time-out", { internetStatus: false }, undefined, "timeout"],
     ["a reply that is not JSON: time-out", "<html>", undefined, "timeout"],
     ["IS_104", { Result: "NOK", ErrorCode: "IS_104" }, undefined, "done:IS_104"],
-    ["a refused refresh: error page", { Result: 401 }, undefined, "page"],
+    ["a refused refresh: the caller's failure, then the session ends", { Result: 401 }, undefined, "ended"],
     ["a call in progress: queued until the next completion", { callInProgress: true }, undefined, "queued"],
   ])("%s", (_name, reply, _unused, outcome) => {
     answer(reply);
     const order: string[] = [];
     vud.oAuth.refreshToken("rt1", (code) => order.push(code ? "done:" + code : "done"), false, () => order.push("timeout"));
     vi.advanceTimersByTime(1);
-    if (outcome === "page") expect(navigate).toHaveBeenCalledTimes(1);
+    if (outcome === "ended") expect([order, endSession.mock.calls.length]).toEqual([["timeout"], 1]);
     else if (outcome === "queued") expect([order, vud.oAuth.refreshCallbackList.length]).toEqual([[], 1]);
     else expect(order).toEqual([outcome]);
     if (outcome === "timeout" && typeof reply === "object") {

@@ -2,8 +2,10 @@
 // never judges expiry itself: it sends the refresh token with the server's stamp `expires`, and
 // the backend issues new tokens or answers that the present ones are good. One refresh runs at a
 // time: later callers wait in `refreshCallbackList` (first in, first out) and are answered when a
-// refresh completes; each waiting caller keeps its own time-out, so none waits for ever. On
-// Android with the connection manager on, the hotspot plugin refreshes for the app.
+// refresh completes; each waiting caller keeps its own time-out, so none waits for ever. A refresh
+// the token service refuses ends the session (`endSession` of `oAuth`): the requesting caller and
+// every queued one hear their failure first, once. On Android with the connection manager on, the
+// hotspot plugin refreshes for the app.
 import { vud } from "../core/vud";
 import "../core/util";
 import "../core/platformTests";
@@ -15,8 +17,8 @@ import { ajaxDefaults, urlTable, type StampedRequest } from "./ajax";
 import { loginStore, percentEncode } from "./loginStore";
 import { ensureLoginStore, isRecord, REFRESH_INTTYPE, urlSetting, type TokenResult } from "./oAuth";
 import { errorName } from "./sessionSteps";
+import type { Rec } from "../core/records";
 
-type Rec = Record<string, unknown>;
 type Callback = () => void;
 /** The callbacks of page-callable functions: (param1, param2, param3, param4, callback). */
 type PageCallable = (param1?: unknown, param2?: unknown, param3?: unknown, param4?: unknown, callback?: Callback) => void;
@@ -89,6 +91,34 @@ export function refusalBody(request: { status?: number; responseText?: unknown }
   }
 }
 
+/** The refresh token was refused: the session is over. Every caller still queued and the
+ * requesting one hear their failure once, then the session ends on the device. */
+function refused(timeout?: Callback | null): void {
+  failQueue();
+  call(timeout);
+  endRefusedSession();
+}
+
+function endRefusedSession(): void {
+  const end = session().endSession;
+  if (typeof end === "function") {
+    (end as () => void)();
+    return;
+  }
+  vud.log.error(TAG, "The session end is not loaded: the login-error page is shown instead");
+  showErrorPage();
+}
+
+/** A refresh without an answer right after a login, before any refresh confirmed the new tokens:
+ * the login page stays, so the tokens go too, and the next start shows the login page as well. */
+function dropUnconfirmedLogin(): void {
+  if (vud.login?.unconfirmedLogin !== true) return;
+  delete vud.login.unconfirmedLogin;
+  vud.log.warn(TAG, "The first refresh after the login got no answer: the new session is not kept");
+  const store = loginStore();
+  if (store && typeof store.clear === "function") store.clear();
+}
+
 function showErrorPage(): void {
   const page = vud.defaultPageList?.mapping?.page_oauth_error;
   if (typeof page !== "string" || page === "") {
@@ -103,6 +133,7 @@ function showErrorPage(): void {
 }
 
 function noteSuccessfulRefresh(): void {
+  if (vud.login) delete vud.login.unconfirmedLogin;
   const settings = settingsStore();
   if (!settings) return;
   settings.lastRefreshToken = Date.now();
@@ -188,16 +219,25 @@ function queue(): Callback[] {
   return oAuth.refreshCallbackList;
 }
 
+/** A queued caller: called at a completion; `fail` runs its failure when the session ends. */
+type QueuedCaller = Callback & { fail?: Callback };
+
 /** Puts a caller at the end of the queue. With a time-out callback it gets its own timer: when no
  * completion answers it within waitMs, it leaves the queue and its time-out runs instead. */
 function enqueue(done: Callback | null | undefined, onTimeout: Callback | null | undefined, waitMs: number): void {
   let settled = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const entry: Callback = () => {
+  const entry: QueuedCaller = () => {
     if (settled) return;
     settled = true;
     if (timer !== undefined) clearTimeout(timer);
     call(done);
+  };
+  entry.fail = () => {
+    if (settled) return;
+    settled = true;
+    if (timer !== undefined) clearTimeout(timer);
+    call(onTimeout);
   };
   if (typeof onTimeout === "function" && waitMs > 0) {
     timer = setTimeout(() => {
@@ -220,6 +260,12 @@ function onDone(done?: Callback | null): void {
   const waiting = list.splice(0, list.length);
   for (const entry of waiting) call(entry);
   call(done);
+}
+
+/** The session ended: every queued caller leaves the queue and hears its failure. */
+function failQueue(): void {
+  const waiting: QueuedCaller[] = queue().splice(0);
+  for (const entry of waiting) entry.fail?.();
 }
 
 function ajaxWait(): number {
@@ -275,6 +321,7 @@ function refreshToken(
         return;
       }
       remote("REFRESHTOKEN FAILURE timeout ios");
+      dropUnconfirmedLogin();
       call(timeout);
       return;
     }
@@ -288,7 +335,7 @@ function refreshToken(
       return;
     }
     remote("OAUTH refreshToken: FAILURE! Error: " + failureSummary(body));
-    showErrorPage();
+    refused(timeout);
   };
   // A reply that fails the success test, or no reply at all (no body: time-out, network failure).
   // A passing fault (a server error, a body that is not JSON) is handled as no answer: only the
@@ -337,7 +384,7 @@ function pluginRefresh(
       resetRefreshInProgress();
       remote("REFRESHTOKEN OAuth refresh failed... android");
       remote("OAUTH refreshToken: FAILURE! Data: " + failureSummary(reply));
-      showErrorPage();
+      refused(timeout);
       return;
     }
     if (reply.ErrorCode === "IS_202" && reply.ExtraInfo) {
@@ -345,7 +392,7 @@ function pluginRefresh(
       const migration = migrationUrl(reply);
       remote("REFRESHTOKEN android returned with ExtraInfo = " + (migration ? JSON.stringify({ redirect_url: migration }) : "{}"));
       if (migration) startMigration(migration);
-      else showErrorPage();
+      else refused(timeout);
       return;
     }
     if (reply.ErrorCode === "IS_104") {
@@ -361,12 +408,14 @@ function pluginRefresh(
       }
       remote("REFRESHTOKEN FAILED android, even after retry");
       stopWaiting();
+      dropUnconfirmedLogin();
       // Without internet the refresh failed: the caller hears so rather than waiting for ever.
       call(timeout);
       return;
     }
     remote("REFRESHTOKEN TIMEOUT android");
     resetRefreshInProgress();
+    dropUnconfirmedLogin();
     call(timeout);
     if (vud.util.getBoolean(forceError)) {
       remote("OAUTH refreshToken: FAILURE! Force ERROR page");
@@ -377,7 +426,7 @@ function pluginRefresh(
     if (answered) return;
     answered = true;
     remote("REFRESHTOKEN plugin call FAILED android");
-    showErrorPage();
+    refused(timeout);
   };
   try {
     hotspotPlugin().refreshToken(onAnswer, onPluginFailure);
@@ -444,7 +493,9 @@ function refreshToken_functional(refreshTokenEncrypted: unknown, onSuccess?: Cal
         return;
       }
       remote("OAUTH refreshToken: FAILURE! Error: " + failureSummary(reply));
-      showErrorPage();
+      failQueue();
+      fail();
+      endRefusedSession();
       return;
     }
     resetRefreshInProgress();

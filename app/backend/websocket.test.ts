@@ -219,6 +219,46 @@ describe("init", () => {
     expect(openedUrls).toHaveLength(0);
   });
 
+  // What a caller of init hears about the connection, and when: it never goes on while the
+  // connection is still being made, so nothing is sent that no channel could answer.
+  it.each([
+    ["offline", () => (online = false), [], false],
+    ["the connection is up", () => connectNow().succeed(), [], true],
+    ["the connect fails", () => undefined, ["refresh", "connect error"], false],
+    ["the token refresh gets no answer", () => undefined, ["no refresh answer"], false],
+    ["it arrives while the token refresh runs", () => ws.init(), ["refresh", "connect"], true],
+    ["it arrives while the channel connects", () => connectNow(), ["connect"], true],
+    ["the app closes the channel while it connects", () => connectNow(), ["close"], false],
+  ])("a waiter hears once whether the channel is up: %s", (_name, before, steps, connected) => {
+    before();
+    const heard: unknown[] = [];
+    ws.init(0, 0, 0, 0, undefined, (up: unknown) => heard.push(up));
+    for (const step of steps) {
+      expect(heard).toEqual([]);
+      if (step === "refresh") refreshes[refreshes.length - 1].done?.();
+      if (step === "no refresh answer") refreshes[refreshes.length - 1].timeout?.();
+      if (step === "connect") lastSession().succeed();
+      if (step === "connect error") lastSession().fail();
+      if (step === "close") ws.close();
+    }
+    expect(heard).toEqual([connected]);
+    // One token refresh at most, however the caller came.
+    expect(refreshes.length).toBeLessThanOrEqual(1);
+  });
+
+  it("after a refresh without an answer the next init starts afresh at once, without waiting for the guard", () => {
+    ws.init();
+    refreshes[0].timeout?.();
+    expect(ws.state).toBe("DISCONNECTED");
+    const heard: unknown[] = [];
+    ws.init(0, 0, 0, 0, undefined, (up: unknown) => heard.push(up));
+    expect(refreshes).toHaveLength(2);
+    expect(heard).toEqual([]);
+    refreshes[1].done?.();
+    lastSession().succeed();
+    expect(heard).toEqual([true]);
+  });
+
   it("stamps the timing fields of main", () => {
     connectNow().succeed();
     const main = root.main as Rec;

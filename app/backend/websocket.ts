@@ -12,8 +12,8 @@ import "../core/bridge";
 import "../core/log";
 import { isLoopback } from "../core/urlSafety";
 import { openStompConnection, type StompFrame, type StompSession } from "../platform/stompClient";
+import type { Rec } from "../core/records";
 
-type Rec = Record<string, unknown>;
 type State = "DISCONNECTED" | "CONNECTING" | "CONNECTED";
 
 export interface WebsocketService {
@@ -134,25 +134,38 @@ export function connectionUrl(base: unknown, token: unknown): string | undefined
   return parsed.href + encodeURIComponent(String(token));
 }
 
+/** A caller waiting for the connection: told once whether it is up (true) or not (false). */
+type Waiter = (connected: boolean) => void;
+
 /** One opened connection and the callers waiting for its outcome. */
 interface Attempt {
   stomp: StompSession;
-  waiters: Array<() => void>;
+  waiters: Waiter[];
   /** False once the connection failed, was lost or was closed by the app. */
   live: boolean;
 }
 
-function once(callback: unknown): () => void {
+/** The callers of `init` waiting while its token refresh runs, before a connection exists. */
+interface Opening {
+  waiters: Waiter[];
+}
+
+function once(callback: unknown): Waiter {
   let called = false;
-  return () => {
+  return (connected) => {
     if (called || typeof callback !== "function") return;
     called = true;
-    (callback as () => void)();
+    (callback as Waiter)(connected);
   };
+}
+
+function tell(waiters: Waiter[], connected: boolean): void {
+  for (const waiter of waiters.splice(0)) waiter(connected);
 }
 
 export function createWebsocket(): Websocket {
   let current: Attempt | undefined;
+  let opening: Opening | undefined;
 
   const ws: Websocket = {
     state: "DISCONNECTED",
@@ -170,11 +183,13 @@ export function createWebsocket(): Websocket {
     request_mobile_usage,
   };
 
-  function settle(attempt: Attempt): void {
-    const waiters = attempt.waiters.splice(0);
-    for (const waiter of waiters) waiter();
+  function settle(attempt: Attempt, connected: boolean): void {
+    tell(attempt.waiters, connected);
   }
 
+  // The wait callback hears whether the connection is up: at once when it is (or when there is no
+  // network), else when the connection being made is up or has failed. A caller never goes on
+  // while the connection is still being made, so nothing is sent that no channel could answer.
   function init(_p1?: unknown, _p2?: unknown, _p3?: unknown, _p4?: unknown, callback?: unknown, waitOnConnectionCallback?: unknown): void {
     const store = vud.login?.store;
     if (!store || !isSet(store.accessToken)) return;
@@ -185,45 +200,64 @@ export function createWebsocket(): Websocket {
     if (ws.state === "DISCONNECTED") {
       if (!vud.bridge.hasConnection()) {
         ws.state = "DISCONNECTED";
-        waiter();
+        waiter(false);
       } else {
         vud.log.warn(TAG, withNumber("init websocket has connection", "- customernumber:"));
         ws.state = "CONNECTING";
         connectAfterRefresh(waiter);
       }
+    } else if (ws.state === "CONNECTED" && current?.live && current.stomp.connected) {
+      waiter(true);
     } else {
-      waiter();
+      waitForConnection(waiter);
     }
     if (typeof callback === "function") (callback as () => void)();
   }
 
-  function connectAfterRefresh(waiter: () => void): void {
+  /** A caller that arrives while the connection is being made waits for its outcome. */
+  function waitForConnection(waiter: Waiter): void {
+    if (current?.live && !current.stomp.connected) current.waiters.push(waiter);
+    else if (opening) opening.waiters.push(waiter);
+    else waiter(ws.state === "CONNECTED");
+  }
+
+  function connectAfterRefresh(waiter: Waiter): void {
+    const attempt: Opening = { waiters: [waiter] };
+    opening = attempt;
     const guard = setTimeout(() => {
       vud.log.warn(TAG, withNumber("init websocket failed connection timeout", "- customernumber:"));
       ws.state = "DISCONNECTED";
     }, CONNECT_GUARD_MS);
     stamp("perf_REFRESHSTART");
     let answered = false;
+    const ended = (): Waiter[] => {
+      answered = true;
+      clearTimeout(guard);
+      if (opening === attempt) opening = undefined;
+      return attempt.waiters.splice(0);
+    };
     const done = (): void => {
       if (answered) return;
-      answered = true;
+      const waiters = ended();
       stamp("perf_REFRESHSTOP");
       vud.log.warn(TAG, withNumber("init websocket refresh token callback", "- customernumber:"));
-      clearTimeout(guard);
-      open(waiter);
+      open(waiters);
     };
     const noAnswer = (): void => {
       if (answered) return;
-      answered = true;
+      const waiters = ended();
       vud.websocketlog("Websocket refreshtoken FAILURE!");
       // A refresh without an answer is a passing fault: the session stays, the customer is told,
-      // and the waiting caller goes on to its own failure instead of waiting for ever.
+      // and the attempt is over at once (a caller right after it starts a new one), so the waiting
+      // callers go on to their own failure instead of waiting for ever.
+      if (ws.state === "CONNECTING") ws.state = "DISCONNECTED";
       refreshFailedNotice();
-      waiter();
+      tell(waiters, false);
     };
     const refreshToken = vud.oAuth?.refreshToken;
     if (typeof refreshToken !== "function") {
       vud.log.error(TAG, "The token refresh is not there: no connection opened");
+      noAnswer();
       return;
     }
     refreshToken(vud.login?.store?.refreshTokenEncrypted, done, false, noAnswer);
@@ -231,18 +265,18 @@ export function createWebsocket(): Websocket {
 
   /** Opens the connection, unless one opened earlier is still live: a refresh that completes
    * after the connect guard fired must not leave a second connection open. */
-  function open(waiter: () => void): void {
+  function open(waiters: Waiter[]): void {
     if (current?.live) {
       vud.log.warn(TAG, "A connection is open already: no second one opened");
-      if (current.stomp.connected) waiter();
-      else current.waiters.push(waiter);
+      if (current.stomp.connected) tell(waiters, true);
+      else current.waiters.push(...waiters);
       return;
     }
     stamp("perf_BEFORESOCKET");
     const url = connectionUrl(vud.url?.websocket_url, vud.login?.store?.accessToken);
     if (url === undefined) {
       ws.state = "DISCONNECTED";
-      waiter();
+      tell(waiters, false);
       return;
     }
     let connection;
@@ -252,10 +286,10 @@ export function createWebsocket(): Websocket {
       // The client's own error text may quote the URL, which carries the token.
       vud.log.error(TAG, ["The connection could not be opened:", error instanceof Error ? error.name : typeof error]);
       ws.state = "DISCONNECTED";
-      waiter();
+      tell(waiters, false);
       return;
     }
-    const attempt: Attempt = { stomp: connection.stomp, waiters: [waiter], live: true };
+    const attempt: Attempt = { stomp: connection.stomp, waiters, live: true };
     current = attempt;
     ws.client = connection.client;
     ws.stomp = connection.stomp;
@@ -283,7 +317,8 @@ export function createWebsocket(): Websocket {
       send(name);
       ws.backlog.shift();
     }
-    settle(attempt);
+    settle(attempt, true);
+    vud.customerAction?.channelUp?.();
   }
 
   function callback_connect_error(attempt: Attempt, error: StompFrame | string): void {
@@ -293,7 +328,7 @@ export function createWebsocket(): Websocket {
     // Outcomes sent while the channel was down are lost: the actions waiting for one must not
     // count their expiry as a failure.
     vud.customerAction?.channelLost?.();
-    settle(attempt);
+    settle(attempt, false);
     vud.websocketlog(dateText() + "WEBSOCKET CONNECT ERROR: " + asText(error) + " ");
     vud.log.error(TAG, withNumber("init websocket error", "- customernumber:"));
   }
@@ -305,6 +340,11 @@ export function createWebsocket(): Websocket {
 
   function close(): void {
     const stomp = ws.stomp;
+    // Whoever still waits for a connection hears that there is none.
+    if (current && !current.stomp.connected) {
+      current.live = false;
+      settle(current, false);
+    }
     if (stomp && vud.util.getBoolean(stomp.connected)) {
       if (current?.stomp === stomp) current.live = false;
       try {

@@ -2,23 +2,25 @@
 // store, the settings and start-up stores and the current data context. The rule operators,
 // placeholders and dictionary read them at call time, so a store opened or replaced later, or a
 // double in a test, is what they see; before start-up opens a store, its read is undefined. The
-// stores are declared on `vud` by start-up; the current data context is declared nowhere yet.
+// stores are declared on `vud` by start-up, the current data context here.
 import { vud } from "./vud";
 
 export type StoreLike = Record<string, unknown>;
 
+/** The data record that the current page's placeholders and hooks read: the data store, or the
+ * part of it that a page, pager or hook set as context. */
 export interface DataContextLike {
   context_path?: string;
   contextPath?: string;
   completeObjectPath?: string;
+  [member: string]: unknown;
 }
 
-interface LaterMembers {
-  currentDynamicDataContext?: DataContextLike;
-}
-
-function later(): LaterMembers {
-  return vud as unknown as LaterMembers;
+declare module "./vud" {
+  interface Vud {
+    /** Missing until start-up or the first page sets it. */
+    currentDynamicDataContext?: DataContextLike;
+  }
 }
 
 /** The data store `dynamicData`, or undefined before start-up opens it. */
@@ -38,7 +40,7 @@ export function startupStore(): StoreLike | undefined {
 
 /** The app-wide current data context, or undefined before it exists. */
 export function currentDataContext(): DataContextLike | undefined {
-  return later().currentDynamicDataContext;
+  return vud.currentDynamicDataContext;
 }
 
 /** A context path as text: anything else counts as the empty text. */

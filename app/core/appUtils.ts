@@ -4,7 +4,7 @@
 import { vud } from "./vud";
 import "./util";
 import { settingsStore } from "./appState";
-import { isRecord, isTrue, looseEqual, toNumber } from "./values";
+import { isRecordKind, isTrue, looseEqual, toNumber } from "./values";
 
 declare module "./vud" {
   interface Vud {
@@ -38,7 +38,7 @@ function isWindow(value: unknown): boolean {
  * document nodes and windows are left out. */
 export function removeCircular(key: string, value: unknown): unknown {
   if (key === "mvc") {
-    const inner = isRecord(value) ? value.value : undefined;
+    const inner = isRecordKind(value) ? value.value : undefined;
     return isTrue(inner) ? { value: inner } : undefined;
   }
   if (key === "image") return undefined;
@@ -82,7 +82,7 @@ export function tryParseJson(text: unknown): unknown {
 export function extactExtraData(actions: unknown): unknown {
   if (!Array.isArray(actions)) return undefined;
   for (const action of actions) {
-    if (!isRecord(action)) continue;
+    if (!isRecordKind(action)) continue;
     if (action.type === "next" && !looseEqual(action.param1, "")) return action.param1;
     if (action.type === "wizard" && !looseEqual(action.param4, "")) return action.param4;
   }
@@ -121,5 +121,5 @@ vud.removeLoader = removeLoader;
 vud.downloadVersion = downloadVersion;
 
 // The action engine fills this registry; until then it is an empty record.
-const withActions = vud as unknown as { Action?: Record<string, unknown> };
+const withActions = vud as { Action?: Record<string, unknown> };
 if (!withActions.Action) withActions.Action = {};

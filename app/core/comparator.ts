@@ -8,7 +8,7 @@ import { isForbiddenStep } from "./paths";
 import {
   greater,
   greaterOrEqual,
-  isRecord,
+  isRecordKind,
   isTrue,
   kindOf,
   lengthOf,
@@ -50,7 +50,7 @@ function listHolds(list: Value, value: Value): boolean {
 function fieldValue(element: Value, fields: string[]): Value {
   let current = element;
   for (const field of fields) {
-    if (!isRecord(current) || isForbiddenStep(field) || !Object.prototype.hasOwnProperty.call(current, field)) return undefined;
+    if (!isRecordKind(current) || isForbiddenStep(field) || !Object.prototype.hasOwnProperty.call(current, field)) return undefined;
     current = current[field];
   }
   return current;

@@ -1,7 +1,7 @@
 // Accessible names and states of the app's own controls: glyph-only buttons are named for what
 // they do, in the app's language, and toggles announce their state. Views put these on their
 // elements; the tap layer gives every tap target its role and the focus.
-import { vud } from "./vud";
+import { vud, type Vud } from "./vud";
 import "./lang";
 import { settingsStore } from "./appState";
 
@@ -31,13 +31,10 @@ export const CONTROL_NAMES = {
   microphoneOn: "labels\u0004MicrophoneOn",
   cameraOff: "labels\u0004CameraOff",
   cameraOn: "labels\u0004CameraOn",
+  usage: "labels\u0004Usage",
 } as const;
 
 export type ControlName = keyof typeof CONTROL_NAMES;
-
-interface DictionaryLate {
-  predictionary?: Record<string, Record<string, unknown[]>>;
-}
 
 /** The name in the app's language: the dictionary's text, else the built-in one (a dictionary
  * stored before the app shipped the text lacks it), else the Dutch built-in text. */
@@ -45,7 +42,8 @@ export function controlName(name: ControlName): string {
   const id = CONTROL_NAMES[name];
   const text = vud.lang(id);
   if (!text.startsWith("?")) return text;
-  const builtIn = (vud as unknown as DictionaryLate).predictionary;
+  const late: Partial<Pick<Vud, "predictionary">> = vud;
+  const builtIn = late.predictionary;
   const code = settingsStore()?.lang;
   const entry = (typeof code === "string" && builtIn?.[code]?.[id]) || builtIn?.NL?.[id];
   return Array.isArray(entry) && typeof entry[1] === "string" ? entry[1] : "";
@@ -59,6 +57,35 @@ export function nameElement(element: Element | undefined, name: string): void {
 }
 
 export type StateAttribute = "aria-pressed" | "aria-checked" | "aria-selected" | "aria-disabled" | "aria-expanded";
+
+let references = 0;
+
+/** The element's document id, made when it has none, for a reference such as aria-labelledby. */
+export function referenceId(element: Element, prefix: string): string {
+  if (!element.id) {
+    references += 1;
+    element.id = prefix + "-" + references;
+  }
+  return element.id;
+}
+
+/** The attributes of a usage meter from 0 to 100 % standing at `percent`, with its name and the
+ * text read for its value (the percentage when none is given); none for a value that is no
+ * number, which is drawn as a plain bar. */
+export function meterAttributes(percent: unknown, name: string, valueText = ""): Record<string, string> {
+  const value = Number.parseFloat(String(percent));
+  if (!Number.isFinite(value)) return {};
+  const attributes: Record<string, string> = {
+    role: "meter",
+    "aria-valuemin": "0",
+    "aria-valuemax": "100",
+    // A use past the bundle reads as full; its text still says how far.
+    "aria-valuenow": String(Math.round(Math.min(100, Math.max(0, value)))),
+    "aria-valuetext": valueText.trim() !== "" ? valueText.trim() : Math.round(value) + " %",
+  };
+  if (name) attributes["aria-label"] = name;
+  return attributes;
+}
 
 /** Announces an on/off state of the element. */
 export function markState(element: Element | undefined, attribute: StateAttribute, on: boolean): void {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { vud } from "./vud";
 import "./dates";
 import type { BusinessCalendar } from "./dates";
+import { customerDateTime, isHolidayOn } from "./dates";
 import { installLog } from "./appStateDoubles";
 
 // Local times: Saturday 5 March 2016.
@@ -103,5 +104,35 @@ describe("the business calendar", () => {
   it("puts the month in two digits and the day in one", () => {
     vi.setSystemTime(new Date(2016, 10, 25, 12, 0));
     expect(vud.isHoliday({ businessHolidays: [{ dateString: "2016-11-25" }] })).toBe(true);
+  });
+});
+
+describe("customerDateTime", () => {
+  const stamp = new Date(2027, 0, 1, 23, 58, 38).getTime();
+  it.each<[string, number | string, unknown, unknown, string]>([
+    ["Dutch in Belgium", stamp, "NL", "BE", "01/01/2027, 23:58"],
+    ["French in Belgium", stamp, "FR", "BE", "01/01/2027 23:58"],
+    ["a stamp as text, as a storage key holds it", String(stamp), "NL", "BE", "01/01/2027, 23:58"],
+    ["no country: Belgium", stamp, "FR", undefined, "01/01/2027 23:58"],
+    ["a language code that is none: Dutch", stamp, "<b>", "BE", "01/01/2027, 23:58"],
+    ["a morning hour keeps its two digits", new Date(2027, 4, 9, 8, 5).getTime(), "NL", "BE", "09/05/2027, 08:05"],
+  ])("%s", (_label, value, lang, country, shown) => {
+    expect(customerDateTime(value, lang, country)).toBe(shown);
+  });
+
+  it("gives the empty text, with a log line, for a stamp that is no time", () => {
+    expect(customerDateTime("soon", "NL", "BE")).toBe("");
+    expect(lines.some((line) => line.level === "warn")).toBe(true);
+  });
+});
+
+describe("isHolidayOn", () => {
+  const calendar: BusinessCalendar = { businessHolidays: [{ dateString: "2027-01-1" }, { dateString: "2027-12-25" }] };
+  it.each([
+    [new Date(2027, 0, 1, 10), true],
+    [new Date(2027, 0, 2, 10), false],
+    [new Date(2027, 11, 25, 23, 59), true],
+  ])("%s: %s", (date, holiday) => {
+    expect(isHolidayOn(calendar, date)).toBe(holiday);
   });
 });

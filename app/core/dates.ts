@@ -1,8 +1,9 @@
-// Dates and the business calendar: `formatDate` (the date-and-time text of the wizard history)
-// and the opening-hours test that support modules use to tell whether a contact endpoint is
-// open now. All times are local times of the phone.
+// Dates and the business calendar: `formatDate` (the date-and-time text the app keeps and logs),
+// `customerDateTime` (a moment as the customer reads it, in the app's language) and the
+// opening-hours test that support modules use to tell whether a contact endpoint is open now.
+// All times are local times of the phone.
 import { vud } from "./vud";
-import { isRecord, isTrue } from "./values";
+import { isRecordKind, isTrue } from "./values";
 
 export interface BusinessCalendar {
   hoursSunday?: string;
@@ -62,6 +63,26 @@ export function formatDate(stamp?: number | string): string {
   );
 }
 
+/** A moment as the customer reads it: the date as day/month/year, as the app shows dates
+ * elsewhere, and the time of day, written the way the app's language writes them ("NL" with
+ * the country "BE": 01/01/2027, 23:58). A stamp that is no time gives the empty text. */
+export function customerDateTime(stamp: number | string, lang: unknown, country?: unknown): string {
+  const ms = typeof stamp === "number" ? stamp : Number.parseInt(String(stamp), 10);
+  const date = new Date(ms);
+  if (Number.isNaN(date.getTime())) {
+    vud.log.warn(TAG, ["customerDateTime: the stamp is not a time in ms"]);
+    return "";
+  }
+  const language = typeof lang === "string" && /^[a-z]{2,3}$/i.test(lang) ? lang.toLowerCase() : "nl";
+  const region = typeof country === "string" && /^[a-z]{2}$/i.test(country) ? "-" + country.toUpperCase() : "-BE";
+  try {
+    return new Intl.DateTimeFormat(language + region, { day: "2-digit", month: "2-digit", year: "numeric", hour: "2-digit", minute: "2-digit", hour12: false }).format(date);
+  } catch {
+    const shown = formatDate(ms);
+    return shown.slice(8, 10) + "/" + shown.slice(5, 7) + "/" + shown.slice(0, 4) + " " + shown.slice(11, 16);
+  }
+}
+
 // Opening hours by the weekday number of Date (0 is Sunday).
 const DAY_HOURS = [
   "hoursSunday",
@@ -79,10 +100,20 @@ function holidayDate(date: Date): string {
 }
 
 export function isHoliday(calendar: BusinessCalendar): boolean {
-  const holidays = isRecord(calendar) ? calendar.businessHolidays : undefined;
+  return isHolidayOn(calendar, new Date());
+}
+
+/** Whether the day of the date is one of the calendar's holidays. */
+export function isHolidayOn(calendar: BusinessCalendar, date: Date): boolean {
+  const holidays = isRecordKind(calendar) ? calendar.businessHolidays : undefined;
   if (!Array.isArray(holidays)) return false;
-  const today = holidayDate(new Date());
-  return holidays.some((entry) => isRecord(entry) && entry.dateString === today);
+  const day = holidayDate(date);
+  return holidays.some((entry) => isRecordKind(entry) && entry.dateString === day);
+}
+
+/** The opening hours text of the date's day: the holiday hours on a holiday. */
+export function hoursOn(calendar: BusinessCalendar, date: Date): unknown {
+  return isHolidayOn(calendar, date) ? calendar.hoursHoliday : calendar[DAY_HOURS[date.getDay()]];
 }
 
 function clock(text: string): { hours: number; minutes: number } {
@@ -106,7 +137,7 @@ export function timeCompare(time: Date | number, start: string, end: string): bo
 }
 
 export function isBusinessCalendarActive(calendar?: BusinessCalendar | null): CalendarResult {
-  if (!isRecord(calendar)) return { active: true, message: "" };
+  if (!isRecordKind(calendar)) return { active: true, message: "" };
   const now = new Date();
   const hours = vud.isHoliday(calendar) ? calendar.hoursHoliday : calendar[DAY_HOURS[now.getDay()]];
   if (typeof hours === "string" && hours !== "") {

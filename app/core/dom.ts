@@ -6,7 +6,7 @@
 import { vud } from "./vud";
 import "./element";
 import { isSet } from "./element";
-import type { mvcRecord } from "../mvc/router";
+import type { mvcRecord } from "./componentTypes";
 
 /** A registry by control name; a missing registry reads as an empty one. */
 export type Registry<T> = Record<string, T>;

@@ -6,6 +6,7 @@ import { INERT_HREF } from "./openUrl";
 import type { mvcRecord } from "../mvc/router";
 import { installLog, loose } from "../mvc/componentDoubles";
 import { loadPurifier } from "./purifier";
+import { shownMarkup } from "./markupTestSupport";
 
 // happy-dom cannot run the sanitizer; this double records what reaches it and drops scripts
 // and handler attributes. The real sanitizer is exercised in the browser test.
@@ -198,7 +199,7 @@ describe("members in their fixed order", () => {
 
   it("lang and html on one spec: the dictionary text is replaced by the model's markup", () => {
     const built = element.create(null, { lang: "title", html: "body" }, record({ body: "<i>rich</i>" })) as HTMLElement;
-    expect(built.innerHTML).toBe("<i>rich</i>");
+    expect(shownMarkup(built)).toBe("<i>rich</i>");
   });
 
   it.each<[string, elementSpec, Record<string, unknown>, string]>([
@@ -209,7 +210,7 @@ describe("members in their fixed order", () => {
     ["markup replaces earlier texts", { str: "gone", simplehtml: "<em>kept</em>" }, {}, "<em>kept</em>"],
   ])("markup: %s", (_label, spec, model, html) => {
     const built = element.create(null, spec, record(model)) as HTMLElement;
-    expect(built.innerHTML).toBe(html);
+    expect(shownMarkup(built)).toBe(html);
   });
 
   it.each<[string, unknown, string]>([
@@ -219,7 +220,7 @@ describe("members in their fixed order", () => {
     ["null", null, "<p>null</p>"],
   ])("dataSimplehtml escapes %s filled in", (_label, value, html) => {
     const built = element.create(null, { dataSimplehtml: { html: "<p><V></p>", props: { "<V>": value } } }, record()) as HTMLElement;
-    expect(built.innerHTML).toBe(html);
+    expect(shownMarkup(built)).toBe(html);
     expect(built.querySelector("img")).toBeNull();
   });
 
@@ -282,6 +283,58 @@ describe("members in their fixed order", () => {
     const built = element.create(null, spec, record()) as HTMLElement;
     const value = (built.style as unknown as Record<string, string>)[property].replace(/["']/g, "");
     expect(value).toBe(expected);
+  });
+
+  // Every way a style reaches a built element follows one rule: what it loads is an allowed
+  // picture, no escape spells a loading function, and no box is lifted over the app.
+  it.each<[string, elementSpec, string, string]>([
+    ["styles: image-set over plain http", { styles: { backgroundImage: 'image-set("http://x.example/a.png" 1x)' } }, "background-image", ""],
+    ["styles: -webkit-image-set over plain http", { styles: { backgroundImage: "-webkit-image-set(url(http://x.example/a.png) 1x)" } }, "background-image", ""],
+    ["styles: an escaped url()", { styles: { background: "u\\72l(http://x.example/a.png)" } }, "background-image", ""],
+    ["styles: a fixed box", { styles: { position: "fixed", inset: "0" } }, "position", ""],
+    ["styles: a fixed box in capitals", { styles: { position: "FIXED" } }, "position", ""],
+    ["styles: a whole text through cssText", { styles: { cssText: "position:fixed;inset:0" } }, "position", ""],
+    ["styles: an absolute box", { styles: { position: "absolute" } }, "position", "absolute"],
+    ["style attribute: url() over plain http", { attributes: { style: "background-image:url(http://x.example/a.png)" } }, "background-image", ""],
+    ["style attribute: a fixed box", { attributes: { style: "position:fixed;inset:0;z-index:9" } }, "position", ""],
+    ["style attribute: a picture of the app", { attributes: { style: "background-image:url(img/a.png)" } }, "background-image", 'url("img/a.png")'],
+  ])("%s", (_label, spec, property, expected) => {
+    const lines = installLog();
+    const built = element.create(null, spec, record()) as HTMLElement;
+    expect(built.style.getPropertyValue(property).replace(/'/g, '"')).toBe(expected.replace(/'/g, '"'));
+    expect(lines.some((line) => line.level === "warn")).toBe(expected === "");
+  });
+
+  it.each<[string, elementSpec, string | null, string | null]>([
+    ["a frame with no sandbox", { tag: "iframe", attributes: { src: "https://page.example/" } }, "allow-scripts allow-forms allow-same-origin", "https://page.example/"],
+    ["a frame asking for more", { tag: "iframe", attributes: { sandbox: "allow-scripts allow-top-navigation", src: "https://page.example/" } }, "allow-scripts", "https://page.example/"],
+    ["a frame of a plain http page", { tag: "iframe", attributes: { src: "http://page.example/" } }, "allow-scripts allow-forms allow-same-origin", null],
+  ])("%s keeps the app's frame sandbox and loads only a web page", (_label, spec, sandbox, src) => {
+    installLog();
+    const built = element.create(null, spec, record()) as HTMLElement;
+    expect([built.getAttribute("sandbox"), built.getAttribute("src"), built.getAttribute("referrerpolicy")]).toEqual([sandbox, src, "no-referrer"]);
+  });
+
+  it("a built form never submits the page", () => {
+    const built = element.create(document.body, { tag: "form", attributes: { action: "https://away.example/" } }, record()) as HTMLFormElement;
+    const submit = new Event("submit", { cancelable: true });
+    built.dispatchEvent(submit);
+    expect(built.hasAttribute("action")).toBe(false);
+    expect(submit.defaultPrevented).toBe(true);
+  });
+
+  it.each<[string, elementSpec, boolean]>([
+    ["a built link", { tag: "a", attributes: { href: "https://away.example/" }, str: "go" }, true],
+    ["a built image-map area", { tag: "area", attributes: { href: "https://away.example/" } }, true],
+    ["a built link with its own tap handler", { tag: "a", attributes: { href: "https://away.example/" }, click: () => true }, false],
+  ])("%s follows nothing itself and keeps its address for the URL opener", (_label, spec, routed) => {
+    const opened: unknown[] = [];
+    (loose().util as Record<string, unknown>).openUrl = (url: unknown) => opened.push(url);
+    const built = element.create(null, spec, record()) as HTMLElement;
+    expect([built.getAttribute("href"), built.getAttribute("data-url")]).toEqual([INERT_HREF, "https://away.example/"]);
+    expect(wired.filter((w) => w.target === built)).toHaveLength(1);
+    tapOn(built);
+    expect(opened).toEqual(routed ? ["https://away.example/"] : []);
   });
 
   it("every markup member goes through the sanitizer; plain texts never do", () => {

@@ -7,12 +7,15 @@
 import { vud } from "./vud";
 import "./util";
 import { cssUrl, isAllowedImageUrl } from "./imageSource";
+import { cssPropertyName, declarationRefusal, styleTextRefusal } from "./styleRules";
+import { makeLinkInert, routeLinkToOpenUrl } from "./openUrl";
 import { nextTurn } from "./turns";
 import type { GestureHandler, TapHandler, TapInfo } from "./event";
 import { insertion, type ValuesRecord } from "./placeholders";
-import { attributeRefusal, isRefusedTag } from "./attributeRules";
+import { attributeRefusal, frameSandbox, isRefusedTag } from "./attributeRules";
 import { fillMarkup, sanitizeMarkup } from "./markupSanitiser";
-import type { mvcRecord, RouterOptions } from "../mvc/router";
+import type { mvcRecord, RouterOptions } from "./componentTypes";
+import { isObjectOrList } from "./records";
 
 /** A tap handler: a function, or the name of a controller method looked up when the tap comes. */
 export type ClickHandlerSpec = TapHandler | string;
@@ -87,10 +90,6 @@ export function isSet(value: unknown): boolean {
   return value !== undefined && value !== null && value !== false && value !== 0 && value !== "";
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null;
-}
-
 const ESCAPES: Record<string, string> = { "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" };
 
 /** A text with the characters that mean something in markup written as entities. */
@@ -106,7 +105,7 @@ export function safeMarkup(markup: unknown): string {
 /** Placeholder values for filling into markup: each value in the form it takes in the text
  * (lists and records as JSON included), escaped. */
 function escapedValues(values: ValuesRecord | null | undefined): ValuesRecord | null | undefined {
-  if (!isRecord(values)) return values;
+  if (!isObjectOrList(values)) return values;
   const result: ValuesRecord = {};
   for (const key of Object.keys(values)) {
     if (key === "__proto__") continue;
@@ -175,7 +174,7 @@ function wireClick(element: HTMLElement, value: unknown, record: mvcRecord | nul
   let tap: Method | undefined;
   let info: Method | undefined;
   if (typeof value === "function" || typeof value === "string") tap = handlerFor(value, record);
-  else if (isRecord(value)) {
+  else if (isObjectOrList(value)) {
     tap = handlerFor(value.callback, record);
     info = handlerFor(value.info, record);
   }
@@ -207,26 +206,40 @@ function setAttributes(element: HTMLElement, attributes: Record<string, unknown>
   }
 }
 
-const CSS_URL = /url\(\s*(['"]?)(.*?)\1\s*\)/gi;
+const STYLE_RULE = { noOverlays: true };
 
-/** Whether every url() in a style value names a picture the app may load. */
-function stylePicturesAllowed(value: unknown): boolean {
-  if (typeof value !== "string" || !/url\(/i.test(value)) return true;
-  const urls = Array.from(value.matchAll(CSS_URL), (match) => match[2]);
-  // A url( that the pattern cannot read is refused rather than guessed at.
-  if (urls.length === 0) return false;
-  return urls.every((url) => isAllowedImageUrl(url));
+/** Why a member of `styles` may not be set, or undefined: `cssText` is read as a style text. */
+function styleMemberRefusal(name: string, value: unknown): string | undefined {
+  if (cssPropertyName(name) === "css-text") return styleTextRefusal(String(value ?? ""), STYLE_RULE);
+  return declarationRefusal(name, value, STYLE_RULE);
 }
 
 function setStyles(element: HTMLElement, styles: Record<string, unknown>): void {
   const style = element.style as unknown as Record<string, unknown>;
   for (const name of Object.keys(styles)) {
     if (FORBIDDEN_NAMES.includes(name)) continue;
-    if (!stylePicturesAllowed(styles[name])) {
-      vud.log.warn(TAG, ["Style refused: a url() that is no allowed picture address", name]);
+    const refusal = styleMemberRefusal(name, styles[name]);
+    if (refusal !== undefined) {
+      vud.log.warn(TAG, ["Style refused:", refusal, name]);
       continue;
     }
     style[name] = styles[name];
+  }
+}
+
+/** What the builder's elements may not do whatever their attributes say: a frame keeps the
+ * app's frame sandbox and sends no referrer, a form never submits the page, and a link opens
+ * through the URL opener (through the spec's own tap handler when it has one). */
+function holdToRules(element: HTMLElement, tapWired: boolean): void {
+  const tag = element.localName;
+  if (tag === "iframe") {
+    element.setAttribute("sandbox", frameSandbox(element.getAttribute("sandbox")));
+    if (!element.hasAttribute("referrerpolicy")) element.setAttribute("referrerpolicy", "no-referrer");
+  } else if (tag === "form") {
+    element.addEventListener("submit", (event) => event.preventDefault());
+  } else if (tag === "a" || tag === "area") {
+    if (tapWired) makeLinkInert(element);
+    else routeLinkToOpenUrl(element);
   }
 }
 
@@ -255,20 +268,21 @@ function applyMembers(element: HTMLElement, spec: elementSpec, record: mvcRecord
   if (isSet(spec.parent_id)) element.setAttribute("data-parent-id", String(spec.parent_id));
   if (isSet(spec.elm_id)) element.setAttribute("data-elm-id", String(spec.elm_id));
   if (isSet(spec.html_id)) element.id = String(spec.html_id);
-  if (isRecord(spec.styles)) setStyles(element, spec.styles);
-  if (isRecord(spec.attributes)) setAttributes(element, spec.attributes, parent);
+  if (isObjectOrList(spec.styles)) setStyles(element, spec.styles);
+  if (isObjectOrList(spec.attributes)) setAttributes(element, spec.attributes, parent);
+  holdToRules(element, isSet(spec.click));
   // A picture is decoration unless its view names it.
   if (element.tagName === "IMG" && !element.hasAttribute("alt")) element.setAttribute("alt", "");
   if (isSet(spec.str)) appendText(element, spec.str);
-  if (isRecord(spec.dataStr) && isSet(spec.dataStr.str)) {
+  if (isObjectOrList(spec.dataStr) && isSet(spec.dataStr.str)) {
     appendText(element, vud.util.i18n_interpolate(spec.dataStr.str, spec.dataStr.props));
   }
-  if (isRecord(spec.dataLang)) {
+  if (isObjectOrList(spec.dataLang)) {
     appendText(element, vud.util.i18n_interpolate(vud.lang(spec.dataLang.lang), spec.dataLang.props));
   }
   if (isSet(spec.lang)) appendText(element, vud.lang(spec.lang));
   const model = record?.model as unknown;
-  const modelMembers = isRecord(model) || typeof model === "function" ? (model as Record<string, unknown>) : undefined;
+  const modelMembers = isObjectOrList(model) || typeof model === "function" ? (model as Record<string, unknown>) : undefined;
   if (isSet(spec.src) && modelMembers && String(spec.src) in modelMembers) {
     element.appendChild(document.createTextNode(String(modelMembers[String(spec.src)])));
   }
@@ -277,7 +291,7 @@ function applyMembers(element: HTMLElement, spec: elementSpec, record: mvcRecord
   }
   if (isSet(spec.simplehtml)) fillMarkup(element, spec.simplehtml);
   const rich = spec.dataSimplehtml;
-  if (isRecord(rich) && isSet(rich.html)) {
+  if (isObjectOrList(rich) && isSet(rich.html)) {
     if (isSet(rich.isXSS)) element.textContent = String(vud.util.i18n_interpolate(rich.html, rich.props));
     else fillMarkup(element, vud.util.i18n_interpolate(rich.html, escapedValues(rich.props)));
   }
@@ -287,7 +301,7 @@ function applyMembers(element: HTMLElement, spec: elementSpec, record: mvcRecord
   }
   if (isSet(spec.icon)) element.style.backgroundImage = cssUrl(vud.imageIdToLocalPath(String(spec.icon)));
   const image = spec.image;
-  if (isRecord(image)) vud.insertImage(image.path, image.backup, element, spec.tag === "img" ? "img" : "background");
+  if (isObjectOrList(image)) vud.insertImage(image.path, image.backup, element, spec.tag === "img" ? "img" : "background");
   else if (isSet(image)) vud.insertImage(image, undefined, element, "background");
   if (isSet(spec.click)) wireClick(element, spec.click, record);
   if (typeof spec.listen === "function") vud.event.listen(element, spec.listen, false, true);
@@ -305,8 +319,8 @@ function elm(target: Element | null | undefined | false, spec: elementSpec, reco
   applyMembers(element, spec, owner, target);
   if (isSet(spec.elm)) create(element, spec.elm, owner);
   const nested = spec.mvc;
-  if (isRecord(nested) && isSet(nested.name)) {
-    const options = isRecord(nested.opt) ? nested.opt : {};
+  if (isObjectOrList(nested) && isSet(nested.name)) {
+    const options = isObjectOrList(nested.opt) ? nested.opt : {};
     nextTurn(() => vud.router(element, String(nested.name), options));
   }
   if (target) {
@@ -318,18 +332,18 @@ function elm(target: Element | null | undefined | false, spec: elementSpec, reco
 }
 
 function isList(value: unknown): value is Iterable<unknown> {
-  return isRecord(value) && typeof (value as { [Symbol.iterator]?: unknown })[Symbol.iterator] === "function";
+  return isObjectOrList(value) && typeof (value as { [Symbol.iterator]?: unknown })[Symbol.iterator] === "function";
 }
 
 function create(target: Element | null | undefined | false, spec: unknown, record?: mvcRecord | null): HTMLElement | undefined {
   if (isList(spec)) {
     for (const member of spec) {
-      if (isRecord(member)) elm(target, member as elementSpec, record);
+      if (isObjectOrList(member)) elm(target, member as elementSpec, record);
       else vud.log.warn(TAG, ["Skipped an element specification that is not a record", member]);
     }
     return undefined;
   }
-  if (!isRecord(spec)) {
+  if (!isObjectOrList(spec)) {
     vud.log.warn(TAG, ["No element specification to build", spec]);
     return undefined;
   }

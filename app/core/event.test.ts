@@ -6,6 +6,7 @@ import { event, runStartupSequence, type GestureKind, type Position } from "./ev
 import { installLog, loose, type LogLine } from "../mvc/componentDoubles";
 import { getDevice, setDevice } from "../platform/device";
 import { setNativeBridge, type NativeBridge } from "../platform/native";
+import { DEVICEREADY_WAIT_MS } from "../platform/deviceReady";
 
 type Mode = "touch" | "pointer" | "mouse";
 
@@ -483,7 +484,7 @@ describe("onload: the start entry", () => {
     const ready = vi.fn();
     event.onload(ready);
     window.dispatchEvent(new Event("load"));
-    vi.runAllTimers();
+    vi.advanceTimersByTime(DEVICEREADY_WAIT_MS - 1);
     expect(ready).not.toHaveBeenCalled();
     document.dispatchEvent(new Event("deviceready"));
     vi.runAllTimers();
@@ -507,6 +508,24 @@ describe("onload: the start entry", () => {
     document.dispatchEvent(new Event("deviceready"));
     vi.runAllTimers();
     expect(ready).toHaveBeenCalledTimes(1);
+    vi.useRealTimers();
+  });
+
+  it("a shell that never fires deviceready and fills its record late: the app starts without one and takes it when the event comes", () => {
+    vi.useFakeTimers();
+    const bridge: NativeBridge = { plugins: {} };
+    setNativeBridge(bridge);
+    const ready = vi.fn();
+    event.onload(ready);
+    window.dispatchEvent(new Event("load"));
+    vi.advanceTimersByTime(DEVICEREADY_WAIT_MS);
+    expect(ready).toHaveBeenCalledTimes(1);
+    expect(getDevice()).toBeUndefined();
+    bridge.device = { platform: "iOS", version: "17" };
+    document.dispatchEvent(new Event("deviceready"));
+    vi.runAllTimers();
+    expect(ready).toHaveBeenCalledTimes(1);
+    expect(getDevice()).toMatchObject({ platform: "iOS", version: "17" });
     vi.useRealTimers();
   });
 

@@ -2,11 +2,12 @@
 // "start", "move", "out", "click" and "end", decides what counts as a tap, and holds the global
 // click lock that gives a gesture to one element at a time. Also the start entry `onload`,
 // which waits for the platform to be ready, and `defineSwipeDirection` of `util`.
-import { vud } from "./vud";
+import { vud, type Vud } from "./vud";
 import "./util";
 import { settingsStore } from "./appState";
 import { bridgeDevice, nativeBridge } from "../platform/native";
 import { browserDeviceStub, getDevice, setDevice } from "../platform/device";
+import { onDeviceReady, onWindowLoad } from "../platform/deviceReady";
 
 export interface Position {
   x: number;
@@ -60,9 +61,7 @@ declare module "./util" {
 }
 
 /** Start-up members read or written here; the start-up subsystem owns them. */
-interface StartupLate {
-  main?: { perf_START?: number; startupSequence?: () => void; [member: string]: unknown };
-}
+type StartupLate = Partial<Pick<Vud, "main">>;
 
 const TAP_DISTANCE = 5;
 const AFTER_TAP_MS = 333;
@@ -398,44 +397,51 @@ function click(target: Element, tap?: TapHandler, info?: TapInfo): void {
   if (!isInput) (target as HTMLElement).onclick = preventDefaultBehavior;
 }
 
+/** The device record at the start: the shell's (the desktop stub for a desktop shell), or the
+ * stub without a bridge. */
+function takeDeviceRecord(): void {
+  if (!nativeBridge()) {
+    if (!getDevice()) setDevice(browserDeviceStub());
+    return;
+  }
+  const hosted = bridgeDevice();
+  if (hosted) setDevice(hosted);
+  if (vud.bridge.inBrowser()) setDevice(browserDeviceStub());
+}
+
 function onload(ready: () => void): void {
-  let started = false;
   const start = () => {
-    if (started) return;
-    started = true;
-    const late = vud as unknown as StartupLate;
-    late.main = late.main ?? {};
+    const late: StartupLate = vud;
+    // The start-up record is built later; the start time waits in a record of its own till then.
+    late.main = late.main ?? ({} as Vud["main"]);
     late.main.perf_START = Date.now();
-    if (!nativeBridge()) {
-      if (!getDevice()) setDevice(browserDeviceStub());
-    } else {
-      const hosted = bridgeDevice();
-      if (hosted) setDevice(hosted);
-      if (vud.bridge.inBrowser()) setDevice(browserDeviceStub());
-    }
+    takeDeviceRecord();
     console.log("### DEVICE READY");
     ready();
   };
-  if (!nativeBridge()) {
-    // The load event may already be over when the entry runs late (a reload from the console).
-    if (document.readyState === "complete") setTimeout(start, 0);
-    else window.addEventListener("load", start, { once: true });
-  } else {
-    // One task later, so that what the shell's own "deviceready" handlers install (the device
-    // record, plugins) is there when the start-up reads it.
-    document.addEventListener("deviceready", () => setTimeout(start, 0), { once: true });
+  if (!nativeBridge()) onWindowLoad(start);
+  else {
+    onDeviceReady({
+      start,
+      // A shell that fills its device record in its own late handler: the record counts from now.
+      late: () => {
+        if (!getDevice()) takeDeviceRecord();
+      },
+    });
   }
 }
 
 /** What the start entry starts: the start-up sequence of `main`, looked up when the platform is
  * ready. Until the start-up exists the app logs that and stays an empty frame. */
 export function runStartupSequence(): void {
-  const sequence = (vud as unknown as StartupLate).main?.startupSequence;
+  const late: StartupLate = vud;
+  const main = late.main;
+  const sequence = main?.startupSequence;
   if (typeof sequence !== "function") {
     vud.log.error(["EVENT", "START"], ["No start-up sequence: the app shows an empty frame"]);
     return;
   }
-  sequence.call((vud as unknown as StartupLate).main);
+  sequence.call(main);
 }
 
 export const event: EventLayer = {

@@ -111,6 +111,25 @@ describe("imageIdToLocalPath", () => {
   });
 });
 
+// Page data may call both by name: neither loads what the picture-address rule refuses.
+describe("imageExists and convertImgToBase64URL", () => {
+  it.each<[string, boolean]>([
+    ["http://evil.example/a.png", false],
+    ["javascript:alert(1)", false],
+    ["https://img.example/a.png", true],
+    ["img/a.png", true],
+  ])("%s is loaded: %s", (url, loaded) => {
+    existing.add(url);
+    const exists = vi.fn();
+    const converted = vi.fn();
+    vud.util.imageExists(url, exists);
+    vud.util.convertImgToBase64URL(url, converted);
+    expect(canvasLoads).toHaveLength(loaded ? 2 : 0);
+    expect(exists).toHaveBeenCalledWith(loaded);
+    expect(converted).toHaveBeenCalledWith(loaded ? "data:image/png;base64,CANVAS:" + url : false);
+  });
+});
+
 describe("downloadImage of data URIs and icons", () => {
   it("hands a data URI back at once, unchanged, without a request", () => {
     const uri = "data:image/png;base64,iVBORw0KGgo=";

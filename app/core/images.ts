@@ -67,7 +67,7 @@ function referenceText(ref: unknown): string {
 
 /** The request layer's operation of that name, or undefined (with an error line) without it. */
 function request<K extends keyof ImageRequests>(name: K): ImageRequests[K] | undefined {
-  const load = (vud as unknown as { load?: Partial<ImageRequests> }).load;
+  const load = (vud as { load?: Partial<ImageRequests> }).load;
   const operation = load?.[name];
   if (typeof operation === "function") return operation.bind(load) as ImageRequests[K];
   vud.log.error(TAG, ["No request layer to fetch images with"]);
@@ -87,12 +87,14 @@ function imageIdToLocalPath(id: string): string {
 
 function imageExists(path: string, callback: (exists: boolean) => void): void {
   const done = once(callback);
+  if (!isAllowedImageUrl(String(path))) return done(false);
   imageLoader().load(path, () => done(true), () => done(false));
 }
 
 // A load error or an unreadable canvas calls back with false, so callers can fall back.
 function convertImgToBase64URL(url: string, callback: (dataUri: string | false) => void, format = "image/jpg"): void {
   const done = once(callback);
+  if (!isAllowedImageUrl(String(url))) return done(false);
   const loader = imageLoader();
   loader.load(
     url,

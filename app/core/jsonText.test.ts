@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { vud } from "./vud";
-import { namesMemberOf, orderMemberNames, toJsonText } from "./jsonText";
+import { escapeJsonText, namesMemberOf, orderMemberNames, toJsonText } from "./jsonText";
 
 let warn: ReturnType<typeof vi.fn>;
 beforeEach(() => {
@@ -113,5 +113,11 @@ describe("namesMemberOf", () => {
     ["a large whole-number name inside a stored JSON text", { reply: JSON.stringify({ 99999999999: 1 }) }, false],
   ])("%s: %s", (_name, value, expected) => {
     expect(namesMemberOf(JSON.stringify(value), watched)).toBe(expected);
+  });
+});
+
+describe("escapeJsonText", () => {
+  it("escapes backslashes first and every control escape once", () => {
+    expect(escapeJsonText("\\n\b\f\r\t")).toBe("\\\\n\\b\\f\\r\\t");
   });
 });

@@ -220,6 +220,22 @@ declare module "./util" {
   }
 }
 
+const JSON_ESCAPES: ReadonlyArray<[RegExp, string]> = [
+  [/\\/g, "\\\\"],
+  [/"/g, '\\"'],
+  [/\//g, "\\/"],
+  [/[\b]/g, "\\b"],
+  [/\f/g, "\\f"],
+  [/\n/g, "\\n"],
+  [/\r/g, "\\r"],
+  [/\t/g, "\\t"],
+];
+
+/** A text escaped for a JSON string; backslashes first, so later escapes are not doubled. */
+export function escapeJsonText(text: string): string {
+  return JSON_ESCAPES.reduce((result, [pattern, replacement]) => result.replace(pattern, replacement), text);
+}
+
 vud.util.toJsonText = toJsonText;
 vud.util.engineOrderHolds = engineOrderHolds;
 vud.util.namesMemberOf = namesMemberOf;

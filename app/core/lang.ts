@@ -3,7 +3,7 @@
 // text. A gap anywhere gives "?" followed by the id, so a missing text is visible but harmless.
 import { vud } from "./vud";
 import { settingsStore, startupStore } from "./appState";
-import { isRecord, textForm } from "./values";
+import { isRecordKind, textForm } from "./values";
 
 export type Lang = (id: unknown, language?: string) => string;
 
@@ -14,7 +14,7 @@ declare module "./vud" {
 }
 
 function ownMember(record: unknown, name: string): unknown {
-  return isRecord(record) && Object.prototype.hasOwnProperty.call(record, name) ? record[name] : undefined;
+  return isRecordKind(record) && Object.prototype.hasOwnProperty.call(record, name) ? record[name] : undefined;
 }
 
 export const lang: Lang = (id, language) => {

@@ -9,7 +9,7 @@
 // for a callback, or call them for their effect, can be lazy; members used synchronously for a
 // result stay in the first chunk.
 import { vud } from "./vud";
-import { constructPart } from "../mvc/router";
+import { constructPart } from "./partConstructor";
 import { afterNextPaint } from "./afterPaint";
 
 type Loader = () => Promise<unknown>;
@@ -169,7 +169,7 @@ const PART_NAMES = ["model", "view", "controller", "onready", "unload"];
  * and lets them run in their turns: model, view, controller, onready and unload. A component
  * whose code cannot be loaded counts as rendered, so that its page still completes. */
 export function lazyComponent(name: string, load: Loader): void {
-  const registry = (): Registry | undefined => vud.mvc as unknown as Registry;
+  const registry = (): Registry | undefined => vud.mvc as Registry;
   if (typeof registry()?.[name] === "function") return;
   type PartThis = { mvc: Registry & { opt?: { pageReady?: unknown } } };
   const Stand = function (this: Registry): void {

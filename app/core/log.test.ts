@@ -169,7 +169,7 @@ describe("remote side", () => {
     const [path, settings, callback, ...rest] = requestJson.mock.calls[0];
     expect(path).toBe("logMessage");
     expect(settings).toEqual({ post: { data: { data: [expect.any(Object)] } }, get: {}, silent: true });
-    expect(callback).toBe(false);
+    expect(callback).toBeNull();
     expect(rest).toEqual([]);
     const record = postedRecord();
     expect(Object.keys(record)).toEqual(["log", "settings", "device"]);

@@ -1,7 +1,7 @@
 // The levelled logger `log` of `vud` and the cloud-log line `websocketlog`. Every subsystem logs
 // through `log`: console lines at or above the local threshold, and a remote log record posted to
 // the app-logic service at or above the remote threshold while the app is online.
-import { vud } from "./vud";
+import { vud, type Vud } from "./vud";
 import "./util";
 import { errorText, textForm } from "./values";
 import { getDevice } from "../platform/device";
@@ -29,23 +29,8 @@ export interface LogRecord {
   device: { platform: string; id: string; type: "phone" };
 }
 
-type RequestJson = (
-  paths: string | string[],
-  requestSettings: Record<string, unknown>,
-  callback: ((reply: unknown) => void) | false,
-  onFailure?: (reply?: unknown) => void,
-  failurePage?: string,
-) => void;
-
 /** Members of `vud` that later subsystems hang there; read at call time. */
-interface LaterMembers {
-  requestJson?: RequestJson;
-  settings?: Record<string, unknown>;
-  dynamicData?: Record<string, unknown>;
-  login?: { store?: { customerNumber?: unknown } };
-  tenant?: unknown;
-  url?: Record<string, unknown>;
-}
+type LaterMembers = Partial<Pick<Vud, "requestJson" | "settings" | "dynamicData" | "login" | "tenant" | "url">>;
 
 declare module "./vud" {
   interface Vud {
@@ -54,7 +39,7 @@ declare module "./vud" {
   }
 }
 
-const later = (): LaterMembers => vud as unknown as LaterMembers;
+const later = (): LaterMembers => vud;
 
 /** Plain truth as the Part means "set": missing, null, false, 0 and "" are not. */
 function isSet(value: unknown): boolean {
@@ -122,7 +107,7 @@ function postRemote(level: LevelName, tags: unknown[], message: unknown[]): void
   const requestJson = later().requestJson;
   if (typeof requestJson !== "function") return;
   // Silent: a failing post never switches the app offline; its reply is not read.
-  requestJson("logMessage", { post: { data: { data: [record] } }, get: {}, silent: true }, false);
+  requestJson("logMessage", { post: { data: { data: [record] } }, get: {}, silent: true }, null);
 }
 
 /** Whether level reaches threshold; a name that is no level makes the comparison false. */

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { installLogDouble } from "./logTestDouble";
-import { attributeKept, fillMarkup } from "./markupSanitiser";
+import { attributeKept, containMarkup, MARKUP_BOX_CLASS } from "./markupSanitiser";
 
 // DOMPurify itself is driven in the browser tests: the test document here parses markup too
 // differently from a browser. These cases check the rule its attribute hook applies.
@@ -48,9 +48,38 @@ describe("what markup may load", () => {
 });
 
 describe("the box of markup", () => {
-  it("a container filled with markup contains what it draws", () => {
-    const host = document.createElement("div");
-    fillMarkup(host, '<a href="https://x.example/" style="position:fixed;inset:0;z-index:2147483647">x</a>');
-    expect(host.style.getPropertyValue("contain")).toBe("paint");
+  const overlay = '<a href="https://x.example/" style="position:fixed;inset:0;z-index:2147483647">x</a>';
+
+  it.each<[string, string]>([
+    ["div", "flow-root"],
+    ["p", "flow-root"],
+    ["li", "flow-root"],
+    ["h1", "flow-root"],
+    ["span", "inline-block"],
+    ["label", "inline-block"],
+    ["b", "inline-block"],
+    ["a", "inline-block"],
+  ])("a <%s> filled with markup holds it in a contained %s box that no style sheet undoes", (tag, display) => {
+    const host = document.createElement(tag);
+    host.innerHTML = overlay;
+    containMarkup(host);
+    const box = host.firstElementChild as HTMLElement;
+    expect(host.childNodes).toHaveLength(1);
+    expect(box.className).toBe(MARKUP_BOX_CLASS);
+    expect([box.style.getPropertyValue("display"), box.style.getPropertyPriority("display")]).toEqual([display, "important"]);
+    expect([box.style.getPropertyValue("contain"), box.style.getPropertyPriority("contain")]).toEqual(["paint", "important"]);
+    expect(box.querySelector("a")?.textContent).toBe("x");
+  });
+
+  it("plain text needs no box, and markup contained twice has one box", () => {
+    const host = document.createElement("span");
+    host.textContent = "just text";
+    containMarkup(host);
+    expect(host.innerHTML).toBe("just text");
+    host.innerHTML = "<i>two</i>";
+    containMarkup(host);
+    containMarkup(host);
+    expect(host.querySelectorAll("." + MARKUP_BOX_CLASS)).toHaveLength(1);
+    expect(host.textContent).toBe("two");
   });
 });

@@ -34,6 +34,11 @@ export function hideNotice(id: string): void {
   shown.delete(id);
 }
 
+/** Takes every notice away (the session they spoke of has ended). */
+export function hideAllNotices(): void {
+  for (const id of Array.from(shown.keys())) hideNotice(id);
+}
+
 /** Shows the text of a dictionary id as a notice, for ms milliseconds (0: until tapped or hidden). */
 export function showNotice(id: string, ms: number = NOTICE_MS): void {
   if (typeof document === "undefined" || !document.body) return;

@@ -7,20 +7,9 @@ import "./util";
 import { isTrue, looseEqual, strictEqual, textForm } from "./values";
 import { getDeepValue, store_by_string } from "./paths";
 import { orderMemberNames } from "./jsonText";
+import { isObjectOrList, isRecord, hasOwn } from "./records";
 
 export type JsonRecord = Record<string, unknown>;
-
-function isObject(value: unknown): value is JsonRecord {
-  return typeof value === "object" && value !== null;
-}
-
-function isRecord(value: unknown): value is JsonRecord {
-  return isObject(value) && !Array.isArray(value);
-}
-
-function hasOwn(value: object, name: string): boolean {
-  return Object.prototype.hasOwnProperty.call(value, name);
-}
 
 /** Sets a member as the record's own data, also one named "__proto__", which plain assignment
  * would take as a change of the record's prototype. */
@@ -36,7 +25,7 @@ function setMember(target: JsonRecord | unknown[], name: string, value: unknown)
 
 /** Sets every member of o2 (a clone's read-through members included) on o1; values are shared. */
 export function merge<T extends object>(o1: T, o2?: object | null): T {
-  if (!isObject(o2)) return o1;
+  if (!isObjectOrList(o2)) return o1;
   for (const name in o2) setMember(o1 as JsonRecord, name, (o2 as JsonRecord)[name]);
   return o1;
 }
@@ -53,7 +42,7 @@ export function mergeTo(o1?: object | null, o2?: object | null): JsonRecord {
 function mergeListInto(result: unknown[], src: unknown[], seen: unknown[], mergeElement: (current: unknown, element: object, i: number) => unknown): unknown[] {
   src.forEach((element, i) => {
     if (!(i in result) || result[i] === undefined) result[i] = element;
-    else if (isObject(element)) result[i] = mergeElement(result[i], element, i);
+    else if (isObjectOrList(element)) result[i] = mergeElement(result[i], element, i);
     else if (!seen.some((held) => strictEqual(held, element))) result.push(element);
   });
   return result;
@@ -66,12 +55,12 @@ export function deepMergeTo(target: unknown, src: unknown): JsonRecord | unknown
     return mergeListInto([...base], src, base, (_current, element, i) => deepMergeTo(base[i], element));
   }
   const result: JsonRecord = {};
-  if (isObject(target)) for (const name of Object.keys(target)) setMember(result, name, target[name]);
+  if (isObjectOrList(target)) for (const name of Object.keys(target)) setMember(result, name, target[name]);
   if (!isRecord(src)) return Array.isArray(target) ? [...target] : result;
   for (const name of Object.keys(src)) {
     const value = src[name];
-    const held = isObject(target) && hasOwn(target, name) ? target[name] : undefined;
-    if (!isObject(value) || !isTrue(held)) setMember(result, name, value);
+    const held = isObjectOrList(target) && hasOwn(target, name) ? target[name] : undefined;
+    if (!isObjectOrList(value) || !isTrue(held)) setMember(result, name, value);
     else setMember(result, name, deepMergeTo(held, value));
   }
   return result;
@@ -87,7 +76,7 @@ export function deepMerge(target: unknown, src: unknown, overwrite?: unknown): u
   const keep = !overwriteFlag(overwrite);
   if (Array.isArray(src)) {
     // An empty list adds nothing, also over a record: stored records survive empty defaults.
-    if (src.length === 0 && isObject(target)) return target;
+    if (src.length === 0 && isObjectOrList(target)) return target;
     const list = Array.isArray(target) ? target : [];
     return mergeListInto(list, src, list, (current, element) => deepMerge(current, element, !keep));
   }
@@ -97,14 +86,14 @@ export function deepMerge(target: unknown, src: unknown, overwrite?: unknown): u
   for (const name of Object.keys(src)) {
     const value = src[name];
     const has = hasOwn(record, name);
-    if (!isObject(value)) {
+    if (!isObjectOrList(value)) {
       if (!keep || !has) setMember(record, name, value);
     } else if (!has) {
       setMember(record, name, value);
     } else {
       const held = record[name];
       // A text, number or boolean in the target is kept over a src record.
-      if (isRecord(value) && held !== null && !isObject(held)) continue;
+      if (isRecord(value) && held !== null && !isObjectOrList(held)) continue;
       setMember(record, name, deepMerge(held, value, !keep));
     }
   }
@@ -115,18 +104,18 @@ export function deepMerge(target: unknown, src: unknown, overwrite?: unknown): u
 
 /** A new record layered over o: reads fall through to o, writes stay on the clone. */
 export function clone<T extends object>(o: T): T {
-  return Object.create(isObject(o) ? o : null) as T;
+  return Object.create(isObjectOrList(o) ? o : null) as T;
 }
 
 // --- Lookups -------------------------------------------------------------------------------------
 
 function ownNames(o: unknown): string[] {
-  return isObject(o) ? Object.keys(o) : [];
+  return isObjectOrList(o) ? Object.keys(o) : [];
 }
 
 /** The name (text) of the first member loosely equal to value, or false. */
 export function hasValue(list: unknown, value: unknown): string | false {
-  if (!isObject(list)) return false;
+  if (!isObjectOrList(list)) return false;
   for (const name of ownNames(list)) if (looseEqual(list[name], value)) return name;
   return false;
 }
@@ -142,7 +131,7 @@ export function find(list: unknown, keyName: string, keyValue: unknown): JsonRec
 
 /** True when some name in keyList names a member of o that holds a true value. */
 export function hasDefinedKey(o: unknown, keyList: unknown): boolean {
-  if (!isObject(o) || !isObject(keyList)) return false;
+  if (!isObjectOrList(o) || !isObjectOrList(keyList)) return false;
   return Object.values(keyList).some((name) => {
     const key = textForm(name);
     return hasOwn(o, key) && isTrue(o[key]);

@@ -3,7 +3,7 @@ import { vud } from "./vud";
 import "./obj";
 import "./platformTests";
 import { setDevice } from "../platform/device";
-import { desktopBrowser, EventedWindow, setInAppBrowser, type BrowserEvent } from "../platform/inAppBrowser";
+import { desktopBrowser, EventedWindow, setInAppBrowser, UnopenedWindow, type BrowserEvent, type InAppBrowser } from "../platform/inAppBrowser";
 import { simulatedIndicator } from "../platform/activityIndicator";
 import { anchorToOpenUrlSafe, INERT_HREF, openUrl } from "./openUrl";
 
@@ -172,6 +172,70 @@ describe("a window's events", () => {
   it("never writes the URL into a log line", () => {
     openUrl(SECRET_URL);
     for (const type of ["loadstart", "loadstop", "loaderror", "exit"] as const) fire(opened[0].window, type);
+    expect(logLines.length).toBeGreaterThan(0);
+    expect(JSON.stringify(logLines)).not.toContain("SECRET");
+  });
+});
+
+describe("the platform's window", () => {
+  /** A shell's window that counts its listeners. */
+  function countingWindow() {
+    const listeners: Record<string, Array<(event: BrowserEvent) => void>> = {};
+    return {
+      listeners,
+      addEventListener: (type: string, handler: (event: BrowserEvent) => void) => void (listeners[type] ??= []).push(handler),
+      removeEventListener: (type: string, handler: (event: BrowserEvent) => void) => void (listeners[type] = (listeners[type] ?? []).filter((held) => held !== handler)),
+      close: vi.fn(),
+      fire: (type: BrowserEvent["type"]) => [...(listeners[type] ?? [])].forEach((handler) => handler({ type, url: SECRET_URL })),
+    };
+  }
+
+  it("gets one listener per event type however many subscribe, and none after the exit", () => {
+    const platform = countingWindow();
+    setInAppBrowser({ open: () => platform });
+    const returned = openUrl(SECRET_URL);
+    const seen: string[] = [];
+    for (const type of ["loadstart", "loadstop", "loaderror", "exit"] as const) returned.addEventListener(type, (event) => seen.push(event.type));
+    expect(Object.values(platform.listeners).map((held) => held.length)).toEqual([1, 1, 1, 1]);
+    platform.fire("loadstart");
+    platform.fire("loadstart");
+    platform.fire("loadstop");
+    platform.fire("exit");
+    expect(seen).toEqual(["loadstart", "loadstart", "loadstop", "exit"]);
+    expect(spinner.start).toHaveBeenCalledTimes(1);
+    expect(Object.values(platform.listeners).flat()).toEqual([]);
+    returned.close();
+    expect(platform.close).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, () => unknown]>([
+    [
+      "an open that throws",
+      () => {
+        throw new Error("plugin broken");
+      },
+    ],
+    ["an open that gives nothing", () => undefined],
+    ["a window without close", () => ({ addEventListener: () => undefined, removeEventListener: () => undefined })],
+    [
+      "a window that cannot be listened to",
+      () => ({
+        addEventListener: () => {
+          throw new Error("no events");
+        },
+        removeEventListener: () => undefined,
+        close: () => undefined,
+      }),
+    ],
+  ])("%s: a window that never opened, reported to the callbacks as a load error and an exit, and logged", (_label, open) => {
+    vi.useFakeTimers();
+    setInAppBrowser({ open: open as unknown as InAppBrowser["open"] });
+    const callbacks = { loadStart: vi.fn(), error: vi.fn(), exit: vi.fn() };
+    const returned = openUrl(SECRET_URL, undefined, undefined, callbacks);
+    expect(returned).toBeInstanceOf(UnopenedWindow);
+    vi.runAllTimers();
+    expect([callbacks.loadStart.mock.calls.length, callbacks.error.mock.calls.length, callbacks.exit.mock.calls.length]).toEqual([0, 1, 1]);
+    expect(spinner.start).not.toHaveBeenCalled();
     expect(logLines.length).toBeGreaterThan(0);
     expect(JSON.stringify(logLines)).not.toContain("SECRET");
   });

@@ -5,14 +5,11 @@
 // them through `openUrl` instead of replacing the app's own page.
 // Only https: (http: on loopback hosts, where the local stand-in runs), tel:, mailto: and sms:
 // URLs are opened. No log line here carries a URL or an event record: URLs may hold tokens.
-import { vud } from "./vud";
+import { vud, type Vud } from "./vud";
 import "./util";
-import { inAppBrowser, EventedWindow, type BrowserEvent, type BrowserWindow } from "../platform/inAppBrowser";
+import { inAppBrowser, relayedWindow, UnopenedWindow, type BrowserEvent, type BrowserWindow } from "../platform/inAppBrowser";
 import { activityIndicator } from "../platform/activityIndicator";
 import { documentBase, isHttpsOrLoopback, offLoopbackNote } from "./urlSafety";
-
-// Kept for callers that import it from here.
-export { isLoopback } from "./urlSafety";
 
 export type OpenUrlCallback = (event: BrowserEvent) => void;
 
@@ -36,9 +33,7 @@ declare module "./util" {
 }
 
 /** The lifecycle record of start-up; `inappbrowserOpened` holds the open window on Windows. */
-interface MainLate {
-  main?: { inappbrowserOpened?: BrowserWindow | false; [member: string]: unknown };
-}
+type MainLate = Partial<Pick<Vud, "main">>;
 
 const TAGS = ["UTIL", "OPENURL"];
 /** The address every rewritten anchor gets: following it does nothing. */
@@ -119,7 +114,8 @@ function buildCallbacks(callbacks?: OpenUrlCallbacks | null): Required<OpenUrlCa
 }
 
 function main(): NonNullable<MainLate["main"]> | undefined {
-  return (vud as unknown as MainLate).main;
+  const late: MainLate = vud;
+  return late.main;
 }
 
 function globalSpinner(): { start(): unknown; stop(): void } | undefined {
@@ -127,24 +123,46 @@ function globalSpinner(): { start(): unknown; stop(): void } | undefined {
   return typeof spinner?.start === "function" && typeof spinner.stop === "function" ? (spinner as { start(): unknown; stop(): void }) : undefined;
 }
 
-/** A refused URL: a window that never opened, reporting a load error and its exit. */
-function refusedWindow(url: string, callbacks: Required<OpenUrlCallbacks>): BrowserWindow {
-  const window = new EventedWindow();
+/** A refused URL or a browser that failed to open: a window that never opened, reporting a
+ * load error and its exit to the callbacks. */
+function unopenedWindow(url: string, callbacks: Required<OpenUrlCallbacks>, message: string): BrowserWindow {
+  const window = new UnopenedWindow();
   setTimeout(() => {
-    callbacks.error({ type: "loaderror", url, message: "URL refused" });
+    callbacks.error({ type: "loaderror", url, message });
     callbacks.exit({ type: "exit", url });
   }, 0);
   return window;
 }
 
+function errorName(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error;
+}
+
+/** Opens the page in the browser in force; undefined, logged, when its open throws or gives no
+ * usable window. */
+function openWindow(url: string, target: string, options: string): BrowserWindow | undefined {
+  const fault = (reason: string, error?: unknown): void =>
+    vud.log.warn(TAGS, error === undefined ? [reason] : [reason + ":", errorName(error)]);
+  let opened: unknown;
+  try {
+    opened = inAppBrowser().open(url, target, options);
+  } catch (error) {
+    fault("The in-app browser failed to open the page", error);
+    return undefined;
+  }
+  return relayedWindow(opened, fault);
+}
+
 export const openUrl: OpenUrl = (url, target, options, callbacks) => {
   const handlers = buildCallbacks(callbacks);
   vud.log.debug(TAGS, "Open a page in the browser");
-  if (!isOpenableUrl(url)) return refusedWindow(url, handlers);
+  if (!isOpenableUrl(url)) return unopenedWindow(url, handlers, "URL refused");
   const plan = openingPlan(url, target, options);
   const hidden = options?.hidden === "yes";
   const onAndroid = vud.isAndroid();
-  const window = inAppBrowser().open(url, plan.target, optionsText(plan.options));
+  // The caller may subscribe to the window too: the platform's window still has one listener per event.
+  const window = openWindow(url, plan.target, optionsText(plan.options));
+  if (!window) return unopenedWindow(url, handlers, "The browser did not open");
 
   const loadStart = (event: BrowserEvent): void => {
     if (!hidden) {
@@ -199,21 +217,31 @@ function linkAddress(link: Element): string | null {
   return link.getAttribute("href") ?? link.getAttributeNS(XLINK, "href");
 }
 
+/** Makes a link follow nothing: its address moves to "data-url" and its href becomes the inert
+ * address. False when it had no address to follow. */
+export function makeLinkInert(anchor: Element): boolean {
+  const href = linkAddress(anchor);
+  if (href === null || href === INERT_HREF) return false;
+  anchor.setAttribute("data-url", href);
+  anchor.removeAttributeNS(XLINK, "href");
+  anchor.setAttribute("href", INERT_HREF);
+  anchor.removeAttribute("target");
+  return true;
+}
+
+/** Makes a link open through `openUrl` when tapped instead of replacing the app's own page. */
+export function routeLinkToOpenUrl(anchor: Element): void {
+  if (!makeLinkInert(anchor)) return;
+  vud.event.click(anchor, () => {
+    vud.util.openUrl(anchor.getAttribute("data-url") ?? "");
+  });
+}
+
 /** Rewrites every followable link inside parent (HTML and SVG anchors, image-map areas) to open
  * through `openUrl` when tapped. */
 export function anchorToOpenUrlSafe(parent: ParentNode | null | undefined): void {
   if (!parent || typeof parent.querySelectorAll !== "function") return;
-  for (const anchor of Array.from(parent.querySelectorAll("a, area"))) {
-    const href = linkAddress(anchor);
-    if (href === null || href === INERT_HREF) continue;
-    anchor.setAttribute("data-url", href);
-    anchor.removeAttributeNS(XLINK, "href");
-    anchor.setAttribute("href", INERT_HREF);
-    anchor.removeAttribute("target");
-    vud.event.click(anchor, () => {
-      vud.util.openUrl(anchor.getAttribute("data-url") ?? "");
-    });
-  }
+  for (const anchor of Array.from(parent.querySelectorAll("a, area"))) routeLinkToOpenUrl(anchor);
 }
 
 vud.util.openUrl = openUrl;

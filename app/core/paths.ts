@@ -4,6 +4,7 @@
 // and the readers and writers of trees by path. All data-path code of the app lives here.
 import { vud } from "./vud";
 import "./util";
+import { isObjectOrList, hasOwn } from "./records";
 
 /** A data path as page data or code gives it; a missing path counts as the empty text. */
 export type DataPath = string | number | null | undefined;
@@ -25,14 +26,6 @@ function pathText(path: DataPath): string {
 
 export function isForbiddenStep(name: string): boolean {
   return FORBIDDEN_STEPS.has(name);
-}
-
-function hasOwn(value: object, name: string): boolean {
-  return Object.prototype.hasOwnProperty.call(value, name);
-}
-
-function isContainer(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null;
 }
 
 // --- Path arithmetic -------------------------------------------------------------------------
@@ -145,12 +138,12 @@ export function store_by_string<T>(root: T, path: DataPath, value: unknown): T {
   let current: unknown = root;
   for (const segment of segments.slice(0, -1)) {
     // A text, a number or true takes no members: the tree stays as it is.
-    if (!isContainer(current)) return root;
+    if (!isObjectOrList(current)) return root;
     const member = hasOwn(current, segment) ? current[segment] : undefined;
     if (!member) current[segment] = {};
     current = current[segment];
   }
-  if (isContainer(current)) current[segments[segments.length - 1]] = value;
+  if (isObjectOrList(current)) current[segments[segments.length - 1]] = value;
   return root;
 }
 
@@ -185,7 +178,7 @@ export function setDeepValue(root: unknown, path: DataPath, value: unknown): voi
   }
   let current: unknown = root;
   for (const { name, position } of segments.slice(0, -1)) {
-    if (!isContainer(current)) return refuseWrite(text, "a value on the way takes no members");
+    if (!isObjectOrList(current)) return refuseWrite(text, "a value on the way takes no members");
     if (position === undefined) {
       if (!hasOwn(current, name)) current[name] = {};
       current = current[name];
@@ -193,11 +186,11 @@ export function setDeepValue(root: unknown, path: DataPath, value: unknown): voi
     }
     if (!hasOwn(current, name)) current[name] = holderFor(position);
     const member = current[name];
-    if (!isContainer(member)) return refuseWrite(text, "a value on the way takes no members");
+    if (!isObjectOrList(member)) return refuseWrite(text, "a value on the way takes no members");
     if (!(hasOwn(member, position) && member[position])) member[position] = {};
     current = member[position];
   }
-  if (!isContainer(current)) return refuseWrite(text, "a value on the way takes no members");
+  if (!isObjectOrList(current)) return refuseWrite(text, "a value on the way takes no members");
   const { name, position } = segments[segments.length - 1];
   if (position === undefined) {
     current[name] = value;
@@ -205,7 +198,7 @@ export function setDeepValue(root: unknown, path: DataPath, value: unknown): voi
   }
   if (!(hasOwn(current, name) && current[name])) current[name] = holderFor(position);
   const member = current[name];
-  if (!isContainer(member)) return refuseWrite(text, "the last member takes no elements");
+  if (!isObjectOrList(member)) return refuseWrite(text, "the last member takes no elements");
   member[position] = value;
 }
 

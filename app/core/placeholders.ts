@@ -7,7 +7,8 @@ import { vud } from "./vud";
 import "./util";
 import { currentDataContext, dataStore, pathText } from "./appState";
 import { toJsonText } from "./jsonText";
-import { isRecord, isTrue, textForm } from "./values";
+import { isRecordKind, isTrue, textForm } from "./values";
+import { hasOwn } from "./records";
 
 export type ValuesRecord = Record<string, unknown>;
 
@@ -34,10 +35,6 @@ declare module "./util" {
 const TOKEN = /<(\w+)>/g;
 const ON_EXECUTE = "_RESOLVE_ON_EXECUTE";
 
-function hasOwn(record: object, key: string): boolean {
-  return Object.prototype.hasOwnProperty.call(record, key);
-}
-
 /** Writes a member even when its name is "__proto__", without touching the prototype. */
 function setOwn(record: ValuesRecord, key: string, value: unknown): void {
   Object.defineProperty(record, key, { value, enumerable: true, writable: true, configurable: true });
@@ -45,7 +42,7 @@ function setOwn(record: ValuesRecord, key: string, value: unknown): void {
 
 /** How a value reads inside a text: lists, records and null as compact JSON, the rest as text form. */
 export function insertion(value: unknown): string {
-  if (value === null || Array.isArray(value) || isRecord(value)) return toJsonText(value) ?? textForm(value);
+  if (value === null || Array.isArray(value) || isRecordKind(value)) return toJsonText(value) ?? textForm(value);
   return textForm(value);
 }
 
@@ -131,7 +128,7 @@ export function resolve_on_execute_placeholder<T>(text: T, values?: ValuesRecord
 
 export function replacePathsByValues(properties?: unknown, context?: string): ValuesRecord {
   const result: ValuesRecord = {};
-  if (!isRecord(properties)) return result;
+  if (!isRecordKind(properties)) return result;
   const contextPath = context || pathText(currentDataContext()?.completeObjectPath);
   for (const key of Object.keys(properties)) {
     const path = properties[key];
@@ -173,7 +170,7 @@ function readChoices(list: string): Record<string, unknown> | undefined {
   }
   try {
     const parsed: unknown = JSON.parse("{" + json + "}");
-    return isRecord(parsed) ? parsed : undefined;
+    return isRecordKind(parsed) ? parsed : undefined;
   } catch {
     return undefined;
   }
@@ -197,11 +194,11 @@ export function i18n_interpolate<T>(text: T, values?: ValuesRecord | null): T | 
 
 /** Values of the component's properties resolved now, or undefined when it has none. */
 function executionValues(mvc: ComponentRecordLike | undefined): ValuesRecord | undefined {
-  if (!isRecord(mvc)) return undefined;
-  const properties = isRecord(mvc.value) ? mvc.value.properties : undefined;
-  if (!isRecord(properties)) return undefined;
-  const opt = isRecord(mvc.opt) ? mvc.opt : undefined;
-  const renderContext = opt && isRecord(opt.context) ? opt.context : undefined;
+  if (!isRecordKind(mvc)) return undefined;
+  const properties = isRecordKind(mvc.value) ? mvc.value.properties : undefined;
+  if (!isRecordKind(properties)) return undefined;
+  const opt = isRecordKind(mvc.opt) ? mvc.opt : undefined;
+  const renderContext = opt && isRecordKind(opt.context) ? opt.context : undefined;
   const current = currentDataContext();
   const context =
     pathText(renderContext?.contextPath) || pathText(current?.context_path) || pathText(current?.contextPath);
@@ -211,11 +208,11 @@ function executionValues(mvc: ComponentRecordLike | undefined): ValuesRecord | u
 /** Fills and parses the action's parameters; with escape, every inserted value is escaped
  * (for a parameter that becomes markup). */
 export function action_placeholder<A>(action: A, props?: unknown, mvc?: ComponentRecordLike, escape?: (text: string) => string): A {
-  if (!isRecord(action)) return action;
+  if (!isRecordKind(action)) return action;
   const record: Record<string, unknown> = action;
   const execution = executionValues(mvc);
   let fillToken: TokenFill | undefined;
-  if (isTrue(props)) fillToken = execution ? executionFill(execution) : isRecord(props) ? plainFill(props) : undefined;
+  if (isTrue(props)) fillToken = execution ? executionFill(execution) : isRecordKind(props) ? plainFill(props) : undefined;
   if (fillToken && escape) {
     const unescaped = fillToken;
     fillToken = (token, word) => {

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { LoggedLine } from "./logTestDouble";
+import { shownMarkup } from "./markupTestSupport";
 
 // DOMPurify comes from a later chunk: these cases hold its import back, or let it fail, and
 // check what the markup sinks do meanwhile. The double drops scripts and handler attributes.
@@ -57,7 +58,7 @@ describe("markup before DOMPurify has arrived", () => {
     expect(sanitiser.sanitizeMarkup("<i>a</i> < b")).toBe("a &lt; b");
     release();
     await purifier.loadPurifier();
-    expect(host.innerHTML).toBe("<b>Hi</b> &amp; ");
+    expect(shownMarkup(host)).toBe("<b>Hi</b> &amp; ");
   });
 
   it("leaves an element alone that was filled otherwise meanwhile", async () => {
@@ -124,6 +125,6 @@ describe("a DOMPurify chunk that fails to load", () => {
     expect(gate.imports).toBeGreaterThan(before);
     expect(sanitiser.sanitizeMarkup("<b>x</b>")).toBe("<b>x</b>");
     // The sink filled before the failure gets its markup once a later import succeeds.
-    expect(host.innerHTML).toBe("<b>early</b>");
+    expect(shownMarkup(host)).toBe("<b>early</b>");
   });
 });

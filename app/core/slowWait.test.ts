@@ -3,7 +3,10 @@ import { vud } from "./vud";
 import "./lang";
 import "../main/predictionary";
 import { installLogDouble } from "./logTestDouble";
-import { SLOW_WAIT_MS, slowWait, watchBodySpinner } from "./slowWait";
+import { SLOW_WAIT_MS, endSlowWaits, slowWait } from "./slowWait";
+import "./obj";
+import "./dom";
+import "./spinner";
 
 const shown = () => Array.from(document.querySelectorAll<HTMLElement>(".appNotice")).map((element) => element.textContent);
 
@@ -32,16 +35,47 @@ describe("slow waits", () => {
     expect(shown()).toEqual([]);
   });
 
-  it("the spinner over the body is a wait of its own", async () => {
-    watchBodySpinner();
-    const holder = document.createElement("div");
-    holder.className = "spinHolder";
-    document.body.appendChild(holder);
-    await Promise.resolve();
+  it("ending every wait at once takes the notice down, also for waits not slow yet", () => {
+    slowWait();
+    vi.advanceTimersByTime(SLOW_WAIT_MS);
+    const later = slowWait();
+    endSlowWaits();
+    expect(shown()).toEqual([]);
+    vi.advanceTimersByTime(SLOW_WAIT_MS);
+    expect(shown()).toEqual([]);
+    later.end();
+    // A wait after that counts afresh.
+    const next = slowWait();
     vi.advanceTimersByTime(SLOW_WAIT_MS);
     expect(shown()).toHaveLength(1);
-    holder.remove();
-    await Promise.resolve();
+    next.end();
+    expect(shown()).toEqual([]);
+  });
+
+  const place = (where: string): HTMLElement => {
+    if (where === "the body") return document.body;
+    const button = document.createElement("button");
+    (where === "a wizard step's button" ? document.body.appendChild(document.createElement("div")) : document.body).appendChild(button);
+    return button;
+  };
+  const stop = (spinner: { stop(): void }) => spinner.stop();
+  const leave = (_spinner: unknown, target: HTMLElement) => target.remove();
+  it.each([
+    ["the body", "it stops", stop],
+    ["a list's more button", "it stops", stop],
+    ["a list's more button", "its target leaves the document", leave],
+    ["a wizard step's button", "it stops", stop],
+    ["a wizard step's button", "its target leaves the document", leave],
+  ])("a spinner on %s is a wait: told once slow, until %s", (where, _end, end) => {
+    const target = place(where);
+    const spinner = new vud.spin(target, "svg", "small", true).start();
+    spinner.start();
+    vi.advanceTimersByTime(SLOW_WAIT_MS - 100);
+    expect(shown()).toEqual([]);
+    vi.advanceTimersByTime(100);
+    expect(shown()).toEqual(["Even geduld: dit duurt langer dan normaal."]);
+    end(spinner, target);
+    vi.advanceTimersByTime(100);
     expect(shown()).toEqual([]);
   });
 });

@@ -1,13 +1,15 @@
 // Waits that take longer than usual say so: `slowWait` starts a wait that shows the notice "this
 // takes longer than usual" once it has lasted `SLOW_WAIT_MS`, until every such wait has ended.
-// The app-wide spinner over the body is watched the same way, so a start-up, a help page, a wizard
-// step or a favourites read that keeps it turning is told without each of them asking for it.
+// Every turning spinner is such a wait (./spinner starts one with each spinner), so a start-up, a
+// help list's "more", a wizard step or a favourites read is told without each of them asking.
 import { hideNotice, showNotice } from "./notice";
 
 export const SLOW_WAIT_MS = 4000;
 export const SLOW_WAIT_NOTICE = "noticeSlowWait";
 
-let slow = 0;
+/** The waits that have not ended, and those of them that have shown the notice. */
+const live = new Set<Wait>();
+const slow = new Set<Wait>();
 
 export interface Wait {
   /** Ends the wait; calling it again does nothing. */
@@ -17,41 +19,26 @@ export interface Wait {
 /** Starts a wait that tells the customer when it is slow. */
 export function slowWait(ms: number = SLOW_WAIT_MS): Wait {
   let ended = false;
-  let shown = false;
-  const timer = setTimeout(() => {
-    shown = true;
-    slow += 1;
-    showNotice(SLOW_WAIT_NOTICE, 0);
-  }, ms);
-  return {
+  const wait: Wait = {
     end() {
       if (ended) return;
       ended = true;
       clearTimeout(timer);
-      if (!shown) return;
-      slow -= 1;
-      if (slow === 0) hideNotice(SLOW_WAIT_NOTICE);
+      live.delete(wait);
+      if (!slow.delete(wait)) return;
+      if (slow.size === 0) hideNotice(SLOW_WAIT_NOTICE);
     },
   };
+  const timer = setTimeout(() => {
+    slow.add(wait);
+    showNotice(SLOW_WAIT_NOTICE, 0);
+  }, ms);
+  live.add(wait);
+  return wait;
 }
 
-const SPIN_HOLDER_CLASS = "spinHolder";
-let watching = false;
-
-/** Watches the spinners put straight on the body (the app-wide one): each is a wait. */
-export function watchBodySpinner(): void {
-  if (watching || typeof MutationObserver === "undefined" || typeof document === "undefined" || !document.body) return;
-  watching = true;
-  const waits = new Map<Node, Wait>();
-  new MutationObserver((records) => {
-    for (const record of records) {
-      for (const node of Array.from(record.addedNodes)) {
-        if (node instanceof HTMLElement && node.classList.contains(SPIN_HOLDER_CLASS) && !waits.has(node)) waits.set(node, slowWait());
-      }
-      for (const node of Array.from(record.removedNodes)) {
-        waits.get(node)?.end();
-        waits.delete(node);
-      }
-    }
-  }).observe(document.body, { childList: true });
+/** Ends every slow wait at once: a session that ends takes everything it waited for with it, so
+ * no wait left over keeps the notice up on the pages that follow. */
+export function endSlowWaits(): void {
+  for (const wait of Array.from(live)) wait.end();
 }

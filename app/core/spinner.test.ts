@@ -71,7 +71,8 @@ describe("start and stop", () => {
     spinner.start();
     expect(spinner.running).toBe(true);
     expect(target.querySelectorAll(".spinHolder")).toHaveLength(1);
-    expect(vi.getTimerCount()).toBe(1);
+    // The turning and the one slow-wait timer of the wait it is.
+    expect(vi.getTimerCount()).toBe(2);
   });
 
   it("start twice then stop once leaves no holder, no timer and running false", () => {
@@ -112,7 +113,7 @@ describe("start and stop", () => {
     expect(vi.getTimerCount()).toBe(0);
     spinner.stop();
     spinner.start();
-    expect(vi.getTimerCount()).toBe(1);
+    expect(vi.getTimerCount()).toBe(2);
     expect(target.querySelectorAll(".spinHolder")).toHaveLength(1);
   });
 

@@ -1,10 +1,13 @@
 // The spinner: a small turning image over a target element, optionally with the event overlay
 // and a grey shield that swallow every touch until the work is done. `spin` makes one for a
 // target; the start-up makes the app-wide `spinner` over the body, buttons and lists make
-// their own. Stopping any spinner removes the event overlay and every shield. `startSpinner`
-// and `stopSpinner` drive the app-wide one, when there is one yet.
+// their own. Stopping any spinner removes the event overlay and every shield. A spinner that
+// turns is a wait the customer watches: past the usual time the slow-wait notice says so, until
+// it stops or leaves the document. `startSpinner` and `stopSpinner` drive the app-wide one, when
+// there is one yet.
 import { vud } from "./vud";
 import "./util";
+import { slowWait, type Wait } from "./slowWait";
 import "../styles/spinner.css";
 
 export interface SpinParams {
@@ -64,6 +67,7 @@ export class Spin {
   readonly imageName: string;
   private timer: ReturnType<typeof setInterval> | undefined;
   private angle = 0;
+  private wait: Wait | undefined;
 
   constructor(target?: Element | null, svg?: string, size?: string, accelerated?: boolean, imageName = "spinner") {
     this.target = target;
@@ -116,6 +120,8 @@ export class Spin {
       else vud.log.warn("SPINNER", ["Spinner has no target element to show in"]);
       this.angle = 0;
       this.startTurning();
+      this.wait?.end();
+      this.wait = slowWait();
     }
     if (options.shield && !shieldShown()) {
       const shield = document.createElement("div");
@@ -131,6 +137,7 @@ export class Spin {
     const overlay = vud.dom.overlay;
     if (overlay && overlay.parentNode) vud.dom.remove_overlay();
     this.stopTurning();
+    this.endWait();
     this.elm.holder.parentNode?.removeChild(this.elm.holder);
     this.running = false;
     for (const shield of Array.from(document.body.querySelectorAll("." + SHIELD_CLASS))) shield.remove();
@@ -140,13 +147,15 @@ export class Spin {
     return shieldShown();
   }
 
-  // Turns the element found by the spinner's id; ends itself when that element left the document.
+  // Turns the spinner's element; ends itself when that element left the document.
   private startTurning(): void {
     this.stopTurning();
     this.timer = setInterval(() => {
-      const element = document.getElementById(this.Id);
-      if (!element) {
+      const element = this.elm.spinner;
+      if (!element.isConnected) {
+        // Its target left the document with it (a page that changed): nobody waits on it now.
         this.stopTurning();
+        this.endWait();
         return;
       }
       const transform = this.accelerated ? `rotate3d(0, 0, 1, ${this.angle}deg)` : `rotate(${this.angle}deg)`;
@@ -154,6 +163,11 @@ export class Spin {
       element.style.setProperty("-webkit-transform", transform);
       this.angle = (this.angle + STEP_DEGREES) % 360;
     }, TICK_MS);
+  }
+
+  private endWait(): void {
+    this.wait?.end();
+    this.wait = undefined;
   }
 
   private stopTurning(): void {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { json, type JsonStore } from "./storage";
+import { json, unreadableKey, wasUnreadable, type JsonStore } from "./storage";
 import { setWebStorage, type WebStorage } from "../platform/webStorage";
 import { installDoubles, type Doubles } from "./storageTestDoubles";
 import { toJsonText } from "./jsonText";
@@ -261,15 +261,36 @@ describe("bad stored text", () => {
     ["a list", "[1,2]", /not a JSON record/],
     ["a number", "42", /not a JSON record/],
     ["null", "null", /not a JSON record/],
-  ])("%s loads as an empty store with a warning, kept until the next save", (_name, text, warning) => {
+  ])("%s loads as an empty store with a warning, the text kept aside for diagnosis", (_name, text, warning) => {
     window.localStorage.setItem("k", text);
     const store = new json("k");
     expect(store.count()).toBe(0);
-    expect(doubles.texts("warn")).toEqual([expect.stringMatching(warning)]);
+    expect(wasUnreadable(store)).toBe(true);
+    expect(doubles.texts("warn")).toEqual([expect.stringMatching(warning), expect.stringContaining(unreadableKey("k"))]);
     expect(stored("k")).toBe(text);
     store.a = 1;
     store.save();
     expect(stored("k")).toBe('{"a":1}');
+    expect(stored(unreadableKey("k"))).toBe(text);
+    // The next start reads the store's own key again and keeps the diagnosis as it is.
+    expect(wasUnreadable(new json("k"))).toBe(false);
+    expect(stored(unreadableKey("k"))).toBe(text);
+  });
+
+  it("a readable or missing text is no unreadable one", () => {
+    window.localStorage.setItem("k", '{"a":1}');
+    expect([wasUnreadable(new json("k")), wasUnreadable(new json("missing")), wasUnreadable(undefined)]).toEqual([false, false, false]);
+    expect(stored(unreadableKey("k"))).toBeNull();
+  });
+
+  it("an unreadable text too large to keep twice is only logged, and the store still starts", () => {
+    window.localStorage.setItem("k", "{broken");
+    setWebStorage(refusingStorage(new DOMException("The quota has been exceeded.", "QuotaExceededError")));
+    const store = new json("k");
+    expect(store.count()).toBe(0);
+    expect(wasUnreadable(store)).toBe(true);
+    expect(doubles.texts("warn").at(-1)).toMatch(/could not be kept aside/);
+    expect(stored(unreadableKey("k"))).toBeNull();
   });
 
   it("skips stored members that would replace an operation or the prototype", () => {

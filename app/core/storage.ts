@@ -11,30 +11,12 @@ import { writeStoreText } from "./storageRoom";
 import { heldSave, savesHeld, writeHeldSave } from "./heldSaves";
 import { removeCircular } from "./appUtils";
 import { isLargeWholeNumberName, type JsonReplacer } from "./jsonText";
+import { applySaveChanges, parsedRecord, sameContent, takeOtherWindowSaves } from "./storageWindows";
 export { isRecord } from "./records";
 import { isRecord } from "./records";
+import type { JsonStore, JsonStoreConstructor, StoreRecord } from "./storeTypes";
 
-export type StoreRecord = Record<string, unknown>;
-
-/** A store: its data members plus nine operations, which are own but not enumerable, so they
- * are never written, listed or copied into another record by a merge. */
-export interface JsonStore {
-  [member: string]: unknown;
-  load(): void;
-  /** Writes the store; ignoreCircular true writes components, pictures and nodes unreduced. */
-  save(ignoreCircular?: boolean): void;
-  set(obj: StoreRecord | undefined): void;
-  setCopy(obj: StoreRecord | undefined): void;
-  setDeepCopy(obj: StoreRecord | undefined): void;
-  list(): unknown[];
-  forEach(callback: (item: unknown) => void): void;
-  clear(): void;
-  count(): number;
-}
-
-export interface JsonStoreConstructor {
-  new (key: string, ignoreList?: string[]): JsonStore;
-}
+export type { JsonStore, JsonStoreConstructor } from "./storeTypes";
 
 /** The `storage` namespace; other modules add their members (`img`) by declaration merging. */
 export interface StorageApi {
@@ -200,6 +182,31 @@ function storedNow(storage: WebStorage, key: string): string | null {
   }
 }
 
+/** The web-storage key under which the unreadable text of a store's key is kept. */
+export function unreadableKey(key: string): string {
+  return key + UNREADABLE_SUFFIX;
+}
+
+const UNREADABLE_SUFFIX = ".unreadable";
+const unreadableStores = new WeakSet<JsonStore>();
+
+/** Whether the store found a text under its key that it could not read (it started empty). */
+export function wasUnreadable(store: unknown): boolean {
+  return typeof store === "object" && store !== null && unreadableStores.has(store as JsonStore);
+}
+
+/** A text the store cannot read is kept under another key for diagnosis before the store's next
+ * save replaces it; a text too large to keep twice is only logged. */
+function keepAside(storage: WebStorage, key: string, text: string, store: JsonStore): void {
+  unreadableStores.add(store);
+  try {
+    storage.setItem(unreadableKey(key), text);
+    vud.log.warn(TAG, ["The unreadable text is kept for diagnosis under", unreadableKey(key)]);
+  } catch (error) {
+    vud.log.warn(TAG, ["The unreadable text could not be kept aside:", key, errorText(error)]);
+  }
+}
+
 // The longest store text kept to skip a save that would write it again (the start-up's stores
 // are far shorter).
 const REMEMBERED_TEXT_MAX = 16_384;
@@ -235,18 +242,19 @@ function makeStore(key: string, ignoreList: string[] = []): JsonStore {
       vud.log.warn(TAG, ["Web storage cannot be read, store starts empty:", key, errorText(error)]);
       return;
     }
-    if (text === null) return;
+    if (text === null || !storage) return;
     lastStored = remember(text);
     let parsed: unknown;
     try {
       parsed = JSON.parse(text);
     } catch {
-      // Left in web storage as it is until the next save replaces it.
       vud.log.warn(TAG, ["Stored text is not JSON, store starts empty:", key]);
+      keepAside(storage, key, text, store);
       return;
     }
     if (!isRecord(parsed)) {
       vud.log.warn(TAG, ["Stored text is not a JSON record, store starts empty:", key]);
+      keepAside(storage, key, text, store);
       return;
     }
     for (const name of Object.keys(parsed)) {
@@ -322,11 +330,32 @@ function makeStore(key: string, ignoreList: string[] = []): JsonStore {
 
   const count = (): number => list().length;
 
+  // Another window saved this key: its changes come in, and when this store holds something
+  // that text lacks, it writes again, so that neither window's change is lost.
+  const takeIn = (beforeText: string | null, afterText: string): void => {
+    const after = parsedRecord(afterText);
+    if (!after) {
+      vud.log.warn(TAG, ["Another window wrote a text that is not a JSON record, not taken in:", key]);
+      return;
+    }
+    applySaveChanges(store, parsedRecord(beforeText) ?? {}, after, reserved, watched);
+    let mine: string | undefined;
+    try {
+      mine = textOf();
+    } catch {
+      mine = undefined;
+    }
+    const held = mine === undefined ? undefined : parsedRecord(mine);
+    if (held && !sameContent(held, after, watched)) save();
+    else lastStored = remember(afterText);
+  };
+
   const operations = { load, save, set, setCopy, setDeepCopy, list, forEach, clear, count };
   for (const [name, operation] of Object.entries(operations)) {
     Object.defineProperty(store, name, { value: operation, writable: true, configurable: true, enumerable: false });
   }
   load();
+  takeOtherWindowSaves(key, takeIn);
   return store;
 }
 

@@ -9,7 +9,7 @@ import { errorText } from "./values";
 import { isRecord } from "./records";
 import { showNotice } from "./notice";
 import type { WebStorage } from "../platform/webStorage";
-import type { JsonStore } from "./storage";
+import type { JsonStore } from "./storeTypes";
 
 const TAG = "STORAGE";
 
@@ -41,7 +41,7 @@ export function isQuotaError(error: unknown): boolean {
 }
 
 function cacheStore(member: "localCache" | "imageCache"): JsonStore | undefined {
-  const store: unknown = (vud as unknown as Record<string, unknown>)[member];
+  const store: unknown = vud[member];
   return isRecord(store) && typeof store.save === "function" ? (store as JsonStore) : undefined;
 }
 

@@ -3,8 +3,8 @@
 import { vi } from "vitest";
 import { vud } from "./vud";
 import "./util";
+import type { Rec } from "./records";
 
-type Rec = Record<string, unknown>;
 const isRec = (v: unknown): v is Rec => typeof v === "object" && v !== null && !Array.isArray(v);
 
 export interface LogLine {

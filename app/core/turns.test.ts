@@ -1,11 +1,12 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
-import { atTurnEnd, nextTurn } from "./turns";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { atTurnEnd, browserTurnScheduler, nextTurn, setTurnScheduler, type TurnScheduler } from "./turns";
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
-describe("turns under a test's fake timers", () => {
+describe("turns on the timer scheduler the unit tests hand in, under fake timers", () => {
   it("steps asked for in one task share one timer and run in the order asked", () => {
     vi.useFakeTimers();
     const order: string[] = [];
@@ -71,19 +72,41 @@ describe("turns under a test's fake timers", () => {
     expect(String(thrown)).toContain("broken step");
   });
 
-  it("steps left on a fake clock that was removed never run; the next clock drives new ones", () => {
+  it("a scheduler handed in drops the steps the one it replaces still owed, whose late task runs nothing", () => {
     vi.useFakeTimers();
     const order: string[] = [];
     nextTurn(() => order.push("stale"));
-    vi.useRealTimers();
-    vi.useFakeTimers();
+    const tasks: (() => void)[] = [];
+    const held: TurnScheduler = { task: (run) => void tasks.push(run), follow: (run) => void tasks.push(run), timer: () => undefined };
+    setTurnScheduler(held);
     nextTurn(() => order.push("fresh"));
+    // The replaced scheduler's timer fires, the new one's task has not run yet.
     vi.runAllTimers();
+    expect(order).toEqual([]);
+    expect(tasks).toHaveLength(1);
+    tasks[0]();
     expect(order).toEqual(["fresh"]);
+  });
+
+  it("the same scheduler handed in again keeps the steps it owes", () => {
+    const tasks: (() => void)[] = [];
+    const held: TurnScheduler = { task: (run) => void tasks.push(run), follow: (run) => void tasks.push(run), timer: () => undefined };
+    setTurnScheduler(held);
+    const order: string[] = [];
+    nextTurn(() => order.push("kept"));
+    setTurnScheduler(held);
+    nextTurn(() => order.push("also kept"));
+    expect(tasks).toHaveLength(1);
+    tasks[0]();
+    expect(order).toEqual(["kept", "also kept"]);
   });
 });
 
-describe("turns on the message channel", () => {
+describe("the browser's scheduler, on a message channel where there is no task scheduler", () => {
+  beforeEach(() => {
+    setTurnScheduler(browserTurnScheduler);
+  });
+
   it("run in order without a timer, and nested turns stay asynchronous", async () => {
     const order: string[] = [];
     const done = new Promise<void>((resolve) => {
@@ -102,8 +125,8 @@ describe("turns on the message channel", () => {
     expect(order).toEqual(["asked", "a", "a end", "b", "nested"]);
   });
 
-  it("500 nested turns finish well within the time 4 ms clamped timers would take", async () => {
-    const start = performance.now();
+  it("500 nested turns run without a timer, so the browser's 4 ms clamp of nested timers never applies", async () => {
+    const timers = vi.spyOn(globalThis, "setTimeout");
     await new Promise<void>((resolve) => {
       let left = 500;
       const step = () => {
@@ -113,7 +136,7 @@ describe("turns on the message channel", () => {
       };
       nextTurn(step);
     });
-    expect(performance.now() - start).toBeLessThan(1000);
+    expect(timers).not.toHaveBeenCalled();
   });
 
   it("turns that follow one another share their task after the promise callbacks, until the budget is spent", async () => {
@@ -149,5 +172,74 @@ describe("turns on the message channel", () => {
       now.mockRestore();
     }
     expect(order).toEqual(["turn 1", "promise", "turn 2", "deep 1", "deep 2", "turn 3"]);
+  });
+
+  it("waits on a timer for the steps that wait a while", () => {
+    vi.useFakeTimers();
+    const fired = vi.fn();
+    browserTurnScheduler.timer(fired, 333);
+    vi.advanceTimersByTime(332);
+    expect(fired).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(fired).toHaveBeenCalledOnce();
+  });
+});
+
+/** The turns module loaded afresh with the given globals, so it finds its task sources anew. */
+async function turnsWith(globals: Record<string, unknown>): Promise<typeof import("./turns")> {
+  for (const [name, value] of Object.entries(globals)) vi.stubGlobal(name, value);
+  vi.resetModules();
+  return import("./turns");
+}
+
+describe("the browser's scheduler, on the browser's task scheduler", () => {
+  it("posts one task per turn at the priority of work the user waits for; a nested turn within the budget posts none", async () => {
+    const posted: { task: () => void; priority?: string }[] = [];
+    const postTask = (task: () => void, options?: { priority?: string }) => {
+      posted.push({ task, priority: options?.priority });
+      return Promise.resolve();
+    };
+    const channels = vi.fn();
+    const turns = await turnsWith({ scheduler: { postTask }, MessageChannel: channels });
+    let clock = 1000;
+    vi.spyOn(performance, "now").mockImplementation(() => clock);
+    const order: string[] = [];
+    const nestedDone = new Promise<void>((resolve) => {
+      turns.nextTurn(() => {
+        order.push("a");
+        turns.nextTurn(() => {
+          order.push("nested");
+          clock += 50;
+          turns.nextTurn(() => {
+            order.push("past the budget");
+            resolve();
+          });
+        });
+      });
+      turns.nextTurn(() => order.push("b"));
+    });
+    expect(posted.map((each) => each.priority)).toEqual(["user-blocking"]);
+    expect(order).toEqual([]);
+    posted[0].task();
+    expect(order).toEqual(["a", "b"]);
+    // The nested turn follows as a microtask; the one after it, past the budget, gets a task.
+    await Promise.resolve();
+    expect(order).toEqual(["a", "b", "nested"]);
+    expect(posted).toHaveLength(2);
+    posted[1].task();
+    await nestedDone;
+    expect(order).toEqual(["a", "b", "nested", "past the budget"]);
+    expect(channels).not.toHaveBeenCalled();
+  });
+
+  it("where neither a task scheduler nor a message channel exists, a zero-delay timer runs the turn", async () => {
+    vi.useFakeTimers();
+    const turns = await turnsWith({ scheduler: undefined, MessageChannel: undefined });
+    const order: string[] = [];
+    turns.nextTurn(() => order.push("a"));
+    turns.nextTurn(() => order.push("b"));
+    expect(vi.getTimerCount()).toBe(1);
+    vi.advanceTimersByTime(0);
+    expect(order).toEqual(["a", "b"]);
   });
 });

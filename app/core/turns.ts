@@ -1,43 +1,43 @@
 // Zero-delay turns for the component parts. Every step asked for in one task runs in one later
 // task, in the order asked; steps asked for while a turn runs go to the next turn. That keeps
 // the order and the asynchrony of one zero-delay timer per step, without a task each. The turn
-// task comes from the browser's task scheduler (or else a message channel), which the browser
+// tasks come from a scheduler that is handed in (`setTurnScheduler`); the browser's, the default,
+// takes them from the browser's task scheduler (or else a message channel), which the browser
 // does not clamp to 4 ms when turns nest, as it clamps zero-delay timers; where there is
-// neither, or the timers are a test's fake timers, it is a zero-delay timer, so the test's
-// clock drives it. Turns that follow one another within a few milliseconds share their task:
-// the next runs as a microtask once the promise callbacks the last one queued have run, so a
-// chain of nested components does not pay a task hop per level; past that budget the browser
-// gets its task back (input, timers, a frame) before the next turn.
+// neither, from a zero-delay timer. Turns that follow one another within a few milliseconds
+// share their task: the next runs as a microtask once the promise callbacks the last one queued
+// have run, so a chain of nested components does not pay a task hop per level; past that budget
+// the browser gets its task back (input, timers, a frame) before the next turn.
 
 type Step = () => void;
+
+/** Where turns get their tasks and timers. */
+export interface TurnScheduler {
+  /** Runs run in a task of its own. */
+  task(run: () => void): void;
+  /** Runs run after the turn that asks has ended, in the running task while its budget lasts,
+   * else as `task` does. */
+  follow(run: () => void): void;
+  /** Runs run after ms milliseconds, on a timer. */
+  timer(run: () => void, ms: number): void;
+}
 
 let queue: Step[] = [];
 let ends: Step[] = [];
 let scheduled = false;
 let running = false;
-// The fake setTimeout the pending turn waits on, if it waits on one.
-let scheduledClock: unknown;
 let channel: MessageChannel | undefined;
+// Runs handed to the message channel, in the order posted.
+const channelRuns: (() => void)[] = [];
 // How long turns may follow one another in one task, and when the running task's first began.
 const CHAIN_BUDGET_MS = 8;
 let chainStart = 0;
-
-/** Whether setTimeout is a fake clock's (a test's timers), which must drive the turns. */
-function fakeTimers(): boolean {
-  return typeof (setTimeout as unknown as { clock?: unknown }).clock === "object";
-}
 
 function report(error: unknown): void {
   // As an uncaught error of its own task, like a failing timer callback; the other steps run.
   setTimeout(() => {
     throw error;
   }, 0);
-}
-
-/** A turn that begins a task of its own. */
-function runTaskTurn(): void {
-  chainStart = performance.now();
-  runTurn();
 }
 
 function runTurn(): void {
@@ -68,14 +68,9 @@ function runTurn(): void {
   } finally {
     running = false;
   }
-  if (queue.length === 0) return;
-  if (!scheduled && !fakeTimers() && performance.now() - chainStart < CHAIN_BUDGET_MS) {
-    scheduled = true;
-    scheduledClock = undefined;
-    queueMicrotask(runTurn);
-    return;
-  }
-  schedule();
+  if (queue.length === 0 || scheduled) return;
+  scheduled = true;
+  installed.follow(turnOnScheduler);
 }
 
 interface TaskScheduler {
@@ -99,34 +94,70 @@ function messageChannel(): MessageChannel | undefined {
   if (channel) return channel;
   if (typeof MessageChannel !== "function") return undefined;
   channel = new MessageChannel();
-  channel.port1.onmessage = runTaskTurn;
+  channel.port1.onmessage = () => channelRuns.shift()?.();
   // Node's ports keep a process alive while they listen; a page's ports do not need this.
   (channel.port1 as unknown as { unref?: () => void }).unref?.();
   return channel;
 }
 
-function schedule(): void {
-  const clock = fakeTimers() ? setTimeout : undefined;
-  if (scheduled && clock !== scheduledClock) {
-    // The fake clock the turn waited on was removed: its timers, and so this turn, never run.
-    if (scheduledClock !== undefined) {
-      queue = queue.slice(queue.length - 1);
-      ends = [];
+/** The browser's scheduler, the one the app runs on unless another is handed in. */
+export const browserTurnScheduler: TurnScheduler = {
+  task(run) {
+    const begin = () => {
+      chainStart = performance.now();
+      run();
+    };
+    const posting = taskScheduler();
+    if (posting) {
+      // The turn reports its steps' failures itself; the task is never aborted.
+      void posting.postTask(begin, TURN_PRIORITY);
+      return;
     }
-    scheduled = false;
-  }
+    const port = messageChannel();
+    if (port) {
+      channelRuns.push(begin);
+      port.port2.postMessage(0);
+    } else setTimeout(begin, 0);
+  },
+  follow(run) {
+    if (performance.now() - chainStart < CHAIN_BUDGET_MS) queueMicrotask(run);
+    else browserTurnScheduler.task(run);
+  },
+  timer(run, ms) {
+    setTimeout(run, ms);
+  },
+};
+
+let installed: TurnScheduler = browserTurnScheduler;
+// The turn as handed to the scheduler installed: a scheduler that was replaced may still run it.
+let turnOnScheduler = turnFor(installed);
+
+function turnFor(owner: TurnScheduler): () => void {
+  return () => {
+    if (installed === owner) runTurn();
+  };
+}
+
+/** Hands in the scheduler turns and their timers run on from now (by default the browser's).
+ * Steps still waiting on the one replaced are dropped with it, as its tasks may never come (a
+ * clock that went away); the same scheduler handed in again changes nothing. */
+export function setTurnScheduler(next: TurnScheduler): void {
+  if (next === installed) return;
+  installed = next;
+  turnOnScheduler = turnFor(next);
+  queue = [];
+  scheduled = false;
+}
+
+/** The scheduler installed, whose timer the steps that wait a while use. */
+export function turnScheduler(): TurnScheduler {
+  return installed;
+}
+
+function schedule(): void {
   if (scheduled || running) return;
   scheduled = true;
-  scheduledClock = clock;
-  const scheduler = clock ? undefined : taskScheduler();
-  if (scheduler) {
-    // runTurn reports its steps' failures itself; the task is never aborted.
-    void scheduler.postTask(runTaskTurn, TURN_PRIORITY);
-    return;
-  }
-  const port = clock ? undefined : messageChannel();
-  if (port) port.port2.postMessage(0);
-  else setTimeout(runTaskTurn, 0);
+  installed.task(turnOnScheduler);
 }
 
 /** Runs step in the next turn, after every step asked for before it. */

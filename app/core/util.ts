@@ -13,5 +13,3 @@ declare module "./vud" {
 }
 
 vud.util = (vud.util ?? {}) as Util;
-
-export const util = vud.util;

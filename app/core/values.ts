@@ -29,7 +29,9 @@ export function kindOf(value: Value): Kind {
   }
 }
 
-export function isRecord(value: Value): value is Record<string, unknown> {
+/** Whether the value is of the record kind of these conversions: not missing, null, a list, a
+ * boolean, a number or a text. Unlike `isRecord` of core/records, a function counts too. */
+export function isRecordKind(value: Value): value is Record<string, unknown> {
   return kindOf(value) === "record";
 }
 

@@ -7,7 +7,6 @@ import type { MemberEntry, MockProfile, SimEntry, WarningEntry } from "./mockPro
 type Rec = Record<string, unknown>;
 const at = (root: unknown, path: string): unknown => vud.util.getDeepValue(root, path);
 const NAMES = ["pvo_member_1", "pvo_member_2", "pvo_manager_1", "qz_manager_1", "qz_member_1", "qz_member_2", "pvo_papa", "pvo_mama"];
-const CUSTOMERS = ["mock_zur", "pvo_member_2", "qz_manager_1", "qz_member_1", "qz_member_2", "pvo_papa"];
 const all = (): [string, MockProfile][] => [["mock_zur", mock_zur], ...NAMES.map((name): [string, MockProfile] => [name, vud.mock[name]])];
 const profile = (name: string): MockProfile => (name === "mock_zur" ? mock_zur : vud.mock[name]);
 
@@ -90,8 +89,18 @@ describe("viewed product and usage", () => {
     expect(second.address).not.toHaveProperty("address_2");
   });
 
-  it.each(CUSTOMERS)("%s: predictions carry one blank after the count and the same shadow icon", (name) => {
-    for (const prediction of profile(name).zur_user?.view_product?.usage?.predictions ?? []) {
+  // The two profiles without predictions show none; the others show all eight.
+  it.each([
+    ["mock_zur", 8],
+    ["pvo_member_2", 8],
+    ["qz_manager_1", 0],
+    ["qz_member_1", 8],
+    ["qz_member_2", 0],
+    ["pvo_papa", 8],
+  ])("%s: %i predictions, each with one blank after the count and the same shadow icon", (name, count) => {
+    const predictions = profile(name).zur_user?.view_product?.usage?.predictions ?? [];
+    expect(predictions).toHaveLength(count);
+    for (const prediction of predictions) {
       expect(prediction.count).toMatch(/^\d+ $/);
       expect(prediction.shadowIcon).toBe(prediction.icon);
     }

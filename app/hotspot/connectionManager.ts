@@ -56,7 +56,7 @@ interface WakeUpHandlers {
   ios_failureCallback?: (error?: unknown) => void;
 }
 
-const wakeUpHandlers = (): WakeUpHandlers => vud.wifiConfig as unknown as WakeUpHandlers;
+const wakeUpHandlers = (): WakeUpHandlers => vud.wifiConfig as WakeUpHandlers;
 
 const DIRECT_TOKEN_FIELDS = ["accessToken", "customerNumber", "expires"];
 const ENCODED_TOKEN_FIELDS = ["accessTokenEncrypted", "idTokenEncrypted", "refreshTokenEncrypted"];

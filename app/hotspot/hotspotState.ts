@@ -7,10 +7,10 @@ import { dataStore, type StoreLike } from "../core/appState";
 import { hotspotPlugin, type HotspotPlugin } from "../platform/hotspotPlugin";
 export { isRecord } from "../core/records";
 export { once } from "../core/once";
-import { isRecord } from "../core/records";
+import { isRecord, type Rec } from "../core/records";
 import { secureWifiRecord } from "./wifiSecrets";
 
-export type Rec = Record<string, unknown>;
+export type { Rec } from "../core/records";
 /** The page-callable form: four parameters the operation does not read, then the continuation. */
 export type PageCallback = (...args: unknown[]) => void;
 

@@ -9,7 +9,8 @@ import { setHotspotSimulation, simulatedHotspotPlugin, type SimulatedHotspotPlug
 import { setBackgroundFetchSimulation, simulatedBackgroundFetch, type SimulatedBackgroundFetch } from "../platform/backgroundFetch";
 import { resetWifiSecrets } from "./wifiSecrets";
 
-export type Rec = Record<string, unknown>;
+export type { Rec } from "../core/records";
+import type { Rec } from "../core/records";
 export type Platform = "android" | "ios" | "other" | "none";
 
 interface PendingRequest {

@@ -61,7 +61,7 @@ function loginStoreOpen(): boolean {
 
 /** Runs an action type's handler with a complete definition, as the dispatcher hands it over. */
 function runAction(type: string, param1: unknown = "", param2: unknown = ""): void {
-  const handler = (vud.Action as unknown as Record<string, unknown> | undefined)?.[type];
+  const handler = (vud.Action as Record<string, unknown> | undefined)?.[type];
   if (typeof handler !== "function") {
     vud.log.error(NOTIFY_TAG, ["Action type is not loaded:", type]);
     return;

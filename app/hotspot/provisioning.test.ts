@@ -170,6 +170,35 @@ describe("install_SSID on Android", () => {
     expect(Object.keys(cm().currentWifiConfiguration as Rec).sort()).toEqual(["A", "B", "C"]);
   });
 
+  it.each([
+    ["in the order asked", { A: 0, B: 30, C: 500 }, []],
+    ["last one first", { A: 500, B: 30, C: 0 }, []],
+    ["with the slowest one failing", { A: 0, B: 500, C: 30 }, ["B"]],
+  ])("installs answering one by one, late (%s): removal and continuation wait for the last answer", (_name, delays, failing) => {
+    changeSet(
+      ["A", "B", "C"].map((ssid) => ({ ssid, security: "WPA", enabled: true, password: "k" })),
+      [{ ssid: "Old", security: "WPA", enabled: false }],
+    );
+    const add = d.plugin.addWPANetwork.bind(d.plugin);
+    d.plugin.addWPANetwork = (config, success, failure) => {
+      const ssid = config.SSID as keyof typeof delays;
+      const late = (answer: (value?: unknown) => void) => (value?: unknown) => void setTimeout(() => answer(value), delays[ssid]);
+      if ((failing as string[]).includes(ssid)) late(failure)("refused");
+      else add(config, late(success), late(failure));
+    };
+    const continuation = vi.fn();
+    zezave("install_SSID")(undefined, undefined, undefined, undefined, continuation);
+    const last = Math.max(...Object.values(delays));
+    vi.advanceTimersByTime(last - 1);
+    expect(d.operations()).not.toContain("removeNetwork");
+    expect(continuation).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    d.flush();
+    expect(d.operations().filter((op) => op === "removeNetwork")).toHaveLength(1);
+    expect(continuation).toHaveBeenCalledOnce();
+    expect(cm().ignoreList ?? []).toEqual(failing);
+  });
+
   it("a failed install does not stop the others", () => {
     changeSet(["A", "B"].map((ssid) => ({ ssid, security: "WPA", enabled: true, password: "k" })));
     d.plugin.answers.addWPANetwork = { fail: true };

@@ -30,7 +30,7 @@ export const PERMISSION_DELAY = 1000;
 
 /** The operator object, made when the app functions have not made it yet. */
 export function operatorObject(): Zezave {
-  const later = vud as unknown as { zezave?: unknown };
+  const later = vud as { zezave?: unknown };
   if (!isRecord(later.zezave)) later.zezave = {};
   return later.zezave as Zezave;
 }
@@ -162,7 +162,7 @@ export function iosProfileParams(): string {
     ["password", percentEncode(authenticationText("password")) ?? ""],
     ["isTTLSDisabled", eapSim ? "true" : "false"],
     ["lang", String((vud.settings as Rec | undefined)?.lang ?? "")],
-    ["tenant", String((vud as unknown as Rec).tenant ?? "")],
+    ["tenant", String(vud.tenant ?? "")],
   ];
   return fields.map(([name, value]) => name + "=" + value).join("&");
 }

@@ -8,9 +8,7 @@
 // `secureWifiRecord` moves their keys here on first use.
 import { vud } from "../core/vud";
 import { secureStorage, type SecureStorage } from "../platform/secureStorage";
-import { isRecord } from "../core/records";
-
-type Rec = Record<string, unknown>;
+import { isRecord, type Rec } from "../core/records";
 
 export type SecretSlot = "installed" | "pending";
 

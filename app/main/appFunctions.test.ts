@@ -34,6 +34,7 @@ afterEach(() => {
   delete loose.api;
   delete loose.wifiConfig;
   delete loose.drawer;
+  delete loose.settings;
   delete (window as { drawer?: unknown }).drawer;
 });
 
@@ -165,6 +166,81 @@ describe("operator functions of zezave", () => {
     callbacks[1]();
     callbacks[0]();
     expect(child).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("delayed_api_refresh of specific_callback", () => {
+  /** The usage refresh as the data service offers it, recording each call. */
+  function refreshDouble(): ReturnType<typeof vi.fn> {
+    const refresh = vi.fn();
+    loose.api = { requestMobileInfoRestrictedWithTimer: refresh };
+    loose.startup = { config: { apiCooldownManual: 30000, apiCooldownAutomatic: 300000 } };
+    return refresh;
+  }
+
+  it.each([
+    ["a number", 2000, 2000],
+    ["a text of digits", "1500", 1500],
+    ["zero", 0, 0],
+  ])("waits the setting's time (%s), then refreshes the lines with the manual cool-down", (_label, setting, wait) => {
+    const refresh = refreshDouble();
+    loose.settings = { waitBeforeRefreshAfterSave: setting };
+    const child = callByPath("specific_callback.delayed_api_refresh");
+    // The page goes on at once; the refresh comes later.
+    expect(child).toHaveBeenCalledTimes(1);
+    if (wait > 0) {
+      vi.advanceTimersByTime(wait - 1);
+      expect(refresh).not.toHaveBeenCalled();
+    }
+    vi.advanceTimersByTime(1);
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(refresh.mock.calls[0][2]).toBe(30000);
+    expect(h.texts("warn")).toEqual([]);
+  });
+
+  it.each([
+    ["missing", undefined],
+    ["not a number", "soon"],
+    ["negative", -10],
+  ])("with a wait that is %s refreshes at once, with a log line", (_label, setting) => {
+    const refresh = refreshDouble();
+    loose.settings = setting === undefined ? {} : { waitBeforeRefreshAfterSave: setting };
+    callByPath("specific_callback.delayed_api_refresh");
+    vi.advanceTimersByTime(0);
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(h.texts("warn").join()).toContain("waitBeforeRefreshAfterSave");
+  });
+
+  it("ignores how the refresh ends: its callbacks run nothing, late or twice", () => {
+    const refresh = refreshDouble();
+    loose.settings = { waitBeforeRefreshAfterSave: 30 };
+    const child = callByPath("specific_callback.delayed_api_refresh");
+    vi.advanceTimersByTime(30);
+    const [success, failure] = refresh.mock.calls[0] as [() => void, () => void];
+    vi.advanceTimersByTime(500);
+    failure();
+    success();
+    expect(child).toHaveBeenCalledTimes(1);
+  });
+
+  it("logs and refreshes nothing when the data service is not loaded, and never throws", () => {
+    loose.settings = { waitBeforeRefreshAfterSave: 10 };
+    const child = callByPath("specific_callback.delayed_api_refresh");
+    expect(() => vi.advanceTimersByTime(10)).not.toThrow();
+    expect(child).toHaveBeenCalledTimes(1);
+    expect(h.texts("warn").join()).toContain("not loaded");
+  });
+
+  it("two saves in a row refresh twice, each after its own wait", () => {
+    const refresh = refreshDouble();
+    loose.settings = { waitBeforeRefreshAfterSave: 500 };
+    callByPath("specific_callback.delayed_api_refresh");
+    vi.advanceTimersByTime(200);
+    callByPath("specific_callback.delayed_api_refresh");
+    vi.advanceTimersByTime(300);
+    expect(refresh).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(200);
+    expect(refresh).toHaveBeenCalledTimes(2);
   });
 });
 

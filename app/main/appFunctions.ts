@@ -1,16 +1,15 @@
 // The app functions that page data calls by dotted path under `vud` (through "vud_function",
 // as (param1, param2, param3, param4, callback)), the operator object `zezave` with its page
-// functions, and the two picture receivers of the photo action, `setAvatar` and `removeAvatar`
+// functions, the delayed refresh after a save (`specific_callback`), and the two picture receivers of the photo action, `setAvatar` and `removeAvatar`
 // (called as (actions, image, component, module, properties)). The names and argument orders
 // are part of the page-data contract.
 import { vud } from "../core/vud";
 import "../core/util";
 import "../core/paths";
-import { isRecord, looseEqual, toNumber } from "../core/values";
+import { isRecordKind, looseEqual, toNumber } from "../core/values";
 import { currentDataContext, dataStore, pathText, startupStore } from "../core/appState";
 import "./generalFunctions";
-
-type Rec = Record<string, unknown>;
+import type { Rec } from "../core/records";
 
 /** A function page data calls by path; the callback routes the calling action's children. */
 export type PageFunction = (param1?: unknown, param2?: unknown, param3?: unknown, param4?: unknown, callback?: unknown) => void;
@@ -27,8 +26,15 @@ export interface Zezave {
   [member: string]: unknown;
 }
 
+/** Page functions that run after a page's own save. */
+export interface SpecificCallback {
+  delayed_api_refresh: PageFunction;
+  [member: string]: unknown;
+}
+
 declare module "../core/vud" {
   interface Vud {
+    specific_callback: SpecificCallback;
     acceptDisclaimer: PageFunction;
     readTutorial: PageFunction;
     setChangeFlavourUpgradeOrDowngrade: PageFunction;
@@ -53,7 +59,7 @@ type DataStore = Rec & { save?: () => void };
 
 function data(): DataStore | undefined {
   const store = dataStore();
-  return isRecord(store) ? (store as DataStore) : undefined;
+  return isRecordKind(store) ? (store as DataStore) : undefined;
 }
 
 function read(path: string): unknown {
@@ -93,7 +99,7 @@ function once(callback: unknown): Continuation {
 function versionRecorder(configKey: string, target: string): PageFunction {
   return (_p1, _p2, _p3, _p4, callback) => {
     const config = startupStore()?.config;
-    const version = isRecord(config) ? parseInt(text(config[configKey]), 10) : NaN;
+    const version = isRecordKind(config) ? parseInt(text(config[configKey]), 10) : NaN;
     const store = data();
     if (Number.isNaN(version) || !store) {
       vud.log.warn(TAG, ["No " + configKey + " in the start-up configuration; nothing recorded"]);
@@ -198,12 +204,42 @@ function apiForward(operation: string): PageFunction {
   };
 }
 
+// --- The refresh after a save ------------------------------------------------------------------
+
+/** The wait before the refresh: `waitBeforeRefreshAfterSave` of the settings, read as an integer;
+ * an unreadable or negative value refreshes at once. */
+function waitAfterSave(): number {
+  const value = (vud.settings as Rec | undefined)?.waitBeforeRefreshAfterSave;
+  const ms = Number.parseInt(text(value), 10);
+  if (Number.isNaN(ms) || ms < 0) {
+    vud.log.warn(TAG, ["delayed_api_refresh: no usable waitBeforeRefreshAfterSave (" + text(value) + "); the lines are refreshed at once"]);
+    return 0;
+  }
+  return ms;
+}
+
+/** Refreshes the lines (keeping their eligible options) once the backend has taken a save in,
+ * with the manual cool-down; the calling action's children run at once. */
+const delayed_api_refresh: PageFunction = (_p1, _p2, _p3, _p4, callback) => {
+  setTimeout(() => {
+    const refresh = vud.api?.requestMobileInfoRestrictedWithTimer;
+    if (typeof refresh !== "function") {
+      vud.log.warn(TAG, "delayed_api_refresh: the customer data service is not loaded; no refresh");
+      return;
+    }
+    const config = startupStore()?.config;
+    const nothing = (): void => undefined;
+    refresh.call(vud.api, nothing, nothing, isRecordKind(config) ? config.apiCooldownManual : undefined);
+  }, waitAfterSave());
+  call(callback);
+};
+
 // --- Avatars --------------------------------------------------------------------------------------
 
 /** The pid of the member in view, from the component's render context or the current context. */
 function memberPid(component: unknown): unknown {
-  const context = isRecord(component) && isRecord(component.opt) ? component.opt.context : undefined;
-  const own = isRecord(context) ? pathText(context.contextPath) : "";
+  const context = isRecordKind(component) && isRecordKind(component.opt) ? component.opt.context : undefined;
+  const own = isRecordKind(context) ? pathText(context.contextPath) : "";
   const contextPath = own !== "" ? own : pathText(currentDataContext()?.context_path);
   const pid = read(vud.util.paths.computed(contextPath, MEMBER_PID));
   return isSet(pid) ? pid : "";
@@ -235,7 +271,7 @@ const removeAvatar: PhotoCallback = (actions, _image, component, module, props) 
 
 // --- Registration -----------------------------------------------------------------------------------
 
-const zezave = (isRecord(vud.zezave) ? vud.zezave : {}) as Zezave;
+const zezave = (isRecordKind(vud.zezave) ? vud.zezave : {}) as Zezave;
 Object.assign(zezave, {
   clear_SSID,
   retrieve_userdata_from_cache: apiForward("requestMobileInfoFromCache"),
@@ -243,7 +279,11 @@ Object.assign(zezave, {
   request_mobile_info_restricted_with_refresh_token: apiForward("requestMobileInfoRestrictedWithRefreshToken"),
 });
 
+const specificCallback = (isRecordKind(vud.specific_callback) ? vud.specific_callback : {}) as SpecificCallback;
+specificCallback.delayed_api_refresh = delayed_api_refresh;
+
 Object.assign(vud, {
+  specific_callback: specificCallback,
   acceptDisclaimer: versionRecorder("disclaimerVersion", "disclaimerVersionAccepted"),
   readTutorial: versionRecorder("tutorialVersion", "tutorialVersionRead"),
   setChangeFlavourUpgradeOrDowngrade,

@@ -6,8 +6,7 @@
 import { vud } from "../core/vud";
 import "../core/storage";
 import type { JsonStore } from "../core/storage";
-
-type Rec = Record<string, unknown>;
+import type { Rec } from "../core/records";
 
 export interface DefaultSettings {
   appName: string;
@@ -63,6 +62,8 @@ export interface IconTable {
   isPhone: boolean;
   isTablet: boolean;
   phone: string;
+  /** Glyphs that later modules add (the wizard's), looked up by key. */
+  [key: string]: string | boolean;
 }
 
 export interface CallableApp {
@@ -175,7 +176,7 @@ export const menuBottom: Rec[] = [];
 export const picture_library = { cacheTimestamp: 0, profile_pictures: {} as Rec };
 
 function settingsRecord(): Rec | undefined {
-  const settings = (vud as unknown as { settings?: unknown }).settings;
+  const settings = (vud as { settings?: unknown }).settings;
   return typeof settings === "object" && settings !== null ? (settings as Rec) : undefined;
 }
 

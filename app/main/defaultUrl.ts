@@ -40,6 +40,8 @@ export interface DefaultUrl {
   report: string;
   reportBatch: string;
   ajax: { appLogic: AjaxBase; transport: AjaxBase };
+  /** Further service paths that the start-up values or page data add, looked up by key. */
+  [key: string]: unknown;
 }
 
 declare module "../core/vud" {

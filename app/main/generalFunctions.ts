@@ -7,12 +7,11 @@ import "../core/util";
 import "../core/paths";
 import "../core/radio";
 import "../core/dom";
-import { isRecord, isTrue, looseEqual } from "../core/values";
+import { isRecordKind, isTrue, looseEqual } from "../core/values";
 import { dataStore } from "../core/appState";
 import { dialogs } from "../platform/dialogs";
-import { escapeJsonText } from "../actions/dataStore";
-
-type Rec = Record<string, unknown>;
+import { escapeJsonText } from "../core/jsonText";
+import type { Rec } from "../core/records";
 
 declare module "../core/vud" {
   interface Vud {
@@ -63,14 +62,14 @@ function fadeOutImage(): void {
 /** The element of an animation layer entry: the element itself or a component's root. */
 function layerElement(entry: unknown): HTMLElement | undefined {
   if (typeof HTMLElement !== "undefined" && entry instanceof HTMLElement) return entry;
-  const root = isRecord(entry) && isRecord(entry.view) && isRecord(entry.view.elm) ? entry.view.elm.dom : undefined;
+  const root = isRecordKind(entry) && isRecordKind(entry.view) && isRecordKind(entry.view.elm) ? entry.view.elm.dom : undefined;
   return typeof HTMLElement !== "undefined" && root instanceof HTMLElement ? root : undefined;
 }
 
 /** Flies a copy of the element up off the screen on the inline-image layer, then calls done. */
 function fadeOutInlineImage(element: unknown, done?: unknown): void {
   const layers = vud.dom?.animationLayers;
-  const layer = isRecord(layers) && Object.hasOwn(layers, INLINE_IMAGE_LAYER) ? layerElement(layers[INLINE_IMAGE_LAYER]) : undefined;
+  const layer = isRecordKind(layers) && Object.hasOwn(layers, INLINE_IMAGE_LAYER) ? layerElement(layers[INLINE_IMAGE_LAYER]) : undefined;
   if (!layer) return;
   const Animator = vud.animation?.UserSelectionAnimator;
   if (typeof Animator !== "function" || !(element instanceof HTMLElement)) {
@@ -105,9 +104,9 @@ function getAllPids(): unknown[] {
   const products = vud.util.getDeepValue(data, "zur_user.products");
   if (Array.isArray(products) && products.length > 0) {
     return products.flatMap((product) => {
-      const members = isRecord(product) ? product.view_members_unassigned : undefined;
+      const members = isRecordKind(product) ? product.view_members_unassigned : undefined;
       if (!Array.isArray(members)) return [];
-      return members.filter((member) => isRecord(member) && member.is_unassigned !== true).map((member) => (member as Rec).pid);
+      return members.filter((member) => isRecordKind(member) && member.is_unassigned !== true).map((member) => (member as Rec).pid);
     });
   }
   const identityId = vud.util.getDeepValue(data, "userSettings.identityId");
@@ -125,7 +124,7 @@ function sortListWithReference(items: unknown, referencePath: unknown, compareFi
   const reference = vud.util.getDeepValue(dataStore(), typeof referencePath === "string" ? referencePath : "");
   if (!Array.isArray(reference)) return [...items];
   const field = (value: unknown, name: unknown): unknown =>
-    isRecord(value) && typeof name === "string" && Object.hasOwn(value, name) ? value[name] : undefined;
+    isRecordKind(value) && typeof name === "string" && Object.hasOwn(value, name) ? value[name] : undefined;
   const remaining = [...items];
   const sorted: unknown[] = [];
   for (const element of reference) {
@@ -201,7 +200,7 @@ function cloneEvent(event: unknown): unknown {
 
 function alert(message: unknown): void {
   const shown = typeof message === "string" ? message : String(message ?? "");
-  const name = (vud as unknown as { settings?: Rec }).settings?.appName;
+  const name = (vud as { settings?: Rec }).settings?.appName;
   dialogs().alert(shown, () => undefined, typeof name === "string" ? name : "", vud.lang("labels\u0004Ok"));
 }
 

@@ -201,3 +201,37 @@ describe("home navigation while the usage read is under way", () => {
     }
   });
 });
+
+describe("home navigation for a customer whose data was never read", () => {
+  const neverRead = (extra: Rec = {}): Rec => ({ getMobileUsage: { last_success: -1, in_progress: false, ...extra } });
+
+  it.each([
+    ["never read, logged in: read first, then chosen from what it brought", true, neverRead(), true, "static_page_3"],
+    ["never read, the read fails: chosen after it", true, neverRead(), false, "static_page_2022"],
+    ["read before", true, neverRead({ last_success: 5 }), undefined, "static_page_2022"],
+    ["a read that failed before", true, neverRead({ failed: true }), undefined, "static_page_2022"],
+    ["logged out", false, neverRead(), undefined, "static_page_2022"],
+  ])("%s", (_label, loggedIn, records, brings, page) => {
+    const data = legacy([], { userSettings: { api: records } });
+    install(data);
+    const reads: (() => void)[] = [];
+    loose.oAuth = { is_logged_in: () => loggedIn };
+    loose.api = {
+      request_refresh_davov_data: (_p1: unknown, _p2: unknown, _p3: unknown, _p4: unknown, done: () => void) => void reads.push(done),
+    };
+    try {
+      vud.main.navigateToHomepage();
+      expect(reads).toHaveLength(brings === undefined ? 0 : 1);
+      if (brings !== undefined) {
+        expect(navigate).not.toHaveBeenCalled();
+        if (brings) (data.productinfo as Rec).mobile = [line()];
+        reads[0]();
+      }
+      expect(navigate).toHaveBeenCalledTimes(1);
+      expect(navigate.mock.calls[0][0].param1).toBe(page);
+    } finally {
+      delete loose.api;
+      delete loose.oAuth;
+    }
+  });
+});

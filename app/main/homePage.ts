@@ -3,7 +3,7 @@
 // the page list; `navigateToHomepage` opens it. Also the disclaimer, tutorial and update checks.
 import { vud } from "../core/vud";
 import "../core/util";
-import { isRecord } from "../core/values";
+import { isRecordKind } from "../core/values";
 import type { PageTarget } from "../mvc/pageFormat";
 import "./startupSequence";
 import type { NavigationAction } from "./startupSequence";
@@ -37,7 +37,7 @@ export interface HomeChoice {
 }
 
 function member(holder: unknown, name: string): unknown {
-  return isRecord(holder) && Object.hasOwn(holder, name) ? holder[name] : undefined;
+  return isRecordKind(holder) && Object.hasOwn(holder, name) ? holder[name] : undefined;
 }
 
 function lineContext(index: number | string): string {
@@ -62,10 +62,10 @@ function usageReadFailed(data: Rec): boolean {
 /** The page that says the customer's data could not be loaded, with a retry; a page list
  * without it gets its generic error page. */
 function loadFailedPage(): string {
-  const list = vud.pageList as unknown as Rec | undefined;
-  if (isRecord(list) && isRecord(list[HOME_PAGES.home_load_failed])) return HOME_PAGES.home_load_failed;
+  const list = vud.pageList as Rec | undefined;
+  if (isRecordKind(list) && isRecordKind(list[HOME_PAGES.home_load_failed])) return HOME_PAGES.home_load_failed;
   vud.log.warn(TAG, "The page list has no page for data that could not be loaded: the generic error page opens");
-  const mapping = (vud as unknown as { defaultPageList?: { mapping?: Rec } }).defaultPageList?.mapping;
+  const mapping = (vud as { defaultPageList?: { mapping?: Rec } }).defaultPageList?.mapping;
   const generic = mapping?.generic_error;
   return typeof generic === "string" && generic !== "" ? generic : HOME_PAGES.home_no_lines;
 }
@@ -97,21 +97,21 @@ export function chooseHomePage(data: Rec): HomeChoice {
 /** The current data context, made when nothing set one yet. */
 function currentContext(): Rec & { context_path?: unknown } {
   const context = late().currentDynamicDataContext;
-  if (isRecord(context)) return context;
+  if (isRecordKind(context)) return context;
   const made: Rec = {};
   late().currentDynamicDataContext = made;
   return made;
 }
 
 function refreshHomePageSetup(): void {
-  const data = (vud.dynamicData ?? {}) as unknown as Rec;
+  const data = (vud.dynamicData ?? {}) as Rec;
   const choice = chooseHomePage(data);
   const context = currentContext();
   if (choice.context !== undefined) context.context_path = choice.context;
   const list = vud.pageList;
   if (choice.jump) {
     const temp = member(data, "temp");
-    if (isRecord(temp)) temp.jumpToLegacyLine = "";
+    if (isRecordKind(temp)) temp.jumpToLegacyLine = "";
     list.jumpToPage = { page_name: HOME_PAGES.home_default, context: choice.context };
     return;
   }
@@ -132,12 +132,31 @@ function usageReadUnderWay(): boolean {
 /** Whether the choice would say "no lines" (or "not loaded") while the usage read has not answered yet. */
 function homeAwaitsUsageRead(): boolean {
   if (!usageReadUnderWay()) return false;
-  const data = (vud.dynamicData ?? {}) as unknown as Rec;
+  const data = (vud.dynamicData ?? {}) as Rec;
   const page = chooseHomePage(data).page_name;
   return page === HOME_PAGES.home_no_lines || page === HOME_PAGES.home_load_failed;
 }
 
+/** Whether a logged-in customer's data store holds no usage read at all, neither a success nor a
+ * failure (its records were laid afresh, as after a data store that could not be read), while
+ * the choice would say that the account has no lines. */
+function homeAwaitsFirstRead(): boolean {
+  if (vud.oAuth?.is_logged_in?.() !== true) return false;
+  const data = (vud.dynamicData ?? {}) as unknown as Rec;
+  const record = member(member(member(data, "userSettings"), "api"), "getMobileUsage");
+  if (!isRecordKind(record) || record.failed === true || record.in_progress === true || Number(record.last_success) >= 0) return false;
+  return chooseHomePage(data).page_name === HOME_PAGES.home_no_lines;
+}
+
 function navigateToHomepage(ctx?: NavigationAction | null, _module?: unknown, options?: unknown, mvc?: unknown): void {
+  // A customer whose data was never read is not told that the account has no lines: the data is
+  // read first, and the choice follows the read's end, whatever it brought.
+  const readFirst = vud.api?.request_refresh_davov_data;
+  if (homeAwaitsFirstRead() && typeof readFirst === "function") {
+    vud.log.info(TAG, "No usage was read yet: the home page is chosen after the read");
+    readFirst({ shield: true }, undefined, undefined, undefined, () => navigateHome(ctx, options, mvc));
+    return;
+  }
   // Without lines while the usage read is still under way, the choice waits for its answer (or
   // the request layer's time-out) with the spinner, so that an unanswered read never reads as
   // an account without lines.
@@ -159,8 +178,10 @@ function navigateToHomepage(ctx?: NavigationAction | null, _module?: unknown, op
 }
 
 function navigateHome(ctx: NavigationAction | null | undefined, options: unknown, mvc: unknown): void {
+  // Outcomes of customer actions posted before a reload can still arrive, over the live channel.
+  vud.customerAction?.listenForEarlierActions?.();
   vud.main.refreshHomePageSetup();
-  const action: NavigationAction = isRecord(ctx) ? ctx : {};
+  const action: NavigationAction = isRecordKind(ctx) ? ctx : {};
   const target = vud.pageList.jumpToPage ?? vud.pageList.homePage;
   action.param1 = target?.page_name;
   const context = target?.context;
@@ -176,7 +197,7 @@ function versionReached(accepted: unknown, required: unknown): boolean {
 }
 
 function versions(userKey: string, requiredKey: string): boolean {
-  const data = vud.dynamicData as unknown as Rec | undefined;
+  const data = vud.dynamicData as Rec | undefined;
   return versionReached(member(member(data, "userSettings"), userKey), member(member(data, "settings"), requiredKey));
 }
 
@@ -189,7 +210,7 @@ function isTutorialRead(): boolean {
 }
 
 function isUpdateRequired(): boolean {
-  const data = vud.dynamicData as unknown as Rec | undefined;
+  const data = vud.dynamicData as Rec | undefined;
   const required = member(member(member(data, "settings"), "app_os_version_validation"), "update_required");
   return required === 1 || required === "1";
 }

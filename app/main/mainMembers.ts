@@ -1,22 +1,21 @@
-// The current data context, which no subsystem declares on `vud` yet, read late-bound by the
-// start-up sequence and the home-page choice, plus the two small helpers they share with resume
-// and pause: running an action type by code and asking whether a page exists.
-import { vud } from "../core/vud";
+// The current data context, read late-bound by the start-up sequence and the home-page choice,
+// plus the two small helpers they share with resume and pause: running an action type by code
+// and asking whether a page exists.
+import { vud, type Vud } from "../core/vud";
 import { pageNamed } from "../mvc/pageFormat";
 
-export type Rec = Record<string, unknown>;
+export type { Rec } from "../core/records";
+import type { Rec } from "../core/records";
 
-export interface LaterMembers {
-  currentDynamicDataContext?: Rec & { context_path?: unknown };
-}
+export type LaterMembers = Partial<Pick<Vud, "currentDynamicDataContext">>;
 
 export function late(): LaterMembers {
-  return vud as unknown as LaterMembers;
+  return vud;
 }
 
 /** Runs a registered action type directly with a bare action record, as code does. */
 export function callAction(type: string, action: Rec, module?: unknown, props?: unknown, mvc?: unknown): void {
-  const registry = vud.Action as unknown as Rec | undefined;
+  const registry = vud.Action as Rec | undefined;
   const handler = registry && Object.hasOwn(registry, type) ? registry[type] : undefined;
   if (typeof handler !== "function") {
     vud.log.error("MAIN", ["No action type to run:", type]);

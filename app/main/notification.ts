@@ -9,7 +9,7 @@ import "../core/util";
 import "../core/str";
 import "../core/platformTests";
 import { settingsStore } from "../core/appState";
-import { isRecord, textForm } from "../core/values";
+import { isRecordKind, textForm } from "../core/values";
 import { isWebPageUrl } from "../core/openUrl";
 import { getDevice } from "../platform/device";
 import { dialogs } from "../platform/dialogs";
@@ -17,6 +17,7 @@ import { consoleSink } from "../platform/console";
 import { pushPlugin, type PushPlugin } from "../platform/push";
 import { localNotifications, type LocalNotifications } from "../platform/localNotifications";
 import type { ReplyRecord } from "../backend/load";
+import type { Rec } from "../core/records";
 
 export interface PushNotifications {
   unregisterDevice(): void;
@@ -39,8 +40,6 @@ declare module "../core/vud" {
     localNotifications: LocalNotifications;
   }
 }
-
-type Rec = Record<string, unknown>;
 
 const TAG = "PUSHNOTIFICATION";
 /** The handlers as the plugin finds them: paths under the root object. */
@@ -66,7 +65,7 @@ function nonEmptyText(value: unknown): string | undefined {
 
 function describe(value: unknown): string {
   if (value instanceof Error) return value.message;
-  if (isRecord(value) || Array.isArray(value)) return JSON.stringify(value) ?? "";
+  if (isRecordKind(value) || Array.isArray(value)) return JSON.stringify(value) ?? "";
   return textForm(value);
 }
 
@@ -108,8 +107,8 @@ function errorHandler(error?: unknown): void {
 }
 
 function jsonErrorHandler(error?: unknown): void {
-  const code = isRecord(error) ? textForm(error.code) : "";
-  const message = isRecord(error) ? textForm(error.message) : describe(error);
+  const code = isRecordKind(error) ? textForm(error.code) : "";
+  const message = isRecordKind(error) ? textForm(error.message) : describe(error);
   consoleLine("jsonErrorHandler: " + code + " " + message);
 }
 
@@ -164,7 +163,7 @@ function tokenHandler(result?: unknown): void {
 
 function channelHandler(result?: unknown): void {
   try {
-    registerDeviceInCloud(isRecord(result) ? result.uri : undefined);
+    registerDeviceInCloud(isRecordKind(result) ? result.uri : undefined);
   } catch (error) {
     consoleLine("channelHandler:" + describe(error));
   }
@@ -188,20 +187,20 @@ function showAlert(text: unknown): void {
 
 function onNotificationGCM(e?: unknown): void {
   vud.log.fatal([TAG], "onNotificationGCM event: ");
-  if (!isRecord(e)) return;
+  if (!isRecordKind(e)) return;
   if (e.event === "registered") {
     registerDeviceInCloud(e.regid);
     return;
   }
   if (e.event !== "message") return;
-  const payload = isRecord(e.payload) ? e.payload : {};
+  const payload = isRecordKind(e.payload) ? e.payload : {};
   // The external action does not wait for the dialog to be closed.
   showAlert(payload.content);
   if (payload.action !== undefined) runEngine("externalAction", payload.action);
 }
 
 function onNotificationAPN(event?: unknown): void {
-  if (!isRecord(event)) return;
+  if (!isRecordKind(event)) return;
   if (event.alert !== undefined) consoleLine(textForm(event.alert));
   if (event.action !== undefined) runEngine("notification_event", event.action);
   if (event.badge !== undefined) {
@@ -217,11 +216,11 @@ function onNotificationAPN(event?: unknown): void {
 /** The Windows Phone content record; a JSON text is read as the record it holds. */
 function jsonContentOf(e: Rec): Rec | undefined {
   const content = e.jsonContent;
-  if (isRecord(content)) return content;
+  if (isRecordKind(content)) return content;
   if (typeof content !== "string") return undefined;
   try {
     const parsed: unknown = JSON.parse(content);
-    return isRecord(parsed) ? parsed : undefined;
+    return isRecordKind(parsed) ? parsed : undefined;
   } catch {
     vud.log.warn([TAG], "The content of a Windows Phone notification is no JSON record");
     return undefined;
@@ -229,7 +228,7 @@ function jsonContentOf(e: Rec): Rec | undefined {
 }
 
 function onNotificationWP8(e?: unknown): void {
-  if (!isRecord(e)) return;
+  if (!isRecordKind(e)) return;
   const content = jsonContentOf(e);
   if (!content) return;
   if (e.type === "toast") {

@@ -2,9 +2,8 @@
 // it turns the time stamps that start-up, resume, the websocket and the usage request leave on
 // `main` into one text and sends it to the cloud logger. Nothing in the app starts it by itself.
 import { vud } from "../core/vud";
-import { isRecord } from "../core/values";
-
-type Rec = Record<string, unknown>;
+import { isRecordKind } from "../core/values";
+import type { Rec } from "../core/records";
 
 /** The stamp names the report reads, in ms since the epoch. */
 type Stamp =
@@ -54,14 +53,14 @@ export function performanceText(stamps: Partial<Record<Stamp, number>>, end: num
 
 export function perfomancelogger(): void {
   if (!vud.util.getBoolean(vud.settings?.performance_logging)) return;
-  const data = vud.dynamicData as unknown as Rec | undefined;
-  const userSettings = isRecord(data) && isRecord(data.userSettings) ? data.userSettings : undefined;
-  const loginStore = (vud as unknown as { login?: { store?: Rec } }).login?.store;
+  const data = vud.dynamicData as Rec | undefined;
+  const userSettings = isRecordKind(data) && isRecordKind(data.userSettings) ? data.userSettings : undefined;
+  const loginStore = (vud as { login?: { store?: Rec } }).login?.store;
   const text = performanceText(
     vud.main as Partial<Record<Stamp, number>>,
     Date.now(),
     userSettings ? (userSettings.login ?? "") : undefined,
-    isRecord(loginStore) ? (loginStore.customerNumber ?? "") : undefined,
+    isRecordKind(loginStore) ? (loginStore.customerNumber ?? "") : undefined,
   );
   vud.requestJson(
     String(vud.url?.getLogin ?? ""),

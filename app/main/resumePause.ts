@@ -5,7 +5,7 @@
 // handled mark on the event lets only the first handler that gets there act.
 import { vud } from "../core/vud";
 import "../core/util";
-import { isRecord } from "../core/values";
+import { isRecordKind } from "../core/values";
 import { onLifecycleEvent, type LifecycleEvent } from "../platform/lifecycle";
 import { callAction, pageExists, type Rec } from "./mainMembers";
 
@@ -15,21 +15,21 @@ const WAIT_MS = 10;
 const MINUTE_MS = 60000;
 
 function dataStore(): Rec & { save?: () => void } {
-  return vud.dynamicData as unknown as Rec & { save?: () => void };
+  return vud.dynamicData as Rec & { save?: () => void };
 }
 
 function record(holder: Rec, name: string): Rec {
-  if (!isRecord(holder[name])) holder[name] = {};
+  if (!isRecordKind(holder[name])) holder[name] = {};
   return holder[name] as Rec;
 }
 
 /** Clears the running marks of the API operation records and of `api` itself; not saved. */
 export function clearApiProgressMarks(): void {
   const userSettings = dataStore().userSettings;
-  const api = isRecord(userSettings) ? userSettings.api : undefined;
-  if (!isRecord(api)) return;
+  const api = isRecordKind(userSettings) ? userSettings.api : undefined;
+  if (!isRecordKind(api)) return;
   for (const entry of Object.values(api)) {
-    if (isRecord(entry) && Object.hasOwn(entry, "in_progress")) entry.in_progress = false;
+    if (isRecordKind(entry) && Object.hasOwn(entry, "in_progress")) entry.in_progress = false;
   }
   api.in_progress = false;
 }
@@ -73,7 +73,7 @@ export function pauseHandler(event: LifecycleEvent): void {
   }
   if (event.handled) return;
   event.handled = true;
-  const settings = isRecord(data.settings) ? data.settings : {};
+  const settings = isRecordKind(data.settings) ? data.settings : {};
   if (Object.hasOwn(settings, "resume_cooldown")) {
     const minutes = parseInt(String(settings.resume_cooldown), 10);
     if (Number.isNaN(minutes)) vud.log.warn(["EVENT", "PAUSE"], ["resume_cooldown is no number, no refresh time set:", String(settings.resume_cooldown)]);

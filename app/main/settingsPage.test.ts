@@ -89,10 +89,14 @@ class ListView {
   elm: Rec[];
   constructor() {
     const values = ((this.mvc.opt.values as Rec).values as Rec[]) ?? [];
-    this.elm = values.flatMap((value) => [
-      { tag: "input", attributes: { type: "checkbox", "data-elm-id": value.id } },
-      { className: value.checked ? "checkbox_checked" : "checkbox", str: String(value.value) },
-    ]);
+    this.elm = values.map((value) => ({
+      tag: "label",
+      attributes: { role: "checkbox", "aria-checked": String(value.checked === true) },
+      elm: [
+        { tag: "input", attributes: { type: "checkbox", "data-elm-id": value.id } },
+        { className: value.checked ? "checkbox_checked" : "checkbox", str: String(value.value) },
+      ],
+    }));
   }
 }
 class ListController {
@@ -180,6 +184,15 @@ function screen(): Record<string, [boolean, string]> {
   return shown;
 }
 
+/** What each box's row tells screen readers, by category id. */
+function announced(): Record<string, string | null> {
+  const rows: Record<string, string | null> = {};
+  for (const input of Array.from(document.querySelectorAll<HTMLInputElement>("input[data-elm-id]"))) {
+    rows[input.getAttribute("data-elm-id") ?? ""] = input.closest("[role=checkbox]")?.getAttribute("aria-checked") ?? null;
+  }
+  return rows;
+}
+
 function stored(): Record<string, boolean> {
   const list = settings.settingsCheckboxesList as Record<string, { checked: boolean }>;
   return Object.fromEntries(Object.entries(list).map(([id, entry]) => [id, entry.checked]));
@@ -190,7 +203,10 @@ function expectOnly(checkedIds: string[]): void {
   expect(screen()).toEqual(expectedScreen);
   const expectedStore = Object.fromEntries(SHOWN_IDS.map((id) => [id, checkedIds.includes(id)]));
   expect(stored()).toMatchObject(expectedStore);
+  expect(announced()).toEqual(Object.fromEntries(SHOWN_IDS.map((id) => [id, String(checkedIds.includes(id))])));
 }
+
+const allBut = (...ids: string[]): string[] => SHOWN_IDS.filter((id) => !ids.includes(id));
 
 function switchClasses(): string[] {
   return Array.from(document.querySelectorAll("#settingsHost, .formItem:not([data-favorites]) *")).map((element) => element.className).filter((name) => name.startsWith("onoffswitch"));
@@ -220,7 +236,7 @@ describe("opening the page", () => {
       ["23", "process", "?settingsProcessMessage", "?settingsProcessMessageDescription"],
       ["25", "content", "?settingsContentMessage", "?settingsContentMessageDescription"],
       ["26", "loyalty", "?settingsLoyaltyMessage", "?settingsLoyaltyMessageDescription"],
-      ["27", "loyalty", "?settingsLoyaltyMessage", "?settingsLoyaltyMessageDescription"],
+      ["27", "survey", "?settingsSurveyMessage", "?settingsSurveyMessageDescription"],
     ]);
   });
 
@@ -267,13 +283,13 @@ describe("opening the page", () => {
     expect(expected === "back" ? handler === controller.back : handler === expected).toBe(true);
   });
 
-  it("a back swipe disables the back handler and goes to the home page, not the developer screen", () => {
-    const navigateToHomepage = vi.fn();
+  it("a back swipe disables the back handler and goes back along the page history, not to the developer screen", () => {
+    const router = vi.fn();
     open();
-    (root.main as Rec).navigateToHomepage = navigateToHomepage;
+    (root.Action as Rec).router = router;
     ((root.main as Rec).swipeCallback as () => void)();
     expect((root.main as Rec).swipeCallback).toBe(false);
-    expect(navigateToHomepage).toHaveBeenCalledTimes(1);
+    expect(router).toHaveBeenCalledWith([{ type: "navigate_back" }]);
     expect(root.navigate).not.toHaveBeenCalledWith("home");
   });
 
@@ -332,23 +348,16 @@ describe("the favourites switch", () => {
 
 describe("tapping a category box", () => {
   it.each([
-    [0, "24"],
-    [2, "25"],
-    [4, "27"],
-  ])("at position %s leaves only that category (%s) checked", (position, id) => {
+    ["the first box unchecks it alone", [0], allBut("24")],
+    ["a box twice leaves every box checked", [2, 2], SHOWN_IDS],
+    ["every box once unchecks them all", [0, 1, 2, 3, 4], []],
+    ["the fifth box three times leaves it unchecked", [4, 4, 4], allBut("27")],
+  ])("%s, on screen, for screen readers and in the store", (_label, taps, checked) => {
     open();
     settings.save.mockClear();
-    (listRecord?.controller as ListController).tap(position);
-    expectOnly([id]);
-    expect(settings.save).toHaveBeenCalled();
-  });
-
-  it("re-checks a box that was the only one checked and is tapped again", () => {
-    open();
-    const tap = (listRecord?.controller as ListController).tap;
-    tap(1);
-    tap(1);
-    expectOnly(["23"]);
+    for (const position of taps) (listRecord?.controller as ListController).tap(position);
+    expectOnly(checked);
+    expect(settings.save).toHaveBeenCalledTimes(taps.length);
   });
 
   it("finds the tapped box also when the list reports only that box", () => {
@@ -356,15 +365,23 @@ describe("tapping a category box", () => {
     const list = listRecord?.controller as ListController;
     list.tapOnly(1);
     list.tapOnly(3);
-    expectOnly(["26"]);
+    expectOnly(allBut("23", "26"));
   });
 
-  it("shows the switch as on without changing its stored state", () => {
-    settings.settingsOnOffSwitch = { switchMessages: { id: "switchMessages", checked: false } };
+  it("turns the messages switch on, shown and stored, when a box is checked while it is off", () => {
     open();
+    (switchRecord?.controller as SwitchController).tap();
+    expectOnly([]);
     (listRecord?.controller as ListController).tap(3);
+    expectOnly(["26"]);
     expect(switchClasses().sort()).toEqual(["onoffswitch-checkbox_checked", "onoffswitch-label_checked"]);
-    expect((settings.settingsOnOffSwitch as Rec).switchMessages).toEqual({ id: "switchMessages", checked: false });
+    expect((settings.settingsOnOffSwitch as Rec).switchMessages).toEqual({ id: "switchMessages", checked: true });
+  });
+
+  it("leaves the messages switch on when the last box is unchecked", () => {
+    open();
+    for (const position of [0, 1, 2, 3, 4]) (listRecord?.controller as ListController).tap(position);
+    expect((settings.settingsOnOffSwitch as Rec).switchMessages).toEqual({ id: "switchMessages", checked: true });
   });
 });
 
@@ -376,6 +393,15 @@ describe("exclusive", () => {
     const { controller } = open();
     controller.exclusive(choice);
     expectOnly(checked);
+  });
+
+  it("turns the messages switch on, shown and stored", () => {
+    settings.settingsOnOffSwitch = { switchMessages: { id: "switchMessages", checked: false } };
+    const { controller } = open();
+    controller.exclusive(2);
+    expectOnly(["25"]);
+    expect(switchClasses().sort()).toEqual(["onoffswitch-checkbox_checked", "onoffswitch-label_checked"]);
+    expect((settings.settingsOnOffSwitch as Rec).switchMessages).toEqual({ id: "switchMessages", checked: true });
   });
 
   it.each([[-1], [5], [1.5], ["x"], [undefined]])("with the choice %j changes nothing", (choice) => {
@@ -394,7 +420,7 @@ describe("on a tablet", () => {
     expect(record.view.personalMsg).toBeUndefined();
     expect(switchRecord).toBeUndefined();
     (listRecord?.controller as ListController).tap(0);
-    expectOnly(["24"]);
+    expectOnly(allBut("24"));
     controller.exclusive(1);
     expectOnly(["23"]);
     expect(switchClasses()).toEqual([]);

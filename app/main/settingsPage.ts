@@ -2,20 +2,21 @@
 // master switch for personal messages and a list of message categories, each with a title and a
 // description; every choice is written to the settings store and saved at once, and the page is
 // built from the store alone. Its controller also turns push notifications on or off for the
-// device (`handlePushNotifications`). The switch and the list are components of the support
-// modules (`formOnOffSwitch`, `formCheckboxWithDescriptionList`), created by name.
+// device (`handlePushNotifications`). A tapped category box takes its new state alone. The switch
+// and the list are components of the support modules (`formOnOffSwitch`,
+// `formCheckboxWithDescriptionList`), created by name.
 import { vud } from "../core/vud";
 import "../core/util";
 import "../core/str";
 import "../core/lang";
 import "../core/event";
 import "../core/platformTests";
-import { isRecord } from "../core/values";
+import { isRecordKind } from "../core/values";
 import { consoleSink } from "../platform/console";
+import { markState } from "../core/controlNames";
 import type { mvcComponent, mvcRecord } from "../mvc/router";
 import "./notification";
-
-type Rec = Record<string, unknown>;
+import type { Rec } from "../core/records";
 
 /** One message category: its stored state at first and the dictionary ids of its texts. */
 export interface CategoryRow {
@@ -34,7 +35,7 @@ export const CATEGORY_TABLE: readonly CategoryRow[] = [
   { id: "23", name: "process", checked: true, title: "settingsProcessMessage", description: "settingsProcessMessageDescription", shown: true },
   { id: "25", name: "content", checked: true, title: "settingsContentMessage", description: "settingsContentMessageDescription", shown: true },
   { id: "26", name: "loyalty", checked: true, title: "settingsLoyaltyMessage", description: "settingsLoyaltyMessageDescription", shown: true },
-  { id: "27", name: "loyalty", checked: true, title: "settingsLoyaltyMessage", description: "settingsLoyaltyMessageDescription", shown: true },
+  { id: "27", name: "survey", checked: true, title: "settingsSurveyMessage", description: "settingsSurveyMessageDescription", shown: true },
 ];
 
 export const SHOWN_CATEGORIES: readonly CategoryRow[] = CATEGORY_TABLE.filter((row) => row.shown);
@@ -77,12 +78,12 @@ function categories(): Record<string, CategoryState> {
 function ensureDefaults(): void {
   const settings = vud.settings;
   let created = false;
-  if (!isRecord(settings.settingsOnOffSwitch)) {
+  if (!isRecordKind(settings.settingsOnOffSwitch)) {
     if (settings.settingsOnOffSwitch !== undefined) vud.log.warn(TAG, "The stored switch states are unreadable: the defaults apply");
     settings.settingsOnOffSwitch = JSON.parse(JSON.stringify(DEFAULT_SWITCHES)) as Rec;
     created = true;
   }
-  if (!isRecord(settings.settingsCheckboxesList)) {
+  if (!isRecordKind(settings.settingsCheckboxesList)) {
     if (settings.settingsCheckboxesList !== undefined) vud.log.warn(TAG, "The stored category states are unreadable: the defaults apply");
     const list: Record<string, CategoryState> = {};
     for (const row of CATEGORY_TABLE) list[row.id] = { id: row.id, name: row.name, checked: row.checked };
@@ -94,12 +95,12 @@ function ensureDefaults(): void {
 
 function storedChecked(id: string, fallback: boolean): boolean {
   const entry = categories()[id];
-  return isRecord(entry) ? vud.util.getBoolean(entry.checked) : fallback;
+  return isRecordKind(entry) ? vud.util.getBoolean(entry.checked) : fallback;
 }
 
 function setStoredCategory(row: CategoryRow, checked: boolean): void {
   const entry = categories()[row.id];
-  categories()[row.id] = { ...(isRecord(entry) ? entry : {}), id: row.id, name: row.name, checked };
+  categories()[row.id] = { ...(isRecordKind(entry) ? entry : {}), id: row.id, name: row.name, checked };
 }
 
 function titleText(title: { id: string; fallback: string }): string {
@@ -109,7 +110,7 @@ function titleText(title: { id: string; fallback: string }): string {
 
 function messagesSwitchState(): boolean {
   const entry = switches()[MESSAGES_SWITCH];
-  return isRecord(entry) ? vud.util.getBoolean(entry.checked) : true;
+  return isRecordKind(entry) ? vud.util.getBoolean(entry.checked) : true;
 }
 
 // --- The page on screen -----------------------------------------------------------------------------
@@ -126,11 +127,12 @@ function swapClass(element: Element, from: string, to: string): void {
 
 /** The values handed to the checkbox list, kept in step with the screen. */
 function listValues(record: mvcRecord): Rec[] {
-  const values = isRecord(record.value) ? record.value.categories : undefined;
+  const values = isRecordKind(record.value) ? record.value.categories : undefined;
   return Array.isArray(values) ? (values as Rec[]) : [];
 }
 
-/** Shows one category box checked or unchecked: the input and the mark element after it. */
+/** Shows one category box checked or unchecked: the input, the mark element after it and the
+ * state the row gives screen readers. */
 function showBox(record: mvcRecord, id: string, checked: boolean): void {
   for (const entry of listValues(record)) if (entry.id === id) entry.checked = checked;
   const list = viewElement(record, "klik");
@@ -140,11 +142,13 @@ function showBox(record: mvcRecord, id: string, checked: boolean): void {
     input.checked = checked;
     const mark = input.nextElementSibling;
     if (mark) swapClass(mark, checked ? "checkbox" : "checkbox_checked", checked ? "checkbox_checked" : "checkbox");
+    markState(input.closest("[role=checkbox]") ?? undefined, "aria-checked", checked);
   }
 }
 
-/** Shows the messages switch as on; its stored state is not changed. Nothing on tablets. */
-function showSwitchOn(record: mvcRecord): void {
+/** Turns the messages switch on, on screen and in the store. Nothing on tablets. */
+function switchOn(record: mvcRecord): void {
+  switches()[MESSAGES_SWITCH] = { id: MESSAGES_SWITCH, checked: true };
   const item = viewElement(record, "personalMsg");
   if (!item) return;
   for (const box of Array.from(item.querySelectorAll(".onoffswitch-checkbox, .onoffswitch-checkbox_checked"))) {
@@ -154,10 +158,12 @@ function showSwitchOn(record: mvcRecord): void {
   for (const label of Array.from(item.querySelectorAll(".onoffswitch-label, .onoffswitch-label_checked"))) {
     swapClass(label, "onoffswitch-label", "onoffswitch-label_checked");
   }
+  markState(item.querySelector("[role=switch]") ?? undefined, "aria-checked", true);
 }
 
 // --- What the user changes ------------------------------------------------------------------------
 
+/** Checks the category at that position and unchecks the others; the messages switch turns on. */
 function exclusive(record: mvcRecord, choice: unknown): void {
   const position = typeof choice === "string" && choice.trim() !== "" ? Number(choice) : choice;
   if (typeof position !== "number" || !Number.isInteger(position) || position < 0 || position >= SHOWN_CATEGORIES.length) {
@@ -169,13 +175,13 @@ function exclusive(record: mvcRecord, choice: unknown): void {
     setStoredCategory(row, checked);
     showBox(record, row.id, checked);
   });
-  showSwitchOn(record);
+  switchOn(record);
   vud.settings.save();
 }
 
 /** The messages switch was turned: every shown category follows it. */
 function switchChanged(record: mvcRecord, group: unknown): void {
-  const reported = isRecord(group) ? (group as SwitchGroup) : {};
+  const reported = isRecordKind(group) ? (group as SwitchGroup) : {};
   const id = typeof reported.id === "string" && reported.id !== "" ? reported.id : MESSAGES_SWITCH;
   const checked = vud.util.getBoolean(reported.checked);
   if (id !== MESSAGES_SWITCH) {
@@ -192,22 +198,27 @@ function switchChanged(record: mvcRecord, group: unknown): void {
 
 /** The favourites switch was turned: module rows show their star while it is on. */
 function favoritesChanged(group: unknown): void {
-  const checked = vud.util.getBoolean(isRecord(group) ? group.checked : undefined);
+  const checked = vud.util.getBoolean(isRecordKind(group) ? group.checked : undefined);
   vud.settings.set({ favorites: checked });
 }
 
-/** A category box was tapped: the box whose state changed is made the chosen one. */
+/** A category box was tapped: that box alone takes its new state, on screen and in the store.
+ * A box turned on while the messages switch is off turns the switch on. */
 function categoriesChanged(record: mvcRecord, values: unknown): void {
-  const entries = isRecord(values) && Array.isArray(values.values) ? values.values : [];
-  const tapped = SHOWN_CATEGORIES.findIndex((row) => {
-    const entry = entries.find((candidate) => isRecord(candidate) && String(candidate.id) === row.id);
-    return isRecord(entry) && vud.util.getBoolean(entry.checked) !== storedChecked(row.id, row.checked);
+  const entries = isRecordKind(values) && Array.isArray(values.values) ? values.values : [];
+  const tapped = SHOWN_CATEGORIES.find((row) => {
+    const entry = entries.find((candidate) => isRecordKind(candidate) && String(candidate.id) === row.id);
+    return isRecordKind(entry) && vud.util.getBoolean(entry.checked) !== storedChecked(row.id, row.checked);
   });
-  if (tapped < 0) {
+  if (!tapped) {
     vud.log.debug(TAG, "A category change without a changed box: nothing to do");
     return;
   }
-  exclusive(record, tapped);
+  const checked = !storedChecked(tapped.id, tapped.checked);
+  setStoredCategory(tapped, checked);
+  showBox(record, tapped.id, checked);
+  if (checked && !messagesSwitchState()) switchOn(record);
+  vud.settings.save();
 }
 
 function handlePushNotifications(checked: unknown): void {
@@ -217,10 +228,10 @@ function handlePushNotifications(checked: unknown): void {
   else vud.notification.unregisterDevice();
 }
 
-// The back gesture leads to the customer's home page (the view "home" is a developer screen).
+// Back leads to the screen the customer came from (the home page when there is none).
 function back(): void {
   vud.main.swipeCallback = false;
-  vud.main.navigateToHomepage();
+  vud.Action.router([{ type: "navigate_back" }]);
 }
 
 // --- The component ------------------------------------------------------------------------------
@@ -277,7 +288,7 @@ class SettingsView {
       name: row.name,
       checked: storedChecked(row.id, row.checked),
     }));
-    if (isRecord(record.value)) record.value.categories = values;
+    if (isRecordKind(record.value)) record.value.categories = values;
     items.push({
       id: "klik",
       className: "formItem",
@@ -326,12 +337,12 @@ class SettingsUnload {
 }
 
 class SettingsComponent {
-  model = SettingsModel as unknown as mvcComponent["model"];
-  view = SettingsView as unknown as mvcComponent["view"];
-  controller = SettingsControllerPart as unknown as mvcComponent["controller"];
-  unload = SettingsUnload as unknown as mvcComponent["unload"];
+  model = SettingsModel as mvcComponent["model"];
+  view = SettingsView as mvcComponent["view"];
+  controller = SettingsControllerPart as mvcComponent["controller"];
+  unload = SettingsUnload as mvcComponent["unload"];
   [member: string]: unknown;
 }
 
 vud.mvc = vud.mvc ?? {};
-vud.mvc.settings = SettingsComponent as unknown as new () => mvcComponent;
+vud.mvc.settings = SettingsComponent as new () => mvcComponent;

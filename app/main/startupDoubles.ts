@@ -15,8 +15,7 @@ import "../core/lang";
 import "../core/cache";
 import "../core/appUtils";
 import { setDevice } from "../platform/device";
-
-type Rec = Record<string, unknown>;
+import type { Rec } from "../core/records";
 
 export interface LogLine {
   level: string;

@@ -8,13 +8,13 @@ import "../core/util";
 import "../core/steps";
 import { fetchAfterPaintChunks } from "../core/lazyChunks";
 import { afterNextPaint } from "../core/afterPaint";
-import { bindAnimationGlobals } from "../animation/globals";
+import { bindAnimationGlobals } from "./animationGlobals";
 import { holdSaves } from "../core/heldSaves";
 import "../core/radio";
 import "../core/bridge";
 import "../core/platformTests";
 import "../core/cache";
-import { errorText, isRecord } from "../core/values";
+import { errorText, isRecordKind } from "../core/values";
 import { nativeBridge } from "../platform/native";
 import { hotspotPlugin } from "../platform/hotspotPlugin";
 import { localeService, type LocaleAnswer } from "../platform/locale";
@@ -26,8 +26,11 @@ import "./stores";
 import "./startupValues";
 import { clearApiProgressMarks, registerLifecycleHandlers } from "./resumePause";
 import { perfomancelogger } from "./performanceLog";
+import { afterTokenRead } from "./tokenReadWait";
 import { callAction, late, pageExists, type Rec } from "./mainMembers";
 import type { StylesAhead } from "../mvc/styles";
+import type { ContentLayer } from "../mvc/staticPages/skeleton";
+import type { BrowserWindow } from "../platform/inAppBrowser";
 
 /** The camera state the pause handler reads. */
 export interface AppState {
@@ -63,7 +66,11 @@ export interface Main {
   isDisclaimerAccepted(): boolean;
   isTutorialRead(): boolean;
   isUpdateRequired(): boolean;
-  /** Members other subsystems hang here (content layer, wizard screen, ...). */
+  /** The frame's content layer, hung here by the frame once it is built. */
+  contentLayer?: ContentLayer;
+  /** The in-app browser window open on Windows, else false. */
+  inappbrowserOpened?: BrowserWindow | false;
+  /** Members other subsystems hang here. */
   [member: string]: unknown;
 }
 
@@ -92,23 +99,23 @@ type Done = (pass?: unknown) => void;
 type Step = (done: Done) => void;
 
 function dataStore(): Rec {
-  return vud.dynamicData as unknown as Rec;
+  return vud.dynamicData as Rec;
 }
 
 function dataSettings(): Rec {
   const data = dataStore();
-  if (!isRecord(data.settings)) data.settings = {};
+  if (!isRecordKind(data.settings)) data.settings = {};
   return data.settings as Rec;
 }
 
 // --- Steps ------------------------------------------------------------------------------------
 
 function language(done: Done): void {
-  const userSettings = isRecord(vud.dynamicData) ? (vud.dynamicData as unknown as Rec).userSettings : undefined;
-  const selected = isRecord(userSettings) ? userSettings.selected_language : undefined;
+  const userSettings = isRecordKind(vud.dynamicData) ? (vud.dynamicData as Rec).userSettings : undefined;
+  const selected = isRecordKind(userSettings) ? userSettings.selected_language : undefined;
   if (selected !== undefined && selected !== null && selected !== "") {
     vud.defaultSettings.lang = String(selected);
-    if (isRecord(vud.settings)) vud.settings.lang = String(selected);
+    if (isRecordKind(vud.settings)) vud.settings.lang = String(selected);
     done();
     return;
   }
@@ -361,7 +368,7 @@ function connectionManagerSupport(done: Done): void {
 /** Records a delivered link in `ulink` of the data store with the first prefix it contains. */
 export function captureLink(url: string, prefixes: ReadonlyArray<unknown>): void {
   const data = dataStore();
-  if (!isRecord(data.ulink)) data.ulink = {};
+  if (!isRecordKind(data.ulink)) data.ulink = {};
   const ulink = data.ulink as Rec;
   ulink.url = url;
   const prefix = prefixes.find((candidate): candidate is string => typeof candidate === "string" && candidate !== "" && url.includes(candidate));
@@ -402,7 +409,7 @@ function frame(done: Done): void {
 }
 
 function dataContext(done: Done): void {
-  late().currentDynamicDataContext = vud.dynamicData as unknown as Rec;
+  late().currentDynamicDataContext = vud.dynamicData as Rec;
   done();
 }
 
@@ -420,8 +427,8 @@ function lifecycle(done: Done): void {
   const ios = vud.isIOS();
   if (nativeBridge() && ios) localNotifications().clearAll();
   const data = dataStore();
-  const connectionManager = isRecord(data.userSettings) ? (data.userSettings as Rec).connectionManager : undefined;
-  const activated = isRecord(connectionManager) ? connectionManager.isConnectionManagerActivated : undefined;
+  const connectionManager = isRecordKind(data.userSettings) ? (data.userSettings as Rec).connectionManager : undefined;
+  const activated = isRecordKind(connectionManager) ? connectionManager.isConnectionManagerActivated : undefined;
   if (
     vud.bridge.hasConnection() &&
     vud.main.isDisclaimerAccepted() &&
@@ -444,11 +451,13 @@ function showHeader(): void {
 }
 
 function firstPage(finalDone: unknown, held: HeldDownloads, saves: RunSaves): Step {
-  // The chunks of what pages use most load once the first page is shown; until then their
-  // stand-ins load them at first use.
+  // The first page waits for the session's tokens that its login check reads, and for no later
+  // chunk: those load once it is shown, and until then their stand-ins load them at first use.
   return () => {
-    held.afterFirstPage(fetchAfterPaintChunks);
-    showFirstPage(finalDone, saves);
+    afterTokenRead(() => {
+      held.afterFirstPage(fetchAfterPaintChunks);
+      showFirstPage(finalDone, saves);
+    });
   };
 }
 
@@ -579,7 +588,7 @@ function redirectURL(url: string, success: (redirect: string) => void, failure: 
     vud.ajax.wrapper.applogic.post(
       path,
       (reply) => {
-        const redirect = isRecord(reply) ? reply.redirect_url : undefined;
+        const redirect = isRecordKind(reply) ? reply.redirect_url : undefined;
         answer(typeof redirect === "string" && redirect !== "" ? redirect : undefined);
       },
       () => answer(),
@@ -602,8 +611,8 @@ const operations = {
 };
 
 // `main` is made empty at load; members that others hung on it before keep their place.
-const existing = (vud as unknown as { main?: Rec }).main;
-vud.main = Object.assign(isRecord(existing) ? existing : {}, { appState: {}, swipeCallback: false }, operations) as Main;
-vud.temp = isRecord((vud as unknown as Rec).temp) ? vud.temp : {};
+const existing = (vud as { main?: Rec }).main;
+vud.main = Object.assign(isRecordKind(existing) ? existing : {}, { appState: {}, swipeCallback: false }, operations) as Main;
+vud.temp = isRecordKind(vud.temp) ? vud.temp : {};
 
 export { startupSequence, browserResize, buildSkeleton, mapDefaultCache, restartApp, redirectURL };

@@ -6,13 +6,12 @@
 // language change and the action that reloads the start-up values.
 import { vud } from "../core/vud";
 import "../core/element";
-import { errorText, isRecord } from "../core/values";
+import { errorText, isRecordKind } from "../core/values";
 import { getDevice } from "../platform/device";
 import { hotspotPlugin } from "../platform/hotspotPlugin";
 import { CONTEXT_SEPARATOR } from "./predictionary";
 import "./stores";
-
-type Rec = Record<string, unknown>;
+import type { Rec } from "../core/records";
 
 export type StartupCallback = (reply?: StartupReply) => void;
 
@@ -151,7 +150,7 @@ function parseJsonText(value: unknown): unknown {
 /** Why a reply with status true cannot be applied, or undefined when it can. */
 function unusable(reply: Rec): string | undefined {
   const config = reply.config;
-  if (!isRecord(config)) return "the reply has no configuration";
+  if (!isRecordKind(config)) return "the reply has no configuration";
   if (typeof reply.logLevelCloud !== "string") return "the reply has no remote log level";
   for (const { field, required } of JSON_FIELDS) {
     if (!has(config, field)) {
@@ -160,7 +159,7 @@ function unusable(reply: Rec): string | undefined {
     }
     try {
       const parsed = parseJsonText(config[field]);
-      if (!isRecord(parsed)) return "the configuration's " + field + " is no JSON record";
+      if (!isRecordKind(parsed)) return "the configuration's " + field + " is no JSON record";
     } catch {
       return "the configuration's " + field + " is no JSON text";
     }
@@ -177,7 +176,7 @@ function integer(value: unknown): number {
 
 function conflictingApps(config: Rec): Rec {
   const parsed = parseJsonText(config.connectionManagerConflictingApps) as Rec;
-  return isRecord(parsed.apps) ? parsed.apps : {};
+  return isRecordKind(parsed.apps) ? parsed.apps : {};
 }
 
 function settingsFieldValue(config: Rec, spec: SettingsField, current: unknown): unknown {
@@ -243,18 +242,18 @@ function rebuildDataSettings(reply: StartupReply): Rec {
   data.copyrightYear = new Date().getFullYear();
 
   const cached = vud.dynamicDataCached.settings;
-  if (isRecord(cached)) vud.util.obj.deepMerge(data, JSON.parse(JSON.stringify(cached)), true);
+  if (isRecordKind(cached)) vud.util.obj.deepMerge(data, JSON.parse(JSON.stringify(cached)), true);
 
   const userSettings = dynamicData.userSettings;
-  const viewed = isRecord(userSettings) ? userSettings.viewed_tutorials : undefined;
-  if (isRecord(viewed) && (viewed.legacy === 0 || viewed.legacy === "0") && vud.main.isTutorialRead?.() === true) {
+  const viewed = isRecordKind(userSettings) ? userSettings.viewed_tutorials : undefined;
+  if (isRecordKind(viewed) && (viewed.legacy === 0 || viewed.legacy === "0") && vud.main.isTutorialRead?.() === true) {
     viewed.legacy = tutorialVersions.legacy;
   }
   // After the merge above, so the per-login cache cannot replace these.
   for (const spec of SETTINGS_FIELDS) {
     if (spec.field.startsWith("ulink_") || spec.field.startsWith("waitForRefresh")) data[spec.field] = settings[spec.field];
   }
-  if (!has(dynamicData, "previous_logins") && isRecord(cached) && has(cached, "previous_logins")) {
+  if (!has(dynamicData, "previous_logins") && isRecordKind(cached) && has(cached, "previous_logins")) {
     dynamicData.previous_logins = JSON.parse(JSON.stringify(cached.previous_logins));
   }
   // A fresh copy: the keyed additions above leave the record in the engine's slow dictionary
@@ -267,13 +266,13 @@ function rebuildDataSettings(reply: StartupReply): Rec {
 
 function mergeDictionary(reply: StartupReply): void {
   const { dictionary, lang } = reply;
-  if (!isRecord(dictionary) || Object.keys(dictionary).length === 0) return;
+  if (!isRecordKind(dictionary) || Object.keys(dictionary).length === 0) return;
   if (typeof lang !== "string" || !lang || lang === "__proto__") {
     vud.log.warn(TAG, "The reply's dictionary names no usable language, the stored dictionary stays");
     return;
   }
   const dict = vud.startup.dict as Rec;
-  if (!isRecord(dict[lang])) dict[lang] = {};
+  if (!isRecordKind(dict[lang])) dict[lang] = {};
   const table = dict[lang] as Rec;
   for (const id of Object.keys(dictionary)) if (id !== "__proto__") table[id] = dictionary[id];
 }
@@ -293,9 +292,9 @@ function apply(reply: StartupReply): void {
   settings.app_os_version_validation = reply.app_os_version_validation;
 
   const data = vud.dynamicData;
-  if (!isRecord(data.picture_library)) data.picture_library = {};
+  if (!isRecordKind(data.picture_library)) data.picture_library = {};
   const library = data.picture_library as Rec;
-  if (!isRecord(library.profile_pictures)) library.profile_pictures = { pictures: {} };
+  if (!isRecordKind(library.profile_pictures)) library.profile_pictures = { pictures: {} };
   if (has(config, "defaultImage")) (library.profile_pictures as Rec).default_profile_picture = config.defaultImage;
 
   vud.log.remoteLevel = reply.logLevelCloud.toLowerCase();
@@ -341,7 +340,7 @@ function takeVersion(reply: StartupReply): void {
 function refreshOfflineCaches(reply: StartupReply, hooks: StartupHooks | undefined): void {
   const { settings } = vud;
   const { config } = reply;
-  const cacheTimes = isRecord(config.cache) ? config.cache : {};
+  const cacheTimes = isRecordKind(config.cache) ? config.cache : {};
   const cacheVersion = cacheTimes.cacheVersion;
   const versionChanged = has(cacheTimes, "cacheVersion") && cacheVersion !== settings.offlineDataVersion;
   if (versionChanged) {
@@ -462,7 +461,7 @@ function osVersion(): string {
 
 export const getStartupValues = ((callback, forceDict, onFailure, hooks) => {
   vud.main.perf_STARTUP_START = Date.now();
-  if (!isRecord(vud.startup.dict)) vud.startup.dict = {};
+  if (!isRecordKind(vud.startup.dict)) vud.startup.dict = {};
   vud.log.debug(TAG, "starting getStartupValues");
 
   const failed = (): void => {
@@ -471,7 +470,7 @@ export const getStartupValues = ((callback, forceDict, onFailure, hooks) => {
   };
 
   const onReply = (result: unknown): void => {
-    if (!isRecord(result) || result.status !== true) return failed();
+    if (!isRecordKind(result) || result.status !== true) return failed();
     const reason = unusable(result);
     if (reason) {
       vud.log.error(TAG, ["Start-up values cannot be applied:", reason]);

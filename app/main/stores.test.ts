@@ -164,6 +164,66 @@ describe("later starts", () => {
   });
 });
 
+describe("unreadable stores at a later start", () => {
+  const SESSION = { customerNumber: "C4102", username: "family@demo.test", expires: 9_999_999_999_999 };
+  const lostData = "{\"userSettings\": {\"api\": ";
+
+  it.each([
+    ["logged in", true, 0, "family@demo.test"],
+    ["logged out", false, SESSION.expires, undefined],
+  ])("a data store that cannot be read starts with its defaults, %s", (_name, loggedIn, expires, login) => {
+    late = installStartupDoubles({ loggedIn });
+    put("settings", { initialStartup: false, startup_values_version: APP_VERSION, lang: "FR" });
+    window.localStorage.setItem("dynamicData", lostData);
+    put("login", SESSION);
+    vud.openStores();
+    // The operation records the reads need, the language, the tenant: as after a first start.
+    expect(Object.keys(api())).toEqual(expect.arrayContaining(["getMobileUsage", "getMobileUsageReminders", "getAvatar", "pauseProfiles"]));
+    expect(api().getMobileUsage).toMatchObject({ last_success: -1, in_progress: false });
+    expect(userSettings().selected_language).toBe("FR");
+    expect(data().config).toEqual({ tenant: TENANT });
+    expect(storedRecord("dynamicData")?.userSettings).toMatchObject({ api: { getMobileUsage: { last_success: -1 } } });
+    // The text that could not be read is kept for diagnosis; the settings stay as they were.
+    expect(window.localStorage.getItem("dynamicData.unreadable")).toBe(lostData);
+    expect(vud.settings).toMatchObject({ initialStartup: false, lang: "FR" });
+    // A session that stays asks for new tokens, whose reply lays its scopes and names again.
+    expect((vud as unknown as { login: { store: Rec } }).login.store.expires).toBe(expires);
+    expect(storedRecord("login")?.expires).toBe(expires);
+    expect(userSettings().login).toBe(login);
+    expect(late.texts("warn").join("\n")).toContain("data store could not be read");
+  });
+
+  it("settings that cannot be read start as a first start; a session that stays asks for new tokens", () => {
+    late = installStartupDoubles({ loggedIn: true });
+    window.localStorage.setItem("settings", "{broken");
+    put("dynamicData", { userSettings: { scopes: "mobileusage", disclaimerVersionAccepted: 1 }, zur_user: { products: [1] } });
+    put("login", SESSION);
+    vud.openStores();
+    expect(vud.settings).toMatchObject({ initialStartup: true, startup_values_version: APP_VERSION });
+    expect(api().getMobileUsage).toMatchObject({ last_success: -1 });
+    expect((vud as unknown as { login: { store: Rec } }).login.store.expires).toBe(0);
+    expect(window.localStorage.getItem("settings.unreadable")).toBe("{broken");
+  });
+
+  it("a dictionary store that cannot be read gets the built-in dictionary", () => {
+    installed(APP_VERSION, { userSettings: { api: {} } });
+    window.localStorage.setItem("startup", "[oops");
+    vud.openStores();
+    expect(vud.startup.dict).toEqual(predictionary);
+    expect(vud.lang("popupOfflineMessageButton")).toBe("OK");
+  });
+
+  it("readable stores are left as they are", () => {
+    installed(APP_VERSION, { userSettings: { api: { getMobileUsage: { last_success: 5 } }, scopes: "mobileusage" } });
+    put("login", SESSION);
+    late = installStartupDoubles({ loggedIn: true });
+    vud.openStores();
+    expect(api().getMobileUsage).toEqual({ last_success: 5 });
+    expect((vud as unknown as { login: { store: Rec } }).login.store.expires).toBe(SESSION.expires);
+    expect(Object.keys(window.localStorage).filter((key) => key.endsWith(".unreadable"))).toEqual([]);
+  });
+});
+
 describe("records built at every start", () => {
   it.each([
     ["with a stored customer number", { customerNumber: "C123", refreshTokenEncrypted: "r%2B" }, "C123", []],

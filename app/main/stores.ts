@@ -4,17 +4,14 @@
 // of the language in place. It runs at every start, so after a logout it rebuilds the stores from
 // what the logout left in web storage.
 import { vud } from "../core/vud";
-import "../core/storage";
-import type { JsonStore } from "../core/storage";
-import { isRecord } from "../core/values";
+import { wasUnreadable, type JsonStore } from "../core/storage";
+import { isRecordKind } from "../core/values";
 import "./defaultDynamicData";
 import "./predictionary";
-import { watchBodySpinner } from "../core/slowWait";
-
-type Rec = Record<string, unknown>;
+import type { Rec } from "../core/records";
 
 /** The built-in URL table, read as the store record it seeds. */
-const defaultUrl = (): Rec => vud.defaultUrl as unknown as Rec;
+const defaultUrl = (): Rec => vud.defaultUrl;
 
 declare module "../core/vud" {
   interface Vud {
@@ -88,8 +85,8 @@ function buildPageRecords(): void {
 }
 
 function ensureDataRecords(data: JsonStore): void {
-  if (!isRecord(data.config)) data.config = {};
-  if (!isRecord(data.settings)) data.settings = {};
+  if (!isRecordKind(data.config)) data.config = {};
+  if (!isRecordKind(data.settings)) data.settings = {};
   (data.config as Rec).tenant = vud.tenant;
 }
 
@@ -101,24 +98,63 @@ function cloudLogLines(): void {
 }
 
 function firstStart(): void {
-  const { settings, url, startup, dynamicData, dynamicDataCached } = vud;
+  const { settings, url, startup, dynamicDataCached } = vud;
   settings.startup_values_version = vud.appVersion;
   settings.set(vud.defaultSettings);
   url.set(defaultUrl());
+  builtInDictionary(startup);
+  const cachedLang = isRecordKind(dynamicDataCached.settings) ? dynamicDataCached.settings.lang : undefined;
+  if (typeof cachedLang === "string" && CACHED_LANGUAGES.includes(cachedLang)) settings.lang = cachedLang;
+  dataStoreDefaults();
+}
+
+function builtInDictionary(startup: JsonStore): void {
   // A copy, so that merging start-up dictionaries later never changes the built-in table.
   startup.dict = jsonCopy(vud.predictionary);
   startup.save();
+}
+
+/** The data store's defaults of a first start, with the language chosen, saved. */
+function dataStoreDefaults(): void {
+  const { settings, dynamicData } = vud;
   dynamicData.setCopy(vud.defaultDynamicData as unknown as Rec);
-  const cachedLang = isRecord(dynamicDataCached.settings) ? dynamicDataCached.settings.lang : undefined;
-  if (typeof cachedLang === "string" && CACHED_LANGUAGES.includes(cachedLang)) settings.lang = cachedLang;
-  if (!isRecord(dynamicData.userSettings)) dynamicData.userSettings = {};
+  if (!isRecordKind(dynamicData.userSettings)) dynamicData.userSettings = {};
   (dynamicData.userSettings as Rec).selected_language = settings.lang;
+  dynamicData.save();
+}
+
+/** Stores whose stored text could not be read started empty (the text is kept aside under
+ * another key). The app then starts as after a first start of the same login: the data store
+ * and the dictionary take their defaults, and a session that stays asks for its tokens anew at
+ * its next refresh (expiry stamp 0), so that the token reply lays the session's own records
+ * (scopes, login name) again before the customer's data is read again. */
+function unreadableStores(firstRun: boolean): void {
+  const { dynamicData, startup } = vud;
+  if (wasUnreadable(startup) && !firstRun) {
+    vud.log.warn(TAG, "The dictionary store could not be read: the built-in dictionary is laid");
+    builtInDictionary(startup);
+  }
+  const dataLost = wasUnreadable(dynamicData);
+  if (!dataLost && !firstRun) return;
+  if (dataLost && !firstRun) {
+    vud.log.warn(TAG, "The data store could not be read: it starts with its defaults and the customer's data is read again");
+    dataStoreDefaults();
+    ensureDataRecords(dynamicData);
+  }
+  const store = vud.login.store;
+  if (!vud.oAuth.is_logged_in() || !isRecordKind(store)) return;
+  if (dataLost) vud.log.info(TAG, "The session's own records are laid again by the next token refresh");
+  store.expires = 0;
+  vud.login.expires = 0;
+  if (typeof store.save === "function") (store.save as () => void)();
+  const username = store.username;
+  if (typeof username === "string" && username !== "") (dynamicData.userSettings as Rec).login = username;
   dynamicData.save();
 }
 
 /** Lays a copy of a default branch over the stored one with overwrite. */
 function overwriteBranch(holder: unknown, name: string, defaults: unknown, where: string): void {
-  if (!isRecord(holder)) {
+  if (!isRecordKind(holder)) {
     vud.log.warn(TAG, ["Stored data holds no record where defaults belong, not merged:", where]);
     return;
   }
@@ -141,14 +177,13 @@ function versionChange(): void {
 function builtInPageList(): void {
   const lang = vud.settings.lang;
   const block = typeof lang === "string" && Object.hasOwn(vud.defaultPageList, lang) ? vud.defaultPageList[lang] : undefined;
-  const chosen = isRecord(block) && isRecord(block.pageList) ? block : vud.defaultPageList.NL;
+  const chosen = isRecordKind(block) && isRecordKind(block.pageList) ? block : vud.defaultPageList.NL;
   if (chosen !== block) vud.log.warn(TAG, ["No built-in page list for the language, the Dutch list is used:", String(lang)]);
-  const pages = isRecord(chosen) && isRecord(chosen.pageList) ? chosen.pageList : {};
+  const pages = isRecordKind(chosen) && isRecordKind(chosen.pageList) ? chosen.pageList : {};
   vud.pageList = { ...(pages as typeof vud.pageList), version: vud.defaultPageList.version };
 }
 
 function startSpinner(): void {
-  watchBodySpinner();
   vud.spinner = new vud.spin(document.body, "svg", "large", true);
   vud.spinner.start();
 }
@@ -162,8 +197,10 @@ export function openStores(): void {
   vud.url.set(defaultUrl());
   cloudLogLines();
   const { settings } = vud;
-  if (!Object.hasOwn(settings, "initialStartup")) firstStart();
+  const firstRun = !Object.hasOwn(settings, "initialStartup");
+  if (firstRun) firstStart();
   else if (settings.startup_values_version !== vud.appVersion) versionChange();
+  unreadableStores(firstRun);
   builtInPageList();
   startSpinner();
   vud.settingsManager.insert("settingsOpen", false);

@@ -93,22 +93,20 @@ describe("back button on Android and every platform but Windows", () => {
   });
 
   it.each([
-    { name: "a view with its own back", own: true, previous: [{ view: "spotlight" }, { view: "ivr" }], owns: 1, navigated: [], backs: 0 },
-    { name: "a view without, the help page before it", own: false, previous: [{ view: "genericPage", opt: { page_name: "p1" } }, { view: "spotlight" }, { view: "ivr" }], owns: 0, navigated: ["spotlight"], backs: 0 },
-    { name: "a view without and nothing before it", own: false, previous: [{ view: "ivr" }], owns: 0, navigated: [], backs: 1 },
-  ])("$name: back goes where the customer came from", ({ own, previous, owns, navigated, backs }) => {
-    showView({}, 3);
-    (root.settings as Loose).lastView = "ivr";
+    { name: "a view with its own back", own: true, last: {}, entries: 3, owns: 1, backs: 0, exits: 0 },
+    { name: "a view without one", own: false, last: {}, entries: 3, owns: 0, backs: 1, exits: 0 },
+    { name: "a view without one and nothing before it", own: false, last: {}, entries: 1, owns: 0, backs: 0, exits: 1 },
+    // A navigation without options keeps the options of the page before: the view is no page.
+    { name: "a view opened from the default home page", own: false, last: { page_name: "page_home_default" }, entries: 3, owns: 0, backs: 1, exits: 0 },
+  ])("$name: back goes where the customer came from", ({ own, last, entries, owns, backs, exits }) => {
+    showView(last, entries);
+    (root.settings as Loose).lastView = "settings";
     const swipe = vi.fn();
     root.main = { swipeCallback: own ? swipe : false };
-    root.customerCache = { history: { previous: [...previous] } };
-    const views: unknown[] = [];
-    root.navigate = (view: unknown) => views.push(view);
     press();
     expect(swipe).toHaveBeenCalledTimes(owns);
-    expect(views).toEqual(navigated);
     expect(historyBack).toHaveBeenCalledTimes(backs);
-    expect(exitApp).not.toHaveBeenCalled();
+    expect(exitApp).toHaveBeenCalledTimes(exits);
   });
 
   it("closes a web page shown over the app before anything else", () => {
@@ -187,6 +185,14 @@ describe("back button on Windows", () => {
     expect(exitApp).toHaveBeenCalledTimes(1);
     expect(home).not.toHaveBeenCalled();
     expect(event.handled).toBe(true);
+  });
+
+  it("a view opened from the home page (its options still the home page's) is no home page: the app stays", () => {
+    showView({ page_name: "page_home" });
+    (root.settings as Loose).lastView = "settings";
+    press();
+    expect(exitApp).not.toHaveBeenCalled();
+    expect(home).toHaveBeenCalledTimes(1);
   });
 
   it("does nothing while a spinner with shield is shown, yet marks the press handled", () => {
@@ -294,5 +300,50 @@ describe("edge-swipe routing", () => {
     expect(() => backButton.swipeCall("start", { x: 10, y: 10 })).not.toThrow();
     backButton.swipeCall("start", { x: 100, y: 10 });
     expect(swipeBack).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("the open drawer, an overlay as the customer sees it", () => {
+  const genericPage = vud.genericPage;
+  afterEach(() => {
+    root.genericPage = genericPage;
+  });
+
+  /** A mounted drawer whose close settles its state, as the drawer's own does. */
+  function openDrawer(): ReturnType<typeof vi.fn> {
+    const controller = { isOpen: true, endSwipe: vi.fn((pos?: unknown) => void (controller.isOpen = pos !== false)) };
+    window.drawer = { controller };
+    return controller.endSwipe;
+  }
+
+  it.each([
+    ["Android, on a page that leaves the app", false, { page_name: "page_tutorial" }],
+    ["Android, on a page with a page before it", false, { page_name: "page_a" }],
+    ["Windows, on the home page", true, { page_name: "page_home" }],
+  ])("%s: back closes the drawer first, and the next press acts on the page", (_label, onWindows, shown) => {
+    windows = onWindows;
+    root.main = { isDisclaimerAccepted: () => true, isTutorialRead: () => true, navigateToHomepage: vi.fn() };
+    root.genericPage = { ...(vud.genericPage ?? {}), isHomePage: () => shown.page_name === "page_home", hasName: (name: unknown) => name === shown.page_name };
+    showView(shown);
+    backButton.install();
+    const endSwipe = openDrawer();
+    const first = press();
+    expect(endSwipe).toHaveBeenCalledWith(false);
+    expect(first.handled).toBe(true);
+    expect([exitApp.mock.calls.length, historyBack.mock.calls.length]).toEqual([0, 0]);
+    press();
+    expect(endSwipe).toHaveBeenCalledTimes(1);
+    expect(exitApp.mock.calls.length + historyBack.mock.calls.length).toBe(1);
+  });
+
+  it("an overlay shown over the open drawer goes first", () => {
+    backButton.install();
+    const endSwipe = openDrawer();
+    root.dom.activeOverlays = ["dialog"];
+    press();
+    expect(hide).toHaveBeenCalledTimes(1);
+    expect(endSwipe).not.toHaveBeenCalled();
+    press();
+    expect(endSwipe).toHaveBeenCalledTimes(1);
   });
 });

@@ -2,7 +2,7 @@
 // installs the back handler of the platform (`install`) and listens on the document body with
 // `swipeCall`, which sends a gesture that starts at the left border, or any gesture while the
 // drawer is open, to the drawer, and any other one to the back-swipe gesture.
-import { vud } from "../core/vud";
+import { vud, type Vud } from "../core/vud";
 import "../core/util";
 import "../core/dom";
 import { settingsStore } from "../core/appState";
@@ -30,23 +30,9 @@ declare module "../core/vud" {
 }
 
 type Loose = Record<string, unknown>;
-type ActionHandler = (action: Loose, module?: unknown, props?: unknown, record?: unknown) => void;
-type SwipeStep = (type: GestureKind, pos: Position, event: Event | undefined, callback: () => void, className?: string) => void;
 
 /** Neighbours reached at call time; each may still be missing while the app is being built. */
-interface BackLate {
-  main?: {
-    inappbrowserOpened?: false | { close?: () => void };
-    isDisclaimerAccepted?: () => boolean;
-    isTutorialRead?: () => boolean;
-    navigateToHomepage?: () => void;
-    swipeCallback?: false | (() => void);
-  };
-  Action?: Record<string, ActionHandler | undefined>;
-  spinner?: { stop?: () => void; isSpinnerWithShieldShown?: () => boolean };
-  drawer?: { drawerEvent?: (type: GestureKind, pos: Position, event?: Event) => void };
-  util: { swipeBack?: SwipeStep; getBoolean?: (value: unknown) => boolean };
-}
+type BackLate = Partial<Pick<Vud, "main" | "Action" | "spinner" | "drawer">> & Pick<Vud, "util">;
 
 const TAG = "BACKBUTTON";
 const DEFAULT_BORDER_SWIPE = 40;
@@ -78,7 +64,7 @@ type Route = typeof NOTHING | typeof DRAWER | typeof SWIPE_BACK;
 let route: Route = NOTHING;
 
 function late(): BackLate {
-  return vud as unknown as BackLate;
+  return vud;
 }
 
 function setting(name: string): unknown {
@@ -107,6 +93,16 @@ function contentScale(): number {
 
 function drawerIsOpen(): boolean {
   return typeof window !== "undefined" && window.drawer?.controller?.isOpen === true;
+}
+
+/** Closes the open drawer, which a customer sees as an overlay over the page; false when it is
+ * closed (or not mounted). */
+function closeOpenDrawer(): boolean {
+  if (!drawerIsOpen()) return false;
+  const endSwipe = window.drawer?.controller?.endSwipe;
+  if (typeof endSwipe !== "function") return false;
+  endSwipe(false);
+  return true;
 }
 
 /** Whether the page shown is the one the page mapping names under the key. */
@@ -139,25 +135,21 @@ function mainCall(name: "isDisclaimerAccepted" | "isTutorialRead" | "navigateToH
   return (member as () => unknown).call(main);
 }
 
-/**
- * Back from a view that is no page of the page list, which the page history does not know: the
- * view's own back (its back-swipe callback: the wizard's step back, the catalogue's), else the
- * view shown before it. False on a page, or when nothing was shown before.
- */
-function backFromView(): boolean {
+/** The view shown is a component of its own (the wizard, the catalogue, the settings), not a
+ * page of the page list. Its recorded options may still be those of the page before it (a
+ * navigation without options keeps them), so no page check holds for it. */
+function componentViewShown(): boolean {
   const view = setting("lastView");
-  if (typeof view !== "string" || view === "" || view === "genericPage") return false;
+  return typeof view === "string" && view !== "" && view !== "genericPage";
+}
+
+/** Back on a component view that has a back of its own (the wizard's step back, the
+ * catalogue's): that back runs. False on a page, or for a view without one. */
+function backFromView(): boolean {
+  if (!componentViewShown()) return false;
   const own = late().main?.swipeCallback;
-  if (typeof own === "function") {
-    own();
-    return true;
-  }
-  const history = (vud as { customerCache?: { history?: { previous?: unknown } } }).customerCache?.history;
-  const stack = Array.isArray(history?.previous) ? (history.previous as { view?: unknown; opt?: unknown }[]) : [];
-  const before = stack[stack.length - 2];
-  if (!before || typeof before.view !== "string" || before.view === "") return false;
-  stack.splice(stack.length - 2);
-  vud.navigate(before.view, typeof before.opt === "object" && before.opt !== null ? (before.opt as Loose) : {});
+  if (typeof own !== "function") return false;
+  own();
   return true;
 }
 
@@ -175,12 +167,14 @@ function onBackButton(press: BackPress): void {
     const name = overlays[overlays.length - 1];
     vud.dom.activeOverlays = overlays.slice(0, -1);
     runAction("hide", { param1: name });
+  } else if (closeOpenDrawer()) {
+    // The drawer closed; the page under it stays as it was.
   } else if (closeShownFrame()) {
     // The web page shown over the app was closed; the page under it stays as it was.
-  } else if (ANDROID_EXIT_KEYS.some(currentPageIs)) {
+  } else if (!componentViewShown() && ANDROID_EXIT_KEYS.some(currentPageIs)) {
     leaveApp();
   } else if (backFromView()) {
-    // A view outside the page history (the wizard, the catalogue) went back itself.
+    // The view's own back went a step back (the wizard) or along the page history.
   } else if (Array.isArray(vud.genericPageHistory.list) && vud.genericPageHistory.list.length > 1) {
     (vud.genericPageHistory as { back(): void }).back();
   } else {
@@ -204,13 +198,15 @@ function onBackPressed(press: BackPress): void {
     browser.close();
     late().spinner?.stop?.();
     if (main) main.inappbrowserOpened = false;
+  } else if (closeOpenDrawer()) {
+    // The drawer closed.
   } else if (closeShownFrame()) {
     // The web page shown over the app was closed.
   } else if (!mainCall("isDisclaimerAccepted") || !mainCall("isTutorialRead")) {
     leaveApp();
-  } else if (vud.genericPage.isHomePage()) {
+  } else if (!componentViewShown() && vud.genericPage.isHomePage()) {
     leaveApp();
-  } else if (WINDOWS_EXIT_KEYS.some(currentPageIs)) {
+  } else if (!componentViewShown() && WINDOWS_EXIT_KEYS.some(currentPageIs)) {
     leaveApp();
   } else if (late().spinner?.isSpinnerWithShieldShown?.() === true) {
     // Busy behind a shield: the press does nothing.

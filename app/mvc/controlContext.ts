@@ -4,6 +4,7 @@
 // that decides which path a context's controls resolve their data paths against.
 import { vud } from "../core/vud";
 import { currentDataContext, pathText } from "../core/appState";
+import { isObjectOrList } from "../core/records";
 
 /** A render context as readers see it: one made by `controlContext` or a plain record. */
 export interface RenderContextLike {
@@ -17,10 +18,6 @@ declare module "../core/vud" {
   interface Vud {
     controlContext: typeof controlContext;
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null;
 }
 
 // Member names from page data (`add_to_context`) must not replace the context's prototype.
@@ -51,9 +48,9 @@ export class controlContext {
   /** `overlay` is for clones: the context is built from the parameters overlaid with it, as if
    * from one record holding the members of both. */
   constructor(parameters: Record<string, unknown>, overlay?: Record<string, unknown>) {
-    const given = isRecord(parameters) ? parameters : {};
-    if (!isRecord(parameters)) vud.log.warn(["CONTEXT"], ["A render context was made without parameters"]);
-    const over = isRecord(overlay) ? overlay : undefined;
+    const given = isObjectOrList(parameters) ? parameters : {};
+    if (!isObjectOrList(parameters)) vud.log.warn(["CONTEXT"], ["A render context was made without parameters"]);
+    const over = isObjectOrList(overlay) ? overlay : undefined;
     const contextPath = memberOf(given, over, "contextPath");
     const path = memberOf(given, over, "path");
     const formElements = memberOf(given, over, "formElements");
@@ -66,7 +63,7 @@ export class controlContext {
     // record in between: the renderer makes one for every control.
     this.cloneContext = (clonedOverlay?: Record<string, unknown>) => new controlContext(this as Record<string, unknown>, clonedOverlay);
     this.addCustomParams = (record?: Record<string, unknown> | null) => {
-      if (isRecord(record)) copyMembers(this as Record<string, unknown>, record);
+      if (isObjectOrList(record)) copyMembers(this as Record<string, unknown>, record);
     };
   }
 }
@@ -74,7 +71,7 @@ export class controlContext {
 /** The path a context's controls resolve their data against: its `contextPath`, or the current
  * data context's path when that is the empty text (or the context has none). */
 export function effectiveContextPath(context: RenderContextLike | null | undefined): string {
-  const own = isRecord(context) ? context.contextPath : undefined;
+  const own = isObjectOrList(context) ? context.contextPath : undefined;
   if (typeof own === "string" && own !== "") return own;
   return pathText(currentDataContext()?.context_path);
 }

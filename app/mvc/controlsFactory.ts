@@ -171,10 +171,6 @@ function mergeOverDefaults(defaults: TypedControl, given: FactoryResult): TypedC
   return merged;
 }
 
-function isPlainRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 function setOwn(target: Record<string, unknown>, name: string, value: unknown): void {
   if (name === "__proto__") Object.defineProperty(target, name, { value, writable: true, enumerable: true, configurable: true });
   else target[name] = value;
@@ -194,7 +190,7 @@ function mergeIntoFresh(
     const value = srcOpt !== undefined && name === "opt" ? srcOpt : src[name];
     const held = Object.prototype.hasOwnProperty.call(target, name) ? target[name] : undefined;
     if (typeof value !== "object" || value === null || !isTrue(held)) setOwn(target, name, value);
-    else if (held === freshOpt && isPlainRecord(value)) mergeIntoFresh(freshOpt, value, freshOpt);
+    else if (held === freshOpt && isRecord(value)) mergeIntoFresh(freshOpt, value, freshOpt);
     else setOwn(target, name, vud.util.obj.deepMergeTo(held, value));
   }
   return target;

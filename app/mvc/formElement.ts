@@ -3,10 +3,11 @@
 // form element tells whether the form differs from the store and whether all inputs are valid
 // (running the form's actions when that changes), submits the changes to the cloud web-service
 // endpoint, and writes the new values into the data store once the backend has accepted them.
-import { vud } from "../core/vud";
+import { vud, type Vud } from "../core/vud";
 import "../core/util";
 import { currentDataContext, dataStore, settingsStore, pathText } from "../core/appState";
 import { looseEqual, textForm } from "../core/values";
+import { isObjectOrList } from "../core/records";
 
 /** An action definition as the form hands it to the action engine. */
 export type FormAction = Record<string, unknown> & { type?: string };
@@ -41,7 +42,6 @@ export interface SubmitRecord {
 }
 
 type Reply = Record<string, unknown>;
-type RequestJson = (paths: string | string[], settings: Record<string, unknown>, callback: (reply: unknown) => void, onFailure: (reply?: unknown) => void) => void;
 
 interface TokenHolder {
   confirmedAccessTokenEncrypted?: unknown;
@@ -51,16 +51,7 @@ interface TokenHolder {
 
 /** Members of later subsystems read at call time: the action engine, the request layer, the
  * URL table, the login record and the tenant. */
-interface LaterMembers {
-  Action?: {
-    router(actions: FormAction[], module?: unknown, props?: unknown, component?: unknown, onLoad?: boolean): void;
-    routerPromise(actions: FormAction[], done: () => void): void;
-  };
-  requestJson?: RequestJson;
-  url?: { getLogin?: unknown };
-  login?: TokenHolder & { customerNumber?: unknown; store?: { accessTokenEncrypted?: unknown; idTokenEncrypted?: unknown } };
-  tenant?: unknown;
-}
+type LaterMembers = Partial<Pick<Vud, "Action" | "requestJson" | "url" | "login" | "tenant">>;
 
 declare module "../core/vud" {
   interface Vud {
@@ -72,11 +63,7 @@ const TAGS = ["FORM"];
 const TRANSPORT_PATH = "storage/getCloudWS";
 
 function later(): LaterMembers {
-  return vud as unknown as LaterMembers;
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null;
+  return vud;
 }
 
 // The global spinner is replaced by an empty record during a logout; a submit then shows none.
@@ -107,7 +94,7 @@ function lastSegment(key: string): string {
 }
 
 function deepCopy<T>(value: T): T {
-  if (!isObject(value)) return value;
+  if (!isObjectOrList(value)) return value;
   try {
     return JSON.parse(JSON.stringify(value)) as T;
   } catch {
@@ -117,11 +104,11 @@ function deepCopy<T>(value: T): T {
 }
 
 function readSettings(settings: unknown): FormSettings {
-  if (isObject(settings) && !Array.isArray(settings)) return settings as FormSettings;
+  if (isObjectOrList(settings) && !Array.isArray(settings)) return settings as FormSettings;
   if (typeof settings === "string" && settings.trim() !== "") {
     try {
       const parsed: unknown = JSON.parse(settings);
-      if (isObject(parsed) && !Array.isArray(parsed)) return parsed as FormSettings;
+      if (isObjectOrList(parsed) && !Array.isArray(parsed)) return parsed as FormSettings;
     } catch {
       // falls through to the log line
     }
@@ -159,7 +146,7 @@ export class FormElement {
     this.preSaveActions = actionList(preSaveActions);
     this.submitSuccessActions = actionList(submitSuccessActions);
     this.submitFailureActions = actionList(submitFailureActions);
-    this.extra_properties = isObject(extra_properties) ? extra_properties : {};
+    this.extra_properties = isObjectOrList(extra_properties) ? extra_properties : {};
     this.settings = readSettings(settings);
     if (this.settings.broadcastFormChanged === undefined) this.settings.broadcastFormChanged = true;
   }
@@ -259,7 +246,7 @@ export class FormElement {
     const record = o as Record<string, unknown>;
     for (const name of Object.keys(record)) {
       const value = record[name];
-      if (isObject(value)) this.encodeURIvalues(value);
+      if (isObjectOrList(value)) this.encodeURIvalues(value);
       else record[name] = encodeURIComponent(textForm(value));
     }
   }
@@ -285,7 +272,7 @@ export class FormElement {
   private takeTokens(): { accessTokenEncrypted: unknown; idTokenEncrypted: unknown } {
     const login = later().login;
     const authentication = vud.util.getDeepValue(dataStore(), "temp.authentication") as TokenHolder | undefined;
-    if (isObject(authentication) && authentication.confirmedAccessTokenEncrypted && authentication.confirmedIdTokenEncrypted) {
+    if (isObjectOrList(authentication) && authentication.confirmedAccessTokenEncrypted && authentication.confirmedIdTokenEncrypted) {
       const pair = { accessTokenEncrypted: authentication.confirmedAccessTokenEncrypted, idTokenEncrypted: authentication.confirmedIdTokenEncrypted };
       authentication.confirmedAccessTokenEncrypted = null;
       authentication.confirmedIdTokenEncrypted = null;

@@ -117,6 +117,55 @@ describe("back", () => {
   });
 });
 
+describe("visit: the component views navigation routed", () => {
+  it.each([
+    { name: "a component view becomes an entry", list: ["A"], view: "settings", opt: { clear: true }, after: ["A", "settings"], stored: { clear: true } },
+    { name: "without options it keeps an empty record", list: ["A"], view: "spotlight", opt: undefined, after: ["A", "spotlight"], stored: {} },
+    { name: "the generic page is put by the actions that open pages", list: ["A"], view: "genericPage", opt: { page_name: "B" }, after: ["A"], stored: undefined },
+    { name: "the newest entry already (put by the action that opened it)", list: ["A", "categories:mvc"], view: "categories", opt: { catMain: "faq" }, after: ["A", "categories"], stored: undefined },
+    { name: "a page of the same name is no component entry", list: ["settings"], view: "settings", opt: {}, after: ["settings", "settings"], stored: {} },
+  ])("$name", ({ list, view, opt, after, stored }) => {
+    const made = historyOf(...list);
+    made.visit(view, opt);
+    expect(pagesOf(made)).toEqual(after);
+    if (stored !== undefined) expect(made.list[made.list.length - 1]).toMatchObject({ page: view, opt: stored, mvc: true });
+  });
+
+  it("going back to a named component entry, which leaves the list, adds none", () => {
+    const made = historyOf("A", "spotlight:mvc", "settings:mvc");
+    navigate.mockImplementation((view: string, opt: Loose) => made.visit(view, opt));
+    made.back("spotlight");
+    expect(pagesOf(made)).toEqual(["A"]);
+    expect(navigate.mock.calls.map((call) => call[0])).toEqual(["spotlight"]);
+  });
+
+  it("a chain of pages and views goes back one screen at a time, each view with the title it showed", () => {
+    const titles: string[] = [];
+    const span = document.createElement("span");
+    root.skeleton = { spanTitle: span, setHeaderTitle: (title: string) => titles.push(title) };
+    const made = historyOf("H");
+    const shows = (title: string) => (span.textContent = title);
+    shows("Home");
+    made.put("hotspot", { refresh: 1, page_name: "hotspot" });
+    shows("Wifi-hotspots");
+    made.visit("settings", {});
+    shows("Instellingen");
+    made.put("terms", { refresh: 1, page_name: "terms" });
+    shows("Voorwaarden");
+    navigate.mockImplementation((view: string, opt: Loose) => made.visit(view, opt));
+    made.back();
+    made.back();
+    expect(navigate.mock.calls.map((call) => [call[0], (call[1] as Loose).page_name])).toEqual([
+      ["settings", undefined],
+      ["genericPage", "hotspot"],
+    ]);
+    // A page sets its own title; only the component view gets the one it showed back.
+    expect(titles).toEqual(["Instellingen"]);
+    expect(pagesOf(made)).toEqual(["H", "hotspot"]);
+    delete root.skeleton;
+  });
+});
+
 describe("refreshPage", () => {
   it.each([
     { name: "newest entry", list: ["A", "B"], visited: [], setting: undefined, opt: { refresh: 1, page_name: "B", context: "ctx.B" } },

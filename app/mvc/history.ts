@@ -1,9 +1,11 @@
 // The page history: the back stack of server pages that actions put entries on. `history` of
 // `genericPage` is its constructor; the start-up sequence makes the one instance,
 // `genericPageHistory`. The back button and `navigate_back` go back along it, `refresh_page`
-// shows the newest page again, and pagers keep their slide in its newest entry. Also the page
-// functions `clearPageCache`, `isHomePage` and `hasName` of `genericPage`.
-import { vud } from "../core/vud";
+// shows the newest page again, and pagers keep their slide in its newest entry. Navigation
+// records the component views (settings, help pages, the wizard) with `visit`, so that back
+// returns to them as well, one screen at a time. Also the page functions `clearPageCache`,
+// `isHomePage` and `hasName` of `genericPage`.
+import { vud, type Vud } from "../core/vud";
 import "../core/util";
 import { settingsStore } from "../core/appState";
 import { isRecord, pageNamed, type PageTarget } from "./pageFormat";
@@ -16,6 +18,8 @@ export interface HistoryEntry {
   page: string;
   opt: HistoryOptions;
   mvc: boolean;
+  /** The header title shown with the entry when the customer moved on from it. */
+  title?: string;
 }
 
 /** What the history holds before start-up makes the instance: an empty record as the list. */
@@ -40,18 +44,14 @@ declare module "../core/vud" {
 }
 
 /** Neighbours called at call time: navigation, the object merge and the home-page choice. */
-interface HistoryLate {
-  navigate?: (view: string, opt?: HistoryOptions) => void;
-  main?: { refreshHomePageSetup?: () => void };
-  util: { obj?: { mergeTo?: (o1?: object | null, o2?: object | null) => HistoryOptions } };
-}
+type HistoryLate = Partial<Pick<Vud, "navigate" | "main">> & Pick<Vud, "util">;
 
 const TAG = "GENERICPAGE";
 const MAX_ENTRIES = 10;
 const MAX_VISITED = 2;
 
 function late(): HistoryLate {
-  return vud as unknown as HistoryLate;
+  return vud;
 }
 
 /** A new record: o1's members, then o2's over them. */
@@ -62,13 +62,33 @@ function merged(o1: object | null | undefined, o2: object | null | undefined): H
   return { ...(o1 ?? {}), ...(o2 ?? {}) };
 }
 
+// Set while the history navigates to one of its own entries: that move records nothing.
+let replaying = 0;
+
 function navigate(view: string, opt: HistoryOptions): void {
   const go = late().navigate;
   if (typeof go !== "function") {
     vud.log.error(TAG, ["Navigation is not available; cannot show", view]);
     return;
   }
-  go(view, opt);
+  replaying += 1;
+  try {
+    go(view, opt);
+  } finally {
+    replaying -= 1;
+  }
+}
+
+/** The header title shown now, when the header has one. */
+function shownTitle(): string | undefined {
+  const title = vud.skeleton?.spanTitle?.textContent;
+  return typeof title === "string" ? title.trim() : undefined;
+}
+
+/** A component view sets no page title of its own: the one it was shown with comes back. */
+function restoreTitle(entry: HistoryEntry): void {
+  const setTitle = vud.skeleton?.setHeaderTitle;
+  if (entry.mvc && typeof entry.title === "string" && typeof setTitle === "function") setTitle(entry.title);
 }
 
 function optionsOf(entry: HistoryEntry | undefined): HistoryOptions {
@@ -103,8 +123,24 @@ export class history {
   declare last_visited_page: string[];
 
   put(page: string, opt: HistoryOptions, isMvc?: boolean): void {
+    const left = this.list[this.list.length - 1];
+    const title = shownTitle();
+    if (left && title !== undefined) left.title = title;
     if (this.list.length >= MAX_ENTRIES) this.list.shift();
     this.list.push({ page, opt, mvc: isMvc === true });
+  }
+
+  /**
+   * A component view that navigation routed. It becomes an entry unless it is the generic page
+   * (the actions that open pages put those, and may ask for none), the history itself is going
+   * back or refreshing, or it is the newest entry already (put by the action that opened it, or
+   * shown again).
+   */
+  visit(view: string, opt?: HistoryOptions | null): void {
+    if (view === "genericPage" || replaying > 0) return;
+    const newest = this.list[this.list.length - 1];
+    if (newest && newest.mvc && newest.page === view) return;
+    this.put(view, isRecord(opt) ? opt : {}, true);
   }
 
   refreshPage(extraOpt?: HistoryOptions | null, callback?: unknown): void {
@@ -165,6 +201,7 @@ export class history {
     }
     if (isRecord(extraOpt)) target.opt = merged(optionsOf(target), extraOpt);
     navigate(target.mvc ? target.page : "genericPage", merged(optionsOf(target), { refresh: 1 }));
+    restoreTitle(target);
   }
 
   previous(): string | undefined {

@@ -4,6 +4,7 @@ import { installFrameDoubles, page, probe, settle, type FrameDoubles } from "./f
 import type { mvcComponent, mvcRecord, RouterOptions } from "./router";
 import { MAX_PREVIOUS, previousStack } from "./navigation";
 import { setDevice } from "../platform/device";
+import { history } from "./history";
 
 const PAGES = [
   page("home", { controls: [probe("h1", [probe("h1a")]), probe("h2")] }),
@@ -136,11 +137,7 @@ describe("navigate over tables of page options", () => {
 });
 
 describe("navigate: what every call does", () => {
-  it("the page's heading takes the focus that the page left took with it, and the document its language", () => {
-    const heading = document.createElement("div");
-    heading.tabIndex = -1;
-    document.body.appendChild(heading);
-    vud.skeleton = { ...vud.skeleton, headerTitle: heading };
+  it("the main landmark takes the focus that the page left took with it, and the document its language", () => {
     doubles.settings.lang = "FR";
     vud.navigate(...toPage("home"));
     settle();
@@ -149,8 +146,36 @@ describe("navigate: what every call does", () => {
     field.focus();
     vud.navigate(...toPage("second"));
     settle();
-    expect(document.activeElement).toBe(heading);
+    expect(document.activeElement).toBe(vud.dom.container);
     expect(document.documentElement.lang).toBe("fr");
+  });
+
+  it("puts each component view it routes on the page history, never a page, a repeat or an unknown view", () => {
+    const pageHistory = new history();
+    vud.genericPageHistory = pageHistory;
+    pageHistory.put("home", { page_name: "home", refresh: 1 });
+    vud.navigate(...toPage("home"));
+    vud.navigate("settings", { clear: true });
+    vud.navigate("settings", {});
+    vud.navigate("nothingRegistered", {});
+    settle();
+    expect(pageHistory.list.map((entry) => [entry.page, entry.mvc])).toEqual([
+      ["home", false],
+      ["settings", true],
+    ]);
+    vud.genericPageHistory = { list: {} };
+  });
+
+  it("empties the header's button slots before another view builds, which places its own", () => {
+    const emptied: string[] = [];
+    vud.skeleton = { ...vud.skeleton, removeLeft: () => emptied.push("left"), removeRight: () => emptied.push("right") };
+    vud.navigate(...toPage("home"));
+    settle();
+    emptied.length = 0;
+    vud.navigate("settings", {});
+    settle();
+    expect(emptied).toEqual(["left", "right"]);
+    expect(vud.dom.content?.querySelector(".settingsScreen")).not.toBeNull();
   });
 
   it("unloads the page shown, children first, before the next page builds", () => {

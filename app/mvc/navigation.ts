@@ -13,8 +13,9 @@ import "./router";
 import "./staticPages/builtInPages";
 import type { RouterOptions } from "./router";
 import { settingsStore } from "../core/appState";
-import { isRecord } from "../core/records";
+import { isRecord, hasOwn } from "../core/records";
 import { showDocumentLanguage } from "../core/documentLanguage";
+import { focusNewPage } from "./pageFocus";
 
 export type Navigate = (view?: string | null, opt?: RouterOptions | null, store_in_history?: boolean) => void;
 
@@ -48,10 +49,6 @@ const TRACED_PAGES = ["page_oauth_error", "invalid_token"];
 // Counts the calls that reached their recording step, so that an outer call can tell that a
 // nested navigation (a start action that navigated away) has recorded the page now shown.
 let recorded = 0;
-
-function hasOwn(record: object, key: string): boolean {
-  return Object.prototype.hasOwnProperty.call(record, key);
-}
 
 function traceErrorPage(opt: RouterOptions): void {
   const mapping = vud.defaultPageList?.mapping;
@@ -98,13 +95,10 @@ function describe(view: unknown, opt: unknown): string {
   return String(view) + (view === "genericPage" ? "." + String(name) : "");
 }
 
-/** When the control that led here took the focus with it (a drawer entry in the closing menu, a
- * page that goes), the page's heading takes it, so keys and screen readers go on from the top. */
-function focusLostToHeading(): void {
-  if (typeof document === "undefined") return;
-  const focused = document.activeElement as HTMLElement | null;
-  if (focused && focused !== document.body && focused.isConnected && focused.offsetParent !== null) return;
-  vud.skeleton?.headerTitle?.focus({ preventScroll: true });
+/** Puts a component view in the page history, so that back comes to it again. */
+function recordView(target: string, opt: RouterOptions | null | undefined): void {
+  const pageHistory = vud.genericPageHistory as { visit?: (view: string, opt?: RouterOptions | null) => void } | undefined;
+  if (typeof pageHistory?.visit === "function") pageHistory.visit(target, opt);
 }
 
 function navigate(view?: string | null, opt?: RouterOptions | null, store_in_history?: boolean): void {
@@ -140,12 +134,17 @@ function navigate(view?: string | null, opt?: RouterOptions | null, store_in_his
   (vud as { shownFrames?: { closeAll?: () => void } }).shownFrames?.closeAll?.();
   if (target !== currentView) {
     if (vud.spinner) vud.spinner.stop();
+    // Before the route, which may set the new view's title: the entry left keeps the one it showed.
+    recordView(target, opt);
     options.clear = 1;
     if (vud.isAndroid2()) options.callback = lockFieldsBriefly;
+    // The header's page buttons belong to the view that placed them; the next view places its own.
+    vud.skeleton?.removeLeft?.();
+    vud.skeleton?.removeRight?.();
     vud.router(content, target, options);
     vud.log.info(TAGS, "From " + describe(lastView, lastOptions) + " to " + describe(target, options));
   }
-  focusLostToHeading();
+  focusNewPage();
   vud.util.toggleScroll(true);
   recorded += 1;
   // A nested navigation inside the route has recorded the page shown now; keep its record.

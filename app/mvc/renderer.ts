@@ -9,6 +9,7 @@ import { currentDataContext } from "../core/appState";
 import { nextTurn } from "../core/turns";
 import { controlProblem, isRecord, whereInPages, type ControlDefinition, type RuleElement } from "./pageFormat";
 import type { RenderingRecord, RenderContextLike } from "./controlsFactory";
+import { hasOwn } from "../core/records";
 
 /** Completion report of a control: no argument, or one (a page container passes its record). */
 export type PageReady = (arg?: unknown) => void;
@@ -145,10 +146,6 @@ function ruleText(rule: unknown): string {
   } catch {
     return String(rule);
   }
-}
-
-function hasOwn(record: object, key: string): boolean {
-  return Object.prototype.hasOwnProperty.call(record, key);
 }
 
 function evaluateElement(element: RuleElement | unknown, path: string): boolean {

@@ -2,6 +2,7 @@ import { beforeEach, afterEach, describe, expect, it, vi } from "vitest";
 import { vud } from "../core/vud";
 import "../core/util";
 import "../core/element";
+import { setTurnScheduler } from "../core/turns";
 import "./router";
 import type { mvcComponent, mvcRecord } from "./router";
 import { controlContext } from "./controlContext";
@@ -476,6 +477,32 @@ describe("router: batched turns", () => {
     expect(second.querySelector("input")?.style.pointerEvents).toBe("");
     vi.advanceTimersByTime(100);
     expect(second.querySelector("input")?.style.pointerEvents).toBe("auto");
+  });
+
+  it("pointer steps left on a scheduler that was replaced are dropped; the new one's timer serves later ones", () => {
+    register("form", { elm: [{ tag: "input" }] });
+    const stale = document.createElement("div");
+    const fresh = document.createElement("div");
+    vud.router(stale, "form");
+    vi.advanceTimersToNextTimer();
+    vi.advanceTimersToNextTimer();
+    const delays: number[] = [];
+    setTurnScheduler({
+      task: (run) => void setTimeout(run, 0),
+      follow: (run) => void setTimeout(run, 0),
+      timer: (run, ms) => {
+        delays.push(ms);
+        setTimeout(run, ms);
+      },
+    });
+    vud.router(fresh, "form");
+    vi.advanceTimersToNextTimer();
+    vi.advanceTimersToNextTimer();
+    // The replaced scheduler's timer still fires on this clock, and serves nothing.
+    vi.advanceTimersByTime(POINTER_DELAY_MS);
+    expect(delays).toEqual([POINTER_DELAY_MS]);
+    expect(fresh.querySelector("input")?.style.pointerEvents).toBe("auto");
+    expect(stale.querySelector("input")?.style.pointerEvents).toBe("");
   });
 
   it("a part written as a class sees the record from inside its constructor", () => {

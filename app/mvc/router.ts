@@ -4,79 +4,16 @@
 // later; the steps of one task share a turn, see core/turns). It clears a host first when asked, unloading what is shown there deepest first, and
 // connects the hooks of a control definition to the action router. `mvc` of `vud` is the
 // component registry; `unloadTree` is the unload walk that clears and dynamic overlays use.
-import { vud } from "../core/vud";
+import { vud, type Vud } from "../core/vud";
 import "../core/util";
 import { isSet } from "../core/element";
-import { atTurnEnd, nextTurn } from "../core/turns";
+import { atTurnEnd, nextTurn, turnScheduler, type TurnScheduler } from "../core/turns";
 import { effectiveContextPath, type RenderContextLike } from "./controlContext";
+import { constructPart } from "../core/partConstructor";
+import type { ComponentRadio, HookDefinition, MvcRegistry, mvcRecord, RouterOptions, ViewInstance } from "../core/componentTypes";
 
-/** A part of a component: a constructor, called with `new`. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type PartConstructor = new (...args: any[]) => object;
-
-/** A model part: constructed with the ready callback, which it calls once the view may be built. */
-export type ModelConstructor = new (ready: () => void) => object;
-
-/** What a registered constructor makes: the parts of one component. */
-export interface mvcComponent {
-  model: ModelConstructor;
-  view: PartConstructor;
-  controller: PartConstructor;
-  onready?: PartConstructor;
-  unload?: PartConstructor | (() => void) | false;
-  [member: string]: unknown;
-}
-
-/** A component constructor as registered in `mvc` of `vud`. */
-export type mvcConstructor = new () => mvcComponent;
-
-/** Component registry: component name to constructor. Open to later registrations. */
-export type MvcRegistry = Record<string, mvcConstructor>;
-
-/** One hook of a control definition. */
-export interface HookDefinition {
-  actions?: unknown[];
-  [member: string]: unknown;
-}
-
-/** The router's options; every other key passes to the component untouched. Options come
- * from page data and factories, so the router checks each before it uses it. */
-export interface RouterOptions {
-  /** true, or a number other than 0: clear the host first. */
-  clear?: unknown;
-  /** The control definition; its `hooks` (hook name to {actions}) are connected. */
-  data?: unknown;
-  /** The render context: `pageNames` and `contextPath` are read. */
-  context?: unknown;
-  /** Its `properties` fill the placeholders of hook actions. */
-  value?: unknown;
-  /** Called with the record after the controller and onready. */
-  callback?: unknown;
-  page_name?: unknown;
-  [member: string]: unknown;
-}
-
-/** A view instance: leaves its specification in `elm` and is the component's view map. */
-export interface ViewInstance {
-  elm?: unknown;
-  [key: string]: unknown;
-}
-
-/** The component instance with the members the router adds. */
-export interface mvcRecord {
-  tg: HTMLElement;
-  name: string;
-  id: number;
-  opt: RouterOptions;
-  radio: componentRadio;
-  unload: ((...args: unknown[]) => void) | false;
-  model: unknown;
-  view: ViewInstance;
-  controller: unknown;
-  onready?: unknown;
-  value?: unknown;
-  [member: string]: unknown;
-}
+export type { PartConstructor, mvcComponent, mvcConstructor, RouterOptions, mvcRecord } from "../core/componentTypes";
+import { isObjectOrList, hasOwn } from "../core/records";
 
 export type Router = (host: Element | null | undefined, name: string, options?: RouterOptions | null) => mvcRecord | undefined;
 
@@ -96,13 +33,7 @@ interface Subscription {
 }
 
 /** The late-bound neighbours the router calls: the action router and the page cache. */
-interface RouterLate {
-  Action?: {
-    router?: (actions: unknown[], module: unknown, props: unknown, record: mvcRecord, onLoad: boolean) => void;
-  };
-  pageCaching?: { pages?: Record<string, unknown> };
-  currentDynamicDataContext?: { context_path?: string; [member: string]: unknown };
-}
+type RouterLate = Partial<Pick<Vud, "Action" | "pageCaching" | "currentDynamicDataContext">>;
 
 const TAG = "ROUTER";
 const POINTER_STEP_MS = 333;
@@ -110,7 +41,7 @@ const POINTER_STEP_MS = 333;
 /** A component's own subscriptions on the app radio; they end when the component unloads. */
 // Members are assigned in constructors, not declared with values: the build lowers declared
 // fields to a defineProperty helper call each, which every component would pay for.
-export class componentRadio {
+export class componentRadio implements ComponentRadio {
   declare subscriptions: Subscription[];
 
   constructor() {
@@ -132,15 +63,7 @@ export class componentRadio {
 }
 
 function late(): RouterLate {
-  return vud as unknown as RouterLate;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null;
-}
-
-function hasOwn(record: object, key: string): boolean {
-  return Object.prototype.hasOwnProperty.call(record, key);
+  return vud;
 }
 
 /** Whether `clear` asks for a clear: true, or a number other than 0. */
@@ -148,112 +71,10 @@ function clearAsked(clear: unknown): boolean {
   return clear === true || (typeof clear === "number" && clear !== 0 && !Number.isNaN(clear));
 }
 
-const boundClasses = new WeakMap<object, PartConstructor>();
-const functionSource = Function.prototype.toString;
-
-/** Whether part is a class, which only `new` can run: a class met before is known by its shared
- * subclass, any other by its source text, which starts with `class`. Reading a plain function's
- * `prototype` would make the engine build it (and a map for it) for every part of every
- * component, so it is not read; only a function that shows no source (a built-in, a bound
- * function, a proxy) is told by its `prototype`, which a class cannot have reassigned. */
-function isClass(part: unknown): boolean {
-  if (typeof part !== "function") return false;
-  if (boundClasses.has(part)) return true;
-  const source = functionSource.call(part);
-  if (source.startsWith("class")) return true;
-  return source.endsWith("[native code] }") && Object.getOwnPropertyDescriptor(part, "prototype")?.writable === false;
-}
-
-// Where a part instance keeps its record: a symbol shows in no key list and no JSON.
-const RECORD = Symbol("record");
-
-// The record of the class part being constructed, which its subclass shows as `mvc` until the
-// instance holds its own.
-let constructing: mvcRecord | undefined;
-
-/** One subclass per class part (not per component) whose prototype shows as `mvc` the instance's
- * record, or while it is constructed the record being constructed; an assignment to `mvc` makes
- * it the instance's own. */
-function boundClass(part: PartConstructor): PartConstructor {
-  let Bound = boundClasses.get(part);
-  if (!Bound) {
-    Bound = class extends part {};
-    Object.defineProperty(Bound.prototype, "mvc", {
-      configurable: true,
-      get(this: { [RECORD]?: mvcRecord }) {
-        return this[RECORD] ?? constructing;
-      },
-      set(this: object, value: unknown) {
-        Object.defineProperty(this, "mvc", { value, writable: true, configurable: true, enumerable: false });
-      },
-    });
-    boundClasses.set(part, Bound);
-  }
-  return Bound;
-}
-
-function linkRecord(made: object, record: mvcRecord): void {
-  Object.defineProperty(made, "mvc", { value: record, writable: true, configurable: true, enumerable: false });
-}
-
-/** The instance a plain function part runs on: `mvc` reads the record kept under the symbol; an
- * assignment to `mvc` makes it the instance's own.
- * All such instances share this one prototype, and so the engine's shapes for their members. */
-class PartInstance {
-  declare [RECORD]: mvcRecord;
-
-  constructor(record: mvcRecord) {
-    this[RECORD] = record;
-  }
-
-  get mvc(): mvcRecord {
-    return this[RECORD];
-  }
-
-  set mvc(value: mvcRecord) {
-    linkRecord(this, value);
-  }
-}
-
-/** Makes an instance of part that sees the record as `mvc` from inside its constructor. A class,
- * which only `new` can run, goes through its shared subclass, so its instances keep its
- * prototype. A plain function runs on a `PartInstance`: parts that are new functions per
- * component then share one prototype and one shape instead of a prototype each; a part that
- * needs prototype members of its own is written as a class. */
-export function constructPart(part: unknown, record: mvcRecord, args: unknown[] = []): object {
-  const Part = part as PartConstructor;
-  if (isClass(part)) {
-    const Bound = boundClass(Part);
-    const outer = constructing;
-    constructing = record;
-    let made: object;
-    try {
-      made = new Bound(...args);
-    } finally {
-      constructing = outer;
-    }
-    if (!hasOwn(made, "mvc")) {
-      // An instance of the subclass reads its record through the subclass's `mvc`.
-      if (made instanceof Bound) (made as { [RECORD]?: mvcRecord })[RECORD] = record;
-      else linkRecord(made, record);
-    }
-    return made;
-  }
-  if (!hasOwn(Part, "prototype")) {
-    // A bound function has no prototype of its own to build on: made by itself, then linked.
-    const made = new Part(...args);
-    if (!hasOwn(made, "mvc")) linkRecord(made, record);
-    return made;
-  }
-  const made = new PartInstance(record);
-  const returned = Reflect.apply(Part as unknown as (...args: unknown[]) => unknown, made, args);
-  return typeof returned === "object" && returned !== null ? returned : made;
-}
-
 function isCached(host: Element): boolean {
   const pageName = host.mvc?.opt?.page_name;
   const pages = late().pageCaching?.pages;
-  return typeof pageName === "string" && isRecord(pages) && hasOwn(pages, pageName) && isSet(pages[pageName]);
+  return typeof pageName === "string" && isObjectOrList(pages) && hasOwn(pages, pageName) && isSet(pages[pageName]);
 }
 
 function unloadTree(element: Element): void {
@@ -284,14 +105,14 @@ function clearHost(host: Element): void {
 }
 
 function hookActions(hooks: Record<string, HookDefinition> | undefined, name: string): unknown[] | undefined {
-  if (!isRecord(hooks) || !hasOwn(hooks, name)) return undefined;
+  if (!isObjectOrList(hooks) || !hasOwn(hooks, name)) return undefined;
   const hook = hooks[name];
-  return isRecord(hook) && Array.isArray(hook.actions) ? hook.actions : undefined;
+  return isObjectOrList(hook) && Array.isArray(hook.actions) ? hook.actions : undefined;
 }
 
 function contextOf(record: mvcRecord): RenderContextLike | undefined {
   const context = record.opt.context;
-  return isRecord(context) ? (context as RenderContextLike) : undefined;
+  return isObjectOrList(context) ? (context as RenderContextLike) : undefined;
 }
 
 function hookContextPath(record: mvcRecord): string {
@@ -299,7 +120,7 @@ function hookContextPath(record: mvcRecord): string {
 }
 
 function runHook(record: mvcRecord, actions: unknown[], module: unknown): void {
-  const properties = isRecord(record.opt.value) ? record.opt.value.properties : undefined;
+  const properties = isObjectOrList(record.opt.value) ? record.opt.value.properties : undefined;
   const props = vud.util.replacePathsByValues(properties, hookContextPath(record));
   const actionRouter = late().Action?.router;
   if (typeof actionRouter !== "function") {
@@ -335,7 +156,7 @@ function connectHooks(record: mvcRecord, hooks: Record<string, HookDefinition>):
 }
 
 function rewriteLinks(host: Element): void {
-  const rewrite = (vud.util as unknown as { anchorToOpenUrlSafe?: (parent: Element) => void }).anchorToOpenUrlSafe;
+  const rewrite = (vud.util as { anchorToOpenUrlSafe?: (parent: Element) => void }).anchorToOpenUrlSafe;
   if (typeof rewrite === "function") rewrite(host);
   else vud.log.warn([TAG, "LINKS"], ["Link rewriting is not available; links of the view were left as they are"]);
 }
@@ -389,8 +210,8 @@ interface PointerBatch {
 
 let pointerBatches: PointerBatch[] = [];
 let pointerOpen: PointerBatch | undefined;
-// The setTimeout the pending pointer timer was set with, if one is pending.
-let pointerTimer: typeof setTimeout | undefined;
+// The scheduler the pending pointer timer was set on, if one is pending.
+let pointerTimer: TurnScheduler | undefined;
 
 function runPointerBatches(): void {
   pointerTimer = undefined;
@@ -416,15 +237,19 @@ function runPointerBatches(): void {
 }
 
 function armPointerTimer(): void {
-  if (pointerTimer && pointerTimer !== setTimeout) {
-    // The clock the timer was set on was replaced (a test's fake timers): it never fires, and
-    // the steps it served go with it, as their own timers would have.
+  const scheduler = turnScheduler();
+  if (pointerTimer && pointerTimer !== scheduler) {
+    // The scheduler the timer was set on was replaced: its timer may never fire, and the steps
+    // it served go with it, as the turns it owed do.
     pointerTimer = undefined;
     pointerBatches = pointerBatches.filter((batch) => batch === pointerOpen);
   }
   if (pointerTimer || pointerBatches.length === 0) return;
-  pointerTimer = setTimeout;
-  setTimeout(runPointerBatches, Math.max(0, pointerBatches[0].due - Date.now()));
+  pointerTimer = scheduler;
+  const run = () => {
+    if (pointerTimer === scheduler) runPointerBatches();
+  };
+  scheduler.timer(run, Math.max(0, pointerBatches[0].due - Date.now()));
 }
 
 function pointerStepLater(host: Element): void {
@@ -449,15 +274,15 @@ function pointerStepLater(host: Element): void {
 
 function router(host: Element | null | undefined, name: string, options?: RouterOptions | null): mvcRecord | undefined {
   const registry = vud.mvc;
-  const Component = typeof name === "string" && isRecord(registry) && hasOwn(registry, name) ? registry[name] : undefined;
+  const Component = typeof name === "string" && isObjectOrList(registry) && hasOwn(registry, name) ? registry[name] : undefined;
   if (typeof Component !== "function") {
     vud.log.error([TAG, "MVC"], ["Unknown mvc", name]);
     return undefined;
   }
-  const opt: RouterOptions = isRecord(options) ? options : {};
+  const opt: RouterOptions = isObjectOrList(options) ? options : {};
   const tg = (host ?? document.createElement("div")) as HTMLElement;
   const parts = new Component();
-  if (!isRecord(parts) || typeof parts.model !== "function" || typeof parts.view !== "function" || typeof parts.controller !== "function") {
+  if (!isObjectOrList(parts) || typeof parts.model !== "function" || typeof parts.view !== "function" || typeof parts.controller !== "function") {
     vud.log.error([TAG, "MVC"], ["Component lacks its model, view or controller", name]);
     return undefined;
   }
@@ -483,7 +308,7 @@ function router(host: Element | null | undefined, name: string, options?: Router
   };
   if (!tg.mvc || clearAsked(opt.clear)) tg.mvc = record;
 
-  const hooks = isRecord(opt.data) && isRecord(opt.data.hooks) ? (opt.data.hooks as Record<string, HookDefinition>) : undefined;
+  const hooks = isObjectOrList(opt.data) && isObjectOrList(opt.data.hooks) ? (opt.data.hooks as Record<string, HookDefinition>) : undefined;
   if (hooks) connectHooks(record, hooks);
 
   const controllerStep = () => {

@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { vud } from "../core/vud";
 import type { StylesAhead } from "./styles";
-import "./styles";
+import { addBackendStyles } from "./styles";
 import "../core/str";
+import { cleanStyleSheet, PAGE_SCOPE, type SheetSource } from "./styleSheetRules";
+import { installLogDouble } from "../core/logTestDouble";
 import { doubled, installCoreDoubles } from "./testDoubles";
 
 type Reply = (reply: unknown) => void;
@@ -147,14 +149,46 @@ it("a request sent ahead without a stored style is taken whatever version the st
 });
 
 describe("style.add", () => {
-  it("adds one text/css element per call, holding the CSS as text", () => {
-    vud.style.add("body{color:red}</style><img src=x onerror=alert(1)>");
+  it("adds one text/css element per call, holding the CSS as text, never as markup", () => {
+    vud.style.add(".a{color:red}</style><img src=x onerror=alert(1)>");
     vud.style.add(undefined);
     const elements = document.head.querySelectorAll("style");
     expect(elements).toHaveLength(2);
     expect(elements[0].getAttribute("type")).toBe("text/css");
-    expect(elements[0].textContent).toBe("body{color:red}</style><img src=x onerror=alert(1)>");
+    expect(elements[0].textContent).toContain("color: red");
     expect(document.head.querySelector("img")).toBeNull();
     expect(elements[1].textContent).toBe("");
+  });
+});
+
+// The browser's own parser reads the sheets in the browser tests; these cases hold in the test
+// document too.
+describe("the style sheet rules", () => {
+  it.each<[string, SheetSource, string, string[], string[]]>([
+    ["a page's rule", "page", ".a{color:red}", [".a { color: red; }", "@scope (" + PAGE_SCOPE + ")"], []],
+    ["a page's fixed box", "page", ".a{color:red;position:fixed;inset:0}", ["color: red"], ["fixed"]],
+    [
+      "a page's fonts and animations",
+      "page",
+      "@font-face{font-family:app-icons;src:url(f.woff2)} @keyframes spin{from{opacity:0}to{opacity:1}} .b{color:blue}",
+      [".b { color: blue; }"],
+      ["font-face", "keyframes", "app-icons"],
+    ],
+    ["a page's picture over plain http", "page", ".a{background:url(http://evil.example/x.png) red}", ["background-color: red"], ["evil.example"]],
+    ["the backend's fixed footer", "backend", ".footer{position:fixed;bottom:0}", [".footer { position: fixed; bottom: 0px; }"], ["@scope"]],
+    ["the backend's pictures", "backend", ".b{background-image:url(http://evil.example/x.png)} .c{background-image:url(img/a.png)}", ['url("img/a.png")'], ["evil.example"]],
+  ])("%s", (_label, source, css, kept, gone) => {
+    installLogDouble();
+    const cleaned = cleanStyleSheet(css, source);
+    for (const text of kept) expect(cleaned).toContain(text);
+    for (const text of gone) expect(cleaned).not.toContain(text);
+  });
+
+  it("the backend's sheet goes in whole through its own door, not through the one page data calls", () => {
+    addBackendStyles(".footer{position:fixed;bottom:0}");
+    vud.style.add(".footer{position:fixed;bottom:0}");
+    const [backend, page] = Array.from(document.head.querySelectorAll("style"), (element) => element.textContent ?? "");
+    expect(backend).toContain("position: fixed");
+    expect(page).not.toContain("position");
   });
 });

@@ -1,13 +1,16 @@
 // The extra style sheet that the app-logic service delivers. `getStyles` brings the store
 // `dynamicCSS` up to date when the start-up values announce a newer style version; the app
-// frame applies the stored text with `add` of `style` each time it is built. The text is CSS
-// and goes in as the text of a style element, never as markup.
+// frame applies the stored text each time it is built. The text is CSS and goes in as the text
+// of a style element, never as markup, after the style sheet rules: `add` of `style`, which page
+// data can call by name, takes a sheet that styles the page content only; the backend's own
+// sheet goes in through `addBackendStyles`, which is not on `vud`.
 import { vud } from "../core/vud";
 import { settingsStore } from "../core/appState";
 import { isRecord } from "./pageFormat";
 import { later, requestJson, servicePath } from "./lateMembers";
 import { once } from "../core/once";
 import { attemptUrls, queryText } from "../backend/requestJson";
+import { cleanStyleSheet, type SheetSource } from "./styleSheetRules";
 
 /** A styles request sent ahead of the step that applies its reply (see `requestAhead`). */
 export interface StylesAhead {
@@ -22,7 +25,8 @@ export type StylesOutcome = { ok: true; reply: unknown } | { ok: false; why: str
 export type GetStyles = (callback?: (reply?: unknown) => void, forceDict?: unknown, ahead?: StylesAhead) => void;
 
 export interface StyleSheets {
-  /** Adds one style element holding the CSS text to the document head. */
+  /** Adds one style element holding a page's CSS text to the document head; its rules style
+   * the page content only (see `styleSheetRules`). */
   add(css: unknown): void;
   /**
    * Sends the styles request now when `getStyles` would send it, and keeps its outcome for a
@@ -43,17 +47,30 @@ declare module "../core/vud" {
 
 type LegacyStyleElement = HTMLStyleElement & { styleSheet?: { cssText: string } };
 
+function appendStyleElement(text: string): void {
+  const element = document.createElement("style") as LegacyStyleElement;
+  element.type = "text/css";
+  if (element.styleSheet) element.styleSheet.cssText = text; // engines with only the older interface
+  else element.textContent = text;
+  document.head.appendChild(element);
+}
+
+function sheetText(css: unknown, source: SheetSource): string {
+  return cleanStyleSheet(typeof css === "string" ? css : "", source);
+}
+
 export const style: StyleSheets = {
   add(css) {
-    const text = typeof css === "string" ? css : "";
-    const element = document.createElement("style") as LegacyStyleElement;
-    element.type = "text/css";
-    if (element.styleSheet) element.styleSheet.cssText = text; // engines with only the older interface
-    else element.textContent = text;
-    document.head.appendChild(element);
+    appendStyleElement(sheetText(css, "page"));
   },
   requestAhead,
 };
+
+/** Adds the backend's own style sheet, which styles the whole app: one style element, after the
+ * rules every sheet follows (no @import, only allowed picture addresses). */
+export function addBackendStyles(css: unknown): void {
+  appendStyleElement(sheetText(css, "backend"));
+}
 
 function styleText(reply: unknown): string | undefined {
   if (!isRecord(reply) || reply.status !== true || !isRecord(reply.style)) return undefined;

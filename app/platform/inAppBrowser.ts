@@ -49,6 +49,62 @@ export class EventedWindow implements BrowserWindow {
   }
 }
 
+/** A window that never opened: the browser refused the URL or failed to open it. It reports
+ * nothing to its subscribers; `openUrl` tells its callbacks. */
+export class UnopenedWindow extends EventedWindow {}
+
+const EVENT_TYPES: readonly BrowserEventType[] = ["loadstart", "loadstop", "loaderror", "exit"];
+
+function isBrowserWindow(value: unknown): value is BrowserWindow {
+  const candidate = value as Partial<BrowserWindow> | null | undefined;
+  return (
+    typeof candidate === "object" &&
+    candidate !== null &&
+    typeof candidate.addEventListener === "function" &&
+    typeof candidate.removeEventListener === "function" &&
+    typeof candidate.close === "function"
+  );
+}
+
+/**
+ * The window an open gave, seen through one listener per event type however many subscribe to
+ * the returned window; those listeners leave at the exit. Undefined, with `fault` told why, when
+ * it is no window or cannot be listened to (a broken plugin): then it is closed if it can be.
+ */
+export function relayedWindow(platform: unknown, fault: (reason: string, error?: unknown) => void): BrowserWindow | undefined {
+  if (!isBrowserWindow(platform)) {
+    fault("The in-app browser gave no window with event listeners and close");
+    return undefined;
+  }
+  const relay = new EventedWindow(() => {
+    try {
+      platform.close();
+    } catch (error) {
+      fault("Closing the in-app browser failed", error);
+    }
+  });
+  const forwarders = EVENT_TYPES.map((type): [BrowserEventType, BrowserEventHandler] => [
+    type,
+    (event) => {
+      relay.fire({ ...event, type });
+      if (type !== "exit") return;
+      try {
+        for (const [kind, forward] of forwarders) platform.removeEventListener(kind, forward);
+      } catch {
+        // A window that is gone keeps nothing to remove.
+      }
+    },
+  ]);
+  try {
+    for (const [type, forward] of forwarders) platform.addEventListener(type, forward);
+  } catch (error) {
+    fault("The in-app browser's window cannot be listened to", error);
+    relay.close();
+    return undefined;
+  }
+  return relay;
+}
+
 function isInAppBrowser(value: unknown): value is InAppBrowser {
   return typeof (value as Partial<InAppBrowser> | undefined)?.open === "function";
 }
@@ -120,6 +176,13 @@ let override: InAppBrowser | undefined;
 /** Tests and a developer may install a scripted browser. */
 export function setInAppBrowser(next: InAppBrowser | undefined): void {
   override = next;
+}
+
+/** Whether pages open in a browser that reports its loads: a test's, or the bridge's plugin in
+ * the right shape. In a desktop browser, and in a shell whose plugin is missing or broken, the
+ * desktop browser's new window reports nothing. */
+export function reportingBrowser(): boolean {
+  return override !== undefined || isInAppBrowser(bridgePlugin("inAppBrowser"));
 }
 
 /** The bridge's plugin when there is one, else the desktop browser. */

@@ -235,6 +235,21 @@ describe("the device record", () => {
     expect(bridgeDevice()).toEqual(expected);
   });
 
+  it.each([
+    ["android", "Android"],
+    ["ANDROID", "Android"],
+    ["ios", "iOS"],
+    ["win32nt", "Win32NT"],
+    ["wince", "WinCE"],
+    ["iPhone", "iPhone"],
+    ["Tizen", "Tizen"],
+    // The desktop names are compared exactly: another spelling is no desktop browser.
+    ["Browser", "Browser"],
+  ])("the platform name %s is taken as %s, so the tests and devType agree", (given, taken) => {
+    defineShell({ device: { platform: given, version: "13" } });
+    expect(bridgeDevice()?.platform).toBe(taken);
+  });
+
   it("a record whose read throws gives none, with a log line", () => {
     const shell = {};
     Object.defineProperty(shell, "device", {

@@ -6,6 +6,7 @@
 // a scripted bridge with `setNativeBridge`.
 import { vud } from "../core/vud";
 import type { DeviceRecord } from "./device";
+import { isObjectOrFunction } from "../core/records";
 
 /** The device record as the shell offers it; the version may come as a number. */
 export interface HostDeviceRecord {
@@ -55,10 +56,6 @@ export const BRIDGE_GLOBAL = bridgeGlobalName();
 
 let installed: NativeBridge | undefined;
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return (typeof value === "object" || typeof value === "function") && value !== null;
-}
-
 // Failing reads already logged, per bridge object.
 const reported = new WeakMap<object, Set<string>>();
 
@@ -86,7 +83,7 @@ function guardedRead<T>(owner: object, member: string, read: () => T): T | undef
 export function nativeBridge(): NativeBridge | undefined {
   if (installed) return installed;
   const found = guardedRead(globalThis, "global object", () => (globalThis as Record<string, unknown>)[BRIDGE_GLOBAL]);
-  return isRecord(found) ? (found as NativeBridge) : undefined;
+  return isObjectOrFunction(found) ? (found as NativeBridge) : undefined;
 }
 
 /** Tests and a developer install a scripted bridge; undefined goes back to the shell's global. */
@@ -96,7 +93,7 @@ export function setNativeBridge(next: NativeBridge | undefined): void {
 
 function adapter(bridge: NativeBridge): BridgeAdapter | undefined {
   const found = guardedRead(bridge, "adapter", () => bridge.adapter);
-  return isRecord(found) ? (found as BridgeAdapter) : undefined;
+  return isObjectOrFunction(found) ? (found as BridgeAdapter) : undefined;
 }
 
 /** The plugin of that name as the shell offers it now (the adapter's first), or undefined. */
@@ -104,13 +101,13 @@ export function bridgePlugin(name: string): unknown {
   const bridge = nativeBridge();
   if (!bridge) return undefined;
   const adapted = guardedRead(bridge, "adapter plugins", () => adapter(bridge)?.plugins);
-  if (isRecord(adapted) && Object.hasOwn(adapted, name)) {
+  if (isObjectOrFunction(adapted) && Object.hasOwn(adapted, name)) {
     const give = guardedRead(bridge, "adapter plugin " + name, () => adapted[name]);
     const found = typeof give === "function" ? guardedRead(bridge, "adapter plugin " + name, () => give()) : undefined;
     if (found !== undefined) return found;
   }
   const plugins = guardedRead(bridge, "plugins", () => bridge.plugins);
-  if (!isRecord(plugins) || !Object.hasOwn(plugins, name)) return undefined;
+  if (!isObjectOrFunction(plugins) || !Object.hasOwn(plugins, name)) return undefined;
   return guardedRead(bridge, "plugin " + name, () => plugins[name]);
 }
 
@@ -125,6 +122,15 @@ export function bridgeConnectionType(): string | undefined {
   return typeof type === "string" ? type : undefined;
 }
 
+/** The phone platform names the app knows, in the spelling it uses and sends (`devType`). */
+export const PLATFORM_NAMES: readonly string[] = ["Android", "iOS", "Win32NT", "WinCE"];
+
+/** A known phone platform name in any letter case, in our spelling; any other name as given.
+ * The platform tests compare in lower case, so "android" and "Android" must also be sent alike. */
+export function platformSpelling(name: string): string {
+  return PLATFORM_NAMES.find((known) => known.toLowerCase() === name.toLowerCase()) ?? name;
+}
+
 /** The shell's device record in our shape; undefined without one, or with one that has no
  * platform name (logged). */
 export function bridgeDevice(): DeviceRecord | undefined {
@@ -135,7 +141,7 @@ export function bridgeDevice(): DeviceRecord | undefined {
   const record = adapted ?? guardedRead(bridge, "device record", () => bridge.device);
   if (record === undefined || record === null) return undefined;
   const read = guardedRead(bridge, "device record", () => {
-    const host = (isRecord(record) ? record : {}) as Partial<HostDeviceRecord>;
+    const host = (isObjectOrFunction(record) ? record : {}) as Partial<HostDeviceRecord>;
     return { platform: host.platform, version: host.version, uuid: host.uuid, model: host.model };
   });
   if (!read || typeof read.platform !== "string" || read.platform === "") {
@@ -143,7 +149,7 @@ export function bridgeDevice(): DeviceRecord | undefined {
     return undefined;
   }
   const text = (value: unknown): string => (typeof value === "string" || typeof value === "number" ? String(value) : "");
-  const device: DeviceRecord = { platform: read.platform, version: text(read.version), uuid: text(read.uuid) };
+  const device: DeviceRecord = { platform: platformSpelling(read.platform), version: text(read.version), uuid: text(read.uuid) };
   if (typeof read.model === "string") device.model = read.model;
   return device;
 }

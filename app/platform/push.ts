@@ -5,6 +5,7 @@
 // simulation stands in: it answers on a later turn, hands out a device token per platform and
 // delivers test payloads to the registered handler; tests script it (answers, failures, payloads).
 import { bridgePlugin, nativeBridge } from "./native";
+import { isObjectOrFunction } from "../core/records";
 
 export type PushSuccess = (result?: unknown) => void;
 export type PushError = (error?: unknown) => void;
@@ -74,16 +75,12 @@ export interface SimulatedPushPlugin extends PushPlugin {
 /** Names that a handler path never walks through. */
 const UNSAFE_STEPS = new Set(["__proto__", "constructor", "prototype"]);
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return (typeof value === "object" || typeof value === "function") && value !== null;
-}
-
 /** The function at a dotted path under the global object, own members only, or undefined. */
 export function handlerAt(path: unknown): ((...args: unknown[]) => unknown) | undefined {
   if (typeof path !== "string" || path === "") return undefined;
   let value: unknown = globalThis;
   for (const step of path.split(".")) {
-    if (UNSAFE_STEPS.has(step) || !isRecord(value) || !Object.prototype.hasOwnProperty.call(value, step)) return undefined;
+    if (UNSAFE_STEPS.has(step) || !isObjectOrFunction(value) || !Object.prototype.hasOwnProperty.call(value, step)) return undefined;
     value = value[step];
   }
   return typeof value === "function" ? (value as (...args: unknown[]) => unknown) : undefined;

@@ -2,9 +2,18 @@
 // secure-storage plugin (Keychain on iOS, Keystore on Android); a desktop browser has no such
 // store, so a web-storage fallback stands in, named as such: it keeps the values in web storage
 // under their own entry, apart from the stores that the app writes as JSON texts.
+import { vud } from "../core/vud";
 import { bridgePlugin } from "./native";
 import { webStorage } from "./webStorage";
 import { once } from "../core/once";
+
+const TAG = ["BRIDGE", "SECURESTORAGE"];
+
+/** A warning line naming the key and the kind of fault, never a value. */
+function warn(text: string, key: string, error?: unknown): void {
+  const kind = error === undefined ? [] : [error instanceof Error ? error.name : typeof error];
+  vud.log?.warn(TAG, [text, key, ...kind]);
+}
 
 export type SecureStorageKind = "native-secure-storage" | "web-storage-fallback";
 
@@ -68,32 +77,54 @@ function isPlugin(value: unknown): value is NativeSecureStoragePlugin {
   return typeof candidate?.get === "function" && typeof candidate.set === "function" && typeof candidate.remove === "function";
 }
 
+// A missing key may come as success(null) or as a failure: both read as no value; a failure
+// also gets a warning, as a keychain that cannot be read looks the same.
 function nativeStorage(plugin: NativeSecureStoragePlugin): SecureStorage {
-  const guarded = (run: () => void, fail: () => void): void => {
+  const guarded = (operation: string, key: string, run: () => void, fail: () => void): void => {
     try {
       run();
-    } catch {
+    } catch (error) {
+      warn("Secure storage threw on " + operation + " of", key, error);
       fail();
     }
   };
   return {
     kind: "native-secure-storage",
     get(key, done) {
-      const answer = once(done);
-      guarded(
-        () => plugin.get((value) => answer(typeof value === "string" ? value : undefined), () => answer(undefined), key),
-        () => answer(undefined),
-      );
+      // Only the first answer counts, and only it is judged.
+      const answer = once((value: unknown, fault?: () => void) => {
+        fault?.();
+        done(typeof value === "string" ? value : undefined);
+      });
+      const found = (value: unknown): void =>
+        answer(value, typeof value === "string" || value === null || value === undefined ? undefined : () => warn("Secure storage answered a read with no text; taken as none:", key));
+      const failed = (error?: unknown): void => answer(undefined, () => warn("Secure storage could not read an entry; taken as none:", key, error));
+      guarded("a read", key, () => plugin.get(found, failed, key), () => answer(undefined));
     },
     set(key, value, done) {
       const answer = once(done);
-      guarded(() => plugin.set(() => answer(true), () => answer(false), key, value), () => answer(false));
+      guarded("a write", key, () => plugin.set(() => answer(true), () => answer(false), key, value), () => answer(false));
     },
     remove(key, done) {
       const answer = once(done);
-      guarded(() => plugin.remove(() => answer(true), () => answer(false), key), () => answer(false));
+      guarded("a removal", key, () => plugin.remove(() => answer(true), () => answer(false), key), () => answer(false));
     },
   };
+}
+
+// Plugins of the wrong shape already reported, so a shell that offers one logs it once.
+const misshapen = new WeakSet<object>();
+const misshapenKinds = new Set<string>();
+
+function reportMisshapen(plugin: unknown): void {
+  if (typeof plugin === "object" && plugin !== null) {
+    if (misshapen.has(plugin)) return;
+    misshapen.add(plugin);
+  } else {
+    if (misshapenKinds.has(typeof plugin)) return;
+    misshapenKinds.add(typeof plugin);
+  }
+  vud.log?.warn(TAG, "The bridge's secureStorage has no get, set and remove functions: the web-storage fallback is used");
 }
 
 let installed: SecureStorage | undefined;
@@ -102,7 +133,9 @@ let installed: SecureStorage | undefined;
  * installed after start), else the web-storage fallback. */
 function currentStore(): SecureStorage {
   const plugin = bridgePlugin("secureStorage");
-  return isPlugin(plugin) ? nativeStorage(plugin) : webStorageFallback();
+  if (isPlugin(plugin)) return nativeStorage(plugin);
+  if (plugin !== undefined) reportMisshapen(plugin);
+  return webStorageFallback();
 }
 
 // Callers may keep the store they got; each operation still looks for the plugin anew.

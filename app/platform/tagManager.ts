@@ -96,11 +96,6 @@ export function tagManager(): TagManagerLibrary {
   return isLibrary(library) ? library : tagManagerStandIn();
 }
 
-/** Whether the real page library has loaded. */
-export function libraryLoaded(): boolean {
-  return isLibrary((globalThis as Record<string, unknown>)[globalName]);
-}
-
 /** Starts the asynchronous load of the library; the URL must have passed `scriptUrlProblem`. */
 export function loadLibrary(settings: TagManagerSettings): void {
   globalName = settings.globalName;

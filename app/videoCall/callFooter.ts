@@ -74,7 +74,7 @@ class View {
 class Controller {
   declare mvc: mvcRecord;
   constructor() {
-    const view = this.mvc.view as unknown as Record<string, HTMLElement>;
+    const view = this.mvc.view as Record<string, HTMLElement>;
     vud.dom.footer = this.mvc.tg;
     const glyphs = this as unknown as FooterGlyphs;
     vud.webrtcfooter = { view: this.mvc.view, model: this.mvc.model, controller: glyphs };

@@ -21,7 +21,7 @@ export interface HeaderButton {
 }
 
 function iconLetter(name: string): string {
-  const table = (vud as unknown as { icon?: Record<string, unknown> }).icon;
+  const table: Record<string, unknown> | undefined = vud.icon;
   const letter = table?.[name];
   return typeof letter === "string" ? letter : "";
 }
@@ -98,7 +98,7 @@ class Controller {
   headerButtonLeft: HeaderButton;
   headerButtonRight: HeaderButton;
   constructor() {
-    const view = this.mvc.view as unknown as Record<string, HTMLElement>;
+    const view = this.mvc.view as Record<string, HTMLElement>;
     vud.skeleton.headerTitle = view.headerTitle;
     vud.webrtcheader = { view: this.mvc.view };
     this.headerButtonLeft = headerButton(view.headerButtonLeft, false);
@@ -117,7 +117,7 @@ class Controller {
   }
 
   setHeaderTitle(title: unknown): void {
-    const element = (this.mvc.view as unknown as Record<string, HTMLElement>).headerTitle;
+    const element = (this.mvc.view as Record<string, HTMLElement>).headerTitle;
     if (element) element.textContent = title === undefined || title === null ? "" : String(title);
   }
 }

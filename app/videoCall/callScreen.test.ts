@@ -136,11 +136,11 @@ afterEach(() => {
 });
 
 describe("opening the call screen", () => {
-  it("mounts the footer, hides the question and the drawer and starts a call without a tap", () => {
+  it("mounts the footer, hides the question, keeps the drawer with its menu button and starts a call without a tap", () => {
     const screen = mountScreen();
     expect(setFooter).toHaveBeenCalledWith("webrtcfooter");
     expect((document.querySelector(".ivrQuestion") as HTMLElement).style.display).toBe("none");
-    expect(drawer.style.display).toBe("none");
+    expect(drawer.style.display).toBe("");
     expect(screen.controller.togglestart).toBe(true);
     expect(http.last("/sign_in?")!.url).toBe(BASE + "/sign_in?1000");
     expect(screen.status()).toBe("Verbinding maken");
@@ -420,25 +420,45 @@ describe("audio and video toggles", () => {
 });
 
 describe("radio and unload", () => {
-  it("on resize places the view again, resizes the content and hides the drawer", () => {
+  it("on resize places the view again and resizes the content; the drawer stays as it is", () => {
     mountScreen();
     const placements = plugin.placements.length;
     drawer.style.display = "block";
     vud.radio.broadcast("resize");
     expect(plugin.placements.length).toBe(placements + 1);
     expect(resize).toHaveBeenCalledWith(window.innerHeight, 0, expect.any(Number));
-    expect(drawer.style.display).toBe("none");
+    expect(drawer.style.display).toBe("block");
   });
 
-  it("the unload empties the footer slot and shows the drawer, but does not hang up", () => {
+  it.each<[string, () => void, boolean]>([
+    ["while the sign-in is still open", () => undefined, false],
+    ["once signed in, before the media start", () => signIn(), true],
+    ["during the call", () => (signIn(), mediaStarted()), true],
+  ])("the unload %s hangs up without a navigation, empties the footer slot and shows the question again", (_when, reach, signedIn) => {
     const screen = mountScreen();
-    signIn();
+    reach();
+    const session = plugin.last;
     setFooter.mockClear();
     vud.unloadTree(document.body);
+    expect(screen.controller.togglestart).toBe(false);
+    expect(session?.closed ?? true).toBe(true);
+    expect(http.matching("/sign_out")).toHaveLength(signedIn ? 1 : 0);
+    // No media start falls due after the screen has gone.
+    vi.advanceTimersByTime(5000);
+    expect(plugin.sessions).toHaveLength(session ? 1 : 0);
+    expect(navigate).not.toHaveBeenCalled();
     expect(setFooter).toHaveBeenCalledWith();
-    expect(drawer.style.display).toBe("block");
-    expect(http.matching("/sign_out")).toHaveLength(0);
-    expect(screen.controller.togglestart).toBe(true);
+    expect((document.querySelector(".ivrQuestion") as HTMLElement).style.display).toBe("");
+  });
+
+  it("the unload after a hang-up sends nothing more", () => {
+    const screen = mountScreen();
+    signIn();
+    mediaStarted();
+    tap(screen.footer.buttonconnect);
+    const sent = http.requests.length;
+    vud.unloadTree(document.body);
+    expect(http.requests.length).toBe(sent);
   });
 });
 

@@ -1,7 +1,7 @@
 // The component `webrtc`: a full-screen audio or video call to a contact-centre agent. It mounts
 // the call footer, whose first render starts the call; media runs through the WebRTC session
 // plugin and signalling over the call gateway (the controller's base class).
-import { vud } from "../core/vud";
+import { vud, type Vud } from "../core/vud";
 import "../core/log";
 import "../core/dom";
 import "../core/radio";
@@ -40,13 +40,11 @@ export interface CallUserSettings {
   calltype: string;
 }
 
-interface LateFrame {
-  header?: { setSubtitle?: (text: string) => void };
-  main?: { contentLayer?: { resize?: (total: number, header: number, footer: number) => void } };
-}
+// No module of the app hangs a `header` on `vud`; the subtitle is set only where one is there.
+type LateFrame = Partial<Pick<Vud, "main">> & { header?: { setSubtitle?: (text: string) => void } };
 
 function late(): LateFrame {
-  return vud as unknown as LateFrame;
+  return vud;
 }
 
 class Model {
@@ -99,10 +97,10 @@ export class CallController extends GatewaySignalling {
 
   constructor() {
     super();
-    const view = this.mvc.view as unknown as Record<string, HTMLElement>;
+    const view = this.mvc.view as Record<string, HTMLElement>;
     const question = document.getElementsByClassName("ivrQuestion")[0] as HTMLElement | undefined;
     if (question) question.style.display = "none";
-    if (vud.dom.drawer) vud.dom.drawer.style.display = "none";
+    // The drawer and its menu button stay: leaving the screen ends the call (see the unload).
     vud.webrtc = { controller: this };
     this.mvc.radio.subscribe("resize", () => this.updatePosition());
     this.settings = webrtcSettings();
@@ -120,14 +118,13 @@ export class CallController extends GatewaySignalling {
     this.mvc.radio.subscribe("resize", () => {
       const layer = late().main?.contentLayer;
       layer?.resize?.(window.innerHeight, vud.dom.header?.offsetHeight ?? 0, vud.dom.footer?.offsetHeight ?? 0);
-      if (vud.dom.drawer) vud.dom.drawer.style.display = "none";
     });
     const pageReady = this.mvc.opt?.pageReady;
     if (typeof pageReady === "function") pageReady();
   }
 
   private videodiv(): HTMLElement {
-    return (this.mvc.view as unknown as Record<string, HTMLElement>).videodiv;
+    return (this.mvc.view as Record<string, HTMLElement>).videodiv;
   }
 
   /** The status line: the app header's subtitle where one is installed, else the screen's own line. */
@@ -342,10 +339,17 @@ export class CallController extends GatewaySignalling {
   }
 }
 
+/** Leaving the screen hangs up a call that is starting or running, without a navigation of its
+ * own: camera, microphone and the gateway's polling never outlive the screen. The call bar goes
+ * and the wizard's question shows again. */
 class Unload {
+  declare mvc: mvcRecord;
   constructor() {
+    const controller = this.mvc.controller as CallController | undefined;
+    if (controller && (controller.togglestart || controller.session)) controller.handleOnDisconnect(undefined, true);
     vud.skeleton.setFooter();
-    if (vud.dom.drawer) vud.dom.drawer.style.display = "block";
+    const question = document.getElementsByClassName("ivrQuestion")[0] as HTMLElement | undefined;
+    if (question) question.style.display = "";
   }
 }
 

@@ -47,7 +47,7 @@ export const deploymentWebrtcSettings: WebrtcSettings = {
 
 /** The stored record when it holds a gateway base, else the deployment's, with a log line. */
 export function webrtcSettings(): WebrtcSettings {
-  const stored = (vud.settings as unknown as Record<string, unknown> | undefined)?.webrtc;
+  const stored = (vud.settings as Record<string, unknown> | undefined)?.webrtc;
   if (isRecord(stored) && typeof stored.webrtcgateway_default === "string") {
     return { ...stored, webrtcgateway_default: stored.webrtcgateway_default, stunhost_default: String(stored.stunhost_default ?? "") };
   }

@@ -54,6 +54,27 @@ describe("the customer-action writes", () => {
   });
 });
 
+describe("a silent write", () => {
+  it("is taken and carried out, and never answered", async () => {
+    standIn.state.switches.customerWrites = { silent: true } as never;
+    const giveUp = new AbortController();
+    const data = JSON.stringify({ inttype: "sov_davov_pauseProfiles", customerNumber: "C4102", pids: ["p1"], paused: true });
+    const answered = vi.fn();
+    const pending = fetch(served.base + "storage/getCloudWS?inttype=sov_davov_pauseProfiles", {
+      method: "POST",
+      headers: { "Content-Type": "application/x-www-form-urlencoded;charset=UTF-8" },
+      body: "data=" + data,
+      signal: giveUp.signal,
+    }).then(answered, () => undefined);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(answered).not.toHaveBeenCalled();
+    expect(standIn.state.requests.filter((request) => request.query.inttype === "sov_davov_pauseProfiles")).toHaveLength(1);
+    expect((standIn.state.data.pausedProfiles as Record<string, Record<string, boolean>>).C4102).toEqual({ p1: true });
+    giveUp.abort();
+    await pending;
+  });
+});
+
 describe("backend test, product set and product level", () => {
   it.each([
     ["up", {}, { Result: "OK", ErrorCode: "IS_000" }],

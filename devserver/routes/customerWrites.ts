@@ -5,7 +5,8 @@
 // (success, failure, or none). A `customerWrites` switch scripts the exceptions:
 // {route: "customerWrites", backendDown: true} makes the backend test answer "IS_104";
 // {refuse: "IS_500"} refuses every write with that code; {withoutCorrelationId: true} accepts
-// writes without an id (so no outcome can follow).
+// writes without an id (so no outcome can follow); {silent: true} takes every write (a pause is
+// carried out) and never answers it.
 import type { RouteContext, RouteReply, RouteSwitch } from "../standIn.ts";
 import { registerIntegrationType } from "./transport.ts";
 import { CUSTOMER_ACTION_TYPES, customerActionReply } from "./websocket.ts";
@@ -18,6 +19,7 @@ interface CustomerWritesSwitch extends RouteSwitch {
   backendDown?: boolean;
   refuse?: string;
   withoutCorrelationId?: boolean;
+  silent?: boolean;
 }
 
 type Record_ = Record<string, unknown>;
@@ -77,6 +79,7 @@ export function customerWrite(context: RouteContext, data: Record_): RouteReply 
   const script = switchOf(context);
   if (typeof script.refuse === "string" && script.refuse !== "") return { body: { Result: "NOK", ErrorCode: script.refuse, ResultInfo: "scripted" } };
   if (script.withoutCorrelationId) return { body: { ...OK } };
+  if (script.silent) return new Promise<RouteReply>(() => undefined);
   return customerActionReply(context, data);
 }
 

@@ -85,6 +85,3 @@ function revoke(context: RouteContext, data: Record<string, unknown>): RouteRepl
 
 registerIntegrationType("sov_refreshTokenOpenId", refresh);
 registerIntegrationType("sov_revokeTokenOpenId", revoke);
-
-/** The integration types this module registers (it adds no routes of its own). */
-export const tokenIntegrationTypes = ["sov_refreshTokenOpenId", "sov_revokeTokenOpenId"];

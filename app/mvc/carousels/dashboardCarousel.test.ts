@@ -140,6 +140,53 @@ describe("containercarouselWithTitle", () => {
     expect(hooksRun()).toEqual(["aHooked", "cHooked"]);
   });
 
+  it("is a tab list: the selected tab alone is in the tab order, each page is its tab's panel and the pages out of view are inert", () => {
+    const { host } = mount([dashboard(threePages())]);
+    const { controller } = carouselOf(host);
+    const tabs = Array.from(host.querySelectorAll<HTMLElement>(".titles_container > *"));
+    const panels = Array.from(host.querySelectorAll<HTMLElement>(".page_container"));
+    const shown = () => ({
+      selected: tabs.map((tab) => tab.getAttribute("aria-selected")),
+      tabOrder: tabs.map((tab) => tab.getAttribute("tabindex")),
+      inert: panels.map((panel) => panel.hasAttribute("inert") && panel.getAttribute("aria-hidden") === "true"),
+    });
+    expect(host.querySelector(".titles_container")?.getAttribute("role")).toBe("tablist");
+    expect(shown()).toEqual({ selected: ["true", "false", "false"], tabOrder: ["0", "-1", "-1"], inert: [false, true, true] });
+    for (const [index, tab] of tabs.entries()) {
+      expect(panels[index].getAttribute("role")).toBe("tabpanel");
+      expect(tab.getAttribute("aria-controls")).toBe(panels[index].id);
+      expect(panels[index].getAttribute("aria-labelledby")).toBe(tab.id);
+    }
+    swipe(controller, 380, 20);
+    expect(shown()).toEqual({ selected: ["false", "true", "false"], tabOrder: ["-1", "0", "-1"], inert: [true, false, true] });
+  });
+
+  it.each([
+    { keys: ["ArrowRight"], position: 1 },
+    { keys: ["ArrowRight", "ArrowRight", "ArrowRight"], position: 2 },
+    { keys: ["End", "ArrowLeft"], position: 1 },
+    { keys: ["End", "Home"], position: 0 },
+    { keys: ["ArrowLeft"], position: 0 },
+    { keys: ["ArrowDown"], position: 0 },
+  ])("keys $keys on the tab list open page $position and move the focus to its tab", ({ keys, position }) => {
+    const { host } = mount([dashboard(threePages())]);
+    const { controller } = carouselOf(host);
+    const tabs = Array.from(host.querySelectorAll<HTMLElement>(".titles_container > *"));
+    tabs[0].focus();
+    for (const key of keys) document.activeElement?.dispatchEvent(new KeyboardEvent("keydown", { key, bubbles: true, cancelable: true }));
+    expect([controller.position, saved.position ?? 0]).toEqual([position, position]);
+    expect(document.activeElement).toBe(tabs[position]);
+    expect(tabs[position].getAttribute("aria-selected")).toBe("true");
+  });
+
+  it("a native scroll of the carousel (a control scrolled into view) is undone: no page stays half shown", () => {
+    const { host } = mount([dashboard(threePages())]);
+    const root = host.querySelector(".carousel_with_title") as HTMLElement;
+    root.scrollLeft = 120;
+    root.dispatchEvent(new Event("scroll"));
+    expect(root.scrollLeft).toBe(0);
+  });
+
   it.each<[string, (controller: DashboardController) => void]>([
     ["two swipes", (controller) => (swipe(controller, 380, 20), swipe(controller, 380, 20))],
     ["a title tap", (controller) => controller.clickTitle("c")],

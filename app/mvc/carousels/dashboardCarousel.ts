@@ -13,6 +13,7 @@ import type { GestureKind, Position } from "../../core/event";
 import type { mvcComponent, mvcConstructor, mvcRecord } from "../router";
 import type { ControlDefinition } from "../pageFormat";
 import { dataStore } from "../../core/appState";
+import { referenceId } from "../../core/controlNames";
 import { BasicController, renderInto, contextOf, isRecord, optionsOf, reportReady, viewMap } from "../controls/controlSupport";
 import {
   controlDefinitions,
@@ -84,6 +85,8 @@ export class DashboardController extends BasicController {
     if (controls.length > 0) this.renderPages(controls, strip);
     else reportReady(record);
     titles.setAttribute("role", "tablist");
+    titles.addEventListener("keydown", (event) => this.titleKey(event));
+    this.keepUnscrolled(viewMap(record).carouselWithTitle);
     vud.event.listen(titles, (kind, position, event) => this.titleGesture(kind, position, event), false, true);
     vud.event.listen(strip, (kind, position, event) => this.pageGesture(kind, position, event), false, true);
     record.radio.subscribe(pagerChannels.disableHorizontalSwipe, (message) => (this.swipeDisabled = vud.util.getBoolean(message)), true);
@@ -164,10 +167,60 @@ export class DashboardController extends BasicController {
     this.markSelected(position);
   };
 
-  /** Tells screen readers which title's page is shown. */
+  /** The page boxes in the strip, in the order of their titles. */
+  pageBoxes(): HTMLElement[] {
+    return Array.from(this.pageStrip()?.children ?? []) as HTMLElement[];
+  }
+
+  /**
+   * Tells screen readers which title's page is shown. The titles are a tab list: only the
+   * selected tab is in the tab order (the arrow keys move between them), and each page is the
+   * panel of its tab. The pages out of view are inert and hidden, so neither Tab nor a screen
+   * reader reaches them.
+   */
   private markSelected(position: number): void {
+    const pages = this.pageBoxes();
     this.titles().forEach((title, index) => {
-      if (title.getAttribute("role") === "tab") title.setAttribute("aria-selected", String(index === position));
+      if (title.getAttribute("role") !== "tab") return;
+      title.setAttribute("aria-selected", String(index === position));
+      title.setAttribute("tabindex", index === position ? "0" : "-1");
+      const panel = pages[index];
+      if (!panel) return;
+      panel.setAttribute("role", "tabpanel");
+      title.setAttribute("aria-controls", referenceId(panel, "dashboardPage"));
+      panel.setAttribute("aria-labelledby", referenceId(title, "dashboardTab"));
+    });
+    pages.forEach((panel, index) => {
+      for (const attribute of ["inert", "aria-hidden"]) {
+        if (index === position) panel.removeAttribute(attribute);
+        else panel.setAttribute(attribute, attribute === "inert" ? "" : "true");
+      }
+    });
+  }
+
+  /** The arrow keys (and Home, End) on the tab list open the tab beside (or the first, the last)
+   * and move the focus to it. */
+  private titleKey(event: KeyboardEvent): void {
+    const last = this.pages.length - 1;
+    const targets: Record<string, number> = { ArrowRight: this.position + 1, ArrowLeft: this.position - 1, Home: 0, End: last };
+    const target = Object.hasOwn(targets, event.key) ? targets[event.key] : undefined;
+    if (target === undefined || event.altKey || event.ctrlKey || event.metaKey) return;
+    event.preventDefault();
+    if (target < 0 || target > last) return;
+    if (target !== this.position) {
+      this.position = target;
+      this.place(target);
+      this.moveStrips(this.speed);
+      this.stepped(this.select);
+    }
+    this.titles()[target]?.focus({ preventScroll: true });
+  }
+
+  /** The strips move by transform only: a native scroll (a control the browser scrolled into
+   * view) would leave the pager between two pages. */
+  private keepUnscrolled(element: HTMLElement | null | undefined): void {
+    element?.addEventListener("scroll", () => {
+      if (element.scrollLeft !== 0) element.scrollLeft = 0;
     });
   }
 

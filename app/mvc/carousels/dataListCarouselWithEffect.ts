@@ -63,7 +63,7 @@ class DataListController implements EffectPager {
         position: page,
         registerPosition: (registration: unknown) => this.registerByPosition(registration),
       });
-      vud.renderer.renderType(record as unknown as RenderingRecord, strip, controls, members as RenderContextLike, barrier.step);
+      vud.renderer.renderType(record as RenderingRecord, strip, controls, members as RenderContextLike, barrier.step);
     });
     vud.event.listen(strip, (kind, position, event) => handleAxisGesture(kind, position, event, this), false, true);
   }
@@ -91,7 +91,7 @@ class DataListController implements EffectPager {
     const rows = new vud.util.wait(pages.length, () => this.markDots(), this.mvc.name + "_indicators");
     for (const page of pages) {
       const specific = { indicator_container: page, pageCnt: this.indexes.length, call_on_swipe: {} };
-      vud.renderer.renderType(this.mvc as unknown as RenderingRecord, page, [{ type: "carousel_indicatorfmc" }], { indicator_specific: specific }, () => {
+      vud.renderer.renderType(this.mvc as RenderingRecord, page, [{ type: "carousel_indicatorfmc" }], { indicator_specific: specific }, () => {
         const row = this.rowIn(page);
         if (row) this.rows.push(row);
         rows.step();

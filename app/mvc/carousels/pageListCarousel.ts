@@ -112,7 +112,7 @@ class PageListController implements AxisPager {
     }
     const barrier = new vud.util.wait(this.slots, (reports?: unknown[]) => this.complete(reports ?? []), record.name);
     for (let slot = 0; slot < this.slots; slot += 1) {
-      vud.renderer.renderType(record as unknown as RenderingRecord, strip, controls, this.slotContext(slot) as RenderContextLike, barrier.step);
+      vud.renderer.renderType(record as RenderingRecord, strip, controls, this.slotContext(slot) as RenderContextLike, barrier.step);
     }
     vud.event.listen(strip, (kind, position, event) => this.pageSwipe(kind, position, event), false, true);
     record.radio.subscribe("hideImage", () => this.relayHideImage());
@@ -159,7 +159,7 @@ class PageListController implements AxisPager {
     if (!page) return;
     const path = text(contextOf(page)?.contextPath);
     setCurrentContextPath(path);
-    (vud as unknown as { currentDynamicDataContext: Record<string, unknown> }).currentDynamicDataContext.contextPath = path;
+    (vud as { currentDynamicDataContext: Record<string, unknown> }).currentDynamicDataContext.contextPath = path;
     tellPage(page, "onview");
   }
 

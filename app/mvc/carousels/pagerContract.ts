@@ -170,7 +170,7 @@ interface PositionHistory {
 }
 
 function pageHistory(): PositionHistory | undefined {
-  const history = (vud as unknown as { genericPageHistory?: unknown }).genericPageHistory;
+  const history = (vud as { genericPageHistory?: unknown }).genericPageHistory;
   return isRecord(history) ? (history as PositionHistory) : undefined;
 }
 
@@ -333,7 +333,7 @@ function outPosition(position: Position | undefined): Position | undefined {
 /** The page of the page list with that name, when it is one of its own members and a record. */
 export function pageOfList(name: unknown): PageDefinition | undefined {
   if (typeof name !== "string" || name === "" || name === "__proto__" || name === "constructor" || name === "prototype") return undefined;
-  const list = vud.pageList as unknown as Record<string, unknown> | undefined;
+  const list = vud.pageList as Record<string, unknown> | undefined;
   if (!isRecord(list) || !Object.prototype.hasOwnProperty.call(list, name)) return undefined;
   const page = list[name];
   return isRecord(page) ? (page as PageDefinition) : undefined;
@@ -345,7 +345,7 @@ export function showPageOfList(name: string, page: PageDefinition, record: mvcRe
   const hooks = page.hooks as Record<string, unknown> | undefined;
   const hook = isRecord(hooks) && Object.prototype.hasOwnProperty.call(hooks, "on_view") ? hooks.on_view : undefined;
   if (isRecord(hook) && Array.isArray(hook.actions)) {
-    const action = (vud as unknown as { Action?: { router?: (...args: unknown[]) => void } }).Action;
+    const action = (vud as { Action?: { router?: (...args: unknown[]) => void } }).Action;
     if (typeof action?.router === "function") action.router.call(action, hook.actions, undefined, undefined, record);
     else vud.log.error(["PAGER", "ACTION"], "No action router; on_view of page", name, "not run");
   }

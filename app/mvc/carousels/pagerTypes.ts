@@ -57,5 +57,5 @@ interface LoadContext {
 }
 
 // Until start-up sets it, readers find no context path and resolve from the data store's root.
-const root = vud as unknown as LoadContext;
+const root = vud as LoadContext;
 if (typeof root.currentDynamicDataContext !== "object" || root.currentDynamicDataContext === null) root.currentDynamicDataContext = {};

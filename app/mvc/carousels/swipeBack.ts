@@ -6,15 +6,9 @@ import { vud } from "../../core/vud";
 import "../../core/util";
 import type { GestureKind, Position, SwipeDirection } from "../../core/event";
 import "../../styles/backSwipe.css";
+import { gestureState } from "../../core/gestureState";
 
-/** The app-wide gesture state: one record for every pager and the pull and scroll gestures. */
-export interface GestureState {
-  xSwipeStarted: number | false;
-  ySwipeStarted: number | false;
-  swipeDirection: SwipeDirection;
-  xDiff: number;
-  yDiff: number;
-}
+export { gestureState, type GestureState } from "../../core/gestureState";
 
 export type SwipeBack = (type: GestureKind, pos: Position, event: Event | undefined, callback?: () => void, className?: string) => void;
 export type ScrollStep = (type: GestureKind, pos: Position, event?: Event) => void;
@@ -25,8 +19,6 @@ declare module "../../core/util" {
     scroll: ScrollStep;
   }
 }
-
-export const gestureState: GestureState = { xSwipeStarted: false, ySwipeStarted: false, swipeDirection: false, xDiff: 0, yDiff: 0 };
 
 /** The back swipe keeps its own start and direction. */
 interface BackSwipeState {

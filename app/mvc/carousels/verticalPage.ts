@@ -130,7 +130,7 @@ class PageReady {
   declare mvc: mvcRecord;
   constructor() {
     const outer = viewMap(this.mvc).verticalPageContainer;
-    const scroller = (vud as unknown as { animation?: { noBounce?: { init?: (options: unknown) => void } } }).animation?.noBounce;
+    const scroller = (vud as { animation?: { noBounce?: { init?: (options: unknown) => void } } }).animation?.noBounce;
     if (!hasNoBounce(this.mvc) || !outer) return;
     if (typeof scroller?.init === "function") scroller.init({ animate: true, element: outer });
     else vud.log.warn(TAG, "No momentum scroller; the page scrolls natively");

@@ -4,7 +4,7 @@
 // page runs the control's actions (usually a navigation away). Unlike the other pagers it keeps
 // its own gesture start and locks no direction. Pages and dots are counted inside the
 // walkthrough's own elements, so a second walkthrough or a cached page never changes them.
-import { vud } from "../../core/vud";
+import { vud, type Vud } from "../../core/vud";
 import "../../core/util";
 import "../../core/anim";
 import "../router";
@@ -25,14 +25,10 @@ export interface WalkthroughIndicator extends IndicatorSpecific {
   swipe: unknown[];
 }
 
-interface WalkthroughLate {
-  main?: { contentLayer?: { resize?: () => void } };
-  reporting?: { report_page?: (page: string, screenType: string) => void };
-  isIOS?: () => boolean;
-}
+type WalkthroughLate = Partial<Pick<Vud, "main" | "reporting" | "isIOS">>;
 
 function late(): WalkthroughLate {
-  return vud as unknown as WalkthroughLate;
+  return vud;
 }
 
 function definitions(value: unknown): ControlDefinition[] {

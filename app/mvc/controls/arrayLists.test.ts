@@ -98,6 +98,33 @@ describe("dataListArray", () => {
   });
 });
 
+/** The name a screen reader gives an element named by references: each referenced element's
+ * label or text, the element's own aria-label when it refers to itself. */
+function referencedName(element: Element): string {
+  return (element.getAttribute("aria-labelledby") ?? "")
+    .split(" ")
+    .map((id) => document.getElementById(id))
+    .map((part) => (part === element ? (element.getAttribute("aria-label") ?? element.textContent) : part?.textContent)?.trim())
+    .join(" ");
+}
+
+describe("the controls of each element say which element they act on", () => {
+  it.each([
+    { name: "one control per element, the title inside a container", controls: [{ type: "container", name: "row", controls: [{ type: "data_label", name: "nr", title: "<NR>", properties: { "<NR>": "productinfo.mobile.mobilenumber" } }, { type: "button", name: "pause", title: "Pauzeren" }] }] },
+    { name: "several controls per element", controls: [{ type: "data_label", name: "nr", title: "<NR>", properties: { "<NR>": "productinfo.mobile.mobilenumber" } }, { type: "button", name: "pause", title: "Pauzeren" }] },
+  ])("$name", ({ controls }) => {
+    const mounted = mount([lineList({ inputRegex: "3", controls: controls as ControlDefinition[] })]);
+    const buttons = Array.from(mounted.host.querySelectorAll(".childControls [role=button], .childControls button"));
+    expect(buttons.map(referencedName)).toEqual(["Pauzeren 0611", "Pauzeren 0612", "Pauzeren 0613"]);
+  });
+
+  it("an element without a title leaves its controls named as they are", () => {
+    const mounted = mount([lineList({ inputRegex: "1", controls: [{ type: "button", name: "pause", title: "Pauzeren" }] as ControlDefinition[] })]);
+    const button = mounted.host.querySelector(".childControls [role=button], .childControls button");
+    expect(button?.hasAttribute("aria-labelledby")).toBe(false);
+  });
+});
+
 describe("dataListArrayContainer", () => {
   function row(extra: Partial<ControlDefinition> = {}): ControlDefinition {
     return { type: "data_list_array_container", name: "row", classNames: "rowBox", title: "Row", controls: [{ type: "data_label", name: "x", title: "in" }], ...extra };

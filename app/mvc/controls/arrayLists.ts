@@ -27,6 +27,7 @@ import {
   type ControlContext,
   type ControlValue,
 } from "./controlSupport";
+import { elementParts, nameByElementTitle } from "./rowNames";
 
 /**
  * The elements a list's limit takes: a non-empty text or a non-zero number gives its leading
@@ -108,7 +109,10 @@ class ListController extends BasicController {
         context && typeof context.cloneContext === "function"
           ? (context.cloneContext as (members: Record<string, unknown>) => ControlContext)({ contextPath: elementPath })
           : { ...(context ?? {}), contextPath: elementPath };
-      renderInto(record, box, children, elementContext, () => barrier.step());
+      renderInto(record, box, children, elementContext, () => {
+        nameByElementTitle(elementParts(box, elementPath));
+        barrier.step();
+      });
     });
   }
 }

@@ -196,8 +196,8 @@ function button(this: mvcComponent): void {
 // --- buttonDrawer ------------------------------------------------------------------------
 
 function closeDrawer(): void {
-  const endSwipe = (window as unknown as DrawerWindow).drawer?.controller?.endSwipe;
-  if (typeof endSwipe === "function") endSwipe.call((window as unknown as DrawerWindow).drawer?.controller, false);
+  const endSwipe = (window as DrawerWindow).drawer?.controller?.endSwipe;
+  if (typeof endSwipe === "function") endSwipe.call((window as DrawerWindow).drawer?.controller, false);
 }
 
 function hasPath(value: unknown): value is string {

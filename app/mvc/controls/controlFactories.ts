@@ -9,6 +9,7 @@ import "../controlsFactory";
 import "../controlTypes";
 import type { ControlFactory, FactoryOptions, FactoryResult } from "../controlsFactory";
 import type { ControlDefinition } from "../pageFormat";
+import { isObjectOrList } from "../../core/records";
 
 /** The names a value record may carry. */
 export type ValueField =
@@ -215,18 +216,14 @@ interface FrameSlots {
   skeleton?: { headerButtonLeft?: unknown; headerButtonRight?: unknown };
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null;
-}
-
 function ownMember(record: unknown, key: string): unknown {
-  return isRecord(record) && Object.prototype.hasOwnProperty.call(record, key) ? record[key] : undefined;
+  return isObjectOrList(record) && Object.prototype.hasOwnProperty.call(record, key) ? record[key] : undefined;
 }
 
 /** A member of the render context, own or inherited (a `controlContext` holds them as own
  * members; plain contexts too), never the prototype's machinery. */
 function contextMember(context: unknown, key: string): unknown {
-  return isRecord(context) && key in context && !["__proto__", "constructor", "prototype"].includes(key) ? context[key] : undefined;
+  return isObjectOrList(context) && key in context && !["__proto__", "constructor", "prototype"].includes(key) ? context[key] : undefined;
 }
 
 function classesOf(control: ControlDefinition, fallback: string | undefined): unknown {
@@ -255,7 +252,7 @@ export function readInputOptions(control: ControlDefinition, emptyRecord = false
 }
 
 function frameSlot(side: "headerButtonLeft" | "headerButtonRight"): unknown {
-  const slot = (vud as unknown as FrameSlots).skeleton?.[side];
+  const slot = (vud as FrameSlots).skeleton?.[side];
   return slot instanceof Element ? slot : undefined;
 }
 

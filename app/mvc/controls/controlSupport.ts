@@ -3,7 +3,8 @@
 // hideable registration, the common model and controller base, and late-bound calls into the
 // action engine, the current data context and the side menu, which other subsystems own.
 // Everything is read at call time, so a later assignment or a test double is what they reach.
-import { vud } from "../../core/vud";
+import { vud, type Vud } from "../../core/vud";
+import type { Props } from "../../core/actionContract";
 import "../../core/util";
 import { currentDataContext, pathText } from "../../core/appState";
 import type { mvcRecord } from "../router";
@@ -48,14 +49,13 @@ export interface ControlOpts {
 
 export type ActionRouter = (actions: unknown, module?: unknown, props?: unknown, record?: unknown, onLoad?: boolean) => void;
 
-interface LaterMembers {
-  Action?: { router?: ActionRouter };
-  currentDynamicDataContext?: { context_path?: unknown; [member: string]: unknown };
+// `TextFit` is a global of the animation code that start-up may copy onto `vud`; nothing declares it.
+type LaterMembers = Partial<Pick<Vud, "Action" | "currentDynamicDataContext">> & {
   TextFit?: { fitTextIntoWidthElement?: (element: Element, parent: Element, precision?: number) => void };
-}
+};
 
 function later(): LaterMembers {
-  return vud as unknown as LaterMembers;
+  return vud;
 }
 
 /** The options of a component record, typed for the controls. */
@@ -138,7 +138,7 @@ export function resolve(properties: unknown, contextPath: string | undefined): R
 
 /** The elements of the control's view, by their ids in the view's element spec. */
 export function viewMap(record: mvcRecord): Record<string, HTMLElement | undefined> {
-  return record.view as unknown as Record<string, HTMLElement | undefined>;
+  return record.view as Record<string, HTMLElement | undefined>;
 }
 
 /** An element of the control's view, by its id in the view's element spec. */
@@ -159,7 +159,8 @@ export function routeActions(actions: unknown, module: unknown, props: unknown, 
     vud.log.error(tags, "No action router; actions of", record.name, "not run");
     return;
   }
-  router.call(later().Action, actions, module, props, record);
+  // The control's props as given: filling placeholders reads them only when they are a record.
+  router.call(later().Action, actions, module, props as Props, record);
 }
 
 /**
@@ -198,7 +199,7 @@ export function hiddenStyles(kind: unknown): Record<string, string> {
 
 /** Renders child control definitions into host for the component, then calls done once. */
 export function renderInto(record: mvcRecord, host: Element, controls: unknown[], context: ControlContext | undefined, done: () => void): void {
-  vud.renderer.renderType(record as unknown as RenderingRecord, host, controls as ControlDefinition[], context as RenderContextLike | undefined, () => done());
+  vud.renderer.renderType(record as RenderingRecord, host, controls as ControlDefinition[], context as RenderContextLike | undefined, () => done());
 }
 
 /** Renders the child controls into box for the component, in its own context unless another is

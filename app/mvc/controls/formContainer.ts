@@ -90,7 +90,7 @@ class FormController extends BasicController {
       isRecord(value.properties) ? value.properties : {},
       (isRecord(value.extraProps) ? value.extraProps : {}) as FormSettings,
     );
-    const host = (record.view as unknown as Record<string, FormHost | undefined>).childControls;
+    const host = (record.view as Record<string, FormHost | undefined>).childControls;
     if (host) {
       host.form_element = this.form;
       publish(text(value.name), host);

@@ -21,7 +21,7 @@ interface FrameSlots {
 }
 
 function clearSlot(side: "removeLeft" | "removeRight"): void {
-  const frame = (vud as unknown as FrameSlots).skeleton;
+  const frame = (vud as FrameSlots).skeleton;
   const remove = frame?.[side];
   if (typeof remove === "function") remove.call(frame);
   else vud.log.warn(["CONTROLS", "HEADER"], "No app frame; the header slot is not emptied");

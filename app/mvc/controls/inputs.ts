@@ -64,7 +64,7 @@ interface InputView {
 }
 
 function viewOf(record: mvcRecord): InputView {
-  return record.view as unknown as InputView;
+  return record.view as InputView;
 }
 
 // --- inputText ---------------------------------------------------------------------------
@@ -114,7 +114,7 @@ class InputTextController {
 
 /** Routes actions with the on-load flag, so actions limited to page load run as well. */
 function routeOnLoad(actions: unknown[], module: unknown, props: unknown, record: mvcRecord): void {
-  const engine = (vud as unknown as { Action?: { router?: ActionRouterWithLoad } }).Action;
+  const engine = (vud as { Action?: { router?: ActionRouterWithLoad } }).Action;
   if (typeof engine?.router !== "function") {
     vud.log.error(["CONTROLS", "ACTION"], "No action router; the change actions of", record.name, "are not run");
     return;

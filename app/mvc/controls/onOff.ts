@@ -66,7 +66,7 @@ export function routeBroadcast(actions: ActionRecord[], value: unknown, record: 
 /** Passes the "tealium" actions with the label and "on"/"off" to the reporting and routes them. */
 export function routeReport(actions: ActionRecord[], label: string, onOff: "on" | "off", record: mvcRecord): void {
   if (actions.length === 0) return;
-  const reporting = (vud as unknown as { reporting?: ReportingLike }).reporting;
+  const reporting = (vud as { reporting?: ReportingLike }).reporting;
   if (typeof reporting?.reportEventForActions !== "function") {
     vud.log.warn(["CONTROLS", "ONOFF"], "No reporting; the switch report of", record.name, "is not sent");
     return;

@@ -30,7 +30,7 @@ describe("members", () => {
     ["overlaybody", "lightBoxMessage lightBoxMessageMortal", "lightBoxMessageBox mine", true, true],
     ["overlay", "lightBoxMessage", "lightBoxMessageBox mine", false, true],
     ["overlaymenu_top", "lightBoxMessage", "mine", false, true],
-    ["overlaymenu_bottom", "lightBoxMessage", "mine", true, true],
+    ["overlaymenu_bottom", "lightBoxMessage", "overlayMenuBottomBox mine", true, true],
     ["overlayalert", "overlayAlert", "mine", false, true],
     ["overlayAnimationTransition", "animationTransitionOverlay mine", "", false, false],
   ])("%s renders its root and box", (type, rootClasses, boxClasses, onBody, fades) => {
@@ -87,7 +87,7 @@ describe("members", () => {
     expect(rootOf().style.height).toBe("480px");
     mount([overlay("overlaymenu_bottom")]);
     const box = rootOf().firstElementChild as HTMLElement;
-    expect([box.style.position, box.style.bottom, box.style.width]).toEqual(["fixed", "0px", "100%"]);
+    expect(box.classList.contains("overlayMenuBottomBox")).toBe(true);
   });
 
   it("reports ready at once without children", () => {

@@ -24,7 +24,6 @@ interface OverlayKind {
   rootClasses(value: ControlValue): string;
   boxClasses(value: ControlValue): string;
   rootStyles?: () => Record<string, string>;
-  boxStyles?: Record<string, string>;
   /** The root swallows taps with a handler of its own. */
   rootTap?: boolean;
   animationLayer?: boolean;
@@ -76,8 +75,8 @@ export const OVERLAY_KINDS: Record<string, OverlayKind> = {
   },
   overlayMenuBottom: {
     rootClasses: () => "lightBoxMessage",
-    boxClasses: own,
-    boxStyles: { position: "fixed", bottom: "0", width: "100%" },
+    // Fixed at the bottom by its class: the element builder lifts no box over the app itself.
+    boxClasses: (value) => classes("overlayMenuBottomBox", own(value)),
     rootTap: true,
     fadeIn: true,
     swallowGestures: true,
@@ -133,7 +132,6 @@ class OverlayView {
     const value = valueOf(this.mvc);
     const kind = kindOf(this.mvc);
     const box: elementSpec = { id: "childControls", className: kind.boxClasses(value) };
-    if (kind.boxStyles) box.styles = { ...kind.boxStyles };
     const root: elementSpec = {
       id: "root",
       className: kind.rootClasses(value),

@@ -69,7 +69,7 @@ function dynamicInput(BaseController: Base, password: boolean): PartConstructor 
     }
     /** "control_function" finds only a controller's own members: methods are made own. */
     protected own(...names: string[]): void {
-      const self = this as unknown as Record<string, unknown>;
+      const self = this as Record<string, unknown>;
       for (const name of names) {
         const method = self[name];
         if (typeof method === "function") self[name] = method.bind(this);
@@ -122,11 +122,11 @@ function dynamicInput(BaseController: Base, password: boolean): PartConstructor 
 }
 
 function inputTextDynamic(this: mvcComponent): void {
-  if (baseParts(this, "inputText")) this.controller = dynamicInput(this.controller as unknown as Base, false);
+  if (baseParts(this, "inputText")) this.controller = dynamicInput(this.controller as Base, false);
 }
 
 function inputPasswordDynamic(this: mvcComponent): void {
-  if (baseParts(this, "inputPassword")) this.controller = dynamicInput(this.controller as unknown as Base, true);
+  if (baseParts(this, "inputPassword")) this.controller = dynamicInput(this.controller as Base, true);
 }
 
 // --- dataSpanDynamic ---------------------------------------------------------------------
@@ -146,7 +146,8 @@ function spanController(BaseController: Base): PartConstructor {
       const value = valueOf(record);
       const props = resolve(value.properties, effectiveContextPath(contextOf(record) as never));
       const plain = vud.util.checkXSS(optionsOf(record).data);
-      const holder = vud.element.create(document.createElement("div"), { dataSimplehtml: { html: value.title, props, isXSS: plain } });
+      // Built as the span's own kind of element, so the markup gets the box that fits the span.
+      const holder = vud.element.create(document.createElement("div"), { tag: span.localName, dataSimplehtml: { html: value.title, props, isXSS: plain } });
       span.replaceChildren(...(holder ? Array.from(holder.childNodes) : []));
     }
 
@@ -162,7 +163,7 @@ function spanController(BaseController: Base): PartConstructor {
 }
 
 function dataSpanDynamic(this: mvcComponent): void {
-  if (baseParts(this, "dataSpan")) this.controller = spanController(this.controller as unknown as Base);
+  if (baseParts(this, "dataSpan")) this.controller = spanController(this.controller as Base);
 }
 
 export const addressableControls: Record<string, mvcConstructor> = {

@@ -115,7 +115,7 @@ class ButtonController extends BasicController {
     this.active = state;
     const actions = hookActions(record, "activate");
     if (actions) {
-      const router = (vud as unknown as { Action?: { router?: ActionRouter } }).Action?.router;
+      const router = (vud as { Action?: { router?: ActionRouter } }).Action?.router;
       if (typeof router === "function") router(actions, { new_context_path: ownPath(record) }, undefined, record, true);
       else vud.log.error(TAG, "No action router; the activate hook of", record.name, "not run");
     }

@@ -120,6 +120,18 @@ describe("dataBar", () => {
   });
 });
 
+describe("both bars for screen readers", () => {
+  it.each([
+    { type: "data_bar" as const, element: "meter", value: 45.9, meter: ["meter", "0", "100", "45", "45 %"] },
+    { type: "data_bar" as const, element: "meter", value: 120, meter: ["meter", "0", "100", "100", "120 %"] },
+    { type: "data_barvertical" as const, element: "verticalMeter", value: 30, meter: ["meter", "0", "100", "30", "30 %"] },
+    { type: "data_bar" as const, element: "meter", value: "", meter: [null, null, null, null, null] },
+  ])("$type at $value is a meter with its value and limits (a plain bar without a number)", ({ type, element, value, meter }) => {
+    const { view } = fillOf(type, { inverted: false }, "usage.pct", value);
+    expect(["role", "aria-valuemin", "aria-valuemax", "aria-valuenow", "aria-valuetext"].map((name) => view[element].getAttribute(name))).toEqual(meter);
+  });
+});
+
 describe("dataBarVertical", () => {
   it.each([
     // case, options, value, start height, height after renderDone, fill time (undefined: no subscription)

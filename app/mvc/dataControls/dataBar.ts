@@ -8,6 +8,7 @@ import "../../core/util";
 import "../router";
 import type { mvcComponent, mvcConstructor, mvcRecord } from "../router";
 import type { elementSpec } from "../../core/element";
+import { controlName, meterAttributes } from "../../core/controlNames";
 import {
   BasicController,
   contextOf,
@@ -21,8 +22,8 @@ import {
   viewElement,
   type ControlContext,
 } from "../controls/controlSupport";
+import type { Rec } from "../../core/records";
 
-type Rec = Record<string, unknown>;
 type Variant = "horizontal" | "vertical";
 
 /** A bar 100 % high, in px (vertical bars). */
@@ -178,6 +179,7 @@ class HorizontalView {
       elm: {
         id: "meter",
         className: "meter",
+        attributes: meterAttributes(percent, controlName("usage")),
         styles: colourStyle(settings["background-color"]),
         elm: [label, { id: "progress_bar", tag: "span", className: percent > FULL_ABOVE_PERCENT ? "full bar" : "bar", styles: fillStyles }],
       },
@@ -219,6 +221,7 @@ class VerticalView {
       elm: {
         id: "verticalMeter",
         className: "vertical_meter",
+        attributes: meterAttributes(settings.maxValuePercent, controlName("usage")),
         elm: [
           { id: "verticalUsageText", className: "vertical_usage", dataSimplehtml: { html: valueOf(this.mvc).title, props: model.props } },
           { id: "progress_bar_container", elm: { id: "progress_bar", className: "vertical_bar", styles: fillStyles } },

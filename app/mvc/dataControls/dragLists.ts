@@ -3,7 +3,7 @@
 // with an order button whose drops are queued and applied when ordering ends. Unassigned
 // elements stand first in the stored list and are not draggable; a drag index plus their
 // count is the index in the list. The gesture comes from the platform's sortable list.
-import { vud } from "../../core/vud";
+import { vud, type Vud } from "../../core/vud";
 import "../../core/util";
 import "../../core/obj";
 import "../../core/paths";
@@ -39,12 +39,10 @@ const REPORT_PAGE = "/beheren/overzicht";
 const REPORT_START = "ZUR|button|beheren|volgorde-aanpassen|-";
 const REPORT_END = "ZUR|button|beheren|volgorde-beheren|-";
 
-interface LaterMembers {
-  reporting?: { report_action?: (page: unknown, link: unknown) => void };
-}
+type LaterMembers = Partial<Pick<Vud, "reporting">>;
 
 function later(): LaterMembers {
-  return vud as unknown as LaterMembers;
+  return vud;
 }
 
 /** Each element gets its own copy of the definitions, so that no rendering changes another's. */

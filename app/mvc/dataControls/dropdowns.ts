@@ -36,7 +36,7 @@ const DEFAULT_HEAD = "...";
 type Views = Record<string, HTMLElement | undefined>;
 
 function viewsOf(record: mvcRecord): Views {
-  return record.view as unknown as Views;
+  return record.view as Views;
 }
 
 /** Parses a JSON record option; anything else gives undefined. */
@@ -287,7 +287,7 @@ class DropdownListController extends BasicController {
     const actions = hookActions(record, "on_refresh_control");
     if (actions) {
       if (Array.isArray(list) && list.length === 1 && this.uniqueSuffix !== undefined) path += this.uniqueSuffix;
-      const members = vud as unknown as { currentDynamicDataContext?: unknown };
+      const members = vud as { currentDynamicDataContext?: unknown };
       if (isRecord(members.currentDynamicDataContext)) members.currentDynamicDataContext.contextPath = path;
       else members.currentDynamicDataContext = { contextPath: path };
       vud.Action.router(actions, { overlay_position: box, new_context_path: path }, undefined, record, true);

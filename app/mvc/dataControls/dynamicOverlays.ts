@@ -42,7 +42,7 @@ function pageHook(page: PageDefinition, name: string): unknown[] | undefined {
 /** The render context of the caller's options, or a new empty one. */
 function callerContext(caller: unknown): ControlContext {
   const context = isRecord(caller) && isRecord(caller.opt) ? caller.opt.context : undefined;
-  return isRecord(context) ? (context as ControlContext) : (new vud.controlContext({}) as unknown as ControlContext);
+  return isRecord(context) ? (context as ControlContext) : (new vud.controlContext({}) as ControlContext);
 }
 
 /** Renders the page's controls into the box, then calls done once (at once for none). */

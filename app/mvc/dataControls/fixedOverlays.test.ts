@@ -236,6 +236,29 @@ describe("light-box message", () => {
     expect(t.active).toBe(false);
   });
 
+  it("is a modal dialog named by its message: it takes the focus, keeps the rest inert, and Escape closes it and gives the focus back", () => {
+    const behind = document.createElement("div");
+    const opener = document.createElement("button");
+    behind.appendChild(opener);
+    document.body.appendChild(behind);
+    opener.focus();
+    const t = toggle();
+    t.toggle("Je gegevens zijn verstuurd.");
+    vi.advanceTimersByTime(10);
+    const view = viewOf(t.mvc as mvcRecord);
+    expect(view.root.getAttribute("role")).toBe("dialog");
+    expect(view.root.getAttribute("aria-modal")).toBe("true");
+    expect(document.getElementById(view.root.getAttribute("aria-labelledby") ?? "")?.textContent).toBe("Je gegevens zijn verstuurd.");
+    expect(document.activeElement).toBe(view.button);
+    expect(behind.hasAttribute("inert")).toBe(true);
+    document.activeElement?.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable: true }));
+    view.root.dispatchEvent(new Event("transitionend"));
+    expect(messages()).toHaveLength(0);
+    expect(behind.hasAttribute("inert")).toBe(false);
+    expect(document.activeElement).toBe(opener);
+    behind.remove();
+  });
+
   it("re-centres on a resize broadcast and stops listening once closed", () => {
     const t = toggle();
     t.toggle("hello");

@@ -4,7 +4,9 @@
 // `overlayCarousel`, and `lightBoxMessage`, the one-button message that code opens on the
 // body through a body toggle of `dom`.
 import { vud } from "../../core/vud";
-import { controlName, NO_CONTROL } from "../../core/controlNames";
+import { controlName, NO_CONTROL, referenceId } from "../../core/controlNames";
+import { holdFocus, type FocusHold } from "../../core/focusHold";
+import { pageFocusTarget } from "../pageFocus";
 import "../../core/util";
 import "../../core/dom";
 import "../../core/event";
@@ -289,6 +291,8 @@ class MessageView {
     this.elm = {
       id: "root",
       className: "lightBoxMessage opacityFadeIn",
+      // A modal dialog: it takes the focus, keeps it and gives it back when it closes.
+      attributes: { role: "dialog", "aria-modal": "true" },
       elm: {
         id: "contentBox",
         elm: [messageSpec(messageOptions(this.mvc).msg), { id: "button", className: "lightBoxMessageButton", click: "ok", elm: { lang: "popupOfflineMessageButton" } }],
@@ -300,6 +304,7 @@ class MessageView {
 class MessageController {
   declare mvc: mvcRecord;
   private closing = false;
+  private focusHold: FocusHold | undefined;
 
   constructor() {
     const record = this.mvc;
@@ -308,6 +313,7 @@ class MessageController {
     let unloaded = false;
     if (self) {
       self.done = () => {
+        this.focusHold?.release();
         if (unloaded) return;
         unloaded = true;
         if (typeof record.unload === "function") record.unload.call(record, record);
@@ -315,7 +321,14 @@ class MessageController {
     }
     this.centre();
     record.radio.subscribe("resize", () => this.centre(), true);
-    swallowGestures(viewMap(record).root);
+    const { root, msg, button } = viewMap(record);
+    swallowGestures(root);
+    if (root) {
+      if (msg) root.setAttribute("aria-labelledby", referenceId(msg, "lightBoxMessage"));
+      // Everything else on the body (the frame, the app overlays) is behind it.
+      const behind = Array.from(document.body.children).filter((element) => !element.contains(root));
+      this.focusHold = holdFocus(root, { onEscape: () => this.ok(), focus: button, inert: behind, fallback: pageFocusTarget });
+    }
   }
 
   centre(): void {
@@ -335,6 +348,7 @@ class MessageController {
     const close = (): void => {
       if (closed) return;
       closed = true;
+      this.focusHold?.release();
       root.removeEventListener("transitionend", onEnd);
       clearTimeout(fallback);
       if (self && self.mvc === this.mvc) self.toggle();

@@ -144,7 +144,8 @@ function subscribeToHide(record: mvcRecord): void {
   record.radio.subscribe(HIDE_CHANNEL, (message) => {
     if (message === undefined || message === null || String(message) !== String(position)) return;
     vud.radio.reset_channel(HIDE_CHANNEL);
-    const fade = (vud as unknown as LaterMembers).fadeOutInlineImage;
+    const later: LaterMembers = vud;
+    const fade = later.fadeOutInlineImage;
     if (typeof fade !== "function") {
       vud.log.warn(TAGS, "No fade-out available; the avatar stays");
       return;
@@ -351,7 +352,7 @@ function simpleImageAvatar(this: mvcComponent): void {
 // --- inlineImageAnimateSelect ------------------------------------------------------------
 
 function animation(): AnimationGlobals {
-  return window as unknown as AnimationGlobals;
+  return window as AnimationGlobals;
 }
 
 class SelectController extends BasicController {

@@ -49,7 +49,7 @@ interface LaterMembers {
 type Views = Record<string, HTMLElement | undefined>;
 
 function viewsOf(record: mvcRecord): Views {
-  return record.view as unknown as Views;
+  return record.view as Views;
 }
 
 function rectOf(element: Element): Bounds {
@@ -145,7 +145,8 @@ class PredictionController extends BasicController {
     const record = this.mvc;
     const value = valueOf(record);
     const context = contextOf(record);
-    const Animator = (vud as unknown as LaterMembers).animation?.UserSelectionAnimator;
+    const later: LaterMembers = vud;
+    const Animator = later.animation?.UserSelectionAnimator;
     this.animator = typeof Animator === "function" ? new Animator() : undefined;
     this.endElement = viewsOf(record).predictionIcon;
     const listPath = vud.util.paths.computed_for_sublist(listCurrentPath(context), text(value.dataModel));

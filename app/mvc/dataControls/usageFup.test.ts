@@ -115,6 +115,20 @@ describe("which meter", () => {
   });
 });
 
+describe("for screen readers", () => {
+  it.each([
+    { name: "with its limit", usage: { used: 35, fup: 80, showFup: 1, units: "3,5" }, now: "35", text: "3,5 GB, limit 80 %" },
+    { name: "without a limit", usage: { used: 35, units: "3,5" }, now: "35", text: "3,5 GB" },
+    { name: "past the bundle", usage: { used: 112, units: "11,2" }, now: "100", text: "11,2 GB" },
+  ])("is a meter from 0 to 100 with its usage and limit as its value: $name", ({ usage, now, text }) => {
+    vi.spyOn(vud, "lang").mockImplementation((id: unknown) => (id === "labels\u0004Usage" ? "Verbruik" : "?" + String(id)));
+    const { mounted } = meter(usage);
+    const container = viewOf(mounted.record("fup1")).usageMeterContainer;
+    expect([container.getAttribute("role"), container.getAttribute("aria-label")]).toEqual(["meter", "Verbruik"]);
+    expect(["aria-valuemin", "aria-valuemax", "aria-valuenow", "aria-valuetext"].map((name) => container.getAttribute(name))).toEqual(["0", "100", now, text]);
+  });
+});
+
 describe("texts", () => {
   it("fills known tokens, keeps unknown ones and never builds markup from the data store", () => {
     const { inner, view } = meter({ used: 20, showFup: 1, units: "1,8", fup: 75 }, undefined, { title: "<USED_UNITS> GB of <OTHER>" });

@@ -9,9 +9,9 @@ import "../router";
 import "../../styles/meters.css";
 import type { mvcComponent, mvcConstructor, mvcRecord } from "../router";
 import type { elementSpec } from "../../core/element";
+import { controlName, meterAttributes } from "../../core/controlNames";
 import { contextOf, isRecord, optionsOf, resolve, snakeContextPath, text, valueOf, viewElement } from "../controls/controlSupport";
-
-type Rec = Record<string, unknown>;
+import type { Rec } from "../../core/records";
 
 const TAGS = ["CONTROLS", "USAGEMETER"];
 /** Space the screen keeps beside the bar, in px. */
@@ -155,7 +155,14 @@ class UsageFupView {
       },
     };
     if (nifty) Object.assign(options, { peakPosition, fup_text: meter.fup_text });
-    this.elm = { id: "usageMeterContainer", className: "usageMeterContainer", mvc: { name: nifty ? "niftyMeter" : "simpleMeter", opt: options as unknown as Rec } };
+    // Read as one meter: the usage in the balloon, then the fair-use limit when it is drawn.
+    const valueText = [meter.balloon_text, nifty ? meter.fup_text : ""].filter((part) => part.trim() !== "").join(", ");
+    this.elm = {
+      id: "usageMeterContainer",
+      className: "usageMeterContainer",
+      attributes: meterAttributes(meter.valuePercentage, controlName("usage"), valueText),
+      mvc: { name: nifty ? "niftyMeter" : "simpleMeter", opt: options as unknown as Rec },
+    };
   }
 }
 

@@ -3,7 +3,7 @@
 // navigation area. Past the last page it fades out, records that the walkthrough was seen and
 // runs its actions, leading the user to the FAQ or the home page. Layout is left to the style
 // sheet; the carousel only sizes the pages and moves the strip with a transform.
-import { vud } from "../../core/vud";
+import { vud, type Vud } from "../../core/vud";
 import "../../core/util";
 import "../../core/dom";
 import "../router";
@@ -38,15 +38,10 @@ interface Size {
   height: number;
 }
 
-interface CarouselLate {
-  main?: { contentLayer?: { resize?: () => void } };
-  reporting?: { report_view?: (page: string) => void };
-  pageList?: { homePage?: { page_name?: unknown; context?: unknown } };
-  isIOS?: () => boolean;
-}
+type CarouselLate = Partial<Pick<Vud, "main" | "reporting" | "pageList" | "isIOS">>;
 
 function late(): CarouselLate {
-  return vud as unknown as CarouselLate;
+  return vud;
 }
 
 function definitions(value: unknown): ControlDefinition[] {
@@ -123,7 +118,7 @@ class CarouselController extends BasicController {
   }
 
   private elements(): Record<string, HTMLElement | undefined> {
-    return this.mvc.view as unknown as Record<string, HTMLElement | undefined>;
+    return this.mvc.view as Record<string, HTMLElement | undefined>;
   }
 
   private pageCnt(): number {

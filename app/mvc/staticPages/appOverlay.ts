@@ -54,7 +54,7 @@ class Controller {
     console.log("APP_OVERLAYS - RENDER");
     while (host.firstChild) host.removeChild(host.firstChild);
     // A plain record, not a render context: the overlays resolve against the current data context.
-    vud.renderer.renderType(record as unknown as RenderingRecord, host, controls as ControlDefinition[], { context: record.opt.context }, tell);
+    vud.renderer.renderType(record as RenderingRecord, host, controls as ControlDefinition[], { context: record.opt.context }, tell);
   }
 }
 

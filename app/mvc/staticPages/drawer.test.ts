@@ -149,6 +149,32 @@ describe("drawer: keys and screen readers", () => {
     expect(document.activeElement).toBe(toggleButton);
   });
 
+  it("while open the page behind is out of reach; Escape closes it and gives the focus back to its toggle", () => {
+    const behind = ["header", "container", "footer"].map((name) => {
+      const element = document.createElement("div");
+      document.body.appendChild(element);
+      root.dom[name] = element;
+      return element;
+    });
+    const { drawer, toggleButton, list, tapToggle } = mount();
+    vi.advanceTimersByTime(600);
+    toggleButton.tabIndex = 0;
+    toggleButton.focus();
+    tapToggle();
+    expect(behind.map((element) => element.hasAttribute("inert"))).toEqual([true, true, true]);
+    expect(drawer.hasAttribute("inert")).toBe(false);
+    vi.advanceTimersByTime(600);
+    const row = list.querySelector(".row") as HTMLElement;
+    row.tabIndex = 0;
+    row.focus();
+    row.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable: true }));
+    expect(window.drawer?.controller?.isOpen).toBe(false);
+    expect(toggleButton.getAttribute("aria-expanded")).toBe("false");
+    expect(behind.map((element) => element.hasAttribute("inert"))).toEqual([false, false, false]);
+    expect(document.activeElement).toBe(toggleButton);
+    for (const name of ["header", "container", "footer"]) root.dom[name] = undefined;
+  });
+
   it("a render while a row has the focus gives it back to the row in the same place", () => {
     const { list } = mount();
     vi.advanceTimersByTime(600);

@@ -3,7 +3,7 @@
 // frame's swipe-menu slot; it follows the finger from the border (through the frame's edge
 // routing and `drawerEvent`), opens and closes by its toggle button, a touch on the shield
 // behind it, or `endSwipe(false)` from a menu row, and renders again on every "api" message.
-import { vud } from "../../core/vud";
+import { vud, type Vud } from "../../core/vud";
 import "../../core/util";
 import "../../core/dom";
 import { settingsStore } from "../../core/appState";
@@ -11,6 +11,7 @@ import type { GestureKind, Position } from "../../core/event";
 import type { mvcComponent, mvcRecord } from "../router";
 import { pageEntries, type PageDefinition } from "../pageFormat";
 import { controlName, markState, nameElement } from "../../core/controlNames";
+import { holdFocus, type FocusHold } from "../../core/focusHold";
 import type { RenderContextLike, RenderingRecord } from "../controlsFactory";
 import "../../styles/drawer.css";
 
@@ -52,11 +53,7 @@ interface DrawerView {
   shield: HTMLElement;
 }
 
-interface DrawerLate {
-  api?: Record<string, unknown>;
-  reporting?: { report_view?: (pageName: string) => void };
-  main?: { inappbrowserOpened?: unknown };
-}
+type DrawerLate = Partial<Pick<Vud, "api" | "reporting" | "main">>;
 
 const FADE_MS = 500;
 const OPEN_MS = 400;
@@ -66,7 +63,7 @@ const DEFAULT_BORDER_SWIPE = 40;
 const OPEN_BACKGROUND = "#f5f5f5";
 
 function late(): DrawerLate {
-  return vud as unknown as DrawerLate;
+  return vud;
 }
 
 function borderSwipe(): number {
@@ -122,6 +119,7 @@ function DrawerView(this: { elm: unknown; shield: HTMLElement }): void {
   this.elm = {
     id: "drawer",
     className: "drawer",
+    attributes: { role: "navigation", "aria-label": controlName("menu") },
     elm: [
       {
         id: "drawerToggleButton",
@@ -149,14 +147,16 @@ function DrawerController(this: DrawerControllerState & { mvc: mvcRecord; toggle
   let rendering = false;
   let shown = false;
   let shieldOffset = 0;
+  let focusHold: FocusHold | undefined;
   const width = (): number => drawer.offsetWidth;
 
-  window.drawer = record as unknown as Window["drawer"];
+  window.drawer = record as Window["drawer"];
 
   const render = (): void => {
     console.log("DRAWER - RENDER");
     // The language may have changed since the toggle was built.
     nameElement(view.drawerToggleButton, controlName("menu"));
+    nameElement(drawer, controlName("menu"));
     const page = findDrawerPage();
     record.value = { drawerPage: page };
     vud.promise([
@@ -174,7 +174,7 @@ function DrawerController(this: DrawerControllerState & { mvc: mvcRecord; toggle
           rendering = false;
           return done();
         }
-        vud.renderer.renderType(record as unknown as RenderingRecord, list, page.controls, new vud.controlContext({}) as unknown as RenderContextLike, () => {
+        vud.renderer.renderType(record as RenderingRecord, list, page.controls, new vud.controlContext({}) as RenderContextLike, () => {
           rendering = false;
           if (vud.isIOS7OrLater()) changeClass(list.getElementsByClassName("drawerHeader")[0], ["ios7fix"]);
           refocusControl(list, focusedRow);
@@ -249,8 +249,10 @@ function DrawerController(this: DrawerControllerState & { mvc: mvcRecord; toggle
     markState(view.drawerToggleButton, "aria-expanded", !closes);
     if (closes) {
       this.isOpen = false;
-      // A menu that closes gives the focus back to its toggle, as a closed list cannot hold it.
-      if (list.contains(document.activeElement)) view.drawerToggleButton.focus({ preventScroll: true });
+      // A menu that closes gives the focus back to where it was, its toggle when that opened it,
+      // as a closed list cannot hold it; a choice made in it then hands it to the new page.
+      focusHold?.release();
+      focusHold = undefined;
       if (vud.isWindows()) this.lock = false;
       if (shield.parentNode) shield.parentNode.removeChild(shield);
       if (legacy()) {
@@ -261,6 +263,10 @@ function DrawerController(this: DrawerControllerState & { mvc: mvcRecord; toggle
       }
     } else {
       openDrawer(true);
+      // While open, the page behind is out of reach of the keys and of screen readers; Escape closes.
+      focusHold =
+        focusHold ??
+        holdFocus(drawer, { onEscape: () => endSwipe(false), inert: [vud.dom.header, vud.dom.container, vud.dom.footer], fallback: () => view.drawerToggleButton });
       const opened = () => {
         this.isOpen = true;
         if (vud.isIOS7OrLater()) list.style.height = Math.floor(drawer.getBoundingClientRect().height) + "px";
@@ -297,7 +303,8 @@ function DrawerController(this: DrawerControllerState & { mvc: mvcRecord; toggle
     if (!windows) dragStart = false;
   };
 
-  const api = (late().api = late().api ?? {});
+  // Without the customer data service (a drawer built alone), its entry gets a record of its own.
+  const api = (late().api = late().api ?? ({} as Vud["api"]));
   api.openDrawer = openDrawer;
   vud.drawer.drawerEvent = drawerEvent;
   this.endSwipe = endSwipe;
@@ -376,4 +383,4 @@ class DrawerComponent {
 
 vud.drawer = vud.drawer ?? {};
 vud.mvc = vud.mvc ?? {};
-vud.mvc.drawer = DrawerComponent as unknown as new () => mvcComponent;
+vud.mvc.drawer = DrawerComponent as new () => mvcComponent;

@@ -4,7 +4,7 @@
 // swipe, fade), renders the controls, then runs the after actions, fades in and tells the
 // page's listeners "renderDone" on "renderer". Pages with `saveInMemory` go to the page cache
 // and come back from it without rendering again.
-import { vud } from "../../core/vud";
+import { vud, type Vud } from "../../core/vud";
 import "../../core/dom";
 import "../../core/radio";
 import "../../core/str";
@@ -23,6 +23,8 @@ import type { RenderContextLike, RenderingRecord } from "../controlsFactory";
 import { currentDataContext, dataStore } from "../../core/appState";
 import { splashScreen } from "../../platform/splashScreen";
 import { isRecord, pageNamed, type ActionDefinition, type ControlDefinition, type PageDefinition } from "../pageFormat";
+import { hasOwn } from "../../core/records";
+import { showDocumentTitle } from "../../core/documentTitle";
 
 /** The page settings after normalisation: flags as booleans, the fade's name suffix as text. */
 export interface NormalisedSettings {
@@ -43,13 +45,10 @@ export interface NormalisedSettings {
 export type PageCopy = PageDefinition & { renderDoneActions?: ActionDefinition[] };
 
 /** Neighbours read at call time: the lifecycle record, the drawer and the page history. */
-interface PageLate {
-  main?: { swipeCallback?: (() => void) | false; navigateToHomepage?: () => void; [member: string]: unknown };
-  drawer?: { toggle?: (enabled: boolean) => void; toggleButton?: (show: boolean) => void };
-}
+type PageLate = Partial<Pick<Vud, "main" | "drawer">>;
 
 function late(): PageLate {
-  return vud as unknown as PageLate;
+  return vud;
 }
 
 const TAG = "GENERICPAGE";
@@ -69,10 +68,6 @@ const FLAG_DEFAULTS: ReadonlyArray<[keyof NormalisedSettings, boolean]> = [
   ["logicPage", false],
   ["hideSplashScreen", true],
 ];
-
-function hasOwn(record: object, key: string): boolean {
-  return Object.prototype.hasOwnProperty.call(record, key);
-}
 
 /** Normalises a page's settings record in place: a key counts as present whatever its value. */
 export function normaliseSettings(raw: unknown): NormalisedSettings {
@@ -207,6 +202,8 @@ class View {
     } else {
       if (vud.isIOS7OrLater()) height -= STATUS_BAR_PX;
       if (vud.dom.header) vud.dom.header.style.display = "none";
+      // No header shows the title: the document's title still names the page.
+      showDocumentTitle(vud.util.sanitize(page.title));
     }
     setFrameHeights(height);
     const drawer = late().drawer;
@@ -247,7 +244,7 @@ class Controller {
       if (settings.showSpinnerOnNavigate) spinner(false);
       routeActions(vud.util.filter_actions_for(AFTER_ACTIONS, page.actions), { page_name: pageName, isRefresh: navigation.page_refresh }, record);
       const named = "show_body" + settings.transitionType;
-      const rendering = vud.rendering as unknown as Record<string, unknown>;
+      const rendering = vud.rendering as Record<string, unknown>;
       if (!settings.transition) vud.rendering.show_body_no_transition();
       else if (hasOwn(rendering, named) && typeof rendering[named] === "function") (rendering[named] as () => void)();
       else vud.rendering.show_body();
@@ -286,13 +283,13 @@ class Controller {
     const made = new vud.controlContext({ contextPath, path: record.path, pageNames: [pageName] });
     made.addCustomParams({ addPageRenderedAction });
     made.addCustomParams(record.opt as Record<string, unknown>);
-    const context = made as unknown as RenderContextLike;
+    const context = made as RenderContextLike;
 
     if (model.stop_rendering) {
       controlsElement.style.display = "none";
       return;
     }
-    const renderingRecord = record as unknown as RenderingRecord;
+    const renderingRecord = record as RenderingRecord;
     if (page.type === "drawer") {
       vud.renderer.renderType(renderingRecord, controlsElement, page.controls, context, () => vud.radio.broadcast("renderer", "renderDone"));
       return;

@@ -69,6 +69,9 @@ describe("header title", () => {
     vud.skeleton.setHeaderTitle?.(title);
     expect(vud.skeleton.spanTitle?.textContent).toBe(shown);
     expect(vud.skeleton.spanTitle?.children).toHaveLength(0);
+    // The document's title names the page too, never with its markup.
+    expect(document.title.startsWith(shown)).toBe(true);
+    expect(document.title).not.toContain("<");
   });
 
   it.each<[string, string, string]>([

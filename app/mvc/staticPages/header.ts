@@ -11,6 +11,8 @@ import "../router";
 import type { mvcComponent, mvcRecord } from "../router";
 import "./skeleton";
 import { headerButton } from "./headerButton";
+import { showDocumentTitle } from "../../core/documentTitle";
+import { titleShown } from "../pageFocus";
 
 export const HEADER_RENDERED = "header_rendered";
 const BASE_FONT_PX = 20;
@@ -107,7 +109,9 @@ function setHeaderTitle(title: unknown): void {
   if (!span) return;
   // Tags stripped and set as text: a title from page data or the data store never becomes markup.
   span.textContent = vud.util.sanitize(title);
+  showDocumentTitle(span.textContent);
   fitTitle();
+  titleShown();
 }
 
 class Model {

@@ -4,7 +4,7 @@
 // swipe-menu slot and, outside the faded part, the app-overlay slot. It mounts a component in each
 // slot, keeps the content sized to the window minus header and footer, and broadcasts
 // "skeleton_ready" once per frame when header and app overlays have rendered.
-import { vud } from "../../core/vud";
+import { vud, type Vud } from "../../core/vud";
 import "../../core/dom";
 import "../../core/element";
 import "../../core/event";
@@ -13,8 +13,8 @@ import "../../core/str";
 import "../../core/images";
 import "../../core/platformTests";
 import "../router";
-import "../styles";
-import type { GestureHandler, GestureKind, Position } from "../../core/event";
+import { addBackendStyles } from "../styles";
+import type { GestureKind, Position } from "../../core/event";
 import type { mvcComponent, mvcRecord, RouterOptions } from "../router";
 import { settingsStore } from "../../core/appState";
 import "../../styles/frame.css";
@@ -53,14 +53,10 @@ declare module "../../core/vud" {
 }
 
 /** Neighbours read at call time: the lifecycle record, the stored style sheet, the back button. */
-interface FrameLate {
-  main?: { contentLayer?: ContentLayer; [member: string]: unknown };
-  dynamicCSS?: { style?: unknown };
-  backButton?: { install?: () => void; swipeCall?: GestureHandler };
-}
+type FrameLate = Partial<Pick<Vud, "main" | "dynamicCSS" | "backButton">>;
 
 function late(): FrameLate {
-  return vud as unknown as FrameLate;
+  return vud;
 }
 
 export const SKELETON_READY = "skeleton_ready";
@@ -77,13 +73,16 @@ function frameView() {
       id: "contentBody",
       elm: [
         { id: "ios7StatusBar", className: vud.isIOS7OrLater() ? STATUS_BAR_CLASS + " yellow" : undefined },
-        { id: "header", className: "header" },
+        // Landmarks: the header bar, the page (main, which holds the focus while a new page
+        // comes, see pageFocus) and the footer; the drawer names itself as the navigation.
+        { id: "header", className: "header", attributes: { role: "banner" } },
         {
           id: "container",
           className: "container positionRelative noScrollBar",
+          attributes: { role: "main", tabindex: "-1" },
           elm: { id: "content", className: "content content_bg ", styles: vud.isWindows() ? { touchAction: "none" } : undefined },
         },
-        { id: "footer", className: "footer" },
+        { id: "footer", className: "footer", attributes: { role: "contentinfo" } },
         { id: "swipemenu", className: "swipemenu" },
       ],
     },
@@ -187,7 +186,7 @@ class Controller {
 
     // 3. The backend's stored style sheet.
     const storedStyle = late().dynamicCSS?.style;
-    if (typeof storedStyle === "string" && storedStyle) vud.style.add(storedStyle);
+    if (typeof storedStyle === "string" && storedStyle) addBackendStyles(storedStyle);
 
     // 4. The frame's elements.
     vud.dom.container = view.container;
@@ -267,7 +266,8 @@ class Controller {
     else console.log("NO APP_OVERLAYS!");
 
     // 10. The content layer.
-    const main = (late().main = late().main ?? {});
+    // Without start-up (a frame built alone), the content layer gets a record of its own.
+    const main = (late().main = late().main ?? ({} as Vud["main"]));
     main.contentLayer = { resize };
 
     // 11. The frame's own listeners; they end with the frame. They come after the setters'

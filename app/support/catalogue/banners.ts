@@ -216,14 +216,14 @@ class BannersUnload {
 }
 
 class BannersComponent {
-  model = BannersModel as unknown as mvcComponent["model"];
-  view = BannersView as unknown as mvcComponent["view"];
-  controller = BannersController as unknown as mvcComponent["controller"];
-  unload = BannersUnload as unknown as mvcComponent["unload"];
+  model = BannersModel as mvcComponent["model"];
+  view = BannersView as mvcComponent["view"];
+  controller = BannersController as mvcComponent["controller"];
+  unload = BannersUnload as mvcComponent["unload"];
   /** Callable from page data; the default banner is the app's own picture, so it does nothing. */
   static set = { defaultbanner: (): void => undefined };
   [member: string]: unknown;
 }
 
 vud.mvc = vud.mvc ?? {};
-vud.mvc.banners = BannersComponent as unknown as new () => mvcComponent;
+vud.mvc.banners = BannersComponent as new () => mvcComponent;

@@ -13,13 +13,3 @@ import type { BusinessCalendar, CalendarResult } from "../../core/dates";
 export function isBusinessCalendarActive(calendar?: BusinessCalendar | null): CalendarResult {
   return vud.isBusinessCalendarActive(calendar);
 }
-
-/** Whether the time lies strictly inside the range start..end (end minute up to :59). */
-export function timeCompare(time: Date | number, start: string, end: string): boolean {
-  return vud.timeCompare(time, start, end);
-}
-
-/** Whether today is one of the calendar's holidays. */
-export function isHoliday(calendar: BusinessCalendar): boolean {
-  return vud.isHoliday(calendar);
-}

@@ -3,7 +3,7 @@
 // width that sizes banners, and the reply test of the app-logic service.
 import { vud } from "../../core/vud";
 import "../../core/lang";
-import { isRecord } from "../../core/records";
+import { isRecord, type Rec } from "../../core/records";
 import { settingsStore, startupStore } from "../../core/appState";
 import { CONTEXT_SEPARATOR } from "../../main/predictionary";
 import type { mvcRecord } from "../../mvc/router";
@@ -12,13 +12,13 @@ export { isRecord };
 import { routeActions as routeControlActions } from "../../mvc/controls/controlSupport";
 export { reportReady } from "../../mvc/controls/controlSupport";
 export { startSpinner, stopSpinner } from "../../core/spinner";
-export type Rec = Record<string, unknown>;
+export type { Rec } from "../../core/records";
 
 /** A setting, or the built-in default when the settings lack it. */
 export function setting(name: string): unknown {
   const settings = settingsStore();
   if (settings && Object.hasOwn(settings, name)) return settings[name];
-  const defaults = (vud as unknown as { defaultSettings?: Rec }).defaultSettings;
+  const defaults = (vud as { defaultSettings?: Rec }).defaultSettings;
   return isRecord(defaults) ? defaults[name] : undefined;
 }
 
@@ -30,7 +30,7 @@ export function countSetting(name: string, fallback: number): number {
 
 /** The service path of a URL key, else its built-in default path. */
 export function servicePath(key: string, fallback: string): string {
-  const table = isRecord(vud.url) ? (vud.url as Rec) : (vud.defaultUrl as unknown as Rec | undefined);
+  const table: Rec | undefined = isRecord(vud.url) ? vud.url : vud.defaultUrl;
   const path = table?.[key];
   return typeof path === "string" && path !== "" ? path : fallback;
 }
@@ -62,7 +62,7 @@ export function removeLoader(): void {
 
 /** The app's default banner picture: `defaultBanner` of the built-in settings, else the template. */
 export function defaultBannerPicture(): string {
-  const picture = (vud as unknown as { defaultSettings?: Rec }).defaultSettings?.defaultBanner;
+  const picture = (vud as { defaultSettings?: Rec }).defaultSettings?.defaultBanner;
   return typeof picture === "string" && picture !== "" ? picture : "img/template.jpg";
 }
 
@@ -83,14 +83,10 @@ export function isOnline(): boolean {
   return vud.platform?.online !== false && vud.bridge?.hasConnection?.() === true;
 }
 
-/** A reply of the app-logic service that reports success. */
-export function succeeded(reply: unknown): reply is Rec {
-  return isRecord(reply) && reply.status === true;
-}
 
 /** The view element of a component by its view id. */
 export function viewElement<T extends HTMLElement = HTMLElement>(record: mvcRecord, id: string): T | undefined {
-  const view = record.view as unknown as Record<string, unknown> | undefined;
+  const view = record.view as Record<string, unknown> | undefined;
   const element = view?.[id];
   return element instanceof HTMLElement ? (element as T) : undefined;
 }

@@ -69,18 +69,19 @@ describe("categories page", () => {
     expect(host.querySelector(".modulesErrorMessage")).not.toBeNull();
   });
 
-  it("the back swipe presses the left header button when it holds one, else goes home", () => {
+  it("the back swipe presses the left header button when it holds one, else goes back along the page history", () => {
     mount("categories", { catMain: "faq" });
     expect((loose.main as Record<string, unknown>).swipeCallback).toBe(categoriesBack);
     const broadcast = vi.spyOn(vud.radio, "broadcast");
+    const router = vi.spyOn(vud.Action, "router").mockImplementation(() => undefined);
     categoriesBack();
-    expect((loose.main as { navigateToHomepage: ReturnType<typeof vi.fn> }).navigateToHomepage).toHaveBeenCalledTimes(1);
+    expect(router).toHaveBeenCalledWith([{ type: "navigate_back" }]);
     const left = document.createElement("div");
     left.className = "headerButtonLeft";
     left.appendChild(document.createElement("span"));
     document.body.prepend(left);
     categoriesBack();
     expect(broadcast).toHaveBeenCalledWith("headerLeftClick");
-    expect((loose.main as { navigateToHomepage: ReturnType<typeof vi.fn> }).navigateToHomepage).toHaveBeenCalledTimes(1);
+    expect(router).toHaveBeenCalledTimes(1);
   });
 });

@@ -4,7 +4,7 @@
 // into the backend's category id for this platform ("online", or "ios" on iOS). The header
 // shows the dictionary text of that name; the back swipe presses the header's left button, or
 // goes to the home page.
-import { vud } from "../../core/vud";
+import { vud, type Vud } from "../../core/vud";
 import type { mvcComponent, mvcRecord } from "../../mvc/router";
 import type { elementSpec } from "../../core/element";
 import { removeSiblings } from "../../core/doc";
@@ -20,13 +20,10 @@ export interface CategoriesModel extends ListPageState {
   value: unknown;
 }
 
-interface MainLate {
-  main?: { swipeCallback?: (() => void) | false; navigateToHomepage?: () => void; [member: string]: unknown };
-  drawer?: { toggle?: (enabled?: unknown) => void };
-}
+type MainLate = Partial<Pick<Vud, "main" | "drawer">>;
 
 function late(): MainLate {
-  return vud as unknown as MainLate;
+  return vud;
 }
 
 /** The category id of a main category name for this platform, or undefined. */
@@ -52,7 +49,7 @@ class CategoriesModelPart {
     // The platform decides which id the page asks for, whatever the navigation passed.
     const catSub = vud.isIOS() ? "ios" : "online";
     opt.catSub = catSub;
-    const store = vud.startup as unknown as Rec | undefined;
+    const store = vud.startup as Rec | undefined;
     if (store && !isRecord(store.categoryMap)) store.categoryMap = {};
     const catId = categoryIdFor(opt.catMain, catSub);
     if (catId !== undefined) {
@@ -90,23 +87,22 @@ class CategoriesView {
   }
 }
 
-/** The back swipe: the header's left button when it holds one, else the home page. */
+/** Back: the header's left button when it holds one, else the screen the customer came from
+ * (the level above, the page before the catalogue; the home page when there is none). */
 export function categoriesBack(): void {
   const left = document.getElementsByClassName("headerButtonLeft")[0];
   if (left && left.firstChild) {
     vud.radio.broadcast("headerLeftClick");
     return;
   }
-  const home = late().main?.navigateToHomepage;
-  if (typeof home === "function") home();
-  else vud.log.warn(TAGS, ["No home page navigation for the back swipe"]);
+  vud.Action.router([{ type: "navigate_back" }]);
 }
 
 class CategoriesController {
   declare mvc: mvcRecord;
   constructor() {
     const record = this.mvc;
-    const model = record.model as unknown as CategoriesModel;
+    const model = record.model as CategoriesModel;
     if (model.catId !== undefined) {
       startSpinner();
       vud.morePartners(viewElement(record, "list") ?? { mvc: record }, model.catId);
@@ -120,11 +116,11 @@ class CategoriesController {
 }
 
 class CategoriesComponent {
-  model = CategoriesModelPart as unknown as mvcComponent["model"];
-  view = CategoriesView as unknown as mvcComponent["view"];
-  controller = CategoriesController as unknown as mvcComponent["controller"];
+  model = CategoriesModelPart as mvcComponent["model"];
+  view = CategoriesView as mvcComponent["view"];
+  controller = CategoriesController as mvcComponent["controller"];
   [member: string]: unknown;
 }
 
 vud.mvc = vud.mvc ?? {};
-vud.mvc.categories = CategoriesComponent as unknown as new () => mvcComponent;
+vud.mvc.categories = CategoriesComponent as new () => mvcComponent;

@@ -1,6 +1,6 @@
 // The module contact page, component `defaultPage` (view "defaultPage", option `module` of which
-// only `id` is read): the default banner, a heading in the module's colours and the module's
-// endpoints in an endpoints bar (`actionBar`). Online it asks the backend for the module's
+// only `id` is read): the default banner, what the module is about (its description), a heading
+// in the module's colours and the module's endpoints in an endpoints bar (`actionBar`). Online it asks the backend for the module's
 // offline data; offline, or when that request fails, it uses the data stored with the module's
 // favourite; without either it hands over to the info page.
 import { vud } from "../../core/vud";
@@ -23,7 +23,7 @@ export interface DefaultPageModel {
 
 function storedOffline(id: string | undefined): OfflineData | undefined {
   if (!isFavorite(id)) return undefined;
-  const favorite = (vud.favorites as unknown as Rec)[id as string];
+  const favorite = (vud.favorites as Rec)[id as string];
   const offline = isRecord(favorite) ? favorite.offline : undefined;
   return isRecord(offline) ? (offline as OfflineData) : undefined;
 }
@@ -75,6 +75,11 @@ class DefaultPageModelPart {
   }
 }
 
+/** What the module is about, as plain text above its contact details; nothing without one. */
+function subjectText(description: unknown): elementSpec[] {
+  return typeof description === "string" && description.trim() !== "" ? [{ tag: "p", className: "defaultPageDescription", str: description }] : [];
+}
+
 class DefaultPageView {
   declare mvc: mvcRecord;
   elm: elementSpec[];
@@ -97,6 +102,7 @@ class DefaultPageView {
       {
         className: "defaultPage",
         elm: [
+          ...subjectText(offline.description),
           { className: "defaultPageHeader", styles: headingStyles, str: sectionText("pageTitle", "ContactDetails", "Contact details") + " " },
           {
             id: "actionsRow",
@@ -126,12 +132,12 @@ class DefaultPageUnload {
 }
 
 class DefaultPageComponent {
-  model = DefaultPageModelPart as unknown as mvcComponent["model"];
-  view = DefaultPageView as unknown as mvcComponent["view"];
-  controller = DefaultPageController as unknown as mvcComponent["controller"];
-  unload = DefaultPageUnload as unknown as mvcComponent["unload"];
+  model = DefaultPageModelPart as mvcComponent["model"];
+  view = DefaultPageView as mvcComponent["view"];
+  controller = DefaultPageController as mvcComponent["controller"];
+  unload = DefaultPageUnload as mvcComponent["unload"];
   [member: string]: unknown;
 }
 
 vud.mvc = vud.mvc ?? {};
-vud.mvc.defaultPage = DefaultPageComponent as unknown as new () => mvcComponent;
+vud.mvc.defaultPage = DefaultPageComponent as new () => mvcComponent;

@@ -22,9 +22,23 @@ export function glyph(name: "fav" | "favSelected"): string {
   return iconGlyph(name) || (name === "fav" ? "k" : "A");
 }
 
-/** The star element spec of a module row, when the setting `favorites` is on. */
+/** The contact page's view: the one app view a row may open and still be a module to keep. */
+const CONTACT_PAGE = "defaultPage";
+
+/** Whether a row opens a support module the customer can keep among the favourites. A row that
+ * opens a list of subjects or one of the app's own pages (the favourites, the saved reports, the
+ * info page) is no module: its first action navigates to a category or to another view. */
+export function keepsAsFavorite(module: ModuleRecord): boolean {
+  const first = Array.isArray(module.actions) ? module.actions[0] : undefined;
+  if (!isRecord(first)) return true;
+  if (first.type === "navigate_to_categories") return false;
+  return !(first.type === "vud_function" && first.command1 === "navigate" && first.param1 !== CONTACT_PAGE);
+}
+
+/** The star element spec of a module row, when the setting `favorites` is on and the row opens a
+ * module to keep. */
 export function starSpec(module: ModuleRecord): elementSpec[] {
-  if (!vud.util.getBoolean(setting("favorites"))) return [];
+  if (!vud.util.getBoolean(setting("favorites")) || !keepsAsFavorite(module)) return [];
   const stored = isFavorite(moduleKey(module));
   return [
     {

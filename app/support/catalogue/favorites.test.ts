@@ -218,6 +218,23 @@ describe("contact page", () => {
     expect(heading.style.backgroundColor).toMatch(/123456|18, 52, 86/);
     expect(t.titles).toEqual(["Fibre"]);
     expect((document.head.querySelector("style")!.sheet as CSSStyleSheet).cssRules.length).toBeGreaterThan(0);
+    // A module without a description shows no text about its subject.
+    expect(host.querySelector(".defaultPageDescription")).toBeNull();
+  });
+
+  it.each([
+    ["online", true],
+    ["offline, from the favourite", false],
+  ])("%s says what the module is about, as text that builds no markup", (_label, online) => {
+    const described = { ...offline, description: "Order <b>fibre</b> at home" };
+    store()["5"] = { id: 5, offline: described };
+    vud.platform.online = online;
+    const { host } = open();
+    if (online) t.requests[0].reply({ status: true, module: described });
+    vi.advanceTimersByTime(3);
+    const text = host.querySelector(".defaultPageDescription");
+    expect(text?.textContent).toBe("Order fibre at home");
+    expect(text?.querySelector("b")).toBeNull();
   });
 
   it("offline with the module among the favourites builds the page from the stored data, without a request", () => {

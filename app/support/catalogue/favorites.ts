@@ -210,13 +210,13 @@ class FavoritesController {
 }
 
 class FavoritesComponent {
-  model = FavoritesModel as unknown as mvcComponent["model"];
-  view = FavoritesView as unknown as mvcComponent["view"];
-  controller = FavoritesController as unknown as mvcComponent["controller"];
+  model = FavoritesModel as mvcComponent["model"];
+  view = FavoritesView as mvcComponent["view"];
+  controller = FavoritesController as mvcComponent["controller"];
   [member: string]: unknown;
 }
 
 vud.mvc = vud.mvc ?? {};
-vud.mvc.favorites = FavoritesComponent as unknown as new () => mvcComponent;
+vud.mvc.favorites = FavoritesComponent as new () => mvcComponent;
 vud.toggleFav = toggleFav;
 vud.updateLocalData = updateLocalData;

@@ -141,7 +141,7 @@ function placeRows(state: ListPageState, list: HTMLElement | undefined, rows: un
 }
 
 function listReply(record: mvcRecord, reply: unknown): void {
-  const state = record.model as unknown as ListPageState;
+  const state = record.model as ListPageState;
   const list = viewElement(record, "list");
   const rowCount = isRecord(reply) ? reply.rowCount : undefined;
   state.errorMessage = removeElement(state.errorMessage ?? false);
@@ -163,7 +163,7 @@ function listReply(record: mvcRecord, reply: unknown): void {
 }
 
 function listFailure(record: mvcRecord, why: string): void {
-  const state = record.model as unknown as ListPageState;
+  const state = record.model as ListPageState;
   vud.log.warn(TAG, ["Module list not loaded:", why]);
   stopSpinner();
   endMoreSpinner(state, viewElement(record, "moreButton"));
@@ -180,7 +180,7 @@ function morePartners(source: unknown, catId?: unknown): void {
     vud.log.warn(TAG, ["morePartners: the source carries no list page"]);
     return;
   }
-  const state = record.model as unknown as ListPageState;
+  const state = record.model as ListPageState;
   const category = keyText(catId);
   const rowNum = nextRowNum(state);
   const get: Record<string, unknown> = { rowNum, rowCount: countSetting("rowCount", ROW_COUNT_DEFAULT) };

@@ -75,6 +75,19 @@ describe("module row", () => {
     expect(star.parentElement!.parentElement).toBe(row);
     expect(star.textContent).toBe("k");
   });
+
+  it.each([
+    ["a wizard", [{ type: "wizard", param1: "401" }], true],
+    ["its contact page", [{ type: "vud_function", command1: "navigate", param1: "defaultPage" }], true],
+    ["a module without actions", undefined, true],
+    ["a list of subjects", [{ type: "navigate_to_categories", param1: "invoice" }], false],
+    ["the favourites page", [{ type: "vud_function", command1: "navigate", param1: "favorites" }], false],
+    ["the saved reports", [{ type: "vud_function", command1: "navigate", param1: "history" }], false],
+    ["the info page", [{ type: "vud_function", command1: "navigate", param1: "info" }], false],
+  ])("a row that opens %s has a star: %s", (_label, actions, starred) => {
+    (vud.settings as unknown as Record<string, unknown>).favorites = true;
+    expect(rowFor({ id: 6, title: "c", actions }).host.querySelector(".partnerFav") !== null).toBe(starred);
+  });
 });
 
 function rules(): string[] {

@@ -71,11 +71,11 @@ class PartnerRowController {
 }
 
 class PartnerRowComponent {
-  model = PartnerRowModel as unknown as mvcComponent["model"];
-  view = PartnerRowView as unknown as mvcComponent["view"];
-  controller = PartnerRowController as unknown as mvcComponent["controller"];
+  model = PartnerRowModel as mvcComponent["model"];
+  view = PartnerRowView as mvcComponent["view"];
+  controller = PartnerRowController as mvcComponent["controller"];
   [member: string]: unknown;
 }
 
 vud.mvc = vud.mvc ?? {};
-vud.mvc.partnerRow = PartnerRowComponent as unknown as new () => mvcComponent;
+vud.mvc.partnerRow = PartnerRowComponent as new () => mvcComponent;

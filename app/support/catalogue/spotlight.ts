@@ -71,7 +71,7 @@ class SpotlightController {
   declare mvc: mvcRecord;
   constructor() {
     const record = this.mvc;
-    const model = record.model as unknown as SpotlightModel;
+    const model = record.model as SpotlightModel;
     vud.morePartners({ mvc: record });
     const banners = (reply: unknown): void => {
       if (setting("lastView") !== SPOTLIGHT_VIEW) {
@@ -93,7 +93,7 @@ class SpotlightController {
     const record = this.mvc;
     const button = viewElement(record, "moreButton");
     if (!button) return;
-    if (!startMoreSpinner(record.model as unknown as ListPageState, button)) return;
+    if (!startMoreSpinner(record.model as ListPageState, button)) return;
     vud.morePartners(button);
   };
 }
@@ -105,12 +105,12 @@ class SpotlightUnload {
 }
 
 class SpotlightComponent {
-  model = SpotlightModelPart as unknown as mvcComponent["model"];
-  view = SpotlightView as unknown as mvcComponent["view"];
-  controller = SpotlightController as unknown as mvcComponent["controller"];
-  unload = SpotlightUnload as unknown as mvcComponent["unload"];
+  model = SpotlightModelPart as mvcComponent["model"];
+  view = SpotlightView as mvcComponent["view"];
+  controller = SpotlightController as mvcComponent["controller"];
+  unload = SpotlightUnload as mvcComponent["unload"];
   [member: string]: unknown;
 }
 
 vud.mvc = vud.mvc ?? {};
-vud.mvc.spotlight = SpotlightComponent as unknown as new () => mvcComponent;
+vud.mvc.spotlight = SpotlightComponent as new () => mvcComponent;

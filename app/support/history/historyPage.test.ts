@@ -64,12 +64,13 @@ afterEach(() => {
 });
 
 describe("session history page", () => {
-  it("lists the sessions newest first with their time of saving to the second, and the logo rules", () => {
+  it("lists the sessions newest first with their time of saving, and the logo rules", () => {
+    loose.settings = { lang: "NL", country: "BE" };
     const { host } = mount();
     const titles = [...host.querySelectorAll(".historyTitle")].map((element) => element.textContent);
     expect(titles).toEqual(["Third", "Second", "First"]);
     const dates = [...host.querySelectorAll(".historyDescription")].map((element) => element.textContent);
-    expect(dates).toEqual(["2026-05-04 10:00:09", "2026-05-04 10:00:07", "2026-05-04 10:00:05"]);
+    expect(dates).toEqual(["04/05/2026, 10:00", "04/05/2026, 10:00", "04/05/2026, 10:00"]);
     const logos = [...host.querySelectorAll("img.partnerIcon")].map((element) => element.getAttribute("src"));
     expect(logos).toEqual(["./img/defaultModuleLogo.png", "data:image/png;base64,AAA", "img/a.png"]);
   });

@@ -4,11 +4,11 @@
 // on every row (a rule of the scratch style sheet hides them otherwise).
 import { vud } from "../../core/vud";
 import { controlName } from "../../core/controlNames";
-import "../../core/dates";
+import { customerDateTime } from "../../core/dates";
 import { removeSiblings } from "../../core/doc";
 import "../../core/images";
 import "../../mvc/staticPages/headerButton";
-import { isRecord } from "../../core/values";
+import { isRecordKind } from "../../core/values";
 import { isAllowedImageUrl } from "../../core/imageSource";
 import type { mvcComponent, mvcRecord } from "../../mvc/router";
 import type { elementSpec } from "../../core/element";
@@ -19,16 +19,15 @@ import { clearScratchSheet, scratchSheet } from "../catalogue/partnerColors";
 import { glyph, ReadyModel, reportReady } from "../pages/pageSupport";
 import { viewElement } from "../../mvc/controls/controlSupport";
 import { storedSessions } from "./sessions";
-
-type Rec = Record<string, unknown>;
+import type { Rec } from "../../core/records";
 
 const TAGS = ["HISTORY", "ACTION"];
 const DELETE_RULE = ".historyDelete{ display:none;}";
 const DEFAULT_LOGO = "./img/defaultModuleLogo.png";
 
 function userHistory(): (JsonStore & Rec) | undefined {
-  const store = (vud as unknown as Rec).userHistory;
-  return isRecord(store) ? (store as JsonStore & Rec) : undefined;
+  const store: unknown = vud.userHistory;
+  return isRecordKind(store) ? (store as JsonStore & Rec) : undefined;
 }
 
 function rightButton(): HeaderButton | undefined {
@@ -56,6 +55,12 @@ function showDeleteGlyphs(): void {
 
 /** Puts the module's own logo into the row's logo: a cached or downloaded picture, a file, or
  * Base64 data; without any the default logo stays. */
+/** When the session was saved (its storage key), as the customer reads dates in the app's language. */
+function savedAt(storageId: unknown): string {
+  const settings = vud.settings as Rec | undefined;
+  return customerDateTime(String(storageId), settings?.lang, settings?.country);
+}
+
 function showLogo(logo: HTMLImageElement, module: Rec): void {
   if (typeof module.logoUrl === "string" && module.logoUrl !== "") {
     vud.storage.img(module.logoUrl, (source) => {
@@ -99,7 +104,7 @@ class HistoryController {
   }
 
   private addRow(list: HTMLElement, session: Rec): void {
-    const module = isRecord(session.module) ? session.module : {};
+    const module = isRecordKind(session.module) ? session.module : {};
     const row = vud.element.create(
       list,
       {
@@ -116,7 +121,7 @@ class HistoryController {
             ],
           },
           { className: "historyTitle", str: module.title },
-          { className: "historyDescription", str: vud.formatDate(String(session.storageId)) },
+          { className: "historyDescription", str: savedAt(session.storageId) },
         ],
       },
       this.mvc,
@@ -130,7 +135,7 @@ class HistoryController {
     const list = this.list();
     removeSiblings(list);
     vud.log.verbose(TAGS, "History item clicked: ", session.storageId);
-    if (isRecord(session.module)) session.module.isHistory = true;
+    if (isRecordKind(session.module)) session.module.isHistory = true;
     vud.router(vud.dom.content, "ivr", session);
     rightButton()?.hide();
   }
@@ -155,12 +160,12 @@ class HistoryUnload {
 }
 
 class HistoryComponent {
-  model = ReadyModel as unknown as mvcComponent["model"];
-  view = HistoryView as unknown as mvcComponent["view"];
-  controller = HistoryController as unknown as mvcComponent["controller"];
-  unload = HistoryUnload as unknown as mvcComponent["unload"];
+  model = ReadyModel as mvcComponent["model"];
+  view = HistoryView as mvcComponent["view"];
+  controller = HistoryController as mvcComponent["controller"];
+  unload = HistoryUnload as mvcComponent["unload"];
   [member: string]: unknown;
 }
 
 vud.mvc = vud.mvc ?? {};
-vud.mvc.history = HistoryComponent as unknown as new () => mvcComponent;
+vud.mvc.history = HistoryComponent as new () => mvcComponent;

@@ -8,7 +8,7 @@ import "../../core/dom";
 import "../../core/lang";
 import "../../main/defaultSettings";
 import { bodyToggle } from "../../core/dom";
-import { isRecord } from "../../core/values";
+import { isRecordKind } from "../../core/values";
 import type { mvcComponent, mvcRecord } from "../../mvc/router";
 import type { elementSpec } from "../../core/element";
 import type { JsonStore } from "../../core/storage";
@@ -19,8 +19,7 @@ import { isSelectedArticle } from "./selectedArticle";
 import { colourStyles } from "../catalogue/partnerColors";
 import { sectionText } from "../catalogue/catalogueSupport";
 import { viewElement } from "../../mvc/controls/controlSupport";
-
-type Rec = Record<string, unknown>;
+import type { Rec } from "../../core/records";
 
 const TAG = "IVROVERVIEW";
 const SUBMIT_SPINNER_MS = 1000;
@@ -34,30 +33,30 @@ interface OverviewOptions {
 }
 
 function store(name: "userFields" | "userHistory"): (JsonStore & Rec) | undefined {
-  const value = (vud as unknown as Rec)[name];
-  return isRecord(value) ? (value as JsonStore & Rec) : undefined;
+  const value: unknown = vud[name];
+  return isRecordKind(value) ? (value as JsonStore & Rec) : undefined;
 }
 
 function historyMax(): number {
-  const max = Number((vud.defaultSettings as unknown as Rec | undefined)?.historyMax);
+  const max = Number((vud.defaultSettings as Rec | undefined)?.historyMax);
   return Number.isFinite(max) && max > 0 ? max : HISTORY_MAX_FALLBACK;
 }
 
 /** The overview data: the saved record in saved mode, else the rows of the live run. */
 function overviewData(options: OverviewOptions): OverviewData {
   const saved = options.ivr?.opt;
-  if (isRecord(saved) && Object.hasOwn(saved, "userFieldHistory")) {
+  if (isRecordKind(saved) && Object.hasOwn(saved, "userFieldHistory")) {
     vud.log.verbose(TAG, "Item from history");
     return saved as unknown as OverviewData;
   }
-  const module = isRecord(options.module) ? options.module : {};
+  const module = isRecordKind(options.module) ? options.module : {};
   const userFields = store("userFields") ?? {};
   const data: OverviewData = {
     module,
     history: answerRows(options.history, { userFields, isSelectedArticle }),
     nav: typeof options.nav === "function" ? (options.nav as (step: unknown) => void) : false,
   };
-  const question = isRecord(module.question) ? module.question : undefined;
+  const question = isRecordKind(module.question) ? module.question : undefined;
   const userHistory = store("userHistory");
   if (module.is_saveable === true && question?.isLast === true && userHistory) {
     saveSession(userHistory, data, { now: Date.now(), historyMax: historyMax(), userFields });
@@ -79,8 +78,8 @@ class OverviewView {
   declare mvc: mvcRecord;
   elm: elementSpec[];
   constructor() {
-    const data = (this.mvc.model as unknown as OverviewModel).data;
-    const module = isRecord(data.module) ? data.module : {};
+    const data = (this.mvc.model as OverviewModel).data;
+    const module = isRecordKind(data.module) ? data.module : {};
     const colours = colourStyles(module.footerback, module.footertext2);
     const heading: elementSpec = { className: "ivrNavigation ivrNavigationOverview", str: sectionText("labels", "Overview", "Overview"), styles: colours };
     this.elm = [
@@ -107,7 +106,7 @@ class OverviewController {
   declare mvc: mvcRecord;
   constructor() {
     const list = viewElement(this.mvc, "list");
-    const data = (this.mvc.model as unknown as OverviewModel).data;
+    const data = (this.mvc.model as OverviewModel).data;
     if (!list) return;
     const readOnly = this.isHistory();
     for (const row of Array.isArray(data.history) ? data.history : []) {
@@ -129,13 +128,13 @@ class OverviewController {
 
   private isHistory(): boolean {
     const module = (this.mvc.opt as OverviewOptions).module;
-    return isRecord(module) && vud.util.getBoolean(module.isHistory);
+    return isRecordKind(module) && vud.util.getBoolean(module.isHistory);
   }
 
   /** Takes the wizard back to the row's step, unless the session is a reopened one. */
   tapRow(row: AnswerRow): void {
     vud.log.verbose([TAG, "ACTION"], "step", row.step);
-    const nav = (this.mvc.model as unknown as OverviewModel).data.nav;
+    const nav = (this.mvc.model as OverviewModel).data.nav;
     if (!this.isHistory() && typeof nav === "function") nav(row.step);
   }
 
@@ -151,11 +150,11 @@ class OverviewController {
 }
 
 class OverviewComponent {
-  model = OverviewModel as unknown as mvcComponent["model"];
-  view = OverviewView as unknown as mvcComponent["view"];
-  controller = OverviewController as unknown as mvcComponent["controller"];
+  model = OverviewModel as mvcComponent["model"];
+  view = OverviewView as mvcComponent["view"];
+  controller = OverviewController as mvcComponent["controller"];
   [member: string]: unknown;
 }
 
 vud.mvc = vud.mvc ?? {};
-vud.mvc.ivrOverview = OverviewComponent as unknown as new () => mvcComponent;
+vud.mvc.ivrOverview = OverviewComponent as new () => mvcComponent;

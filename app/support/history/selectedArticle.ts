@@ -3,19 +3,18 @@
 // the parent's value names the selected article; a `wizardSelected` map of `vud`
 // (parent id to article id), where page code keeps one, is asked first.
 import { vud } from "../../core/vud";
-import { isRecord } from "../../core/values";
+import { isRecordKind } from "../../core/values";
 import type { mvcRecord } from "../../mvc/router";
 import { parentRecord } from "../questions/questionSupport";
-
-type Rec = Record<string, unknown>;
+import type { Rec } from "../../core/records";
 
 export function isSelectedArticle(control: Rec): boolean {
-  const record = isRecord(control.mvc) ? (control.mvc as unknown as mvcRecord) : undefined;
+  const record = isRecordKind(control.mvc) ? (control.mvc as mvcRecord) : undefined;
   if (!record) return false;
-  const value = isRecord(record.value) ? (record.value as Rec) : undefined;
+  const value = isRecordKind(record.value) ? (record.value as Rec) : undefined;
   const articleId = value?.id ?? control.id;
-  const selected = (vud as unknown as { wizardSelected?: unknown }).wizardSelected;
-  if (isRecord(selected) && value && Object.hasOwn(value, "parentId")) {
+  const selected = (vud as { wizardSelected?: unknown }).wizardSelected;
+  if (isRecordKind(selected) && value && Object.hasOwn(value, "parentId")) {
     return selected[String(value.parentId)] === articleId;
   }
   const parent = parentRecord(record);

@@ -19,6 +19,8 @@ const noArticle = { isSelectedArticle: () => false };
 describe("answer rows", () => {
   it.each([
     ["a text answer, labelled by the group", { a: "yes" }, [{ id: "a" }], [{ step: 1, shortName: "Step 1", value: "yes" }]],
+    ["a text answer with a short label of its own keeps it", { a: "9000" }, [{ id: "a", shortName: "Postcode" }], [{ step: 1, shortName: "Postcode", value: "9000" }]],
+    ["a text answer with an empty short label is labelled by the group", { a: "yes" }, [{ id: "a", shortName: " " }], [{ step: 1, shortName: "Step 1", value: "yes" }]],
     [
       "a text answer shows the prevalue the component chose",
       { a: "stored" },

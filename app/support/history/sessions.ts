@@ -3,9 +3,8 @@
 // `historyMax`, oldest first; a rerun of the same interaction with the same answers replaces its
 // own record). Pure functions over plain data; the overview and history pages call them.
 import { vud } from "../../core/vud";
-import { isRecord, looseEqual } from "../../core/values";
-
-type Rec = Record<string, unknown>;
+import { isRecordKind, looseEqual } from "../../core/values";
+import type { Rec } from "../../core/records";
 
 /** One row of the overview: the label and the answer given on a step. */
 export interface AnswerRow {
@@ -37,11 +36,11 @@ function listOf(value: unknown): unknown[] {
 }
 
 function ownValue(record: unknown, name: string): unknown {
-  return isRecord(record) && Object.hasOwn(record, name) ? record[name] : undefined;
+  return isRecordKind(record) && Object.hasOwn(record, name) ? record[name] : undefined;
 }
 
 function componentOf(control: Rec): Rec | undefined {
-  return isRecord(control.mvc) ? control.mvc : undefined;
+  return isRecordKind(control.mvc) ? control.mvc : undefined;
 }
 
 /** The answer of a text value: the prevalue the component chose, else the text itself. */
@@ -49,19 +48,19 @@ function textAnswer(control: Rec, text: string): unknown {
   const component = componentOf(control);
   const prevalues = control.prevalues;
   if (!component || !Array.isArray(prevalues)) return text;
-  const chosen = prevalues.find((entry) => isRecord(entry) && looseEqual(entry.id, component.value));
-  return isRecord(chosen) && Object.hasOwn(chosen, "value") ? chosen.value : text;
+  const chosen = prevalues.find((entry) => isRecordKind(entry) && looseEqual(entry.id, component.value));
+  return isRecordKind(chosen) && Object.hasOwn(chosen, "value") ? chosen.value : text;
 }
 
 function selectAnswer(select: unknown): unknown {
-  if (!isRecord(select)) return "";
+  if (!isRecordKind(select)) return "";
   if (typeof select.str === "string" && select.str !== "") return select.str;
   return Object.hasOwn(select, "value") ? select.value : "";
 }
 
 function checkedAnswer(entries: unknown[]): string {
   return entries
-    .filter((entry) => isRecord(entry) && entry.checked === true)
+    .filter((entry) => isRecordKind(entry) && entry.checked === true)
     .map((entry) => String((entry as Rec).value))
     .join(", ");
 }
@@ -70,27 +69,34 @@ function isEmptyAnswer(answer: unknown): boolean {
   return answer === undefined || answer === null || answer === "";
 }
 
+/** A control without a short label of its own is labelled by the title of its group. */
+function labelByGroup(child: Rec, group: Rec): void {
+  const own = child.shortName;
+  if (typeof own !== "string" || own.trim() === "") child.shortName = group.title;
+}
+
 /** The answer rows of a run, in display order: steps whose question is not the last one, each
  * child of the question's first control that holds an answer. */
+
 export function answerRows(history: unknown, sources: RowSources): AnswerRow[] {
   const rows: AnswerRow[] = [];
   for (const entry of listOf(history)) {
     const question = ownValue(entry, "question");
-    if (!isRecord(question) || question.isLast !== false) continue;
+    if (!isRecordKind(question) || question.isLast !== false) continue;
     const group = listOf(question.controls)[0];
-    if (!isRecord(group)) continue;
+    if (!isRecordKind(group)) continue;
     for (const child of listOf(group.controls)) {
-      if (!isRecord(child)) continue;
+      if (!isRecordKind(child)) continue;
       const value = ownValue(sources.userFields, String(child.id));
       let answer: unknown;
       if (typeof value === "string" && value !== "") {
-        child.shortName = group.title;
+        labelByGroup(child, group);
         answer = textAnswer(child, value);
       } else if (componentOf(child)?.name === "buttonSupportArticle") {
         if (!sources.isSelectedArticle(child)) continue;
-        child.shortName = group.title;
+        labelByGroup(child, group);
         answer = child.title;
-      } else if (isRecord(value) && Object.hasOwn(value, "select")) {
+      } else if (isRecordKind(value) && Object.hasOwn(value, "select")) {
         answer = selectAnswer(value.select);
       } else if (Array.isArray(value)) {
         answer = checkedAnswer(value);
@@ -104,7 +110,7 @@ export function answerRows(history: unknown, sources: RowSources): AnswerRow[] {
 
 /** True when some current row has no row of that label in the earlier run, or another answer. */
 export function rowsChanged(current: AnswerRow[], earlier: unknown): boolean {
-  const before = listOf(earlier).filter(isRecord);
+  const before = listOf(earlier).filter(isRecordKind);
   return current.some((row) => {
     const match = before.find((old) => looseEqual(old.shortName, row.shortName));
     vud.log.verbose(TAGS, "Found latest", match ? "a row" : "no row");
@@ -115,7 +121,7 @@ export function rowsChanged(current: AnswerRow[], earlier: unknown): boolean {
 /** Ids of the controls of a step record's question, children included. */
 function controlIds(controls: unknown, ids: string[] = []): string[] {
   for (const control of listOf(controls)) {
-    if (!isRecord(control)) continue;
+    if (!isRecordKind(control)) continue;
     if (control.id !== undefined && control.id !== null) ids.push(String(control.id));
     controlIds(control.controls, ids);
   }
@@ -127,7 +133,7 @@ export function userFieldHistory(history: unknown, userFields: Rec): Rec {
   const copy: Rec = {};
   for (const entry of listOf(history)) {
     const question = ownValue(entry, "question");
-    const controls = isRecord(question) ? question.controls : ownValue(entry, "controls");
+    const controls = isRecordKind(question) ? question.controls : ownValue(entry, "controls");
     for (const id of controlIds(controls)) {
       if (Object.hasOwn(userFields, id)) copy[id] = userFields[id];
     }
@@ -137,7 +143,7 @@ export function userFieldHistory(history: unknown, userFields: Rec): Rec {
 
 /** The store's session records, oldest first, each stamped with its `storageId`. */
 export function storedSessions(store: Rec & { list(): unknown[] }): Rec[] {
-  return store.list().filter(isRecord);
+  return store.list().filter(isRecordKind);
 }
 
 /** Saves a finished run of a saveable module: replaces the module's latest record when the run

@@ -72,6 +72,22 @@ describe("info page", () => {
     expect(centred[2]).toBe("?infoPage\u0004DataVersion0.0");
     expect(host.querySelector(".infoReconnect .noSelect")).not.toBeNull();
   });
+
+  it.each([
+    ["online", true, "none"],
+    ["offline", false, ""],
+  ])("opened %s, offers the way back online only while offline, and follows the connection", async (_label, online, shown) => {
+    await import("./info");
+    loose.platform = { ...(loose.platform as Loose), online };
+    const { view } = mount("info");
+    expect(view.backOnline.style.display).toBe(shown);
+    expect(view.backOnline.querySelector(".infoReconnect")).not.toBeNull();
+    vud.radio.broadcast("toggleOnline", !online);
+    expect(view.backOnline.style.display).toBe(online ? "" : "none");
+    vud.radio.broadcast("toggleOnline", online);
+    expect(view.backOnline.style.display).toBe(shown);
+    loose.platform = { ...(loose.platform as Loose), online: true };
+  });
 });
 
 describe("iframe page", () => {

@@ -60,9 +60,9 @@ class HomeController {
 }
 
 class HomeComponent {
-  model = ReadyModel as unknown as mvcComponent["model"];
-  view = HomeView as unknown as mvcComponent["view"];
-  controller = HomeController as unknown as mvcComponent["controller"];
+  model = ReadyModel as mvcComponent["model"];
+  view = HomeView as mvcComponent["view"];
+  controller = HomeController as mvcComponent["controller"];
   [member: string]: unknown;
 }
 
@@ -122,12 +122,12 @@ class CameraController {
 }
 
 class CameraComponent {
-  model = ReadyModel as unknown as mvcComponent["model"];
-  view = CameraView as unknown as mvcComponent["view"];
-  controller = CameraController as unknown as mvcComponent["controller"];
+  model = ReadyModel as mvcComponent["model"];
+  view = CameraView as mvcComponent["view"];
+  controller = CameraController as mvcComponent["controller"];
   [member: string]: unknown;
 }
 
 vud.mvc = vud.mvc ?? {};
-vud.mvc.home = HomeComponent as unknown as new () => mvcComponent;
-vud.mvc.camera = CameraComponent as unknown as new () => mvcComponent;
+vud.mvc.home = HomeComponent as new () => mvcComponent;
+vud.mvc.camera = CameraComponent as new () => mvcComponent;

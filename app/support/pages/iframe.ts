@@ -44,11 +44,11 @@ class IframeView {
 }
 
 class IframeComponent {
-  model = ReadyModel as unknown as mvcComponent["model"];
-  view = IframeView as unknown as mvcComponent["view"];
-  controller = ReadyController as unknown as mvcComponent["controller"];
+  model = ReadyModel as mvcComponent["model"];
+  view = IframeView as mvcComponent["view"];
+  controller = ReadyController as mvcComponent["controller"];
   [member: string]: unknown;
 }
 
 vud.mvc = vud.mvc ?? {};
-vud.mvc.iframe = IframeComponent as unknown as new () => mvcComponent;
+vud.mvc.iframe = IframeComponent as new () => mvcComponent;

@@ -1,5 +1,5 @@
 // The built-in about page `info` (view "info"): app and data versions, a section that reloads
-// the app to go back online, and a disclaimer. Every text comes from the dictionary section
+// the app to go back online (shown only while the app is offline), and a disclaimer. Every text comes from the dictionary section
 // `infoPage`; the texts meant as markup go through the element builder's sanitiser, and the
 // router rewrites their links so that a tap opens them through `openUrl`.
 import { vud } from "../../core/vud";
@@ -46,7 +46,7 @@ class InfoView {
   declare mvc: mvcRecord;
   elm: elementSpec[];
   constructor() {
-    const model = this.mvc.model as unknown as InfoModel;
+    const model = this.mvc.model as InfoModel;
     this.elm = [
       { className: "infoBanner" },
       {
@@ -60,7 +60,9 @@ class InfoView {
         ],
       },
       {
+        id: "backOnline",
         className: "infoPageItem",
+        styles: { display: isOnline() ? "none" : "" },
         elm: [
           titleBar("OnlineTitle"),
           { className: "infoPageSection", html: "onlineDetails" },
@@ -75,7 +77,21 @@ class InfoView {
   }
 }
 
+function isOnline(): boolean {
+  return vud.platform?.online !== false;
+}
+
 class InfoController extends ReadyController {
+  constructor() {
+    super();
+    // The way back online is offered only while the app is offline.
+    this.mvc.radio.subscribe("toggleOnline", (online?: unknown) => {
+      const block = (this.mvc.view as unknown as Record<string, HTMLElement | undefined>).backOnline;
+      if (block) block.style.display = online === false ? "" : "none";
+    });
+  }
+
+
   /** Starts the app again from its entry, with the stores as they were saved. */
   reconnect(): void {
     reloadApp();
@@ -83,11 +99,11 @@ class InfoController extends ReadyController {
 }
 
 class InfoComponent {
-  model = InfoModel as unknown as mvcComponent["model"];
-  view = InfoView as unknown as mvcComponent["view"];
-  controller = InfoController as unknown as mvcComponent["controller"];
+  model = InfoModel as mvcComponent["model"];
+  view = InfoView as mvcComponent["view"];
+  controller = InfoController as mvcComponent["controller"];
   [member: string]: unknown;
 }
 
 vud.mvc = vud.mvc ?? {};
-vud.mvc.info = InfoComponent as unknown as new () => mvcComponent;
+vud.mvc.info = InfoComponent as new () => mvcComponent;

@@ -117,21 +117,21 @@ function openItem(item: MenuItem): void {
 }
 
 class MainScreenComponent {
-  model = MainScreenModel as unknown as mvcComponent["model"];
-  view = MainScreenView as unknown as mvcComponent["view"];
-  controller = ReadyController as unknown as mvcComponent["controller"];
+  model = MainScreenModel as mvcComponent["model"];
+  view = MainScreenView as mvcComponent["view"];
+  controller = ReadyController as mvcComponent["controller"];
   [member: string]: unknown;
 }
 
 class MoreComponent {
-  model = ReadyModel as unknown as mvcComponent["model"];
-  view = MoreView as unknown as mvcComponent["view"];
-  controller = ReadyController as unknown as mvcComponent["controller"];
+  model = ReadyModel as mvcComponent["model"];
+  view = MoreView as mvcComponent["view"];
+  controller = ReadyController as mvcComponent["controller"];
   [member: string]: unknown;
 }
 
 vud.menuItems = vud.menuItems ?? DEFAULT_MENU_ITEMS.map((item) => ({ ...item }));
 vud.menuItem = menuItem;
 vud.mvc = vud.mvc ?? {};
-vud.mvc.mainScreen = MainScreenComponent as unknown as new () => mvcComponent;
-vud.mvc.more = MoreComponent as unknown as new () => mvcComponent;
+vud.mvc.mainScreen = MainScreenComponent as new () => mvcComponent;
+vud.mvc.more = MoreComponent as new () => mvcComponent;

@@ -25,7 +25,7 @@ export class ReadyController {
 
 /** The glyph (a letter of the icon font) under a key of the icon table; a missing key shows none. */
 export function glyph(key: string): string {
-  const table = vud.icon as unknown as Record<string, unknown> | undefined;
+  const table: Record<string, unknown> | undefined = vud.icon;
   const letter = table && Object.hasOwn(table, key) ? table[key] : undefined;
   return typeof letter === "string" ? letter : "";
 }

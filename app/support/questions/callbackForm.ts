@@ -1,8 +1,10 @@
 // `callback`: the form on which a user asks a module's service to call back. Five selects (day,
-// month, year, hour, minute) preset from the local clock, under the title of the module's
-// callback setting, and an Ok button that runs the action the form was given. The chosen slot
-// travels with that action (`callbackSlot`, also merged into a record `param1`, which a
-// "webservice" action posts), and the form confirms only when the action reports it done.
+// month, year, hour, minute) preset to the first slot at which the service calls back (the hours
+// of the module's callback setting, `callbackSlots.ts`), under the title of that setting, and an
+// Ok button that runs the action the form was given. A slot the service cannot take (a day the
+// month lacks, a moment past, outside its hours) is refused on the form and nothing is sent. The
+// chosen slot travels with the action (`callbackSlot`, also merged into a record `param1`, which
+// a "webservice" action posts), and the form confirms only when the action reports it done.
 import { vud } from "../../core/vud";
 import { controlName } from "../../core/controlNames";
 import "../../core/lang";
@@ -14,6 +16,8 @@ import { slowWait } from "../../core/slowWait";
 import { colourStyles } from "../catalogue/partnerColors";
 import { glyph } from "../pages/pageSupport";
 import { component, isRecord, moduleRecord, optionsOf, plainText, register, reportReady, runActions, viewElement, type Rec } from "./questionSupport";
+import type { BusinessCalendar } from "../../core/dates";
+import { callbackCalendar, firstSlot, offeredHours, slotProblem } from "./callbackSlots";
 
 const TAGS = ["CALLBACK", "SETTINGS"];
 const CALLBACK_FAILED_NOTICE = "noticeCallbackFailed";
@@ -47,21 +51,25 @@ function range(from: number, to: number, label: (value: number) => string = Stri
 
 const twoDigits = (value: number): string => String(value).padStart(2, "0");
 
-/** The choices of the five selects; the years start at the current local year. */
-export function choiceLists(now: Date): Record<SelectName, Choice[]> {
+/** The choices of the five selects; the years start at the current local year, the hours are
+ * those in which the service calls back. */
+export function choiceLists(now: Date, calendar: BusinessCalendar): Record<SelectName, Choice[]> {
   const year = now.getFullYear();
   return {
     day: range(1, 31),
     month: range(1, 12),
     year: range(year, year + YEARS_OFFERED - 1),
-    hour: range(0, 23, twoDigits),
+    hour: offeredHours(calendar).map((hour) => ({ value: hour, label: twoDigits(hour) })),
     minute: range(0, 59, twoDigits),
   };
 }
 
-/** The preselected value of each select: the local date and time of now. */
-export function preselection(now: Date): Record<SelectName, number> {
-  return { day: now.getDate(), month: now.getMonth() + 1, year: now.getFullYear(), hour: now.getHours(), minute: now.getMinutes() };
+/** The preselected value of each select: the first slot at which the service calls back, or
+ * the local date and time of now when the weeks ahead have none. */
+export function preselection(now: Date, calendar: BusinessCalendar): Record<SelectName, number> {
+  const year = now.getFullYear();
+  const slot = firstSlot(calendar, now, [year, year + YEARS_OFFERED - 1]) ?? now;
+  return { day: slot.getDate(), month: slot.getMonth() + 1, year: slot.getFullYear(), hour: slot.getHours(), minute: slot.getMinutes() };
 }
 
 /** The slot of the chosen values. */
@@ -85,9 +93,12 @@ export function callbackSetting(module: unknown): Rec | undefined {
 class CallbackModel {
   declare mvc: mvcRecord;
   setting: Rec | undefined;
+  /** When the service calls back. */
+  calendar: BusinessCalendar;
   constructor(ready: () => void) {
     const options = optionsOf(this.mvc);
     this.setting = callbackSetting(options.module);
+    this.calendar = callbackCalendar(this.setting);
     vud.log.info(TAGS, "Callback settings", this.setting ? "found" : "none");
     this.mvc.value = options.value ?? {};
     ready();
@@ -117,19 +128,23 @@ class CallbackView {
   constructor() {
     const module = moduleRecord(this.mvc);
     const now = new Date();
-    const lists = choiceLists(now);
-    const chosen = preselection(now);
+    const { setting, calendar } = this.mvc.model as CallbackModel;
+    const lists = choiceLists(now, calendar);
+    const chosen = preselection(now, calendar);
     this.chosen = chosen;
     const tabStyles = colourStyles(module.footerback, module.footertext2);
-    const setting = (this.mvc.model as CallbackModel).setting;
+    const dateLabel = vud.lang("appSettings" + SECTION + "CallbackDate");
+    const timeLabel = vud.lang("appSettings" + SECTION + "CallbackTime");
     this.elm = {
       elm: [
         { className: "ivrModuleSettingsBar", elm: [{ className: "tabBar", styles: tabStyles, str: vud.lang("pageTitle" + SECTION + "Callback") }] },
         { className: "partnerRow callbackRow", str: plainText(setting?.title) },
         {
           className: "partnerRow callbackRow",
+          // The day's three selects form one field, named by the row's label.
+          attributes: { role: "group", "aria-label": dateLabel },
           elm: [
-            { tag: "span", str: vud.lang("appSettings" + SECTION + "CallbackDate") },
+            { tag: "span", str: dateLabel },
             {
               className: "formFields",
               elm: [selectSpec("day", lists.day, chosen.day, 60), selectSpec("month", lists.month, chosen.month, 60), selectSpec("year", lists.year, chosen.year, 90)],
@@ -138,8 +153,9 @@ class CallbackView {
         },
         {
           className: "partnerRow callbackRow",
+          attributes: { role: "group", "aria-label": timeLabel },
           elm: [
-            { tag: "span", str: vud.lang("appSettings" + SECTION + "CallbackTime") },
+            { tag: "span", str: timeLabel },
             { className: "formFields", elm: [selectSpec("hour", lists.hour, chosen.hour, 60), selectSpec("minute", lists.minute, chosen.minute, 60)] },
           ],
         },
@@ -157,6 +173,7 @@ class CallbackView {
             },
           ],
         },
+        { id: "refusal", className: "callbackRow callbackRefusal", attributes: { role: "alert" }, styles: { display: "none" } },
         { id: "confirmation", className: "callbackRow callbackConfirmation", styles: { display: "none" } },
       ],
     };
@@ -198,6 +215,7 @@ class CallbackController {
       vud.log.info(TAGS, "Callback request under way: the repeated tap is ignored");
       return;
     }
+    if (!this.acceptable()) return;
     this.sending = true;
     const wait = slowWait();
     const callbackSlot = this.slot();
@@ -228,6 +246,18 @@ class CallbackController {
     };
     if (isRecord(action.param1)) run.param1 = { ...action.param1, callbackSlot };
     runActions([run], options.module, this.mvc, TAGS);
+  }
+
+  /** Whether the service can call back at the chosen slot; if not, the form says why. */
+  private acceptable(): boolean {
+    const refusal = viewElement(this.mvc, "refusal");
+    const problem = slotProblem((this.mvc.model as CallbackModel).calendar, this.slot(), new Date());
+    if (refusal) {
+      refusal.textContent = problem ? vud.lang("appSettings" + SECTION + problem) : "";
+      refusal.style.display = problem ? "block" : "none";
+    }
+    if (problem) vud.log.info(TAGS, "Callback slot refused:", problem);
+    return problem === undefined;
   }
 
   private confirm(): void {

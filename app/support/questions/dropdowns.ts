@@ -145,6 +145,7 @@ class EditView {
       str: entry,
     }));
     this.elm = {
+      className: "formDropdownEdit",
       elm: [
         { className: "formTitle", str: plainText(options.title) },
         {
@@ -153,6 +154,7 @@ class EditView {
             buttonSpec("edit", controlGlyphs.listEdit, "edit", colour, controlName("edit")),
             {
               id: "editBox",
+              className: "formDropdownEditBox",
               styles: { marginLeft: "38px" },
               elm: [
                 { tag: "select", id: "select", className: "input inputMenu", attributes: { "aria-label": fieldName(this.mvc) }, change: "change", elm: optionSpecs },

@@ -3,6 +3,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { controller, installQuietQuestions, routeComponent, recordOf, renderQuestion, validated, view, type QuestionHarness, type Rec } from "./questionTestHarness";
 import { choiceLists, preselection, reportsDone, slotOf } from "./callbackForm";
+import { WORKING_DAYS } from "./callbackSlots";
+import { vud } from "../../core/vud";
 import { SLOW_WAIT_MS } from "../../core/slowWait";
 import "../../main/predictionary";
 
@@ -181,11 +183,45 @@ describe("label and list", () => {
 });
 
 describe("the callback form", () => {
-  it("offers the current year and presets the local date and time", () => {
+  it("offers the current year and the hours the service calls in, and presets the first slot it calls back", () => {
+    // A Sunday afternoon: the first slot is Monday at opening.
     const now = new Date(2027, 4, 9, 14, 20);
-    expect(choiceLists(now).year.map((choice) => choice.value)).toEqual([2027, 2028]);
-    expect(choiceLists(now).hour[0]).toEqual({ value: 0, label: "00" });
-    expect(preselection(now)).toEqual({ day: 9, month: 5, year: 2027, hour: 14, minute: 20 });
+    expect(choiceLists(now, WORKING_DAYS).year.map((choice) => choice.value)).toEqual([2027, 2028]);
+    expect(choiceLists(now, WORKING_DAYS).hour.map((choice) => choice.label)).toEqual(["08", "09", "10", "11", "12", "13", "14", "15", "16", "17", "18", "19"]);
+    expect(preselection(now, WORKING_DAYS)).toEqual({ day: 10, month: 5, year: 2027, hour: 8, minute: 0 });
+    // Without a slot in the weeks ahead the form shows the clock.
+    expect(preselection(now, {})).toEqual({ day: 9, month: 5, year: 2027, hour: 14, minute: 20 });
+  });
+
+  it("groups the day's and the hour's selects, each named by its row", () => {
+    const record = route("callback", { clear: 1, module: {}, action: { type: "callback" } });
+    const groups = Array.from(record.tg.querySelectorAll("[role=group]")).map((group) => [group.getAttribute("aria-label"), group.querySelectorAll("select").length]);
+    expect(groups).toEqual([
+      ["?appSettings\u0004CallbackDate", 3],
+      ["?appSettings\u0004CallbackTime", 2],
+    ]);
+  });
+
+  it.each([
+    ["a day the month lacks", { day: "31", month: "4" }, "CallbackNoDate"],
+    ["a moment past", { hour: "9" }, "CallbackPast"],
+    ["a Saturday", { day: "15" }, "CallbackClosed"],
+  ])("refuses %s: it says why on the form and sends nothing, then sends a slot it takes", (_label, changes, problem) => {
+    vi.setSystemTime(new Date(2027, 4, 10, 14, 20));
+    h.settings.lang = "NL";
+    (vud as unknown as Rec).startup = { dict: { NL: { ["appSettings\u0004" + problem]: ["", "Refused: " + problem] } } };
+    const record = route("callback", { clear: 1, module: {}, action: { type: "webservice", command1: "requestCallback", param1: {} } });
+    for (const [name, value] of Object.entries(changes)) (view(record)[name] as HTMLSelectElement).value = value;
+    controller(record).submit();
+    expect(h.calls).toHaveLength(0);
+    const refusal = view(record).refusal;
+    expect([refusal.style.display, refusal.textContent, refusal.getAttribute("role")]).toEqual(["block", "Refused: " + problem, "alert"]);
+    for (const name of ["day", "month", "year", "hour", "minute"]) (view(record)[name] as HTMLSelectElement).value = String({ day: 11, month: 5, year: 2027, hour: 9, minute: 30 }[name]);
+    controller(record).submit();
+    expect(h.calls).toHaveLength(1);
+    expect((h.calls[0].actions as Rec[])[0].callbackSlot).toEqual(slotOf(11, 5, 2027, 9, 30));
+    expect(refusal.style.display).toBe("none");
+    delete (vud as unknown as Rec).startup;
   });
 
   it.each([
@@ -199,7 +235,7 @@ describe("the callback form", () => {
   });
 
   it("Ok hands the chosen slot to the action and confirms only when the action reports it done", () => {
-    vi.setSystemTime(new Date(2027, 4, 9, 14, 20));
+    vi.setSystemTime(new Date(2027, 4, 10, 14, 20));
     const endpointCallback = vi.fn();
     const action = { type: "webservice", command1: "requestCallback", param1: { wId: "w1" }, callback: endpointCallback };
     const module = { footerback: "111111", footertext2: "222222", settings: { controls: [{ type: "callback", title: "Our team calls you" }] } };
@@ -208,7 +244,7 @@ describe("the callback form", () => {
     (view(record).hour as HTMLSelectElement).value = "16";
     controller(record).submit();
     const sent = h.calls[0].actions as Rec[];
-    const slot = slotOf(9, 5, 2027, 16, 20);
+    const slot = slotOf(10, 5, 2027, 16, 30);
     expect(sent[0].param1).toEqual({ wId: "w1", callbackSlot: slot });
     expect(sent[0].callbackSlot).toEqual(slot);
     expect(h.calls[0].module).toBe(module);

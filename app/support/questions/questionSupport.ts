@@ -8,7 +8,7 @@ import "../../core/util";
 import "../../core/str";
 import "../../core/event";
 import "../../mvc/router";
-import { isRecord } from "../../core/records";
+import { isRecord, type Rec } from "../../core/records";
 import type { mvcComponent, mvcConstructor, mvcRecord, PartConstructor } from "../../mvc/router";
 import type { ControlDefinition } from "../../mvc/pageFormat";
 import type { elementSpec } from "../../core/element";
@@ -21,7 +21,7 @@ export { startSpinner, stopSpinner } from "../../core/spinner";
 import { reportReady, routeActions } from "../../mvc/controls/controlSupport";
 export { reportReady, text } from "../../mvc/controls/controlSupport";
 export { viewElement } from "../catalogue/catalogueSupport";
-export type Rec = Record<string, unknown>;
+export type { Rec } from "../../core/records";
 
 /** The wizard's rendering operation handed to container controls. */
 export type RenderControls = (step: unknown, target: Element, definitions: unknown[], onChange?: (definition: ControlDefinition) => void, showTitle?: boolean) => void;
@@ -136,7 +136,7 @@ export function parentRecord(record: mvcRecord): mvcRecord | undefined {
 
 /** The user-fields store, when start-up opened it. */
 export function userFields(): (Rec & { save?: () => void }) | undefined {
-  const store = (vud as unknown as Rec).userFields;
+  const store: unknown = vud.userFields;
   return isRecord(store) ? (store as Rec & { save?: () => void }) : undefined;
 }
 

@@ -24,7 +24,8 @@ import "./textQuestions";
 import "./settingsControls";
 import "./callbackForm";
 
-export type Rec = Record<string, unknown>;
+export type { Rec } from "../../core/records";
+import type { Rec } from "../../core/records";
 
 export interface QuestionHarness extends Harness {
   fields: Rec & { save: () => void };

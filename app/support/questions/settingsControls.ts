@@ -9,6 +9,7 @@ import { settingsStore } from "../../core/appState";
 import { markState } from "../../core/controlNames";
 import { HIDDEN_BOX } from "../../mvc/controls/onOff";
 import type { elementSpec } from "../../core/element";
+import "../../styles/forms.css";
 import type { mvcRecord } from "../../mvc/router";
 import { answerValid, component, emptyTapHandler, isRecord, optionsOf, plainText, register, reportChange, reportReady, text, viewElement, type Rec } from "./questionSupport";
 
@@ -82,6 +83,7 @@ class SwitchView {
     };
     this.elm = {
       id: "container",
+      className: "formSwitch",
       attributes: { role: "switch", "aria-checked": String(on), "aria-label": name },
       click: "tap",
       elm: [
@@ -115,7 +117,7 @@ class SwitchView {
 }
 
 function hasConnection(): boolean {
-  const bridge = (vud as unknown as { bridge?: { hasConnection?: () => boolean } }).bridge;
+  const bridge = (vud as { bridge?: { hasConnection?: () => boolean } }).bridge;
   return typeof bridge?.hasConnection === "function" ? bridge.hasConnection() : navigator.onLine;
 }
 

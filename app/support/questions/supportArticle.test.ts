@@ -5,6 +5,7 @@ import { installQuietQuestions, recordOf, renderQuestion, validated, view, type 
 import { INERT_LINK, isArticleUrl, linkTarget } from "./supportArticle";
 import type { ControlDefinition } from "../../mvc/pageFormat";
 import { loadPurifier } from "../../core/purifier";
+import { shownMarkup } from "../../core/markupTestSupport";
 
 let h: QuestionHarness;
 let opened: Array<[string, string | undefined]>;
@@ -54,7 +55,7 @@ describe("the article", () => {
     renderQuestion(h, [definition]);
     expect(recordOf(definition).value).toBe(true);
     expect(validated(recordOf(definition))).toBe(true);
-    expect(view(recordOf(definition)).article.innerHTML).toBe("<p>Text</p>");
+    expect(shownMarkup(view(recordOf(definition)).article)).toBe("<p>Text</p>");
   });
 });
 

@@ -11,7 +11,7 @@ import { isLoopback } from "../../core/urlSafety";
 import { containMarkup, sanitizeMarkup } from "../../core/markupSanitiser";
 import type { elementSpec } from "../../core/element";
 import type { mvcRecord } from "../../mvc/router";
-import { answerValid, component, optionsOf, register, reportReady, ValueModel, viewElement, type Rec } from "./questionSupport";
+import { answerValid, component, optionsOf, register, reportReady, ValueModel, viewElement } from "./questionSupport";
 
 const TAGS = ["IVR", "ARTICLE"];
 /** The address of a rewritten link: following it does nothing. */
@@ -77,7 +77,7 @@ export function clickAnswer(position: number): void {
 }
 
 function answerHandler(): ArticleHandler | undefined {
-  const handler = (vud as unknown as Rec).supportarticle;
+  const handler: unknown = vud.supportarticle;
   return typeof handler === "object" && handler !== null ? (handler as ArticleHandler) : undefined;
 }
 

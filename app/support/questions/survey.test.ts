@@ -56,6 +56,19 @@ describe("the survey question", () => {
     expect(record.value).toBe("n");
   });
 
+  it("the answer tapped shows as chosen, on screen and to screen readers, and the others not", () => {
+    const definition = survey([{ id: "y", title: "Goed" }, { id: "n", title: "Slecht" }]);
+    renderQuestion(h, [definition]);
+    const answers = Array.from(view(recordOf(definition)).controlGroup.querySelectorAll(".surveyElement"));
+    const shown = () => answers.map((answer) => [answer.getAttribute("aria-pressed"), answer.classList.contains("selected")]);
+    expect(shown()).toEqual([["false", false], ["false", false]]);
+    const [good, bad] = definition.controls as ControlDefinition[];
+    controller(recordOf(good)).doClick();
+    expect(shown()).toEqual([["true", true], ["false", false]]);
+    controller(recordOf(bad)).doClick();
+    expect(shown()).toEqual([["false", false], ["true", true]]);
+  });
+
   it.each([
     ["a last display action scrolls the content area, then reflows", [{ type: "next" }, { type: "display", param1: "html" }], true],
     ["a display that is not last does not scroll", [{ type: "display", param1: "html" }, { type: "next" }], false],

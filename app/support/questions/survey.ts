@@ -88,6 +88,18 @@ export function scrollToRevealed(element: unknown): void {
   setTimeout(() => vud.util.reflowFixedPositions(), SCROLL_DELAY_MS);
 }
 
+const SELECTED = "selected";
+
+/** The tapped answer shows, on screen and to screen readers, as the one chosen of its question. */
+function markChosen(question: mvcRecord | undefined, chosen: HTMLElement | undefined): void {
+  const group = question ? viewElement(question, "controlGroup") : undefined;
+  const answers = group ? Array.from(group.querySelectorAll<HTMLElement>(".surveyElement")) : chosen ? [chosen] : [];
+  for (const answer of answers) {
+    answer.classList.toggle(SELECTED, answer === chosen);
+    answer.setAttribute("aria-pressed", String(answer === chosen));
+  }
+}
+
 class AnswerView {
   declare mvc: mvcRecord;
   elm: elementSpec;
@@ -95,11 +107,14 @@ class AnswerView {
     const value = valueRecord(this.mvc);
     this.mvc.tg.classList.remove("ivrItem");
     this.mvc.tg.classList.add("noBlock");
+    // The answer chosen shows as selected, also when the step is shown again.
+    const chosen = value.id !== undefined && parentRecord(this.mvc)?.value === value.id;
     this.elm = {
       id: "surveyBtn",
-      className: "surveyElement",
+      className: chosen ? "surveyElement " + SELECTED : "surveyElement",
       parent_id: text(value.id),
       str: plainText(value.title),
+      attributes: { "aria-pressed": String(chosen) },
       click: "doClick",
     };
   }
@@ -115,6 +130,7 @@ class AnswerController {
     const parent = parentRecord(this.mvc);
     if (parent) parent.value = value.id;
     else vud.log.warn(TAGS, "Survey answer without a question; its choice is not recorded");
+    markChosen(parent, viewElement(this.mvc, "surveyBtn"));
     const actions = Array.isArray(value.button) ? value.button : [];
     const last = actions[actions.length - 1] as Rec | undefined;
     if (isRecord(last) && last.type === "display") {

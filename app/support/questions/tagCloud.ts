@@ -177,9 +177,6 @@ function cloudElement(record: mvcRecord): Element | undefined {
   return container ?? record.tg.closest(".tagContainer") ?? undefined;
 }
 
-interface WizardLate {
-  main?: { ivr?: { controller?: { next?: () => void } } };
-}
 
 class ConfirmController {
   declare mvc: mvcRecord;
@@ -200,7 +197,7 @@ class ConfirmController {
       }
       reportChange(this.mvc, this.mvc.opt);
     }
-    const wizard = (vud as unknown as WizardLate).main?.ivr?.controller;
+    const wizard = vud.main?.ivr?.controller;
     if (typeof wizard?.next === "function") wizard.next();
     else vud.log.warn(TAGS, "No wizard to move on");
     consume(event);

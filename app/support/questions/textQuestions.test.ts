@@ -106,9 +106,22 @@ describe("formInput", () => {
     (view(record).In as HTMLInputElement).value = " typed ";
     expect(validated(record)).toBe("no answer");
     expect((entry() as Rec).value).toBe(" typed ");
-    expect(h.fields.n).toBeUndefined();
-    expect(h.fields.save).not.toHaveBeenCalled();
     expect(view(record).valid.style.display).toBe("none");
+  });
+
+  it.each([
+    ["on a forward step", (record: ReturnType<typeof recordOf>) => validated(record)],
+    ["when the field changes", (record: ReturnType<typeof recordOf>) => (controller(record) as { change(): void }).change()],
+  ])("hands its text to the wizard to keep under its id %s, and shows it when the step comes back", (_when, leave) => {
+    const definition = input("n");
+    renderQuestion(h, [definition]);
+    (view(recordOf(definition)).In as HTMLInputElement).value = "9000";
+    leave(recordOf(definition));
+    expect(h.fields.n).toBe("9000");
+    expect(h.fields.save).toHaveBeenCalled();
+    const again = input("n");
+    renderQuestion(h, [again]);
+    expect((view(recordOf(again)).In as HTMLInputElement).value).toBe("9000");
   });
 
   it("a later run of the same wizard reuses the record, the entry starting again at false", () => {

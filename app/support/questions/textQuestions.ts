@@ -1,13 +1,14 @@
 // The wizard's free-text questions: `formTextArea`, a multi-line field checked against the
 // question's pattern (live, a pause after the last key-up), whose text is the posted answer; and
 // `formInput`, a labelled one-line field that keeps its text in the run's field record under
-// "wizard_" + wizard id and takes no part in the posted answers.
+// "wizard_" + wizard id and reports it for the wizard to keep, but takes no part in the posted
+// answers.
 import { vud } from "../../core/vud";
 import "../../core/inputValidator";
 import type { elementSpec } from "../../core/element";
 import type { mvcRecord } from "../../mvc/router";
 import { usablePattern } from "./patternCheck";
-import { component, definitionOf, fieldName, idText, optionsOf, plainText, register, reportReady, text, TextValueModel, ValidatedController, viewElement, wizardFieldRecord, type Rec } from "./questionSupport";
+import { component, definitionOf, fieldName, idText, optionsOf, plainText, register, reportChange, reportReady, text, TextValueModel, ValidatedController, viewElement, wizardFieldRecord, type Rec } from "./questionSupport";
 
 const AREA_TAGS = ["FORM", "TEXTAREA"];
 const INPUT_TAGS = ["FORM", "INPUT"];
@@ -101,10 +102,14 @@ class InputController {
     if (id !== undefined) fields[id] = this.entry;
     reportReady(this.mvc);
   }
+  /** Keeps the text in the field record and reports it, so the wizard stores it under the
+   * control's id: the step shows it again and the overview lists it. */
   private record(): void {
-    this.entry.value = viewElement<HTMLInputElement>(this.mvc, "In")?.value ?? "";
+    const typed = viewElement<HTMLInputElement>(this.mvc, "In")?.value ?? "";
+    this.entry.value = typed;
+    reportChange(this.mvc, typed);
   }
-  // The text lives only in the field record: the wizard gets no answer from this question.
+  // The wizard gets no answer from this question: nothing is posted or refused for it.
   validate(): void {
     this.record();
   }

@@ -4,12 +4,12 @@
 // results can add waiting-time widgets later; cloud settings adjust the buttons through
 // `adjust`. A "callback" endpoint also opens the callback form in the wizard's `ivrCallback`
 // area, with the confirmation action of ./callbackRequest.
-import { vud } from "../../core/vud";
+import { vud, type Vud } from "../../core/vud";
 import { controlName } from "../../core/controlNames";
 import "../../core/spinner";
 import "../../mvc/router";
 import "../../mvc/staticPages/headerButton";
-import { isRecord } from "../../core/records";
+import { isRecord, type Rec } from "../../core/records";
 import type { Spin } from "../../core/spinner";
 import type { mvcComponent, mvcRecord } from "../../mvc/router";
 import type { elementSpec } from "../../core/element";
@@ -22,8 +22,6 @@ import { callbackRequestAction } from "./callbackRequest";
 import "./wizardIcons";
 import "./resultWidgets";
 
-type Rec = Record<string, unknown>;
-
 const NBSP3 = "\u00a0\u00a0\u00a0";
 const GLYPH_TYPES = new Set(["call", "callback", "email", "webpage", "chrono", "commit", "app"]);
 
@@ -33,12 +31,10 @@ interface BarOptions {
   module?: unknown;
 }
 
-interface WizardLate {
-  settings?: Rec;
-}
+type WizardLate = Partial<Pick<Vud, "settings">>;
 
 function late(): WizardLate {
-  return vud as unknown as WizardLate;
+  return vud;
 }
 
 function moduleOf(bar: mvcRecord): Rec | undefined {
@@ -157,7 +153,7 @@ export class EndpointObject {
       const controller = wizard?.controller as { actionResult?: (data: unknown) => void } | undefined;
       if (typeof controller?.actionResult === "function") controller.actionResult(data);
     } else if (view === "history") {
-      const list = (holderOf(this.parts.bar)?.view as unknown as Record<string, HTMLElement | undefined> | undefined)?.list;
+      const list = (holderOf(this.parts.bar)?.view as Record<string, HTMLElement | undefined> | undefined)?.list;
       vud.addIvrOverviewData(data, moduleOf(this.parts.bar), list);
     }
   }
@@ -192,7 +188,7 @@ function show(element: HTMLElement | undefined, visible: boolean): void {
 /** Shows the callback form in the wizard's callback area, the header's right button closing it. */
 function openCallbackForm(bar: mvcRecord, endpoint: Rec, callback: (data?: unknown) => void): void {
   const wizard = wizardAbove(bar);
-  const view = wizard?.view as unknown as Record<string, HTMLElement | undefined> | undefined;
+  const view = wizard?.view as Record<string, HTMLElement | undefined> | undefined;
   if (!view?.ivrCallback) {
     vud.log.warn("ACTIONBAR", "No wizard around the bar; the callback form is not shown");
     return;
@@ -259,7 +255,7 @@ class BarController {
 }
 
 function actionBar(this: mvcComponent): void {
-  this.model = BarModel as unknown as mvcComponent["model"];
+  this.model = BarModel as mvcComponent["model"];
   this.view = BarView;
   this.controller = BarController;
 }

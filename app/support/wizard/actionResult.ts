@@ -5,10 +5,8 @@
 // also used by the endpoints bar on the saved-session page.
 import { vud } from "../../core/vud";
 import "../../mvc/router";
-import { isRecord } from "../../core/records";
+import { isRecord, type Rec } from "../../core/records";
 import "./resultWidgets";
-
-type Rec = Record<string, unknown>;
 
 declare module "../../core/vud" {
   interface Vud {

@@ -1,3 +1,4 @@
+import type { Rec } from "../../core/records";
 // The action that the callback form's Ok runs when the form was opened from a "callback"
 // endpoint of the endpoints bar. The bar hands the form (component `callback`, built in the
 // wizard's `ivrCallback` area) the options {clear 1, module, action}, where action is:
@@ -16,8 +17,6 @@
 
 /** App-logic service path that takes a callback request. */
 export const CALLBACK_REQUEST_PATH = "requestCallback";
-
-type Rec = Record<string, unknown>;
 
 /** The action record handed to the form; `param1` is a record, as parsed page data holds it. */
 export interface CallbackRequestAction {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { vud } from "../../core/vud";
+import "../../main/predictionary";
 import { controller, installWizard, openWizard, question, stepPost, stepRequests, view, type Rec, type WizardHarness } from "./wizardTestHarness";
 
 let h: WizardHarness;
@@ -271,6 +272,25 @@ describe("answers and extra records", () => {
     expect(h.fields.save).toHaveBeenCalled();
   });
 
+  it.each([
+    ["a text area", "textarea", "formTextArea", true],
+    ["a text field", "input", "formInput", true],
+    ["another question", "probe", "probe", false],
+  ])("what is typed in %s is kept as its draft at once, before any answer", (_name, type, name, kept) => {
+    (vud.control_types as Rec)[type] = () => ({ name });
+    (vud.mvc as Rec)[name] = (vud.mvc as Rec).probe;
+    const record = openWizard(h);
+    reply(0, question("q0", [{ type, id: "d1" }]));
+    const item = view(record).controls.querySelector(".ivrItem");
+    const field = document.createElement(type === "input" ? "input" : "textarea");
+    item?.appendChild(field);
+    h.fields.save.mockClear();
+    field.value = "Traag sinds gisteren";
+    field.dispatchEvent(new Event("input", { bubbles: true }));
+    expect(h.fields.d1).toBe(kept ? "Traag sinds gisteren" : undefined);
+    expect(h.fields.save).toHaveBeenCalledTimes(kept ? 1 : 0);
+  });
+
   it("enters question controls in wizParam and leaves module settings out", () => {
     const record = openWizard(h);
     reply(0, question("q0", [probe("a"), probe("s", { isModuleSetting: true })]));
@@ -312,17 +332,18 @@ describe("the wizard on main", () => {
     expect(vud.partnerColors).toHaveBeenLastCalledWith();
   });
 
-  it("goes back to the view before the wizard from step 0, else to the home page", () => {
+  it("goes a step back from a later step, and back along the page history from step 0", () => {
     const record = openWizard(h);
     reply(0, question("q0"));
-    const navigate = vi.fn();
-    (vud as unknown as Rec).navigate = navigate;
-    const previous = ((vud as unknown as Rec).customerCache as { history: { previous: Rec[] } }).history.previous;
-    previous.push({ view: "spotlight", opt: { refresh: 1 } }, { view: "ivr", opt: {} });
+    const router = vi.spyOn(vud.Action, "router").mockImplementation(() => undefined);
     controller(record).back();
-    expect(navigate).toHaveBeenCalledWith("spotlight", { refresh: 1 });
+    expect(router).toHaveBeenCalledWith([{ type: "navigate_back" }]);
+    router.mockClear();
+    controller(record).step(1);
+    reply(1, question("q1"));
     controller(record).back();
-    expect(vud.main.navigateToHomepage).toHaveBeenCalled();
+    expect(router).not.toHaveBeenCalled();
+    expect((record.opt as { module: Rec }).module.step).toBe(0);
   });
 
   it("previous at step 0 does nothing", () => {
@@ -359,5 +380,91 @@ describe("the overview at the last question", () => {
     expect(view(record).outro.querySelector(".overviewProbe")).not.toBeNull();
     (options.nav as (step: unknown) => void)(0);
     expect(view(record).question.textContent).toBe("Question q0");
+  });
+});
+
+describe("the call a step makes when it is shown", () => {
+  const LINE_CHECK = { type: "webservice", command1: "wizardLineCheck", param1: { check: "final" } };
+  it.each([
+    ["fails", (action: Rec) => (action.failure as () => void)(), true],
+    ["answers that it failed", (action: Rec) => (action.callback as (data: unknown) => void)({ status: false }), true],
+    ["answers an error", (action: Rec) => (action.callback as (data: unknown) => void)({ status: true, Error: "line down" }), true],
+    ["answers something that is no record", (action: Rec) => (action.callback as (data: unknown) => void)("<html>"), true],
+    ["answers its results", (action: Rec) => (action.callback as (data: unknown) => void)({ status: true, result: [] }), false],
+  ])("on the last step, a line check that %s says so under the question", (_name, settle, told) => {
+    const calls: Rec[] = [];
+    (vud.Action as Rec).router = (actions: Rec[]) => void calls.push(...actions);
+    const record = openWizard(h);
+    reply(0, question("q0", [], { isLast: true, actions: [LINE_CHECK] }));
+    expect(calls).toHaveLength(1);
+    expect(calls[0]).toMatchObject(LINE_CHECK);
+    const error = h.content.querySelector<HTMLElement>(".ivrStepError");
+    expect(error?.style.display).toBe("none");
+    settle(calls[0]);
+    expect(error?.style.display).toBe(told ? "" : "none");
+    if (told) expect(error?.textContent).toBe("Het resultaat kon niet opgehaald worden. Probeer het later opnieuw.");
+    expect(view(record).question.textContent).toBe("Question q0");
+  });
+});
+
+describe("a step with a full-screen component", () => {
+  const unloads: string[] = [];
+  beforeEach(() => {
+    unloads.length = 0;
+    // A stand-in for the call screen: it builds its own element and says when it ends.
+    class FullView {
+      elm = { className: "fullProbe" };
+    }
+    class FullModel {
+      constructor(ready: () => void) {
+        ready();
+      }
+    }
+    class FullController {}
+    class FullUnload {
+      constructor() {
+        unloads.push("ended");
+      }
+    }
+    const saved = (vud.mvc as Rec).webrtc;
+    (vud.mvc as Rec).webrtc = function (this: Rec) {
+      this.model = FullModel;
+      this.view = FullView;
+      this.controller = FullController;
+      this.unload = FullUnload;
+    };
+    (vud.control_types as Rec).fullProbe = () => ({ name: "webrtc" });
+    return () => {
+      (vud.mvc as Rec).webrtc = saved;
+      delete (vud.control_types as Rec).fullProbe;
+    };
+  });
+
+  const fullScreen = (): Element[] => Array.from(h.content.querySelectorAll(".ivrFullScreen"));
+
+  it.each([
+    ["back to the step before", (record: ReturnType<typeof openWizard>) => controller(record).previous()],
+    ["on to the next step", (record: ReturnType<typeof openWizard>) => (controller(record).next(), reply(2, question("q2")))],
+  ])("is placed beside the wizard in a host of its own, and ends with its host when the wizard goes %s", (_where, leave) => {
+    const record = openWizard(h);
+    reply(0, question("q0", [probe("a")]));
+    controller(record).next();
+    reply(1, question("q1", [{ type: "fullProbe", id: "call" }, probe("b")]));
+    expect(fullScreen()).toHaveLength(1);
+    expect(fullScreen()[0].querySelector(".fullProbe")).not.toBeNull();
+    expect(view(record).controls.querySelector(".fullProbe")).toBeNull();
+    leave(record);
+    vi.advanceTimersByTime(10);
+    expect(unloads).toEqual(["ended"]);
+    expect(fullScreen()).toHaveLength(0);
+  });
+
+  it("ends with the wizard when the page goes", () => {
+    const record = openWizard(h);
+    reply(0, question("q0", [{ type: "fullProbe", id: "call" }]));
+    expect(fullScreen()).toHaveLength(1);
+    vud.router(h.content, "probe", { clear: 1, data: { id: "next page" } });
+    expect(unloads).toEqual(["ended"]);
+    expect(record.tg.querySelector(".ivrFullScreen")).toBeNull();
   });
 });

@@ -4,7 +4,7 @@
 // the module's step history, and shows a step again from there while the answers stay the same.
 // The record is published as `ivr` of `main`, from where the "next" action, the navigation bar,
 // the endpoints bar and page data reach it.
-import { vud } from "../../core/vud";
+import { vud, type Vud } from "../../core/vud";
 import "../../core/radio";
 import "../../core/lang";
 import "../../core/platformTests";
@@ -13,7 +13,7 @@ import "../../mvc/router";
 import "../../backend/requestJson";
 import "../../backend/load";
 import "../../main/startupSequence";
-import { isRecord } from "../../core/records";
+import { isRecord, type Rec } from "../../core/records";
 import { emptyBox } from "../../mvc/dataControls/basicArrayList";
 import { reportReady, routeActions, viewMap as viewOf } from "../../mvc/controls/controlSupport";
 import type { mvcComponent, mvcRecord, RouterOptions } from "../../mvc/router";
@@ -21,13 +21,12 @@ import type { elementSpec } from "../../core/element";
 import { moduleColours, type ModuleRecord } from "../catalogue/moduleRecord";
 import { servicePath } from "../catalogue/catalogueSupport";
 import { collectAnswers, controlsOf, planStep, questionOf, type StepModule, type WizardStepEntry } from "./stepHistory";
-import { renderControls } from "./renderControls";
+import { endFullScreen, renderControls } from "./renderControls";
 import type { Answer, ContainerChange, ExtraRecord } from "./questionContract";
 import { actionResult } from "./actionResult";
+import { noticeText } from "../../core/notice";
 import { fillSlot } from "./slots";
 import "./wizard.css";
-
-type Rec = Record<string, unknown>;
 
 const TAG = "IVR";
 const SECTION = "\u0004";
@@ -66,21 +65,23 @@ export interface IvrControllerApi {
   actionResult(data: unknown): void;
 }
 
+/** The wizard's component record as the rest of the app reaches it through `ivr` of `main`. */
+export interface WizardRecord extends mvcRecord {
+  controller: IvrControllerApi;
+  getModule?: () => unknown;
+}
+
 declare module "../../main/startupSequence" {
   interface Main {
     /** The component record of the wizard last started; not cleared when it goes. */
-    ivr?: mvcRecord;
+    ivr?: WizardRecord;
   }
 }
 
-interface WizardLate {
-  settings?: Rec;
-  Action?: { message?: (text: unknown) => void };
-  customerCache?: Rec;
-}
+type WizardLate = Partial<Pick<Vud, "settings" | "Action" | "customerCache">>;
 
 function late(): WizardLate {
-  return vud as unknown as WizardLate;
+  return vud;
 }
 
 function lastView(): unknown {
@@ -259,7 +260,8 @@ class IvrController implements IvrControllerApi {
   constructor() {
     const record = this.mvc;
     const run = runOf(record);
-    vud.main.ivr = record;
+    // The record holds this controller as soon as the router has made it.
+    vud.main.ivr = record as WizardRecord;
     // Before the first step: a step shown from the history runs its actions at once, and
     // those may place slot components.
     record.getModule = () => run.module;
@@ -379,6 +381,7 @@ class IvrController implements IvrControllerApi {
   private render(entry: WizardStepEntry): void {
     const run = this.run;
     const view = viewOf(this.mvc);
+    endFullScreen();
     if (view.controls) emptyBox(view.controls);
     if (view.stepError) view.stepError.style.display = "none";
     const question = questionOf(entry);
@@ -414,8 +417,24 @@ class IvrController implements IvrControllerApi {
     if (actions.length === 0) return;
     const module = this.run.module;
     const callback = (data: unknown) => this.actionResult(data);
-    const list = actions.map((action) => ({ ...action, callback, wizParam: module.wizParam }));
+    // A call that fails (the last step's line check) says so under the question, rather than
+    // leaving a step that promises results with none.
+    const failure = () => {
+      vud.spinner?.stop();
+      this.resultFailed();
+    };
+    const list = actions.map((action) => ({ ...action, callback, failure, wizParam: module.wizParam }));
     routeActions(list, module, undefined, this.mvc, [TAG]);
+  }
+
+  private resultFailed(): void {
+    const run = this.run;
+    if (run.gone) return;
+    vud.log.warn(TAG, "The step's call brought no result");
+    const view = viewOf(this.mvc);
+    if (!view.stepError) return;
+    view.stepError.textContent = noticeText("error" + SECTION + "action-resultfailed");
+    view.stepError.style.display = "";
   }
 
   next(): void {
@@ -447,6 +466,7 @@ class IvrController implements IvrControllerApi {
 
   actionResult(data: unknown): void {
     actionResult(this.run.module, viewOf(this.mvc).controls, data);
+    if (!isRecord(data) || data.status === false || data.Error !== undefined) this.resultFailed();
   }
 }
 
@@ -479,17 +499,10 @@ function firstExtra(caller: Rec): ExtraRecord {
   return isRecord(extra) ? { ...extra } : {};
 }
 
-/** Back from step 0: the view before the one that opened the wizard, else the home page. */
+/** Back from step 0: the screen the customer opened the wizard from (the home page when there
+ * is none). */
 function leaveWizard(): void {
-  const history = late().customerCache?.history;
-  const stack = isRecord(history) && Array.isArray(history.previous) ? (history.previous as Rec[]) : [];
-  stack.pop();
-  const before = stack.pop();
-  if (isRecord(before) && typeof before.view === "string" && before.view !== "") {
-    vud.navigate(before.view, isRecord(before.opt) ? before.opt : {});
-    return;
-  }
-  vud.main.navigateToHomepage();
+  vud.Action.router([{ type: "navigate_back" }]);
 }
 
 function ivrUnload(this: { mvc: mvcRecord }): void {
@@ -505,10 +518,10 @@ function ivrUnload(this: { mvc: mvcRecord }): void {
 }
 
 function ivr(this: mvcComponent): void {
-  this.model = IvrModel as unknown as mvcComponent["model"];
+  this.model = IvrModel as mvcComponent["model"];
   this.view = IvrView;
   this.controller = IvrController;
-  this.unload = ivrUnload as unknown as mvcComponent["unload"];
+  this.unload = ivrUnload as mvcComponent["unload"];
 }
 
 vud.mvc = vud.mvc ?? {};

@@ -5,13 +5,12 @@
 import { vud } from "../../core/vud";
 import "../../core/lang";
 import "../../mvc/router";
-import { isRecord } from "../../core/records";
+import { isRecord, type Rec } from "../../core/records";
 import type { mvcComponent, mvcRecord } from "../../mvc/router";
 import type { elementSpec } from "../../core/element";
 import { colourStyles } from "../catalogue/partnerColors";
 import { reportReady, viewMap } from "../../mvc/controls/controlSupport";
 
-type Rec = Record<string, unknown>;
 type RenderOperation = (step: unknown, target: Element, definitions: unknown[]) => void;
 
 const SECTION = "\u0004";
@@ -78,7 +77,7 @@ class SettingsController {
 }
 
 function ivrSettings(this: mvcComponent): void {
-  this.model = SettingsModel as unknown as mvcComponent["model"];
+  this.model = SettingsModel as mvcComponent["model"];
   this.view = SettingsView;
   this.controller = SettingsController;
 }

@@ -6,31 +6,18 @@
 import type { ControlDefinition } from "../../mvc/pageFormat";
 import type { mvcRecord } from "../../mvc/router";
 
-export {
-  idText,
-  reportChange,
-  wizardFieldRecord,
-  wizardIdOf,
-  userFields,
-  parentRecord,
-  optionsOf,
-  renderChildren,
-  childDefinitions,
-  type QuestionOptions,
-  type RenderControls,
-} from "../questions/questionSupport";
+export { idText, userFields } from "../questions/questionSupport";
 
 /** Class of the element the wizard makes for every control it renders. */
 export const IVR_ITEM_CLASS = "ivrItem";
-
-/** `userFields` key prefix of the per-wizard record: "wizard_" followed by the wizard id. */
-export const WIZARD_FIELDS_PREFIX = "wizard_";
 
 /** `userFields` key of the tag-cloud selection {selectedTags, selectedTagsIds}. */
 export const BUTTON_TAG_CLOUD_KEY = "buttontagcloud";
 
 /** The component the wizard builds in the app's content element, outside any wrapper. */
 export const FULL_SCREEN_COMPONENT = "webrtc";
+/** Class of the host, in the content area, of a step's full-screen component. */
+export const FULL_SCREEN_HOST_CLASS = "ivrFullScreen";
 
 /** `validate` answers through this before it returns; the message is the control's own text. */
 export type ValidateCallback = (valid: boolean, message?: unknown) => void;
@@ -78,18 +65,4 @@ export interface WizardControlOptions {
   module: unknown;
   onChange: QuestionChange;
   [member: string]: unknown;
-}
-
-/**
- * How a child of a button container answers for it: the container's record takes the child's
- * id as its `value`, and the child's extra data is copied into the container's `extraData`.
- */
-export function answerForContainer(container: mvcRecord, id: unknown, extraData?: unknown): void {
-  container.value = id;
-  if (extraData && typeof extraData === "object" && !Array.isArray(extraData)) {
-    const current = container.extraData;
-    const target = current && typeof current === "object" && !Array.isArray(current) ? (current as Record<string, unknown>) : {};
-    Object.assign(target, extraData);
-    container.extraData = target;
-  }
 }

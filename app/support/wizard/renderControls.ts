@@ -6,12 +6,10 @@
 import { vud } from "../../core/vud";
 import "../../mvc/controlsFactory";
 import "../../mvc/router";
-import { isRecord } from "../../core/records";
+import { isRecord, type Rec } from "../../core/records";
 import type { mvcRecord } from "../../mvc/router";
 import type { ControlDefinition } from "../../mvc/pageFormat";
-import { FULL_SCREEN_COMPONENT, idText, IVR_ITEM_CLASS, userFields, type ContainerChange, type WizardControlOptions } from "./questionContract";
-
-type Rec = Record<string, unknown>;
+import { FULL_SCREEN_COMPONENT, FULL_SCREEN_HOST_CLASS, idText, IVR_ITEM_CLASS, userFields, type ContainerChange, type WizardControlOptions } from "./questionContract";
 
 /** What the rendering needs of the wizard: its record and its module. */
 export interface RenderingWizard {
@@ -71,6 +69,22 @@ export function renderControls(wizard: RenderingWizard, target: Element | null |
   vud.spinner?.stop();
 }
 
+/** Ends the full-screen components a step placed in the content area: each is unloaded and its
+ * host removed. */
+export function endFullScreen(): void {
+  const content = vud.dom.content;
+  if (!content) return;
+  for (const host of Array.from(content.querySelectorAll<HTMLElement>("." + FULL_SCREEN_HOST_CLASS))) {
+    vud.unloadTree(host);
+    const record = host.mvc as mvcRecord | undefined;
+    if (record && typeof record.unload === "function") {
+      record.unload.call(record, record);
+      record.unload = false;
+    }
+    host.remove();
+  }
+}
+
 function renderOne(wizard: RenderingWizard, owner: mvcRecord, target: Element, definition: ControlDefinition, containerChange: ContainerChange | undefined): void {
   const typed = vud.controlsFactory(definition, owner as never, { module: wizard.module ?? false, showTitle: true });
   if (!typed || !typed.name) {
@@ -81,12 +95,36 @@ function renderOne(wizard: RenderingWizard, owner: mvcRecord, target: Element, d
   // The factory's merge gave clear 0, data, showTitle and the module (by reference).
   const options = { ...(typed.opt as Rec), onChange: changeCallback(definition, containerChange) } as WizardControlOptions;
   if (typed.name === FULL_SCREEN_COMPONENT) {
-    definition.mvc = vud.router(vud.dom.content, typed.name, options) as unknown as ControlDefinition["mvc"];
+    // Beside the wizard in the content area, in a host of its own that the next step ends.
+    const host = document.createElement("div");
+    host.className = FULL_SCREEN_HOST_CLASS;
+    vud.dom.content?.appendChild(host);
+    definition.mvc = vud.router(host, typed.name, options) as ControlDefinition["mvc"];
     return;
   }
   const item = document.createElement("div");
   item.className = IVR_ITEM_CLASS;
   item.mvc = owner;
   target.appendChild(item);
-  definition.mvc = vud.router(item, typed.name, options) as unknown as ControlDefinition["mvc"];
+  if (DRAFTED.includes(typed.name)) keepDraft(item, definition);
+  definition.mvc = vud.router(item, typed.name, options) as ControlDefinition["mvc"];
+}
+
+/** The text questions, whose answer is their text: what is typed is their draft. */
+const DRAFTED = ["formTextArea", "formInput"];
+
+/** Keeps what the customer types in a text question in `userFields` under the control's id, as
+ * its answer is kept there, so that a reload in the middle of a step loses nothing: the control
+ * shows it again when the step is shown again. */
+function keepDraft(item: HTMLElement, definition: ControlDefinition): void {
+  const key = idText(definition.id);
+  if (key === undefined || key === "__proto__") return;
+  item.addEventListener("input", (event) => {
+    const field = event.target;
+    if (!(field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement)) return;
+    const store = userFields();
+    if (!store) return;
+    store[key] = field.value;
+    if (typeof store.save === "function") store.save();
+  });
 }

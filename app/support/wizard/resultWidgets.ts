@@ -5,15 +5,13 @@
 import { vud } from "../../core/vud";
 import "../../core/anim";
 import "../../mvc/router";
-import { isRecord } from "../../core/records";
+import { isRecord, type Rec } from "../../core/records";
 import type { mvcRecord } from "../../mvc/router";
 import type { elementSpec } from "../../core/element";
 import { reportReady, viewMap } from "../../mvc/controls/controlSupport";
 import { colourStyles, hexColour } from "../catalogue/partnerColors";
 import { ReadyModel } from "../pages/pageSupport";
 import { component, moduleRecord, optionsOf, register } from "../questions/questionSupport";
-
-type Rec = Record<string, unknown>;
 
 const NBSP3 = "\u00a0\u00a0\u00a0";
 const PIE_PX = 50;
@@ -165,7 +163,7 @@ class ChronoController {
     const chrono = chronoRecord(this.mvc);
     const values = items(chrono.data);
     const module = isRecord(chrono.module) ? chrono.module : {};
-    const canvas = (this.mvc.view as unknown as Record<string, unknown>).pieChart;
+    const canvas = (this.mvc.view as Record<string, unknown>).pieChart;
     if (canvas instanceof HTMLCanvasElement) {
       const percent = chronoPercent(values[0]?.value, values[1]?.value, values[2]?.value);
       vud.anim.pieChart(canvas, percent, hexColour(module.footerback) || "#000", hexColour(module.footertext2) || "#fff");

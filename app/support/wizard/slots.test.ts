@@ -57,13 +57,20 @@ describe("the slots", () => {
 });
 
 describe("the navigation bar", () => {
-  it("shows a blank step until a step is rendered, then the step from 1 and the previous glyph's colour", () => {
+  it("shows a blank step before the first step arrives", () => {
+    const record = openWizard(h, colours);
+    setter(record, "setNavigation", "ivrNavigation");
+    expect(view(record).navigation.querySelector(".ivrNavigation span span:last-child")?.textContent).toBe(" ");
+  });
+
+  it("placed by the step shown, shows that step from 1 at once, then each step and the previous glyph's colour", () => {
     const record = shown();
     setter(record, "setNavigation", "ivrNavigation");
     const slot = view(record).navigation;
     const step = () => slot.querySelector(".ivrNavigation span span:last-child")?.textContent;
     const previous = () => slot.querySelector<HTMLElement>(".ivrPrevious")!.style.color;
-    expect(step()).toBe(" ");
+    expect(step()).toBe("1");
+    expect(previous()).toBe("#aaaaaa");
     // The arrows are glyphs of the icon font inside the buttons, hidden from screen readers.
     expect([...slot.querySelectorAll(".ivrPrevious > .appIcon, .ivrNext > .appIcon")].map((glyph) => [glyph.textContent, glyph.getAttribute("aria-hidden")])).toEqual([
       ["W", "true"],
@@ -76,6 +83,20 @@ describe("the navigation bar", () => {
     answer(1, question("q1"));
     expect(step()).toBe("2");
     expect(previous()).toBe("#bbbbbb");
+  });
+
+  it("offers no next on the last question, and again on the steps before it", () => {
+    const record = shown();
+    setter(record, "setNavigation", "ivrNavigation");
+    const next = () => view(record).navigation.querySelector<HTMLElement>(".ivrNext")!.style.visibility;
+    expect(next()).toBe("");
+    (record.controller as { next: () => void }).next();
+    answer(1, question("q1", [], { isLast: true }));
+    expect(next()).toBe("hidden");
+    (record.controller as { previous: () => void }).previous();
+    vi.advanceTimersByTime(10);
+    expect(view(record).question.textContent).toBe("Question q0");
+    expect(next()).toBe("");
   });
 
   it("turns a small spinner in the next button while a step is asked for, unless the app's spinner runs", () => {

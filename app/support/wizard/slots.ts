@@ -9,7 +9,7 @@ import "../../core/lang";
 import "../../core/images";
 import "../../core/spinner";
 import "../../mvc/router";
-import { isRecord } from "../../core/records";
+import { isRecord, type Rec } from "../../core/records";
 import { markupText } from "../../core/markupSanitiser";
 import type { Spin } from "../../core/spinner";
 import type { mvcRecord } from "../../mvc/router";
@@ -23,8 +23,6 @@ import { ReadyController, ReadyModel } from "../pages/pageSupport";
 import { component, moduleRecord, register } from "../questions/questionSupport";
 import { BUTTON_TAG_CLOUD_KEY, userFields } from "./questionContract";
 import { controlsOf, questionOf, type StepModule } from "./stepHistory";
-
-type Rec = Record<string, unknown>;
 
 const SECTION = "\u0004";
 
@@ -141,6 +139,8 @@ class NavigationController {
     // A step that ends without being shown (refused answers, a failed request) ends the wait too.
     record.radio.subscribe("ivr_renderStepError", () => this.waitEnded());
     record.radio.subscribe("ivr_stepRefused", () => this.waitEnded());
+    // A bar placed by the step's own actions comes after that step was rendered.
+    this.showStep();
     reportReady(record);
   }
 
@@ -174,14 +174,23 @@ class NavigationController {
   }
 
   private rendered(): void {
-    const module = wizardModule();
     this.waitEnded();
+    this.showStep();
+  }
+
+  /** The number of the step shown, the previous glyph's colour for it, and no next on the last
+   * question, where the flow ends in the overview. */
+  private showStep(): void {
+    const module = wizardModule();
     const view = this.view;
     const step = typeof module?.step === "number" ? module.step : 0;
+    const question = questionOf(module?.history?.[step]);
+    if (!question) return;
     if (view.step) view.step.textContent = String(step + 1);
     const own = moduleRecord(this.mvc);
     const colour = hexColour(step <= 0 ? own.footertext1 : own.footertext2) ?? "";
     if (view.previous) view.previous.style.color = colour;
+    if (view.next) view.next.style.visibility = question.isLast === true ? "hidden" : "";
   }
 }
 

@@ -3,11 +3,9 @@
 // fetch, the `qId` it is asked with, and the answers and extra records a step posts.
 import { vud } from "../../core/vud";
 import "../../core/appUtils";
-import { isRecord } from "../../core/records";
+import { isRecord, type Rec } from "../../core/records";
 import type { ControlDefinition } from "../../mvc/pageFormat";
 import type { Answer, AnsweringRecord, ExtraRecord, QuestionController } from "./questionContract";
-
-type Rec = Record<string, unknown>;
 
 /** The question of a getSmartWizard reply. */
 export interface QuestionRecord {
@@ -101,7 +99,7 @@ export function collectAnswers(definitions: ControlDefinition[], step: number): 
   const collected: CollectedAnswers = { answers: [], extra: [], invalid: 0 };
   for (const definition of definitions) {
     if (definition.isReadOnly === true) continue;
-    const record = isRecord(definition.mvc) ? (definition.mvc as unknown as AnsweringRecord) : undefined;
+    const record = isRecord(definition.mvc) ? (definition.mvc as AnsweringRecord) : undefined;
     const controller = isRecord(record?.controller) ? (record.controller as QuestionController) : undefined;
     if (!record || typeof controller?.validate !== "function") continue;
     let answer: boolean | undefined;

@@ -39,4 +39,4 @@ export function addSupportGlyphs(table: Record<string, unknown>): void {
   }
 }
 
-if (vud.icon) addSupportGlyphs(vud.icon as unknown as Record<string, unknown>);
+if (vud.icon) addSupportGlyphs(vud.icon);

@@ -10,7 +10,8 @@ import "./ivr";
 import "./actionBar";
 import "./ivrSettings";
 
-export type Rec = Record<string, unknown>;
+export type { Rec } from "../../core/records";
+import type { Rec } from "../../core/records";
 
 export interface RequestCall {
   path: unknown;

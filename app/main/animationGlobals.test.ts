@@ -6,7 +6,7 @@ import "../core/util";
 import "../core/element";
 import "../mvc/router";
 import { installLog, installRadio } from "../mvc/componentDoubles";
-import { ANIMATION_GLOBALS, bindAnimationGlobals } from "./globals";
+import { ANIMATION_GLOBALS, bindAnimationGlobals } from "./animationGlobals";
 import { loadAnimationLibrary } from "../lazyModules";
 
 type Globals = Record<string, unknown>;

@@ -1,13 +1,12 @@
 // The global names of the animation library, which the start-up sequence binds before its first
 // step: `TextFit`, `MathUtil`, `API`, `UserSelectionAnim` (for `UserSelectionAnimation`),
 // `UserSelectionAnimator` and `canvasRenderer` (for `SvgAssetCanvasRenderer`). The library comes
-// from a later chunk: until it has arrived each name holds a stand-in whose members, called or
-// constructed, load the library and then run on the real member (`lazyValue`); when it arrives
-// (`libraryModules.ts`), the names that still hold their stand-in get the real members.
+// from a later chunk, whose loader the entry hands in (`setAnimationLibraryLoader`): until it has
+// arrived each name holds a stand-in whose members, called or constructed, load the library and
+// then run on the real member (`lazyValue`); when it arrives (`app/animation/libraryModules.ts`),
+// the names that still hold their stand-in get the real members.
 import { vud } from "../core/vud";
 import { lazyValue } from "../core/lazyChunks";
-import { loadAnimationLibrary } from "../lazyModules";
-import "./library";
 
 /** Global names of the animation code and the members of `animation` they stand for. */
 export const ANIMATION_GLOBALS: ReadonlyArray<[string, string]> = [
@@ -22,6 +21,12 @@ export const ANIMATION_GLOBALS: ReadonlyArray<[string, string]> = [
 type Globals = Record<string, unknown>;
 
 const standIns = new Map<string, unknown>();
+let loadLibrary: () => Promise<unknown> = () => Promise.reject(new Error("no loader of the animation library was handed in"));
+
+/** Hands in the loader of the animation library's chunk, which the stand-ins call. */
+export function setAnimationLibraryLoader(load: () => Promise<unknown>): void {
+  loadLibrary = load;
+}
 
 function libraryMember(member: string): unknown {
   const library = vud.animation as unknown as Record<string, unknown> | undefined;
@@ -31,7 +36,7 @@ function libraryMember(member: string): unknown {
 function standInFor(name: string, member: string): unknown {
   let standIn = standIns.get(name);
   if (standIn === undefined) {
-    standIn = lazyValue(name, loadAnimationLibrary, () => libraryMember(member));
+    standIn = lazyValue(name, () => loadLibrary(), () => libraryMember(member));
     standIns.set(name, standIn);
   }
   return standIn;
