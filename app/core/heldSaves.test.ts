@@ -1,9 +1,9 @@
 // Saves held during the start-up: each store writes once when the hold is released.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { json } from "./storage";
+import { json, unreadableKey, wasUnreadable } from "./storage";
 import { holdSaves } from "./heldSaves";
 import { setWebStorage, type WebStorage } from "../platform/webStorage";
-import { installDoubles } from "./storageTestDoubles";
+import { installDoubles, otherWindowSaves } from "./storageTestDoubles";
 
 let writes: Array<[string, string]>;
 
@@ -83,5 +83,36 @@ describe("held saves", () => {
     settings.save();
     window.dispatchEvent(new Event("pagehide"));
     expect(writes).toEqual([["settings", '{"lang":"NL"}']]);
+  });
+
+  it.each([
+    ["with a change of its own, writes both windows' changes", true, { favourites: ["a", "b"], lang: "FR" }, 1],
+    ["with nothing of its own, writes nothing over the other's text", false, { favourites: ["a", "b"] }, 0],
+  ])("another window's save of a held key: the store, %s on release", (_label, ownChange, stored, writesOnRelease) => {
+    window.localStorage.setItem("data", '{"favourites":["a"]}');
+    const release = holdSaves();
+    const data = new json("data");
+    data.save();
+    if (ownChange) data.set({ lang: "FR" });
+    otherWindowSaves("data", { favourites: ["a", "b"] });
+    expect(writes).toEqual([]);
+    release();
+    expect(writes).toHaveLength(writesOnRelease);
+    expect(JSON.parse(window.localStorage.getItem("data") ?? "null")).toEqual(stored);
+  });
+
+  it("an unreadable store opened while saves are held is kept aside at once; its defaults are written on release", () => {
+    window.localStorage.setItem("settings", "{broken");
+    const release = holdSaves();
+    const settings = new json("settings");
+    expect(wasUnreadable(settings)).toBe(true);
+    settings.set({ lang: "NL" });
+    expect(writes).toEqual([[unreadableKey("settings"), "{broken"]]);
+    expect(window.localStorage.getItem("settings")).toBe("{broken");
+    release();
+    expect(writes).toEqual([
+      [unreadableKey("settings"), "{broken"],
+      ["settings", '{"lang":"NL"}'],
+    ]);
   });
 });

@@ -18,6 +18,9 @@ import { setPhoneSettings, simulatedPhoneSettings } from "../platform/phoneSetti
 import { setUniversalLinks, simulatedUniversalLinks } from "../platform/universalLinks";
 import { setLocaleService } from "../platform/locale";
 import { setLocalNotifications } from "../platform/localNotifications";
+import { setSecureStorage } from "../platform/secureStorage";
+import "../backend/loginStore";
+import { TOKEN_READ_WAIT_MS } from "./tokenReadWait";
 import { captureLink } from "./startupSequence";
 import { lazyChunk, loadAfterFirstPaint } from "../core/lazyChunks";
 import "./homePage";
@@ -249,6 +252,66 @@ describe("the stores' saves of a run", () => {
     vud.main.startupSequence();
     expect(world.actions.execute_logic).toHaveBeenCalledTimes(1);
     expect(written).toEqual([["probeStore", '{"step":3}']]);
+  });
+
+  describe("in a phone shell whose keychain answers the token read late", () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => {
+      vi.useRealTimers();
+      setSecureStorage(undefined);
+      localStorage.clear();
+    });
+
+    afterEach(() => {
+      // A fresh login store, so that a read left unanswered holds no later run.
+      setNativeBridge(undefined);
+      vud.login = { store: new vud.storage.json("login") } as typeof vud.login;
+    });
+
+    it.each<[string, number, string | undefined, number | "never"]>([
+      ["at once", 0, "rt-1", 0],
+      ["after 30 ms", 30, "rt-1", 30],
+      ["after 500 ms", 500, "rt-1", 500],
+      ["never", TOKEN_READ_WAIT_MS, undefined, "never"],
+    ])("answering %s, the first page and the held saves wait for it (shown after %i ms, with the token %s)", (_label, shownAt, token, answerMs) => {
+      const keychain = { "login.refreshTokenEncrypted": "rt-1" } as Record<string, string>;
+      setSecureStorage(undefined);
+      setNativeBridge({
+        connection: { type: "wifi" },
+        plugins: {
+          secureStorage: {
+            get: (ok: (value: string | null) => void, _fail: unknown, key: string) => {
+              if (answerMs !== "never") setTimeout(() => ok(keychain[key] ?? null), answerMs);
+            },
+            set: (ok: () => void) => ok(),
+            remove: (ok: () => void) => ok(),
+          },
+        },
+      });
+      setDevice({ platform: "Android", version: "13.0", uuid: "u1" });
+      setLocaleService({ getPreferredLanguage: () => undefined, getLocaleName: (success: (answer: { value: string }) => void) => success({ value: "nl-NL" }) });
+      localStorage.setItem("login", JSON.stringify({ customerNumber: "C1" }));
+      const openStores = loose.openStores as () => void;
+      let probe: { save(): void; step?: number } | undefined;
+      loose.openStores = () => {
+        openStores();
+        vud.login = { store: new vud.storage.json("login") } as typeof vud.login;
+        probe = new vud.storage.json("probeStore") as unknown as { save(): void; step?: number };
+        probe.step = 1;
+        probe.save();
+      };
+      const seen: unknown[] = [];
+      world.actions.execute_logic.mockImplementation(() => seen.push(vud.login.store?.refreshTokenEncrypted));
+      vud.main.startupSequence();
+      if (shownAt > 0) {
+        vi.advanceTimersByTime(shownAt - 1);
+        expect(firstPage()).toBeUndefined();
+        expect(localStorage.getItem("probeStore")).toBeNull();
+      }
+      vi.advanceTimersByTime(1);
+      expect(seen).toEqual([token]);
+      expect(localStorage.getItem("probeStore")).toBe('{"step":1}');
+    });
   });
 });
 
