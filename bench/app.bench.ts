@@ -93,6 +93,16 @@ async function start(page: Page): Promise<void> {
   await page.waitForLoadState("networkidle");
 }
 
+/** The app's page holds to its Content-Security-Policy in the bench too: no report. */
+function expectNoPolicyReports(probes: StartProbe[]): void {
+  expect(probes.flatMap((probe) => probe.policyReports ?? []), "reports of the page's Content-Security-Policy").toEqual([]);
+}
+
+/** The same after the figures measured inside the app. */
+async function expectNoPolicyReportsIn(page: Page): Promise<void> {
+  expectNoPolicyReports([await page.evaluate(() => window.__startProbe as StartProbe)]);
+}
+
 // From navigation start (the time origin of the page), like the baselines' times.
 const startTime = (probe: StartProbe): number => probe.painted ?? NaN;
 const renderDoneTime = (probe: StartProbe): number => probe.renderDone ?? NaN;
@@ -149,7 +159,9 @@ test("start-up", async ({ browser }, testInfo) => {
         if (new URL(request.url()).pathname.endsWith("/v2/dynamicPages")) pageListRequests++;
       });
       for (let again = 0; again < REPEAT_STARTS; again++) {
-        repeat.push(startTime(await shown(() => page.reload())));
+        const probe = await shown(() => page.reload());
+        expectNoPolicyReports([probe]);
+        repeat.push(startTime(probe));
         await page.waitForTimeout(200);
       }
     }
@@ -185,6 +197,7 @@ test("start-up", async ({ browser }, testInfo) => {
   // Both sides to their painted frame, as the customer sees them; the lines below give the same
   // runs to renderDone and to the blank page's load event, and the steps.
   const cold = attached.app;
+  expectNoPolicyReports([...cold, ...detached.app]);
   const baseline = median(attached.blank.map((times) => times.painted));
   const coldMedian = median(cold.map(startTime));
   rows.push(...coldRows(attached, "debugging channel attached"));
@@ -234,6 +247,7 @@ test("rendering", async ({ page }) => {
   const nested = await page.evaluate(renderBench, { count: 500, withRules: false, repeats: 15, shape: "nested" as const });
   rows.push(timeRow("render 500 nested containers", { app: nested.app, baseline: flat.app }, "500 flat containers", 2));
   rows.push(timeRow("  500 flat containers beside hand-written DOM", flat, "hand-written DOM"));
+  await expectNoPolicyReportsIn(page);
 });
 
 test("data store", async ({ page }) => {
@@ -251,12 +265,14 @@ test("data store", async ({ page }) => {
       rows.push(rateRow(`vud_set_value through the router + save, ${label} data store, ${kind}`, pair, "writes/s", "stringify + setItem + debug line", target));
     }
   }
+  await expectNoPolicyReportsIn(page);
 });
 
 test("radio", async ({ page }) => {
   await start(page);
   await page.evaluate(radioBench, { subscribers: 100, broadcasts: 2000, repeats: 2 });
   rows.push(rateRow("radio broadcast to 100 subscribers", await page.evaluate(radioBench, { subscribers: 100, broadcasts: 20_000, repeats: 7 }), "broadcasts/s", "plain call loop"));
+  await expectNoPolicyReportsIn(page);
 });
 
 test("bundle", () => {
