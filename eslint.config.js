@@ -7,7 +7,7 @@ import floors from "./scripts/lint/importFloors.js";
 // else, so that every floor, the platform layer included, may use them. The subsystems are peers
 // that never import each other; the entry assembles them all.
 const APP_FLOORS = [
-  { name: "foundation", files: ["app/core/vud.ts", "app/core/records.ts", "app/core/once.ts", "app/core/urlSafety.ts", "app/core/lazyChunks.ts", "app/core/partConstructor.ts", "app/core/componentTypes.ts"] },
+  { name: "foundation", files: ["app/core/vud.ts", "app/core/records.ts", "app/core/once.ts", "app/core/urlSafety.ts", "app/core/lazyChunks.ts", "app/core/afterPaint.ts", "app/core/partConstructor.ts", "app/core/componentTypes.ts"] },
   { name: "platform", files: ["app/platform/"] },
   // The page-data format (types and guards, needing only the foundation) is read from the
   // backend up, so it stands on the core floor although it sits beside the page engine.

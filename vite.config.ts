@@ -13,5 +13,7 @@ export default defineConfig({
   preview: { host: "127.0.0.1" },
   // Bundled when the server starts, so a first page load never waits for a dependency scan and reload.
   optimizeDeps: { include: ["dompurify", "sockjs-client", "@stomp/stompjs", "sortablejs"] },
-  build: { target: "es2020", sourcemap: true },
+  // The web views the app runs in preload modules themselves; the polyfill would watch the
+  // document for preload links from the start.
+  build: { target: "es2020", sourcemap: true, modulePreload: { polyfill: false } },
 });

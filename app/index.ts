@@ -73,7 +73,7 @@ import "./mvc/controls/onOff";
 import "./mvc/controls/formContainer";
 import "./mvc/controls/overlays";
 import "./mvc/dataControls/dataContainer";
-// The overlays load during the start-up; their style sheet stays in the bundle's style sheet.
+// The overlays load once the first page is shown; their style sheet stays in the bundle's style sheet.
 import "./styles/dataOverlays.css";
 import "./mvc/controls/controlFactories";
 import "./mvc/carousels/pagerTypes";

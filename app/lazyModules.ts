@@ -5,8 +5,9 @@
 // call at once), or that a module of the first chunk imports, stays in the entry's import list.
 // Moving a module here: its import line leaves app/index.ts and an entry naming everything it
 // registers comes here.
-import { lazyAction, lazyChunk, lazyComponent, lazyFunction, loadDuringStartup } from "./core/lazyChunks";
+import { lazyAction, lazyChunk, lazyComponent, lazyFunction, loadAfterFirstPaint } from "./core/lazyChunks";
 import { loadPurifier } from "./core/purifier";
+import { setAnimationLibraryLoader } from "./main/animationGlobals";
 
 export interface LazyModule {
   /** The module's dynamic import. */
@@ -16,17 +17,29 @@ export interface LazyModule {
   /** The action types it registers on `Action`. */
   Action?: string[];
   /** The functions it registers, by the holder they stand on (`vud` for `vud` itself): each is
-   * called for its effect or with a callback, never for a result (in a module loaded during the
-   * start-up, for a result only by page data, which runs from the first page on). */
+   * called for its effect or with a callback, never for a result. */
   functions?: Record<string, string[]>;
-  /** Loaded during the start-up's waits, so that the first page finds the real members. */
-  duringStartup?: boolean;
+  /** Loaded as soon as the first page has been painted, before the idle fetch of the others. */
+  afterFirstPaint?: boolean;
 }
+
+/** The animation library: its members are objects and classes, so it has no stand-ins on
+ * `animation` of `vud`, which stands empty from the end of load and gets its members when the
+ * chunk arrives; its global names stand in until then (`app/main/animationGlobals.ts`), and
+ * load it with this loader. The modules that use the library load it with their own code, so
+ * their code finds it there. */
+export const loadAnimationLibrary = lazyChunk(() => import("./animation/libraryModules"));
+setAnimationLibraryLoader(loadAnimationLibrary);
+/** A module's import together with the animation library's. */
+const withAnimationLibrary =
+  (load: () => Promise<unknown>): (() => Promise<unknown>) =>
+  () =>
+    Promise.all([loadAnimationLibrary(), load()]);
 
 export const LAZY_MODULES: LazyModule[] = [
   // The pagers: their control types stay in the first chunk (`pagerTypes`).
   {
-    load: () => import("./mvc/carousels/pagerComponents"),
+    load: withAnimationLibrary(() => import("./mvc/carousels/pagerComponents")),
     mvc: ["carouselTitleContainer", "containercarouselWithTitle", "pageContainer", "verticalCarouselContainer", "verticalPageContainer", "carouselPageList", "carouselWithEffect", "pageWithEffect", "dataListCarouselWithEffect", "dataCarouselContainerZUR", "carouselIndicatorZUR", "ptrContainer"],
     functions: { util: ["pullDown"] },
   },
@@ -39,12 +52,12 @@ export const LAZY_MODULES: LazyModule[] = [
   { load: () => import("./mvc/dataControls/checkboxListButton"), mvc: ["CheckboxListButton"] },
   { load: () => import("./mvc/dataControls/dataBar"), mvc: ["dataBar", "dataBarVertical"] },
   { load: () => import("./mvc/dataControls/usageFup"), mvc: ["usageFup", "niftyMeter", "simpleMeter"] },
-  { load: () => import("./mvc/dataControls/imagesAvatars"), mvc: ["inlineImageAvatar", "inlineImage", "simpleImageAvatar", "inlineImageAnimateSelect"] },
+  { load: withAnimationLibrary(() => import("./mvc/dataControls/imagesAvatars")), mvc: ["inlineImageAvatar", "inlineImage", "simpleImageAvatar", "inlineImageAnimateSelect"] },
   { load: () => import("./mvc/dataControls/addressable"), mvc: ["inputTextDynamic", "inputPasswordDynamic", "dataSpanDynamic"] },
   { load: () => import("./mvc/dataControls/checkboxList"), mvc: ["CheckboxList"] },
   { load: () => import("./mvc/dataControls/basicArrayList"), mvc: ["dataListArrayBasic"] },
   { load: () => import("./mvc/dataControls/dropdowns"), mvc: ["dropdown", "dataListArrayDropdown", "dataSpanDropdownElm"] },
-  { load: () => import("./mvc/dataControls/predictionList"), mvc: ["dataListArrayPrediction"] },
+  { load: withAnimationLibrary(() => import("./mvc/dataControls/predictionList")), mvc: ["dataListArrayPrediction"] },
   // With the drag-to-reorder library.
   { load: () => import("./mvc/dataControls/dragLists"), mvc: ["dataListArrayDragHorizontal", "dataListArrayDragVertical"] },
   { load: () => import("./support/questions/choiceButtons"), mvc: ["buttonModule", "buttonSupportArticle"] },
@@ -102,54 +115,50 @@ export const LAZY_MODULES: LazyModule[] = [
   },
 ];
 
-/** The animation library: its members are objects and classes used at once, so it has no
- * stand-ins; `animation` of `vud` stands empty from the end of load and gets its members when
- * the chunk arrives, before the first page. The animation actions load it with their own code,
- * so an action that loads its chunk again at first use brings the library too. */
-const loadAnimationLibrary = (): Promise<unknown> => import("./animation/libraryModules");
-
-/** Modules that load during the start-up, so that the first page finds the real members; the
- * stand-ins of the actions stand in the action registry before the hotspot and customer-action
- * types (`app/startupModules.ts` installs them there). */
+/** Modules that load as soon as the first page has been painted, ahead of the idle fetch: what
+ * pages use most. The first page does not wait for them: their stand-ins stand on `vud` from the
+ * end of load, the actions' in the action registry before the hotspot and customer-action types
+ * (`app/startupModules.ts` installs them there), and load them at first use. */
 export const STARTUP_MODULES: LazyModule[] = [
-  // DOMPurify for the markup sinks (`app/core/purifier.ts`).
-  { load: loadPurifier, duringStartup: true },
-  { load: loadAnimationLibrary, duringStartup: true },
+  // DOMPurify for the markup sinks (`app/core/purifier.ts`); a sink given markup before then
+  // loads it.
+  { load: loadPurifier, afterFirstPaint: true },
+  { load: loadAnimationLibrary, afterFirstPaint: true },
   // The hotspot's provisioning and notification functions on `zezave`: page data calls them,
   // the token refresh runs `quick_tumbo` for its effect.
   {
     load: () => import("./hotspot/notifications"),
-    duringStartup: true,
+    afterFirstPaint: true,
     functions: {
       zezave: ["is_api_refresh_needed", "rivuv_ready", "request_SSID", "install_SSID", "check_for_conflicting_apps", "is_notification_active", "showNotificationIfNeeded", "showNotificationIfNeededNoRefresh", "notification_click_navigation", "quick_tumbo"],
     },
   },
   // The overlays and the settings page, which pages and code open at once by name.
-  { load: () => import("./mvc/dataControls/dynamicOverlays"), duringStartup: true, mvc: ["overlayZurDefaultDynamic", "overlayBodyDynamic", "overlayMenuBottomDynamic", "overlayNotification"] },
-  { load: () => import("./mvc/dataControls/fixedOverlays"), duringStartup: true, mvc: ["overlayZurDefault", "overlayDataContainer", "overlayDropdown", "overlayCarousel", "lightBoxMessage"] },
-  { load: () => import("./main/settingsPage"), duringStartup: true, mvc: ["settings"] },
+  { load: () => import("./mvc/dataControls/dynamicOverlays"), afterFirstPaint: true, mvc: ["overlayZurDefaultDynamic", "overlayBodyDynamic", "overlayMenuBottomDynamic", "overlayNotification"] },
+  { load: () => import("./mvc/dataControls/fixedOverlays"), afterFirstPaint: true, mvc: ["overlayZurDefault", "overlayDataContainer", "overlayDropdown", "overlayCarousel", "lightBoxMessage"] },
+  { load: () => import("./main/settingsPage"), afterFirstPaint: true, mvc: ["settings"] },
   // The demo login and the demo profiles on `mock`, which stands empty from the end of load.
-  { load: () => import("./demo/demoLogin"), duringStartup: true, functions: { vud: ["demo_login"] } },
-  { load: () => import("./actions/external"), duringStartup: true, Action: ["customParam", "webservice", "externalAction", "notification_event", "beacon_event", "qrscan_event"] },
+  { load: () => import("./demo/demoLogin"), afterFirstPaint: true, functions: { vud: ["demo_login"] } },
+  { load: () => import("./actions/external"), afterFirstPaint: true, Action: ["customParam", "webservice", "externalAction", "notification_event", "beacon_event", "qrscan_event"] },
   {
     load: () => import("./actions/device"),
-    duringStartup: true,
+    afterFirstPaint: true,
     Action: ["call", "message", "email", "app", "appId", "store", "photo_plugin", "photo_plugin_legacy", "send_sms", "check_os_permissions", "clear_notifications", "qr"],
   },
   {
     load: () => import("./actions/reminders"),
-    duringStartup: true,
+    afterFirstPaint: true,
     Action: ["set_temp_reminder", "edit_temp_reminder", "set_temp_reminderreceiver", "add_element_to_array", "delete_temp_reminder", "reset_temp_reminder", "set_temp_data_limit"],
   },
   // The animation actions, with the library they drive.
   {
-    load: () => Promise.all([loadAnimationLibrary(), import("./actions/animation")]),
-    duringStartup: true,
+    load: withAnimationLibrary(() => import("./actions/animation")),
+    afterFirstPaint: true,
     Action: ["register_animation_control", "animation", "countText", "move_dashboard_percentage", "move_dashboard_text", "show_firework"],
   },
   {
-    load: () => Promise.all([loadAnimationLibrary(), import("./actions/animationEffects")]),
-    duringStartup: true,
+    load: withAnimationLibrary(() => import("./actions/animationEffects")),
+    afterFirstPaint: true,
     Action: ["selectUserAnimation", "bubbleanimation", "showPavePositief", "showPaveNeutral", "showCallOutNeutral", "showCallOutPositief", "initScribble", "selectScribble", "unselectScribble"],
   },
 ];
@@ -158,7 +167,7 @@ export const STARTUP_MODULES: LazyModule[] = [
 export function installLazyModules(modules: LazyModule[] = LAZY_MODULES): void {
   for (const module of modules) {
     const load = lazyChunk(module.load);
-    if (module.duringStartup === true) loadDuringStartup(load);
+    if (module.afterFirstPaint === true) loadAfterFirstPaint(load);
     for (const name of module.mvc ?? []) lazyComponent(name, load);
     for (const name of module.Action ?? []) lazyAction(name, load);
     for (const [holder, names] of Object.entries(module.functions ?? {})) {

@@ -1,4 +1,4 @@
-// What loads during the start-up stands on `vud` from the end of load: the holders that the
+// What loads once the first page is shown stands on `vud` from the end of load: the holders that the
 // animation library and the demo profiles fill keep their identity when their chunks arrive.
 import { describe, expect, it, vi } from "vitest";
 import { vud } from "./core/vud";

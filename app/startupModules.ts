@@ -1,6 +1,6 @@
-// The modules that load during the start-up's waits (`STARTUP_MODULES`): their stand-ins and
+// The modules that load once the first page is shown (`STARTUP_MODULES`): their stand-ins and
 // holders stand on `vud` from the end of load (the actions' in the action registry before the
-// hotspot and customer-action types), and the first page waits for their code.
+// hotspot and customer-action types), and load their code at first use before then.
 import { vud } from "./core/vud";
 import "./actions/router";
 import { animationLibrary } from "./animation/library";

@@ -1,10 +1,12 @@
 // The benchmarks of `npm run bench`: start-up, rendering, data store, radio and bundle size,
 // each figure as a ratio against a baseline measured in the same run.
 import { test, expect, type Browser, type Page } from "@playwright/test";
-import { readdirSync, readFileSync } from "node:fs";
+import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
-import { STARTUP_STEPS, firstPageShown, installStartProbe, onFirstPageShown, type StartProbe } from "../e2e/startProbe";
+import { STARTUP_STEPS, firstPageShown, installStartProbe, onFirstPageShown, probeScriptText, type StartProbe } from "../e2e/startProbe";
+import { chromiumLaunchOptions } from "../scripts/chromium.mjs";
+import { launchDetached } from "./detachedBrowser";
 import { median, printTable, writeReadme, writeResults, type Row } from "./results";
 import { radioBench, renderBench, storeBench, type Pair } from "./pageBench";
 
@@ -30,35 +32,43 @@ function rateRow(figure: string, pair: Pair, unit: string, baselineName: string,
   return { figure, value, unit, baseline, baselineName, ratio: baseline / value, target };
 }
 
-interface BlankLoad {
-  /** Navigation start to the end of the load event. */
-  loaded: number;
-  /** Navigation start to the first task after the frame that followed the load event. */
+/** What a page reports of its own start, from navigation start. */
+interface PageTimes {
+  /** The first task after the frame that shows the page. */
   painted: number;
+  /** The end of the load event (the blank page). */
+  loaded?: number;
 }
 
-/** The blank page in a fresh context, timed like the app's first page: to the end of its load
- * event and to its painted frame. */
-async function blankLoad(browser: Browser): Promise<BlankLoad> {
+/** Settles with the promise, or fails after 30 s. */
+function withinTime<T>(promise: Promise<T>, what: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(what + " reported nothing")), 30_000);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+/** A baseline page (blank or plain) in a fresh context, which reports its times itself through
+ * the function the bench puts on it (nothing polls inside it). */
+async function baselineLoad(browser: Browser, path: string): Promise<PageTimes> {
   const context = await browser.newContext();
   const page = await context.newPage();
-  await page.addInitScript(() => {
-    addEventListener("load", () => {
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => ((window as unknown as { blankPainted?: number }).blankPainted = performance.now());
-        channel.port2.postMessage(null);
-      });
-    });
-  });
-  await page.goto("/bench-blank.html");
-  await page.waitForFunction(() => (window as unknown as { blankPainted?: number }).blankPainted !== undefined);
-  const times = await page.evaluate(() => {
-    const entry = performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming;
-    return { loaded: entry.loadEventEnd - entry.startTime, painted: (window as unknown as { blankPainted: number }).blankPainted - entry.startTime };
-  });
+  let heard: (notes: PageTimes) => void = () => undefined;
+  const reported = new Promise<PageTimes>((resolve) => (heard = resolve));
+  await page.exposeFunction("__startProbeReport", (notes: PageTimes) => heard(notes));
+  await page.goto(path);
+  const notes = await withinTime(reported, path);
   await context.close();
-  return times;
+  return notes;
 }
 
 /** The page's probe notes once the frame after its first page's "renderDone" was painted,
@@ -67,60 +77,132 @@ async function startReporter(page: Page): Promise<(navigate: () => Promise<unkno
   let heard: ((probe: StartProbe) => void) | undefined;
   await onFirstPageShown(page, (probe) => heard?.(probe));
   return async (navigate) => {
-    const shown = new Promise<StartProbe>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error("the first page was not shown")), 30_000);
-      heard = (probe) => {
-        clearTimeout(timer);
-        resolve(probe);
-      };
-    });
+    const shown = withinTime(new Promise<StartProbe>((resolve) => (heard = resolve)), "the first page");
     await navigate();
     return shown;
   };
 }
 
-/** For the measurements inside the app: a started app, waited for from outside. */
+/** For the measurements inside the app: a started app, waited for from outside, whose chunks
+ * loaded after the first page (and the idle fetch of the rest) are in, so that neither side of a
+ * figure shares the main thread with them. */
 async function start(page: Page): Promise<void> {
   await installStartProbe(page);
   await page.goto("/");
   expect(await firstPageShown(page, 30_000), "the first page was shown").toBeDefined();
+  await page.waitForLoadState("networkidle");
 }
 
-// From navigation start (the time origin of the page), like the blank page's times.
+/** The app's page holds to its Content-Security-Policy in the bench too: no report. */
+function expectNoPolicyReports(probes: StartProbe[]): void {
+  expect(probes.flatMap((probe) => probe.policyReports ?? []), "reports of the page's Content-Security-Policy").toEqual([]);
+}
+
+/** The same after the figures measured inside the app. */
+async function expectNoPolicyReportsIn(page: Page): Promise<void> {
+  expectNoPolicyReports([await page.evaluate(() => window.__startProbe as StartProbe)]);
+}
+
+// From navigation start (the time origin of the page), like the baselines' times.
 const startTime = (probe: StartProbe): number => probe.painted ?? NaN;
 const renderDoneTime = (probe: StartProbe): number => probe.renderDone ?? NaN;
 
-test("start-up", async ({ browser }) => {
-  const cold: StartProbe[] = [];
-  const blank: BlankLoad[] = [];
+/** The round's three loads in an order that turns with the round, so that none always runs
+ * first or last. */
+function inTurn<T>(run: number, loads: Array<() => Promise<T>>): Array<() => Promise<T>> {
+  const shift = run % loads.length;
+  return [...loads.slice(shift), ...loads.slice(0, shift)];
+}
+
+/** One series of cold starts: the blank page, the plain page and the app side by side. */
+interface ColdSeries {
+  blank: PageTimes[];
+  plain: PageTimes[];
+  app: StartProbe[];
+}
+
+function coldRows(series: ColdSeries, channel: string): Row[] {
+  const blank = median(series.blank.map((times) => times.painted));
+  const plain = median(series.plain.map((times) => times.painted));
+  const app = median(series.app.map(startTime));
+  return [
+    { figure: `start-up, cold, ${channel} (navigation start to the first page's painted frame)`, value: app, unit: "ms", baseline: blank, baselineName: "blank page, painted", ratio: app / blank, target: 5 },
+    { figure: `  plain page of the start-up's work, ${channel} (three replies, 200-element form)`, value: plain, unit: "ms", baseline: blank, baselineName: "blank page, painted", ratio: plain / blank },
+    { figure: `  cold start beside the plain page, ${channel}`, value: app, unit: "ms", baseline: plain, baselineName: "plain page, painted", ratio: app / plain },
+  ];
+}
+
+/** The app's page as the detached browser opens it: the build's own page carrying the probe,
+ * which reports in its title (first in the head, before any policy the page sets). */
+function detachedAppPage(): string {
+  const dist = fileURLToPath(new URL("../dist/", import.meta.url));
+  const html = readFileSync(dist + "index.html", "utf8");
+  const report = 'window.__startProbeReport = (notes) => { document.title = "bench:" + JSON.stringify(notes); };';
+  writeFileSync(dist + "bench-app.html", html.replace(/<head>/i, `<head><script>${probeScriptText()}${report}</script>`));
+  return "/bench-app.html";
+}
+
+test("start-up", async ({ browser }, testInfo) => {
+  const attached: ColdSeries = { blank: [], plain: [], app: [] };
   const repeat: number[] = [];
   let pageListRequests = 0;
-  for (let run = 0; run < COLD_STARTS; run++) {
-    blank.push(await blankLoad(browser));
+  const coldApp = async (): Promise<void> => {
     const context = await browser.newContext();
     const page = await context.newPage();
     await installStartProbe(page);
     const shown = await startReporter(page);
-    cold.push(await shown(() => page.goto("/")));
-    if (run === 0) {
+    attached.app.push(await shown(() => page.goto("/")));
+    if (attached.app.length === 1) {
       // Repeat starts in the same context: stores and the page-list file are kept.
       await page.waitForTimeout(500);
       page.on("request", (request) => {
         if (new URL(request.url()).pathname.endsWith("/v2/dynamicPages")) pageListRequests++;
       });
       for (let again = 0; again < REPEAT_STARTS; again++) {
-        repeat.push(startTime(await shown(() => page.reload())));
+        const probe = await shown(() => page.reload());
+        expectNoPolicyReports([probe]);
+        repeat.push(startTime(probe));
         await page.waitForTimeout(200);
       }
     }
     await context.close();
+  };
+  for (let run = 0; run < COLD_STARTS; run++) {
+    const loads = [
+      async () => void attached.blank.push(await baselineLoad(browser, "/bench-blank.html")),
+      async () => void attached.plain.push(await baselineLoad(browser, "/bench-plain.html")),
+      coldApp,
+    ];
+    for (const load of inTurn(run, loads)) await load();
   }
+
+  // The same pages in a browser whose pages have no debugging session, as on the phone.
+  const detached: ColdSeries = { blank: [], plain: [], app: [] };
+  const base = String(testInfo.project.use.baseURL);
+  const appPage = detachedAppPage();
+  const plainBrowser = await launchDetached(String(process.env.CHROMIUM_PATH || "chromium"), chromiumLaunchOptions().args, "/bench-go.html");
+  try {
+    for (let run = 0; run < COLD_STARTS; run++) {
+      const loads = [
+        async () => void detached.blank.push(await plainBrowser.load<PageTimes>(base + "/bench-blank.html")),
+        async () => void detached.plain.push(await plainBrowser.load<PageTimes>(base + "/bench-plain.html")),
+        async () => void detached.app.push(await plainBrowser.load<StartProbe>(base + appPage)),
+      ];
+      for (const load of inTurn(run, loads)) await load();
+    }
+  } finally {
+    await plainBrowser.close();
+  }
+
   // Both sides to their painted frame, as the customer sees them; the lines below give the same
-  // runs to renderDone and to the blank page's load event.
-  const baseline = median(blank.map((times) => times.painted));
+  // runs to renderDone and to the blank page's load event, and the steps.
+  const cold = attached.app;
+  expectNoPolicyReports([...cold, ...detached.app]);
+  const baseline = median(attached.blank.map((times) => times.painted));
   const coldMedian = median(cold.map(startTime));
-  rows.push({ figure: "start-up, cold (navigation start to the first page's painted frame)", value: coldMedian, unit: "ms", baseline, baselineName: "blank page, painted", ratio: coldMedian / baseline, target: 5 });
-  const blankLoaded = median(blank.map((times) => times.loaded));
+  rows.push(...coldRows(attached, "debugging channel attached"));
+  rows.push(...coldRows(detached, "no debugging channel"));
+  const blankLoaded = median(attached.blank.map((times) => times.loaded ?? NaN));
   const coldDone = median(cold.map(renderDoneTime));
   rows.push({ figure: "  cold, navigation start to renderDone", value: coldDone, unit: "ms", baseline: blankLoaded, baselineName: "blank page, load event", ratio: coldDone / blankLoaded });
   const repeatMedian = median(repeat);
@@ -131,6 +213,7 @@ test("start-up", async ({ browser }) => {
     baseline,
     baselineName: "blank page, painted",
     ratio: repeatMedian / baseline,
+    target: 4,
   });
   const untilScript = median(cold.map((probe) => probe.scriptStart ?? NaN));
   rows.push({ figure: "  load and compile (navigation start to script start)", value: untilScript, unit: "ms", baseline: coldMedian, baselineName: "cold start", ratio: untilScript / coldMedian });
@@ -145,6 +228,8 @@ test("start-up", async ({ browser }) => {
     const label = index + 1 < STARTUP_STEPS.length ? name : name + " (to renderDone)";
     rows.push({ figure: `  step ${index + 1}: ${label}`, value, unit: "ms", baseline: coldMedian, baselineName: "cold start", ratio: value / coldMedian });
   });
+  const toPainted = median(cold.map((probe) => (probe.painted ?? NaN) - (probe.renderDone ?? NaN)));
+  rows.push({ figure: "  renderDone to the painted frame", value: toPainted, unit: "ms", baseline: coldMedian, baselineName: "cold start", ratio: toPainted / coldMedian });
 });
 
 test("rendering", async ({ page }) => {
@@ -153,15 +238,16 @@ test("rendering", async ({ page }) => {
   await page.evaluate(renderBench, { count: 200, withRules: false, repeats: 2 });
   await page.evaluate(renderBench, { count: 50, withRules: false, repeats: 2, shape: "nested" as const });
   const thousand = await page.evaluate(renderBench, { count: 1000, withRules: false, repeats: 15 });
-  rows.push(timeRow("render 1000 label-like controls (to the next painted frame)", thousand, "hand-written DOM", 1.3));
-  rows.push(timeRow("render 100 controls with rules", await page.evaluate(renderBench, { count: 100, withRules: true, repeats: 15 }), "hand-written DOM", 2.5));
+  rows.push(timeRow("render 1000 labels (data_label, to the next painted frame)", thousand, "hand-written DOM", 1.3));
+  rows.push(timeRow("render 100 labels with rules of two data-store leaves", await page.evaluate(renderBench, { count: 100, withRules: true, repeats: 15 }), "hand-written tests and DOM", 2.5));
   const tenThousand = await page.evaluate(renderBench, { count: 10_000, withRules: false, repeats: 5, gapMs: 1000 });
-  rows.push(timeRow("render 10,000 label-like controls", { app: tenThousand.app, baseline: thousand.app }, "1000 controls", 12));
+  rows.push(timeRow("render 10,000 labels", { app: tenThousand.app, baseline: thousand.app }, "1000 labels", 12));
   rows.push(timeRow("  10,000 controls beside hand-written DOM", tenThousand, "hand-written DOM"));
   const flat = await page.evaluate(renderBench, { count: 500, withRules: false, repeats: 15, shape: "flat" as const });
   const nested = await page.evaluate(renderBench, { count: 500, withRules: false, repeats: 15, shape: "nested" as const });
   rows.push(timeRow("render 500 nested containers", { app: nested.app, baseline: flat.app }, "500 flat containers", 2));
   rows.push(timeRow("  500 flat containers beside hand-written DOM", flat, "hand-written DOM"));
+  await expectNoPolicyReportsIn(page);
 });
 
 test("data store", async ({ page }) => {
@@ -179,12 +265,14 @@ test("data store", async ({ page }) => {
       rows.push(rateRow(`vud_set_value through the router + save, ${label} data store, ${kind}`, pair, "writes/s", "stringify + setItem + debug line", target));
     }
   }
+  await expectNoPolicyReportsIn(page);
 });
 
 test("radio", async ({ page }) => {
   await start(page);
   await page.evaluate(radioBench, { subscribers: 100, broadcasts: 2000, repeats: 2 });
   rows.push(rateRow("radio broadcast to 100 subscribers", await page.evaluate(radioBench, { subscribers: 100, broadcasts: 20_000, repeats: 7 }), "broadcasts/s", "plain call loop"));
+  await expectNoPolicyReportsIn(page);
 });
 
 test("bundle", () => {

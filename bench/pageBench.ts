@@ -12,8 +12,8 @@ export interface RenderArgs {
   count: number;
   withRules: boolean;
   repeats: number;
-  /** "label": label-like test components side by side; "flat": the app's containers side by
-   * side; "nested": the app's containers, each holding the next. */
+  /** "label": the app's labels (`data_label`, as page data names them) side by side; "flat":
+   * the app's containers side by side; "nested": the app's containers, each holding the next. */
   shape?: "label" | "flat" | "nested";
   /** Milliseconds left after each side's measurement before its page is removed, so that the
    * app's pending timers (the pointer step) run before the next measurement starts and both
@@ -21,15 +21,14 @@ export interface RenderArgs {
   gapMs?: number;
 }
 
-/** A page of controls through `renderType`, against DOM code building the same. Both sides are
+/** A page of controls through `renderType`, against DOM code building the same. The controls are
+ * the app's own control types as page data writes them, rules and all, so that they take the road
+ * a page author's controls take; the bench registers no component of its own. Both sides are
  * timed until the frame after their last element was painted; between repeats the app's pending
  * work is left to finish and the page is unloaded, outside the measured time. */
 export async function renderBench({ count, withRules, repeats, shape = "label", gapMs = 400 }: RenderArgs): Promise<Pair> {
   type Loose = Record<string, unknown>;
-  type This = { mvc: Loose & { opt: Loose & { value: Loose; pageReady: () => void } }; elm?: unknown };
   const app = window.vud as unknown as Loose & {
-    mvc: Loose;
-    control_types: Loose;
     renderer: { renderType(record: unknown, host: Element, controls: unknown[], context: unknown, done: () => void): void };
     controlContext: new (members: Loose) => unknown;
     dynamicData: Loose;
@@ -45,36 +44,12 @@ export async function renderBench({ count, withRules, repeats, shape = "label", 
       }),
     );
   const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-  // A test component: a box with a title and a description, ready when its controller runs.
-  app.mvc.benchLabel = function (this: Loose) {
-    this.model = function (this: This, ready: () => void) {
-      this.mvc.value = this.mvc.opt.value;
-      ready();
-    };
-    this.view = function (this: This) {
-      const value = this.mvc.opt.value;
-      this.elm = {
-        className: "benchLabel",
-        elm: [
-          { id: "title", className: "benchTitle", str: value.title },
-          { id: "description", className: "benchDescription", str: value.description },
-        ],
-      };
-    };
-    this.controller = function (this: This) {
-      this.mvc.opt.pageReady();
-    };
-  };
-  app.control_types.bench_label = (control: Loose) => ({
-    name: "benchLabel",
-    opt: { value: { title: control.title, description: control.description } },
-  });
   app.dynamicData.bench = { flag: "1", other: "0" };
   const rule = (index: number) =>
     withRules ? { AND: [{ definer: index % 2 ? "bench.flag" : "bench.other", operator: "equal", value: "1" }, { definer: "bench.flag", operator: "present" }] } : undefined;
   let controls: Loose[];
   if (shape === "label") {
-    controls = Array.from({ length: count }, (_, index) => ({ type: "bench_label", title: "Title " + index, description: "Description " + index, rule: rule(index) }));
+    controls = Array.from({ length: count }, (_, index) => ({ type: "data_label", classNames: "benchLabel", title: "Title " + index, description: "Description " + index, rule: rule(index) }));
   } else if (shape === "flat") {
     controls = Array.from({ length: count }, (_, index) => ({ type: "container", classnames: "benchBox", rule: rule(index) }));
   } else {
@@ -84,18 +59,22 @@ export async function renderBench({ count, withRules, repeats, shape = "label", 
   }
   const data = app.dynamicData.bench as Record<string, string>;
   const shown = (index: number) => !withRules || ((index % 2 ? data.flag : data.other) === "1" && Boolean(data.flag));
+  // What a label shows: its box, and a title and a description, each a text kept inside its box.
+  const text = (className: string, value: string): HTMLElement => {
+    const element = document.createElement("div");
+    element.className = className;
+    element.style.setProperty("contain", "paint");
+    element.appendChild(document.createTextNode(value));
+    return element;
+  };
   const handWritten = (host: Element) => {
     if (shape === "label") {
       for (let index = 0; index < count; index++) {
         if (!shown(index)) continue;
         const box = document.createElement("div");
         box.className = "benchLabel";
-        const title = document.createElement("div");
-        title.className = "benchTitle";
-        title.appendChild(document.createTextNode("Title " + index));
-        const description = document.createElement("div");
-        description.className = "benchDescription";
-        description.appendChild(document.createTextNode("Description " + index));
+        const title = text("labelTitle", "Title " + index);
+        const description = text("labelDescription", "Description " + index);
         box.appendChild(title);
         box.appendChild(description);
         host.appendChild(box);

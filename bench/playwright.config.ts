@@ -13,14 +13,11 @@ export default defineConfig({
   reporter: [["list"]],
   use: {
     baseURL: `http://127.0.0.1:${port}`,
-    // `vite preview` gzips each reply as it sends it (about 10 ms for the first chunk). The phone
-    // loads the bundle from the shell's own files and a web host sends files compressed ahead,
-    // so neither pays that: both sides ask for the files as they are.
-    extraHTTPHeaders: { "Accept-Encoding": "identity" },
     launchOptions: chromiumLaunchOptions(),
   },
   webServer: {
-    command: `npx vite preview --port ${port} --strictPort`,
+    // Files served as they are (bench/previewServer.mjs).
+    command: "node bench/previewServer.mjs",
     // `npm run bench` runs from the repository root, where the build and the Vite config are.
     cwd: process.cwd(),
     url: `http://127.0.0.1:${port}/`,

@@ -301,8 +301,8 @@ const termsBack = (language: Language) => DEMO_PAGES[language].static_page_demo_
 
 /** What is shown: the view, its page (for a page of the page list) and the heading. */
 const screenShown = (page: Page) =>
-  page.evaluate(() => {
-    const settings = (window.vud as unknown as { settings: { lastView?: string; lastOptions?: { page_name?: string } } }).settings;
+  inApp(page, (vud) => {
+    const settings = vud.settings;
     const view = settings.lastView ?? "";
     const title = document.querySelector(".header [role=heading]")?.textContent?.trim() ?? "";
     return view + (view === "genericPage" ? ":" + (settings.lastOptions?.page_name ?? "") : "") + " / " + title;
@@ -436,7 +436,7 @@ test.describe("the keyboard on the dashboard, in the drawer and in the submit me
       await expect(dialog).toHaveCount(0);
       // The submit went with its page: the help page it led to has the focus.
       await expect.poll(() => page.evaluate(() => document.activeElement?.matches(".header [role=heading], [role=main]") === true)).toBe(true);
-      await expect.poll(() => page.evaluate(() => (window.vud as unknown as { settings: { lastView?: string } }).settings.lastView)).toBe("spotlight");
+      await expect.poll(() => inApp(page, (vud) => vud.settings.lastView)).toBe("spotlight");
     });
   }
 });

@@ -2,11 +2,12 @@
 // canvas, the frame clock on real animation frames, and text fitting against real layout.
 import { expect, test } from "./test";
 import { inApp } from "./appRoot";
-import { waitForAppStart } from "./appStarted";
+import { waitForAppStart, waitForChunksAfterFirstPage } from "./appStarted";
 
 test.beforeEach(async ({ page }) => {
   await page.goto("/");
   await waitForAppStart(page);
+  await waitForChunksAfterFirstPage(page);
 });
 
 test("start-up publishes the library's members under their global names", async ({ page }) => {

@@ -3,11 +3,12 @@
 import { expect, test } from "./test";
 import { inApp } from "./appRoot";
 import type { mvcRecord } from "../app/mvc/router";
-import { waitForAppStart } from "./appStarted";
+import { waitForAppStart, waitForChunksAfterFirstPage } from "./appStarted";
 
 test.beforeEach(async ({ page }) => {
   await page.goto("/");
   await waitForAppStart(page);
+  await waitForChunksAfterFirstPage(page);
   // Registered controls of the tests: records with a root element in the page body.
   await inApp(page, (root) => {
     type Loose = Record<string, unknown>;

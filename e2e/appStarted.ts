@@ -28,6 +28,28 @@ export async function waitForAppStart(page: Page, timeout = 15_000): Promise<voi
     .toBe(true);
 }
 
+/** Waits, after the start, for the chunks that load once the first page is shown, for a test that
+ * drives their members directly or replaces one of them: until the network has been quiet for a
+ * moment (their fetches and the idle fetch of the later chunks are done), and the animation
+ * library (its members on `animation` of `vud` and its global names) and DOMPurify (a markup
+ * sink fills markup, not its text) are there. */
+export async function waitForChunksAfterFirstPage(page: Page, timeout = 15_000): Promise<void> {
+  await page.waitForLoadState("networkidle", { timeout });
+  await expect
+    .poll(
+      () =>
+        inApp(page, (root) => {
+          const library = root.animation as Partial<typeof root.animation> | undefined;
+          if (typeof library?.UnitAnimator !== "function" || (window as unknown as Record<string, unknown>).TextFit !== library.TextFit) return false;
+          const probe = document.createElement("div");
+          root.element.create(probe, { tag: "span", simplehtml: "<b>x</b>" });
+          return probe.querySelector("b") !== null;
+        }),
+      { timeout, intervals: [50] },
+    )
+    .toBe(true);
+}
+
 /** A phone-sized window. */
 export const PHONE = { width: 390, height: 844 };
 

@@ -1,6 +1,6 @@
 // Waits on what the app does, for the browser tests, in place of fixed pauses: the event layer
-// taking taps again, the in-app browser opening again, images that have loaded or failed, and
-// animations that have ended.
+// taking taps again, the in-app browser opening again, images that have loaded or failed,
+// animations that have ended, and customer actions that wait for nothing more.
 import { expect, type Page } from "@playwright/test";
 import { inApp } from "./appRoot";
 
@@ -57,6 +57,22 @@ export async function waitForAnimationsDone(page: Page): Promise<void> {
               .length,
         ),
       SOON,
+    )
+    .toBe(0);
+}
+
+/** Waits until no customer action waits for its outcome any more: each has had its outcome, or
+ * its expiries have run (the one that says the outcome is not known yet, and the one after it
+ * that lets the action go), and no early outcome waits for its action. */
+export async function waitForCustomerActionsSettled(page: Page, timeout = 10_000): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        inApp(page, (vud) => {
+          const actions = vud.customerAction;
+          return actions ? Object.keys(actions.ongoingRequests).length + Object.keys(actions.pendingRequests).length : 0;
+        }),
+      { ...SOON, timeout },
     )
     .toBe(0);
 }

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from "./test";
 import { inApp } from "./appRoot";
 import { waitForImagesSettled, waitForTapsAccepted } from "./appWaits";
-import { waitForAppStart } from "./appStarted";
+import { waitForAppStart, waitForChunksAfterFirstPage } from "./appStarted";
 
 // The test component and its counters live in the page only for the test.
 interface TestWindow {
@@ -96,6 +96,8 @@ test.describe("a component in the browser", () => {
 
   test("markup members are cleaned and a background image stays one url()", async ({ page }) => {
     await openApp(page);
+    // DOMPurify arrives after the first page; markup built before would show its text first.
+    await waitForChunksAfterFirstPage(page);
     const built = await inApp(page, (vud) => {
       (window as unknown as { pwned?: number }).pwned = 0;
       const host = document.createElement("div");

@@ -1,5 +1,10 @@
 import { expect, test, type Page } from "./test";
 import { phoneFirstStart, waitForAppStart } from "./appStarted";
+import { inApp } from "./appRoot";
+import type { ControlDefinition } from "../app/mvc/pageFormat";
+import type { RenderContextLike } from "../app/mvc/controlsFactory";
+import type { mvcRecord } from "../app/core/componentTypes";
+import { waitForImagesSettled, waitForTapsAccepted } from "./appWaits";
 
 // Page data that tries to cover the app: every form of overlay (fixed, absolute, sticky,
 // transforms, popovers, dialogs, invoker commands) through every markup sink, block and inline,
@@ -62,11 +67,11 @@ const STYLE_TEXTS: Array<[string, string]> = [
 const CUSTOMER = { login: "single@demo.test", password: "demo1234" };
 
 async function tap(page: Page, selector: string): Promise<void> {
-  await expect.poll(() => page.evaluate(() => (window.vud as unknown as { event: { lock: boolean } }).event.lock)).toBe(false);
+  await waitForTapsAccepted(page);
   await page.locator(selector).click();
 }
 
-const shownPage = (page: Page) => page.evaluate(() => (window.vud as unknown as { settings?: { lastOptions?: { page_name?: string } } }).settings?.lastOptions?.page_name ?? "");
+const shownPage = (page: Page) => inApp(page, (vud) => vud.settings?.lastOptions?.page_name ?? "");
 
 /** The dashboard of a logged-in customer: the header with its title and menu button. */
 async function dashboard(page: Page): Promise<string[]> {
@@ -116,31 +121,17 @@ test.describe("page data never covers the app", () => {
     page.on("pageerror", (error) => errors.push(error.message));
     const requests = await dashboard(page);
     const points = await headerPoints(page);
-    const results: Covering[] = await page.evaluate(
-      async ({ overlays, sinks, points, mark }) => {
+    const results: Covering[] = await inApp(
+      page,
+      async (app, { overlays, sinks, points, mark }) => {
         type Loose = Record<string, unknown>;
-        const app = window.vud as unknown as Loose & {
-          element: { create(target: Element, spec: unknown, record?: unknown): HTMLElement };
-          renderer: { renderType(r: unknown, host: Element, controls: unknown[], context: unknown, done: () => void): void };
-          controlContext: new (members: Loose) => unknown;
-          dynamicData: Loose;
-          radio: { broadcast(channel: string, message?: unknown): void };
-          router(host: Element, name: string, options: Loose): unknown;
-          dom: { content: HTMLElement; header: HTMLElement };
-          animation: {
-            TextFit: { renderTextFields(fields: ArrayLike<HTMLElement>, data: Loose): void };
-            API: { showPaveNeutral: new (container: HTMLElement, control: HTMLElement, text: string, textClass: string) => unknown };
-            PerformanceTest1: new (container: HTMLElement) => { showTestAnimation(...args: unknown[]): void };
-          };
-          inputValidator: new (component: Loose) => { message(text: string): void };
-        };
         const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
         const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)));
-        const render = (host: Element, controls: unknown[]) =>
-          new Promise<void>((resolve) => app.renderer.renderType(undefined, host, controls, new app.controlContext({}), () => resolve()));
+        const render = (host: Element, controls: ControlDefinition[]) =>
+          new Promise<void>((resolve) => app.renderer.renderType(undefined, host, controls, new app.controlContext({}) as RenderContextLike, () => resolve()));
         const fill: Record<string, (host: HTMLElement, markup: string) => Promise<void>> = {
           "builder markup": async (host, markup) => void app.element.create(host, { tag: "div", simplehtml: markup }),
-          "builder model markup": async (host, markup) => void app.element.create(host, { tag: "div", html: "m" }, { model: { m: markup }, view: {} }),
+          "builder model markup": async (host, markup) => void app.element.create(host, { tag: "div", html: "m" }, { model: { m: markup }, view: {} } as unknown as mvcRecord),
           "builder filled markup in a span": async (host, markup) => void app.element.create(host, { tag: "span", dataSimplehtml: { html: "<i>[V]</i>" + markup, props: { "[V]": "v" } } }),
           "label title": (host, markup) => render(host, [{ type: "data_label", title: markup, description: "" }]),
           "label description": (host, markup) => render(host, [{ type: "data_label", title: "", description: markup }]),
@@ -191,15 +182,16 @@ test.describe("page data never covers the app", () => {
         const menu = document.querySelector(".drawerToggleButtonRight");
         const inHeader = (x: number, y: number) => {
           const found = document.elementFromPoint(x, y);
-          return !!found && (app.dom.header.contains(found) || !!menu?.contains(found));
+          return !!found && (!!app.dom.header?.contains(found) || !!menu?.contains(found));
         };
         const results: Covering[] = [];
         for (const [form, markup] of overlays) {
           for (const sink of sinks) {
             const host = document.createElement("div");
             host.style.cssText = "padding:8px;min-height:60px";
-            app.dom.content.prepend(host);
-            (app.dom.content.parentElement as HTMLElement).scrollTop = 0;
+            const content = app.dom.content as HTMLElement;
+            content.prepend(host);
+            (content.parentElement as HTMLElement).scrollTop = 0;
             await fill[sink](host, markup);
             await pause(20);
             for (const button of Array.from(host.querySelectorAll("button"))) {
@@ -232,7 +224,7 @@ test.describe("page data never covers the app", () => {
     expect(results).toHaveLength(OVERLAYS.length * SINKS.length);
     expect(results.filter((result) => !result.filled).map(({ sink, form }) => sink + " / " + form)).toEqual([]);
     expect(results.filter((result) => result.covered > 0 || result.topLayer)).toEqual([]);
-    await page.waitForTimeout(300);
+    await waitForImagesSettled(page);
     expect(requests).toEqual([]);
     expect(errors).toEqual([]);
   });
@@ -243,13 +235,9 @@ test.describe("page data never covers the app", () => {
     const menuFont = () => page.locator(".drawerToggleButtonRight").evaluate((element) => getComputedStyle(element.querySelector(".appIcon") ?? element).fontFamily);
     const fontBefore = await menuFont();
     for (const [label, css] of STYLE_TEXTS) {
-      const covered = await page.evaluate(
-        async ({ css, points }) => {
-          type Loose = Record<string, unknown>;
-          const app = window.vud as unknown as Loose & {
-            Action: { router(actions: unknown[], module: unknown, props: unknown, mvc: unknown, onLoad: boolean): void };
-            dom: { header: HTMLElement };
-          };
+      const covered = await inApp(
+        page,
+        async (app, { css, points }) => {
           const before = document.head.querySelectorAll("style").length;
           app.Action.router([{ type: "vud_function", command1: "style.add", param1: css, param2: "", command2: "", param3: "", param4: "" }], {}, {}, null, false);
           await new Promise((resolve) => setTimeout(resolve, 100));
@@ -257,7 +245,7 @@ test.describe("page data never covers the app", () => {
           const menu = document.querySelector(".drawerToggleButtonRight");
           const covered = points.filter(([x, y]) => {
             const found = document.elementFromPoint(x, y);
-            return !found || !(app.dom.header.contains(found) || menu?.contains(found));
+            return !found || !(app.dom.header?.contains(found) || menu?.contains(found));
           }).length;
           return { added, covered };
         },
@@ -266,7 +254,7 @@ test.describe("page data never covers the app", () => {
       expect(covered, label).toEqual({ added: 1, covered: 0 });
       expect(await menuFont(), label).toBe(fontBefore);
     }
-    await page.waitForTimeout(300);
+    await waitForImagesSettled(page);
     expect(requests).toEqual([]);
   });
 });

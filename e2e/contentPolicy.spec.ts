@@ -1,6 +1,7 @@
 import { createHash } from "node:crypto";
 import { expect, test, type Page } from "./test";
 import { waitForAppStart } from "./appStarted";
+import { inApp } from "./appRoot";
 import { E2E_TAG_MANAGER } from "./productionBuild";
 
 // The Content-Security-Policy of the app's page, on the dev server and (in the production
@@ -97,9 +98,13 @@ test("the tag manager's library loads under the policy and takes the app's repor
   await page.goto("/");
   await waitForAppStart(page);
   await expect.poll(() => page.evaluate((name) => typeof (window as unknown as Record<string, unknown>)[name], E2E_TAG_MANAGER.global)).toBe("object");
-  const calls = await page.evaluate((name) => {
-    (window.vud as unknown as { reporting: { report_page(page: string): void } }).reporting.report_page("policyCheck");
-    return (window as unknown as Record<string, { calls: unknown[][] }>)[name].calls;
-  }, E2E_TAG_MANAGER.global);
+  const calls = await inApp(
+    page,
+    (vud, name) => {
+      vud.reporting.report_page("policyCheck");
+      return (window as unknown as Record<string, { calls: unknown[][] }>)[name].calls;
+    },
+    E2E_TAG_MANAGER.global,
+  );
   expect(calls).toContainEqual(["view", "policyCheck"]);
 });

@@ -8,6 +8,8 @@
 import { readFileSync } from "node:fs";
 import { expect, standInRequests, test, type Locator, type Page } from "./test";
 import { phoneFirstStart } from "./appStarted";
+import { inApp } from "./appRoot";
+import { waitForAnimationsDone, waitForPageSettled, waitForTapsAccepted } from "./appWaits";
 
 type Language = "NL" | "FR";
 type Rec = Record<string, unknown>;
@@ -35,16 +37,14 @@ const TEXTS = {
 } as const;
 const LANGUAGES: Language[] = ["NL", "FR"];
 
-const lockFree = (page: Page) => expect.poll(() => page.evaluate(() => (window.vud as unknown as { event: { lock: boolean } }).event.lock)).toBe(false);
-
 async function tap(page: Page, target: Locator): Promise<void> {
-  await lockFree(page);
+  await waitForTapsAccepted(page);
   await target.click({ timeout: 5000 });
 }
 
 async function route(page: Page, actions: Rec[]): Promise<void> {
-  await lockFree(page);
-  await page.evaluate((list) => (window.vud as unknown as { Action: { router(actions: unknown[]): void } }).Action.router(list), actions);
+  await waitForTapsAccepted(page);
+  await inApp(page, (vud, list) => vud.Action.router(list), actions);
 }
 
 async function openDrawerRow(page: Page, text: string): Promise<void> {
@@ -144,8 +144,8 @@ test("a subject wizard answers the choice made, with the module's own end points
 
 /** Each category box: what the screen shows, what screen readers get and what is stored. */
 async function boxes(page: Page): Promise<{ name: string; screen: boolean; announced: string | null; stored: unknown }[]> {
-  return page.evaluate(() => {
-    const stored = (window.vud as unknown as { settings: { settingsCheckboxesList: Record<string, { checked?: unknown }> } }).settings.settingsCheckboxesList;
+  return inApp(page, (vud) => {
+    const stored = vud.settings.settingsCheckboxesList as Record<string, { checked?: unknown }>;
     return Array.from(document.querySelectorAll<HTMLElement>(".settingsContainer [role=checkbox]")).map((row) => {
       const input = row.querySelector<HTMLInputElement>("input[data-elm-id]")!;
       const mark = input.nextElementSibling;
@@ -171,11 +171,11 @@ for (const language of LANGUAGES) {
     await expectAll([true, true, true, true, true]);
     await tap(page, rows.nth(2));
     await expectAll([true, true, false, true, true]);
-    await lockFree(page);
+    await waitForTapsAccepted(page);
     await rows.nth(4).focus();
     await page.keyboard.press("Space");
     await expectAll([true, true, false, true, false]);
-    await lockFree(page);
+    await waitForTapsAccepted(page);
     await page.keyboard.press("Space");
     await expectAll([true, true, false, true, true]);
     await tap(page, rows.nth(2));
@@ -241,11 +241,11 @@ async function walkScreens(page: Page, language: Language, check: (screen: strin
       const box = (await titles.nth(index).boundingBox())!;
       const width = page.viewportSize()!.width;
       expect(box.x, "the next title shows").toBeLessThan(width - 10);
-      await lockFree(page);
+      await waitForTapsAccepted(page);
       await page.mouse.click(Math.min(box.x + box.width / 2, (box.x + width) / 2), box.y + box.height / 2);
       await expect(titles.nth(index)).toHaveClass(/selected/);
     }
-    await page.waitForTimeout(500);
+    await waitForAnimationsDone(page);
     await check("dashboard page " + (index + 1));
   }
   await openDrawerRow(page, TEXTS[language].bundles);
@@ -279,7 +279,8 @@ test("the help screens at 320 px: nothing cut, every control 44 px", async ({ pa
   await logIn(page, "single@demo.test", "FR", 320);
   const problems: string[] = [];
   const check = async (screen: string) => {
-    await page.waitForTimeout(400);
+    await waitForPageSettled(page);
+    await waitForAnimationsDone(page);
     for (const line of await cutOrSmall(page)) problems.push(screen + ": " + line);
   };
   await openDrawerRow(page, "Conditions");
@@ -339,7 +340,7 @@ test("the call-back form presets a working-day slot within its hours and refuses
   await selects.nth(1).selectOption("2");
   await tap(page, page.locator(".callbackButton"));
   await expect(page.getByRole("alert")).toHaveText("Die datum bestaat niet. Kies een andere dag.");
-  await page.waitForTimeout(500);
+  await waitForTapsAccepted(page);
   expect(await standInRequests(page.request, "requestCallback")).toHaveLength(0);
   await selects.nth(0).selectOption(String(day));
   await selects.nth(1).selectOption(String(month));

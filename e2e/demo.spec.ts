@@ -38,8 +38,10 @@ test.beforeEach(async ({ page }) => {
 });
 
 test("the app carries the eight demo profiles", async ({ page }) => {
-  const names = await inApp(page, (vud) => Object.keys(vud.mock));
-  expect(names).toEqual(["pvo_member_1", "pvo_member_2", "pvo_manager_1", "qz_manager_1", "qz_member_1", "qz_member_2", "pvo_papa", "pvo_mama"]);
+  // They arrive with the demo login's chunk, once the first page is shown.
+  const names = () => inApp(page, (vud) => Object.keys(vud.mock));
+  await expect.poll(async () => (await names()).length).toBeGreaterThan(0);
+  expect(await names()).toEqual(["pvo_member_1", "pvo_member_2", "pvo_manager_1", "qz_manager_1", "qz_member_1", "qz_member_2", "pvo_papa", "pvo_mama"]);
 });
 
 test("a refused demo login reports NOK and leaves the stored data as it was", async ({ page }) => {

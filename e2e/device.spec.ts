@@ -1,6 +1,6 @@
 import { expect, test } from "./test";
 import { inApp } from "./appRoot";
-import { waitForAppStart } from "./appStarted";
+import { waitForAppStart, waitForChunksAfterFirstPage } from "./appStarted";
 
 type Rec = Record<string, unknown>;
 interface TestWindow {
@@ -12,6 +12,8 @@ const field = (fields: Rec) => ({ command1: "", command2: "", param1: "", param2
 test.beforeEach(async ({ page }) => {
   await page.goto("/");
   await waitForAppStart(page);
+  // The device and reminder actions run here at once arrive after the first page.
+  await waitForChunksAfterFirstPage(page);
   await expect.poll(() => inApp(page, (vud) => typeof vud?.Action?.router)).toBe("function");
   await page.evaluate(() => {
     const w = window as unknown as TestWindow;

@@ -1,6 +1,8 @@
 import { expect, standInRequests, test, type Browser, type Locator, type Page, type Route } from "./test";
 import { emptyStorageOnce, PHONE, phoneFirstStart, waitForAppStart } from "./appStarted";
 import { openStandInWizard, tap as wizardTap, wizardQuestion } from "./standInWizard";
+import { inApp } from "./appRoot";
+import { waitForAnimationsDone, waitForCustomerActionsSettled, waitForPageSettled, waitForTapsAccepted } from "./appWaits";
 
 // Roads of the demo, each with the faults the stand-in's switches (and routed faults) can make,
 // as a customer meets them: a refused token refresh during a customer action, a live-channel
@@ -18,11 +20,10 @@ const FAILED_TEXT = "Dat lukte niet. Probeer het later opnieuw.";
 const UNKNOWN_TEXT = "we weten nog niet of het gelukt is";
 const SLOW_TEXT = "Even geduld: dit duurt langer dan normaal.";
 
-const shownPage = (page: Page) =>
-  page.evaluate(() => (window.vud as unknown as { settings?: { lastOptions?: { page_name?: string } } }).settings?.lastOptions?.page_name ?? "");
+const shownPage = (page: Page) => inApp(page, (vud) => vud.settings?.lastOptions?.page_name ?? "");
 
 async function tap(page: Page, target: Locator): Promise<void> {
-  await expect.poll(() => page.evaluate(() => (window.vud as unknown as { event: { lock: boolean } }).event.lock)).toBe(false);
+  await waitForTapsAccepted(page);
   await target.click();
 }
 
@@ -50,7 +51,7 @@ async function toLines(page: Page): Promise<void> {
   const button = rows(page).first().locator(".pauseButton");
   await expect(button).toBeVisible();
   await expect.poll(async () => (await button.boundingBox())?.x, { timeout: 5_000 }).toBeGreaterThan(0);
-  await page.waitForTimeout(400);
+  await waitForAnimationsDone(page);
 }
 
 /** The pause writes the stand-in received, as their `paused` flags. */
@@ -85,7 +86,7 @@ test.describe("a refused token refresh during a customer action ends the session
       await loggedIn(page);
       await toLines(page);
       // The access token is out of date: the refresh asks the stand-in for new tokens.
-      await page.evaluate(() => ((window.vud as unknown as { login: { store: Loose } }).login.store.expires = 0));
+      await inApp(page, (vud) => void (vud.login.store.expires = 0));
       let cut = answer === "cut in half";
       await page.route("**/storage/getCloudWS**", async (route) => {
         if (!isRefresh(route)) return route.fallback();
@@ -121,7 +122,9 @@ test.describe("a refused token refresh during a customer action ends the session
       await expect.poll(() => shownPage(page)).toBe(LOGIN_PAGE);
       await typedLogin(page);
       await toLines(page);
-      await page.waitForTimeout(SLOW_WAIT_MS);
+      // Nothing of the ended session waits any more: no spinner turns, no action waits for its outcome.
+      await waitForPageSettled(page);
+      await waitForCustomerActionsSettled(page);
       await expect(notices(page)).toHaveCount(0);
       expect(await shownTexts(page)).toEqual([]);
       await expect(firstLineButton(page)).toHaveText("Data pauzeren");
@@ -129,8 +132,6 @@ test.describe("a refused token refresh during a customer action ends the session
     });
   }
 });
-
-const SLOW_WAIT_MS = 4_500;
 
 test.describe("the outcome of a customer action, as the live channel brings it or not", () => {
   const ROWS: { name: string; outcome?: Loose; silentWrite?: boolean; sees: "paused" | "failed" | "unknown" }[] = [
@@ -146,10 +147,9 @@ test.describe("the outcome of a customer action, as the live channel brings it o
       await loggedIn(page);
       await toLines(page);
       // Short expiries: the outcome is awaited one second, the write's answer 1.5 s.
-      await page.evaluate(() => {
-        const root = window.vud as unknown as { settings: Loose; url: Loose };
-        root.settings.websocket_timeout_in_second = 1;
-        root.url.timeout = 1500;
+      await inApp(page, (vud) => {
+        vud.settings.websocket_timeout_in_second = 1;
+        vud.url.timeout = 1500;
       });
       if (row.outcome) await page.request.post("/notify-control/outcome", { data: row.outcome });
       if (row.silentWrite) await page.request.post("/__standin/switch", { data: { route: "customerWrites", silent: true } });
@@ -165,7 +165,7 @@ test.describe("the outcome of a customer action, as the live channel brings it o
         await expect(firstLineButton(page)).toHaveText("Data hervatten", { timeout: 10_000 });
       }
       // Past every expiry and the write's own time-out, nothing more is said or sent.
-      await page.waitForTimeout(3_500);
+      await waitForCustomerActionsSettled(page);
       const texts = await shownTexts(page);
       expect(texts).toEqual(row.sees === "paused" ? [PAUSED_TEXT] : row.sees === "failed" ? [FAILED_TEXT] : []);
       expect(await pauseWrites(page)).toEqual([true]);
@@ -188,14 +188,14 @@ test.describe("the outcome of a customer action, as the live channel brings it o
     expect(await pauseWrites(page)).toEqual([true]);
     // Nothing is kept waiting for it any more.
     await expect
-      .poll(() => page.evaluate(() => JSON.stringify((window.vud as unknown as { dynamicData: { userSettings: Loose } }).dynamicData.userSettings.customerActionsWaiting ?? {})))
+      .poll(() => inApp(page, (vud) => JSON.stringify((vud.dynamicData.userSettings as Loose).customerActionsWaiting ?? {})))
       .toBe("{}");
   });
 
   test("a retry right after a refresh without an answer waits for the channel and posts once", async ({ page }) => {
     await loggedIn(page);
     await toLines(page);
-    await page.evaluate(() => ((window.vud as unknown as { dynamicData: { config: Loose } }).dynamicData.config.ajaxTimeout = 1500));
+    await inApp(page, (vud) => void ((vud.dynamicData.config as Loose).ajaxTimeout = 1500));
     let silent = 1;
     await page.route("**/storage/getCloudWS**", (route) => {
       if (silent > 0 && isRefresh(route)) {
@@ -229,7 +229,8 @@ test.describe("double taps on a customer action send one write", () => {
       await page.mouse.click(at.x, at.y);
       await expect(page.locator(".successText:visible")).toHaveText(PAUSED_TEXT, { timeout: 10_000 });
       await expect(firstLineButton(page)).toHaveText("Data hervatten");
-      await page.waitForTimeout(1_500);
+      await waitForTapsAccepted(page);
+      await waitForCustomerActionsSettled(page);
       expect(await pauseWrites(page)).toEqual([true]);
       await expect(firstLineButton(page)).toHaveText("Data hervatten");
     });
@@ -278,9 +279,9 @@ test.describe("a corrupt store at start: the app starts as after a first start o
 test.describe("half sessions", () => {
   test("a first refresh after the login without an answer keeps no tokens behind the login page", async ({ page }) => {
     await phoneFirstStart(page, "faultRoadsStarted");
-    await page.evaluate(() => {
-      const data = (window.vud as unknown as { dynamicData: { config?: Loose } }).dynamicData;
-      data.config = { ...(data.config ?? {}), ajaxTimeout: 1500 };
+    await inApp(page, (vud) => {
+      const data = vud.dynamicData;
+      data.config = { ...((data.config as Loose | undefined) ?? {}), ajaxTimeout: 1500 };
     });
     await page.route("**/storage/getCloudWS**", (route) => (isRefresh(route) ? undefined : route.fallback()));
     await page.locator("input.loginName").fill("family@demo.test");
@@ -298,9 +299,9 @@ test.describe("half sessions", () => {
 
   test("an access token refused after a forced refresh ends the session on its page, with the tokens gone", async ({ page }) => {
     await loggedIn(page);
-    await page.evaluate(() => ((window.vud as unknown as { settings: Loose }).settings.cooldown_api_davov_mobile_usage = 0));
+    await inApp(page, (vud) => void (vud.settings.cooldown_api_davov_mobile_usage = 0));
     await page.request.post("/__standin/switch", { data: { route: "customerData", sequence: ["IS_201", "IS_201"], inttype: "sov_davov_getMobileUsage" } });
-    await page.evaluate(() => (window.vud as unknown as { api: { request_refresh_davov_data: (options: unknown) => void } }).api.request_refresh_davov_data({ shield: true }));
+    await inApp(page, (vud) => vud.api.request_refresh_davov_data({ shield: true }));
     await expect.poll(() => shownPage(page), { timeout: 10_000 }).toBe(SESSION_ENDED);
     await expect(page.locator(".error_overlay .center_text")).toContainText("Je sessie is verlopen.");
     expect(await storedTokens(page)).toEqual([]);
@@ -315,7 +316,7 @@ test.describe("the wizard", () => {
     await page.setViewportSize(PHONE);
     await openStandInWizard(page);
     await page.request.post("/__standin/switch", { data: { route: "wizardLineCheck", status: 500 } });
-    await page.evaluate(() => ((window.vud as unknown as { url: Loose }).url.timeout = 400));
+    await inApp(page, (vud) => void (vud.url.timeout = 400));
     await wizardTap(page.locator(".ivr .ivrItem", { hasText: "Traag internet" }).last());
     await page.locator(".ivr textarea").fill("Slow in the evening");
     await wizardTap(page.locator(".ivrNext"));
@@ -335,7 +336,7 @@ test.describe("the wizard", () => {
     await page.locator(".ivr textarea").pressSequentially("Traag sinds gisteren");
     await page.reload();
     await waitForAppStart(page);
-    await page.evaluate(() => (window.vud as unknown as { Action: { router(actions: Loose[]): void } }).Action.router([{ type: "wizard", param1: "2001", param2: "", param3: "", param4: "" }]));
+    await inApp(page, (vud) => vud.Action.router([{ type: "wizard", param1: "2001", param2: "", param3: "", param4: "" }]));
     await expect(wizardQuestion(page)).toHaveText("Wat is het probleem?");
     await wizardTap(page.locator(".ivr .ivrItem", { hasText: "Traag internet" }).last());
     await expect(wizardQuestion(page)).toHaveText("Vertel ons meer");
@@ -353,7 +354,7 @@ test.describe("a wait that takes long says so, wherever its spinner turns", () =
       road: "more in the help list",
       route: "getSpotlight",
       open: async (page) => {
-        await page.evaluate(() => (window.vud as unknown as { navigate(view: string, options: unknown): void }).navigate("spotlight", {}));
+        await inApp(page, (vud) => vud.navigate("spotlight", {}));
         await expect(page.locator(".modules .moduleRow")).toHaveCount(50);
         return page.locator(".loadMoreButton");
       },
@@ -377,7 +378,7 @@ test.describe("a wait that takes long says so, wherever its spinner turns", () =
       await waitForAppStart(page);
       const button = await open(page);
       await page.request.post("/__standin/switch", { data: { route, delay: 6_000 } });
-      await page.waitForTimeout(400);
+      await waitForTapsAccepted(page);
       await button.click();
       await expect(button.locator(".spinHolder")).toHaveCount(1);
       await expect(notices(page)).toHaveText(SLOW_TEXT, { timeout: 6_000 });
@@ -405,10 +406,9 @@ test.describe("a second window of the desktop browser", () => {
     const other = await twoWindows(page, browser);
     for (const window_ of [page, other]) {
       // The stars show with the favourites switch of the settings.
-      await window_.evaluate(() => {
-        const root = window.vud as unknown as { settings: Loose; navigate(view: string, options: unknown): void };
-        root.settings.favorites = true;
-        root.navigate("spotlight", {});
+      await inApp(window_, (vud) => {
+        vud.settings.favorites = true;
+        vud.navigate("spotlight", {});
       });
       await expect(window_.locator(".modules .moduleRow")).toHaveCount(50);
     }
@@ -420,44 +420,40 @@ test.describe("a second window of the desktop browser", () => {
     await expect(star(other, 1)).toHaveClass(/partnerFavSelect/);
     const favourites = (window_: Page) => window_.evaluate(() => Object.keys(JSON.parse(localStorage.getItem("favorites") ?? "{}") as Loose).length);
     await expect.poll(() => favourites(page)).toBe(2);
-    await expect.poll(() => page.evaluate(() => Object.keys((window.vud as unknown as { favorites: Loose }).favorites).length)).toBe(2);
+    await expect.poll(() => inApp(page, (vud) => Object.keys(vud.favorites).length)).toBe(2);
     await page.reload();
     await waitForAppStart(page);
-    await page.evaluate(() => {
-      const root = window.vud as unknown as { settings: Loose; navigate(view: string, options: unknown): void };
-      root.settings.favorites = true;
-      root.navigate("spotlight", {});
+    await inApp(page, (vud) => {
+      vud.settings.favorites = true;
+      vud.navigate("spotlight", {});
     });
     await expect(page.locator(".modules .moduleRow .partnerFav.partnerFavSelect")).toHaveCount(2);
   });
 
   test("a setting changed in one window is not wiped when the other changes page", async ({ page, browser }) => {
     const other = await twoWindows(page, browser);
-    await page.evaluate(() => (window.vud as unknown as { navigate(view: string, options: unknown): void }).navigate("settings", { clear: 1 }));
+    await inApp(page, (vud) => vud.navigate("settings", { clear: 1 }));
     const input = page.locator(".settingsContainer .formItem:not([data-favorites]) .onoffswitch input");
     await expect(input).toHaveClass("onoffswitch-checkbox_checked");
     await tap(page, page.locator(".settingsContainer .formItem:not([data-favorites]) .onoffswitch").locator(".."));
     const stored = () => page.evaluate(() => (JSON.parse(localStorage.getItem("settings") ?? "{}") as { settingsOnOffSwitch?: Loose }).settingsOnOffSwitch ?? null);
     await expect.poll(stored).toMatchObject({ switchMessages: { checked: false } });
     // The other window goes to another page, which saves its settings.
-    await other.evaluate(() =>
-      (window.vud as unknown as { navigate(view: string, options: unknown): void }).navigate("genericPage", { page_name: "static_page_2072", refresh: 1 }),
-    );
+    await inApp(other, (vud) => vud.navigate("genericPage", { page_name: "static_page_2072", refresh: 1 }));
     await expect.poll(() => other.evaluate(() => (JSON.parse(localStorage.getItem("settings") ?? "{}") as { lastOptions?: Loose }).lastOptions?.page_name ?? "")).toBe("static_page_2072");
     expect(await stored()).toMatchObject({ switchMessages: { checked: false } });
     await page.reload();
     await waitForAppStart(page);
-    await page.evaluate(() => (window.vud as unknown as { navigate(view: string, options: unknown): void }).navigate("settings", { clear: 1 }));
+    await inApp(page, (vud) => vud.navigate("settings", { clear: 1 }));
     await expect(input).toHaveClass("onoffswitch-checkbox");
   });
 
   test("a wizard finished in each window saves two reports", async ({ page, browser }) => {
     const other = await twoWindows(page, browser);
     for (const window_ of [page, other]) {
-      await window_.evaluate(() => {
-        const root = window.vud as unknown as { Action: Loose & { router(actions: Loose[]): void } };
-        root.Action.message = () => undefined;
-        root.Action.router([{ type: "wizard", param1: "2001", param2: "", param3: "", param4: "" }]);
+      await inApp(window_, (vud) => {
+        vud.Action.message = () => undefined;
+        vud.Action.router([{ type: "wizard", param1: "2001", param2: "", param3: "", param4: "" }]);
       });
       await expect(wizardQuestion(window_)).toHaveText("Wat is het probleem?");
     }
@@ -472,7 +468,7 @@ test.describe("a second window of the desktop browser", () => {
     }
     await expect.poll(() => page.evaluate(() => Object.keys(JSON.parse(localStorage.getItem("userhistory") ?? "{}") as Loose).length)).toBe(2);
     for (const window_ of [page, other]) {
-      await expect.poll(() => window_.evaluate(() => (window.vud as unknown as { userHistory: { count(): number } }).userHistory.count())).toBe(2);
+      await expect.poll(() => inApp(window_, (vud) => vud.userHistory.count())).toBe(2);
     }
   });
 });

@@ -2,7 +2,7 @@ import { expect, test, type Page, type Route } from "./test";
 import { inApp } from "./appRoot";
 import { waitForBrowserReady, waitForImagesSettled, waitForPageSettled } from "./appWaits";
 import type { RenderContextLike } from "../app/mvc/controlsFactory";
-import { PHONE, phoneFirstStart, waitForAppStart } from "./appStarted";
+import { PHONE, phoneFirstStart, waitForAppStart, waitForChunksAfterFirstPage } from "./appStarted";
 
 // Faults found from outside, shown as a customer meets them: the web page an end point shows
 // over the wizard closes and leaves the step, every wait of the wizard ends, back goes where the
@@ -251,6 +251,7 @@ test("markup through the label, article and dictionary sinks loads nothing off t
   await page.setViewportSize(PHONE);
   await page.goto("/");
   await waitForAppStart(page);
+  await waitForChunksAfterFirstPage(page);
 
   const outcome = await inApp(page, 
     async (app, { forms, covers }) => {

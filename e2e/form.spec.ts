@@ -1,6 +1,6 @@
 import { expect, standInRequests, test, type Page } from "./test";
 import { inApp } from "./appRoot";
-import { waitForAppStart } from "./appStarted";
+import { waitForAppStart, waitForChunksAfterFirstPage } from "./appStarted";
 
 type Loose = Record<string, unknown>;
 
@@ -72,6 +72,8 @@ test("a form refused by the backend leaves the store as it was", async ({ page }
 
 test("a validation message from page data is sanitized before it is shown", async ({ page }) => {
   await prepare(page);
+  // DOMPurify arrives after the first page; a message shown before would show its text first.
+  await waitForChunksAfterFirstPage(page);
   const shown = await page.evaluate(() => {
     const In = document.createElement("input");
     const valid = document.createElement("div");

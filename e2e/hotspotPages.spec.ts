@@ -1,12 +1,14 @@
 import { expect, test } from "./test";
 import { inApp } from "./appRoot";
-import { waitForAppStart } from "./appStarted";
+import { waitForAppStart, waitForChunksAfterFirstPage } from "./appStarted";
 
 type Loose = Record<string, unknown>;
 
 test.beforeEach(async ({ page }) => {
   await page.goto("/");
   await waitForAppStart(page);
+  // The hotspot's notification functions on `zezave` arrive after the first page.
+  await waitForChunksAfterFirstPage(page);
 });
 
 test("a page runs the hotspot comparison by name and its children run when it reports", async ({ page }) => {

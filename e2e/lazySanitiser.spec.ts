@@ -1,9 +1,10 @@
 import { expect, test } from "./test";
 import { waitForAppStart } from "./appStarted";
 
-// DOMPurify comes from a later chunk. When it cannot be fetched, the app still starts, the markup
-// sinks show plain text, and the next sink after the chunk is reachable again loads it and fills
-// the earlier sink with its cleaned markup.
+// DOMPurify comes from a later chunk, loaded once the first page is shown or at the first markup.
+// When it cannot be fetched, the app still starts, the markup sinks show plain text, and the next
+// sink after the chunk is reachable again loads it and fills the earlier sink with its cleaned
+// markup.
 
 test("markup stays text while the sanitiser's chunk cannot be fetched, and is filled once it loads", async ({ page }) => {
   let blocked = true;
@@ -14,7 +15,7 @@ test("markup stays text while the sanitiser's chunk cannot be fetched, and is fi
   });
   await page.goto("/");
   await waitForAppStart(page);
-  expect(warnings.some((text) => text.includes("could not be loaded"))).toBe(true);
+  await expect.poll(() => warnings.some((text) => text.includes("could not be loaded"))).toBe(true);
 
   const fill = (markup: string) =>
     page.evaluate((text) => {

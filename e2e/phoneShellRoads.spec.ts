@@ -11,6 +11,8 @@ import {
   WORKING_SHELL,
   type ShellMode,
 } from "./scriptedShell";
+import { inApp } from "./appRoot";
+import { waitForTapsAccepted } from "./appWaits";
 
 // The app in a scripted phone shell that behaves as real shells do: a keychain that answers late,
 // fails, throws or never answers; an in-app browser that is broken; a "deviceready" that comes
@@ -24,7 +26,7 @@ const TOKEN_READ_WAIT_MS = 3000;
 const DEVICEREADY_WAIT_MS = 5000;
 
 async function tap(page: Page, target: Locator): Promise<void> {
-  await expect.poll(() => page.evaluate(() => (window.vud as unknown as { event: { lock: boolean } }).event.lock)).toBe(false);
+  await waitForTapsAccepted(page);
   await target.click();
 }
 
@@ -104,7 +106,8 @@ test.describe("a restart with the session's tokens in the keychain", () => {
         await expect.poll(() => shownPage(page), { timeout: late + 5000 }).toBe(DASHBOARD);
         await expect(page.locator(".usageSummary")).toHaveText("3,5 GB van 10 GB gebruikt");
       } else {
-        await page.waitForTimeout(late - TOKEN_READ_WAIT_MS + 1000);
+        // The keychain's late answer brings the session; the customer has gone on, so the page stays.
+        await expect.poll(() => inApp(page, (vud) => vud.oAuth.is_logged_in() === true), { timeout: late + 5000 }).toBe(true);
         expect(await shownPage(page)).toBe(LOGIN_PAGE);
         await expect(page.locator("input.loginName")).toHaveValue("someone@");
       }
@@ -189,7 +192,7 @@ test.describe('"deviceready"', () => {
       const lines = consoleLines(page);
       await startInShell(page, { ...WORKING_SHELL, deviceReady: when });
       expect(await shownPage(page)).toBe(LOGIN_PAGE);
-      const startedAt = await page.evaluate(() => (window.vud as unknown as { main: { perf_START: number } }).main.perf_START);
+      const startedAt = (await inApp(page, (vud) => vud.main.perf_START)) ?? Number.NaN;
       const record = await shell(page);
       const warned = lines.some((line) => /\[warn\].*No deviceready 5000 ms after the load event/.test(line));
       expect(warned).toBe(waits);
@@ -199,7 +202,7 @@ test.describe('"deviceready"', () => {
       } else {
         expect(startedAt - record.loadAt).toBeLessThan(DEVICEREADY_WAIT_MS);
       }
-      const platform = await page.evaluate(() => (window.vud as unknown as { isAndroid(): boolean }).isAndroid());
+      const platform = await inApp(page, (vud) => vud.isAndroid());
       expect(platform).toBe(true);
     });
   }
@@ -223,15 +226,16 @@ test.describe("a logged-in customer in the shell", () => {
     await expect.poll(async () => (await shell(page)).exits).toBe(1);
 
     // The live channel open, as a customer action over it opens it.
-    const connected = await page.evaluate(
-      () =>
+    const connected = await inApp(
+      page,
+      (vud) =>
         new Promise<string>((resolve) => {
-          const ws = (window.vud as unknown as { websocket: { init: (...a: unknown[]) => void; state: string } }).websocket;
+          const ws = vud.websocket;
           ws.init(0, 0, 0, 0, undefined, () => resolve(ws.state));
         }),
     );
     expect(connected).toBe("CONNECTED");
-    const liveChannel = () => page.evaluate(() => (window.vud as unknown as { websocket: { state: string } }).websocket.state);
+    const liveChannel = () => inApp(page, (vud) => vud.websocket.state);
     await fireShellEvent(page, "pause");
     await expect.poll(liveChannel).toBe("DISCONNECTED");
     await fireShellEvent(page, "resume");
@@ -246,7 +250,7 @@ test.describe("a logged-in customer in the shell", () => {
       if (devType) sent.push(devType);
     });
     await startInShell(page, { ...WORKING_SHELL, platform: "android" });
-    expect(await page.evaluate(() => (window.vud as unknown as { isAndroid(): boolean }).isAndroid())).toBe(true);
+    expect(await inApp(page, (vud) => vud.isAndroid())).toBe(true);
     expect(sent.length).toBeGreaterThan(0);
     expect(new Set(sent)).toEqual(new Set(["Android"]));
   });

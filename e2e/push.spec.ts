@@ -37,7 +37,15 @@ async function start(page: Page): Promise<void> {
     window.vud.externalActionDomain = domain;
     window.vud.navigate("settings", { clear: 1 });
   }, DOMAIN);
-  await expect.poll(() => page.evaluate(() => window.vud.dom.content?.mvc?.name)).toBe("settings");
+  // The settings page's code arrives with its chunk: its controller is there once that has loaded.
+  await expect
+    .poll(() =>
+      inApp(page, (vud) => {
+        const shown = vud.dom.content?.mvc;
+        return shown?.name === "settings" && typeof (shown.controller as { handlePushNotifications?: unknown } | undefined)?.handlePushNotifications === "function";
+      }),
+    )
+    .toBe(true);
 }
 
 async function deliver(page: Page, payload: Loose): Promise<boolean> {

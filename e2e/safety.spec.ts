@@ -3,7 +3,7 @@ import { inApp } from "./appRoot";
 import type { RenderContextLike } from "../app/mvc/controlsFactory";
 import type { mvcRecord } from "../app/mvc/router";
 import type { ControlDefinition } from "../app/mvc/pageFormat";
-import { waitForAppStart } from "./appStarted";
+import { waitForAppStart, waitForChunksAfterFirstPage } from "./appStarted";
 
 // Page data, backend replies and dictionary texts that try to reach past the markup cleaning:
 // live links (HTML, image-map and SVG anchors), forms, style sheets, refreshes and script, through
@@ -50,6 +50,7 @@ async function start(page: Page): Promise<{ evilRequests: string[]; navigations:
   });
   await page.goto("/");
   await waitForAppStart(page);
+  await waitForChunksAfterFirstPage(page);
   page.on("framenavigated", (frame) => {
     if (frame === page.mainFrame()) navigations.push(frame.url());
   });

@@ -2,11 +2,12 @@
 // real animation frames and the real markup sanitizer.
 import { expect, test } from "./test";
 import { inApp } from "./appRoot";
-import { waitForAppStart } from "./appStarted";
+import { waitForAppStart, waitForChunksAfterFirstPage } from "./appStarted";
 
 test.beforeEach(async ({ page }) => {
   await page.goto("/");
   await waitForAppStart(page);
+  await waitForChunksAfterFirstPage(page);
 });
 
 test("start-up publishes the selection classes and the API record", async ({ page }) => {

@@ -3,7 +3,7 @@
 // (it shows nothing without the native bridge); and taps that wait out the tap layer's pause.
 import { expect, type Locator, type Page } from "@playwright/test";
 import { inApp } from "./appRoot";
-import { waitForAppStart } from "./appStarted";
+import { waitForAppStart, waitForChunksAfterFirstPage } from "./appStarted";
 import { waitForTapsAccepted } from "./appWaits";
 
 interface WizardWindow {
@@ -19,6 +19,8 @@ export function wizardQuestion(page: Page): Locator {
 export async function openStandInWizard(page: Page, extraData = ""): Promise<void> {
   await page.goto("/");
   await waitForAppStart(page);
+  // The message action's double replaces the real one, which arrives after the first page.
+  await waitForChunksAfterFirstPage(page);
   await inApp(page, (vud, param4) => {
     const w = window as unknown as WizardWindow;
     w.messages = [];

@@ -1,8 +1,8 @@
 // A probe that watches the app start from outside, for browser tests and benchmarks: installed as
 // an init script, it notes when the bundle first builds `window.vud` (script start), when each
 // step of the start-up sequence begins, when the first page broadcasts "renderDone" and when the
-// frame after it was painted. It wraps `vud.promise` and `vud.radio.broadcast` as they are
-// assigned; the app is left as it is.
+// frame after it was painted, and every report of the page's Content-Security-Policy. It wraps
+// `vud.promise` and `vud.radio.broadcast` as they are assigned; the app is left as it is.
 import type { Page } from "@playwright/test";
 
 export interface StartProbe {
@@ -13,6 +13,8 @@ export interface StartProbe {
   /** performance.now() in the first task after the frame that followed "renderDone": the first
    * page as the customer sees it. */
   painted?: number;
+  /** The reports of the page's policy so far: the directive and what it refused. */
+  policyReports: string[];
 }
 
 declare global {
@@ -42,8 +44,9 @@ export const STARTUP_STEPS = [
 ];
 
 function probeScript(stepCount: number): void {
-  const probe: StartProbe = { steps: [] };
+  const probe: StartProbe = { steps: [], policyReports: [] };
   window.__startProbe = probe;
+  document.addEventListener("securitypolicyviolation", (event) => void probe.policyReports.push(`${event.effectiveDirective} refused ${event.blockedURI || "(inline)"}`), true);
   type Loose = Record<string, unknown>;
   const wrapMember = (holder: Loose, name: string, wrap: (value: unknown) => unknown): void => {
     let held: unknown;
@@ -112,6 +115,11 @@ function probeScript(stepCount: number): void {
  * of this page object was painted, without a script polling in the page. */
 export async function onFirstPageShown(page: Page, listener: (probe: StartProbe) => void): Promise<void> {
   await page.exposeFunction("__startProbeReport", listener);
+}
+
+/** The probe as the text of an inline script, for a page that carries it itself. */
+export function probeScriptText(): string {
+  return `(${probeScript.toString()})(${STARTUP_STEPS.length});`;
 }
 
 /** Installs the probe for every later navigation of the page. */

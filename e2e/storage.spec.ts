@@ -21,17 +21,29 @@ test("a store survives a reload without its ignored members", async ({ page }) =
 test("a corrupt request cache does not stop the app and is replaced on the next add", async ({ page }) => {
   // The start prefetches the module categories into the cache; keep it out of this test.
   await page.route("**/getCategories/**", (route) => route.abort());
+  // The start-up values empty the cache when its version changed: held until the corrupt text
+  // has been seen to stay as the app loads.
+  let answerStartup: () => void = () => undefined;
+  const startupHeld = new Promise<void>((resolve) => (answerStartup = resolve));
+  await page.route("**/AppLogic/startup?**", async (route) => {
+    await startupHeld;
+    await route.continue();
+  });
   await page.evaluate(() => window.localStorage.setItem("cache", "{broken"));
   await page.reload();
   await expect.poll(() => page.evaluate(() => typeof window.vud?.cache?.add)).toBe("function");
   expect(await page.evaluate(() => window.localStorage.getItem("cache"))).toBe("{broken");
+  answerStartup();
+  await waitForAppStart(page);
   const valid = await page.evaluate(() => {
     window.vud.cache.add("k", { Result: "OK" });
     return window.vud.cache.isValid("k");
   });
   expect(valid).toBe(true);
-  const text = (await page.evaluate(() => window.localStorage.getItem("cache"))) ?? "";
-  expect(Object.values(JSON.parse(text))).toEqual([expect.objectContaining({ value: { Result: "OK" } })]);
+  // A save made while the start-up runs is written when the start-up's saves are.
+  const stored = () => page.evaluate(() => window.localStorage.getItem("cache") ?? "");
+  await expect.poll(async () => (await stored()).startsWith("{broken")).toBe(false);
+  expect(Object.values(JSON.parse(await stored()))).toEqual([expect.objectContaining({ value: { Result: "OK" } })]);
 });
 
 test("without the bridge, hasConnection follows the browser's online flag", async ({ page, context }) => {

@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { vud } from "../core/vud";
 import { installLogDouble } from "../core/logTestDouble";
 import { ShowCallOutNeutral, ShowCallOutPositief, ShowPaveNeutral, ShowPavePositief, createNotificationSetup, type NotificationBubble } from "./bubbles";
 import { installCanvasDouble, type RecordingContext } from "./canvasDouble";
 import { installFakeFrames, type FakeFrames } from "./frameSourceDouble";
+import { loadPurifier } from "../core/purifier";
 
 // happy-dom cannot run the sanitizer; this double records what reaches it and drops scripts
 // and handler attributes.
@@ -20,6 +21,11 @@ vi.mock("dompurify", () => ({
 let frames: FakeFrames;
 let contexts: Map<HTMLCanvasElement, RecordingContext>;
 const TEXT_HEIGHT = 20;
+
+// DOMPurify comes from a later chunk, loaded at the first markup; these cases take it as there.
+beforeAll(async () => {
+  await loadPurifier();
+});
 
 beforeEach(() => {
   installLogDouble();

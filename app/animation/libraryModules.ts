@@ -1,5 +1,5 @@
 // The animation library as one chunk: each module puts its members on `animation` of `vud`
-// as it loads, in this order.
+// as it loads, in this order; then the global names that stood in for them get them.
 import "./easing";
 import "./animation";
 import "./Fireworks";
@@ -13,3 +13,6 @@ import "./userSelectionAnimator";
 import "./bubbles";
 import "./circleZoom";
 import "./momentumScroll";
+import { bindLoadedAnimationGlobals } from "../main/animationGlobals";
+
+bindLoadedAnimationGlobals();

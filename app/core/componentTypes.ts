@@ -14,16 +14,20 @@ export interface ComponentRadio {
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type PartConstructor = new (...args: any[]) => object;
 
+/** A part written as a plain function (not an arrow function): the router runs it as a
+ * constructor, on an instance that shows the component record as `mvc`. */
+export type PartFunction = (this: never, ...args: never[]) => unknown;
+
 /** A model part: constructed with the ready callback, which it calls once the view may be built. */
-export type ModelConstructor = new (ready: () => void) => object;
+export type ModelConstructor = (new (ready: () => void) => object) | PartFunction;
 
 /** What a registered constructor makes: the parts of one component. */
 export interface mvcComponent {
   model: ModelConstructor;
-  view: PartConstructor;
-  controller: PartConstructor;
-  onready?: PartConstructor;
-  unload?: PartConstructor | (() => void) | false;
+  view: PartConstructor | PartFunction;
+  controller: PartConstructor | PartFunction;
+  onready?: PartConstructor | PartFunction;
+  unload?: PartConstructor | PartFunction | false;
   [member: string]: unknown;
 }
 

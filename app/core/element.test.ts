@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import "./str";
 import "./placeholders";
 import { element, type elementSpec } from "./element";
 import { INERT_HREF } from "./openUrl";
 import type { mvcRecord } from "../mvc/router";
 import { installLog, loose } from "../mvc/componentDoubles";
+import { loadPurifier } from "./purifier";
 import { shownMarkup } from "./markupTestSupport";
 
 // happy-dom cannot run the sanitizer; this double records what reaches it and drops scripts
@@ -42,6 +43,11 @@ function tapOn(target: Element): unknown {
   const entry = wired.find((w) => w.target === target);
   return entry?.tap?.(target, { x: 1, y: 1 }, new Event("pointerup"));
 }
+
+// DOMPurify comes from a later chunk, loaded at the first markup; these cases take it as there.
+beforeAll(async () => {
+  await loadPurifier();
+});
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { vud } from "./vud";
 import "./images";
 import type { ImageReply, ImageSource } from "./images";
 import { setImageLoader } from "../platform/imageLoader";
 import { SVG_DATA_PREFIX } from "./imageSource";
 import { installUiDoubles, logTexts, type UiDoubles } from "./uiTestDoubles";
+import { loadPurifier } from "./purifier";
 
 // happy-dom cannot run the sanitizer; this double keeps what it is given minus scripts, and the
 // real sanitizer is exercised in the browser tests.
@@ -76,6 +77,11 @@ function decodedSvg(source: unknown): string {
 }
 
 const SVG = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 2 2"><rect fill="#e2001a" width="2" height="2"/></svg>';
+
+// DOMPurify comes from a later chunk, loaded at the first markup; these cases take it as there.
+beforeAll(async () => {
+  await loadPurifier();
+});
 
 beforeEach(() => {
   vi.useFakeTimers();

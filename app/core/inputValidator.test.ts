@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { vud } from "./vud";
 import "./platformTests";
 import { setDevice } from "../platform/device";
 import { InputValidator, parseRegexText, type ValidatedComponent } from "./inputValidator";
+import { loadPurifier } from "./purifier";
 
 const loose = vud as unknown as Record<string, unknown> & { util: Record<string, unknown> };
 let rewritten: Element[];
@@ -20,6 +21,11 @@ function type(input: HTMLInputElement | HTMLTextAreaElement, text: string): void
     input.dispatchEvent(new KeyboardEvent("keyup", { key: char }));
   }
 }
+
+// DOMPurify comes from a later chunk, loaded at the first markup; these cases take it as there.
+beforeAll(async () => {
+  await loadPurifier();
+});
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -5,7 +5,7 @@ import "./element";
 import "../mvc/router";
 import type { mvcComponent, mvcRecord } from "../mvc/router";
 import { installLog, installRadio, loose, type LogLine } from "../mvc/componentDoubles";
-import { afterStartupChunks, fetchStartupChunks, lazyAction, lazyChunk, lazyComponent, loadDuringStartup, prefetchLaterChunks } from "./lazyChunks";
+import { fetchAfterPaintChunks, lazyAction, lazyChunk, lazyComponent, lazyValue, loadAfterFirstPaint, prefetchLaterChunks } from "./lazyChunks";
 
 let lines: LogLine[];
 let spinner: { start: ReturnType<typeof vi.fn>; stop: ReturnType<typeof vi.fn> };
@@ -40,6 +40,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 describe("lazyComponent", () => {
@@ -149,61 +150,114 @@ describe("lazyChunk and the fetch ahead", () => {
     expect(attempts).toBe(2);
   });
 
-  it("the later chunks are fetched when the app is idle after the first page", async () => {
+  it("the later chunks are fetched when the app is idle after the first page has been painted", async () => {
+    // An idle time at once, as while the browser waits for the next frame.
+    vi.stubGlobal("requestIdleCallback", (callback: () => void) => callback());
     const imported = vi.fn(() => Promise.resolve());
     lazyChunk(imported);
     expect(imported).not.toHaveBeenCalled();
     vud.radio.broadcast("renderer", "renderDone");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(imported).not.toHaveBeenCalled();
     await vi.runAllTimersAsync();
     expect(imported).toHaveBeenCalledTimes(1);
   });
 });
 
-describe("chunks loaded during the start-up", () => {
-  it("a step waiting for them runs at once when none is pending, else once each has loaded or failed", async () => {
-    const first = vi.fn();
-    afterStartupChunks(first);
-    expect(first).toHaveBeenCalledTimes(1);
-
+describe("chunks loaded once the first page is shown", () => {
+  it("load once each when fetched; one that fails is logged and loaded again at its next use", async () => {
     const loaded = deferredChunk(() => undefined);
     const failing = deferredChunk(() => undefined);
-    loadDuringStartup(loaded.load);
-    loadDuringStartup(failing.load);
-    expect(loaded.imported).not.toHaveBeenCalled();
-    fetchStartupChunks();
-    fetchStartupChunks();
-    expect(loaded.imported).toHaveBeenCalledTimes(1);
-    const waiting = vi.fn(() => {
-      throw new Error("broken step");
-    });
-    afterStartupChunks(waiting);
+    loadAfterFirstPaint(loaded.load);
+    loadAfterFirstPaint(failing.load);
+    expect([loaded.imported, failing.imported].map((imported) => imported.mock.calls.length)).toEqual([0, 0]);
+    fetchAfterPaintChunks();
+    fetchAfterPaintChunks();
+    expect([loaded.imported, failing.imported].map((imported) => imported.mock.calls.length)).toEqual([1, 1]);
     loaded.settle(true);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(waiting).not.toHaveBeenCalled();
     failing.settle(false);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(waiting).toHaveBeenCalledTimes(1);
-    expect(lines.some((line) => line.level === "warn" && String(line.message).includes("start-up chunk could not be loaded"))).toBe(true);
-    expect(lines.some((line) => line.level === "error" && String(line.message).includes("broken step"))).toBe(true);
+    await vi.runAllTimersAsync();
+    expect(lines.filter((line) => line.level === "warn" && String(line.message).includes("could not be loaded"))).toHaveLength(1);
+    void failing.load().catch(() => undefined);
+    expect(failing.imported).toHaveBeenCalledTimes(2);
+  });
+});
 
-    const after = vi.fn();
-    afterStartupChunks(after);
-    expect(after).toHaveBeenCalledTimes(1);
+describe("lazyValue", () => {
+  type Record = { calls: unknown[][]; fit(...args: unknown[]): void; Shape: new (size: number) => { grow(by: number): void } };
+  /** A library chunk that brings `real`, held until settled. */
+  function library() {
+    const calls: unknown[][] = [];
+    let real: Record | undefined;
+    const chunk = deferredChunk(() => {
+      real = {
+        calls,
+        fit(...args: unknown[]) {
+          calls.push(["fit", this === real, ...args]);
+        },
+        Shape: class {
+          size: number;
+          constructor(size: number) {
+            this.size = size;
+            calls.push(["new Shape", size]);
+          }
+          grow(by: number) {
+            calls.push(["grow", this.size, by]);
+          }
+        },
+      };
+    });
+    const standIn = lazyValue("Lib", chunk.load, () => real) as Record;
+    return { chunk, calls, standIn };
+  }
+
+  it("calls and constructions before the chunk run on the real members once it is there, in their order", async () => {
+    const { chunk, calls, standIn } = library();
+    expect(standIn.fit("a", 1)).toBeUndefined();
+    const shape = new standIn.Shape(3);
+    shape.grow(2);
+    standIn.fit("b");
+    expect(calls).toEqual([]);
+    expect(spinner.start).toHaveBeenCalled();
+    chunk.settle(true);
+    await vi.runAllTimersAsync();
+    expect(calls).toEqual([
+      ["fit", true, "a", 1],
+      ["new Shape", 3],
+      ["grow", 3, 2],
+      ["fit", true, "b"],
+    ]);
+    expect(chunk.imported).toHaveBeenCalledTimes(1);
+    expect(spinner.stop).toHaveBeenCalled();
   });
 
-  it("a chunk that never arrives holds the step 5 s at most, and once only", async () => {
-    const hanging = deferredChunk(() => undefined);
-    loadDuringStartup(hanging.load);
-    fetchStartupChunks();
-    const waiting = vi.fn();
-    afterStartupChunks(waiting);
-    await vi.advanceTimersByTimeAsync(4900);
-    expect(waiting).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(200);
-    expect(waiting).toHaveBeenCalledTimes(1);
-    expect(lines.some((line) => line.level === "warn" && String(line.message).includes("late"))).toBe(true);
-    hanging.settle(true);
+  it("reads as a function and never as a promise", async () => {
+    const { standIn } = library();
+    expect([typeof standIn, typeof standIn.fit, (standIn as unknown as { then?: unknown }).then]).toEqual(["function", "function", undefined]);
+    expect(standIn.fit).toBe(standIn.fit);
+  });
+
+  it.each<[string, (standIn: Record) => void, string]>([
+    ["a member that is no function", (standIn) => (standIn as unknown as { calls: () => void }).calls(), "could not be run"],
+    ["a construction of what is no class", (standIn) => new (standIn.fit as unknown as new () => object)(), "could not be run"],
+  ])("%s is logged", async (_name, use, logged) => {
+    const { chunk, standIn } = library();
+    use(standIn);
+    chunk.settle(true);
     await vi.runAllTimersAsync();
-    expect(waiting).toHaveBeenCalledTimes(1);
+    expect(lines.some((line) => line.level === "error" && JSON.stringify(line.message).includes(logged))).toBe(true);
+  });
+
+  it("a chunk that fails is logged, and the next call loads it again", async () => {
+    const { chunk, calls, standIn } = library();
+    standIn.fit("lost");
+    chunk.settle(false);
+    await vi.runAllTimersAsync();
+    expect(lines.some((line) => line.level === "error" && JSON.stringify(line.message).includes("offline"))).toBe(true);
+    standIn.fit("again");
+    chunk.settle(true);
+    await vi.runAllTimersAsync();
+    expect(calls).toEqual([["fit", true, "again"]]);
+    expect(chunk.imported).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,12 +1,16 @@
 // Code that loads from a later chunk of the bundle. `lazyChunk` wraps a dynamic import so that it
 // is fetched once; the wrapped chunks are all fetched when the app is idle after its first page
-// ("renderDone"), so that they are in memory, and work offline, before they are needed.
+// has been painted ("renderDone", then its frame), so that they are in memory, and work offline,
+// before they are needed.
 // `lazyComponent`, `lazyAction` and `lazyFunction` put a member on `vud` at once whose code
 // comes from such a chunk: a call that comes before the chunk shows the spinner, waits for it
-// and then goes to the member the chunk registered under the same name. Only members whose
-// callers wait for a callback can be lazy; members used synchronously stay in the first chunk.
+// and then goes to the member the chunk registered under the same name; `lazyValue` does the
+// same for a record or class that is read before it is called. Only members whose callers wait
+// for a callback, or call them for their effect, can be lazy; members used synchronously for a
+// result stay in the first chunk.
 import { vud } from "./vud";
 import { constructPart } from "./partConstructor";
+import { afterNextPaint } from "./afterPaint";
 
 type Loader = () => Promise<unknown>;
 
@@ -16,8 +20,12 @@ let pending = 0;
 // The radio the idle fetch listens on for the first page.
 let armedOn: unknown;
 
+// The loaders `lazyChunk` made, so that wrapping one again gives it back.
+const loaders = new WeakSet<() => Promise<unknown>>();
+
 /** A loader that imports its chunk once; every later call gets the same promise. */
 export function lazyChunk<T>(load: () => Promise<T>): () => Promise<T> {
+  if (loaders.has(load)) return load;
   let loading: Promise<T> | undefined;
   const once = (): Promise<T> => {
     if (!loading) {
@@ -29,70 +37,30 @@ export function lazyChunk<T>(load: () => Promise<T>): () => Promise<T> {
     }
     return loading;
   };
+  loaders.add(once);
   chunks.push(once);
   armPrefetch();
   return once;
 }
 
-// Chunks that load during the start-up's own waits: the first page waits until each has loaded
-// or failed, so that its members are the real ones by then.
-const startupLoads: Array<() => Promise<unknown>> = [];
-let startupPending = 0;
-let startupWaiters: Array<() => void> = [];
-// The longest the first page waits for them; stand-ins still there then load at first use.
-const STARTUP_WAIT_MS = 5000;
+// Chunks that load once the first page has been painted (the start-up sequence starts them),
+// ahead of the idle fetch of the others: their members are the ones pages use most. Until then,
+// and if one fails, their stand-ins load them at first use.
+const afterPaintLoads: Array<() => Promise<unknown>> = [];
 
-function runWaiter(run: () => void): void {
-  try {
-    run();
-  } catch (error) {
-    vud.log.error(TAG, ["A step after the start-up chunks failed:", String(error)]);
+/** Marks a chunk to load once the first page has been painted (`fetchAfterPaintChunks`). */
+export function loadAfterFirstPaint(load: () => Promise<unknown>): void {
+  afterPaintLoads.push(load);
+}
+
+/** Starts loading the marked chunks, once each; a chunk that fails is logged, and its stand-ins
+ * load it again at first use. */
+export function fetchAfterPaintChunks(): void {
+  for (const load of afterPaintLoads.splice(0)) {
+    load().catch((error: unknown) => {
+      vud.log.warn(TAG, ["A chunk loaded after the first page could not be loaded:", String(error)]);
+    });
   }
-}
-
-function releaseStartupWaiters(): void {
-  const waiting = startupWaiters;
-  startupWaiters = [];
-  for (const run of waiting) runWaiter(run);
-}
-
-/** Marks a chunk to load during the start-up: `fetchStartupChunks` starts it, and the first
- * page waits for it (`afterStartupChunks`). A chunk that fails is logged; its stand-ins load it
- * again at first use. */
-export function loadDuringStartup(load: () => Promise<unknown>): void {
-  startupLoads.push(load);
-}
-
-/** Starts loading the marked chunks, once each (the start-up sequence calls it as it begins, so
- * that they load while the start-up waits for its requests). */
-export function fetchStartupChunks(): void {
-  for (const load of startupLoads.splice(0)) {
-    startupPending += 1;
-    load()
-      .then(undefined, (error: unknown) => {
-        vud.log.warn(TAG, ["A start-up chunk could not be loaded:", String(error)]);
-      })
-      .then(() => {
-        startupPending -= 1;
-        if (startupPending === 0) releaseStartupWaiters();
-      });
-  }
-}
-
-/** Runs `run` once every start-up chunk has loaded or failed (at most 5 s later): at once when
- * none is pending. */
-export function afterStartupChunks(run: () => void): void {
-  if (startupPending === 0) {
-    run();
-    return;
-  }
-  startupWaiters.push(run);
-  setTimeout(() => {
-    if (!startupWaiters.includes(run)) return;
-    vud.log.warn(TAG, "The start-up chunks are late: the first page goes on without them");
-    startupWaiters = startupWaiters.filter((waiting) => waiting !== run);
-    runWaiter(run);
-  }, STARTUP_WAIT_MS);
 }
 
 /** Fetches every later chunk now; failures are logged and tried again on first use. */
@@ -119,7 +87,8 @@ function armPrefetch(): void {
   const onRender = (message?: unknown): void => {
     if (message !== "renderDone") return;
     radio.unsubscribe?.("renderer", onRender);
-    whenIdle(() => void prefetchLaterChunks());
+    // Idle time before that frame is the wait for it, not time to spare.
+    afterNextPaint(() => whenIdle(() => void prefetchLaterChunks()));
   };
   radio.subscribe("renderer", onRender);
 }
@@ -235,4 +204,96 @@ export function lazyComponent(name: string, load: Loader): void {
     }
   };
   (registry() as Registry)[name] = Stand;
+}
+
+/** What a `lazyValue` stand-in stands for once its chunk is there: the value, and the record it
+ * was read from (the `this` of a call). */
+interface Settled {
+  value: unknown;
+  holder: unknown;
+}
+
+function isObjectLike(value: unknown): value is Registry {
+  return (typeof value === "object" && value !== null) || typeof value === "function";
+}
+
+/**
+ * A stand-in for a record of functions or a class whose code is in a later chunk. A member read
+ * from it stands in for that member in turn; calling or constructing a stand-in loads the chunk
+ * (with the spinner) and then calls or constructs what `resolve` gives by then, with the same
+ * arguments, in the order the calls were made. Calls answer for their effect only: a call
+ * returns nothing, a construction a stand-in for the instance, whose calls go to the real
+ * instance once it is made. A chunk that fails is logged and tried again at the next call.
+ */
+export function lazyValue(name: string, load: Loader, resolve: () => unknown): unknown {
+  // The calls waiting for the chunk, in the order they were made.
+  let waiting: Array<() => void> | undefined;
+  const later = (operation: () => void): void => {
+    if (waiting) {
+      waiting.push(operation);
+      return;
+    }
+    waiting = [operation];
+    spinnerWhile(load()).then(
+      () => {
+        const run = waiting ?? [];
+        waiting = undefined;
+        for (const next of run) next();
+      },
+      (error: unknown) => {
+        waiting = undefined;
+        vud.log.error(TAG, ["The code of", name, "could not be loaded:", String(error)]);
+      },
+    );
+  };
+  const guarded = (label: string, run: () => void): void => {
+    try {
+      run();
+    } catch (error) {
+      vud.log.error(TAG, ["The code of", label, "could not be run:", String(error)]);
+    }
+  };
+  const standIn = (label: string, target: () => Settled): unknown => {
+    const members = new Map<string, unknown>();
+    return new Proxy(function standIn() {}, {
+      get(_function, key) {
+        // Neither a promise nor a primitive: symbols and `then` read as missing.
+        if (typeof key !== "string" || key === "then") return undefined;
+        let member = members.get(key);
+        if (member === undefined) {
+          member = standIn(label + "." + key, () => {
+            const { value } = target();
+            return { value: isObjectLike(value) ? value[key] : undefined, holder: value };
+          });
+          members.set(key, member);
+        }
+        return member;
+      },
+      apply(_function, _this, args) {
+        later(() =>
+          guarded(label, () => {
+            const { value, holder } = target();
+            if (typeof value !== "function") throw new TypeError("not a function");
+            Reflect.apply(value as Callable, holder, args);
+          }),
+        );
+        return undefined;
+      },
+      construct(_function, args) {
+        let made: Settled | undefined;
+        later(() =>
+          guarded(label, () => {
+            const { value } = target();
+            if (typeof value !== "function") throw new TypeError("not a class");
+            made = { value: Reflect.construct(value as Callable, args) as unknown, holder: undefined };
+          }),
+        );
+        return standIn(label + " (instance)", () => {
+          if (!made) throw new TypeError("the instance was not made");
+          return made;
+        }) as object;
+      },
+    });
+  };
+  return standIn(name, () => ({ value: resolve(), holder: undefined }));
 }

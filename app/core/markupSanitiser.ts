@@ -7,9 +7,11 @@
 // other attribute may only name a fragment of the document. `fillMarkup` also routes every link
 // left in the markup (`a`, `area`, SVG `a`) through `openUrl`'s rules at once, so refills that no
 // router pass sees are covered too, and keeps the markup inside a box of its own that contains
-// what it draws, whatever the box of its container. DOMPurify comes from a later
-// chunk that the first page waits for; a sink that runs before it is there shows the markup's
-// text, and `fillMarkup` fills the markup again once it has arrived.
+// what it draws, whatever the box of its container. A text that holds no markup (no tag, entity,
+// carriage return or NUL, so the parser would read it as the same text) is set as text without
+// DOMPurify. DOMPurify comes from a later chunk that the first markup loads; a sink that runs
+// before it is there shows the markup's text, and `fillMarkup` fills the markup again once it
+// has arrived.
 import type { Config, DOMPurify as Purifier } from "dompurify";
 import { vud } from "./vud";
 import "./openUrl";
@@ -64,10 +66,14 @@ function textAsMarkup(markup: string): string {
   return holder.innerHTML;
 }
 
+// What makes the parser read a text as other than the same text.
+const MARKUP_CHARACTERS = /[<&\r\0]/;
+
 /** Markup cleaned for the document; links in it are still to be routed (see `fillMarkup`).
  * Before DOMPurify has loaded it is the markup's text only. */
 export function sanitizeMarkup(markup: unknown): string {
   const text = textValue(markup);
+  if (!MARKUP_CHARACTERS.test(text)) return text;
   const own = instance();
   return own ? own.sanitize(text, CONFIG) : textAsMarkup(text);
 }
@@ -101,6 +107,12 @@ export function containMarkup(element: Element): void {
 
 /** Replaces the content of element by the cleaned markup, its links routed through `openUrl`. */
 export function fillMarkup(element: Element, markup: unknown): void {
+  const source = textValue(markup);
+  if (!MARKUP_CHARACTERS.test(source)) {
+    element.textContent = source;
+    containMarkup(element);
+    return;
+  }
   const early = instance() === undefined;
   element.innerHTML = sanitizeMarkup(markup);
   containMarkup(element);

@@ -45,6 +45,7 @@ async function withHeldImport(): Promise<{ sanitiser: Sanitiser; purifier: Purif
 
 beforeEach(() => {
   gate.fail = false;
+  gate.imports = 0;
 });
 
 describe("markup before DOMPurify has arrived", () => {
@@ -78,6 +79,32 @@ describe("markup before DOMPurify has arrived", () => {
     release();
     await purifier.loadPurifier();
     expect(seen).toHaveLength(1);
+  });
+});
+
+describe("texts that hold no markup", () => {
+  it.each<[string, unknown, string]>([
+    ["a plain text", "Log in met je account", "Log in met je account"],
+    ["brackets that close nothing and quotes", 'a > b "c"', 'a > b "c"'],
+    ["a number", 42, "42"],
+    ["nothing", undefined, ""],
+  ])("%s is set as text without DOMPurify, which is not asked for", async (_name, text, shown) => {
+    const { sanitiser } = await withHeldImport();
+    const host = document.createElement("div");
+    host.innerHTML = "<i>before</i>";
+    sanitiser.fillMarkup(host, text);
+    expect([host.textContent, host.children.length, sanitiser.sanitizeMarkup(text), gate.imports]).toEqual([shown, 0, shown, 0]);
+  });
+
+  it.each<[string, string]>([
+    ["a tag", "<b>x</b>"],
+    ["an entity", "a &amp; b"],
+    ["a carriage return", "a\r\nb"],
+    ["a NUL", "a\u0000b"],
+  ])("%s goes to DOMPurify, which it loads", async (_name, text) => {
+    const { sanitiser } = await withHeldImport();
+    sanitiser.fillMarkup(document.createElement("div"), text);
+    expect(gate.imports).toBe(1);
   });
 });
 

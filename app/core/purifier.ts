@@ -1,6 +1,6 @@
-// DOMPurify, from a later chunk: its import starts when this module loads, the start-up's
-// first page waits for it (`app/lazyModules.ts`), and a failed import is tried again at the
-// next use. Until it is there, callers take a safe fallback or wait with `whenPurifier`.
+// DOMPurify, from a later chunk: its import starts at the first markup that needs it, or once
+// the first page has been painted (`app/lazyModules.ts`), and a failed import is tried again at
+// the next use. Until it is there, callers take a safe fallback or wait with `whenPurifier`.
 import type DOMPurifyModule from "dompurify";
 import { vud } from "./vud";
 import "./log";
@@ -74,4 +74,3 @@ export function whenPurifierLoaded(run: () => void): void {
   else untilLoaded.push(run);
 }
 
-void loadPurifier().catch(() => undefined);

@@ -8,6 +8,7 @@ import "./jsonText";
 import "./obj";
 import { webStorage, type WebStorage } from "../platform/webStorage";
 import { writeStoreText } from "./storageRoom";
+import { heldSave, savesHeld, writeHeldSave } from "./heldSaves";
 import { removeCircular } from "./appUtils";
 import { isLargeWholeNumberName, type JsonReplacer } from "./jsonText";
 import { applySaveChanges, parsedRecord, sameContent, takeOtherWindowSaves } from "./storageWindows";
@@ -232,6 +233,7 @@ function makeStore(key: string, ignoreList: string[] = []): JsonStore {
   const retextWhole = (): string | undefined => textOf(true);
 
   const load = (): void => {
+    writeHeldSave(key);
     const storage = webStorage();
     let text: string | null = null;
     try {
@@ -264,7 +266,13 @@ function makeStore(key: string, ignoreList: string[] = []): JsonStore {
     }
   };
 
+  // While the start-up holds saves, the store writes once, when they are released.
   const save = (ignoreCircular?: boolean): void => {
+    if (savesHeld()) heldSave(key, () => write(ignoreCircular));
+    else write(ignoreCircular);
+  };
+
+  const write = (ignoreCircular?: boolean): void => {
     let text: string | undefined;
     try {
       text = textOf(ignoreCircular);

@@ -30,6 +30,14 @@ interface LateBound {
   };
 }
 
+/** Another window's save of the key: web storage holds its text, and this window hears of it. */
+export function otherWindowSaves(key: string, after: unknown, before?: unknown): void {
+  const oldValue = before === undefined ? window.localStorage.getItem(key) : JSON.stringify(before);
+  const newValue = typeof after === "string" ? after : JSON.stringify(after);
+  window.localStorage.setItem(key, newValue);
+  window.dispatchEvent(new StorageEvent("storage", { key, oldValue, newValue, storageArea: window.localStorage }));
+}
+
 /** djb2 in its XOR form over the UTF-16 units from the last to the first. */
 export function djb2(text: string): number {
   let h = 5381;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { json } from "./storage";
 import { applySaveChanges, sameContent } from "./storageWindows";
-import { installDoubles, type Doubles } from "./storageTestDoubles";
+import { installDoubles, otherWindowSaves, type Doubles } from "./storageTestDoubles";
 import { setWebStorage } from "../platform/webStorage";
 
 type Rec = Record<string, unknown>;
@@ -14,14 +14,6 @@ beforeEach(() => {
 afterEach(() => setWebStorage(undefined));
 
 const stored = (key: string): unknown => JSON.parse(window.localStorage.getItem(key) ?? "null");
-
-/** Another window's save of the key: web storage holds its text, and this window hears of it. */
-function otherWindowSaves(key: string, after: unknown, before?: unknown): void {
-  const oldValue = before === undefined ? window.localStorage.getItem(key) : JSON.stringify(before);
-  const newValue = typeof after === "string" ? after : JSON.stringify(after);
-  window.localStorage.setItem(key, newValue);
-  window.dispatchEvent(new StorageEvent("storage", { key, oldValue, newValue, storageArea: window.localStorage }));
-}
 
 describe("the changes of one save", () => {
   const none: ReadonlySet<string> = new Set();

@@ -14,7 +14,8 @@ import "../core/platformTests";
 import { isRecordKind } from "../core/values";
 import { consoleSink } from "../platform/console";
 import { markState } from "../core/controlNames";
-import type { mvcComponent, mvcRecord } from "../mvc/router";
+import type { mvcRecord } from "../mvc/router";
+import { component } from "../mvc/component";
 import "./notification";
 import type { Rec } from "../core/records";
 
@@ -336,13 +337,7 @@ class SettingsUnload {
   }
 }
 
-class SettingsComponent {
-  model = SettingsModel as mvcComponent["model"];
-  view = SettingsView as mvcComponent["view"];
-  controller = SettingsControllerPart as mvcComponent["controller"];
-  unload = SettingsUnload as mvcComponent["unload"];
-  [member: string]: unknown;
-}
+const SettingsComponent = component({ model: SettingsModel, view: SettingsView, controller: SettingsControllerPart, unload: SettingsUnload });
 
 vud.mvc = vud.mvc ?? {};
 vud.mvc.settings = SettingsComponent;

@@ -13,11 +13,16 @@ import { installLogDouble, type LoggedLine } from "../core/logTestDouble";
 import { setNativeBridge } from "../platform/native";
 import { setDevice } from "../platform/device";
 import { setBrowserOnline } from "../platform/network";
+import { setWebStorage } from "../platform/webStorage";
 import { setPhoneSettings, simulatedPhoneSettings } from "../platform/phoneSettings";
 import { setUniversalLinks, simulatedUniversalLinks } from "../platform/universalLinks";
 import { setLocaleService } from "../platform/locale";
 import { setLocalNotifications } from "../platform/localNotifications";
+import { setSecureStorage } from "../platform/secureStorage";
+import "../backend/loginStore";
+import { TOKEN_READ_WAIT_MS } from "./tokenReadWait";
 import { captureLink } from "./startupSequence";
+import { lazyChunk, loadAfterFirstPaint } from "../core/lazyChunks";
 import "./homePage";
 import { getStyles, style } from "../mvc/styles";
 
@@ -228,7 +233,99 @@ describe("a run in the desktop browser", () => {
   });
 });
 
-describe("the offline caches' downloads", () => {
+describe("the stores' saves of a run", () => {
+  afterEach(() => setWebStorage(undefined));
+
+  it("are held from the stores step and written once each when the first page has been asked for", () => {
+    const written: Array<[string, string]> = [];
+    setWebStorage({ getItem: () => null, setItem: (key, text) => void written.push([key, text]), removeItem: () => undefined, clear: () => undefined });
+    let store: { save(): void; step?: number } | undefined;
+    const saveAt = (step: number) => {
+      if (!store) return;
+      store.step = step;
+      store.save();
+    };
+    const openStores = loose.openStores as () => void;
+    loose.openStores = () => {
+      openStores();
+      store = new vud.storage.json("probeStore") as unknown as { save(): void; step?: number };
+      saveAt(1);
+    };
+    loose.getStartupValues = (callback: () => void) => {
+      saveAt(2);
+      callback();
+    };
+    world.actions.execute_logic.mockImplementation(() => {
+      saveAt(3);
+      expect(written).toEqual([]);
+    });
+    vud.main.startupSequence();
+    expect(world.actions.execute_logic).toHaveBeenCalledTimes(1);
+    expect(written).toEqual([["probeStore", '{"step":3}']]);
+  });
+
+  describe("in a phone shell whose keychain answers the token read late", () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => {
+      vi.useRealTimers();
+      setSecureStorage(undefined);
+      localStorage.clear();
+    });
+
+    afterEach(() => {
+      // A fresh login store, so that a read left unanswered holds no later run.
+      setNativeBridge(undefined);
+      vud.login = { store: new vud.storage.json("login") } as typeof vud.login;
+    });
+
+    it.each<[string, number, string | undefined, number | "never"]>([
+      ["at once", 0, "rt-1", 0],
+      ["after 30 ms", 30, "rt-1", 30],
+      ["after 500 ms", 500, "rt-1", 500],
+      ["never", TOKEN_READ_WAIT_MS, undefined, "never"],
+    ])("answering %s, the first page and the held saves wait for it (shown after %i ms, with the token %s)", (_label, shownAt, token, answerMs) => {
+      const keychain = { "login.refreshTokenEncrypted": "rt-1" } as Record<string, string>;
+      setSecureStorage(undefined);
+      setNativeBridge({
+        connection: { type: "wifi" },
+        plugins: {
+          secureStorage: {
+            get: (ok: (value: string | null) => void, _fail: unknown, key: string) => {
+              if (answerMs !== "never") setTimeout(() => ok(keychain[key] ?? null), answerMs);
+            },
+            set: (ok: () => void) => ok(),
+            remove: (ok: () => void) => ok(),
+          },
+        },
+      });
+      setDevice({ platform: "Android", version: "13.0", uuid: "u1" });
+      setLocaleService({ getPreferredLanguage: () => undefined, getLocaleName: (success: (answer: { value: string }) => void) => success({ value: "nl-NL" }) });
+      localStorage.setItem("login", JSON.stringify({ customerNumber: "C1" }));
+      const openStores = loose.openStores as () => void;
+      let probe: { save(): void; step?: number } | undefined;
+      loose.openStores = () => {
+        openStores();
+        vud.login = { store: new vud.storage.json("login") } as typeof vud.login;
+        probe = new vud.storage.json("probeStore") as unknown as { save(): void; step?: number };
+        probe.step = 1;
+        probe.save();
+      };
+      const seen: unknown[] = [];
+      world.actions.execute_logic.mockImplementation(() => seen.push(vud.login.store?.refreshTokenEncrypted));
+      vud.main.startupSequence();
+      if (shownAt > 0) {
+        vi.advanceTimersByTime(shownAt - 1);
+        expect(firstPage()).toBeUndefined();
+        expect(localStorage.getItem("probeStore")).toBeNull();
+      }
+      vi.advanceTimersByTime(1);
+      expect(seen).toEqual([token]);
+      expect(localStorage.getItem("probeStore")).toBe('{"step":1}');
+    });
+  });
+});
+
+describe("what follows the first page: the offline caches' downloads and the chunks loaded after it", () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
@@ -243,18 +340,23 @@ describe("the offline caches' downloads", () => {
     return () => started;
   }
 
-  it("start once the first page has rendered, after its broadcast", () => {
+  it("start in the first task after the frame that shows the first page, not between its broadcast and that frame", () => {
+    const imported = vi.fn(() => Promise.resolve());
+    loadAfterFirstPaint(lazyChunk(imported));
     const started = runHolding();
     expect(firstPage()).toEqual(["execute_logic", "startup_logic"]);
-    expect(started()).toBe(0);
     vud.radio.broadcast("renderer", "renderStart");
+    vi.advanceTimersByTime(100);
+    expect([started(), imported.mock.calls.length]).toEqual([0, 0]);
     vud.radio.broadcast("renderer", "renderDone");
-    expect(started()).toBe(0);
     vi.advanceTimersByTime(0);
-    expect(started()).toBe(1);
+    expect([started(), imported.mock.calls.length]).toEqual([0, 0]);
+    // The next animation frame, then a task of its own.
+    vi.advanceTimersByTime(20);
+    expect([started(), imported.mock.calls.length]).toEqual([1, 1]);
     vud.radio.broadcast("renderer", "renderDone");
     vi.runAllTimers();
-    expect(started()).toBe(1);
+    expect([started(), imported.mock.calls.length]).toEqual([1, 1]);
   });
 
   it("start after at most a few seconds when no first page renders", () => {
@@ -311,18 +413,25 @@ describe("the page list and the styles", () => {
 
   const frameBuilt = () => world.calls.some((call) => call.startsWith("router:skeleton"));
 
-  it("the page-list download is asked ahead as the start-up values leave, the styles request once they are applied", () => {
-    let answerValues: () => void = () => undefined;
+  /** Start-up values that answer when the test says, bringing a style version; the page list
+   * is asked ahead as a call of its own. */
+  function heldStartupValues(cssVersion: number): () => void {
+    let answer: () => void = () => undefined;
     loose.getStartupValues = (callback: () => void, _force: unknown, _onFailure: unknown, hooks: { applied: () => void }) => {
       world.calls.push("getStartupValues");
-      answerValues = () => {
-        world.settings.cssVersion = 5;
+      answer = () => {
+        world.settings.cssVersion = cssVersion;
         hooks.applied();
         world.calls.push("offline caches");
         callback();
       };
     };
     (loose.genericPage as Rec).requestAhead = () => world.calls.push("page list ahead");
+    return () => answer();
+  }
+
+  it("the page-list download is asked ahead as the start-up values leave, the styles request once they are applied", () => {
+    const answerValues = heldStartupValues(5);
     vud.main.startupSequence();
     expect(world.calls.slice(-2)).toEqual(["getStartupValues", "page list ahead"]);
     answerValues();
@@ -332,6 +441,20 @@ describe("the page list and the styles", () => {
     styleRequests[0].reply(GOOD);
     expect(css).toMatchObject({ style: ".new{}", version: 5 });
     expect(styleRequests).toHaveLength(1);
+    expect(frameBuilt()).toBe(true);
+  });
+
+  it("without a stored style the styles request leaves with the start-up values, and its reply is stored once they are applied", () => {
+    css.version = undefined;
+    const answerValues = heldStartupValues(6);
+    vud.main.startupSequence();
+    expect(world.calls.slice(-3)).toEqual(["getStartupValues", "page list ahead", "request:styles"]);
+    styleRequests[0].reply(GOOD);
+    expect(css).toMatchObject({ style: ".old{}", version: undefined });
+    answerValues();
+    endPageList("Success");
+    expect(styleRequests).toHaveLength(1);
+    expect(css).toMatchObject({ style: ".new{}", version: 6 });
     expect(frameBuilt()).toBe(true);
   });
 

@@ -6,7 +6,10 @@
 import { vud } from "../core/vud";
 import "../core/util";
 import "../core/steps";
-import { afterStartupChunks, fetchStartupChunks } from "../core/lazyChunks";
+import { fetchAfterPaintChunks } from "../core/lazyChunks";
+import { afterNextPaint } from "../core/afterPaint";
+import { bindAnimationGlobals } from "./animationGlobals";
+import { holdSaves } from "../core/heldSaves";
 import "../core/radio";
 import "../core/bridge";
 import "../core/platformTests";
@@ -89,16 +92,6 @@ const PLUGIN_MODULE_KEY = "be.zezave.Mobile.module";
 const LINK_TAG = "UNIVERSAL LINKING";
 const LINK_PREFIXES = ["ulink_upgrade_url", "ulink_dorara_url", "ulink_page_url"] as const;
 
-/** Global names of the animation code and the members of `animation` they stand for. */
-export const ANIMATION_GLOBALS: ReadonlyArray<[string, string]> = [
-  ["TextFit", "TextFit"],
-  ["MathUtil", "MathUtil"],
-  ["API", "API"],
-  ["UserSelectionAnim", "UserSelectionAnimation"],
-  ["UserSelectionAnimator", "UserSelectionAnimator"],
-  ["canvasRenderer", "SvgAssetCanvasRenderer"],
-];
-
 /** The built-in offline cache: request-cache key to cached reply. This build ships none. */
 export const DEFAULT_OFFLINE_CACHE: Readonly<Record<string, unknown>> = {};
 
@@ -148,9 +141,26 @@ function language(done: Done): void {
   else service.getLocaleName(success, failure);
 }
 
-function stores(done: Done): void {
-  vud.openStores();
-  done();
+/** The stores' saves of one run, held from its stores step until its first page has been asked
+ * for (the navigation made, the page not yet built), so that the start-up writes each store once;
+ * at the latest `HELD_DOWNLOADS_MS` after the hold began (a run that stops on the lock screen
+ * never shows a first page). */
+interface RunSaves {
+  stores: Step;
+  release(): void;
+}
+
+function runSaves(): RunSaves {
+  let release = (): void => undefined;
+  return {
+    stores(done) {
+      release = holdSaves();
+      setTimeout(() => release(), HELD_DOWNLOADS_MS);
+      vud.openStores();
+      done();
+    },
+    release: () => release(),
+  };
 }
 
 function pluginModule(done: Done): void {
@@ -176,11 +186,13 @@ function goOffline(): void {
   vud.toggleOnline(false);
 }
 
-/** The offline caches' downloads that the start-up values ask for, held until the first page. */
+/** The offline caches' downloads that the start-up values ask for, held until the first page is
+ * shown. */
 interface HeldDownloads {
   hold(start: () => void): void;
-  /** Starts them once the first page has rendered. */
-  afterFirstPage(): void;
+  /** Starts them, then `then`, once the first page has rendered and the frame that shows it
+   * has been painted. */
+  afterFirstPage(then: () => void): void;
 }
 
 /** Longest the offline caches' downloads wait for the first page (a run that stops on the
@@ -188,9 +200,9 @@ interface HeldDownloads {
 export const HELD_DOWNLOADS_MS = 5000;
 
 /**
- * The offline caches are not needed for the first page, and their replies are saved one by one:
- * they start once the first page has rendered (its first "renderDone"), at the latest
- * `HELD_DOWNLOADS_MS` after the start-up values asked for them.
+ * The offline caches are not needed for the first page, and their replies are handled and saved
+ * one by one: they start in the first task after the frame that shows the first page (after its
+ * first "renderDone"), at the latest `HELD_DOWNLOADS_MS` after the start-up values asked for them.
  */
 function heldDownloads(): HeldDownloads {
   let held: (() => void) | undefined;
@@ -204,13 +216,15 @@ function heldDownloads(): HeldDownloads {
       held = start;
       setTimeout(release, HELD_DOWNLOADS_MS);
     },
-    afterFirstPage() {
-      if (!held) return;
+    afterFirstPage(then) {
       const rendered = (message?: unknown): void => {
         if (message !== "renderDone") return;
         vud.radio.unsubscribe("renderer", rendered);
-        // After the broadcast, not inside it.
-        setTimeout(release, 0);
+        // After the frame that shows the page, not between the broadcast and that frame.
+        afterNextPaint(() => {
+          release();
+          then();
+        });
       };
       vud.radio.subscribe("renderer", rendered, false);
     },
@@ -219,9 +233,10 @@ function heldDownloads(): HeldDownloads {
 
 /**
  * Steps 4, 5 and 6. The page-list download leaves beside the start-up values request when the
- * page-list step is sure to ask for it (no list with a version in the file read ahead), and the
- * styles request, which reads only what the start-up values wrote, as soon as they are written,
- * else when the page-list step begins. Each step still takes and stores its own reply in its
+ * page-list step is sure to ask for it (no list with a version in the file read ahead), and so
+ * does the styles request when no style is stored; else the styles request, which reads only what
+ * the start-up values wrote, leaves as soon as they are written, else when the page-list step
+ * begins. Each step still takes and stores its own reply in its
  * turn, and sends its own request when none went ahead for the same inputs.
  */
 function requestSteps(held: HeldDownloads): [Step, Step, Step] {
@@ -254,6 +269,8 @@ function requestSteps(held: HeldDownloads): [Step, Step, Step] {
       },
     );
     if (!pageListBegun && typeof vud.genericPage.requestAhead === "function") vud.genericPage.requestAhead();
+    // Without a stored style the styles step asks for it whatever the start-up values bring.
+    if (!pageListBegun && !vud.dynamicCSS?.version) stylesAhead();
   };
   const pageList: Step = (done) => {
     pageListBegun = true;
@@ -433,38 +450,40 @@ function showHeader(): void {
   if (header) header.style.display = "block";
 }
 
-function firstPage(finalDone: unknown, held: HeldDownloads): Step {
-  // The actions whose code loads during the start-up are there before the first page, and so
-  // are the session's tokens that its login check reads.
+function firstPage(finalDone: unknown, held: HeldDownloads, saves: RunSaves): Step {
+  // The first page waits for the session's tokens that its login check reads, and for no later
+  // chunk: those load once it is shown, and until then their stand-ins load them at first use.
   return () => {
-    const ready = new vud.util.wait(2, () => {
-      held.afterFirstPage();
-      showFirstPage(finalDone);
+    afterTokenRead(() => {
+      held.afterFirstPage(fetchAfterPaintChunks);
+      showFirstPage(finalDone, saves);
     });
-    afterStartupChunks(ready.step);
-    afterTokenRead(ready.step);
   };
 }
 
-function showFirstPage(finalDone: unknown): void {
-  bindAnimationGlobals();
-  showHeader();
-  vud.settings.save();
-  clearApiProgressMarks();
-  vud.main.browserResize();
-  // The same operation each run, so the window keeps one registration.
-  window.addEventListener("resize", browserResize);
+function showFirstPage(finalDone: unknown, saves: RunSaves): void {
+  try {
+    showHeader();
+    vud.settings.save();
+    clearApiProgressMarks();
+    vud.main.browserResize();
+    // The same operation each run, so the window keeps one registration.
+    window.addEventListener("resize", browserResize);
 
-  const mapping = vud.defaultPageList.mapping;
-  const remembered = vud.temp.navigateToPageAfterStartup;
-  if (typeof remembered === "string" && pageExists(remembered)) {
-    callAction("navigate_to_page", { type: "navigate_to_page", param1: remembered });
-  } else if (pageExists(mapping.startup)) {
-    callAction("execute_logic", { type: "execute_logic", param1: mapping.startup });
-  } else {
-    callAction("navigate_to_page", { type: "navigate_to_page", param1: mapping.first_startup_offline });
+    const mapping = vud.defaultPageList.mapping;
+    const remembered = vud.temp.navigateToPageAfterStartup;
+    if (typeof remembered === "string" && pageExists(remembered)) {
+      callAction("navigate_to_page", { type: "navigate_to_page", param1: remembered });
+    } else if (pageExists(mapping.startup)) {
+      callAction("execute_logic", { type: "execute_logic", param1: mapping.startup });
+    } else {
+      callAction("navigate_to_page", { type: "navigate_to_page", param1: mapping.first_startup_offline });
+    }
+    if (typeof finalDone === "function") finalDone();
+  } finally {
+    // What the start-up and the first page's navigation saved, each store once.
+    saves.release();
   }
-  if (typeof finalDone === "function") finalDone();
   vud.log.info(TAG, "finished");
 }
 
@@ -486,25 +505,16 @@ function guarded(name: string, step: Step): Step {
   };
 }
 
-function bindAnimationGlobals(): void {
-  const library = vud.animation;
-  if (!isRecordKind(library)) {
-    vud.log.debug(TAG, "No animation library to bind");
-    return;
-  }
-  const globals = window as unknown as Rec;
-  for (const [name, member] of ANIMATION_GLOBALS) globals[name] = library[member];
-}
-
 function startupSequence(finalDone?: unknown, _params?: unknown): void {
+  bindAnimationGlobals();
   vud.log.info(TAG, "startupsequence");
-  fetchStartupChunks();
   vud.main.mapDefaultCache();
   const held = heldDownloads();
+  const saves = runSaves();
   const [startupValues, pageList, styles] = requestSteps(held);
   const steps: Array<[string, Step]> = [
     ["language", language],
-    ["stores", stores],
+    ["stores", saves.stores],
     ["plugin module", pluginModule],
     ["start-up values", startupValues],
     ["page list", pageList],
@@ -518,7 +528,7 @@ function startupSequence(finalDone?: unknown, _params?: unknown): void {
     ["reporting", reporting],
     ["token refresh", tokenRefresh],
     ["lifecycle", lifecycle],
-    ["first page", firstPage(finalDone, held)],
+    ["first page", firstPage(finalDone, held, saves)],
   ];
   vud.promise(steps.map(([name, step]) => guarded(name, step)));
 }

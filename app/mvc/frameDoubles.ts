@@ -22,7 +22,8 @@ import "./rendering";
 import "./pageCaching";
 import "./navigation";
 import "./staticPages/genericPage";
-import type { mvcComponent, mvcRecord } from "./router";
+import type { mvcRecord } from "./router";
+import { component } from "./component";
 import type { ControlDefinition, PageDefinition } from "./pageFormat";
 import { setDevice } from "../platform/device";
 import { installActionRouter, installLog, type ActionCall, type LogLine } from "./componentDoubles";
@@ -58,19 +59,19 @@ export function page(name: string, members: Partial<PageDefinition> = {}): PageD
 
 function registerProbe(probes: string[]): void {
   vud.control_types.probe = (control) => ({ name: "probe", opt: { value: control } });
-  vud.mvc.probe = function (this: mvcComponent) {
-    this.model = class {
+  vud.mvc.probe = component({
+    model: class {
       declare mvc: mvcRecord;
       constructor(ready: () => void) {
         probes.push("load " + String((this.mvc.opt.data as ControlDefinition).name));
         ready();
       }
-    };
-    this.view = class {
+    },
+    view: class {
       declare mvc: mvcRecord;
       elm = { className: "probe" };
-    };
-    this.controller = class {
+    },
+    controller: class {
       declare mvc: mvcRecord;
       constructor() {
         const record = this.mvc;
@@ -80,14 +81,14 @@ function registerProbe(probes: string[]): void {
           (record.opt.pageReady as () => void)(),
         );
       }
-    };
-    this.unload = class {
+    },
+    unload: class {
       declare mvc: mvcRecord;
       constructor() {
         probes.push("unload " + String((this.mvc.opt.data as ControlDefinition).name));
       }
-    };
-  } as unknown as new () => mvcComponent;
+    },
+  });
 }
 
 /** A frame's elements by hand, published on `dom`, with a header object on `skeleton`. */

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { vud } from "../core/vud";
 import type { StylesAhead } from "./styles";
 import { addBackendStyles } from "./styles";
+import "../core/str";
 import { cleanStyleSheet, PAGE_SCOPE, type SheetSource } from "./styleSheetRules";
 import { installLogDouble } from "../core/logTestDouble";
 import { doubled, installCoreDoubles } from "./testDoubles";
@@ -115,11 +116,13 @@ describe("style.requestAhead", () => {
     expect(callback).toHaveBeenCalledTimes(1);
   });
 
-  it.each([
-    ["cssVersion changed", () => (doubled.settings = { cssVersion: 5 })],
-    ["the store was reopened", () => (doubled.dynamicCSS = store = { style: ".old{}", save: vi.fn() })],
-    ["the handle was taken already", (ahead?: StylesAhead) => vud.getStyles(undefined, true, ahead)],
-  ])("a handle that no longer fits (%s) is left and a request of its own is sent", (_label, change) => {
+  it.each<[string, (ahead?: StylesAhead) => void, unknown]>([
+    ["cssVersion changed under a stored style", () => (doubled.settings = { cssVersion: 5 }), 3],
+    ["the store was reopened", () => (doubled.dynamicCSS = store = { style: ".old{}", save: vi.fn() }), undefined],
+    ["the handle was taken already", (ahead?: StylesAhead) => vud.getStyles(undefined, true, ahead), undefined],
+    ["the request would leave otherwise", () => (doubled.url = { styles: "otherStyles" }), undefined],
+  ])("a handle that no longer fits (%s) is left and a request of its own is sent", (_label, change, version) => {
+    store.version = version;
     doubled.settings = { cssVersion: 4 };
     const ahead = vud.style.requestAhead();
     change(ahead);
@@ -131,6 +134,18 @@ describe("style.requestAhead", () => {
     expect(store.style).toBe(".own{}");
     expect(callback).toHaveBeenCalledTimes(1);
   });
+});
+
+it("a request sent ahead without a stored style is taken whatever version the start-up values bring", () => {
+  doubled.settings = { cssVersion: undefined };
+  const ahead = vud.style.requestAhead();
+  doubled.settings = { cssVersion: 7 };
+  const callback = vi.fn();
+  vud.getStyles(callback, true, ahead);
+  expect(calls).toHaveLength(1);
+  calls[0].reply({ status: true, style: { style: ".early{}" } });
+  expect(store).toMatchObject({ style: ".early{}", version: 7 });
+  expect(callback).toHaveBeenCalledTimes(1);
 });
 
 describe("style.add", () => {

@@ -9,6 +9,7 @@ import { settingsStore } from "../core/appState";
 import { isRecord } from "./pageFormat";
 import { later, requestJson, servicePath } from "./lateMembers";
 import { once } from "../core/once";
+import { attemptUrls, queryText } from "../backend/requestJson";
 import { cleanStyleSheet, type SheetSource } from "./styleSheetRules";
 
 /** A styles request sent ahead of the step that applies its reply (see `requestAhead`). */
@@ -30,7 +31,9 @@ export interface StyleSheets {
   /**
    * Sends the styles request now when `getStyles` would send it, and keeps its outcome for a
    * later `getStyles` given the handle; nothing is stored until then. Undefined when no request
-   * is needed.
+   * is needed. A request sent while the store holds no style is taken whatever version the
+   * settings give by then (without a stored style the style is asked for whatever its version),
+   * as long as it would leave the same; one sent for a stored style, only for the same versions.
    */
   requestAhead(): StylesAhead | undefined;
 }
@@ -92,6 +95,19 @@ function downloadInputs(): StylesInputs | undefined {
   return stored && !newer ? undefined : { store, settings, cssVersion, stored };
 }
 
+function stylesQuery(settings: Record<string, unknown>): { get: Record<string, unknown> } {
+  return { get: { v: settings.stylesVersion ?? 0 } };
+}
+
+/** The styles request as it would leave now: both attempts' URLs and the query. */
+function stylesRequest(settings: Record<string, unknown>): string | undefined {
+  try {
+    return attemptUrls(servicePath("styles", "styles")).join(" ") + queryText(stylesQuery(settings));
+  } catch {
+    return undefined;
+  }
+}
+
 /** Sends the styles request; `deliver` gets the first outcome only. */
 function sendStyles(settings: Record<string, unknown>, deliver: (outcome: StylesOutcome) => void): void {
   const deliverOnce = once(deliver);
@@ -99,7 +115,7 @@ function sendStyles(settings: Record<string, unknown>, deliver: (outcome: Styles
   try {
     requestJson(
       servicePath("styles", "styles"),
-      { get: { v: settings.stylesVersion ?? 0 }, cache: vud.findCacheTime("cacheAppLogicstartup") },
+      { ...stylesQuery(settings), cache: vud.findCacheTime("cacheAppLogicstartup") },
       (reply) => deliverOnce({ ok: true, reply }),
       () => deliverOnce({ ok: false, why: "Styles request failed" }),
     );
@@ -113,6 +129,7 @@ function requestAhead(): StylesAhead | undefined {
   if (!inputs) return undefined;
   const { store, settings, cssVersion, stored } = inputs;
   const stylesVersion = settings.stylesVersion;
+  const request = stylesRequest(settings);
   let outcome: StylesOutcome | undefined;
   let waiting: ((outcome: StylesOutcome) => void) | undefined;
   let taken = false;
@@ -128,7 +145,12 @@ function requestAhead(): StylesAhead | undefined {
       else waiting = deliver;
     },
     fits: (otherStore, otherCss, otherStored, otherV) =>
-      !taken && otherStore === store && otherCss === cssVersion && otherStored === stored && otherV === stylesVersion,
+      !taken &&
+      otherStore === store &&
+      otherStored === stored &&
+      (!stored || otherCss === cssVersion) &&
+      otherV === stylesVersion &&
+      stylesRequest(settingsStore() ?? {}) === request,
   };
 }
 

@@ -5,7 +5,8 @@ import "../core/dom";
 import "../core/radio";
 import "../core/event";
 import "../mvc/router";
-import type { mvcComponent, mvcRecord } from "../mvc/router";
+import { component } from "../mvc/component";
+import type { mvcRecord } from "../mvc/router";
 import type { FooterGlyphs, PublishedCallController } from "./published";
 import "../core/log";
 import { controlName, nameElement, type ControlName } from "../core/controlNames";
@@ -92,10 +93,6 @@ class Controller {
   }
 }
 
-function webrtcfooter(this: mvcComponent): void {
-  this.model = Model;
-  this.view = View;
-  this.controller = Controller;
-}
+const webrtcfooter = component({ model: Model, view: View, controller: Controller });
 
-vud.mvc.webrtcfooter = webrtcfooter as unknown as new () => mvcComponent;
+vud.mvc.webrtcfooter = webrtcfooter;

@@ -6,8 +6,9 @@ import { glyphSpec, showGlyph } from "../core/glyphs";
 import "../core/radio";
 import "../core/platformTests";
 import "../mvc/router";
+import { component } from "../mvc/component";
 import "../mvc/staticPages/skeleton";
-import type { mvcComponent, mvcRecord } from "../mvc/router";
+import type { mvcRecord } from "../mvc/router";
 import type { ViewElements } from "../core/componentTypes";
 import { consoleLine } from "./signalling";
 import { CALL_IMAGES } from "./callFooter";
@@ -124,10 +125,6 @@ class Controller {
   }
 }
 
-function webrtcheader(this: mvcComponent): void {
-  this.model = Model;
-  this.view = View;
-  this.controller = Controller;
-}
+const webrtcheader = component({ model: Model, view: View, controller: Controller });
 
-vud.mvc.webrtcheader = webrtcheader as unknown as new () => mvcComponent;
+vud.mvc.webrtcheader = webrtcheader;

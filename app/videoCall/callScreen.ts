@@ -8,9 +8,10 @@ import "../core/radio";
 import "../core/bridge";
 import "../core/platformTests";
 import "../mvc/router";
+import { component } from "../mvc/component";
 import "../mvc/navigation";
 import "../mvc/staticPages/skeleton";
-import type { mvcComponent, mvcRecord } from "../mvc/router";
+import type { mvcRecord } from "../mvc/router";
 import type { ViewElements } from "../core/componentTypes";
 import { webrtcPlugin, type LocalMessage, type SessionOptions, type WebrtcSession } from "../platform/webrtcSession";
 import { PLACEMENT_CONSTRAINT_KEYS, SESSION_OPTION_KEYS, webrtcSettings, type WebrtcSettings } from "./callSettings";
@@ -355,11 +356,6 @@ class Unload {
   }
 }
 
-function webrtc(this: mvcComponent): void {
-  this.model = Model;
-  this.view = View;
-  this.controller = CallController;
-  this.unload = Unload;
-}
+const webrtc = component({ model: Model, view: View, controller: CallController, unload: Unload });
 
-vud.mvc.webrtc = webrtc as unknown as new () => mvcComponent;
+vud.mvc.webrtc = webrtc;

@@ -3,7 +3,8 @@
 // hands the page's name to the carousel, which moves one page toward it; the title's own
 // actions are not run. Markup is sanitised and the filled values escaped by the element builder.
 import "../../core/util";
-import type { mvcComponent, mvcConstructor, mvcRecord } from "../router";
+import type { mvcRecord } from "../router";
+import { component } from "../component";
 import type { elementSpec } from "../../core/element";
 import { BasicController, currentContextPath, renderChildren, resolve, text, valueOf, viewMap } from "../controls/controlSupport";
 import { pagerContextOf, ValueModel } from "./pagerContract";
@@ -48,10 +49,6 @@ class TitleController extends BasicController {
   }
 }
 
-function carouselTitleContainer(this: mvcComponent): void {
-  this.model = ValueModel;
-  this.view = TitleView;
-  this.controller = TitleController;
-}
+const carouselTitleContainer = component({ model: ValueModel, view: TitleView, controller: TitleController });
 
-export const carouselTitle = carouselTitleContainer as unknown as mvcConstructor;
+export const carouselTitle = carouselTitleContainer;

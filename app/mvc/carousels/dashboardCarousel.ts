@@ -10,7 +10,8 @@ import "../../core/anim";
 import "../../core/radio";
 import "../renderer";
 import type { GestureKind, Position } from "../../core/event";
-import type { mvcComponent, mvcConstructor, mvcRecord } from "../router";
+import type { mvcRecord } from "../router";
+import { component } from "../component";
 import type { ControlDefinition } from "../pageFormat";
 import { dataStore } from "../../core/appState";
 import { referenceId } from "../../core/controlNames";
@@ -360,11 +361,6 @@ export class DashboardController extends BasicController {
   }
 }
 
-function containercarouselWithTitle(this: mvcComponent): void {
-  this.model = ValueModel;
-  this.view = CarouselView;
-  this.controller = DashboardController;
-  this.unload = ReleaseWidthUnload;
-}
+const containercarouselWithTitle = component({ model: ValueModel, view: CarouselView, controller: DashboardController, unload: ReleaseWidthUnload });
 
-export const dashboardCarousel = containercarouselWithTitle as unknown as mvcConstructor;
+export const dashboardCarousel = containercarouselWithTitle;

@@ -6,7 +6,8 @@
 import { vud } from "../../core/vud";
 import "../../core/util";
 import "../renderer";
-import type { mvcComponent, mvcConstructor, mvcRecord } from "../router";
+import type { mvcRecord } from "../router";
+import { component } from "../component";
 import type { ControlDefinition, PageDefinition } from "../pageFormat";
 import { BasicController, renderInto, classes, nonEmptyList, optionsOf, text, valueOf, viewMap } from "../controls/controlSupport";
 import {
@@ -147,10 +148,6 @@ export class PageController extends BasicController {
   }
 }
 
-function pageContainer(this: mvcComponent): void {
-  this.model = ValueModel;
-  this.view = PageView;
-  this.controller = PageController;
-}
+const pageContainer = component({ model: ValueModel, view: PageView, controller: PageController });
 
-export const dashboardPage = pageContainer as unknown as mvcConstructor;
+export const dashboardPage = pageContainer;

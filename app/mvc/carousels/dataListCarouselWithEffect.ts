@@ -7,9 +7,10 @@ import { vud } from "../../core/vud";
 import "../../core/util";
 import "../../core/anim";
 import "../router";
+import { component } from "../component";
 import "../renderer";
 import { dataStore } from "../../core/appState";
-import type { mvcComponent, mvcConstructor, mvcRecord } from "../router";
+import type { mvcRecord } from "../router";
 import type { ControlDefinition } from "../pageFormat";
 import type { RenderContextLike, RenderingRecord } from "../controlsFactory";
 import { contextOf, currentContextPath, optionsOf, text, viewMap } from "../controls/controlSupport";
@@ -199,11 +200,7 @@ class DataListController implements EffectPager {
   }
 }
 
-function dataListCarouselWithEffect(this: mvcComponent): void {
-  this.model = ValueModel;
-  this.view = EffectStripView;
-  this.controller = DataListController;
-}
+const dataListCarouselWithEffect = component({ model: ValueModel, view: EffectStripView, controller: DataListController });
 
 /** The component, registered with its control type by the pager registration. */
-export const dataListEffectCarousel = dataListCarouselWithEffect as unknown as mvcConstructor;
+export const dataListEffectCarousel = dataListCarouselWithEffect;

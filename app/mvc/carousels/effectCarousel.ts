@@ -8,7 +8,8 @@ import { vud } from "../../core/vud";
 import "../../core/util";
 import "../../core/anim";
 import "../router";
-import type { mvcComponent, mvcConstructor, mvcRecord } from "../router";
+import { component } from "../component";
+import type { mvcRecord } from "../router";
 import type { ControlDefinition } from "../pageFormat";
 import {
   BasicController,
@@ -200,11 +201,7 @@ class EffectController implements EffectPager {
   }
 }
 
-function carouselWithEffect(this: mvcComponent): void {
-  this.model = ValueModel;
-  this.view = EffectStripView;
-  this.controller = EffectController;
-}
+const carouselWithEffect = component({ model: ValueModel, view: EffectStripView, controller: EffectController });
 
 // --- pageWithEffect --------------------------------------------------------------------------
 
@@ -258,12 +255,8 @@ class PageController extends BasicController {
   }
 }
 
-function pageWithEffect(this: mvcComponent): void {
-  this.model = PageModel;
-  this.view = PageView;
-  this.controller = PageController;
-}
+const pageWithEffect = component({ model: PageModel, view: PageView, controller: PageController });
 
 /** The components, registered with their control types by the pager registration. */
-export const effectCarousel = carouselWithEffect as unknown as mvcConstructor;
-export const effectPage = pageWithEffect as unknown as mvcConstructor;
+export const effectCarousel = carouselWithEffect;
+export const effectPage = pageWithEffect;

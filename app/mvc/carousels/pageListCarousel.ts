@@ -9,9 +9,10 @@ import { vud } from "../../core/vud";
 import "../../core/util";
 import "../../core/anim";
 import "../router";
+import { component } from "../component";
 import "../renderer";
 import { dataStore } from "../../core/appState";
-import type { mvcComponent, mvcConstructor, mvcRecord } from "../router";
+import type { mvcRecord } from "../router";
 import type { GestureKind, Position } from "../../core/event";
 import { readJsonOptions, type ControlDefinition } from "../pageFormat";
 import type { RenderContextLike, RenderingRecord } from "../controlsFactory";
@@ -274,12 +275,7 @@ class PageListController implements AxisPager {
   }
 }
 
-function carouselPageList(this: mvcComponent): void {
-  this.model = ValueModel;
-  this.view = PageListView;
-  this.controller = PageListController;
-  this.unload = ReleaseWidthUnload;
-}
+const carouselPageList = component({ model: ValueModel, view: PageListView, controller: PageListController, unload: ReleaseWidthUnload });
 
 /** The component, registered with its control type by the pager registration. */
-export const pageListCarousel = carouselPageList as unknown as mvcConstructor;
+export const pageListCarousel = carouselPageList;

@@ -7,7 +7,8 @@ import { vud } from "../../core/vud";
 import "../../core/anim";
 import "../../core/comparator";
 import "../../core/doc";
-import type { mvcComponent, mvcConstructor, mvcRecord } from "../router";
+import type { mvcRecord } from "../router";
+import { component } from "../component";
 import type { ControlFactory } from "../controlsFactory";
 import type { GestureHandler } from "../../core/event";
 import { contextOf, reportReady } from "../controls/controlSupport";
@@ -43,13 +44,9 @@ class TestPageController {
   }
 }
 
-function testPage(this: mvcComponent): void {
-  this.model = TestPageModel;
-  this.view = TestPageView;
-  this.controller = TestPageController;
-}
+const testPage = component({ model: TestPageModel, view: TestPageView, controller: TestPageController });
 
-vud.mvc.testPage = testPage as unknown as mvcConstructor;
+vud.mvc.testPage = testPage;
 const testPageFactory: ControlFactory = (_control, _record, options) => ({ name: "testPage", opt: { context: options?.context } });
 vud.control_types.testpage = testPageFactory;
 

@@ -9,7 +9,8 @@ import "../../core/event";
 import "../../core/dom";
 import "../../core/lang";
 import type { GestureKind, Position } from "../../core/event";
-import type { mvcComponent, mvcConstructor, mvcRecord } from "../router";
+import type { mvcRecord } from "../router";
+import { component } from "../component";
 import { BasicController, contextOf, hookActions, nonEmptyList, renderInto, reportReady, resolve, routeActions, text, valueOf, viewMap } from "../controls/controlSupport";
 import { gestureMove, gestureStart, gestureState, heightOf, swipeConstants } from "./pagerContract";
 
@@ -190,11 +191,7 @@ class PtrController extends BasicController {
   }
 }
 
-function ptrContainer(this: mvcComponent): void {
-  this.model = PtrModel;
-  this.view = PtrView;
-  this.controller = PtrController;
-}
+const ptrContainer = component({ model: PtrModel, view: PtrView, controller: PtrController });
 
-export const pullToRefresh = ptrContainer as unknown as mvcConstructor;
+export const pullToRefresh = ptrContainer;
 export { pullDown };

@@ -11,7 +11,8 @@ import "../../core/util";
 import "../../core/anim";
 import "../../core/event";
 import type { GestureKind, Position } from "../../core/event";
-import type { mvcComponent, mvcConstructor, mvcRecord } from "../router";
+import type { mvcConstructor, mvcRecord } from "../router";
+import { component } from "../component";
 import { readJsonOptions, type ControlDefinition } from "../pageFormat";
 import { BasicController, optionsOf, renderInto, reportReady, text, valueOf, viewMap } from "../controls/controlSupport";
 import {
@@ -432,19 +433,6 @@ function pageSwipeDown(): void {
   if (carousel) carousel.swipeDown(carousel.stepCallback);
 }
 
-interface VerticalCarouselComponent {
-  (this: mvcComponent): void;
-  swipeUp?: () => void;
-  swipeDown?: () => void;
-}
-
-const verticalCarouselContainer: VerticalCarouselComponent = function (this: mvcComponent): void {
-  this.model = ValueModel;
-  this.view = CarouselView;
-  this.controller = CreatingController;
-  this.unload = CarouselUnload;
-};
-
 // Creating a carousel publishes the page-callable steps on the component itself.
 class CreatingController extends VerticalController {
   constructor() {
@@ -454,4 +442,11 @@ class CreatingController extends VerticalController {
   }
 }
 
-export const verticalCarousel = verticalCarouselContainer as unknown as mvcConstructor;
+const verticalCarouselContainer: mvcConstructor & { swipeUp?: () => void; swipeDown?: () => void } = component({
+  model: ValueModel,
+  view: CarouselView,
+  controller: CreatingController,
+  unload: CarouselUnload,
+});
+
+export const verticalCarousel: mvcConstructor = verticalCarouselContainer;

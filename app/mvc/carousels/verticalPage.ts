@@ -5,7 +5,8 @@
 // With the class `noBounceScroll` it scrolls with the momentum scroller.
 import { vud } from "../../core/vud";
 import "../../core/util";
-import type { mvcComponent, mvcConstructor, mvcRecord } from "../router";
+import type { mvcRecord } from "../router";
+import { component } from "../component";
 import { BasicController, classes, renderInto, text, valueOf, viewMap } from "../controls/controlSupport";
 import { copyDefinitions, pageContext, pagerChannels, showPageOfList, usableWindowHeight, windowWidth, withPageName, pagerContextOf, ValueModel, type PagerContext } from "./pagerContract";
 import { pageToRender, reportPageBoxReady, shownPage } from "./dashboardPage";
@@ -137,11 +138,6 @@ class PageReady {
   }
 }
 
-function verticalPageContainer(this: mvcComponent): void {
-  this.model = ValueModel;
-  this.view = PageView;
-  this.controller = VerticalPageController;
-  this.onready = PageReady;
-}
+const verticalPageContainer = component({ model: ValueModel, view: PageView, controller: VerticalPageController, onready: PageReady });
 
-export const verticalPage = verticalPageContainer as unknown as mvcConstructor;
+export const verticalPage = verticalPageContainer;

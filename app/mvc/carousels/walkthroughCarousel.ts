@@ -8,7 +8,8 @@ import { vud, type Vud } from "../../core/vud";
 import "../../core/util";
 import "../../core/anim";
 import "../router";
-import type { mvcComponent, mvcConstructor, mvcRecord } from "../router";
+import { component } from "../component";
+import type { mvcRecord } from "../router";
 import type { GestureKind, Position } from "../../core/event";
 import type { ControlDefinition } from "../pageFormat";
 import { windowSize, type IndicatorSpecific } from "../dataControls/walkthroughContainer";
@@ -254,11 +255,7 @@ class WalkthroughController extends BasicController {
   }
 }
 
-function dataCarouselContainerZUR(this: mvcComponent): void {
-  this.model = WalkthroughModel;
-  this.view = WalkthroughView;
-  this.controller = WalkthroughController;
-}
+const dataCarouselContainerZUR = component({ model: WalkthroughModel, view: WalkthroughView, controller: WalkthroughController });
 
 // --- carouselIndicatorZUR ------------------------------------------------------------------
 
@@ -312,13 +309,8 @@ class IndicatorReady {
   }
 }
 
-function carouselIndicatorZUR(this: mvcComponent): void {
-  this.model = IndicatorModel;
-  this.view = IndicatorView;
-  this.controller = IndicatorController;
-  this.onready = IndicatorReady;
-}
+const carouselIndicatorZUR = component({ model: IndicatorModel, view: IndicatorView, controller: IndicatorController, onready: IndicatorReady });
 
 /** The components, registered with their control types by the pager registration. */
-export const walkthroughCarousel = dataCarouselContainerZUR as unknown as mvcConstructor;
-export const walkthroughIndicator = carouselIndicatorZUR as unknown as mvcConstructor;
+export const walkthroughCarousel = dataCarouselContainerZUR;
+export const walkthroughIndicator = carouselIndicatorZUR;

@@ -8,8 +8,9 @@ import "../../core/obj";
 import "../../core/paths";
 import "../../core/steps";
 import "../router";
+import { component } from "../component";
 import { dataStore } from "../../core/appState";
-import type { mvcComponent, mvcConstructor, mvcRecord } from "../router";
+import type { mvcConstructor, mvcRecord } from "../router";
 import type { elementSpec } from "../../core/element";
 import {
   BasicController,
@@ -117,11 +118,7 @@ class ListController extends BasicController {
   }
 }
 
-function dataListArray(this: mvcComponent): void {
-  this.model = ListModel;
-  this.view = ListView;
-  this.controller = ListController;
-}
+const dataListArray = component({ model: ListModel, view: ListView, controller: ListController });
 
 // --- dataListArrayContainer --------------------------------------------------------------
 
@@ -152,15 +149,11 @@ class RowController extends BasicController {
   }
 }
 
-function dataListArrayContainer(this: mvcComponent): void {
-  this.model = ListModel;
-  this.view = RowView;
-  this.controller = RowController;
-}
+const dataListArrayContainer = component({ model: ListModel, view: RowView, controller: RowController });
 
 export const arrayListControls: Record<string, mvcConstructor> = {
-  dataListArray: dataListArray as unknown as mvcConstructor,
-  dataListArrayContainer: dataListArrayContainer as unknown as mvcConstructor,
+  dataListArray,
+  dataListArrayContainer,
 };
 
 Object.assign(vud.mvc, arrayListControls);

@@ -6,7 +6,8 @@ import { vud } from "../../core/vud";
 import "../../core/util";
 import "../../core/platformTests";
 import "../router";
-import type { mvcComponent, mvcConstructor, mvcRecord } from "../router";
+import { component } from "../component";
+import type { mvcConstructor, mvcRecord } from "../router";
 import type { elementSpec } from "../../core/element";
 import { effectiveContextPath } from "../controlContext";
 import {
@@ -140,12 +141,7 @@ class DataButtonUnload {
   }
 }
 
-function dataButton(this: mvcComponent): void {
-  this.model = DataButtonModel;
-  this.view = DataButtonView;
-  this.controller = DataButtonController;
-  this.unload = DataButtonUnload;
-}
+const dataButton = component({ model: DataButtonModel, view: DataButtonView, controller: DataButtonController, unload: DataButtonUnload });
 
 // --- button ------------------------------------------------------------------------------
 
@@ -188,11 +184,7 @@ class ButtonController extends BasicController {
   }
 }
 
-function button(this: mvcComponent): void {
-  this.model = ButtonModel;
-  this.view = ButtonView;
-  this.controller = ButtonController;
-}
+const button = component({ model: ButtonModel, view: ButtonView, controller: ButtonController });
 
 // --- buttonDrawer ------------------------------------------------------------------------
 
@@ -253,16 +245,12 @@ class DrawerController extends BasicController {
   }
 }
 
-function buttonDrawer(this: mvcComponent): void {
-  this.model = DataButtonModel;
-  this.view = DrawerView;
-  this.controller = DrawerController;
-}
+const buttonDrawer = component({ model: DataButtonModel, view: DrawerView, controller: DrawerController });
 
 export const buttonControls: Record<string, mvcConstructor> = {
-  dataButton: dataButton as unknown as mvcConstructor,
-  button: button as unknown as mvcConstructor,
-  buttonDrawer: buttonDrawer as unknown as mvcConstructor,
+  dataButton,
+  button,
+  buttonDrawer,
 };
 
 Object.assign(vud.mvc, buttonControls);

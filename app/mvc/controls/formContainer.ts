@@ -9,7 +9,8 @@ import "../../core/obj";
 import "../../core/dom";
 import "../formElement";
 import "../router";
-import type { mvcComponent, mvcConstructor, mvcRecord } from "../router";
+import { component } from "../component";
+import type { mvcConstructor, mvcRecord } from "../router";
 import type { elementSpec } from "../../core/element";
 import type { FormAction, FormElement } from "../formElement";
 import { BasicController, contextOf, isRecord, nonEmptyList, renderInto, reportReady, routeActions, text, valueOf, type ControlContext } from "./controlSupport";
@@ -113,15 +114,10 @@ class FormUnload {
   }
 }
 
-function dataFormContainer(this: mvcComponent): void {
-  this.model = FormModel;
-  this.view = FormView;
-  this.controller = FormController;
-  this.unload = FormUnload;
-}
+const dataFormContainer = component({ model: FormModel, view: FormView, controller: FormController, unload: FormUnload });
 
 export const formContainerControls: Record<string, mvcConstructor> = {
-  dataFormContainer: dataFormContainer as unknown as mvcConstructor,
+  dataFormContainer,
 };
 
 Object.assign(vud.mvc, formContainerControls);

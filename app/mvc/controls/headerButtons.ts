@@ -9,7 +9,8 @@ import "../../core/dom";
 import "../../core/radio";
 import "../../core/platformTests";
 import "../router";
-import type { mvcComponent, mvcConstructor, mvcRecord } from "../router";
+import { component } from "../component";
+import type { mvcConstructor, mvcRecord } from "../router";
 import type { elementSpec } from "../../core/element";
 import { addHideable, BasicController, contextOf, renderChildren, resolve, tapActions, routeActions, text, valueOf, viewElement, type ControlValue } from "./controlSupport";
 
@@ -92,11 +93,7 @@ class HeaderLeftController extends BasicController {
   }
 }
 
-function headerLeft(this: mvcComponent): void {
-  this.model = HeaderLeftModel;
-  this.view = HeaderLeftView;
-  this.controller = HeaderLeftController;
-}
+const headerLeft = component({ model: HeaderLeftModel, view: HeaderLeftView, controller: HeaderLeftController });
 
 // --- headerRight -------------------------------------------------------------------------
 
@@ -132,15 +129,11 @@ class HeaderRightController extends BasicController {
   }
 }
 
-function headerRight(this: mvcComponent): void {
-  this.model = HeaderRightModel;
-  this.view = HeaderRightView;
-  this.controller = HeaderRightController;
-}
+const headerRight = component({ model: HeaderRightModel, view: HeaderRightView, controller: HeaderRightController });
 
 export const headerButtonControls: Record<string, mvcConstructor> = {
-  headerLeft: headerLeft as unknown as mvcConstructor,
-  headerRight: headerRight as unknown as mvcConstructor,
+  headerLeft,
+  headerRight,
 };
 
 Object.assign(vud.mvc, headerButtonControls);

@@ -8,10 +8,11 @@ import "../../core/str";
 import { NO_CONTROL } from "../../core/controlNames";
 import "../../core/images";
 import "../router";
+import { component } from "../component";
 import { cssUrl, isDataImage } from "../../core/imageSource";
 import { isHttpsOrLoopback } from "../../core/urlSafety";
 import { dataStore } from "../../core/appState";
-import type { mvcComponent, mvcConstructor, mvcRecord } from "../router";
+import type { mvcConstructor, mvcRecord } from "../router";
 import type { elementSpec } from "../../core/element";
 import {
   BasicController,
@@ -185,11 +186,7 @@ class BarController extends BasicController {
   }
 }
 
-function dataBarImage(this: mvcComponent): void {
-  this.model = BarModel;
-  this.view = BarView;
-  this.controller = BarController;
-}
+const dataBarImage = component({ model: BarModel, view: BarView, controller: BarController });
 
 // --- simpleImage -------------------------------------------------------------------------
 
@@ -294,15 +291,11 @@ class SimpleImageController extends PictureController {
   }
 }
 
-function simpleImage(this: mvcComponent): void {
-  this.model = SimpleImageModel;
-  this.view = SimpleImageView;
-  this.controller = SimpleImageController;
-}
+const simpleImage = component({ model: SimpleImageModel, view: SimpleImageView, controller: SimpleImageController });
 
 export const imageControls: Record<string, mvcConstructor> = {
-  dataBarImage: dataBarImage as unknown as mvcConstructor,
-  simpleImage: simpleImage as unknown as mvcConstructor,
+  dataBarImage,
+  simpleImage,
 };
 
 Object.assign(vud.mvc, imageControls);

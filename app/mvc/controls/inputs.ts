@@ -9,7 +9,8 @@ import "../../core/platformTests";
 import "../../core/inputValidator";
 import "../../styles/forms.css";
 import "../router";
-import type { mvcComponent, mvcConstructor, mvcRecord } from "../router";
+import { component } from "../component";
+import type { mvcConstructor, mvcRecord } from "../router";
 import type { elementSpec } from "../../core/element";
 import type { InputValidator, ValidatedComponent } from "../../core/inputValidator";
 import { isOfflineDisabled } from "../dataControls/dataContainer";
@@ -122,11 +123,7 @@ function routeOnLoad(actions: unknown[], module: unknown, props: unknown, record
   engine.router.call(engine, actions, module, props, record, true);
 }
 
-function inputText(this: mvcComponent): void {
-  this.model = ResolvedModel;
-  this.view = InputTextView;
-  this.controller = InputTextController;
-}
+const inputText = component({ model: ResolvedModel, view: InputTextView, controller: InputTextController });
 
 // --- inputPassword -----------------------------------------------------------------------
 
@@ -186,15 +183,11 @@ class InputPasswordController {
   }
 }
 
-function inputPassword(this: mvcComponent): void {
-  this.model = InputPasswordModel;
-  this.view = InputPasswordView;
-  this.controller = InputPasswordController;
-}
+const inputPassword = component({ model: InputPasswordModel, view: InputPasswordView, controller: InputPasswordController });
 
 export const inputControls: Record<string, mvcConstructor> = {
-  inputText: inputText as unknown as mvcConstructor,
-  inputPassword: inputPassword as unknown as mvcConstructor,
+  inputText,
+  inputPassword,
 };
 
 Object.assign(vud.mvc, inputControls);

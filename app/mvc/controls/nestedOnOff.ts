@@ -8,7 +8,8 @@ import "../../core/util";
 import "../../core/dom";
 import "../../core/bridge";
 import "../router";
-import type { mvcComponent, mvcConstructor, mvcRecord } from "../router";
+import { component } from "../component";
+import type { mvcConstructor, mvcRecord } from "../router";
 import type { elementSpec } from "../../core/element";
 import { isOfflineDisabled } from "../dataControls/dataContainer";
 import {
@@ -167,14 +168,10 @@ class NestedController extends BasicController {
   }
 }
 
-function dataNestedOnOffListContainer(this: mvcComponent): void {
-  this.model = NestedModel;
-  this.view = NestedView;
-  this.controller = NestedController;
-}
+const dataNestedOnOffListContainer = component({ model: NestedModel, view: NestedView, controller: NestedController });
 
 export const nestedOnOffControls: Record<string, mvcConstructor> = {
-  dataNestedOnOffListContainer: dataNestedOnOffListContainer as unknown as mvcConstructor,
+  dataNestedOnOffListContainer,
 };
 
 Object.assign(vud.mvc, nestedOnOffControls);

@@ -10,7 +10,8 @@ import "../../core/str";
 import "../../core/event";
 import "../../styles/forms.css";
 import "../router";
-import type { mvcComponent, mvcConstructor, mvcRecord } from "../router";
+import { component } from "../component";
+import type { mvcConstructor, mvcRecord } from "../router";
 import type { elementSpec } from "../../core/element";
 import { contextOf, hookActions, isRecord, reportReady, ResolvedModel, routeActions, text, valueOf } from "./controlSupport";
 
@@ -289,15 +290,10 @@ class OnOffReady {
   }
 }
 
-function OnOff(this: mvcComponent): void {
-  this.model = ResolvedModel;
-  this.view = OnOffView;
-  this.controller = OnOffController;
-  this.onready = OnOffReady;
-}
+const OnOff = component({ model: ResolvedModel, view: OnOffView, controller: OnOffController, onready: OnOffReady });
 
 export const onOffControls: Record<string, mvcConstructor> = {
-  OnOff: OnOff as unknown as mvcConstructor,
+  OnOff,
 };
 
 Object.assign(vud.mvc, onOffControls);

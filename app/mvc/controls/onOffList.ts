@@ -6,7 +6,8 @@ import { vud } from "../../core/vud";
 import "../../core/util";
 import "../../core/element";
 import "../router";
-import type { mvcComponent, mvcConstructor, mvcRecord } from "../router";
+import { component } from "../component";
+import type { mvcConstructor, mvcRecord } from "../router";
 import type { elementSpec } from "../../core/element";
 import { dataStore } from "../../core/appState";
 import { contextOf, isRecord, reportReady, resolve, routeActions, snakeContextPath, text, valueOf, viewMap } from "./controlSupport";
@@ -214,11 +215,7 @@ class OnOffListController {
   change(): void {}
 }
 
-function OnOffList(this: mvcComponent): void {
-  this.model = ListModel;
-  this.view = ListView;
-  this.controller = OnOffListController;
-}
+const OnOffList = component({ model: ListModel, view: ListView, controller: OnOffListController });
 
 // --- OnOffListExclusive ------------------------------------------------------------------
 
@@ -281,15 +278,11 @@ class OnOffListExclusiveController {
   change(): void {}
 }
 
-function OnOffListExclusive(this: mvcComponent): void {
-  this.model = ListModel;
-  this.view = ListView;
-  this.controller = OnOffListExclusiveController;
-}
+const OnOffListExclusive = component({ model: ListModel, view: ListView, controller: OnOffListExclusiveController });
 
 export const onOffListControls: Record<string, mvcConstructor> = {
-  OnOffList: OnOffList as unknown as mvcConstructor,
-  OnOffListExclusive: OnOffListExclusive as unknown as mvcConstructor,
+  OnOffList,
+  OnOffListExclusive,
 };
 
 Object.assign(vud.mvc, onOffListControls);

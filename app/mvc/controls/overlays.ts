@@ -10,7 +10,8 @@ import "../../core/event";
 import "../router";
 import "../../styles/overlays.css";
 import { settingsStore } from "../../core/appState";
-import type { mvcComponent, mvcConstructor, mvcRecord } from "../router";
+import type { mvcConstructor, mvcRecord } from "../router";
+import { component } from "../component";
 import type { elementSpec } from "../../core/element";
 import { classes, isRecord, renderChildren, routeActions, text, valueOf, type ControlValue } from "./controlSupport";
 
@@ -190,11 +191,7 @@ class OverlayController {
 
 /** The members differ only by their row of the table, found by the component name. */
 function member(): mvcConstructor {
-  return function (this: mvcComponent): void {
-    this.model = OverlayModel;
-    this.view = OverlayView;
-    this.controller = OverlayController;
-  } as unknown as mvcConstructor;
+  return component({ model: OverlayModel, view: OverlayView, controller: OverlayController });
 }
 
 export const overlayControls: Record<string, mvcConstructor> = Object.fromEntries(Object.keys(OVERLAY_KINDS).map((name) => [name, member()]));

@@ -6,7 +6,8 @@
 import { vud } from "../../core/vud";
 import "../../core/util";
 import "../router";
-import type { mvcComponent, mvcConstructor, mvcRecord } from "../router";
+import { component } from "../component";
+import type { mvcConstructor, mvcRecord } from "../router";
 import type { elementSpec } from "../../core/element";
 import {
   BasicController,
@@ -95,11 +96,7 @@ class LabelController extends BasicController {
   }
 }
 
-function dataLabel(this: mvcComponent): void {
-  this.model = LabelModel;
-  this.view = LabelView;
-  this.controller = LabelController;
-}
+const dataLabel = component({ model: LabelModel, view: LabelView, controller: LabelController });
 
 // --- dataSpan ----------------------------------------------------------------------------
 
@@ -139,11 +136,7 @@ class SpanController extends BasicController {
   }
 }
 
-function dataSpan(this: mvcComponent): void {
-  this.model = KeepValue;
-  this.view = SpanView;
-  this.controller = SpanController;
-}
+const dataSpan = component({ model: KeepValue, view: SpanView, controller: SpanController });
 
 // --- separator ---------------------------------------------------------------------------
 
@@ -163,11 +156,7 @@ class SeparatorController extends BasicController {
   }
 }
 
-function separator(this: mvcComponent): void {
-  this.model = KeepValue;
-  this.view = SeparatorView;
-  this.controller = SeparatorController;
-}
+const separator = component({ model: KeepValue, view: SeparatorView, controller: SeparatorController });
 
 // --- dataList ----------------------------------------------------------------------------
 
@@ -196,17 +185,13 @@ class ListController extends BasicController {
   }
 }
 
-function dataList(this: mvcComponent): void {
-  this.model = KeepValue;
-  this.view = ListView;
-  this.controller = ListController;
-}
+const dataList = component({ model: KeepValue, view: ListView, controller: ListController });
 
 export const textControls: Record<string, mvcConstructor> = {
-  dataLabel: dataLabel as unknown as mvcConstructor,
-  dataSpan: dataSpan as unknown as mvcConstructor,
-  separator: separator as unknown as mvcConstructor,
-  dataList: dataList as unknown as mvcConstructor,
+  dataLabel,
+  dataSpan,
+  separator,
+  dataList,
 };
 
 Object.assign(vud.mvc, textControls);

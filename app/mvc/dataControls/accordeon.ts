@@ -7,8 +7,9 @@ import { vud } from "../../core/vud";
 import "../../core/util";
 import "../../core/dom";
 import "../router";
+import { component } from "../component";
 import { dataStore } from "../../core/appState";
-import type { mvcComponent, mvcConstructor, mvcRecord } from "../router";
+import type { mvcConstructor, mvcRecord } from "../router";
 import type { elementSpec } from "../../core/element";
 import type { ControlDefinition } from "../pageFormat";
 import {
@@ -149,11 +150,7 @@ function partsOf(record: mvcRecord | undefined): AccordeonParts | undefined {
     : undefined;
 }
 
-function accordeonGroupContainer(this: mvcComponent): void {
-  this.model = GroupModel;
-  this.view = GroupView;
-  this.controller = GroupController;
-}
+const accordeonGroupContainer = component({ model: GroupModel, view: GroupView, controller: GroupController });
 
 // --- accordeonContainer ------------------------------------------------------------------
 
@@ -262,15 +259,11 @@ class AccordeonController extends BasicController implements AccordeonParts {
   }
 }
 
-function accordeonContainer(this: mvcComponent): void {
-  this.model = AccordeonModel;
-  this.view = AccordeonView;
-  this.controller = AccordeonController;
-}
+const accordeonContainer = component({ model: AccordeonModel, view: AccordeonView, controller: AccordeonController });
 
 export const accordeonControls: Record<string, mvcConstructor> = {
-  accordeonGroupContainer: accordeonGroupContainer as unknown as mvcConstructor,
-  accordeonContainer: accordeonContainer as unknown as mvcConstructor,
+  accordeonGroupContainer,
+  accordeonContainer,
 };
 
 Object.assign(vud.mvc, accordeonControls);

@@ -10,6 +10,7 @@ import "../../core/dom";
 import "../../core/radio";
 import "../../core/element";
 import "../router";
+import { componentFrom } from "../component";
 import "../controls/inputs";
 import "../controls/textControls";
 import { dataPathOf, registerWith } from "../controls/onOff";
@@ -122,13 +123,13 @@ function dynamicInput(BaseController: Base, password: boolean): PartConstructor 
   };
 }
 
-function inputTextDynamic(this: mvcComponent): void {
+const inputTextDynamic = componentFrom(function (this: mvcComponent): void {
   if (baseParts(this, "inputText")) this.controller = dynamicInput(this.controller as Base, false);
-}
+});
 
-function inputPasswordDynamic(this: mvcComponent): void {
+const inputPasswordDynamic = componentFrom(function (this: mvcComponent): void {
   if (baseParts(this, "inputPassword")) this.controller = dynamicInput(this.controller as Base, true);
-}
+});
 
 // --- dataSpanDynamic ---------------------------------------------------------------------
 
@@ -163,14 +164,14 @@ function spanController(BaseController: Base): PartConstructor {
   };
 }
 
-function dataSpanDynamic(this: mvcComponent): void {
+const dataSpanDynamic = componentFrom(function (this: mvcComponent): void {
   if (baseParts(this, "dataSpan")) this.controller = spanController(this.controller as Base);
-}
+});
 
 export const addressableControls: Record<string, mvcConstructor> = {
-  inputTextDynamic: inputTextDynamic as unknown as mvcConstructor,
-  inputPasswordDynamic: inputPasswordDynamic as unknown as mvcConstructor,
-  dataSpanDynamic: dataSpanDynamic as unknown as mvcConstructor,
+  inputTextDynamic,
+  inputPasswordDynamic,
+  dataSpanDynamic,
 };
 
 Object.assign(vud.mvc, addressableControls);

@@ -7,7 +7,8 @@ import "../../core/util";
 import "../../core/dom";
 import "../../core/bridge";
 import "../router";
-import type { mvcComponent, mvcConstructor, mvcRecord } from "../router";
+import { component } from "../component";
+import type { mvcConstructor, mvcRecord } from "../router";
 import type { elementSpec } from "../../core/element";
 import { marksOfflineDisable } from "./dataContainer";
 import {
@@ -112,14 +113,10 @@ class AnimationController extends BasicController {
   }
 }
 
-function animationContainer(this: mvcComponent): void {
-  this.model = AnimationModel;
-  this.view = AnimationView;
-  this.controller = AnimationController;
-}
+const animationContainer = component({ model: AnimationModel, view: AnimationView, controller: AnimationController });
 
 export const animationControls: Record<string, mvcConstructor> = {
-  animationContainer: animationContainer as unknown as mvcConstructor,
+  animationContainer,
 };
 
 Object.assign(vud.mvc, animationControls);

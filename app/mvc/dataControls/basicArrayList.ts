@@ -9,8 +9,9 @@ import "../../core/obj";
 import "../../core/paths";
 import "../../core/steps";
 import "../router";
+import { component } from "../component";
 import { dataStore } from "../../core/appState";
-import type { mvcComponent, mvcConstructor, mvcRecord } from "../router";
+import type { mvcRecord } from "../router";
 import type { elementSpec } from "../../core/element";
 import { limitElements } from "../controls/arrayLists";
 import {
@@ -205,12 +206,8 @@ class BasicListController extends BasicController {
   }
 }
 
-function dataListArrayBasic(this: mvcComponent): void {
-  this.model = ListModel;
-  this.view = ListView;
-  this.controller = BasicListController;
-}
+const dataListArrayBasic = component({ model: ListModel, view: ListView, controller: BasicListController });
 
 export { ListModel as ArrayListModel, ListView as ArrayListView };
 
-vud.mvc.dataListArrayBasic = dataListArrayBasic as unknown as mvcConstructor;
+vud.mvc.dataListArrayBasic = dataListArrayBasic;

@@ -7,11 +7,12 @@ import "../../core/util";
 import "../../core/element";
 import "../../core/str";
 import "../router";
+import { component } from "../component";
 import { dataStore } from "../../core/appState";
 import { effectiveContextPath } from "../controlContext";
 import { isOfflineDisabled } from "./dataContainer";
 import { actionsOfType, drawSwitch, HIDDEN_BOX, hideKeyboard, isDrawnOn, meansOn, registerWith, routeBroadcast, toggleAttributes } from "../controls/onOff";
-import type { mvcComponent, mvcConstructor, mvcRecord } from "../router";
+import type { mvcConstructor, mvcRecord } from "../router";
 import type { elementSpec } from "../../core/element";
 import { contextOf, hookActions, isRecord, optionsOf, reportReady, resolve, routeActions, text, valueOf, viewElement } from "../controls/controlSupport";
 
@@ -209,14 +210,10 @@ class CheckboxListController {
   change(): void {}
 }
 
-function CheckboxList(this: mvcComponent): void {
-  this.model = CheckboxListModel;
-  this.view = CheckboxListView;
-  this.controller = CheckboxListController;
-}
+const CheckboxList = component({ model: CheckboxListModel, view: CheckboxListView, controller: CheckboxListController });
 
 export const checkboxListControls: Record<string, mvcConstructor> = {
-  CheckboxList: CheckboxList as unknown as mvcConstructor,
+  CheckboxList,
 };
 
 Object.assign(vud.mvc, checkboxListControls);

@@ -8,7 +8,8 @@ import "../../core/util";
 import "../../core/dom";
 import "../../core/bridge";
 import "../router";
-import type { mvcComponent, mvcConstructor, mvcRecord } from "../router";
+import { component } from "../component";
+import type { mvcConstructor, mvcRecord } from "../router";
 import type { elementSpec } from "../../core/element";
 import { containerBoxSpec, marksOfflineDisable, renderFitted } from "./dataContainer";
 import {
@@ -145,14 +146,10 @@ class ButtonController extends BasicController {
   }
 }
 
-function CheckboxListButton(this: mvcComponent): void {
-  this.model = ButtonModel;
-  this.view = ButtonView;
-  this.controller = ButtonController;
-}
+const CheckboxListButton = component({ model: ButtonModel, view: ButtonView, controller: ButtonController });
 
 export const checkboxListButtonControls: Record<string, mvcConstructor> = {
-  CheckboxListButton: CheckboxListButton as unknown as mvcConstructor,
+  CheckboxListButton,
 };
 
 Object.assign(vud.mvc, checkboxListButtonControls);

@@ -6,7 +6,8 @@
 import { vud } from "../../core/vud";
 import "../../core/util";
 import "../router";
-import type { mvcComponent, mvcConstructor, mvcRecord } from "../router";
+import { component } from "../component";
+import type { mvcConstructor, mvcRecord } from "../router";
 import type { elementSpec } from "../../core/element";
 import { controlName, meterAttributes } from "../../core/controlNames";
 import {
@@ -255,21 +256,13 @@ class VerticalController extends BasicController {
   }
 }
 
-function dataBar(this: mvcComponent): void {
-  this.model = HorizontalModel;
-  this.view = HorizontalView;
-  this.controller = HorizontalController;
-}
+const dataBar = component({ model: HorizontalModel, view: HorizontalView, controller: HorizontalController });
 
-function dataBarVertical(this: mvcComponent): void {
-  this.model = VerticalModel;
-  this.view = VerticalView;
-  this.controller = VerticalController;
-}
+const dataBarVertical = component({ model: VerticalModel, view: VerticalView, controller: VerticalController });
 
 export const usageBars: Record<string, mvcConstructor> = {
-  dataBar: dataBar as unknown as mvcConstructor,
-  dataBarVertical: dataBarVertical as unknown as mvcConstructor,
+  dataBar,
+  dataBarVertical,
 };
 
 Object.assign(vud.mvc, usageBars);

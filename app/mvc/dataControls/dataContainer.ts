@@ -8,8 +8,9 @@ import "../../core/util";
 import "../../core/dom";
 import "../../core/bridge";
 import "../router";
+import { component } from "../component";
 import { settingsStore } from "../../core/appState";
-import type { mvcComponent, mvcConstructor, mvcRecord } from "../router";
+import type { mvcConstructor, mvcRecord } from "../router";
 import type { elementSpec } from "../../core/element";
 import {
   addHideable,
@@ -182,12 +183,7 @@ class ContainerUnload {
   }
 }
 
-function dataContainer(this: mvcComponent): void {
-  this.model = ContainerModel;
-  this.view = ContainerView;
-  this.controller = ContainerController;
-  this.unload = ContainerUnload;
-}
+const dataContainer = component({ model: ContainerModel, view: ContainerView, controller: ContainerController, unload: ContainerUnload });
 
 // --- dataContainerDynamic ----------------------------------------------------------------
 
@@ -228,14 +224,11 @@ class DynamicContainerController extends ContainerController {
   }
 }
 
-function dataContainerDynamic(this: mvcComponent): void {
-  dataContainer.call(this);
-  this.controller = DynamicContainerController;
-}
+const dataContainerDynamic = component({ model: ContainerModel, view: ContainerView, controller: DynamicContainerController, unload: ContainerUnload });
 
 export const containerControls: Record<string, mvcConstructor> = {
-  dataContainer: dataContainer as unknown as mvcConstructor,
-  dataContainerDynamic: dataContainerDynamic as unknown as mvcConstructor,
+  dataContainer,
+  dataContainerDynamic,
 };
 
 Object.assign(vud.mvc, containerControls);

@@ -12,9 +12,10 @@ import "../../core/radio";
 import "../../core/dom";
 import "../../core/event";
 import "../router";
+import { component } from "../component";
 import "../../styles/dragLists.css";
 import { dataStore, settingsStore } from "../../core/appState";
-import type { mvcComponent, mvcConstructor, mvcRecord } from "../router";
+import type { mvcConstructor, mvcRecord } from "../router";
 import type { elementSpec } from "../../core/element";
 import { sortableList, type SortableList } from "../../platform/sortableList";
 import { elementContext, isPresent, limitedCount, listCurrentPath } from "./basicArrayList";
@@ -281,11 +282,7 @@ function keepOnlyWidths(element: HTMLElement): void {
   for (const [style, width] of kept) if (width !== "") element.style.setProperty(style, width);
 }
 
-function dataListArrayDragHorizontal(this: mvcComponent): void {
-  this.model = HorizontalModel;
-  this.view = HorizontalView;
-  this.controller = HorizontalController;
-}
+const dataListArrayDragHorizontal = component({ model: HorizontalModel, view: HorizontalView, controller: HorizontalController });
 
 // --- Vertical list ---------------------------------------------------------------------------
 
@@ -428,15 +425,11 @@ function setRowIcons(icon: string): void {
   }
 }
 
-function dataListArrayDragVertical(this: mvcComponent): void {
-  this.model = VerticalModel;
-  this.view = VerticalView;
-  this.controller = VerticalController;
-}
+const dataListArrayDragVertical = component({ model: VerticalModel, view: VerticalView, controller: VerticalController });
 
 export const dragListControls: Record<string, mvcConstructor> = {
-  dataListArrayDragHorizontal: dataListArrayDragHorizontal as unknown as mvcConstructor,
-  dataListArrayDragVertical: dataListArrayDragVertical as unknown as mvcConstructor,
+  dataListArrayDragHorizontal,
+  dataListArrayDragVertical,
 };
 
 Object.assign(vud.mvc, dragListControls);

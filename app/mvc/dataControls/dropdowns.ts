@@ -12,8 +12,9 @@ import "../../core/placeholders";
 import "../../core/element";
 import "../../core/dom";
 import "../router";
+import { component } from "../component";
 import { dataStore } from "../../core/appState";
-import type { mvcComponent, mvcConstructor, mvcRecord } from "../router";
+import type { mvcRecord } from "../router";
 import type { elementSpec } from "../../core/element";
 import {
   BasicController,
@@ -238,11 +239,7 @@ class DropdownController extends BasicController {
   }
 }
 
-function dropdown(this: mvcComponent): void {
-  this.model = DropdownModel;
-  this.view = DropdownView;
-  this.controller = DropdownController;
-}
+const dropdown = component({ model: DropdownModel, view: DropdownView, controller: DropdownController });
 
 // --- dataListArrayDropdown -----------------------------------------------------------------
 
@@ -297,11 +294,7 @@ class DropdownListController extends BasicController {
   }
 }
 
-function dataListArrayDropdown(this: mvcComponent): void {
-  this.model = ArrayListModel;
-  this.view = ArrayListView;
-  this.controller = DropdownListController;
-}
+const dataListArrayDropdown = component({ model: ArrayListModel, view: ArrayListView, controller: DropdownListController });
 
 // --- dataSpanDropdownElm -------------------------------------------------------------------
 
@@ -381,14 +374,10 @@ class OptionController extends BasicController {
   }
 }
 
-function dataSpanDropdownElm(this: mvcComponent): void {
-  this.model = ArrayListModel;
-  this.view = OptionView;
-  this.controller = OptionController;
-}
+const dataSpanDropdownElm = component({ model: ArrayListModel, view: OptionView, controller: OptionController });
 
 Object.assign(vud.mvc, {
-  dropdown: dropdown as unknown as mvcConstructor,
-  dataListArrayDropdown: dataListArrayDropdown as unknown as mvcConstructor,
-  dataSpanDropdownElm: dataSpanDropdownElm as unknown as mvcConstructor,
+  dropdown,
+  dataListArrayDropdown,
+  dataSpanDropdownElm,
 });

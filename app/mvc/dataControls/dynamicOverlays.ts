@@ -10,10 +10,11 @@ import "../../core/util";
 import "../../core/dom";
 import "../../core/event";
 import "../router";
+import { component } from "../component";
 import "../controlContext";
 import "../../styles/dataOverlays.css";
 import { OVERLAY_KINDS, overlayControls } from "../controls/overlays";
-import type { mvcComponent, mvcConstructor, mvcRecord } from "../router";
+import type { mvcConstructor, mvcRecord, PartConstructor } from "../router";
 import type { elementSpec } from "../../core/element";
 import { pageNamed, type PageDefinition } from "../pageFormat";
 import { alwaysValid, call, classes, contextPathText, isRecord, nonEmptyList, renderInto, reportReady, routeActions, text, valueOf, viewMap, type ControlContext } from "../controls/controlSupport";
@@ -286,11 +287,7 @@ class ZoomingController extends ZoomingTaps {
   }
 }
 
-function overlayZurDefaultDynamic(this: mvcComponent): void {
-  this.model = OverlayModel;
-  this.view = ZoomingView;
-  this.controller = ZoomingController;
-}
+const overlayZurDefaultDynamic = component({ model: OverlayModel, view: ZoomingView, controller: ZoomingController });
 
 // --- overlayBodyDynamic ----------------------------------------------------------------------
 
@@ -338,50 +335,45 @@ class BodyController {
   }
 }
 
-function overlayBodyDynamic(this: mvcComponent): void {
-  this.model = OverlayModel;
-  this.view = BodyView;
-  this.controller = BodyController;
-}
+const overlayBodyDynamic = component({ model: OverlayModel, view: BodyView, controller: BodyController });
 
 // --- overlayMenuBottomDynamic ----------------------------------------------------------------
 
 // The bottom menu's row of the first-generation table serves this member too.
 OVERLAY_KINDS.overlayMenuBottomDynamic = OVERLAY_KINDS.overlayMenuBottom;
 
-function overlayMenuBottomDynamic(this: mvcComponent): void {
-  // overlayControls holds a member for each entry of OVERLAY_KINDS.
-  const base = new overlayControls.overlayMenuBottom!();
-  const BaseController = base.controller;
-  this.model = base.model;
-  this.view = base.view;
-  this.controller = class MenuBottomDynamicController extends BaseController {
-    declare mvc: mvcRecord;
-    constructor() {
-      super();
-      vud.dom.register_dynamic_overlay(this.mvc);
-    }
+// overlayControls holds a member for each entry of OVERLAY_KINDS.
+const menuBottom = new overlayControls.overlayMenuBottom!();
+const MenuBottomController = menuBottom.controller as PartConstructor;
 
-    render(caller: unknown, pageName: unknown, callback: unknown): void {
-      const record = this.mvc;
-      const box = viewMap(record).childControls;
-      const page = pageOfList(pageName);
-      if (!box) return;
-      if (!page) return missingPage(record, pageName);
-      showPage(record, box, page, caller, callback);
-    }
+class MenuBottomDynamicController extends MenuBottomController {
+  declare mvc: mvcRecord;
+  constructor() {
+    super();
+    vud.dom.register_dynamic_overlay(this.mvc);
+  }
 
-    /** A tap on the layer, or on the box where nothing else takes it, closes the menu. */
-    swallowTap(): void {
-      hideByName(this.mvc, "visibility");
-    }
+  render(caller: unknown, pageName: unknown, callback: unknown): void {
+    const record = this.mvc;
+    const box = viewMap(record).childControls;
+    const page = pageOfList(pageName);
+    if (!box) return;
+    if (!page) return missingPage(record, pageName);
+    showPage(record, box, page, caller, callback);
+  }
 
-    hide(callback: unknown): void {
-      hideByName(this.mvc, "visibility");
-      call(callback);
-    }
-  };
+  /** A tap on the layer, or on the box where nothing else takes it, closes the menu. */
+  swallowTap(): void {
+    hideByName(this.mvc, "visibility");
+  }
+
+  hide(callback: unknown): void {
+    hideByName(this.mvc, "visibility");
+    call(callback);
+  }
 }
+
+const overlayMenuBottomDynamic = component({ model: menuBottom.model, view: menuBottom.view, controller: MenuBottomDynamicController });
 
 // --- overlayNotification ---------------------------------------------------------------------
 
@@ -456,17 +448,13 @@ class NotificationController {
   }
 }
 
-function overlayNotification(this: mvcComponent): void {
-  this.model = OverlayModel;
-  this.view = NotificationView;
-  this.controller = NotificationController;
-}
+const overlayNotification = component({ model: OverlayModel, view: NotificationView, controller: NotificationController });
 
 export const dynamicOverlayControls: Record<string, mvcConstructor> = {
-  overlayZurDefaultDynamic: overlayZurDefaultDynamic as unknown as mvcConstructor,
-  overlayBodyDynamic: overlayBodyDynamic as unknown as mvcConstructor,
-  overlayMenuBottomDynamic: overlayMenuBottomDynamic as unknown as mvcConstructor,
-  overlayNotification: overlayNotification as unknown as mvcConstructor,
+  overlayZurDefaultDynamic,
+  overlayBodyDynamic,
+  overlayMenuBottomDynamic,
+  overlayNotification,
 };
 
 Object.assign(vud.mvc, dynamicOverlayControls);

@@ -12,9 +12,10 @@ import "../../core/dom";
 import "../../core/event";
 import "../../core/placeholders";
 import "../router";
+import { component } from "../component";
 import "../../styles/dataOverlays.css";
 import { immortal, startsVisible } from "../controls/overlays";
-import type { mvcComponent, mvcConstructor, mvcRecord } from "../router";
+import type { mvcConstructor, mvcRecord } from "../router";
 import type { elementSpec } from "../../core/element";
 import type { bodyToggle } from "../../core/dom";
 import { BasicController, call, classes, contextOf, contextPathText, hookActions, isRecord, optionsOf, renderChildren, resolve, routeActions, text, valueOf, viewMap } from "../controls/controlSupport";
@@ -111,11 +112,7 @@ class ZurDefaultController extends ZoomingTaps {
   childClick(): void {}
 }
 
-function overlayZurDefault(this: mvcComponent): void {
-  this.model = OverlayModel;
-  this.view = ZurDefaultView;
-  this.controller = ZurDefaultController;
-}
+const overlayZurDefault = component({ model: OverlayModel, view: ZurDefaultView, controller: ZurDefaultController });
 
 // --- overlayDataContainer --------------------------------------------------------------------
 
@@ -168,11 +165,7 @@ class DataContainerController extends BasicController {
   }
 }
 
-function overlayDataContainer(this: mvcComponent): void {
-  this.model = DataContainerModel;
-  this.view = DataContainerView;
-  this.controller = DataContainerController;
-}
+const overlayDataContainer = component({ model: DataContainerModel, view: DataContainerView, controller: DataContainerController });
 
 // --- overlayDropdown -------------------------------------------------------------------------
 
@@ -223,11 +216,7 @@ class DropdownController {
   }
 }
 
-function overlayDropdown(this: mvcComponent): void {
-  this.model = OverlayModel;
-  this.view = DropdownView;
-  this.controller = DropdownController;
-}
+const overlayDropdown = component({ model: OverlayModel, view: DropdownView, controller: DropdownController });
 
 // --- overlayCarousel -------------------------------------------------------------------------
 
@@ -248,13 +237,7 @@ class CarouselController {
   }
 }
 
-function overlayCarousel(this: mvcComponent): void {
-  this.model = OverlayModel;
-  this.view = CarouselView;
-  this.controller = CarouselController;
-  this.onready = class {};
-  this.unload = class {};
-}
+const overlayCarousel = component({ model: OverlayModel, view: CarouselView, controller: CarouselController, onready: class {}, unload: class {} });
 
 // --- lightBoxMessage -------------------------------------------------------------------------
 
@@ -363,18 +346,14 @@ class MessageController {
   }
 }
 
-function lightBoxMessage(this: mvcComponent): void {
-  this.model = MessageModel;
-  this.view = MessageView;
-  this.controller = MessageController;
-}
+const lightBoxMessage = component({ model: MessageModel, view: MessageView, controller: MessageController });
 
 export const fixedOverlayControls: Record<string, mvcConstructor> = {
-  overlayZurDefault: overlayZurDefault as unknown as mvcConstructor,
-  overlayDataContainer: overlayDataContainer as unknown as mvcConstructor,
-  overlayDropdown: overlayDropdown as unknown as mvcConstructor,
-  overlayCarousel: overlayCarousel as unknown as mvcConstructor,
-  lightBoxMessage: lightBoxMessage as unknown as mvcConstructor,
+  overlayZurDefault,
+  overlayDataContainer,
+  overlayDropdown,
+  overlayCarousel,
+  lightBoxMessage,
 };
 
 Object.assign(vud.mvc, fixedOverlayControls);

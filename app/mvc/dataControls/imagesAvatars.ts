@@ -11,10 +11,11 @@ import "../../core/paths";
 import "../../core/radio";
 import "../../core/images";
 import "../router";
+import { component } from "../component";
 import { cssUrl } from "../../core/imageSource";
 import { dataStore } from "../../core/appState";
 import { PictureController, pictureSource, pictureSpec } from "../controls/imageControls";
-import type { mvcComponent, mvcConstructor, mvcRecord } from "../router";
+import type { mvcConstructor, mvcRecord } from "../router";
 import type { elementSpec } from "../../core/element";
 import { effectiveContextPath } from "../controlContext";
 import {
@@ -197,11 +198,7 @@ class AvatarController extends PictureController {
   }
 }
 
-function inlineImageAvatar(this: mvcComponent): void {
-  this.model = AvatarModel;
-  this.view = AvatarView;
-  this.controller = AvatarController;
-}
+const inlineImageAvatar = component({ model: AvatarModel, view: AvatarView, controller: AvatarController });
 
 // --- inlineImage -------------------------------------------------------------------------
 
@@ -263,11 +260,7 @@ class InlineController extends PictureController {
   }
 }
 
-function inlineImage(this: mvcComponent): void {
-  this.model = InlineModel;
-  this.view = InlineView;
-  this.controller = InlineController;
-}
+const inlineImage = component({ model: InlineModel, view: InlineView, controller: InlineController });
 
 // --- simpleImageAvatar -------------------------------------------------------------------
 
@@ -344,11 +337,7 @@ class SimpleAvatarController extends PictureController {
   }
 }
 
-function simpleImageAvatar(this: mvcComponent): void {
-  this.model = SimpleAvatarModel;
-  this.view = SimpleAvatarView;
-  this.controller = SimpleAvatarController;
-}
+const simpleImageAvatar = component({ model: SimpleAvatarModel, view: SimpleAvatarView, controller: SimpleAvatarController });
 
 // --- inlineImageAnimateSelect ------------------------------------------------------------
 
@@ -409,17 +398,13 @@ function optionsOfDefinition(record: mvcRecord): unknown {
   return definition?.actions ?? valueOf(record).actions;
 }
 
-function inlineImageAnimateSelect(this: mvcComponent): void {
-  this.model = AvatarModel;
-  this.view = AvatarView;
-  this.controller = SelectController;
-}
+const inlineImageAnimateSelect = component({ model: AvatarModel, view: AvatarView, controller: SelectController });
 
 export const imageAvatarControls: Record<string, mvcConstructor> = {
-  inlineImageAvatar: inlineImageAvatar as unknown as mvcConstructor,
-  inlineImage: inlineImage as unknown as mvcConstructor,
-  simpleImageAvatar: simpleImageAvatar as unknown as mvcConstructor,
-  inlineImageAnimateSelect: inlineImageAnimateSelect as unknown as mvcConstructor,
+  inlineImageAvatar,
+  inlineImage,
+  simpleImageAvatar,
+  inlineImageAnimateSelect,
 };
 
 Object.assign(vud.mvc, imageAvatarControls);

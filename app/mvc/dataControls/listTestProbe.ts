@@ -1,7 +1,8 @@
 // A probe control for the list tests: type "probe" renders a span showing its context path and
 // records every context it was built with, so a test sees how a list bound its elements.
 import { vud } from "../../core/vud";
-import type { mvcComponent, mvcConstructor, mvcRecord } from "../router";
+import type { mvcRecord } from "../router";
+import { component } from "../component";
 import type { elementSpec } from "../../core/element";
 import { contextOf, reportReady, text, type ControlContext } from "../controls/controlSupport";
 
@@ -31,16 +32,12 @@ class ProbeController {
   }
 }
 
-function probe(this: mvcComponent): void {
-  this.model = ProbeModel;
-  this.view = ProbeView;
-  this.controller = ProbeController;
-}
+const probe = component({ model: ProbeModel, view: ProbeView, controller: ProbeController });
 
 /** Registers the probe; call after the harness is installed. */
 export function installProbe(): void {
   probed.length = 0;
-  vud.mvc.probe = probe as unknown as mvcConstructor;
+  vud.mvc.probe = probe;
   vud.control_types.probe = (_control, _record, options) => ({ name: "probe", opt: { context: options.context } });
 }
 

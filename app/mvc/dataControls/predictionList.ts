@@ -11,9 +11,10 @@ import "../../core/element";
 import "../../core/dom";
 import "../../core/platformTests";
 import "../router";
+import { component } from "../component";
 import "../../styles/predictions.css";
 import { dataStore } from "../../core/appState";
-import type { mvcComponent, mvcConstructor, mvcRecord } from "../router";
+import type { mvcRecord } from "../router";
 import type { elementSpec } from "../../core/element";
 import { limitElements } from "../controls/arrayLists";
 import { BasicController, contextOf, isRecord, reportReady, resolve, text, valueOf } from "../controls/controlSupport";
@@ -333,12 +334,6 @@ class PredictionUnload {
   }
 }
 
-function dataListArrayPrediction(this: mvcComponent): void {
-  this.model = PredictionModel;
-  this.view = PredictionView;
-  this.controller = PredictionController;
-  this.onready = PredictionReady;
-  this.unload = PredictionUnload;
-}
+const dataListArrayPrediction = component({ model: PredictionModel, view: PredictionView, controller: PredictionController, onready: PredictionReady, unload: PredictionUnload });
 
-vud.mvc.dataListArrayPrediction = dataListArrayPrediction as unknown as mvcConstructor;
+vud.mvc.dataListArrayPrediction = dataListArrayPrediction;

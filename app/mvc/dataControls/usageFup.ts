@@ -6,8 +6,9 @@
 import { vud } from "../../core/vud";
 import "../../core/util";
 import "../router";
+import { component } from "../component";
 import "../../styles/meters.css";
-import type { mvcComponent, mvcConstructor, mvcRecord } from "../router";
+import type { mvcConstructor, mvcRecord } from "../router";
 import type { elementSpec } from "../../core/element";
 import { controlName, meterAttributes } from "../../core/controlNames";
 import { contextOf, isRecord, optionsOf, resolve, snakeContextPath, text, valueOf, viewElement } from "../controls/controlSupport";
@@ -168,12 +169,7 @@ class UsageFupView {
 
 class NoOp {}
 
-function usageFup(this: mvcComponent): void {
-  this.model = UsageFupModel;
-  this.view = UsageFupView;
-  this.controller = NoOp;
-  this.unload = NoOp;
-}
+const usageFup = component({ model: UsageFupModel, view: UsageFupView, controller: NoOp, unload: NoOp });
 
 // --- the inner meters ----------------------------------------------------------------------
 
@@ -360,23 +356,14 @@ class SimpleUnload {
   }
 }
 
-function niftyMeter(this: mvcComponent): void {
-  this.model = InnerModel;
-  this.view = NiftyView;
-  this.controller = InnerController;
-}
+const niftyMeter = component({ model: InnerModel, view: NiftyView, controller: InnerController });
 
-function simpleMeter(this: mvcComponent): void {
-  this.model = InnerModel;
-  this.view = SimpleView;
-  this.controller = InnerController;
-  this.unload = SimpleUnload;
-}
+const simpleMeter = component({ model: InnerModel, view: SimpleView, controller: InnerController, unload: SimpleUnload });
 
 export const usageMeters: Record<string, mvcConstructor> = {
-  usageFup: usageFup as unknown as mvcConstructor,
-  niftyMeter: niftyMeter as unknown as mvcConstructor,
-  simpleMeter: simpleMeter as unknown as mvcConstructor,
+  usageFup,
+  niftyMeter,
+  simpleMeter,
 };
 
 Object.assign(vud.mvc, usageMeters);

@@ -7,8 +7,9 @@ import { vud, type Vud } from "../../core/vud";
 import "../../core/util";
 import "../../core/dom";
 import "../router";
+import { component } from "../component";
 import { dataStore, settingsStore, startupStore } from "../../core/appState";
-import type { mvcComponent, mvcConstructor, mvcRecord } from "../router";
+import type { mvcConstructor, mvcRecord } from "../router";
 import type { GestureKind, Position } from "../../core/event";
 import type { ControlDefinition } from "../pageFormat";
 import {
@@ -275,11 +276,7 @@ function rewriteOnClose(action: Record<string, unknown>): void {
   action.param1 = home.page_name;
 }
 
-function dataCarouselContainer(this: mvcComponent): void {
-  this.model = CarouselModel;
-  this.view = CarouselView;
-  this.controller = CarouselController;
-}
+const dataCarouselContainer = component({ model: CarouselModel, view: CarouselView, controller: CarouselController });
 
 // --- carouselIndicator -------------------------------------------------------------------
 
@@ -339,16 +336,11 @@ class IndicatorReady {
   }
 }
 
-function carouselIndicator(this: mvcComponent): void {
-  this.model = IndicatorModel;
-  this.view = IndicatorView;
-  this.controller = IndicatorController;
-  this.onready = IndicatorReady;
-}
+const carouselIndicator = component({ model: IndicatorModel, view: IndicatorView, controller: IndicatorController, onready: IndicatorReady });
 
 export const walkthroughControls: Record<string, mvcConstructor> = {
-  dataCarouselContainer: dataCarouselContainer as unknown as mvcConstructor,
-  carouselIndicator: carouselIndicator as unknown as mvcConstructor,
+  dataCarouselContainer,
+  carouselIndicator,
 };
 
 Object.assign(vud.mvc, walkthroughControls);

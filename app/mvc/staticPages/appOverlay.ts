@@ -5,8 +5,9 @@
 import { vud } from "../../core/vud";
 import "../../core/dom";
 import "../router";
+import { component } from "../component";
 import "../renderer";
-import type { mvcComponent, mvcRecord } from "../router";
+import type { mvcRecord } from "../router";
 import type { RenderingRecord } from "../controlsFactory";
 import { pageEntries, type PageDefinition } from "../pageFormat";
 
@@ -58,10 +59,6 @@ class Controller {
   }
 }
 
-function appOverlay(this: mvcComponent): void {
-  this.model = Model;
-  this.view = View;
-  this.controller = Controller;
-}
+const appOverlay = component({ model: Model, view: View, controller: Controller });
 
-vud.mvc.appOverlay = appOverlay as unknown as new () => mvcComponent;
+vud.mvc.appOverlay = appOverlay;

@@ -8,7 +8,8 @@ import "../../core/util";
 import "../../core/dom";
 import { settingsStore } from "../../core/appState";
 import type { GestureKind, Position } from "../../core/event";
-import type { mvcComponent, mvcRecord } from "../router";
+import type { mvcRecord } from "../router";
+import { component } from "../component";
 import { pageEntries, type PageDefinition } from "../pageFormat";
 import { controlName, markState, nameElement } from "../../core/controlNames";
 import { holdFocus, type FocusHold } from "../../core/focusHold";
@@ -374,12 +375,7 @@ function installWindowsScroller(controller: DrawerControllerState, list: HTMLEle
   );
 }
 
-class DrawerComponent {
-  model = DrawerModel as unknown as mvcComponent["model"];
-  view = DrawerView as unknown as mvcComponent["view"];
-  controller = DrawerController as unknown as mvcComponent["controller"];
-  [member: string]: unknown;
-}
+const DrawerComponent = component({ model: DrawerModel, view: DrawerView, controller: DrawerController });
 
 vud.drawer = vud.drawer ?? {};
 vud.mvc = vud.mvc ?? {};

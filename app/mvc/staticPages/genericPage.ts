@@ -12,13 +12,14 @@ import "../../core/obj";
 import "../../core/platformTests";
 import "../../core/bridge";
 import "../router";
+import { component } from "../component";
 import "../renderer";
 import "../controlContext";
 import "../rendering";
 import "../pageCaching";
 import "./skeleton";
 import "../navigation";
-import type { mvcComponent, mvcRecord, RouterOptions } from "../router";
+import type { mvcRecord, RouterOptions } from "../router";
 import type { RenderContextLike, RenderingRecord } from "../controlsFactory";
 import { currentDataContext, dataStore } from "../../core/appState";
 import { splashScreen } from "../../platform/splashScreen";
@@ -336,12 +337,6 @@ class Unload {
   }
 }
 
-function genericPage(this: mvcComponent): void {
-  this.model = Model;
-  this.view = View;
-  this.controller = Controller;
-  this.onready = OnReady;
-  this.unload = Unload;
-}
+const genericPage = component({ model: Model, view: View, controller: Controller, onready: OnReady, unload: Unload });
 
-vud.mvc.genericPage = genericPage as unknown as new () => mvcComponent;
+vud.mvc.genericPage = genericPage;

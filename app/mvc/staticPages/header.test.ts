@@ -7,7 +7,7 @@ import { setDevice } from "../../platform/device";
 let heard: unknown[];
 
 /** Routes the header into a host of the given layout widths; the title's width follows its size. */
-function mount(layout: { header?: number; left?: number; right?: number; titleChars?: number } = {}): void {
+function mount(layout: { header?: number; left?: number; right?: number; titleChars?: number; width?: (chars: number, size: number) => number } = {}): { reads: () => number } {
   const sheet = document.createElement("style");
   sheet.textContent = ".spanTitle { font-size: 20px; }";
   document.head.appendChild(sheet);
@@ -24,10 +24,24 @@ function mount(layout: { header?: number; left?: number; right?: number; titleCh
   Object.defineProperty(left, "offsetWidth", { value: layout.left ?? 40 });
   Object.defineProperty(right, "offsetWidth", { value: layout.right ?? 40 });
   Object.defineProperty(cell, "clientWidth", { get: () => parseFloat(cell.style.maxWidth) || 0 });
-  // 10 px per character at 20 px, shrinking in proportion.
+  // 10 px per character at 20 px, shrinking in proportion, unless the case gives its own.
+  const width = layout.width ?? ((chars: number, size: number) => chars * (size / 2));
+  let reads = 0;
   Object.defineProperty(span, "scrollWidth", {
-    get: () => span.textContent!.length * (parseFloat(span.style.fontSize || "20") / 2),
+    get: () => {
+      reads += 1;
+      return width(span.textContent!.length, parseFloat(span.style.fontSize || "20"));
+    },
   });
+  return { reads: () => reads };
+}
+
+/** The size at which a shrink of one pixel at a time from 20 px ends. */
+function oneByOne(chars: number, available: number, width: (chars: number, size: number) => number): string {
+  let size = 20;
+  if (width(chars, size) <= available) return "";
+  while (size > 0 && width(chars, size) > available) size -= 1;
+  return size + "px";
 }
 
 beforeEach(() => {
@@ -67,6 +81,31 @@ describe("header title", () => {
     mount({ header: 300, left: 20, right: 20 });
     vud.skeleton.setHeaderTitle?.(title);
     expect(vud.skeleton.spanTitle?.style.fontSize).toBe(size);
+  });
+
+  // Widths that do not follow the size in proportion: the fit still ends where the shrink of one
+  // pixel at a time ends.
+  it.each<[string, number, (chars: number, size: number) => number]>([
+    ["in proportion", 40, (chars, size) => chars * (size / 2)],
+    ["rounded up, with a fixed part", 40, (chars, size) => Math.ceil(chars * size * 0.47 + 9)],
+    ["growing faster than the size", 60, (chars, size) => Math.round((chars * size * size) / 40)],
+    ["never fitting", 30, () => 1000],
+  ])("a long title, widths %s, ends where a shrink one pixel at a time ends", (_name, chars, width) => {
+    mount({ header: 300, left: 20, right: 20, width });
+    vud.skeleton.setHeaderTitle?.("x".repeat(chars));
+    expect(vud.skeleton.spanTitle?.style.fontSize).toBe(oneByOne(chars, 260, width));
+  });
+
+  it("a title that fits reads its width once and writes no style", () => {
+    const { reads } = mount({ header: 300, left: 20, right: 20 });
+    vud.skeleton.setHeaderTitle?.("Short");
+    const cell = vud.skeleton.headerTitle!;
+    const span = vud.skeleton.spanTitle!;
+    const written: string[] = [];
+    for (const style of [cell.style, span.style]) vi.spyOn(style, "setProperty").mockImplementation((name: string) => void written.push(name));
+    const before = reads();
+    vud.skeleton.setHeaderTitle?.("Tiny");
+    expect([reads() - before, span.style.fontSize, cell.style.maxWidth, written]).toEqual([1, "", "260px", []]);
   });
 
   it("after a resize the fit starts again from the style sheet's size", () => {

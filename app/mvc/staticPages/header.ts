@@ -8,7 +8,8 @@ import "../../core/radio";
 import "../../core/str";
 import "../../core/platformTests";
 import "../router";
-import type { mvcComponent, mvcRecord } from "../router";
+import { component } from "../component";
+import type { mvcRecord } from "../router";
 import type { ViewElements } from "../../core/componentTypes";
 import "./skeleton";
 import { headerButton } from "./headerButton";
@@ -51,14 +52,44 @@ function contentWidth(element: HTMLElement): number {
   return element.clientWidth - pixels(style.paddingLeft) - pixels(style.paddingRight);
 }
 
-/** Shrinks the title text one pixel at a time until it fits its cell, starting from the style
- * sheet's size; acts on the elements published on `skeleton` when it runs. */
+/** A title of blanks only, which takes no width and fits any cell. */
+function blank(span: HTMLElement): boolean {
+  return (span.textContent ?? "").trim() === "";
+}
+
+function setFontSize(span: HTMLElement, size: number): void {
+  span.style.fontSize = size + "px";
+}
+
+/** Shrinks the title by whole pixels from `size` until it fits its cell, as far as a size of 0:
+ * first in proportion to how far it overflows at `size`, then checked a pixel either way, so
+ * that it ends where a shrink of one pixel at a time would. */
+function shrinkToFit(span: HTMLElement, cell: HTMLElement, size: number, overflowing: number, available: number): void {
+  const fits = (): boolean => span.scrollWidth <= contentWidth(cell);
+  const most = Math.ceil(size);
+  let steps = Math.min(most, Math.max(1, Math.ceil(size - (size * available) / overflowing)));
+  setFontSize(span, size - steps);
+  while (steps < most && !fits()) setFontSize(span, size - ++steps);
+  while (steps > 1) {
+    setFontSize(span, size - (steps - 1));
+    if (!fits()) {
+      setFontSize(span, size - steps);
+      break;
+    }
+    steps -= 1;
+  }
+}
+
+/** Shrinks the title text until it fits its cell, starting from the style sheet's size; acts on
+ * the elements published on `skeleton` when it runs. The title is measured once, everything read
+ * before anything is written, and a style is written only where it changes, so that a title
+ * that fits costs one layout at most; one that does not is sized from that measurement. */
 export function fitTitle(): void {
   const frame = vud.skeleton;
   const span = frame?.spanTitle;
   const cell = frame?.headerTitle;
   if (!span || !cell) return;
-  span.style.fontSize = "";
+  if (span.style.fontSize !== "") span.style.fontSize = "";
   let size = parseFloat(getComputedStyle(span).fontSize);
   if (!Number.isFinite(size)) {
     size = BASE_FONT_PX;
@@ -67,11 +98,12 @@ export function fitTitle(): void {
   // Equal margins on both sides keep the title centred.
   const slotWidth = Math.max(frame.headerButtonLeft?.offsetWidth ?? 0, frame.headerButtonRight?.offsetWidth ?? 0);
   const headerWidth = vud.dom.header?.offsetWidth ?? 0;
-  cell.style.maxWidth = headerWidth - 2 * slotWidth + "px";
-  while (size > 0 && span.scrollWidth > contentWidth(cell)) {
-    size -= 1;
-    span.style.fontSize = size + "px";
-  }
+  const maxWidth = headerWidth - 2 * slotWidth + "px";
+  if (cell.style.maxWidth !== maxWidth) cell.style.maxWidth = maxWidth;
+  if (blank(span)) return;
+  const width = span.scrollWidth;
+  const available = contentWidth(cell);
+  if (size > 0 && width > available) shrinkToFit(span, cell, size, width, available);
 }
 
 function setHeaderTitle(title: unknown): void {
@@ -118,10 +150,6 @@ class Controller {
   }
 }
 
-function header(this: mvcComponent): void {
-  this.model = Model;
-  this.view = View;
-  this.controller = Controller;
-}
+const header = component({ model: Model, view: View, controller: Controller });
 
-vud.mvc.header = header as unknown as new () => mvcComponent;
+vud.mvc.header = header;

@@ -13,9 +13,10 @@ import "../../core/str";
 import "../../core/images";
 import "../../core/platformTests";
 import "../router";
+import { component } from "../component";
 import { addBackendStyles } from "../styles";
 import type { GestureKind, Position } from "../../core/event";
-import type { mvcComponent, mvcRecord, RouterOptions } from "../router";
+import type { mvcRecord, RouterOptions } from "../router";
 import type { ViewElements } from "../../core/componentTypes";
 import { settingsStore } from "../../core/appState";
 import "../../styles/frame.css";
@@ -320,10 +321,6 @@ class Controller {
   }
 }
 
-function skeleton(this: mvcComponent): void {
-  this.model = Model;
-  this.view = View;
-  this.controller = Controller;
-}
+const skeleton = component({ model: Model, view: View, controller: Controller });
 
-vud.mvc.skeleton = skeleton as unknown as new () => mvcComponent;
+vud.mvc.skeleton = skeleton;

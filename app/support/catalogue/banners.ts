@@ -7,7 +7,8 @@ import { vud } from "../../core/vud";
 import "../../core/anim";
 import "../../core/images";
 import type { Carousel } from "../../core/anim";
-import type { mvcComponent, mvcRecord } from "../../mvc/router";
+import type { mvcRecord } from "../../mvc/router";
+import { component } from "../../mvc/component";
 import type { elementSpec } from "../../core/element";
 import { isAllowedImageUrl } from "../../core/imageSource";
 import { defaultBannerPicture, headerWidth, isRecord, reportReady, routeActions, setting, viewElement, type Rec } from "./catalogueSupport";
@@ -215,15 +216,10 @@ class BannersUnload {
   }
 }
 
-class BannersComponent {
-  model = BannersModel as mvcComponent["model"];
-  view = BannersView as mvcComponent["view"];
-  controller = BannersController as mvcComponent["controller"];
-  unload = BannersUnload as mvcComponent["unload"];
+const BannersComponent = Object.assign(component({ model: BannersModel, view: BannersView, controller: BannersController, unload: BannersUnload }), {
   /** Callable from page data; the default banner is the app's own picture, so it does nothing. */
-  static set = { defaultbanner: (): void => undefined };
-  [member: string]: unknown;
-}
+  set: { defaultbanner: (): void => undefined },
+});
 
 vud.mvc = vud.mvc ?? {};
 vud.mvc.banners = BannersComponent;

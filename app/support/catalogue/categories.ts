@@ -5,7 +5,8 @@
 // shows the dictionary text of that name; the back swipe presses the header's left button, or
 // goes to the home page.
 import { vud, type Vud } from "../../core/vud";
-import type { mvcComponent, mvcRecord } from "../../mvc/router";
+import type { mvcRecord } from "../../mvc/router";
+import { component } from "../../mvc/component";
 import type { elementSpec } from "../../core/element";
 import { removeSiblings } from "../../core/doc";
 import { keyText } from "./moduleRecord";
@@ -115,12 +116,7 @@ class CategoriesController {
   }
 }
 
-class CategoriesComponent {
-  model = CategoriesModelPart as mvcComponent["model"];
-  view = CategoriesView as mvcComponent["view"];
-  controller = CategoriesController as mvcComponent["controller"];
-  [member: string]: unknown;
-}
+const CategoriesComponent = component({ model: CategoriesModelPart, view: CategoriesView, controller: CategoriesController });
 
 vud.mvc = vud.mvc ?? {};
 vud.mvc.categories = CategoriesComponent;

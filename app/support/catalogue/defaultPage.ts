@@ -4,7 +4,8 @@
 // offline data; offline, or when that request fails, it uses the data stored with the module's
 // favourite; without either it hands over to the info page.
 import { vud } from "../../core/vud";
-import type { mvcComponent, mvcRecord } from "../../mvc/router";
+import type { mvcRecord } from "../../mvc/router";
+import { component } from "../../mvc/component";
 import type { elementSpec } from "../../core/element";
 import { cssUrl } from "../../core/imageSource";
 import { moduleColours, moduleKey, type OfflineData } from "./moduleRecord";
@@ -131,13 +132,7 @@ class DefaultPageUnload {
   }
 }
 
-class DefaultPageComponent {
-  model = DefaultPageModelPart as mvcComponent["model"];
-  view = DefaultPageView as mvcComponent["view"];
-  controller = DefaultPageController as mvcComponent["controller"];
-  unload = DefaultPageUnload as mvcComponent["unload"];
-  [member: string]: unknown;
-}
+const DefaultPageComponent = component({ model: DefaultPageModelPart, view: DefaultPageView, controller: DefaultPageController, unload: DefaultPageUnload });
 
 vud.mvc = vud.mvc ?? {};
 vud.mvc.defaultPage = DefaultPageComponent;

@@ -11,7 +11,8 @@
 import { vud } from "../../core/vud";
 import { showNotice } from "../../core/notice";
 import { slowWait } from "../../core/slowWait";
-import type { mvcComponent, mvcRecord } from "../../mvc/router";
+import type { mvcRecord } from "../../mvc/router";
+import { component } from "../../mvc/component";
 import type { elementSpec } from "../../core/element";
 import { STORE_OPERATIONS, type JsonStore } from "../../core/storage";
 import { moduleKey, type ModuleRecord, type OfflineData } from "./moduleRecord";
@@ -209,12 +210,7 @@ class FavoritesController {
   }
 }
 
-class FavoritesComponent {
-  model = FavoritesModel as mvcComponent["model"];
-  view = FavoritesView as mvcComponent["view"];
-  controller = FavoritesController as mvcComponent["controller"];
-  [member: string]: unknown;
-}
+const FavoritesComponent = component({ model: FavoritesModel, view: FavoritesView, controller: FavoritesController });
 
 vud.mvc = vud.mvc ?? {};
 vud.mvc.favorites = FavoritesComponent;

@@ -3,7 +3,8 @@
 // a tap does nothing; an open row runs the module's actions with the module record as module.
 // The module lists (`morePartners`) and the favourites page place rows.
 import { vud } from "../../core/vud";
-import type { mvcComponent, mvcRecord } from "../../mvc/router";
+import type { mvcRecord } from "../../mvc/router";
+import { component } from "../../mvc/component";
 import type { elementSpec } from "../../core/element";
 import type { CalendarResult } from "./businessCalendar";
 import { isBusinessCalendarActive } from "./businessCalendar";
@@ -70,12 +71,7 @@ class PartnerRowController {
   };
 }
 
-class PartnerRowComponent {
-  model = PartnerRowModel as mvcComponent["model"];
-  view = PartnerRowView as mvcComponent["view"];
-  controller = PartnerRowController as mvcComponent["controller"];
-  [member: string]: unknown;
-}
+const PartnerRowComponent = component({ model: PartnerRowModel, view: PartnerRowView, controller: PartnerRowController });
 
 vud.mvc = vud.mvc ?? {};
 vud.mvc.partnerRow = PartnerRowComponent;

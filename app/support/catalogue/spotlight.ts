@@ -4,7 +4,8 @@
 // loading state. Leaving the page cancels its requests, and a banner reply that still comes is
 // dropped once another view has been shown.
 import { vud } from "../../core/vud";
-import type { mvcComponent, mvcRecord } from "../../mvc/router";
+import type { mvcRecord } from "../../mvc/router";
+import { component } from "../../mvc/component";
 import type { elementSpec } from "../../core/element";
 import { newListState, startMoreSpinner, type ListPageState } from "./morePartners";
 import "./morePartners";
@@ -104,13 +105,7 @@ class SpotlightUnload {
   }
 }
 
-class SpotlightComponent {
-  model = SpotlightModelPart as mvcComponent["model"];
-  view = SpotlightView as mvcComponent["view"];
-  controller = SpotlightController as mvcComponent["controller"];
-  unload = SpotlightUnload as mvcComponent["unload"];
-  [member: string]: unknown;
-}
+const SpotlightComponent = component({ model: SpotlightModelPart, view: SpotlightView, controller: SpotlightController, unload: SpotlightUnload });
 
 vud.mvc = vud.mvc ?? {};
 vud.mvc.spotlight = SpotlightComponent;

@@ -10,7 +10,8 @@ import "../../core/images";
 import "../../mvc/staticPages/headerButton";
 import { isRecordKind } from "../../core/values";
 import { isAllowedImageUrl } from "../../core/imageSource";
-import type { mvcComponent, mvcRecord } from "../../mvc/router";
+import type { mvcRecord } from "../../mvc/router";
+import { component } from "../../mvc/component";
 import type { elementSpec } from "../../core/element";
 import type { JsonStore } from "../../core/storage";
 import { glyphSpec } from "../../core/glyphs";
@@ -159,13 +160,7 @@ class HistoryUnload {
   }
 }
 
-class HistoryComponent {
-  model = ReadyModel as mvcComponent["model"];
-  view = HistoryView as mvcComponent["view"];
-  controller = HistoryController as mvcComponent["controller"];
-  unload = HistoryUnload as mvcComponent["unload"];
-  [member: string]: unknown;
-}
+const HistoryComponent = component({ model: ReadyModel, view: HistoryView, controller: HistoryController, unload: HistoryUnload });
 
 vud.mvc = vud.mvc ?? {};
 vud.mvc.history = HistoryComponent;

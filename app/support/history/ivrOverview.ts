@@ -9,7 +9,8 @@ import "../../core/lang";
 import "../../main/defaultSettings";
 import { bodyToggle } from "../../core/dom";
 import { isRecordKind } from "../../core/values";
-import type { mvcComponent, mvcRecord } from "../../mvc/router";
+import type { mvcRecord } from "../../mvc/router";
+import { component } from "../../mvc/component";
 import type { elementSpec } from "../../core/element";
 import type { JsonStore } from "../../core/storage";
 import { glyphSpec } from "../../core/glyphs";
@@ -149,12 +150,7 @@ class OverviewController {
   }
 }
 
-class OverviewComponent {
-  model = OverviewModel as mvcComponent["model"];
-  view = OverviewView as mvcComponent["view"];
-  controller = OverviewController as mvcComponent["controller"];
-  [member: string]: unknown;
-}
+const OverviewComponent = component({ model: OverviewModel, view: OverviewView, controller: OverviewController });
 
 vud.mvc = vud.mvc ?? {};
 vud.mvc.ivrOverview = OverviewComponent;

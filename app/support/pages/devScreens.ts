@@ -5,7 +5,8 @@ import { vud } from "../../core/vud";
 import "../../core/images";
 import "../../core/bridge";
 import { camera, type PictureOptions } from "../../platform/camera";
-import type { mvcComponent, mvcRecord } from "../../mvc/router";
+import type { mvcRecord } from "../../mvc/router";
+import { component } from "../../mvc/component";
 import type { elementSpec } from "../../core/element";
 import { viewElement } from "../../mvc/controls/controlSupport";
 import { ReadyModel } from "./pageSupport";
@@ -59,12 +60,7 @@ class HomeController {
   }
 }
 
-class HomeComponent {
-  model = ReadyModel as mvcComponent["model"];
-  view = HomeView as mvcComponent["view"];
-  controller = HomeController as mvcComponent["controller"];
-  [member: string]: unknown;
-}
+const HomeComponent = component({ model: ReadyModel, view: HomeView, controller: HomeController });
 
 // --- camera -----------------------------------------------------------------------------------
 
@@ -121,12 +117,7 @@ class CameraController {
   }
 }
 
-class CameraComponent {
-  model = ReadyModel as mvcComponent["model"];
-  view = CameraView as mvcComponent["view"];
-  controller = CameraController as mvcComponent["controller"];
-  [member: string]: unknown;
-}
+const CameraComponent = component({ model: ReadyModel, view: CameraView, controller: CameraController });
 
 vud.mvc = vud.mvc ?? {};
 vud.mvc.home = HomeComponent;

@@ -3,10 +3,10 @@
 // frame. Only web pages are shown (https:, http: on loopback), in the same sandbox as the
 // platform's own frame, without a referrer.
 import { vud } from "../../core/vud";
-import type {} from "../../mvc/staticPages/skeleton";
 import { isWebPageUrl } from "../../core/openUrl";
 import { FRAME_SANDBOX } from "../../platform/inAppBrowser";
-import type { mvcComponent, mvcRecord } from "../../mvc/router";
+import type { mvcRecord } from "../../mvc/router";
+import { component } from "../../mvc/component";
 import "../../styles/supportPages.css";
 import type { elementSpec } from "../../core/element";
 import { ReadyController, ReadyModel } from "./pageSupport";
@@ -43,12 +43,7 @@ class IframeView {
   }
 }
 
-class IframeComponent {
-  model = ReadyModel as mvcComponent["model"];
-  view = IframeView as mvcComponent["view"];
-  controller = ReadyController as mvcComponent["controller"];
-  [member: string]: unknown;
-}
+const IframeComponent = component({ model: ReadyModel, view: IframeView, controller: ReadyController });
 
 vud.mvc = vud.mvc ?? {};
 vud.mvc.iframe = IframeComponent;

@@ -5,7 +5,8 @@
 import { vud } from "../../core/vud";
 import { controlName } from "../../core/controlNames";
 import "../../core/lang";
-import type { mvcComponent, mvcRecord } from "../../mvc/router";
+import type { mvcRecord } from "../../mvc/router";
+import { component } from "../../mvc/component";
 import "../../styles/supportPages.css";
 import type { elementSpec } from "../../core/element";
 import { glyphSpec } from "../../core/glyphs";
@@ -99,12 +100,7 @@ class InfoController extends ReadyController {
   }
 }
 
-class InfoComponent {
-  model = InfoModel as mvcComponent["model"];
-  view = InfoView as mvcComponent["view"];
-  controller = InfoController as mvcComponent["controller"];
-  [member: string]: unknown;
-}
+const InfoComponent = component({ model: InfoModel, view: InfoView, controller: InfoController });
 
 vud.mvc = vud.mvc ?? {};
 vud.mvc.info = InfoComponent;

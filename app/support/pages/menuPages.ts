@@ -9,7 +9,7 @@ import "../../core/lang";
 import "../../core/appUtils";
 import "../../mvc/staticPages/headerButton";
 import "../../mvc/staticPages/skeleton";
-import type { mvcComponent } from "../../mvc/router";
+import { component } from "../../mvc/component";
 import type { elementSpec } from "../../core/element";
 import { DICTIONARY_SEPARATOR, glyph, ReadyController, ReadyModel } from "./pageSupport";
 
@@ -116,19 +116,9 @@ function openItem(item: MenuItem): void {
   vud.navigate(view, { clear: true });
 }
 
-class MainScreenComponent {
-  model = MainScreenModel as mvcComponent["model"];
-  view = MainScreenView as mvcComponent["view"];
-  controller = ReadyController as mvcComponent["controller"];
-  [member: string]: unknown;
-}
+const MainScreenComponent = component({ model: MainScreenModel, view: MainScreenView, controller: ReadyController });
 
-class MoreComponent {
-  model = ReadyModel as mvcComponent["model"];
-  view = MoreView as mvcComponent["view"];
-  controller = ReadyController as mvcComponent["controller"];
-  [member: string]: unknown;
-}
+const MoreComponent = component({ model: ReadyModel, view: MoreView, controller: ReadyController });
 
 vud.menuItems = vud.menuItems ?? DEFAULT_MENU_ITEMS.map((item) => ({ ...item }));
 vud.menuItem = menuItem;

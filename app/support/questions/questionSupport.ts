@@ -9,7 +9,7 @@ import "../../core/str";
 import "../../core/event";
 import "../../mvc/router";
 import { isRecord, type Rec } from "../../core/records";
-import type { mvcComponent, mvcConstructor, mvcRecord, PartConstructor } from "../../mvc/router";
+import type { mvcConstructor, mvcRecord } from "../../mvc/router";
 import type { ControlDefinition } from "../../mvc/pageFormat";
 import type { elementSpec } from "../../core/element";
 import "../../core/images";
@@ -21,6 +21,7 @@ export { startSpinner, stopSpinner } from "../../core/spinner";
 import { reportReady, routeActions } from "../../mvc/controls/controlSupport";
 export { reportReady, text } from "../../mvc/controls/controlSupport";
 export { viewElement } from "../catalogue/catalogueSupport";
+export { component } from "../../mvc/component";
 export type { Rec } from "../../core/records";
 
 /** The wizard's rendering operation handed to container controls. */
@@ -226,23 +227,6 @@ export function renderChildren(record: mvcRecord, target: Element | undefined, d
     return;
   }
   (render as RenderControls)(undefined, target, definitions, onChange, true);
-}
-
-export interface ComponentParts {
-  model: PartConstructor;
-  view: PartConstructor;
-  controller: PartConstructor;
-  unload?: PartConstructor;
-}
-
-/** A component constructor of the given parts, as `mvc` registers them. */
-export function component(parts: ComponentParts): mvcConstructor {
-  return function (this: mvcComponent) {
-    this.model = parts.model;
-    this.view = parts.view;
-    this.controller = parts.controller;
-    if (parts.unload) this.unload = parts.unload;
-  } as unknown as mvcConstructor;
 }
 
 /** Registers components in `mvc`; later entries of the same name replace these. */

@@ -1,14 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { vud } from "../../core/vud";
 import { INERT_HREF } from "../../core/openUrl";
 import { installQuietQuestions, recordOf, renderQuestion, validated, view, type QuestionHarness, type Rec } from "./questionTestHarness";
 import { INERT_LINK, isArticleUrl, linkTarget } from "./supportArticle";
 import type { ControlDefinition } from "../../mvc/pageFormat";
+import { loadPurifier } from "../../core/purifier";
 import { shownMarkup } from "../../core/markupTestSupport";
 
 let h: QuestionHarness;
 let opened: Array<[string, string | undefined]>;
 const root = vud as unknown as Rec;
+
+// DOMPurify comes from a later chunk, loaded at the first markup; these cases take it as there.
+beforeAll(async () => {
+  await loadPurifier();
+});
 
 beforeEach(() => {
   h = installQuietQuestions();

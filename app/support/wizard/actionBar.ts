@@ -8,10 +8,11 @@ import { vud, type Vud } from "../../core/vud";
 import { controlName } from "../../core/controlNames";
 import "../../core/spinner";
 import "../../mvc/router";
+import { component } from "../../mvc/component";
 import "../../mvc/staticPages/headerButton";
 import { isRecord, type Rec } from "../../core/records";
 import type { Spin } from "../../core/spinner";
-import type { mvcComponent, mvcRecord } from "../../mvc/router";
+import type { mvcRecord } from "../../mvc/router";
 import type { elementSpec } from "../../core/element";
 import { glyphSpec } from "../../core/glyphs";
 import type { HeaderTap } from "../../mvc/staticPages/headerButton";
@@ -254,11 +255,7 @@ class BarController {
   }
 }
 
-function actionBar(this: mvcComponent): void {
-  this.model = BarModel;
-  this.view = BarView;
-  this.controller = BarController;
-}
+const actionBar = component({ model: BarModel, view: BarView, controller: BarController });
 
 vud.mvc = vud.mvc ?? {};
-vud.mvc.actionBar = actionBar as unknown as new () => mvcComponent;
+vud.mvc.actionBar = actionBar;

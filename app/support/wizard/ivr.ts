@@ -10,13 +10,14 @@ import "../../core/lang";
 import "../../core/platformTests";
 import "../../core/appUtils";
 import "../../mvc/router";
+import { component } from "../../mvc/component";
 import "../../backend/requestJson";
 import "../../backend/load";
 import "../../main/startupSequence";
 import { isRecord, type Rec } from "../../core/records";
 import { emptyBox } from "../../mvc/dataControls/basicArrayList";
 import { reportReady, routeActions, viewMap as viewOf } from "../../mvc/controls/controlSupport";
-import type { mvcComponent, mvcRecord, RouterOptions } from "../../mvc/router";
+import type { mvcRecord, RouterOptions } from "../../mvc/router";
 import type { elementSpec } from "../../core/element";
 import { moduleColours, type ModuleRecord } from "../catalogue/moduleRecord";
 import { servicePath } from "../catalogue/catalogueSupport";
@@ -518,12 +519,7 @@ function ivrUnload(this: { mvc: mvcRecord }): void {
   if (vud.main.ivr === record) vud.main.ivr = undefined;
 }
 
-function ivr(this: mvcComponent): void {
-  this.model = IvrModel;
-  this.view = IvrView;
-  this.controller = IvrController;
-  this.unload = ivrUnload;
-}
+const ivr = component({ model: IvrModel, view: IvrView, controller: IvrController, unload: ivrUnload });
 
 vud.mvc = vud.mvc ?? {};
-vud.mvc.ivr = ivr as unknown as new () => mvcComponent;
+vud.mvc.ivr = ivr;

@@ -5,8 +5,9 @@
 import { vud } from "../../core/vud";
 import "../../core/lang";
 import "../../mvc/router";
+import { component } from "../../mvc/component";
 import { isRecord, type Rec } from "../../core/records";
-import type { mvcComponent, mvcRecord } from "../../mvc/router";
+import type { mvcRecord } from "../../mvc/router";
 import type { elementSpec } from "../../core/element";
 import { colourStyles } from "../catalogue/partnerColors";
 import { reportReady, viewMap } from "../../mvc/controls/controlSupport";
@@ -76,11 +77,7 @@ class SettingsController {
   }
 }
 
-function ivrSettings(this: mvcComponent): void {
-  this.model = SettingsModel;
-  this.view = SettingsView;
-  this.controller = SettingsController;
-}
+const ivrSettings = component({ model: SettingsModel, view: SettingsView, controller: SettingsController });
 
 vud.mvc = vud.mvc ?? {};
-vud.mvc.ivrSettings = ivrSettings as unknown as new () => mvcComponent;
+vud.mvc.ivrSettings = ivrSettings;

@@ -5,7 +5,8 @@ import { vi } from "vitest";
 import { vud } from "../../core/vud";
 import { installHarness, loose, type Harness } from "../../mvc/controls/controlTestHarness";
 export { viewOf as view } from "../../mvc/controls/controlTestHarness";
-import type { mvcComponent, mvcRecord } from "../../mvc/router";
+import type { mvcRecord } from "../../mvc/router";
+import { component } from "../../mvc/component";
 import "./ivr";
 import "./actionBar";
 import "./ivrSettings";
@@ -63,11 +64,7 @@ class ProbeController {
   }
 }
 
-function probe(this: mvcComponent): void {
-  this.model = ProbeModel;
-  this.view = ProbeView;
-  this.controller = ProbeController;
-}
+const probe = component({ model: ProbeModel, view: ProbeView, controller: ProbeController });
 
 export function installWizard(): WizardHarness {
   const harness = installHarness();

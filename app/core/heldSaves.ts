@@ -1,0 +1,54 @@
+// Store saves held while the start-up runs, from its stores step to its first page: a store
+// whose save is asked for meanwhile writes once, when the hold is released, instead of once per
+// step. Each key writes what its last save asked for, in the order the keys were first saved. A
+// store opened on a held key writes that key first, so that it reads what was saved; a new hold
+// drops what an earlier one still held (a new start replaced that run); leaving the page writes
+// what is held. Callers: the stores (`storage.ts`) and the start-up sequence.
+
+type Write = () => void;
+
+let held: Map<string, Write> | undefined;
+let listening = false;
+
+function writeAll(writes: Iterable<Write>): void {
+  for (const write of writes) write();
+}
+
+/** Holds saves until the returned release runs; a release of an earlier hold does nothing. */
+export function holdSaves(): () => void {
+  const own = new Map<string, Write>();
+  held = own;
+  if (!listening && typeof addEventListener === "function") {
+    listening = true;
+    addEventListener("pagehide", () => releaseAll());
+  }
+  return () => {
+    if (held !== own) return;
+    releaseAll();
+  };
+}
+
+function releaseAll(): void {
+  const writes = held;
+  held = undefined;
+  if (writes) writeAll(writes.values());
+}
+
+/** Whether saves are held now. */
+export function savesHeld(): boolean {
+  return held !== undefined;
+}
+
+/** Holds the save of a key, while saves are held: the key keeps its place, and the last save
+ * asked for is the one written. */
+export function heldSave(key: string, write: Write): void {
+  held?.set(key, write);
+}
+
+/** Writes the held save of a key now, if there is one. */
+export function writeHeldSave(key: string): void {
+  const write = held?.get(key);
+  if (!write || !held) return;
+  held.delete(key);
+  write();
+}
