@@ -133,6 +133,43 @@ export const STARTUP_MODULES: LazyModule[] = [
       zezave: ["is_api_refresh_needed", "rivuv_ready", "request_SSID", "install_SSID", "check_for_conflicting_apps", "is_notification_active", "showNotificationIfNeeded", "showNotificationIfNeededNoRefresh", "notification_click_navigation", "quick_tumbo"],
     },
   },
+  // The customer data reads: the usage, reminders and avatars, the refresh pipeline, the mobile
+  // info and the lines. Their members report through callbacks; what answers at once
+  // (`usage_read_open`, `get_selected_product_id`) stands in the first chunk.
+  {
+    load: () => Promise.all([import("./api/davovReads"), import("./api/refreshPipeline"), import("./api/mobileInfo"), import("./api/lines")]),
+    afterFirstPaint: true,
+    functions: {
+      api: [
+        "request_davov_mobile_usage",
+        "request_davov_mobile_usage_reminders",
+        "request_davov_avatars",
+        "request_davov_mobile_usage_reminders_actionwrap",
+        "request_refresh_davov_data",
+        "refresh_davov_data",
+        "refresh_davov_data_background",
+        "refresh_data_model",
+        "refresh_selected_product",
+        "requestMobileInfo",
+        "requestMobileInfoRestricted",
+        "requestMobileInfoWithTimer",
+        "requestMobileInfoRestrictedWithTimer",
+        "requestMobileInfoWithRefreshToken",
+        "requestMobileInfoRestrictedWithRefreshToken",
+        "requestMobileInfoByStudio",
+        "requestMobileInfoByStudioWithFailure",
+        "requestMobileInfoRestrictedWithRefreshTokenActionWrap",
+        "requestMobileLine",
+        "requestMobileLineWithTimer",
+        "requestEligibleProductInfoLine",
+        "requestEligibleProductInfoLineWithTimer",
+        "requestMobileLineActionWrap",
+        "requestMobileLineManualRefresh",
+        "requestEligibleProductInfoLineWithTimerActionWrap",
+        "actionIsMobileLineCooldownOver",
+      ],
+    },
+  },
   // The overlays and the settings page, which pages and code open at once by name.
   { load: () => import("./mvc/dataControls/dynamicOverlays"), afterFirstPaint: true, mvc: ["overlayZurDefaultDynamic", "overlayBodyDynamic", "overlayMenuBottomDynamic", "overlayNotification"] },
   { load: () => import("./mvc/dataControls/fixedOverlays"), afterFirstPaint: true, mvc: ["overlayZurDefault", "overlayDataContainer", "overlayDropdown", "overlayCarousel", "lightBoxMessage"] },

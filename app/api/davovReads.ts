@@ -8,6 +8,7 @@ import { apiNamespace, type Continuation } from "./api";
 import { apiRecord, call, data, isRecord, refreshFailedNotice, refreshToken, registry, saveData, stopSpinner, type Rec } from "./apiState";
 import { avatarsProblem, payloadProblem, remindersProblem, usageProblem } from "./replyShapes";
 import { textValue } from "../core/values";
+import { openUsageRead } from "./usageReadState";
 
 export type ReadCallback = () => void;
 export type DavovRead = (onSuccess?: ReadCallback | null, onFailure?: ReadCallback | null) => void;
@@ -17,7 +18,6 @@ declare module "./api" {
     request_davov_mobile_usage: DavovRead;
     request_davov_mobile_usage_reminders: DavovRead;
     request_davov_avatars: DavovRead;
-    usage_read_open(): boolean;
     request_davov_mobile_usage_reminders_actionwrap(param1?: unknown, param2?: unknown, param3?: unknown, param4?: unknown, callback?: Continuation): void;
   }
 }
@@ -64,24 +64,9 @@ function failureCode(fail: unknown): unknown {
   return isRecord(fail) ? (fail.DavovCode ?? fail.ErrorCode) : undefined;
 }
 
-/** Usage reads sent and not yet ended, per operation record, in memory only: the record's
- * `in_progress` mark is cleared on every resume, while the read itself goes on. */
-const openUsageReads = new WeakMap<object, number>();
-
-/** Whether a usage read has been sent and has not yet ended in an answer or a failure. */
-export function usage_read_open(): boolean {
-  const record = apiRecord("getMobileUsage");
-  return record !== undefined && (openUsageReads.get(record) ?? 0) > 0;
-}
-
 export const request_davov_mobile_usage: DavovRead = (onSuccess, onFailure) => {
   const record = apiRecord("getMobileUsage");
-  if (record) openUsageReads.set(record, (openUsageReads.get(record) ?? 0) + 1);
-  let open = record !== undefined;
-  const ended = (): void => {
-    if (open && record) openUsageReads.set(record, Math.max(0, (openUsageReads.get(record) ?? 0) - 1));
-    open = false;
-  };
+  const ended = openUsageRead(record);
   vud.api.request_davov(
     (reply) => {
       ended();
@@ -193,6 +178,5 @@ Object.assign(apiNamespace(), {
   request_davov_mobile_usage,
   request_davov_mobile_usage_reminders,
   request_davov_avatars,
-  usage_read_open,
   request_davov_mobile_usage_reminders_actionwrap,
 });

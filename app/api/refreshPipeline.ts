@@ -10,6 +10,7 @@ import "../core/util";
 import { looseEqual } from "../core/values";
 import { apiNamespace, type Continuation } from "./api";
 import { applyViewProductReminders } from "./davovReads";
+import { REFRESH_TAGS, isSet, zurUser } from "./selectedProduct";
 import {
   apiRecord,
   call,
@@ -17,7 +18,6 @@ import {
   dropShield,
   hideRefreshFailedNotice,
   isRecord,
-  loginStore,
   refreshFailedNotice,
   refreshToken,
   registry,
@@ -38,30 +38,19 @@ declare module "./api" {
     refresh_davov_data_background(): void;
     refresh_data_model(): void;
     refresh_selected_product: PageFunction;
-    get_selected_product_id(id?: unknown): unknown;
   }
 }
 
-const REFRESH_TAGS = ["API", "DAVOV", "REFRESH"];
 const BACKGROUND = "background";
 const FOREGROUND = "foreground";
 /** The records whose mode a page-requested refresh sets for one pass. */
 const READ_RECORDS = ["getMobileUsage", "getMobileUsageReminders", "getAvatar"];
-
-function zurUser(): Rec | undefined {
-  const user = data()?.zur_user;
-  return isRecord(user) ? user : undefined;
-}
 
 function ensureZurUser(): Rec | undefined {
   const store = data();
   if (!store) return undefined;
   if (!isRecord(store.zur_user)) store.zur_user = {};
   return store.zur_user as Rec;
-}
-
-function isSet(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== "";
 }
 
 /** The end of every refresh: the shield flag goes down, and with it the shield a refresh put up.
@@ -212,32 +201,6 @@ export function refresh_data_model(): void {
   saveData();
 }
 
-function cachedSelection(): unknown {
-  const name = loginStore()?.username;
-  if (!isSet(name)) return undefined;
-  const cache = vud.dynamicDataCached;
-  const entry = isRecord(cache) && Object.hasOwn(cache, String(name)) ? cache[String(name)] : undefined;
-  const cached = isRecord(entry) && isRecord(entry.zur_user) ? entry.zur_user.selected_product_identifier : undefined;
-  return cached;
-}
-
-export function get_selected_product_id(id?: unknown): unknown {
-  const products = zurUser()?.products;
-  let result: unknown = null;
-  if (Array.isArray(products) && products.length > 0) {
-    if (products.length === 1) result = isRecord(products[0]) ? products[0].product_identifier : undefined;
-    else if (isSet(id)) result = id;
-    else {
-      const view = zurUser()?.view_product;
-      const cached = cachedSelection();
-      if (isRecord(view)) result = view.product_identifier;
-      else if (cached !== undefined && cached !== null) result = cached;
-    }
-  }
-  vud.log.debug([...REFRESH_TAGS, "SELECTED_PRODUCT"], "Product id " + String(result) + " is selected");
-  return result;
-}
-
 function nextBillingDate(product: Rec): unknown {
   return isRecord(product.billing_information) ? product.billing_information.next_billing_date_formatted : undefined;
 }
@@ -283,5 +246,4 @@ Object.assign(apiNamespace(), {
   refresh_davov_data_background,
   refresh_data_model,
   refresh_selected_product,
-  get_selected_product_id,
 });

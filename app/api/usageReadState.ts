@@ -1,0 +1,32 @@
+// Usage reads sent and not yet ended, per operation record, in memory only (the record's
+// `in_progress` mark is cleared on every resume, while the read itself goes on), and
+// `usage_read_open` of `api`, which answers at once: it stands in the first chunk while the reads
+// themselves load later. Before they have loaded, no read is open.
+import { apiNamespace } from "./api";
+import { apiRecord } from "./apiState";
+
+declare module "./api" {
+  interface Api {
+    usage_read_open(): boolean;
+  }
+}
+
+const openUsageReads = new WeakMap<object, number>();
+
+/** Whether a usage read has been sent and has not yet ended in an answer or a failure. */
+export function usage_read_open(): boolean {
+  const record = apiRecord("getMobileUsage");
+  return record !== undefined && (openUsageReads.get(record) ?? 0) > 0;
+}
+
+/** Marks a usage read of the record as sent; the function it gives ends it, once. */
+export function openUsageRead(record: object | undefined): () => void {
+  if (record) openUsageReads.set(record, (openUsageReads.get(record) ?? 0) + 1);
+  let open = record !== undefined;
+  return () => {
+    if (open && record) openUsageReads.set(record, Math.max(0, (openUsageReads.get(record) ?? 0) - 1));
+    open = false;
+  };
+}
+
+apiNamespace().usage_read_open = usage_read_open;
