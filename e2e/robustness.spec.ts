@@ -273,3 +273,35 @@ test.describe("broken backend replies on every start-up route", () => {
     });
   }
 });
+
+test.describe("the backend's style sheet", () => {
+  // Clean rules are kept as the browser writes them; a rule that loads from elsewhere loses that
+  // declaration only, whether in a media rule or behind an escape; an @import goes.
+  test("keeps its clean rules and drops only what would load from elsewhere", async ({ page }) => {
+    const errors = watchErrors(page);
+    const loads: string[] = [];
+    await page.route(/^http:\/\/evil\.example\//, (route) => {
+      loads.push(route.request().url());
+      return route.abort();
+    });
+    const sheet = [
+      "@import url(http://evil.example/s.css);",
+      ".probeA{color:rgb(1, 2, 3)}",
+      ".probeB{background-image:url(http://evil.example/b.png);color:rgb(4, 5, 6)}",
+      "@media (min-width: 1px){.probeC{background-image:u\\72l(http://evil.example/e.png);color:rgb(7, 8, 9)}}",
+      ".probeD{background-image:url(img/icons/zezaveLogo.svg)}",
+    ].join(" ");
+    await page.route(
+      (url) => url.pathname.endsWith("/styles"),
+      (route) => route.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify({ status: true, style: { style: sheet } }) }),
+    );
+    await installStartProbe(page);
+    await page.goto("/");
+    await expectStarted(page, errors);
+    const applied = await page.evaluate(() => Array.from(document.head.querySelectorAll("style"), (element) => element.textContent ?? "").find((text) => text.includes(".probeA")) ?? "");
+    for (const kept of [".probeA { color: rgb(1, 2, 3); }", ".probeB { color: rgb(4, 5, 6); }", ".probeC { color: rgb(7, 8, 9); }", 'url("img/icons/zezaveLogo.svg")']) expect(applied).toContain(kept);
+    expect(applied.indexOf(".probeA")).toBeLessThan(applied.indexOf(".probeD"));
+    for (const gone of ["evil.example", "@import", "72l"]) expect(applied).not.toContain(gone);
+    expect(loads).toEqual([]);
+  });
+});

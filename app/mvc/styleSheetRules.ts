@@ -6,7 +6,7 @@
 // inside the frame's content element (a scrolling box that clips what it holds), no box leaves
 // the page (`position: fixed`), and it defines no fonts, animations or other names of the app.
 import { vud } from "../core/vud";
-import { declarationRefusal } from "../core/styleRules";
+import { declarationRefusal, loadsAnything } from "../core/styleRules";
 
 export type SheetSource = "backend" | "page";
 
@@ -57,22 +57,53 @@ function cleanDeclarations(style: CSSStyleDeclaration, source: SheetSource, drop
   }
 }
 
+/** Removes the rule at index when its kind is refused; whether it was. */
+function ruleRemoved(parent: RuleParent, index: number, rule: CSSRule, source: SheetSource, dropped: Dropped): boolean {
+  const refusal = ruleKept(rule, source);
+  if (refusal === undefined) return false;
+  parent.deleteRule(index);
+  dropped.rules += 1;
+  dropped.reasons.add(refusal);
+  return true;
+}
+
+function cleanRule(rule: CSSRule, source: SheetSource, dropped: Dropped): void {
+  const style = (rule as Partial<CSSStyleRule>).style;
+  if (style) cleanDeclarations(style, source, dropped);
+  const nested = rule as Partial<RuleParent>;
+  // Keyframes hold keyframe rules, which are never removed here, only cleaned.
+  if (nested.cssRules && typeof nested.deleteRule === "function") cleanRules(nested as RuleParent, source, dropped);
+}
+
 function cleanRules(parent: RuleParent, source: SheetSource, dropped: Dropped): void {
   for (let index = parent.cssRules.length - 1; index >= 0; index -= 1) {
     const rule = parent.cssRules[index]!;
-    const refusal = ruleKept(rule, source);
-    if (refusal !== undefined) {
-      parent.deleteRule(index);
-      dropped.rules += 1;
-      dropped.reasons.add(refusal);
-      continue;
-    }
-    const style = (rule as Partial<CSSStyleRule>).style;
-    if (style) cleanDeclarations(style, source, dropped);
-    const nested = rule as Partial<RuleParent>;
-    // Keyframes hold keyframe rules, which are never removed here, only cleaned.
-    if (nested.cssRules && typeof nested.deleteRule === "function") cleanRules(nested as RuleParent, source, dropped);
+    if (!ruleRemoved(parent, index, rule, source, dropped)) cleanRule(rule, source, dropped);
   }
+}
+
+/** The backend's rules as texts, cleaned as `cleanRules` cleans them: a rule whose text names
+ * nothing to load and holds no escape beside a parenthesis has no declaration to lose (the
+ * backend's sheet may place boxes freely), so only the others are read declaration by
+ * declaration. */
+function cleanBackendRules(sheet: CSSStyleSheet, dropped: Dropped): string[] {
+  const texts: string[] = [];
+  for (let index = sheet.cssRules.length - 1; index >= 0; index -= 1) {
+    const rule = sheet.cssRules[index]!;
+    if (ruleRemoved(sheet, index, rule, "backend", dropped)) continue;
+    let text = rule.cssText;
+    if (loadsAnything(text)) {
+      cleanRule(rule, "backend", dropped);
+      text = rule.cssText;
+    }
+    texts.push(text);
+  }
+  return texts.reverse();
+}
+
+function reportDropped(source: SheetSource, dropped: Dropped): void {
+  if (dropped.reasons.size === 0) return;
+  vud.log.warn(TAG, ["A " + source + " style sheet lost", dropped.rules, "rules and", dropped.declarations, "declarations:", [...dropped.reasons].join("; ")]);
 }
 
 /** The sheet as the browser parses it, without loading anything it names; a constructed sheet
@@ -98,11 +129,14 @@ export function cleanStyleSheet(css: string, source: SheetSource): string {
   }
   const dropped: Dropped = { rules: 0, declarations: 0, reasons: new Set() };
   if (/@import/i.test(css)) dropped.reasons.add("an @import");
-  cleanRules(sheet, source, dropped);
-  if (dropped.reasons.size > 0) {
-    vud.log.warn(TAG, ["A " + source + " style sheet lost", dropped.rules, "rules and", dropped.declarations, "declarations:", [...dropped.reasons].join("; ")]);
+  if (source === "backend") {
+    const texts = cleanBackendRules(sheet, dropped);
+    reportDropped(source, dropped);
+    return texts.join("\n");
   }
+  cleanRules(sheet, source, dropped);
+  reportDropped(source, dropped);
   const rules = Array.from(sheet.cssRules, (rule) => rule.cssText).join("\n");
-  if (source === "backend" || rules === "") return rules;
+  if (rules === "") return rules;
   return "@scope (" + PAGE_SCOPE + ") {\n" + rules + "\n}";
 }

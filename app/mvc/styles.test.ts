@@ -184,6 +184,37 @@ describe("the style sheet rules", () => {
     for (const text of gone) expect(cleaned).not.toContain(text);
   });
 
+  // Only the backend's rules that name something to load, or hold an escape beside a parenthesis,
+  // are read declaration by declaration; the others are kept as the browser wrote them.
+  it.each<[string, string, string[], string[], string]>([
+    [
+      "a refused picture between clean rules",
+      ".a{color:red} .b{background-image:url(http://evil.example/x.png);color:blue} .c{color:green}",
+      [".a { color: red; }", ".b { color: blue; }", ".c { color: green; }"],
+      ["evil.example"],
+      "lost 0 rules and 1 declarations: an address that is no allowed picture address (background-image)",
+    ],
+    [
+      "a refused picture inside a media rule",
+      "@media (min-width: 1px) { .m{background-image:url(http://evil.example/m.png);color:red} } .n{color:blue}",
+      ["@media", "color: red", ".n { color: blue; }"],
+      ["evil.example"],
+      "lost 0 rules and 1 declarations: an address that is no allowed picture address (background-image)",
+    ],
+  ])("the backend's sheet: %s", (_label, css, kept, gone, lost) => {
+    const lines = installLogDouble();
+    const cleaned = cleanStyleSheet(css, "backend");
+    let from = 0;
+    for (const text of kept) {
+      const at = cleaned.indexOf(text, from);
+      expect(at, text).toBeGreaterThanOrEqual(from);
+      from = at + text.length;
+    }
+    for (const text of gone) expect(cleaned).not.toContain(text);
+    const reports = lines.map((line) => line.message.flat().join(" ")).filter((text) => text.startsWith("A backend"));
+    expect(reports).toEqual(["A backend style sheet " + lost]);
+  });
+
   it("the backend's sheet goes in whole through its own door, not through the one page data calls", () => {
     addBackendStyles(".footer{position:fixed;bottom:0}");
     vud.style.add(".footer{position:fixed;bottom:0}");
