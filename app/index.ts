@@ -114,5 +114,8 @@ import "./support/catalogue/partnerColors";
 
 import { vud } from "./core/vud";
 import { runStartupSequence } from "./core/event";
+import { holdConsoleLines } from "./core/heldConsole";
 
+// The start-up's console lines are written once its first page is shown.
+holdConsoleLines();
 vud.event.onload(runStartupSequence);

@@ -1,5 +1,6 @@
 import { expect, standInRequests, test, type Page } from "./test";
 import { inApp } from "./appRoot";
+import { waitForChunksAfterFirstPage } from "./appStarted";
 import { SERVICE_ROOTS } from "../devserver/standIn.ts";
 
 /** A request to one of the stand-in's services; the app's own files are served beside them. */
@@ -29,7 +30,9 @@ test.describe("start-up against the stand-in", () => {
     });
     await freshStart(page);
     await expect.poll(() => shownPage(page), { timeout: 15_000 }).toBe("static_page_2055");
-    // The ready event starts the sequence once.
+    // The ready event starts the sequence once; the start-up's lines are written once its first
+    // page is shown.
+    await waitForChunksAfterFirstPage(page);
     expect(runs).toHaveLength(1);
     await expect(page.locator(".content")).toContainText("Log in met je account");
     await expect(page.locator(".spanTitle")).toHaveText("Inloggen");

@@ -25,6 +25,7 @@ import { captureLink } from "./startupSequence";
 import { lazyChunk, loadAfterFirstPaint } from "../core/lazyChunks";
 import "./homePage";
 import { getStyles, style } from "../mvc/styles";
+import { holdConsoleLines } from "../core/heldConsole";
 
 type Rec = Record<string, unknown>;
 const loose = vud as unknown as Rec;
@@ -357,6 +358,19 @@ describe("what follows the first page: the offline caches' downloads and the chu
     vud.radio.broadcast("renderer", "renderDone");
     vi.runAllTimers();
     expect([started(), imported.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  it("and the console lines held since the start are written then", () => {
+    const written: unknown[][] = [];
+    const target = { log: (...parts: unknown[]) => void written.push(parts), info: () => undefined, warn: () => undefined, debug: () => undefined, error: () => undefined };
+    holdConsoleLines(target);
+    target.log("### DEVICE READY");
+    runHolding();
+    vud.radio.broadcast("renderer", "renderDone");
+    vi.advanceTimersByTime(0);
+    expect(written).toEqual([]);
+    vi.advanceTimersByTime(20);
+    expect(written).toEqual([["### DEVICE READY"]]);
   });
 
   it("start after at most a few seconds when no first page renders", () => {

@@ -10,6 +10,7 @@ import { fetchAfterPaintChunks } from "../core/lazyChunks";
 import { afterNextPaint } from "../core/afterPaint";
 import { bindAnimationGlobals } from "./animationGlobals";
 import { holdSaves } from "../core/heldSaves";
+import { writeHeldConsoleLines } from "../core/heldConsole";
 import "../core/radio";
 import "../core/bridge";
 import "../core/platformTests";
@@ -455,7 +456,10 @@ function firstPage(finalDone: unknown, held: HeldDownloads, saves: RunSaves): St
   // chunk: those load once it is shown, and until then their stand-ins load them at first use.
   return () => {
     afterTokenRead(() => {
-      held.afterFirstPage(fetchAfterPaintChunks);
+      held.afterFirstPage(() => {
+        writeHeldConsoleLines();
+        fetchAfterPaintChunks();
+      });
       showFirstPage(finalDone, saves);
     });
   };
