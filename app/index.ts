@@ -57,7 +57,7 @@ import "./mvc/formElement";
 import "./mvc/controlsFactory";
 import "./mvc/controlTypes";
 import "./mvc/pageList";
-import "./mvc/history";
+import "./mvc/pageHistory";
 import "./mvc/backButton";
 import "./mvc/carousels/swipeBack";
 import "./mvc/styles";

@@ -8,7 +8,7 @@ import "../core/dom";
 import { settingsStore } from "../core/appState";
 import type { GestureKind, Position } from "../core/event";
 import { hardwareBack, type BackPress } from "../platform/hardwareBack";
-import "./history";
+import "./pageHistory";
 // The window-level global `drawer` is declared with the drawer component.
 import type {} from "./staticPages/drawer";
 

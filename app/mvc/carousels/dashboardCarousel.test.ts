@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { vud } from "../../core/vud";
 import "../../core/doc";
 import "../../core/anim";
-import "../history";
+import "../pageHistory";
 import { context, installHarness, mount, type Harness, type Loose, loose } from "../controls/controlTestHarness";
 import type { ControlDefinition } from "../pageFormat";
 import type { mvcRecord } from "../router";

@@ -6,7 +6,7 @@ import { vud } from "../../core/vud";
 import "../../core/util";
 import "../../core/event";
 import "../../core/dom";
-import "../history";
+import "../pageHistory";
 import "../pageList";
 import type { GestureKind, Position, SwipeDirection } from "../../core/event";
 import type { mvcRecord } from "../router";
