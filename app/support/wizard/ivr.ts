@@ -21,7 +21,7 @@ import type { mvcRecord, RouterOptions } from "../../mvc/router";
 import type { elementSpec } from "../../core/element";
 import { moduleColours, type ModuleRecord } from "../catalogue/moduleRecord";
 import { servicePath } from "../catalogue/catalogueSupport";
-import { collectAnswers, controlsOf, planStep, questionOf, type StepModule, type WizardStepEntry } from "./stepHistory";
+import { collectAnswers, controlsOf, planStep, questionOf, type StepModule, type WizardStepEntry } from "./stepTrail";
 import { endFullScreen, renderControls } from "./renderControls";
 import type { Answer, ContainerChange, ExtraRecord } from "./questionContract";
 import { actionResult } from "./actionResult";
