@@ -1,7 +1,7 @@
 import { expect, test, type Page } from "./test";
 import { phoneFirstStart, waitForAppStart } from "./appStarted";
 import { inApp } from "./appRoot";
-import type { ControlDefinition } from "../app/mvc/pageFormat";
+import type { ControlDefinition } from "../app/core/pageFormat";
 import type { RenderContextLike } from "../app/mvc/controlsFactory";
 import type { mvcRecord } from "../app/core/componentTypes";
 import { waitForImagesSettled, waitForTapsAccepted } from "./appWaits";

@@ -1,6 +1,6 @@
 import { expect, standInRequests, test, type Page } from "./test";
 import { inApp } from "./appRoot";
-import type { ControlDefinition } from "../app/mvc/pageFormat";
+import type { ControlDefinition } from "../app/core/pageFormat";
 import type { RenderingRecord } from "../app/mvc/controlsFactory";
 import type { WizardRecord } from "../app/support/wizard/ivr";
 import { waitForAppStart } from "./appStarted";

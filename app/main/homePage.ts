@@ -4,7 +4,7 @@
 import { vud } from "../core/vud";
 import "../core/util";
 import { isRecordKind, textValue } from "../core/values";
-import type { PageTarget } from "../mvc/pageFormat";
+import type { PageTarget } from "../core/pageFormat";
 import "./startupSequence";
 import type { NavigationAction } from "./startupSequence";
 import { callAction, late, type Rec } from "./mainMembers";

@@ -3,7 +3,7 @@
 // type's factory and merges the answer over the defaults of `_default`. The renderer calls it
 // for every control of a page; the wizard calls it for the controls of each step.
 import { vud } from "../core/vud";
-import { isRecord, type ControlDefinition } from "./pageFormat";
+import { isRecord, type ControlDefinition } from "../core/pageFormat";
 import { isTrue } from "../core/values";
 
 /** What a factory needs of the component record that renders the control. */

@@ -8,7 +8,7 @@
 import { vud, type Vud } from "../core/vud";
 import "../core/util";
 import { settingsStore } from "../core/appState";
-import { isRecord, pageNamed, type PageTarget } from "./pageFormat";
+import { isRecord, pageNamed, type PageTarget } from "../core/pageFormat";
 import "./pageList";
 
 export type HistoryOptions = Record<string, unknown>;

@@ -6,7 +6,7 @@ import { vud } from "../core/vud";
 import { settingsStore, startupStore } from "../core/appState";
 import { getFileSystem } from "../platform/fileSystem";
 import { later, requestJson, servicePath } from "./lateMembers";
-import { isPageListFileRecord, isPageListResponse, isRecord, pageListProblem, type PageListInUse } from "./pageFormat";
+import { isPageListFileRecord, isPageListResponse, isRecord, pageListProblem, type PageListInUse } from "../core/pageFormat";
 import { dropReadAhead, earlyTextOf, forgetEarlyTexts, pageListFileName, peekReadAhead, readingAhead, startReadAhead, takeReadAhead } from "./pageListFile";
 import { attemptUrls, queryText } from "../backend/requestJson";
 import { once } from "../core/once";

@@ -7,7 +7,7 @@
 import { vud } from "../core/vud";
 import { currentDataContext } from "../core/appState";
 import { nextTurn } from "../core/turns";
-import { controlProblem, isRecord, whereInPages, type ControlDefinition, type RuleElement } from "./pageFormat";
+import { controlProblem, isRecord, whereInPages, type ControlDefinition, type RuleElement } from "../core/pageFormat";
 import type { RenderingRecord, RenderContextLike } from "./controlsFactory";
 import { hasOwn } from "../core/records";
 

@@ -6,7 +6,7 @@
 // sheet goes in through `addBackendStyles`, which is not on `vud`.
 import { vud } from "../core/vud";
 import { settingsStore } from "../core/appState";
-import { isRecord } from "./pageFormat";
+import { isRecord } from "../core/pageFormat";
 import { later, requestJson, servicePath } from "./lateMembers";
 import { once } from "../core/once";
 import { attemptUrls, queryText } from "../backend/requestJson";

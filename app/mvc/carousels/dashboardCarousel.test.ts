@@ -4,7 +4,7 @@ import "../../core/doc";
 import "../../core/anim";
 import "../pageHistory";
 import { context, installHarness, mount, type Harness, type Loose, loose } from "../controls/controlTestHarness";
-import type { ControlDefinition } from "../pageFormat";
+import type { ControlDefinition } from "../../core/pageFormat";
 import type { mvcRecord } from "../router";
 import "./pagerControlTypes";
 import { gestureState } from "./pagerContract";

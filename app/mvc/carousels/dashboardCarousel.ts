@@ -12,7 +12,7 @@ import "../renderer";
 import type { GestureKind, Position } from "../../core/event";
 import type { mvcRecord } from "../router";
 import { component } from "../component";
-import type { ControlDefinition } from "../pageFormat";
+import type { ControlDefinition } from "../../core/pageFormat";
 import { dataStore } from "../../core/appState";
 import { referenceId } from "../../core/controlNames";
 import { BasicController, renderInto, contextOf, isRecord, optionsOf, reportReady, viewMap } from "../controls/controlSupport";

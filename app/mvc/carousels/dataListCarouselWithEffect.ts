@@ -11,7 +11,7 @@ import { component } from "../component";
 import "../renderer";
 import { dataStore } from "../../core/appState";
 import type { mvcRecord } from "../router";
-import type { ControlDefinition } from "../pageFormat";
+import type { ControlDefinition } from "../../core/pageFormat";
 import type { RenderContextLike, RenderingRecord } from "../controlsFactory";
 import { contextOf, currentContextPath, optionsOf, text, viewMap } from "../controls/controlSupport";
 import { callWith, handleAxisGesture, openingPosition, pageContext, PositionTable, reportPagesReady, shownIndexes, swipeConstants, tellPage, windowWidth, ValueModel, type PagerContext } from "./pagerContract";

@@ -10,7 +10,7 @@ import "../../core/anim";
 import "../router";
 import { component } from "../component";
 import type { mvcRecord } from "../router";
-import type { ControlDefinition } from "../pageFormat";
+import type { ControlDefinition } from "../../core/pageFormat";
 import {
   BasicController,
   classes,

@@ -10,7 +10,7 @@ import "../pageHistory";
 import "../pageList";
 import type { GestureKind, Position, SwipeDirection } from "../../core/event";
 import type { mvcRecord } from "../router";
-import type { ControlDefinition, PageDefinition } from "../pageFormat";
+import type { ControlDefinition, PageDefinition } from "../../core/pageFormat";
 import type { RenderContextLike } from "../controlContext";
 import { isRecord } from "../../core/records";
 import { contextOf, valueOf } from "../controls/controlSupport";

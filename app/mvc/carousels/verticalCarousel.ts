@@ -13,7 +13,7 @@ import "../../core/event";
 import type { GestureKind, Position } from "../../core/event";
 import type { mvcConstructor, mvcRecord } from "../router";
 import { component } from "../component";
-import { readJsonOptions, type ControlDefinition } from "../pageFormat";
+import { readJsonOptions, type ControlDefinition } from "../../core/pageFormat";
 import { BasicController, optionsOf, renderInto, reportReady, text, valueOf, viewMap } from "../controls/controlSupport";
 import {
   carouselNameChannel,

@@ -11,7 +11,7 @@ import "../router";
 import { component } from "../component";
 import type { mvcRecord } from "../router";
 import type { GestureKind, Position } from "../../core/event";
-import type { ControlDefinition } from "../pageFormat";
+import type { ControlDefinition } from "../../core/pageFormat";
 import { windowSize, type IndicatorSpecific } from "../dataControls/walkthroughContainer";
 import { BasicController, classes, contextOf, isRecord, renderInto, reportReady, routeActions, text, valueOf, viewMap } from "../controls/controlSupport";
 import "../../styles/walkthrough.css";

@@ -9,7 +9,7 @@ import { component } from "../component";
 import "../renderer";
 import type { mvcRecord } from "../router";
 import type { RenderingRecord } from "../controlsFactory";
-import { pageEntries, type PageDefinition } from "../pageFormat";
+import { pageEntries, type PageDefinition } from "../../core/pageFormat";
 
 export const APP_OVERLAYS_RENDERED = "appoverlays_rendered";
 

@@ -10,7 +10,7 @@ import { settingsStore } from "../../core/appState";
 import type { GestureKind, Position } from "../../core/event";
 import type { mvcRecord } from "../router";
 import { component } from "../component";
-import { pageEntries, type PageDefinition } from "../pageFormat";
+import { pageEntries, type PageDefinition } from "../../core/pageFormat";
 import { controlName, markState, nameElement } from "../../core/controlNames";
 import { holdFocus, type FocusHold } from "../../core/focusHold";
 import type { RenderContextLike, RenderingRecord } from "../controlsFactory";
