@@ -115,6 +115,6 @@ import "./support/pages/menuPages";
 import "./support/catalogue/partnerColors";
 
 import { vud } from "./core/vud";
-import { runStartupSequence } from "./core/event";
+import { runStartupSequence } from "./core/startEntry";
 
 vud.event.onload(runStartupSequence);
