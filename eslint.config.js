@@ -38,6 +38,12 @@ export default tseslint.config(
     rules: { "floors/import-floors": ["error", { floors: APP_FLOORS }] },
   },
   {
+    // Product code writes to the console through `log` or the platform console's `consoleLine`.
+    files: ["app/**/*.ts"],
+    ignores: ["app/**/*.test.ts", "app/platform/console.ts"],
+    rules: { "no-console": "error" },
+  },
+  {
     // Rules that need the types: the product code, typed by tsconfig.json.
     files: ["app/**/*.ts", "config/**/*.ts", "devserver/**/*.ts", "bench/**/*.ts", "*.config.ts"],
     ignores: ["**/*.test.ts"],

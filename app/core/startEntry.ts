@@ -5,6 +5,7 @@ import { vud, type Vud } from "./vud";
 import { bridgeDevice, nativeBridge } from "../platform/native";
 import { browserDeviceStub, getDevice, setDevice } from "../platform/device";
 import { onDeviceReady, onWindowLoad } from "../platform/deviceReady";
+import { consoleLine } from "../platform/console";
 
 /** Start-up members read or written here; the start-up subsystem owns them. */
 type StartupLate = Partial<Pick<Vud, "main">>;
@@ -29,7 +30,7 @@ export function onload(ready: () => void): void {
     late.main = late.main ?? ({} as Vud["main"]);
     late.main.perf_START = Date.now();
     takeDeviceRecord();
-    console.log("### DEVICE READY");
+    consoleLine("### DEVICE READY");
     ready();
   };
   if (!nativeBridge()) onWindowLoad(start);

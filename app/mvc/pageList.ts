@@ -11,6 +11,7 @@ import { dropReadAhead, earlyTextOf, forgetEarlyTexts, pageListFileName, peekRea
 import { attemptUrls, queryText } from "../backend/requestJson";
 import { once } from "../core/once";
 import { textValue } from "../core/values";
+import { consoleLine } from "../platform/console";
 
 /** "Success" after an accepted reply, "Failure" otherwise, nothing when nothing was requested. */
 export type LoadOutcome = "Success" | "Failure";
@@ -147,7 +148,7 @@ function pageListRequest(): string | undefined {
 
 function sendDownload(deliver: (outcome: DownloadOutcome) => void): void {
   const deliverOnce = once(deliver);
-  console.log("*** Load generic pages ***");
+  consoleLine("*** Load generic pages ***");
   try {
     requestJson(
       servicePath("staticPages", "v2/dynamicPages"),
