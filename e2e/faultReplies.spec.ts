@@ -2,6 +2,7 @@ import { expect, test, type Page, type Route } from "./test";
 import { inApp } from "./appRoot";
 import { openFirstStart } from "./customerLogin";
 import { openStandInWizard, tap, wizardQuestion } from "./standInWizard";
+import { waitForChunksAfterFirstPage } from "./appStarted";
 
 // Broken backend replies on the customer's roads, each fault in turn and then lifted, without a
 // reload: the usage refresh after a live-channel push, the usage read at login (also silent, and
@@ -231,6 +232,9 @@ test.describe("module lists and the page list", () => {
 
   test.beforeEach(async ({ page }) => {
     await openFirstStart(page, "faultsLists", "request_refresh_davov_data");
+    // The offline caches fetch the categories after the first page: let them land before a
+    // test clears the cache, so none is put back behind its back.
+    await waitForChunksAfterFirstPage(page);
   });
 
   const showSpotlight = (page: Page) => inApp(page, (vud) => vud.navigate("spotlight", { refresh: true }));
