@@ -2,6 +2,7 @@ import { expect, test, type Page, type Route } from "./test";
 import { inApp } from "./appRoot";
 import { openFirstStart } from "./customerLogin";
 import { openStandInWizard, wizardQuestion } from "./standInWizard";
+import { waitForChunksAfterFirstPage } from "./appStarted";
 import { runActions, shownPage, tapAndWait, TERMS_PAGE } from "./customerSteps";
 
 // Broken backend replies on the customer's roads, each fault in turn and then lifted, without a
@@ -229,9 +230,9 @@ test.describe("module lists and the page list", () => {
 
   test.beforeEach(async ({ page }) => {
     await openFirstStart(page, "faultsLists", "request_refresh_davov_data");
-    // The start's prefetch of the categories writes the request cache after the first page:
-    // waited out, a cache that a test clears stays clear.
-    await page.waitForLoadState("networkidle");
+    // The offline caches fetch the categories after the first page: let them land before a
+    // test clears the cache, so none is put back behind its back.
+    await waitForChunksAfterFirstPage(page);
   });
 
   const showSpotlight = (page: Page) => inApp(page, (vud) => vud.navigate("spotlight", { refresh: true }));
