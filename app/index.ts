@@ -96,7 +96,7 @@ import "./main/defaultDynamicData";
 import "./main/predictionary";
 import "./main/stores";
 import "./main/startupValues";
-import "./main/startupSequence";
+import "./main/mainRecord";
 import "./main/homePage";
 import "./main/notification";
 import "./main/appFunctions";

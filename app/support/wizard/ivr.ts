@@ -13,7 +13,7 @@ import "../../mvc/router";
 import { component } from "../../mvc/component";
 import "../../backend/requestJson";
 import "../../backend/load";
-import "../../main/startupSequence";
+import "../../main/mainRecord";
 import { isRecord, type Rec } from "../../core/records";
 import { emptyBox } from "../../mvc/dataControls/basicArrayList";
 import { reportReady, routeActions, viewMap as viewOf } from "../../mvc/controls/controlSupport";
@@ -73,7 +73,7 @@ export interface WizardRecord extends mvcRecord {
   getModule?: () => unknown;
 }
 
-declare module "../../main/startupSequence" {
+declare module "../../main/mainRecord" {
   interface Main {
     /** The component record of the wizard last started; not cleared when it goes. */
     ivr?: WizardRecord;
