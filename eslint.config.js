@@ -9,9 +9,7 @@ import floors from "./scripts/lint/importFloors.js";
 const APP_FLOORS = [
   { name: "foundation", files: ["app/core/vud.ts", "app/core/records.ts", "app/core/once.ts", "app/core/urlSafety.ts", "app/core/lazyChunks.ts", "app/core/afterPaint.ts", "app/core/partConstructor.ts", "app/core/componentTypes.ts"] },
   { name: "platform", files: ["app/platform/"] },
-  // The page-data format (types and guards, needing only the foundation) is read from the
-  // backend up, so it stands on the core floor although it sits beside the page engine.
-  { name: "core", files: ["app/core/", "app/mvc/pageFormat.ts"] },
+  { name: "core", files: ["app/core/"] },
   { name: "backend", files: ["app/backend/"] },
   { name: "page engine", files: ["app/mvc/"] },
   { name: "start-up", files: ["app/main/"] },
@@ -38,6 +36,12 @@ export default tseslint.config(
     ignores: ["app/**/*.test.ts"],
     plugins: { floors },
     rules: { "floors/import-floors": ["error", { floors: APP_FLOORS }] },
+  },
+  {
+    // Product code writes to the console through `log` or the platform console's `consoleLine`.
+    files: ["app/**/*.ts"],
+    ignores: ["app/**/*.test.ts", "app/platform/console.ts"],
+    rules: { "no-console": "error" },
   },
   {
     // Rules that need the types: the product code, typed by tsconfig.json.

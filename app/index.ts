@@ -55,7 +55,7 @@ import "./mvc/formElement";
 import "./mvc/controlsFactory";
 import "./mvc/controlTypes";
 import "./mvc/pageList";
-import "./mvc/history";
+import "./mvc/pageHistory";
 import "./mvc/backButton";
 import "./mvc/carousels/swipeBack";
 import "./mvc/styles";
@@ -94,7 +94,7 @@ import "./main/defaultDynamicData";
 import "./main/predictionary";
 import "./main/stores";
 import "./main/startupValues";
-import "./main/startupSequence";
+import "./main/mainRecord";
 import "./main/homePage";
 import "./main/notification";
 import "./main/appFunctions";
@@ -113,7 +113,7 @@ import "./support/pages/menuPages";
 import "./support/catalogue/partnerColors";
 
 import { vud } from "./core/vud";
-import { runStartupSequence } from "./core/event";
+import { runStartupSequence } from "./core/startEntry";
 import { holdConsoleLines } from "./core/heldConsole";
 
 // The start-up's console lines are written once its first page is shown.

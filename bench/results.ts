@@ -52,7 +52,7 @@ export function writeResults(rows: Row[]): void {
 const README_START = "<!-- bench table: written by npm run bench from bench/results.json -->";
 const README_END = "<!-- end of bench table -->";
 
-/** The README's benchmark table, made from a results document. */
+/** The benchmark table of bench/README.md, made from a results document. */
 export function markdownTable(document: { measuredAt: string; rows: Row[] }): string {
   const cell = (text: string) => text.replace(/\|/g, "\\|");
   const lines = document.rows.map((row) =>
@@ -61,16 +61,16 @@ export function markdownTable(document: { measuredAt: string; rows: Row[] }): st
   return [`Measured ${document.measuredAt} (medians):`, "", "| figure | value | baseline | ratio | target |", "|---|---|---|---|---|", ...lines.map((line) => `| ${line} |`)].join("\n");
 }
 
-/** Rewrites the table between the README's markers from bench/results.json. */
+/** Rewrites the table between the markers of bench/README.md from bench/results.json. */
 export function writeReadme(): void {
   const results = fileURLToPath(new URL("./results.json", import.meta.url));
-  const readme = fileURLToPath(new URL("../README.md", import.meta.url));
+  const readme = fileURLToPath(new URL("./README.md", import.meta.url));
   const document = JSON.parse(readFileSync(results, "utf8")) as { measuredAt: string; rows: Row[] };
   const text = readFileSync(readme, "utf8");
   const from = text.indexOf(README_START);
   const to = text.indexOf(README_END);
   if (from < 0 || to < from) {
-    console.warn("README.md has no benchmark table markers; table not written");
+    console.warn("bench/README.md has no benchmark table markers; table not written");
     return;
   }
   writeFileSync(readme, text.slice(0, from + README_START.length) + "\n" + markdownTable(document) + "\n" + text.slice(to));

@@ -1,9 +1,10 @@
 import { readFileSync } from "node:fs";
 import AxeBuilder from "@axe-core/playwright";
-import { expect, standInRequests, test, type Locator, type Page } from "./test";
+import { expect, standInRequests, test, type Page } from "./test";
 import { inApp } from "./appRoot";
-import { waitForAnimationsDone, waitForPageSettled } from "./appWaits";
+import { waitForAnimationsDone, waitForPageSettled, waitForTapsAccepted } from "./appWaits";
 import { phoneFirstStart, waitForAppStart } from "./appStarted";
+import { loginToTerms, openDrawerRow, runActions, shownPage, tap } from "./customerSteps";
 
 // The demo as a customer with a screen reader or a keyboard meets it: every screen in Dutch and
 // in French without serious or critical findings of the WCAG 2.1 A and AA checks and the best
@@ -12,7 +13,6 @@ import { phoneFirstStart, waitForAppStart } from "./appStarted";
 // dashboard's pages out of view out of reach, and the drawer and the submit message that keep
 // the focus while open and give it back.
 
-type Loose = Record<string, unknown>;
 type Findings = Record<string, string[]>;
 
 
@@ -60,25 +60,8 @@ function loginRefusal(language: Language): string {
 const DICTIONARIES = (JSON.parse(readFileSync(new URL("../devserver/fixtures/startup.json", import.meta.url), "utf8")) as { dictionaries: Record<Language, Record<string, [null, string, null]>> }).dictionaries;
 const word = (language: Language, id: string) => DICTIONARIES[language][id][1];
 
-/** The page the app shows. */
-const shownPage = (page: Page) =>
-  inApp(page, (vud) => vud.settings?.lastOptions?.page_name ?? "");
-
-const lockFree = (page: Page) => expect.poll(() => inApp(page, (vud) => vud.event.lock)).toBe(false);
-
-async function tap(page: Page, target: Locator): Promise<void> {
-  await lockFree(page);
-  await target.click();
-}
-
-/** Runs actions as a tap would, for the screens reached by the app's own navigation. */
-async function route(page: Page, actions: Loose[]): Promise<void> {
-  await lockFree(page);
-  await inApp(page, (vud, list) => vud.Action.router(list), actions);
-}
-
 async function openView(page: Page, view: string): Promise<void> {
-  await lockFree(page);
+  await waitForTapsAccepted(page);
   await inApp(page, (vud, name) => vud.navigate(name), view);
 }
 
@@ -130,7 +113,7 @@ async function startIn(page: Page, language: Language): Promise<void> {
   if (language === "FR") {
     // The language switch of the drawer, on the login page: the French pages come with it.
     const shown = [{ type: "succes", actions: [{ type: "navigate_to_page", param1: "static_page_2055", param2: "", param3: "", param4: "" }] }];
-    await route(page, [{ type: "change_lang", param1: "", param2: "FR", param3: "userSettings.selected_language", param4: "", actions: shown }]);
+    await runActions(page, [{ type: "change_lang", param1: "", param2: "FR", param3: "userSettings.selected_language", param4: "", actions: shown }]);
     await expect(page.locator(".loginIntro .labelTitle")).toHaveText("Connexion", { timeout: 10_000 });
   }
 }
@@ -138,19 +121,12 @@ async function startIn(page: Page, language: Language): Promise<void> {
 /** Logged in as the plan manager, on the dashboard, in the language. */
 async function atHome(page: Page, language: Language): Promise<void> {
   await startIn(page, language);
-  await logIn(page, "family@demo.test");
+  await loginToTerms(page, "family@demo.test");
   await customerDataIn(page);
-  await tap(page, page.locator(".acceptButton"));
+  await tap(page.locator(".acceptButton"));
   await expect.poll(() => shownPage(page), { timeout: 15_000 }).toBe("static_page_2057");
   // Rendered, with its title in the header.
   await waitForAppStart(page);
-}
-
-async function logIn(page: Page, login: string): Promise<void> {
-  await page.locator("input.loginName").fill(login);
-  await page.locator("input.loginPassword").fill("demo1234");
-  await tap(page, page.locator(".loginButton"));
-  await expect.poll(() => shownPage(page), { timeout: 15_000 }).toBe("static_page_18");
 }
 
 /** Presses Tab until the focus is on an element that matches the selector (and holds the
@@ -170,7 +146,7 @@ const focusedOn = (page: Page, selector: string, text = "") =>
   );
 
 async function enter(page: Page): Promise<void> {
-  await lockFree(page);
+  await waitForTapsAccepted(page);
   await page.keyboard.press("Enter");
 }
 
@@ -201,24 +177,24 @@ test.describe("every demo screen passes the WCAG 2.1 AA checks and the best prac
       await expect(page.locator(".loginError")).toBeVisible({ timeout: 10_000 });
       await expect(page.getByRole("status")).toHaveText(loginRefusal(language));
       await check("login refused");
-      await logIn(page, "family@demo.test");
+      await loginToTerms(page, "family@demo.test");
       await check("terms");
       await customerDataIn(page);
-      await tap(page, page.locator(".acceptButton"));
+      await tap(page.locator(".acceptButton"));
       await settled("static_page_2057");
       await expect(page.locator("html")).toHaveAttribute("lang", language.toLowerCase());
 
       const titles = page.locator(".titles_container [role=tab]");
       await expect(titles).toHaveCount(3);
       for (let index = 0; index < 3; index += 1) {
-        if (index > 0) await tap(page, titles.nth(index));
+        if (index > 0) await tap(titles.nth(index));
         await expect(titles.nth(index)).toHaveAttribute("aria-selected", "true");
         await check("dashboard page " + index);
       }
-      await tap(page, page.locator(".drawerToggleButtonRight"));
+      await tap(page.locator(".drawerToggleButtonRight"));
       await expect(page.locator(".drawerList")).toBeVisible();
       await check("drawer");
-      await tap(page, page.locator(".drawerToggleButtonRight"));
+      await tap(page.locator(".drawerToggleButtonRight"));
 
       for (const [screen, name] of [
         ["usage", "static_page_demo_usage"],
@@ -227,7 +203,7 @@ test.describe("every demo screen passes the WCAG 2.1 AA checks and the best prac
         ["about", "static_page_demo_about"],
         ["lines", "static_page_demo_lines"],
       ]) {
-        await route(page, [{ type: "navigate_to_page", param1: name }]);
+        await runActions(page, [{ type: "navigate_to_page", param1: name }]);
         await settled(name);
         await check(screen);
         await metersStated(page, screen);
@@ -241,47 +217,47 @@ test.describe("every demo screen passes the WCAG 2.1 AA checks and the best prac
         const own = ((await pauses.nth(index).locator("span").first().textContent()) ?? "").trim();
         await expect(pauses.nth(index)).toHaveAccessibleName(own + " " + line.trim());
       }
-      await tap(page, page.locator(".pauseButton").first());
+      await tap(page.locator(".pauseButton").first());
       await expect(page.locator(".successText")).toBeVisible({ timeout: 10_000 });
       await check("lines after the pause");
 
       await openView(page, "spotlight");
       await expect(page.locator(".carouselItem img").first()).toBeAttached({ timeout: 10_000 });
       await check("help with banners");
-      await route(page, [{ type: "navigate_to_categories", param1: "faq" }]);
+      await runActions(page, [{ type: "navigate_to_categories", param1: "faq" }]);
       await expect(page.locator(".moduleRow").first()).toBeVisible({ timeout: 10_000 });
       await check("categories");
 
       // A whole wizard: the choice, the form step, the rating and the end with its results.
-      await route(page, [{ type: "wizard", param1: "2001" }]);
+      await runActions(page, [{ type: "wizard", param1: "2001" }]);
       const question = page.locator(".ivr .ivrQuestion");
       await expect(question).not.toBeEmpty({ timeout: 10_000 });
       await check("wizard, first question");
       const first = await question.textContent();
-      await tap(page, page.locator(".ivr [role=button]", { hasText: formChoice }).last());
+      await tap(page.locator(".ivr [role=button]", { hasText: formChoice }).last());
       await expect(question).not.toHaveText(first ?? "");
       await expect(page.locator(".ivr textarea")).toBeVisible();
       await check("wizard, form step");
       await page.locator(".ivr textarea").fill("Traag in de avond");
       const second = await question.textContent();
-      await tap(page, page.locator(".ivrNext"));
+      await tap(page.locator(".ivrNext"));
       await expect(question).not.toHaveText(second ?? "");
       // The rating answers say which one is chosen.
       const answers = ratings.map((rating) => page.locator(".ivr .surveyElement", { hasText: rating }));
       for (const answer of answers) await expect(answer).toHaveAttribute("aria-pressed", "false");
-      await tap(page, answers[0]);
+      await tap(answers[0]);
       await expect(answers[0]).toHaveAttribute("aria-pressed", "true");
       await expect(answers[1]).toHaveAttribute("aria-pressed", "false");
       await check("wizard, rating");
       const third = await question.textContent();
-      await tap(page, page.locator(".ivrNext"));
+      await tap(page.locator(".ivrNext"));
       await expect(question).not.toHaveText(third ?? "");
       await expect(page.locator(".ivr .gridNavigation").first()).toBeVisible({ timeout: 10_000 });
       await check("wizard, end");
 
-      await route(page, [{ type: "wizard", param1: "2001" }]);
+      await runActions(page, [{ type: "wizard", param1: "2001" }]);
       await expect(page.locator(".ivr .actionRow").first()).toBeVisible({ timeout: 10_000 });
-      await tap(page, page.locator(".ivr .actionRow", { hasText: callback }));
+      await tap(page.locator(".ivr .actionRow", { hasText: callback }));
       await expect(page.locator(".callbackButton")).toBeVisible();
       await check("callback form");
 
@@ -308,12 +284,6 @@ const screenShown = (page: Page) =>
     return view + (view === "genericPage" ? ":" + (settings.lastOptions?.page_name ?? "") : "") + " / " + title;
   });
 
-async function openDrawerRow(page: Page, title: string): Promise<void> {
-  await tap(page, page.locator(".drawerToggleButtonRight"));
-  const row = page.locator(".drawerList .drawerButton", { hasText: title });
-  await expect(row).toBeVisible();
-  await tap(page, row);
-}
 
 /** Whether the focus is inside the element of the selector. */
 const focusInside = (page: Page, selector: string) => page.evaluate((wanted) => document.activeElement?.closest(wanted) !== null, selector);
@@ -333,12 +303,12 @@ test.describe("back returns to the screen the customer came from, one at a time"
         await expect.poll(() => screenShown(page), { message: row }).toMatch(" / " + drawerRow(language, row));
         seen.push(await screenShown(page));
       }
-      const back = (how: string) => (how === "terms back" ? tap(page, page.getByRole("banner").getByRole("button", { name: termsBack(language) })) : page.keyboard.press("Escape"));
+      const back = (how: string) => (how === "terms back" ? tap(page.getByRole("banner").getByRole("button", { name: termsBack(language) })) : page.keyboard.press("Escape"));
       // From the usage page: Escape on the terms, Escape on the catalogue, the terms' back, then
       // Escape from the settings and the hotspots to the dashboard.
       for (const how of ["Escape", "Escape", "Escape", "terms back", "Escape", "Escape"]) {
         seen.pop();
-        await lockFree(page);
+        await waitForTapsAccepted(page);
         await back(how);
         await expect.poll(() => screenShown(page), { message: how + " to " + seen[seen.length - 1] }).toBe(seen[seen.length - 1]);
         await documentTitled(page, seen[seen.length - 1]);
@@ -411,14 +381,14 @@ test.describe("the keyboard on the dashboard, in the drawer and in the submit me
 
       // The submit message at the end of the troubleshooting wizard: a modal dialog.
       const { formChoice } = wizardTexts(language);
-      await route(page, [{ type: "wizard", param1: "2001" }]);
+      await runActions(page, [{ type: "wizard", param1: "2001" }]);
       const question = page.locator(".ivr .ivrQuestion");
       await expect(question).not.toBeEmpty({ timeout: 10_000 });
       for (const step of ["choice", "form", "rating"]) {
         const shown = await question.textContent();
-        if (step === "choice") await tap(page, page.locator(".ivr [role=button]", { hasText: formChoice }).last());
+        if (step === "choice") await tap(page.locator(".ivr [role=button]", { hasText: formChoice }).last());
         if (step === "form") await page.locator(".ivr textarea").fill("Traag in de avond");
-        if (step !== "choice") await tap(page, page.locator(".ivrNext"));
+        if (step !== "choice") await tap(page.locator(".ivrNext"));
         await expect(question).not.toHaveText(shown ?? "");
       }
       const submit = page.locator(".ivr").getByRole("button", { name: word(language, "labels\u0004Submit") });

@@ -1,10 +1,10 @@
 // The module catalogue against the stand-in: the spotlight page with its banner carousel and
 // paged featured list, a category page, the request cache on a second visit, a failed request,
 // and a favourite whose contact page opens offline.
-import { expect, standInRequests, test, type Locator, type Page } from "./test";
+import { expect, standInRequests, test, type Page } from "./test";
 import { inApp } from "./appRoot";
-import { waitForTapsAccepted } from "./appWaits";
 import { waitForAppStart } from "./appStarted";
+import { runActions, tap } from "./customerSteps";
 
 test.beforeEach(async ({ page }) => {
   await page.goto("/");
@@ -20,11 +20,6 @@ async function openSpotlight(page: Page): Promise<void> {
   await expect(page.locator(".modules .moduleRow")).toHaveCount(50);
 }
 
-/** A tap as a person makes it: the event layer ignores a press within 333 ms of the last tap. */
-async function tap(locator: Locator): Promise<void> {
-  await waitForTapsAccepted(locator.page());
-  await locator.click();
-}
 
 const rows = (page: Page) => page.locator(".modules .moduleRow");
 const more = (page: Page) => page.locator(".loadMoreButton");
@@ -62,7 +57,7 @@ test("more loads the next rows, appending them, and the button reads what it loa
 });
 
 test("a category page shows its header title and the category's first rows", async ({ page }) => {
-  await inApp(page, (vud) => vud.Action.router([{ type: "navigate_to_categories", command1: "", command2: "", param1: "faq", param2: "", param3: "", param4: "" }]));
+  await runActions(page, [{ type: "navigate_to_categories", command1: "", command2: "", param1: "faq", param2: "", param3: "", param4: "" }]);
   await expect(page.locator(".categories .moduleRow")).toHaveCount(6);
   await expect(page.locator(".choiceTitle")).toHaveText("Kies een onderwerp");
   await expect(page.locator(".headerTitle, .spanTitle").first()).toContainText("Alle onderwerpen");

@@ -1,10 +1,11 @@
 import { expect, test, type Page } from "./test";
 import { phoneFirstStart, waitForAppStart } from "./appStarted";
 import { inApp } from "./appRoot";
-import type { ControlDefinition } from "../app/mvc/pageFormat";
+import type { ControlDefinition } from "../app/core/pageFormat";
 import type { RenderContextLike } from "../app/mvc/controlsFactory";
 import type { mvcRecord } from "../app/core/componentTypes";
-import { waitForImagesSettled, waitForTapsAccepted } from "./appWaits";
+import { waitForImagesSettled } from "./appWaits";
+import { loginToTerms, shownPage, tap, TERMS_PAGE } from "./customerSteps";
 
 // Page data that tries to cover the app: every form of overlay (fixed, absolute, sticky,
 // transforms, popovers, dialogs, invoker commands) through every markup sink, block and inline,
@@ -64,14 +65,7 @@ const STYLE_TEXTS: Array<[string, string]> = [
   ["the app's icon font replaced", `@font-face{font-family:app-icons;src:url(${EVIL}/f.woff2)}`],
 ];
 
-const CUSTOMER = { login: "single@demo.test", password: "demo1234" };
-
-async function tap(page: Page, selector: string): Promise<void> {
-  await waitForTapsAccepted(page);
-  await page.locator(selector).click();
-}
-
-const shownPage = (page: Page) => inApp(page, (vud) => vud.settings?.lastOptions?.page_name ?? "");
+const CUSTOMER = "single@demo.test";
 
 /** The dashboard of a logged-in customer: the header with its title and menu button. */
 async function dashboard(page: Page): Promise<string[]> {
@@ -81,12 +75,9 @@ async function dashboard(page: Page): Promise<string[]> {
     return route.abort();
   });
   await phoneFirstStart(page, "containmentStarted");
-  await page.locator("input.loginName").fill(CUSTOMER.login);
-  await page.locator("input.loginPassword").fill(CUSTOMER.password);
-  await tap(page, ".loginButton");
-  await expect.poll(() => shownPage(page), { timeout: 15_000 }).toBe("static_page_18");
-  await tap(page, ".acceptButton");
-  await expect.poll(() => shownPage(page), { timeout: 15_000 }).not.toBe("static_page_18");
+  await loginToTerms(page, CUSTOMER);
+  await tap(page.locator(".acceptButton"));
+  await expect.poll(() => shownPage(page), { timeout: 15_000 }).not.toBe(TERMS_PAGE);
   await waitForAppStart(page);
   await expect(page.locator(".drawerToggleButtonRight")).toBeVisible();
   return requests;

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from "./test";
 import { inApp } from "./appRoot";
 import { waitForImagesSettled } from "./appWaits";
-import type { PageListResponse } from "../app/mvc/pageFormat";
+import type { PageListResponse } from "../app/core/pageFormat";
 import { waitForAppStart } from "./appStarted";
 import { renderInNewHost } from "./renderHost";
 

@@ -6,13 +6,13 @@
 // the call-back form presets a slot its service takes and refuses one it does not; the video
 // step matches its buttons and leaves nothing behind.
 import { readFileSync } from "node:fs";
-import { expect, standInRequests, test, type Locator, type Page } from "./test";
+import { expect, standInRequests, test, type Page } from "./test";
 import { phoneFirstStart } from "./appStarted";
 import { inApp } from "./appRoot";
 import { waitForAnimationsDone, waitForPageSettled, waitForTapsAccepted } from "./appWaits";
+import { openDrawerRow, runActions, tap, typeLogin } from "./customerSteps";
 
 type Language = "NL" | "FR";
-type Rec = Record<string, unknown>;
 
 interface CatalogueModule {
   id: number;
@@ -36,37 +36,20 @@ const TEXTS = {
   FR: { language: "Français", dashboard: "Ma consommation", all: "Tous les sujets", settings: "Paramètres", bundles: "Mes forfaits", wizard: "Signaler une panne", video: "Parler à un conseiller", callback: "Rappelez-moi" },
 } as const;
 const LANGUAGES: Language[] = ["NL", "FR"];
-
-async function tap(page: Page, target: Locator): Promise<void> {
-  await waitForTapsAccepted(page);
-  await target.click({ timeout: 5000 });
-}
-
-async function route(page: Page, actions: Rec[]): Promise<void> {
-  await waitForTapsAccepted(page);
-  await inApp(page, (vud, list) => vud.Action.router(list), actions);
-}
-
-async function openDrawerRow(page: Page, text: string): Promise<void> {
-  await tap(page, page.locator(".drawerToggleButtonRight"));
-  const row = page.locator(".drawerList .drawerButton", { hasText: text });
-  await expect(row).toBeVisible();
-  await tap(page, row);
-}
+/** A tap that does not land within this fails at once, not at the end of a long walk. */
+const QUICK = { timeout: 5000 };
 
 const headerTitle = (page: Page) => page.locator(".spanTitle").first();
 
 async function logIn(page: Page, login: string, language: Language, width = 390): Promise<void> {
   await phoneFirstStart(page, "customerScreens");
   await page.setViewportSize({ width, height: 844 });
-  await page.locator("input.loginName").fill(login);
-  await page.locator("input.loginPassword").fill("demo1234");
-  await tap(page, page.locator(".loginButton"));
-  await tap(page, page.locator(".acceptButton"));
+  await typeLogin(page, login);
+  await tap(page.locator(".acceptButton"), QUICK);
   await expect(page.locator(".titles_container .selected")).toHaveText(TEXTS.NL.dashboard, { timeout: 15_000 });
   const switchTo = TEXTS[language].language;
   if (switchTo) {
-    await openDrawerRow(page, switchTo);
+    await openDrawerRow(page, switchTo, QUICK);
     await expect(page.locator(".titles_container .selected")).toHaveText(TEXTS[language].dashboard, { timeout: 15_000 });
   }
 }
@@ -87,17 +70,17 @@ for (const language of LANGUAGES) {
     await logIn(page, "single@demo.test", language);
     const modules = CATALOGUE[language].modules;
     const categories = modules.filter((module) => module.categories.includes("faq"));
-    await openDrawerRow(page, TEXTS[language].all);
+    await openDrawerRow(page, TEXTS[language].all, QUICK);
     const questions = new Set<string>();
     let opened = 0;
     for (const category of categories) {
       const name = category.actions[0].param1 ?? "";
       const own = modules.filter((module) => module.categories.includes(name));
-      await route(page, [{ type: "navigate_to_categories", param1: name, param2: "" }]);
+      await runActions(page, [{ type: "navigate_to_categories", param1: name, param2: "" }]);
       const rows = page.locator(".categories .moduleRow");
       await expect(rows).toHaveCount(own.length);
       for (let index = 0; index < own.length; index += 1) {
-        if (index > 0) await route(page, [{ type: "navigate_to_categories", param1: name, param2: "" }]);
+        if (index > 0) await runActions(page, [{ type: "navigate_to_categories", param1: name, param2: "" }]);
         const row = rows.nth(index);
         const title = ((await row.locator(".moduleTitle").textContent()) ?? "").trim();
         const module = own.find((candidate) => candidate.title === title);
@@ -107,7 +90,7 @@ for (const language of LANGUAGES) {
           await expect(row).toHaveAttribute("aria-disabled", "true");
           continue;
         }
-        await tap(page, row);
+        await tap(row, QUICK);
         const expected = expectedSubject(language, module!);
         if (expected.question) {
           await expect(page.locator(".ivr .ivrQuestion")).toHaveText(expected.question);
@@ -128,11 +111,11 @@ for (const language of LANGUAGES) {
 
 test("a subject wizard answers the choice made, with the module's own end points", async ({ page }) => {
   await logIn(page, "single@demo.test", "FR");
-  await route(page, [{ type: "wizard", param1: "203", param2: "", param3: "", param4: "" }]);
+  await runActions(page, [{ type: "wizard", param1: "203", param2: "", param3: "", param4: "" }]);
   const subject = WIZARD.subjects.FR.modules["203"];
   await expect(page.locator(".ivr .ivrQuestion")).toHaveText(subject.question);
   await expect(page.locator(".ivrStepLabel")).toHaveText(/ 1$/);
-  await tap(page, page.locator(".ivr .buttonModuleTable", { hasText: subject.choices[1].title }));
+  await tap(page.locator(".ivr .buttonModuleTable", { hasText: subject.choices[1].title }), QUICK);
   await expect(page.locator(".ivr .ivrQuestion")).toHaveText(subject.choices[1].title);
   await expect(page.locator(".ivr")).toContainText(subject.choices[1].answer);
   // The last step offers no next step; the module's call and mail end points stay.
@@ -158,7 +141,7 @@ async function boxes(page: Page): Promise<{ name: string; screen: boolean; annou
 for (const language of LANGUAGES) {
   test(`in ${language} a tap or Space toggles the tapped category box alone, and screen, screen readers and store agree`, async ({ page }) => {
     await logIn(page, "single@demo.test", language);
-    await openDrawerRow(page, TEXTS[language].settings);
+    await openDrawerRow(page, TEXTS[language].settings, QUICK);
     const rows = page.locator(".settingsContainer [role=checkbox]");
     await expect(rows).toHaveCount(5);
     const names = (await boxes(page)).map((box) => box.name);
@@ -169,7 +152,7 @@ for (const language of LANGUAGES) {
       for (const [index, name] of names.entries()) await expect(page.getByRole("checkbox", { name: new RegExp("^" + name), checked: checked[index] })).toHaveCount(1);
     };
     await expectAll([true, true, true, true, true]);
-    await tap(page, rows.nth(2));
+    await tap(rows.nth(2), QUICK);
     await expectAll([true, true, false, true, true]);
     await waitForTapsAccepted(page);
     await rows.nth(4).focus();
@@ -178,8 +161,8 @@ for (const language of LANGUAGES) {
     await waitForTapsAccepted(page);
     await page.keyboard.press("Space");
     await expectAll([true, true, false, true, true]);
-    await tap(page, rows.nth(2));
-    await tap(page, rows.nth(0));
+    await tap(rows.nth(2), QUICK);
+    await tap(rows.nth(0), QUICK);
     await expectAll([false, true, true, true, true]);
     // Both switch rows are 44 px tall.
     for (const height of await page.locator(".settingsContainer [role=switch]").evaluateAll((switches) => switches.map((element) => element.getBoundingClientRect().height))) {
@@ -188,7 +171,7 @@ for (const language of LANGUAGES) {
     // What is stored is what the page shows after a reload.
     await page.reload();
     await expect(page.locator(".titles_container .selected")).toBeVisible({ timeout: 15_000 });
-    await openDrawerRow(page, TEXTS[language].settings);
+    await openDrawerRow(page, TEXTS[language].settings, QUICK);
     await expectAll([false, true, true, true, true]);
   });
 }
@@ -248,9 +231,9 @@ async function walkScreens(page: Page, language: Language, check: (screen: strin
     await waitForAnimationsDone(page);
     await check("dashboard page " + (index + 1));
   }
-  await openDrawerRow(page, TEXTS[language].bundles);
+  await openDrawerRow(page, TEXTS[language].bundles, QUICK);
   await check("bundles");
-  await openDrawerRow(page, TEXTS[language].settings);
+  await openDrawerRow(page, TEXTS[language].settings, QUICK);
   await check("settings");
 }
 
@@ -283,19 +266,19 @@ test("the help screens at 320 px: nothing cut, every control 44 px", async ({ pa
     await waitForAnimationsDone(page);
     for (const line of await cutOrSmall(page)) problems.push(screen + ": " + line);
   };
-  await openDrawerRow(page, "Conditions");
+  await openDrawerRow(page, "Conditions", QUICK);
   await expect(page.locator(".headerBack")).toHaveText("Retour");
   await check("terms");
-  await openDrawerRow(page, "À propos de l'app");
+  await openDrawerRow(page, "À propos de l'app", QUICK);
   // The terms' back button went with the terms.
   await expect(page.locator(".headerBack")).toHaveCount(0);
   await check("info");
-  await openDrawerRow(page, TEXTS.FR.wizard);
+  await openDrawerRow(page, TEXTS.FR.wizard, QUICK);
   await check("wizard step 1");
-  await tap(page, page.locator(".ivr .ivrItem", { hasText: "Internet lent" }).last());
+  await tap(page.locator(".ivr .ivrItem", { hasText: "Internet lent" }).last(), QUICK);
   await expect(page.locator(".ivr .ivrQuestion")).toHaveText("Dites-nous en plus");
   await check("wizard step 2");
-  await tap(page, page.locator(".ivr .actionRow", { hasText: TEXTS.FR.callback }).first());
+  await tap(page.locator(".ivr .actionRow", { hasText: TEXTS.FR.callback }).first(), QUICK);
   await expect(page.locator(".callbackButton")).toBeVisible();
   await check("callback form");
   expect(problems).toEqual([]);
@@ -308,14 +291,14 @@ for (const login of ["family@demo.test", "single@demo.test"]) {
     await logIn(page, login, "FR");
     const texts = fixture("customerTexts.json") as { FR: Record<string, string> };
     const bundles = page.locator(".bundleRow .labelTitle");
-    await openDrawerRow(page, TEXTS.FR.bundles);
+    await openDrawerRow(page, TEXTS.FR.bundles, QUICK);
     await expect(bundles.first()).toBeVisible();
     const shown = await bundles.allTextContents();
     expect(shown.length).toBeGreaterThan(0);
     for (const name of shown) expect(Object.values(texts.FR), name).toContain(name.trim());
     await page.reload();
     await expect(page.locator(".titles_container .selected")).toHaveText(TEXTS.FR.dashboard, { timeout: 15_000 });
-    await openDrawerRow(page, TEXTS.FR.bundles);
+    await openDrawerRow(page, TEXTS.FR.bundles, QUICK);
     await expect(bundles).toHaveText(shown);
   });
 }
@@ -324,8 +307,8 @@ for (const login of ["family@demo.test", "single@demo.test"]) {
 
 test("the call-back form presets a working-day slot within its hours and refuses a day the month lacks", async ({ page }) => {
   await logIn(page, "single@demo.test", "NL");
-  await openDrawerRow(page, TEXTS.NL.wizard);
-  await tap(page, page.locator(".ivr .actionRow", { hasText: TEXTS.NL.callback }).first());
+  await openDrawerRow(page, TEXTS.NL.wizard, QUICK);
+  await tap(page.locator(".ivr .actionRow", { hasText: TEXTS.NL.callback }).first(), QUICK);
   await expect(page.locator(".callbackButton")).toBeVisible();
   const selects = page.locator(".callbackRow select");
   const [day, month, year, hour, minute] = (await selects.evaluateAll((list) => list.map((select) => Number((select as HTMLSelectElement).value)))) as number[];
@@ -338,13 +321,13 @@ test("the call-back form presets a working-day slot within its hours and refuses
   expect(await selects.nth(3).locator("option").allTextContents()).toEqual(["08", "09", "10", "11", "12", "13", "14", "15", "16", "17", "18", "19"]);
   await selects.nth(0).selectOption("31");
   await selects.nth(1).selectOption("2");
-  await tap(page, page.locator(".callbackButton"));
+  await tap(page.locator(".callbackButton"), QUICK);
   await expect(page.getByRole("alert")).toHaveText("Die datum bestaat niet. Kies een andere dag.");
   await waitForTapsAccepted(page);
   expect(await standInRequests(page.request, "requestCallback")).toHaveLength(0);
   await selects.nth(0).selectOption(String(day));
   await selects.nth(1).selectOption(String(month));
-  await tap(page, page.locator(".callbackButton"));
+  await tap(page.locator(".callbackButton"), QUICK);
   await expect.poll(async () => (await standInRequests(page.request, "requestCallback")).length).toBe(1);
   await expect(page.locator(".callbackRefusal")).toBeHidden();
 });
@@ -354,8 +337,8 @@ test("the call-back form presets a working-day slot within its hours and refuses
 for (const language of LANGUAGES) {
   test(`in ${language} the video step keeps the menu, matches its red hang-up button, and back to step 1 ends the call`, async ({ page }) => {
     await logIn(page, "single@demo.test", language);
-    await openDrawerRow(page, TEXTS[language].wizard);
-    await tap(page, page.locator(".ivr .ivrItem", { hasText: TEXTS[language].video }).last());
+    await openDrawerRow(page, TEXTS[language].wizard, QUICK);
+    await tap(page.locator(".ivr .ivrItem", { hasText: TEXTS[language].video }).last(), QUICK);
     await expect(page.locator(".videodiv")).toBeVisible();
     const hangUp = page.locator(".webrtcControls .buttonrtc.connect");
     await expect(hangUp.locator(".fa-stop")).toBeAttached({ timeout: 10_000 });
@@ -364,7 +347,7 @@ for (const language of LANGUAGES) {
     const red = await hangUp.evaluate((element) => getComputedStyle(element).backgroundColor.match(/\d+/g)!.map(Number));
     expect(red[0]).toBeGreaterThan(red[1] + 80);
     await expect(page.locator(".drawerToggleButtonRight")).toBeVisible();
-    await tap(page, page.locator(".ivrPrevious"));
+    await tap(page.locator(".ivrPrevious"), QUICK);
     await expect(page.locator(".ivr .ivrQuestion")).toBeVisible();
     await expect(page.locator(".ivr .ivrQuestion")).toHaveText(WIZARD.wizards[language]["2001"].questions["0"].title);
     await expect(page.locator(".webrtcFooterContent")).toHaveCount(0);

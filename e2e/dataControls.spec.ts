@@ -3,6 +3,7 @@ import { inApp } from "./appRoot";
 import { waitForTapsAccepted } from "./appWaits";
 import { waitForAppStart } from "./appStarted";
 import { renderInNewHost } from "./renderHost";
+import { runActions } from "./customerSteps";
 
 async function openApp(page: Page) {
   page.on("pageerror", (error) => console.log("PAGE ERROR", error.message));
@@ -43,11 +44,11 @@ test.describe("data-bound controls in the browser", () => {
     ]);
     const root = page.locator("#overlayHost .lightBoxMessage");
     await expect(root).toBeHidden();
-    await inApp(page, (vud) => vud.Action.router([{ type: "overlay", param1: "e2eBox" }]));
+    await runActions(page, [{ type: "overlay", param1: "e2eBox" }]);
     await expect(root).toBeVisible();
     await expect(root.locator(".lightBoxMessageBox.e2eBox .labelTitle")).toHaveText("Sure?");
     await expect.poll(() => root.evaluate((element) => getComputedStyle(element).opacity)).toBe("1");
-    await inApp(page, (vud) => vud.Action.router([{ type: "hide", param1: "e2eBox" }]));
+    await runActions(page, [{ type: "hide", param1: "e2eBox" }]);
     await expect(root).toBeHidden();
   });
 
@@ -107,9 +108,7 @@ test.describe("data-bound controls in the browser", () => {
       e2eUser: { name: "Ann" },
     });
     await expect.poll(() => inApp(page, (vud) => typeof vud.dom.controls?.e2eField)).toBe("object");
-    await inApp(page, (vud) =>
-      vud.Action.router([{ type: "control_function", param1: "e2eField", command1: "onDynamicChange", param2: "Bob" }]),
-    );
+    await runActions(page, [{ type: "control_function", param1: "e2eField", command1: "onDynamicChange", param2: "Bob" }]);
     await expect(page.locator("#fieldHost input")).toHaveValue("Bob");
   });
 });

@@ -1,6 +1,7 @@
-import { expect, test, type Locator, type Page, type TestInfo } from "./test";
+import { expect, test, type Page, type TestInfo } from "./test";
 import { inApp } from "./appRoot";
 import { PHONE, phoneFirstStart } from "./appStarted";
+import { openDrawerRow, shownPage, tap, typeLogin } from "./customerSteps";
 
 // The main road of the demo as a newcomer walks it after `npm start`: the app against the
 // stand-in in a phone-sized window, a fixture login typed into the login form, the disclaimer,
@@ -11,10 +12,6 @@ type Loose = Record<string, unknown>;
 
 const MANAGER = { login: "family@demo.test", password: "demo1234" };
 
-/** The page the app shows. */
-const shownPage = (page: Page) =>
-  inApp(page, (vud) => (vud.settings?.lastOptions?.page_name ?? ""));
-
 const shownView = (page: Page) => inApp(page, (vud) => (vud.settings?.lastView ?? ""));
 
 async function snapshot(page: Page, info: TestInfo, name: string): Promise<void> {
@@ -24,26 +21,6 @@ async function snapshot(page: Page, info: TestInfo, name: string): Promise<void>
 /** A first start with empty web storage, as on a fresh clone. */
 async function firstStart(page: Page): Promise<void> {
   await phoneFirstStart(page, "demoRoadStarted");
-}
-
-/** A tap once the app takes taps again: it ignores a tap while the last one still holds its
- * click lock, as a person's second tap right after the first. */
-async function tap(page: Page, target: Locator): Promise<void> {
-  await expect.poll(() => inApp(page, (vud) => vud.event.lock)).toBe(false);
-  await target.click();
-}
-
-async function typedLogin(page: Page, login: string, password: string): Promise<void> {
-  await page.locator("input.loginName").fill(login);
-  await page.locator("input.loginPassword").fill(password);
-  await tap(page, page.locator(".loginButton"));
-}
-
-async function openDrawerRow(page: Page, text: string): Promise<void> {
-  await tap(page, page.locator(".drawerToggleButtonRight"));
-  const row = page.locator(".drawerList .drawerButton", { hasText: text });
-  await expect(row).toBeVisible();
-  await tap(page, row);
 }
 
 /** A finger drag from right to left across the dashboard's pages. */
@@ -76,13 +53,13 @@ test.describe("the demo's main road", () => {
     await snapshot(page, info, "1-login");
 
     // A wrong password keeps the page and says so; the right one goes on to the disclaimer.
-    await typedLogin(page, MANAGER.login, "wrong");
+    await typeLogin(page, MANAGER.login, "wrong");
     await expect(page.locator(".loginError")).toBeVisible();
     expect(await shownPage(page)).toBe("static_page_2055");
-    await typedLogin(page, MANAGER.login, MANAGER.password);
+    await typeLogin(page, MANAGER.login, MANAGER.password);
     await expect.poll(() => shownPage(page), { timeout: 15_000 }).toBe("static_page_18");
     await expect(page.locator(".loginError")).toHaveCount(0);
-    await tap(page, page.locator(".acceptButton"));
+    await tap(page.locator(".acceptButton"));
 
     // The plan manager's home page: the dashboard with the fair-use meter filled to 45 %.
     await expect.poll(() => shownPage(page), { timeout: 15_000 }).toBe("static_page_2057");
@@ -108,7 +85,7 @@ test.describe("the demo's main road", () => {
     await snapshot(page, info, "3-lines");
 
     // Pausing a member's data is accepted now and completes when the live channel says so.
-    await tap(page, rows.first().locator(".pauseButton"));
+    await tap(rows.first().locator(".pauseButton"));
     await expect(page.locator(".successText")).toBeVisible({ timeout: 10_000 });
     await expect(page.locator(".successText")).toHaveText("Gelukt: de data van Sam is gepauzeerd.");
     const posted = await page.evaluate(async () => {
@@ -126,10 +103,10 @@ test.describe("the demo's main road", () => {
     const question = page.locator(".ivrQuestion");
     await expect(question).toHaveText("Wat is het probleem?", { timeout: 10_000 });
     await snapshot(page, info, "5-wizard");
-    await tap(page, page.locator(".partnerTitle", { hasText: "Traag internet" }));
+    await tap(page.locator(".partnerTitle", { hasText: "Traag internet" }));
     await expect(question).toHaveText("Vertel ons meer");
     await expect(page.getByPlaceholder("1000")).toBeVisible();
-    await tap(page, page.locator(".ivrPrevious"));
+    await tap(page.locator(".ivrPrevious"));
     await expect(question).toHaveText("Wat is het probleem?");
 
     // The drawer opens the settings page with its texts.
@@ -140,8 +117,8 @@ test.describe("the demo's main road", () => {
     await snapshot(page, info, "6-settings");
 
     // Logging out starts again on an empty login page.
-    await tap(page, page.locator(".drawerToggleButtonRight"));
-    await tap(page, page.locator(".drawerList .logout_button"));
+    await tap(page.locator(".drawerToggleButtonRight"));
+    await tap(page.locator(".drawerList .logout_button"));
     await expect.poll(() => shownPage(page), { timeout: 15_000 }).toBe("static_page_2055");
     await expect(page.locator("input.loginName")).toHaveValue("");
     const session = await inApp(page, (vud) => vud.login.store?.refreshTokenEncrypted);
@@ -161,9 +138,9 @@ test.describe("the demo's main road", () => {
   for (const road of ROADS) {
     test(`${road.login} lands on its dashboard with its usage`, async ({ page }) => {
       await firstStart(page);
-      await typedLogin(page, road.login, "demo1234");
+      await typeLogin(page, road.login, "demo1234");
       await expect.poll(() => shownPage(page), { timeout: 15_000 }).toBe("static_page_18");
-      await tap(page, page.locator(".acceptButton"));
+      await tap(page.locator(".acceptButton"));
       await expect.poll(() => shownPage(page), { timeout: 15_000 }).toBe(road.home);
       await expect(page.locator(".titles_container > *")).toHaveText(road.titles);
       const fill = page.locator(".usageCard .simpleMeter");
@@ -175,7 +152,7 @@ test.describe("the demo's main road", () => {
 
   test("the browser-login link signs in through the operator's page", async ({ page }) => {
     await firstStart(page);
-    await tap(page, page.locator(".browserLogin"));
+    await tap(page.locator(".browserLogin"));
     await expect.poll(() => shownPage(page), { timeout: 15_000 }).toBe("static_page_18");
     const customer = await inApp(page, (vud) => vud.login.store.customerNumber);
     expect(customer).toBe("C1001");
@@ -183,9 +160,9 @@ test.describe("the demo's main road", () => {
 
   test("the drawer switches the pages to French and back", async ({ page }) => {
     await firstStart(page);
-    await typedLogin(page, "single@demo.test", "demo1234");
+    await typeLogin(page, "single@demo.test", "demo1234");
     await expect.poll(() => shownPage(page), { timeout: 15_000 }).toBe("static_page_18");
-    await tap(page, page.locator(".acceptButton"));
+    await tap(page.locator(".acceptButton"));
     await expect.poll(() => shownPage(page), { timeout: 15_000 }).toBe("static_page_2080");
     await openDrawerRow(page, "Français");
     await expect(page.locator(".titles_container .selected")).toHaveText("Ma consommation", { timeout: 15_000 });

@@ -1,7 +1,9 @@
 import { expect, test, type Page, type Route } from "./test";
 import { inApp } from "./appRoot";
 import { openFirstStart } from "./customerLogin";
-import { openStandInWizard, tap, wizardQuestion } from "./standInWizard";
+import { openStandInWizard, wizardQuestion } from "./standInWizard";
+import { waitForChunksAfterFirstPage } from "./appStarted";
+import { runActions, shownPage, tapAndWait, TERMS_PAGE } from "./customerSteps";
 
 // Broken backend replies on the customer's roads, each fault in turn and then lifted, without a
 // reload: the usage refresh after a live-channel push, the usage read at login (also silent, and
@@ -63,9 +65,6 @@ async function expectNoAppSpinner(page: Page): Promise<void> {
   await expect.poll(() => inApp(page, (vud) => vud.spinner?.running === true)).toBe(false);
 }
 
-/** The content area's page, by its name. */
-const shownPage = (page: Page) => inApp(page, (vud) => vud.settings.lastOptions?.page_name);
-
 /** A short request time-out of the URL table, so that silence ends in seconds. */
 const shortTimeouts = (page: Page) => inApp(page, (vud) => (vud.url.timeout = 1000));
 
@@ -73,15 +72,15 @@ const shortTimeouts = (page: Page) => inApp(page, (vud) => (vud.url.timeout = 10
 async function logIn(page: Page): Promise<void> {
   await page.locator("input:not([type=password])").first().fill("family@demo.test");
   await page.locator("input[type=password]").fill("demo1234");
-  await tap(page.getByText("Inloggen", { exact: true }).last());
+  await tapAndWait(page.getByText("Inloggen", { exact: true }).last());
   await expect.poll(() => shownPage(page), { timeout: 10_000 }).not.toBe(LOGIN_PAGE);
-  if ((await shownPage(page)) === TERMS_PAGE) await tap(page.getByText("Aanvaarden"));
+  if ((await shownPage(page)) === TERMS_PAGE) await tapAndWait(page.getByText("Aanvaarden"));
 }
 
 /** Taps and waits until the usage read it starts has been answered. */
 async function tapAndRead(page: Page, target: string): Promise<void> {
   const answered = page.waitForResponse((response) => usageRead(new URL(response.url())));
-  await tap(page.getByText(target));
+  await tapAndWait(page.getByText(target));
   await answered;
 }
 
@@ -91,7 +90,7 @@ async function openLoginPage(page: Page, marker: string): Promise<void> {
 }
 
 const LOGIN_PAGE = "static_page_2055";
-const TERMS_PAGE = "static_page_18";
+
 const DASHBOARD = "22,5 GB van 50 GB gebruikt";
 const LOAD_FAILED = "Je gegevens konden niet geladen worden";
 
@@ -140,7 +139,7 @@ test.describe("the usage read at login", () => {
     await logIn(page);
     await expect(page.getByText(LOAD_FAILED)).toBeVisible({ timeout: 10_000 });
     await expectIdle(page);
-    await tap(page.getByText("Opnieuw proberen"));
+    await tapAndWait(page.getByText("Opnieuw proberen"));
     await expect(page.getByText(DASHBOARD)).toBeVisible();
   });
 
@@ -150,7 +149,7 @@ test.describe("the usage read at login", () => {
     await logIn(page);
     await expect(page.getByText("Naar inloggen")).toBeVisible();
     await expectIdle(page);
-    await tap(page.getByText("Naar inloggen"));
+    await tapAndWait(page.getByText("Naar inloggen"));
     await logIn(page);
     await expect(page.getByText(DASHBOARD)).toBeVisible();
     await expectIdle(page);
@@ -191,10 +190,10 @@ test("the usage refresh after a live-channel push keeps the good data when the r
 
 test("the wizard's last step with a broken reply keeps the step and its answers, with a retry", async ({ page }) => {
   await openStandInWizard(page, JSON.stringify({ origin: "e2e" }));
-  await tap(page.locator(".ivr .ivrItem", { hasText: "Traag internet" }).last());
+  await tapAndWait(page.locator(".ivr .ivrItem", { hasText: "Traag internet" }).last());
   await expect(wizardQuestion(page)).toHaveText("Vertel ons meer");
   await page.locator(".ivr textarea").fill("Slow in the evening");
-  await tap(page.locator(".ivrNext"));
+  await tapAndWait(page.locator(".ivrNext"));
   await expect(wizardQuestion(page)).toHaveText("Hoe vond je onze hulp?");
   const steps = () =>
     inApp(page, (vud) => {
@@ -210,7 +209,7 @@ test("the wizard's last step with a broken reply keeps the step and its answers,
   for (const [name, broken] of BROKEN_BODIES.filter(([name]) => name !== "empty lists")) {
     await test.step(name, async () => {
       fault = broken;
-      await tap(page.locator(".ivrNext"));
+      await tapAndWait(page.locator(".ivrNext"));
       await expect(page.locator(".ivrStepError")).toHaveText("De volgende vraag kon niet geladen worden. Probeer het opnieuw.");
       await expect(wizardQuestion(page)).toHaveText("Hoe vond je onze hulp?");
       await expectNoAppSpinner(page);
@@ -218,7 +217,7 @@ test("the wizard's last step with a broken reply keeps the step and its answers,
     });
   }
   fault = undefined;
-  await tap(page.locator(".ivrNext"));
+  await tapAndWait(page.locator(".ivrNext"));
   await expect(wizardQuestion(page)).toHaveText("Bedankt");
   await expect(page.locator(".ivr .ctrlBarTitle")).toHaveText("48");
   await expect(page.locator(".ivrStepError")).toBeHidden();
@@ -231,6 +230,9 @@ test.describe("module lists and the page list", () => {
 
   test.beforeEach(async ({ page }) => {
     await openFirstStart(page, "faultsLists", "request_refresh_davov_data");
+    // The offline caches fetch the categories after the first page: let them land before a
+    // test clears the cache, so none is put back behind its back.
+    await waitForChunksAfterFirstPage(page);
   });
 
   const showSpotlight = (page: Page) => inApp(page, (vud) => vud.navigate("spotlight", { refresh: true }));
@@ -270,7 +272,7 @@ test.describe("module lists and the page list", () => {
     for (const [name, broken] of BROKEN_BODIES) {
       await test.step("more page, " + name, async () => {
         fault = broken;
-        await tap(page.locator(".loadMoreButton"));
+        await tapAndWait(page.locator(".loadMoreButton"));
         await expect(listError(page)).toBeVisible();
         await expect(rows(page)).toHaveCount(50);
         await expect(page.locator(".loadMoreButton")).toBeVisible();
@@ -278,7 +280,7 @@ test.describe("module lists and the page list", () => {
       });
     }
     fault = undefined;
-    await tap(page.locator(".loadMoreButton"));
+    await tapAndWait(page.locator(".loadMoreButton"));
     await expect(rows(page)).toHaveCount(57);
     await expect(listError(page)).toHaveCount(0);
   });
@@ -287,7 +289,7 @@ test.describe("module lists and the page list", () => {
     let fault: Fault | undefined;
     await page.route((url) => /\/getCategories\/\w+$/.test(url.pathname), (route) => (fault ? fault(route) : route.fallback()));
     const showCategory = () =>
-      inApp(page, (vud) => vud.Action.router([{ type: "navigate_to_categories", command1: "", command2: "", param1: "faq", param2: "", param3: "", param4: "" }]));
+      runActions(page, [{ type: "navigate_to_categories", command1: "", command2: "", param1: "faq", param2: "", param3: "", param4: "" }]);
     for (const [name, broken] of BROKEN_BODIES) {
       await test.step(name, async () => {
         await clearCache(page);

@@ -1,8 +1,9 @@
 import { expect, standInRequests, test, type Browser, type Locator, type Page, type Route } from "./test";
 import { emptyStorageOnce, PHONE, phoneFirstStart, waitForAppStart } from "./appStarted";
-import { openStandInWizard, tap as wizardTap, wizardQuestion } from "./standInWizard";
+import { openStandInWizard, wizardQuestion } from "./standInWizard";
 import { inApp } from "./appRoot";
 import { waitForAnimationsDone, waitForCustomerActionsSettled, waitForPageSettled, waitForTapsAccepted } from "./appWaits";
+import { FAMILY_HOME, FAMILY_LOGIN, familyLogin, runActions, shownPage, tap, tapAndWait, typeLogin } from "./customerSteps";
 
 // Roads of the demo, each with the faults the stand-in's switches (and routed faults) can make,
 // as a customer meets them: a refused token refresh during a customer action, a live-channel
@@ -12,7 +13,7 @@ import { waitForAnimationsDone, waitForCustomerActionsSettled, waitForPageSettle
 
 type Loose = Record<string, unknown>;
 
-const HOME = "static_page_2057";
+const HOME = FAMILY_HOME;
 const SESSION_ENDED = "static_page_6527_1479804113706";
 const LOGIN_PAGE = "static_page_2055";
 const PAUSED_TEXT = "Gelukt: de data van Sam is gepauzeerd.";
@@ -20,26 +21,10 @@ const FAILED_TEXT = "Dat lukte niet. Probeer het later opnieuw.";
 const UNKNOWN_TEXT = "we weten nog niet of het gelukt is";
 const SLOW_TEXT = "Even geduld: dit duurt langer dan normaal.";
 
-const shownPage = (page: Page) => inApp(page, (vud) => vud.settings?.lastOptions?.page_name ?? "");
-
-async function tap(page: Page, target: Locator): Promise<void> {
-  await waitForTapsAccepted(page);
-  await target.click();
-}
-
-async function typedLogin(page: Page): Promise<void> {
-  await page.locator("input.loginName").fill("family@demo.test");
-  await page.locator("input.loginPassword").fill("demo1234");
-  await tap(page, page.locator(".loginButton"));
-  await expect.poll(() => shownPage(page), { timeout: 15_000 }).toBe("static_page_18");
-  await tap(page, page.locator(".acceptButton"));
-  await expect.poll(() => shownPage(page), { timeout: 15_000 }).toBe(HOME);
-}
-
 /** A first start and the manager's typed login, up to the dashboard. */
 async function loggedIn(page: Page): Promise<void> {
   await phoneFirstStart(page, "faultRoadsStarted");
-  await typedLogin(page);
+  await familyLogin(page);
 }
 
 const rows = (page: Page) => page.locator(".lineRow");
@@ -47,7 +32,7 @@ const firstLineButton = (page: Page) => rows(page).first().locator(".pauseButton
 
 /** The dashboard's lines, once the strip has come to rest. */
 async function toLines(page: Page): Promise<void> {
-  await tap(page, page.locator(".titles_container > *", { hasText: "Mijn lijnen" }));
+  await tap(page.locator(".titles_container > *", { hasText: "Mijn lijnen" }));
   const button = rows(page).first().locator(".pauseButton");
   await expect(button).toBeVisible();
   await expect.poll(async () => (await button.boundingBox())?.x, { timeout: 5_000 }).toBeGreaterThan(0);
@@ -99,13 +84,13 @@ test.describe("a refused token refresh during a customer action ends the session
         const text = await reply.text();
         return route.fulfill({ status: 200, contentType: "application/json", body: text.slice(0, Math.floor(text.length / 2)) });
       });
-      await tap(page, firstLineButton(page));
+      await tap(firstLineButton(page));
       if (answer === "cut in half") {
         // A passing fault: nothing is posted, the action fails and may be tried again, which the
         // stand-in then refuses, as the old refresh token is retired.
         await expect(page.locator(".errorText:visible")).toHaveText(FAILED_TEXT, { timeout: 10_000 });
         expect(await pauseWrites(page)).toEqual([]);
-        await tap(page, firstLineButton(page));
+        await tap(firstLineButton(page));
       }
       await expect.poll(() => shownPage(page), { timeout: 10_000 }).toBe(SESSION_ENDED);
       await expect(page.locator(".error_overlay .center_text")).toContainText("Je sessie is verlopen. Log opnieuw in om verder te gaan.");
@@ -118,9 +103,9 @@ test.describe("a refused token refresh during a customer action ends the session
 
       // A new login starts clean: no wait left over, no success that never happened.
       await page.unroute("**/storage/getCloudWS**");
-      await tap(page, page.locator(".primaryButton", { hasText: "Naar inloggen" }));
+      await tap(page.locator(".primaryButton", { hasText: "Naar inloggen" }));
       await expect.poll(() => shownPage(page)).toBe(LOGIN_PAGE);
-      await typedLogin(page);
+      await familyLogin(page);
       await toLines(page);
       // Nothing of the ended session waits any more: no spinner turns, no action waits for its outcome.
       await waitForPageSettled(page);
@@ -153,7 +138,7 @@ test.describe("the outcome of a customer action, as the live channel brings it o
       });
       if (row.outcome) await page.request.post("/notify-control/outcome", { data: row.outcome });
       if (row.silentWrite) await page.request.post("/__standin/switch", { data: { route: "customerWrites", silent: true } });
-      await tap(page, firstLineButton(page));
+      await tap(firstLineButton(page));
       if (row.sees === "paused") {
         await expect(page.locator(".successText:visible")).toHaveText(PAUSED_TEXT, { timeout: 10_000 });
         await expect(firstLineButton(page)).toHaveText("Data hervatten");
@@ -178,7 +163,7 @@ test.describe("the outcome of a customer action, as the live channel brings it o
     await loggedIn(page);
     await toLines(page);
     await page.request.post("/notify-control/outcome", { data: { when: "after", gap: 4_000 } });
-    await tap(page, firstLineButton(page));
+    await tap(firstLineButton(page));
     await expect(page.locator(".infoText:visible")).toHaveCount(1);
     await page.reload();
     await waitForAppStart(page);
@@ -205,12 +190,12 @@ test.describe("the outcome of a customer action, as the live channel brings it o
       return route.fallback();
     });
     const started = Date.now();
-    await tap(page, firstLineButton(page));
+    await tap(firstLineButton(page));
     await expect(page.locator(".errorText:visible")).toHaveText(FAILED_TEXT, { timeout: 10_000 });
     // One time-out of the request layer, not two stacked.
     expect(Date.now() - started).toBeLessThan(3_000);
     expect(await pauseWrites(page)).toEqual([]);
-    await tap(page, firstLineButton(page));
+    await tap(firstLineButton(page));
     await expect(page.locator(".successText:visible")).toHaveText(PAUSED_TEXT, { timeout: 10_000 });
     expect(await pauseWrites(page)).toEqual([true]);
   });
@@ -253,7 +238,7 @@ test.describe("a corrupt store at start: the app starts as after a first start o
       await waitForAppStart(page);
       // The terms live in the lost data; then the home page with the manager's lines, read again.
       await expect.poll(() => shownPage(page), { timeout: 15_000 }).toBe("static_page_18");
-      await tap(page, page.locator(".acceptButton"));
+      await tap(page.locator(".acceptButton"));
       await expect.poll(() => shownPage(page), { timeout: 15_000 }).toBe(HOME);
       await expect(page.locator(".usageSummary")).toHaveText("22,5 GB van 50 GB gebruikt");
       await toLines(page);
@@ -284,9 +269,7 @@ test.describe("half sessions", () => {
       data.config = { ...((data.config as Loose | undefined) ?? {}), ajaxTimeout: 1500 };
     });
     await page.route("**/storage/getCloudWS**", (route) => (isRefresh(route) ? undefined : route.fallback()));
-    await page.locator("input.loginName").fill("family@demo.test");
-    await page.locator("input.loginPassword").fill("demo1234");
-    await tap(page, page.locator(".loginButton"));
+    await typeLogin(page, FAMILY_LOGIN);
     await expect(notices(page)).toHaveText("Je gegevens konden nu niet vernieuwd worden. Controleer je verbinding en probeer het zo opnieuw.", { timeout: 10_000 });
     expect(await shownPage(page)).toBe(LOGIN_PAGE);
     expect(await storedTokens(page)).toEqual([]);
@@ -317,11 +300,11 @@ test.describe("the wizard", () => {
     await openStandInWizard(page);
     await page.request.post("/__standin/switch", { data: { route: "wizardLineCheck", status: 500 } });
     await inApp(page, (vud) => void (vud.url.timeout = 400));
-    await wizardTap(page.locator(".ivr .ivrItem", { hasText: "Traag internet" }).last());
+    await tapAndWait(page.locator(".ivr .ivrItem", { hasText: "Traag internet" }).last());
     await page.locator(".ivr textarea").fill("Slow in the evening");
-    await wizardTap(page.locator(".ivrNext"));
+    await tapAndWait(page.locator(".ivrNext"));
     await expect(wizardQuestion(page)).toHaveText("Hoe vond je onze hulp?");
-    await wizardTap(page.locator(".ivrNext"));
+    await tapAndWait(page.locator(".ivrNext"));
     await expect(wizardQuestion(page)).toHaveText("Bedankt");
     await expect(page.locator(".ivrStepError")).toHaveText("Het resultaat kon niet opgehaald worden. Probeer het later opnieuw.");
     await expect(page.locator(".ivr .ctrlBarTitle")).toHaveCount(0);
@@ -331,17 +314,17 @@ test.describe("the wizard", () => {
   test("a reload in the middle of a step keeps what was typed", async ({ page }) => {
     await page.setViewportSize(PHONE);
     await openStandInWizard(page);
-    await wizardTap(page.locator(".ivr .ivrItem", { hasText: "Traag internet" }).last());
+    await tapAndWait(page.locator(".ivr .ivrItem", { hasText: "Traag internet" }).last());
     await expect(wizardQuestion(page)).toHaveText("Vertel ons meer");
     await page.locator(".ivr textarea").pressSequentially("Traag sinds gisteren");
     await page.reload();
     await waitForAppStart(page);
-    await inApp(page, (vud) => vud.Action.router([{ type: "wizard", param1: "2001", param2: "", param3: "", param4: "" }]));
+    await runActions(page, [{ type: "wizard", param1: "2001", param2: "", param3: "", param4: "" }]);
     await expect(wizardQuestion(page)).toHaveText("Wat is het probleem?");
-    await wizardTap(page.locator(".ivr .ivrItem", { hasText: "Traag internet" }).last());
+    await tapAndWait(page.locator(".ivr .ivrItem", { hasText: "Traag internet" }).last());
     await expect(wizardQuestion(page)).toHaveText("Vertel ons meer");
     await expect(page.locator(".ivr textarea")).toHaveValue("Traag sinds gisteren");
-    await wizardTap(page.locator(".ivrNext"));
+    await tapAndWait(page.locator(".ivrNext"));
     await expect(wizardQuestion(page)).toHaveText("Hoe vond je onze hulp?");
     const posted = (await standInRequests(page.request, "getSmartWizard")).map((entry) => entry.form.data ?? "");
     expect(posted.some((data) => data.includes("Traag sinds gisteren"))).toBe(true);
@@ -364,7 +347,7 @@ test.describe("a wait that takes long says so, wherever its spinner turns", () =
       route: "getSmartWizard",
       open: async (page) => {
         await openStandInWizard(page);
-        await wizardTap(page.locator(".ivr .ivrItem", { hasText: "Traag internet" }).last());
+        await tapAndWait(page.locator(".ivr .ivrItem", { hasText: "Traag internet" }).last());
         await expect(wizardQuestion(page)).toHaveText("Vertel ons meer");
         await page.locator(".ivr textarea").fill("Slow in the evening");
         return page.locator(".ivrNext");
@@ -414,9 +397,9 @@ test.describe("a second window of the desktop browser", () => {
     }
     // The rows of the help page's own entries carry no star: the stars of the modules.
     const star = (window_: Page, row: number) => window_.locator(".modules .moduleRow .partnerFav").nth(row);
-    await tap(page, star(page, 0));
+    await tap(star(page, 0));
     await expect(star(page, 0)).toHaveClass(/partnerFavSelect/);
-    await tap(other, star(other, 1));
+    await tap(star(other, 1));
     await expect(star(other, 1)).toHaveClass(/partnerFavSelect/);
     const favourites = (window_: Page) => window_.evaluate(() => Object.keys(JSON.parse(localStorage.getItem("favorites") ?? "{}") as Loose).length);
     await expect.poll(() => favourites(page)).toBe(2);
@@ -435,7 +418,7 @@ test.describe("a second window of the desktop browser", () => {
     await inApp(page, (vud) => vud.navigate("settings", { clear: 1 }));
     const input = page.locator(".settingsContainer .formItem:not([data-favorites]) .onoffswitch input");
     await expect(input).toHaveClass("onoffswitch-checkbox_checked");
-    await tap(page, page.locator(".settingsContainer .formItem:not([data-favorites]) .onoffswitch").locator(".."));
+    await tap(page.locator(".settingsContainer .formItem:not([data-favorites]) .onoffswitch").locator(".."));
     const stored = () => page.evaluate(() => (JSON.parse(localStorage.getItem("settings") ?? "{}") as { settingsOnOffSwitch?: Loose }).settingsOnOffSwitch ?? null);
     await expect.poll(stored).toMatchObject({ switchMessages: { checked: false } });
     // The other window goes to another page, which saves its settings.
@@ -458,12 +441,12 @@ test.describe("a second window of the desktop browser", () => {
       await expect(wizardQuestion(window_)).toHaveText("Wat is het probleem?");
     }
     for (const window_ of [page, other]) {
-      await wizardTap(window_.locator(".ivr .ivrItem", { hasText: "Traag internet" }).last());
+      await tapAndWait(window_.locator(".ivr .ivrItem", { hasText: "Traag internet" }).last());
       await expect(wizardQuestion(window_)).toHaveText("Vertel ons meer");
       await window_.locator(".ivr textarea").fill("Slow in the evening");
-      await wizardTap(window_.locator(".ivrNext"));
+      await tapAndWait(window_.locator(".ivrNext"));
       await expect(wizardQuestion(window_)).toHaveText("Hoe vond je onze hulp?");
-      await wizardTap(window_.locator(".ivrNext"));
+      await tapAndWait(window_.locator(".ivrNext"));
       await expect(wizardQuestion(window_)).toHaveText("Bedankt");
     }
     await expect.poll(() => page.evaluate(() => Object.keys(JSON.parse(localStorage.getItem("userhistory") ?? "{}") as Loose).length)).toBe(2);

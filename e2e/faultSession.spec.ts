@@ -1,6 +1,7 @@
 import { expect, standInRequests, test, type Locator, type Page } from "./test";
 import { inApp } from "./appRoot";
 import { PHONE, phoneFirstStart, waitForAppStart } from "./appStarted";
+import { FAMILY_HOME, familyLogin, shownPage, tap } from "./customerSteps";
 
 // The customer's session on a bad day: a logout while offline or while its call fails, passing
 // faults on the token refresh, a full web storage, double taps on writing actions and a live
@@ -11,30 +12,17 @@ import { PHONE, phoneFirstStart, waitForAppStart } from "./appStarted";
 type Loose = Record<string, unknown>;
 
 const LOGIN_PAGE = "static_page_2055";
-const HOME = "static_page_2057";
-
-const shownPage = (page: Page) =>
-  inApp(page, (vud) => vud.settings?.lastOptions?.page_name ?? "");
-
-async function tap(page: Page, target: Locator): Promise<void> {
-  await expect.poll(() => inApp(page, (vud) => vud.event.lock)).toBe(false);
-  await target.click();
-}
+const HOME = FAMILY_HOME;
 
 /** A first start and the manager's typed login, up to the dashboard. */
 async function loggedIn(page: Page): Promise<void> {
   await phoneFirstStart(page, "faultSessionStarted");
-  await page.locator("input.loginName").fill("family@demo.test");
-  await page.locator("input.loginPassword").fill("demo1234");
-  await tap(page, page.locator(".loginButton"));
-  await expect.poll(() => shownPage(page), { timeout: 15_000 }).toBe("static_page_18");
-  await tap(page, page.locator(".acceptButton"));
-  await expect.poll(() => shownPage(page), { timeout: 15_000 }).toBe(HOME);
+  await familyLogin(page);
 }
 
 async function logout(page: Page): Promise<void> {
-  await tap(page, page.locator(".drawerToggleButtonRight"));
-  await tap(page, page.locator(".drawerList .logout_button"));
+  await tap(page.locator(".drawerToggleButtonRight"));
+  await tap(page.locator(".drawerList .logout_button"));
 }
 
 const storedSession = (page: Page) => page.evaluate(() => localStorage.getItem("login") ?? "");
@@ -157,7 +145,7 @@ test.describe("a full web storage", () => {
   const storedSwitch = (page: Page) =>
     page.evaluate(() => (JSON.parse(localStorage.getItem("settings") ?? "{}") as { settingsOnOffSwitch?: Loose }).settingsOnOffSwitch ?? null);
 
-  const turnSwitch = (page: Page) => tap(page, page.locator(".settingsContainer .formItem:not([data-favorites]) .onoffswitch").locator(".."));
+  const turnSwitch = (page: Page) => tap(page.locator(".settingsContainer .formItem:not([data-favorites]) .onoffswitch").locator(".."));
 
   test("the reply cache gives way to a settings change", async ({ page }) => {
     await settingsPage(page);
@@ -262,8 +250,8 @@ test.describe("the callback request", () => {
   test("a double tap on Ok sends one request", async ({ page }) => {
     const host = await callbackForm(page);
     await page.request.post("/__standin/switch", { data: { route: "requestCallback", delay: 1500 } });
-    await tap(page, host.locator(".callbackButton"));
-    await tap(page, host.locator(".callbackButton"));
+    await tap(host.locator(".callbackButton"));
+    await tap(host.locator(".callbackButton"));
     await expect(host.locator(".callbackConfirmation")).toBeVisible();
     expect(await callbackRequests(page)).toBe(1);
   });
@@ -271,12 +259,12 @@ test.describe("the callback request", () => {
   test("a failing request says so, and Ok sends again once the fault is lifted", async ({ page }) => {
     const host = await callbackForm(page);
     await page.request.post("/__standin/switch", { data: { route: "requestCallback", status: 500 } });
-    await tap(page, host.locator(".callbackButton"));
+    await tap(host.locator(".callbackButton"));
     await expect(notice(page)).toHaveText("Je terugbelverzoek kon niet verstuurd worden. Probeer het opnieuw.");
     await expect(host.locator(".callbackConfirmation")).toBeHidden();
     await expect(spinners(page)).toHaveCount(0);
     await page.request.post("/__standin/switch", { data: { route: "requestCallback" } });
-    await tap(page, host.locator(".callbackButton"));
+    await tap(host.locator(".callbackButton"));
     await expect(host.locator(".callbackConfirmation")).toBeVisible();
   });
 });
@@ -292,21 +280,21 @@ test.describe("the pause over the live channel", () => {
   test("a double tap posts once; a stalled channel leaves the outcome open, not failed; the next pause shows one outcome", async ({ page }) => {
     await page.clock.install();
     await loggedIn(page);
-    await tap(page, page.locator(".titles_container > *", { hasText: "Mijn lijnen" }));
+    await tap(page.locator(".titles_container > *", { hasText: "Mijn lijnen" }));
     const rows = page.locator(".lineRow");
     const done = page.locator(".successText");
     const failed = page.locator(".errorText", { hasText: "Dat lukte niet" });
 
     // A second tap while the first pause is under way is not posted again.
-    await tap(page, rows.nth(0).locator(".pauseButton"));
-    await tap(page, rows.nth(0).locator(".pauseButton"));
+    await tap(rows.nth(0).locator(".pauseButton"));
+    await tap(rows.nth(0).locator(".pauseButton"));
     await expect(done).toBeVisible({ timeout: 10_000 });
     expect(await pauses(page)).toBe(1);
 
     // The channel stalls: the pause is accepted, its outcome never arrives. The missed
     // heart-beats end the channel, and the expiry says the outcome is not known yet.
     await page.request.post("/notify-control/stall", { data: { stalled: true } });
-    await tap(page, rows.nth(1).locator(".pauseButton"));
+    await tap(rows.nth(1).locator(".pauseButton"));
     await expect.poll(() => pauses(page)).toBe(2);
     await expect(page.locator(".infoText", { hasText: "Even geduld" })).toBeVisible();
     await expect(done).toBeHidden();
@@ -324,7 +312,7 @@ test.describe("the pause over the live channel", () => {
     await expect.poll(() => connected(page), { timeout: 10_000 }).toBeGreaterThan(0);
     // The notice went by itself meanwhile.
     await expect(notice(page)).toHaveCount(0);
-    await tap(page, rows.nth(2).locator(".pauseButton"));
+    await tap(rows.nth(2).locator(".pauseButton"));
     await expect(done).toBeVisible({ timeout: 10_000 });
     await expect(failed).toBeHidden();
     await expect(notice(page)).toHaveCount(0);

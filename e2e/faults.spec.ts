@@ -3,6 +3,7 @@ import { inApp } from "./appRoot";
 import { waitForBrowserReady, waitForImagesSettled, waitForPageSettled } from "./appWaits";
 import type { RenderContextLike } from "../app/mvc/controlsFactory";
 import { PHONE, phoneFirstStart, waitForAppStart, waitForChunksAfterFirstPage } from "./appStarted";
+import { familyLogin, openDrawerRow, tap } from "./customerSteps";
 
 // Faults found from outside, shown as a customer meets them: the web page an end point shows
 // over the wizard closes and leaves the step, every wait of the wizard ends, back goes where the
@@ -67,10 +68,10 @@ async function openWizard(page: Page): Promise<void> {
 const question = (page: Page) => page.locator(".ivr .ivrQuestion");
 const frames = (page: Page) => page.locator("iframe.fullscreenIframe");
 
-/** A tap once the app takes taps again (its click lock is free). */
-async function tap(page: Page, selector: string): Promise<void> {
-  await expect.poll(() => inApp(page, (vud) => vud.event.lock)).toBe(false);
-  await page.locator(selector).last().click();
+/** A tap on the newest element that matches selector (a step that leaves fades out behind the
+ * next), once the app takes taps again. */
+function tapNewest(page: Page, selector: string): Promise<void> {
+  return tap(page.locator(selector).last());
 }
 
 async function spinnersStopped(page: Page): Promise<void> {
@@ -80,7 +81,7 @@ async function spinnersStopped(page: Page): Promise<void> {
 
 async function toSecondQuestion(page: Page): Promise<void> {
   await page.locator(".ivr textarea").fill("Slow at night");
-  await tap(page, ".ivrNext");
+  await tapNewest(page, ".ivrNext");
   await expect(question(page)).toHaveText("Second question");
 }
 
@@ -90,14 +91,14 @@ test.describe("the wizard", () => {
     await openWizard(page);
     await toSecondQuestion(page);
     const closings: [string, () => Promise<void>][] = [
-      ["header close", () => tap(page, ".header .frameClose")],
+      ["header close", () => tapNewest(page, ".header .frameClose")],
       ["hardware back", () => page.keyboard.press("Escape")],
-      ["back arrow", () => tap(page, ".ivrPrevious")],
+      ["back arrow", () => tapNewest(page, ".ivrPrevious")],
     ];
     for (const [name, close] of closings) {
       // The browser opening takes one page per half second.
       await waitForBrowserReady(page);
-      await tap(page, ".ivr .partnerTitle:text('Read online')");
+      await tapNewest(page, ".ivr .partnerTitle:text('Read online')");
       await expect(frames(page), name).toHaveCount(1);
       await expect(page.locator(".header .frameClose")).toBeVisible();
       // The button carries the name, not the glyph in it.
@@ -108,12 +109,12 @@ test.describe("the wizard", () => {
       await expect(page.locator(".header .frameClose")).toHaveCount(0);
     }
     // With no page over it, the arrow steps back again.
-    await tap(page, ".ivrPrevious");
+    await tapNewest(page, ".ivrPrevious");
     await expect(question(page)).toHaveText("First question");
     // A page change (the drawer's rows navigate) takes a shown page away with the wizard.
     await toSecondQuestion(page);
     await waitForBrowserReady(page);
-    await tap(page, ".ivr .partnerTitle:text('Read online')");
+    await tapNewest(page, ".ivr .partnerTitle:text('Read online')");
     await expect(frames(page)).toHaveCount(1);
     await inApp(page, (vud) => vud.navigate("settings", {}));
     await expect(frames(page)).toHaveCount(0);
@@ -132,7 +133,7 @@ test.describe("the wizard", () => {
       // The request layer gives up after twice its call time-out.
       await inApp(page, (vud) => (vud.url.timeout = 400));
       await page.locator(".ivr textarea").fill(wait.text);
-      await tap(page, ".ivrNext");
+      await tapNewest(page, ".ivrNext");
       await expect(page.locator(wait.error ? ".ivrStepError" : ".ivr .inputValid").first()).toBeVisible({ timeout: 5_000 });
       await spinnersStopped(page);
       await expect(question(page)).toHaveText("First question");
@@ -145,7 +146,7 @@ test.describe("the wizard", () => {
     await serveWizard(page);
     await openWizard(page);
     await toSecondQuestion(page);
-    await tap(page, ".ivrNext");
+    await tapNewest(page, ".ivrNext");
     await expect(question(page)).toHaveText("Last question");
     await expect(page.locator(".ivrNext")).toBeHidden();
     const asked: string[] = [];
@@ -165,10 +166,7 @@ test.describe("the wizard", () => {
 
 async function login(page: Page): Promise<void> {
   await phoneFirstStart(page, "faultsStarted");
-  await page.locator("input.loginName").fill("family@demo.test");
-  await page.locator("input.loginPassword").fill("demo1234");
-  await tap(page, ".loginButton");
-  await tap(page, ".acceptButton");
+  await familyLogin(page);
   await expect.poll(() => shown(page), { timeout: 15_000 }).toBe("genericPage:static_page_2057");
 }
 
@@ -177,12 +175,6 @@ const shown = (page: Page) =>
     const settings = vud.settings;
     return settings.lastView + ":" + (settings.lastOptions?.page_name ?? "");
   });
-
-async function drawerRow(page: Page, text: string): Promise<void> {
-  await tap(page, ".drawerToggleButtonRight");
-  await expect(page.locator(".drawerList .drawerButton", { hasText: text })).toBeVisible();
-  await tap(page, `.drawerList .drawerButton:has-text("${text}")`);
-}
 
 test("back goes where the customer came from, and a walk of the help area logs no error line", async ({ page }) => {
   const errors: string[] = [];
@@ -193,10 +185,10 @@ test("back goes where the customer came from, and a walk of the help area logs n
   await login(page);
 
   // The terms from the drawer: the menu and a back button in the header; back returns.
-  await drawerRow(page, "Mijn bundels");
+  await openDrawerRow(page, "Mijn bundels");
   await expect.poll(() => shown(page)).toBe("genericPage:static_page_demo_bundles");
-  for (const back of [() => tap(page, ".header .headerBack"), () => page.keyboard.press("Escape")]) {
-    await drawerRow(page, "Voorwaarden");
+  for (const back of [() => tapNewest(page, ".header .headerBack"), () => page.keyboard.press("Escape")]) {
+    await openDrawerRow(page, "Voorwaarden");
     await expect.poll(() => shown(page)).toBe("genericPage:static_page_demo_terms");
     await expect(page.locator(".drawerToggleButtonRight")).toBeVisible();
     await back();
@@ -205,13 +197,13 @@ test("back goes where the customer came from, and a walk of the help area logs n
 
   // The help area: the featured modules, a module's wizard and back to the help page, all subjects.
   errors.length = 0;
-  await drawerRow(page, "Hulp en nieuws");
+  await openDrawerRow(page, "Hulp en nieuws");
   await expect(page.locator(".moduleRow").first()).toBeVisible({ timeout: 10_000 });
-  await tap(page, ".moduleRow:has-text(\"Traag internet\") >> nth=0");
+  await tapNewest(page, ".moduleRow:has-text(\"Traag internet\") >> nth=0");
   await expect(question(page)).toBeVisible({ timeout: 10_000 });
   await page.keyboard.press("Escape");
   await expect.poll(() => shown(page)).toBe("spotlight:");
-  await drawerRow(page, "Alle onderwerpen");
+  await openDrawerRow(page, "Alle onderwerpen");
   await expect.poll(() => shown(page)).not.toBe("spotlight:");
   await waitForPageSettled(page);
   await waitForImagesSettled(page);

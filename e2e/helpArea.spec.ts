@@ -7,9 +7,10 @@
 // tap. The screenshots of the walk are kept under test-results/.
 import { expect, test, type Locator, type Page, type TestInfo } from "./test";
 import { inApp } from "./appRoot";
-import { waitForAnimationsDone } from "./appWaits";
+import { waitForAnimationsDone, waitForTapsAccepted } from "./appWaits";
 import { PHONE, phoneFirstStart, waitForAppStart } from "./appStarted";
 import glyphTable from "../app/styles/appIconGlyphs.json" with { type: "json" };
+import { openDrawerRow, runActions, tap, typeLogin } from "./customerSteps";
 
 
 interface Language {
@@ -181,36 +182,19 @@ class Walk {
   }
 }
 
-/** A tap once the app takes taps again. */
-async function tap(page: Page, target: Locator): Promise<void> {
-  await expect.poll(() => inApp(page, (vud) => vud.event.lock)).toBe(false);
-  await target.click({ timeout: 5000 });
-}
-
-/** Runs page-data actions, as a row or a banner does. */
-async function runActions(page: Page, actions: Record<string, unknown>[]): Promise<void> {
-  await inApp(page, (vud, list) => vud.Action.router(list), actions);
-}
-
-async function openDrawerRow(page: Page, text: string): Promise<void> {
-  await tap(page, page.locator(".drawerToggleButtonRight"));
-  const row = page.locator(".drawerList .drawerButton", { hasText: text });
-  await expect(row).toBeVisible();
-  await tap(page, row);
-}
+/** A tap that does not land within this fails at once, not at the end of the walk. */
+const QUICK = { timeout: 5000 };
 
 const headerTitle = (page: Page) => page.locator(".spanTitle").first();
 const question = (page: Page) => page.locator(".ivr .ivrQuestion");
 
 async function logIn(page: Page, language: Language): Promise<void> {
   await phoneFirstStart(page, "helpAreaStarted");
-  await page.locator("input.loginName").fill("single@demo.test");
-  await page.locator("input.loginPassword").fill("demo1234");
-  await tap(page, page.locator(".loginButton"));
-  await tap(page, page.locator(".acceptButton"));
+  await typeLogin(page, "single@demo.test");
+  await tap(page.locator(".acceptButton"), QUICK);
   await expect(page.locator(".titles_container .selected")).toHaveText("Mijn verbruik", { timeout: 15_000 });
   if (language.drawer.language) {
-    await openDrawerRow(page, language.drawer.language);
+    await openDrawerRow(page, language.drawer.language, QUICK);
     await expect(page.locator(".titles_container .selected")).toHaveText("Ma consommation", { timeout: 15_000 });
   }
 }
@@ -224,15 +208,15 @@ for (const language of LANGUAGES) {
     const drawer = language.drawer;
 
     // The settings page turns the favourites on.
-    await openDrawerRow(page, drawer.settings);
+    await openDrawerRow(page, drawer.settings, QUICK);
     const favoritesSwitch = page.locator(".settingsContainer [data-favorites] [role=switch]").first();
     await expect(favoritesSwitch).toBeVisible();
-    await tap(page, favoritesSwitch);
+    await tap(favoritesSwitch, QUICK);
     await expect.poll(() => inApp(page, (vud) => vud.settings.favorites)).toBe(true);
     await walk.screen("settings");
 
     // The help page: banners, the featured modules with their stars, and "more".
-    await openDrawerRow(page, drawer.help);
+    await openDrawerRow(page, drawer.help, QUICK);
     await expect(page.locator(".carouselScroll .carouselItem")).toHaveCount(5);
     await expect(page.locator(".carouselScroll")).toBeVisible();
     await expect(page.locator(".modules .moduleRow")).toHaveCount(50);
@@ -244,51 +228,51 @@ for (const language of LANGUAGES) {
     // They are the help area's own pages, no modules to keep: no favourite star.
     for (const index of [0, 1, 2]) await expect(page.locator(".modules .moduleRow").nth(index).locator(".partnerFav")).toHaveCount(0);
     const slowRow = page.locator(".modules .moduleRow", { hasText: language.slow }).first();
-    await tap(page, slowRow.locator(".partnerFav"));
+    await tap(slowRow.locator(".partnerFav"), QUICK);
     await expect(slowRow.locator(".partnerFav")).toHaveClass(/partnerFavSelect/);
     await walk.screen("help");
-    await tap(page, page.locator(".loadMoreButton"));
+    await tap(page.locator(".loadMoreButton"), QUICK);
     await expect(page.locator(".modules .moduleRow")).toHaveCount(57);
     await walk.screen("help-more");
 
     // All subjects: the categories, each with its own title and modules, and a module of each.
-    await openDrawerRow(page, drawer.all);
+    await openDrawerRow(page, drawer.all, QUICK);
     await expect(headerTitle(page)).toHaveText(drawer.all);
     await expect(page.locator(".categories .moduleRow")).toHaveCount(language.categories.length);
     await walk.screen("categories");
     for (const [index, category] of language.categories.entries()) {
       if (index > 0) await runActions(page, [{ type: "navigate_to_categories", param1: "faq", param2: "" }]);
-      await tap(page, page.locator(".categories .moduleRow", { hasText: category }));
+      await tap(page.locator(".categories .moduleRow", { hasText: category }), QUICK);
       await expect(headerTitle(page)).toHaveText(category);
       const modules = page.locator(".categories .moduleRow");
       await expect(modules).toHaveCount(9);
       await walk.screen("category-" + (index + 1));
       const open = modules.filter({ hasNot: page.locator(".moduleClosedMessage") }).nth(index % 2);
       const title = (await open.locator(".moduleTitle").textContent()) ?? "";
-      await tap(page, open);
+      await tap(open, QUICK);
       await expect(page.locator(".ivr .ivrQuestion, .defaultPageHeader").first()).toBeVisible();
       if (await page.locator(".ivr").count()) await expect(headerTitle(page)).toHaveText(title);
       await walk.screen("module-" + (index + 1));
     }
 
     // The troubleshooting wizard, step by step, with every question type.
-    await openDrawerRow(page, drawer.wizard);
+    await openDrawerRow(page, drawer.wizard, QUICK);
     await expect(question(page)).toBeVisible();
-    await tap(page, page.locator(".ivr .buttonSupportArticle", { hasText: language.article }));
+    await tap(page.locator(".ivr .buttonSupportArticle", { hasText: language.article }), QUICK);
     await expect(page.locator(".ivrStepLabel")).toHaveText(language.step);
     await walk.screen("wizard-1");
-    await tap(page, page.locator(".ivr .ivrItem", { hasText: language.slow }).last());
+    await tap(page.locator(".ivr .ivrItem", { hasText: language.slow }).last(), QUICK);
     await expect(question(page)).toHaveText(language.stepTwo);
     await page.locator(".ivr input").first().fill("9000");
     await page.locator(".ivr input").nth(1).fill(language.mail);
     await page.locator(".ivr textarea").fill(language.code === "NL" ? "Traag in de avond" : "Lent le soir");
     await walk.screen("wizard-2");
-    await tap(page, page.locator(".ivrNext"));
+    await tap(page.locator(".ivrNext"), QUICK);
     await expect(question(page)).toHaveText(language.stepThree);
-    await tap(page, page.locator(".ivr .surveyElement, .ivr .buttonsurvey", { hasText: language.good }).first());
-    await tap(page, page.locator(".ivr .tagCloudElement", { hasText: language.tag }));
+    await tap(page.locator(".ivr .surveyElement, .ivr .buttonsurvey", { hasText: language.good }).first(), QUICK);
+    await tap(page.locator(".ivr .tagCloudElement", { hasText: language.tag }), QUICK);
     await walk.screen("wizard-3");
-    await tap(page, page.locator(".ivrNext"));
+    await tap(page.locator(".ivrNext"), QUICK);
     await expect(question(page)).toHaveText(language.last);
     await expect(page.locator(".ivr .ctrlBarTitle")).toHaveText("48");
     // The last step offers no next step; its overview names each answer.
@@ -298,32 +282,32 @@ for (const language of LANGUAGES) {
     await walk.screen("wizard-4");
 
     // The callback form of the "call me back" end point, then back to the wizard.
-    await tap(page, page.locator(".ivr .actionRow", { hasText: language.callMeBack }).first());
+    await tap(page.locator(".ivr .actionRow", { hasText: language.callMeBack }).first(), QUICK);
     await expect(page.locator(".callbackButton")).toBeVisible();
     await walk.screen("callback");
-    await tap(page, page.locator(".headerButtonRight"));
+    await tap(page.locator(".headerButtonRight"), QUICK);
     await expect(page.locator(".ivr")).toBeVisible();
 
     // The overview's submit shows the message and goes to the help page.
-    await tap(page, page.locator(".ivr .surveyElement", { hasText: language.submit }));
+    await tap(page.locator(".ivr .surveyElement", { hasText: language.submit }), QUICK);
     await expect(page.locator(".lightBoxMessage")).toContainText(language.submitted);
     await walk.screen("submitted");
-    await tap(page, page.locator(".lightBoxMessageButton"));
+    await tap(page.locator(".lightBoxMessageButton"), QUICK);
     await expect(page.locator(".lightBoxMessage")).toHaveCount(0);
     await expect(headerTitle(page)).toHaveText(drawer.help);
 
     // Favourites, the history of saved sessions and the info page.
-    await openDrawerRow(page, drawer.favorites);
+    await openDrawerRow(page, drawer.favorites, QUICK);
     await expect(page.locator(".moduleRow")).toHaveCount(1);
     await walk.screen("favorites");
-    await openDrawerRow(page, drawer.history);
+    await openDrawerRow(page, drawer.history, QUICK);
     await expect(page.locator(".partnerRow")).toHaveCount(1);
     await expect(page.locator(".partnerRow .historyTitle")).toHaveText(language.wizardTitle);
     // Dated as the app writes dates: day/month/year and the time of day.
     await expect(page.locator(".partnerRow .historyDescription")).toHaveText(/^\d{2}\/\d{2}\/\d{4},? \d{2}:\d{2}$/);
     await walk.screen("history");
-    await openDrawerRow(page, drawer.help);
-    await tap(page, page.locator(".modules .moduleRow", { hasText: language.entries[2] }));
+    await openDrawerRow(page, drawer.help, QUICK);
+    await tap(page.locator(".modules .moduleRow", { hasText: language.entries[2] }), QUICK);
     await expect(headerTitle(page)).toHaveText(drawer.info);
     await expect(page.locator(".infoPageItem").first()).toBeVisible();
     // Online, the page offers no way back online.
@@ -331,8 +315,8 @@ for (const language of LANGUAGES) {
     await walk.screen("info");
 
     // The video step, last: its call screen takes the header and the drawer.
-    await openDrawerRow(page, drawer.wizard);
-    await tap(page, page.locator(".ivr .ivrItem", { hasText: language.video }).last());
+    await openDrawerRow(page, drawer.wizard, QUICK);
+    await tap(page.locator(".ivr .ivrItem", { hasText: language.video }).last(), QUICK);
     await expect(page.locator(".videodiv")).toBeVisible();
     await walk.screen("video");
 
@@ -350,8 +334,8 @@ test("touch taps leave the back-swipe arrow hidden", async ({ browser, baseURL }
   const page = await context.newPage();
   const arrowOpacity = () => page.evaluate(() => getComputedStyle(document.querySelector(".back") as Element).opacity);
   const touch = async (target: Locator) => {
-    await expect.poll(() => inApp(page, (vud) => vud.event.lock)).toBe(false);
-    await target.tap({ timeout: 5000 });
+    await waitForTapsAccepted(page);
+    await target.tap(QUICK);
     expect(await arrowOpacity()).toBe("0");
   };
   await page.goto("/");

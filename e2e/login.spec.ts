@@ -1,6 +1,7 @@
 import { expect, standInRequests, test, type Page } from "./test";
 import { inApp } from "./appRoot";
 import loginPages from "./fixtures/loginPages.json" with { type: "json" };
+import { shownPage } from "./customerSteps";
 
 // The app runs against the stand-in with a page list of its own (served to this page only), whose
 // start-up logic page opens the login page.
@@ -11,12 +12,6 @@ const LOGIN_PAGE = "static_page_2055";
 const HOME_PAGE = "static_page_4";
 const USER = "E2E.User@example.com";
 const PASSWORD = "Se+cret\\1";
-
-const shownPage = (page: Page) =>
-  inApp(page, (vud) => {
-    const settings = vud.settings;
-    return settings?.lastOptions?.page_name ?? "";
-  });
 
 const requests = (page: Page, path: string) => standInRequests(page.request, path);
 

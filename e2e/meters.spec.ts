@@ -1,6 +1,6 @@
 import { expect, standInRequests, test, type Page } from "./test";
 import { inApp } from "./appRoot";
-import type { ControlDefinition } from "../app/mvc/pageFormat";
+import type { ControlDefinition } from "../app/core/pageFormat";
 import type { RenderContextLike } from "../app/mvc/controlsFactory";
 import { waitForAppStart } from "./appStarted";
 

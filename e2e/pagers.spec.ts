@@ -3,6 +3,7 @@ import { inApp } from "./appRoot";
 import { waitForAnimationsDone, waitForTapsAccepted } from "./appWaits";
 import { waitForAppStart } from "./appStarted";
 import { touch } from "./touch";
+import { runActions } from "./customerSteps";
 
 // The dashboard carousel, its vertical carousel and the pull-to-refresh header on the stand-in's
 // pager pages (devserver/fixtures/pages/pagers.json), driven with real touch events. The test
@@ -33,10 +34,7 @@ async function openApp(page: Page): Promise<void> {
 
 /** Runs navigate_to_page the way a tap in page data does. */
 async function openPage(page: Page, name: string, param2: unknown = ""): Promise<void> {
-  await inApp(page, 
-    (vud, [pageName, extra]) => vud.Action.router([{ type: "navigate_to_page", param1: pageName, param2: extra }]),
-    [name, param2] as const,
-  );
+  await runActions(page, [{ type: "navigate_to_page", param1: name, param2 }]);
   await waitForPage(page, name);
 }
 
@@ -150,7 +148,7 @@ test.describe("dashboard carousel", () => {
     await expect.poll(() => dashboardPosition(page)).toBe(1);
     await openPage(page, "pagers_other");
     await clearHeard(page);
-    await inApp(page, (vud) => vud.Action.router([{ type: "navigate_back" }]));
+    await runActions(page, [{ type: "navigate_back" }]);
     await waitForPage(page, "pagers_dashboard");
     await expect.poll(() => dashboardPosition(page)).toBe(1);
     expect(await selectedTitle(page)).toMatch(/^Usage/);

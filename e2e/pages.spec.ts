@@ -1,6 +1,6 @@
 import { expect, test, type Page } from "./test";
 import { inApp } from "./appRoot";
-import type { ControlDefinition, PageListResponse } from "../app/mvc/pageFormat";
+import type { ControlDefinition, PageListResponse } from "../app/core/pageFormat";
 import type { RenderContextLike, RenderingRecord } from "../app/mvc/controlsFactory";
 import { waitForAppStart } from "./appStarted";
 

@@ -1,6 +1,7 @@
-import { expect, test, type Locator, type Page } from "./test";
+import { expect, test, type Page } from "./test";
 import { inApp } from "./appRoot";
 import { waitForAppStart } from "./appStarted";
+import { loginToTerms, shownPage, tap, TERMS_PAGE } from "./customerSteps";
 
 // The app inside a scripted phone shell: before the app's script runs, an init script defines
 // the bridge's global object (the default name of VITE_BRIDGE_GLOBAL) with a device record
@@ -12,7 +13,6 @@ type Loose = Record<string, unknown>;
 const BRIDGE_GLOBAL = "phoneBridge";
 const PHONE = { width: 390, height: 844 };
 const LOGIN_PAGE = "static_page_2055";
-const TERMS_PAGE = "static_page_18";
 const DASHBOARD = "static_page_2080";
 
 interface ShellOptions {
@@ -97,19 +97,12 @@ async function installShell(page: Page, options: ShellOptions): Promise<void> {
 
 const shell = (page: Page) => page.evaluate(() => (window as unknown as { phoneShell: { record: ShellRecord } }).phoneShell.record);
 
-const shownPage = (page: Page) =>
-  inApp(page, (vud) => (vud.settings?.lastOptions?.page_name ?? ""));
-
 /** Every text the app keeps in web storage, keys and values. */
 const webStorageText = (page: Page) =>
   page.evaluate(() =>
     [localStorage, sessionStorage].flatMap((storage) => Object.keys(storage).map((key) => key + "=" + (storage.getItem(key) ?? ""))).join("\n"),
   );
 
-async function tap(page: Page, target: Locator): Promise<void> {
-  await expect.poll(() => inApp(page, (vud) => vud.event.lock)).toBe(false);
-  await target.click();
-}
 
 /** The shell's secure store holds the session's tokens, and web storage none of them. */
 async function expectTokensInShellOnly(page: Page): Promise<void> {
@@ -155,18 +148,15 @@ test("in a phone shell the app starts at deviceready as an Android phone, uses t
   await expect(page.locator(".pageDialog")).toHaveCount(0);
 
   // A credential login, then the terms and the dashboard.
-  await page.locator("input.loginName").fill("single@demo.test");
-  await page.locator("input.loginPassword").fill("demo1234");
-  await tap(page, page.locator(".loginButton"));
-  await expect.poll(() => shownPage(page), { timeout: 15_000 }).toBe(TERMS_PAGE);
+  await loginToTerms(page, "single@demo.test");
   await expectTokensInShellOnly(page);
-  await tap(page, page.locator(".acceptButton"));
+  await tap(page.locator(".acceptButton"));
   await expect.poll(() => shownPage(page), { timeout: 15_000 }).toBe(DASHBOARD);
   await expect(page.locator(".usageSummary")).toHaveText("3,5 GB van 10 GB gebruikt");
 
   // A page further on, and the shell's back button goes back one page.
-  await tap(page, page.locator(".drawerToggleButtonRight"));
-  await tap(page, page.locator(".drawerList .drawerButton", { hasText: "Mijn bundels" }));
+  await tap(page.locator(".drawerToggleButtonRight"));
+  await tap(page.locator(".drawerList .drawerButton", { hasText: "Mijn bundels" }));
   await expect.poll(() => shownPage(page)).not.toBe(DASHBOARD);
   await page.evaluate(() => (window as unknown as { phoneShell: { pressBack(): void } }).phoneShell.pressBack());
   await expect.poll(() => shownPage(page)).toBe(DASHBOARD);
@@ -180,7 +170,7 @@ test("a secure-storage plugin that the shell installs after deviceready still ge
     .poll(() => page.evaluate((name) => Boolean(((window as unknown as Loose)[name] as { plugins: Loose }).plugins.secureStorage), BRIDGE_GLOBAL))
     .toBe(true);
 
-  await tap(page, page.locator(".browserLogin"));
+  await tap(page.locator(".browserLogin"));
   await expect.poll(() => shownPage(page), { timeout: 15_000 }).toBe(TERMS_PAGE);
   const [opened] = (await shell(page)).opened;
   expect(new URL(opened.url).pathname).toBe("/openid/oauth/authorize");

@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from "./test";
+import { expect, test, type Page } from "./test";
 import {
   closeShellBrowser,
   consoleLines,
@@ -6,41 +6,31 @@ import {
   fireShellEvent,
   restartShell,
   shell,
-  shownPage,
   startInShell,
   WORKING_SHELL,
   type ShellMode,
 } from "./scriptedShell";
 import { inApp } from "./appRoot";
-import { waitForTapsAccepted } from "./appWaits";
+import { loginToTerms, shownPage, tap, TERMS_PAGE } from "./customerSteps";
 
 // The app in a scripted phone shell that behaves as real shells do: a keychain that answers late,
 // fails, throws or never answers; an in-app browser that is broken; a "deviceready" that comes
 // early, at DOMContentLoaded or never; the hardware back with the drawer open; pause and resume.
 
 const LOGIN_PAGE = "static_page_2055";
-const TERMS_PAGE = "static_page_18";
 const DASHBOARD = "static_page_2080";
 /** The start-up's bounded waits, as the app sets them. */
 const TOKEN_READ_WAIT_MS = 3000;
 const DEVICEREADY_WAIT_MS = 5000;
 
-async function tap(page: Page, target: Locator): Promise<void> {
-  await waitForTapsAccepted(page);
-  await target.click();
-}
-
 const notice = (page: Page) => page.locator(".appNotice");
 
 async function credentialLogin(page: Page): Promise<void> {
-  await page.locator("input.loginName").fill("single@demo.test");
-  await page.locator("input.loginPassword").fill("demo1234");
-  await tap(page, page.locator(".loginButton"));
-  await expect.poll(() => shownPage(page), { timeout: 15_000 }).toBe(TERMS_PAGE);
+  await loginToTerms(page, "single@demo.test");
 }
 
 async function acceptTerms(page: Page): Promise<void> {
-  await tap(page, page.locator(".acceptButton"));
+  await tap(page.locator(".acceptButton"));
   await expect.poll(() => shownPage(page), { timeout: 15_000 }).toBe(DASHBOARD);
 }
 
@@ -118,8 +108,8 @@ test.describe("a restart with the session's tokens in the keychain", () => {
     await startInShell(page, { ...WORKING_SHELL, keychainRead: 30 });
     await credentialLogin(page);
     await acceptTerms(page);
-    await tap(page, page.locator(".drawerToggleButtonRight"));
-    await tap(page, page.locator(".drawerList .logout_button"));
+    await tap(page.locator(".drawerToggleButtonRight"));
+    await tap(page.locator(".drawerList .logout_button"));
     await expect.poll(() => shownPage(page), { timeout: 15_000 }).toBe(LOGIN_PAGE);
     await expect.poll(() => loginKeys(page)).toEqual([]);
     await restartShell(page, {});
@@ -143,7 +133,7 @@ test.describe("a restart with the session's tokens in the keychain", () => {
 test.describe("the website login through the in-app browser", () => {
   test("a working browser: one listener per event, the redirect's code logs the customer in", async ({ page }) => {
     await startInShell(page, WORKING_SHELL);
-    await tap(page, page.locator(".browserLogin"));
+    await tap(page.locator(".browserLogin"));
     await expect.poll(() => shownPage(page), { timeout: 15_000 }).toBe(TERMS_PAGE);
     const record = await shell(page);
     expect(record.opened).toHaveLength(1);
@@ -153,7 +143,7 @@ test.describe("the website login through the in-app browser", () => {
 
   test("the customer closes the browser before signing in: the app quits as asked, and where it cannot the login page stays usable", async ({ page }) => {
     await startInShell(page, { ...WORKING_SHELL, inAppBrowser: "holds" });
-    await tap(page, page.locator(".browserLogin"));
+    await tap(page.locator(".browserLogin"));
     await expect.poll(async () => (await shell(page)).opened.length).toBe(1);
     await closeShellBrowser(page);
     await expect.poll(async () => (await shell(page)).exits).toBe(1);
@@ -164,7 +154,7 @@ test.describe("the website login through the in-app browser", () => {
     test(`a plugin ${broken === "wrong shape" ? "of the wrong shape" : "whose getter throws"}: the login page shows in a frame of the app, never in a pop-up, and logs the customer in`, async ({ page }) => {
       const lines = consoleLines(page);
       await startInShell(page, { ...WORKING_SHELL, inAppBrowser: broken });
-      await tap(page, page.locator(".browserLogin"));
+      await tap(page.locator(".browserLogin"));
       await expect.poll(() => shownPage(page), { timeout: 15_000 }).toBe(TERMS_PAGE);
       expect((await shell(page)).popUps).toBe(0);
       expect(lines.join("\n")).toMatch(/\[warn\].*no usable in-app browser/);
@@ -173,7 +163,7 @@ test.describe("the website login through the in-app browser", () => {
 
   test("an open() that throws: a message on a usable login page, from which a credential login still works", async ({ page }) => {
     await startInShell(page, { ...WORKING_SHELL, inAppBrowser: "open throws" });
-    await tap(page, page.locator(".browserLogin"));
+    await tap(page.locator(".browserLogin"));
     await expect(notice(page)).toHaveText(/De inlogpagina van de website kon niet geopend worden/);
     await expectUsableLoginPage(page);
     expect((await shell(page)).popUps).toBe(0);
@@ -214,7 +204,7 @@ test.describe("a logged-in customer in the shell", () => {
     await credentialLogin(page);
     await acceptTerms(page);
 
-    await tap(page, page.locator(".drawerToggleButtonRight"));
+    await tap(page.locator(".drawerToggleButtonRight"));
     const drawerOpen = () => page.evaluate(() => window.drawer?.controller?.isOpen === true);
     await expect.poll(drawerOpen).toBe(true);
     await fireShellEvent(page, "backbutton");

@@ -1,10 +1,10 @@
 import { expect, standInRequests, test, type Page } from "./test";
 import { inApp } from "./appRoot";
-import type { ControlDefinition } from "../app/mvc/pageFormat";
+import type { ControlDefinition } from "../app/core/pageFormat";
 import type { RenderingRecord } from "../app/mvc/controlsFactory";
 import type { WizardRecord } from "../app/support/wizard/ivr";
 import { waitForAppStart } from "./appStarted";
-import { tap } from "./standInWizard";
+import { tapAndWait } from "./customerSteps";
 
 // What the tests keep on the window: the URLs the app would open, a marker an injected script
 // would set, and the rendered questions.
@@ -97,8 +97,8 @@ test.describe("choice questions in the browser", () => {
     await expect(host.locator(".zukQuestionSolution")).toHaveCSS("height", "0px");
     await expect(host.locator(".zukQuestionSolution > p")).toHaveCount(1);
     await expect(host.locator("#good")).toHaveAttribute("href", "javascript: void(0)");
-    await tap(host.locator("#bad"));
-    await tap(host.locator("#good"));
+    await tapAndWait(host.locator("#bad"));
+    await tapAndWait(host.locator("#good"));
     await expect.poll(() => page.evaluate(() => (window as unknown as QuestionWindow).opened)).toEqual([["https://help.example/modem", "_blank"]]);
     expect(await page.evaluate(() => (window as unknown as QuestionWindow).hit)).toBeUndefined();
   });
@@ -128,7 +128,7 @@ test.describe("choice questions in the browser", () => {
     });
     const host = page.locator("#surveyHost");
     await expect(host.locator(".label")).toHaveText("Did it help?");
-    await tap(host.locator(".surveyElement", { hasText: "No" }));
+    await tapAndWait(host.locator(".surveyElement", { hasText: "No" }));
     await expect(host.locator(".htmlPanel")).toBeVisible();
     await expect(host.locator(".htmlPanel")).toHaveAttribute("data-parent-id", "n");
     const expected = await host.locator(".htmlPanel").evaluate((panel: HTMLElement) => panel.offsetTop + panel.offsetHeight);
@@ -211,26 +211,26 @@ test.describe("form questions in the browser", () => {
     const field = host.locator("input.dropdownEdit");
     await expect(field).toBeVisible();
     await field.fill("Home");
-    await tap(host.locator(".formDropdownEditButton", { hasText: "U" }));
+    await tapAndWait(host.locator(".formDropdownEditButton", { hasText: "U" }));
     await expect(field).toBeHidden();
-    await tap(host.locator(".formDropdownEditButton", { hasText: "b" }));
+    await tapAndWait(host.locator(".formDropdownEditButton", { hasText: "b" }));
     await field.fill("Work");
-    await tap(host.locator(".formDropdownEditButton", { hasText: "U" }));
+    await tapAndWait(host.locator(".formDropdownEditButton", { hasText: "U" }));
     await expect(select.locator("option")).toHaveText(["Home", "Work"]);
     await expect(select).toHaveValue("Work");
-    await tap(host.locator(".formDropdownEditButton", { hasText: "b" }));
+    await tapAndWait(host.locator(".formDropdownEditButton", { hasText: "b" }));
     await field.fill("Home");
-    await tap(host.locator(".formDropdownEditButton", { hasText: "U" }));
+    await tapAndWait(host.locator(".formDropdownEditButton", { hasText: "U" }));
     await expect(select.locator("option")).toHaveText(["Home", "Work"]);
     await expect(select).toHaveValue("Home");
     const stored = () => inApp(page, (vud) => vud.userFields.addr);
     expect(await stored()).toEqual({ select: { value: "Home", index: 0 }, options: ["Home", "Work"] });
-    await tap(host.locator(".formDropdownEditButton", { hasText: "b" }));
-    await tap(host.locator(".formDropdownEditButton", { hasText: "V" }));
+    await tapAndWait(host.locator(".formDropdownEditButton", { hasText: "b" }));
+    await tapAndWait(host.locator(".formDropdownEditButton", { hasText: "V" }));
     await expect(select.locator("option")).toHaveText(["Work"]);
     await expect(field).toBeHidden();
-    await tap(host.locator(".formDropdownEditButton", { hasText: "b" }));
-    await tap(host.locator(".formDropdownEditButton", { hasText: "V" }));
+    await tapAndWait(host.locator(".formDropdownEditButton", { hasText: "b" }));
+    await tapAndWait(host.locator(".formDropdownEditButton", { hasText: "V" }));
     await expect(select.locator("option")).toHaveCount(0);
     await expect(field).toBeVisible();
     expect(await stored()).toEqual({ select: { value: "", index: -1 }, options: [] });
@@ -255,7 +255,7 @@ test.describe("form questions in the browser", () => {
     await host.locator("select").nth(1).selectOption("3");
     await host.locator("select").nth(3).selectOption("9");
     await host.locator("select").nth(4).selectOption("5");
-    await tap(host.locator(".callbackButton"));
+    await tapAndWait(host.locator(".callbackButton"));
     await expect.poll(async () => (await standInRequests(request, "requestCallback")).length).toBe(1);
     const [sent] = await standInRequests(request, "requestCallback");
     const data = JSON.parse(sent.form.data) as Rec;
@@ -271,13 +271,13 @@ test.describe("form questions in the browser", () => {
     const messages = page.locator(".settingsContainer .formItem:not([data-favorites])");
     const input = messages.locator(".onoffswitch input");
     await expect(input).toHaveClass("onoffswitch-checkbox_checked");
-    await tap(messages.locator(".onoffswitch").locator(".."));
+    await tapAndWait(messages.locator(".onoffswitch").locator(".."));
     await expect(input).toHaveClass("onoffswitch-checkbox");
     const saved = () => inApp(page, (vud) => (vud.settings as Rec).settingsOnOffSwitch);
     await expect.poll(saved).toMatchObject({ switchMessages: { id: "switchMessages", checked: false } });
     const boxes = page.locator(".settingsContainer .checkboxLabel input[data-elm-id]");
     await expect(boxes.first()).not.toBeChecked();
-    await tap(page.locator(".settingsContainer .checkboxLabel").first());
+    await tapAndWait(page.locator(".settingsContainer .checkboxLabel").first());
     await expect(boxes.first()).toBeChecked();
     await expect(boxes.first().locator("xpath=following-sibling::*[1]")).toHaveClass("checkbox_checked");
   });

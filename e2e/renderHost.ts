@@ -3,7 +3,7 @@
 // context; the tests then look at and tap what the controls built there.
 import { expect, type Page } from "@playwright/test";
 import { inApp } from "./appRoot";
-import type { ControlDefinition } from "../app/mvc/pageFormat";
+import type { ControlDefinition } from "../app/core/pageFormat";
 import type { RenderContextLike } from "../app/mvc/controlsFactory";
 
 export interface HostOptions {

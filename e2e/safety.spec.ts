@@ -2,7 +2,7 @@ import { expect, test, type Page } from "./test";
 import { inApp } from "./appRoot";
 import type { RenderContextLike } from "../app/mvc/controlsFactory";
 import type { mvcRecord } from "../app/mvc/router";
-import type { ControlDefinition } from "../app/mvc/pageFormat";
+import type { ControlDefinition } from "../app/core/pageFormat";
 import { waitForAppStart, waitForChunksAfterFirstPage } from "./appStarted";
 
 // Page data, backend replies and dictionary texts that try to reach past the markup cleaning:

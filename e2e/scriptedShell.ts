@@ -6,7 +6,6 @@
 // can change from one start to the next. Every plugin call the test needs is recorded.
 import { expect, type Page } from "./test";
 import { waitForAppStart, PHONE } from "./appStarted";
-import { inApp } from "./appRoot";
 
 export const BRIDGE_GLOBAL = "phoneBridge";
 
@@ -167,8 +166,6 @@ export const fireShellEvent = (page: Page, type: string): Promise<void> =>
 
 export const closeShellBrowser = (page: Page): Promise<void> =>
   page.evaluate(() => (window as unknown as { phoneShell: { closeBrowser: () => void } }).phoneShell.closeBrowser());
-
-export const shownPage = (page: Page): Promise<string> => inApp(page, (vud) => vud.settings?.lastOptions?.page_name ?? "");
 
 /** A first start in the shell, in a phone-sized window; the app's first page is up. */
 export async function startInShell(page: Page, mode: ShellMode, timeout = 20_000): Promise<void> {

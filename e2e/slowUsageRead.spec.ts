@@ -1,7 +1,7 @@
 import { expect, test } from "./test";
 import { inApp } from "./appRoot";
 import { openFirstStart } from "./customerLogin";
-import { tap } from "./standInWizard";
+import { tapAndWait } from "./customerSteps";
 
 
 // The terms accepted while the customer's usage read is still under way: the home page waits for
@@ -10,7 +10,7 @@ test("terms accepted before the usage read has answered open the dashboard once 
   await openFirstStart(page, "slowUsageRead", "request_refresh_davov_data");
   await page.locator("input:not([type=password])").first().fill("family@demo.test");
   await page.locator("input[type=password]").fill("demo1234");
-  await tap(page.getByText("Inloggen", { exact: true }).last());
+  await tapAndWait(page.getByText("Inloggen", { exact: true }).last());
   await expect(page.getByText("Aanvaarden")).toBeVisible();
 
   let release: () => void = () => undefined;
@@ -29,7 +29,7 @@ test("terms accepted before the usage read has answered open the dashboard once 
     v.api.request_refresh_davov_data({ type: "enforce" });
   });
   await expect.poll(() => inApp(page, (vud) => vud.api.usage_read_open())).toBe(true);
-  await tap(page.getByText("Aanvaarden"));
+  await tapAndWait(page.getByText("Aanvaarden"));
   await expect(page.locator(".spinnerWithShield").first()).toBeAttached();
   await expect(page.getByText("Geen lijnen")).toHaveCount(0);
 

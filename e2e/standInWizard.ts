@@ -1,10 +1,9 @@
 // Drives the stand-in's wizard in browser tests: starts the app and opens wizard 2001 through
 // the "wizard" action, as a module row does, with the message action recording what it is asked
-// (it shows nothing without the native bridge); and taps that wait out the tap layer's pause.
+// (it shows nothing without the native bridge).
 import { expect, type Locator, type Page } from "@playwright/test";
 import { inApp } from "./appRoot";
 import { waitForAppStart, waitForChunksAfterFirstPage } from "./appStarted";
-import { waitForTapsAccepted } from "./appWaits";
 
 interface WizardWindow {
   messages?: unknown[];
@@ -33,10 +32,4 @@ export async function openStandInWizard(page: Page, extraData = ""): Promise<voi
 /** The texts the message action was asked to show. */
 export function shownMessages(page: Page): Promise<unknown[] | undefined> {
   return page.evaluate(() => (window as unknown as WizardWindow).messages);
-}
-
-/** A tap, then the wait until the tap layer takes the next one. */
-export async function tap(target: Locator): Promise<void> {
-  await target.click();
-  await waitForTapsAccepted(target.page());
 }

@@ -2,14 +2,10 @@ import { expect, standInRequests, test, type Page } from "./test";
 import { inApp } from "./appRoot";
 import { waitForChunksAfterFirstPage } from "./appStarted";
 import { SERVICE_ROOTS } from "../devserver/standIn.ts";
+import { shownPage } from "./customerSteps";
 
 /** A request to one of the stand-in's services; the app's own files are served beside them. */
 const isBackend = (url: URL): boolean => SERVICE_ROOTS.some((root) => url.pathname.startsWith("/" + root));
-
-/** The page the app shows, once the start-up has opened one. */
-function shownPage(page: Page) {
-  return inApp(page, (vud) => vud.settings?.lastOptions?.page_name ?? null);
-}
 
 async function freshStart(page: Page) {
   // Empty web storage before the app's script runs, so this is a first start.

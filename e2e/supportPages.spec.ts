@@ -5,19 +5,20 @@ import { expect, test, type Page } from "./test";
 import { inApp } from "./appRoot";
 import { waitForImagesSettled } from "./appWaits";
 import { waitForAppStart } from "./appStarted";
-import { openStandInWizard, tap, wizardQuestion } from "./standInWizard";
+import { openStandInWizard, wizardQuestion } from "./standInWizard";
+import { tapAndWait } from "./customerSteps";
 
 type Rec = Record<string, unknown>;
 /** Starts the app and walks the stand-in's wizard to its last question, answering step two. */
 async function finishWizard(page: Page): Promise<void> {
   await openStandInWizard(page);
   const question = wizardQuestion(page);
-  await tap(page.locator(".ivr .ivrItem", { hasText: "Traag internet" }).last());
+  await tapAndWait(page.locator(".ivr .ivrItem", { hasText: "Traag internet" }).last());
   await expect(question).toHaveText("Vertel ons meer");
   await page.locator(".ivr textarea").fill("Slow in the evening");
-  await tap(page.locator(".ivrNext"));
+  await tapAndWait(page.locator(".ivrNext"));
   await expect(question).toHaveText("Hoe vond je onze hulp?");
-  await tap(page.locator(".ivrNext"));
+  await tapAndWait(page.locator(".ivrNext"));
   await expect(question).toHaveText("Bedankt");
 }
 
@@ -40,13 +41,13 @@ test("a finished wizard shows its overview, is saved, and reopens read-only from
   await expect(rows.first().locator(".historyTitle")).toHaveText("Internetstoring oplossen");
   await expect(rows.first().locator(".historyDescription")).toHaveText(/^\d{2}\/\d{2}\/\d{4},? \d{2}:\d{2}$/);
 
-  await tap(rows.first());
+  await tapAndWait(rows.first());
   await expect(page.locator(".ivr .ivrQuestion")).toHaveText("Bedankt");
   const reopened = page.locator(".ivr .ivrOverviewList", { hasText: "Slow in the evening" });
   await expect(reopened).toHaveCount(1);
   await expect(reopened.locator(".gridOverviewArrow")).toBeHidden();
   // A tap on a row of a reopened session goes nowhere.
-  await tap(reopened);
+  await tapAndWait(reopened);
   await expect(page.locator(".ivr .ivrQuestion")).toHaveText("Bedankt");
   // Reopening saved nothing new.
   expect(await storedSessions(page)).toBe(1);
@@ -60,9 +61,9 @@ test("a session is deleted from the history page in edit mode, for good", async 
   await expect(row).toBeVisible();
   const glyph = row.locator(".historyDelete");
   await expect(glyph).toBeHidden();
-  await tap(page.locator(".headerButtonRight"));
+  await tapAndWait(page.locator(".headerButtonRight"));
   await expect(glyph).toBeVisible();
-  await tap(glyph);
+  await tapAndWait(glyph);
   await expect(row).toBeHidden();
   expect(await storedSessions(page)).toBe(0);
   await page.reload();

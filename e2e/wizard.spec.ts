@@ -1,6 +1,7 @@
 import { expect, standInRequests, test, type Page } from "./test";
 import { waitForTapsAccepted } from "./appWaits";
-import { openStandInWizard, shownMessages, tap, wizardQuestion as question } from "./standInWizard";
+import { openStandInWizard, shownMessages, wizardQuestion as question } from "./standInWizard";
+import { tapAndWait } from "./customerSteps";
 
 type Rec = Record<string, unknown>;
 
@@ -22,7 +23,7 @@ test("a wizard is walked from its first post to its last question", async ({ pag
   expect(postOf(first)).toEqual({ data: [], extra: [{ origin: "e2e" }] });
   await expect(page.locator(".ivrNext")).toBeVisible();
 
-  await tap(page.locator(".ivr .ivrItem", { hasText: "Traag internet" }).last());
+  await tapAndWait(page.locator(".ivr .ivrItem", { hasText: "Traag internet" }).last());
   await expect(question(page)).toHaveText("Vertel ons meer");
   const second = (await standInRequests(page.request, "getSmartWizard"))[1];
   expect(second.query).toMatchObject({ wId: "2001", qId: "q1" });
@@ -30,13 +31,13 @@ test("a wizard is walked from its first post to its last question", async ({ pag
   await expect(page.locator(".ivrNavigation [class*=ivrStep], .ivrNavigation span").filter({ hasText: "Stap" }).first()).toContainText("2");
 
   await page.locator(".ivr textarea").fill("Slow in the evening");
-  await tap(page.locator(".ivrNext"));
+  await tapAndWait(page.locator(".ivrNext"));
   await expect(question(page)).toHaveText("Hoe vond je onze hulp?");
   expect(postOf((await standInRequests(page.request, "getSmartWizard"))[2]).data).toEqual(
     expect.arrayContaining([{ controlId: "q2-note", value: "Slow in the evening" }]),
   );
 
-  await tap(page.locator(".ivrNext"));
+  await tapAndWait(page.locator(".ivrNext"));
   await expect(question(page)).toHaveText("Bedankt");
   // The last question's backend call draws its results after the controls.
   await expect(page.locator(".ivr .gridNavigation", { hasText: "Je lijn" })).toBeVisible();
@@ -45,36 +46,36 @@ test("a wizard is walked from its first post to its last question", async ({ pag
   expect(posts.map((entry) => entry.query.qId)).toEqual(["0", "q1", "q2", "q3"]);
 
   // Back and forward again with the same answers shows the kept step without a request.
-  await tap(page.locator(".ivrPrevious"));
+  await tapAndWait(page.locator(".ivrPrevious"));
   await expect(question(page)).toHaveText("Hoe vond je onze hulp?");
-  await tap(page.locator(".ivrNext"));
+  await tapAndWait(page.locator(".ivrNext"));
   await expect(question(page)).toHaveText("Bedankt");
   expect(await standInRequests(page.request, "getSmartWizard")).toHaveLength(4);
 });
 
 test("an invalid answer shows the invalid-data message and keeps the step", async ({ page }) => {
   await openWizard(page);
-  await tap(page.locator(".ivr .ivrItem", { hasText: "Traag internet" }).last());
+  await tapAndWait(page.locator(".ivr .ivrItem", { hasText: "Traag internet" }).last());
   await expect(question(page)).toHaveText("Vertel ons meer");
   await page.locator(".ivr textarea").fill("ok");
-  await tap(page.locator(".ivrNext"));
+  await tapAndWait(page.locator(".ivrNext"));
   await expect.poll(() => shownMessages(page)).toEqual(["Controleer de gemarkeerde antwoorden."]);
   await expect(question(page)).toHaveText("Vertel ons meer");
   expect(await standInRequests(page.request, "getSmartWizard")).toHaveLength(2);
   await expect(page.locator(".ivr .inputValid", { hasText: "Een paar woorden graag" })).toBeVisible();
   await page.locator(".ivr textarea").fill("Slow in the evening");
-  await tap(page.locator(".ivrNext"));
+  await tapAndWait(page.locator(".ivrNext"));
   await expect(question(page)).toHaveText("Hoe vond je onze hulp?");
 });
 
 test("after a failed step request the step stays and the wizard still answers", async ({ page }) => {
   await openWizard(page);
   await page.request.post("/__standin/switch", { data: { route: "getSmartWizard", status: 500 } });
-  await tap(page.locator(".ivr .ivrItem", { hasText: "Traag internet" }).last());
+  await tapAndWait(page.locator(".ivr .ivrItem", { hasText: "Traag internet" }).last());
   await expect(page.locator(".ivrStepError")).toBeVisible();
   await expect(question(page)).toHaveText("Wat is het probleem?");
   await page.request.post("/__standin/switch", { data: { route: "getSmartWizard" } });
-  await tap(page.locator(".ivrNext"));
+  await tapAndWait(page.locator(".ivrNext"));
   await expect(question(page)).toHaveText("Vertel ons meer");
   await expect(page.locator(".ivrStepError")).toBeHidden();
 });
@@ -90,8 +91,8 @@ test("endpoints are hidden, inert at opacity 0.5, and run once", async ({ page }
   // Forced: a pointer reaches the inert end point, which screen readers are told is disabled.
   await row("Nog niet").click({ force: true });
   await waitForTapsAccepted(page);
-  await tap(row("Test mijn lijn"));
-  await tap(row("Test mijn lijn"));
+  await tapAndWait(row("Test mijn lijn"));
+  await tapAndWait(row("Test mijn lijn"));
   await expect.poll(async () => (await standInRequests(page.request, "wizardLineCheck")).length).toBe(1);
   const sent = (await standInRequests(page.request, "wizardLineCheck"))[0];
   expect(postOf(sent)).toMatchObject({ check: "line" });
@@ -102,15 +103,15 @@ test("endpoints are hidden, inert at opacity 0.5, and run once", async ({ page }
 
 test("a callback endpoint opens the callback form in the wizard, and the header's right button closes it", async ({ page }) => {
   await openWizard(page);
-  await tap(page.locator(".ivr .actionRow", { hasText: "Bel me terug" }));
+  await tapAndWait(page.locator(".ivr .actionRow", { hasText: "Bel me terug" }));
   await expect(page.locator(".ivr")).toBeHidden();
   await expect(page.locator(".callbackButton")).toBeVisible();
   await expect(page.locator(".callbackRow").first()).toHaveText("We bellen je terug op een werkdag, tussen 8 en 20 uur");
-  await tap(page.locator(".callbackButton"));
+  await tapAndWait(page.locator(".callbackButton"));
   await expect.poll(async () => (await standInRequests(page.request, "requestCallback")).length).toBe(1);
   const sent = postOf((await standInRequests(page.request, "requestCallback"))[0]);
   expect(sent).toMatchObject({ wId: 2001, moduleId: 2001, endpointId: "ep-callback", callbackSlot: expect.any(Object) });
-  await tap(page.locator(".headerButtonRight"));
+  await tapAndWait(page.locator(".headerButtonRight"));
   await expect(page.locator(".ivr")).toBeVisible();
   await expect(page.locator(".callbackButton")).toBeHidden();
 });

@@ -9,7 +9,7 @@ import "../core/platformTests";
 import "../core/placeholders";
 import { isRecordKind, textValue } from "../core/values";
 import { escapeMarkup } from "../core/element";
-import { consoleSink } from "../platform/console";
+import { consoleLine, consoleSink } from "../platform/console";
 import type { mvcRecord } from "../mvc/router";
 import { handlerOf, registerActions, routeChildren, unfilledDefinition, type ActionHandler } from "./router";
 import { containerLayer, isMissing, positionOf, registeredControl, registeredLayer, rootOf } from "./animation";
@@ -161,15 +161,15 @@ const selectUserAnimation: ActionHandler = (action, module) => {
       setTimeout(() => selection.playFireworksIntro(SELECTION.introMs), SELECTION.revealMs);
     };
     const onMove = (): void => {
-      consoleSink()?.log("move handler complete!!!");
+      consoleLine("move handler complete!!!");
       openPage(page, module, position, onPageRendered);
     };
     const onIntro = (): void => {
-      consoleSink()?.log("fireworks intro handler complete!!!");
+      consoleLine("fireworks intro handler complete!!!");
       setTimeout(() => selection.playFireworksExit(SELECTION.exitMs), SELECTION.pauseMs);
     };
     const onExit = (): void => {
-      consoleSink()?.log("firworks exit handler complete!!!");
+      consoleLine("firworks exit handler complete!!!");
       layer.classList.remove(SELECTION.shownClass, SELECTION.transparentClass);
       vud.dragging = false;
       setTimeout(() => {

@@ -16,7 +16,7 @@ import { currentDataContext, pathText } from "../core/appState";
 import { registerActions, type ActionHandler, type ActionRecord, type OwningRecord, type Props } from "./router";
 import { isRecord, type Rec } from "../core/records";
 import { replyTargetRefusal } from "./replyTarget";
-import { consoleSink } from "../platform/console";
+import { consoleLine } from "../platform/console";
 import { showDocumentLanguage } from "../core/documentLanguage";
 import { showNotice } from "../core/notice";
 import { claimWrite } from "./writeOnce";
@@ -66,11 +66,6 @@ function isFilled(value: unknown): boolean {
   if (value === undefined || value === null || value === "") return false;
   if (isRecord(value)) return Object.keys(value).length > 0;
   return true;
-}
-
-/** A developer trace on the platform's console (the gated `console` of `vud` is not built). */
-function consoleLine(message: unknown): void {
-  consoleSink()?.log(message);
 }
 
 function childList(action: ActionRecord): unknown[] {

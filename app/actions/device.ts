@@ -18,7 +18,7 @@ import { dialogs } from "../platform/dialogs";
 import { appLaunch, NOT_INSTALLED } from "../platform/appLaunch";
 import { camera, type PictureOptions } from "../platform/camera";
 import { smsPlugin } from "../platform/sms";
-import { consoleSink } from "../platform/console";
+import { consoleLine } from "../platform/console";
 import type { ScanResult } from "../platform/barcode";
 import { functionAt } from "./flow";
 import { childrenOfType, registerActions, routeChildren, type ActionHandler, type ActionRecord, type OwningRecord, type Props } from "./router";
@@ -55,10 +55,6 @@ const SHOULD_SKIP = "lmv.shouldSkip";
 
 function text(value: unknown): string {
   return typeof value === "string" ? value : typeof value === "number" ? String(value) : "";
-}
-
-function consoleLine(...parts: unknown[]): void {
-  consoleSink()?.log(...parts);
 }
 
 function platformName(): string {

@@ -5,7 +5,7 @@ import { vud } from "../core/vud";
 import "../core/util";
 import { errorText, looseEqual } from "../core/values";
 import { isForbiddenStep } from "../core/paths";
-import { pageNamed } from "../mvc/pageFormat";
+import { pageNamed } from "../core/pageFormat";
 import {
   childrenOfType,
   registerActions,

@@ -8,7 +8,7 @@ import "../core/util";
 import "../core/dom";
 import { isRecordKind, textForm } from "../core/values";
 import { hotspotPlugin } from "../platform/hotspotPlugin";
-import { consoleSink } from "../platform/console";
+import { consoleLine } from "../platform/console";
 import { handlerOf, registerActions, routeChildren, type ActionHandler } from "./router";
 
 const TAG = "ACTION";
@@ -19,10 +19,6 @@ export const HOTSPOT_FLAGS = {
   is_zeroda_enabled: "rivuv.active.zeroda",
   is_eap_active: "rivuv.active.eap",
 } as const;
-
-function consoleLine(line: string): void {
-  consoleSink()?.log(line);
-}
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);

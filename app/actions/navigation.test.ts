@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { vud } from "../core/vud";
 import "../core/bridge";
-import "../mvc/history";
-import { history } from "../mvc/history";
+import "../mvc/pageHistory";
+import { history } from "../mvc/pageHistory";
 import { setBrowserOnline } from "../platform/network";
 import { action, loose, setUp, type Harness, type Rec } from "./actionTestSetup";
 import "./navigation";

@@ -6,7 +6,7 @@ import { MathUtil, UnitAnimator } from "./animation";
 import { EasingClasses, EasingFunctions, type EasingFunction } from "./easing";
 import { TextFit } from "./text";
 import { fillMarkup } from "../core/markupSanitiser";
-import { consoleSink } from "../platform/console";
+import { consoleLine } from "../platform/console";
 
 export interface TrialBounds {
   x: number;
@@ -82,7 +82,7 @@ export class PerformanceTest1 {
     const peak = 0.3 + 3 * Math.random();
     const duration = 500 + Math.round(3500 * Math.random());
     const wobble = new EasingClasses.SinBounce(waves, peak);
-    consoleSink()?.log("showTestAnimation()", waves, peak, duration);
+    consoleLine("showTestAnimation()", waves, peak, duration);
     const context = this.fireWorksCanvas?.getContext("2d") ?? null;
     this.animator.onUpdate = () => {
       const n = this.animator.getNormal();
@@ -90,7 +90,7 @@ export class PerformanceTest1 {
       if (context) this.drawParticles(context);
       this.moveParticles();
     };
-    this.animator.onComplete = () => consoleSink()?.log("_unitAnimator onComplete()");
+    this.animator.onComplete = () => consoleLine("_unitAnimator onComplete()");
     this.animator.animate(duration);
   }
 

@@ -7,7 +7,7 @@
 // success/failure/time-out (or that the outcome is not known yet) later.
 import { vud } from "../core/vud";
 import "../core/util";
-import { consoleSink } from "../platform/console";
+import { consoleLine } from "../platform/console";
 import { apiNamespace } from "./api";
 import { call, data, isRecord, loginStore, refreshToken, registry, settings, type ApiInfo, type Rec } from "./apiState";
 
@@ -124,7 +124,7 @@ export const post_customer_action: PostCustomerAction = (onSuccess, onFailure, a
       refused();
       return;
     }
-    consoleSink()?.log("result correlationId: " + id);
+    consoleLine("result correlationId: " + id);
     const add = vud.customerAction?.add;
     if (typeof add !== "function") vud.log.error(TAGS, "The customer-action matcher is not loaded: no outcome will follow");
     else {

@@ -7,7 +7,7 @@ import { vud } from "../core/vud";
 import "../core/util";
 import { apiNamespace } from "./api";
 import { call, customerNumber, isRecord, loginStore, mappedPage, navigateToPage, remoteLog, settings, data, saveData, urlSetting, routeActions, registry, stopSpinner, type Rec } from "./apiState";
-import { pageNamed } from "../mvc/pageFormat";
+import { pageNamed } from "../core/pageFormat";
 import { getDevice } from "../platform/device";
 
 export type ApiCallback = (result?: unknown) => void;

@@ -11,6 +11,7 @@ import { normaliseOsVersion } from "./requestJson";
 import { FORM_CONTENT_TYPE, newHttpRequest, stampSource, type StampedRequest } from "./httpClient";
 import { isRecord } from "../core/records";
 import { isAllowedRequestUrl } from "./urlOrigin";
+import { consoleLine } from "../platform/console";
 
 export { FORM_CONTENT_TYPE, setHttpRequestFactory, type StampedRequest } from "./httpClient";
 
@@ -100,12 +101,12 @@ function makePool(): RequestPool {
     timeouts: {},
     removeRequest(stamp) {
       if (!Object.hasOwn(pool.requests, stamp)) return;
-      console.log("removeRequest " + stamp);
+      consoleLine("removeRequest " + stamp);
       delete pool.requests[stamp];
     },
     removeTimeout(stamp) {
       if (!Object.hasOwn(pool.timeouts, stamp)) return;
-      console.log("removeTimeout " + stamp);
+      consoleLine("removeTimeout " + stamp);
       clearTimeout(pool.timeouts[stamp]);
       delete pool.timeouts[stamp];
     },
@@ -123,7 +124,7 @@ function makePool(): RequestPool {
       for (const name of END_EVENTS) request.addEventListener(name, leave);
       if (timeout !== undefined && timeout > 0 && vud.isAndroid() && !vud.isMinimumAndroidVersion(5)) {
         pool.timeouts[stamp] = setTimeout(() => {
-          console.log("androidTimeout");
+          consoleLine("androidTimeout");
           pool.removeTimeout(stamp);
           pool.removeRequest(stamp);
           request.abort();
@@ -132,7 +133,7 @@ function makePool(): RequestPool {
       return request;
     },
     cancelAllRequests() {
-      console.log("Abort all xhr requests");
+      consoleLine("Abort all xhr requests");
       for (const stamp of Object.keys(pool.requests)) pool.removeRequest(Number(stamp));
       for (const stamp of Object.keys(pool.timeouts)) pool.removeTimeout(Number(stamp));
     },
@@ -198,15 +199,15 @@ function execute(url: string, onSuccess?: AjaxSuccess | null, onFailure?: AjaxFa
     if (ended) return;
     ended = true;
     // Only the event, the states and the stamp: replies and bodies carry the customer's tokens.
-    console.log("xhr - " + name + ": " + request.readyState + "-" + request.status);
+    consoleLine("xhr - " + name + ": " + request.readyState + "-" + request.status);
     if (request.readyState !== 4 || request.status !== 200 || name !== "load") {
-      console.log("XHR failure: " + stamp);
+      consoleLine("XHR failure: " + stamp);
       return fail();
     }
     if (typeof onSuccess !== "function") return;
     const parsed = parseReply(request.responseText);
     if (!parsed) {
-      console.log("XHR exception: " + stamp);
+      consoleLine("XHR exception: " + stamp);
       return fail();
     }
     if (!isSuccessReply(parsed.reply)) return fail();
@@ -217,7 +218,7 @@ function execute(url: string, onSuccess?: AjaxSuccess | null, onFailure?: AjaxFa
       onSuccess(reply);
     } catch (error) {
       // The request succeeded: a fault in the caller's handler is not a failed request.
-      console.log("XHR exception: " + stamp);
+      consoleLine("XHR exception: " + stamp);
       vud.log.error(["AJAX", "XHR"], "Success handler failed:", error instanceof Error ? error.name : typeof error);
     }
   };

@@ -18,7 +18,7 @@ import { registerActions, routeChildren, type ActionHandler } from "../core/acti
 import type { StompFrame } from "../platform/stompClient";
 import { asText } from "./websocket";
 import { isRecord, type Rec } from "../core/records";
-import { consoleSink } from "../platform/console";
+import { consoleLine } from "../platform/console";
 
 type Timer = ReturnType<typeof setTimeout>;
 
@@ -367,11 +367,6 @@ function request_davov_mobile_usage_websocket(param1?: unknown, param2?: unknown
 }
 
 // --- Outcome containers ---------------------------------------------------------------------------
-
-/** A developer trace on the platform's console (the gated `console` of `vud` is not built). */
-function consoleLine(...parts: unknown[]): void {
-  consoleSink()?.log(...parts);
-}
 
 function container(line: string): ActionHandler {
   return (action, module, props, mvc) => {

@@ -131,10 +131,11 @@ describe("request cache", () => {
     expect(vud.cache.isValid(encodeURIComponent("https://x.test/k"))).toBe(stored);
   });
 
-  it.each<[string, number, unknown, string[]]>([
+  it.each<[string, number, unknown, unknown[]]>([
     ["a refused JSON reply asked to be cached", 200, { Result: "NOK" }, ["NOT caching because JSON response is not OK"]],
     ["an HTTP error", 503, { status: true }, ["Reply status 503"]],
-    ["an OK reply", 200, { Result: "OK" }, []],
+    // The cache's own two lines, the second the entry's id.
+    ["an OK reply", 200, { Result: "OK" }, ["Caching the result of the call:", expect.stringMatching(/^-?\d+$/)]],
   ])("writes the console line of %s", (_name, status, body, expected) => {
     const lines: string[] = [];
     const line = (...parts: unknown[]) => void lines.push(parts.join(" "));

@@ -9,7 +9,7 @@ import { redactText } from "./redact";
 import { FORM_CONTENT_TYPE, newHttpRequest, stampSource, type ReplyRecord, type StampedRequest } from "./httpClient";
 import { isRecord } from "../core/records";
 import { isAllowedRequestUrl } from "./urlOrigin";
-import { consoleSink } from "../platform/console";
+import { consoleLine } from "../platform/console";
 
 export { FORM_CONTENT_TYPE, setHttpRequestFactory, type ReplyRecord, type StampedRequest } from "./httpClient";
 
@@ -118,14 +118,14 @@ function cacheXhr(reply: ReplyRecord, settings: LoadSettings, cacheKey: string):
     return;
   }
   if (reply.status !== 200) {
-    consoleSink()?.log("Reply status", reply.status);
+    consoleLine("Reply status", reply.status);
     return;
   }
   if (settings.cache_result !== true) return;
   const parsed = parseJson(reply.responseText);
   if (!parsed || !isRecord(parsed.value)) return;
   if (parsed.value.Result !== "OK" && parsed.value.status !== true) {
-    consoleSink()?.log("NOT caching because JSON response is not OK");
+    consoleLine("NOT caching because JSON response is not OK");
     return;
   }
   const problem = contentProblem(parsed.value, settings);

@@ -23,7 +23,7 @@ import { errorName, isRecord, saveStore, settings, spinnerStart, spinnerStop } f
 import type { Rec } from "../core/records";
 import { endSlowWaits } from "../core/slowWait";
 import { hideAllNotices } from "../core/notice";
-import { pageNamed } from "../mvc/pageFormat";
+import { pageNamed } from "../core/pageFormat";
 import { TOKEN_FIELDS } from "./loginStore";
 
 type Callback = () => void;

@@ -5,6 +5,7 @@ import { nativeBridge } from "../platform/native";
 import { getDevice } from "../platform/device";
 import { browserOnline, OFFLINE_TYPES, pluginConnectionType } from "../platform/network";
 import { barcodeScanner, type ScanResult } from "../platform/barcode";
+import { consoleSink } from "../platform/console";
 
 export interface Bridge {
   available(): boolean;
@@ -34,7 +35,7 @@ function hasConnection(): boolean {
   if (!available()) return browserOnline();
   const type = pluginConnectionType();
   if (type === undefined) {
-    console.warn("Network information plugin is missing: the phone counts as offline");
+    consoleSink()?.warn("Network information plugin is missing: the phone counts as offline");
     return false;
   }
   return !OFFLINE_TYPES.includes(type.toLowerCase());

@@ -5,6 +5,7 @@ import { vud } from "./vud";
 import "./util";
 import "./str";
 import { isRecord, json, type JsonStore } from "./storage";
+import { consoleLine } from "../platform/console";
 
 export const DEFAULT_VALIDITY_MS = 600000;
 
@@ -135,8 +136,8 @@ function entryAt(id: string): CacheEntry | undefined {
 function add(key: string, value: unknown, options?: CacheOptions | null): CacheEntry | undefined {
   const id = entryId(key);
   // The key may be a request URL with its body; the console line names the entry by its id.
-  console.log("Caching the result of the call:");
-  console.log(id);
+  consoleLine("Caching the result of the call:");
+  consoleLine(id);
   const store = storageExists();
   const merged = vud.util.obj.merge({ never_expire: false, valid_to: DEFAULT_VALIDITY_MS }, options ?? undefined) as CacheEntry["options"];
   let validity = Number(merged.valid_to);

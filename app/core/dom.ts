@@ -7,6 +7,7 @@ import { vud } from "./vud";
 import "./element";
 import { isSet } from "./element";
 import type { mvcRecord } from "./componentTypes";
+import { consoleSink } from "../platform/console";
 
 /** A registry by control name; a missing registry reads as an empty one. */
 export type Registry<T> = Record<string, T>;
@@ -81,7 +82,7 @@ function add_overlay(): HTMLElement {
 function remove_overlay(): void {
   const shield = dom.overlay;
   if (shield && shield.parentNode === document.body) document.body.removeChild(shield);
-  else console.error("ERROR #### Inexistant overlay was removed!");
+  else consoleSink()?.error("ERROR #### Inexistant overlay was removed!");
 }
 
 // Registries made here have no prototype, so a name from page data finds only real entries.

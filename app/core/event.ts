@@ -1,13 +1,11 @@
 // The gesture layer `event` of `vud`: turns touch, pointer and mouse events into the kinds
 // "start", "move", "out", "click" and "end", decides what counts as a tap, and holds the global
-// click lock that gives a gesture to one element at a time. Also the start entry `onload`,
-// which waits for the platform to be ready, and `defineSwipeDirection` of `util`.
-import { vud, type Vud } from "./vud";
+// click lock that gives a gesture to one element at a time. Also `defineSwipeDirection` of
+// `util`. The layer's `onload` is the start entry of `startEntry.ts`.
+import { vud } from "./vud";
 import "./util";
 import { settingsStore } from "./appState";
-import { bridgeDevice, nativeBridge } from "../platform/native";
-import { browserDeviceStub, getDevice, setDevice } from "../platform/device";
-import { onDeviceReady, onWindowLoad } from "../platform/deviceReady";
+import { onload } from "./startEntry";
 
 export interface Position {
   x: number;
@@ -59,9 +57,6 @@ declare module "./util" {
     defineSwipeDirection(difference: SwipeDifference, distance?: number | string): SwipeDirection;
   }
 }
-
-/** Start-up members read or written here; the start-up subsystem owns them. */
-type StartupLate = Partial<Pick<Vud, "main">>;
 
 const TAP_DISTANCE = 5;
 const AFTER_TAP_MS = 333;
@@ -396,53 +391,6 @@ function click(target: Element, tap?: TapHandler, info?: TapInfo): void {
   });
   // Native clicks of everything but inputs are cancelled: taps come through the gesture above.
   if (!isInput) (target as HTMLElement).onclick = preventDefaultBehavior;
-}
-
-/** The device record at the start: the shell's (the desktop stub for a desktop shell), or the
- * stub without a bridge. */
-function takeDeviceRecord(): void {
-  if (!nativeBridge()) {
-    if (!getDevice()) setDevice(browserDeviceStub());
-    return;
-  }
-  const hosted = bridgeDevice();
-  if (hosted) setDevice(hosted);
-  if (vud.bridge.inBrowser()) setDevice(browserDeviceStub());
-}
-
-function onload(ready: () => void): void {
-  const start = () => {
-    const late: StartupLate = vud;
-    // The start-up record is built later; the start time waits in a record of its own till then.
-    late.main = late.main ?? ({} as Vud["main"]);
-    late.main.perf_START = Date.now();
-    takeDeviceRecord();
-    console.log("### DEVICE READY");
-    ready();
-  };
-  if (!nativeBridge()) onWindowLoad(start);
-  else {
-    onDeviceReady({
-      start,
-      // A shell that fills its device record in its own late handler: the record counts from now.
-      late: () => {
-        if (!getDevice()) takeDeviceRecord();
-      },
-    });
-  }
-}
-
-/** What the start entry starts: the start-up sequence of `main`, looked up when the platform is
- * ready. Until the start-up exists the app logs that and stays an empty frame. */
-export function runStartupSequence(): void {
-  const late: StartupLate = vud;
-  const main = late.main;
-  const sequence = main?.startupSequence;
-  if (typeof sequence !== "function") {
-    vud.log.error(["EVENT", "START"], ["No start-up sequence: the app shows an empty frame"]);
-    return;
-  }
-  sequence.call(main);
 }
 
 export const event: EventLayer = {

@@ -90,7 +90,9 @@ export const MARKUP_BOX_CLASS = "markupBox";
  * container's own box cannot do it: containment does nothing on an inline box or on one that is
  * no box at all (`display: contents`), and a class of the page can make a container either. The
  * markup box is an inline block in a container that is inline by default and a block otherwise;
- * its styles are marked important so that no style sheet undoes them. Plain text needs no box. */
+ * its styles are marked important so that no style sheet undoes them, and a page style sheet
+ * reaches the markup through it by descendant selectors (`.labelTitle b`, not `.labelTitle > b`).
+ * Plain text needs no box. */
 export function containMarkup(element: Element): void {
   const first = element.firstElementChild;
   if (!first) return;

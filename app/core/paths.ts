@@ -5,6 +5,7 @@
 import { vud } from "./vud";
 import "./util";
 import { isObjectOrList, hasOwn } from "./records";
+import { consoleLine } from "../platform/console";
 
 /** A data path as page data or code gives it; a missing path counts as the empty text. */
 export type DataPath = string | number | null | undefined;
@@ -52,7 +53,7 @@ export function compare(contextPath: DataPath, objectPath: DataPath): string[] {
 /** Resolves an object path against a context path: shared segments take the context's indexes. */
 export function computed(contextPath: DataPath, objectPath: DataPath): string {
   const objectText = pathText(objectPath);
-  if (objectText === "") console.log("NO OBJECT_PATH 1");
+  if (objectText === "") consoleLine("NO OBJECT_PATH 1");
   // Without a context path an object path without index parts resolves to itself.
   if (pathText(contextPath) === "" && !objectText.includes("[")) return objectText;
   const n = compare(contextPath, objectPath).length;

@@ -7,6 +7,7 @@ import "./util";
 import { sort } from "./obj";
 import { toJsonText } from "./jsonText";
 import { textValue } from "./values";
+import { consoleSink } from "../platform/console";
 
 /** Flag reading: missing, null, false, 0, "" and "false", "f", "0" in any case are false. */
 export function getBoolean(value: unknown): boolean {
@@ -41,7 +42,7 @@ export function checkXSS(definition: { inputRegex?: unknown } | null | undefined
   if (typeof flag === "boolean") return flag;
   if (typeof flag === "number") return flag !== 0;
   if (typeof flag === "string") return flag.toLowerCase() === "true";
-  console.warn("isXSS = false; due to invalid JSON:", text);
+  consoleSink()?.warn("isXSS = false; due to invalid JSON:", text);
   return false;
 }
 

@@ -4,9 +4,9 @@
 import { vud } from "../core/vud";
 import "../core/util";
 import { isRecordKind, textValue } from "../core/values";
-import type { PageTarget } from "../mvc/pageFormat";
-import "./startupSequence";
-import type { NavigationAction } from "./startupSequence";
+import type { PageTarget } from "../core/pageFormat";
+import "./mainRecord";
+import type { NavigationAction } from "./mainRecord";
 import { callAction, late, type Rec } from "./mainMembers";
 
 const TAG = ["MAIN", "HOMEPAGE"];

@@ -2,7 +2,7 @@
 // plus the two small helpers they share with resume and pause: running an action type by code
 // and asking whether a page exists.
 import { vud, type Vud } from "../core/vud";
-import { pageNamed } from "../mvc/pageFormat";
+import { pageNamed } from "../core/pageFormat";
 
 export type { Rec } from "../core/records";
 import type { Rec } from "../core/records";

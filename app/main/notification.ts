@@ -13,7 +13,7 @@ import { isRecordKind, textForm } from "../core/values";
 import { isWebPageUrl } from "../core/openUrl";
 import { getDevice } from "../platform/device";
 import { dialogs } from "../platform/dialogs";
-import { consoleSink } from "../platform/console";
+import { consoleLine } from "../platform/console";
 import { pushPlugin, type PushPlugin } from "../platform/push";
 import { localNotifications, type LocalNotifications } from "../platform/localNotifications";
 import type { ReplyRecord } from "../backend/load";
@@ -53,10 +53,6 @@ export const HANDLER_PATHS = {
 // The native alert's own defaults, for a notification text shown without a title of the app's.
 const ALERT_TITLE = "Alert";
 const ALERT_BUTTON = "OK";
-
-function consoleLine(text: string): void {
-  consoleSink()?.log(text);
-}
 
 function nonEmptyText(value: unknown): string | undefined {
   if (typeof value === "number" && Number.isFinite(value)) return String(value);

@@ -4,7 +4,7 @@ import "../core/util";
 import "../core/str";
 import { installLogDouble, type LoggedLine } from "../core/logTestDouble";
 import { fireLifecycleEvent } from "../platform/lifecycle";
-import "./startupSequence";
+import "./mainRecord";
 import { registerLifecycleHandlers, resumeHandler, pauseHandler } from "./resumePause";
 import type { LifecycleEvent } from "../platform/lifecycle";
 

@@ -12,7 +12,7 @@ import "../core/lang";
 import "../core/event";
 import "../core/platformTests";
 import { isRecordKind } from "../core/values";
-import { consoleSink } from "../platform/console";
+import { consoleLine } from "../platform/console";
 import { markState } from "../core/controlNames";
 import type { mvcRecord } from "../mvc/router";
 import { component } from "../mvc/component";
@@ -321,7 +321,7 @@ class SettingsControllerPart implements SettingsController {
         document.getElementsByClassName("contentBox")[0]?.remove();
         document.getElementsByClassName("disclaimerAndroid2")[0]?.remove();
       } catch (error) {
-        consoleSink()?.log("Settings page: " + (error instanceof Error ? error.message : String(error)));
+        consoleLine("Settings page: " + (error instanceof Error ? error.message : String(error)));
       }
     }
     if (!vud.util.getBoolean(record.opt.firstTime)) vud.main.swipeCallback = back;

@@ -1,8 +1,6 @@
 // `startupSequence` of `main`: boots the app in sixteen ordered steps run by `promise`, once on
 // the platform's ready event and again in place after every logout or forced restart. Each step
-// calls `done` to start the next. Also the record `main` itself and the operations around the
-// start: the resize relay, the frame builder, the default offline cache, the restart and the
-// universal-link redirect lookup.
+// calls `done` to start the next. The record `main` is assembled in `mainRecord.ts`.
 import { vud } from "../core/vud";
 import "../core/util";
 import "../core/steps";
@@ -21,80 +19,19 @@ import { hotspotPlugin } from "../platform/hotspotPlugin";
 import { localeService, type LocaleAnswer } from "../platform/locale";
 import { phoneSettings } from "../platform/phoneSettings";
 import { universalLinks, type LinkEvent } from "../platform/universalLinks";
-import { splashScreen } from "../platform/splashScreen";
 import { localNotifications } from "../platform/localNotifications";
 import "./stores";
 import "./startupValues";
 import { clearApiProgressMarks, registerLifecycleHandlers } from "./resumePause";
-import { perfomancelogger } from "./performanceLog";
 import { afterTokenRead } from "./tokenReadWait";
+import { browserResize } from "./resizeRelay";
 import { callAction, late, pageExists, type Rec } from "./mainMembers";
 import type { StylesAhead } from "../mvc/styles";
-import type { ContentLayer } from "../mvc/staticPages/skeleton";
-import type { BrowserWindow } from "../platform/inAppBrowser";
-
-/** The camera state the pause handler reads. */
-export interface AppState {
-  takingPicture?: boolean;
-  image_path?: string;
-}
-
-export type NavigationAction = Rec & { param1?: unknown; actions?: unknown };
-
-export interface Main {
-  appState: AppState;
-  swipeCallback: (() => void) | false;
-  perf_START?: number;
-  perf_STARTUP_START?: number;
-  perf_STARTUP_STOP?: number;
-  perf_REFRESHSTART?: number;
-  perf_REFRESHSTOP?: number;
-  perf_BEFORESOCKET?: number;
-  perf_AFTERSOCKET?: number;
-  perf_SENDSOCKET?: number;
-  perf_RECEIVESOCKET?: number;
-  perf_MOBILE_START?: number;
-  perf_MOBILE_STOP?: number;
-  startupSequence(finalDone?: unknown, params?: unknown): void;
-  browserResize(event?: unknown): void;
-  buildSkeleton(callback?: unknown): void;
-  mapDefaultCache(): void;
-  restartApp(...args: unknown[]): void;
-  redirectURL(url: string, success: (redirect: string) => void, failure: () => void): void;
-  perfomancelogger(): void;
-  refreshHomePageSetup(): void;
-  navigateToHomepage(ctx?: NavigationAction | null, module?: unknown, options?: unknown, mvc?: unknown): void;
-  isDisclaimerAccepted(): boolean;
-  isTutorialRead(): boolean;
-  isUpdateRequired(): boolean;
-  /** The frame's content layer, hung here by the frame once it is built. */
-  contentLayer?: ContentLayer;
-  /** The in-app browser window open on Windows, else false. */
-  inappbrowserOpened?: BrowserWindow | false;
-  /** Members other subsystems hang here. */
-  [member: string]: unknown;
-}
-
-/** `temp` of `vud`: kept in memory only, unlike the data store's `temp`. */
-export interface TempRecord {
-  navigateToPageAfterStartup?: string;
-  [member: string]: unknown;
-}
-
-declare module "../core/vud" {
-  interface Vud {
-    main: Main;
-    temp: TempRecord;
-  }
-}
 
 const TAG = "STARTUP";
 const PLUGIN_MODULE_KEY = "be.zezave.Mobile.module";
 const LINK_TAG = "UNIVERSAL LINKING";
 const LINK_PREFIXES = ["ulink_upgrade_url", "ulink_dorara_url", "ulink_page_url"] as const;
-
-/** The built-in offline cache: request-cache key to cached reply. This build ships none. */
-export const DEFAULT_OFFLINE_CACHE: Readonly<Record<string, unknown>> = {};
 
 type Done = (pass?: unknown) => void;
 type Step = (done: Done) => void;
@@ -537,86 +474,4 @@ function startupSequence(finalDone?: unknown, _params?: unknown): void {
   vud.promise(steps.map(([name, step]) => guarded(name, step)));
 }
 
-// --- Operations around the start --------------------------------------------------------------
-
-function browserResize(): void {
-  const scale = Number(vud.settings?.defaultScale);
-  const divisor = Number.isFinite(scale) && scale > 0 ? scale : 1;
-  vud.radio.broadcast("resize", {
-    orientation: false,
-    width: Math.ceil(window.innerWidth / divisor),
-    height: Math.ceil(window.innerHeight / divisor),
-  });
-}
-
-function buildSkeleton(callback?: unknown): void {
-  vud.router(document.body, "skeleton", {
-    clear: true,
-    headermvc: "header",
-    footermvc: null,
-    swipemenumvc: "drawer",
-    headermvcopt: null,
-    footermvcopt: null,
-    appoverlays: "appOverlay",
-    callback,
-  });
-}
-
-function mapDefaultCache(): void {
-  for (const [key, reply] of Object.entries(DEFAULT_OFFLINE_CACHE)) {
-    if (!vud.cache.hasKey(key)) vud.cache.add(key, reply, { never_expire: true });
-  }
-}
-
-function restartApp(): void {
-  if (nativeBridge()) splashScreen().show();
-  vud.platform.online = vud.bridge.hasConnection();
-  const logout = vud.oAuth?.logout;
-  if (typeof logout !== "function") {
-    vud.log.error(TAG, "No logout to restart the app with");
-    return;
-  }
-  logout.call(vud.oAuth);
-}
-
-function redirectURL(url: string, success: (redirect: string) => void, failure: () => void): void {
-  let answered = false;
-  const answer = (redirect?: string): void => {
-    if (answered) return;
-    answered = true;
-    if (redirect !== undefined) success(redirect);
-    else failure();
-  };
-  const path = typeof vud.url?.getRedirectURL === "string" && vud.url.getRedirectURL ? vud.url.getRedirectURL : "redirectURL";
-  try {
-    vud.ajax.wrapper.applogic.post(
-      path,
-      (reply) => {
-        const redirect = isRecordKind(reply) ? reply.redirect_url : undefined;
-        answer(typeof redirect === "string" && redirect !== "" ? redirect : undefined);
-      },
-      () => answer(),
-      { post: { url } },
-    );
-  } catch (error) {
-    vud.log.error(TAG, ["Redirect lookup could not be sent:", errorText(error)]);
-    answer();
-  }
-}
-
-const operations = {
-  startupSequence,
-  browserResize,
-  buildSkeleton,
-  mapDefaultCache,
-  restartApp,
-  redirectURL,
-  perfomancelogger,
-};
-
-// `main` is made empty at load; members that others hung on it before keep their place.
-const existing = (vud as { main?: Rec }).main;
-vud.main = Object.assign(isRecordKind(existing) ? existing : {}, { appState: {}, swipeCallback: false }, operations) as Main;
-vud.temp = isRecordKind(vud.temp) ? vud.temp : {};
-
-export { startupSequence, browserResize, buildSkeleton, mapDefaultCache, restartApp, redirectURL };
+export { startupSequence };

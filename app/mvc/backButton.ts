@@ -8,9 +8,10 @@ import "../core/dom";
 import { settingsStore } from "../core/appState";
 import type { GestureKind, Position } from "../core/event";
 import { hardwareBack, type BackPress } from "../platform/hardwareBack";
-import "./history";
+import "./pageHistory";
 // The window-level global `drawer` is declared with the drawer component.
 import type {} from "./staticPages/drawer";
+import { consoleLine } from "../platform/console";
 
 export interface BackButton {
   /** Installs the back handler of the platform: Windows' back-pressed handler, else a listener. */
@@ -160,7 +161,7 @@ function closeShownFrame(): boolean {
 }
 
 function onBackButton(press: BackPress): void {
-  console.log("### BACKBUTTON ###");
+  consoleLine("### BACKBUTTON ###");
   if (press.handled) return;
   const overlays = vud.dom.activeOverlays;
   if (Array.isArray(overlays) && overlays.length > 0) {
@@ -190,11 +191,11 @@ function hasLeftHeaderButton(): boolean {
 }
 
 function onBackPressed(press: BackPress): void {
-  console.log("### BACKBUTTON ###");
+  consoleLine("### BACKBUTTON ###");
   const main = late().main;
   const browser = main?.inappbrowserOpened;
   if (browser && typeof browser.close === "function") {
-    console.log("Windows and inappbrowser opened");
+    consoleLine("Windows and inappbrowser opened");
     browser.close();
     late().spinner?.stop?.();
     if (main) main.inappbrowserOpened = false;

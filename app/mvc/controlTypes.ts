@@ -4,7 +4,7 @@
 // ("htmlmessage" and "button" are replaced by the basic controls).
 import { vud } from "../core/vud";
 import { defaultControl, type ControlFactory, type ControlTypes, type FactoryOptions, type RenderingRecord } from "./controlsFactory";
-import { isRecord, readJsonOptions, type ControlDefinition } from "./pageFormat";
+import { isRecord, readJsonOptions, type ControlDefinition } from "../core/pageFormat";
 import { later } from "./lateMembers";
 
 /** An editable drop-down's stored entry in the user-fields store. */

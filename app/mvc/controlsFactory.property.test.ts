@@ -10,7 +10,7 @@ import "../core/obj";
 import { deepMergeTo } from "../core/obj";
 import "./controlsFactory";
 import { defaultControl, type FactoryResult } from "./controlsFactory";
-import type { ControlDefinition } from "./pageFormat";
+import type { ControlDefinition } from "../core/pageFormat";
 import { installLogDouble } from "../core/logTestDouble";
 
 const RUNS = { seed: 2207, numRuns: 300, interruptAfterTimeLimit: 3000, markInterruptAsFailure: false };

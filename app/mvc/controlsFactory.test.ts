@@ -3,7 +3,7 @@ import { vud } from "../core/vud";
 import "./controlsFactory";
 import "./controlTypes";
 import type { FactoryOptions } from "./controlsFactory";
-import type { ControlDefinition } from "./pageFormat";
+import type { ControlDefinition } from "../core/pageFormat";
 import { doubled, installCoreDoubles } from "./testDoubles";
 
 let log: ReturnType<typeof installCoreDoubles>;

@@ -3,8 +3,9 @@
 // type's factory and merges the answer over the defaults of `_default`. The renderer calls it
 // for every control of a page; the wizard calls it for the controls of each step.
 import { vud } from "../core/vud";
-import { isRecord, type ControlDefinition } from "./pageFormat";
+import { isRecord, type ControlDefinition } from "../core/pageFormat";
 import { isTrue } from "../core/values";
+import { consoleLine } from "../platform/console";
 
 /** What a factory needs of the component record that renders the control. */
 export interface RenderingRecord {
@@ -113,11 +114,11 @@ export const controlsFactory: ControlsFactory = (control, record, options = {}) 
   // Own entries only, so a type text such as "constructor" is unknown, not Object's member.
   const factory = typeof type === "string" && type !== "_default" && Object.prototype.hasOwnProperty.call(types, type) ? types[type] : undefined;
   if (typeof factory !== "function") {
-    console.log(FRAME);
-    console.log("######## UNKNOWN CONTROL ###########");
-    console.log(banner(String(type)));
-    console.log(banner(textForm(control)));
-    console.log(FRAME);
+    consoleLine(FRAME);
+    consoleLine("######## UNKNOWN CONTROL ###########");
+    consoleLine(banner(String(type)));
+    consoleLine(banner(textForm(control)));
+    consoleLine(FRAME);
     return undefined;
   }
   const defaults = (typeof types._default === "function" ? types._default : defaultControl)(control, record, options);

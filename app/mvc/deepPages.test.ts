@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { vud } from "../core/vud";
 import { context, installHarness } from "./controls/controlTestHarness";
-import type { ControlDefinition } from "./pageFormat";
+import type { ControlDefinition } from "../core/pageFormat";
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -8,6 +8,7 @@ import "../core/util";
 import { currentDataContext, dataStore, settingsStore, pathText } from "../core/appState";
 import { looseEqual, textForm } from "../core/values";
 import { isObjectOrList } from "../core/records";
+import { consoleLine } from "../platform/console";
 
 /** An action definition as the form hands it to the action engine. */
 export type FormAction = Record<string, unknown> & { type?: string };
@@ -199,11 +200,11 @@ export class FormElement {
 
   /** Writes the form values into the data store, as the inputs registered them, as texts. */
   updateObjectModel(): void {
-    console.log("updateObjectModel");
+    consoleLine("updateObjectModel");
     const store = dataStore();
     for (const [key, record] of Object.entries(this.formValues)) {
       vud.util.setDeepValue(store, key, textForm(record.value));
-      console.log("updateObjectModel: " + key);
+      consoleLine("updateObjectModel: " + key);
       vud.radio.broadcast("dataModelChange", key);
     }
     if (typeof store?.save === "function") (store.save as () => void)();
@@ -309,7 +310,7 @@ export class FormElement {
 
   private refused(): void {
     this.route(this.submitFailureActions);
-    console.log("Do not save => show overlay");
+    consoleLine("Do not save => show overlay");
   }
 
   private send(record: SubmitRecord, callback: unknown): void {
@@ -336,7 +337,7 @@ export class FormElement {
 
   submitChanges(type: unknown, callback_on_success?: unknown): false | undefined {
     if (!this.isFormValid) {
-      console.log("Cancel formElement.submitChanges -- form is not valid");
+      consoleLine("Cancel formElement.submitChanges -- form is not valid");
       return false;
     }
     const post_data = this.assemble_response();

@@ -24,7 +24,7 @@ import "./navigation";
 import "./staticPages/genericPage";
 import type { mvcRecord } from "./router";
 import { component } from "./component";
-import type { ControlDefinition, PageDefinition } from "./pageFormat";
+import type { ControlDefinition, PageDefinition } from "../core/pageFormat";
 import { setDevice } from "../platform/device";
 import { installActionRouter, installLog, type ActionCall, type LogLine } from "./componentDoubles";
 

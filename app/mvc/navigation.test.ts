@@ -4,7 +4,7 @@ import { installFrameDoubles, page, probe, settle, type FrameDoubles } from "./f
 import type { mvcComponent, mvcRecord, RouterOptions } from "./router";
 import { MAX_PREVIOUS, previousStack } from "./navigation";
 import { setDevice } from "../platform/device";
-import { history } from "./history";
+import { history } from "./pageHistory";
 
 const PAGES = [
   page("home", { controls: [probe("h1", [probe("h1a")]), probe("h2")] }),

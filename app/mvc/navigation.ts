@@ -16,6 +16,7 @@ import { settingsStore } from "../core/appState";
 import { isRecord, hasOwn } from "../core/records";
 import { showDocumentLanguage } from "../core/documentLanguage";
 import { focusNewPage } from "./pageFocus";
+import { consoleLine } from "../platform/console";
 
 export type Navigate = (view?: string | null, opt?: RouterOptions | null, store_in_history?: boolean) => void;
 
@@ -65,7 +66,7 @@ function pushBrowserHistory(view: string | null | undefined, opt: RouterOptions 
     const state = { opt: opt ? JSON.parse(JSON.stringify(opt)) : {}, view: view || "" };
     window.history.pushState(state, String(view ?? ""));
   } catch (error) {
-    console.log("Browser history entry not pushed", error);
+    consoleLine("Browser history entry not pushed", error);
   }
 }
 

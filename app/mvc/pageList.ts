@@ -6,11 +6,12 @@ import { vud } from "../core/vud";
 import { settingsStore, startupStore } from "../core/appState";
 import { getFileSystem } from "../platform/fileSystem";
 import { later, requestJson, servicePath } from "./lateMembers";
-import { isPageListFileRecord, isPageListResponse, isRecord, pageListProblem, type PageListInUse } from "./pageFormat";
+import { isPageListFileRecord, isPageListResponse, isRecord, pageListProblem, type PageListInUse } from "../core/pageFormat";
 import { dropReadAhead, earlyTextOf, forgetEarlyTexts, pageListFileName, peekReadAhead, readingAhead, startReadAhead, takeReadAhead } from "./pageListFile";
 import { attemptUrls, queryText } from "../backend/requestJson";
 import { once } from "../core/once";
 import { textValue } from "../core/values";
+import { consoleLine } from "../platform/console";
 
 /** "Success" after an accepted reply, "Failure" otherwise, nothing when nothing was requested. */
 export type LoadOutcome = "Success" | "Failure";
@@ -147,7 +148,7 @@ function pageListRequest(): string | undefined {
 
 function sendDownload(deliver: (outcome: DownloadOutcome) => void): void {
   const deliverOnce = once(deliver);
-  console.log("*** Load generic pages ***");
+  consoleLine("*** Load generic pages ***");
   try {
     requestJson(
       servicePath("staticPages", "v2/dynamicPages"),

@@ -11,7 +11,7 @@ import "../actions/router";
 import "../actions/flow";
 import "../actions/dataStore";
 import { context, installHarness, loose } from "./controls/controlTestHarness";
-import type { ControlDefinition } from "./pageFormat";
+import type { ControlDefinition } from "../core/pageFormat";
 
 const RUNS = { seed: 1807, numRuns: 200, interruptAfterTimeLimit: 4000, markInterruptAsFailure: false };
 

@@ -3,7 +3,7 @@ import { vud } from "../core/vud";
 import "./controlsFactory";
 import "./controlTypes";
 import "./renderer";
-import type { ControlDefinition } from "./pageFormat";
+import type { ControlDefinition } from "../core/pageFormat";
 import type { RenderContextLike } from "./controlsFactory";
 import { doubled, installCoreDoubles } from "./testDoubles";
 

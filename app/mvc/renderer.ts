@@ -7,9 +7,10 @@
 import { vud } from "../core/vud";
 import { currentDataContext } from "../core/appState";
 import { nextTurn } from "../core/turns";
-import { controlProblem, isRecord, whereInPages, type ControlDefinition, type RuleElement } from "./pageFormat";
+import { controlProblem, isRecord, whereInPages, type ControlDefinition, type RuleElement } from "../core/pageFormat";
 import type { RenderingRecord, RenderContextLike } from "./controlsFactory";
 import { hasOwn } from "../core/records";
+import { consoleLine } from "../platform/console";
 
 /** Completion report of a control: no argument, or one (a page container passes its record). */
 export type PageReady = (arg?: unknown) => void;
@@ -122,7 +123,7 @@ function renderControl(
   }
   const result = vud.controlsFactory(control, record, { context });
   if (!result) {
-    console.log("THIS CONTROL DOESN'T EXIST : " + control.type);
+    consoleLine("THIS CONTROL DOESN'T EXIST : " + control.type);
     report();
     return;
   }
@@ -156,7 +157,7 @@ function evaluateElement(element: RuleElement | unknown, path: string): boolean 
   // Own entries only: an operator text such as "constructor" must not reach Object's members.
   const compare = typeof operator === "string" && hasOwn(table, operator) ? table[operator] : undefined;
   if (typeof compare !== "function") {
-    console.log("RULE OPERATOR '" + ruleText(operator) + "' DOES NOT EXISTS!");
+    consoleLine("RULE OPERATOR '" + ruleText(operator) + "' DOES NOT EXISTS!");
     return false;
   }
   return (compare as (path: string, definer: unknown, value: unknown) => unknown)(path, leaf.definer, leaf.value) === true;
@@ -166,7 +167,7 @@ function evaluate(rule: unknown, path: string): boolean {
   if (rule === undefined || rule === null || rule === false || rule === "") return true;
   const key = isRecord(rule) ? (hasOwn(rule, "AND") ? "AND" : hasOwn(rule, "OR") ? "OR" : undefined) : undefined;
   if (!key || !isRecord(rule)) {
-    console.log("RULE '" + ruleText(rule) + "' DOES NOT EXISTS!");
+    consoleLine("RULE '" + ruleText(rule) + "' DOES NOT EXISTS!");
     return false;
   }
   const list = rule[key];

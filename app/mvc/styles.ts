@@ -6,11 +6,12 @@
 // sheet goes in through `addBackendStyles`, which is not on `vud`.
 import { vud } from "../core/vud";
 import { settingsStore } from "../core/appState";
-import { isRecord } from "./pageFormat";
+import { isRecord } from "../core/pageFormat";
 import { later, requestJson, servicePath } from "./lateMembers";
 import { once } from "../core/once";
 import { attemptUrls, queryText } from "../backend/requestJson";
 import { cleanStyleSheet, type SheetSource } from "./styleSheetRules";
+import { consoleLine } from "../platform/console";
 
 /** A styles request sent ahead of the step that applies its reply (see `requestAhead`). */
 export interface StylesAhead {
@@ -111,7 +112,7 @@ function stylesRequest(settings: Record<string, unknown>): string | undefined {
 /** Sends the styles request; `deliver` gets the first outcome only. */
 function sendStyles(settings: Record<string, unknown>, deliver: (outcome: StylesOutcome) => void): void {
   const deliverOnce = once(deliver);
-  console.log("Loading extra styles");
+  consoleLine("Loading extra styles");
   try {
     requestJson(
       servicePath("styles", "styles"),

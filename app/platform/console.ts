@@ -21,3 +21,9 @@ export function consoleSink(): ConsoleSink | undefined {
 export function setConsoleSink(sink: ConsoleSink | undefined): void {
   installed = sink;
 }
+
+/** A plain diagnostic line, as components write them beside the levelled log: on the console in
+ * force, never filtered by level or sent anywhere. */
+export function consoleLine(...parts: unknown[]): void {
+  consoleSink()?.log(...parts);
+}

@@ -7,6 +7,7 @@
 import { vud } from "../core/vud";
 import type { DeviceRecord } from "./device";
 import { isObjectOrFunction } from "../core/records";
+import { consoleSink } from "./console";
 
 /** The device record as the shell offers it; the version may come as a number. */
 export interface HostDeviceRecord {
@@ -47,7 +48,7 @@ export function bridgeGlobalName(env: Record<string, unknown> = import.meta.env 
   const given = typeof env.VITE_BRIDGE_GLOBAL === "string" ? env.VITE_BRIDGE_GLOBAL.trim() : "";
   if (given === "") return DEFAULT_BRIDGE_GLOBAL;
   if (IDENTIFIER.test(given) && !APP_GLOBALS.has(given)) return given;
-  console.warn("VITE_BRIDGE_GLOBAL is not a usable global name; the bridge is looked for as " + DEFAULT_BRIDGE_GLOBAL);
+  consoleSink()?.warn("VITE_BRIDGE_GLOBAL is not a usable global name; the bridge is looked for as " + DEFAULT_BRIDGE_GLOBAL);
   return DEFAULT_BRIDGE_GLOBAL;
 }
 

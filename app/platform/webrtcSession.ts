@@ -1,6 +1,9 @@
 // The WebRTC session plugin: media sessions for the video call and the placement of the video
 // view. On a phone the shell's plugin stands behind it; in a desktop browser it runs over the
 // browser's RTCPeerConnection and getUserMedia. Tests install a scripted one with `setWebrtcPlugin`.
+import { vud } from "../core/vud";
+
+const TAG = "WEBRTC";
 
 /** The ICE server of a session. */
 export interface IceServerOption {
@@ -132,7 +135,7 @@ class BrowserSession implements WebrtcSession {
       await this.peer.setLocalDescription(offer);
       this.emit("sendMessage", { type: "offer", sdp: offer.sdp ?? "" });
     } catch (error) {
-      console.log("webrtc session start failed", error instanceof Error ? error.message : String(error));
+      vud.log.warn(TAG, ["Session start failed:", error instanceof Error ? error.name : typeof error]);
       this.emit("disconnect");
     }
   }
@@ -157,7 +160,7 @@ class BrowserSession implements WebrtcSession {
         });
       }
     } catch (error) {
-      console.log("webrtc remote message refused", error instanceof Error ? error.message : String(error));
+      vud.log.warn(TAG, ["Remote message refused:", error instanceof Error ? error.name : typeof error]);
     }
   }
 
@@ -178,7 +181,7 @@ class BrowserSession implements WebrtcSession {
       }
       if (this.local) this.plugin.showLocal(this.local);
     } catch (error) {
-      console.log("webrtc video start failed", error instanceof Error ? error.message : String(error));
+      vud.log.warn(TAG, ["Video start failed:", error instanceof Error ? error.name : typeof error]);
     }
   }
 

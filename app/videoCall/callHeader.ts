@@ -10,7 +10,7 @@ import { component } from "../mvc/component";
 import "../mvc/staticPages/skeleton";
 import type { mvcRecord } from "../mvc/router";
 import type { ViewElements } from "../core/componentTypes";
-import { consoleLine } from "./signalling";
+import { consoleLine } from "../platform/console";
 import { CALL_IMAGES } from "./callFooter";
 import "./published";
 import { textValue } from "../core/values";

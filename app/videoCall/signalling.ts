@@ -4,7 +4,7 @@
 // comes from it. Console lines go straight to the console, as the gateway's own diagnostics.
 import { vud } from "../core/vud";
 import "../core/log";
-import { consoleSink } from "../platform/console";
+import { consoleLine } from "../platform/console";
 import { gatewayHttp, type GatewayHttp, type PendingRequest } from "./gatewayHttp";
 import "./published";
 import { isRecord } from "../core/records";
@@ -45,10 +45,6 @@ export interface AnswerRecord {
   offererSessionId?: unknown;
   seq?: unknown;
   [key: string]: unknown;
-}
-
-export function consoleLine(...parts: unknown[]): void {
-  consoleSink()?.log(...parts);
 }
 
 function errorText(error: unknown): string {

@@ -8,6 +8,7 @@ import { component } from "../component";
 import type { elementSpec } from "../../core/element";
 import { BasicController, currentContextPath, renderChildren, resolve, text, valueOf, viewMap } from "../controls/controlSupport";
 import { pagerContextOf, ValueModel } from "./pagerContract";
+import { consoleLine } from "../../platform/console";
 
 /** Placeholders resolve against the context's `context_path` when it has one, else the current
  * data context's path. */
@@ -45,7 +46,7 @@ class TitleController extends BasicController {
   }
 
   override change(): void {
-    console.log("Label: change() called");
+    consoleLine("Label: change() called");
   }
 }
 

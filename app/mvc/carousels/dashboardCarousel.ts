@@ -12,7 +12,7 @@ import "../renderer";
 import type { GestureKind, Position } from "../../core/event";
 import type { mvcRecord } from "../router";
 import { component } from "../component";
-import type { ControlDefinition } from "../pageFormat";
+import type { ControlDefinition } from "../../core/pageFormat";
 import { dataStore } from "../../core/appState";
 import { referenceId } from "../../core/controlNames";
 import { BasicController, renderInto, contextOf, isRecord, optionsOf, reportReady, viewMap } from "../controls/controlSupport";
@@ -35,6 +35,7 @@ import {
   type PageRegistration,
 } from "./pagerContract";
 import "../../styles/pagers.css";
+import { consoleLine } from "../../platform/console";
 
 const TAG = ["PAGER", "DASHBOARD"];
 export const POSITION_KEY = "dashboardHorizontalCarouselPosition";
@@ -265,7 +266,7 @@ export class DashboardController extends BasicController {
 
   swipeRight(callback?: StepCallback): void {
     if (this.position >= this.pages.length - 1) {
-      console.log("swipe right aborted");
+      consoleLine("swipe right aborted");
       return;
     }
     this.position += 1;
@@ -275,9 +276,9 @@ export class DashboardController extends BasicController {
   }
 
   swipeLeft(callback?: StepCallback): void {
-    console.log(this.position);
+    consoleLine(this.position);
     if (this.position <= 0) {
-      console.log("swipe left aborted");
+      consoleLine("swipe left aborted");
       return;
     }
     this.position -= 1;

@@ -8,7 +8,7 @@ import "../../core/util";
 import "../renderer";
 import type { mvcRecord } from "../router";
 import { component } from "../component";
-import type { ControlDefinition, PageDefinition } from "../pageFormat";
+import type { ControlDefinition, PageDefinition } from "../../core/pageFormat";
 import { BasicController, renderInto, classes, nonEmptyList, optionsOf, text, valueOf, viewMap } from "../controls/controlSupport";
 import {
   containingViewElement,

@@ -11,11 +11,12 @@ import { component } from "../component";
 import "../renderer";
 import { dataStore } from "../../core/appState";
 import type { mvcRecord } from "../router";
-import type { ControlDefinition } from "../pageFormat";
+import type { ControlDefinition } from "../../core/pageFormat";
 import type { RenderContextLike, RenderingRecord } from "../controlsFactory";
 import { contextOf, currentContextPath, optionsOf, text, viewMap } from "../controls/controlSupport";
 import { callWith, handleAxisGesture, openingPosition, pageContext, PositionTable, reportPagesReady, shownIndexes, swipeConstants, tellPage, windowWidth, ValueModel, type PagerContext } from "./pagerContract";
 import { EffectStripView, followFinger, markCurrentPage, pageElements, paddingPx, type EffectPager } from "./effectCarousel";
+import { consoleLine } from "../../platform/console";
 
 const TAG = ["CAROUSEL", "DATALISTEFFECT"];
 /** The content of a page is this much narrower than the window, so the neighbours show. */
@@ -160,7 +161,7 @@ class DataListController implements EffectPager {
 
   swipeRight(callback?: unknown): void {
     if (!this.canStepForward()) {
-      console.log("swipe right aborted");
+      consoleLine("swipe right aborted");
       return;
     }
     const page = this.pages()[this.currentPosition];
@@ -171,7 +172,7 @@ class DataListController implements EffectPager {
 
   swipeLeft(callback?: unknown): void {
     if (!this.canStepBack()) {
-      console.log("swipe left aborted");
+      consoleLine("swipe left aborted");
       return;
     }
     this.move(this.pageStep(this.pages()[this.currentPosition]), -1, callback);
@@ -187,7 +188,7 @@ class DataListController implements EffectPager {
   }
 
   swipeToPosition(target: unknown, callback?: unknown): void {
-    console.log("swipeToPosition: " + String(target));
+    consoleLine("swipeToPosition: " + String(target));
     const strip = this.strip();
     if (typeof target !== "number" || !Number.isInteger(target) || target < 0 || target >= this.indexes.length || !strip) return;
     this.currentPosition = target;

@@ -5,7 +5,7 @@ import { pageOffsetOf } from "./effectCarousel";
 import { layPageBoxes, recordGestureHandlers, recordSwipes } from "./pagerTestDoubles";
 import "./pagerControlTypes";
 import type { GestureHandler, GestureKind } from "../../core/event";
-import type { ControlDefinition } from "../pageFormat";
+import type { ControlDefinition } from "../../core/pageFormat";
 import type { mvcRecord } from "../router";
 
 let h: Harness;

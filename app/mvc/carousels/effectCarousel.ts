@@ -10,7 +10,7 @@ import "../../core/anim";
 import "../router";
 import { component } from "../component";
 import type { mvcRecord } from "../router";
-import type { ControlDefinition } from "../pageFormat";
+import type { ControlDefinition } from "../../core/pageFormat";
 import {
   BasicController,
   classes,
@@ -29,6 +29,7 @@ import {
 } from "../controls/controlSupport";
 import { callWith, handleAxisGesture, openingPosition, pageContext, swipeConstants, windowWidth, ValueModel, type AxisPager } from "./pagerContract";
 import "../../styles/effectCarousels.css";
+import { consoleLine, consoleSink } from "../../platform/console";
 
 export const BIG = "big_with_effect";
 export const SMALL = "small_with_effect";
@@ -91,7 +92,7 @@ export function pageOffsetOf(definition: ControlDefinition | undefined): number 
       // reported below
     }
   }
-  console.error("you should specify an extra property {'page_offset':60}");
+  consoleSink()?.error("you should specify an extra property {'page_offset':60}");
   return 0;
 }
 
@@ -163,7 +164,7 @@ class EffectController implements EffectPager {
 
   swipeRight(callback?: unknown): void {
     if (!this.canStepForward()) {
-      console.log("swipe right aborted");
+      consoleLine("swipe right aborted");
       return;
     }
     const width = effectStepWidth(this.pages()[this.currentPosition], this.currentPosition === 0);
@@ -172,7 +173,7 @@ class EffectController implements EffectPager {
 
   swipeLeft(callback?: unknown): void {
     if (!this.canStepBack()) {
-      console.log("swipe left aborted");
+      consoleLine("swipe left aborted");
       return;
     }
     const width = effectStepWidth(this.pages()[this.currentPosition], this.currentPosition === 1);
@@ -188,7 +189,7 @@ class EffectController implements EffectPager {
   }
 
   swipeToPosition(target: unknown, callback?: unknown): void {
-    console.log("swipeToPosition: " + String(target));
+    consoleLine("swipeToPosition: " + String(target));
     const pages = this.pages();
     const strip = this.strip();
     if (typeof target !== "number" || !Number.isInteger(target) || target < 0 || target >= pages.length || !strip) return;

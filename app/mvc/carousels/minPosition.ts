@@ -1,6 +1,6 @@
 // The first position of a page-list carousel, read from its definition by its control type's
 // factory (first chunk) and by the carousel itself.
-import { readJsonOptions, type ControlDefinition } from "../pageFormat";
+import { readJsonOptions, type ControlDefinition } from "../../core/pageFormat";
 
 /** The minimum position of the definition: `min_position` of its extra properties, 1 when it
  * has none, when they are not JSON text or when the member is not a number. */

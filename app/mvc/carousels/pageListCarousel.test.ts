@@ -6,7 +6,7 @@ import { slotLayout, wrapsAround, minPositionOf } from "./pageListCarousel";
 import { recordGestureHandlers, recordSwipes, viewed } from "./pagerTestDoubles";
 import "./pagerControlTypes";
 import type { GestureHandler, GestureKind } from "../../core/event";
-import type { ControlDefinition } from "../pageFormat";
+import type { ControlDefinition } from "../../core/pageFormat";
 import type { mvcRecord } from "../router";
 
 describe("slot layout", () => {

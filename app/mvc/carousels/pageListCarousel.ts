@@ -14,10 +14,11 @@ import "../renderer";
 import { dataStore } from "../../core/appState";
 import type { mvcRecord } from "../router";
 import type { GestureKind, Position } from "../../core/event";
-import { readJsonOptions, type ControlDefinition } from "../pageFormat";
+import { readJsonOptions, type ControlDefinition } from "../../core/pageFormat";
 import type { RenderContextLike, RenderingRecord } from "../controlsFactory";
 import { contextOf, currentContextPath, optionsOf, setCurrentContextPath, text, valueOf, viewMap } from "../controls/controlSupport";
 import { callWith, handleAxisGesture, openingPosition, PositionTable, pageContext, shownIndexes, reportPagesReady, ReleaseWidthUnload, savePosition, swipeConstants, tellPage, windowWidth, ValueModel, type AxisPager, type PagerContext } from "./pagerContract";
+import { consoleLine } from "../../platform/console";
 
 const TAG = ["CAROUSEL", "PAGELIST"];
 
@@ -216,9 +217,9 @@ class PageListController implements AxisPager {
 
   swipeRight(callback?: unknown): void {
     this.settleJump();
-    console.log(this.currentPosition);
+    consoleLine(this.currentPosition);
     if (this.currentPosition >= this.slots - 1) {
-      console.log("swipe right aborted");
+      consoleLine("swipe right aborted");
       return;
     }
     this.step(1, callback, this.slots - 2, 1);
@@ -226,16 +227,16 @@ class PageListController implements AxisPager {
 
   swipeLeft(callback?: unknown): void {
     this.settleJump();
-    console.log(this.currentPosition);
+    consoleLine(this.currentPosition);
     if (!this.canStepBack()) {
-      console.log("swipe left aborted");
+      consoleLine("swipe left aborted");
       return;
     }
     this.step(-1, callback, 1, this.slots - 2);
   }
 
   swipeToPosition(target: unknown, callback?: unknown, noOnview?: boolean): void {
-    console.log("swipeToPosition: " + String(target));
+    consoleLine("swipeToPosition: " + String(target));
     this.pendingJump = undefined;
     let slot = Number(target);
     if (!Number.isFinite(slot)) slot = this.minPosition;

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { vud } from "../../core/vud";
 import { installLogDouble } from "../../core/logTestDouble";
 import "./pagerControlTypes";
-import type { ControlDefinition } from "../pageFormat";
+import type { ControlDefinition } from "../../core/pageFormat";
 
 installLogDouble();
 

@@ -3,7 +3,7 @@ import { vud } from "../../core/vud";
 import "../../core/doc";
 import "../../core/str";
 import { installHarness, mount, type Harness, loose } from "../controls/controlTestHarness";
-import type { ControlDefinition } from "../pageFormat";
+import type { ControlDefinition } from "../../core/pageFormat";
 import "./pagerControlTypes";
 import { followDistance, pullDistance, pullText, refreshes } from "./pullToRefresh";
 import { gestureState } from "./pagerContract";

@@ -13,6 +13,7 @@ import type { mvcRecord } from "../router";
 import { component } from "../component";
 import { BasicController, contextOf, hookActions, nonEmptyList, renderInto, reportReady, resolve, routeActions, text, valueOf, viewMap } from "../controls/controlSupport";
 import { gestureMove, gestureStart, gestureState, heightOf, swipeConstants } from "./pagerContract";
+import { consoleLine } from "../../platform/console";
 
 const TAG = "PTRCONTAINER";
 const CONTAINER_CLASS = "pull_to_refresh_container";
@@ -98,7 +99,7 @@ function pullDown(type: GestureKind, pos: Position, event: Event | undefined, ca
     if (gestureState.swipeDirection !== "DOWN") return;
     setTransform(element, "translate(0,0)");
     if (refreshes(gestureState.yDiff, heightOf(ptrelement))) callback();
-    else console.log("Less than 50, nothing happens, no callback");
+    else consoleLine("Less than 50, nothing happens, no callback");
     return;
   }
   startRefresh = false;

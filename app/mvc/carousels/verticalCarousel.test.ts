@@ -3,7 +3,7 @@ import { vud } from "../../core/vud";
 import "../../core/doc";
 import "../../core/anim";
 import { context, installHarness, type Harness, type Loose, loose } from "../controls/controlTestHarness";
-import type { ControlDefinition } from "../pageFormat";
+import type { ControlDefinition } from "../../core/pageFormat";
 import type { mvcRecord } from "../router";
 import type { GestureKind } from "../../core/event";
 import "./pagerControlTypes";

@@ -13,8 +13,9 @@ import "../../core/event";
 import type { GestureKind, Position } from "../../core/event";
 import type { mvcConstructor, mvcRecord } from "../router";
 import { component } from "../component";
-import { readJsonOptions, type ControlDefinition } from "../pageFormat";
+import { readJsonOptions, type ControlDefinition } from "../../core/pageFormat";
 import { BasicController, optionsOf, renderInto, reportReady, text, valueOf, viewMap } from "../controls/controlSupport";
+import { consoleLine } from "../../platform/console";
 import {
   carouselNameChannel,
   containingViewElement,
@@ -48,7 +49,7 @@ type StepCallback = (position: number) => void;
 export function minimumPageHeight(inputRegex: unknown): string | number {
   const height = typeof inputRegex === "string" ? readJsonOptions(inputRegex).options.min_page_height : undefined;
   if (typeof height === "string" || typeof height === "number") return height;
-  console.log("no minimum height provided");
+  consoleLine("no minimum height provided");
   return "auto";
 }
 
@@ -224,14 +225,14 @@ export class VerticalController extends BasicController {
     if (this.position >= this.pageCount - 1) {
       vud.event.preventDefaultBehavior(this.currentEvent);
       this.busy = false;
-      console.log("swipe up aborted");
+      consoleLine("swipe up aborted");
       this.moveStack(this.speed, this.stackOffset);
       return;
     }
     try {
       this.leaveTitleStrip(boxes);
     } catch (error) {
-      console.log(error);
+      consoleLine(error);
     }
     const distance = this.boxHeight(boxes[this.position]);
     this.moveStack(this.speed, this.stackOffset - distance, () => {
@@ -262,15 +263,15 @@ export class VerticalController extends BasicController {
 
   swipeDown(callback?: StepCallback): void {
     if (this.busy) {
-      console.log("Already swiping");
+      consoleLine("Already swiping");
       return;
     }
     this.busy = true;
-    console.log("swipeDown :" + this.stackOffset);
+    consoleLine("swipeDown :" + this.stackOffset);
     if (this.position <= 0) {
       this.busy = false;
       this.moveStack(this.speed, 0);
-      console.log("swipe down aborted");
+      consoleLine("swipe down aborted");
       return;
     }
     const boxes = this.boxes();
@@ -278,11 +279,11 @@ export class VerticalController extends BasicController {
       try {
         this.returnToTitleStrip(boxes);
       } catch (error) {
-        console.log(error);
+        consoleLine(error);
       }
     }
     const distance = this.boxHeight(boxes[this.position - 1]);
-    console.log("swipeDown to " + (this.stackOffset + distance));
+    consoleLine("swipeDown to " + (this.stackOffset + distance));
     this.moveStack(this.speed, this.stackOffset + distance, () => {
       this.stackOffset += distance;
       this.position -= 1;
@@ -308,7 +309,7 @@ export class VerticalController extends BasicController {
 
   /** Steps up p times in a row, each step starting when the previous one has completed. */
   swipeToPosition(target: unknown): void {
-    console.log("swipeToPosition vertical: " + String(target));
+    consoleLine("swipeToPosition vertical: " + String(target));
     const p = Number(target);
     const step = (remaining: number) => {
       if (remaining <= 0) return;
@@ -381,7 +382,7 @@ export class VerticalController extends BasicController {
     }
     this.release();
     if (!this.gestureStarted || !(nextAllowed || previousAllowed)) return;
-    console.log("END :" + String(state.swipeDirection));
+    consoleLine("END :" + String(state.swipeDirection));
     // Only a gesture locked on this axis steps: a horizontal swipe belongs to the dashboard.
     if (state.swipeDirection !== "UP" && state.swipeDirection !== "DOWN") return;
     state.swipeDirection = false;
@@ -389,17 +390,17 @@ export class VerticalController extends BasicController {
     const end = kind === "out" && vud.vendor?.touch ? undefined : position?.y;
     if (start === false || end === undefined || !Number.isFinite(end)) return;
     const logged: StepCallback = (reached) => {
-      console.log(reached);
+      consoleLine(reached);
       this.stepCallback(reached);
     };
     if (end < start) {
-      console.log("swipeUp");
+      consoleLine("swipeUp");
       this.swipeUp(logged);
     } else if (end > start) {
-      console.log("swipeDown");
+      consoleLine("swipeDown");
       this.swipeDown(logged);
     } else {
-      console.log("not moved");
+      consoleLine("not moved");
     }
   }
 }

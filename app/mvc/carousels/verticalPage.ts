@@ -10,6 +10,7 @@ import { component } from "../component";
 import { BasicController, classes, renderInto, text, valueOf, viewMap } from "../controls/controlSupport";
 import { copyDefinitions, pageContext, pagerChannels, showPageOfList, usableWindowHeight, windowWidth, withPageName, pagerContextOf, ValueModel, type PagerContext } from "./pagerContract";
 import { pageToRender, reportPageBoxReady, shownPage } from "./dashboardPage";
+import { consoleLine } from "../../platform/console";
 
 const TAG = ["PAGER", "VERTICALPAGE"];
 const NO_BOUNCE = "noBounceScroll";
@@ -120,7 +121,7 @@ export class VerticalPageController extends BasicController {
     const shown = shownPage(this.mvc);
     if (!shown) return;
     if (shown.controls[0]?.type === VERTICAL_CAROUSEL) {
-      console.log("CONTAINING MORE, delegating to the containerverticalCarousel");
+      consoleLine("CONTAINING MORE, delegating to the containerverticalCarousel");
       return;
     }
     showPageOfList(shown.name, shown.page, this.mvc);

@@ -6,7 +6,7 @@ import { walkthroughAreas } from "./walkthroughCarousel";
 import "./pagerControlTypes";
 import "../../core/comparator";
 import type { GestureHandler, GestureKind } from "../../core/event";
-import type { ControlDefinition } from "../pageFormat";
+import type { ControlDefinition } from "../../core/pageFormat";
 import type { mvcRecord } from "../router";
 
 let h: Harness;

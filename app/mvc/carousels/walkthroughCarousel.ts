@@ -11,10 +11,11 @@ import "../router";
 import { component } from "../component";
 import type { mvcRecord } from "../router";
 import type { GestureKind, Position } from "../../core/event";
-import type { ControlDefinition } from "../pageFormat";
+import type { ControlDefinition } from "../../core/pageFormat";
 import { windowSize, type IndicatorSpecific } from "../dataControls/walkthroughContainer";
 import { BasicController, classes, contextOf, isRecord, renderInto, reportReady, routeActions, text, valueOf, viewMap } from "../controls/controlSupport";
 import "../../styles/walkthrough.css";
+import { consoleLine } from "../../platform/console";
 
 const TAG = ["CAROUSEL", "WALKTHROUGH"];
 const STEP_MS = 300;
@@ -239,7 +240,7 @@ class WalkthroughController extends BasicController {
   }
 
   swipeLeft(): void {
-    console.log("SWIPE LEFT");
+    consoleLine("SWIPE LEFT");
     if (this.position <= 1) return;
     vud.anim.swipe(this.strip(), this.speed, this.swipePosition + this.elmWidth, 0);
     this.swipePosition += this.elmWidth;
@@ -268,7 +269,7 @@ class IndicatorModel {
   declare mvc: mvcRecord;
   constructor(ready: () => void) {
     this.mvc.value = valueOf(this.mvc);
-    console.log(valueOf(this.mvc).indicator_specific);
+    consoleLine(valueOf(this.mvc).indicator_specific);
     ready();
   }
 }

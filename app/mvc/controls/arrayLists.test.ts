@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { vud } from "../../core/vud";
 import { callController, context, installHarness, loose, mount, type Harness } from "./controlTestHarness";
 import { limitElements } from "./arrayLists";
-import type { ControlDefinition } from "../pageFormat";
+import type { ControlDefinition } from "../../core/pageFormat";
 
 let h: Harness;
 const lines = ["0611", "0612", "0613", "0614", "0615", "0616"].map((mobilenumber) => ({ mobilenumber }));

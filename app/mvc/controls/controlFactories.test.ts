@@ -10,7 +10,7 @@ import "../router";
 import "./controlFactories";
 import { FACTORY_ROWS } from "./controlFactories";
 import { installLogDouble, type LoggedLine } from "../../core/logTestDouble";
-import type { ControlDefinition } from "../pageFormat";
+import type { ControlDefinition } from "../../core/pageFormat";
 
 type Loose = Record<string, unknown>;
 const loose = vud as unknown as Loose;

@@ -8,7 +8,7 @@ import "../../core/util";
 import "../controlsFactory";
 import "../controlTypes";
 import type { ControlFactory, FactoryOptions, FactoryResult } from "../controlsFactory";
-import type { ControlDefinition } from "../pageFormat";
+import type { ControlDefinition } from "../../core/pageFormat";
 import { isObjectOrList } from "../../core/records";
 
 /** The names a value record may carry. */

@@ -5,7 +5,7 @@ import "./onOff";
 import "./inputs";
 import "./formContainer";
 import { installHarness, mount } from "./controlTestHarness";
-import type { ControlDefinition } from "../pageFormat";
+import type { ControlDefinition } from "../../core/pageFormat";
 
 const ACTIONS = [{ type: "navigate_to_page", param1: "next" }];
 

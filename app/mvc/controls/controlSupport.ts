@@ -8,7 +8,7 @@ import type { Props } from "../../core/actionContract";
 import "../../core/util";
 import { currentDataContext, pathText } from "../../core/appState";
 import type { mvcRecord } from "../router";
-import type { ControlDefinition } from "../pageFormat";
+import type { ControlDefinition } from "../../core/pageFormat";
 import type { RenderContextLike, RenderingRecord } from "../controlsFactory";
 import "../renderer";
 import { effectiveContextPath } from "../controlContext";

@@ -26,7 +26,7 @@ import "../dataControls/dataContainer";
 import "./controlFactories";
 import { installLogDouble, type LoggedLine } from "../../core/logTestDouble";
 import type { mvcRecord } from "../router";
-import type { ControlDefinition } from "../pageFormat";
+import type { ControlDefinition } from "../../core/pageFormat";
 
 export type Loose = Record<string, unknown>;
 export const loose = vud as unknown as Loose;

@@ -6,7 +6,7 @@ import "./inputs";
 import "./onOff";
 import "./formContainer";
 import { FormElement } from "../formElement";
-import type { ControlDefinition } from "../pageFormat";
+import type { ControlDefinition } from "../../core/pageFormat";
 
 let h: Harness;
 let formChanged: unknown[];

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { vud } from "../../core/vud";
 import { callController, installHarness, loose, mount, viewOf, type Harness } from "./controlTestHarness";
 import { barSettings, pictureSource } from "./imageControls";
-import type { ControlDefinition } from "../pageFormat";
+import type { ControlDefinition } from "../../core/pageFormat";
 
 let h: Harness;
 

@@ -29,6 +29,7 @@ import {
   viewElement,
 } from "./controlSupport";
 import { textValue } from "../../core/values";
+import { consoleSink } from "../../platform/console";
 
 const TAGS = ["CONTROLS", "IMAGE"];
 const DEFAULT_FILL_SECONDS = 2;
@@ -200,7 +201,7 @@ function readImages(record: mvcRecord): SimpleImages {
   const value = valueOf(record);
   const description = value.description;
   if (description === undefined || description === null || description === "") {
-    console.error("Image path missing in control " + text(value.name));
+    consoleSink()?.error("Image path missing in control " + text(value.name));
     return {};
   }
   try {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { callController, context, installHarness, loose, mount, viewOf, type Harness } from "./controlTestHarness";
 import "../../core/openUrl";
 import "./inputs";
-import type { ControlDefinition } from "../pageFormat";
+import type { ControlDefinition } from "../../core/pageFormat";
 
 let h: Harness;
 let form: { addOrUpdateElement: ReturnType<typeof vi.fn> };

@@ -3,7 +3,7 @@ import { vud } from "../../core/vud";
 import { callController, context, installHarness, loose, mount, type Harness } from "./controlTestHarness";
 import "./nestedOnOff";
 import "./onOff";
-import type { ControlDefinition } from "../pageFormat";
+import type { ControlDefinition } from "../../core/pageFormat";
 import type { mvcRecord } from "../router";
 
 // A stand-in switch: registers with the nested container the way the on/off switch does and

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { callController, context, installHarness, loose, mount, viewOf, type Harness } from "./controlTestHarness";
-import type { ControlDefinition } from "../pageFormat";
+import type { ControlDefinition } from "../../core/pageFormat";
 
 let h: Harness;
 

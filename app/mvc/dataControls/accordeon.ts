@@ -11,7 +11,7 @@ import { component } from "../component";
 import { dataStore } from "../../core/appState";
 import type { mvcConstructor, mvcRecord } from "../router";
 import type { elementSpec } from "../../core/element";
-import type { ControlDefinition } from "../pageFormat";
+import type { ControlDefinition } from "../../core/pageFormat";
 import {
   BasicController,
   contextOf,

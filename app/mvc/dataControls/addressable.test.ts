@@ -4,7 +4,7 @@ import { callController, context, installHarness, loose, mount, viewOf, type Har
 import "../../core/openUrl";
 import "./addressable";
 import { functionAt } from "../../actions/flow";
-import type { ControlDefinition } from "../pageFormat";
+import type { ControlDefinition } from "../../core/pageFormat";
 
 let h: Harness;
 let form: { addOrUpdateElement: ReturnType<typeof vi.fn> };

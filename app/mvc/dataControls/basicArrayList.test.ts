@@ -4,7 +4,7 @@ import "../../main/generalFunctions";
 import "./basicArrayList";
 import { context, installHarness, mount, type Harness } from "../controls/controlTestHarness";
 import { installProbe, probeTexts } from "./listTestProbe";
-import type { ControlDefinition } from "../pageFormat";
+import type { ControlDefinition } from "../../core/pageFormat";
 
 let h: Harness;
 const six = () => [1, 2, 3, 4, 5, 6].map((n) => ({ n }));

@@ -14,6 +14,7 @@ import { dataStore } from "../../core/appState";
 import type { mvcRecord } from "../router";
 import type { elementSpec } from "../../core/element";
 import { limitElements } from "../controls/arrayLists";
+import { consoleSink } from "../../platform/console";
 import {
   BasicController,
   contextOf,
@@ -105,7 +106,7 @@ function sortOptions(description: unknown): SortOptions | undefined {
     const parsed: unknown = JSON.parse(text(description));
     return isRecord(parsed) ? parsed : undefined;
   } catch {
-    console.error("dataListArrayBasic: the sort options are not JSON:", description);
+    consoleSink()?.error("dataListArrayBasic: the sort options are not JSON:", description);
     return undefined;
   }
 }

@@ -3,7 +3,7 @@ import { vud } from "../../core/vud";
 import { callController, context, installHarness, mount, viewOf, type Harness } from "../controls/controlTestHarness";
 import "./checkboxList";
 import { readMaximum } from "./checkboxList";
-import type { ControlDefinition } from "../pageFormat";
+import type { ControlDefinition } from "../../core/pageFormat";
 
 let h: Harness;
 let form: { addOrUpdateElement: ReturnType<typeof vi.fn> };

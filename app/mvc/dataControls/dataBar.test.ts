@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { vud } from "../../core/vud";
 import { context, installHarness, mount, viewOf, type Harness, type Loose } from "../controls/controlTestHarness";
-import type { ControlDefinition } from "../pageFormat";
+import type { ControlDefinition } from "../../core/pageFormat";
 import "./dataBar";
 
 let harness: Harness;

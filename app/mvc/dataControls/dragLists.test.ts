@@ -5,7 +5,7 @@ import { callController, context, installHarness, loose, mount, viewOf, type Har
 import "./dragLists";
 import { stripElementWidth } from "./dragLists";
 import { scriptedSortableLists, setSortableListFactory, type ScriptedSortableList } from "../../platform/sortableList";
-import type { ControlDefinition } from "../pageFormat";
+import type { ControlDefinition } from "../../core/pageFormat";
 import type { mvcRecord } from "../router";
 
 let h: Harness;

@@ -5,7 +5,7 @@ import "./dropdowns";
 import { callController, context, installHarness, loose, mount, viewOf, type Harness, type Mounted } from "../controls/controlTestHarness";
 import { installProbe, probed, probeTexts } from "./listTestProbe";
 import { sortLabels } from "./dropdowns";
-import type { ControlDefinition } from "../pageFormat";
+import type { ControlDefinition } from "../../core/pageFormat";
 
 let h: Harness;
 let routed: Array<{ actions: unknown; module: unknown; props: unknown; record: unknown; onLoad: unknown }>;

@@ -8,7 +8,7 @@ import "../backButton";
 import { installHarness, loose, mount, viewOf, type Harness } from "../controls/controlTestHarness";
 import "../controls/overlays";
 import "./dynamicOverlays";
-import type { ControlDefinition } from "../pageFormat";
+import type { ControlDefinition } from "../../core/pageFormat";
 import type { mvcRecord } from "../router";
 
 const realAction = vud.Action;

@@ -16,7 +16,7 @@ import "../../styles/dataOverlays.css";
 import { OVERLAY_KINDS, overlayControls } from "../controls/overlays";
 import type { mvcConstructor, mvcRecord, PartConstructor } from "../router";
 import type { elementSpec } from "../../core/element";
-import { pageNamed, type PageDefinition } from "../pageFormat";
+import { pageNamed, type PageDefinition } from "../../core/pageFormat";
 import { alwaysValid, call, classes, contextPathText, isRecord, nonEmptyList, renderInto, reportReady, routeActions, text, valueOf, viewMap, type ControlContext } from "../controls/controlSupport";
 
 const TAG = ["CONTROLS", "DYNAMIC_OVERLAY"];

@@ -8,7 +8,7 @@ import { installHarness, loose, mount, viewOf, type Harness } from "../controls/
 import "../controls/arrayLists";
 import "./fixedOverlays";
 import { MESSAGE_CLOSE_FALLBACK_MS } from "./fixedOverlays";
-import type { ControlDefinition } from "../pageFormat";
+import type { ControlDefinition } from "../../core/pageFormat";
 import type { mvcRecord } from "../router";
 
 const realAction = vud.Action;

@@ -3,7 +3,7 @@ import { vud } from "../../core/vud";
 import { callController, context, installHarness, loose, mount, viewOf, type Harness } from "../controls/controlTestHarness";
 import "./imagesAvatars";
 import { backupPicture, readDescription } from "./imagesAvatars";
-import type { ControlDefinition } from "../pageFormat";
+import type { ControlDefinition } from "../../core/pageFormat";
 
 let h: Harness;
 beforeEach(() => {

@@ -3,7 +3,7 @@ import { vud } from "../../core/vud";
 import "./predictionList";
 import { callController, context, installHarness, loose, mount, viewOf, type Harness, type Mounted } from "../controls/controlTestHarness";
 import type { Bounds } from "./predictionList";
-import type { ControlDefinition } from "../pageFormat";
+import type { ControlDefinition } from "../../core/pageFormat";
 
 let h: Harness;
 let layer: HTMLElement;

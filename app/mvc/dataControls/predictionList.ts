@@ -19,6 +19,7 @@ import type { elementSpec } from "../../core/element";
 import { limitElements } from "../controls/arrayLists";
 import { BasicController, contextOf, isRecord, reportReady, resolve, text, valueOf } from "../controls/controlSupport";
 import { ArrayListModel, isPresent, listCurrentPath } from "./basicArrayList";
+import { consoleLine } from "../../platform/console";
 
 const TAG = ["DATALISTARRAY_PREDICTION"];
 const FADE_IN = "opacityFadeIn";
@@ -242,7 +243,7 @@ class PredictionController extends BasicController {
       return;
     }
     if (animator.isAnimating()) {
-      console.log("selectIcon() cancelled, animator busy animating.");
+      consoleLine("selectIcon() cancelled, animator busy animating.");
       return;
     }
     const model = this.mvc.model as PredictionModel;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { vud } from "../../core/vud";
 import { installHarness, mount, viewOf, type Harness, type Loose, type Mounted } from "../controls/controlTestHarness";
 import type { mvcRecord } from "../router";
-import type { ControlDefinition } from "../pageFormat";
+import type { ControlDefinition } from "../../core/pageFormat";
 import "./usageFup";
 
 let harness: Harness;

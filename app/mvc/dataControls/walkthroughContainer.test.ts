@@ -4,7 +4,7 @@ import "../../core/anim";
 import { installHarness, loose, mount, viewOf, type Harness, type Loose } from "../controls/controlTestHarness";
 import "./walkthroughContainer";
 import type { GestureHandler } from "../../core/event";
-import type { ControlDefinition } from "../pageFormat";
+import type { ControlDefinition } from "../../core/pageFormat";
 import type { mvcRecord } from "../router";
 
 let h: Harness;

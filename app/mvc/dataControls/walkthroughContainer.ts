@@ -11,7 +11,7 @@ import { component } from "../component";
 import { dataStore, settingsStore, startupStore } from "../../core/appState";
 import type { mvcConstructor, mvcRecord } from "../router";
 import type { GestureKind, Position } from "../../core/event";
-import type { ControlDefinition } from "../pageFormat";
+import type { ControlDefinition } from "../../core/pageFormat";
 import {
   BasicController,
   contextOf,

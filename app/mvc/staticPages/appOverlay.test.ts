@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { vud } from "../../core/vud";
 import "./appOverlay";
 import { installFrameDoubles, page, probe, type FrameDoubles } from "../frameDoubles";
-import type { PageDefinition } from "../pageFormat";
+import type { PageDefinition } from "../../core/pageFormat";
 
 let doubles: FrameDoubles;
 let told: number;

@@ -9,7 +9,8 @@ import { component } from "../component";
 import "../renderer";
 import type { mvcRecord } from "../router";
 import type { RenderingRecord } from "../controlsFactory";
-import { pageEntries, type PageDefinition } from "../pageFormat";
+import { pageEntries, type PageDefinition } from "../../core/pageFormat";
+import { consoleLine } from "../../platform/console";
 
 export const APP_OVERLAYS_RENDERED = "appoverlays_rendered";
 
@@ -52,7 +53,7 @@ class Controller {
       tell();
       return;
     }
-    console.log("APP_OVERLAYS - RENDER");
+    consoleLine("APP_OVERLAYS - RENDER");
     while (host.firstChild) host.removeChild(host.firstChild);
     // A plain record, not a render context: the overlays resolve against the current data context.
     vud.renderer.renderType(record as RenderingRecord, host, controls, { context: record.opt.context }, tell);

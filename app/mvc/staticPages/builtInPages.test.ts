@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { vud } from "../../core/vud";
 import "./builtInPages";
-import { controlProblem, isPageListResponse, readJsonOptions, ruleProblem, type ActionDefinition, type ControlDefinition } from "../pageFormat";
+import { controlProblem, isPageListResponse, readJsonOptions, ruleProblem, type ActionDefinition, type ControlDefinition } from "../../core/pageFormat";
 
 const list = vud.defaultPageList;
 const languages = ["NL", "FR"] as const;
-const block = (lang: string) => list[lang] as import("../pageFormat").PageListResponse;
+const block = (lang: string) => list[lang] as import("../../core/pageFormat").PageListResponse;
 
 function walkControls(controls: ControlDefinition[] | undefined, visit: (control: ControlDefinition) => void): void {
   for (const control of controls ?? []) {

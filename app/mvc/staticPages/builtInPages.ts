@@ -3,7 +3,7 @@
 // and the drawer page). Its language blocks have the shape of a page-list reply, so start-up
 // can make the block of the current language the page list in use.
 import { vud } from "../../core/vud";
-import type { DefaultPageList } from "../pageFormat";
+import type { DefaultPageList } from "../../core/pageFormat";
 import builtInPages from "./builtInPages.json";
 
 declare module "../../core/vud" {

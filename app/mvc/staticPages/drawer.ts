@@ -10,11 +10,12 @@ import { settingsStore } from "../../core/appState";
 import type { GestureKind, Position } from "../../core/event";
 import type { mvcRecord } from "../router";
 import { component } from "../component";
-import { pageEntries, type PageDefinition } from "../pageFormat";
+import { pageEntries, type PageDefinition } from "../../core/pageFormat";
 import { controlName, markState, nameElement } from "../../core/controlNames";
 import { holdFocus, type FocusHold } from "../../core/focusHold";
 import type { RenderContextLike, RenderingRecord } from "../controlsFactory";
 import "../../styles/drawer.css";
+import { consoleLine } from "../../platform/console";
 
 /** The controller's published state, read through the window-level global `drawer`. */
 export interface DrawerControllerState {
@@ -154,7 +155,7 @@ function DrawerController(this: DrawerControllerState & { mvc: mvcRecord; toggle
   window.drawer = record as Window["drawer"];
 
   const render = (): void => {
-    console.log("DRAWER - RENDER");
+    consoleLine("DRAWER - RENDER");
     // The language may have changed since the toggle was built.
     nameElement(view.drawerToggleButton, controlName("menu"));
     nameElement(drawer, controlName("menu"));
@@ -345,7 +346,7 @@ function installWindowsScroller(controller: DrawerControllerState, list: HTMLEle
   vud.event.listen(
     list,
     (type, pos, event) => {
-      console.log(type, pos, event);
+      consoleLine(type, pos, event);
       vud.event.preventDefaultBehavior(event);
       const inner = window.innerHeight;
       const height = list.offsetHeight;

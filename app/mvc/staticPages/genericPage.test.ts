@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { vud } from "../../core/vud";
 import { installFrameDoubles, page, probe, settle, type FrameDoubles } from "../frameDoubles";
 import { normaliseSettings } from "./genericPage";
-import type { PageDefinition } from "../pageFormat";
+import type { PageDefinition } from "../../core/pageFormat";
 import type { RouterOptions } from "../router";
 
 let doubles: FrameDoubles;

@@ -23,7 +23,7 @@ import type { mvcRecord, RouterOptions } from "../router";
 import type { RenderContextLike, RenderingRecord } from "../controlsFactory";
 import { currentDataContext, dataStore } from "../../core/appState";
 import { splashScreen } from "../../platform/splashScreen";
-import { isRecord, pageNamed, type ActionDefinition, type ControlDefinition, type PageDefinition } from "../pageFormat";
+import { isRecord, pageNamed, type ActionDefinition, type ControlDefinition, type PageDefinition } from "../../core/pageFormat";
 import { hasOwn } from "../../core/records";
 import { showDocumentTitle } from "../../core/documentTitle";
 

@@ -15,6 +15,7 @@ import "./skeleton";
 import { headerButton } from "./headerButton";
 import { showDocumentTitle } from "../../core/documentTitle";
 import { titleShown } from "../pageFocus";
+import { consoleLine } from "../../platform/console";
 
 export const HEADER_RENDERED = "header_rendered";
 const BASE_FONT_PX = 20;
@@ -39,7 +40,6 @@ function headerView() {
   ],
   };
 }
-
 
 function pixels(value: string | null | undefined): number {
   const parsed = parseFloat(value ?? "");
@@ -93,7 +93,7 @@ export function fitTitle(): void {
   let size = parseFloat(getComputedStyle(span).fontSize);
   if (!Number.isFinite(size)) {
     size = BASE_FONT_PX;
-    console.log("Cannot retrieve font size of title, started with 20px");
+    consoleLine("Cannot retrieve font size of title, started with 20px");
   }
   // Equal margins on both sides keep the title centred.
   const slotWidth = Math.max(frame.headerButtonLeft?.offsetWidth ?? 0, frame.headerButtonRight?.offsetWidth ?? 0);

@@ -20,6 +20,7 @@ import type { mvcRecord, RouterOptions } from "../router";
 import type { ViewElements } from "../../core/componentTypes";
 import { settingsStore } from "../../core/appState";
 import "../../styles/frame.css";
+import { consoleLine } from "../../platform/console";
 
 /** A slot setter: mounts the named component in its slot, or empties the slot without a name. */
 export type SlotSetter = (name?: string | null, options?: RouterOptions | null) => void;
@@ -153,7 +154,7 @@ class Controller {
       const footerDone = !isSet(opt.footermvc) || footerReported !== -1;
       const overlaysDone = !isSet(opt.appoverlays) || overlaysRendered;
       if (headerDone && footerDone && overlaysDone && !readySent) {
-        console.log("skeleton_ready");
+        consoleLine("skeleton_ready");
         readySent = true;
         vud.radio.broadcast(SKELETON_READY);
       }
@@ -225,10 +226,10 @@ class Controller {
         delete opt.headermvc;
         resize(0, 0, notNegative(footerReported));
       },
-      { channel: "header_rendered", heard: resizeWithElements, after: () => console.log("skeleton header: " + String(opt.headermvc)) },
+      { channel: "header_rendered", heard: resizeWithElements, after: () => consoleLine("skeleton header: " + String(opt.headermvc)) },
     );
     if (isSet(opt.headermvc)) frame.setHeader(String(opt.headermvc), opt.headermvcopt as RouterOptions | undefined);
-    else console.log("NO HEADER!");
+    else consoleLine("NO HEADER!");
 
     // 8. Footer.
     frame.setFooter = slotSetter(
@@ -241,14 +242,14 @@ class Controller {
       {
         channel: "footer_rendered",
         heard: () => {
-          console.log("vud.dom.footer.offsetHeight: " + heightOf(vud.dom.footer));
+          consoleLine("vud.dom.footer.offsetHeight: " + heightOf(vud.dom.footer));
           resizeWithElements();
         },
-        after: () => console.log("skeleton footer: " + String(opt.footermvc)),
+        after: () => consoleLine("skeleton footer: " + String(opt.footermvc)),
       },
     );
     if (isSet(opt.footermvc)) frame.setFooter(String(opt.footermvc), opt.footermvcopt as RouterOptions | undefined);
-    else console.log("NO FOOTER!");
+    else consoleLine("NO FOOTER!");
 
     // 9. App overlays.
     frame.setAppOverlays = slotSetter(
@@ -265,7 +266,7 @@ class Controller {
       },
     );
     if (isSet(opt.appoverlays)) frame.setAppOverlays(String(opt.appoverlays));
-    else console.log("NO APP_OVERLAYS!");
+    else consoleLine("NO APP_OVERLAYS!");
 
     // 10. The content layer.
     // Without start-up (a frame built alone), the content layer gets a record of its own.
@@ -276,13 +277,13 @@ class Controller {
     // listeners, so on "header_rendered" the element-height resize runs first.
     record.radio.subscribe("header_rendered", (message?: unknown) => {
       headerReported = Number(message) || 0;
-      console.log("HEADER RENDERED: " + String(message));
+      consoleLine("HEADER RENDERED: " + String(message));
       if (!isSet(opt.footermvc)) resize(innerHeight(), headerReported, 0);
       else if (footerReported !== -1) resize(innerHeight(), headerReported, footerReported);
     });
     record.radio.subscribe("footer_rendered", (message?: unknown) => {
       footerReported = Number(message) || 0;
-      console.log("FOOTER RENDERED: " + String(message));
+      consoleLine("FOOTER RENDERED: " + String(message));
       if (!isSet(opt.headermvc)) resize(innerHeight(), 0, footerReported);
       else if (headerReported !== -1) resize(innerHeight(), headerReported, footerReported);
     });

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { controller, installQuestions, recordOf, renderQuestion, validated, view, type QuestionHarness, type Rec } from "./questionTestHarness";
 import { addEntry, editRecord, removeSelected, type EntryList } from "./dropdownEditList";
 import { storedList } from "./dropdowns";
-import type { ControlDefinition } from "../../mvc/pageFormat";
+import type { ControlDefinition } from "../../core/pageFormat";
 
 let h: QuestionHarness;
 

@@ -9,7 +9,7 @@ import { SLOW_WAIT_MS } from "../../core/slowWait";
 import "../../main/predictionary";
 
 const notices = () => Array.from(document.querySelectorAll<HTMLElement>(".appNotice")).map((element) => element.dataset.notice);
-import type { ControlDefinition } from "../../mvc/pageFormat";
+import type { ControlDefinition } from "../../core/pageFormat";
 
 let h: QuestionHarness;
 

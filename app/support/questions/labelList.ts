@@ -5,7 +5,7 @@
 import type { elementSpec } from "../../core/element";
 import { glyphSpec } from "../../core/glyphs";
 import type { mvcRecord } from "../../mvc/router";
-import type { ControlDefinition } from "../../mvc/pageFormat";
+import type { ControlDefinition } from "../../core/pageFormat";
 import {
   answerValid,
   childDefinitions,

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { vud } from "../../core/vud";
 import "../../main/predictionary";
 import { controller, installQuietQuestions, routeComponent, recordOf, renderQuestion, view, type QuestionHarness, type Rec } from "./questionTestHarness";
-import type { ControlDefinition } from "../../mvc/pageFormat";
+import type { ControlDefinition } from "../../core/pageFormat";
 
 let h: QuestionHarness;
 

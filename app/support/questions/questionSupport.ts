@@ -10,7 +10,7 @@ import "../../core/event";
 import "../../mvc/router";
 import { isRecord, type Rec } from "../../core/records";
 import type { mvcConstructor, mvcRecord } from "../../mvc/router";
-import type { ControlDefinition } from "../../mvc/pageFormat";
+import type { ControlDefinition } from "../../core/pageFormat";
 import type { elementSpec } from "../../core/element";
 import "../../core/images";
 import "../../core/inputValidator";

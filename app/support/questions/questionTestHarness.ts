@@ -10,7 +10,7 @@ import "../../mvc/router";
 import { installHarness, loose, type Harness } from "../../mvc/controls/controlTestHarness";
 export { viewOf as view } from "../../mvc/controls/controlTestHarness";
 import type { mvcRecord } from "../../mvc/router";
-import type { ControlDefinition } from "../../mvc/pageFormat";
+import type { ControlDefinition } from "../../core/pageFormat";
 import "./choiceButtons";
 import "./endpointRows";
 import "./supportArticle";

@@ -3,7 +3,7 @@ import { vud } from "../../core/vud";
 import { INERT_HREF } from "../../core/openUrl";
 import { installQuietQuestions, recordOf, renderQuestion, validated, view, type QuestionHarness, type Rec } from "./questionTestHarness";
 import { INERT_LINK, isArticleUrl, linkTarget } from "./supportArticle";
-import type { ControlDefinition } from "../../mvc/pageFormat";
+import type { ControlDefinition } from "../../core/pageFormat";
 import { loadPurifier } from "../../core/purifier";
 import { shownMarkup } from "../../core/markupTestSupport";
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { controller, installQuietQuestions, recordOf, renderQuestion, validated, view, type QuestionHarness, type Rec } from "./questionTestHarness";
 import { MAX_PATTERN_LENGTH, usablePattern } from "./patternCheck";
-import type { ControlDefinition } from "../../mvc/pageFormat";
+import type { ControlDefinition } from "../../core/pageFormat";
 
 let h: QuestionHarness;
 

@@ -13,7 +13,7 @@ import "../../mvc/router";
 import { component } from "../../mvc/component";
 import "../../backend/requestJson";
 import "../../backend/load";
-import "../../main/startupSequence";
+import "../../main/mainRecord";
 import { isRecord, type Rec } from "../../core/records";
 import { emptyBox } from "../../mvc/dataControls/basicArrayList";
 import { reportReady, routeActions, viewMap as viewOf } from "../../mvc/controls/controlSupport";
@@ -21,7 +21,7 @@ import type { mvcRecord, RouterOptions } from "../../mvc/router";
 import type { elementSpec } from "../../core/element";
 import { moduleColours, type ModuleRecord } from "../catalogue/moduleRecord";
 import { servicePath } from "../catalogue/catalogueSupport";
-import { collectAnswers, controlsOf, planStep, questionOf, type StepModule, type WizardStepEntry } from "./stepHistory";
+import { collectAnswers, controlsOf, planStep, questionOf, type StepModule, type WizardStepEntry } from "./stepTrail";
 import { endFullScreen, renderControls } from "./renderControls";
 import type { Answer, ContainerChange, ExtraRecord } from "./questionContract";
 import { actionResult } from "./actionResult";
@@ -73,7 +73,7 @@ export interface WizardRecord extends mvcRecord {
   getModule?: () => unknown;
 }
 
-declare module "../../main/startupSequence" {
+declare module "../../main/mainRecord" {
   interface Main {
     /** The component record of the wizard last started; not cleared when it goes. */
     ivr?: WizardRecord;

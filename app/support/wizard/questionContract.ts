@@ -3,7 +3,7 @@
 // part in answering, the answer and extra records of a step post, the keys of `userFields`, and
 // the wrapper element each control is built in. The question controls and the wizard both
 // import from here; the shared option readers live in ../questions/questionSupport.
-import type { ControlDefinition } from "../../mvc/pageFormat";
+import type { ControlDefinition } from "../../core/pageFormat";
 import type { mvcRecord } from "../../mvc/router";
 
 export { idText, userFields } from "../questions/questionSupport";

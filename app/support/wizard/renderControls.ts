@@ -8,7 +8,7 @@ import "../../mvc/controlsFactory";
 import "../../mvc/router";
 import { isRecord, type Rec } from "../../core/records";
 import type { mvcRecord } from "../../mvc/router";
-import type { ControlDefinition } from "../../mvc/pageFormat";
+import type { ControlDefinition } from "../../core/pageFormat";
 import { FULL_SCREEN_COMPONENT, FULL_SCREEN_HOST_CLASS, idText, IVR_ITEM_CLASS, userFields, type ContainerChange, type WizardControlOptions } from "./questionContract";
 
 /** What the rendering needs of the wizard: its record and its module. */

@@ -22,7 +22,7 @@ import { colourStyles, hexColour } from "../catalogue/partnerColors";
 import { ReadyController, ReadyModel } from "../pages/pageSupport";
 import { component, moduleRecord, register } from "../questions/questionSupport";
 import { BUTTON_TAG_CLOUD_KEY, userFields } from "./questionContract";
-import { controlsOf, questionOf, type StepModule } from "./stepHistory";
+import { controlsOf, questionOf, type StepModule } from "./stepTrail";
 
 const SECTION = "\u0004";
 

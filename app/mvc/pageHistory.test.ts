@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { vud } from "../core/vud";
 import { installLogDouble, type LoggedLine } from "../core/logTestDouble";
-import { history, type HistoryEntry } from "./history";
+import { history, type HistoryEntry } from "./pageHistory";
 
 type Loose = Record<string, unknown>;
 const root = vud as unknown as Loose & { util: Loose };

@@ -4,7 +4,7 @@
 import { vud } from "../../core/vud";
 import "../../core/appUtils";
 import { isRecord, type Rec } from "../../core/records";
-import type { ControlDefinition } from "../../mvc/pageFormat";
+import type { ControlDefinition } from "../../core/pageFormat";
 import type { Answer, AnsweringRecord, ExtraRecord, QuestionController } from "./questionContract";
 
 /** The question of a getSmartWizard reply. */

@@ -11,7 +11,7 @@ import "../../core/platformTests";
 import "../../mvc/router";
 import { installLogDouble } from "../../core/logTestDouble";
 import { headerButton } from "../../mvc/staticPages/headerButton";
-import "./historyPage";
+import "./savedSessionsPage";
 
 type Rec = Record<string, unknown>;
 const loose = vud as unknown as Rec;

@@ -8,8 +8,9 @@
 import { vud, type Vud } from "../core/vud";
 import "../core/util";
 import { settingsStore } from "../core/appState";
-import { isRecord, pageNamed, type PageTarget } from "./pageFormat";
+import { isRecord, pageNamed, type PageTarget } from "../core/pageFormat";
 import "./pageList";
+import { consoleLine } from "../platform/console";
 
 export type HistoryOptions = Record<string, unknown>;
 
@@ -213,12 +214,12 @@ export class history {
   }
 
   savePosition(position: unknown): void {
-    console.log("*** SAVE POSITION ***");
+    consoleLine("*** SAVE POSITION ***");
     this.saveIn("position", position);
   }
 
   saveVerticalPosition(position: unknown): void {
-    console.log("*** SAVE VERTICAL POSITION ***");
+    consoleLine("*** SAVE VERTICAL POSITION ***");
     this.saveIn("verticalPosition", position);
   }
 

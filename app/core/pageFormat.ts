@@ -2,8 +2,8 @@
 // settings, controls, hooks, actions and rules, as the backend and the built-in list write them.
 // Everyone who reads page data takes these types; the guards here tell well-formed records from
 // what page data cannot be, so readers can log and skip instead of failing.
-export { isRecord } from "../core/records";
-import { isRecord } from "../core/records";
+export { isRecord } from "./records";
+import { isRecord } from "./records";
 
 /** A flag as page data writes it: a boolean, a number or a text such as "true", "0". */
 export type Flag = boolean | number | string | null;
