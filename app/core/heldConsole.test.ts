@@ -1,17 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { consoleSink, installedConsoleSink, setConsoleSink, type ConsoleSink } from "../platform/console";
 import { HELD_CONSOLE_MS, holdConsoleLines, writeHeldConsoleLines } from "./heldConsole";
 
 type Line = [string, unknown[]];
 
-/** A console whose level methods record what reaches them. */
-function recordingConsole(): { target: Pick<Console, "log" | "info" | "warn" | "debug" | "error">; written: Line[] } {
+/** A console sink whose level methods record what reaches them. */
+function recordingSink(): { sink: ConsoleSink; written: Line[] } {
   const written: Line[] = [];
   const method =
     (name: string) =>
     (...parts: unknown[]): void =>
       void written.push([name, parts]);
-  return { target: { log: method("log"), info: method("info"), warn: method("warn"), debug: method("debug"), error: method("error") }, written };
+  return { sink: { log: method("log"), info: method("info"), warn: method("warn"), debug: method("debug"), error: method("error") }, written };
 }
+
+/** A line as the app writes it: to the console in force at the moment of writing. */
+const write = (method: keyof ConsoleSink, ...parts: unknown[]): void => consoleSink()?.[method](...parts);
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -19,19 +23,20 @@ beforeEach(() => {
 
 afterEach(() => {
   writeHeldConsoleLines();
+  setConsoleSink(undefined);
   vi.useRealTimers();
 });
 
 describe("held console lines", () => {
-  it("are written in their order with their values once released, and the console is its own again", () => {
-    const { target, written } = recordingConsole();
-    const methods = { ...target };
-    holdConsoleLines(target);
+  it("are written in their order with their values once released, and the sink in force before is put back", () => {
+    const { sink, written } = recordingSink();
+    setConsoleSink(sink);
+    holdConsoleLines();
     const record = { a: 1 };
-    target.log("### DEVICE READY");
-    target.debug("[debug]", "### STARTUP ###", record);
-    target.error("[error]", "broken");
-    target.info("[info]", "last");
+    write("log", "### DEVICE READY");
+    write("debug", "[debug]", "### STARTUP ###", record);
+    write("error", "[error]", "broken");
+    write("info", "[info]", "last");
     expect(written).toEqual([]);
     writeHeldConsoleLines();
     expect(written).toEqual([
@@ -40,9 +45,16 @@ describe("held console lines", () => {
       ["error", ["[error]", "broken"]],
       ["info", ["[info]", "last"]],
     ]);
-    expect(target).toEqual(methods);
-    target.warn("after");
+    expect(installedConsoleSink()).toBe(sink);
+    write("warn", "after");
     expect(written.at(-1)).toEqual(["warn", ["after"]]);
+  });
+
+  it("leave the platform's own console in force again when none was installed", () => {
+    holdConsoleLines();
+    expect(installedConsoleSink()).toBeDefined();
+    writeHeldConsoleLines();
+    expect(installedConsoleSink()).toBeUndefined();
   });
 
   it.each<[string, () => void]>([
@@ -51,9 +63,10 @@ describe("held console lines", () => {
     ["an unhandled rejection", () => dispatchEvent(new Event("unhandledrejection"))],
     ["the end of the page", () => dispatchEvent(new Event("pagehide"))],
   ])("are written at once on %s", (_label, end) => {
-    const { target, written } = recordingConsole();
-    holdConsoleLines(target);
-    target.log("held");
+    const { sink, written } = recordingSink();
+    setConsoleSink(sink);
+    holdConsoleLines();
+    write("log", "held");
     vi.advanceTimersByTime(HELD_CONSOLE_MS - 1);
     expect(written).toEqual([]);
     end();
@@ -61,29 +74,42 @@ describe("held console lines", () => {
   });
 
   it("a writer bound during the hold writes straight on after it", () => {
-    const { target, written } = recordingConsole();
-    holdConsoleLines(target);
-    const bound = target.debug.bind(target, "[debug]");
-    bound("during");
+    const { sink, written } = recordingSink();
+    setConsoleSink(sink);
+    holdConsoleLines();
+    const held = consoleSink();
+    const bound = held?.debug.bind(held, "[debug]");
+    bound?.("during");
     writeHeldConsoleLines();
-    bound("after");
+    bound?.("after");
     expect(written).toEqual([
       ["debug", ["[debug]", "during"]],
       ["debug", ["[debug]", "after"]],
     ]);
   });
 
+  it("a sink installed during the hold stays, and takes the held lines", () => {
+    holdConsoleLines();
+    write("log", "held");
+    const { sink, written } = recordingSink();
+    setConsoleSink(sink);
+    writeHeldConsoleLines();
+    expect(installedConsoleSink()).toBe(sink);
+    expect(written).toEqual([["log", ["held"]]]);
+  });
+
   it("a second hold while one runs changes nothing, and a failing console method stops no other line", () => {
-    const { target, written } = recordingConsole();
-    target.warn = () => {
+    const { sink, written } = recordingSink();
+    sink.warn = () => {
       throw new Error("console gone");
     };
-    holdConsoleLines(target);
-    const first = target.log;
-    holdConsoleLines(target);
-    expect(target.log).toBe(first);
-    target.warn("lost");
-    target.log("kept");
+    setConsoleSink(sink);
+    holdConsoleLines();
+    const first = installedConsoleSink();
+    holdConsoleLines();
+    expect(installedConsoleSink()).toBe(first);
+    write("warn", "lost");
+    write("log", "kept");
     writeHeldConsoleLines();
     expect(written).toEqual([["log", ["kept"]]]);
   });

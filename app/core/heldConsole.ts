@@ -1,14 +1,15 @@
 // Console lines held while the start-up runs, to the frame that shows its first page: they are
 // written then, in their order and with their values, instead of one at a time between the
 // steps, where a console watched by an inspector records the stack of each line at a cost the
-// first page waits for. A start that shows no first page writes them after `HELD_CONSOLE_MS` at
-// the latest; an uncaught error or the end of the page writes them at once, so that nothing held
-// comes after the error's own report or is lost. Callers: the entry and the start-up sequence.
+// first page waits for. The hold is a sink of the platform console, in force until the lines
+// are written; the sink it replaced is put back then. A start that shows no first page writes
+// them after `HELD_CONSOLE_MS` at the latest; an uncaught error or the end of the page writes
+// them at once, so that nothing held comes after the error's own report or is lost. Callers:
+// the entry and the start-up sequence.
+import { consoleSink, installedConsoleSink, setConsoleSink, type ConsoleSink } from "../platform/console";
 
-type Method = "log" | "info" | "warn" | "debug" | "error";
-type Write = (...parts: unknown[]) => void;
+type Method = keyof ConsoleSink;
 
-const METHODS: Method[] = ["log", "info", "warn", "debug", "error"];
 const RELEASE_EVENTS = ["error", "unhandledrejection", "pagehide"];
 
 /** Longest the lines are held when no first page is shown. */
@@ -16,13 +17,20 @@ export const HELD_CONSOLE_MS = 5000;
 
 let releaseHeld: (() => void) | undefined;
 
-/** Holds the lines of the console's five level methods until `writeHeldConsoleLines` (or the
- * time limit, an uncaught error or the page's end); a second hold while one runs does nothing. */
-export function holdConsoleLines(target: Pick<Console, Method> = console): void {
+/** Holds the lines written to the console in force until `writeHeldConsoleLines` (or the time
+ * limit, an uncaught error or the page's end); a second hold while one runs does nothing. */
+export function holdConsoleLines(): void {
   if (releaseHeld) return;
-  const originals = new Map<Method, Write>();
-  const stands = new Map<Method, Write>();
+  const replaced = installedConsoleSink();
   let lines: Array<[Method, unknown[]]> | undefined = [];
+  const line =
+    (method: Method) =>
+    (...parts: unknown[]): void => {
+      // A line written once the hold is over (by a writer bound meanwhile) goes straight on.
+      if (lines) lines.push([method, parts]);
+      else consoleSink()?.[method](...parts);
+    };
+  const holding: ConsoleSink = { log: line("log"), info: line("info"), warn: line("warn"), debug: line("debug"), error: line("error") };
   const timer = setTimeout(() => release(), HELD_CONSOLE_MS);
   const listening = typeof addEventListener === "function";
   const release = (): void => {
@@ -32,27 +40,17 @@ export function holdConsoleLines(target: Pick<Console, Method> = console): void 
     releaseHeld = undefined;
     clearTimeout(timer);
     if (listening) for (const name of RELEASE_EVENTS) removeEventListener(name, release, true);
-    for (const [method, original] of originals) if (target[method] === stands.get(method)) target[method] = original;
+    if (installedConsoleSink() === holding) setConsoleSink(replaced);
+    const sink = consoleSink();
     for (const [method, parts] of held) {
       try {
-        originals.get(method)?.apply(target, parts);
+        sink?.[method](...parts);
       } catch {
         // A console that fails is not the caller's concern.
       }
     }
   };
-  for (const method of METHODS) {
-    const original = target[method] as Write | undefined;
-    if (typeof original !== "function") continue;
-    originals.set(method, original);
-    // A line written once the hold is over (by a writer bound meanwhile) goes straight on.
-    const stand: Write = (...parts) => {
-      if (lines) lines.push([method, parts]);
-      else original.apply(target, parts);
-    };
-    stands.set(method, stand);
-    target[method] = stand;
-  }
+  setConsoleSink(holding);
   if (listening) for (const name of RELEASE_EVENTS) addEventListener(name, release, true);
   releaseHeld = release;
 }

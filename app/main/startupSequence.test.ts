@@ -26,6 +26,7 @@ import { lazyChunk, loadAfterFirstPaint } from "../core/lazyChunks";
 import "./homePage";
 import { getStyles, style } from "../mvc/styles";
 import { holdConsoleLines } from "../core/heldConsole";
+import { consoleSink, setConsoleSink } from "../platform/console";
 
 type Rec = Record<string, unknown>;
 const loose = vud as unknown as Rec;
@@ -362,15 +363,16 @@ describe("what follows the first page: the offline caches' downloads and the chu
 
   it("and the console lines held since the start are written then", () => {
     const written: unknown[][] = [];
-    const target = { log: (...parts: unknown[]) => void written.push(parts), info: () => undefined, warn: () => undefined, debug: () => undefined, error: () => undefined };
-    holdConsoleLines(target);
-    target.log("### DEVICE READY");
+    setConsoleSink({ log: (...parts: unknown[]) => void written.push(parts), info: () => undefined, warn: () => undefined, debug: () => undefined, error: () => undefined });
+    holdConsoleLines();
+    consoleSink()?.log("### DEVICE READY");
     runHolding();
     vud.radio.broadcast("renderer", "renderDone");
     vi.advanceTimersByTime(0);
     expect(written).toEqual([]);
     vi.advanceTimersByTime(20);
     expect(written).toEqual([["### DEVICE READY"]]);
+    setConsoleSink(undefined);
   });
 
   it("start after at most a few seconds when no first page renders", () => {

@@ -22,6 +22,11 @@ export function setConsoleSink(sink: ConsoleSink | undefined): void {
   installed = sink;
 }
 
+/** The sink installed with `setConsoleSink`, or undefined when the platform's own console is in force. */
+export function installedConsoleSink(): ConsoleSink | undefined {
+  return installed;
+}
+
 /** A plain diagnostic line, as components write them beside the levelled log: on the console in
  * force, never filtered by level or sent anywhere. */
 export function consoleLine(...parts: unknown[]): void {
