@@ -2,7 +2,7 @@ import { expect, standInRequests, test, type Page } from "./test";
 import { inApp } from "./appRoot";
 import type { ControlDefinition } from "../app/core/pageFormat";
 import type { RenderContextLike } from "../app/mvc/controlsFactory";
-import { waitForAppStart } from "./appStarted";
+import { waitForAppStart, waitForChunksAfterFirstPage } from "./appStarted";
 
 type Loose = Record<string, unknown>;
 
@@ -12,6 +12,8 @@ async function prepare(page: Page): Promise<void> {
   // What is set below would be replaced by the app's own start, which opens the stores and
   // builds the frame into the body.
   await waitForAppStart(page);
+  // The usage reads are replaced below: their own code must have arrived first.
+  await waitForChunksAfterFirstPage(page);
   await expect
     .poll(() => inApp(page, (vud) => typeof (vud.api as Loose | undefined)?.post_customer_action))
     .toBe("function");

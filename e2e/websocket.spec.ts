@@ -1,6 +1,6 @@
 import { expect, test, type Page } from "./test";
 import { inApp } from "./appRoot";
-import { waitForAppStart } from "./appStarted";
+import { waitForAppStart, waitForChunksAfterFirstPage } from "./appStarted";
 
 type Loose = Record<string, unknown>;
 
@@ -23,6 +23,8 @@ const notifyState = async (page: Page): Promise<NotifyStateView> => (await page.
 async function prepare(page: Page): Promise<void> {
   await page.goto("/");
   await waitForAppStart(page);
+  // The usage reads are replaced below: their own code must have arrived first.
+  await waitForChunksAfterFirstPage(page);
   await expect
     .poll(() => inApp(page, (vud) => typeof vud.websocket === "object" && typeof vud.oAuth?.refreshToken))
     .toBe("function");
