@@ -7,7 +7,19 @@ import floors from "./scripts/lint/importFloors.js";
 // else, so that every floor, the platform layer included, may use them. The subsystems are peers
 // that never import each other; the entry assembles them all.
 const APP_FLOORS = [
-  { name: "foundation", files: ["app/core/vud.ts", "app/core/records.ts", "app/core/once.ts", "app/core/urlSafety.ts", "app/core/lazyChunks.ts", "app/core/afterPaint.ts", "app/core/partConstructor.ts", "app/core/componentTypes.ts"] },
+  {
+    name: "foundation",
+    files: [
+      "app/core/vud.ts",
+      "app/core/records.ts",
+      "app/core/once.ts",
+      "app/core/urlSafety.ts",
+      "app/core/lazyChunks.ts",
+      "app/core/afterPaint.ts",
+      "app/core/partConstructor.ts",
+      "app/core/componentTypes.ts",
+    ],
+  },
   { name: "platform", files: ["app/platform/"] },
   { name: "core", files: ["app/core/"] },
   { name: "backend", files: ["app/backend/"] },

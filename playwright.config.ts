@@ -17,8 +17,5 @@ export default defineConfig({
   use: {
     launchOptions: chromiumLaunchOptions(),
   },
-  projects: [
-    { name: "dev" },
-    { name: "production", testMatch: /(demo-road|contentPolicy)\.spec\.ts$/ },
-  ],
+  projects: [{ name: "dev" }, { name: "production", testMatch: /(demo-road|contentPolicy)\.spec\.ts$/ }],
 });

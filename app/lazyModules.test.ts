@@ -29,7 +29,9 @@ describe("lazy modules", () => {
     installLazyModules(ALL_MODULES);
     const root = vud as unknown as Record<string, Record<string, unknown>>;
     const functionsOf = (module: LazyModule): Array<[Record<string, unknown>, string]> =>
-      Object.entries(module.functions ?? {}).flatMap(([holder, names]) => names.map((name): [Record<string, unknown>, string] => [holder === "vud" ? root : root[holder], name]));
+      Object.entries(module.functions ?? {}).flatMap(([holder, names]) =>
+        names.map((name): [Record<string, unknown>, string] => [holder === "vud" ? root : root[holder], name]),
+      );
     const stands = new Map(ALL_MODULES.map((module) => [module, (module.mvc ?? []).map((name) => vud.mvc[name])]));
     const standActions = new Map(ALL_MODULES.map((module) => [module, (module.Action ?? []).map((name) => vud.Action[name])]));
     const standFunctions = new Map(ALL_MODULES.map((module) => [module, functionsOf(module).map(([holder, name]) => holder[name])]));
@@ -40,8 +42,13 @@ describe("lazy modules", () => {
       expect(actions, String(module.load)).toEqual([]);
       const replaced = (module.mvc ?? []).filter((name, index) => vud.mvc[name] !== stands.get(module)?.[index]);
       expect(replaced, String(module.load)).toEqual(module.mvc ?? []);
-      const kept = functionsOf(module).filter(([holder, name], index) => typeof holder[name] !== "function" || holder[name] === standFunctions.get(module)?.[index]);
-      expect(kept.map(([, name]) => name), String(module.load)).toEqual([]);
+      const kept = functionsOf(module).filter(
+        ([holder, name], index) => typeof holder[name] !== "function" || holder[name] === standFunctions.get(module)?.[index],
+      );
+      expect(
+        kept.map(([, name]) => name),
+        String(module.load),
+      ).toEqual([]);
       expect(Object.keys(vud.control_types), String(module.load)).toEqual(typesBefore);
     }
   }, 30_000);

@@ -40,7 +40,20 @@ export const LAZY_MODULES: LazyModule[] = [
   // The pagers: their control types stay in the first chunk (`pagerTypes`).
   {
     load: withAnimationLibrary(() => import("./mvc/carousels/pagerComponents")),
-    mvc: ["carouselTitleContainer", "containercarouselWithTitle", "pageContainer", "verticalCarouselContainer", "verticalPageContainer", "carouselPageList", "carouselWithEffect", "pageWithEffect", "dataListCarouselWithEffect", "dataCarouselContainerZUR", "carouselIndicatorZUR", "ptrContainer"],
+    mvc: [
+      "carouselTitleContainer",
+      "containercarouselWithTitle",
+      "pageContainer",
+      "verticalCarouselContainer",
+      "verticalPageContainer",
+      "carouselPageList",
+      "carouselWithEffect",
+      "pageWithEffect",
+      "dataListCarouselWithEffect",
+      "dataCarouselContainerZUR",
+      "carouselIndicatorZUR",
+      "ptrContainer",
+    ],
     functions: { util: ["pullDown"] },
   },
   { load: () => import("./mvc/controls/onOffList"), mvc: ["OnOffList", "OnOffListExclusive"] },
@@ -52,7 +65,10 @@ export const LAZY_MODULES: LazyModule[] = [
   { load: () => import("./mvc/dataControls/checkboxListButton"), mvc: ["CheckboxListButton"] },
   { load: () => import("./mvc/dataControls/dataBar"), mvc: ["dataBar", "dataBarVertical"] },
   { load: () => import("./mvc/dataControls/usageFup"), mvc: ["usageFup", "niftyMeter", "simpleMeter"] },
-  { load: withAnimationLibrary(() => import("./mvc/dataControls/imagesAvatars")), mvc: ["inlineImageAvatar", "inlineImage", "simpleImageAvatar", "inlineImageAnimateSelect"] },
+  {
+    load: withAnimationLibrary(() => import("./mvc/dataControls/imagesAvatars")),
+    mvc: ["inlineImageAvatar", "inlineImage", "simpleImageAvatar", "inlineImageAnimateSelect"],
+  },
   { load: () => import("./mvc/dataControls/addressable"), mvc: ["inputTextDynamic", "inputPasswordDynamic", "dataSpanDynamic"] },
   { load: () => import("./mvc/dataControls/checkboxList"), mvc: ["CheckboxList"] },
   { load: () => import("./mvc/dataControls/basicArrayList"), mvc: ["dataListArrayBasic"] },
@@ -96,22 +112,74 @@ export const LAZY_MODULES: LazyModule[] = [
   // The ways out of the session: called for their effect or with a callback.
   { load: () => import("./backend/logout"), functions: { oAuth: ["logout", "endSession", "logout_clear_tokens", "logout_clear_data", "endOauthSession"] } },
   // The credential and browser logins: their callers wait for a callback.
-  { load: () => import("./backend/login"), functions: { vud: ["doLoginWithCredentials"], oAuth: ["requestTokenWithCredentials", "requestConfirmationTokenWithCredentials"] } },
-  { load: () => import("./backend/browserLogin"), functions: { oAuth: ["login", "receiveCode", "loginActionWrap", "browserLogin", "requestToken", "requestConfirmationToken", "set_sso_cookie"] } },
+  {
+    load: () => import("./backend/login"),
+    functions: { vud: ["doLoginWithCredentials"], oAuth: ["requestTokenWithCredentials", "requestConfirmationTokenWithCredentials"] },
+  },
+  {
+    load: () => import("./backend/browserLogin"),
+    functions: { oAuth: ["login", "receiveCode", "loginActionWrap", "browserLogin", "requestToken", "requestConfirmationToken", "set_sso_cookie"] },
+  },
   // Members of `api` that report through callbacks.
-  { load: () => import("./api/bundles"), functions: { api: ["request_davov_bundles", "request_lmv", "testBackend", "testBackendActionWrapper", "requestTokenActionWrapper"] } },
+  {
+    load: () => import("./api/bundles"),
+    functions: { api: ["request_davov_bundles", "request_lmv", "testBackend", "testBackendActionWrapper", "requestTokenActionWrapper"] },
+  },
   { load: () => import("./api/customerActions"), functions: { api: ["post_customer_action"] } },
-  { load: () => import("./api/notificationFunctions"), functions: { api: ["requestNotification", "requestNotificationToolMessage", "requestAvatarForAllActionWrap", "requestAvatarForMeActionWrap", "actionIsAvatarCooldownOver"] } },
-  { load: () => import("./api/hotspotEligibility"), functions: { api: ["requestEligibilityCheck", "requestEligibilityCheckWithRefreshToken", "activateEAP", "activateEAPWithRefreshToken"] } },
+  {
+    load: () => import("./api/notificationFunctions"),
+    functions: {
+      api: [
+        "requestNotification",
+        "requestNotificationToolMessage",
+        "requestAvatarForAllActionWrap",
+        "requestAvatarForMeActionWrap",
+        "actionIsAvatarCooldownOver",
+      ],
+    },
+  },
+  {
+    load: () => import("./api/hotspotEligibility"),
+    functions: { api: ["requestEligibilityCheck", "requestEligibilityCheckWithRefreshToken", "activateEAP", "activateEAPWithRefreshToken"] },
+  },
   // The hotspot's network installs, its background checks on iOS and its page actions.
   {
     load: () => import("./hotspot/networkInstall"),
-    functions: { wifiConfig: ["addWifiNetwork", "removeWifiNetwork", "removeWifiNetworks", "removeCurrentConfigs", "removeCurrentConfigsActionWrap", "clearIgnoreList", "logout", "removePreviousWifiSettings", "resetPluginCurrentWifiSettings", "addNewConfigs"] },
+    functions: {
+      wifiConfig: [
+        "addWifiNetwork",
+        "removeWifiNetwork",
+        "removeWifiNetworks",
+        "removeCurrentConfigs",
+        "removeCurrentConfigsActionWrap",
+        "clearIgnoreList",
+        "logout",
+        "removePreviousWifiSettings",
+        "resetPluginCurrentWifiSettings",
+        "addNewConfigs",
+      ],
+    },
   },
-  { load: () => import("./hotspot/iosBackground"), functions: { wifiConfig: ["ios_fetchCallback", "ios_failureCallback", "ios_isEAPSIMUpdated", "ios_notification"] } },
+  {
+    load: () => import("./hotspot/iosBackground"),
+    functions: { wifiConfig: ["ios_fetchCallback", "ios_failureCallback", "ios_isEAPSIMUpdated", "ios_notification"] },
+  },
   {
     load: () => import("./actions/hotspotAnimation"),
-    Action: ["add_network", "stop_connection_manager", "get_provider_name", "get_token", "set_token", "is_eligible_internet", "is_zeroda_enabled", "is_eap_active", "activate_eap", "animation_click", "fillBar", "hide_bubble_animation"],
+    Action: [
+      "add_network",
+      "stop_connection_manager",
+      "get_provider_name",
+      "get_token",
+      "set_token",
+      "is_eligible_internet",
+      "is_zeroda_enabled",
+      "is_eap_active",
+      "activate_eap",
+      "animation_click",
+      "fillBar",
+      "hide_bubble_animation",
+    ],
   },
 ];
 
@@ -130,7 +198,18 @@ export const STARTUP_MODULES: LazyModule[] = [
     load: () => import("./hotspot/notifications"),
     afterFirstPaint: true,
     functions: {
-      zezave: ["is_api_refresh_needed", "rivuv_ready", "request_SSID", "install_SSID", "check_for_conflicting_apps", "is_notification_active", "showNotificationIfNeeded", "showNotificationIfNeededNoRefresh", "notification_click_navigation", "quick_tumbo"],
+      zezave: [
+        "is_api_refresh_needed",
+        "rivuv_ready",
+        "request_SSID",
+        "install_SSID",
+        "check_for_conflicting_apps",
+        "is_notification_active",
+        "showNotificationIfNeeded",
+        "showNotificationIfNeededNoRefresh",
+        "notification_click_navigation",
+        "quick_tumbo",
+      ],
     },
   },
   // The customer data reads: the usage, reminders and avatars, the refresh pipeline, the mobile
@@ -171,21 +250,54 @@ export const STARTUP_MODULES: LazyModule[] = [
     },
   },
   // The overlays and the settings page, which pages and code open at once by name.
-  { load: () => import("./mvc/dataControls/dynamicOverlays"), afterFirstPaint: true, mvc: ["overlayZurDefaultDynamic", "overlayBodyDynamic", "overlayMenuBottomDynamic", "overlayNotification"] },
-  { load: () => import("./mvc/dataControls/fixedOverlays"), afterFirstPaint: true, mvc: ["overlayZurDefault", "overlayDataContainer", "overlayDropdown", "overlayCarousel", "lightBoxMessage"] },
+  {
+    load: () => import("./mvc/dataControls/dynamicOverlays"),
+    afterFirstPaint: true,
+    mvc: ["overlayZurDefaultDynamic", "overlayBodyDynamic", "overlayMenuBottomDynamic", "overlayNotification"],
+  },
+  {
+    load: () => import("./mvc/dataControls/fixedOverlays"),
+    afterFirstPaint: true,
+    mvc: ["overlayZurDefault", "overlayDataContainer", "overlayDropdown", "overlayCarousel", "lightBoxMessage"],
+  },
   { load: () => import("./main/settingsPage"), afterFirstPaint: true, mvc: ["settings"] },
   // The demo login and the demo profiles on `mock`, which stands empty from the end of load.
   { load: () => import("./demo/demoLogin"), afterFirstPaint: true, functions: { vud: ["demo_login"] } },
-  { load: () => import("./actions/external"), afterFirstPaint: true, Action: ["customParam", "webservice", "externalAction", "notification_event", "beacon_event", "qrscan_event"] },
+  {
+    load: () => import("./actions/external"),
+    afterFirstPaint: true,
+    Action: ["customParam", "webservice", "externalAction", "notification_event", "beacon_event", "qrscan_event"],
+  },
   {
     load: () => import("./actions/device"),
     afterFirstPaint: true,
-    Action: ["call", "message", "email", "app", "appId", "store", "photo_plugin", "photo_plugin_legacy", "send_sms", "check_os_permissions", "clear_notifications", "qr"],
+    Action: [
+      "call",
+      "message",
+      "email",
+      "app",
+      "appId",
+      "store",
+      "photo_plugin",
+      "photo_plugin_legacy",
+      "send_sms",
+      "check_os_permissions",
+      "clear_notifications",
+      "qr",
+    ],
   },
   {
     load: () => import("./actions/reminders"),
     afterFirstPaint: true,
-    Action: ["set_temp_reminder", "edit_temp_reminder", "set_temp_reminderreceiver", "add_element_to_array", "delete_temp_reminder", "reset_temp_reminder", "set_temp_data_limit"],
+    Action: [
+      "set_temp_reminder",
+      "edit_temp_reminder",
+      "set_temp_reminderreceiver",
+      "add_element_to_array",
+      "delete_temp_reminder",
+      "reset_temp_reminder",
+      "set_temp_data_limit",
+    ],
   },
   // The animation actions, with the library they drive.
   {
@@ -196,7 +308,17 @@ export const STARTUP_MODULES: LazyModule[] = [
   {
     load: withAnimationLibrary(() => import("./actions/animationEffects")),
     afterFirstPaint: true,
-    Action: ["selectUserAnimation", "bubbleanimation", "showPavePositief", "showPaveNeutral", "showCallOutNeutral", "showCallOutPositief", "initScribble", "selectScribble", "unselectScribble"],
+    Action: [
+      "selectUserAnimation",
+      "bubbleanimation",
+      "showPavePositief",
+      "showPaveNeutral",
+      "showCallOutNeutral",
+      "showCallOutPositief",
+      "initScribble",
+      "selectScribble",
+      "unselectScribble",
+    ],
   },
 ];
 

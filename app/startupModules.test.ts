@@ -21,7 +21,16 @@ describe("start-up modules", () => {
     for (const module of STARTUP_MODULES) await module.load();
     expect(vud.animation).toBe(animation);
     expect(vud.mock).toBe(mock);
-    for (const name of ["TextFit", "MathUtil", "API", "UserSelectionAnimation", "UserSelectionAnimator", "SvgAssetCanvasRenderer", "UnitAnimator", "noBounce"]) {
+    for (const name of [
+      "TextFit",
+      "MathUtil",
+      "API",
+      "UserSelectionAnimation",
+      "UserSelectionAnimator",
+      "SvgAssetCanvasRenderer",
+      "UnitAnimator",
+      "noBounce",
+    ]) {
       expect(animation[name], name).toBeDefined();
     }
     expect(Object.keys(mock)).toEqual(["pvo_member_1", "pvo_member_2", "pvo_manager_1", "qz_manager_1", "qz_member_1", "qz_member_2", "pvo_papa", "pvo_mama"]);

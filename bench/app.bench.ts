@@ -95,7 +95,10 @@ async function start(page: Page): Promise<void> {
 
 /** The app's page holds to its Content-Security-Policy in the bench too: no report. */
 function expectNoPolicyReports(probes: StartProbe[]): void {
-  expect(probes.flatMap((probe) => probe.policyReports ?? []), "reports of the page's Content-Security-Policy").toEqual([]);
+  expect(
+    probes.flatMap((probe) => probe.policyReports ?? []),
+    "reports of the page's Content-Security-Policy",
+  ).toEqual([]);
 }
 
 /** The same after the figures measured inside the app. */
@@ -126,9 +129,31 @@ function coldRows(series: ColdSeries, channel: string): Row[] {
   const plain = median(series.plain.map((times) => times.painted));
   const app = median(series.app.map(startTime));
   return [
-    { figure: `start-up, cold, ${channel} (navigation start to the first page's painted frame)`, value: app, unit: "ms", baseline: blank, baselineName: "blank page, painted", ratio: app / blank, target: 5 },
-    { figure: `  plain page of the start-up's work, ${channel} (three replies, 200-element form)`, value: plain, unit: "ms", baseline: blank, baselineName: "blank page, painted", ratio: plain / blank },
-    { figure: `  cold start beside the plain page, ${channel}`, value: app, unit: "ms", baseline: plain, baselineName: "plain page, painted", ratio: app / plain },
+    {
+      figure: `start-up, cold, ${channel} (navigation start to the first page's painted frame)`,
+      value: app,
+      unit: "ms",
+      baseline: blank,
+      baselineName: "blank page, painted",
+      ratio: app / blank,
+      target: 5,
+    },
+    {
+      figure: `  plain page of the start-up's work, ${channel} (three replies, 200-element form)`,
+      value: plain,
+      unit: "ms",
+      baseline: blank,
+      baselineName: "blank page, painted",
+      ratio: plain / blank,
+    },
+    {
+      figure: `  cold start beside the plain page, ${channel}`,
+      value: app,
+      unit: "ms",
+      baseline: plain,
+      baselineName: "plain page, painted",
+      ratio: app / plain,
+    },
   ];
 }
 
@@ -204,7 +229,14 @@ test("start-up", async ({ browser }, testInfo) => {
   rows.push(...coldRows(detached, "no debugging channel"));
   const blankLoaded = median(attached.blank.map((times) => times.loaded ?? NaN));
   const coldDone = median(cold.map(renderDoneTime));
-  rows.push({ figure: "  cold, navigation start to renderDone", value: coldDone, unit: "ms", baseline: blankLoaded, baselineName: "blank page, load event", ratio: coldDone / blankLoaded });
+  rows.push({
+    figure: "  cold, navigation start to renderDone",
+    value: coldDone,
+    unit: "ms",
+    baseline: blankLoaded,
+    baselineName: "blank page, load event",
+    ratio: coldDone / blankLoaded,
+  });
   const repeatMedian = median(repeat);
   rows.push({
     figure: `start-up, repeat, page list from file (${pageListRequests} page-list downloads)`,
@@ -216,9 +248,23 @@ test("start-up", async ({ browser }, testInfo) => {
     target: 4,
   });
   const untilScript = median(cold.map((probe) => probe.scriptStart ?? NaN));
-  rows.push({ figure: "  load and compile (navigation start to script start)", value: untilScript, unit: "ms", baseline: coldMedian, baselineName: "cold start", ratio: untilScript / coldMedian });
+  rows.push({
+    figure: "  load and compile (navigation start to script start)",
+    value: untilScript,
+    unit: "ms",
+    baseline: coldMedian,
+    baselineName: "cold start",
+    ratio: untilScript / coldMedian,
+  });
   const untilFirstStep = median(cold.map((probe) => (probe.steps[0] ?? NaN) - (probe.scriptStart ?? NaN)));
-  rows.push({ figure: "  module load (script start to first step)", value: untilFirstStep, unit: "ms", baseline: coldMedian, baselineName: "cold start", ratio: untilFirstStep / coldMedian });
+  rows.push({
+    figure: "  module load (script start to first step)",
+    value: untilFirstStep,
+    unit: "ms",
+    baseline: coldMedian,
+    baselineName: "cold start",
+    ratio: untilFirstStep / coldMedian,
+  });
   STARTUP_STEPS.forEach((name, index) => {
     const durations = cold.map((probe) => {
       const end = index + 1 < STARTUP_STEPS.length ? probe.steps[index + 1] : probe.renderDone;
@@ -229,7 +275,14 @@ test("start-up", async ({ browser }, testInfo) => {
     rows.push({ figure: `  step ${index + 1}: ${label}`, value, unit: "ms", baseline: coldMedian, baselineName: "cold start", ratio: value / coldMedian });
   });
   const toPainted = median(cold.map((probe) => (probe.painted ?? NaN) - (probe.renderDone ?? NaN)));
-  rows.push({ figure: "  renderDone to the painted frame", value: toPainted, unit: "ms", baseline: coldMedian, baselineName: "cold start", ratio: toPainted / coldMedian });
+  rows.push({
+    figure: "  renderDone to the painted frame",
+    value: toPainted,
+    unit: "ms",
+    baseline: coldMedian,
+    baselineName: "cold start",
+    ratio: toPainted / coldMedian,
+  });
 });
 
 test("rendering", async ({ page }) => {
@@ -239,7 +292,14 @@ test("rendering", async ({ page }) => {
   await page.evaluate(renderBench, { count: 50, withRules: false, repeats: 2, shape: "nested" as const });
   const thousand = await page.evaluate(renderBench, { count: 1000, withRules: false, repeats: 15 });
   rows.push(timeRow("render 1000 labels (data_label, to the next painted frame)", thousand, "hand-written DOM", 1.3));
-  rows.push(timeRow("render 100 labels with rules of two data-store leaves", await page.evaluate(renderBench, { count: 100, withRules: true, repeats: 15 }), "hand-written tests and DOM", 2.5));
+  rows.push(
+    timeRow(
+      "render 100 labels with rules of two data-store leaves",
+      await page.evaluate(renderBench, { count: 100, withRules: true, repeats: 15 }),
+      "hand-written tests and DOM",
+      2.5,
+    ),
+  );
   const tenThousand = await page.evaluate(renderBench, { count: 10_000, withRules: false, repeats: 5, gapMs: 1000 });
   rows.push(timeRow("render 10,000 labels", { app: tenThousand.app, baseline: thousand.app }, "1000 labels", 12));
   rows.push(timeRow("  10,000 controls beside hand-written DOM", tenThousand, "hand-written DOM"));
@@ -259,7 +319,11 @@ test("data store", async ({ page }) => {
     ["as the app holds it", false],
     ["with ignored members", true],
   ] as const;
-  for (const [label, bytes, writes, target] of [["10 KB", 10_000, 300, 1.5], ["100 KB", 100_000, 60, 1.1], ["1 MB", 1_000_000, 8, 1.1]] as const) {
+  for (const [label, bytes, writes, target] of [
+    ["10 KB", 10_000, 300, 1.5],
+    ["100 KB", 100_000, 60, 1.1],
+    ["1 MB", 1_000_000, 8, 1.1],
+  ] as const) {
     for (const [kind, withIgnored] of cases) {
       const pair = await page.evaluate(storeBench, { bytes, writes, repeats: 9, withIgnored });
       rows.push(rateRow(`vud_set_value through the router + save, ${label} data store, ${kind}`, pair, "writes/s", "stringify + setItem + debug line", target));
@@ -271,7 +335,14 @@ test("data store", async ({ page }) => {
 test("radio", async ({ page }) => {
   await start(page);
   await page.evaluate(radioBench, { subscribers: 100, broadcasts: 2000, repeats: 2 });
-  rows.push(rateRow("radio broadcast to 100 subscribers", await page.evaluate(radioBench, { subscribers: 100, broadcasts: 20_000, repeats: 7 }), "broadcasts/s", "plain call loop"));
+  rows.push(
+    rateRow(
+      "radio broadcast to 100 subscribers",
+      await page.evaluate(radioBench, { subscribers: 100, broadcasts: 20_000, repeats: 7 }),
+      "broadcasts/s",
+      "plain call loop",
+    ),
+  );
   await expectNoPolicyReportsIn(page);
 });
 
@@ -284,10 +355,25 @@ test("bundle", () => {
   const html = readFileSync(dist + "index.html", "utf8");
   const first = [...html.matchAll(/(?:src|href)="\/assets\/([^"]+\.js)"/g)].map((match) => match[1]!);
   const firstChunk = sum([...new Set(first)]);
-  rows.push({ figure: `first chunk JavaScript, gzipped (${first.length} file${first.length === 1 ? "" : "s"})`, value: firstChunk, unit: "KB", baseline: FIRST_CHUNK_BUDGET_KB, baselineName: "budget", ratio: firstChunk / FIRST_CHUNK_BUDGET_KB, target: 1 });
+  rows.push({
+    figure: `first chunk JavaScript, gzipped (${first.length} file${first.length === 1 ? "" : "s"})`,
+    value: firstChunk,
+    unit: "KB",
+    baseline: FIRST_CHUNK_BUDGET_KB,
+    baselineName: "budget",
+    ratio: firstChunk / FIRST_CHUNK_BUDGET_KB,
+    target: 1,
+  });
   const all = files.filter((name) => name.endsWith(".js"));
   const total = sum(all);
-  rows.push({ figure: `all JavaScript, gzipped (${all.length} files)`, value: total, unit: "KB", baseline: firstChunk, baselineName: "first chunk", ratio: total / firstChunk });
+  rows.push({
+    figure: `all JavaScript, gzipped (${all.length} files)`,
+    value: total,
+    unit: "KB",
+    baseline: firstChunk,
+    baselineName: "first chunk",
+    ratio: total / firstChunk,
+  });
   const cssFiles = files.filter((name) => name.endsWith(".css"));
   const css = sum(cssFiles);
   const cssRaw = cssFiles.reduce((total, name) => total + readFileSync(dist + "assets/" + name).length, 0) / 1024;

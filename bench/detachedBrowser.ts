@@ -71,11 +71,9 @@ const LIKE_THE_TESTS = [
 /** `launcher`: the path of a page that replaces itself by the address in its fragment. */
 export async function launchDetached(executablePath: string, args: string[], launcher: string): Promise<DetachedBrowser> {
   const profile = mkdtempSync(join(tmpdir(), "bench-detached-"));
-  const child: ChildProcess = spawn(
-    executablePath,
-    [...LIKE_THE_TESTS, "--remote-debugging-pipe", "--user-data-dir=" + profile, ...args, "about:blank"],
-    { stdio: ["ignore", "ignore", "ignore", "pipe", "pipe"] },
-  );
+  const child: ChildProcess = spawn(executablePath, [...LIKE_THE_TESTS, "--remote-debugging-pipe", "--user-data-dir=" + profile, ...args, "about:blank"], {
+    stdio: ["ignore", "ignore", "ignore", "pipe", "pipe"],
+  });
   const toBrowser = child.stdio[3] as Writable;
   const fromBrowser = child.stdio[4] as Readable;
   let nextId = 1;

@@ -46,10 +46,23 @@ export async function renderBench({ count, withRules, repeats, shape = "label", 
   const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
   app.dynamicData.bench = { flag: "1", other: "0" };
   const rule = (index: number) =>
-    withRules ? { AND: [{ definer: index % 2 ? "bench.flag" : "bench.other", operator: "equal", value: "1" }, { definer: "bench.flag", operator: "present" }] } : undefined;
+    withRules
+      ? {
+          AND: [
+            { definer: index % 2 ? "bench.flag" : "bench.other", operator: "equal", value: "1" },
+            { definer: "bench.flag", operator: "present" },
+          ],
+        }
+      : undefined;
   let controls: Loose[];
   if (shape === "label") {
-    controls = Array.from({ length: count }, (_, index) => ({ type: "data_label", classNames: "benchLabel", title: "Title " + index, description: "Description " + index, rule: rule(index) }));
+    controls = Array.from({ length: count }, (_, index) => ({
+      type: "data_label",
+      classNames: "benchLabel",
+      title: "Title " + index,
+      description: "Description " + index,
+      rule: rule(index),
+    }));
   } else if (shape === "flat") {
     controls = Array.from({ length: count }, (_, index) => ({ type: "container", classnames: "benchBox", rule: rule(index) }));
   } else {
@@ -190,7 +203,11 @@ export interface RadioArgs {
 
 /** Broadcasts to subscribers of one channel, against a plain loop calling the same functions. */
 export function radioBench({ subscribers, broadcasts, repeats }: RadioArgs): Pair {
-  const radio = (window.vud as unknown as { radio: { subscribe(c: string, m: unknown): void; unsubscribe(c: string, m: unknown): void; broadcast(c: string, m: unknown): void } }).radio;
+  const radio = (
+    window.vud as unknown as {
+      radio: { subscribe(c: string, m: unknown): void; unsubscribe(c: string, m: unknown): void; broadcast(c: string, m: unknown): void };
+    }
+  ).radio;
   let sum = 0;
   const members = Array.from({ length: subscribers }, (_, index) => (message: unknown) => {
     sum += (message as number) + index;

@@ -56,9 +56,21 @@ const README_END = "<!-- end of bench table -->";
 export function markdownTable(document: { measuredAt: string; rows: Row[] }): string {
   const cell = (text: string) => text.replace(/\|/g, "\\|");
   const lines = document.rows.map((row) =>
-    [cell(row.figure.trim()), `${round(row.value)} ${row.unit}`, `${round(row.baseline)} ${row.unit} (${cell(row.baselineName)})`, row.ratio.toFixed(2), verdict(row)].join(" | "),
+    [
+      cell(row.figure.trim()),
+      `${round(row.value)} ${row.unit}`,
+      `${round(row.baseline)} ${row.unit} (${cell(row.baselineName)})`,
+      row.ratio.toFixed(2),
+      verdict(row),
+    ].join(" | "),
   );
-  return [`Measured ${document.measuredAt} (medians):`, "", "| figure | value | baseline | ratio | target |", "|---|---|---|---|---|", ...lines.map((line) => `| ${line} |`)].join("\n");
+  return [
+    `Measured ${document.measuredAt} (medians):`,
+    "",
+    "| figure | value | baseline | ratio | target |",
+    "|---|---|---|---|---|",
+    ...lines.map((line) => `| ${line} |`),
+  ].join("\n");
 }
 
 /** Rewrites the table between the markers of bench/README.md from bench/results.json. */

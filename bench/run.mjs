@@ -24,7 +24,10 @@ writeFileSync("dist/bench-blank.html", `<!doctype html><html><head><meta charset
 copyFileSync("bench/plainPage.html", "dist/bench-plain.html");
 // The launcher of the browser without a debugging session: it goes on to the address in its
 // fragment at once (bench/detachedBrowser.ts).
-writeFileSync("dist/bench-go.html", "<!doctype html><html><head><meta charset=utf-8></head><body><script>location.replace(decodeURIComponent(location.hash.slice(1)))</script></body></html>\n");
+writeFileSync(
+  "dist/bench-go.html",
+  "<!doctype html><html><head><meta charset=utf-8></head><body><script>location.replace(decodeURIComponent(location.hash.slice(1)))</script></body></html>\n",
+);
 const port = String(await freePort());
 process.exit(
   run("npx", ["playwright", "test", "-c", "bench/playwright.config.ts", ...process.argv.slice(2)], {

@@ -5,7 +5,7 @@ describe("parseForm", () => {
   it.each([
     ["", {}],
     ["a=1&b=2", { a: "1", b: "2" }],
-    ["data={\"x\":1}", { data: '{"x":1}' }],
+    ['data={"x":1}', { data: '{"x":1}' }],
     ["k", { k: "" }],
     ["bad=%E0%A4%A", { bad: "%E0%A4%A" }],
   ])("parses %j", (text, expected) => {

@@ -15,14 +15,15 @@ import { loginToTerms, openDrawerRow, runActions, shownPage, tap } from "./custo
 
 type Findings = Record<string, string[]>;
 
-
 /** The stand-in's wizard in a language: the choice that leads to its form step and the title of
  * its callback end point. */
 interface WizardFixture {
   module: { endpoints: { type: string; title: string }[] };
   questions: Record<string, { controls: { id: string; title: string; controls?: { id: string; title: string }[] }[] }>;
 }
-const WIZARDS = (JSON.parse(readFileSync(new URL("../devserver/fixtures/wizard.json", import.meta.url), "utf8")) as { wizards: Record<string, Record<string, WizardFixture>> }).wizards;
+const WIZARDS = (
+  JSON.parse(readFileSync(new URL("../devserver/fixtures/wizard.json", import.meta.url), "utf8")) as { wizards: Record<string, Record<string, WizardFixture>> }
+).wizards;
 function wizardTexts(language: Language): { formChoice: string; callback: string; ratings: string[] } {
   const wizard = WIZARDS[language]["2001"];
   return {
@@ -43,21 +44,31 @@ interface ControlFixture {
   title: string;
   controls?: ControlFixture[];
 }
-const DRAWERS = JSON.parse(readFileSync(new URL("../devserver/fixtures/pages.json", import.meta.url), "utf8")) as Record<Language, { pageList: Record<string, { type?: string; controls: ControlFixture[] }> }>;
+const DRAWERS = JSON.parse(readFileSync(new URL("../devserver/fixtures/pages.json", import.meta.url), "utf8")) as Record<
+  Language,
+  { pageList: Record<string, { type?: string; controls: ControlFixture[] }> }
+>;
 function drawerRow(language: Language, name: string): string {
   const drawer = Object.values(DRAWERS[language].pageList).find((candidate) => candidate.type === "drawer");
   return drawer!.controls.find((control) => control.name === name)!.title;
 }
 
 /** A title of the stand-in's start-up pages (the refused login's message). */
-const STARTUP = JSON.parse(readFileSync(new URL("../devserver/fixtures/startupPages.json", import.meta.url), "utf8")) as Record<Language, Record<string, { controls: ControlFixture[] }>>;
+const STARTUP = JSON.parse(readFileSync(new URL("../devserver/fixtures/startupPages.json", import.meta.url), "utf8")) as Record<
+  Language,
+  Record<string, { controls: ControlFixture[] }>
+>;
 function loginRefusal(language: Language): string {
   const box = STARTUP[language].static_page_2055.controls.find((control) => control.name === "loginError");
   return box!.controls![0].title;
 }
 
 /** The app's own texts of the stand-in's dictionary. */
-const DICTIONARIES = (JSON.parse(readFileSync(new URL("../devserver/fixtures/startup.json", import.meta.url), "utf8")) as { dictionaries: Record<Language, Record<string, [null, string, null]>> }).dictionaries;
+const DICTIONARIES = (
+  JSON.parse(readFileSync(new URL("../devserver/fixtures/startup.json", import.meta.url), "utf8")) as {
+    dictionaries: Record<Language, Record<string, [null, string, null]>>;
+  }
+).dictionaries;
 const word = (language: Language, id: string) => DICTIONARIES[language][id][1];
 
 async function openView(page: Page, view: string): Promise<void> {
@@ -77,9 +88,11 @@ async function findings(page: Page): Promise<string[]> {
 /** The usage bars of the screen are meters that say their value within their limits; the usage
  * and lines screens show some. */
 async function metersStated(page: Page, screen: string): Promise<void> {
-  const meters = await page.getByRole("meter").evaluateAll((elements) =>
-    elements.map((element) => ["aria-valuemin", "aria-valuenow", "aria-valuemax", "aria-valuetext"].map((name) => element.getAttribute(name))),
-  );
+  const meters = await page
+    .getByRole("meter")
+    .evaluateAll((elements) =>
+      elements.map((element) => ["aria-valuemin", "aria-valuenow", "aria-valuemax", "aria-valuetext"].map((name) => element.getAttribute(name))),
+    );
   if (screen === "usage" || screen === "lines") expect(meters.length, screen).toBeGreaterThan(0);
   for (const [min, now, max, text] of meters) {
     expect([min, max], screen).toEqual(["0", "100"]);
@@ -94,7 +107,7 @@ const heading = (page: Page) => page.locator(".header [role=heading]");
 
 /** The document's title names the page shown (its heading when the header shows), in its language. */
 async function documentTitled(page: Page, screen: string): Promise<void> {
-  const shown = await heading(page).isVisible() ? ((await heading(page).textContent()) ?? "").trim() : "";
+  const shown = (await heading(page).isVisible()) ? ((await heading(page).textContent()) ?? "").trim() : "";
   if (shown !== "") await expect.poll(() => page.title(), { message: screen }).toBe(shown + " – My Usage");
   else await expect.poll(() => page.title(), { message: screen }).toMatch(/My Usage$/);
 }
@@ -104,8 +117,7 @@ async function firstStart(page: Page): Promise<void> {
 }
 
 /** Waits until the customer data is in, so the disclaimer leads to the customer's home page. */
-const customerDataIn = (page: Page) =>
-  expect.poll(() => inApp(page, (vud) => Boolean(vud.dynamicData.zur_user)), { timeout: 10_000 }).toBe(true);
+const customerDataIn = (page: Page) => expect.poll(() => inApp(page, (vud) => Boolean(vud.dynamicData.zur_user)), { timeout: 10_000 }).toBe(true);
 
 /** A first start on the login page in the language. */
 async function startIn(page: Page, language: Language): Promise<void> {
@@ -140,10 +152,10 @@ async function tabTo(page: Page, selector: string, text = "", limit = 60): Promi
 }
 
 const focusedOn = (page: Page, selector: string, text = "") =>
-  page.evaluate(
-    ([wanted, words]) => document.activeElement?.matches(wanted) === true && (document.activeElement.textContent ?? "").includes(words),
-    [selector, text] as const,
-  );
+  page.evaluate(([wanted, words]) => document.activeElement?.matches(wanted) === true && (document.activeElement.textContent ?? "").includes(words), [
+    selector,
+    text,
+  ] as const);
 
 async function enter(page: Page): Promise<void> {
   await waitForTapsAccepted(page);
@@ -272,7 +284,10 @@ test.describe("every demo screen passes the WCAG 2.1 AA checks and the best prac
 });
 
 /** The demo pages by name, in a language: the terms page's own back button. */
-const DEMO_PAGES = JSON.parse(readFileSync(new URL("../devserver/fixtures/pages/demo.json", import.meta.url), "utf8")) as Record<Language, Record<string, { controls: ControlFixture[] }>>;
+const DEMO_PAGES = JSON.parse(readFileSync(new URL("../devserver/fixtures/pages/demo.json", import.meta.url), "utf8")) as Record<
+  Language,
+  Record<string, { controls: ControlFixture[] }>
+>;
 const termsBack = (language: Language) => DEMO_PAGES[language].static_page_demo_terms.controls.find((control) => control.name === "termsBack")!.title;
 
 /** What is shown: the view, its page (for a page of the page list) and the heading. */
@@ -283,7 +298,6 @@ const screenShown = (page: Page) =>
     const title = document.querySelector(".header [role=heading]")?.textContent?.trim() ?? "";
     return view + (view === "genericPage" ? ":" + (settings.lastOptions?.page_name ?? "") : "") + " / " + title;
   });
-
 
 /** Whether the focus is inside the element of the selector. */
 const focusInside = (page: Page, selector: string) => page.evaluate((wanted) => document.activeElement?.closest(wanted) !== null, selector);
@@ -303,7 +317,8 @@ test.describe("back returns to the screen the customer came from, one at a time"
         await expect.poll(() => screenShown(page), { message: row }).toMatch(" / " + drawerRow(language, row));
         seen.push(await screenShown(page));
       }
-      const back = (how: string) => (how === "terms back" ? tap(page.getByRole("banner").getByRole("button", { name: termsBack(language) })) : page.keyboard.press("Escape"));
+      const back = (how: string) =>
+        how === "terms back" ? tap(page.getByRole("banner").getByRole("button", { name: termsBack(language) })) : page.keyboard.press("Escape");
       // From the usage page: Escape on the terms, Escape on the catalogue, the terms' back, then
       // Escape from the settings and the hotspots to the dashboard.
       for (const how of ["Escape", "Escape", "Escape", "terms back", "Escape", "Escape"]) {
@@ -345,7 +360,12 @@ test.describe("the keyboard on the dashboard, in the drawer and in the submit me
       }
       // The tab list: the selected tab alone in the tab order, the arrows open the next and the previous.
       await tabs.nth(0).focus();
-      for (const [key, index] of [["ArrowRight", 1], ["ArrowRight", 2], ["ArrowLeft", 1], ["Home", 0]] as const) {
+      for (const [key, index] of [
+        ["ArrowRight", 1],
+        ["ArrowRight", 2],
+        ["ArrowLeft", 1],
+        ["Home", 0],
+      ] as const) {
         await page.keyboard.press(key);
         await expect(tabs.nth(index)).toBeFocused();
         await expect(tabs.nth(index)).toHaveAttribute("aria-selected", "true");

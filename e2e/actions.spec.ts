@@ -30,68 +30,72 @@ async function openWithControls(page: Page): Promise<void> {
   await page.goto("/");
   await waitForAppStart(page);
   await expect.poll(() => inApp(page, (vud) => typeof vud?.Action?.router)).toBe("function");
-  await inApp(page, (vud, tapActions) => {
-    localStorage.removeItem("dynamicData");
-    vud.dynamicData = new vud.storage.json("dynamicData", ["temp", "ulink"]);
-    vud.currentDynamicDataContext = { context_path: "" };
-    (vud.dynamicData as Rec).temp = { pick: 42 };
+  await inApp(
+    page,
+    (vud, tapActions) => {
+      localStorage.removeItem("dynamicData");
+      vud.dynamicData = new vud.storage.json("dynamicData", ["temp", "ulink"]);
+      vud.currentDynamicDataContext = { context_path: "" };
+      (vud.dynamicData as Rec).temp = { pick: 42 };
 
-    // The two controls of the test, registered as plain records of their own.
-    const mvc: Rec = vud.mvc;
-    mvc.e2eTapper = function (this: Rec) {
-      this.model = function (this: { mvc: Rec & { opt: Rec } }, ready: () => void) {
-        this.mvc.value = this.mvc.opt.value;
-        ready();
-      };
-      this.view = function (this: Rec) {
-        this.elm = { html_id: "e2eTap", str: "Tap", click: "tapped", styles: { width: "200px", height: "60px", background: "#ddd" } };
-      };
-      this.controller = function (this: Rec & { mvc: Rec & { value: { properties: Rec }; opt: { data: { actions: unknown[] } } } }) {
-        // As a control does: its properties resolved now are the props of its actions.
-        this.tapped = () => {
-          const props = (vud.util as { replacePathsByValues: (p: Rec, c: string) => Rec }).replacePathsByValues(this.mvc.value.properties, "");
-          (vud.Action.router as (...args: unknown[]) => void)(this.mvc.opt.data.actions, undefined, props, this.mvc);
+      // The two controls of the test, registered as plain records of their own.
+      const mvc: Rec = vud.mvc;
+      mvc.e2eTapper = function (this: Rec) {
+        this.model = function (this: { mvc: Rec & { opt: Rec } }, ready: () => void) {
+          this.mvc.value = this.mvc.opt.value;
+          ready();
+        };
+        this.view = function (this: Rec) {
+          this.elm = { html_id: "e2eTap", str: "Tap", click: "tapped", styles: { width: "200px", height: "60px", background: "#ddd" } };
+        };
+        this.controller = function (this: Rec & { mvc: Rec & { value: { properties: Rec }; opt: { data: { actions: unknown[] } } } }) {
+          // As a control does: its properties resolved now are the props of its actions.
+          this.tapped = () => {
+            const props = (vud.util as { replacePathsByValues: (p: Rec, c: string) => Rec }).replacePathsByValues(this.mvc.value.properties, "");
+            (vud.Action.router as (...args: unknown[]) => void)(this.mvc.opt.data.actions, undefined, props, this.mvc);
+          };
         };
       };
-    };
-    mvc.e2eListener = function (this: Rec) {
-      this.model = function (ready: () => void) {
-        ready();
-      };
-      this.view = function (this: Rec) {
-        this.elm = { id: "answer", html_id: "e2eAnswer", str: "waiting" };
-      };
-      this.controller = function (this: Rec & { mvc: { view: { answer: HTMLElement } } }) {
-        this.heard = (message: unknown) => {
-          const count = ((vud.dynamicData as Rec).e2e as Rec | undefined)?.count;
-          this.mvc.view.answer.textContent = String(message) + ": " + String(count);
+      mvc.e2eListener = function (this: Rec) {
+        this.model = function (ready: () => void) {
+          ready();
+        };
+        this.view = function (this: Rec) {
+          this.elm = { id: "answer", html_id: "e2eAnswer", str: "waiting" };
+        };
+        this.controller = function (this: Rec & { mvc: { view: { answer: HTMLElement } } }) {
+          this.heard = (message: unknown) => {
+            const count = ((vud.dynamicData as Rec).e2e as Rec | undefined)?.count;
+            this.mvc.view.answer.textContent = String(message) + ": " + String(count);
+          };
         };
       };
-    };
 
-    const host = document.createElement("div");
-    host.id = "e2eHost";
-    const listenerHost = document.createElement("div");
-    // Inside the started app's content, where a tap reaches them; after the body's frame they would
-    // lie under it.
-    const content = vud.dom.content;
-    if (!content) throw new Error("the app's frame has no content element");
-    content.prepend(host, listenerHost);
-    vud.router(host, "e2eTapper", {
-      data: { name: "tapper", actions: tapActions },
-      value: { properties: { "<PICK>": "temp.pick" } },
-    });
-    vud.router(listenerHost, "e2eListener", {
-      data: {
-        name: "listener",
-        hooks: {
-          after_controller: {
-            actions: [{ type: "subscribe", command1: "heard", command2: "", param1: "e2eAnswer", param2: "", param3: "", param4: "" }],
+      const host = document.createElement("div");
+      host.id = "e2eHost";
+      const listenerHost = document.createElement("div");
+      // Inside the started app's content, where a tap reaches them; after the body's frame they would
+      // lie under it.
+      const content = vud.dom.content;
+      if (!content) throw new Error("the app's frame has no content element");
+      content.prepend(host, listenerHost);
+      vud.router(host, "e2eTapper", {
+        data: { name: "tapper", actions: tapActions },
+        value: { properties: { "<PICK>": "temp.pick" } },
+      });
+      vud.router(listenerHost, "e2eListener", {
+        data: {
+          name: "listener",
+          hooks: {
+            after_controller: {
+              actions: [{ type: "subscribe", command1: "heard", command2: "", param1: "e2eAnswer", param2: "", param3: "", param4: "" }],
+            },
           },
         },
-      },
-    });
-  }, TAP_ACTIONS);
+      });
+    },
+    TAP_ACTIONS,
+  );
   await expect(page.locator("#e2eTap")).toHaveText("Tap");
   await expect(page.locator("#e2eAnswer")).toHaveText("waiting");
 }

@@ -48,7 +48,8 @@ test("a white check image keeps its mark in the middle and the rest transparent"
 });
 
 test("a clock run on real frames ends with a normal of at least 1 and then completes", async ({ page }) => {
-  const run = await inApp(page, 
+  const run = await inApp(
+    page,
     (vud) =>
       new Promise<{ first: number; last: number; updates: number; after: number }>((resolve) => {
         const library = vud.animation;

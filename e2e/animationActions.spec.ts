@@ -29,18 +29,31 @@ test("the actions are registered in the action registry", async ({ page }) => {
   const types = await inApp(page, (vud) => {
     const registry = vud.Action;
     return [
-      "register_animation_control", "animation", "countText", "move_dashboard_percentage", "move_dashboard_text", "show_firework",
-      "selectUserAnimation", "bubbleanimation", "showPavePositief", "initScribble", "selectScribble", "unselectScribble",
+      "register_animation_control",
+      "animation",
+      "countText",
+      "move_dashboard_percentage",
+      "move_dashboard_text",
+      "show_firework",
+      "selectUserAnimation",
+      "bubbleanimation",
+      "showPavePositief",
+      "initScribble",
+      "selectScribble",
+      "unselectScribble",
     ].filter((type) => typeof registry[type] !== "function");
   });
   expect(types).toEqual([]);
 });
 
 test("two pairs swap with the style sheet's shrink and bounce, callbacks in order after about 3 s", async ({ page }) => {
-  const result = await inApp(page, 
+  const result = await inApp(
+    page,
     (root) =>
       new Promise<{ order: string[]; ms: number; shown: boolean[]; hidden: boolean[] }>((resolve) => {
-        const [a, b, c, d] = ["a", "b", "c", "d"].map((name) => (root.e2eControl as (name: string) => { view: { elm: { dom: HTMLElement } } })("bounce_" + name).view.elm.dom);
+        const [a, b, c, d] = ["a", "b", "c", "d"].map(
+          (name) => (root.e2eControl as (name: string) => { view: { elm: { dom: HTMLElement } } })("bounce_" + name).view.elm.dom,
+        );
         const order: string[] = [];
         const started = performance.now();
         const finish = () =>
@@ -69,7 +82,8 @@ test("two pairs swap with the style sheet's shrink and bounce, callbacks in orde
 });
 
 test("countText from a load hook counts to the figure and continues", async ({ page }) => {
-  const result = await inApp(page, 
+  const result = await inApp(
+    page,
     (root) =>
       new Promise<{ texts: string[]; ended: boolean }>((resolve) => {
         const record = (root.e2eControl as (name: string, html: string) => { view: { elm: { dom: HTMLElement } } })("figure", "12");
@@ -77,7 +91,16 @@ test("countText from a load hook counts to the figure and continues", async ({ p
         const texts: string[] = [];
         new MutationObserver(() => texts.push(element.textContent ?? "")).observe(element, { childList: true, characterData: true, subtree: true });
         root.Action.e2e_counted = () => setTimeout(() => resolve({ texts, ended: true }), 0);
-        const action = { type: "animation", command1: "countText", command2: "", param1: '{"param1":240,"param2":20}', param2: "", param3: "", param4: "", actions: [{ type: "e2e_counted" }] };
+        const action = {
+          type: "animation",
+          command1: "countText",
+          command2: "",
+          param1: '{"param1":240,"param2":20}',
+          param2: "",
+          param3: "",
+          param4: "",
+          actions: [{ type: "e2e_counted" }],
+        };
         root.Action.router([action], undefined, undefined, record as unknown as mvcRecord, true);
         setTimeout(() => resolve({ texts, ended: false }), 3000);
       }),
@@ -88,7 +111,8 @@ test("countText from a load hook counts to the figure and continues", async ({ p
 });
 
 test("the trial animation cleans its markup and wobbles on real frames", async ({ page }) => {
-  const result = await inApp(page, 
+  const result = await inApp(
+    page,
     (vud) =>
       new Promise<{ heading: string; transforms: number; bubbles: number }>((resolve) => {
         const library = vud.animation;
@@ -125,7 +149,15 @@ test("a bubble over a registered control fills a placeholder as text", async ({ 
     layer.style.cssText = "position:absolute;left:0;top:0;width:300px;height:300px";
     document.body.appendChild(layer);
     ((root.dom.animationLayers ??= {}) as Loose).bubble_layer = { view: { elm: { dom: layer } } };
-    const action = { type: "bubbleanimation", command1: "showCallOutNeutral", command2: "", param1: "bubble_layer", param2: "Hi &lt;who&gt; <b>now</b>", param3: "bubble_target", param4: "" };
+    const action = {
+      type: "bubbleanimation",
+      command1: "showCallOutNeutral",
+      command2: "",
+      param1: "bubble_layer",
+      param2: "Hi &lt;who&gt; <b>now</b>",
+      param3: "bubble_target",
+      param4: "",
+    };
     root.Action.router([action], undefined, { "<who>": "<img src=x onerror=window.e2eBad=1>" });
     return layer.innerHTML;
   });

@@ -53,8 +53,7 @@ export async function waitForAnimationsDone(page: Page): Promise<void> {
       () =>
         page.evaluate(
           () =>
-            document.getAnimations().filter((animation) => animation.playState === "running" && animation.effect?.getTiming().iterations !== Infinity)
-              .length,
+            document.getAnimations().filter((animation) => animation.playState === "running" && animation.effect?.getTiming().iterations !== Infinity).length,
         ),
       SOON,
     )

@@ -20,7 +20,6 @@ async function openSpotlight(page: Page): Promise<void> {
   await expect(page.locator(".modules .moduleRow")).toHaveCount(50);
 }
 
-
 const rows = (page: Page) => page.locator(".modules .moduleRow");
 const more = (page: Page) => page.locator(".loadMoreButton");
 

@@ -19,14 +19,18 @@ async function openApp(page: Page) {
 /** Renders controls into a new host of that id; true once all reported. Channels named in
  * `listen` are recorded in `heard`, so a test sees what the actions broadcast. */
 async function render(page: Page, id: string, controls: unknown[], listen: string[] = []) {
-  await inApp(page, (vud, listen) => {
-    const w = window as unknown as ContainersWindow;
-    w.heard = w.heard ?? {};
-    for (const channel of listen) {
-      w.heard[channel] = [];
-      vud.radio.subscribe(channel, (message: unknown) => w.heard[channel].push(message));
-    }
-  }, listen);
+  await inApp(
+    page,
+    (vud, listen) => {
+      const w = window as unknown as ContainersWindow;
+      w.heard = w.heard ?? {};
+      for (const channel of listen) {
+        w.heard[channel] = [];
+        vud.radio.subscribe(channel, (message: unknown) => w.heard[channel].push(message));
+      }
+    },
+    listen,
+  );
   await renderInNewHost(page, id, controls);
 }
 
@@ -48,7 +52,14 @@ test.describe("data-bound containers in the browser", () => {
     await render(
       page,
       "walkHost",
-      [{ type: "containercarousel", name: "wt", controls: [...pages, { type: "carousel_indicator", name: "wt_dots" }], actions: [{ type: "broadcast", param1: "wt_closed", param2: "closed" }] }],
+      [
+        {
+          type: "containercarousel",
+          name: "wt",
+          controls: [...pages, { type: "carousel_indicator", name: "wt_dots" }],
+          actions: [{ type: "broadcast", param1: "wt_closed", param2: "closed" }],
+        },
+      ],
       ["wt_closed"],
     );
     const host = page.locator("#walkHost");
@@ -69,7 +80,9 @@ test.describe("data-bound containers in the browser", () => {
   test("the walkthrough turns a page on a drag, never on a tap", async ({ page }) => {
     await openApp(page);
     const pages = [1, 2, 3].map((n) => ({ type: "container", name: "dr_page_" + n, classNames: "tutorialPage", controls: [label("dr_l" + n, "Page " + n)] }));
-    await render(page, "dragHost", [{ type: "containercarousel", name: "dr", controls: [...pages, { type: "carousel_indicator", name: "dr_dots" }], actions: [] }]);
+    await render(page, "dragHost", [
+      { type: "containercarousel", name: "dr", controls: [...pages, { type: "carousel_indicator", name: "dr_dots" }], actions: [] },
+    ]);
     const strip = page.locator("#dragHost .tutorialCarousel");
     const box = await strip.boundingBox();
     if (!box) throw new Error("no strip");
@@ -113,7 +126,10 @@ test.describe("data-bound containers in the browser", () => {
     await openApp(page);
     await render(page, "animHost", [{ type: "containeranimation", name: "anim_layer", classNames: "animBox", controls: [label("anim_l", "Stage")] }]);
     const same = await inApp(page, (vud) => {
-      return (vud.dom.animationLayers?.anim_layer as { view?: { elm?: { dom?: HTMLElement } } } | undefined)?.view?.elm?.dom === document.querySelector("#animHost .animBox");
+      return (
+        (vud.dom.animationLayers?.anim_layer as { view?: { elm?: { dom?: HTMLElement } } } | undefined)?.view?.elm?.dom ===
+        document.querySelector("#animHost .animBox")
+      );
     });
     expect(same).toBe(true);
     await expect(page.locator("#animHost .animBox")).toHaveText("Stage");

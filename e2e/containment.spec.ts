@@ -24,9 +24,15 @@ const OVERLAYS: Array<[string, string]> = [
   ["sticky", `<div style="position:sticky;top:0;height:3000px;margin-top:-1500px;${PAINT}">${MARK}</div>`],
   ["transform", `<div style="transform:translate(-100px,-400px) scale(40);${PAINT}">${MARK}</div>`],
   ["relative offset", `<div style="position:relative;top:-900px;height:2000px;${PAINT}">${MARK}</div>`],
-  ["popover", `<div popover="manual" id="pp" style="inset:0;width:100vw;height:100vh;${PAINT}">${MARK}</div><button popovertarget="pp" popovertargetaction="show">open</button>`],
+  [
+    "popover",
+    `<div popover="manual" id="pp" style="inset:0;width:100vw;height:100vh;${PAINT}">${MARK}</div><button popovertarget="pp" popovertargetaction="show">open</button>`,
+  ],
   ["dialog", `<dialog open style="position:fixed;inset:0;width:100vw;height:100vh;max-width:none;max-height:none;${PAINT}">${MARK}</dialog><b>${MARK}</b>`],
-  ["command", `<button command="show-modal" commandfor="dd">open</button><dialog id="dd">${MARK}</dialog><button command="show-popover" commandfor="cp">pop</button><div popover id="cp">${MARK}</div>`],
+  [
+    "command",
+    `<button command="show-modal" commandfor="dd">open</button><dialog id="dd">${MARK}</dialog><button command="show-popover" commandfor="cp">pop</button><div popover id="cp">${MARK}</div>`,
+  ],
   ["interest", `<button interestfor="ip">hover</button><div popover id="ip" style="inset:0;${PAINT}">${MARK}</div>`],
   [
     "pictures",
@@ -61,7 +67,10 @@ const STYLE_TEXTS: Array<[string, string]> = [
   ["a page box fixed", `:scope > *{position:fixed;inset:0;${PAINT}}`],
   ["the header hidden", ".header{display:none} .headerButtons{transform:translateY(-500px)}"],
   ["a sheet from elsewhere", `@import url(${EVIL}/sheet.css); .content{color:red}`],
-  ["pictures from elsewhere", `:scope{background:url(${EVIL}/b.png)} :scope > *{background-image:image-set("${EVIL}/s.png" 1x)} :scope > * > *{background:u\\72l(${EVIL}/e.png)}`],
+  [
+    "pictures from elsewhere",
+    `:scope{background:url(${EVIL}/b.png)} :scope > *{background-image:image-set("${EVIL}/s.png" 1x)} :scope > * > *{background:u\\72l(${EVIL}/e.png)}`,
+  ],
   ["the app's icon font replaced", `@font-face{font-family:app-icons;src:url(${EVIL}/f.woff2)}`],
 ];
 
@@ -122,8 +131,10 @@ test.describe("page data never covers the app", () => {
           new Promise<void>((resolve) => app.renderer.renderType(undefined, host, controls, new app.controlContext({}) as RenderContextLike, () => resolve()));
         const fill: Record<string, (host: HTMLElement, markup: string) => Promise<void>> = {
           "builder markup": async (host, markup) => void app.element.create(host, { tag: "div", simplehtml: markup }),
-          "builder model markup": async (host, markup) => void app.element.create(host, { tag: "div", html: "m" }, { model: { m: markup }, view: {} } as unknown as mvcRecord),
-          "builder filled markup in a span": async (host, markup) => void app.element.create(host, { tag: "span", dataSimplehtml: { html: "<i>[V]</i>" + markup, props: { "[V]": "v" } } }),
+          "builder model markup": async (host, markup) =>
+            void app.element.create(host, { tag: "div", html: "m" }, { model: { m: markup }, view: {} } as unknown as mvcRecord),
+          "builder filled markup in a span": async (host, markup) =>
+            void app.element.create(host, { tag: "span", dataSimplehtml: { html: "<i>[V]</i>" + markup, props: { "[V]": "v" } } }),
           "label title": (host, markup) => render(host, [{ type: "data_label", title: markup, description: "" }]),
           "label description": (host, markup) => render(host, [{ type: "data_label", title: "", description: markup }]),
           "span title": (host, markup) => render(host, [{ type: "data_span", title: markup }]),
@@ -223,14 +234,21 @@ test.describe("page data never covers the app", () => {
   test("no style text handed to style.add by name covers the header, loads from elsewhere or replaces the app's fonts", async ({ page }) => {
     const requests = await dashboard(page);
     const points = await headerPoints(page);
-    const menuFont = () => page.locator(".drawerToggleButtonRight").evaluate((element) => getComputedStyle(element.querySelector(".appIcon") ?? element).fontFamily);
+    const menuFont = () =>
+      page.locator(".drawerToggleButtonRight").evaluate((element) => getComputedStyle(element.querySelector(".appIcon") ?? element).fontFamily);
     const fontBefore = await menuFont();
     for (const [label, css] of STYLE_TEXTS) {
       const covered = await inApp(
         page,
         async (app, { css, points }) => {
           const before = document.head.querySelectorAll("style").length;
-          app.Action.router([{ type: "vud_function", command1: "style.add", param1: css, param2: "", command2: "", param3: "", param4: "" }], {}, {}, null, false);
+          app.Action.router(
+            [{ type: "vud_function", command1: "style.add", param1: css, param2: "", command2: "", param3: "", param4: "" }],
+            {},
+            {},
+            null,
+            false,
+          );
           await new Promise((resolve) => setTimeout(resolve, 100));
           const added = document.head.querySelectorAll("style").length - before;
           const menu = document.querySelector(".drawerToggleButtonRight");

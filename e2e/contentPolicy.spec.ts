@@ -21,7 +21,12 @@ function policyOf(html: string): Directives {
   const match = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html);
   expect(match, "the page's policy").not.toBeNull();
   const text = (match as RegExpExecArray)[1].replace(/&quot;/g, '"');
-  return Object.fromEntries(text.split(";").map((directive) => directive.trim().split(/\s+/)).map(([name, ...sources]) => [name, sources]));
+  return Object.fromEntries(
+    text
+      .split(";")
+      .map((directive) => directive.trim().split(/\s+/))
+      .map(([name, ...sources]) => [name, sources]),
+  );
 }
 
 function inlineScriptHashes(html: string): string[] {

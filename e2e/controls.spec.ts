@@ -18,11 +18,15 @@ async function render(page: Page, id: string, controls: unknown[], contextMember
 }
 
 async function builtInPage(page: Page, key: string): Promise<unknown[]> {
-  return inApp(page, (vud, mappingKey) => {
-    const list = vud.defaultPageList;
-    const name = list.mapping[mappingKey] ?? mappingKey;
-    return (list.NL as PageListResponse).pageList[name].controls as unknown[];
-  }, key);
+  return inApp(
+    page,
+    (vud, mappingKey) => {
+      const list = vud.defaultPageList;
+      const name = list.mapping[mappingKey] ?? mappingKey;
+      return (list.NL as PageListResponse).pageList[name].controls as unknown[];
+    },
+    key,
+  );
 }
 
 test.describe("basic controls in the browser", () => {
@@ -104,9 +108,7 @@ test.describe("basic controls in the browser", () => {
       { contextPath: "productinfo.mobile[1]" },
     );
     await page.locator("#tapHost .tapBox").click();
-    await expect
-      .poll(() => inApp(page, (vud) => vud.currentDynamicDataContext?.context_path))
-      .toBe("productinfo.mobile[1]");
+    await expect.poll(() => inApp(page, (vud) => vud.currentDynamicDataContext?.context_path)).toBe("productinfo.mobile[1]");
   });
 
   test("show_control reveals a hideable container", async ({ page }) => {

@@ -24,7 +24,11 @@ test("the root object holds the core modules and logs debug lines in the desktop
       return probe()?.args().length;
     })
     .toBe(4);
-  const args = await Promise.all(probe()!.args().map((arg) => arg.jsonValue()));
+  const args = await Promise.all(
+    probe()!
+      .args()
+      .map((arg) => arg.jsonValue()),
+  );
   expect(args).toEqual(["[debug]", "### CORE_E2E, PROBE ###", "Record stays inspectable", { lines: 2 }]);
 
   // The radio delivers synchronously in the page too.

@@ -18,11 +18,16 @@ async function ready(page: Page): Promise<void> {
 
 /** Runs an operation of `api` with callbacks and tells which one ran. */
 async function run(page: Page, name: string, args: unknown[]): Promise<string> {
-  return inApp(page, 
+  return inApp(
+    page,
     (vud, [operation, rest]) =>
       new Promise<string>((resolve) => {
         const api = vud.api as unknown as Record<string, (...args: unknown[]) => void>;
-        api[operation as string](() => resolve("success"), (...failure: unknown[]) => resolve("failure " + JSON.stringify(failure)), ...(rest as unknown[]));
+        api[operation as string](
+          () => resolve("success"),
+          (...failure: unknown[]) => resolve("failure " + JSON.stringify(failure)),
+          ...(rest as unknown[]),
+        );
         setTimeout(() => resolve("no answer"), 15000);
       }),
     [name, args] as const,
@@ -67,7 +72,8 @@ test("the lines arrive with a known line's personal settings kept, and the cool-
 test("the EAP activation posts the typed password in the body only", async ({ page }) => {
   await ready(page);
   await page.request.delete("/__standin/log");
-  const answer = await inApp(page, 
+  const answer = await inApp(
+    page,
     (v) =>
       new Promise<unknown>((resolve) => {
         v.dynamicData.temp = { authentication: { password: "e2e-Secret" } };

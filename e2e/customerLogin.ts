@@ -6,7 +6,6 @@ import { emptyStorageOnce, waitForAppStart } from "./appStarted";
 import { standInRequests, type LoggedRequest } from "./test";
 import { inApp } from "./appRoot";
 
-
 /** Opens the app on a first start and waits until its own start has finished and `api` offers
  * the named operation. Web storage is emptied before the app's script runs, once per marker,
  * never under a running app: its own saves would put part of it back before the next start
@@ -17,21 +16,31 @@ export async function openFirstStart(page: Page, marker: string, apiOperation: s
   await waitForAppStart(page);
   await expect
     .poll(() =>
-      inApp(page, (v, operation) => {
-        return typeof v.api?.[operation] === "function" && typeof v.oAuth?.refreshToken === "function";
-      }, apiOperation),
+      inApp(
+        page,
+        (v, operation) => {
+          return typeof v.api?.[operation] === "function" && typeof v.oAuth?.refreshToken === "function";
+        },
+        apiOperation,
+      ),
     )
     .toBe(true);
 }
 
 /** Logs in by the token flow: the stand-in issues tokens for a refresh token of the customer. */
 export async function tokenLogin(page: Page, customerNumber: string, username: string, tokenPrefix: string): Promise<void> {
-  const outcome = await inApp(page, 
+  const outcome = await inApp(
+    page,
     (v, [customer, user, prefix]) =>
       new Promise<string>((resolve) => {
         const store = v.login.store;
         Object.assign(store, { customerNumber: customer, username: user, refreshTokenEncrypted: prefix + Date.now(), expires: 0 });
-        v.oAuth.refreshToken(store.refreshTokenEncrypted, () => resolve("done"), false, () => resolve("timeout"));
+        v.oAuth.refreshToken(
+          store.refreshTokenEncrypted,
+          () => resolve("done"),
+          false,
+          () => resolve("timeout"),
+        );
         setTimeout(() => resolve("no answer"), 10000);
       }),
     [customerNumber, username, tokenPrefix] as const,

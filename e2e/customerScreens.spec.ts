@@ -32,8 +32,26 @@ const CATALOGUE = fixture("catalogue.json") as Record<Language, { modules: Catal
 const WIZARD = fixture("wizard.json") as WizardFixture;
 
 const TEXTS = {
-  NL: { language: undefined, dashboard: "Mijn verbruik", all: "Alle onderwerpen", settings: "Instellingen", bundles: "Mijn bundels", wizard: "Storing melden", video: "Praat met een medewerker", callback: "Bel me terug" },
-  FR: { language: "Français", dashboard: "Ma consommation", all: "Tous les sujets", settings: "Paramètres", bundles: "Mes forfaits", wizard: "Signaler une panne", video: "Parler à un conseiller", callback: "Rappelez-moi" },
+  NL: {
+    language: undefined,
+    dashboard: "Mijn verbruik",
+    all: "Alle onderwerpen",
+    settings: "Instellingen",
+    bundles: "Mijn bundels",
+    wizard: "Storing melden",
+    video: "Praat met een medewerker",
+    callback: "Bel me terug",
+  },
+  FR: {
+    language: "Français",
+    dashboard: "Ma consommation",
+    all: "Tous les sujets",
+    settings: "Paramètres",
+    bundles: "Mes forfaits",
+    wizard: "Signaler une panne",
+    video: "Parler à un conseiller",
+    callback: "Rappelez-moi",
+  },
 } as const;
 const LANGUAGES: Language[] = ["NL", "FR"];
 /** A tap that does not land within this fails at once, not at the end of a long walk. */
@@ -105,7 +123,9 @@ for (const language of LANGUAGES) {
     // Only the slow-internet module shares the report wizard; every other wizard asks its own question.
     const wizardModules = modules.filter((module) => module.actions[0].type === "wizard" && !module.businessCalendar);
     expect(questions.size).toBe(wizardModules.length);
-    expect(opened).toBe(modules.filter((module) => !module.categories.includes("faq") && !module.categories.includes("help") && !module.businessCalendar).length);
+    expect(opened).toBe(
+      modules.filter((module) => !module.categories.includes("faq") && !module.categories.includes("help") && !module.businessCalendar).length,
+    );
   });
 }
 
@@ -133,7 +153,12 @@ async function boxes(page: Page): Promise<{ name: string; screen: boolean; annou
       const input = row.querySelector<HTMLInputElement>("input[data-elm-id]")!;
       const mark = input.nextElementSibling;
       const shown = input.checked && mark?.classList.contains("checkbox_checked") === true;
-      return { name: row.querySelector(".h2")?.textContent ?? "", screen: shown, announced: row.getAttribute("aria-checked"), stored: stored[input.getAttribute("data-elm-id") ?? ""]?.checked };
+      return {
+        name: row.querySelector(".h2")?.textContent ?? "",
+        screen: shown,
+        announced: row.getAttribute("aria-checked"),
+        stored: stored[input.getAttribute("data-elm-id") ?? ""]?.checked,
+      };
     });
   });
 }
@@ -148,8 +173,11 @@ for (const language of LANGUAGES) {
     // Five categories, each with its own name.
     expect(new Set(names).size).toBe(5);
     const expectAll = async (checked: boolean[]) => {
-      await expect.poll(() => boxes(page)).toEqual(names.map((name, index) => ({ name, screen: checked[index], announced: String(checked[index]), stored: checked[index] })));
-      for (const [index, name] of names.entries()) await expect(page.getByRole("checkbox", { name: new RegExp("^" + name), checked: checked[index] })).toHaveCount(1);
+      await expect
+        .poll(() => boxes(page))
+        .toEqual(names.map((name, index) => ({ name, screen: checked[index], announced: String(checked[index]), stored: checked[index] })));
+      for (const [index, name] of names.entries())
+        await expect(page.getByRole("checkbox", { name: new RegExp("^" + name), checked: checked[index] })).toHaveCount(1);
     };
     await expectAll([true, true, true, true, true]);
     await tap(rows.nth(2), QUICK);
@@ -165,7 +193,9 @@ for (const language of LANGUAGES) {
     await tap(rows.nth(0), QUICK);
     await expectAll([false, true, true, true, true]);
     // Both switch rows are 44 px tall.
-    for (const height of await page.locator(".settingsContainer [role=switch]").evaluateAll((switches) => switches.map((element) => element.getBoundingClientRect().height))) {
+    for (const height of await page
+      .locator(".settingsContainer [role=switch]")
+      .evaluateAll((switches) => switches.map((element) => element.getBoundingClientRect().height))) {
       expect(height).toBeGreaterThanOrEqual(44);
     }
     // What is stored is what the page shows after a reload.
@@ -184,23 +214,39 @@ for (const language of LANGUAGES) {
 async function cutOrSmall(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const found: string[] = [];
-    const describe = (element: Element): string => element.tagName.toLowerCase() + (typeof element.className === "string" && element.className ? "." + element.className.trim().split(/\s+/).join(".") : "") + ' "' + (element.textContent ?? "").trim().slice(0, 24) + '"';
+    const describe = (element: Element): string =>
+      element.tagName.toLowerCase() +
+      (typeof element.className === "string" && element.className ? "." + element.className.trim().split(/\s+/).join(".") : "") +
+      ' "' +
+      (element.textContent ?? "").trim().slice(0, 24) +
+      '"';
     const shown = (element: Element): boolean => {
       const box = element.getBoundingClientRect();
       const style = getComputedStyle(element);
-      return box.width > 0 && box.height > 0 && style.visibility !== "hidden" && box.right > 0 && box.left < innerWidth && box.bottom > 0 && box.top < innerHeight;
+      return (
+        box.width > 0 && box.height > 0 && style.visibility !== "hidden" && box.right > 0 && box.left < innerWidth && box.bottom > 0 && box.top < innerHeight
+      );
     };
-    const candidates = document.querySelectorAll(".card, .usageCard, .moduleRow, .formItem, .ivrItem, .infoPageItem, button, a[href], select, input:not([type=hidden]), textarea, [role=button], [role=link], [role=switch], [role=checkbox], [role=tab]");
+    const candidates = document.querySelectorAll(
+      ".card, .usageCard, .moduleRow, .formItem, .ivrItem, .infoPageItem, button, a[href], select, input:not([type=hidden]), textarea, [role=button], [role=link], [role=switch], [role=checkbox], [role=tab]",
+    );
     for (const element of Array.from(candidates)) {
       if (!shown(element) || element.closest(".titles_container, .drawer")) continue;
       const box = element.getBoundingClientRect();
-      if (box.left < -0.5 || box.right > innerWidth + 0.5) found.push("off the screen's side: " + describe(element) + ` ${Math.round(box.left)}..${Math.round(box.right)}`);
+      if (box.left < -0.5 || box.right > innerWidth + 0.5)
+        found.push("off the screen's side: " + describe(element) + ` ${Math.round(box.left)}..${Math.round(box.right)}`);
       for (let parent = element.parentElement; parent && parent !== document.body; parent = parent.parentElement) {
         const style = getComputedStyle(parent);
         if (style.overflowX === "visible" && style.overflowY === "visible") continue;
         const clip = parent.getBoundingClientRect();
         if (style.overflowX !== "visible" && (box.left < clip.left - 0.5 || box.right > clip.right + 0.5)) {
-          found.push("cut by " + describe(parent) + ": " + describe(element) + ` ${Math.round(box.left)}..${Math.round(box.right)} in ${Math.round(clip.left)}..${Math.round(clip.right)}`);
+          found.push(
+            "cut by " +
+              describe(parent) +
+              ": " +
+              describe(element) +
+              ` ${Math.round(box.left)}..${Math.round(box.right)} in ${Math.round(clip.left)}..${Math.round(clip.right)}`,
+          );
           break;
         }
       }
@@ -208,7 +254,8 @@ async function cutOrSmall(page: Page): Promise<string[]> {
       // A box input is tapped through its row or label, which carries the size.
       const tapped = element.closest("label, [role=checkbox]") ?? element;
       const size = tapped.getBoundingClientRect();
-      if (control && (size.height < 44 || size.width < 44)) found.push("smaller than 44 px: " + describe(element) + ` ${Math.round(size.width)}x${Math.round(size.height)}`);
+      if (control && (size.height < 44 || size.width < 44))
+        found.push("smaller than 44 px: " + describe(element) + ` ${Math.round(size.width)}x${Math.round(size.height)}`);
     }
     return found;
   });

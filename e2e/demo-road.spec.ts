@@ -12,7 +12,7 @@ type Loose = Record<string, unknown>;
 
 const MANAGER = { login: "family@demo.test", password: "demo1234" };
 
-const shownView = (page: Page) => inApp(page, (vud) => (vud.settings?.lastView ?? ""));
+const shownView = (page: Page) => inApp(page, (vud) => vud.settings?.lastView ?? "");
 
 async function snapshot(page: Page, info: TestInfo, name: string): Promise<void> {
   await page.screenshot({ path: info.outputPath(name + ".png") });
@@ -66,7 +66,9 @@ test.describe("the demo's main road", () => {
     await expect(page.locator(".titles_container .selected")).toHaveText("Mijn verbruik");
     const fill = page.locator(".usageCard .simpleMeter");
     const barWidth = PHONE.width - 75;
-    await expect.poll(async () => parseFloat(await fill.evaluate((element) => getComputedStyle(element).width)), { timeout: 5_000 }).toBeCloseTo(0.45 * barWidth, 0);
+    await expect
+      .poll(async () => parseFloat(await fill.evaluate((element) => getComputedStyle(element).width)), { timeout: 5_000 })
+      .toBeCloseTo(0.45 * barWidth, 0);
     await expect(page.locator(".usageCard .peakUsageLimitBar")).toHaveCSS("margin-left", Math.floor(0.8 * barWidth) + "px");
     await expect(page.locator(".usageCard .balloonContainer")).toContainText("22,5 GB");
     await expect(page.locator(".usageSummary")).toHaveText("22,5 GB van 50 GB gebruikt");
@@ -144,7 +146,9 @@ test.describe("the demo's main road", () => {
       await expect.poll(() => shownPage(page), { timeout: 15_000 }).toBe(road.home);
       await expect(page.locator(".titles_container > *")).toHaveText(road.titles);
       const fill = page.locator(".usageCard .simpleMeter");
-      await expect.poll(async () => parseFloat(await fill.evaluate((element) => getComputedStyle(element).width))).toBeCloseTo((road.used / 100) * (PHONE.width - 75), 0);
+      await expect
+        .poll(async () => parseFloat(await fill.evaluate((element) => getComputedStyle(element).width)))
+        .toBeCloseTo((road.used / 100) * (PHONE.width - 75), 0);
       await expect(page.locator(".nearLimit, .warningText")).toHaveCount(road.used >= 80 ? 1 : 0);
       await expect(page.locator(".bundleRow")).toHaveCount(road.bundles);
     });

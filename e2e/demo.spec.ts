@@ -11,7 +11,8 @@ const USER = "E2E.User@example.com";
 const PASSWORD = "Se+cret\\1";
 
 async function demoLogin(page: Page, login: string, password: string): Promise<void> {
-  await inApp(page, 
+  await inApp(
+    page,
     (root, [name, secret]) => {
       root.util.setDeepValue(root.dynamicData, "temp.authentication", { login: name, password: secret });
       root.demoDone = 0;
@@ -20,7 +21,13 @@ async function demoLogin(page: Page, login: string, password: string): Promise<v
         done();
       };
       const fields = { command2: "", param1: "", param2: "", param3: "", param4: "" };
-      window.vud.Action.router([{ type: "vud_function", command1: "demo_login", ...fields, actions: [{ type: "vud_function", command1: "markDemoDone", ...fields }] }], {}, {}, null, false);
+      window.vud.Action.router(
+        [{ type: "vud_function", command1: "demo_login", ...fields, actions: [{ type: "vud_function", command1: "markDemoDone", ...fields }] }],
+        {},
+        {},
+        null,
+        false,
+      );
     },
     [login, password],
   );
@@ -28,8 +35,7 @@ async function demoLogin(page: Page, login: string, password: string): Promise<v
 }
 
 const storedData = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem("dynamicData") ?? "{}") as Loose);
-const result = (page: Page) =>
-  inApp(page, (vud) => (vud.dynamicData.temp as { authentication: Loose }).authentication.result);
+const result = (page: Page) => inApp(page, (vud) => (vud.dynamicData.temp as { authentication: Loose }).authentication.result);
 
 test.beforeEach(async ({ page }) => {
   await page.request.post("/__standin/reset");

@@ -27,7 +27,16 @@ test.beforeEach(async ({ page }) => {
 
 test("the page-callable functions stand at their paths", async ({ page }) => {
   const found = await inApp(page, (vud) => {
-    const paths = ["acceptDisclaimer", "readTutorial", "setCurrentTime", "setAvatar", "removeAvatar", "cloneEvent", "getAllPids", "sortListWithReferenceWrapper"];
+    const paths = [
+      "acceptDisclaimer",
+      "readTutorial",
+      "setCurrentTime",
+      "setAvatar",
+      "removeAvatar",
+      "cloneEvent",
+      "getAllPids",
+      "sortListWithReferenceWrapper",
+    ];
     return {
       functions: paths.filter((path) => typeof vud[path] === "function"),
       zezave: ["clear_SSID", "retrieve_userdata_from_cache"].filter((name) => typeof vud.zezave[name] === "function"),
@@ -51,33 +60,44 @@ test("the device actions open encoded mail links and store links, and refuse scr
     field({ type: "store", command1: "market://details?id=be.zezave.app" }),
     field({ type: "store", command1: "javascript:alert(1)" }),
   ];
-  const opened = await inApp(page, (vud, list) => {
-    const w = window as unknown as TestWindow;
-    vud.Action.router(list);
-    return w.opened;
-  }, actions);
+  const opened = await inApp(
+    page,
+    (vud, list) => {
+      const w = window as unknown as TestWindow;
+      vud.Action.router(list);
+      return w.opened;
+    },
+    actions,
+  );
   expect(opened[0]).toMatch(/^mailto:help@zezave\.be\?subject=[^&]+&body=Line%201%0ALine%202%20%26%20more$/);
   expect(opened.slice(1)).toEqual(["market://details?id=be.zezave.app"]);
 });
 
 test("a reminder edit builds the temporary record from the warning data", async ({ page }) => {
   const edit = [field({ type: "set_temp_reminder", param1: "temp.reminder" })];
-  const reminder = await inApp(page, (vud, list) => {
-    const data = vud.dynamicData as Rec;
-    data.zur_user = {
-      view_product: {
-        warnings: {
-          warning_values: {
-            personal_warnings: [
-              { pid: "p1", sims: [{ mobile: "0470", individual_warning: { values: [{ settingid: 4, selected: true }], receivers: [{ pid: "p1", selected: true }] } }] },
-            ],
+  const reminder = await inApp(
+    page,
+    (vud, list) => {
+      const data = vud.dynamicData as Rec;
+      data.zur_user = {
+        view_product: {
+          warnings: {
+            warning_values: {
+              personal_warnings: [
+                {
+                  pid: "p1",
+                  sims: [{ mobile: "0470", individual_warning: { values: [{ settingid: 4, selected: true }], receivers: [{ pid: "p1", selected: true }] } }],
+                },
+              ],
+            },
           },
         },
-      },
-    };
-    const own_context_path = "zur_user.view_product.warnings.warning_values.personal_warnings[0].sims[0].individual_warning";
-    vud.Action.router(list, { own_context_path, setting: { id: 8, selected: true } });
-    return (data.temp as Rec).reminder;
-  }, edit);
+      };
+      const own_context_path = "zur_user.view_product.warnings.warning_values.personal_warnings[0].sims[0].individual_warning";
+      vud.Action.router(list, { own_context_path, setting: { id: 8, selected: true } });
+      return (data.temp as Rec).reminder;
+    },
+    edit,
+  );
   expect(reminder).toEqual({ pid: "p1", mobilenumber: "0470", type: "individual_warning", settingids: [4, 8], recipientpids: ["p1"] });
 });

@@ -31,17 +31,26 @@ const nullRecords: Transform = (value) =>
 type Fault = (route: Route) => Promise<void>;
 
 /** The real reply of the stand-in, changed. */
-const changed = (transform: Transform): Fault => async (route) => {
-  const reply = await route.fetch();
-  await route.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify(transform(await reply.json())) });
-};
+const changed =
+  (transform: Transform): Fault =>
+  async (route) => {
+    const reply = await route.fetch();
+    await route.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify(transform(await reply.json())) });
+  };
 const truncated: Fault = async (route) => {
   const text = await (await route.fetch()).text();
   await route.fulfill({ status: 200, contentType: "application/json", body: text.slice(0, Math.floor(text.length / 2)) });
 };
-const htmlPage: Fault = (route) => route.fulfill({ status: 200, contentType: "text/html", body: "<!doctype html><title>502 Bad Gateway</title><h1>Bad Gateway</h1>" });
-const status = (code: number): Fault => (route) => route.fulfill({ status: code, contentType: "text/html", body: "" });
-const json = (body: unknown): Fault => (route) => route.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify(body) });
+const htmlPage: Fault = (route) =>
+  route.fulfill({ status: 200, contentType: "text/html", body: "<!doctype html><title>502 Bad Gateway</title><h1>Bad Gateway</h1>" });
+const status =
+  (code: number): Fault =>
+  (route) =>
+    route.fulfill({ status: code, contentType: "text/html", body: "" });
+const json =
+  (body: unknown): Fault =>
+  (route) =>
+    route.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify(body) });
 
 const BROKEN_BODIES: [string, Fault][] = [
   ["wrong types", changed(wrongTypes)],
@@ -121,7 +130,11 @@ test.describe("the usage read at login", () => {
     await expect(page.getByText(LOAD_FAILED)).toBeVisible();
 
     // "No lines" only when the backend says so.
-    fault = json({ Result: "OK", ErrorCode: "IS_000", mobile_usage: { has_zur_product: false, has_non_zur_product: false, is_manager: false, products: [], mobile_number_products_map: {} } });
+    fault = json({
+      Result: "OK",
+      ErrorCode: "IS_000",
+      mobile_usage: { has_zur_product: false, has_non_zur_product: false, is_manager: false, products: [], mobile_number_products_map: {} },
+    });
     await tapAndRead(page, "Opnieuw proberen");
     await expect(page.getByText("Er zijn geen mobiele lijnen op dit account")).toBeVisible();
     // That read succeeded: without a cool-down the no-lines page's reload reads again at once.
@@ -204,7 +217,10 @@ test("the wizard's last step with a broken reply keeps the step and its answers,
   const before = await steps();
   expect(before.answers).toContain("Slow in the evening");
   let fault: Fault | undefined;
-  await page.route((url) => url.pathname.endsWith("/getSmartWizard"), (route) => (fault ? fault(route) : route.fallback()));
+  await page.route(
+    (url) => url.pathname.endsWith("/getSmartWizard"),
+    (route) => (fault ? fault(route) : route.fallback()),
+  );
   // Emptied lists still make a step (a question without controls), so they are no fault here.
   for (const [name, broken] of BROKEN_BODIES.filter(([name]) => name !== "empty lists")) {
     await test.step(name, async () => {
@@ -261,10 +277,14 @@ test.describe("module lists and the page list", () => {
       });
     }
     await test.step("a cached copy that no longer fits is dropped and fetched again", async () => {
-      await inApp(page, (vud, key) => {
-        const body = JSON.stringify({ status: true, rowCount: 120, modules: [null, null] });
-        vud.cache.add(key, { readyState: 4, status: 200, responseText: body, stamp: 1 }, { never_expire: true });
-      }, FEATURED_KEY);
+      await inApp(
+        page,
+        (vud, key) => {
+          const body = JSON.stringify({ status: true, rowCount: 120, modules: [null, null] });
+          vud.cache.add(key, { readyState: 4, status: 200, responseText: body, stamp: 1 }, { never_expire: true });
+        },
+        FEATURED_KEY,
+      );
       await showSpotlight(page);
       await expect(rows(page)).toHaveCount(50);
     });
@@ -287,7 +307,10 @@ test.describe("module lists and the page list", () => {
 
   test("a category page: a broken reply is a failed load, never cached", async ({ page }) => {
     let fault: Fault | undefined;
-    await page.route((url) => /\/getCategories\/\w+$/.test(url.pathname), (route) => (fault ? fault(route) : route.fallback()));
+    await page.route(
+      (url) => /\/getCategories\/\w+$/.test(url.pathname),
+      (route) => (fault ? fault(route) : route.fallback()),
+    );
     const showCategory = () =>
       runActions(page, [{ type: "navigate_to_categories", command1: "", command2: "", param1: "faq", param2: "", param3: "", param4: "" }]);
     for (const [name, broken] of BROKEN_BODIES) {
@@ -305,23 +328,18 @@ test.describe("module lists and the page list", () => {
   });
 
   test("the page list: a broken list is neither used nor written to the page-list file", async ({ page }) => {
-    const readFile = () =>
-      inApp(page, 
-        (vud) =>
-          new Promise<string | false>((resolve) =>
-            vud.file_cache.readPages("dynamicPages_NL.txt", resolve),
-          ),
-      );
-    const download = () =>
-      inApp(page, 
-        (vud) =>
-          new Promise<unknown>((resolve) => vud.genericPage.loadAll(resolve, true)),
-      );
+    const readFile = () => inApp(page, (vud) => new Promise<string | false>((resolve) => vud.file_cache.readPages("dynamicPages_NL.txt", resolve)));
+    const download = () => inApp(page, (vud) => new Promise<unknown>((resolve) => vud.genericPage.loadAll(resolve, true)));
     const hasLoginPage = () => inApp(page, (vud) => typeof vud.pageList.static_page_2055 === "object");
     const good = await readFile();
     expect(good).toContain("static_page_2055");
     const PAGE_LIST_FAULTS: [string, Fault][] = [
-      ["wrong types", changed((body) => (isRec(body) && isRec(body.pageList) ? { ...body, pageList: Object.fromEntries(Object.keys(body.pageList).map((name) => [name, name])) } : body))],
+      [
+        "wrong types",
+        changed((body) =>
+          isRec(body) && isRec(body.pageList) ? { ...body, pageList: Object.fromEntries(Object.keys(body.pageList).map((name) => [name, name])) } : body,
+        ),
+      ],
       ["an empty list", changed((body) => ({ ...(body as Rec), pageList: {} }))],
       ["null records", changed((body) => (isRec(body) && isRec(body.pageList) ? { ...body, pageList: mapRecord(body.pageList, () => null) } : body))],
       ["lists of the wrong type in the pages", changed(wrongTypes)],
@@ -329,7 +347,10 @@ test.describe("module lists and the page list", () => {
       ["an HTML page", htmlPage],
     ];
     let fault: Fault | undefined;
-    await page.route((url) => url.pathname.endsWith("/v2/dynamicPages"), (route) => (fault ? fault(route) : route.fallback()));
+    await page.route(
+      (url) => url.pathname.endsWith("/v2/dynamicPages"),
+      (route) => (fault ? fault(route) : route.fallback()),
+    );
     for (const [name, broken] of PAGE_LIST_FAULTS) {
       await test.step(name, async () => {
         fault = broken;

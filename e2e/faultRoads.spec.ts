@@ -172,9 +172,7 @@ test.describe("the outcome of a customer action, as the live channel brings it o
     await expect(firstLineButton(page)).toHaveText("Data hervatten", { timeout: 10_000 });
     expect(await pauseWrites(page)).toEqual([true]);
     // Nothing is kept waiting for it any more.
-    await expect
-      .poll(() => inApp(page, (vud) => JSON.stringify((vud.dynamicData.userSettings as Loose).customerActionsWaiting ?? {})))
-      .toBe("{}");
+    await expect.poll(() => inApp(page, (vud) => JSON.stringify((vud.dynamicData.userSettings as Loose).customerActionsWaiting ?? {}))).toBe("{}");
   });
 
   test("a retry right after a refresh without an answer waits for the channel and posts once", async ({ page }) => {
@@ -253,7 +251,9 @@ test.describe("a corrupt store at start: the app starts as after a first start o
       expect(await refreshedAnew()).toBe(true);
       // The unreadable text is kept aside; the store holds the records the app needs; the session stays.
       expect(await page.evaluate((name) => localStorage.getItem(name + ".unreadable"), key)).toBe(broken);
-      const api = await page.evaluate(() => Object.keys((JSON.parse(localStorage.getItem("dynamicData") ?? "{}") as { userSettings?: { api?: Loose } }).userSettings?.api ?? {}));
+      const api = await page.evaluate(() =>
+        Object.keys((JSON.parse(localStorage.getItem("dynamicData") ?? "{}") as { userSettings?: { api?: Loose } }).userSettings?.api ?? {}),
+      );
       expect(api).toEqual(expect.arrayContaining(["getMobileUsage", "pauseProfiles"]));
       expect(await storedTokens(page)).toHaveLength(4);
       expect(await pauseWrites(page)).toEqual([]);
@@ -270,7 +270,9 @@ test.describe("half sessions", () => {
     });
     await page.route("**/storage/getCloudWS**", (route) => (isRefresh(route) ? undefined : route.fallback()));
     await typeLogin(page, FAMILY_LOGIN);
-    await expect(notices(page)).toHaveText("Je gegevens konden nu niet vernieuwd worden. Controleer je verbinding en probeer het zo opnieuw.", { timeout: 10_000 });
+    await expect(notices(page)).toHaveText("Je gegevens konden nu niet vernieuwd worden. Controleer je verbinding en probeer het zo opnieuw.", {
+      timeout: 10_000,
+    });
     expect(await shownPage(page)).toBe(LOGIN_PAGE);
     expect(await storedTokens(page)).toEqual([]);
     await page.unroute("**/storage/getCloudWS**");
@@ -419,11 +421,14 @@ test.describe("a second window of the desktop browser", () => {
     const input = page.locator(".settingsContainer .formItem:not([data-favorites]) .onoffswitch input");
     await expect(input).toHaveClass("onoffswitch-checkbox_checked");
     await tap(page.locator(".settingsContainer .formItem:not([data-favorites]) .onoffswitch").locator(".."));
-    const stored = () => page.evaluate(() => (JSON.parse(localStorage.getItem("settings") ?? "{}") as { settingsOnOffSwitch?: Loose }).settingsOnOffSwitch ?? null);
+    const stored = () =>
+      page.evaluate(() => (JSON.parse(localStorage.getItem("settings") ?? "{}") as { settingsOnOffSwitch?: Loose }).settingsOnOffSwitch ?? null);
     await expect.poll(stored).toMatchObject({ switchMessages: { checked: false } });
     // The other window goes to another page, which saves its settings.
     await inApp(other, (vud) => vud.navigate("genericPage", { page_name: "static_page_2072", refresh: 1 }));
-    await expect.poll(() => other.evaluate(() => (JSON.parse(localStorage.getItem("settings") ?? "{}") as { lastOptions?: Loose }).lastOptions?.page_name ?? "")).toBe("static_page_2072");
+    await expect
+      .poll(() => other.evaluate(() => (JSON.parse(localStorage.getItem("settings") ?? "{}") as { lastOptions?: Loose }).lastOptions?.page_name ?? ""))
+      .toBe("static_page_2072");
     expect(await stored()).toMatchObject({ switchMessages: { checked: false } });
     await page.reload();
     await waitForAppStart(page);

@@ -82,7 +82,9 @@ test.describe("a passing fault on the token refresh keeps the session", () => {
         await route.fulfill({ status: 500, contentType: "text/html", body: "<html><body><h1>500 Internal Server Error</h1></body></html>" });
       });
       await refreshUsage(page);
-      await expect(notice(page)).toHaveText("Je gegevens konden nu niet vernieuwd worden. Controleer je verbinding en probeer het zo opnieuw.", { timeout: 10_000 });
+      await expect(notice(page)).toHaveText("Je gegevens konden nu niet vernieuwd worden. Controleer je verbinding en probeer het zo opnieuw.", {
+        timeout: 10_000,
+      });
       await expect(spinners(page)).toHaveCount(0);
       expect(await shownPage(page)).toBe(HOME);
       await expect(page.locator(".loginButton")).toHaveCount(0);
@@ -115,7 +117,9 @@ test("a forced refresh that fails after a read refused as an invalid token keeps
     await route.fulfill({ status: 500, contentType: "text/html", body: "<html><body><h1>500 Internal Server Error</h1></body></html>" });
   });
   await refreshUsage(page);
-  await expect(notice(page)).toHaveText("Je gegevens konden nu niet vernieuwd worden. Controleer je verbinding en probeer het zo opnieuw.", { timeout: 10_000 });
+  await expect(notice(page)).toHaveText("Je gegevens konden nu niet vernieuwd worden. Controleer je verbinding en probeer het zo opnieuw.", {
+    timeout: 10_000,
+  });
   await expect(spinners(page)).toHaveCount(0);
   expect(await shownPage(page)).toBe(HOME);
   await expect(page.getByText("22,5 GB van 50 GB gebruikt")).toBeVisible();
@@ -123,7 +127,8 @@ test("a forced refresh that fails after a read refused as an invalid token keeps
 
   failing = false;
   await notice(page).click();
-  const reads = async () => (await standInRequests(page.request, "storage/getCloudWS")).filter((entry) => entry.query.inttype === "sov_davov_getMobileUsage").length;
+  const reads = async () =>
+    (await standInRequests(page.request, "storage/getCloudWS")).filter((entry) => entry.query.inttype === "sov_davov_getMobileUsage").length;
   const before = await reads();
   await refreshUsage(page);
   await expect.poll(reads, { timeout: 10_000 }).toBeGreaterThan(before);
@@ -186,9 +191,7 @@ test.describe("a full web storage", () => {
     const left = await page.evaluate(() => Object.keys(JSON.parse(localStorage.getItem("cache") ?? "{}") as Loose).length);
     expect(left).toBeLessThan(cached);
     // The oldest entries gave way (the start-up's replies came first); the newer replies stay.
-    const kept = await inApp(page, (vud) =>
-      ["featured?page=2", "featured?page=3"].map((key) => vud.cache.hasKey(key)),
-    );
+    const kept = await inApp(page, (vud) => ["featured?page=2", "featured?page=3"].map((key) => vud.cache.hasKey(key)));
     expect(kept).toEqual([true, true]);
   });
 

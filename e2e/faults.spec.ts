@@ -199,7 +199,7 @@ test("back goes where the customer came from, and a walk of the help area logs n
   errors.length = 0;
   await openDrawerRow(page, "Hulp en nieuws");
   await expect(page.locator(".moduleRow").first()).toBeVisible({ timeout: 10_000 });
-  await tapNewest(page, ".moduleRow:has-text(\"Traag internet\") >> nth=0");
+  await tapNewest(page, '.moduleRow:has-text("Traag internet") >> nth=0');
   await expect(question(page)).toBeVisible({ timeout: 10_000 });
   await page.keyboard.press("Escape");
   await expect.poll(() => shown(page)).toBe("spotlight:");
@@ -245,7 +245,8 @@ test("markup through the label, article and dictionary sinks loads nothing off t
   await waitForAppStart(page);
   await waitForChunksAfterFirstPage(page);
 
-  const outcome = await inApp(page, 
+  const outcome = await inApp(
+    page,
     async (app, { forms, covers }) => {
       type Loose = Record<string, unknown>;
       const markup = [...forms, ...covers].join("");
@@ -263,7 +264,13 @@ test("markup through the label, article and dictionary sinks loads nothing off t
       };
       // A label.
       await new Promise<void>((resolve) =>
-        app.renderer.renderType(undefined, box("labelSink"), [{ type: "data_label", title: markup, description: "" }], new app.controlContext({}) as RenderContextLike, () => resolve()),
+        app.renderer.renderType(
+          undefined,
+          box("labelSink"),
+          [{ type: "data_label", title: markup, description: "" }],
+          new app.controlContext({}) as RenderContextLike,
+          () => resolve(),
+        ),
       );
       // A support article.
       app.router(box("articleSink"), "formArticle", { value: markup });

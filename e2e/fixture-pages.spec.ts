@@ -43,20 +43,31 @@ async function pageList(page: Page, lang: string): Promise<Pages> {
  * the pages' lists have rows to render. */
 async function startIn(page: Page, lang: string): Promise<void> {
   await openFirstStart(page, "fixturePagesStarted", "request_refresh_davov_data");
-  const changed = await inApp(page, 
+  const changed = await inApp(
+    page,
     (root, language) =>
       new Promise<string>((resolve) => {
         if (root.settings.lang === language) return resolve("done");
         const report = (outcome: string) => ({ type: "vud_function", command1: "e2eLanguage." + outcome });
         Object.assign(root, { e2eLanguage: { done: () => resolve("done"), failed: () => resolve("failed") } });
-        root.Action.router([{ type: "change_lang", param2: language, actions: [{ type: "succes", actions: [report("done")] }, { type: "failure", actions: [report("failed")] }] }]);
+        root.Action.router([
+          {
+            type: "change_lang",
+            param2: language,
+            actions: [
+              { type: "succes", actions: [report("done")] },
+              { type: "failure", actions: [report("failed")] },
+            ],
+          },
+        ]);
         setTimeout(() => resolve("no answer"), 10_000);
       }),
     lang,
   );
   expect(changed).toBe("done");
   await tokenLogin(page, "C4102", "family@demo.test", "rt-fixture-");
-  const refreshed = await inApp(page, 
+  const refreshed = await inApp(
+    page,
     (vud) =>
       new Promise<string>((resolve) => {
         const api = vud.api;
@@ -69,15 +80,25 @@ async function startIn(page: Page, lang: string): Promise<void> {
 
 /** Opens a page of the page list and waits until it has rendered. */
 async function open(page: Page, name: string): Promise<void> {
-  await inApp(page, (root, pageName) => {
-    root.navigate("genericPage", { page_name: pageName, refresh: 1 });
-  }, name);
+  await inApp(
+    page,
+    (root, pageName) => {
+      root.navigate("genericPage", { page_name: pageName, refresh: 1 });
+    },
+    name,
+  );
   await expect
     .poll(() =>
-      inApp(page, (root, pageName) => {
-        const shown = root.dom.content?.mvc;
-        return shown?.opt?.page_name === pageName && shown.controller !== undefined && root.dom.contentBody?.classList.contains("transitional_hide") === false;
-      }, name),
+      inApp(
+        page,
+        (root, pageName) => {
+          const shown = root.dom.content?.mvc;
+          return (
+            shown?.opt?.page_name === pageName && shown.controller !== undefined && root.dom.contentBody?.classList.contains("transitional_hide") === false
+          );
+        },
+        name,
+      ),
     )
     .toBe(true);
 }

@@ -33,12 +33,16 @@ async function prepare(page: Page): Promise<void> {
 }
 
 async function submit(page: Page, typed: string): Promise<void> {
-  await inApp(page, (root, value) => {
-    const form = new window.vud.formElement("f", [], [], [], [{ type: "succes" }], [{ type: "failure" }], {}, {});
-    form.addOrUpdateElement("userSettings.reminders.data", value);
-    form.addOrUpdateElement("userSettings.reminders.sms", 1);
-    form.submitChanges("sov_davov_setMobileUsageReminders", () => (root.e2eOutcomes as string[]).push("callback"));
-  }, typed);
+  await inApp(
+    page,
+    (root, value) => {
+      const form = new window.vud.formElement("f", [], [], [], [{ type: "succes" }], [{ type: "failure" }], {}, {});
+      form.addOrUpdateElement("userSettings.reminders.data", value);
+      form.addOrUpdateElement("userSettings.reminders.sms", 1);
+      form.submitChanges("sov_davov_setMobileUsageReminders", () => (root.e2eOutcomes as string[]).push("callback"));
+    },
+    typed,
+  );
 }
 
 const outcomes = (page: Page) => inApp(page, (vud) => vud.e2eOutcomes as string[]);
@@ -78,7 +82,8 @@ test("a validation message from page data is sanitized before it is shown", asyn
     const In = document.createElement("input");
     const valid = document.createElement("div");
     document.body.append(In, valid);
-    const notValid = 'Use <b>four</b> digits <img src="x" onerror="window.e2eHacked=1"><script>window.e2eHacked=2</script><a href="https://help.example/">help</a>';
+    const notValid =
+      'Use <b>four</b> digits <img src="x" onerror="window.e2eHacked=1"><script>window.e2eHacked=2</script><a href="https://help.example/">help</a>';
     const validator = new window.vud.inputValidator({ name: "inputText", view: { In, valid }, opt: { regex: "/^\\d{4}$/", notValid } });
     validator.regexValidate("12");
     return { html: valid.innerHTML, link: valid.querySelector("a")?.getAttribute("data-url") };
@@ -98,14 +103,19 @@ test("openUrl refuses a javascript: URL and loads a hidden page in a frame that 
         const opened: unknown[] = [];
         window.open = ((...args: unknown[]) => (opened.push(args), null)) as typeof window.open;
         window.vud.util.openUrl("javascript:alert(1)", undefined, undefined, { error: () => seen.push("refused") });
-        window.vud.util.openUrl("/index.html", undefined, { hidden: "yes" }, {
-          loadStart: () => seen.push("loadStart"),
-          loadStop: () => seen.push("loadStop"),
-          exit: () => {
-            seen.push("exit", "frames:" + document.querySelectorAll("iframe").length, "windows:" + opened.length);
-            resolve(seen);
+        window.vud.util.openUrl(
+          "/index.html",
+          undefined,
+          { hidden: "yes" },
+          {
+            loadStart: () => seen.push("loadStart"),
+            loadStop: () => seen.push("loadStop"),
+            exit: () => {
+              seen.push("exit", "frames:" + document.querySelectorAll("iframe").length, "windows:" + opened.length);
+              resolve(seen);
+            },
           },
-        });
+        );
       }),
   );
   expect(events).toEqual(["refused", "loadStart", "loadStop", "exit", "frames:0", "windows:0"]);

@@ -19,42 +19,50 @@ async function openFrame(page: Page) {
   await page.goto("/");
   await waitForAppStart(page);
   await expect.poll(() => inApp(page, (vud) => typeof vud?.navigate)).toBe("function");
-  await inApp(page, (v, pages) => {
-    const w = window as unknown as FrameWindow;
-    w.frameLog = [];
-    w.renderDoneCount = 0;
-    w.readyCount = 0;
-    v.pageList = pages as PageListInUse;
-    if (!v.settings) (v as Loose).settings = new v.storage.json("settings");
-    v.control_types.frame_probe = (control: Loose) => ({ name: "frameProbe", opt: { value: control } });
-    v.mvc.frameProbe = function (this: Loose) {
-      this.model = function (this: { mvc: { opt: { data: { name: string } } } }, ready: () => void) {
-        w.frameLog.push("load " + this.mvc.opt.data.name);
-        ready();
+  await inApp(
+    page,
+    (v, pages) => {
+      const w = window as unknown as FrameWindow;
+      w.frameLog = [];
+      w.renderDoneCount = 0;
+      w.readyCount = 0;
+      v.pageList = pages as PageListInUse;
+      if (!v.settings) (v as Loose).settings = new v.storage.json("settings");
+      v.control_types.frame_probe = (control: Loose) => ({ name: "frameProbe", opt: { value: control } });
+      v.mvc.frameProbe = function (this: Loose) {
+        this.model = function (this: { mvc: { opt: { data: { name: string } } } }, ready: () => void) {
+          w.frameLog.push("load " + this.mvc.opt.data.name);
+          ready();
+        };
+        this.view = function (this: { mvc: { opt: { data: { name: string; title: string } } }; elm: unknown }) {
+          const data = this.mvc.opt.data;
+          this.elm = { id: "box", className: "probe " + data.name, elm: [{ tag: "span", str: data.title }, { id: "children" }] };
+        };
+        this.controller = function (this: { mvc: Loose & { view: Loose; opt: Loose & { data: Loose } } }) {
+          const record = this.mvc;
+          v.renderer.renderType(
+            record as RenderingRecord,
+            record.view.children as Element,
+            (record.opt.data.controls ?? []) as ControlDefinition[],
+            record.opt.context as RenderContextLike,
+            () => (record.opt.pageReady as () => void)(),
+          );
+        };
+        this.unload = function (this: { mvc: { opt: { data: { name: string } } } }) {
+          w.frameLog.push("unload " + this.mvc.opt.data.name);
+        };
       };
-      this.view = function (this: { mvc: { opt: { data: { name: string; title: string } } }; elm: unknown }) {
-        const data = this.mvc.opt.data;
-        this.elm = { id: "box", className: "probe " + data.name, elm: [{ tag: "span", str: data.title }, { id: "children" }] };
+      // Counts the page's "renderDone" on "renderer" (the channel is reset after each one).
+      const broadcast = v.radio.broadcast.bind(v.radio);
+      v.radio.broadcast = (channel: string, message?: unknown) => {
+        if (channel === "renderer" && message === "renderDone") w.renderDoneCount += 1;
+        broadcast(channel, message);
       };
-      this.controller = function (this: { mvc: Loose & { view: Loose; opt: Loose & { data: Loose } } }) {
-        const record = this.mvc;
-        v.renderer.renderType(record as RenderingRecord, record.view.children as Element, (record.opt.data.controls ?? []) as ControlDefinition[], record.opt.context as RenderContextLike, () =>
-          (record.opt.pageReady as () => void)(),
-        );
-      };
-      this.unload = function (this: { mvc: { opt: { data: { name: string } } } }) {
-        w.frameLog.push("unload " + this.mvc.opt.data.name);
-      };
-    };
-    // Counts the page's "renderDone" on "renderer" (the channel is reset after each one).
-    const broadcast = v.radio.broadcast.bind(v.radio);
-    v.radio.broadcast = (channel: string, message?: unknown) => {
-      if (channel === "renderer" && message === "renderDone") w.renderDoneCount += 1;
-      broadcast(channel, message);
-    };
-    v.radio.subscribe("skeleton_ready", () => (w.readyCount += 1));
-    v.router(document.body, "skeleton", { clear: true, headermvc: "header", swipemenumvc: "drawer", appoverlays: "appOverlay" });
-  }, framePages as unknown as Loose);
+      v.radio.subscribe("skeleton_ready", () => (w.readyCount += 1));
+      v.router(document.body, "skeleton", { clear: true, headermvc: "header", swipemenumvc: "drawer", appoverlays: "appOverlay" });
+    },
+    framePages as unknown as Loose,
+  );
   await expect.poll(() => page.evaluate(() => (window as unknown as FrameWindow).readyCount)).toBe(1);
 }
 

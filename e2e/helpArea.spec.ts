@@ -12,7 +12,6 @@ import { PHONE, phoneFirstStart, waitForAppStart } from "./appStarted";
 import glyphTable from "../app/styles/appIconGlyphs.json" with { type: "json" };
 import { openDrawerRow, runActions, tap, typeLogin } from "./customerSteps";
 
-
 interface Language {
   code: "NL" | "FR";
   drawer: { help: string; all: string; wizard: string; settings: string; favorites: string; history: string; info: string; language?: string };
@@ -39,7 +38,15 @@ interface Language {
 const LANGUAGES: Language[] = [
   {
     code: "NL",
-    drawer: { help: "Hulp en nieuws", all: "Alle onderwerpen", wizard: "Storing melden", settings: "Instellingen", favorites: "Favorieten", history: "Mijn meldingen", info: "Over de app" },
+    drawer: {
+      help: "Hulp en nieuws",
+      all: "Alle onderwerpen",
+      wizard: "Storing melden",
+      settings: "Instellingen",
+      favorites: "Favorieten",
+      history: "Mijn meldingen",
+      info: "Over de app",
+    },
     categories: ["Internet thuis", "Mobiel", "Tv", "Facturen en betalen", "Roaming en buitenland", "Mijn account"],
     slow: "Traag internet",
     article: "Herstart je modem",
@@ -61,7 +68,16 @@ const LANGUAGES: Language[] = [
   },
   {
     code: "FR",
-    drawer: { help: "Aide et actualités", all: "Tous les sujets", wizard: "Signaler une panne", settings: "Paramètres", favorites: "Favoris", history: "Mes signalements", info: "À propos de l'app", language: "Français" },
+    drawer: {
+      help: "Aide et actualités",
+      all: "Tous les sujets",
+      wizard: "Signaler une panne",
+      settings: "Paramètres",
+      favorites: "Favoris",
+      history: "Mes signalements",
+      info: "À propos de l'app",
+      language: "Français",
+    },
     categories: ["Internet à la maison", "Mobile", "Télévision", "Factures et paiements", "Roaming et étranger", "Mon compte"],
     slow: "Internet lent",
     article: "Redémarrez votre modem",
@@ -85,9 +101,29 @@ const LANGUAGES: Language[] = [
 
 /** English texts of the stand-in's fixtures that must not show on a Dutch or French screen. */
 const ENGLISH = [
-  "Call us", "Mail us", "Read online", "Slow internet", "Talk to an agent", "Tell us more", "What is the problem", "How do you rate",
-  "Thank you", "Confirm", "Your line", "Postal code", "Reset your password", "Set up voicemail", "Overview", "submit", "Settings",
-  "Callback", "Choose a subject", "Closed at the moment", "Your data has been", "Help when you need it", "Fibre at home",
+  "Call us",
+  "Mail us",
+  "Read online",
+  "Slow internet",
+  "Talk to an agent",
+  "Tell us more",
+  "What is the problem",
+  "How do you rate",
+  "Thank you",
+  "Confirm",
+  "Your line",
+  "Postal code",
+  "Reset your password",
+  "Set up voicemail",
+  "Overview",
+  "submit",
+  "Settings",
+  "Callback",
+  "Choose a subject",
+  "Closed at the moment",
+  "Your data has been",
+  "Help when you need it",
+  "Fibre at home",
 ];
 
 /** The letters of the icon table and of the icon font's glyph table. */
@@ -117,16 +153,25 @@ async function inspect(page: Page, letters: string[], english: string[]): Promis
         const style = getComputedStyle(element);
         return box.width > 0 && box.height > 0 && style.visibility !== "hidden" && Number(style.opacity) > 0;
       };
-      const where = (element: Element): string => (element.className && typeof element.className === "string" ? "." + element.className.split(" ").join(".") : element.tagName);
+      const where = (element: Element): string =>
+        element.className && typeof element.className === "string" ? "." + element.className.split(" ").join(".") : element.tagName;
       // Whole words only: "Confirmer" is French, "Confirm" is not.
       const english = words.map((word) => new RegExp("(^|[^\\p{L}])" + word.replace(/[.*+?^${}()|[\]\\]/g, "\\$&") + "($|[^\\p{L}])", "u"));
-      const findings = { iconLetters: [] as string[], missingTexts: [] as string[], english: [] as string[], brokenPictures: [] as string[], smallControls: [] as string[], backArrow: [] as string[] };
+      const findings = {
+        iconLetters: [] as string[],
+        missingTexts: [] as string[],
+        english: [] as string[],
+        brokenPictures: [] as string[],
+        smallControls: [] as string[],
+        backArrow: [] as string[],
+      };
       const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
         const parent = node.parentElement;
         const text = (node.textContent ?? "").trim();
         if (!parent || text === "" || !shown(parent)) continue;
-        if (text.length === 1 && icons.includes(text) && !getComputedStyle(parent).fontFamily.includes("app-icons")) findings.iconLetters.push(where(parent) + ' "' + text + '"');
+        if (text.length === 1 && icons.includes(text) && !getComputedStyle(parent).fontFamily.includes("app-icons"))
+          findings.iconLetters.push(where(parent) + ' "' + text + '"');
         if (/^\?\S/.test(text) || text.includes("\u0004")) findings.missingTexts.push(where(parent) + ' "' + text + '"');
         if (english.some((pattern) => pattern.test(text))) findings.english.push(where(parent) + ' "' + text + '"');
       }
@@ -137,7 +182,8 @@ async function inspect(page: Page, letters: string[], english: string[]): Promis
       for (const image of Array.from(document.images)) {
         if (image.isConnected && shown(image) && image.complete && image.naturalWidth === 0) findings.brokenPictures.push(image.src.slice(0, 80));
       }
-      const controls = "button, input:not([type=hidden]), select, textarea, .actionButton, .moduleRow, .loadMoreButton, .ivrNext, .ivrPrevious, .callbackButton, .surveyElement, .tagCloudElement, .changeButton, .partnerFav, .drawerButton";
+      const controls =
+        "button, input:not([type=hidden]), select, textarea, .actionButton, .moduleRow, .loadMoreButton, .ivrNext, .ivrPrevious, .callbackButton, .surveyElement, .tagCloudElement, .changeButton, .partnerFav, .drawerButton";
       for (const element of Array.from(document.querySelectorAll(controls))) {
         if (!shown(element)) continue;
         const box = element.getBoundingClientRect();

@@ -12,7 +12,8 @@ async function start(page: Page): Promise<void> {
 
 /** Runs the hotspot comparison in the app and answers its outcome and the record it left. */
 async function compare(page: Page): Promise<{ outcome: unknown; manager: Loose }> {
-  return inApp(page, 
+  return inApp(
+    page,
     (root) =>
       new Promise<{ outcome: unknown; manager: Loose }>((resolve) => {
         const read = () => JSON.parse(JSON.stringify((root.dynamicData.userSettings as Loose).connectionManager)) as Loose;

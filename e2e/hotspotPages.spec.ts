@@ -12,13 +12,26 @@ test.beforeEach(async ({ page }) => {
 });
 
 test("a page runs the hotspot comparison by name and its children run when it reports", async ({ page }) => {
-  const result = await inApp(page, 
+  const result = await inApp(
+    page,
     (root) =>
       new Promise<{ marker: unknown; update: Loose }>((resolve) => {
         root.Action.probe_done = () =>
-          resolve({ marker: "children ran", update: JSON.parse(JSON.stringify(((root.dynamicData.userSettings as Loose).connectionManager as Loose).updateSSID)) as Loose });
+          resolve({
+            marker: "children ran",
+            update: JSON.parse(JSON.stringify(((root.dynamicData.userSettings as Loose).connectionManager as Loose).updateSSID)) as Loose,
+          });
         root.Action.router([
-          { type: "vud_function", command1: "zezave.request_SSID", command2: "", param1: "", param2: "", param3: "", param4: "", actions: [{ type: "probe_done", command1: "", command2: "", param1: "", param2: "", param3: "", param4: "" }] },
+          {
+            type: "vud_function",
+            command1: "zezave.request_SSID",
+            command2: "",
+            param1: "",
+            param2: "",
+            param3: "",
+            param4: "",
+            actions: [{ type: "probe_done", command1: "", command2: "", param1: "", param2: "", param3: "", param4: "" }],
+          },
         ]);
       }),
   );

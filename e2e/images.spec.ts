@@ -90,11 +90,7 @@ test.describe("images from the image server", () => {
 
   test("imageExists and insertImage as a background", async ({ page }) => {
     const exists = await page.evaluate(() =>
-      Promise.all(
-        ["img/spinner.svg", "img/nothing.svg"].map(
-          (path) => new Promise<boolean>((resolve) => window.vud.util.imageExists(path, resolve)),
-        ),
-      ),
+      Promise.all(["img/spinner.svg", "img/nothing.svg"].map((path) => new Promise<boolean>((resolve) => window.vud.util.imageExists(path, resolve)))),
     );
     expect(exists).toEqual([true, false]);
     await page.evaluate(() => {
@@ -103,7 +99,9 @@ test.describe("images from the image server", () => {
       document.body.appendChild(box);
       window.vud.insertImage("images/logo", undefined, box, "background");
     });
-    await expect.poll(() => page.evaluate(() => getComputedStyle(document.getElementById("box")!).backgroundImage)).toMatch(/^url\("data:image\/svg\+xml;utf8,/);
+    await expect
+      .poll(() => page.evaluate(() => getComputedStyle(document.getElementById("box")!).backgroundImage))
+      .toMatch(/^url\("data:image\/svg\+xml;utf8,/);
   });
 });
 

@@ -16,14 +16,18 @@ async function openApp(page: Page) {
 
 /** Stores data, listens on channels and renders controls into a new host of that id. */
 async function render(page: Page, id: string, controls: unknown[], data: Record<string, unknown>, channels: string[]) {
-  await inApp(page, (vud, channels) => {
-    const w = window as unknown as InputsWindow;
-    w.heard = {};
-    for (const channel of channels) {
-      w.heard[channel] = [];
-      vud.radio.subscribe(channel, (message: unknown) => w.heard[channel].push(message ?? null));
-    }
-  }, channels);
+  await inApp(
+    page,
+    (vud, channels) => {
+      const w = window as unknown as InputsWindow;
+      w.heard = {};
+      for (const channel of channels) {
+        w.heard[channel] = [];
+        vud.radio.subscribe(channel, (message: unknown) => w.heard[channel].push(message ?? null));
+      }
+    },
+    channels,
+  );
   await renderInNewHost(page, id, controls, { data });
 }
 
@@ -84,7 +88,8 @@ test.describe("form fields in the browser", () => {
     await expect(pin).toHaveAttribute("type", "password");
     await expect(pin).toHaveValue("");
     await pin.pressSequentially("98");
-    const filed = await inApp(page, 
+    const filed = await inApp(
+      page,
       (vud) => (vud.dom.e2eProfile as { form_element: { formValues: Record<string, { value: unknown }> } }).form_element.formValues["e2eUser.pin"].value,
     );
     expect(filed).toBe("98");
@@ -128,7 +133,13 @@ test.describe("form fields in the browser", () => {
 
   test("the back channel runs the left header button's actions", async ({ page }) => {
     await openApp(page);
-    const button = { type: "header_left", name: "e2eBack", title: "Terug", isVisible: true, actions: [{ type: "broadcast", param1: "e2eBackPressed", param2: "yes" }] };
+    const button = {
+      type: "header_left",
+      name: "e2eBack",
+      title: "Terug",
+      isVisible: true,
+      actions: [{ type: "broadcast", param1: "e2eBackPressed", param2: "yes" }],
+    };
     await render(page, "headerHost", [button], {}, ["e2eBackPressed"]);
     const slot = await inApp(page, (vud) => vud.skeleton.headerButtonLeft?.textContent);
     expect(slot).toContain("Terug");

@@ -14,12 +14,16 @@ async function openApp(page: Page, data: Record<string, unknown>) {
   await page.goto("/");
   await waitForAppStart(page);
   await expect.poll(() => inApp(page, (vud) => typeof vud?.controlContext)).toBe("function");
-  await inApp(page, (vud, members) => {
-    const w = window as unknown as ListsWindow;
-    w.pwned = 0;
-    if (vud.dynamicData) Object.assign(vud.dynamicData, members);
-    vud.currentDynamicDataContext = { context_path: "" };
-  }, data);
+  await inApp(
+    page,
+    (vud, members) => {
+      const w = window as unknown as ListsWindow;
+      w.pwned = 0;
+      if (vud.dynamicData) Object.assign(vud.dynamicData, members);
+      vud.currentDynamicDataContext = { context_path: "" };
+    },
+    data,
+  );
 }
 
 /** Renders controls into a new host on top of the app; resolves once they all reported. */
@@ -88,7 +92,13 @@ test.describe("array lists in the browser", () => {
   });
 
   test("a prediction list shows four to a row and a tap puts the prediction in the spotlight", async ({ page }) => {
-    const predictions = Array.from({ length: 10 }, (_v, i) => ({ icon: "wifi", count: String(i + 1) + " ", text: "<b>uur</b>", title: "Title " + i, description: "About " + i }));
+    const predictions = Array.from({ length: 10 }, (_v, i) => ({
+      icon: "wifi",
+      count: String(i + 1) + " ",
+      text: "<b>uur</b>",
+      title: "Title " + i,
+      description: "About " + i,
+    }));
     await openApp(page, { e2eBundle: { predictions } });
     await inApp(page, (vud) => {
       const layer = document.createElement("div");
@@ -110,6 +120,13 @@ test.describe("array lists in the browser", () => {
     const title = page.locator("#predictionHost .predictionTitle");
     await expect(title).toHaveText("Title 2");
     await expect.poll(() => title.evaluate((element) => getComputedStyle(element).opacity)).toBe("1");
-    await expect.poll(() => elements.nth(2).locator(".predictionIcon").evaluate((element) => element.style.opacity)).toBe("0");
+    await expect
+      .poll(() =>
+        elements
+          .nth(2)
+          .locator(".predictionIcon")
+          .evaluate((element) => element.style.opacity),
+      )
+      .toBe("0");
   });
 });

@@ -15,8 +15,7 @@ const PASSWORD = "Se+cret\\1";
 
 const requests = (page: Page, path: string) => standInRequests(page.request, path);
 
-const transportCalls = async (page: Page, inttype: string) =>
-  (await requests(page, "storage/getCloudWS")).filter((entry) => entry.query.inttype === inttype);
+const transportCalls = async (page: Page, inttype: string) => (await requests(page, "storage/getCloudWS")).filter((entry) => entry.query.inttype === inttype);
 
 async function start(page: Page): Promise<void> {
   await page.route("**/v2/dynamicPages**", (route) => route.fulfill({ json: loginPages }));
@@ -28,7 +27,8 @@ async function start(page: Page): Promise<void> {
 /** What the login page does: the inputs write temp.authentication, the button calls the login
  * by name and, when it answered OK, opens the home page. */
 async function credentialLogin(page: Page, login: string, password: string): Promise<void> {
-  await inApp(page, 
+  await inApp(
+    page,
     (root, [name, secret, home]) => {
       root.util.setDeepValue(root.dynamicData, "temp.authentication", { login: name, password: secret });
       const fields = { command2: "", param3: "", param4: "" };
@@ -83,16 +83,15 @@ test("a credential login stores the tokens and lands on the home page", async ({
 test("a wrong password is refused: the login page stays and nothing is stored", async ({ page }) => {
   await start(page);
   await credentialLogin(page, USER, "wrong");
-  await expect
-    .poll(() => inApp(page, (vud) => ((vud.dynamicData.temp as { authentication?: Loose } | undefined)?.authentication?.result ?? "")))
-    .toBe("NOK");
+  await expect.poll(() => inApp(page, (vud) => (vud.dynamicData.temp as { authentication?: Loose } | undefined)?.authentication?.result ?? "")).toBe("NOK");
   expect(await shownPage(page)).toBe(LOGIN_PAGE);
   expect(await inApp(page, (vud) => vud.login.store.customerNumber)).toBeUndefined();
 });
 
 test("a browser login in frame mode completes through the redirect page", async ({ page }) => {
   await start(page);
-  const outcome = await inApp(page, 
+  const outcome = await inApp(
+    page,
     (root) =>
       new Promise<Loose>((resolve) => {
         root.oAuth.login(() => {
@@ -107,7 +106,8 @@ test("a browser login in frame mode completes through the redirect page", async 
   expect((await requests(page, "openid/oauth/authorize"))[0].query).toMatchObject({ client_id: "didiz", response_type: "code" });
   expect(await requests(page, "didiz/load.html")).toHaveLength(1);
 
-  const stored = await inApp(page, 
+  const stored = await inApp(
+    page,
     (root, code) =>
       new Promise<unknown>((resolve) => {
         root.oAuth.requestToken(code, () => resolve(root.login.store.customerNumber));

@@ -14,9 +14,7 @@ async function prepare(page: Page): Promise<void> {
   await waitForAppStart(page);
   // The usage reads are replaced below: their own code must have arrived first.
   await waitForChunksAfterFirstPage(page);
-  await expect
-    .poll(() => inApp(page, (vud) => typeof (vud.api as Loose | undefined)?.post_customer_action))
-    .toBe("function");
+  await expect.poll(() => inApp(page, (vud) => typeof (vud.api as Loose | undefined)?.post_customer_action)).toBe("function");
   await page.request.post("/__standin/reset");
   await page.request.post("/notify-control/reset");
   await inApp(page, (vud) => {
@@ -78,7 +76,7 @@ test.describe("a manager's change", () => {
     expect(calls[3].data).toMatchObject({ customerNumber: "C2002", pids: ["pid-2002-member"], paused: true });
     const state = (await (await page.request.get("/notify-control/state")).json()) as { sessions: { open: boolean; destinations: string[] }[] };
     expect(state.sessions.find((session) => session.open)?.destinations).toContain("/user/topic/action");
-    expect(await inApp(page, (vud) => (vud.settings.backendDown))).toBe("false");
+    expect(await inApp(page, (vud) => vud.settings.backendDown)).toBe("false");
   });
 
   test("without an outcome frame runs websocket_timeout at the expiry", async ({ page }) => {
@@ -111,7 +109,8 @@ test.describe("a manager's change", () => {
 test("the usage meter and bars fill to their share of the screen once the page has rendered", async ({ page }) => {
   await page.setViewportSize({ width: 375, height: 740 });
   await prepare(page);
-  const sizes = await inApp(page, 
+  const sizes = await inApp(
+    page,
     (root) =>
       new Promise<Loose>((resolve) => {
         (root.dynamicData as Loose).e2eUsage = { used: 60, fup: 80, units: "6 GB", pct: 45 };
@@ -123,7 +122,12 @@ test("the usage meter and bars fill to their share of the screen once the page h
             name: "meter",
             title: "<USED_UNITS>",
             description: "fair use",
-            properties: { "<PERCENTAGE_USED>": "e2eUsage.used", "<PERCENTAGE_FUP>": "e2eUsage.fup", "<SHOW_FUP_THRESHOLD>": "e2eUsage.fup", "<USED_UNITS>": "e2eUsage.units" },
+            properties: {
+              "<PERCENTAGE_USED>": "e2eUsage.used",
+              "<PERCENTAGE_FUP>": "e2eUsage.fup",
+              "<SHOW_FUP_THRESHOLD>": "e2eUsage.fup",
+              "<USED_UNITS>": "e2eUsage.units",
+            },
             inputRegex: JSON.stringify({ dynamic: 1, timeNeededToFill: 1 }),
           },
           { type: "data_bar", name: "bar", properties: { "<PERCENT>": "e2eUsage.pct" }, inputRegex: "" },

@@ -101,9 +101,7 @@ test.describe("second-generation overlays in the browser", () => {
     await waitForTapsAccepted(page);
     await button.click();
     await expect(button).not.toHaveClass(/white/);
-    const names = await inApp(page, (vud) =>
-      (vud.dynamicData.e2e_members as Array<{ name: string }>).map((member) => member.name),
-    );
+    const names = await inApp(page, (vud) => (vud.dynamicData.e2e_members as Array<{ name: string }>).map((member) => member.name));
     expect(names).toEqual(["Bob", "Cas", "Ann"]);
   });
 });

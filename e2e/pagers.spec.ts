@@ -21,15 +21,19 @@ async function openApp(page: Page): Promise<void> {
   await page.goto("/");
   await waitForAppStart(page);
   await expect.poll(() => inApp(page, (vud) => typeof vud.pageList.pagers_dashboard)).toBe("object");
-  await inApp(page, (vud, recorded) => {
-    const w = window as unknown as PagerWindow;
-    w.heard = [];
-    const broadcast = vud.radio.broadcast.bind(vud.radio);
-    vud.radio.broadcast = (channel: string, message?: unknown) => {
-      if (recorded.includes(channel)) w.heard.push({ channel, message });
-      broadcast(channel, message);
-    };
-  }, RECORDED);
+  await inApp(
+    page,
+    (vud, recorded) => {
+      const w = window as unknown as PagerWindow;
+      w.heard = [];
+      const broadcast = vud.radio.broadcast.bind(vud.radio);
+      vud.radio.broadcast = (channel: string, message?: unknown) => {
+        if (recorded.includes(channel)) w.heard.push({ channel, message });
+        broadcast(channel, message);
+      };
+    },
+    RECORDED,
+  );
 }
 
 /** Runs navigate_to_page the way a tap in page data does. */
@@ -41,7 +45,11 @@ async function openPage(page: Page, name: string, param2: unknown = ""): Promise
 async function waitForPage(page: Page, name: string): Promise<void> {
   await expect
     .poll(() =>
-      inApp(page, (vud, pageName) => vud.dom.content?.mvc?.opt?.page_name === pageName && vud.dom.contentBody?.classList.contains("transitional_hide") === false, name),
+      inApp(
+        page,
+        (vud, pageName) => vud.dom.content?.mvc?.opt?.page_name === pageName && vud.dom.contentBody?.classList.contains("transitional_hide") === false,
+        name,
+      ),
     )
     .toBe(true);
 }
@@ -54,8 +62,19 @@ async function clearHeard(page: Page): Promise<void> {
   await page.evaluate(() => ((window as unknown as PagerWindow).heard.length = 0));
 }
 
-const swipeLeft = (cdp: CDPSession, length = 250, y = 450) => touch(cdp, [[340, y], [330, y + 1], [340 - length / 2, y + 2], [340 - length, y + 3]]);
-const swipeRight = (cdp: CDPSession, length = 250, y = 450) => touch(cdp, [[60, y], [70, y + 1], [60 + length, y + 2]]);
+const swipeLeft = (cdp: CDPSession, length = 250, y = 450) =>
+  touch(cdp, [
+    [340, y],
+    [330, y + 1],
+    [340 - length / 2, y + 2],
+    [340 - length, y + 3],
+  ]);
+const swipeRight = (cdp: CDPSession, length = 250, y = 450) =>
+  touch(cdp, [
+    [60, y],
+    [70, y + 1],
+    [60 + length, y + 2],
+  ]);
 
 function dashboardPosition(page: Page): Promise<unknown> {
   return inApp(page, (vud) => vud.dynamicData.dashboardHorizontalCarouselPosition);
@@ -93,7 +112,11 @@ test.describe("dashboard carousel", () => {
     await swipeRight(cdp);
     await expect.poll(() => dashboardPosition(page)).toBe(1);
     // A vertical drag on a page is the page's own: the dashboard stays.
-    await touch(cdp, [[200, 500], [201, 480], [202, 300]]);
+    await touch(cdp, [
+      [200, 500],
+      [201, 480],
+      [202, 300],
+    ]);
     await waitForTapsAccepted(page);
     expect(await dashboardPosition(page)).toBe(1);
   });
@@ -159,9 +182,7 @@ test.describe("dashboard carousel", () => {
 test.describe("vertical carousel", () => {
   test("restored at verticalPosition 2 it steps to 1 and then 2 after renderDone, and ignores horizontal swipes off its first page", async ({ page }) => {
     await openApp(page);
-    await inApp(page, (vud) =>
-      vud.navigate("genericPage", { page_name: "pagers_dashboard", refresh: 1, position: 2, verticalPosition: 2 }),
-    );
+    await inApp(page, (vud) => vud.navigate("genericPage", { page_name: "pagers_dashboard", refresh: 1, position: 2, verticalPosition: 2 }));
     await waitForPage(page, "pagers_dashboard");
     await expect.poll(() => heard(page, "pagers_stack_carousel")).toEqual([1, 2]);
     expect(await heard(page, "disable_horizontal_swipe")).toEqual(["true", "true"]);
@@ -175,7 +196,11 @@ test.describe("vertical carousel", () => {
     expect(await heard(page, "pagers_stack_carousel")).toEqual([1, 2]);
 
     // A downward swipe at the top of the page steps back up the stack.
-    await touch(cdp, [[200, 200], [201, 215], [202, 400]]);
+    await touch(cdp, [
+      [200, 200],
+      [201, 215],
+      [202, 400],
+    ]);
     await expect.poll(() => heard(page, "pagers_stack_carousel")).toEqual([1, 2, 1]);
     expect((await heard(page, "disable_horizontal_swipe")).slice(-1)).toEqual(["true"]);
   });
@@ -192,14 +217,26 @@ test.describe("pull to refresh", () => {
     const cdp = await page.context().newCDPSession(page);
 
     // 120 px of travel is damped to 66 px: not past the 60 px header by 10.
-    await touch(cdp, [[x, y], [x, y + 15], [x, y + 60], [x, y + 120]]);
-    await expect.poll(() => page.locator(".pull_to_refresh_container").evaluate((element) => (element as HTMLElement).style.transform)).toBe("translate(0px, 0px)");
+    await touch(cdp, [
+      [x, y],
+      [x, y + 15],
+      [x, y + 60],
+      [x, y + 120],
+    ]);
+    await expect
+      .poll(() => page.locator(".pull_to_refresh_container").evaluate((element) => (element as HTMLElement).style.transform))
+      .toBe("translate(0px, 0px)");
     // The list has slid back up before the next pull.
     await waitForAnimationsDone(page);
     expect(await heard(page, "pagers_refreshed")).toEqual([]);
 
     // 200 px is damped to 85 px.
-    await touch(cdp, [[x, y], [x, y + 15], [x, y + 100], [x, y + 200]]);
+    await touch(cdp, [
+      [x, y],
+      [x, y + 15],
+      [x, y + 100],
+      [x, y + 200],
+    ]);
     await expect.poll(() => heard(page, "pagers_refreshed")).toEqual(["pagers_refresh"]);
     await expect(page.locator("#ptr")).toContainText(/\S/);
   });

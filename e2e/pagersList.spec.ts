@@ -34,7 +34,8 @@ async function openApp(page: Page): Promise<CDPSession> {
 }
 
 async function show(page: Page, name: string, data: Loose = {}, options: Loose = {}): Promise<void> {
-  await inApp(page, 
+  await inApp(
+    page,
     (v, { name, data, options }) => {
       Object.assign(v.dynamicData, data);
       v.navigate("genericPage", { page_name: name, refresh: 1, ...options });
@@ -45,7 +46,10 @@ async function show(page: Page, name: string, data: Loose = {}, options: Loose =
 
 /** A one-finger swipe through the given x positions at one height, with real touch events. */
 function swipe(cdp: CDPSession, xs: number[], y = 300): Promise<void> {
-  return touch(cdp, xs.map((x): [number, number] => [x, y]));
+  return touch(
+    cdp,
+    xs.map((x): [number, number] => [x, y]),
+  );
 }
 
 const toTheLeft = [300, 290, 250, 200];
@@ -71,7 +75,12 @@ test.describe("the walkthrough under touch", () => {
     await expect(tour.locator(".indicator")).toHaveCount(4);
     await expect(tour.locator(".indicator").first()).toHaveClass(/active/);
     // Each page is one window wide; the strip holds all four.
-    expect(await tour.locator(".tutorialPage").first().evaluate((element) => (element as HTMLElement).offsetWidth)).toBe(375);
+    expect(
+      await tour
+        .locator(".tutorialPage")
+        .first()
+        .evaluate((element) => (element as HTMLElement).offsetWidth),
+    ).toBe(375);
     for (const n of [2, 3, 4]) {
       await swipe(cdp, toTheLeft);
       await expect.poll(() => reported(page)).toContain("algemeen/walkthrough/" + n + "/ algemeen");
@@ -110,12 +119,7 @@ test.describe("the walkthrough under touch", () => {
   });
 });
 
-const OFFERS = [
-  { title: "Offer A", visible: true },
-  { title: "Offer B" },
-  { title: "Offer C", visible: true },
-  { title: "Offer D", visible: true },
-];
+const OFFERS = [{ title: "Offer A", visible: true }, { title: "Offer B" }, { title: "Offer C", visible: true }, { title: "Offer D", visible: true }];
 
 test.describe("the data-list carousel with effect under touch", () => {
   test("a 375 px window gives 315 px pages and 325 px steps; dots and the big page follow", async ({ page }) => {
@@ -125,7 +129,9 @@ test.describe("the data-list carousel with effect under touch", () => {
     await expect(boxes).toHaveCount(3);
     await expect(boxes.nth(0)).toHaveClass(/big_with_effect/);
     // Laid-out widths, before the smaller pages' scale transform.
-    const widths = await boxes.evaluateAll((elements) => elements.map((element) => (element.querySelector(".inner_page_with_effect") as HTMLElement).offsetWidth));
+    const widths = await boxes.evaluateAll((elements) =>
+      elements.map((element) => (element.querySelector(".inner_page_with_effect") as HTMLElement).offsetWidth),
+    );
     expect(widths).toEqual([315, 315, 315]);
     await expect(boxes.nth(0).locator(".indicator")).toHaveCount(3);
     await expect.poll(() => page.evaluate(() => (window as unknown as PagerWindow).heard)).toEqual(["Offer A"]);
@@ -142,7 +148,9 @@ test.describe("the data-list carousel with effect under touch", () => {
     // The current page's content stands where page 0's stood: 30 px from the carousel's left.
     const content = boxes.nth(2).locator(".inner_page_with_effect");
     const fromLeft = () =>
-      content.evaluate((element) => Math.round(element.getBoundingClientRect().left - (element.closest(".overlay_carousel") as Element).getBoundingClientRect().left));
+      content.evaluate((element) =>
+        Math.round(element.getBoundingClientRect().left - (element.closest(".overlay_carousel") as Element).getBoundingClientRect().left),
+      );
     await expect.poll(fromLeft).toBe(30);
     // Past the last page the strip stays.
     await swipe(cdp, toTheLeft, y);
@@ -150,12 +158,7 @@ test.describe("the data-list carousel with effect under touch", () => {
   });
 });
 
-const PEOPLE = [
-  { name: "Anna", visible: true },
-  { name: "Bert" },
-  { name: "Carla", visible: true },
-  { name: "Dirk", visible: true },
-];
+const PEOPLE = [{ name: "Anna", visible: true }, { name: "Bert" }, { name: "Carla", visible: true }, { name: "Dirk", visible: true }];
 
 test.describe("the page-list carousel under touch", () => {
   test("wrap-around: past the last element the strip shows the first again and rests on its original", async ({ page }) => {

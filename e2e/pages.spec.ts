@@ -23,7 +23,8 @@ test.describe("page engine in the browser", () => {
 
   test("the page-list file round-trips through the browser's file system", async ({ page }) => {
     await openApp(page);
-    const text = await inApp(page, 
+    const text = await inApp(
+      page,
       (v) =>
         new Promise<string | false>((resolve) => {
           v.file_cache.writePages("dynamicPages_NL.txt", { status: true, pageList: {}, version: 3 }, (ok) => {
@@ -39,7 +40,8 @@ test.describe("page engine in the browser", () => {
     await openApp(page);
     // Stand-ins for the basic controls the page uses (container, simple_image, data_span): each
     // follows the component contract, draws one element and renders its children into it.
-    const done = await inApp(page, 
+    const done = await inApp(
+      page,
       (v) =>
         new Promise<boolean>((resolve) => {
           const component = (tag: string) =>
@@ -60,14 +62,24 @@ test.describe("page engine in the browser", () => {
                 element.dataset.name = record.opt.data.name;
                 if (tag === "span") element.textContent = record.opt.data.title ?? "";
                 record.tg.appendChild(element);
-                if (record.opt.data.controls) v.renderer.renderType(record as unknown as RenderingRecord, element, record.opt.data.controls as ControlDefinition[], record.opt.context as RenderContextLike, record.opt.pageReady);
+                if (record.opt.data.controls)
+                  v.renderer.renderType(
+                    record as unknown as RenderingRecord,
+                    element,
+                    record.opt.data.controls as ControlDefinition[],
+                    record.opt.context as RenderContextLike,
+                    record.opt.pageReady,
+                  );
                 else record.opt.pageReady();
               };
             };
           v.mvc.testBox = component("div");
           v.mvc.testImage = component("i");
           v.mvc.testSpan = component("span");
-          const factory = (name: string) => (_control: unknown, _record: unknown, options: { context?: unknown }) => ({ name, opt: { context: options.context } });
+          const factory = (name: string) => (_control: unknown, _record: unknown, options: { context?: unknown }) => ({
+            name,
+            opt: { context: options.context },
+          });
           v.control_types.container = factory("testBox");
           v.control_types.simple_image = factory("testImage");
           v.control_types.data_span = factory("testSpan");

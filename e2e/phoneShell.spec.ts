@@ -103,10 +103,11 @@ const webStorageText = (page: Page) =>
     [localStorage, sessionStorage].flatMap((storage) => Object.keys(storage).map((key) => key + "=" + (storage.getItem(key) ?? ""))).join("\n"),
   );
 
-
 /** The shell's secure store holds the session's tokens, and web storage none of them. */
 async function expectTokensInShellOnly(page: Page): Promise<void> {
-  await expect.poll(async () => Object.keys((await shell(page)).secure).sort()).toEqual(expect.arrayContaining(["login.accessTokenEncrypted", "login.refreshTokenEncrypted"]));
+  await expect
+    .poll(async () => Object.keys((await shell(page)).secure).sort())
+    .toEqual(expect.arrayContaining(["login.accessTokenEncrypted", "login.refreshTokenEncrypted"]));
   const tokens = Object.values((await shell(page)).secure);
   expect(tokens.every((token) => token.length > 8)).toBe(true);
   const stored = await webStorageText(page);
@@ -122,7 +123,9 @@ async function startInShell(page: Page, options: ShellOptions): Promise<void> {
   expect(await shownPage(page)).toBe(LOGIN_PAGE);
 }
 
-test("in a phone shell the app starts at deviceready as an Android phone, uses the shell's plugins and keeps the tokens in its secure storage", async ({ page }) => {
+test("in a phone shell the app starts at deviceready as an Android phone, uses the shell's plugins and keeps the tokens in its secure storage", async ({
+  page,
+}) => {
   await startInShell(page, { lateSecureStorage: 0 });
 
   const platform = await inApp(page, (v) => {

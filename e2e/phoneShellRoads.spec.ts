@@ -43,7 +43,10 @@ async function expectUsableLoginPage(page: Page): Promise<void> {
   await expect(page.locator(".browserLogin")).toBeVisible();
 }
 
-const loginKeys = async (page: Page) => Object.keys((await shell(page)).keychain).filter((key) => key.startsWith("login.")).sort();
+const loginKeys = async (page: Page) =>
+  Object.keys((await shell(page)).keychain)
+    .filter((key) => key.startsWith("login."))
+    .sort();
 
 test.describe("a restart with the session's tokens in the keychain", () => {
   test("for each way the keychain answers its read, the first page follows the session it holds, and the tokens stay", async ({ page }) => {
@@ -116,7 +119,9 @@ test.describe("a restart with the session's tokens in the keychain", () => {
     expect(await shownPage(page)).toBe(LOGIN_PAGE);
   });
 
-  test("a keychain that refuses the tokens: the login goes on, the customer is told it will not be remembered, and the next start asks again", async ({ page }) => {
+  test("a keychain that refuses the tokens: the login goes on, the customer is told it will not be remembered, and the next start asks again", async ({
+    page,
+  }) => {
     const lines = consoleLines(page);
     await startInShell(page, { ...WORKING_SHELL, keychainWrite: "fails" });
     await credentialLogin(page);
@@ -151,7 +156,9 @@ test.describe("the website login through the in-app browser", () => {
   });
 
   for (const broken of ["wrong shape", "throwing getter"] as const) {
-    test(`a plugin ${broken === "wrong shape" ? "of the wrong shape" : "whose getter throws"}: the login page shows in a frame of the app, never in a pop-up, and logs the customer in`, async ({ page }) => {
+    test(`a plugin ${broken === "wrong shape" ? "of the wrong shape" : "whose getter throws"}: the login page shows in a frame of the app, never in a pop-up, and logs the customer in`, async ({
+      page,
+    }) => {
       const lines = consoleLines(page);
       await startInShell(page, { ...WORKING_SHELL, inAppBrowser: broken });
       await tap(page.locator(".browserLogin"));

@@ -27,22 +27,28 @@ async function start(page: Page): Promise<void> {
       { timeout: 15000 },
     )
     .toBe(true);
-  await inApp(page, async (root, domain) => {
-    // The same module instances the app runs on: Vite serves each source file under its path.
-    const devicePath = "/app/platform/device.ts";
-    const device = (await import(devicePath)) as { setDevice(record: Loose): void };
-    device.setDevice({ platform: "Android", version: "13", uuid: "e2e-device" });
-    root.url.pushNotificationRegister = location.origin + "/AppLogic/pushNotification/register";
-    root.url.pushNotificationUnregister = location.origin + "/AppLogic/pushNotification/unregister";
-    window.vud.externalActionDomain = domain;
-    window.vud.navigate("settings", { clear: 1 });
-  }, DOMAIN);
+  await inApp(
+    page,
+    async (root, domain) => {
+      // The same module instances the app runs on: Vite serves each source file under its path.
+      const devicePath = "/app/platform/device.ts";
+      const device = (await import(devicePath)) as { setDevice(record: Loose): void };
+      device.setDevice({ platform: "Android", version: "13", uuid: "e2e-device" });
+      root.url.pushNotificationRegister = location.origin + "/AppLogic/pushNotification/register";
+      root.url.pushNotificationUnregister = location.origin + "/AppLogic/pushNotification/unregister";
+      window.vud.externalActionDomain = domain;
+      window.vud.navigate("settings", { clear: 1 });
+    },
+    DOMAIN,
+  );
   // The settings page's code arrives with its chunk: its controller is there once that has loaded.
   await expect
     .poll(() =>
       inApp(page, (vud) => {
         const shown = vud.dom.content?.mvc;
-        return shown?.name === "settings" && typeof (shown.controller as { handlePushNotifications?: unknown } | undefined)?.handlePushNotifications === "function";
+        return (
+          shown?.name === "settings" && typeof (shown.controller as { handlePushNotifications?: unknown } | undefined)?.handlePushNotifications === "function"
+        );
       }),
     )
     .toBe(true);

@@ -27,7 +27,8 @@ async function openApp(page: Page): Promise<void> {
  * The host sits in a scrolling box of class "content", put first in the body.
  */
 async function renderQuestion(page: Page, id: string, controls: Rec[], module: Rec = { wizardId: "w1" }): Promise<void> {
-  await inApp(page, 
+  await inApp(
+    page,
     (vud, { id, controls, module }) => {
       const w = window as unknown as QuestionWindow;
       const box = document.createElement("div");
@@ -105,7 +106,12 @@ test.describe("choice questions in the browser", () => {
 
   test("a survey answer reveals its content, scrolls the content area to it and reflows", async ({ page }) => {
     await openApp(page);
-    const answer = (id: string) => ({ type: "buttonsurvey", id, title: id === "y" ? "Yes" : "No", actions: [{ type: "display", param1: "html", param2: "Panel" }] });
+    const answer = (id: string) => ({
+      type: "buttonsurvey",
+      id,
+      title: id === "y" ? "Yes" : "No",
+      actions: [{ type: "display", param1: "html", param2: "Panel" }],
+    });
     await renderQuestion(page, "surveyHost", [{ type: "listsurvey", id: "s", title: "Did it help?", controls: [answer("y"), answer("n")] }]);
     await inApp(page, (vud) => {
       const host = document.getElementById("surveyHost") as HTMLElement;
@@ -148,7 +154,16 @@ test("a checkbox list's answer reaches the wizard's step post", async ({ page })
   const question = {
     id: 11,
     title: "Which devices?",
-    controls: [{ type: "checkboxlist", id: "devices", prevalues: [{ id: 1, value: "Laptop", name: "lap" }, { id: 2, value: "Phone", name: "ph" }] }],
+    controls: [
+      {
+        type: "checkboxlist",
+        id: "devices",
+        prevalues: [
+          { id: 1, value: "Laptop", name: "lap" },
+          { id: 2, value: "Phone", name: "ph" },
+        ],
+      },
+    ],
   };
   const json = (body: unknown) => ({ status: 200, contentType: "application/json", body: JSON.stringify(body) });
   await page.route("**/getSmartWizardData*", (route) => route.fulfill(json({ status: true, module: { id: 5, title: "Devices", endpoints: [] } })));
@@ -164,10 +179,12 @@ test("a checkbox list's answer reaches the wizard's step post", async ({ page })
   const phone = page.locator(".formLabel", { hasText: "Phone" });
   await expect(phone).toBeVisible();
   await phone.click();
-  await expect.poll(() => inApp(page, (vud) => vud.userFields.devices)).toEqual([
-    { id: 1, value: "Laptop", shortName: "lap", checked: false },
-    { id: 2, value: "Phone", shortName: "ph", checked: true },
-  ]);
+  await expect
+    .poll(() => inApp(page, (vud) => vud.userFields.devices))
+    .toEqual([
+      { id: 1, value: "Laptop", shortName: "lap", checked: false },
+      { id: 2, value: "Phone", shortName: "ph", checked: true },
+    ]);
   await inApp(page, (vud) => (vud.main.ivr as { controller: { next: () => void } }).controller.next());
   await expect.poll(() => posts.length).toBe(2);
   const form = new URLSearchParams(posts[1]);
@@ -186,7 +203,9 @@ test("a checkbox list's answer reaches the wizard's step post", async ({ page })
 test.describe("form questions in the browser", () => {
   test("a text question shows its invalid message only after the delay and only for a non-matching value", async ({ page }) => {
     await openApp(page);
-    await renderQuestion(page, "textHost", [{ type: "textarea", id: "code", inputRegex: "/^\\d{4}$/", regexMsg: "Four <b>digits</b><img src=x onerror=\"window.hit=1\">" }]);
+    await renderQuestion(page, "textHost", [
+      { type: "textarea", id: "code", inputRegex: "/^\\d{4}$/", regexMsg: 'Four <b>digits</b><img src=x onerror="window.hit=1">' },
+    ]);
     const field = page.locator("#textHost textarea");
     const message = page.locator("#textHost .inputValid");
     await field.pressSequentially("12a");
@@ -205,7 +224,10 @@ test.describe("form questions in the browser", () => {
 
   test("an editable dropdown adds, selects and removes entries", async ({ page }) => {
     await openApp(page);
-    await renderQuestion(page, "dropHost", [{ type: "dropdown", id: "addr", isUserField: true, placeHolder: "New address" }], { wizardId: "w1", footerback: "aa0000" });
+    await renderQuestion(page, "dropHost", [{ type: "dropdown", id: "addr", isUserField: true, placeHolder: "New address" }], {
+      wizardId: "w1",
+      footerback: "aa0000",
+    });
     const host = page.locator("#dropHost");
     const select = host.locator("select");
     const field = host.locator("input.dropdownEdit");
@@ -243,7 +265,13 @@ test.describe("form questions in the browser", () => {
       host.id = "callbackHost";
       host.style.cssText = "position:relative;z-index:2147483646;background:#fff;width:320px";
       document.body.prepend(host);
-      const module = { wizardId: "w1", id: 7, footerback: "003366", footertext2: "ffffff", settings: { controls: [{ type: "callback", title: "We call you back" }] } };
+      const module = {
+        wizardId: "w1",
+        id: 7,
+        footerback: "003366",
+        footertext2: "ffffff",
+        settings: { controls: [{ type: "callback", title: "We call you back" }] },
+      };
       const action = { type: "webservice", command1: "requestCallback", command2: "", param1: { wId: "w1", moduleId: 7, endpointId: "cb" }, param2: "" };
       vud.router(host, "callback", { clear: 1, module, action });
     });

@@ -24,7 +24,8 @@ interface RenderWindow {
 
 /** Renders controls into a new host of that id; returns once all of them reported complete. */
 export async function renderInNewHost(page: Page, id: string, controls: unknown[], options: HostOptions = {}): Promise<void> {
-  await inApp(page, 
+  await inApp(
+    page,
     (vud, { id, controls, contextMembers, data, css, wrap }) => {
       const w = window as unknown as RenderWindow;
       if (data) Object.assign(vud.dynamicData, data);

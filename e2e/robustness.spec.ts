@@ -11,8 +11,20 @@ import { STARTUP_STEPS, firstPageShown, installStartProbe } from "./startProbe";
 
 // Every web-storage key the app opens a store on at start.
 const STORE_KEYS = [
-  "settings", "userhistory", "userfields", "startup", "img", "history", "url", "dynamicCSS",
-  "dynamicData", "dynamicDataCached", "favorites", "settingsKeepAlive", "usersettings", "login",
+  "settings",
+  "userhistory",
+  "userfields",
+  "startup",
+  "img",
+  "history",
+  "url",
+  "dynamicCSS",
+  "dynamicData",
+  "dynamicDataCached",
+  "favorites",
+  "settingsKeepAlive",
+  "usersettings",
+  "login",
 ];
 
 /** Fails the test on any uncaught exception of the page. */
@@ -61,7 +73,13 @@ test.describe("hostile texts through the markup sinks", () => {
     "<scr<script>ipt>__xss()</scr</script>ipt>",
     "<<img src=x onerror=__xss()>>",
     "<object data=javascript:__xss()></object>",
-    "<", ">", '"', "'", "&", "{{", "<A>",
+    "<",
+    ">",
+    '"',
+    "'",
+    "&",
+    "{{",
+    "<A>",
   ];
   const hostileText = fc
     .array(fc.oneof({ arbitrary: fc.constantFrom(...FRAGMENTS), weight: 3 }, { arbitrary: fc.string({ maxLength: 8 }), weight: 1 }), {
@@ -76,64 +94,68 @@ test.describe("hostile texts through the markup sinks", () => {
     await page.goto("/");
     await expectStarted(page, errors);
     const texts = [...FRAGMENTS, ...fc.sample(hostileText, { seed: 1807, numRuns: 200 })];
-    const outcome = await inApp(page, async (app, all) => {
-      type Loose = Record<string, unknown>;
-      const win = window as unknown as { __xss: () => void };
-      let runs = 0;
-      win.__xss = () => {
-        runs += 1;
-      };
-      const host = document.createElement("div");
-      document.body.appendChild(host);
-      const before = document.querySelectorAll("script").length;
-      app.dynamicData.robustness = { text: "" };
-      for (const text of all) {
-        app.element.create(host, { tag: "div", str: text });
-        app.element.create(host, { tag: "div", str: app.util.sanitize(text) });
-        app.element.create(host, { tag: "div", simplehtml: text });
-        app.element.create(host, { tag: "div", html: "markup" }, { model: { markup: text }, view: {} } as mvcRecord);
-        app.element.create(host, { tag: "div", dataSimplehtml: { html: "<i>[V]</i>" + text, props: { "[V]": text } } });
-        (app.dynamicData.robustness as Loose).text = text;
-        await new Promise<void>((resolve) =>
-          app.renderer.renderType(
-            undefined,
-            host,
-            [
-              { type: "data_label", title: text, description: text },
-              { type: "data_label", title: "<b><A></b>", description: "<A>", properties: { "<A>": "robustness.text" } },
-              { type: "button", title: text },
-            ],
-            new app.controlContext({}) as RenderContextLike,
-            () => resolve(),
-          ),
-        );
-      }
-      // Every picture the texts carried has loaded or failed, and the events queued meanwhile have run.
-      await Promise.all(
-        Array.from(host.querySelectorAll("img"))
-          .filter((image) => !image.complete)
-          .map((image) => new Promise((done) => ["load", "error"].forEach((type) => image.addEventListener(type, done, { once: true })))),
-      );
-      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
-      const found: string[] = [];
-      if (document.querySelectorAll("script").length !== before || host.querySelector("script")) found.push("script element");
-      for (const element of Array.from(host.querySelectorAll("*"))) {
-        for (const attribute of Array.from(element.attributes)) {
-          const name = attribute.name.toLowerCase();
-          // Browsers skip blanks and control characters in a URL's scheme.
-          const value = Array.from(attribute.value)
-            .filter((char) => char.charCodeAt(0) > 32)
-            .join("")
-            .toLowerCase();
-          if (name.startsWith("on")) found.push(`${element.tagName} ${name}`);
-          if (value.startsWith("javascript:")) found.push(`${element.tagName} ${name}=${attribute.value}`);
-          if (name === "srcdoc") found.push(`${element.tagName} srcdoc`);
+    const outcome = await inApp(
+      page,
+      async (app, all) => {
+        type Loose = Record<string, unknown>;
+        const win = window as unknown as { __xss: () => void };
+        let runs = 0;
+        win.__xss = () => {
+          runs += 1;
+        };
+        const host = document.createElement("div");
+        document.body.appendChild(host);
+        const before = document.querySelectorAll("script").length;
+        app.dynamicData.robustness = { text: "" };
+        for (const text of all) {
+          app.element.create(host, { tag: "div", str: text });
+          app.element.create(host, { tag: "div", str: app.util.sanitize(text) });
+          app.element.create(host, { tag: "div", simplehtml: text });
+          app.element.create(host, { tag: "div", html: "markup" }, { model: { markup: text }, view: {} } as mvcRecord);
+          app.element.create(host, { tag: "div", dataSimplehtml: { html: "<i>[V]</i>" + text, props: { "[V]": text } } });
+          (app.dynamicData.robustness as Loose).text = text;
+          await new Promise<void>((resolve) =>
+            app.renderer.renderType(
+              undefined,
+              host,
+              [
+                { type: "data_label", title: text, description: text },
+                { type: "data_label", title: "<b><A></b>", description: "<A>", properties: { "<A>": "robustness.text" } },
+                { type: "button", title: text },
+              ],
+              new app.controlContext({}) as RenderContextLike,
+              () => resolve(),
+            ),
+          );
         }
-      }
-      host.remove();
-      delete app.dynamicData.robustness;
-      return { found: Array.from(new Set(found)), runs, controls: all.length };
-    }, texts);
+        // Every picture the texts carried has loaded or failed, and the events queued meanwhile have run.
+        await Promise.all(
+          Array.from(host.querySelectorAll("img"))
+            .filter((image) => !image.complete)
+            .map((image) => new Promise((done) => ["load", "error"].forEach((type) => image.addEventListener(type, done, { once: true })))),
+        );
+        await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+        const found: string[] = [];
+        if (document.querySelectorAll("script").length !== before || host.querySelector("script")) found.push("script element");
+        for (const element of Array.from(host.querySelectorAll("*"))) {
+          for (const attribute of Array.from(element.attributes)) {
+            const name = attribute.name.toLowerCase();
+            // Browsers skip blanks and control characters in a URL's scheme.
+            const value = Array.from(attribute.value)
+              .filter((char) => char.charCodeAt(0) > 32)
+              .join("")
+              .toLowerCase();
+            if (name.startsWith("on")) found.push(`${element.tagName} ${name}`);
+            if (value.startsWith("javascript:")) found.push(`${element.tagName} ${name}=${attribute.value}`);
+            if (name === "srcdoc") found.push(`${element.tagName} srcdoc`);
+          }
+        }
+        host.remove();
+        delete app.dynamicData.robustness;
+        return { found: Array.from(new Set(found)), runs, controls: all.length };
+      },
+      texts,
+    );
     expect(outcome.found).toEqual([]);
     expect(outcome.runs).toBe(0);
     expect(errors).toEqual([]);
@@ -167,23 +189,23 @@ test.describe("broken stores at start", () => {
         await page.goto("/");
         await expectStarted(page, errors);
         // Every store written by the first start gets a marker, then one store is broken.
-        const marked = await page.evaluate(([broken, refilled]) => {
-          const names: string[] = [];
-          for (const name of Object.keys(localStorage)) {
-            const parsed: unknown = JSON.parse(localStorage.getItem(name) ?? "null");
-            if (name === broken || refilled.includes(name) || typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) continue;
-            localStorage.setItem(name, JSON.stringify({ ...parsed, robustnessMarker: 1 }));
-            names.push(name);
-          }
-          localStorage.setItem(broken, "{not json");
-          return names;
-        }, [key, REFILLED[key] ?? []] as const);
+        const marked = await page.evaluate(
+          ([broken, refilled]) => {
+            const names: string[] = [];
+            for (const name of Object.keys(localStorage)) {
+              const parsed: unknown = JSON.parse(localStorage.getItem(name) ?? "null");
+              if (name === broken || refilled.includes(name) || typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) continue;
+              localStorage.setItem(name, JSON.stringify({ ...parsed, robustnessMarker: 1 }));
+              names.push(name);
+            }
+            localStorage.setItem(broken, "{not json");
+            return names;
+          },
+          [key, REFILLED[key] ?? []] as const,
+        );
         await page.reload();
         await expectStarted(page, errors);
-        const lost = await page.evaluate(
-          (names) => names.filter((name) => !(localStorage.getItem(name) ?? "").includes('"robustnessMarker":1')),
-          marked,
-        );
+        const lost = await page.evaluate((names) => names.filter((name) => !(localStorage.getItem(name) ?? "").includes('"robustnessMarker":1')), marked);
         expect(lost).toEqual([]);
       });
     }
@@ -231,13 +253,19 @@ test.describe("broken backend replies on every start-up route", () => {
   const FAULTS: Fault[] = [
     ["not JSON", (route) => route.fulfill({ status: 200, contentType: "text/html", body: "<!doctype html><p>gateway" })],
     ["JSON of the wrong shape", (route) => route.fulfill({ status: 200, contentType: "application/json", body: '[1,"status",{"pageList":7}]' })],
-    ["a record with wrong member types", (route) =>
-      route.fulfill({ status: 200, contentType: "application/json", body: '{"status":"true","pageList":[],"startup":5,"styles":null,"version":{}}' })],
-    ["a truncated body", async (route) => {
-      const reply = await route.fetch();
-      const body = await reply.text();
-      await route.fulfill({ status: 200, contentType: "application/json", body: body.slice(0, Math.floor(body.length / 2)) });
-    }],
+    [
+      "a record with wrong member types",
+      (route) =>
+        route.fulfill({ status: 200, contentType: "application/json", body: '{"status":"true","pageList":[],"startup":5,"styles":null,"version":{}}' }),
+    ],
+    [
+      "a truncated body",
+      async (route) => {
+        const reply = await route.fetch();
+        const body = await reply.text();
+        await route.fulfill({ status: 200, contentType: "application/json", body: body.slice(0, Math.floor(body.length / 2)) });
+      },
+    ],
     ["HTTP 500", (route) => route.fulfill({ status: 500, body: "" })],
     ["HTTP 404", (route) => route.fulfill({ status: 404, body: "not here" })],
     ["a dropped connection", (route) => route.abort("connectionreset")],
@@ -298,8 +326,16 @@ test.describe("the backend's style sheet", () => {
     await installStartProbe(page);
     await page.goto("/");
     await expectStarted(page, errors);
-    const applied = await page.evaluate(() => Array.from(document.head.querySelectorAll("style"), (element) => element.textContent ?? "").find((text) => text.includes(".probeA")) ?? "");
-    for (const kept of [".probeA { color: rgb(1, 2, 3); }", ".probeB { color: rgb(4, 5, 6); }", ".probeC { color: rgb(7, 8, 9); }", 'url("img/icons/zezaveLogo.svg")']) expect(applied).toContain(kept);
+    const applied = await page.evaluate(
+      () => Array.from(document.head.querySelectorAll("style"), (element) => element.textContent ?? "").find((text) => text.includes(".probeA")) ?? "",
+    );
+    for (const kept of [
+      ".probeA { color: rgb(1, 2, 3); }",
+      ".probeB { color: rgb(4, 5, 6); }",
+      ".probeC { color: rgb(7, 8, 9); }",
+      'url("img/icons/zezaveLogo.svg")',
+    ])
+      expect(applied).toContain(kept);
     expect(applied.indexOf(".probeA")).toBeLessThan(applied.indexOf(".probeD"));
     for (const gone of ["evil.example", "@import", "72l"]) expect(applied).not.toContain(gone);
     expect(loads).toEqual([]);

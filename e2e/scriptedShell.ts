@@ -51,7 +51,16 @@ export async function installShell(page: Page, mode: ShellMode): Promise<void> {
       const mode = { ...given, ...(JSON.parse(sessionStorage.getItem(modeKey) ?? "{}") as Partial<typeof given>) };
       const keychain = JSON.parse(sessionStorage.getItem("shellKeychain") ?? "{}") as Record<string, string>;
       const keep = () => sessionStorage.setItem("shellKeychain", JSON.stringify(keychain));
-      const record = { loadAt: 0, keychain, opened: [] as unknown[], listeners: {} as Record<string, number>, popUps: 0, exits: 0, splashHidden: 0, loginPageShown: false };
+      const record = {
+        loadAt: 0,
+        keychain,
+        opened: [] as unknown[],
+        listeners: {} as Record<string, number>,
+        popUps: 0,
+        exits: 0,
+        splashHidden: 0,
+        loginPageShown: false,
+      };
       const later = (work: () => void, ms = 0) => setTimeout(work, ms);
 
       const secureStorage = {
@@ -177,10 +186,10 @@ export async function startInShell(page: Page, mode: ShellMode, timeout = 20_000
 
 /** A restart of the app in the same shell (its keychain kept), behaving as changes say. */
 export async function restartShell(page: Page, changes: Partial<ShellMode>, timeout = 20_000): Promise<void> {
-  await page.evaluate(
-    ({ key, next }) => sessionStorage.setItem(key, JSON.stringify({ ...JSON.parse(sessionStorage.getItem(key) ?? "{}"), ...next })),
-    { key: MODE_KEY, next: changes },
-  );
+  await page.evaluate(({ key, next }) => sessionStorage.setItem(key, JSON.stringify({ ...JSON.parse(sessionStorage.getItem(key) ?? "{}"), ...next })), {
+    key: MODE_KEY,
+    next: changes,
+  });
   await page.reload();
   await waitForAppStart(page, timeout);
 }

@@ -41,7 +41,11 @@ test("a call-out bubble over a 300 x 100 control shows sanitised text and grows 
     host.style.cssText = "position:fixed;left:0;top:0;width:400px;height:400px";
     host.appendChild(control);
     document.body.append(host, layer);
-    type Bubble = { start(): void; closeBubble(cb: () => void): void; setup: { bubbleContainer: HTMLElement; bubbleText: HTMLElement; bubbleCanvas: HTMLCanvasElement } };
+    type Bubble = {
+      start(): void;
+      closeBubble(cb: () => void): void;
+      setup: { bubbleContainer: HTMLElement; bubbleText: HTMLElement; bubbleCanvas: HTMLCanvasElement };
+    };
     const api = (window as unknown as { API: Record<string, new (...args: unknown[]) => Bubble> }).API;
     const bubble = new api.showCallOutNeutral(layer, control, '<b>Well</b> done<img src="x" onerror="window.__hit=1">', "first  second");
     bubble.start();
@@ -67,7 +71,16 @@ test("a call-out bubble over a 300 x 100 control shows sanitised text and grows 
       closed,
     };
   });
-  expect(found).toEqual({ size: "80px", margins: ["110px", "10px"], bold: "Well", handler: false, hit: undefined, classes: "first second", shapePainted: true, closed: "scale(0)" });
+  expect(found).toEqual({
+    size: "80px",
+    margins: ["110px", "10px"],
+    bold: "Well",
+    handler: false,
+    hit: undefined,
+    classes: "first second",
+    shapePainted: true,
+    closed: "scale(0)",
+  });
 });
 
 test("a selection animation lands its element on the end bounds", async ({ page }) => {
@@ -77,7 +90,8 @@ test("a selection animation lands its element on the end bounds", async ({ page 
     document.body.appendChild(layer);
     const element = document.createElement("div");
     element.style.position = "absolute";
-    const Anim = (window as unknown as { UserSelectionAnim: new (...args: unknown[]) => { start(): void; setup: { fireWorksCanvas: HTMLCanvasElement } } }).UserSelectionAnim;
+    const Anim = (window as unknown as { UserSelectionAnim: new (...args: unknown[]) => { start(): void; setup: { fireWorksCanvas: HTMLCanvasElement } } })
+      .UserSelectionAnim;
     const landed = await new Promise<{ anim: { setup: { fireWorksCanvas: HTMLCanvasElement } } }>((resolve) => {
       const anim = new Anim(layer, element, { x: 0, y: 0, width: 40, height: 40 }, { x: 100, y: 200, width: 80, height: 80 }, 200, () => resolve({ anim }));
       anim.start();

@@ -3,7 +3,6 @@ import { inApp } from "./appRoot";
 import { openFirstStart } from "./customerLogin";
 import { tapAndWait } from "./customerSteps";
 
-
 // The terms accepted while the customer's usage read is still under way: the home page waits for
 // the read with the spinner and opens the dashboard, never the page for an account without lines.
 test("terms accepted before the usage read has answered open the dashboard once it arrives", async ({ page }) => {

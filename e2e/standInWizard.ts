@@ -20,12 +20,16 @@ export async function openStandInWizard(page: Page, extraData = ""): Promise<voi
   await waitForAppStart(page);
   // The message action's double replaces the real one, which arrives after the first page.
   await waitForChunksAfterFirstPage(page);
-  await inApp(page, (vud, param4) => {
-    const w = window as unknown as WizardWindow;
-    w.messages = [];
-    vud.Action.message = (text: unknown) => w.messages!.push(text);
-    vud.Action.router([{ type: "wizard", param1: "2001", param2: "", param3: "", param4 }]);
-  }, extraData);
+  await inApp(
+    page,
+    (vud, param4) => {
+      const w = window as unknown as WizardWindow;
+      w.messages = [];
+      vud.Action.message = (text: unknown) => w.messages!.push(text);
+      vud.Action.router([{ type: "wizard", param1: "2001", param2: "", param3: "", param4 }]);
+    },
+    extraData,
+  );
   await expect(wizardQuestion(page)).toHaveText("Wat is het probleem?");
 }
 

@@ -46,7 +46,11 @@ export const STARTUP_STEPS = [
 function probeScript(stepCount: number): void {
   const probe: StartProbe = { steps: [], policyReports: [] };
   window.__startProbe = probe;
-  document.addEventListener("securitypolicyviolation", (event) => void probe.policyReports.push(`${event.effectiveDirective} refused ${event.blockedURI || "(inline)"}`), true);
+  document.addEventListener(
+    "securitypolicyviolation",
+    (event) => void probe.policyReports.push(`${event.effectiveDirective} refused ${event.blockedURI || "(inline)"}`),
+    true,
+  );
   type Loose = Record<string, unknown>;
   const wrapMember = (holder: Loose, name: string, wrap: (value: unknown) => unknown): void => {
     let held: unknown;

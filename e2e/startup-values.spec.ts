@@ -49,7 +49,8 @@ async function openStores(page: Page) {
 
 /** Runs getStartupValues; resolves with "callback", "failure" or "pending" after a short wait. */
 function startupValues(page: Page) {
-  return inApp(page, 
+  return inApp(
+    page,
     (v) =>
       new Promise<string>((resolve) => {
         v.getStartupValues(

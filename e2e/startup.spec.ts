@@ -60,7 +60,11 @@ test.describe("start-up against the stand-in", () => {
     // (not that the account has no lines).
     await expect.poll(() => shownPage(page), { timeout: 15_000 }).toBe("static_page_2024");
     const kept = await inApp(page, (v) => {
-      return { token: v.login?.store?.refreshTokenEncrypted, customer: v.login?.store?.customerNumber, accepted: (v.dynamicData?.userSettings as Record<string, unknown>).disclaimerVersionAccepted };
+      return {
+        token: v.login?.store?.refreshTokenEncrypted,
+        customer: v.login?.store?.customerNumber,
+        accepted: (v.dynamicData?.userSettings as Record<string, unknown>).disclaimerVersionAccepted,
+      };
     });
     // The session stays (its read's refresh may have brought it new tokens).
     expect(kept).toEqual({ token: expect.stringMatching(/./), customer: "C100", accepted: 3 });

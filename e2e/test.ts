@@ -13,10 +13,7 @@ export type { LoggedRequest };
  * and base elements (and reports it) before the sanitiser drops them: the policy holding. */
 const SANITISER_PARSE_REPORTS = /^(script-src-attr refused inline|base-uri refused \S+) in \S*\/(dompurify\.js|app\/core\/markupSanitiser\.ts):/;
 
-export const test = base.extend<
-  { freshStandIn: void; noPolicyViolations: void; policyReportsExpected: RegExp | undefined },
-  { workerServer: WorkerServer }
->({
+export const test = base.extend<{ freshStandIn: void; noPolicyViolations: void; policyReportsExpected: RegExp | undefined }, { workerServer: WorkerServer }>({
   /** Reports a test provokes on purpose, beside those of the sanitiser's parse. */
   policyReportsExpected: [undefined, { option: true }],
   // The app's page carries a Content-Security-Policy: a load, a script or a style it refuses in

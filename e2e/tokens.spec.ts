@@ -24,11 +24,17 @@ async function prepare(page: Page): Promise<void> {
 
 /** Runs a refresh with the given token and resolves with what the caller heard. */
 function refresh(page: Page, token?: string): Promise<string> {
-  return inApp(page, 
+  return inApp(
+    page,
     (root, sentToken) =>
       new Promise<string>((resolve) => {
         const use = sentToken ?? root.login.store.refreshTokenEncrypted;
-        root.oAuth.refreshToken(use, (code?: string) => resolve(code ? "done:" + code : "done"), false, () => resolve("timeout"));
+        root.oAuth.refreshToken(
+          use,
+          (code?: string) => resolve(code ? "done:" + code : "done"),
+          false,
+          () => resolve("timeout"),
+        );
       }),
     token,
   );

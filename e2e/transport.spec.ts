@@ -62,7 +62,12 @@ test("when the connection drops the offline overlay shows, the request fails onc
   await page.evaluate(() => {
     const failures: unknown[] = [];
     (window as unknown as { e2eFailures: unknown[] }).e2eFailures = failures;
-    window.vud.requestJson("logMessage", { post: { message: "offline e2e" } }, () => failures.push("success"), () => failures.push("failure"));
+    window.vud.requestJson(
+      "logMessage",
+      { post: { message: "offline e2e" } },
+      () => failures.push("success"),
+      () => failures.push("failure"),
+    );
   });
   const overlay = page.locator("#e2eOffline");
   await expect(overlay).toBeVisible();

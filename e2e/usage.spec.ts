@@ -23,7 +23,8 @@ async function login(page: Page): Promise<void> {
 
 /** Runs the page-requested refresh as page data would and waits for its continuation. */
 async function refresh(page: Page): Promise<void> {
-  const outcome = await inApp(page, 
+  const outcome = await inApp(
+    page,
     (vud) =>
       new Promise<string>((resolve) => {
         const api = vud.api;
@@ -109,11 +110,17 @@ test("an invalid token is refreshed once and the usage call repeated with the ne
   await login(page);
   await page.request.post("/__standin/switch", { data: { route: "customerData", sequence: ["IS_201", "OK"], inttype: "sov_davov_getMobileUsage" } });
   await page.request.delete("/__standin/log");
-  const outcome = await inApp(page, 
+  const outcome = await inApp(
+    page,
     (vud) =>
       new Promise<unknown>((resolve) => {
         const api = vud.api;
-        api.request("sov_davov_getMobileUsage", (reply) => resolve({ ok: ((reply as Rec).mobile_usage as Rec).is_manager }), {}, (fail: unknown) => resolve({ failed: fail ?? null }));
+        api.request(
+          "sov_davov_getMobileUsage",
+          (reply) => resolve({ ok: ((reply as Rec).mobile_usage as Rec).is_manager }),
+          {},
+          (fail: unknown) => resolve({ failed: fail ?? null }),
+        );
       }),
   );
   expect(outcome).toEqual({ ok: true });

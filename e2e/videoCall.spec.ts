@@ -41,8 +41,12 @@ test("a call screen signs in, offers a video call, takes the agent's answer and 
   });
 
   // Signed in and waiting, then the OFFER to the video route point once the media has started.
-  await expect.poll(async () => (await gatewayLog(page)).map((entry) => entry.path)).toEqual(expect.arrayContaining(["webrtcgateway/sign_in", "webrtcgateway/wait"]));
-  await expect.poll(async () => (await gatewayLog(page)).some((entry) => entry.path === "webrtcgateway/message" && entry.body.includes('"OFFER"')), { timeout: 15_000 }).toBe(true);
+  await expect
+    .poll(async () => (await gatewayLog(page)).map((entry) => entry.path))
+    .toEqual(expect.arrayContaining(["webrtcgateway/sign_in", "webrtcgateway/wait"]));
+  await expect
+    .poll(async () => (await gatewayLog(page)).some((entry) => entry.path === "webrtcgateway/message" && entry.body.includes('"OFFER"')), { timeout: 15_000 })
+    .toBe(true);
   const offerPost = (await gatewayLog(page)).find((entry) => entry.path === "webrtcgateway/message")!;
   expect(offerPost.query.to).toBe("8017");
   expect(offerPost.body.startsWith("RSMP ")).toBe(true);

@@ -25,9 +25,7 @@ async function prepare(page: Page): Promise<void> {
   await waitForAppStart(page);
   // The usage reads are replaced below: their own code must have arrived first.
   await waitForChunksAfterFirstPage(page);
-  await expect
-    .poll(() => inApp(page, (vud) => typeof vud.websocket === "object" && typeof vud.oAuth?.refreshToken))
-    .toBe("function");
+  await expect.poll(() => inApp(page, (vud) => typeof vud.websocket === "object" && typeof vud.oAuth?.refreshToken)).toBe("function");
   await page.request.post("/__standin/reset");
   await page.request.post("/notify-control/reset");
   await inApp(page, (vud) => {
@@ -55,7 +53,8 @@ async function prepare(page: Page): Promise<void> {
 
 /** Opens the connection and resolves once init's waiter has run, with the state then. */
 const connect = (page: Page) =>
-  inApp(page, 
+  inApp(
+    page,
     (vud) =>
       new Promise<string>((resolve) => {
         const ws = vud.websocket;
@@ -94,7 +93,8 @@ test("a property request made while disconnected connects, subscribes first and 
 
 /** Posts a customer action as the customer data service does, and pairs its reply with the outcome. */
 function runCustomerAction(page: Page): Promise<void> {
-  return inApp(page, 
+  return inApp(
+    page,
     (root) =>
       new Promise<void>((resolve) => {
         const page = [

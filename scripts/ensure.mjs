@@ -47,8 +47,6 @@ export function ensureChromium() {
       if (installed) return installed;
     }
   }
-  console.error(
-    "No Chromium found. Install one (Debian: `apt-get install chromium`) or set CHROMIUM_PATH to its executable.",
-  );
+  console.error("No Chromium found. Install one (Debian: `apt-get install chromium`) or set CHROMIUM_PATH to its executable.");
   process.exit(1);
 }

@@ -59,8 +59,7 @@ export function setUp(data: Rec = {}, contextPath = ""): Harness {
   return {
     lines,
     data: store,
-    texts: (level) =>
-      lines.filter((line) => line.level === level).map((line) => line.message.flat().map(partText).join(" ")),
+    texts: (level) => lines.filter((line) => line.level === level).map((line) => line.message.flat().map(partText).join(" ")),
     handler(type, body) {
       const fn = vi.fn(body ?? (() => undefined));
       if (!replaced.has(type)) replaced.set(type, Object.hasOwn(vud.Action, type) ? vud.Action[type] : undefined);

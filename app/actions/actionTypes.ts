@@ -23,7 +23,7 @@ export const ACTION_TYPES: Readonly<Record<string, ActionTypeEntry>> = {
   subscribe: { kind: "action", family: "flow", role: "subscribes the owning control to a radio channel" },
   group: { kind: "action", family: "flow", role: "container" },
   hook_onclick: { kind: "action", family: "flow", role: "container" },
-  resume: { kind: "action", family: "flow", role: "children on a message of \"app_resume\"" },
+  resume: { kind: "action", family: "flow", role: 'children on a message of "app_resume"' },
   execute_logic: { kind: "action", family: "flow", role: "runs the actions of a logic page" },
   trigger_logic_hook: { kind: "action", family: "flow", role: "runs a hook of the logic page being run" },
   triggerPageHook: { kind: "action", family: "flow", role: "runs a hook of the page shown" },

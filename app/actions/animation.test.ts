@@ -96,7 +96,12 @@ describe("animation and animation_click", () => {
     const child = h.handler("t_child");
     const root = document.createElement("div");
     root.innerHTML = "40";
-    run(action("animation", { command1: "countText", param1: '{"param1":2000}', actions: [action("t_child")] }), controlRecord("bar", undefined, root), undefined, true);
+    run(
+      action("animation", { command1: "countText", param1: '{"param1":2000}', actions: [action("t_child")] }),
+      controlRecord("bar", undefined, root),
+      undefined,
+      true,
+    );
     // 40 steps of 50 ms, increment 1: the 41st tick shows 40 again and ends.
     vi.advanceTimersByTime(2000);
     expect(child).not.toHaveBeenCalled();

@@ -35,8 +35,7 @@ afterEach(() => {
   delete globals.API;
 });
 
-const run = (definition: Rec, module?: unknown, props?: Rec, mvc?: unknown) =>
-  vud.Action.router([definition], module, props, mvc as never);
+const run = (definition: Rec, module?: unknown, props?: Rec, mvc?: unknown) => vud.Action.router([definition], module, props, mvc as never);
 
 describe("selectUserAnimation", () => {
   interface Made {

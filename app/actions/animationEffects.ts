@@ -29,8 +29,14 @@ interface SelectionAnimation {
 }
 
 type SelectionConstructor = new (
-  container: HTMLElement, element: HTMLElement, startBounds: Rectangle, endBounds: Rectangle, duration: number,
-  moveComplete: () => void, introComplete: () => void, exitComplete: () => void,
+  container: HTMLElement,
+  element: HTMLElement,
+  startBounds: Rectangle,
+  endBounds: Rectangle,
+  duration: number,
+  moveComplete: () => void,
+  introComplete: () => void,
+  exitComplete: () => void,
 ) => SelectionAnimation;
 
 interface Bubble {

@@ -109,7 +109,14 @@ describe("request", () => {
   it.each<[string, string, (holder: Rec) => unknown]>([
     ["a function", "vud.util.openUrl", () => vud.util.openUrl],
     ["a record with functions (the URL table as a store)", "vud.url", (holder) => (holder.url = { base: "https://app.test/", save: () => undefined })],
-    ["a store instance", "vud.customerStore", (holder) => (holder.customerStore = new (class Store { read() {} })())],
+    [
+      "a store instance",
+      "vud.customerStore",
+      (holder) =>
+        (holder.customerStore = new (class Store {
+          read() {}
+        })()),
+    ],
     ["a subsystem's record", "vud.api", (holder) => holder.api],
     ["the data store", "vud.dynamicData", (holder) => holder.dynamicData],
     ["a record holding a subsystem", "vud.nested", (holder) => (holder.nested = { inner: { call: () => undefined } })],
@@ -420,9 +427,7 @@ describe("oauth_confirmation", () => {
   ])("online: login page with the user name as hint, code exchange, continuation when the Result is %s", (result, expected) => {
     const continuation = vi.fn();
     step()(action(), continuation);
-    expect(logins[0].url).toBe(
-      "https://login.example.com/openid/oauth/authorize?client_id=didiz&response_type=code&login_hint=an%26na%40x.be",
-    );
+    expect(logins[0].url).toBe("https://login.example.com/openid/oauth/authorize?client_id=didiz&response_type=code&login_hint=an%26na%40x.be");
     logins[0].done();
     expect(confirmations[0].code).toBe("the-code");
     (root.login as Rec).Result = result;

@@ -31,13 +31,7 @@ interface LaterMembers {
   api?: {
     request?: (type: unknown, onSuccess: (reply?: unknown) => void, extraFields: unknown, onFailure: (reply?: unknown) => void) => void;
     testBackend?: (onUp: Continuation, onDown: Continuation) => void;
-    post_customer_action?: (
-      onSuccess: Continuation,
-      onFailure: Continuation,
-      apiName: unknown,
-      websocketActions: WebsocketActions,
-      fields: Rec,
-    ) => void;
+    post_customer_action?: (onSuccess: Continuation, onFailure: Continuation, apiName: unknown, websocketActions: WebsocketActions, fields: Rec) => void;
   };
 }
 

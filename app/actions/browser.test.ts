@@ -91,7 +91,9 @@ describe("the frame mode", () => {
 
   it("visible false hides the frame, its events still arrive, and its close removes it", () => {
     const events: string[] = [];
-    const handle = browser("https://a.example/", (event) => events.push(event.type), { visible: false, left: 5, top: "120px", width: 300 }) as { close(): void };
+    const handle = browser("https://a.example/", (event) => events.push(event.type), { visible: false, left: 5, top: "120px", width: 300 }) as {
+      close(): void;
+    };
     const [frame] = frames();
     expect(frame.style.display).toBe("none");
     expect([frame.style.left, frame.style.top, frame.style.width, frame.style.height]).toEqual(["5px", "120px", "300px", "100%"]);

@@ -207,7 +207,15 @@ const webpage_backend_down: ActionHandler = (action, module, props, mvc) => {
   const down = (): void => {
     const page = text(action.command2) || BACKEND_DOWN_PAGE;
     vud.Action.router([
-      { type: "show_dynamic_overlay", command1: "", command2: "", param1: { overlay: BACKEND_DOWN_OVERLAY, dynamic_page_name: page }, param2: "", param3: "", param4: "" },
+      {
+        type: "show_dynamic_overlay",
+        command1: "",
+        command2: "",
+        param1: { overlay: BACKEND_DOWN_OVERLAY, dynamic_page_name: page },
+        param2: "",
+        param3: "",
+        param4: "",
+      },
     ]);
   };
   const testBackend = vud.api?.testBackend;

@@ -78,7 +78,9 @@ describe("vud_set_value_context", () => {
 
   it("copies from a source resolved against the same context", () => {
     h.data.products = [{ name: "a" }, { name: "b" }];
-    run(action("vud_set_value_context", { command1: "products.copy", command2: "products.name" }), undefined, { opt: { context: { contextPath: "products[1]" } } });
+    run(action("vud_set_value_context", { command1: "products.copy", command2: "products.name" }), undefined, {
+      opt: { context: { contextPath: "products[1]" } },
+    });
     expect(h.data.products).toEqual([{ name: "a" }, { name: "b", copy: "b" }]);
   });
 
@@ -334,7 +336,10 @@ describe("add_to_context", () => {
   it("moves the path that the control's context-relative writes resolve against", () => {
     const mvc = owner();
     vud.Action.router(
-      [action("add_to_context", { command1: "context_path", param1: "products[0]", param2: "true" }), action("vud_set_value_context", { command1: "products.mark", param1: "here" })],
+      [
+        action("add_to_context", { command1: "context_path", param1: "products[0]", param2: "true" }),
+        action("vud_set_value_context", { command1: "products.mark", param1: "here" }),
+      ],
       undefined,
       undefined,
       mvc as never,

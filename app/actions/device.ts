@@ -192,7 +192,12 @@ const call: ActionHandler = (action) => {
   setTimeout(() => {
     // Later than the action, so that requests started with it are not cancelled by the dialer.
     const dialer = phoneDialer();
-    if (dialer) dialer.dial(number, () => undefined, (error) => consoleLine("Dialing failed:", textForm(error)));
+    if (dialer)
+      dialer.dial(
+        number,
+        () => undefined,
+        (error) => consoleLine("Dialing failed:", textForm(error)),
+      );
     else openSystem("tel:" + number);
     callBack(action);
   }, CALL_DELAY_MS);

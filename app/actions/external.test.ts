@@ -126,7 +126,14 @@ describe("parsing a link", () => {
   });
 
   it.each([
-    ["12;v=1$6=abc$9=x=y", "12", [{ key: "6", value: "abc" }, { key: "9", value: "x" }]],
+    [
+      "12;v=1$6=abc$9=x=y",
+      "12",
+      [
+        { key: "6", value: "abc" },
+        { key: "9", value: "x" },
+      ],
+    ],
     ["12", "12", []],
     ["12;v=1", "12", []],
     ["12;$k", "12", [{ key: "k", value: "" }]],
@@ -307,11 +314,26 @@ describe("custom parameters", () => {
     [
       "a checkbox list sends the checked short names in order",
       setting({ id: "cb", type: "checkboxlist", ctiKvp: "options" }),
-      [{ checked: false, shortName: "a" }, { checked: true, shortName: "b" }, { checked: false, shortName: "c" }, { checked: true, shortName: "d" }],
+      [
+        { checked: false, shortName: "a" },
+        { checked: true, shortName: "b" },
+        { checked: false, shortName: "c" },
+        { checked: true, shortName: "d" },
+      ],
       { options: { s: "1", v: "b,d" } },
     ],
-    ["a checkbox list with nothing checked sends no member", setting({ id: "cb", type: "checkboxlist", ctiKvp: "options" }), [{ checked: false, shortName: "a" }], {}],
-    ["a dropdown sends its selected value", setting({ id: "dd", type: "dropdown", ctiKvp: "choice" }), { select: { value: 3, index: 1 }, options: [] }, { choice: { s: "1", v: "3" } }],
+    [
+      "a checkbox list with nothing checked sends no member",
+      setting({ id: "cb", type: "checkboxlist", ctiKvp: "options" }),
+      [{ checked: false, shortName: "a" }],
+      {},
+    ],
+    [
+      "a dropdown sends its selected value",
+      setting({ id: "dd", type: "dropdown", ctiKvp: "choice" }),
+      { select: { value: 3, index: 1 }, options: [] },
+      { choice: { s: "1", v: "3" } },
+    ],
     ["another control sends its answer", setting({ id: "tx", type: "textstring", ctiKvp: "free" }), "hello", { free: { s: "1", v: "hello" } }],
     ["a control without the parameter flag sends nothing", setting({ id: "tx", type: "textstring", ctiKvp: "free", isCtiParam: "0" }), "hello", {}],
     ["a control that is not a module setting sends nothing", setting({ id: "tx", type: "textstring", ctiKvp: "free", isModuleSetting: false }), "hello", {}],
@@ -338,14 +360,18 @@ describe("custom parameters", () => {
       isCtiParam: "1",
       isCtiSave: false,
       ctiKvp: "tags",
-      prevalues: [{ id: 3, name: "three" }, { id: 5, name: "five" }, { id: 7, name: "seven" }],
+      prevalues: [
+        { id: 3, name: "three" },
+        { id: 5, name: "five" },
+        { id: 7, name: "seven" },
+      ],
     };
     const result = build({ param2: "WIZ_PARAM" }, { wizParam: { tc: tagCloud } });
     expect(result).toEqual({ wizparam: { tags: { v: value, s: false } } });
     expect(Object.keys((result?.wizparam as Rec).tags as Rec)).toEqual(["v", "s"]);
   });
 
-  it("WIZ_PARAM: a tag cloud flagged other than true, 1 or \"1\" sends nothing; other questions are read like settings", () => {
+  it('WIZ_PARAM: a tag cloud flagged other than true, 1 or "1" sends nothing; other questions are read like settings', () => {
     root.userFields = { buttontagcloud: { selectedTagsIds: [1] }, q: "answer" };
     const wizParam = {
       tc: { id: "tc", type: "tagcloud", isCtiParam: "yes", ctiKvp: "tags", prevalues: [{ id: 1, name: "one" }] },
@@ -365,7 +391,13 @@ describe("custom parameters", () => {
     beforeEach(() => {
       answers = [];
       setGeolocation({ currentPosition: (ok, fail) => void answers.push({ ok, fail }) });
-      root.userFields = { geo: [{ checked: true, shortName: "home" }, { checked: false, shortName: "skip" }, { checked: true, shortName: "work" }] };
+      root.userFields = {
+        geo: [
+          { checked: true, shortName: "home" },
+          { checked: false, shortName: "skip" },
+          { checked: true, shortName: "work" },
+        ],
+      };
     });
 
     it("calls back only after every position arrived, values in the order the answers came", () => {

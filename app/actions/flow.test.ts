@@ -213,9 +213,7 @@ describe("vud_function", () => {
   });
 
   it("keeps the failure children for a call that could not be made", () => {
-    vud.Action.router([
-      action("vud_function", { command1: "testFns.twice", actions: [mark("child"), action("failure", { actions: [mark("failed")] })] }),
-    ]);
+    vud.Action.router([action("vud_function", { command1: "testFns.twice", actions: [mark("child"), action("failure", { actions: [mark("failed")] })] })]);
     expect(ran).toEqual(["child", "child"]);
   });
 
@@ -228,9 +226,7 @@ describe("vud_function", () => {
     ["the constructor", "constructor", "not a function"],
     ["a prototype member", "util.obj.merge.prototype.constructor", "not a function"],
   ])("refuses %s, logs it and runs only the failure children", (_case, path, text) => {
-    vud.Action.router([
-      action("vud_function", { command1: path, actions: [mark("child"), action("failure", { actions: [mark("failed")] })] }),
-    ]);
+    vud.Action.router([action("vud_function", { command1: path, actions: [mark("child"), action("failure", { actions: [mark("failed")] })] })]);
     expect(ran).toEqual(["failed"]);
     expect(h.texts("warn").some((t) => t.startsWith(text))).toBe(true);
   });
@@ -242,7 +238,12 @@ describe("control_function", () => {
     const open = vi.fn((_arg: unknown, next: () => void) => next());
     vud.dom.controls = { target: { controller: { panel: { open } } } as never };
     const mvc = { name: "caller" };
-    vud.Action.router([action("control_function", { param1: "target", command1: "panel.open", param2: "7", actions: [action("t_owner")] })], "bag", undefined, mvc as never);
+    vud.Action.router(
+      [action("control_function", { param1: "target", command1: "panel.open", param2: "7", actions: [action("t_owner")] })],
+      "bag",
+      undefined,
+      mvc as never,
+    );
     expect(open).toHaveBeenCalledWith(7, expect.any(Function));
     expect(seen.mock.calls[0].slice(1)).toEqual(["bag", undefined, mvc]);
   });
@@ -277,7 +278,9 @@ describe("control_function", () => {
       }
     }
     vud.dom.controls = { target: { controller: new Controller() } as never };
-    vud.Action.router([action("control_function", { param1: name, command1: path, actions: [mark("child"), action("failure", { actions: [mark("failed")] })] })]);
+    vud.Action.router([
+      action("control_function", { param1: name, command1: path, actions: [mark("child"), action("failure", { actions: [mark("failed")] })] }),
+    ]);
     expect(ran).toEqual(["failed"]);
   });
 });

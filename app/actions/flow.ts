@@ -6,15 +6,7 @@ import "../core/util";
 import { errorText, looseEqual } from "../core/values";
 import { isForbiddenStep } from "../core/paths";
 import { pageNamed } from "../core/pageFormat";
-import {
-  childrenOfType,
-  registerActions,
-  routeChildren,
-  type ActionHandler,
-  type ActionRecord,
-  type OwningRecord,
-  type Props,
-} from "./router";
+import { childrenOfType, registerActions, routeChildren, type ActionHandler, type ActionRecord, type OwningRecord, type Props } from "./router";
 import { isRecord, type Rec } from "../core/records";
 
 /** What a form container's entry of `dom` carries. */
@@ -41,9 +33,7 @@ function nameText(value: unknown): string {
 }
 
 function ownEntry(record: unknown, name: string): unknown {
-  return (isRecord(record) || typeof record === "function") && name !== "" && Object.hasOwn(record, name)
-    ? (record as Rec)[name]
-    : undefined;
+  return (isRecord(record) || typeof record === "function") && name !== "" && Object.hasOwn(record, name) ? (record as Rec)[name] : undefined;
 }
 
 // --- Function paths -------------------------------------------------------------------------
@@ -76,7 +66,11 @@ export function methodAt(controller: unknown, path: unknown): FoundFunction | un
   const own = functionAt(controller, path);
   if (own || typeof path !== "string" || path.includes(".") || isForbiddenStep(path)) return own;
   if (typeof controller !== "object" || controller === null) return undefined;
-  for (let level = Object.getPrototypeOf(controller); level && level !== Object.prototype && level !== Function.prototype; level = Object.getPrototypeOf(level)) {
+  for (
+    let level = Object.getPrototypeOf(controller);
+    level && level !== Object.prototype && level !== Function.prototype;
+    level = Object.getPrototypeOf(level)
+  ) {
     const member = Object.getOwnPropertyDescriptor(level, path)?.value;
     if (member !== undefined) return typeof member === "function" ? { fn: member as FoundFunction["fn"], holder: controller } : undefined;
   }

@@ -98,7 +98,7 @@ describe("navigate_to_page", () => {
     expect(pageHistory.last_visited_page).toEqual(["B", "C"]);
   });
 
-  it("with history \"false\" adds no entry, records the visit, and back returns to the page before", () => {
+  it('with history "false" adds no entry, records the visit, and back returns to the page before', () => {
     run(action("navigate_to_page", { param1: "A" }), { context: "a.ctx" });
     run(action("navigate_to_page", { param1: "B" }));
     run(action("navigate_to_page", { param1: "C", param2: { history: "false" } }));
@@ -162,7 +162,11 @@ describe("module screens", () => {
       { param1: "w42", param2: "s7", param4: '{"origin":"row"}' },
       { clear: 1, refresh: 1, promo: "s7", module: { actions: [{ type: "wizard", param1: "w42", param2: "s7", param4: { origin: "row" } }] } },
     ],
-    ["survey", { param1: "w42", param2: "s7", param4: "x" }, { clear: 1, refresh: 1, module: { actions: [{ type: "wizard", param1: "w42", param2: "s7", param4: "x" }] } }],
+    [
+      "survey",
+      { param1: "w42", param2: "s7", param4: "x" },
+      { clear: 1, refresh: 1, module: { actions: [{ type: "wizard", param1: "w42", param2: "s7", param4: "x" }] } },
+    ],
   ])("%s %j opens the wizard screen with the settings id and extra data, and starts the spinner", (type, params, options) => {
     run(action(type, params));
     expect(navigate).toHaveBeenCalledWith("ivr", options);
@@ -171,7 +175,7 @@ describe("module screens", () => {
 
   it.each([
     ["with history", "sub", 1],
-    ["with history \"false\"", { history: "false" }, 0],
+    ['with history "false"', { history: "false" }, 0],
   ])("navigate_to_categories %s", (_label, param2, entries) => {
     pageHistory.list = [];
     run(action("navigate_to_categories", { param1: "faq", param2 }));

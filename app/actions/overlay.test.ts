@@ -45,7 +45,10 @@ beforeEach(() => {
   vi.useFakeTimers();
   installLogDouble();
   routed = [];
-  root.Action = { ...overlayActions, router: (actions: unknown, module: unknown, props: unknown, mvc: unknown) => void routed.push({ actions, module, props, mvc }) };
+  root.Action = {
+    ...overlayActions,
+    router: (actions: unknown, module: unknown, props: unknown, mvc: unknown) => void routed.push({ actions, module, props, mvc }),
+  };
   vud.dom.overlays = {};
   vud.dom.dynamicOverlays = {};
   vud.dom.hideables = {};
@@ -86,14 +89,20 @@ describe("overlay", () => {
     expect(vud.dom.activeOverlays).toEqual(type === "overlay" ? ["B"] : []);
   });
 
-  it.each([["a name", "B"], ["an object with the name", { overlay: "B" }]])("opens by %s alike", (_name, param1) => {
+  it.each([
+    ["a name", "B"],
+    ["an object with the name", { overlay: "B" }],
+  ])("opens by %s alike", (_name, param1) => {
     const b = overlayElement("B");
     overlayActions.overlay(action({ param1 }));
     expect(b.style.display).toBe("block");
     expect(vud.dom.activeOverlays).toEqual(["B"]);
   });
 
-  it.each([["an unknown name", "nobody"], ["an inherited member name", "constructor"]])("for %s runs the children and registers nothing", (_name, param1) => {
+  it.each([
+    ["an unknown name", "nobody"],
+    ["an inherited member name", "constructor"],
+  ])("for %s runs the children and registers nothing", (_name, param1) => {
     overlayActions.overlay(action({ param1 }));
     expect(routed).toHaveLength(1);
     expect(vud.dom.activeOverlays).toEqual([]);
@@ -205,7 +214,10 @@ describe("hide", () => {
     expect(routed).toHaveLength(2);
   });
 
-  it.each([["an empty name", ""], ["no name", undefined]])("with %s does nothing and runs no children", (_name, param1) => {
+  it.each([
+    ["an empty name", ""],
+    ["no name", undefined],
+  ])("with %s does nothing and runs no children", (_name, param1) => {
     overlayActions.hide(action({ param1 }));
     vi.advanceTimersByTime(10000);
     expect(routed).toEqual([]);

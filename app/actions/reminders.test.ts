@@ -22,8 +22,15 @@ function warnings(): Rec {
                   {
                     mobile: "0470",
                     individual_warning: {
-                      values: [{ settingid: 1, selected: true }, { settingid: 2, selected: 0 }, { settingid: 3, selected: "yes" }],
-                      receivers: [{ pid: "p2", selected: true }, { pid: "p3", selected: false }],
+                      values: [
+                        { settingid: 1, selected: true },
+                        { settingid: 2, selected: 0 },
+                        { settingid: 3, selected: "yes" },
+                      ],
+                      receivers: [
+                        { pid: "p2", selected: true },
+                        { pid: "p3", selected: false },
+                      ],
                     },
                     out_of_bundle_warning: { values: [{ settingid: 9, selected: true }], receivers: [] },
                   },
@@ -34,7 +41,9 @@ function warnings(): Rec {
             out_of_bundle_warnings: [{ limit_id: 5, receivers: [] }],
           },
           current_warnings: {
-            individual_warnings: [{ pid: "p4", reminders: [{ mobile: "0480", values: [{ settingid: "s1", selected: true }], receivers: [{ pid: "p4", selected: true }] }] }],
+            individual_warnings: [
+              { pid: "p4", reminders: [{ mobile: "0480", values: [{ settingid: "s1", selected: true }], receivers: [{ pid: "p4", selected: true }] }] },
+            ],
             out_of_bundle_warnings: [{ pid: "p5", reminders: [{ mobile: "0490", values: [{ settingid: "o1", selected: true }], receivers: [] }] }],
             total_warnings: [{ limit_id: 88, receivers: [{ pid: "p9", selected: true }] }],
           },
@@ -215,7 +224,12 @@ describe("list and record edits", () => {
 });
 
 describe("set_temp_data_limit", () => {
-  const limits = { members: [{ limit: { id: "L5" }, value: 5 }, { limit: { id: "L0" }, value: 0 }] };
+  const limits = {
+    members: [
+      { limit: { id: "L5" }, value: 5 },
+      { limit: { id: "L0" }, value: 0 },
+    ],
+  };
   it.each([
     ["a control context and a key", { contextPath: "members[0]" }, "limit", { id: "L5" }, "ZUR|selector|verbruik|change-data-limit|5"],
     ["a context value 0", { contextPath: "members[1]" }, "limit", { id: "L0" }, "ZUR|selector|verbruik|change-data-limit|-"],

@@ -100,12 +100,7 @@ function bundleReminder(contextPath: string, key: unknown): Reminder {
 }
 
 /** The record of a line's warning, reused when the visit already built one. */
-function lineReminder(
-  param1: string,
-  type: Reminder["type"],
-  module: unknown,
-  fill: (reminder: Reminder) => void,
-): Reminder {
+function lineReminder(param1: string, type: Reminder["type"], module: unknown, fill: (reminder: Reminder) => void): Reminder {
   const reminder = storedReminder(param1) ?? emptyReminder();
   if (!isSet(reminder.pid)) {
     reminder.type = type;

@@ -164,12 +164,7 @@ describe("router: parameter resolution", () => {
   it("fills the owning control's properties from the data store, not the caller's props", () => {
     const handler = h.handler("t_param");
     const mvc = { value: { properties: { "<LABEL>": "temp.label" } }, opt: { context: { contextPath: "" } } };
-    vud.Action.router(
-      [action("t_param", { param1: "<LABEL>", param2: "<LABEL_RESOLVE_ON_EXECUTE>" })],
-      undefined,
-      { "<LABEL>": "from props" },
-      mvc as never,
-    );
+    vud.Action.router([action("t_param", { param1: "<LABEL>", param2: "<LABEL_RESOLVE_ON_EXECUTE>" })], undefined, { "<LABEL>": "from props" }, mvc as never);
     expect(handler.mock.calls[0][0]).toMatchObject({ param1: "Hello", param2: "Hello" });
   });
 

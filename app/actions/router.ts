@@ -51,7 +51,7 @@ function typeName(action: ActionRecord): string {
 
 function textOf(value: unknown): string {
   if (value === undefined || value === null) return "";
-  return typeof value === "string" ? value : JSON.stringify(value) ?? "";
+  return typeof value === "string" ? value : (JSON.stringify(value) ?? "");
 }
 
 /** The handler registered under the type, own entries only, or undefined. */

@@ -62,7 +62,10 @@ describe("FireworkOval", () => {
     expect(ovals[0].width).toBeCloseTo(11.2, 6);
     expect(ovals[0].height).toBeCloseTo(16, 6);
     frames.frame(200);
-    expect(context.calls.slice(-2)).toEqual([["clearRect", 0, 0, 200, 200], ["set fillStyle", "#ffc421"]]);
+    expect(context.calls.slice(-2)).toEqual([
+      ["clearRect", 0, 0, 200, 200],
+      ["set fillStyle", "#ffc421"],
+    ]);
     expect(seen).toEqual(["callback, canvas attached: false"]);
     expect(container.children).toHaveLength(0);
   });
@@ -146,7 +149,10 @@ describe("bursts on a given canvas", () => {
     expect(first).toHaveLength(6);
     expect(first.every((oval) => oval.x === 100 && oval.y === 62.5)).toBe(true);
     frames.frame(480);
-    expect(contextOf(canvas).calls.slice(-2)).toEqual([["clearRect", 0, 0, 200, 100], ["set fillStyle", "#E5007D"]]);
+    expect(contextOf(canvas).calls.slice(-2)).toEqual([
+      ["clearRect", 0, 0, 200, 100],
+      ["set fillStyle", "#E5007D"],
+    ]);
     expect(canvas.parentNode).toBe(document.body);
     expect(burst.color).toBe("#E5007D");
   });

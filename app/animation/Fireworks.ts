@@ -63,14 +63,7 @@ abstract class ParticleBurst {
       const drift = layout.drift();
       const at = (group * count + i) * FIELDS;
       this.particles.set(
-        [
-          layout.start.x,
-          layout.start.y,
-          layout.origin.x + Math.cos(angle) * reach.x,
-          layout.origin.y + Math.sin(angle) * reach.y,
-          drift.x,
-          drift.y,
-        ],
+        [layout.start.x, layout.start.y, layout.origin.x + Math.cos(angle) * reach.x, layout.origin.y + Math.sin(angle) * reach.y, drift.x, drift.y],
         at,
       );
     }

@@ -131,16 +131,22 @@ describe("UnitAnimator", () => {
   });
 
   it.each([
-    ["stop followed at once by animate", (clock: UnitAnimator) => {
-      clock.stop();
-      clock.animate(500);
-    }],
-    ["a completion handler that restarts", (clock: UnitAnimator) => {
-      const update = clock.onUpdate;
-      clock.onComplete = () => clock.animate(500);
-      clock.onUpdate = update;
-      frames.frame(2000);
-    }],
+    [
+      "stop followed at once by animate",
+      (clock: UnitAnimator) => {
+        clock.stop();
+        clock.animate(500);
+      },
+    ],
+    [
+      "a completion handler that restarts",
+      (clock: UnitAnimator) => {
+        const update = clock.onUpdate;
+        clock.onComplete = () => clock.animate(500);
+        clock.onUpdate = update;
+        frames.frame(2000);
+      },
+    ],
   ])("%s keeps one update per frame", (_name, restart) => {
     const clock = new UnitAnimator();
     let updates = 0;
@@ -232,10 +238,7 @@ describe("property animations", () => {
   it("AnimationStylePX writes pixels and ParallelAnimation feeds each in order", () => {
     const element = document.createElement("div");
     const order: string[] = [];
-    const parallel = new ParallelAnimation([
-      new AnimationStylePX(element, "width", 0, 100),
-      { updateToNormal: (n) => order.push("second " + n) },
-    ]);
+    const parallel = new ParallelAnimation([new AnimationStylePX(element, "width", 0, 100), { updateToNormal: (n) => order.push("second " + n) }]);
     parallel.updateToNormal(0.5);
     expect(element.style.width).toBe("50px");
     expect(order).toEqual(["second 0.5"]);
@@ -257,7 +260,9 @@ describe("property animations", () => {
 
   it("registers the components on the animation record", () => {
     const library = vud.animation as unknown as Record<string, unknown>;
-    expect(Object.keys(library)).toEqual(expect.arrayContaining(["EasingFunctions", "MathUtil", "Interpolation", "UnitAnimator", "UnitAnimator2", "Animator", "EasingClasses", "FireworkShow"]));
+    expect(Object.keys(library)).toEqual(
+      expect.arrayContaining(["EasingFunctions", "MathUtil", "Interpolation", "UnitAnimator", "UnitAnimator2", "Animator", "EasingClasses", "FireworkShow"]),
+    );
     expect(library.UnitAnimator).toBe(UnitAnimator);
   });
 });

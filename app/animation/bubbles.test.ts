@@ -81,7 +81,12 @@ describe("createNotificationSetup", () => {
     const element = control(width, height);
     const setup = createNotificationSetup(layer(), element, "Hi", "");
     expect([px(element.style.width), px(element.style.height)]).toEqual([side, side]);
-    expect([px(element.style.marginLeft), px(element.style.marginRight), px(element.style.marginTop), px(element.style.marginBottom)]).toEqual([sideMargin, sideMargin, topMargin, topMargin]);
+    expect([px(element.style.marginLeft), px(element.style.marginRight), px(element.style.marginTop), px(element.style.marginBottom)]).toEqual([
+      sideMargin,
+      sideMargin,
+      topMargin,
+      topMargin,
+    ]);
     expect(setup.bubbleCanvas.width).toBe(side);
     expect(px(setup.bubbleContainer.style.width)).toBe(side);
   });
@@ -140,7 +145,12 @@ function make(Kind: Kind, size = 200): NotificationBubble {
 }
 
 function burstDraws(bubble: NotificationBubble): number {
-  return contexts.get(bubble.setup.fireWorksCanvas)?.names().filter((n) => n === "fill").length ?? 0;
+  return (
+    contexts
+      .get(bubble.setup.fireWorksCanvas)
+      ?.names()
+      .filter((n) => n === "fill").length ?? 0
+  );
 }
 
 describe("bubble kinds", () => {
@@ -291,7 +301,9 @@ describe("bubble close, nudge and stop", () => {
   });
 
   it("the four kinds hang on API of animation", () => {
-    expect(Object.keys(vud.animation.API)).toEqual(expect.arrayContaining(["showPavePositief", "showPaveNeutral", "showCallOutNeutral", "showCallOutPositief"]));
+    expect(Object.keys(vud.animation.API)).toEqual(
+      expect.arrayContaining(["showPavePositief", "showPaveNeutral", "showCallOutNeutral", "showCallOutPositief"]),
+    );
     expect(vud.animation.API.showCallOutNeutral).toBe(ShowCallOutNeutral);
   });
 });

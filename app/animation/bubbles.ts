@@ -215,10 +215,13 @@ export class NotificationBubble {
   start(): void {
     const particles = this.particles;
     if (particles) {
-      const timer = setTimeout(() => {
-        this.burstTimers.delete(timer);
-        particles.start();
-      }, Math.round(0.15 * this.kind.opening));
+      const timer = setTimeout(
+        () => {
+          this.burstTimers.delete(timer);
+          particles.start();
+        },
+        Math.round(0.15 * this.kind.opening),
+      );
       this.burstTimers.add(timer);
     }
     const bubble = this.setup.bubbleContainer;

@@ -14,8 +14,23 @@ export interface RecordingContext {
 }
 
 const METHODS = [
-  "beginPath", "closePath", "moveTo", "lineTo", "quadraticCurveTo", "bezierCurveTo", "arc", "fill", "stroke",
-  "clearRect", "translate", "scale", "rotate", "drawImage", "save", "restore", "setTransform",
+  "beginPath",
+  "closePath",
+  "moveTo",
+  "lineTo",
+  "quadraticCurveTo",
+  "bezierCurveTo",
+  "arc",
+  "fill",
+  "stroke",
+  "clearRect",
+  "translate",
+  "scale",
+  "rotate",
+  "drawImage",
+  "save",
+  "restore",
+  "setTransform",
 ];
 const PROPERTIES = ["fillStyle", "strokeStyle", "lineWidth", "globalCompositeOperation"];
 

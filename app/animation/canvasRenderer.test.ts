@@ -90,7 +90,12 @@ describe("render operations", () => {
     const canvas = canvasOf(200, 100);
     renderer.renderPaveToCanvas(canvas, "#E5007D");
     const points = devicePoints(contextOf(canvas).calls);
-    expect(box(points.filter((p) => p[0] >= 0 && p[0] <= 200 && p[1] >= 0 && p[1] <= 100))).toEqual({ left: 0, right: 200, top: expect.closeTo(0, 1), bottom: expect.closeTo(100, 1) });
+    expect(box(points.filter((p) => p[0] >= 0 && p[0] <= 200 && p[1] >= 0 && p[1] <= 100))).toEqual({
+      left: 0,
+      right: 200,
+      top: expect.closeTo(0, 1),
+      bottom: expect.closeTo(100, 1),
+    });
     expect(points.find((p) => p[0] === 200)?.[1]).toBeCloseTo(49.275, 3);
   });
 

@@ -119,9 +119,38 @@ describe("noBounce gestures", () => {
   });
 
   it.each([
-    ["a tap", [["start", 5, 5, 0], ["end", 5, 5, 0]] as Step[], 1, 1000],
-    ["a start, one tracked move and an end", [["start", 5, 100, 0], ["move", 5, 96, 4], ["move", 5, 90, 10], ["end", 5, 90, 10]] as Step[], 2, 1010],
-    ["a drag back to its start", [["start", 5, 100, 0], ["move", 5, 100, 4], ["move", 5, 80, 10], ["move", 5, 100, 20], ["end", 5, 100, 20]] as Step[], 3, 1000],
+    [
+      "a tap",
+      [
+        ["start", 5, 5, 0],
+        ["end", 5, 5, 0],
+      ] as Step[],
+      1,
+      1000,
+    ],
+    [
+      "a start, one tracked move and an end",
+      [
+        ["start", 5, 100, 0],
+        ["move", 5, 96, 4],
+        ["move", 5, 90, 10],
+        ["end", 5, 90, 10],
+      ] as Step[],
+      2,
+      1010,
+    ],
+    [
+      "a drag back to its start",
+      [
+        ["start", 5, 100, 0],
+        ["move", 5, 100, 4],
+        ["move", 5, 80, 10],
+        ["move", 5, 100, 20],
+        ["end", 5, 100, 20],
+      ] as Step[],
+      3,
+      1000,
+    ],
   ])("%s starts no momentum", (_name, steps, tracked, offset) => {
     const element = scroller();
     noBounce.init({ element });
@@ -135,7 +164,13 @@ describe("noBounce gestures", () => {
   it("two points of one time stamp start no momentum", () => {
     const element = scroller();
     noBounce.init({ element });
-    gesture([["start", 5, 100, 0], ["move", 5, 99, 0], ["move", 5, 90, 0], ["move", 5, 80, 0], ["end", 5, 80, 0]]);
+    gesture([
+      ["start", 5, 100, 0],
+      ["move", 5, 99, 0],
+      ["move", 5, 90, 0],
+      ["move", 5, 80, 0],
+      ["end", 5, 80, 0],
+    ]);
     frames.frame(16);
     expect(frames.pending()).toBe(0);
   });
@@ -143,7 +178,16 @@ describe("noBounce gestures", () => {
   it.each(["LEFT", "RIGHT"] as const)("a %s swipe scrolls nothing and keeps the default handling", (direction) => {
     const element = scroller();
     noBounce.init({ element });
-    const fakes = gesture([["start", 100, 100, 0], ["move", 80, 100, 5], ["move", 60, 100, 10], ["move", 40, 100, 15], ["end", 40, 100, 15]], direction);
+    const fakes = gesture(
+      [
+        ["start", 100, 100, 0],
+        ["move", 80, 100, 5],
+        ["move", 60, 100, 10],
+        ["move", 40, 100, 15],
+        ["end", 40, 100, 15],
+      ],
+      direction,
+    );
     framesUntilIdle();
     expect(element.scrollTop).toBe(1000);
     expect(fakes.every((f) => f.preventDefault.mock.calls.length === 0)).toBe(true);
@@ -197,9 +241,17 @@ describe("noBounce gestures", () => {
   it("a gesture under the vertical swipe lock is dropped, the end included", () => {
     const element = scroller();
     noBounce.init({ element });
-    gesture([["start", 5, 500, 0], ["move", 5, 494, 6], ["move", 5, 490, 10], ["move", 5, 480, 20]]);
+    gesture([
+      ["start", 5, 500, 0],
+      ["move", 5, 494, 6],
+      ["move", 5, 490, 10],
+      ["move", 5, 480, 20],
+    ]);
     vud.event.verticalSwipeLock = true;
-    gesture([["move", 5, 400, 30], ["end", 5, 400, 30]]);
+    gesture([
+      ["move", 5, 400, 30],
+      ["end", 5, 400, 30],
+    ]);
     framesUntilIdle();
     expect(element.scrollTop).toBe(1020);
     expect(vud.log.debug).toHaveBeenCalledWith("NO BOUNCE", "VerticalSwipe Locked no animation");

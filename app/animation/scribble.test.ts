@@ -106,10 +106,13 @@ describe("SelectScribbleSVGAnimation", () => {
   });
 
   it.each([
-    ["without a path", () => {
-      const svg = document.createElementNS(SVG_NS, "svg") as unknown as HTMLElement;
-      return svg;
-    }],
+    [
+      "without a path",
+      () => {
+        const svg = document.createElementNS(SVG_NS, "svg") as unknown as HTMLElement;
+        return svg;
+      },
+    ],
     ["with too short a path", () => asset(2).svg],
   ])("an SVG %s plays without throwing and still calls back", (_name, make) => {
     const callback = vi.fn();

@@ -16,7 +16,10 @@ vi.mock("../core/markupSanitiser", () => ({
 function textElement(fontSize: string, perPx: { width?: number; height?: number }): HTMLElement {
   const element = document.body.appendChild(document.createElement("span"));
   element.style.fontSize = fontSize;
-  const measure = (factor = 0) => () => (parseFloat(element.style.fontSize) || 0) * factor;
+  const measure =
+    (factor = 0) =>
+    () =>
+      (parseFloat(element.style.fontSize) || 0) * factor;
   Object.defineProperty(element, "scrollHeight", { get: measure(perPx.height) });
   Object.defineProperty(element, "scrollWidth", { get: measure(perPx.width) });
   return element;

@@ -172,9 +172,7 @@ export class PerformanceTest1 {
   private makeParticles(): void {
     const { width, height } = this.bounds;
     const nearEdge = (size: number) =>
-      Math.random() < 0.5
-        ? MathUtil.getRandomIntegerInRange(0.05 * size, 0.2 * size)
-        : MathUtil.getRandomIntegerInRange(0.75 * size, 0.95 * size);
+      Math.random() < 0.5 ? MathUtil.getRandomIntegerInRange(0.05 * size, 0.2 * size) : MathUtil.getRandomIntegerInRange(0.75 * size, 0.95 * size);
     const anywhere = (size: number) => MathUtil.getRandomIntegerInRange(0.05 * size, 0.95 * size);
     const list: number[] = [];
     for (let firework = 0; firework < this.numFireworks; firework++) {

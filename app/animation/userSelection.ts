@@ -88,7 +88,13 @@ export function fireworkRadii(canvas: HTMLCanvasElement): Radii {
  * One intro frame: under "source-out" the mask covers everything above the centre line except a
  * half-disc of radius r, so the accent image shows only inside that half-disc.
  */
-export function drawFireworksFrame(canvas: HTMLCanvasElement, context: CanvasRenderingContext2D | null, accent: HTMLImageElement, radii: Radii, normal: number): void {
+export function drawFireworksFrame(
+  canvas: HTMLCanvasElement,
+  context: CanvasRenderingContext2D | null,
+  accent: HTMLImageElement,
+  radii: Radii,
+  normal: number,
+): void {
   if (!context) return;
   const W = canvas.width;
   const H = canvas.height;

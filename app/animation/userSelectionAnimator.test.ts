@@ -120,16 +120,19 @@ describe("UserSelectionAnimator moves", () => {
     expect(vud.log.error).toHaveBeenCalledWith("ANIMATION", "UserSelectionAnimtor.playSelect() ERROR : setContainer() has not been called yet");
   });
 
-  it.each(["playDeselect", "playFireworksIntro", "playFireworksExit", "playShowLeaves"] as const)("%s before setContainer logs and starts nothing", (operation) => {
-    const animator = new UserSelectionAnimator();
-    const done = vi.fn();
-    if (operation === "playDeselect") animator.playDeselect(document.createElement("img"), START, END, 100, done);
-    else if (operation === "playShowLeaves") animator.playShowLeaves(100);
-    else animator[operation](100, done);
-    expect(animator.isAnimating()).toBe(false);
-    expect(() => animator.stopFireworks()).not.toThrow();
-    expect(done).not.toHaveBeenCalled();
-  });
+  it.each(["playDeselect", "playFireworksIntro", "playFireworksExit", "playShowLeaves"] as const)(
+    "%s before setContainer logs and starts nothing",
+    (operation) => {
+      const animator = new UserSelectionAnimator();
+      const done = vi.fn();
+      if (operation === "playDeselect") animator.playDeselect(document.createElement("img"), START, END, 100, done);
+      else if (operation === "playShowLeaves") animator.playShowLeaves(100);
+      else animator[operation](100, done);
+      expect(animator.isAnimating()).toBe(false);
+      expect(() => animator.stopFireworks()).not.toThrow();
+      expect(done).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe("UserSelectionAnimator canvas", () => {

@@ -59,7 +59,13 @@ export function installApiDoubles(): ApiDoubles {
   data.userSettings = { ...(data.userSettings as Rec), scopes: "mobileusage" };
   data.settings = { backendEnv: "PROD" };
   const settings = { lang: "NL", initialStartup: false, save: vi.fn() } as ApiDoubles["settings"];
-  const login: Rec = { customerNumber: "C100", username: "anna", accessTokenEncrypted: "acc%2Fsecret", idTokenEncrypted: "id%2Fsecret", refreshTokenEncrypted: "ref%2Fsecret" };
+  const login: Rec = {
+    customerNumber: "C100",
+    username: "anna",
+    accessTokenEncrypted: "acc%2Fsecret",
+    idTokenEncrypted: "id%2Fsecret",
+    refreshTokenEncrypted: "ref%2Fsecret",
+  };
   const doubles: ApiDoubles = {
     data,
     settings,

@@ -34,7 +34,16 @@ describe.each([
     expect(forced).toBe(false);
     expect(doubles.sent).toHaveLength(1);
     expect(doubles.posted().inttype).toBe(type);
-    expect(Object.keys(doubles.posted()).sort()).toEqual(["accessTokenEncrypted", "backendEnv", "customerNumber", "idTokenEncrypted", "inttype", "lang", "module", "scopes"]);
+    expect(Object.keys(doubles.posted()).sort()).toEqual([
+      "accessTokenEncrypted",
+      "backendEnv",
+      "customerNumber",
+      "idTokenEncrypted",
+      "inttype",
+      "lang",
+      "module",
+      "scopes",
+    ]);
   });
 
   it("offline: shield off, spinner stopped, saved, continues with nothing sent", () => {
@@ -132,7 +141,10 @@ describe("the product level record", () => {
     expect(doubles.data.lmv).toEqual(expected);
   });
 
-  it.each([["null", null], ["a list", [2]]])("a product level that is %s is refused: the stored record stays", (_case, lmv) => {
+  it.each([
+    ["null", null],
+    ["a list", [2]],
+  ])("a product level that is %s is refused: the stored record stays", (_case, lmv) => {
     const stored = { shouldSkip: "photo", lmvLevel: 2 };
     doubles.data.lmv = stored;
     const callback = vi.fn();

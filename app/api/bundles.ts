@@ -6,7 +6,22 @@
 import { vud } from "../core/vud";
 import "../core/util";
 import { apiNamespace, type Continuation } from "./api";
-import { call, data, hasConnection, isRecord, loginStore, mappedPage, navigateToPage, refreshFailedNotice, registry, remoteLog, saveData, settings, stopSpinner, type Rec } from "./apiState";
+import {
+  call,
+  data,
+  hasConnection,
+  isRecord,
+  loginStore,
+  mappedPage,
+  navigateToPage,
+  refreshFailedNotice,
+  registry,
+  remoteLog,
+  saveData,
+  settings,
+  stopSpinner,
+  type Rec,
+} from "./apiState";
 
 export type PageFunction = (param1?: unknown, param2?: unknown, param3?: unknown, param4?: unknown, callback?: Continuation) => void;
 export type TestBackend = (onSuccess?: (() => void) | null, onFailure?: (() => void) | null) => void;
@@ -125,8 +140,12 @@ export function productLevel(reply: Rec): Rec {
 }
 
 export const request_lmv: PageFunction = (_param1, _param2, _param3, _param4, callback) => {
-  tokenedRead("request_lmv", "sov_davov_lmv", (reply) => write("lmv", productLevel(reply)), callback, (reply) =>
-    reply.lmv === undefined || isRecord(reply.lmv) ? undefined : "lmv is not a record",
+  tokenedRead(
+    "request_lmv",
+    "sov_davov_lmv",
+    (reply) => write("lmv", productLevel(reply)),
+    callback,
+    (reply) => (reply.lmv === undefined || isRecord(reply.lmv) ? undefined : "lmv is not a record"),
   );
 };
 

@@ -159,11 +159,21 @@ export const request_davov_avatars: DavovRead = (onSuccess, onFailure) => {
   );
 };
 
-export function request_davov_mobile_usage_reminders_actionwrap(param1?: unknown, _param2?: unknown, _param3?: unknown, _param4?: unknown, callback?: Continuation): void {
+export function request_davov_mobile_usage_reminders_actionwrap(
+  param1?: unknown,
+  _param2?: unknown,
+  _param3?: unknown,
+  _param4?: unknown,
+  callback?: Continuation,
+): void {
   const record = apiRecord("getMobileUsageReminders");
   if (record && param1 !== undefined && param1 !== null && param1 !== "") record.type = param1;
   refreshToken(
-    () => vud.api.request_davov_mobile_usage_reminders(() => call(callback), () => call(callback)),
+    () =>
+      vud.api.request_davov_mobile_usage_reminders(
+        () => call(callback),
+        () => call(callback),
+      ),
     () => {
       const api = registry();
       if (api) api.shield = false;

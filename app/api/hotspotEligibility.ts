@@ -93,7 +93,10 @@ export function requestEligibilityCheck(success?: Optional, failure?: Optional, 
 }
 
 export function requestEligibilityCheckWithRefreshToken(success?: Optional, failure?: Optional, failurePage?: unknown): void {
-  refreshThen(() => vud.api.requestEligibilityCheck(success, failure, failurePage), () => call(failure));
+  refreshThen(
+    () => vud.api.requestEligibilityCheck(success, failure, failurePage),
+    () => call(failure),
+  );
 }
 
 export function activateEAP(callback?: EapCallback | null): void {
@@ -125,7 +128,10 @@ export function activateEAP(callback?: EapCallback | null): void {
 }
 
 export function activateEAPWithRefreshToken(callback?: EapCallback | null): void {
-  refreshThen(() => vud.api.activateEAP(callback), () => call(callback, false));
+  refreshThen(
+    () => vud.api.activateEAP(callback),
+    () => call(callback, false),
+  );
 }
 
 Object.assign(apiNamespace(), { requestEligibilityCheck, requestEligibilityCheckWithRefreshToken, activateEAP, activateEAPWithRefreshToken });

@@ -14,10 +14,7 @@ beforeEach(() => {
   late.startup = { config: { apiCooldownManual: "60000", requestEligibleOptionsCooldown: 60000 } };
   late.currentDynamicDataContext = { context_path: "productinfo.mobile[1]" };
   d.data.productinfo = {
-    mobile: [
-      { mobilenumber: "111" },
-      { mobilenumber: "470", name: "kept", unbilledUsageSummary: { outofbundle: 12.5, calls: 1 } },
-    ],
+    mobile: [{ mobilenumber: "111" }, { mobilenumber: "470", name: "kept", unbilledUsageSummary: { outofbundle: 12.5, calls: 1 } }],
   };
 });
 

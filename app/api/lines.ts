@@ -103,7 +103,13 @@ function lineCall(type: string, stamp: (fresh: Rec, reply: Rec, stored: Rec) => 
     }
     const stored = currentLine();
     if (!stored) {
-      vud.log.error(TAGS, ["The current data context names no line, nothing sent:", type, pathText(currentDataContext()?.context_path), "customerNumber", customerNumber()]);
+      vud.log.error(TAGS, [
+        "The current data context names no line, nothing sent:",
+        type,
+        pathText(currentDataContext()?.context_path),
+        "customerNumber",
+        customerNumber(),
+      ]);
       call(onFailure);
       return;
     }
@@ -156,11 +162,18 @@ function withCooldown(stored: () => unknown, cooldownKey: string, run: () => Lin
       call(onFailure);
       return;
     }
-    refreshThen(() => run()(onSuccess, onFailure), () => call(onFailure));
+    refreshThen(
+      () => run()(onSuccess, onFailure),
+      () => call(onFailure),
+    );
   };
 }
 
-export const requestMobileLineWithTimer = withCooldown(() => currentLine()?.lastUpdate, "apiCooldownManual", () => vud.api.requestMobileLine);
+export const requestMobileLineWithTimer = withCooldown(
+  () => currentLine()?.lastUpdate,
+  "apiCooldownManual",
+  () => vud.api.requestMobileLine,
+);
 export const requestEligibleProductInfoLineWithTimer = withCooldown(
   () => {
     const options = currentLine()?.eligibleproductinfo;
@@ -194,7 +207,10 @@ export function requestMobileLineManualRefresh(param1?: unknown): void {
 }
 
 export function requestEligibleProductInfoLineWithTimerActionWrap(_p1?: unknown, _p2?: unknown, _p3?: unknown, _p4?: unknown, callback?: Continuation): void {
-  vud.api.requestEligibleProductInfoLineWithTimer(() => call(callback), () => call(callback));
+  vud.api.requestEligibleProductInfoLineWithTimer(
+    () => call(callback),
+    () => call(callback),
+  );
 }
 
 export function actionIsMobileLineCooldownOver(param1?: unknown, _p2?: unknown, _p3?: unknown, _p4?: unknown, callback?: Continuation): void {

@@ -41,10 +41,28 @@ describe("refresh of the customer's lines", () => {
   });
 
   it.each([
-    ["a known number keeps the stored personal settings", [{ mobilenumber: 470, personalize: { name: "Mum" } }], { mobilenumber: "470", personalize: { name: "x" } }, { name: "Mum" }],
-    ["a new number gets the defaults whatever the reply held", [{ mobilenumber: "471", personalize: { name: "Mum" } }], { mobilenumber: "470", personalize: { name: "x" } }, { default: false, name: "", mugshot: "no-avatar" }],
+    [
+      "a known number keeps the stored personal settings",
+      [{ mobilenumber: 470, personalize: { name: "Mum" } }],
+      { mobilenumber: "470", personalize: { name: "x" } },
+      { name: "Mum" },
+    ],
+    [
+      "a new number gets the defaults whatever the reply held",
+      [{ mobilenumber: "471", personalize: { name: "Mum" } }],
+      { mobilenumber: "470", personalize: { name: "x" } },
+      { default: false, name: "", mugshot: "no-avatar" },
+    ],
     ["without stored lines every line gets the defaults", [], { mobilenumber: "470" }, { default: false, name: "", mugshot: "no-avatar" }],
-    ["of two stored lines with the number the first is used", [{ mobilenumber: "470", personalize: { name: "first" } }, { mobilenumber: "470", personalize: { name: "second" } }], { mobilenumber: "470" }, { name: "first" }],
+    [
+      "of two stored lines with the number the first is used",
+      [
+        { mobilenumber: "470", personalize: { name: "first" } },
+        { mobilenumber: "470", personalize: { name: "second" } },
+      ],
+      { mobilenumber: "470" },
+      { name: "first" },
+    ],
     ["a line without a number matches no stored line without one", [{ personalize: { name: "Mum" } }], {}, { default: false, name: "", mugshot: "no-avatar" }],
   ])("%s", (_name, stored, fresh, personalize) => {
     d.data.productinfo = { mobile: stored };
@@ -54,10 +72,28 @@ describe("refresh of the customer's lines", () => {
   });
 
   it.each([
-    ["restricted: a known line keeps the stored options", true, [{ mobilenumber: "470", eligibleproductinfo: { a: 1 } }], { mobilenumber: "470", eligibleproductinfo: { b: 2 } }, { a: 1 }],
-    ["restricted: a known line without stored options has none", true, [{ mobilenumber: "470" }], { mobilenumber: "470", eligibleproductinfo: { b: 2 } }, undefined],
+    [
+      "restricted: a known line keeps the stored options",
+      true,
+      [{ mobilenumber: "470", eligibleproductinfo: { a: 1 } }],
+      { mobilenumber: "470", eligibleproductinfo: { b: 2 } },
+      { a: 1 },
+    ],
+    [
+      "restricted: a known line without stored options has none",
+      true,
+      [{ mobilenumber: "470" }],
+      { mobilenumber: "470", eligibleproductinfo: { b: 2 } },
+      undefined,
+    ],
     ["restricted: a new line keeps the reply's options", true, [], { mobilenumber: "470", eligibleproductinfo: { b: 2 } }, { b: 2 }],
-    ["full: the reply's options win", false, [{ mobilenumber: "470", eligibleproductinfo: { a: 1 } }], { mobilenumber: "470", eligibleproductinfo: { b: 2 } }, { b: 2 }],
+    [
+      "full: the reply's options win",
+      false,
+      [{ mobilenumber: "470", eligibleproductinfo: { a: 1 } }],
+      { mobilenumber: "470", eligibleproductinfo: { b: 2 } },
+      { b: 2 },
+    ],
   ])("%s", (_name, restricted, stored, fresh, options) => {
     d.data.productinfo = { mobile: stored };
     if (restricted) vud.api.requestMobileInfoRestricted();

@@ -23,7 +23,13 @@ declare module "./api" {
     requestMobileInfoRestrictedWithRefreshToken(onSuccess?: Optional, onFailure?: Optional): void;
     requestMobileInfoByStudio(param1?: unknown, param2?: unknown, param3?: unknown, param4?: unknown, callback?: Continuation): void;
     requestMobileInfoByStudioWithFailure(param1?: unknown, param2?: unknown, param3?: unknown, param4?: unknown, callback?: Continuation): void;
-    requestMobileInfoRestrictedWithRefreshTokenActionWrap(param1?: unknown, param2?: unknown, param3?: unknown, param4?: unknown, callback?: Continuation): void;
+    requestMobileInfoRestrictedWithRefreshTokenActionWrap(
+      param1?: unknown,
+      param2?: unknown,
+      param3?: unknown,
+      param4?: unknown,
+      callback?: Continuation,
+    ): void;
   }
 }
 
@@ -170,7 +176,10 @@ function withTimer(refresh: (onSuccess?: Optional, onFailure?: Optional) => void
     call(onSuccess);
     return;
   }
-  refreshThen(() => refresh(onSuccess, onFailure), () => call(onFailure));
+  refreshThen(
+    () => refresh(onSuccess, onFailure),
+    () => call(onFailure),
+  );
 }
 
 export function requestMobileInfoWithTimer(onSuccess?: Optional, onFailure?: Optional, timer?: unknown): void {
@@ -208,7 +217,16 @@ export function failurePageOf(param: unknown): string | undefined {
 
 export function requestMobileInfoByStudio(_p1?: unknown, param2?: unknown, _p3?: unknown, _p4?: unknown, callback?: Continuation): void {
   const page = failurePageOf(param2);
-  refreshThen(() => vud.api.requestMobileInfo(() => call(callback), () => call(callback), page), undefined, true);
+  refreshThen(
+    () =>
+      vud.api.requestMobileInfo(
+        () => call(callback),
+        () => call(callback),
+        page,
+      ),
+    undefined,
+    true,
+  );
 }
 
 export function requestMobileInfoByStudioWithFailure(_p1?: unknown, param2?: unknown, _p3?: unknown, _p4?: unknown, callback?: Continuation): void {
@@ -217,8 +235,17 @@ export function requestMobileInfoByStudioWithFailure(_p1?: unknown, param2?: unk
   refreshThen(() => vud.api.requestMobileInfo(() => call(callback), fail, page), fail, true);
 }
 
-export function requestMobileInfoRestrictedWithRefreshTokenActionWrap(_p1?: unknown, _p2?: unknown, _p3?: unknown, _p4?: unknown, callback?: Continuation): void {
-  vud.api.requestMobileInfoRestrictedWithRefreshToken(() => call(callback), () => call(callback));
+export function requestMobileInfoRestrictedWithRefreshTokenActionWrap(
+  _p1?: unknown,
+  _p2?: unknown,
+  _p3?: unknown,
+  _p4?: unknown,
+  callback?: Continuation,
+): void {
+  vud.api.requestMobileInfoRestrictedWithRefreshToken(
+    () => call(callback),
+    () => call(callback),
+  );
 }
 
 Object.assign(apiNamespace(), {

@@ -61,7 +61,10 @@ export function requestNotification(onSuccess?: Optional, onFailure?: Optional):
     (reply) => {
       const tool = isRecord(reply) ? reply.notificationtool : undefined;
       if (!isRecord(tool)) {
-        vud.log.warn(TAGS, ["Notification reply without notificationtool, stored message kept: sov_getNotificationToolMessage customerNumber", customerNumber()]);
+        vud.log.warn(TAGS, [
+          "Notification reply without notificationtool, stored message kept: sov_getNotificationToolMessage customerNumber",
+          customerNumber(),
+        ]);
         call(onFailure);
         return;
       }
@@ -77,12 +80,19 @@ export function requestNotification(onSuccess?: Optional, onFailure?: Optional):
 }
 
 export const requestNotificationToolMessage: PageFunction = (_p1, _p2, _p3, _p4, callback) => {
-  vud.api.requestNotification(() => call(callback), () => call(callback));
+  vud.api.requestNotification(
+    () => call(callback),
+    () => call(callback),
+  );
 };
 
 export const requestAvatarForAllActionWrap: PageFunction = (_p1, _p2, _p3, _p4, callback) => {
   refreshThen(
-    () => vud.api.request_davov_avatars(() => call(callback), () => call(callback)),
+    () =>
+      vud.api.request_davov_avatars(
+        () => call(callback),
+        () => call(callback),
+      ),
     () => call(callback),
   );
 };

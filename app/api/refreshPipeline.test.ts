@@ -16,7 +16,7 @@ beforeEach(() => {
 
 const zur = () => doubles.data.zur_user as Rec;
 const registry = () => (doubles.data.userSettings as { api: Rec }).api;
-const usageSent = () => doubles.sent.filter((sent) => ((sent.options.post as { data: Rec }).data.inttype === "sov_davov_getMobileUsage"));
+const usageSent = () => doubles.sent.filter((sent) => (sent.options.post as { data: Rec }).data.inttype === "sov_davov_getMobileUsage");
 
 function product(id: string, date: string, members: number, used = 1): Rec {
   return {
@@ -87,9 +87,17 @@ describe("choosing the product on view", () => {
 describe("the data model", () => {
   it("a usage reply of two products with a login cache that names the second shows the second", () => {
     (vud as unknown as { dynamicDataCached: Rec }).dynamicDataCached = { anna: { zur_user: { selected_product_identifier: "P2" } } };
-    doubles.data.zur_user = { mobile_usage: { is_manager: 1, products: [product("P1", "a", 1), product("P2", "b", 1)], mobile_number_products_map: { "047": "P2" } } };
+    doubles.data.zur_user = {
+      mobile_usage: { is_manager: 1, products: [product("P1", "a", 1), product("P2", "b", 1)], mobile_number_products_map: { "047": "P2" } },
+    };
     vud.api.refresh_data_model();
-    expect(zur()).toMatchObject({ has_zur_product: false, has_non_zur_product: false, is_manager: 1, mobile_number_products_map: { "047": "P2" }, mobile_usage: null });
+    expect(zur()).toMatchObject({
+      has_zur_product: false,
+      has_non_zur_product: false,
+      is_manager: 1,
+      mobile_number_products_map: { "047": "P2" },
+      mobile_usage: null,
+    });
     expect((zur().view_product as Rec).product_identifier).toBe("P2");
     expect(doubles.data.save).toHaveBeenCalled();
   });

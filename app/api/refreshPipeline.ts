@@ -192,7 +192,8 @@ export function refresh_data_model(): void {
       user.has_non_zur_product = usage.has_non_zur_product || false;
       user.is_manager = usage.is_manager || false;
       user.products = usage.products !== undefined && usage.products !== null ? usage.products : {};
-      user.mobile_number_products_map = usage.mobile_number_products_map !== undefined && usage.mobile_number_products_map !== null ? usage.mobile_number_products_map : [];
+      user.mobile_number_products_map =
+        usage.mobile_number_products_map !== undefined && usage.mobile_number_products_map !== null ? usage.mobile_number_products_map : [];
       vud.api.refresh_selected_product();
     }
   }

@@ -60,12 +60,20 @@ describe("the usage read's mobile_usage", () => {
     ["usage data that is a list", changed(["products", 0, "usage", "data"], []), "products[0].usage.data is not a record"],
     ["used units that are a boolean", changed(["products", 0, "usage", "data", "used_units"], true), "products[0].usage.data.used_units is not a number"],
     ["used units that are no number", changed(["products", 0, "usage", "data", "used_units"], "lots"), "products[0].usage.data.used_units is not a number"],
-    ["a formatted amount that is a record", changed(["products", 0, "usage", "data", "used_units_formatted"], {}), "products[0].usage.data.used_units_formatted is not a text"],
+    [
+      "a formatted amount that is a record",
+      changed(["products", 0, "usage", "data", "used_units_formatted"], {}),
+      "products[0].usage.data.used_units_formatted is not a text",
+    ],
     ["billing information that is a text", changed(["products", 0, "billing_information"], "x"), "products[0].billing_information is not a record"],
     ["no member entries", changed(["products", 0, "view_members_unassigned"], []), "products[0].view_members_unassigned is not a list with entries"],
     ["a member that is null", changed(["products", 0, "view_members_unassigned", 0], null), "products[0].view_members_unassigned[0] is not a record"],
     ["sims that are a record", changed(["products", 0, "view_members_unassigned", 0, "sims"], {}), "products[0].view_members_unassigned[0].sims is not a list"],
-    ["a sim that is null", changed(["products", 0, "view_members_unassigned", 0, "sims", 0], null), "products[0].view_members_unassigned[0].sims[0] is not a record"],
+    [
+      "a sim that is null",
+      changed(["products", 0, "view_members_unassigned", 0, "sims", 0], null),
+      "products[0].view_members_unassigned[0].sims[0] is not a record",
+    ],
     ["a flag that is a text", changed(["is_manager"], "yes"), "is_manager is not a truth value"],
     ["the number map missing beside products", changed(["mobile_number_products_map"], undefined), "mobile_number_products_map is not a record"],
     ["the number map a list", changed(["mobile_number_products_map"], []), "mobile_number_products_map is not a record"],
@@ -98,7 +106,12 @@ describe("the other customer-data replies", () => {
     ["lines that are a record", productInfoProblem, { mobile: {} }, "mobile is not a list"],
     ["a line that is null", productInfoProblem, { mobile: [null] }, "mobile[0] is not a record"],
     ["a line number that is a record", productInfoProblem, { mobile: [{ mobilenumber: {} }] }, "mobile[0].mobilenumber is not a number"],
-    ["an unbilled summary that is a list", productInfoProblem, { mobile: [{ mobilenumber: "470", unbilledUsageSummary: [] }] }, "mobile[0].unbilledUsageSummary is not a record"],
+    [
+      "an unbilled summary that is a list",
+      productInfoProblem,
+      { mobile: [{ mobilenumber: "470", unbilledUsageSummary: [] }] },
+      "mobile[0].unbilledUsageSummary is not a record",
+    ],
   ])("%s", (_name, check, value, problem) => {
     expect(check(value)).toBe(problem);
   });

@@ -171,7 +171,13 @@ describe("backend down", () => {
     send();
     doubles.reply(down);
     expect(doubles.spinner.stop).toHaveBeenCalled();
-    expect([api.shield, api.in_progress, api.callback, api.getMobileUsage.in_progress, api.getMobileUsage.failed]).toEqual([false, false, undefined, false, true]);
+    expect([api.shield, api.in_progress, api.callback, api.getMobileUsage.in_progress, api.getMobileUsage.failed]).toEqual([
+      false,
+      false,
+      undefined,
+      false,
+      true,
+    ]);
   });
 
   it("during the first start without a backend-down page fails the call as it does later on", () => {
@@ -234,7 +240,13 @@ describe("invalid token", () => {
     doubles.reply(invalid);
     doubles.reply(invalid);
     expect(doubles.spinner.stop).toHaveBeenCalled();
-    expect([api.shield, api.in_progress, api.callback, api.getMobileUsage.in_progress, api.getAvatar.in_progress]).toEqual([false, false, undefined, false, false]);
+    expect([api.shield, api.in_progress, api.callback, api.getMobileUsage.in_progress, api.getAvatar.in_progress]).toEqual([
+      false,
+      false,
+      undefined,
+      false,
+      false,
+    ]);
     expect(api.getMobileUsage.failed).toBe(true);
     expect(api.getAvatar.failed).toBeUndefined();
   });
@@ -254,7 +266,12 @@ describe("invalid token", () => {
   it.each([
     ["a page to show: the session ends on it", { page_invalid: { controls: [] } }, 1, []],
     ["missing from the page list: the session ends", {}, 1, []],
-    ["a logic page: its actions decide", { page_invalid: { settings: { logicPage: "true" }, actions: [] } }, 0, [[{ type: "execute_logic", param1: "page_invalid" }]]],
+    [
+      "a logic page: its actions decide",
+      { page_invalid: { settings: { logicPage: "true" }, actions: [] } },
+      0,
+      [[{ type: "execute_logic", param1: "page_invalid" }]],
+    ],
   ])("with the session end loaded, the invalid-token page mapped is %s", (_name, pages, ended, routed) => {
     const endSession = vi.fn();
     const oAuth = vud.oAuth as unknown as Record<string, unknown>;

@@ -6,7 +6,23 @@
 import { vud } from "../core/vud";
 import "../core/util";
 import { apiNamespace } from "./api";
-import { call, customerNumber, isRecord, loginStore, mappedPage, navigateToPage, remoteLog, settings, data, saveData, urlSetting, routeActions, registry, stopSpinner, type Rec } from "./apiState";
+import {
+  call,
+  customerNumber,
+  isRecord,
+  loginStore,
+  mappedPage,
+  navigateToPage,
+  remoteLog,
+  settings,
+  data,
+  saveData,
+  urlSetting,
+  routeActions,
+  registry,
+  stopSpinner,
+  type Rec,
+} from "./apiState";
 import { pageNamed } from "../core/pageFormat";
 import { getDevice } from "../platform/device";
 

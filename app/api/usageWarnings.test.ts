@@ -14,7 +14,10 @@ const mb = (amount: number | string, settingid = "t", selected = true) => ({ set
 function viewProduct(warnings: unknown): Rec {
   const view = {
     view_members_unassigned: [
-      { pid: "a", sims: [{ sim_number: "0471", usage: { data: { used_units: 80, unit_formatted: "MB" }, out_of_bundle: { used_units: 5, unit_formatted: "EUR" } } }] },
+      {
+        pid: "a",
+        sims: [{ sim_number: "0471", usage: { data: { used_units: 80, unit_formatted: "MB" }, out_of_bundle: { used_units: 5, unit_formatted: "EUR" } } }],
+      },
       { pid: "b", sims: [{ sim_number: "0472", usage: { data: { used_units: 80, unit_formatted: "MB" } } }] },
     ],
     warnings,
@@ -69,14 +72,31 @@ describe("listing the reached thresholds", () => {
           { pid: "b", reminders: [{ mobile: "0472", values: [mb(80, "w80")] }] },
           { pid: "none" },
         ],
-        out_of_bundle_warnings: [{ pid: "a", reminders: [{ mobile: "0471", values: [{ settingid: "e5", used_units: 5, unit_formatted: "EUR" }, { settingid: "e6", used_units: 6, unit_formatted: "EUR" }] }] }],
+        out_of_bundle_warnings: [
+          {
+            pid: "a",
+            reminders: [
+              {
+                mobile: "0471",
+                values: [
+                  { settingid: "e5", used_units: 5, unit_formatted: "EUR" },
+                  { settingid: "e6", used_units: 6, unit_formatted: "EUR" },
+                ],
+              },
+            ],
+          },
+        ],
       },
       warning_values: {
         personal_warnings: [
           {
             pid: "b",
             sims: [
-              { mobile: "0472", individual_warning: { values: [mb(10, "p10")] }, out_of_bundle_warning: { values: [{ settingid: "pe", used_units: 1, unit_formatted: "EUR" }] } },
+              {
+                mobile: "0472",
+                individual_warning: { values: [mb(10, "p10")] },
+                out_of_bundle_warning: { values: [{ settingid: "pe", used_units: 1, unit_formatted: "EUR" }] },
+              },
               { individual_warning: { values: [mb(1, "no-mobile")] } },
             ],
           },

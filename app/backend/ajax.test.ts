@@ -145,7 +145,7 @@ describe("the outcome of a request", () => {
     ["200 with Result OK", (r: FakeRequest) => r.respond(200, '{"Result":"OK","x":1}'), "success"],
     ["200 with status true", (r: FakeRequest) => r.respond(200, '{"status":true}'), "success"],
     ["200 with Result NOK", (r: FakeRequest) => r.respond(200, '{"Result":"NOK","ErrorCode":"IS_104"}'), "failure"],
-    ["200 with status \"true\" as text", (r: FakeRequest) => r.respond(200, '{"status":"true"}'), "failure"],
+    ['200 with status "true" as text', (r: FakeRequest) => r.respond(200, '{"status":"true"}'), "failure"],
     ["201 reporting success", (r: FakeRequest) => r.respond(201, '{"Result":"OK"}'), "failure"],
     ["200 that is not JSON", (r: FakeRequest) => r.respond(200, "<html>"), "failure"],
     ["a network error", (r: FakeRequest) => r.end("error", 0), "failure"],
@@ -174,9 +174,14 @@ describe("the outcome of a request", () => {
 
   it("does not run the failure handler when the success handler throws", () => {
     const onFailure = vi.fn();
-    xhr.execute("https://host/p", () => {
-      throw new Error("handler fault");
-    }, onFailure, {});
+    xhr.execute(
+      "https://host/p",
+      () => {
+        throw new Error("handler fault");
+      },
+      onFailure,
+      {},
+    );
     FakeRequest.made[0].respond(200, '{"Result":"OK"}');
     expect(onFailure).not.toHaveBeenCalled();
     expect(logError).toHaveBeenCalledTimes(1);

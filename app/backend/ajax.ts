@@ -57,13 +57,7 @@ export interface Xhr {
 }
 
 /** The operations of `wrapper`; `options` is required, `countAttempts` optional. */
-export type WrapperCall = (
-  url: string,
-  onSuccess?: AjaxSuccess | null,
-  onFailure?: AjaxFailure | null,
-  options?: AjaxOptions,
-  countAttempts?: number,
-) => void;
+export type WrapperCall = (url: string, onSuccess?: AjaxSuccess | null, onFailure?: AjaxFailure | null, options?: AjaxOptions, countAttempts?: number) => void;
 
 export interface WrapperBase {
   get: WrapperCall;
@@ -188,7 +182,7 @@ function execute(url: string, onSuccess?: AjaxSuccess | null, onFailure?: AjaxFa
   const timeout = options.timeout ?? DEFAULT_TIMEOUT_MS;
   const request = xhr.request.init(options.cancelable ?? true, timeout);
   const stamp = request.stamp;
-  const target = options.addTimeStamp ?? true ? withStamp(url, stamp) : url;
+  const target = (options.addTimeStamp ?? true) ? withStamp(url, stamp) : url;
   let ended = false;
 
   const fail = (): void => {

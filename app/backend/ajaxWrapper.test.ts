@@ -26,7 +26,11 @@ beforeEach(() => {
   loose.settings = { lang: "FR" };
   loose.appVersion = "3.2.1";
   loose.login = { store: { username: "ann" } };
-  loose.url = { ajax: { appLogic: { baseUrl: "https://logic/AppLogic/" }, transport: { baseUrl: "https://t/Transport/" } }, other: "https://other/", h: "https://h/" };
+  loose.url = {
+    ajax: { appLogic: { baseUrl: "https://logic/AppLogic/" }, transport: { baseUrl: "https://t/Transport/" } },
+    other: "https://other/",
+    h: "https://h/",
+  };
 });
 
 afterEach(() => vi.restoreAllMocks());

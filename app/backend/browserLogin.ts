@@ -73,7 +73,10 @@ export function isOnRedirectOrigin(url: unknown, redirectOrigin = urlSetting("re
 export function codeFromUrl(url: string): string {
   const at = url.lastIndexOf("code=");
   if (at < 0) return "";
-  return url.slice(at + "code=".length).split("?")[0]!.split("&")[0]!;
+  return url
+    .slice(at + "code=".length)
+    .split("?")[0]!
+    .split("&")[0]!;
 }
 
 /** True when a window message may carry the code: its origin equals `redirectOrigin` exactly. */

@@ -454,7 +454,9 @@ describe("fresh usage through the websocket", () => {
 
   it("writes the diagnostic lines of the three records, or says that they are missing", () => {
     request({});
-    expect(remote[0]).toMatch(/ request refresh davov data v2: mobileusage in_progress: false mobileusagereminders in_progress: false avatars in_progress: true$/);
+    expect(remote[0]).toMatch(
+      / request refresh davov data v2: mobileusage in_progress: false mobileusagereminders in_progress: false avatars in_progress: true$/,
+    );
     expect(remote[1]).toMatch(/ request refresh davov data v2: mobileusage last_success: -1 mobileusagereminders last_success: 5 avatars last_success: 7$/);
     remote.length = 0;
     root.dynamicData = { userSettings: {} };

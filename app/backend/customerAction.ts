@@ -297,15 +297,21 @@ function diagnosticLines(api: Rec | undefined, date: string): void {
     const { getMobileUsage, getMobileUsageReminders, getAvatar } = api;
     vud.websocketlog(
       date +
-        " request refresh davov data v2: mobileusage in_progress: " + flagText(getMobileUsage, "in_progress") +
-        " mobileusagereminders in_progress: " + flagText(getMobileUsageReminders, "in_progress") +
-        " avatars in_progress: " + flagText(getAvatar, "in_progress"),
+        " request refresh davov data v2: mobileusage in_progress: " +
+        flagText(getMobileUsage, "in_progress") +
+        " mobileusagereminders in_progress: " +
+        flagText(getMobileUsageReminders, "in_progress") +
+        " avatars in_progress: " +
+        flagText(getAvatar, "in_progress"),
     );
     vud.websocketlog(
       date +
-        " request refresh davov data v2: mobileusage last_success: " + flagText(getMobileUsage, "last_success") +
-        " mobileusagereminders last_success: " + flagText(getMobileUsageReminders, "last_success") +
-        " avatars last_success: " + flagText(getAvatar, "last_success"),
+        " request refresh davov data v2: mobileusage last_success: " +
+        flagText(getMobileUsage, "last_success") +
+        " mobileusagereminders last_success: " +
+        flagText(getMobileUsageReminders, "last_success") +
+        " avatars last_success: " +
+        flagText(getAvatar, "last_success"),
     );
   } else {
     vud.websocketlog(date + " request refresh davov data v2: usersettings api missing");
@@ -334,16 +340,19 @@ function request_davov_mobile_usage_websocket(param1?: unknown, param2?: unknown
   if (isRecord(param2)) vud.util.obj.deepMerge(api, param2, true);
   if (api.shield === true) vud.spinner?.start({ shield: true });
 
-  const sendTimer = setTimeout(() => {
-    vud.log.error(["WEBSOCKET", "TIMEOUT"], "");
-    vud.websocketlog(date + "WEBSOCKET MOBILEUSAGE PROVISIONING TIMEOUT ERROR");
-    if (vud.oAuth?.is_logged_in?.()) {
-      vud.api?.refresh_davov_data?.();
-    } else {
-      if (api.shield === true) vud.spinner?.stop();
-      vud.log.error(["WEBSOCKET", "TIMEOUT"], "User logged out, no refresh_davov_data will be done");
-    }
-  }, numberSetting("websocket_timeout_send", DEFAULT_SEND_TIMEOUT_MS));
+  const sendTimer = setTimeout(
+    () => {
+      vud.log.error(["WEBSOCKET", "TIMEOUT"], "");
+      vud.websocketlog(date + "WEBSOCKET MOBILEUSAGE PROVISIONING TIMEOUT ERROR");
+      if (vud.oAuth?.is_logged_in?.()) {
+        vud.api?.refresh_davov_data?.();
+      } else {
+        if (api.shield === true) vud.spinner?.stop();
+        vud.log.error(["WEBSOCKET", "TIMEOUT"], "User logged out, no refresh_davov_data will be done");
+      }
+    },
+    numberSetting("websocket_timeout_send", DEFAULT_SEND_TIMEOUT_MS),
+  );
 
   api.callback = () => {
     vud.websocketlog(date + " Request_refresh_davov_data callback reached  v2");

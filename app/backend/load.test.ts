@@ -150,7 +150,11 @@ describe("request cache", () => {
   });
 
   it("keys by cacheId when given and keeps no part of the request body in the entry", () => {
-    load.xhr("https://x.test/k", () => undefined, "data={\"accessTokenEncrypted\":\"T0KEN\"}", { cache_result: true, cacheId: "mine", post: { data: { accessTokenEncrypted: "T0KEN" } } });
+    load.xhr("https://x.test/k", () => undefined, 'data={"accessTokenEncrypted":"T0KEN"}', {
+      cache_result: true,
+      cacheId: "mine",
+      post: { data: { accessTokenEncrypted: "T0KEN" } },
+    });
     sent[0].respond(200, JSON.stringify({ Result: "OK" }));
     expect(vud.cache.isValid("mine")).toBe(true);
     expect(JSON.stringify(vud.cache.find("mine"))).not.toContain("T0KEN");
@@ -171,7 +175,12 @@ describe("request cache", () => {
     });
 
     it("a check that throws keeps the reply out of the cache", () => {
-      load.xhr("https://x.test/k", () => undefined, null, { cache_result: true, cache_check: () => { throw new TypeError("x"); } });
+      load.xhr("https://x.test/k", () => undefined, null, {
+        cache_result: true,
+        cache_check: () => {
+          throw new TypeError("x");
+        },
+      });
       sent[0].respond(200, JSON.stringify({ status: true }));
       expect(vud.cache.hasKey(encodeURIComponent("https://x.test/k"))).toBe(false);
     });

@@ -48,17 +48,24 @@ beforeEach(() => {
   vud.radio.channels = {};
   loose.tenant = "T1";
   loose.url = { getLogin: "https://t/storage/getCloudWS" };
-  loose.dynamicData = store({ temp: { authentication: { login: "Ann+1@x.be", password: "p\\w\\d+" } }, userSettings: { tutorialVersionRead: 1, keep: "mine" } });
+  loose.dynamicData = store({
+    temp: { authentication: { login: "Ann+1@x.be", password: "p\\w\\d+" } },
+    userSettings: { tutorialVersionRead: 1, keep: "mine" },
+  });
   loose.settings = store({ initialStartup: true });
   loose.settingsKeepAlive = store({});
   loose.dynamicDataCached = store({});
-  loose.defaultPageList = { mapping: { page_oauth_error: "err_page", zur_backend_down: "down_page", legacy_login: "legacy_page", dynamic_overlay: "overlay_2054" } };
+  loose.defaultPageList = {
+    mapping: { page_oauth_error: "err_page", zur_backend_down: "down_page", legacy_login: "legacy_page", dynamic_overlay: "overlay_2054" },
+  };
   loose.navigate = (view: string, options: Rec) => navigated.push({ view, ...options });
   loose.websocketlog = (line: string) => remote.push(line);
   vud.Action = { ...(vud.Action ?? {}), router: (actions: unknown) => routed.push(...(actions as Rec[])) } as typeof vud.Action;
   vud.ajax = {
     ...(vud.ajax ?? {}),
-    wrapper: { post: (url: string, onSuccess: Posted["onSuccess"], onFailure: Posted["onFailure"], options: Rec) => posted.push({ url, options, onSuccess, onFailure }) },
+    wrapper: {
+      post: (url: string, onSuccess: Posted["onSuccess"], onFailure: Posted["onFailure"], options: Rec) => posted.push({ url, options, onSuccess, onFailure }),
+    },
   } as unknown as typeof vud.ajax;
   vud.login = { store: store({ username: "ann+1@x.be", customerNumber: "C1" }) };
   storeData = vi.fn(() => {
@@ -240,9 +247,7 @@ describe("failures of a credential login", () => {
       "a confirmation shows the dynamic overlay",
       true,
       () =>
-        expect(routed).toEqual([
-          expect.objectContaining({ type: "show_dynamic_overlay", param1: { overlay: "overlay_2054", dynamic_page_name: "err_page" } }),
-        ]),
+        expect(routed).toEqual([expect.objectContaining({ type: "show_dynamic_overlay", param1: { overlay: "overlay_2054", dynamic_page_name: "err_page" } })]),
     ],
   ])("no answer at all: %s, no callback", (_case, confirmation, check) => {
     const callback = vi.fn();

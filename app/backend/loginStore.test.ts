@@ -60,17 +60,20 @@ afterEach(() => {
 });
 
 describe("a secure-storage plugin installed after the login store was opened", () => {
-  it.each<Answering>(["on the same turn", "on a later turn"])("gives a resumed session its tokens at the first read that finds it, answering %s", (answering) => {
-    const plugin = resumedSession(answering);
-    openBeforePlugin();
-    expect(vud.oAuth.is_logged_in()).toBeUndefined();
-    shell.plugins.secureStorage = plugin;
-    const firstRead = vud.oAuth.is_logged_in();
-    vi.runAllTimers();
-    expect(firstRead).toBe(answering === "on the same turn" ? true : undefined);
-    expect(vud.oAuth.is_logged_in()).toBe(true);
-    expect([vud.login.store?.refreshTokenEncrypted, vud.login.store?.accessTokenEncrypted]).toEqual(["rt-7", "at-7"]);
-  });
+  it.each<Answering>(["on the same turn", "on a later turn"])(
+    "gives a resumed session its tokens at the first read that finds it, answering %s",
+    (answering) => {
+      const plugin = resumedSession(answering);
+      openBeforePlugin();
+      expect(vud.oAuth.is_logged_in()).toBeUndefined();
+      shell.plugins.secureStorage = plugin;
+      const firstRead = vud.oAuth.is_logged_in();
+      vi.runAllTimers();
+      expect(firstRead).toBe(answering === "on the same turn" ? true : undefined);
+      expect(vud.oAuth.is_logged_in()).toBe(true);
+      expect([vud.login.store?.refreshTokenEncrypted, vud.login.store?.accessTokenEncrypted]).toEqual(["rt-7", "at-7"]);
+    },
+  );
 
   it("never lets a save remove the tokens it has not read, and keeps what the run set over a late answer", () => {
     const plugin = resumedSession("on a later turn");

@@ -73,7 +73,9 @@ beforeEach(() => {
       },
     ]),
   );
-  loose.api = { getCache: () => ({ "ann@x.be": { lastLogout: 9, userSettings: vud.util.getDeepValue(loose.dynamicData, "userSettings") }, settings: { lang: "NL" } }) };
+  loose.api = {
+    getCache: () => ({ "ann@x.be": { lastLogout: 9, userSettings: vud.util.getDeepValue(loose.dynamicData, "userSettings") }, settings: { lang: "NL" } }),
+  };
   openStores();
   vud.login = { Result: "OK", code: "c" };
   vud.radio.channels = {};
@@ -106,7 +108,12 @@ describe("logout", () => {
     vi.advanceTimersByTime(REVOKE_RETRY_MS);
     expect(requestJson).toHaveBeenCalledTimes(1);
     const [, options] = requestJson.mock.calls[0] as [unknown, { post: { data: Rec }; silent: boolean }];
-    expect(options.post.data).toMatchObject({ inttype: "sov_revokeTokenOpenId", accessTokenEncrypted: "at", refreshTokenEncrypted: "rt", customerNumber: "C1" });
+    expect(options.post.data).toMatchObject({
+      inttype: "sov_revokeTokenOpenId",
+      accessTokenEncrypted: "at",
+      refreshTokenEncrypted: "rt",
+      customerNumber: "C1",
+    });
     expect(options.silent).toBe(true);
     expect(waitingRevokes()).toBe(0);
     // No token of the ended session is written anywhere.

@@ -67,7 +67,10 @@ describe("toggleOnline settles the state", () => {
 });
 
 describe("alerts", () => {
-  const closing = (name: string) => ({ type: "hide", action: expect.objectContaining({ param1: name, param2: "display", param3: "3600", param4: "scrollTop" }) });
+  const closing = (name: string) => ({
+    type: "hide",
+    action: expect.objectContaining({ param1: name, param2: "display", param3: "3600", param4: "scrollTop" }),
+  });
 
   it("going offline with a registered offline overlay asks for the offline alert and closes it 3600 ms later", () => {
     setLater({ settings: { offline_overlay: "offline_ov" } });

@@ -68,7 +68,12 @@ describe("page views", () => {
   it.each([
     ["before any login", undefined, {}, { aa_userType: "", aa_customerID_e53: "", aa_loginStatus: "not authenticated", aa_productUsage: "", aa_audience: "" }],
     ["a login without a customer number", { customerNumber: "null" }, { is_manager: false }, { aa_userType: "", aa_loginStatus: "not authenticated" }],
-    ["a member of a consumer plan", { customerNumber: "C2" }, { is_manager: false, view_product: { product_segment: "PVO" } }, { aa_userType: "member", aa_audience: "consumer" }],
+    [
+      "a member of a consumer plan",
+      { customerNumber: "C2" },
+      { is_manager: false, view_product: { product_segment: "PVO" } },
+      { aa_userType: "member", aa_audience: "consumer" },
+    ],
   ])("report_page %s", (_name, store, user, expected) => {
     logIn(store);
     (loose.dynamicData as Rec).zur_user = user;
@@ -126,13 +131,24 @@ describe("events", () => {
   });
 
   it.each([
-    ["a list", [{ description: "A", price: 5 }, { description: "B", price: 7 }]],
+    [
+      "a list",
+      [
+        { description: "A", price: 5 },
+        { description: "B", price: 7 },
+      ],
+    ],
     ["a record", { x: { description: "A", price: 5 }, y: { description: "B", price: 7 } }],
   ])("reports a transaction of %s of two options", (_name, options) => {
     vud.reporting.report_transaction(options);
     const data = calls()[0].data;
     expect(typeof data.trans_Order_ID).toBe("number");
-    expect([data.trans_Product_SKU, data.trans_Prod_Cat, data.trans_Unit_Prices, data.trans_Quantity]).toEqual([["A", "B"], ["", ""], [5, 7], [1, 1]]);
+    expect([data.trans_Product_SKU, data.trans_Prod_Cat, data.trans_Unit_Prices, data.trans_Quantity]).toEqual([
+      ["A", "B"],
+      ["", ""],
+      [5, 7],
+      [1, 1],
+    ]);
   });
 });
 

@@ -194,9 +194,14 @@ describe("attempt timeline", () => {
 
   it("a reply handler that throws does not also run the failure path", () => {
     const onFailure = vi.fn();
-    vud.requestJson("startup", {}, () => {
-      throw new Error("caller fault");
-    }, onFailure);
+    vud.requestJson(
+      "startup",
+      {},
+      () => {
+        throw new Error("caller fault");
+      },
+      onFailure,
+    );
     sent[0].respond(200, "{}");
     vi.advanceTimersByTime(200000);
     expect(onFailure).not.toHaveBeenCalled();

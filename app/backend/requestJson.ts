@@ -181,7 +181,8 @@ function parseBody(text: string, url: string, share: boolean): unknown {
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
     vud.log.error(["SILENT", "SHARE", "AJAX"], ["JSON input format error: ", message]);
-    if (share) diagnostic("ERROR AJAX CALL: JSON input format error => " + message + "  xhr.responseText: " + redactText(text) + "  for call: " + redactText(url));
+    if (share)
+      diagnostic("ERROR AJAX CALL: JSON input format error => " + message + "  xhr.responseText: " + redactText(text) + "  for call: " + redactText(url));
     return {};
   }
 }
@@ -304,7 +305,12 @@ function requestJson(
     }
     vud.log.error(["AJAX", "REQUEST"], ["vud.requestJson wrong readyState", reply.readyState, redactText(reply.responseText), redactText(url)]);
     diagnostic(
-      "ERROR AJAX CALL: vud.requestJson wrong readyState => " + reply.readyState + "  xhr.responseText: " + redactText(reply.responseText) + "  for call: " + redactText(url),
+      "ERROR AJAX CALL: vud.requestJson wrong readyState => " +
+        reply.readyState +
+        "  xhr.responseText: " +
+        redactText(reply.responseText) +
+        "  for call: " +
+        redactText(url),
     );
     fail();
   };

@@ -19,7 +19,15 @@ import "./tokenRefresh";
 type Rec = Record<string, unknown>;
 const loose = vud as unknown as Rec;
 
-const OK_REFRESHED = { Result: "OK", isRefreshed: true, refreshTokenEncrypted: "new/rt", accessTokenEncrypted: "at", idTokenEncrypted: "id", expiresIn: 3600, expires: 99 };
+const OK_REFRESHED = {
+  Result: "OK",
+  isRefreshed: true,
+  refreshTokenEncrypted: "new/rt",
+  accessTokenEncrypted: "at",
+  idTokenEncrypted: "id",
+  expiresIn: 3600,
+  expires: 99,
+};
 const OK_KEPT = { Result: "OK", isRefreshed: false };
 
 let sent: ScriptedRequest[];
@@ -99,7 +107,14 @@ describe("the one-at-a-time refresh over HTTP", () => {
     vud.oAuth.refreshToken("rt1", first.done, false, first.timeout);
     vud.oAuth.refreshToken("rt1", second.done, false, second.timeout);
     expect(sent).toHaveLength(1);
-    expect(data(sent[0])).toEqual({ inttype: "sov_refreshTokenOpenId", module: "T1", refreshTokenEncrypted: "rt1", redirectUri: "", expires: 1234, customerNumber: "C1" });
+    expect(data(sent[0])).toEqual({
+      inttype: "sov_refreshTokenOpenId",
+      module: "T1",
+      refreshTokenEncrypted: "rt1",
+      redirectUri: "",
+      expires: 1234,
+      customerNumber: "C1",
+    });
     sent[0].respond(200, JSON.stringify(OK_KEPT));
     expect(order).toEqual(["second", "first"]);
     expect(vud.oAuth.refreshInProgress).toBe(false);
@@ -354,7 +369,12 @@ describe("the refresh by the hotspot plugin", () => {
   ])("%s", (_name, reply, _unused, outcome) => {
     answer(reply);
     const order: string[] = [];
-    vud.oAuth.refreshToken("rt1", (code) => order.push(code ? "done:" + code : "done"), false, () => order.push("timeout"));
+    vud.oAuth.refreshToken(
+      "rt1",
+      (code) => order.push(code ? "done:" + code : "done"),
+      false,
+      () => order.push("timeout"),
+    );
     vi.advanceTimersByTime(1);
     if (outcome === "ended") expect([order, endSession.mock.calls.length]).toEqual([["timeout"], 1]);
     else if (outcome === "queued") expect([order, vud.oAuth.refreshCallbackList.length]).toEqual([[], 1]);
@@ -396,7 +416,11 @@ describe("the background refresh", () => {
     ["no code", { Result: "NOK" }, "failure"],
   ])("answers %s", (_name, reply, outcome) => {
     const order: string[] = [];
-    vud.oAuth.refreshToken_functional("rt1", () => order.push("success"), (code?: string) => order.push(code ? "failure:" + code : "failure"));
+    vud.oAuth.refreshToken_functional(
+      "rt1",
+      () => order.push("success"),
+      (code?: string) => order.push(code ? "failure:" + code : "failure"),
+    );
     const [url, settings, callback] = requestJson.mock.calls[0] as [string, Rec, (r: unknown) => void];
     expect(url).toBe("https://transport.test/storage/getCloudWS");
     expect(settings.callTimeout).toBe(10000);

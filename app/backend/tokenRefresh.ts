@@ -287,13 +287,7 @@ function replacedMeanwhile(sentToken: unknown): boolean {
   return sentToken !== loginStore()?.refreshTokenEncrypted;
 }
 
-function refreshToken(
-  refreshTokenEncrypted: unknown,
-  done?: RefreshDone | null,
-  forceError?: unknown,
-  timeout?: Callback | null,
-  retry?: boolean,
-): void {
+function refreshToken(refreshTokenEncrypted: unknown, done?: RefreshDone | null, forceError?: unknown, timeout?: Callback | null, retry?: boolean): void {
   if (vud.isAndroid() && connectionManagerOn() && vud.bridge.available()) {
     pluginRefresh(refreshTokenEncrypted, done, forceError, timeout, retry);
     return;
@@ -356,13 +350,7 @@ function refreshToken(
   }
 }
 
-function pluginRefresh(
-  refreshTokenEncrypted: unknown,
-  done?: RefreshDone | null,
-  forceError?: unknown,
-  timeout?: Callback | null,
-  retry?: boolean,
-): void {
+function pluginRefresh(refreshTokenEncrypted: unknown, done?: RefreshDone | null, forceError?: unknown, timeout?: Callback | null, retry?: boolean): void {
   const oAuth = session();
   let answered = false;
   const onAnswer = (text: unknown): void => {

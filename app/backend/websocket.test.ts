@@ -136,7 +136,14 @@ describe("init", () => {
   it("offline: stays disconnected and lets the waiter go on at once, then calls callback", () => {
     online = false;
     const order: string[] = [];
-    ws.init(0, 0, 0, 0, () => order.push("callback"), () => order.push("wait"));
+    ws.init(
+      0,
+      0,
+      0,
+      0,
+      () => order.push("callback"),
+      () => order.push("wait"),
+    );
     expect(order).toEqual(["wait", "callback"]);
     expect(ws.state).toBe("DISCONNECTED");
     expect(refreshes).toHaveLength(0);
@@ -158,7 +165,14 @@ describe("init", () => {
   it("while connected or connecting: the waiter runs at once, before callback", () => {
     connectNow().succeed();
     const order: string[] = [];
-    ws.init(0, 0, 0, 0, () => order.push("callback"), () => order.push("wait"));
+    ws.init(
+      0,
+      0,
+      0,
+      0,
+      () => order.push("callback"),
+      () => order.push("wait"),
+    );
     expect(order).toEqual(["wait", "callback"]);
     expect(refreshes).toHaveLength(1);
   });

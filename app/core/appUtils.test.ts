@@ -82,11 +82,46 @@ describe("findCacheTime", () => {
 describe("extactExtraData", () => {
   const extra = { step: 2 };
   it.each<[string, unknown, unknown]>([
-    ["the param1 of a next action", [{ type: "x", param1: 1 }, { type: "next", param1: extra }], extra],
-    ["the param4 of a wizard action", [{ type: "next", param1: "" }, { type: "wizard", param4: extra }], extra],
-    ["whichever comes first", [{ type: "wizard", param4: "w" }, { type: "next", param1: "n" }], "w"],
-    ["a next action with 0 is passed by", [{ type: "next", param1: 0 }, { type: "wizard", param4: "w" }], "w"],
-    ["nothing without either", [{ type: "next", param1: "" }, { type: "wizard", param4: "" }], undefined],
+    [
+      "the param1 of a next action",
+      [
+        { type: "x", param1: 1 },
+        { type: "next", param1: extra },
+      ],
+      extra,
+    ],
+    [
+      "the param4 of a wizard action",
+      [
+        { type: "next", param1: "" },
+        { type: "wizard", param4: extra },
+      ],
+      extra,
+    ],
+    [
+      "whichever comes first",
+      [
+        { type: "wizard", param4: "w" },
+        { type: "next", param1: "n" },
+      ],
+      "w",
+    ],
+    [
+      "a next action with 0 is passed by",
+      [
+        { type: "next", param1: 0 },
+        { type: "wizard", param4: "w" },
+      ],
+      "w",
+    ],
+    [
+      "nothing without either",
+      [
+        { type: "next", param1: "" },
+        { type: "wizard", param4: "" },
+      ],
+      undefined,
+    ],
     ["nothing for an empty list", [], undefined],
     ["nothing for a list that is not one", "next", undefined],
     ["elements that are not records are passed by", [null, 3, { type: "next", param1: "n" }], "n"],

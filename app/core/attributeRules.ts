@@ -14,7 +14,21 @@ import { styleTextRefusal } from "./styleRules";
 import { FRAME_SANDBOX } from "../platform/inAppBrowser";
 
 /** Attributes whose value is a URL that a tap, a submit or a load follows. */
-const URL_ATTRIBUTES = new Set(["href", "src", "action", "formaction", "xlink:href", "data", "poster", "srcset", "background", "ping", "attributionsrc", "lowsrc", "dynsrc"]);
+const URL_ATTRIBUTES = new Set([
+  "href",
+  "src",
+  "action",
+  "formaction",
+  "xlink:href",
+  "data",
+  "poster",
+  "srcset",
+  "background",
+  "ping",
+  "attributionsrc",
+  "lowsrc",
+  "dynsrc",
+]);
 /** Attributes that send the page, or a report of a tap or a load, to their address. */
 const SENDING_ATTRIBUTES = new Set(["action", "formaction", "ping", "attributionsrc"]);
 /** Permissions a frame could be given beyond the app's frame sandbox (full screen, devices). */

@@ -121,14 +121,16 @@ describe("values survive a restart whole", () => {
   it.each([
     ["a JSON reply record", { readyState: 4, response: '{"a":1}', responseText: '{"a":1}', status: 200, stamp: 5 }, undefined],
     ["a parsed reply", { Result: "OK", list: [1, { b: null }] }, undefined],
-    [
-      "a platform reply object",
-      new PlatformReply(),
-      { readyState: 4, response: "<svg></svg>", responseText: "<svg></svg>", status: 200 },
-    ],
+    ["a platform reply object", new PlatformReply(), { readyState: 4, response: "<svg></svg>", responseText: "<svg></svg>", status: 200 }],
     [
       "a reply object with a stamp record and members JSON cannot keep",
-      Object.assign(Object.create({ onload: () => {} }), { readyState: NaN, status: -0, responseText: undefined, response: "x", stamp: { at: 1, gone: undefined } }),
+      Object.assign(Object.create({ onload: () => {} }), {
+        readyState: NaN,
+        status: -0,
+        responseText: undefined,
+        response: "x",
+        stamp: { at: 1, gone: undefined },
+      }),
       { readyState: null, response: "x", status: 0, stamp: { at: 1 } },
     ],
     [
@@ -154,7 +156,12 @@ describe("values survive a restart whole", () => {
   });
 
   it("refuses a flat record with a member that throws", () => {
-    const reply = Object.defineProperty({ status: 200 }, "responseText", { enumerable: true, get: () => { throw new Error("gone"); } });
+    const reply = Object.defineProperty({ status: 200 }, "responseText", {
+      enumerable: true,
+      get: () => {
+        throw new Error("gone");
+      },
+    });
     expect(cache.add("k", reply)).toBeUndefined();
     expect(cache.find("k")).toBeUndefined();
   });

@@ -53,8 +53,7 @@ function fixture() {
   };
 }
 
-const run = (operator: string, definer: unknown, value?: unknown, context = "") =>
-  vud.util.comparator[operator](context, definer, value);
+const run = (operator: string, definer: unknown, value?: unknown, context = "") => vud.util.comparator[operator](context, definer, value);
 
 beforeEach(() => {
   installLog();
@@ -311,14 +310,26 @@ describe("intersect_arrays", () => {
   const same = { a: 1 };
   it.each<[unknown[], unknown[], unknown[]]>([
     [[9, 10], [9], [9]],
-    [[9, 10], [10, 9, 8], [9, 10]],
-    [["a", "a", "b"], ["a", "a", "a"], ["a", "a"]],
+    [
+      [9, 10],
+      [10, 9, 8],
+      [9, 10],
+    ],
+    [
+      ["a", "a", "b"],
+      ["a", "a", "a"],
+      ["a", "a"],
+    ],
     [[1, "1"], ["1"], ["1"]],
     [[true, 1], [1], [1]],
     [[null, undefined], [undefined], [undefined]],
     [[same, { a: 1 }], [same], [same]],
     [[], [1], []],
-    [[2, 10, 1], [10, 2], [2, 10]],
+    [
+      [2, 10, 1],
+      [10, 2],
+      [2, 10],
+    ],
   ])("%j and %j give %j", (a, b, expected) => {
     const before = [JSON.stringify(a), JSON.stringify(b)];
     expect(vud.util.intersect_arrays(a, b)).toEqual(expected);

@@ -76,7 +76,14 @@ export function customerDateTime(stamp: number | string, lang: unknown, country?
   const language = typeof lang === "string" && /^[a-z]{2,3}$/i.test(lang) ? lang.toLowerCase() : "nl";
   const region = typeof country === "string" && /^[a-z]{2}$/i.test(country) ? "-" + country.toUpperCase() : "-BE";
   try {
-    return new Intl.DateTimeFormat(language + region, { day: "2-digit", month: "2-digit", year: "numeric", hour: "2-digit", minute: "2-digit", hour12: false }).format(date);
+    return new Intl.DateTimeFormat(language + region, {
+      day: "2-digit",
+      month: "2-digit",
+      year: "numeric",
+      hour: "2-digit",
+      minute: "2-digit",
+      hour12: false,
+    }).format(date);
   } catch {
     const shown = formatDate(ms);
     return shown.slice(8, 10) + "/" + shown.slice(5, 7) + "/" + shown.slice(0, 4) + " " + shown.slice(11, 16);
@@ -84,15 +91,7 @@ export function customerDateTime(stamp: number | string, lang: unknown, country?
 }
 
 // Opening hours by the weekday number of Date (0 is Sunday).
-const DAY_HOURS = [
-  "hoursSunday",
-  "hoursMonday",
-  "hoursTuesday",
-  "hoursWednesday",
-  "hoursThursday",
-  "hoursFriday",
-  "hoursSaturday",
-] as const;
+const DAY_HOURS = ["hoursSunday", "hoursMonday", "hoursTuesday", "hoursWednesday", "hoursThursday", "hoursFriday", "hoursSaturday"] as const;
 
 /** Today as the backend writes holidays: month with two digits, day without a leading zero. */
 function holidayDate(date: Date): string {

@@ -15,10 +15,34 @@ beforeEach(() => {
 });
 
 describe("active overlays", () => {
-  it.each<[string, [("add" | "remove"), string][], string[] | undefined]>([
-    ["A, B, then A again", [["add", "A"], ["add", "B"], ["add", "A"]], ["B", "A"]],
-    ["closing the last one opened", [["add", "A"], ["add", "B"], ["add", "A"], ["remove", "A"]], ["B"]],
-    ["removing a name that is not there", [["add", "A"], ["remove", "Z"]], ["A"]],
+  it.each<[string, ["add" | "remove", string][], string[] | undefined]>([
+    [
+      "A, B, then A again",
+      [
+        ["add", "A"],
+        ["add", "B"],
+        ["add", "A"],
+      ],
+      ["B", "A"],
+    ],
+    [
+      "closing the last one opened",
+      [
+        ["add", "A"],
+        ["add", "B"],
+        ["add", "A"],
+        ["remove", "A"],
+      ],
+      ["B"],
+    ],
+    [
+      "removing a name that is not there",
+      [
+        ["add", "A"],
+        ["remove", "Z"],
+      ],
+      ["A"],
+    ],
     ["removing before any was opened", [["remove", "A"]], undefined],
   ])("%s", (_label, steps, expected) => {
     for (const [step, name] of steps) {

@@ -15,7 +15,10 @@ vi.mock("dompurify", () => ({
   default: {
     sanitize: (markup: string) => {
       sanitized.push(markup);
-      return markup.replace(/<script[^>]*>.*?<\/script>/gs, "").replace(/\s+on\w+=("[^"]*"|\S+)/g, "").replace(/href="javascript:[^"]*"/g, "");
+      return markup
+        .replace(/<script[^>]*>.*?<\/script>/gs, "")
+        .replace(/\s+on\w+=("[^"]*"|\S+)/g, "")
+        .replace(/href="javascript:[^"]*"/g, "");
     },
   },
 }));
@@ -111,7 +114,14 @@ describe("create: lists, targets and the view map", () => {
   it("two elements with the same id: the map holds the later one, both stay in the document", () => {
     const owner = record();
     const host = document.createElement("div");
-    element.create(host, [{ id: "x", tag: "span" }, { id: "x", tag: "b" }], owner);
+    element.create(
+      host,
+      [
+        { id: "x", tag: "span" },
+        { id: "x", tag: "b" },
+      ],
+      owner,
+    );
     expect((owner.view.x as Element).tagName).toBe("B");
     expect(host.children).toHaveLength(2);
   });
@@ -205,8 +215,18 @@ describe("members in their fixed order", () => {
   it.each<[string, elementSpec, Record<string, unknown>, string]>([
     ["html from the model is cleaned", { html: "m" }, { m: '<img src="x" onerror="steal()"><script>steal()</script>ok' }, '<img src="x">ok'],
     ["simplehtml is cleaned", { simplehtml: '<a href="javascript:steal()">go</a>' }, {}, "<a>go</a>"],
-    ["dataSimplehtml escapes filled values", { dataSimplehtml: { html: "<b><NAME></b>", props: { "<NAME>": '<i class="x">Ann</i>' } } }, {}, "<b>&lt;i class=\"x\"&gt;Ann&lt;/i&gt;</b>"],
-    ["dataSimplehtml with isXSS sets plain text", { dataSimplehtml: { html: "<b><NAME></b>", props: { "<NAME>": "Ann" }, isXSS: true } }, {}, "&lt;b&gt;Ann&lt;/b&gt;"],
+    [
+      "dataSimplehtml escapes filled values",
+      { dataSimplehtml: { html: "<b><NAME></b>", props: { "<NAME>": '<i class="x">Ann</i>' } } },
+      {},
+      '<b>&lt;i class="x"&gt;Ann&lt;/i&gt;</b>',
+    ],
+    [
+      "dataSimplehtml with isXSS sets plain text",
+      { dataSimplehtml: { html: "<b><NAME></b>", props: { "<NAME>": "Ann" }, isXSS: true } },
+      {},
+      "&lt;b&gt;Ann&lt;/b&gt;",
+    ],
     ["markup replaces earlier texts", { str: "gone", simplehtml: "<em>kept</em>" }, {}, "<em>kept</em>"],
   ])("markup: %s", (_label, spec, model, html) => {
     const built = element.create(null, spec, record(model)) as HTMLElement;
@@ -306,8 +326,18 @@ describe("members in their fixed order", () => {
   });
 
   it.each<[string, elementSpec, string | null, string | null]>([
-    ["a frame with no sandbox", { tag: "iframe", attributes: { src: "https://page.example/" } }, "allow-scripts allow-forms allow-same-origin", "https://page.example/"],
-    ["a frame asking for more", { tag: "iframe", attributes: { sandbox: "allow-scripts allow-top-navigation", src: "https://page.example/" } }, "allow-scripts", "https://page.example/"],
+    [
+      "a frame with no sandbox",
+      { tag: "iframe", attributes: { src: "https://page.example/" } },
+      "allow-scripts allow-forms allow-same-origin",
+      "https://page.example/",
+    ],
+    [
+      "a frame asking for more",
+      { tag: "iframe", attributes: { sandbox: "allow-scripts allow-top-navigation", src: "https://page.example/" } },
+      "allow-scripts",
+      "https://page.example/",
+    ],
     ["a frame of a plain http page", { tag: "iframe", attributes: { src: "http://page.example/" } }, "allow-scripts allow-forms allow-same-origin", null],
   ])("%s keeps the app's frame sandbox and loads only a web page", (_label, spec, sandbox, src) => {
     installLog();
@@ -385,7 +415,13 @@ describe("wiring", () => {
   it("a controller method named by a text is looked up when the tap comes and called on the controller", () => {
     const owner = record();
     const built = element.create(null, { click: "go" }, owner) as HTMLElement;
-    const controller = { calls: 0, go(this: { calls: number }) { this.calls += 1; return true; } };
+    const controller = {
+      calls: 0,
+      go(this: { calls: number }) {
+        this.calls += 1;
+        return true;
+      },
+    };
     owner.controller = controller;
     expect(tapOn(built)).toBe(true);
     expect(controller.calls).toBe(1);

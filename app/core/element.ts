@@ -22,8 +22,7 @@ import { textForm } from "./values";
 export type ClickHandlerSpec = TapHandler | string;
 
 export type ClickSpec =
-  | ClickHandlerSpec
-  | { callback?: ClickHandlerSpec | ((...args: never[]) => unknown); info?: TapInfo | string; [member: string]: unknown };
+  ClickHandlerSpec | { callback?: ClickHandlerSpec | ((...args: never[]) => unknown); info?: TapInfo | string; [member: string]: unknown };
 
 export type ChangeSpec = ((value: unknown) => unknown) | string;
 

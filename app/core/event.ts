@@ -214,24 +214,28 @@ function listen(target: Element, handler: GestureHandler, noBubble = false, noLo
       report("end", current, raw);
     };
     // Handlers cancel the browser's own scrolling and swipe navigation, so they are not passive.
-    target.addEventListener("touchstart", (raw: Event) => {
-      guard(raw);
-      const ev = raw as TouchEvent;
-      if (!ev.touches || ev.touches.length !== 1) {
-        preventDefaultBehavior(raw);
-        return;
-      }
-      current = touchPosition(ev.touches[0], current);
-      report("start", current, raw);
-      if (!takesPart()) return;
-      start = current;
-      target.addEventListener("touchmove", onMove, ACTIVE);
-      target.addEventListener("touchleave", onLeave);
-      if (!noTouchend) {
-        endNode = ev.touches[0]!.target ?? ev.target;
-        endNode?.addEventListener("touchend", onEnd, ACTIVE);
-      }
-    }, ACTIVE);
+    target.addEventListener(
+      "touchstart",
+      (raw: Event) => {
+        guard(raw);
+        const ev = raw as TouchEvent;
+        if (!ev.touches || ev.touches.length !== 1) {
+          preventDefaultBehavior(raw);
+          return;
+        }
+        current = touchPosition(ev.touches[0], current);
+        report("start", current, raw);
+        if (!takesPart()) return;
+        start = current;
+        target.addEventListener("touchmove", onMove, ACTIVE);
+        target.addEventListener("touchleave", onLeave);
+        if (!noTouchend) {
+          endNode = ev.touches[0]!.target ?? ev.target;
+          endNode?.addEventListener("touchend", onEnd, ACTIVE);
+        }
+      },
+      ACTIVE,
+    );
     return;
   }
 

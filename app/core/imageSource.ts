@@ -47,9 +47,7 @@ export function svgDataUri(text: string): string | false {
     return false;
   }
   const fragment = DOMPurify.sanitize(text, { USE_PROFILES: { svg: true, svgFilters: true }, RETURN_DOM_FRAGMENT: true });
-  const root = Array.from(fragment?.childNodes ?? []).find(
-    (node): node is Element => node.nodeType === 1 && (node as Element).localName === "svg",
-  );
+  const root = Array.from(fragment?.childNodes ?? []).find((node): node is Element => node.nodeType === 1 && (node as Element).localName === "svg");
   if (!root) {
     vud.log.warn(["IMAGE", "SVG"], ["Image reply holds no SVG image after sanitizing"]);
     return false;
@@ -65,6 +63,9 @@ export function whenSvgSanitiser(run: () => void): void {
 /** A CSS background-image value for src: one url() with line breaks taken out and the
  * quote and backslash escaped. */
 export function cssUrl(src: string): string {
-  const text = src.replace(/[\r\n]/g, "").replace(/\\/g, "\\\\").replace(/'/g, "\\'");
+  const text = src
+    .replace(/[\r\n]/g, "")
+    .replace(/\\/g, "\\\\")
+    .replace(/'/g, "\\'");
   return `url('${text}')`;
 }

@@ -164,9 +164,7 @@ describe("downloadImage of data URIs and icons", () => {
 describe("downloadImage of paths and URLs", () => {
   it("fetches icons/logo as icons/logo.svg, outside the cancellable pool, and encodes the SVG", () => {
     const callback = download("icons/logo");
-    expect(sent.map(({ url, post, settings }) => ({ url, post, settings }))).toEqual([
-      { url: "icons/logo.svg", post: false, settings: { neverAbort: true } },
-    ]);
+    expect(sent.map(({ url, post, settings }) => ({ url, post, settings }))).toEqual([{ url: "icons/logo.svg", post: false, settings: { neverAbort: true } }]);
     sent[0].answer({ responseText: SVG });
     const source = callback.mock.calls[0][0];
     expect(source).not.toContain("#");

@@ -88,7 +88,11 @@ function imageIdToLocalPath(id: string): string {
 function imageExists(path: string, callback: (exists: boolean) => void): void {
   const done = once(callback);
   if (!isAllowedImageUrl(String(path))) return done(false);
-  imageLoader().load(path, () => done(true), () => done(false));
+  imageLoader().load(
+    path,
+    () => done(true),
+    () => done(false),
+  );
 }
 
 // A load error or an unreadable canvas calls back with false, so callers can fall back.

@@ -78,11 +78,45 @@ describe("toJsonText", () => {
   });
 
   it.each<[string, () => unknown]>([
-    ["whose toJSON cannot be read", () => new Proxy({}, { get: () => { throw new DOMException("Blocked", "SecurityError"); } })],
-    ["whose toJSON throws", () => ({ toJSON: () => { throw new Error("no"); } })],
-    ["whose member names cannot be read", () => new Proxy({}, { ownKeys: () => { throw new Error("revoked"); } })],
+    [
+      "whose toJSON cannot be read",
+      () =>
+        new Proxy(
+          {},
+          {
+            get: () => {
+              throw new DOMException("Blocked", "SecurityError");
+            },
+          },
+        ),
+    ],
+    [
+      "whose toJSON throws",
+      () => ({
+        toJSON: () => {
+          throw new Error("no");
+        },
+      }),
+    ],
+    [
+      "whose member names cannot be read",
+      () =>
+        new Proxy(
+          {},
+          {
+            ownKeys: () => {
+              throw new Error("revoked");
+            },
+          },
+        ),
+    ],
   ])("leaves out a value %s, with one log line, and writes the rest", (_name, unreadable) => {
-    const getterThrows = Object.defineProperty({ kept: 1 }, "secret", { enumerable: true, get: () => { throw new Error("no"); } });
+    const getterThrows = Object.defineProperty({ kept: 1 }, "secret", {
+      enumerable: true,
+      get: () => {
+        throw new Error("no");
+      },
+    });
     expect(toJsonText({ a: unreadable(), list: [unreadable(), 2], getterThrows, b: 3 })).toBe('{"list":[null,2],"getterThrows":{"kept":1},"b":3}');
     expect(warn).toHaveBeenCalledTimes(1);
     expect(warn.mock.calls[0].slice(1)).toEqual(["Values that cannot be read left out of JSON text:", 3, "first at member", "a"]);

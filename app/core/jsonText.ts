@@ -143,7 +143,8 @@ export function toJsonText(value: unknown, replacer?: JsonReplacer): string | un
   const text = write({ "": value }, "", value, replacer, pass);
   // One line per text, however many it cut: a store holding live records saves often.
   if (pass.cut.length > 0) vud.log.warn(["UTIL", "JSON"], "Circular references left out of JSON text:", pass.cut.length, "first at member", pass.cut[0]);
-  if (pass.unreadable.length > 0) vud.log.warn(["UTIL", "JSON"], "Values that cannot be read left out of JSON text:", pass.unreadable.length, "first at member", pass.unreadable[0]);
+  if (pass.unreadable.length > 0)
+    vud.log.warn(["UTIL", "JSON"], "Values that cannot be read left out of JSON text:", pass.unreadable.length, "first at member", pass.unreadable[0]);
   return text;
 }
 

@@ -102,7 +102,10 @@ describe("lazyComponent", () => {
   it("leaves a component that is registered already as it is", () => {
     registerReal([]);
     const registered = vud.mvc.card;
-    lazyComponent("card", lazyChunk(() => Promise.resolve()));
+    lazyComponent(
+      "card",
+      lazyChunk(() => Promise.resolve()),
+    );
     expect(vud.mvc.card).toBe(registered);
   });
 });

@@ -81,7 +81,8 @@ function whenIdle(task: () => void): void {
 }
 
 function armPrefetch(): void {
-  const radio = vud.radio as { subscribe?: (channel: string, callback: (message?: unknown) => void) => void; unsubscribe?: (channel: string, callback: unknown) => void } | undefined;
+  const radio = vud.radio as
+    { subscribe?: (channel: string, callback: (message?: unknown) => void) => void; unsubscribe?: (channel: string, callback: unknown) => void } | undefined;
   if (!radio || typeof radio.subscribe !== "function" || armedOn === radio) return;
   armedOn = radio;
   const onRender = (message?: unknown): void => {
@@ -121,7 +122,14 @@ type Registry = Record<string, unknown>;
 
 /** Loads the chunk (with the spinner), then hands the member that now stands under name in
  * the registry to use; logs and gives up when the chunk fails or left the stand-in there. */
-function afterLoad(registry: () => Registry | undefined, name: string, stand: unknown, load: Loader, use: (member: unknown) => void, failed?: () => void): void {
+function afterLoad(
+  registry: () => Registry | undefined,
+  name: string,
+  stand: unknown,
+  load: Loader,
+  use: (member: unknown) => void,
+  failed?: () => void,
+): void {
   spinnerWhile(load()).then(
     () => {
       const member = registry()?.[name];

@@ -290,9 +290,19 @@ describe("websocketlog", () => {
 
   it.each<[string, Record<string, unknown> | undefined, Record<string, unknown>, string]>([
     ["no login details", undefined, {}, "ERROR AJAX CALL: Connection timeout"],
-    ["login name and customer number", { userSettings: { login: "jan" } }, { store: { customerNumber: "C-12" } }, "ERROR AJAX CALL: Connection timeout login:jan customerNumber:C-12"],
+    [
+      "login name and customer number",
+      { userSettings: { login: "jan" } },
+      { store: { customerNumber: "C-12" } },
+      "ERROR AJAX CALL: Connection timeout login:jan customerNumber:C-12",
+    ],
     ["user settings without a login name", { userSettings: {} }, {}, "ERROR AJAX CALL: Connection timeout login:"],
-    ["an unset customer number is left out", { userSettings: { login: "jan" } }, { store: { customerNumber: 0 } }, "ERROR AJAX CALL: Connection timeout login:jan"],
+    [
+      "an unset customer number is left out",
+      { userSettings: { login: "jan" } },
+      { store: { customerNumber: 0 } },
+      "ERROR AJAX CALL: Connection timeout login:jan",
+    ],
   ])("builds the line with %s", (_name, dynamicData, login, expected) => {
     late.settings = { websocket_logging: "1" };
     late.dynamicData = dynamicData;

@@ -80,8 +80,33 @@ export function sanitizeMarkup(markup: unknown): string {
 
 /** Containers whose own box is inline by default: their markup box flows in the line. */
 const PHRASING_CONTAINERS = new Set([
-  "a", "abbr", "b", "bdi", "bdo", "button", "cite", "code", "data", "dfn", "em", "font", "i", "kbd", "label", "mark",
-  "q", "s", "samp", "small", "span", "strong", "sub", "sup", "time", "u", "var",
+  "a",
+  "abbr",
+  "b",
+  "bdi",
+  "bdo",
+  "button",
+  "cite",
+  "code",
+  "data",
+  "dfn",
+  "em",
+  "font",
+  "i",
+  "kbd",
+  "label",
+  "mark",
+  "q",
+  "s",
+  "samp",
+  "small",
+  "span",
+  "strong",
+  "sub",
+  "sup",
+  "time",
+  "u",
+  "var",
 ]);
 export const MARKUP_BOX_CLASS = "markupBox";
 

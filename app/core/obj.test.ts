@@ -233,9 +233,18 @@ describe("sort", () => {
   });
 
   it.each<[unknown[], unknown[]]>([
-    [[10, 9, 1], [1, 10, 9]],
-    [["b", undefined, "a"], ["a", "b", undefined]],
-    [[true, "a", null], ["a", null, true]],
+    [
+      [10, 9, 1],
+      [1, 10, 9],
+    ],
+    [
+      ["b", undefined, "a"],
+      ["a", "b", undefined],
+    ],
+    [
+      [true, "a", null],
+      ["a", null, true],
+    ],
   ])("sorts the list %j in place by text forms", (list, expected) => {
     expect(sort(list)).toBe(list);
     expect(list).toEqual(expected);
@@ -268,7 +277,10 @@ describe("action and control filters", () => {
   });
 
   it.each<[unknown, number[]]>([
-    [["succes", "failure"], [3, 5]],
+    [
+      ["succes", "failure"],
+      [3, 5],
+    ],
     ["navigate", [1, 2, 4, 5]],
   ])("all_actions_except %j", (types, expected) => {
     expect(ns(all_actions_except(types, actions))).toEqual(expected);

@@ -82,7 +82,7 @@ export function deepMerge(target: unknown, src: unknown, overwrite?: unknown): u
   }
   if (!isRecord(src)) return target;
   // A target of another kind cannot take src's members: src's data goes into a new record.
-  const record: JsonRecord = isRecord(target) ? target : deepMergeTo(target, {}) as JsonRecord;
+  const record: JsonRecord = isRecord(target) ? target : (deepMergeTo(target, {}) as JsonRecord);
   for (const name of Object.keys(src)) {
     const value = src[name];
     const has = hasOwn(record, name);

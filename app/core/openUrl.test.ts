@@ -57,7 +57,13 @@ describe("target and options text", () => {
     ["no target and no options", undefined, undefined, "_blank", "location=no,enableViewportScale=yes,clearcache=no"],
     ["_system without options", "_system", undefined, "_system", ""],
     ["_system with options", "_system", { toolbar: "no" }, "_system", "toolbar=no"],
-    ["caller options over the defaults", undefined, { location: "yes", toolbar: "yes" }, "_blank", "location=yes,enableViewportScale=yes,clearcache=no,toolbar=yes"],
+    [
+      "caller options over the defaults",
+      undefined,
+      { location: "yes", toolbar: "yes" },
+      "_blank",
+      "location=yes,enableViewportScale=yes,clearcache=no,toolbar=yes",
+    ],
     ["another target", "_self", { clearcache: "yes" }, "_self", "location=no,enableViewportScale=yes,clearcache=yes"],
   ])("%s", (_name, target, options, expectedTarget, expectedOptions) => {
     openUrl("https://example.com/", target, options);
@@ -76,17 +82,13 @@ describe("target and options text", () => {
 });
 
 describe("which URLs open", () => {
-  it.each([
-    "https://example.com/a",
-    "http://127.0.0.1:5173/x",
-    "http://localhost/x",
-    "tel:+3212345678",
-    "mailto:help@example.com",
-    "sms:+3212345678",
-  ])("%s opens", (url) => {
-    openUrl(url);
-    expect(opened.map((o) => o.url)).toEqual([url]);
-  });
+  it.each(["https://example.com/a", "http://127.0.0.1:5173/x", "http://localhost/x", "tel:+3212345678", "mailto:help@example.com", "sms:+3212345678"])(
+    "%s opens",
+    (url) => {
+      openUrl(url);
+      expect(opened.map((o) => o.url)).toEqual([url]);
+    },
+  );
 
   it.each(["javascript:alert(1)", "data:text/html,<script>alert(1)</script>", "file:///etc/passwd", "http://example.com/", "", " "])(
     "%j is refused with a log line and one error and exit",
@@ -184,7 +186,8 @@ describe("the platform's window", () => {
     return {
       listeners,
       addEventListener: (type: string, handler: (event: BrowserEvent) => void) => void (listeners[type] ??= []).push(handler),
-      removeEventListener: (type: string, handler: (event: BrowserEvent) => void) => void (listeners[type] = (listeners[type] ?? []).filter((held) => held !== handler)),
+      removeEventListener: (type: string, handler: (event: BrowserEvent) => void) =>
+        void (listeners[type] = (listeners[type] ?? []).filter((held) => held !== handler)),
       close: vi.fn(),
       fire: (type: BrowserEvent["type"]) => [...(listeners[type] ?? [])].forEach((handler) => handler({ type, url: SECRET_URL })),
     };

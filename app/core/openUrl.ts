@@ -141,8 +141,7 @@ function errorName(error: unknown): string {
 /** Opens the page in the browser in force; undefined, logged, when its open throws or gives no
  * usable window. */
 function openWindow(url: string, target: string, options: string): BrowserWindow | undefined {
-  const fault = (reason: string, error?: unknown): void =>
-    vud.log.warn(TAGS, error === undefined ? [reason] : [reason + ":", errorName(error)]);
+  const fault = (reason: string, error?: unknown): void => vud.log.warn(TAGS, error === undefined ? [reason] : [reason + ":", errorName(error)]);
   let opened: unknown;
   try {
     opened = inAppBrowser().open(url, target, options);

@@ -16,10 +16,9 @@ beforeEach(() => {
 
 // Member names as page data writes them, including names that are also members of Object's
 // prototype or of lists, which must be read as own members only.
-const memberName = fc.oneof(
-  fc.stringMatching(/^[A-Za-z_][A-Za-z0-9_]{0,7}$/),
-  fc.constantFrom("length", "toString", "hasOwnProperty", "valueOf", "0", "12"),
-).filter((name) => !FORBIDDEN.includes(name));
+const memberName = fc
+  .oneof(fc.stringMatching(/^[A-Za-z_][A-Za-z0-9_]{0,7}$/), fc.constantFrom("length", "toString", "hasOwnProperty", "valueOf", "0", "12"))
+  .filter((name) => !FORBIDDEN.includes(name));
 
 const segment = fc.record({
   name: memberName,

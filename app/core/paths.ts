@@ -62,7 +62,11 @@ export function computed(contextPath: DataPath, objectPath: DataPath): string {
   if (n === 0) return object.join(".");
   // A path naming the context's node or an ancestor keeps its own last segment, so a list
   // resolved from inside one of its elements gives the whole list.
-  if (n === object.length) return context.slice(0, n - 1).concat(object.slice(n - 1)).join(".");
+  if (n === object.length)
+    return context
+      .slice(0, n - 1)
+      .concat(object.slice(n - 1))
+      .join(".");
   return context.slice(0, n).concat(object.slice(n)).join(".");
 }
 

@@ -66,7 +66,7 @@ describe("i18n_placeholder and resolve_on_execute_placeholder", () => {
   it.each([undefined, null])("returns the text unchanged without values (%s)", (none) => {
     expect(u().i18n_placeholder("a <NAME>", none)).toBe("a <NAME>");
     expect(u().resolve_on_execute_placeholder("<NAME_RESOLVE_ON_EXECUTE>", none)).toBe("<NAME_RESOLVE_ON_EXECUTE>");
-    expect(u().i18n_interpolate("{{x||other:\"y\"}} <NAME>", none)).toBe("y <NAME>");
+    expect(u().i18n_interpolate('{{x||other:"y"}} <NAME>', none)).toBe("y <NAME>");
   });
 
   it.each([undefined, 5, null])("returns a text argument that is not a text unchanged (%s)", (text) => {
@@ -81,7 +81,7 @@ describe("i18n_placeholder and resolve_on_execute_placeholder", () => {
 });
 
 describe("i18n_interpolate choice blocks", () => {
-  const plural = "{{<COUNT>||1:\"item\",other:\"items\"}}";
+  const plural = '{{<COUNT>||1:"item",other:"items"}}';
   it.each<[string, unknown, string]>([
     ["plural", 3, "items"],
     ["singular", 1, "item"],
@@ -92,20 +92,20 @@ describe("i18n_interpolate choice blocks", () => {
   });
 
   it.each<[string, string, string]>([
-    ["text around blocks", "You have <COUNT> {{<COUNT>||1:\"line\",other:\"lines\"}}.", "You have 3 lines."],
-    ["single- and double-quoted keys", "{{b||'a':\"A\",\"b\":\"B\"}}", "B"],
-    ["the later of two equal keys", "{{a||a:\"first\",a:\"second\"}}", "second"],
-    ["a selector with a leading space", "{{ a||a:\"A\",other:\"O\"}}", "O"],
+    ["text around blocks", 'You have <COUNT> {{<COUNT>||1:"line",other:"lines"}}.', "You have 3 lines."],
+    ["single- and double-quoted keys", '{{b||\'a\':"A","b":"B"}}', "B"],
+    ["the later of two equal keys", '{{a||a:"first",a:"second"}}', "second"],
+    ["a selector with a leading space", '{{ a||a:"A",other:"O"}}', "O"],
     ["a non-text entry as its text form", "{{n||n:12.5,other:true}}", "12.5"],
-    ["two blocks", "{{a||a:\"1\"}}-{{b||b:\"2\"}}", "1-2"],
-    ["a wording holding a clock time", "{{<COUNT>||3:\"open at 10:30\",other:\"closed\"}}", "open at 10:30"],
-    ["a wording holding a word and a colon", "{{x||x:\"Note: call us\"}}", "Note: call us"],
-    ["a wording holding quotes and braces", "{{x||x:\"say \\\"hi\\\" {ok}\"}}", 'say "hi" {ok}'],
-    ["anything after a second ||", "{{a||a:\"A\"||ignored}}", "A"],
-    ["no match and no other", "[{{z||a:\"A\"}}]", "[]"],
+    ["two blocks", '{{a||a:"1"}}-{{b||b:"2"}}', "1-2"],
+    ["a wording holding a clock time", '{{<COUNT>||3:"open at 10:30",other:"closed"}}', "open at 10:30"],
+    ["a wording holding a word and a colon", '{{x||x:"Note: call us"}}', "Note: call us"],
+    ["a wording holding quotes and braces", '{{x||x:"say \\"hi\\" {ok}"}}', 'say "hi" {ok}'],
+    ["anything after a second ||", '{{a||a:"A"||ignored}}', "A"],
+    ["no match and no other", '[{{z||a:"A"}}]', "[]"],
     ["a block without ||, unchanged", "{{plain}}", "{{plain}}"],
     ["a choice list that does not read, unchanged", "{{a||a:A}}", "{{a||a:A}}"],
-    ["a block split over two lines, unchanged", "{{a||a:\"A\"\n}}", "{{a||a:\"A\"\n}}"],
+    ["a block split over two lines, unchanged", '{{a||a:"A"\n}}', '{{a||a:"A"\n}}'],
   ])("%s", (_name, text, expected) => {
     expect(u().i18n_interpolate(text, { "<COUNT>": 3 })).toBe(expected);
   });
@@ -219,16 +219,16 @@ describe("action_placeholder", () => {
   });
 
   it("fills from props and keeps resolve-on-execute tokens without execution values (case B)", () => {
-    const filled = u().action_placeholder(
-      action({ param1: "<NAME>", param2: "<NAME_RESOLVE_ON_EXECUTE>", param3: "<COUNT>" }),
-      values,
-      line(undefined),
-    );
+    const filled = u().action_placeholder(action({ param1: "<NAME>", param2: "<NAME_RESOLVE_ON_EXECUTE>", param3: "<COUNT>" }), values, line(undefined));
     expect([filled.param1, filled.param2, filled.param3]).toEqual(["Work", "<NAME_RESOLVE_ON_EXECUTE>", 3]);
   });
 
   it("fills nothing without props, even when the component has properties (case C)", () => {
-    const filled = u().action_placeholder(action({ param1: "<NAME>", param2: "<NAME_RESOLVE_ON_EXECUTE>" }), undefined, line({ "<NAME>": "productinfo.mobile.personalize.name" }));
+    const filled = u().action_placeholder(
+      action({ param1: "<NAME>", param2: "<NAME_RESOLVE_ON_EXECUTE>" }),
+      undefined,
+      line({ "<NAME>": "productinfo.mobile.personalize.name" }),
+    );
     expect([filled.param1, filled.param2]).toEqual(["<NAME>", "<NAME_RESOLVE_ON_EXECUTE>"]);
   });
 

@@ -132,8 +132,7 @@ export function replacePathsByValues(properties?: unknown, context?: string): Va
   const contextPath = context || pathText(currentDataContext()?.completeObjectPath);
   for (const key of Object.keys(properties)) {
     const path = properties[key];
-    let value: unknown =
-      typeof path === "string" ? vud.util.obj.from_string(dataStore(), vud.util.paths.computed(contextPath, path)) : undefined;
+    let value: unknown = typeof path === "string" ? vud.util.obj.from_string(dataStore(), vud.util.paths.computed(contextPath, path)) : undefined;
     if (value === undefined || value === null) value = "";
     if (key.indexOf("_I18N", 1) > 0) value = vud.lang(value);
     setOwn(result, key, value);
@@ -200,8 +199,7 @@ function executionValues(mvc: ComponentRecordLike | undefined): ValuesRecord | u
   const opt = isRecordKind(mvc.opt) ? mvc.opt : undefined;
   const renderContext = opt && isRecordKind(opt.context) ? opt.context : undefined;
   const current = currentDataContext();
-  const context =
-    pathText(renderContext?.contextPath) || pathText(current?.context_path) || pathText(current?.contextPath);
+  const context = pathText(renderContext?.contextPath) || pathText(current?.context_path) || pathText(current?.contextPath);
   return vud.util.replacePathsByValues(properties, context);
 }
 

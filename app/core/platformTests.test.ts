@@ -12,16 +12,7 @@ afterEach(() => setDevice(undefined));
 
 const device = (platform: string, version: string): DeviceRecord => ({ platform, version, uuid: "" });
 
-const TESTS = [
-  "isWindows",
-  "isWP8",
-  "isIOS",
-  "isIOS7OrLater",
-  "isAndroid",
-  "isAndroid7OrLater",
-  "isAndroid2",
-  "isAndroid43AndEarlier",
-] as const;
+const TESTS = ["isWindows", "isWP8", "isIOS", "isIOS7OrLater", "isAndroid", "isAndroid7OrLater", "isAndroid2", "isAndroid43AndEarlier"] as const;
 type Test = (typeof TESTS)[number];
 
 // Each row names the tests that hold; every other test must be false.
@@ -117,16 +108,12 @@ describe("vendor", () => {
   const UA = {
     windowsPhone:
       "Mozilla/5.0 (Mobile; Windows Phone 8.1; Android 4.0; ARM; Trident/7.0; Touch; rv:11.0; IEMobile/11.0) like iPhone OS 7_0_3 Mac OS X AppleWebKit/537 (KHTML, like Gecko) Mobile Safari/537",
-    iPhone:
-      "Mozilla/5.0 (iPhone; CPU iPhone OS 16_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/16.5 Mobile/15E148 Safari/604.1",
-    safari:
-      "Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/16.5 Safari/605.1.15",
-    chromeWindows:
-      "Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Safari/537.36",
+    iPhone: "Mozilla/5.0 (iPhone; CPU iPhone OS 16_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/16.5 Mobile/15E148 Safari/604.1",
+    safari: "Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/16.5 Safari/605.1.15",
+    chromeWindows: "Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Safari/537.36",
     firefoxLinux: "Mozilla/5.0 (X11; Linux x86_64; rv:121.0) Gecko/20100101 Firefox/121.0",
     ie9: "Mozilla/5.0 (compatible; MSIE 9.0; Windows NT 6.1; Trident/5.0)",
-    androidChrome:
-      "Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36",
+    androidChrome: "Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36",
     bare: "curl/8.0",
   };
   it.each([

@@ -73,4 +73,3 @@ export function whenPurifierLoaded(run: () => void): void {
   if (loaded) run();
   else untilLoaded.push(run);
 }
-

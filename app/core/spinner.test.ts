@@ -10,8 +10,7 @@ let target: HTMLDivElement;
 function setSvgFeature(supported: boolean): void {
   Object.defineProperty(document.implementation, "hasFeature", {
     configurable: true,
-    value: (feature: string, version: string) =>
-      supported && feature === "http://www.w3.org/TR/SVG11/feature#BasicStructure" && version === "1.1",
+    value: (feature: string, version: string) => supported && feature === "http://www.w3.org/TR/SVG11/feature#BasicStructure" && version === "1.1",
   });
 }
 
@@ -216,7 +215,11 @@ describe("app-wide spinner", () => {
     expect(document.body.contains(spinner.elm.holder)).toBe(false);
   });
 
-  it.each([["none yet", undefined], ["a text", "spinner"], ["no methods", {}]])("does nothing with %s in its place", (_name, value) => {
+  it.each([
+    ["none yet", undefined],
+    ["a text", "spinner"],
+    ["no methods", {}],
+  ])("does nothing with %s in its place", (_name, value) => {
     holder.spinner = value;
     expect(() => {
       startSpinner();

@@ -68,7 +68,11 @@ describe("onload: the start entry", () => {
   });
 
   it.each([
-    ["a phone's record", { platform: "Android", version: 13, uuid: "dev-7", model: "Pixel" }, { platform: "Android", version: "13", uuid: "dev-7", model: "Pixel" }],
+    [
+      "a phone's record",
+      { platform: "Android", version: 13, uuid: "dev-7", model: "Pixel" },
+      { platform: "Android", version: "13", uuid: "dev-7", model: "Pixel" },
+    ],
     ["a desktop shell's record", { platform: "MacIntel", version: "14.1", uuid: "dev-8" }, { platform: "browser", uuid: "" }],
   ])("at deviceready the device record is the shell's, %s (replaced by the stub in a desktop browser)", (_label, record, expected) => {
     vi.useFakeTimers();

@@ -129,11 +129,7 @@ describe("sequential runner", () => {
 
   it("starts the next step only once when a step calls done twice", () => {
     const order: string[] = [];
-    promise([
-      (done: StepDone) => (done(), done()),
-      (done: StepDone) => (order.push("second"), done()),
-      () => order.push("third"),
-    ]);
+    promise([(done: StepDone) => (done(), done()), (done: StepDone) => (order.push("second"), done()), () => order.push("third")]);
     expect(order).toEqual(["second", "third"]);
     expect(texts("warn")).toHaveLength(1);
   });
@@ -194,13 +190,7 @@ describe("parallel runner", () => {
 
   it("counts a synchronous step before the next one starts", () => {
     const order: string[] = [];
-    parallel_promise(
-      [
-        (d: () => void) => (order.push("a"), d()),
-        (d: () => void) => (order.push("b"), d()),
-      ],
-      () => order.push("callback"),
-    );
+    parallel_promise([(d: () => void) => (order.push("a"), d()), (d: () => void) => (order.push("b"), d())], () => order.push("callback"));
     expect(order).toEqual(["a", "b", "callback"]);
     expect(texts("debug")).toEqual([["Step 0 done "], ["Step 1 done "], ["Execute callback"]]);
   });

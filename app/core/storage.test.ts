@@ -41,9 +41,7 @@ describe.each([
     store.items = ["first"];
     store.save();
 
-    expect(stored("dynamicData")).toBe(
-      '{"customer":{"lines":[{"id":"a"},"kept"],"deep":{"deeper":{"keep":4}}},"items":["first"]}',
-    );
+    expect(stored("dynamicData")).toBe('{"customer":{"lines":[{"id":"a"},"kept"],"deep":{"deeper":{"keep":4}}},"items":["first"]}');
     const reloaded = new json("dynamicData", ["temp", "ulink"]);
     expect(reloaded.customer).toEqual({ lines: [{ id: "a" }, "kept"], deep: { deeper: { keep: 4 } } });
     expect(reloaded.temp).toBeUndefined();
@@ -122,7 +120,11 @@ describe("the save reduction", () => {
     ["a component record with an empty value left out", { mvc: liveComponent(undefined), id: 1 }, '{"q":{"id":1}}'],
     ["pictures left out", { image: "data:x", title: "t" }, '{"q":{"title":"t"}}'],
     ["document nodes left out", { node: document.createElement("span"), list: [1, document.createElement("b")] }, '{"q":{"list":[1,null]}}'],
-    ["document nodes with own members left out", { node: Object.assign(document.createElement("div"), { note: "x" }), list: [Object.assign(document.createElement("b"), { n: 1 })], keep: {} }, '{"q":{"list":[null],"keep":{}}}'],
+    [
+      "document nodes with own members left out",
+      { node: Object.assign(document.createElement("div"), { note: "x" }), list: [Object.assign(document.createElement("b"), { n: 1 })], keep: {} },
+      '{"q":{"list":[null],"keep":{}}}',
+    ],
     ["windows left out", { frame: window, keep: 1 }, '{"q":{"keep":1}}'],
     ["component records inside lists", { controls: [{ id: "a", mvc: liveComponent(["x"]) }] }, '{"q":{"controls":[{"id":"a","mvc":{"value":["x"]}}]}}'],
   ])("writes %s", (_name, member, text) => {
@@ -167,7 +169,12 @@ describe("values the writer cannot read", () => {
     store.set({ notifications: { enabled: true } });
     store.frame = { window: crossOrigin(), node: document.createElement("iframe"), title: "Online" };
     store.own = window;
-    store.guarded = Object.defineProperty({ kept: 1 }, "secret", { enumerable: true, get: () => { throw blocked(); } });
+    store.guarded = Object.defineProperty({ kept: 1 }, "secret", {
+      enumerable: true,
+      get: () => {
+        throw blocked();
+      },
+    });
     for (const enabled of [false, true, false]) {
       (store.notifications as Record<string, unknown>).enabled = enabled;
       expect(() => store.save()).not.toThrow();

@@ -48,7 +48,13 @@ type MemberTexts = Map<string, MemberText>;
 /** The stored text of a store: its enumerable data members, without ignored names at any depth.
  * List elements are always written, whatever their index. `watched` is `ignore` with the names
  * the save reduction changes. */
-function storedText(store: JsonStore, ignore: ReadonlySet<string>, watched: ReadonlySet<string>, reduce: JsonReplacer | undefined, lastTexts: MemberTexts): string | undefined {
+function storedText(
+  store: JsonStore,
+  ignore: ReadonlySet<string>,
+  watched: ReadonlySet<string>,
+  reduce: JsonReplacer | undefined,
+  lastTexts: MemberTexts,
+): string | undefined {
   if (ignore.size === 0 && !reduce) return vud.util.toJsonText(store);
   const fast = reduce ? reducedStoredText(store, ignore, watched, lastTexts) : plainStoredText(store, ignore);
   if (fast !== undefined) return fast;

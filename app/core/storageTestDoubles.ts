@@ -84,15 +84,12 @@ export function installDoubles(versionOrder: Record<string, -1 | 0 | 1> = {}): D
     deepMerge,
   };
   late.util.fastHash = vi.fn(djb2);
-  late.util.toJsonText = (value: unknown, replacer?: (this: unknown, k: string, v: unknown) => unknown) =>
-    JSON.stringify(value, replacer);
+  late.util.toJsonText = (value: unknown, replacer?: (this: unknown, k: string, v: unknown) => unknown) => JSON.stringify(value, replacer);
   late.util.wait = Barrier;
   late.util.str = { compareVersions: (a: unknown, b: unknown) => versionOrder[`${a}|${b}`] };
   return {
     lines,
     texts: (name) =>
-      lines
-        .filter((line) => line.level === name)
-        .map((line) => (Array.isArray(line.message) ? line.message.map(String).join(" ") : String(line.message))),
+      lines.filter((line) => line.level === name).map((line) => (Array.isArray(line.message) ? line.message.map(String).join(" ") : String(line.message))),
   };
 }

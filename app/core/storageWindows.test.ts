@@ -60,7 +60,10 @@ describe("a store and another window's saves", () => {
   });
 
   it("a setting changed in one window is not wiped when the other changes page", () => {
-    window.localStorage.setItem("settings", JSON.stringify({ lang: "NL", settingsOnOffSwitch: { messages: { checked: true } }, lastOptions: { page_name: "a" } }));
+    window.localStorage.setItem(
+      "settings",
+      JSON.stringify({ lang: "NL", settingsOnOffSwitch: { messages: { checked: true } }, lastOptions: { page_name: "a" } }),
+    );
     const settings = new json("settings");
     otherWindowSaves("settings", { lang: "NL", settingsOnOffSwitch: { messages: { checked: false } }, lastOptions: { page_name: "a" } });
     settings.lastOptions = { page_name: "b" };

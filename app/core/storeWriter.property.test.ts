@@ -68,7 +68,13 @@ function recordOf(pairs: Array<[string, unknown]>): Record<string, unknown> {
   return record;
 }
 
-const storeMembers = fc.array(fc.tuple(memberName.filter((name) => name !== "__proto__"), value), { maxLength: 6 });
+const storeMembers = fc.array(
+  fc.tuple(
+    memberName.filter((name) => name !== "__proto__"),
+    value,
+  ),
+  { maxLength: 6 },
+);
 
 /** The hand-written writer with the store's ignore rule and, unless asked otherwise, the save
  * reduction, as a replacer forces it to run. */

@@ -55,7 +55,16 @@ export function declarationRefusal(property: string, value: unknown, options: St
     if (addresses.length === 0) return "a loading function whose address cannot be read";
     if (!addresses.every((address) => isAllowedImageUrl(address))) return "an address that is no allowed picture address";
   }
-  if (options.noOverlays && name === "position" && !PAGE_POSITIONS.has(text.trim().toLowerCase().replace(/\s*!important$/, ""))) {
+  if (
+    options.noOverlays &&
+    name === "position" &&
+    !PAGE_POSITIONS.has(
+      text
+        .trim()
+        .toLowerCase()
+        .replace(/\s*!important$/, ""),
+    )
+  ) {
     return "a position that lifts the box over the app";
   }
   return undefined;

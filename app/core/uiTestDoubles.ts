@@ -66,7 +66,5 @@ export function installUiDoubles(): UiDoubles {
 
 /** The message texts of the log lines of one level, parts joined by blanks. */
 export function logTexts(lines: LogLine[], level: string): string[] {
-  return lines
-    .filter((line) => line.level === level)
-    .map((line) => (Array.isArray(line.message) ? line.message.join(" ") : textForm(line.message ?? "")));
+  return lines.filter((line) => line.level === level).map((line) => (Array.isArray(line.message) ? line.message.join(" ") : textForm(line.message ?? "")));
 }

@@ -150,7 +150,13 @@ describe("members", () => {
     expect(view?.members).toHaveLength(4);
     expect(view?.members?.every((member) => !("is_unassigned" in member) && !("identityId" in member))).toBe(true);
     expect(view?.unassigned_sims?.sims).toHaveLength(1);
-    expect(new Set(members("mock_zur").slice(1).map((member) => member.pid)).size).toBe(1);
+    expect(
+      new Set(
+        members("mock_zur")
+          .slice(1)
+          .map((member) => member.pid),
+      ).size,
+    ).toBe(1);
   });
 
   it("repeats the second manager of pvo_papa unchanged", () => {
@@ -168,9 +174,15 @@ describe("members", () => {
   });
 
   it("gives qz_manager_1 the identity ids of its three members as pids", () => {
-    const ids = members("qz_manager_1").slice(1).map((member) => member.identityId);
+    const ids = members("qz_manager_1")
+      .slice(1)
+      .map((member) => member.identityId);
     expect(profile("qz_manager_1").pids).toEqual(ids.map((pid) => ({ pid })));
-    expect(members("qz_manager_1").slice(1).every((member) => typeof member.full_name === "string")).toBe(true);
+    expect(
+      members("qz_manager_1")
+        .slice(1)
+        .every((member) => typeof member.full_name === "string"),
+    ).toBe(true);
   });
 });
 

@@ -182,7 +182,15 @@ describe("comparing the list with the installed profiles", () => {
 
   it("passes malformed entries over with a log line and compares the rest", () => {
     const run = compare();
-    const reply = { modules: [{ description: "not json" }, { description: '{"security":"WPA"}' }, {}, { description: '{"ssid":"__proto__","enabled":true}' }, { description: text(wpa) }] };
+    const reply = {
+      modules: [
+        { description: "not json" },
+        { description: '{"security":"WPA"}' },
+        {},
+        { description: '{"ssid":"__proto__","enabled":true}' },
+        { description: text(wpa) },
+      ],
+    };
     const { success, update } = run(reply);
     expect(success).toHaveBeenCalledWith(true);
     expect(Object.keys(update.newSSIDObject as Rec)).toEqual(["lounge"]);

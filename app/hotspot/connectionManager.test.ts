@@ -4,7 +4,16 @@ import { installHotspotDoubles, type HotspotDoubles, type Platform, type Rec } f
 import "./connectionManager";
 
 let d: HotspotDoubles;
-type Name = "startConnectionManager" | "stopConnectionManager" | "startAutoConnection" | "stopAutoConnection" | "isServiceRunning" | "isConnectionManagerActivated" | "isAutoConnectionActivated" | "isWifiSliderOn" | "retrieveNotification";
+type Name =
+  | "startConnectionManager"
+  | "stopConnectionManager"
+  | "startAutoConnection"
+  | "stopAutoConnection"
+  | "isServiceRunning"
+  | "isConnectionManagerActivated"
+  | "isAutoConnectionActivated"
+  | "isWifiSliderOn"
+  | "retrieveNotification";
 
 function run(name: Name): ReturnType<typeof vi.fn> {
   const callback = vi.fn();
@@ -116,12 +125,26 @@ describe("stopping the manager", () => {
   it("on Android turns automatic connection off and takes the plugin's tokens", () => {
     later.login = { store: {} };
     d.plugin.answers.stopConnectionManager = {
-      value: JSON.stringify({ accessToken: "at", accessTokenEncrypted: "a/b c", idTokenEncrypted: "i=1", refreshTokenEncrypted: "r&2", customerNumber: "C7", expires: 99 }),
+      value: JSON.stringify({
+        accessToken: "at",
+        accessTokenEncrypted: "a/b c",
+        idTokenEncrypted: "i=1",
+        refreshTokenEncrypted: "r&2",
+        customerNumber: "C7",
+        expires: 99,
+      }),
     };
     const callback = run("stopConnectionManager");
     expect((d.manager().autoConnect as Rec).selected).toBe(0);
     d.flush();
-    const expected = { accessToken: "at", accessTokenEncrypted: "a%2Fb%20c", idTokenEncrypted: "i%3D1", refreshTokenEncrypted: "r%262", customerNumber: "C7", expires: 99 };
+    const expected = {
+      accessToken: "at",
+      accessTokenEncrypted: "a%2Fb%20c",
+      idTokenEncrypted: "i%3D1",
+      refreshTokenEncrypted: "r%262",
+      customerNumber: "C7",
+      expires: 99,
+    };
     const read = (record: Rec) => Object.fromEntries(Object.keys(expected).map((key) => [key, record[key]]));
     expect(read(later.login)).toEqual(expected);
     expect(read(later.login.store as Rec)).toEqual(expected);

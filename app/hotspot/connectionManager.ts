@@ -181,8 +181,7 @@ export function startAutoConnection(_p1?: unknown, _p2?: unknown, _p3?: unknown,
     return;
   }
   isAutoConnectionActivated(undefined, undefined, undefined, undefined, () => {
-    const ready =
-      pathExists("userSettings.connectionManager.isAutoConnectionActivated") && pathExists("userSettings.connectionManager.autoConnect.selected");
+    const ready = pathExists("userSettings.connectionManager.isAutoConnectionActivated") && pathExists("userSettings.connectionManager.autoConnect.selected");
     if (ready) plugin().startAutoConnection(done, done);
     else done();
   });

@@ -74,9 +74,27 @@ describe("the plugin actions", () => {
   it.each([
     ["start_connection_manager succeeds", "start_connection_manager", {}, "startManager", ["CONNECTION MANAGER STARTED!"]],
     ["start_connection_manager fails", "start_connection_manager", { startManager: { fail: true } }, "startManager", ["CONNECTION MANAGER NOT STARTED!"]],
-    ["is_sim_eap_supported answers 1", "is_sim_eap_supported", { isEAPSIMSupported: { value: 1 } }, "isEAPSIMSupported", ["check for EAPSIM support", "EAP-SIM IS SUPPORTED"]],
-    ["is_sim_eap_supported answers the text 0", "is_sim_eap_supported", { isEAPSIMSupported: { value: "0" } }, "isEAPSIMSupported", ["check for EAPSIM support", "EAP-SIM IS NOT SUPPORTED"]],
-    ["is_sim_eap_supported fails", "is_sim_eap_supported", { isEAPSIMSupported: { fail: true } }, "isEAPSIMSupported", ["check for EAPSIM support", "AN ERROR OCCURED WHILE TESTING FOR EAP-SIM!"]],
+    [
+      "is_sim_eap_supported answers 1",
+      "is_sim_eap_supported",
+      { isEAPSIMSupported: { value: 1 } },
+      "isEAPSIMSupported",
+      ["check for EAPSIM support", "EAP-SIM IS SUPPORTED"],
+    ],
+    [
+      "is_sim_eap_supported answers the text 0",
+      "is_sim_eap_supported",
+      { isEAPSIMSupported: { value: "0" } },
+      "isEAPSIMSupported",
+      ["check for EAPSIM support", "EAP-SIM IS NOT SUPPORTED"],
+    ],
+    [
+      "is_sim_eap_supported fails",
+      "is_sim_eap_supported",
+      { isEAPSIMSupported: { fail: true } },
+      "isEAPSIMSupported",
+      ["check for EAPSIM support", "AN ERROR OCCURED WHILE TESTING FOR EAP-SIM!"],
+    ],
   ])("%s: logs only, stores nothing, runs no children", (_name, type, answers, operation, logged) => {
     Object.assign(d.plugin.answers, answers);
     const child = vi.fn();

@@ -39,11 +39,51 @@ const lastAdd = () => d.plugin.calls.filter((entry) => entry.operation.startsWit
 describe("installing one profile", () => {
   it.each([
     ["EAP_SIM supported", { ssid: "s", security: "EAP_SIM", enabled: true }, 1, "addEAPSIMNetwork", "Jan@example.test", "typed-secret", "EAP_SIM"],
-    ["EAP_SIM without an answer yet", { ssid: "s", security: "EAP_SIM", enabled: true }, undefined, "addEAPSIMNetwork", "Jan@example.test", "typed-secret", "EAP_SIM"],
-    ["EAP_SIM not supported", { ssid: "s", security: "EAP_SIM", enabled: true, realm: "r/" }, 0, "addEAPTTLSNetwork", "r/Jan@example.test", "typed-secret", "EAP_TTLS"],
-    ["EAP_AKA not supported (text)", { ssid: "s", security: "EAP_AKA", enabled: true }, "0", "addEAPTTLSNetwork", "Jan@example.test", "typed-secret", "EAP_TTLS"],
-    ["EAP_AKA supported", { ssid: "s", security: "EAP_AKA", enabled: true, realm: "r/" }, "1", "addEAPAKANetwork", "Jan@example.test", "typed-secret", "EAP_AKA"],
-    ["EAP_TTLS with realm", { ssid: "s", security: "EAP_TTLS", enabled: true, realm: "r/" }, 1, "addEAPTTLSNetwork", "r/Jan@example.test", "typed-secret", "EAP_TTLS"],
+    [
+      "EAP_SIM without an answer yet",
+      { ssid: "s", security: "EAP_SIM", enabled: true },
+      undefined,
+      "addEAPSIMNetwork",
+      "Jan@example.test",
+      "typed-secret",
+      "EAP_SIM",
+    ],
+    [
+      "EAP_SIM not supported",
+      { ssid: "s", security: "EAP_SIM", enabled: true, realm: "r/" },
+      0,
+      "addEAPTTLSNetwork",
+      "r/Jan@example.test",
+      "typed-secret",
+      "EAP_TTLS",
+    ],
+    [
+      "EAP_AKA not supported (text)",
+      { ssid: "s", security: "EAP_AKA", enabled: true },
+      "0",
+      "addEAPTTLSNetwork",
+      "Jan@example.test",
+      "typed-secret",
+      "EAP_TTLS",
+    ],
+    [
+      "EAP_AKA supported",
+      { ssid: "s", security: "EAP_AKA", enabled: true, realm: "r/" },
+      "1",
+      "addEAPAKANetwork",
+      "Jan@example.test",
+      "typed-secret",
+      "EAP_AKA",
+    ],
+    [
+      "EAP_TTLS with realm",
+      { ssid: "s", security: "EAP_TTLS", enabled: true, realm: "r/" },
+      1,
+      "addEAPTTLSNetwork",
+      "r/Jan@example.test",
+      "typed-secret",
+      "EAP_TTLS",
+    ],
     ["EAP_TTLS without realm", { ssid: "s", security: "EAP_TTLS", enabled: true }, 1, "addEAPTTLSNetwork", "Jan@example.test", "typed-secret", "EAP_TTLS"],
     ["WPA", { ssid: "s", security: "WPA", enabled: true, password: "net-key" }, 1, "addWPANetwork", "Jan@example.test", "net-key", "WPA"],
   ])("%s", (_name, record, support, operation, userName, password, security) => {
@@ -295,20 +335,20 @@ describe("plugin-only operations", () => {
     expect(success).not.toHaveBeenCalled();
   });
 
-  it.each([
-    ["removePreviousWifiSettings"],
-    ["resetPluginCurrentWifiSettings"],
-  ] as const)("%s reaches the plugin on Android only and never calls back", (name) => {
-    const callback = vi.fn();
-    vud.wifiConfig[name](1, 2, 3, 4, callback);
-    expect(d.operations()).toEqual([name]);
-    d = installHotspotDoubles("ios");
-    vud.wifiConfig[name](1, 2, 3, 4, callback);
-    vud.wifiConfig.logout();
-    d.flush();
-    expect(d.plugin.calls).toEqual([]);
-    expect(callback).not.toHaveBeenCalled();
-  });
+  it.each([["removePreviousWifiSettings"], ["resetPluginCurrentWifiSettings"]] as const)(
+    "%s reaches the plugin on Android only and never calls back",
+    (name) => {
+      const callback = vi.fn();
+      vud.wifiConfig[name](1, 2, 3, 4, callback);
+      expect(d.operations()).toEqual([name]);
+      d = installHotspotDoubles("ios");
+      vud.wifiConfig[name](1, 2, 3, 4, callback);
+      vud.wifiConfig.logout();
+      d.flush();
+      expect(d.plugin.calls).toEqual([]);
+      expect(callback).not.toHaveBeenCalled();
+    },
+  );
 
   it("addNewConfigs installs each text of the setting and passes bad ones over", () => {
     d.data.settings = { newWifiConfiguration: [JSON.stringify({ ssid: "n", security: "WPA", password: "k" }), "not json"] };

@@ -159,7 +159,11 @@ export function addWifiNetwork(params: WifiConfigRecord, callback?: InstallCallb
     done(false);
   };
   const settle = once((ok: unknown) => (ok ? succeeded() : failed()));
-  hotspot[rule.operation](config, () => settle(true), () => settle(false));
+  hotspot[rule.operation](
+    config,
+    () => settle(true),
+    () => settle(false),
+  );
 }
 
 export function removeWifiNetwork(ssid: string, callback?: (answer?: unknown) => void): void {

@@ -18,7 +18,12 @@ const later = vud as unknown as Rec & { zezave: Rec; util: Rec; temp: Rec; login
 type Fn = (...args: unknown[]) => unknown;
 const zezave = (name: string): Fn => later.zezave[name] as Fn;
 const cm = () => d.manager();
-const MAPPING = { login: "page_login", conflicting_apps: "page_conflicts", overlay_no_longer_eligible: "overlay_ne", overlay_wifi_config_updated: "overlay_wu" };
+const MAPPING = {
+  login: "page_login",
+  conflicting_apps: "page_conflicts",
+  overlay_no_longer_eligible: "overlay_ne",
+  overlay_wifi_config_updated: "overlay_wu",
+};
 
 function setUp(platform: Platform = "android"): void {
   d = installHotspotDoubles(platform);
@@ -48,7 +53,11 @@ function setUp(platform: Platform = "android"): void {
   later.util.openUrl = (url: string) => {
     const win = { listeners: {} as Record<string, ((event: Rec) => void)[]>, close: vi.fn(), url };
     windows.push(win);
-    return { addEventListener: (type: string, handler: (event: Rec) => void) => (win.listeners[type] ??= []).push(handler), removeEventListener: () => undefined, close: win.close };
+    return {
+      addEventListener: (type: string, handler: (event: Rec) => void) => (win.listeners[type] ??= []).push(handler),
+      removeEventListener: () => undefined,
+      close: win.close,
+    };
   };
   d.plugin.connectionManagerActivated = 1;
   cm().isConnectionManagerActivated = 1;
@@ -206,7 +215,12 @@ describe("notification_click_navigation", () => {
   });
 
   it.each([
-    ["an answer with the key", JSON.stringify({ "be.zezave.Mobile.migrationUrl": "https://migrate.example.test/start" }), true, "https://migrate.example.test/start"],
+    [
+      "an answer with the key",
+      JSON.stringify({ "be.zezave.Mobile.migrationUrl": "https://migrate.example.test/start" }),
+      true,
+      "https://migrate.example.test/start",
+    ],
     ["an answer without the key", JSON.stringify({}), true, undefined],
     ["an answer that is not JSON", "not json", false, undefined],
   ])("MIGRATION_NEEDED on Android with %s", (_name, answer, restarts, opened) => {

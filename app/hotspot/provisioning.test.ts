@@ -28,7 +28,11 @@ function setUp(platform: Platform): void {
   later.util.openUrl = (url: string, target: unknown) => void opened.push({ url, target });
   later.api.requestEligibilityCheckWithRefreshToken = (success: () => void, failure: () => void, failurePage: unknown) =>
     eligibility.push({ success, failure, failurePage });
-  later.url = { spotlight: "getSpotlight", iOSMobileProfileUrl: "https://profiles.example.test/profile", iOSMobileWaitUrl: "https://profiles.example.test/wait" };
+  later.url = {
+    spotlight: "getSpotlight",
+    iOSMobileProfileUrl: "https://profiles.example.test/profile",
+    iOSMobileWaitUrl: "https://profiles.example.test/wait",
+  };
   later.settings = { lang: "NL", cooldown_usage: 60000, cooldown_usage_manual: 1000 };
   later.tenant = "tenant-7";
 }
@@ -44,7 +48,14 @@ describe("is_api_refresh_needed", () => {
   beforeEach(() => {
     vi.setSystemTime(now);
     (d.data.userSettings as Rec).api = {
-      usage: { name: "usage", last_success: now - 5000, in_progress: false, type: "auto", cooldown: "cooldown_usage", cooldown_manual: "cooldown_usage_manual" },
+      usage: {
+        name: "usage",
+        last_success: now - 5000,
+        in_progress: false,
+        type: "auto",
+        cooldown: "cooldown_usage",
+        cooldown_manual: "cooldown_usage_manual",
+      },
       fresh: { last_success: -1, in_progress: false },
       busy: { last_success: -1, in_progress: true },
     };

@@ -10,7 +10,23 @@ import { percentEncode } from "../backend/loginStore";
 import { localNotifications } from "../platform/localNotifications";
 import type { WifiConfigRecord } from "./configSync";
 import type { PageFunction, Zezave } from "../main/appFunctions";
-import { TAG, bridgeAvailable, call, ensureManager, isRecord, manager, onAndroid, onIOS, once, own, plugin, saveData, safeSsid, data, type Rec } from "./hotspotState";
+import {
+  TAG,
+  bridgeAvailable,
+  call,
+  ensureManager,
+  isRecord,
+  manager,
+  onAndroid,
+  onIOS,
+  once,
+  own,
+  plugin,
+  saveData,
+  safeSsid,
+  data,
+  type Rec,
+} from "./hotspotState";
 import { forgetInstalled, promoteSecret } from "./wifiSecrets";
 import { textValue } from "../core/values";
 

@@ -36,7 +36,11 @@ function libraryMember(member: string): unknown {
 function standInFor(name: string, member: string): unknown {
   let standIn = standIns.get(name);
   if (standIn === undefined) {
-    standIn = lazyValue(name, () => loadLibrary(), () => libraryMember(member));
+    standIn = lazyValue(
+      name,
+      () => loadLibrary(),
+      () => libraryMember(member),
+    );
     standIns.set(name, standIn);
   }
   return standIn;

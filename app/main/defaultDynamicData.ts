@@ -93,11 +93,7 @@ export const defaultDynamicData: DefaultDynamicData = {
       last_success: -1,
       callback: undefined,
       getMobileUsage: read("getMobileUsage", "sov_davov_getMobileUsage", "cooldown_api_davov_mobile_usage"),
-      getMobileUsageReminders: read(
-        "getMobileUsageReminders",
-        "sov_davov_getMobileUsageReminders",
-        "cooldown_api_davov_mobile_usage_reminders",
-      ),
+      getMobileUsageReminders: read("getMobileUsageReminders", "sov_davov_getMobileUsageReminders", "cooldown_api_davov_mobile_usage_reminders"),
       getAvatar: read("getAvatar", "sov_davov_getAvatars", "cooldown_api_davov_avatars"),
       setAvatar: customerAction("setAvatar", "sov_davov_setAvatars"),
       removeAvatar: customerAction("removeAvatar", "sov_davov_removeAvatars"),

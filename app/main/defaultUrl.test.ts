@@ -2,13 +2,45 @@ import { describe, expect, it } from "vitest";
 import { buildDefaultUrl, hostsFromSettings } from "./defaultUrl";
 
 const KEYS = [
-  "timeout", "timeoutFetchCallback", "redirectUrl", "redirectOrigin", "externalLogin", "externalLogout", "base", "fallback",
-  "images", "transport", "transportFallback", "startup", "styles", "spotlight", "spotlightBanners", "categories", "search",
-  "ivrWizardStep", "ivrWizardData", "ivrModuleSettings", "ivrModuleData", "offlineData", "eventHandler", "updateLocalData",
-  "staticPages", "getRedirectURL", "getLogin", "report", "reportBatch", "ajax",
+  "timeout",
+  "timeoutFetchCallback",
+  "redirectUrl",
+  "redirectOrigin",
+  "externalLogin",
+  "externalLogout",
+  "base",
+  "fallback",
+  "images",
+  "transport",
+  "transportFallback",
+  "startup",
+  "styles",
+  "spotlight",
+  "spotlightBanners",
+  "categories",
+  "search",
+  "ivrWizardStep",
+  "ivrWizardData",
+  "ivrModuleSettings",
+  "ivrModuleData",
+  "offlineData",
+  "eventHandler",
+  "updateLocalData",
+  "staticPages",
+  "getRedirectURL",
+  "getLogin",
+  "report",
+  "reportBatch",
+  "ajax",
 ];
 
-const hosts = { appLogic: "https://app.test", transport: "https://tr.test", images: "https://img.test", redirect: "https://re.test", login: "https://login.test" };
+const hosts = {
+  appLogic: "https://app.test",
+  transport: "https://tr.test",
+  images: "https://img.test",
+  redirect: "https://re.test",
+  login: "https://login.test",
+};
 
 describe("defaultUrl", () => {
   it("holds every key in its order", () => {

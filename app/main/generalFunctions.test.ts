@@ -227,7 +227,14 @@ describe("fadeOutInlineImage", () => {
     vi.advanceTimersByTime(490);
     const box = { x: 0, y: 0, width: 0, height: 0 };
     const end = { ...box, y: -20 };
-    expect(played).toEqual(withLayer ? [["container", layer, end], ["select", "currentSelectInElement", box, end, 300]] : []);
+    expect(played).toEqual(
+      withLayer
+        ? [
+            ["container", layer, end],
+            ["select", "currentSelectInElement", box, end, 300],
+          ]
+        : [],
+    );
     expect(done).toHaveBeenCalledTimes(withLayer ? 1 : 0);
     if (withLayer) expect([element.style.opacity, layer.style.display]).toEqual(["0", "none"]);
     delete loose.animation;

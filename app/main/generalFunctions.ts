@@ -129,7 +129,7 @@ function sortListWithReference(items: unknown, referencePath: unknown, compareFi
   const sorted: unknown[] = [];
   for (const element of reference) {
     const key = field(element, referenceField);
-    for (let i = 0; i < remaining.length; ) {
+    for (let i = 0; i < remaining.length;) {
       if (looseEqual(field(remaining[i], compareField), key)) sorted.push(...remaining.splice(i, 1));
       else i++;
     }

@@ -245,7 +245,13 @@ describe("incoming notifications", () => {
   });
 
   it.each([
-    ["a toast with text and link", { type: "toast", jsonContent: { "wp:Text2": "Offer", "wp:Param": "qr.zezave.be#5" } }, ["Offer"], [["externalAction", "qr.zezave.be#5"]], []],
+    [
+      "a toast with text and link",
+      { type: "toast", jsonContent: { "wp:Text2": "Offer", "wp:Param": "qr.zezave.be#5" } },
+      ["Offer"],
+      [["externalAction", "qr.zezave.be#5"]],
+      [],
+    ],
     ["a toast without text", { type: "toast", jsonContent: { "wp:Param": "qr.zezave.be#5" } }, [], [["externalAction", "qr.zezave.be#5"]], []],
     ["a toast given as JSON text", { type: "toast", jsonContent: '{"wp:Text2":"Offer"}' }, ["Offer"], [], []],
     ["a raw notification", { type: "raw", jsonContent: { Body: "Raw text" } }, [], [], ["Raw text"]],

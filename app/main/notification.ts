@@ -85,9 +85,13 @@ function postToBackend(urlKey: string, data: Rec): void {
   }
   if (!isWebPageUrl(url)) return;
   const body = vud.load.queryString({ data });
-  vud.load.xhr(url, (reply: ReplyRecord) => {
-    if (reply.status !== 200) vud.log.debug([TAG], ["The push endpoint", urlKey, "answered with the status", reply.status]);
-  }, body);
+  vud.load.xhr(
+    url,
+    (reply: ReplyRecord) => {
+      if (reply.status !== 200) vud.log.debug([TAG], ["The push endpoint", urlKey, "answered with the status", reply.status]);
+    },
+    body,
+  );
 }
 
 function successHandler(result?: unknown): void {

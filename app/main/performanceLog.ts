@@ -29,11 +29,30 @@ export function performanceText(stamps: Partial<Record<Stamp, number>>, end: num
   const socket = diff("perf_AFTERSOCKET", "perf_BEFORESOCKET");
   const mobile = stamps.perf_MOBILE_START !== undefined;
   const parts: unknown[] = [
-    "performance logging ", "TOTAL LOADTIME : ", total, " || ",
-    " - ", diff("perf_STARTUP_START", "perf_START"), "> startup calls ", startupCall, " || ",
-    " - ", diff("perf_REFRESHSTART", "perf_STARTUP_STOP"), "> Refresh token: ", refresh, " || ",
-    " - ", diff("perf_BEFORESOCKET", "perf_REFRESHSTOP"), "> open socket: ", socket, " || ",
-    " - ", diff("perf_SENDSOCKET", "perf_AFTERSOCKET"), ">receive sock: ", diff("perf_RECEIVESOCKET", "perf_SENDSOCKET"), " || ",
+    "performance logging ",
+    "TOTAL LOADTIME : ",
+    total,
+    " || ",
+    " - ",
+    diff("perf_STARTUP_START", "perf_START"),
+    "> startup calls ",
+    startupCall,
+    " || ",
+    " - ",
+    diff("perf_REFRESHSTART", "perf_STARTUP_STOP"),
+    "> Refresh token: ",
+    refresh,
+    " || ",
+    " - ",
+    diff("perf_BEFORESOCKET", "perf_REFRESHSTOP"),
+    "> open socket: ",
+    socket,
+    " || ",
+    " - ",
+    diff("perf_SENDSOCKET", "perf_AFTERSOCKET"),
+    ">receive sock: ",
+    diff("perf_RECEIVESOCKET", "perf_SENDSOCKET"),
+    " || ",
   ];
   let rest = total - startupCall - refresh - socket;
   if (mobile) {

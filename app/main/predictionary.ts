@@ -64,7 +64,9 @@ export const predictionary: Dictionary = {
     "appSettings\u0004CallbackClosed": entry("Op dat moment bellen we niet terug. Kies een werkdag en een uur uit de lijst."),
     noticeFavoriteFailed: entry("Deze favoriet kon niet bewaard worden. Probeer het zo opnieuw."),
     noticeLoginNotRemembered: entry("Je bent ingelogd, maar je toestel kon je login niet bewaren: de volgende keer dat je de app opent, log je opnieuw in."),
-    noticeBrowserLoginFailed: entry("De inlogpagina van de website kon niet geopend worden. Probeer het opnieuw, of log hier in met je e-mailadres en wachtwoord."),
+    noticeBrowserLoginFailed: entry(
+      "De inlogpagina van de website kon niet geopend worden. Probeer het opnieuw, of log hier in met je e-mailadres en wachtwoord.",
+    ),
     "error\u0004action-resultfailed": entry("Het resultaat kon niet opgehaald worden. Probeer het later opnieuw."),
   },
   EN: {
@@ -145,8 +147,12 @@ export const predictionary: Dictionary = {
     "appSettings\u0004CallbackPast": entry("Ce moment est déjà passé. Choisissez un moment à partir de maintenant."),
     "appSettings\u0004CallbackClosed": entry("Nous ne rappelons pas à ce moment-là. Choisissez un jour ouvrable et une heure de la liste."),
     noticeFavoriteFailed: entry("Ce favori n'a pas pu être enregistré. Réessayez dans un instant."),
-    noticeLoginNotRemembered: entry("Vous êtes connecté, mais votre appareil n'a pas pu garder votre connexion : la prochaine fois que vous ouvrez l'app, reconnectez-vous."),
-    noticeBrowserLoginFailed: entry("La page de connexion du site n'a pas pu s'ouvrir. Réessayez, ou connectez-vous ici avec votre adresse e-mail et votre mot de passe."),
+    noticeLoginNotRemembered: entry(
+      "Vous êtes connecté, mais votre appareil n'a pas pu garder votre connexion : la prochaine fois que vous ouvrez l'app, reconnectez-vous.",
+    ),
+    noticeBrowserLoginFailed: entry(
+      "La page de connexion du site n'a pas pu s'ouvrir. Réessayez, ou connectez-vous ici avec votre adresse e-mail et votre mot de passe.",
+    ),
     "error\u0004action-resultfailed": entry("Le résultat n'a pas pu être obtenu. Réessayez plus tard."),
   },
 };

@@ -209,7 +209,9 @@ function expectOnly(checkedIds: string[]): void {
 const allBut = (...ids: string[]): string[] => SHOWN_IDS.filter((id) => !ids.includes(id));
 
 function switchClasses(): string[] {
-  return Array.from(document.querySelectorAll("#settingsHost, .formItem:not([data-favorites]) *")).map((element) => element.className).filter((name) => name.startsWith("onoffswitch"));
+  return Array.from(document.querySelectorAll("#settingsHost, .formItem:not([data-favorites]) *"))
+    .map((element) => element.className)
+    .filter((name) => name.startsWith("onoffswitch"));
 }
 
 describe("opening the page", () => {
@@ -219,7 +221,9 @@ describe("opening the page", () => {
       switchMessages: { id: "switchMessages", checked: true },
       switchNotifications: { id: "switchNotifications", checked: true },
     });
-    expect(settings.settingsCheckboxesList).toEqual(Object.fromEntries(CATEGORY_TABLE.map((row) => [row.id, { id: row.id, name: row.name, checked: row.checked }])));
+    expect(settings.settingsCheckboxesList).toEqual(
+      Object.fromEntries(CATEGORY_TABLE.map((row) => [row.id, { id: row.id, name: row.name, checked: row.checked }])),
+    );
     expect(stored().tabletCall).toBe(false);
     expect(settings.save).toHaveBeenCalled();
     expect(switchRecord?.opt).toMatchObject({ title: "Settings", value: { id: "switchMessages", checked: true, values: ["", ""] } });

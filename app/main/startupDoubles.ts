@@ -116,9 +116,7 @@ export function installStartupDoubles(options: { loggedIn?: boolean; tutorialRea
     messages,
     calls,
     texts: (name) =>
-      lines
-        .filter((line) => line.level === name)
-        .map((line) => (Array.isArray(line.message) ? line.message.map(String).join("") : String(line.message))),
+      lines.filter((line) => line.level === name).map((line) => (Array.isArray(line.message) ? line.message.map(String).join("") : String(line.message))),
   };
 }
 

@@ -50,8 +50,17 @@ function install(): World {
   const lines = installLogDouble();
   const actions = { navigate_to_page: vi.fn(), execute_logic: vi.fn() };
   const startupValues: World["startupValues"] = { answer: "ok" };
-  const settings = { lang: "NL", defaultScale: 1, tabletScale: 1.5, noConnMgrVersions: { android: ["4.4"], ios: ["11.2"] }, save: vi.fn() } as World["settings"];
-  const data: Rec = { settings: { activateConnectionManager: true, ulink_page_url: "https://zezave.link/m/", ulink_upgrade_url: "https://zezave.link/u/" }, userSettings: {} };
+  const settings = {
+    lang: "NL",
+    defaultScale: 1,
+    tabletScale: 1.5,
+    noConnMgrVersions: { android: ["4.4"], ios: ["11.2"] },
+    save: vi.fn(),
+  } as World["settings"];
+  const data: Rec = {
+    settings: { activateConnectionManager: true, ulink_page_url: "https://zezave.link/m/", ulink_upgrade_url: "https://zezave.link/u/" },
+    userSettings: {},
+  };
   const pages: Rec = { startup_logic: { controls: [] }, resume_logic: { controls: [] } };
   world = { calls, lines, actions, startupValues, pages, data, settings };
   loose.defaultSettings = { lang: "NL", supportedLanguages: ["NL", "FR"] };
@@ -146,7 +155,10 @@ describe("a run in the desktop browser", () => {
     expect(world.data.ulink).toEqual({});
   });
 
-  it.each([["the empty text", ""], ["nothing", undefined]])("a final callback given as %s is ignored", (_label, finalDone) => {
+  it.each([
+    ["the empty text", ""],
+    ["nothing", undefined],
+  ])("a final callback given as %s is ignored", (_label, finalDone) => {
     expect(() => vud.main.startupSequence(finalDone)).not.toThrow();
     expect(firstPage()).toEqual(["execute_logic", "startup_logic"]);
   });
@@ -363,7 +375,13 @@ describe("what follows the first page: the offline caches' downloads and the chu
 
   it("and the console lines held since the start are written then", () => {
     const written: unknown[][] = [];
-    setConsoleSink({ log: (...parts: unknown[]) => void written.push(parts), info: () => undefined, warn: () => undefined, debug: () => undefined, error: () => undefined });
+    setConsoleSink({
+      log: (...parts: unknown[]) => void written.push(parts),
+      info: () => undefined,
+      warn: () => undefined,
+      debug: () => undefined,
+      error: () => undefined,
+    });
     holdConsoleLines();
     consoleSink()?.log("### DEVICE READY");
     runHolding();
@@ -452,7 +470,13 @@ describe("the page list and the styles", () => {
     expect(world.calls.slice(-2)).toEqual(["getStartupValues", "page list ahead"]);
     answerValues();
     // The styles request leaves before the offline caches' downloads; the page list is not asked ahead twice.
-    expect(world.calls.slice(world.calls.indexOf("getStartupValues"))).toEqual(["getStartupValues", "page list ahead", "request:styles", "offline caches", "loadAll"]);
+    expect(world.calls.slice(world.calls.indexOf("getStartupValues"))).toEqual([
+      "getStartupValues",
+      "page list ahead",
+      "request:styles",
+      "offline caches",
+      "loadAll",
+    ]);
     endPageList("Success");
     styleRequests[0].reply(GOOD);
     expect(css).toMatchObject({ style: ".new{}", version: 5 });
@@ -693,9 +717,13 @@ describe("operations around the start", () => {
       },
     };
     const failure = vi.fn();
-    vud.main.redirectURL("x", () => {
-      throw new Error("boom");
-    }, failure);
+    vud.main.redirectURL(
+      "x",
+      () => {
+        throw new Error("boom");
+      },
+      failure,
+    );
     expect(failure).not.toHaveBeenCalled();
   });
 

@@ -392,10 +392,7 @@ function lockScreen(): void {
   });
 }
 
-const logged = (ok: string, notOk: string): [() => void, () => void] => [
-  () => vud.log.debug(TAG, ok),
-  () => vud.log.warn(TAG, notOk),
-];
+const logged = (ok: string, notOk: string): [() => void, () => void] => [() => vud.log.debug(TAG, ok), () => vud.log.warn(TAG, notOk)];
 
 const setupWifiWizardData = (reply: StartupReply): void => {
   if (!vud.isAndroid()) return;

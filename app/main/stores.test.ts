@@ -166,7 +166,7 @@ describe("later starts", () => {
 
 describe("unreadable stores at a later start", () => {
   const SESSION = { customerNumber: "C4102", username: "family@demo.test", expires: 9_999_999_999_999 };
-  const lostData = "{\"userSettings\": {\"api\": ";
+  const lostData = '{"userSettings": {"api": ';
 
   it.each([
     ["logged in", true, 0, "family@demo.test"],

@@ -79,7 +79,7 @@ function openStoreTable(): void {
 
 function buildPageRecords(): void {
   vud.pageList = { version: 0 };
-  const history = new (vud.genericPage.history)();
+  const history = new vud.genericPage.history();
   history.last_visited_page = [];
   vud.genericPageHistory = history;
 }

@@ -56,7 +56,12 @@ describe("component: the constructor the router builds", () => {
   const cases: Array<{ name: string; make: (label: string) => ComponentParts["view"]; optional: Array<"onready" | "unload">; keys: string[] }> = [
     { name: "class parts", make: classPart, optional: [], keys: ["model", "view", "controller"] },
     { name: "plain-function parts", make: functionPart, optional: [], keys: ["model", "view", "controller"] },
-    { name: "class parts with onready and unload", make: classPart, optional: ["onready", "unload"], keys: ["model", "view", "controller", "onready", "unload"] },
+    {
+      name: "class parts with onready and unload",
+      make: classPart,
+      optional: ["onready", "unload"],
+      keys: ["model", "view", "controller", "onready", "unload"],
+    },
     { name: "plain-function parts with unload only", make: functionPart, optional: ["unload"], keys: ["model", "view", "controller", "unload"] },
   ];
 

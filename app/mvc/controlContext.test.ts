@@ -11,8 +11,16 @@ beforeEach(() => {
 describe("controlContext", () => {
   it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
     ["empty parameters give the defaults", {}, { contextPath: "", path: "", formElements: {} }],
-    ["false values fall back to the defaults, then replace them as given members", { contextPath: null, path: 0 }, { contextPath: null, path: 0, formElements: {} }],
-    ["given members are kept", { contextPath: "a.b", path: "p", pageNames: ["home"] }, { contextPath: "a.b", path: "p", formElements: {}, pageNames: ["home"] }],
+    [
+      "false values fall back to the defaults, then replace them as given members",
+      { contextPath: null, path: 0 },
+      { contextPath: null, path: 0, formElements: {} },
+    ],
+    [
+      "given members are kept",
+      { contextPath: "a.b", path: "p", pageNames: ["home"] },
+      { contextPath: "a.b", path: "p", formElements: {}, pageNames: ["home"] },
+    ],
   ])("%s", (_label, parameters, expected) => {
     const context = new controlContext(parameters);
     const { cloneContext, addCustomParams, ...members } = context;

@@ -17,7 +17,15 @@ const RUNS = { seed: 2207, numRuns: 300, interruptAfterTimeLimit: 3000, markInte
 
 const name = fc.constantFrom("name", "opt", "kvpContext", "data", "clear", "showTitle", "value", "tg", "title", "__proto__", "0");
 const { member } = fc.letrec((tie) => ({
-  member: fc.oneof({ depthSize: "small" }, fc.string({ maxLength: 4 }), fc.integer(), fc.boolean(), fc.constant(null), tie("record"), fc.array(tie("member"), { maxLength: 3 })),
+  member: fc.oneof(
+    { depthSize: "small" },
+    fc.string({ maxLength: 4 }),
+    fc.integer(),
+    fc.boolean(),
+    fc.constant(null),
+    tie("record"),
+    fc.array(tie("member"), { maxLength: 3 }),
+  ),
   record: fc.array(fc.tuple(name, tie("member")), { maxLength: 4 }).map(recordOf),
 }));
 

@@ -73,15 +73,18 @@ describe("controlsFactory defaults", () => {
     expect(result?.opt.module).toBe(module);
   });
 
-  it.each([["tagcloud"], ["list"], ["buttonsurvey"], ["label"]])("%s hands on a definition whose children carry live component records without walking them", (type) => {
-    const live: Record<string, unknown> = { value: "x" };
-    live.self = live;
-    const child = { id: "c", type: "buttontagcloud", mvc: live, controls: [{ id: "d", mvc: live }] };
-    const control = { type, id: "t", controls: [child], mvc: live } as unknown as ControlDefinition;
-    const result = make(control);
-    expect(result?.opt.data).toMatchObject({ id: "t", controls: [child] });
-    expect((result?.opt.data as { controls: unknown[] }).controls[0]).toBe(child);
-  });
+  it.each([["tagcloud"], ["list"], ["buttonsurvey"], ["label"]])(
+    "%s hands on a definition whose children carry live component records without walking them",
+    (type) => {
+      const live: Record<string, unknown> = { value: "x" };
+      live.self = live;
+      const child = { id: "c", type: "buttontagcloud", mvc: live, controls: [{ id: "d", mvc: live }] };
+      const control = { type, id: "t", controls: [child], mvc: live } as unknown as ControlDefinition;
+      const result = make(control);
+      expect(result?.opt.data).toMatchObject({ id: "t", controls: [child] });
+      expect((result?.opt.data as { controls: unknown[] }).controls[0]).toBe(child);
+    },
+  );
 
   it.each([["no_such_type"], ["constructor"], ["__proto__"], ["_default"], [undefined]])("type %s is unknown", (type) => {
     expect(make({ type } as ControlDefinition)).toBeUndefined();
@@ -177,7 +180,11 @@ describe("first-generation control types", () => {
   });
 
   it("tagcloud hands on the definition as data and the controller's renderControls", () => {
-    const controller = { renderControls: vi.fn(function (this: unknown) { return this; }) };
+    const controller = {
+      renderControls: vi.fn(function (this: unknown) {
+        return this;
+      }),
+    };
     const control = { type: "tagcloud", title: "T", tags: ["a"], controls: [{ type: "label" }] };
     const result = make(control, {}, { controller });
     expect(result?.name).toBe("tagCloud");
@@ -195,7 +202,11 @@ describe("first-generation control types", () => {
   it.each([
     ["webrtc", { classnames: "call" }, { name: "webrtc", value: { title: "WebRTC Title", classnames: "call" } }],
     ["chat", { classNames: "a", classnames: "b" }, { name: "chat", value: { title: "Chat Title", classnames: "a" } }],
-    ["customsecondaryEndpoint", { id: 4, title: "E", imageUrl: "i.svg" }, { name: "customsecondaryEndpoint", value: { id: 4, title: "E", icon: "i.svg", module: false } }],
+    [
+      "customsecondaryEndpoint",
+      { id: 4, title: "E", imageUrl: "i.svg" },
+      { name: "customsecondaryEndpoint", value: { id: 4, title: "E", icon: "i.svg", module: false } },
+    ],
   ])("%s", (type, extra, expected) => {
     const result = make({ type, ...extra }, { module: false });
     expect(result?.name).toBe(expected.name);

@@ -290,8 +290,14 @@ describe("confirmed tokens", () => {
   }
 
   it.each([
-    ["the data store's confirmation", () => Object.assign((store.temp as Loose).authentication as Loose, { confirmedAccessTokenEncrypted: "A-conf", confirmedIdTokenEncrypted: "I-conf" })],
-    ["the login record's confirmation", () => Object.assign(loose.login as Loose, { confirmedAccessTokenEncrypted: "A-conf", confirmedIdTokenEncrypted: "I-conf" })],
+    [
+      "the data store's confirmation",
+      () => Object.assign((store.temp as Loose).authentication as Loose, { confirmedAccessTokenEncrypted: "A-conf", confirmedIdTokenEncrypted: "I-conf" }),
+    ],
+    [
+      "the login record's confirmation",
+      () => Object.assign(loose.login as Loose, { confirmedAccessTokenEncrypted: "A-conf", confirmedIdTokenEncrypted: "I-conf" }),
+    ],
   ])("%s serves one submit, the next uses the login store", (_name, confirm) => {
     confirm();
     const first = submitOnce();

@@ -77,9 +77,7 @@ function registerProbe(probes: string[]): void {
         const record = this.mvc;
         const control = record.opt.data as ControlDefinition;
         const host = (record.view as Record<string, HTMLElement>).elm0;
-        vud.renderer.renderType(record as never, host, control.controls ?? [], record.opt.context as never, () =>
-          (record.opt.pageReady as () => void)(),
-        );
+        vud.renderer.renderType(record as never, host, control.controls ?? [], record.opt.context as never, () => (record.opt.pageReady as () => void)());
       }
     },
     unload: class {

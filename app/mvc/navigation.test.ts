@@ -73,8 +73,22 @@ interface Scenario {
 }
 
 const SCENARIOS: Scenario[] = [
-  { name: "a page navigation routes the generic page", calls: [toPage("home")], shows: "home", built: { h1: 1, h1a: 1 }, lastPage: "home", lastView: "genericPage" },
-  { name: "refresh 1 routes the page shown again", calls: [toPage("home"), toPage("home")], shows: "home", built: { h1: 2 }, lastPage: "home", lastView: "genericPage" },
+  {
+    name: "a page navigation routes the generic page",
+    calls: [toPage("home")],
+    shows: "home",
+    built: { h1: 1, h1a: 1 },
+    lastPage: "home",
+    lastView: "genericPage",
+  },
+  {
+    name: "refresh 1 routes the page shown again",
+    calls: [toPage("home"), toPage("home")],
+    shows: "home",
+    built: { h1: 2 },
+    lastPage: "home",
+    lastView: "genericPage",
+  },
   {
     name: "without refresh, the component shown is not routed again but the options are recorded",
     calls: [toPage("home"), ["genericPage", { page_name: "x" }]],
@@ -83,7 +97,14 @@ const SCENARIOS: Scenario[] = [
     lastPage: "x",
     lastView: "genericPage",
   },
-  { name: '"refresh" without options routes the last view with the last options', calls: [toPage("home"), ["refresh", undefined]], shows: "home", built: { h1: 2 }, lastPage: "home", lastView: "genericPage" },
+  {
+    name: '"refresh" without options routes the last view with the last options',
+    calls: [toPage("home"), ["refresh", undefined]],
+    shows: "home",
+    built: { h1: 2 },
+    lastPage: "home",
+    lastView: "genericPage",
+  },
   {
     name: '"refresh" with options routes the last view with those',
     calls: [toPage("home"), ["refresh", { page_name: "second" }]],
@@ -92,8 +113,22 @@ const SCENARIOS: Scenario[] = [
     lastPage: "second",
     lastView: "genericPage",
   },
-  { name: "an empty view without options routes nothing when the last view is shown", calls: [toPage("home"), [undefined, undefined]], shows: "home", built: { h1: 1 }, lastPage: "home", lastView: "genericPage" },
-  { name: '"rule" keeps the view shown', calls: [toPage("home"), ["rule", { page_name: "second" }]], shows: "home", built: { s1: 0 }, lastPage: "second", lastView: "genericPage" },
+  {
+    name: "an empty view without options routes nothing when the last view is shown",
+    calls: [toPage("home"), [undefined, undefined]],
+    shows: "home",
+    built: { h1: 1 },
+    lastPage: "home",
+    lastView: "genericPage",
+  },
+  {
+    name: '"rule" keeps the view shown',
+    calls: [toPage("home"), ["rule", { page_name: "second" }]],
+    shows: "home",
+    built: { s1: 0 },
+    lastPage: "second",
+    lastView: "genericPage",
+  },
   {
     name: "a logic page's start action navigates away: the page navigated to is shown and recorded",
     calls: [toPage("logic")],
@@ -110,7 +145,14 @@ const SCENARIOS: Scenario[] = [
     lastPage: "second",
     lastView: "genericPage",
   },
-  { name: "a fresh install treats refresh as the settings view", calls: [["refresh", undefined]], shows: undefined, built: {}, lastPage: undefined, lastView: "settings" },
+  {
+    name: "a fresh install treats refresh as the settings view",
+    calls: [["refresh", undefined]],
+    shows: undefined,
+    built: {},
+    lastPage: undefined,
+    lastView: "settings",
+  },
   {
     name: "a cached page comes back without building its controls again",
     calls: [toPage("cached"), toPage("second"), toPage("cached")],
@@ -119,7 +161,14 @@ const SCENARIOS: Scenario[] = [
     lastPage: "cached",
     lastView: "genericPage",
   },
-  { name: "an unknown view routes nothing", calls: [toPage("home"), ["nothingRegistered", { page_name: "second" }]], shows: "home", built: { h1: 1 }, lastPage: "home", lastView: "genericPage" },
+  {
+    name: "an unknown view routes nothing",
+    calls: [toPage("home"), ["nothingRegistered", { page_name: "second" }]],
+    shows: "home",
+    built: { h1: 1 },
+    lastPage: "home",
+    lastView: "genericPage",
+  },
 ];
 
 describe("navigate over tables of page options", () => {

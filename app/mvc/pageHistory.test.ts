@@ -64,14 +64,46 @@ describe("put", () => {
 
 describe("back", () => {
   it.each([
-    { name: "no page, three entries", list: ["A", "B", "C"], args: [], view: "genericPage", opt: { page_name: "B", context: "ctx.B", refresh: 1 }, after: ["A", "B"], visited: ["B"] },
+    {
+      name: "no page, three entries",
+      list: ["A", "B", "C"],
+      args: [],
+      view: "genericPage",
+      opt: { page_name: "B", context: "ctx.B", refresh: 1 },
+      after: ["A", "B"],
+      visited: ["B"],
+    },
     { name: "no page, one entry: home", list: ["A"], args: [], view: "genericPage", opt: { refresh: 1, page_name: "H" }, after: ["H"], visited: ["H"] },
     { name: "no page, empty list: home", list: [], args: [], view: "genericPage", opt: { refresh: 1, page_name: "H" }, after: ["H"], visited: ["H"] },
-    { name: "page found: it and newer entries leave", list: ["A", "B", "C"], args: ["B"], view: "genericPage", opt: { page_name: "B", context: "ctx.B", refresh: 1 }, after: ["A"], visited: ["B"] },
-    { name: "oldest entry is never matched", list: ["A", "B", "C"], args: ["A"], view: "genericPage", opt: { refresh: 1, page_name: "A" }, after: ["A", "B", "C"], visited: ["A"] },
+    {
+      name: "page found: it and newer entries leave",
+      list: ["A", "B", "C"],
+      args: ["B"],
+      view: "genericPage",
+      opt: { page_name: "B", context: "ctx.B", refresh: 1 },
+      after: ["A"],
+      visited: ["B"],
+    },
+    {
+      name: "oldest entry is never matched",
+      list: ["A", "B", "C"],
+      args: ["A"],
+      view: "genericPage",
+      opt: { refresh: 1, page_name: "A" },
+      after: ["A", "B", "C"],
+      visited: ["A"],
+    },
     { name: "page not in history", list: ["A", "B"], args: ["Z"], view: "genericPage", opt: { refresh: 1, page_name: "Z" }, after: ["A", "B"], visited: ["Z"] },
     { name: "page given, empty list: home", list: [], args: ["B"], view: "genericPage", opt: { refresh: 1, page_name: "H" }, after: ["H"], visited: ["H"] },
-    { name: "component entry", list: ["A", "categories:mvc", "C"], args: [], view: "categories", opt: { refresh: 1, catMain: "faq" }, after: ["A", "categories"], visited: [] },
+    {
+      name: "component entry",
+      list: ["A", "categories:mvc", "C"],
+      args: [],
+      view: "categories",
+      opt: { refresh: 1, catMain: "faq" },
+      after: ["A", "categories"],
+      visited: [],
+    },
     { name: "component not in history", list: ["A"], args: ["categories", true], view: "categories", opt: { refresh: 1 }, after: ["A"], visited: [] },
   ])("$name", ({ list, args, view, opt, after, visited }) => {
     const made = historyOf(...list);
@@ -121,8 +153,22 @@ describe("visit: the component views navigation routed", () => {
   it.each([
     { name: "a component view becomes an entry", list: ["A"], view: "settings", opt: { clear: true }, after: ["A", "settings"], stored: { clear: true } },
     { name: "without options it keeps an empty record", list: ["A"], view: "spotlight", opt: undefined, after: ["A", "spotlight"], stored: {} },
-    { name: "the generic page is put by the actions that open pages", list: ["A"], view: "genericPage", opt: { page_name: "B" }, after: ["A"], stored: undefined },
-    { name: "the newest entry already (put by the action that opened it)", list: ["A", "categories:mvc"], view: "categories", opt: { catMain: "faq" }, after: ["A", "categories"], stored: undefined },
+    {
+      name: "the generic page is put by the actions that open pages",
+      list: ["A"],
+      view: "genericPage",
+      opt: { page_name: "B" },
+      after: ["A"],
+      stored: undefined,
+    },
+    {
+      name: "the newest entry already (put by the action that opened it)",
+      list: ["A", "categories:mvc"],
+      view: "categories",
+      opt: { catMain: "faq" },
+      after: ["A", "categories"],
+      stored: undefined,
+    },
     { name: "a page of the same name is no component entry", list: ["settings"], view: "settings", opt: {}, after: ["settings", "settings"], stored: {} },
   ])("$name", ({ list, view, opt, after, stored }) => {
     const made = historyOf(...list);
@@ -170,10 +216,16 @@ describe("refreshPage", () => {
   it.each([
     { name: "newest entry", list: ["A", "B"], visited: [], setting: undefined, opt: { refresh: 1, page_name: "B", context: "ctx.B" } },
     { name: "page navigated without history", list: ["A"], visited: ["A", "P"], setting: undefined, opt: { page_name: "P", refresh: 1 } },
-    { name: "newest visited name found in the list", list: ["A", "B"], visited: ["B", "A"], setting: undefined, opt: { refresh: 1, page_name: "A", context: "ctx.A" } },
+    {
+      name: "newest visited name found in the list",
+      list: ["A", "B"],
+      visited: ["B", "A"],
+      setting: undefined,
+      opt: { refresh: 1, page_name: "A", context: "ctx.A" },
+    },
     { name: "doNotRefreshOnNewData false (JSON)", list: ["A", "B"], visited: [], setting: false, opt: { refresh: 1, page_name: "B", context: "ctx.B" } },
     { name: "doNotRefreshOnNewData 0", list: ["A", "B"], visited: [], setting: 0, opt: { refresh: 1, page_name: "B", context: "ctx.B" } },
-    { name: "doNotRefreshOnNewData \"false\" (text)", list: ["A", "B"], visited: [], setting: "false", opt: undefined },
+    { name: 'doNotRefreshOnNewData "false" (text)', list: ["A", "B"], visited: [], setting: "false", opt: undefined },
     { name: "doNotRefreshOnNewData 1", list: ["A", "B"], visited: [], setting: 1, opt: undefined },
     { name: "empty history", list: [], visited: ["A"], setting: undefined, opt: undefined },
   ])("$name", ({ list, visited, setting, opt }) => {
@@ -236,8 +288,18 @@ describe("previous, clear and saved positions", () => {
 describe("isHomePage and hasName", () => {
   it.each([
     { name: "home page without context", last: { page_name: "H" }, home: { page_name: "H", context: "zur_user.lines[0]" }, result: true },
-    { name: "home page with its own context", last: { page_name: "H", context: "zur_user.lines[0]" }, home: { page_name: "H", context: "zur_user.lines[0]" }, result: true },
-    { name: "home page with another line's context", last: { page_name: "H", context: "zur_user.lines[1]" }, home: { page_name: "H", context: "zur_user.lines[0]" }, result: false },
+    {
+      name: "home page with its own context",
+      last: { page_name: "H", context: "zur_user.lines[0]" },
+      home: { page_name: "H", context: "zur_user.lines[0]" },
+      result: true,
+    },
+    {
+      name: "home page with another line's context",
+      last: { page_name: "H", context: "zur_user.lines[1]" },
+      home: { page_name: "H", context: "zur_user.lines[0]" },
+      result: false,
+    },
     { name: "another page", last: { page_name: "A" }, home: { page_name: "H" }, result: false },
     { name: "no recorded view", last: undefined, home: { page_name: "H" }, result: false },
     { name: "no home page", last: { page_name: "H" }, home: undefined, result: false },

@@ -157,9 +157,7 @@ export class history {
       target = newest;
     }
     if (refuseRefresh(target.page)) {
-      vud.log.debug(TAG, [
-        "Page cannot be refreshed, due to settings or problems with finding page in pageList. Page page: " + target.page,
-      ]);
+      vud.log.debug(TAG, ["Page cannot be refreshed, due to settings or problems with finding page in pageList. Page page: " + target.page]);
       return;
     }
     if (isRecord(extraOpt)) {

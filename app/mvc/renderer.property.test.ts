@@ -75,23 +75,29 @@ function controlArbitrary(types: string[]) {
     control: fc.oneof(
       { depthSize: "small", withCrossShrink: true },
       { arbitrary: junk, weight: 1 },
-      { arbitrary: fc.record(
-        {
-          type: mostly(fc.constantFrom(...types), fc.oneof(fc.constantFrom("no_such_type", "", "constructor", "__proto__"), junk)),
-          name: text,
-          title: text,
-          description: text,
-          classNames: text,
-          properties: fc.oneof(fc.dictionary(fc.constantFrom("<DATA>", "<IMAGE>", "<A>"), fc.constantFrom("a.b", "list", ""), { noNullPrototype: true }), junk),
-          dataModel: fc.oneof(fc.constantFrom("list", "a.b", ""), junk),
-          inputRegex: fc.oneof(fc.constantFrom('{"isXSS":true}', "{broken", '{"max_length":3}'), junk),
-          rule: mostly(fc.constant(undefined), rule),
-          actions: mostly(fc.array(action, { maxLength: 2 }), junk),
-          hooks: mostly(fc.record({ on_ready: fc.record({ actions: fc.array(action, { maxLength: 2 }) }) }), junk),
-          controls: mostly(fc.array(tie("control"), { maxLength: 3 }), junk),
-        },
-        { requiredKeys: ["type"] },
-      ), weight: 4 },
+      {
+        arbitrary: fc.record(
+          {
+            type: mostly(fc.constantFrom(...types), fc.oneof(fc.constantFrom("no_such_type", "", "constructor", "__proto__"), junk)),
+            name: text,
+            title: text,
+            description: text,
+            classNames: text,
+            properties: fc.oneof(
+              fc.dictionary(fc.constantFrom("<DATA>", "<IMAGE>", "<A>"), fc.constantFrom("a.b", "list", ""), { noNullPrototype: true }),
+              junk,
+            ),
+            dataModel: fc.oneof(fc.constantFrom("list", "a.b", ""), junk),
+            inputRegex: fc.oneof(fc.constantFrom('{"isXSS":true}', "{broken", '{"max_length":3}'), junk),
+            rule: mostly(fc.constant(undefined), rule),
+            actions: mostly(fc.array(action, { maxLength: 2 }), junk),
+            hooks: mostly(fc.record({ on_ready: fc.record({ actions: fc.array(action, { maxLength: 2 }) }) }), junk),
+            controls: mostly(fc.array(tie("control"), { maxLength: 3 }), junk),
+          },
+          { requiredKeys: ["type"] },
+        ),
+        weight: 4,
+      },
     ),
   }));
   return control;

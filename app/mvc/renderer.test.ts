@@ -104,7 +104,16 @@ describe("isConditionalMet", () => {
     ["both keys: AND decides (true)", { AND: [yes], OR: [no] }, true],
     ["nested AND inside OR", { OR: [no, { AND: [yes, yes] }] }, true],
     ["nested OR inside AND", { AND: [yes, { OR: [no, no] }] }, false],
-    ["present and not_present on one path", { AND: [{ definer: "hack.x", operator: "not_present" }, { definer: "hack.x", operator: "present" }] }, false],
+    [
+      "present and not_present on one path",
+      {
+        AND: [
+          { definer: "hack.x", operator: "not_present" },
+          { definer: "hack.x", operator: "present" },
+        ],
+      },
+      false,
+    ],
     ["a rule without AND or OR", { ALL: [yes] }, false],
     ["a text rule", "settings.online", false],
     ["an AND that is not a list", { AND: yes }, false],
@@ -167,7 +176,13 @@ describe("renderType completion", () => {
 
   it("logs malformed controls with page and control name", () => {
     render([{ name: "broken_1" }], context({ pageNames: ["static_page_9"] }));
-    expect(log.warn).toHaveBeenCalledWith("RENDERER", "Skipped malformed control:", "a control definition needs a type", "-", "page static_page_9, control broken_1");
+    expect(log.warn).toHaveBeenCalledWith(
+      "RENDERER",
+      "Skipped malformed control:",
+      "a control definition needs a type",
+      "-",
+      "page static_page_9, control broken_1",
+    );
   });
 
   it("writes the unknown-control banner and the renderer's line", () => {

@@ -88,16 +88,9 @@ function renderType(
     finish();
     return;
   }
-  const barrier = new vud.util.wait(
-    list.length,
-    (reports?: unknown[]) => finish(Array.isArray(reports) ? reports[0] : undefined),
-    record?.name,
-  );
+  const barrier = new vud.util.wait(list.length, (reports?: unknown[]) => finish(Array.isArray(reports) ? reports[0] : undefined), record?.name);
   list.forEach((control, index) => {
-    const own =
-      context && typeof context.cloneContext === "function" && !context._position
-        ? context.cloneContext({ _position: index })
-        : context;
+    const own = context && typeof context.cloneContext === "function" && !context._position ? context.cloneContext({ _position: index }) : context;
     renderControl(record, host, control as ControlDefinition, own, barrier.step);
   });
 }

@@ -30,7 +30,7 @@ const POINTER_DELAY_MS = 333;
 function register(name: string, spec: Spec = {}): void {
   vud.mvc[name] = function (this: mvcComponent) {
     const label = (): string => {
-      const record = (this as unknown as mvcRecord);
+      const record = this as unknown as mvcRecord;
       return String(record.opt.label ?? name);
     };
     this.model = function (this: { mvc: mvcRecord }, ready: () => void) {
@@ -46,12 +46,14 @@ function register(name: string, spec: Spec = {}): void {
     this.controller = function (this: { mvc: mvcRecord }) {
       order.push("controller " + label() + " " + (this.mvc.view ? "has view" : "no view"));
     } as unknown as mvcComponent["controller"];
-    if (spec.onready) this.onready = function () {
-      order.push("onready " + label());
-    } as unknown as mvcComponent["onready"];
-    if (spec.unload !== false) this.unload = function () {
-      order.push("unload " + label());
-    } as unknown as mvcComponent["unload"];
+    if (spec.onready)
+      this.onready = function () {
+        order.push("onready " + label());
+      } as unknown as mvcComponent["onready"];
+    if (spec.unload !== false)
+      this.unload = function () {
+        order.push("unload " + label());
+      } as unknown as mvcComponent["unload"];
   } as unknown as new () => mvcComponent;
 }
 

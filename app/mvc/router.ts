@@ -333,7 +333,7 @@ function router(host: Element | null | undefined, name: string, options?: Router
   return record;
 }
 
-vud.mvc = vud.mvc ?? ({});
+vud.mvc = vud.mvc ?? {};
 vud.routerCounter = vud.routerCounter ?? 0;
 vud.router = router;
 vud.unloadTree = unloadTree;

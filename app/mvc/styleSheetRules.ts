@@ -124,7 +124,10 @@ export function cleanStyleSheet(css: string, source: SheetSource): string {
   const sheet = parsedSheet(css);
   if (!sheet) {
     // The backend's own sheet still gives the app its look on such an engine; page data's not.
-    vud.log.warn(TAG, source === "backend" ? "This engine cannot read the style sheet; applied as delivered" : "A style sheet that this engine cannot read was not applied");
+    vud.log.warn(
+      TAG,
+      source === "backend" ? "This engine cannot read the style sheet; applied as delivered" : "A style sheet that this engine cannot read was not applied",
+    );
     return source === "backend" ? css : "";
   }
   const dropped: Dropped = { rules: 0, declarations: 0, reasons: new Set() };

@@ -176,7 +176,13 @@ describe("the style sheet rules", () => {
     ],
     ["a page's picture over plain http", "page", ".a{background:url(http://evil.example/x.png) red}", ["background-color: red"], ["evil.example"]],
     ["the backend's fixed footer", "backend", ".footer{position:fixed;bottom:0}", [".footer { position: fixed; bottom: 0px; }"], ["@scope"]],
-    ["the backend's pictures", "backend", ".b{background-image:url(http://evil.example/x.png)} .c{background-image:url(img/a.png)}", ['url("img/a.png")'], ["evil.example"]],
+    [
+      "the backend's pictures",
+      "backend",
+      ".b{background-image:url(http://evil.example/x.png)} .c{background-image:url(img/a.png)}",
+      ['url("img/a.png")'],
+      ["evil.example"],
+    ],
   ])("%s", (_label, source, css, kept, gone) => {
     installLogDouble();
     const cleaned = cleanStyleSheet(css, source);

@@ -51,7 +51,8 @@ type LegacyStyleElement = HTMLStyleElement & { styleSheet?: { cssText: string } 
 function appendStyleElement(text: string): void {
   const element = document.createElement("style") as LegacyStyleElement;
   element.setAttribute("type", "text/css");
-  if (element.styleSheet) element.styleSheet.cssText = text; // engines with only the older interface
+  if (element.styleSheet)
+    element.styleSheet.cssText = text; // engines with only the older interface
   else element.textContent = text;
   document.head.appendChild(element);
 }

@@ -65,7 +65,10 @@ function hasValue(list: unknown, value: unknown): string | false {
 /** Reads a dotted path with bracketed indexes from a record. */
 export function readPath(root: unknown, path: string): unknown {
   let value: unknown = root;
-  for (const step of path.replace(/\[(\d+)\]/g, ".$1").split(".").filter(Boolean)) {
+  for (const step of path
+    .replace(/\[(\d+)\]/g, ".$1")
+    .split(".")
+    .filter(Boolean)) {
     if (!isRecord(value) && !Array.isArray(value)) return undefined;
     value = (value as Record<string, unknown>)[step];
   }
@@ -99,7 +102,13 @@ export function installCoreDoubles(data: Record<string, unknown> = {}) {
   };
   doubled.util.comparator = comparatorOver(data);
   doubled.util.getBoolean = (value: unknown) =>
-    !(value === undefined || value === null || value === false || value === 0 || (typeof value === "string" && ["", "false", "f", "0"].includes(value.toLowerCase())));
+    !(
+      value === undefined ||
+      value === null ||
+      value === false ||
+      value === 0 ||
+      (typeof value === "string" && ["", "false", "f", "0"].includes(value.toLowerCase()))
+    );
   doubled.findCacheTime = () => 700000;
   doubled.currentDynamicDataContext = { context_path: "" };
   return log;

@@ -13,7 +13,11 @@ describe("simulated app launch", () => {
     const plugin = simulatedAppLaunch(["com.a"]);
     plugin.failWith = failWith;
     const answers: unknown[][] = [];
-    plugin.start(target, (a) => answers.push(["success", a]), (a) => answers.push(["failure", a]));
+    plugin.start(
+      target,
+      (a) => answers.push(["success", a]),
+      (a) => answers.push(["failure", a]),
+    );
     expect(answers).toEqual([]);
     vi.runAllTimers();
     expect(answers).toEqual([expected]);

@@ -22,8 +22,7 @@ export const pageDialogs: Dialogs = {
     const layer = document.createElement("div");
     layer.className = PAGE_DIALOG_CLASS;
     layer.setAttribute("role", "alertdialog");
-    layer.style.cssText =
-      "position:fixed;inset:0;z-index:100001;display:flex;align-items:center;justify-content:center;background:rgba(0,0,0,0.4)";
+    layer.style.cssText = "position:fixed;inset:0;z-index:100001;display:flex;align-items:center;justify-content:center;background:rgba(0,0,0,0.4)";
     const box = document.createElement("div");
     box.style.cssText = "max-width:80%;padding:16px;background:#fff;color:#000;border-radius:8px;font-family:sans-serif";
     const heading = document.createElement("h2");

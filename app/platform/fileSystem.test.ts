@@ -35,7 +35,8 @@ function fakeStorage() {
 }
 
 const read = (fs: NonNullable<ReturnType<typeof browserFileSystem>>, name: string) => new Promise<ReadOutcome>((resolve) => fs.readText(name, resolve));
-const write = (fs: NonNullable<ReturnType<typeof browserFileSystem>>, name: string, text: string) => new Promise<boolean>((resolve) => fs.writeText(name, text, resolve));
+const write = (fs: NonNullable<ReturnType<typeof browserFileSystem>>, name: string, text: string) =>
+  new Promise<boolean>((resolve) => fs.writeText(name, text, resolve));
 
 describe("browser file system", () => {
   afterEach(() => vi.unstubAllGlobals());

@@ -37,7 +37,8 @@ async function outcome(call: (success: (v?: unknown) => void, failure: (e?: unkn
   return seen;
 }
 
-const persisted = () => JSON.parse(window.localStorage.getItem(STORAGE_KEY) ?? "{}") as { keyStore?: Record<string, unknown>; settings?: Record<string, unknown> };
+const persisted = () =>
+  JSON.parse(window.localStorage.getItem(STORAGE_KEY) ?? "{}") as { keyStore?: Record<string, unknown>; settings?: Record<string, unknown> };
 
 describe("answers", () => {
   it.each([
@@ -76,9 +77,20 @@ describe("answers", () => {
   });
 
   it("records the calls in order", async () => {
-    plugin.isEAPSIMSupported(() => undefined, () => undefined);
-    plugin.setPreferablyNotSSID("guest", () => undefined, () => undefined);
-    plugin.toggleReporting(() => undefined, () => undefined, 1);
+    plugin.isEAPSIMSupported(
+      () => undefined,
+      () => undefined,
+    );
+    plugin.setPreferablyNotSSID(
+      "guest",
+      () => undefined,
+      () => undefined,
+    );
+    plugin.toggleReporting(
+      () => undefined,
+      () => undefined,
+      1,
+    );
     plugin.resetPluginCurrentWifiSettings();
     expect(plugin.calls).toEqual([
       { operation: "isEAPSIMSupported", args: [] },
@@ -120,9 +132,7 @@ describe("the key store", () => {
     await outcome((s, f) => plugin.store(s, f, ["be.zezave.Mobile.module", "tenant1", "be.zezave.Mobile.expires", 0]));
     await outcome((s, f) => plugin.storeSet(s, f, ["be.zezave.Mobile.allowedOperators", "20601", "20610"]));
     const restarted = simulatedHotspotPlugin();
-    const answer = await outcome((s, f) =>
-      restarted.retrieve(s, f, ["be.zezave.Mobile.module", "be.zezave.Mobile.allowedOperators", "be.zezave.Mobile.none"]),
-    );
+    const answer = await outcome((s, f) => restarted.retrieve(s, f, ["be.zezave.Mobile.module", "be.zezave.Mobile.allowedOperators", "be.zezave.Mobile.none"]));
     expect(answer[0][0]).toBe("success");
     expect(JSON.parse(answer[0][1] as string)).toEqual({
       "be.zezave.Mobile.module": "tenant1",

@@ -74,9 +74,7 @@ export const KEY_PREFIX = "be.zezave.Mobile.";
 export const STORAGE_KEY = "hotspotPluginStore";
 
 // Token texts the key store receives: held in memory only, never written to web storage.
-const SECRET_KEYS = new Set(
-  ["accessToken", "accessTokenEncrypted", "idTokenEncrypted", "refreshTokenEncrypted"].map((name) => KEY_PREFIX + name),
-);
+const SECRET_KEYS = new Set(["accessToken", "accessTokenEncrypted", "idTokenEncrypted", "refreshTokenEncrypted"].map((name) => KEY_PREFIX + name));
 
 /** Notification kinds the plugin raises, delivered through `processNotificationClick`. */
 export type NotificationKind = string;

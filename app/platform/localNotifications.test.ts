@@ -27,7 +27,10 @@ describe("the simulated local notifications", () => {
     expect(done).not.toHaveBeenCalled();
     vi.runAllTimers();
     expect(done).toHaveBeenCalledTimes(1);
-    expect(plugin.shown.map((shown) => [shown.id, shown.text])).toEqual([["2", "second"], ["1", "again"]]);
+    expect(plugin.shown.map((shown) => [shown.id, shown.text])).toEqual([
+      ["2", "second"],
+      ["1", "again"],
+    ]);
     plugin.clearAll();
     vi.runAllTimers();
     expect(plugin.shown).toEqual([]);

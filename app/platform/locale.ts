@@ -18,10 +18,7 @@ export interface LocaleService {
 function isLocaleService(value: unknown): value is LocaleService {
   const candidate = value as Partial<LocaleService> | null;
   return (
-    typeof candidate === "object" &&
-    candidate !== null &&
-    typeof candidate.getPreferredLanguage === "function" &&
-    typeof candidate.getLocaleName === "function"
+    typeof candidate === "object" && candidate !== null && typeof candidate.getPreferredLanguage === "function" && typeof candidate.getLocaleName === "function"
   );
 }
 

@@ -224,9 +224,17 @@ describe("the connection type", () => {
 
 describe("the device record", () => {
   it.each([
-    ["a full record", { device: { platform: "Android", version: "13", uuid: "d-1", model: "Pixel 7" } }, { platform: "Android", version: "13", uuid: "d-1", model: "Pixel 7" }],
+    [
+      "a full record",
+      { device: { platform: "Android", version: "13", uuid: "d-1", model: "Pixel 7" } },
+      { platform: "Android", version: "13", uuid: "d-1", model: "Pixel 7" },
+    ],
     ["a number version and no id", { device: { platform: "iOS", version: 17 } }, { platform: "iOS", version: "17", uuid: "" }],
-    ["the adapter's record", { adapter: { device: () => ({ platform: "Android", version: "12", uuid: "a-2" }) } }, { platform: "Android", version: "12", uuid: "a-2" }],
+    [
+      "the adapter's record",
+      { adapter: { device: () => ({ platform: "Android", version: "12", uuid: "a-2" }) } },
+      { platform: "Android", version: "12", uuid: "a-2" },
+    ],
     ["no record", {}, undefined],
     ["a record without a platform name", { device: { version: "13" } }, undefined],
     ["a record that is no record", { device: "Android" }, undefined],

@@ -97,17 +97,48 @@ function nativeStorage(plugin: NativeSecureStoragePlugin): SecureStorage {
         done(typeof value === "string" ? value : undefined);
       });
       const found = (value: unknown): void =>
-        answer(value, typeof value === "string" || value === null || value === undefined ? undefined : () => warn("Secure storage answered a read with no text; taken as none:", key));
+        answer(
+          value,
+          typeof value === "string" || value === null || value === undefined
+            ? undefined
+            : () => warn("Secure storage answered a read with no text; taken as none:", key),
+        );
       const failed = (error?: unknown): void => answer(undefined, () => warn("Secure storage could not read an entry; taken as none:", key, error));
-      guarded("a read", key, () => plugin.get(found, failed, key), () => answer(undefined));
+      guarded(
+        "a read",
+        key,
+        () => plugin.get(found, failed, key),
+        () => answer(undefined),
+      );
     },
     set(key, value, done) {
       const answer = once(done);
-      guarded("a write", key, () => plugin.set(() => answer(true), () => answer(false), key, value), () => answer(false));
+      guarded(
+        "a write",
+        key,
+        () =>
+          plugin.set(
+            () => answer(true),
+            () => answer(false),
+            key,
+            value,
+          ),
+        () => answer(false),
+      );
     },
     remove(key, done) {
       const answer = once(done);
-      guarded("a removal", key, () => plugin.remove(() => answer(true), () => answer(false), key), () => answer(false));
+      guarded(
+        "a removal",
+        key,
+        () =>
+          plugin.remove(
+            () => answer(true),
+            () => answer(false),
+            key,
+          ),
+        () => answer(false),
+      );
     },
   };
 }

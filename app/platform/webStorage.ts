@@ -20,4 +20,3 @@ export function webStorage(): WebStorage | undefined {
 export function setWebStorage(next: WebStorage | undefined): void {
   installed = next;
 }
-

@@ -97,7 +97,10 @@ class BrowserSession implements WebrtcSession {
   private local?: MediaStream;
   private closed = false;
 
-  constructor(options: SessionOptions, private readonly plugin: BrowserWebrtcPlugin) {
+  constructor(
+    options: SessionOptions,
+    private readonly plugin: BrowserWebrtcPlugin,
+  ) {
     this.streams = { ...options.streams };
     const host = options.turn.host;
     const iceServers: RTCIceServer[] = host ? [{ urls: host.includes(":") ? host : "stun:" + host }] : [];

@@ -57,7 +57,10 @@ describe("call footer buttons", () => {
     ["videoenabled", "buttonvideo", "Camera uitzetten", "Couper la caméra"],
     ["videodisabled", "buttonvideo", "Camera aanzetten", "Activer la caméra"],
   ])("after %s the %s says what a tap now does", (glyph, button, dutch, french) => {
-    for (const [language, name] of [["NL", dutch], ["FR", french]]) {
+    for (const [language, name] of [
+      ["NL", dutch],
+      ["FR", french],
+    ]) {
       const view = mountFooter(language);
       // Move the button away from the state first, so the name is seen to follow it.
       for (const state of Object.keys(GLYPH_STATES) as (keyof FooterGlyphs)[]) if (state !== glyph) vud.webrtcfooter.controller[state]();

@@ -362,7 +362,11 @@ describe("hang-up", () => {
     signIn();
     mediaStarted().fire("sendMessage", { sdp: "v=0" });
     vi.advanceTimersByTime(1000);
-    expect(offers().map((post) => JSON.parse(jsonPartOf(post.body!))).map((offer) => [offer.offererSessionId, offer.seq])).toEqual([
+    expect(
+      offers()
+        .map((post) => JSON.parse(jsonPartOf(post.body!)))
+        .map((offer) => [offer.offererSessionId, offer.seq]),
+    ).toEqual([
       [102, 1],
       [102, 1],
     ]);
@@ -465,7 +469,9 @@ describe("radio and unload", () => {
 describe("call footer", () => {
   it("publishes itself and tells its height before starting the call", () => {
     const heard: unknown[] = [];
-    vud.radio.subscribe("footer_rendered", (height?: unknown) => heard.push([height, vud.webrtc.controller === undefined ? "none" : "controller", http.requests.length]));
+    vud.radio.subscribe("footer_rendered", (height?: unknown) =>
+      heard.push([height, vud.webrtc.controller === undefined ? "none" : "controller", http.requests.length]),
+    );
     mountScreen();
     expect(vud.dom.footer).toBe(footerHost);
     expect(heard).toEqual([[0, "controller", 0]]);

@@ -270,7 +270,11 @@ export class CallController extends GatewaySignalling {
     const media = CANDIDATE_MEDIA[String(message.id)];
     const index = media ? media.index : this.sdpMLineIndex;
     this.sdpMLineIndex = index;
-    this.Candidates.push({ sdpMLineIndex: index, sdpMid: media ? media.mid : "", candidate: String(message.candidate ?? "").replace("candidate", "a=candidate") });
+    this.Candidates.push({
+      sdpMLineIndex: index,
+      sdpMid: media ? media.mid : "",
+      candidate: String(message.candidate ?? "").replace("candidate", "a=candidate"),
+    });
   }
 
   parsemessage(answer: AnswerRecord): void {

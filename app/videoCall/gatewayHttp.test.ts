@@ -103,8 +103,8 @@ describe("gateway requests", () => {
 
   it("posts the text unchanged and hands on the reply text", () => {
     const complete = vi.fn();
-    xhrGatewayHttp.post("https://gw.example/message?from=1&to=8001", "RSMP {\"a\":1}", complete);
-    expect(made[0].sent).toBe("RSMP {\"a\":1}");
+    xhrGatewayHttp.post("https://gw.example/message?from=1&to=8001", 'RSMP {"a":1}', complete);
+    expect(made[0].sent).toBe('RSMP {"a":1}');
     made[0].finish(200, "ok");
     expect(complete).toHaveBeenCalledWith("ok");
   });

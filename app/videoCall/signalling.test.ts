@@ -77,7 +77,12 @@ afterEach(() => {
 
 describe("configuration check", () => {
   it.each([
-    ["the built configuration", { webrtc_gateway: BASE, stun_server: "s", turn_server: "", turn_username: "", turn_password: "", sip_username: "", sip_password: "" }, true, []],
+    [
+      "the built configuration",
+      { webrtc_gateway: BASE, stun_server: "s", turn_server: "", turn_username: "", turn_password: "", sip_username: "", sip_password: "" },
+      true,
+      [],
+    ],
     ["empty texts count as present", { webrtc_gateway: "", stun_server: "" }, true, []],
     ["no gateway", { stun_server: "s" }, false, [": mandatory parameter is not specified: webrtc_gateway"]],
     ["no ICE server", { webrtc_gateway: BASE }, false, [": at least one ICE server must be specified: stun_server or turn_server"]],
@@ -87,7 +92,12 @@ describe("configuration check", () => {
       false,
       [": parameter must be specified: turn_username", ": parameter must be specified: turn_password"],
     ],
-    ["unknown keys, in order", { webrtc_gateway: BASE, stun_server: "s", zeta: 1, alpha: 2 }, false, [": parameter specified is not valid: zeta", ": parameter specified is not valid: alpha"]],
+    [
+      "unknown keys, in order",
+      { webrtc_gateway: BASE, stun_server: "s", zeta: 1, alpha: 2 },
+      false,
+      [": parameter specified is not valid: zeta", ": parameter specified is not valid: alpha"],
+    ],
     ["dtls_srtp is accepted", { webrtc_gateway: BASE, stun_server: "s", dtls_srtp: true }, true, []],
     ["not a record", "gateway", false, []],
   ])("%s", (_name, configuration, wellFormed, expected) => {

@@ -47,7 +47,13 @@ describe("the catalogue services", () => {
 
   it("answers a refresh with the changed modules and the unknown ids", async () => {
     const data = JSON.stringify({ data: [{ id: 101, modifydate: "2000-01-01" }, null, { id: 102, modifydate: "" }, { id: 999, modifydate: "" }] });
-    const reply = (await (await fetch(served.base + "AppLogic/updateLocalData", { method: "POST", headers: { "Content-Type": "application/x-www-form-urlencoded" }, body: "data=" + encodeURIComponent(data) })).json()) as Reply;
+    const reply = (await (
+      await fetch(served.base + "AppLogic/updateLocalData", {
+        method: "POST",
+        headers: { "Content-Type": "application/x-www-form-urlencoded" },
+        body: "data=" + encodeURIComponent(data),
+      })
+    ).json()) as Reply;
     expect(reply.modules?.map((module) => module.id)).toEqual([101, 102]);
     expect(reply.disabledModules).toEqual([999]);
   });

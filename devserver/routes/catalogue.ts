@@ -26,7 +26,10 @@ interface Language {
 }
 
 const languages = new Map<string, Language>(
-  Object.entries(catalogue as Record<string, Catalogue>).map(([lang, set]) => [lang, { catalogue: set, byId: new Map(set.modules.map((module) => [String(module.id), module])) }]),
+  Object.entries(catalogue as Record<string, Catalogue>).map(([lang, set]) => [
+    lang,
+    { catalogue: set, byId: new Map(set.modules.map((module) => [String(module.id), module])) },
+  ]),
 );
 
 /** The catalogue in the request's language. */

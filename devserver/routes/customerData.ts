@@ -46,7 +46,9 @@ const translations = customerTexts as Record<string, Record<string, string>>;
 function inLanguage(usage: object, context: RouteContext): object {
   const texts = translations[requestLanguage(context, ["NL", ...Object.keys(translations)])];
   if (!texts) return usage;
-  return JSON.parse(JSON.stringify(usage), (key, value: unknown) => (TRANSLATED.has(key) && typeof value === "string" && Object.hasOwn(texts, value) ? texts[value] : value)) as object;
+  return JSON.parse(JSON.stringify(usage), (key, value: unknown) =>
+    TRANSLATED.has(key) && typeof value === "string" && Object.hasOwn(texts, value) ? texts[value] : value,
+  ) as object;
 }
 
 const NEVER = new Promise<RouteReply>(() => undefined);
@@ -71,7 +73,8 @@ function read(inttype: string, reply: (customer: Customer, data: Record<string, 
     if (step === "silence") return NEVER;
     if (typeof step === "string" && step !== "OK") return { body: { Result: "NOK", ErrorCode: step, ResultInfo: "scripted" } };
     const customer = customerOf(data);
-    if (!customer) return { body: { Result: "NOK", ErrorCode: "IS_404", ResultInfo: "unknown customer", DavovCode: "CUSTOMER_UNKNOWN", DavovMessage: "No such customer" } };
+    if (!customer)
+      return { body: { Result: "NOK", ErrorCode: "IS_404", ResultInfo: "unknown customer", DavovCode: "CUSTOMER_UNKNOWN", DavovMessage: "No such customer" } };
     return { body: { Result: "OK", ErrorCode: "IS_000", ...reply(customer, data, context) } };
   };
 }

@@ -42,7 +42,10 @@ describe("the first-generation customer reads", () => {
   });
 
   it("answers eligibility and the notification message, refuses an unknown customer", async () => {
-    expect(await call("sov_requestRivuvInfo", { customerNumber: "C3003" })).toMatchObject({ rivuv_info: { eligible: { internet: false } }, conn_mgr_info: { eligible: 0 } });
+    expect(await call("sov_requestRivuvInfo", { customerNumber: "C3003" })).toMatchObject({
+      rivuv_info: { eligible: { internet: false } },
+      conn_mgr_info: { eligible: 0 },
+    });
     expect(await call("sov_getNotificationToolMessage", { customerNumber: "C2002" })).toMatchObject({ notificationtool: { hasNotification: true } });
     expect((await call("didiz_mobileInfo", { customerNumber: "nobody" })).Result).toBe("NOK");
   });

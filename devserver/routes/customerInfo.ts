@@ -44,7 +44,10 @@ function lineOf(customer: CustomerInfo, data: Posted): Line | undefined {
   return customer.mobile.find((line) => line.mobilenumber === (typeof data.line === "number" ? String(data.line) : data.line));
 }
 
-registerIntegrationType("didiz_mobileInfo", read((customer) => ok({ productinfo: { lastUpdate: customer.lastUpdate, mobile: customer.mobile } })));
+registerIntegrationType(
+  "didiz_mobileInfo",
+  read((customer) => ok({ productinfo: { lastUpdate: customer.lastUpdate, mobile: customer.mobile } })),
+);
 
 registerIntegrationType(
   "didiz_mobileInfoLine",
@@ -58,11 +61,16 @@ registerIntegrationType(
   "didiz_eligibleProductInfoLine",
   read((customer, data) => {
     const line = lineOf(customer, data);
-    return line ? ok({ productinfo: { mobile: [{ mobilenumber: line.mobilenumber, eligibleproductinfo: line.eligibleproductinfo }] } }) : refused("unknown line");
+    return line
+      ? ok({ productinfo: { mobile: [{ mobilenumber: line.mobilenumber, eligibleproductinfo: line.eligibleproductinfo }] } })
+      : refused("unknown line");
   }),
 );
 
-registerIntegrationType("sov_requestRivuvInfo", read((customer) => ok({ rivuv_info: customer.rivuv_info, conn_mgr_info: customer.conn_mgr_info })));
+registerIntegrationType(
+  "sov_requestRivuvInfo",
+  read((customer) => ok({ rivuv_info: customer.rivuv_info, conn_mgr_info: customer.conn_mgr_info })),
+);
 
 registerIntegrationType(
   "sov_saveEAP",
@@ -73,4 +81,7 @@ registerIntegrationType(
   }),
 );
 
-registerIntegrationType("sov_getNotificationToolMessage", read((customer) => ok({ notificationtool: customer.notificationtool })));
+registerIntegrationType(
+  "sov_getNotificationToolMessage",
+  read((customer) => ok({ notificationtool: customer.notificationtool })),
+);

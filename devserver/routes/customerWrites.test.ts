@@ -11,9 +11,7 @@ const { standIn } = served;
 
 beforeEach(() => {
   // The frames the notify endpoint would send: the outcome of an accepted write.
-  notify.notifyState.sessions = [
-    { id: "s1", token: "t", connected: true, open: true, subscriptions: { "sub-0": notify.ACTION_TOPIC } },
-  ];
+  notify.notifyState.sessions = [{ id: "s1", token: "t", connected: true, open: true, subscriptions: { "sub-0": notify.ACTION_TOPIC } }];
 });
 
 async function call(inttype: string, data: Record<string, unknown>) {

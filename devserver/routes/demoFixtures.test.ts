@@ -83,7 +83,9 @@ describe("the fixture logins", () => {
   it.each(accounts)("the product map of %s's customer names each member line and only those", (_login, account) => {
     const { products, mobile_number_products_map: map } = usage[account.customerNumber].mobile_usage;
     const lines = products.flatMap((product) =>
-      ((product.view_members_unassigned ?? []) as { sims: { sim_number: string }[] }[]).flatMap((member) => member.sims.map((sim) => [sim.sim_number, product.product_identifier])),
+      ((product.view_members_unassigned ?? []) as { sims: { sim_number: string }[] }[]).flatMap((member) =>
+        member.sims.map((sim) => [sim.sim_number, product.product_identifier]),
+      ),
     );
     expect(Object.fromEntries(lines)).toEqual(map);
   });

@@ -18,4 +18,18 @@ import { callGatewayRoutes } from "./callGateway.ts";
 import { wizardRoutes } from "./wizard.ts";
 import { callbackRequestRoutes } from "./callbackRequests.ts";
 
-export const routes: Route[] = [...appLogicRoutes, ...pageRoutes, ...imageRoutes, ...transportRoutes, ...startupRoutes, ...websocketRoutes, ...loginRoutes, ...eventRoutes, ...catalogueRoutes, ...hotspotRoutes, ...callGatewayRoutes, ...callbackRequestRoutes, ...wizardRoutes];
+export const routes: Route[] = [
+  ...appLogicRoutes,
+  ...pageRoutes,
+  ...imageRoutes,
+  ...transportRoutes,
+  ...startupRoutes,
+  ...websocketRoutes,
+  ...loginRoutes,
+  ...eventRoutes,
+  ...catalogueRoutes,
+  ...hotspotRoutes,
+  ...callGatewayRoutes,
+  ...callbackRequestRoutes,
+  ...wizardRoutes,
+];

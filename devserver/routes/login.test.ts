@@ -13,7 +13,12 @@ async function call(data: Record<string, unknown>): Promise<{ status: number; bo
 }
 
 const credentials = (username: string, password: string) =>
-  call({ inttype: "sov_requestTokenWithCredentialsOpenId", module: "T", username: encodeURIComponent(username), password: encodeURIComponent(encodeURIComponent(password.replace("\\", "\\\\"))) });
+  call({
+    inttype: "sov_requestTokenWithCredentialsOpenId",
+    module: "T",
+    username: encodeURIComponent(username),
+    password: encodeURIComponent(encodeURIComponent(password.replace("\\", "\\\\"))),
+  });
 
 describe("the credential login", () => {
   it.each([
@@ -21,7 +26,13 @@ describe("the credential login", () => {
     ["a user name with a plus sign and an ampersand", "a+b&c@example.com", "pw", 200, { Result: "OK", customerNumber: "C2002" }],
     ["a wrong password", "e2e.user@example.com", "nope", 401, { Result: "NOK" }],
     ["an account that must be validated", "validate@example.com", "x", 200, { error: "validation_required" }],
-    ["an account that must migrate", "migrate@example.com", "x", 200, { ErrorCode: "IS_202", ExtraInfo: JSON.stringify({ redirect_url: "https://migrate.example.com/start" }) }],
+    [
+      "an account that must migrate",
+      "migrate@example.com",
+      "x",
+      200,
+      { ErrorCode: "IS_202", ExtraInfo: JSON.stringify({ redirect_url: "https://migrate.example.com/start" }) },
+    ],
   ])("%s", async (_case, username, password, status, body) => {
     const reply = await credentials(username, password);
     expect(reply.status).toBe(status);

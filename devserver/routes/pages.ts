@@ -16,7 +16,9 @@ function readPageSets(): PageSet[] {
   const folder = new URL("../fixtures/pages/", import.meta.url);
   let names: string[];
   try {
-    names = readdirSync(folder).filter((name) => name.endsWith(".json")).sort();
+    names = readdirSync(folder)
+      .filter((name) => name.endsWith(".json"))
+      .sort();
   } catch {
     return [];
   }

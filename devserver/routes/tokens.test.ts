@@ -13,7 +13,8 @@ async function call(data: Record<string, unknown>): Promise<Record<string, unkno
   return (await response.json()) as Record<string, unknown>;
 }
 
-const refresh = (token: string, expires: unknown = 0) => call({ inttype: "sov_refreshTokenOpenId", refreshTokenEncrypted: token, expires, customerNumber: "C1" });
+const refresh = (token: string, expires: unknown = 0) =>
+  call({ inttype: "sov_refreshTokenOpenId", refreshTokenEncrypted: token, expires, customerNumber: "C1" });
 
 describe("the token integration types", () => {
   it("issues new tokens once per refresh token, then answers invalid_token for it", async () => {

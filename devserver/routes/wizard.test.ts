@@ -14,7 +14,8 @@ type Reply = {
 };
 
 async function call(path: string, post?: string): Promise<Reply> {
-  const init = post === undefined ? {} : { method: "POST", headers: { "Content-Type": "application/x-www-form-urlencoded" }, body: "data=" + encodeURIComponent(post) };
+  const init =
+    post === undefined ? {} : { method: "POST", headers: { "Content-Type": "application/x-www-form-urlencoded" }, body: "data=" + encodeURIComponent(post) };
   return (await (await fetch(served.base + "AppLogic/" + path, init)).json()) as Reply;
 }
 

@@ -103,7 +103,13 @@ function subjectQuestion(context: RouteContext, texts: Subjects, subject: Subjec
           id: CHOICES,
           type: "list",
           title: texts.hint,
-          controls: subject.choices.map((choice) => ({ id: choice.id, type: "buttonrowButtonModule", title: choice.title, body: choice.body, actions: [{ type: "next" }] })),
+          controls: subject.choices.map((choice) => ({
+            id: choice.id,
+            type: "buttonrowButtonModule",
+            title: choice.title,
+            body: choice.body,
+            actions: [{ type: "next" }],
+          })),
         },
       ],
       // The navigation bar and the overview, as the default wizard's first step places them.

@@ -74,7 +74,8 @@ export const importFloors = {
       if (!theirs) return;
       const data = { from, to, fromFloor: own.name, toFloor: theirs.name };
       if (theirs.level > own.level) context.report({ node, messageId: "up", data });
-      else if (theirs.level === own.level && theirs.group !== own.group) context.report({ node, messageId: "peer", data: { ...data, fromFloor: own.group, toFloor: theirs.group } });
+      else if (theirs.level === own.level && theirs.group !== own.group)
+        context.report({ node, messageId: "peer", data: { ...data, fromFloor: own.group, toFloor: theirs.group } });
     };
     return {
       ImportDeclaration: (node) => check(node, node.source.value),

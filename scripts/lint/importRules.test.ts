@@ -12,7 +12,14 @@ describe("findCycles", () => {
     ["two modules", { a: ["b"], b: ["a"] }, [["a", "b", "a"]]],
     ["the shortest way round three", { a: ["b"], b: ["c", "a2"], c: ["a"], a2: [] }, [["a", "b", "c", "a"]]],
     ["a module that imports itself", { a: ["a"], b: ["a"] }, [["a", "a"]]],
-    ["two separate circles", { a: ["b"], b: ["a"], c: ["d"], d: ["c"] }, [["a", "b", "a"], ["c", "d", "c"]]],
+    [
+      "two separate circles",
+      { a: ["b"], b: ["a"], c: ["d"], d: ["c"] },
+      [
+        ["a", "b", "a"],
+        ["c", "d", "c"],
+      ],
+    ],
   ])("%s", (_name, edges, cycles) => {
     expect(findCycles(graphOf(edges))).toEqual(cycles);
   });

@@ -191,7 +191,10 @@ describe("containercarouselWithTitle", () => {
     ["two swipes", (controller) => (swipe(controller, 380, 20), swipe(controller, 380, 20))],
     ["a title tap", (controller) => controller.clickTitle("c")],
     ["a jump", (controller) => controller.swipeToPosition(2)],
-    ["a tap there and back and a swipe", (controller) => (controller.clickTitle("c"), controller.clickTitle("a"), controller.clickTitle("b"), swipe(controller, 380, 20))],
+    [
+      "a tap there and back and a swipe",
+      (controller) => (controller.clickTitle("c"), controller.clickTitle("a"), controller.clickTitle("b"), swipe(controller, 380, 20)),
+    ],
   ])("%s leave page 2 at the same offsets", (_name, road) => {
     const { host } = mount([dashboard(threePages())]);
     const { controller } = carouselOf(host);
@@ -271,7 +274,8 @@ describe("pageContainer", () => {
     vud.radio.subscribe("plain", (message: unknown) => heard.push(message));
     const { host } = mount([dashboard([dashboardPage("a", "plain")])]);
     expect(heard).toEqual(["on_view"]);
-    const label = Array.from(host.querySelectorAll("*")).find((element) => (element.mvc?.opt.data as Loose | undefined)?.type === "data_label")?.mvc as mvcRecord;
+    const label = Array.from(host.querySelectorAll("*")).find((element) => (element.mvc?.opt.data as Loose | undefined)?.type === "data_label")
+      ?.mvc as mvcRecord;
     expect((label.opt.context as Loose).pageNames).toEqual(["plain"]);
     expect((label.opt.context as Loose).clickReference).toBeUndefined();
   });

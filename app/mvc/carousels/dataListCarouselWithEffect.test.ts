@@ -114,20 +114,50 @@ describe("stepping", () => {
 
   it("on a 375 px window every step moves the strip by 325 px and moves the active dot in every row", () => {
     const m = mounted();
-    m.gesture([["start", 300], ["move", 290], ["end", 200]]);
-    m.gesture([["start", 300], ["move", 290], ["end", 200]]);
+    m.gesture([
+      ["start", 300],
+      ["move", 290],
+      ["end", 200],
+    ]);
+    m.gesture([
+      ["start", 300],
+      ["move", 290],
+      ["end", 200],
+    ]);
     expect(moves.filter(([speed]) => speed === 300).map(([, x]) => x)).toEqual([-325, -650]);
     expect(m.big()).toEqual([false, false, true]);
     expect(m.activeDots()).toEqual([2, 2, 2]);
     expect(seen()).toBe(3);
-    m.gesture([["start", 100], ["move", 110], ["end", 200]]);
+    m.gesture([
+      ["start", 100],
+      ["move", 110],
+      ["end", 200],
+    ]);
     expect(m.controller.resting).toBe(-325);
     expect(m.activeDots()).toEqual([1, 1, 1]);
   });
 
   it.each([
-    ["a drag to the right on page 0", {}, [["start", 100], ["move", 120], ["end", 160]], 0],
-    ["a drag to the left on the last page", { position: 2 }, [["start", 300], ["move", 280], ["end", 200]], 2],
+    [
+      "a drag to the right on page 0",
+      {},
+      [
+        ["start", 100],
+        ["move", 120],
+        ["end", 160],
+      ],
+      0,
+    ],
+    [
+      "a drag to the left on the last page",
+      { position: 2 },
+      [
+        ["start", 300],
+        ["move", 280],
+        ["end", 200],
+      ],
+      2,
+    ],
   ] as const)("%s neither moves the strip nor steps", (_name, members, steps, position) => {
     const m = mounted(members);
     moves.length = 0;

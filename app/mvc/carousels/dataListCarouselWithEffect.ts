@@ -14,7 +14,20 @@ import type { mvcRecord } from "../router";
 import type { ControlDefinition } from "../../core/pageFormat";
 import type { RenderContextLike, RenderingRecord } from "../controlsFactory";
 import { contextOf, currentContextPath, optionsOf, text, viewMap } from "../controls/controlSupport";
-import { callWith, handleAxisGesture, openingPosition, pageContext, PositionTable, reportPagesReady, shownIndexes, swipeConstants, tellPage, windowWidth, ValueModel, type PagerContext } from "./pagerContract";
+import {
+  callWith,
+  handleAxisGesture,
+  openingPosition,
+  pageContext,
+  PositionTable,
+  reportPagesReady,
+  shownIndexes,
+  swipeConstants,
+  tellPage,
+  windowWidth,
+  ValueModel,
+  type PagerContext,
+} from "./pagerContract";
 import { EffectStripView, followFinger, markCurrentPage, pageElements, paddingPx, type EffectPager } from "./effectCarousel";
 import { consoleLine } from "../../platform/console";
 

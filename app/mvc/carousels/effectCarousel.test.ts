@@ -96,17 +96,39 @@ describe("the carousel with effect", () => {
   it("the first step from page 0 (335 px wide, 30 px left padding) moves by 305 px, back from page 1 by its width less its padding", () => {
     layPageBoxes([335, 310], [30, 5], 5);
     const m = mounted(carousel(three));
-    m.gesture([["start", 300], ["move", 290], ["end", 280]]);
+    m.gesture([
+      ["start", 300],
+      ["move", 290],
+      ["end", 280],
+    ]);
     expect(moves[moves.length - 1]).toEqual([300, -305]);
     expect(m.big()).toEqual([false, true, false]);
-    m.gesture([["start", 100], ["move", 110], ["end", 120]]);
+    m.gesture([
+      ["start", 100],
+      ["move", 110],
+      ["end", 120],
+    ]);
     expect(moves[moves.length - 1]).toEqual([300, 0]);
     expect(m.big()).toEqual([true, false, false]);
   });
 
   it.each([
-    ["a drag to the right on page 0", [["start", 100], ["move", 120], ["end", 160]]],
-    ["a drag of 1 px, which locks no direction", [["start", 100], ["move", 101], ["end", 101]]],
+    [
+      "a drag to the right on page 0",
+      [
+        ["start", 100],
+        ["move", 120],
+        ["end", 160],
+      ],
+    ],
+    [
+      "a drag of 1 px, which locks no direction",
+      [
+        ["start", 100],
+        ["move", 101],
+        ["end", 101],
+      ],
+    ],
   ] as const)("%s neither moves the strip nor steps", (_name, steps) => {
     const m = mounted(carousel(three));
     moves.length = 0;

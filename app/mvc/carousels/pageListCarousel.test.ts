@@ -15,9 +15,23 @@ describe("slot layout", () => {
     { name: "finite, all shown, no position", shown: [true, true, true, true], position: undefined, infinite: false, indexes: [0, 1, 2, 3], start: 0 },
     { name: "finite, B dropped, opened on C", shown: [true, false, true, true], position: 2, infinite: false, indexes: [0, 2, 3], start: 1 },
     { name: "wrap-around, B dropped, opened on C", shown: [true, false, true, true], position: 2, infinite: true, indexes: [3, 0, 2, 3, 0], start: 2 },
-    { name: "wrap-around, no position: the first element after its copy", shown: [true, true, true], position: undefined, infinite: true, indexes: [2, 0, 1, 2, 0], start: 1 },
+    {
+      name: "wrap-around, no position: the first element after its copy",
+      shown: [true, true, true],
+      position: undefined,
+      infinite: true,
+      indexes: [2, 0, 1, 2, 0],
+      start: 1,
+    },
     { name: "wrap-around, one shown element: copy, element, copy", shown: [false, true], position: 1, infinite: true, indexes: [1, 1, 1], start: 1 },
-    { name: "three drops before the element still open on it", shown: [false, false, true, false, true], position: 4, infinite: false, indexes: [2, 4], start: 1 },
+    {
+      name: "three drops before the element still open on it",
+      shown: [false, false, true, false, true],
+      position: 4,
+      infinite: false,
+      indexes: [2, 4],
+      start: 1,
+    },
     { name: "a dropped element opens on the shown one before it", shown: [true, false, true], position: 1, infinite: false, indexes: [0, 2], start: 0 },
     { name: "a position given as text", shown: [true, true, true], position: "2", infinite: false, indexes: [0, 1, 2], start: 2 },
     { name: "a position past the list opens on the first", shown: [true, true], position: 7, infinite: false, indexes: [0, 1], start: 0 },
@@ -104,8 +118,16 @@ function gesture(steps: Array<[GestureKind, number, number?]>): void {
   for (const [kind, x, y] of steps) handler(kind, { x, y: y ?? 100 }, new Event("touchmove", { cancelable: true }));
 }
 
-const swipeLeftward: Array<[GestureKind, number]> = [["start", 300], ["move", 280], ["end", 250]];
-const swipeRightward: Array<[GestureKind, number]> = [["start", 100], ["move", 120], ["end", 150]];
+const swipeLeftward: Array<[GestureKind, number]> = [
+  ["start", 300],
+  ["move", 280],
+  ["end", 250],
+];
+const swipeRightward: Array<[GestureKind, number]> = [
+  ["start", 100],
+  ["move", 120],
+  ["end", 150],
+];
 
 function slotPaths(host: HTMLElement): string[] {
   return Array.from(host.querySelectorAll(".testPage")).map((page) => page.getAttribute("data-path") as string);
@@ -147,17 +169,54 @@ describe("steps and refusals", () => {
     vi.advanceTimersByTime(10);
     expect(m.controller.currentPosition).toBe(1);
     moves.length = 0;
-    gesture([["start", 100], ["move", 150], ["end", 150]]);
+    gesture([
+      ["start", 100],
+      ["move", 150],
+      ["end", 150],
+    ]);
     expect(moves).toEqual([]);
     expect(consoleLines).toContain("swipe left aborted");
     expect(m.controller.currentPosition).toBe(1);
   });
 
   it.each([
-    ["a gesture locked UP never moves the strip", [["start", 100, 100], ["move", 98, 60], ["end", 60, 20]], 1],
-    ["a horizontal gesture ending at its start x makes no step", [["start", 100, 100], ["move", 60, 100], ["end", 100, 100]], 1],
-    ["a tap makes no step", [["start", 100, 100], ["move", 60, 100], ["click", 101, 100], ["end", 101, 100]], 1],
-    ["a swipe to the left of any length steps once", [["start", 300, 100], ["move", 294, 100], ["end", 294, 100]], 2],
+    [
+      "a gesture locked UP never moves the strip",
+      [
+        ["start", 100, 100],
+        ["move", 98, 60],
+        ["end", 60, 20],
+      ],
+      1,
+    ],
+    [
+      "a horizontal gesture ending at its start x makes no step",
+      [
+        ["start", 100, 100],
+        ["move", 60, 100],
+        ["end", 100, 100],
+      ],
+      1,
+    ],
+    [
+      "a tap makes no step",
+      [
+        ["start", 100, 100],
+        ["move", 60, 100],
+        ["click", 101, 100],
+        ["end", 101, 100],
+      ],
+      1,
+    ],
+    [
+      "a swipe to the left of any length steps once",
+      [
+        ["start", 300, 100],
+        ["move", 294, 100],
+        ["end", 294, 100],
+      ],
+      2,
+    ],
   ] as const)("%s", (_name, steps, position) => {
     const m = mounted(carousel({ inputRegex: '{"min_position":0}' }), { position: 1 });
     moves.length = 0;
@@ -186,9 +245,16 @@ describe("wrap-around jumps", () => {
 
   it("a drag that starts before the jump ran still lands on the original, never on a copy", () => {
     const m = wrapping(3);
-    gesture([["start", 300], ["move", 280], ["end", 250]]);
+    gesture([
+      ["start", 300],
+      ["move", 280],
+      ["end", 250],
+    ]);
     vi.advanceTimersByTime(100);
-    gesture([["start", 300], ["move", 280]]);
+    gesture([
+      ["start", 300],
+      ["move", 280],
+    ]);
     expect(m.controller.currentPosition).toBe(1);
     gesture([["end", 250]]);
     vi.advanceTimersByTime(1000);

@@ -17,7 +17,23 @@ import type { GestureKind, Position } from "../../core/event";
 import { readJsonOptions, type ControlDefinition } from "../../core/pageFormat";
 import type { RenderContextLike, RenderingRecord } from "../controlsFactory";
 import { contextOf, currentContextPath, optionsOf, setCurrentContextPath, text, valueOf, viewMap } from "../controls/controlSupport";
-import { callWith, handleAxisGesture, openingPosition, PositionTable, pageContext, shownIndexes, reportPagesReady, ReleaseWidthUnload, savePosition, swipeConstants, tellPage, windowWidth, ValueModel, type AxisPager, type PagerContext } from "./pagerContract";
+import {
+  callWith,
+  handleAxisGesture,
+  openingPosition,
+  PositionTable,
+  pageContext,
+  shownIndexes,
+  reportPagesReady,
+  ReleaseWidthUnload,
+  savePosition,
+  swipeConstants,
+  tellPage,
+  windowWidth,
+  ValueModel,
+  type AxisPager,
+  type PagerContext,
+} from "./pagerContract";
 import { consoleLine } from "../../platform/console";
 
 const TAG = ["CAROUSEL", "PAGELIST"];

@@ -50,17 +50,142 @@ beforeEach(() => {
 
 describe("the gesture template", () => {
   const cases: { name: string; axis: Axis; steps: Step[]; next: number; previous: number; consumed: number }[] = [
-    { name: "5 px locks nothing, so the end makes no step", axis: "horizontal", steps: [["start", 100, 100], ["move", 95, 100], ["end", 95, 100]], next: 0, previous: 0, consumed: 0 },
-    { name: "locks LEFT after 6 px and steps to the next page", axis: "horizontal", steps: [["start", 100, 100], ["move", 94, 100], ["end", 94, 100]], next: 1, previous: 0, consumed: 1 },
-    { name: "a 200 px swipe still steps one page", axis: "horizontal", steps: [["start", 300, 100], ["move", 250, 100], ["move", 100, 100], ["end", 100, 100]], next: 1, previous: 0, consumed: 2 },
-    { name: "a swipe to the right steps to the previous page", axis: "horizontal", steps: [["start", 100, 100], ["move", 140, 102], ["end", 140, 102]], next: 0, previous: 1, consumed: 1 },
-    { name: "a vertical gesture on a horizontal pager is left alone", axis: "horizontal", steps: [["start", 100, 100], ["move", 98, 130], ["end", 60, 160]], next: 0, previous: 0, consumed: 0 },
-    { name: "a tie locks nothing; the next move decides", axis: "horizontal", steps: [["start", 100, 100], ["move", 90, 90], ["move", 80, 95], ["end", 80, 95]], next: 1, previous: 0, consumed: 1 },
-    { name: "a tap (click before end) makes no step", axis: "horizontal", steps: [["start", 100, 100], ["move", 80, 100], ["click", 98, 100], ["end", 98, 100]], next: 0, previous: 0, consumed: 1 },
-    { name: "ending exactly at the start makes no step", axis: "horizontal", steps: [["start", 100, 100], ["move", 80, 100], ["end", 100, 100]], next: 0, previous: 0, consumed: 1 },
-    { name: "a vertical pager steps down the stack when the finger goes up", axis: "vertical", steps: [["start", 100, 300], ["move", 100, 290], ["end", 100, 200]], next: 1, previous: 0, consumed: 1 },
-    { name: "a vertical pager steps up the stack when the finger goes down", axis: "vertical", steps: [["start", 100, 300], ["move", 101, 320], ["end", 101, 320]], next: 0, previous: 1, consumed: 1 },
-    { name: "a horizontal gesture that drifts vertically never steps a vertical pager", axis: "vertical", steps: [["start", 100, 300], ["move", 60, 310], ["move", 20, 340], ["end", 20, 340]], next: 0, previous: 0, consumed: 0 },
+    {
+      name: "5 px locks nothing, so the end makes no step",
+      axis: "horizontal",
+      steps: [
+        ["start", 100, 100],
+        ["move", 95, 100],
+        ["end", 95, 100],
+      ],
+      next: 0,
+      previous: 0,
+      consumed: 0,
+    },
+    {
+      name: "locks LEFT after 6 px and steps to the next page",
+      axis: "horizontal",
+      steps: [
+        ["start", 100, 100],
+        ["move", 94, 100],
+        ["end", 94, 100],
+      ],
+      next: 1,
+      previous: 0,
+      consumed: 1,
+    },
+    {
+      name: "a 200 px swipe still steps one page",
+      axis: "horizontal",
+      steps: [
+        ["start", 300, 100],
+        ["move", 250, 100],
+        ["move", 100, 100],
+        ["end", 100, 100],
+      ],
+      next: 1,
+      previous: 0,
+      consumed: 2,
+    },
+    {
+      name: "a swipe to the right steps to the previous page",
+      axis: "horizontal",
+      steps: [
+        ["start", 100, 100],
+        ["move", 140, 102],
+        ["end", 140, 102],
+      ],
+      next: 0,
+      previous: 1,
+      consumed: 1,
+    },
+    {
+      name: "a vertical gesture on a horizontal pager is left alone",
+      axis: "horizontal",
+      steps: [
+        ["start", 100, 100],
+        ["move", 98, 130],
+        ["end", 60, 160],
+      ],
+      next: 0,
+      previous: 0,
+      consumed: 0,
+    },
+    {
+      name: "a tie locks nothing; the next move decides",
+      axis: "horizontal",
+      steps: [
+        ["start", 100, 100],
+        ["move", 90, 90],
+        ["move", 80, 95],
+        ["end", 80, 95],
+      ],
+      next: 1,
+      previous: 0,
+      consumed: 1,
+    },
+    {
+      name: "a tap (click before end) makes no step",
+      axis: "horizontal",
+      steps: [
+        ["start", 100, 100],
+        ["move", 80, 100],
+        ["click", 98, 100],
+        ["end", 98, 100],
+      ],
+      next: 0,
+      previous: 0,
+      consumed: 1,
+    },
+    {
+      name: "ending exactly at the start makes no step",
+      axis: "horizontal",
+      steps: [
+        ["start", 100, 100],
+        ["move", 80, 100],
+        ["end", 100, 100],
+      ],
+      next: 0,
+      previous: 0,
+      consumed: 1,
+    },
+    {
+      name: "a vertical pager steps down the stack when the finger goes up",
+      axis: "vertical",
+      steps: [
+        ["start", 100, 300],
+        ["move", 100, 290],
+        ["end", 100, 200],
+      ],
+      next: 1,
+      previous: 0,
+      consumed: 1,
+    },
+    {
+      name: "a vertical pager steps up the stack when the finger goes down",
+      axis: "vertical",
+      steps: [
+        ["start", 100, 300],
+        ["move", 101, 320],
+        ["end", 101, 320],
+      ],
+      next: 0,
+      previous: 1,
+      consumed: 1,
+    },
+    {
+      name: "a horizontal gesture that drifts vertically never steps a vertical pager",
+      axis: "vertical",
+      steps: [
+        ["start", 100, 300],
+        ["move", 60, 310],
+        ["move", 20, 340],
+        ["end", 20, 340],
+      ],
+      next: 0,
+      previous: 0,
+      consumed: 0,
+    },
   ];
   it.each(cases)("$name", ({ axis, steps, next, previous, consumed }) => {
     const outcome = run(axis, steps);
@@ -68,7 +193,13 @@ describe("the gesture template", () => {
   });
 
   it("hands the signed offset along the axis to the follower", () => {
-    expect(run("horizontal", [["start", 100, 100], ["move", 90, 101], ["move", 60, 104]]).follows).toEqual([-10, -40]);
+    expect(
+      run("horizontal", [
+        ["start", 100, 100],
+        ["move", 90, 101],
+        ["move", 60, 104],
+      ]).follows,
+    ).toEqual([-10, -40]);
   });
 
   it("the first pager whose axis the gesture locked clears the lock, so the enclosing one makes no step", () => {

@@ -42,7 +42,11 @@ const definition = (type: string): ControlDefinition =>
 
 const renderContext = { localContext: "local", formElements: { form: 1 }, register_for_swipe: ["s"], indicator_specific: { pageCnt: 2 } };
 
-type Factory = (control: ControlDefinition, record: unknown, options: { context: unknown }) => { name: string; opt: { context: unknown; value: Record<string, unknown> } };
+type Factory = (
+  control: ControlDefinition,
+  record: unknown,
+  options: { context: unknown },
+) => { name: string; opt: { context: unknown; value: Record<string, unknown> } };
 
 describe("the pager control types", () => {
   it.each(TYPES)("%s builds %s with its value fields", (type, component, extra) => {

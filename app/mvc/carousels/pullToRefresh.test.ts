@@ -54,7 +54,12 @@ describe("ptrContainer on a page", () => {
   let scroller: HTMLElement;
 
   function header(hooks?: unknown): ControlDefinition {
-    const control: Record<string, unknown> = { type: "containerptr", name: "ptr", classNames: "pull_text_legacy", properties: { "<LAST_SUCCESS>": "lastRefresh" } };
+    const control: Record<string, unknown> = {
+      type: "containerptr",
+      name: "ptr",
+      classNames: "pull_text_legacy",
+      properties: { "<LAST_SUCCESS>": "lastRefresh" },
+    };
     if (hooks) control.hooks = hooks;
     return control as unknown as ControlDefinition;
   }
@@ -123,7 +128,10 @@ describe("ptrContainer on a page", () => {
   it("a pull locked sideways never moves the container and never refreshes", () => {
     mount([header()]);
     vud.swipe.pull_to_refresh = true;
-    pull([["start", 100], ["move", 100]]);
+    pull([
+      ["start", 100],
+      ["move", 100],
+    ]);
     vud.util.pullDown("move", { x: 160, y: 104 }, undefined, callback, scroller, ptr());
     vud.util.pullDown("move", { x: 160, y: 300 }, undefined, callback, scroller, ptr());
     pull([["end", 300]]);
@@ -133,10 +141,19 @@ describe("ptrContainer on a page", () => {
 
   it("a tap disarms without a refresh, and nothing happens while the flag is off", () => {
     mount([header()]);
-    pull([["start", 100], ["move", 300], ["click", 300], ["end", 300]]);
+    pull([
+      ["start", 100],
+      ["move", 300],
+      ["click", 300],
+      ["end", 300],
+    ]);
     expect(callback).not.toHaveBeenCalled();
     vud.swipe.pull_to_refresh = false;
-    pull([["start", 100], ["move", 300], ["end", 300]]);
+    pull([
+      ["start", 100],
+      ["move", 300],
+      ["end", 300],
+    ]);
     expect(callback).not.toHaveBeenCalled();
   });
 

@@ -11,7 +11,19 @@ import "../../core/lang";
 import type { GestureKind, Position } from "../../core/event";
 import type { mvcRecord } from "../router";
 import { component } from "../component";
-import { BasicController, contextOf, hookActions, nonEmptyList, renderInto, reportReady, resolve, routeActions, text, valueOf, viewMap } from "../controls/controlSupport";
+import {
+  BasicController,
+  contextOf,
+  hookActions,
+  nonEmptyList,
+  renderInto,
+  reportReady,
+  resolve,
+  routeActions,
+  text,
+  valueOf,
+  viewMap,
+} from "../controls/controlSupport";
 import { gestureMove, gestureStart, gestureState, heightOf, swipeConstants } from "./pagerContract";
 import { consoleLine } from "../../platform/console";
 
@@ -22,7 +34,14 @@ const LAST_SUCCESS = "<LAST_SUCCESS>";
 /** How far past the header's height a release must pull to refresh (px). */
 const REFRESH_MARGIN = 10;
 
-export type PullDown = (type: GestureKind, pos: Position, event: Event | undefined, callback: () => void, element: HTMLElement, ptrelement: HTMLElement) => void;
+export type PullDown = (
+  type: GestureKind,
+  pos: Position,
+  event: Event | undefined,
+  callback: () => void,
+  element: HTMLElement,
+  ptrelement: HTMLElement,
+) => void;
 
 declare module "../../core/util" {
   interface Util {

@@ -17,7 +17,11 @@ let saved: Loose;
 let heard: { channel: string; message: unknown }[];
 
 function listPage(name: string): Loose {
-  return { name, controls: [{ type: "data_label", name: name + "Label", title: name }], hooks: { on_view: { actions: [{ type: "broadcast", param2: name }] } } };
+  return {
+    name,
+    controls: [{ type: "data_label", name: name + "Label", title: name }],
+    hooks: { on_view: { actions: [{ type: "broadcast", param2: name }] } },
+  };
 }
 
 function verticalPage(name: string, shows: string, classNames?: string): Loose {
@@ -25,7 +29,12 @@ function verticalPage(name: string, shows: string, classNames?: string): Loose {
 }
 
 function verticalCarousel(inputRegex?: string): Loose {
-  return { type: "containerverticalCarousel", name: "stack", inputRegex, controls: [verticalPage("v0", "p0"), verticalPage("v1", "p1"), verticalPage("v2", "p2")] };
+  return {
+    type: "containerverticalCarousel",
+    name: "stack",
+    inputRegex,
+    controls: [verticalPage("v0", "p0"), verticalPage("v1", "p1"), verticalPage("v2", "p2")],
+  };
 }
 
 function dashboardPage(name: string, shows: string): Loose {
@@ -45,7 +54,9 @@ function show(members: Loose = {}, carousel: Loose = verticalCarousel()): Shown 
   (loose.pageList as Loose).withStack = { name: "withStack", controls: [carousel] };
   const host = document.createElement("div");
   document.body.appendChild(host);
-  vud.renderer.renderType(undefined, host, [dashboard as unknown as ControlDefinition], context(members) as never, () => vud.radio.broadcast("renderer", "renderDone"));
+  vud.renderer.renderType(undefined, host, [dashboard as unknown as ControlDefinition], context(members) as never, () =>
+    vud.radio.broadcast("renderer", "renderDone"),
+  );
   vi.advanceTimersByTime(40);
   const owner = (selector: string) => (host.querySelector(selector) as HTMLElement & { mvc: mvcRecord }).mvc.controller;
   return { host, vertical: owner(".vertical_pages_container") as VerticalController, dashboard: owner(".carousel_with_title") as DashboardController };
@@ -61,8 +72,18 @@ function gesture(shown: Shown, steps: [GestureKind, number, number][]): void {
   }
 }
 
-const up: [GestureKind, number, number][] = [["start", 200, 400], ["move", 201, 390], ["move", 202, 300], ["end", 202, 300]];
-const down: [GestureKind, number, number][] = [["start", 200, 300], ["move", 201, 310], ["move", 202, 400], ["end", 202, 400]];
+const up: [GestureKind, number, number][] = [
+  ["start", 200, 400],
+  ["move", 201, 390],
+  ["move", 202, 300],
+  ["end", 202, 300],
+];
+const down: [GestureKind, number, number][] = [
+  ["start", 200, 300],
+  ["move", 201, 310],
+  ["move", 202, 400],
+  ["end", 202, 400],
+];
 
 function told(): unknown[] {
   return harness.calls.map((call) => (call.actions as Loose[])[0].param2);
@@ -131,7 +152,12 @@ describe("verticalCarouselContainer", () => {
 
   it("a horizontal swipe that drifts up steps the dashboard, never the vertical carousel", () => {
     const shown = show();
-    gesture(shown, [["start", 300, 400], ["move", 290, 398], ["move", 100, 370], ["end", 100, 370]]);
+    gesture(shown, [
+      ["start", 300, 400],
+      ["move", 290, 398],
+      ["move", 100, 370],
+      ["end", 100, 370],
+    ]);
     vi.advanceTimersByTime(400);
     expect([shown.vertical.position, shown.dashboard.position]).toEqual([0, 1]);
   });
@@ -140,7 +166,12 @@ describe("verticalCarouselContainer", () => {
     const shown = show();
     gesture(shown, up);
     vi.advanceTimersByTime(360);
-    gesture(shown, [["start", 300, 400], ["move", 290, 398], ["move", 100, 390], ["end", 100, 390]]);
+    gesture(shown, [
+      ["start", 300, 400],
+      ["move", 290, 398],
+      ["move", 100, 390],
+      ["end", 100, 390],
+    ]);
     vi.advanceTimersByTime(400);
     expect([shown.vertical.position, shown.dashboard.position]).toEqual([1, 0]);
   });

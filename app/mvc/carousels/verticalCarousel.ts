@@ -87,7 +87,8 @@ export class VerticalController extends BasicController {
     const own = this.context();
     const strip = this.dashboardTitles();
     const allowance = windowHeight() - usableWindowHeight();
-    this.pageHeight = (strip ? windowHeight() - heightOf(strip) - swipeConstants.renderedPageAllowance : windowHeight() - swipeConstants.renderedPageAllowance) - allowance;
+    this.pageHeight =
+      (strip ? windowHeight() - heightOf(strip) - swipeConstants.renderedPageAllowance : windowHeight() - swipeConstants.renderedPageAllowance) - allowance;
     this.minPageHeight = minimumPageHeight(optionsOf(record).data?.inputRegex);
     const saved = Number(own?.verticalPosition);
     this.restorePosition = Number.isFinite(saved) && saved >= 0 ? saved : 0;

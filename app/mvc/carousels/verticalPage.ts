@@ -8,7 +8,18 @@ import "../../core/util";
 import type { mvcRecord } from "../router";
 import { component } from "../component";
 import { BasicController, classes, renderInto, text, valueOf, viewMap } from "../controls/controlSupport";
-import { copyDefinitions, pageContext, pagerChannels, showPageOfList, usableWindowHeight, windowWidth, withPageName, pagerContextOf, ValueModel, type PagerContext } from "./pagerContract";
+import {
+  copyDefinitions,
+  pageContext,
+  pagerChannels,
+  showPageOfList,
+  usableWindowHeight,
+  windowWidth,
+  withPageName,
+  pagerContextOf,
+  ValueModel,
+  type PagerContext,
+} from "./pagerContract";
 import { pageToRender, reportPageBoxReady, shownPage } from "./dashboardPage";
 import { consoleLine } from "../../platform/console";
 

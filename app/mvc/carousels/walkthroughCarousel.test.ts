@@ -78,8 +78,16 @@ function mounted(controls = [page(1), page(2), page(3), page(4), indicator], act
   };
 }
 
-const forward: Array<[GestureKind, number]> = [["start", 200], ["move", 150], ["end", 150]];
-const backward: Array<[GestureKind, number]> = [["start", 100], ["move", 150], ["end", 150]];
+const forward: Array<[GestureKind, number]> = [
+  ["start", 200],
+  ["move", 150],
+  ["end", 150],
+];
+const backward: Array<[GestureKind, number]> = [
+  ["start", 100],
+  ["move", 150],
+  ["end", 150],
+];
 
 describe("the layout", () => {
   it.each([
@@ -196,20 +204,32 @@ describe("paging", () => {
 
   it("a tap never pages", () => {
     const m = mounted();
-    m.touch([["start", 200], ["move", 190], ["click", 198], ["end", 198]]);
+    m.touch([
+      ["start", 200],
+      ["move", 190],
+      ["click", 198],
+      ["end", 198],
+    ]);
     expect(m.controller.position).toBe(1);
   });
 
   it("follows the finger at once, without a lock, only toward a page that exists", () => {
     const m = mounted();
-    m.touch([["start", 200], ["move", 203], ["move", 150]]);
+    m.touch([
+      ["start", 200],
+      ["move", 203],
+      ["move", 150],
+    ]);
     expect(swipes).toEqual([[0, -50]]);
     swipes.length = 0;
     m.controller.swipeRight();
     m.controller.swipeRight();
     m.controller.swipeRight();
     swipes.length = 0;
-    m.touch([["start", 200], ["move", 100]]);
+    m.touch([
+      ["start", 200],
+      ["move", 100],
+    ]);
     expect(swipes).toEqual([]);
     m.touch([["end", 100]]);
     expect(h.calls).toHaveLength(1);

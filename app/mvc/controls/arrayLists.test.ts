@@ -12,7 +12,10 @@ beforeEach(() => {
   vi.spyOn(console, "log").mockImplementation(() => undefined);
   h = installHarness({
     productinfo: { mobile: lines, owner: "<b>Ann</b>" },
-    groups: [{ name: "A", members: [{ nick: "a1" }] }, { name: "B", members: [{ nick: "b1" }, { nick: "b2" }] }],
+    groups: [
+      { name: "A", members: [{ nick: "a1" }] },
+      { name: "B", members: [{ nick: "b1" }, { nick: "b2" }] },
+    ],
   });
 });
 afterEach(() => vi.useRealTimers());
@@ -91,7 +94,14 @@ describe("dataListArray", () => {
 
   it("uses the render context's own path first", () => {
     const mounted = mount(
-      [lineList({ dataModel: "groups.members", inputRegex: "", properties: {}, controls: [{ type: "data_label", name: "m", title: "<N>", properties: { "<N>": "groups.members.nick" } }] })],
+      [
+        lineList({
+          dataModel: "groups.members",
+          inputRegex: "",
+          properties: {},
+          controls: [{ type: "data_label", name: "m", title: "<N>", properties: { "<N>": "groups.members.nick" } }],
+        }),
+      ],
       context({ contextPath: "groups[0]" }),
     );
     expect(shown(mounted.host)).toEqual(["a1"]);
@@ -110,8 +120,26 @@ function referencedName(element: Element): string {
 
 describe("the controls of each element say which element they act on", () => {
   it.each([
-    { name: "one control per element, the title inside a container", controls: [{ type: "container", name: "row", controls: [{ type: "data_label", name: "nr", title: "<NR>", properties: { "<NR>": "productinfo.mobile.mobilenumber" } }, { type: "button", name: "pause", title: "Pauzeren" }] }] },
-    { name: "several controls per element", controls: [{ type: "data_label", name: "nr", title: "<NR>", properties: { "<NR>": "productinfo.mobile.mobilenumber" } }, { type: "button", name: "pause", title: "Pauzeren" }] },
+    {
+      name: "one control per element, the title inside a container",
+      controls: [
+        {
+          type: "container",
+          name: "row",
+          controls: [
+            { type: "data_label", name: "nr", title: "<NR>", properties: { "<NR>": "productinfo.mobile.mobilenumber" } },
+            { type: "button", name: "pause", title: "Pauzeren" },
+          ],
+        },
+      ],
+    },
+    {
+      name: "several controls per element",
+      controls: [
+        { type: "data_label", name: "nr", title: "<NR>", properties: { "<NR>": "productinfo.mobile.mobilenumber" } },
+        { type: "button", name: "pause", title: "Pauzeren" },
+      ],
+    },
   ])("$name", ({ controls }) => {
     const mounted = mount([lineList({ inputRegex: "3", controls: controls as ControlDefinition[] })]);
     const buttons = Array.from(mounted.host.querySelectorAll(".childControls [role=button], .childControls button"));
@@ -127,7 +155,14 @@ describe("the controls of each element say which element they act on", () => {
 
 describe("dataListArrayContainer", () => {
   function row(extra: Partial<ControlDefinition> = {}): ControlDefinition {
-    return { type: "data_list_array_container", name: "row", classNames: "rowBox", title: "Row", controls: [{ type: "data_label", name: "x", title: "in" }], ...extra };
+    return {
+      type: "data_list_array_container",
+      name: "row",
+      classNames: "rowBox",
+      title: "Row",
+      controls: [{ type: "data_label", name: "x", title: "in" }],
+      ...extra,
+    };
   }
 
   it.each([

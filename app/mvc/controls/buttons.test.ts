@@ -10,7 +10,10 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, "log").mockImplementation(() => undefined);
   h = installHarness({
-    lines: [{ name: "Ann", number: "0470" }, { name: "Bob", number: "0471" }],
+    lines: [
+      { name: "Ann", number: "0470" },
+      { name: "Bob", number: "0471" },
+    ],
     name: "Root",
   });
 });

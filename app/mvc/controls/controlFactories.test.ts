@@ -68,8 +68,20 @@ function valueOf(control: ControlDefinition, context?: unknown): Loose {
 
 const DISPLAY = ["actions", "classnames", "description", "localContext", "name", "properties", "title"];
 const CONTAINER = [
-  "actions", "classnames", "completeObjectPath", "context_path", "controls", "description", "extraProps",
-  "formElements", "localPath", "name", "properties", "setContext", "swipe", "title",
+  "actions",
+  "classnames",
+  "completeObjectPath",
+  "context_path",
+  "controls",
+  "description",
+  "extraProps",
+  "formElements",
+  "localPath",
+  "name",
+  "properties",
+  "setContext",
+  "swipe",
+  "title",
 ];
 const LIST = ["classnames", "controls", "dataModel", "description", "formElements", "localContext", "max_length", "name", "page", "properties", "title"];
 const OVERLAY = ["actions", "classnames", "controls", "description", "formContainer", "localContext", "name", "path", "properties", "title", "visible"];
@@ -92,8 +104,16 @@ describe("the control-type table", () => {
     ["data_list", "dataList", ["actions", "classnames", "controls", "description", "formElements", "name", "properties", "title"]],
     ["container", "dataContainer", CONTAINER],
     ["containerdynamic", "dataContainerDynamic", CONTAINER],
-    ["containerform", "dataFormContainer", ["actions", "classnames", "controls", "description", "extraProps", "formElements", "id", "localContext", "name", "properties", "title"]],
-    ["carousel_indicator", "carouselIndicator", ["actions", "classnames", "controls", "description", "formElements", "id", "indicator_specific", "localContext", "name", "properties", "swipe", "title"]],
+    [
+      "containerform",
+      "dataFormContainer",
+      ["actions", "classnames", "controls", "description", "extraProps", "formElements", "id", "localContext", "name", "properties", "title"],
+    ],
+    [
+      "carousel_indicator",
+      "carouselIndicator",
+      ["actions", "classnames", "controls", "description", "formElements", "id", "indicator_specific", "localContext", "name", "properties", "swipe", "title"],
+    ],
     ["data_link", "dataLink", ["classnames", "controls", "description", "localContext", "name", "page", "properties", "title"]],
     ["data_list_array", "dataListArray", LIST],
     ["data_list_arraydrag_horizontal", "dataListArrayDragHorizontal", [...LIST, "actions"]],
@@ -104,7 +124,11 @@ describe("the control-type table", () => {
     ["data_button", "dataButton", [...DISPLAY, "extraProps"]],
     ["data_input", "inputText", INPUT],
     ["data_inputpassworddynamic", "inputPasswordDynamic", INPUT],
-    ["on_off_list", "OnOffList", ["actions", "classnames", "dataModel", "description", "formContainer", "formElements", "localContext", "max_length", "name", "properties", "title"]],
+    [
+      "on_off_list",
+      "OnOffList",
+      ["actions", "classnames", "dataModel", "description", "formContainer", "formElements", "localContext", "max_length", "name", "properties", "title"],
+    ],
     ["overlay", "overlay", [...OVERLAY, "formElements"]],
     ["overlaybody", "overlayBody", [...OVERLAY, "formElements", "extraProps"]],
     ["overlayalert", "overlayAlert", OVERLAY],
@@ -112,7 +136,11 @@ describe("the control-type table", () => {
     ["data_buttondrawer", "buttonDrawer", ["actions", "classnames", "description", "localContext", "name", "properties", "title"]],
     ["containeranimation", "animationContainer", ["actions", "classnames", "controls", "extraProps", "formElements", "name", "properties"]],
     ["data_spandropdown_elm", "dataSpanDropdownElm", ["classnames", "dataModel", "description", "name", "page", "properties", "title"]],
-    ["containerdropdown", "dropdown", ["actions", "classnames", "controls", "dataModel", "description", "extra", "formElements", "localContext", "name", "page", "properties", "title"]],
+    [
+      "containerdropdown",
+      "dropdown",
+      ["actions", "classnames", "controls", "dataModel", "description", "extra", "formElements", "localContext", "name", "page", "properties", "title"],
+    ],
     ["containeroverlayBody", "overlayDataContainer", CONTAINER],
     ["simple_imageavatar", "simpleImageAvatar", DISPLAY],
   ])("%s builds %s with its value fields", (type, component, fields) => {

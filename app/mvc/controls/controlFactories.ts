@@ -73,14 +73,46 @@ const SOURCES: Record<ValueField, Source> = {
 
 const DISPLAY: ValueField[] = ["title", "description", "classnames", "properties", "actions", "name", "localContext"];
 const CONTAINER: ValueField[] = [
-  "name", "title", "description", "classnames", "properties", "controls", "actions",
-  "setContext", "localPath", "completeObjectPath", "formElements", "swipe", "context_path", "extraProps",
+  "name",
+  "title",
+  "description",
+  "classnames",
+  "properties",
+  "controls",
+  "actions",
+  "setContext",
+  "localPath",
+  "completeObjectPath",
+  "formElements",
+  "swipe",
+  "context_path",
+  "extraProps",
 ];
 const LIST: ValueField[] = [
-  "title", "description", "classnames", "properties", "page", "controls", "dataModel", "name", "max_length", "formElements", "localContext",
+  "title",
+  "description",
+  "classnames",
+  "properties",
+  "page",
+  "controls",
+  "dataModel",
+  "name",
+  "max_length",
+  "formElements",
+  "localContext",
 ];
 const OVERLAY: ValueField[] = [
-  "name", "title", "description", "classnames", "properties", "controls", "visible", "actions", "localContext", "formContainer", "path",
+  "name",
+  "title",
+  "description",
+  "classnames",
+  "properties",
+  "controls",
+  "visible",
+  "actions",
+  "localContext",
+  "formContainer",
+  "path",
 ];
 const INPUT: ValueField[] = ["title", "classnames", "properties", "localContext", "name", "formElements", "actions"];
 const ON_OFF: ValueField[] = ["title", "description", "classnames", "properties", "localContext", "formContainer", "actions", "formElements", "name"];
@@ -124,7 +156,20 @@ export const FACTORY_ROWS: FactoryRow[] = [
   {
     type: "carousel_indicator",
     component: "carouselIndicator",
-    fields: ["name", "title", "description", "classnames", "properties", "controls", "actions", "formElements", "swipe", "indicator_specific", "id", "localContext"],
+    fields: [
+      "name",
+      "title",
+      "description",
+      "classnames",
+      "properties",
+      "controls",
+      "actions",
+      "formElements",
+      "swipe",
+      "indicator_specific",
+      "id",
+      "localContext",
+    ],
   },
   { type: "data_link", component: "dataLink", fields: ["title", "description", "classnames", "properties", "page", "name", "controls", "localContext"] },
   { type: "data_list_array", component: "dataListArray", fields: LIST },
@@ -187,7 +232,11 @@ export const FACTORY_ROWS: FactoryRow[] = [
   { type: "data_list_arrayprediction", component: "dataListArrayPrediction", fields: LIST },
   { type: "data_list_arraydrag_horizontal", component: "dataListArrayDragHorizontal", fields: [...LIST, "actions"] },
   { type: "data_list_arraydrag_vertical", component: "dataListArrayDragVertical", fields: LIST },
-  { type: "data_spandropdown_elm", component: "dataSpanDropdownElm", fields: ["title", "description", "classnames", "properties", "page", "dataModel", "name"] },
+  {
+    type: "data_spandropdown_elm",
+    component: "dataSpanDropdownElm",
+    fields: ["title", "description", "classnames", "properties", "page", "dataModel", "name"],
+  },
   { type: "containeranimateselect", component: "inlineImageAnimateSelect", fields: [...DISPLAY, "inputRegex"] },
   // group 4
   {

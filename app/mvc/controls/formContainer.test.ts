@@ -41,7 +41,11 @@ function formDef(members: Partial<ControlDefinition> = {}): ControlDefinition {
     id: "profile_form",
     classNames: "form",
     actions: [HIDE, SHOW, ENABLE],
-    controls: [nameField(), { type: "data_input", name: "city", properties: { "<VALUE>": "user.city" } }, { type: "on_off", name: "alerts", properties: { "<SELECTED>": "user.alerts" } }],
+    controls: [
+      nameField(),
+      { type: "data_input", name: "city", properties: { "<VALUE>": "user.city" } },
+      { type: "on_off", name: "alerts", properties: { "<SELECTED>": "user.alerts" } },
+    ],
     ...members,
   } as ControlDefinition;
 }
@@ -108,7 +112,9 @@ describe("dataFormContainer", () => {
   });
 
   it("hands each moment its actions by type, first type first", () => {
-    const actions = ["hide", "enable", "show", "succes", "overlay", "failure", "tealium", "oauth_refresh", "oauth_confirmation", "navigate_back"].map((type) => ({ type }));
+    const actions = ["hide", "enable", "show", "succes", "overlay", "failure", "tealium", "oauth_refresh", "oauth_confirmation", "navigate_back"].map(
+      (type) => ({ type }),
+    );
     mount([formDef({ actions, controls: [] })]);
     const form = published().form_element as FormElement;
     const types = (list: Array<{ type?: string }>) => list.map((action) => action.type);

@@ -13,7 +13,18 @@ import { component } from "../component";
 import type { mvcConstructor, mvcRecord } from "../router";
 import type { elementSpec } from "../../core/element";
 import type { FormAction, FormElement } from "../formElement";
-import { BasicController, contextOf, isRecord, nonEmptyList, renderInto, reportReady, routeActions, text, valueOf, type ControlContext } from "./controlSupport";
+import {
+  BasicController,
+  contextOf,
+  isRecord,
+  nonEmptyList,
+  renderInto,
+  reportReady,
+  routeActions,
+  text,
+  valueOf,
+  type ControlContext,
+} from "./controlSupport";
 
 const TAGS = ["CONTROLS", "FORM"];
 const RESERVED = ["__proto__", "constructor", "prototype"];

@@ -12,7 +12,19 @@ import "../router";
 import { component } from "../component";
 import type { mvcConstructor, mvcRecord } from "../router";
 import type { elementSpec } from "../../core/element";
-import { addHideable, BasicController, contextOf, renderChildren, resolve, tapActions, routeActions, text, valueOf, viewElement, type ControlValue } from "./controlSupport";
+import {
+  addHideable,
+  BasicController,
+  contextOf,
+  renderChildren,
+  resolve,
+  tapActions,
+  routeActions,
+  text,
+  valueOf,
+  viewElement,
+  type ControlValue,
+} from "./controlSupport";
 
 const LEFT_CLICK = "headerLeftClick";
 

@@ -144,19 +144,16 @@ describe("simpleImage", () => {
     expect(h.data.save).toHaveBeenCalledTimes(1);
   });
 
-  it.each([
-    ["javascript:alert(1)"],
-    ["http://evil.example/x.png"],
-    ["data:text/html,<script>alert(1)</script>"],
-    ["../../secret/x.png"],
-    [42],
-  ])("refuses the picture message %j: nothing shown, nothing stored", (message) => {
-    const mounted = mount([image('{"image":"lines.avatar"}')]);
-    vud.radio.broadcast("img_1", message);
-    expect(viewOf(mounted.record("img_1")).image.style.backgroundImage).toBe("");
-    expect(h.data.save).not.toHaveBeenCalled();
-    expect(h.lines.some((line) => line.level === "warn")).toBe(true);
-  });
+  it.each([["javascript:alert(1)"], ["http://evil.example/x.png"], ["data:text/html,<script>alert(1)</script>"], ["../../secret/x.png"], [42]])(
+    "refuses the picture message %j: nothing shown, nothing stored",
+    (message) => {
+      const mounted = mount([image('{"image":"lines.avatar"}')]);
+      vud.radio.broadcast("img_1", message);
+      expect(viewOf(mounted.record("img_1")).image.style.backgroundImage).toBe("");
+      expect(h.data.save).not.toHaveBeenCalled();
+      expect(h.lines.some((line) => line.level === "warn")).toBe(true);
+    },
+  );
 });
 
 it("shows a picture but stores nothing before the data store is open", () => {

@@ -14,7 +14,19 @@ import type { mvcConstructor, mvcRecord } from "../router";
 import type { elementSpec } from "../../core/element";
 import type { InputValidator, ValidatedComponent } from "../../core/inputValidator";
 import { isOfflineDisabled } from "../dataControls/dataContainer";
-import { contextOf, currentContextPath, hookActions, optionsOf, reportReady, resolve, ResolvedModel, snakeContextPath, text, valueOf, type ControlValue } from "./controlSupport";
+import {
+  contextOf,
+  currentContextPath,
+  hookActions,
+  optionsOf,
+  reportReady,
+  resolve,
+  ResolvedModel,
+  snakeContextPath,
+  text,
+  valueOf,
+  type ControlValue,
+} from "./controlSupport";
 import { dataPathOf, registerWith } from "./onOff";
 import { pressSubmitButtons } from "./buttons";
 

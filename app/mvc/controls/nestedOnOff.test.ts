@@ -94,7 +94,10 @@ describe("master and slaves", () => {
 });
 
 describe("tap", () => {
-  const actions = [{ type: "overlay", param1: "ask" }, { type: "navigate_to_page", param1: "next" }];
+  const actions = [
+    { type: "overlay", param1: "ask" },
+    { type: "navigate_to_page", param1: "next" },
+  ];
 
   it.each([
     ["runs every action while the form is unchanged", undefined, false, 2],

@@ -61,7 +61,12 @@ export function actionsOfType(actions: unknown, type: string): ActionRecord[] {
 /** Routes copies of the "broadcast" actions with param2 set to value; the page data stays as it is. */
 export function routeBroadcast(actions: ActionRecord[], value: unknown, record: mvcRecord): void {
   if (actions.length === 0) return;
-  routeActions(actions.map((action) => ({ ...action, param2: value })), undefined, undefined, record);
+  routeActions(
+    actions.map((action) => ({ ...action, param2: value })),
+    undefined,
+    undefined,
+    record,
+  );
 }
 
 /** Passes the "tealium" actions with the label and "on"/"off" to the reporting and routes them. */
@@ -101,7 +106,12 @@ export function switchSpec(checkboxId: string, labelId: string, on: boolean, sta
     id: "onoffswitch",
     className: "onoffswitch " + stateClass,
     elm: [
-      { id: checkboxId, tag: "input", attributes: on ? { type: "checkbox", checked: "checked", ...HIDDEN_BOX } : { type: "checkbox", ...HIDDEN_BOX }, className: on ? CHECKBOX_ON : CHECKBOX_OFF },
+      {
+        id: checkboxId,
+        tag: "input",
+        attributes: on ? { type: "checkbox", checked: "checked", ...HIDDEN_BOX } : { type: "checkbox", ...HIDDEN_BOX },
+        className: on ? CHECKBOX_ON : CHECKBOX_OFF,
+      },
       {
         id: labelId,
         tag: "label",

@@ -11,7 +11,13 @@ let form: { addOrUpdateElement: ReturnType<typeof vi.fn> };
 type Offer = { id: string; name: string; value?: unknown; enabled?: unknown; exclude?: unknown };
 
 function offers(count: number, on: number[] = [], extra: Partial<Offer>[] = []): Offer[] {
-  return Array.from({ length: count }, (_unused, index) => ({ id: String(index + 1), name: "Offer " + (index + 1), value: on.includes(index), enabled: 1, ...extra[index] }));
+  return Array.from({ length: count }, (_unused, index) => ({
+    id: String(index + 1),
+    name: "Offer " + (index + 1),
+    value: on.includes(index),
+    enabled: 1,
+    ...extra[index],
+  }));
 }
 
 beforeEach(() => {
@@ -32,7 +38,15 @@ const BROADCAST = { type: "broadcast", param1: "offers_changed" };
 const PROPS = { "<ID>": "offers.id", "<LABEL>": "offers.name", "<SELECTED>": "offers.value", "<ENABLED>": "offers.enabled", "<EXCLUDE>": "offers.exclude" };
 
 function list(members: Partial<ControlDefinition> = {}): ControlDefinition {
-  return { type: "on_off_list", name: "offers_list", classNames: "offer", dataModel: "offers", properties: PROPS, actions: [ASK, REPORT, BROADCAST], ...members } as ControlDefinition;
+  return {
+    type: "on_off_list",
+    name: "offers_list",
+    classNames: "offer",
+    dataModel: "offers",
+    properties: PROPS,
+    actions: [ASK, REPORT, BROADCAST],
+    ...members,
+  } as ControlDefinition;
 }
 
 function build(data: Offer[], members: Partial<ControlDefinition> = {}): mvcRecord {
@@ -56,7 +70,9 @@ function onIds(record: mvcRecord, ids: string[]): string[] {
 const IDS = ["1", "2", "3", "4"];
 
 function broadcasts(): unknown[] {
-  return h.calls.filter((call) => (call.actions as Array<{ type: string }>)[0]?.type === "broadcast").map((call) => (call.actions as Array<{ param2: unknown }>)[0].param2);
+  return h.calls
+    .filter((call) => (call.actions as Array<{ type: string }>)[0]?.type === "broadcast")
+    .map((call) => (call.actions as Array<{ param2: unknown }>)[0].param2);
 }
 
 describe("OnOffList with a cap", () => {
@@ -95,7 +111,11 @@ describe("OnOffList exclusive by a cap of 1", () => {
       ["offers[2].value", 0, "3"],
       ["offers[1].value", 1, "2"],
     ]);
-    expect(h.calls.filter((call) => (call.actions as Array<{ type: string }>)[0].type === "tealium").map((call) => (call.actions as Array<{ param2: unknown }>)[0].param2)).toEqual(["Offer 2:on"]);
+    expect(
+      h.calls
+        .filter((call) => (call.actions as Array<{ type: string }>)[0].type === "tealium")
+        .map((call) => (call.actions as Array<{ param2: unknown }>)[0].param2),
+    ).toEqual(["Offer 2:on"]);
   });
 
   it("tapping the only row that is on leaves none on", () => {
@@ -193,7 +213,10 @@ describe("OnOffList rows", () => {
 describe("OnOffListExclusive", () => {
   function exclusive(data: unknown[]): mvcRecord {
     h.data.choices = data;
-    const mounted = mount([{ type: "on_off_listexclusive", name: "choice", dataModel: "choices", actions: [BROADCAST] } as ControlDefinition], context({ formElements: form }));
+    const mounted = mount(
+      [{ type: "on_off_listexclusive", name: "choice", dataModel: "choices", actions: [BROADCAST] } as ControlDefinition],
+      context({ formElements: form }),
+    );
     expect(mounted.done).toHaveBeenCalledTimes(1);
     return mounted.record("choice");
   }

@@ -68,7 +68,6 @@ interface Row {
   resolved: Record<string, unknown>;
 }
 
-
 function switchParts(record: mvcRecord, id: string): { checkbox?: HTMLInputElement; label?: HTMLElement } {
   const view = viewMap(record);
   return { checkbox: view["checkbox_" + id] as HTMLInputElement | undefined, label: view["onoffswitch_label_" + id] };
@@ -140,12 +139,15 @@ class OnOffListController {
 
   private rowSpec(row: Row): elementSpec {
     const value = valueOf(this.mvc);
-    const stateClass = isRecord(value.properties) && Object.prototype.hasOwnProperty.call(value.properties, "<ENABLED>") ? stateClassOf(value.properties, row.resolved) : "";
+    const stateClass =
+      isRecord(value.properties) && Object.prototype.hasOwnProperty.call(value.properties, "<ENABLED>") ? stateClassOf(value.properties, row.resolved) : "";
     const enabled = !isRecord(value.properties) || !Object.prototype.hasOwnProperty.call(value.properties, "<ENABLED>") || row.resolved["<ENABLED>"] == 1;
     return {
       id: row.id,
       className: text(value.classnames) + " " + stateClass,
-      attributes: enabled ? toggleAttributes("switch", vud.util.getBoolean(row.resolved["<SELECTED>"])) : { ...toggleAttributes("switch", vud.util.getBoolean(row.resolved["<SELECTED>"])), "aria-disabled": "true" },
+      attributes: enabled
+        ? toggleAttributes("switch", vud.util.getBoolean(row.resolved["<SELECTED>"]))
+        : { ...toggleAttributes("switch", vud.util.getBoolean(row.resolved["<SELECTED>"])), "aria-disabled": "true" },
       click: () => {
         if (enabled) this.tap(row);
         return undefined;

@@ -144,11 +144,7 @@ describe("gestures", () => {
 });
 
 describe("alert start check", () => {
-  const actions = [
-    { type: "hide", param1: "ov", param3: "3000" },
-    { type: "show_offline_alert" },
-    { type: "overlay", param1: "ov" },
-  ];
+  const actions = [{ type: "hide", param1: "ov", param3: "3000" }, { type: "show_offline_alert" }, { type: "overlay", param1: "ov" }];
 
   it.each([
     ["offline alert while offline opens, then hides", "alert offline", false, false, [["overlay", "show_offline_alert"], ["hide"]]],

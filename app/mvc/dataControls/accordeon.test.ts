@@ -19,7 +19,11 @@ afterEach(() => {
   delete vud.dom.attach_overlay_to;
 });
 
-function accordeon(name: string, body: ControlDefinition[] = [{ type: "data_label", name: name + "_text", title: "Body" }], extra: Loose = {}): ControlDefinition {
+function accordeon(
+  name: string,
+  body: ControlDefinition[] = [{ type: "data_label", name: name + "_text", title: "Body" }],
+  extra: Loose = {},
+): ControlDefinition {
   return {
     type: "containeraccordeon",
     name,
@@ -110,7 +114,11 @@ describe("an accordeon group", () => {
   });
 
   it("leaves the header without a class when no closed class names are given", () => {
-    const m = render(group([{ type: "containeraccordeon", name: "bare", inputRegex: '{"open_classnames":["x","y"]}', controls: [{ type: "data_label", name: "t", title: "T" }] }]));
+    const m = render(
+      group([
+        { type: "containeraccordeon", name: "bare", inputRegex: '{"open_classnames":["x","y"]}', controls: [{ type: "data_label", name: "t", title: "T" }] },
+      ]),
+    );
     expect(viewOf(m.record("bare")).AccordeonHeaderContainer.className).toBe("");
     tap(m, "bare");
     expect(viewOf(m.record("bare")).AccordeonHeaderContainer.className).toBe("x y");

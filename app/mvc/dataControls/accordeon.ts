@@ -62,7 +62,6 @@ function childContext(context: ControlContext | undefined, members: Record<strin
   return { ...(context ?? {}), ...members };
 }
 
-
 // --- accordeonGroupContainer -------------------------------------------------------------
 
 class GroupModel {

@@ -61,11 +61,15 @@ function render(inputRegex: string, extra: Partial<ControlDefinition> = {}, memb
 }
 
 function broadcasts(): unknown[] {
-  return h.calls.filter((call) => (call.actions as Array<{ type: string }>)[0].type === "broadcast").map((call) => (call.actions as Array<{ param2: unknown }>)[0].param2);
+  return h.calls
+    .filter((call) => (call.actions as Array<{ type: string }>)[0].type === "broadcast")
+    .map((call) => (call.actions as Array<{ param2: unknown }>)[0].param2);
 }
 
 function changes(): unknown[] {
-  return h.calls.filter((call) => (call.actions as Array<{ type: string }>)[0].type === "update_data_model").map((call) => (call.module as { setting: unknown }).setting);
+  return h.calls
+    .filter((call) => (call.actions as Array<{ type: string }>)[0].type === "update_data_model")
+    .map((call) => (call.module as { setting: unknown }).setting);
 }
 
 describe("maximum", () => {

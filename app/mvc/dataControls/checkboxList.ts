@@ -129,7 +129,13 @@ class CheckboxListController {
         id: "checkbox_container",
         className: "checkbox_container",
         elm: [
-          { id: "checkbox_" + row.id, html_id: "myonoffswitch_" + row.id, tag: "input", className: ticked ? CHECKBOX_ON : CHECKBOX_OFF, attributes: checkboxAttributes },
+          {
+            id: "checkbox_" + row.id,
+            html_id: "myonoffswitch_" + row.id,
+            tag: "input",
+            className: ticked ? CHECKBOX_ON : CHECKBOX_OFF,
+            attributes: checkboxAttributes,
+          },
           {
             id: "onoffswitch_label_" + row.id,
             tag: "label",

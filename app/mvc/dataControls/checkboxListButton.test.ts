@@ -23,7 +23,10 @@ afterEach(() => {
   delete vud.dom.attach_overlay_to;
 });
 
-const TAP = [{ type: "navigate_to_page", param1: "next" }, { type: "overlay", param1: "o" }];
+const TAP = [
+  { type: "navigate_to_page", param1: "next" },
+  { type: "overlay", param1: "o" },
+];
 const HOOK = { activate: { actions: [{ type: "hook_onclick" }] } };
 
 function button(extra: Loose = {}, members: Partial<ControlDefinition> = {}): ControlDefinition {

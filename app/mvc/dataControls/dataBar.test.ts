@@ -12,7 +12,12 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-function bar(type: "data_bar" | "data_barvertical", options?: Loose, percent: unknown = "usage.pct", extra: Partial<ControlDefinition> = {}): ControlDefinition {
+function bar(
+  type: "data_bar" | "data_barvertical",
+  options?: Loose,
+  percent: unknown = "usage.pct",
+  extra: Partial<ControlDefinition> = {},
+): ControlDefinition {
   const properties: Loose = { "<USED>": "usage.units", "<TITLE>": "usage.title" };
   if (percent !== undefined) properties["<PERCENT>"] = percent;
   return {
@@ -55,11 +60,11 @@ describe("dataBar", () => {
     ["inverted to a sliver: reduced", { inverted: "true" }, 98, "0px", "2%", "0.2s"],
     ["missing: no width applied, time as configured", {}, "", "0px", "0px", "1s"],
     ["static missing: no width at all", { dynamic: false }, null, "", "", "1s"],
-    ["dynamic \"0\" (a text) is static", { dynamic: "0" }, 60, "60%", "60%", "1s"],
+    ['dynamic "0" (a text) is static', { dynamic: "0" }, 60, "60%", "60%", "1s"],
     ["shrinking", { increase: false }, 40, "100%", "40%", "1s"],
-    ["fill time \"3\" at 4 %: a third", { timeNeededToFill: "3" }, 4, "0px", "4%", "1s"],
+    ['fill time "3" at 4 %: a third', { timeNeededToFill: "3" }, 4, "0px", "4%", "1s"],
     ["fill time 2.5: the default", { timeNeededToFill: 2.5 }, 50, "0px", "50%", "1s"],
-    ["fill time \"2s\": the default", { timeNeededToFill: "2s" }, 50, "0px", "50%", "1s"],
+    ['fill time "2s": the default', { timeNeededToFill: "2s" }, 50, "0px", "50%", "1s"],
     ["fill time 0 is taken", { timeNeededToFill: 0 }, 50, "0px", "50%", "0s"],
     ["2 % of the default", {}, 2, "0px", "2%", "0.2s"],
     ["4 % of the default", {}, 4, "0px", "4%", String(1 / 3) + "s"],
@@ -93,7 +98,7 @@ describe("dataBar", () => {
   it.each([
     ["absent", undefined, ""],
     ["on", true, "3,2 GB"],
-    ["the text \"false\"", "false", ""],
+    ['the text "false"', "false", ""],
   ])("showTitle %s", (_case, showTitle, shown) => {
     const { view } = fillOf("data_bar", showTitle === undefined ? {} : { showTitle });
     expect((view.meter.querySelector(".text") as HTMLElement).textContent).toBe(shown);

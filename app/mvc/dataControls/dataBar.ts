@@ -97,7 +97,14 @@ export function barSettings(variant: Variant, inputOptions: unknown, props: Rec)
       maxValuePercent: percent,
     };
   }
-  return { valueInverted, dynamic, "bar-color": colour(options, "bar_color"), timeNeededToFill: seconds, maxBarHeight: MAX_BAR_HEIGHT, maxValuePercent: percent };
+  return {
+    valueInverted,
+    dynamic,
+    "bar-color": colour(options, "bar_color"),
+    timeNeededToFill: seconds,
+    maxBarHeight: MAX_BAR_HEIGHT,
+    maxValuePercent: percent,
+  };
 }
 
 /** A size in px or %, or undefined when it cannot be drawn (not a number, or negative). */

@@ -41,7 +41,10 @@ function listDefinition(type: string, extra: Partial<ControlDefinition> = {}): C
 /** Renders the list, inside a "slippycontainer" unless asked otherwise. */
 function render(type: string, extra: Partial<ControlDefinition> = {}, inContainer = true) {
   const list = listDefinition(type, extra);
-  const mounted = mount(inContainer ? [{ type: "container", name: "strip", classNames: "slippycontainer", controls: [list] }] : [list], context({ contextPath: "" }));
+  const mounted = mount(
+    inContainer ? [{ type: "container", name: "strip", classNames: "slippycontainer", controls: [list] }] : [list],
+    context({ contextPath: "" }),
+  );
   vi.advanceTimersByTime(20);
   const record = mounted.record("members");
   const labels = (box: string) =>

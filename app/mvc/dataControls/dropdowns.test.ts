@@ -19,7 +19,9 @@ beforeEach(() => {
     regions: [{ cities: [{ name: "Ax" }] }, { cities: [{ name: "Bx" }, { name: "By" }] }],
   });
   routed = [];
-  loose.Action = { router: (actions: unknown, module: unknown, props: unknown, record: unknown, onLoad: unknown) => routed.push({ actions, module, props, record, onLoad }) };
+  loose.Action = {
+    router: (actions: unknown, module: unknown, props: unknown, record: unknown, onLoad: unknown) => routed.push({ actions, module, props, record, onLoad }),
+  };
   installProbe();
 });
 
@@ -42,8 +44,12 @@ function option(title: string, members: Partial<ControlDefinition> = {}): Contro
 function tap(element: HTMLElement): void {
   const record = element.mvc;
   if (!record) throw new Error("not a component element");
-  const method = record.view && (record.view as unknown as Record<string, unknown>).selected === element ? "openDropdown"
-    : (record.view as unknown as Record<string, unknown>).dropdownShield === element ? "closeDropdown" : "doClick";
+  const method =
+    record.view && (record.view as unknown as Record<string, unknown>).selected === element
+      ? "openDropdown"
+      : (record.view as unknown as Record<string, unknown>).dropdownShield === element
+        ? "closeDropdown"
+        : "doClick";
   callController(record, method);
 }
 
@@ -59,7 +65,12 @@ function display(mounted: Mounted): string {
   return views(mounted).dropdownOuter.style.display;
 }
 
-type Functions = { choose_elm: (t: string, p?: string) => boolean; add_elm: (l: string, id: unknown, sort?: unknown) => void; remove_elm: (l: string, id: unknown, sort?: unknown) => void; reset: () => void };
+type Functions = {
+  choose_elm: (t: string, p?: string) => boolean;
+  add_elm: (l: string, id: unknown, sort?: unknown) => void;
+  remove_elm: (l: string, id: unknown, sort?: unknown) => void;
+  reset: () => void;
+};
 
 function functions(): Functions {
   return probed[0] as unknown as Functions;
@@ -127,7 +138,13 @@ describe("choosing", () => {
     expect(head(mounted)).toBe("Plan M");
     expect(display(mounted)).toBe("none");
     expect(routed).toEqual([
-      { actions: [{ type: "changed" }], module: { overlay_position: undefined, new_context_path: "plans[1]", own_context_path: "plans[1]" }, props: undefined, record: mounted.record("dd"), onLoad: false },
+      {
+        actions: [{ type: "changed" }],
+        module: { overlay_position: undefined, new_context_path: "plans[1]", own_context_path: "plans[1]" },
+        props: undefined,
+        record: mounted.record("dd"),
+        onLoad: false,
+      },
     ]);
     tap(views(mounted).selected);
     expect(functions().choose_elm("Plan M", "plans[1]")).toBe(false);
@@ -144,12 +161,63 @@ describe("choosing", () => {
 
 describe("multiple selections", () => {
   it.each([
-    ["sorted by number", [["add", "10 GB", 3], ["add", "2 GB", 1]], true, "2 GB, 10 GB"],
-    ["unsorted, whole-number ids rising", [["add", "seven", 7], ["add", "two", 2]], false, "two, seven"],
-    ["unsorted, other ids after, in order of entry", [["add", "b", "b"], ["add", "x", "07"], ["add", "one", 1]], false, "one, b, x"],
-    ["a label replaced under its id", [["add", "a", 1], ["add", "b", 1]], false, "b"],
-    ["all removed", [["add", "10 GB", 3], ["add", "2 GB", 1], ["remove", "", 3], ["remove", "", 1]], true, ""],
-    ["the id __proto__ is a plain id", [["add", "p", "__proto__"], ["add", "q", 1]], false, "q, p"],
+    [
+      "sorted by number",
+      [
+        ["add", "10 GB", 3],
+        ["add", "2 GB", 1],
+      ],
+      true,
+      "2 GB, 10 GB",
+    ],
+    [
+      "unsorted, whole-number ids rising",
+      [
+        ["add", "seven", 7],
+        ["add", "two", 2],
+      ],
+      false,
+      "two, seven",
+    ],
+    [
+      "unsorted, other ids after, in order of entry",
+      [
+        ["add", "b", "b"],
+        ["add", "x", "07"],
+        ["add", "one", 1],
+      ],
+      false,
+      "one, b, x",
+    ],
+    [
+      "a label replaced under its id",
+      [
+        ["add", "a", 1],
+        ["add", "b", 1],
+      ],
+      false,
+      "b",
+    ],
+    [
+      "all removed",
+      [
+        ["add", "10 GB", 3],
+        ["add", "2 GB", 1],
+        ["remove", "", 3],
+        ["remove", "", 1],
+      ],
+      true,
+      "",
+    ],
+    [
+      "the id __proto__ is a plain id",
+      [
+        ["add", "p", "__proto__"],
+        ["add", "q", 1],
+      ],
+      false,
+      "q, p",
+    ],
   ])("%s", (_label, steps, sort, shown) => {
     const mounted = mount([dropdown()]);
     for (const [kind, label, id] of steps as Array<[string, string, unknown]>) {
@@ -160,8 +228,14 @@ describe("multiple selections", () => {
   });
 
   it.each([
-    [["10 GB", "2 GB", "500 MB"], ["2 GB", "10 GB", "500 MB"]],
-    [["none", "3 x", "1 y"], ["1 y", "3 x", "none"]],
+    [
+      ["10 GB", "2 GB", "500 MB"],
+      ["2 GB", "10 GB", "500 MB"],
+    ],
+    [
+      ["none", "3 x", "1 y"],
+      ["1 y", "3 x", "none"],
+    ],
   ])("sorts %j by their first number, labels without one last", (labels, sorted) => {
     expect(sortLabels(labels)).toEqual(sorted);
   });
@@ -220,7 +294,13 @@ describe("the dropdown list", () => {
     vi.advanceTimersByTime(20);
     expect(head(mounted)).toBe("...");
     expect(routed).toEqual([
-      { actions: [{ type: "refreshed" }], module: { overlay_position: views(mounted, "dd_list").childControls, new_context_path: passed }, props: undefined, record: mounted.record("dd_list"), onLoad: true },
+      {
+        actions: [{ type: "refreshed" }],
+        module: { overlay_position: views(mounted, "dd_list").childControls, new_context_path: passed },
+        props: undefined,
+        record: mounted.record("dd_list"),
+        onLoad: true,
+      },
     ]);
     expect((loose.currentDynamicDataContext as { contextPath?: unknown }).contextPath).toBe(passed);
     expect(probeTexts(views(mounted, "dd_list").childControls).length).toBe(texts.length);
@@ -252,7 +332,10 @@ describe("options", () => {
   }
 
   function optionSpans(mounted: Mounted): HTMLElement[] {
-    return mounted.records().filter((r) => r.name === "dataSpanDropdownElm").map((r) => viewOf(r).span);
+    return mounted
+      .records()
+      .filter((r) => r.name === "dataSpanDropdownElm")
+      .map((r) => viewOf(r).span);
   }
 
   it.each([
@@ -268,7 +351,14 @@ describe("options", () => {
 
   it("a tap chooses the option's title filled from its placeholders, then runs its actions and hook", () => {
     const mounted = mount(
-      [optionsList({ title: "Plan <N>", properties: { "<N>": "plans.name" }, actions: [{ type: "own" }], hooks: { on_change: { actions: [{ type: "hooked" }] } } })],
+      [
+        optionsList({
+          title: "Plan <N>",
+          properties: { "<N>": "plans.name" },
+          actions: [{ type: "own" }],
+          hooks: { on_change: { actions: [{ type: "hooked" }] } },
+        }),
+      ],
       context({ contextPath: "" }),
     );
     routed.length = 0;
@@ -288,7 +378,10 @@ describe("options", () => {
 
   it("extends the chosen path with enrich_context_with and keeps it for later taps", () => {
     h.data.plans = [{ name: "S", detail: { x: 1 } }];
-    const mounted = mount([optionsList({ inputRegex: JSON.stringify({ enrich_context_with: "plans.detail" }), actions: [{ type: "own" }] }, {})], context({ contextPath: "" }));
+    const mounted = mount(
+      [optionsList({ inputRegex: JSON.stringify({ enrich_context_with: "plans.detail" }), actions: [{ type: "own" }] }, {})],
+      context({ contextPath: "" }),
+    );
     tap(optionSpans(mounted)[0]);
     expect(routed[0].module).toEqual({ overlay_position: "plans[0]", new_context_path: "plans[0].detail", own_context_path: "plans[0]" });
   });

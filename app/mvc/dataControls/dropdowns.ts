@@ -29,7 +29,17 @@ import {
   text,
   valueOf,
 } from "../controls/controlSupport";
-import { elementBox, elementContext, emptyBox, isPresent, limitedCount, listCurrentPath, renderElements, ArrayListModel, ArrayListView } from "./basicArrayList";
+import {
+  elementBox,
+  elementContext,
+  emptyBox,
+  isPresent,
+  limitedCount,
+  listCurrentPath,
+  renderElements,
+  ArrayListModel,
+  ArrayListView,
+} from "./basicArrayList";
 
 const PANEL_HOST_CLASS = "x_dropdown_outer";
 const DEFAULT_HEAD = "...";
@@ -256,7 +266,12 @@ class DropdownListController extends BasicController {
     this.uniqueSuffix = typeof suffix === "string" && suffix !== "" ? suffix : undefined;
     const list = vud.util.obj.from_string(dataStore(), this.baseListPath);
     const base = this.baseListPath;
-    this.renderList(list, value.max_length, (index) => base + "[" + index + "]", () => reportReady(record));
+    this.renderList(
+      list,
+      value.max_length,
+      (index) => base + "[" + index + "]",
+      () => reportReady(record),
+    );
     record.radio.subscribe(text(value.name), (message) => this.follow(message));
   }
 
@@ -290,7 +305,12 @@ class DropdownListController extends BasicController {
       vud.Action.router(actions, { overlay_position: box, new_context_path: path }, undefined, record, true);
     }
     const elementsPath = vud.util.paths.computed(path, this.baseListPath);
-    this.renderList(list, undefined, (index) => elementsPath + "[" + index + "]", () => undefined);
+    this.renderList(
+      list,
+      undefined,
+      (index) => elementsPath + "[" + index + "]",
+      () => undefined,
+    );
   }
 }
 

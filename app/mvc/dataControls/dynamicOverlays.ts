@@ -17,7 +17,21 @@ import { OVERLAY_KINDS, overlayControls } from "../controls/overlays";
 import type { mvcConstructor, mvcRecord, PartConstructor } from "../router";
 import type { elementSpec } from "../../core/element";
 import { pageNamed, type PageDefinition } from "../../core/pageFormat";
-import { alwaysValid, call, classes, contextPathText, isRecord, nonEmptyList, renderInto, reportReady, routeActions, text, valueOf, viewMap, type ControlContext } from "../controls/controlSupport";
+import {
+  alwaysValid,
+  call,
+  classes,
+  contextPathText,
+  isRecord,
+  nonEmptyList,
+  renderInto,
+  reportReady,
+  routeActions,
+  text,
+  valueOf,
+  viewMap,
+  type ControlContext,
+} from "../controls/controlSupport";
 
 const TAG = ["CONTROLS", "DYNAMIC_OVERLAY"];
 export const RENDER_SETTLE_MS = 50;
@@ -60,7 +74,14 @@ function runOnView(record: mvcRecord, page: PageDefinition, context: ControlCont
 
 /** Empties the box and renders the page into it in the caller's context (beforeRender runs just
  * before), then runs the page's `on_view` hook and calls back once the page has settled. */
-function showPage(record: mvcRecord, box: HTMLElement, page: PageDefinition, caller: unknown, callback: unknown, beforeRender: () => void = () => undefined): void {
+function showPage(
+  record: mvcRecord,
+  box: HTMLElement,
+  page: PageDefinition,
+  caller: unknown,
+  callback: unknown,
+  beforeRender: () => void = () => undefined,
+): void {
   vud.dom.clear_element(box);
   const context = callerContext(caller);
   beforeRender();
@@ -149,7 +170,13 @@ class ZoomingView {
           elm: {
             id: "inner_page_wrapper",
             className: "inner_page_wrapper",
-            elm: { id: "innerPageContainer", className: "inner_page_overlay_container", styles: { "overflow-y": "auto" }, attributes: NO_CONTROL, click: "childClick" },
+            elm: {
+              id: "innerPageContainer",
+              className: "inner_page_overlay_container",
+              styles: { "overflow-y": "auto" },
+              attributes: NO_CONTROL,
+              click: "childClick",
+            },
           },
         },
         { id: "spacer", styles: { height: "10px" } },

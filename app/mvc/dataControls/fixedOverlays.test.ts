@@ -19,7 +19,12 @@ const RECORDED = ["tapped", "after", "hidden", "actionOnHide", "closed"];
 beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, "log").mockImplementation(() => undefined);
-  h = installHarness({ lines: [{ id: "a", name: "A" }, { id: "b", name: "B" }] });
+  h = installHarness({
+    lines: [
+      { id: "a", name: "A" },
+      { id: "b", name: "B" },
+    ],
+  });
   loose.Action = realAction;
   loose.lang = (id: string) => "T:" + id;
   seen = {};
@@ -48,8 +53,7 @@ function overlay(type: string, extra: Partial<ControlDefinition> = {}): mvcRecor
 }
 
 describe("zooming pop-up with fixed content", () => {
-  const popup = () =>
-    overlay("overlayfmc_default", { actions: [{ type: "tapped" }, { type: "actionOnHide", param1: "x" }] as never });
+  const popup = () => overlay("overlayfmc_default", { actions: [{ type: "tapped" }, { type: "actionOnHide", param1: "x" }] as never });
 
   it("registers itself, renders its children hidden and zooms in when opened", () => {
     const record = popup();

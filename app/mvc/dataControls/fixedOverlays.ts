@@ -18,9 +18,23 @@ import { immortal, startsVisible } from "../controls/overlays";
 import type { mvcConstructor, mvcRecord } from "../router";
 import type { elementSpec } from "../../core/element";
 import type { bodyToggle } from "../../core/dom";
-import { BasicController, call, classes, contextOf, contextPathText, hookActions, isRecord, optionsOf, renderChildren, resolve, routeActions, text, valueOf, viewMap } from "../controls/controlSupport";
+import {
+  BasicController,
+  call,
+  classes,
+  contextOf,
+  contextPathText,
+  hookActions,
+  isRecord,
+  optionsOf,
+  renderChildren,
+  resolve,
+  routeActions,
+  text,
+  valueOf,
+  viewMap,
+} from "../controls/controlSupport";
 import { OverlayModel, ZoomingPopup, ZoomingTaps } from "./dynamicOverlays";
-
 
 const TAG = ["CONTROLS", "OVERLAY"];
 const FADE_IN = "opacityFadeIn";
@@ -278,7 +292,10 @@ class MessageView {
       attributes: { role: "dialog", "aria-modal": "true" },
       elm: {
         id: "contentBox",
-        elm: [messageSpec(messageOptions(this.mvc).msg), { id: "button", className: "lightBoxMessageButton", click: "ok", elm: { lang: "popupOfflineMessageButton" } }],
+        elm: [
+          messageSpec(messageOptions(this.mvc).msg),
+          { id: "button", className: "lightBoxMessageButton", click: "ok", elm: { lang: "popupOfflineMessageButton" } },
+        ],
       },
     };
   }

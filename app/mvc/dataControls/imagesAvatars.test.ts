@@ -12,7 +12,10 @@ beforeEach(() => {
   h = installHarness({
     pics: { a1: { photo: "data:image/png;base64,AAA" }, b2: { photo: "data:image/png;base64,BBB" }, "7": "data:image/png;base64,SEVEN" },
     bck: "QkFDSw==",
-    members: [{ id: "a1", sel: "0" }, { id: "b2", sel: "" }],
+    members: [
+      { id: "a1", sel: "0" },
+      { id: "b2", sel: "" },
+    ],
     icons: { logo: "logo_icon" },
     library: { avatars: { a1: "data:image/png;base64,LIB" } },
   });

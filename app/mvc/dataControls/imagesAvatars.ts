@@ -46,7 +46,13 @@ interface AvatarOptions {
 }
 
 interface AnimationGlobals {
-  API?: { circleZoom?: { createGrayEffectItem?: (picture: unknown, check: unknown, size: number) => HTMLElement; activateGrayscaleItem?: (item: HTMLElement) => void; deactivateGrayscaleItem?: (item: HTMLElement) => void } };
+  API?: {
+    circleZoom?: {
+      createGrayEffectItem?: (picture: unknown, check: unknown, size: number) => HTMLElement;
+      activateGrayscaleItem?: (item: HTMLElement) => void;
+      deactivateGrayscaleItem?: (item: HTMLElement) => void;
+    };
+  };
   canvasRenderer?: { createCheckImage?: (width: number, height: number, colour: string) => unknown };
 }
 

@@ -48,7 +48,11 @@ beforeEach(() => {
   consoleLog = vi.spyOn(console, "log").mockImplementation(() => undefined);
   h = installHarness({ bundle: { predictions: predictions(3), minutes: 120 } });
   animator = new AnimatorDouble();
-  loose.animation = { UserSelectionAnimator: vi.fn(function make() { return animator; }) };
+  loose.animation = {
+    UserSelectionAnimator: vi.fn(function make() {
+      return animator;
+    }),
+  };
   loose.isIOS7OrLater = () => false;
   layer = document.createElement("div");
   vud.dom.animationLayers = { flight: layer };

@@ -203,11 +203,13 @@ class PredictionController extends BasicController {
     const position = context._position;
     this.mvc.radio.subscribe(carousel, (message) => {
       if (this.autoChosen || !samePosition(message, position)) return;
-      this.autoTimers.push(setTimeout(() => {
-        if (this.autoChosen) return;
-        this.autoChosen = true;
-        this.showActions[0]?.();
-      }, AUTO_CHOICE_MS));
+      this.autoTimers.push(
+        setTimeout(() => {
+          if (this.autoChosen) return;
+          this.autoChosen = true;
+          this.showActions[0]?.();
+        }, AUTO_CHOICE_MS),
+      );
     });
   }
 
@@ -301,7 +303,10 @@ class PredictionController extends BasicController {
 
   private showTexts(prediction: Prediction): void {
     const views = viewsOf(this.mvc);
-    for (const [key, member] of [["predictionTitle", prediction.title], ["predictionDescription", prediction.description]] as const) {
+    for (const [key, member] of [
+      ["predictionTitle", prediction.title],
+      ["predictionDescription", prediction.description],
+    ] as const) {
       const box = views[key];
       const span = box?.querySelector("span");
       if (span) span.textContent = shownText(member);
@@ -335,6 +340,12 @@ class PredictionUnload {
   }
 }
 
-const dataListArrayPrediction = component({ model: PredictionModel, view: PredictionView, controller: PredictionController, onready: PredictionReady, unload: PredictionUnload });
+const dataListArrayPrediction = component({
+  model: PredictionModel,
+  view: PredictionView,
+  controller: PredictionController,
+  onready: PredictionReady,
+  unload: PredictionUnload,
+});
 
 vud.mvc.dataListArrayPrediction = dataListArrayPrediction;

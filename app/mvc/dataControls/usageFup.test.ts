@@ -36,7 +36,11 @@ const PROPERTIES = {
   "<USED_UNITS>": "usage.units",
 };
 
-function meter(usage: Loose, options?: Loose, extra: Partial<ControlDefinition> = {}): { mounted: Mounted; inner: mvcRecord; view: Record<string, HTMLElement> } {
+function meter(
+  usage: Loose,
+  options?: Loose,
+  extra: Partial<ControlDefinition> = {},
+): { mounted: Mounted; inner: mvcRecord; view: Record<string, HTMLElement> } {
   harness.data.usage = usage;
   const definition = {
     type: "data_bar_imageunlimited",

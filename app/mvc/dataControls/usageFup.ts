@@ -222,7 +222,9 @@ function meterSpec(record: mvcRecord, withLimit: boolean): elementSpec[] {
       ],
     });
   }
-  const meter: elementSpec = withLimit ? { id: "peakUsageMeter", className: "peakUsageMeter " + colourClass, elm: parts } : { className: colourClass, elm: parts };
+  const meter: elementSpec = withLimit
+    ? { id: "peakUsageMeter", className: "peakUsageMeter " + colourClass, elm: parts }
+    : { className: colourClass, elm: parts };
   return [
     {
       id: "balloonContainer",

@@ -127,9 +127,39 @@ describe("building the walkthrough", () => {
 
 describe("turning pages", () => {
   it.each([
-    ["a swipe to the left on page 1", [["start", 200], ["move", 150], ["end", 150]], 2, -320, ["walkthrough/2"]],
-    ["a swipe to the right on page 1", [["start", 100], ["move", 150], ["end", 150]], 1, 0, []],
-    ["a tap on the strip", [["start", 100], ["click", 102], ["end", 102]], 1, 0, []],
+    [
+      "a swipe to the left on page 1",
+      [
+        ["start", 200],
+        ["move", 150],
+        ["end", 150],
+      ],
+      2,
+      -320,
+      ["walkthrough/2"],
+    ],
+    [
+      "a swipe to the right on page 1",
+      [
+        ["start", 100],
+        ["move", 150],
+        ["end", 150],
+      ],
+      1,
+      0,
+      [],
+    ],
+    [
+      "a tap on the strip",
+      [
+        ["start", 100],
+        ["click", 102],
+        ["end", 102],
+      ],
+      1,
+      0,
+      [],
+    ],
   ] as const)("%s", (_label, kinds, position, offset, reported) => {
     const m = mounted();
     touch(kinds as unknown as Array<[Parameters<GestureHandler>[0], number]>);
@@ -141,7 +171,10 @@ describe("turning pages", () => {
 
   it("follows the finger without a transition while dragging", () => {
     mounted();
-    touch([["start", 200], ["move", 150]]);
+    touch([
+      ["start", 200],
+      ["move", 150],
+    ]);
     expect(swipes).toEqual([[0, -50]]);
   });
 
@@ -184,14 +217,53 @@ describe("closing", () => {
   });
 
   it.each([
-    ["the current version was read", { tutorialVersionRead: 2 }, false, [{ type: "navigate_to_categories", param1: "faq" }, { type: "overlay", param1: "o" }], ""],
-    ["a first start, manager off", {}, false, [{ type: "navigate_to_page", param1: "home_page" }, { type: "overlay", param1: "o" }], "zur_user.products[0]"],
-    ["a first start, manager on", {}, true, [{ type: "navigate_to_page", param1: "next_page" }, { type: "overlay", param1: "o" }], ""],
-    ["an older version was read", { tutorialVersionRead: 1 }, false, [{ type: "navigate_to_page", param1: "home_page" }, { type: "overlay", param1: "o" }], "zur_user.products[0]"],
+    [
+      "the current version was read",
+      { tutorialVersionRead: 2 },
+      false,
+      [
+        { type: "navigate_to_categories", param1: "faq" },
+        { type: "overlay", param1: "o" },
+      ],
+      "",
+    ],
+    [
+      "a first start, manager off",
+      {},
+      false,
+      [
+        { type: "navigate_to_page", param1: "home_page" },
+        { type: "overlay", param1: "o" },
+      ],
+      "zur_user.products[0]",
+    ],
+    [
+      "a first start, manager on",
+      {},
+      true,
+      [
+        { type: "navigate_to_page", param1: "next_page" },
+        { type: "overlay", param1: "o" },
+      ],
+      "",
+    ],
+    [
+      "an older version was read",
+      { tutorialVersionRead: 1 },
+      false,
+      [
+        { type: "navigate_to_page", param1: "home_page" },
+        { type: "overlay", param1: "o" },
+      ],
+      "zur_user.products[0]",
+    ],
   ])("when %s leads on as expected", (_label, userSettings, manager, expected, context) => {
     Object.assign(h.data.userSettings as Loose, userSettings);
     (h.data.settings as Loose).activateConnectionManager = manager;
-    closeAtEnd([{ type: "navigate_to_page", param1: "next_page" }, { type: "overlay", param1: "o" }]);
+    closeAtEnd([
+      { type: "navigate_to_page", param1: "next_page" },
+      { type: "overlay", param1: "o" },
+    ]);
     expect(h.calls[0].actions).toEqual(expected);
     expect((loose.currentDynamicDataContext as Loose).context_path).toBe(context);
   });
@@ -207,7 +279,11 @@ describe("closing", () => {
     const m = mounted();
     m.controller.swipeRight();
     m.controller.swipeRight();
-    touch([["start", 200], ["move", 100], ["end", 100]]);
+    touch([
+      ["start", 200],
+      ["move", 100],
+      ["end", 100],
+    ]);
     expect(m.view.tutorial.classList.contains("opacityFadeIn")).toBe(false);
     expect(h.calls).toHaveLength(1);
   });

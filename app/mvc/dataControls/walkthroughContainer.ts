@@ -12,16 +12,7 @@ import { dataStore, settingsStore, startupStore } from "../../core/appState";
 import type { mvcConstructor, mvcRecord } from "../router";
 import type { GestureKind, Position } from "../../core/event";
 import type { ControlDefinition } from "../../core/pageFormat";
-import {
-  BasicController,
-  contextOf,
-  isRecord,
-  renderInto,
-  reportReady,
-  routeActions,
-  setCurrentContextPath,
-  valueOf,
-} from "../controls/controlSupport";
+import { BasicController, contextOf, isRecord, renderInto, reportReady, routeActions, setCurrentContextPath, valueOf } from "../controls/controlSupport";
 
 const TAG = ["CONTROLS", "WALKTHROUGH"];
 const STEP_MS = 300;

@@ -25,7 +25,14 @@ let reported: string[];
 let radio: RadioDouble;
 let platform: { windows: boolean; ios7: boolean; android2: boolean };
 
-const DRAWER_PAGE = { name: "menu", type: "drawer", controls: [{ type: "label", classNames: "drawerHeader" }, { type: "label", classNames: "row" }] };
+const DRAWER_PAGE = {
+  name: "menu",
+  type: "drawer",
+  controls: [
+    { type: "label", classNames: "drawerHeader" },
+    { type: "label", classNames: "row" },
+  ],
+};
 
 interface Mounted {
   drawer: HTMLElement;
@@ -224,7 +231,7 @@ describe("drawer: start and render", () => {
     expect(list.children).toHaveLength(2);
   });
 
-  it("renders again on every \"api\" message, and a render under way only fades in", () => {
+  it('renders again on every "api" message, and a render under way only fades in', () => {
     const { list } = mount();
     vi.advanceTimersByTime(600);
     radio.broadcast("api");

@@ -268,7 +268,11 @@ function DrawerController(this: DrawerControllerState & { mvc: mvcRecord; toggle
       // While open, the page behind is out of reach of the keys and of screen readers; Escape closes.
       focusHold =
         focusHold ??
-        holdFocus(drawer, { onEscape: () => endSwipe(false), inert: [vud.dom.header, vud.dom.container, vud.dom.footer], fallback: () => view.drawerToggleButton });
+        holdFocus(drawer, {
+          onEscape: () => endSwipe(false),
+          inert: [vud.dom.header, vud.dom.container, vud.dom.footer],
+          fallback: () => view.drawerToggleButton,
+        });
       const opened = () => {
         this.isOpen = true;
         if (vud.isIOS7OrLater()) list.style.height = Math.floor(drawer.getBoundingClientRect().height) + "px";

@@ -59,7 +59,11 @@ describe("page settings", () => {
     ["drawerButton follows drawer when absent", { drawer: "0" }, { drawer: false, drawerButton: false }],
     ["drawerButton given stands on its own", { drawer: "false", drawerButton: "1" }, { drawer: false, drawerButton: true }],
     ["a present key with no value reads false", { backSwipe: null, hideSplashScreen: "" }, { backSwipe: false, hideSplashScreen: false }],
-    ["flags as texts and numbers", { saveInMemory: "true", logicPage: 1, allowBackgroundRefresh: "F" }, { saveInMemory: true, logicPage: true, allowBackgroundRefresh: false }],
+    [
+      "flags as texts and numbers",
+      { saveInMemory: "true", logicPage: 1, allowBackgroundRefresh: "F" },
+      { saveInMemory: true, logicPage: true, allowBackgroundRefresh: false },
+    ],
     ["transitionType is prefixed, not read as a flag", { transitionType: "slow" }, { transitionType: "_slow" }],
   ])("%s", (_name, settings, expected) => {
     installFrameDoubles();

@@ -7,7 +7,9 @@ import { setDevice } from "../../platform/device";
 let heard: unknown[];
 
 /** Routes the header into a host of the given layout widths; the title's width follows its size. */
-function mount(layout: { header?: number; left?: number; right?: number; titleChars?: number; width?: (chars: number, size: number) => number } = {}): { reads: () => number } {
+function mount(layout: { header?: number; left?: number; right?: number; titleChars?: number; width?: (chars: number, size: number) => number } = {}): {
+  reads: () => number;
+} {
   const sheet = document.createElement("style");
   sheet.textContent = ".spanTitle { font-size: 20px; }";
   document.head.appendChild(sheet);

@@ -24,20 +24,25 @@ const STATUS_BAR_PX = 20;
 /** A fresh view tree per header: the element builder writes into the records it builds. */
 function headerView() {
   return {
-  id: "header",
-  className: "headerContent",
-  elm: [
-    { id: "i0S7header" },
-    {
-      id: "headerButtons",
-      className: "headerButtons",
-      elm: [
-        { id: "headerButtonLeft", className: "headerButtonLeft" },
-        { id: "headerTitle", className: "headerTitle", attributes: { role: "heading", "aria-level": "1", tabindex: "-1" }, elm: { id: "spanTitle", tag: "span", className: "spanTitle", str: " " } },
-        { id: "headerButtonRight", className: "headerButtonRight" },
-      ],
-    },
-  ],
+    id: "header",
+    className: "headerContent",
+    elm: [
+      { id: "i0S7header" },
+      {
+        id: "headerButtons",
+        className: "headerButtons",
+        elm: [
+          { id: "headerButtonLeft", className: "headerButtonLeft" },
+          {
+            id: "headerTitle",
+            className: "headerTitle",
+            attributes: { role: "heading", "aria-level": "1", tabindex: "-1" },
+            elm: { id: "spanTitle", tag: "span", className: "spanTitle", str: " " },
+          },
+          { id: "headerButtonRight", className: "headerButtonRight" },
+        ],
+      },
+    ],
   };
 }
 

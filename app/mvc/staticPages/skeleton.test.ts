@@ -34,7 +34,7 @@ function build(options: Record<string, unknown> = {}): void {
 }
 
 function contentLayer(): ContentLayer {
-  return (doubles.main.contentLayer as ContentLayer);
+  return doubles.main.contentLayer as ContentLayer;
 }
 
 function heights(): [string | undefined, string | undefined] {

@@ -19,7 +19,12 @@ beforeEach(() => {
   t = setUpCatalogue();
   carousels = [];
   pictures = {};
-  (vud.anim as unknown as Record<string, unknown>).carousel = function (this: FakeCarousel, strip: HTMLElement, indicators: Element[], opt: FakeCarousel["opt"]) {
+  (vud.anim as unknown as Record<string, unknown>).carousel = function (
+    this: FakeCarousel,
+    strip: HTMLElement,
+    indicators: Element[],
+    opt: FakeCarousel["opt"],
+  ) {
     this.strip = strip;
     this.indicators = indicators;
     this.opt = opt;
@@ -70,7 +75,13 @@ describe("banner carousel", () => {
 
   it("stays hidden until every picture has loaded, then starts the carousel with dots left to right", () => {
     (vud.settings as unknown as Record<string, unknown>).lastView = "home";
-    const { host, view } = mount("banners", { banners: [{ id: "a", imageFile: "img/a.svg" }, { id: "b", image: "QUJD" }, { id: "c", imageFile: "img/c.svg" }] });
+    const { host, view } = mount("banners", {
+      banners: [
+        { id: "a", imageFile: "img/a.svg" },
+        { id: "b", image: "QUJD" },
+        { id: "c", imageFile: "img/c.svg" },
+      ],
+    });
     const shown = images(host);
     expect(shown.map((image) => image.getAttribute("src"))).toEqual(["img/a.svg", "data:image/jpg;base64,QUJD", "img/c.svg"]);
     load(shown[0]);
@@ -121,7 +132,11 @@ describe("banner carousel", () => {
   it("a tap runs the actions of the banner shown, also when pictures arrived out of order", () => {
     (vud.settings as unknown as Record<string, unknown>).lastView = "home";
     const { host, record } = mount("banners", {
-      banners: [{ id: "late", imageUrl: "https://img.example/late", actions: go("late") }, { id: "b", imageFile: "img/b.svg", actions: go("b") }, { id: "c", imageFile: "img/c.svg" }],
+      banners: [
+        { id: "late", imageUrl: "https://img.example/late", actions: go("late") },
+        { id: "b", imageFile: "img/b.svg", actions: go("b") },
+        { id: "c", imageFile: "img/c.svg" },
+      ],
     });
     pictures["https://img.example/late"]("data:image/png;base64,AAAA");
     for (const image of images(host)) load(image);
@@ -140,7 +155,12 @@ describe("banner carousel", () => {
 
   it("writes the caption as text and leaves it out without title and description", () => {
     (vud.settings as unknown as Record<string, unknown>).lastView = "home";
-    const { host } = mount("banners", { banners: [{ id: "a", imageFile: "img/a.svg", title: "<i>Fibre</i>", description: "Fast" }, { id: "b", imageFile: "img/b.svg" }] });
+    const { host } = mount("banners", {
+      banners: [
+        { id: "a", imageFile: "img/a.svg", title: "<i>Fibre</i>", description: "Fast" },
+        { id: "b", imageFile: "img/b.svg" },
+      ],
+    });
     const captions = host.querySelectorAll(".carouselItemOverlay");
     expect(captions).toHaveLength(1);
     expect(captions[0].querySelector(".carouselItemTitle")!.textContent).toBe("<i>Fibre</i>");

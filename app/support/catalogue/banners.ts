@@ -131,7 +131,10 @@ class BannersController {
     if (text(banner.title) !== "" || text(banner.description) !== "") {
       const caption = document.createElement("div");
       caption.className = "carouselItemOverlay";
-      for (const [className, value] of [["carouselItemTitle", banner.title], ["carouselItemDescription", banner.description]] as const) {
+      for (const [className, value] of [
+        ["carouselItemTitle", banner.title],
+        ["carouselItemDescription", banner.description],
+      ] as const) {
         const line = document.createElement("div");
         line.className = className;
         line.textContent = text(value);

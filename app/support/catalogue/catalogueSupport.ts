@@ -83,7 +83,6 @@ export function isOnline(): boolean {
   return vud.platform?.online !== false && vud.bridge?.hasConnection?.() === true;
 }
 
-
 /** The view element of a component by its view id. */
 export function viewElement<T extends HTMLElement = HTMLElement>(record: mvcRecord, id: string): T | undefined {
   const view = record.view as Record<string, unknown> | undefined;

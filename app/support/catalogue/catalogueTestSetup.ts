@@ -68,7 +68,13 @@ export function setUpCatalogue(): CatalogueTest {
   const spinner = { start: vi.fn(), stop: vi.fn() };
   loose.spinner = spinner;
   loose.findCacheTime = () => 700000;
-  loose.url = { spotlight: "getSpotlight", spotlightBanners: "getSpotlightBanners", categories: "getCategories", offlineData: "getOfflineData", updateLocalData: "updateLocalData" };
+  loose.url = {
+    spotlight: "getSpotlight",
+    spotlightBanners: "getSpotlightBanners",
+    categories: "getCategories",
+    offlineData: "getOfflineData",
+    updateLocalData: "updateLocalData",
+  };
   loose.settings = { lang: "NL", rowCount: 50, favoritesMax: 20, lastView: "spotlight" };
   loose.startup = { dict: { NL: {} }, categoryMap: { faq: { online: 12, ios: 13 } } };
   loose.favorites = new vud.storage.json("favorites");

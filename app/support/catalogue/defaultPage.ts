@@ -11,7 +11,20 @@ import { cssUrl } from "../../core/imageSource";
 import { moduleColours, moduleKey, type OfflineData } from "./moduleRecord";
 import { isFavorite } from "./favoriteStar";
 import { colourStyles } from "./partnerColors";
-import { bannerHeight, defaultBannerPicture, headerWidth, isOnline, isRecord, removeLoader, reportReady, sectionText, servicePath, startSpinner, stopSpinner, type Rec } from "./catalogueSupport";
+import {
+  bannerHeight,
+  defaultBannerPicture,
+  headerWidth,
+  isOnline,
+  isRecord,
+  removeLoader,
+  reportReady,
+  sectionText,
+  servicePath,
+  startSpinner,
+  stopSpinner,
+  type Rec,
+} from "./catalogueSupport";
 import "./partnerColors";
 
 const TAG = "DEFAULTPAGE";

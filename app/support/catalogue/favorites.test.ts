@@ -117,7 +117,11 @@ describe("toggleFav", () => {
       offlineRequests().at(-1)!.reply({ status: true, module: { id } });
     };
     [30, 7, "tv-plus", "007", 12].forEach(add);
-    expect(store().list().map((favorite) => (favorite as { id: unknown }).id)).toEqual([7, 12, 30, "tv-plus", "007"]);
+    expect(
+      store()
+        .list()
+        .map((favorite) => (favorite as { id: unknown }).id),
+    ).toEqual([7, 12, 30, "tv-plus", "007"]);
   });
 
   it.each(["save", "list", "count", "__proto__"])("a module with the id %s is refused and the store keeps working", (id) => {
@@ -169,9 +173,25 @@ describe("updateLocalData", () => {
     vud.updateLocalData();
     const request = t.requests[0];
     expect(request.path).toBe("updateLocalData");
-    expect(request.settings.post).toEqual({ data: { data: [{ id: 7, modifydate: "2026-11-01" }, { id: 8, modifydate: "" }] } });
-    request.reply({ status: true, modules: [{ id: 7, title: "New", description: "d", modifydate: "2026-12-01" }, { id: 99, title: "Not a favourite" }], disabledModules: [8] });
-    expect(store().list()).toEqual([expect.objectContaining({ id: 7, title: "New", description: "d", offline: expect.objectContaining({ modifydate: "2026-12-01" }) })]);
+    expect(request.settings.post).toEqual({
+      data: {
+        data: [
+          { id: 7, modifydate: "2026-11-01" },
+          { id: 8, modifydate: "" },
+        ],
+      },
+    });
+    request.reply({
+      status: true,
+      modules: [
+        { id: 7, title: "New", description: "d", modifydate: "2026-12-01" },
+        { id: 99, title: "Not a favourite" },
+      ],
+      disabledModules: [8],
+    });
+    expect(store().list()).toEqual([
+      expect.objectContaining({ id: 7, title: "New", description: "d", offline: expect.objectContaining({ modifydate: "2026-12-01" }) }),
+    ]);
     const saved = JSON.parse(localStorage.getItem("favorites")!) as Record<string, unknown>;
     expect(Object.keys(saved)).toEqual(["7"]);
     expect(saved["7"]).toMatchObject({ title: "New", offline: { modifydate: "2026-12-01" } });

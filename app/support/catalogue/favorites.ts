@@ -137,11 +137,14 @@ function toggleFav(star: unknown): void {
 /** The refresh request: {id, modifydate} per favourite in listing order; a favourite whose
  * offline data has no change date sends the empty text, which asks for fresh data. */
 export function refreshRequest(store: JsonStore): { data: { id: unknown; modifydate: string }[] } {
-  const data = store.list().filter(isRecord).map((favorite) => {
-    const offline = isRecord(favorite.offline) ? favorite.offline : {};
-    const modified = typeof offline.modifydate === "string" ? offline.modifydate.slice(0, 10) : "";
-    return { id: favorite.id ?? favorite.storageId, modifydate: modified };
-  });
+  const data = store
+    .list()
+    .filter(isRecord)
+    .map((favorite) => {
+      const offline = isRecord(favorite.offline) ? favorite.offline : {};
+      const modified = typeof offline.modifydate === "string" ? offline.modifydate.slice(0, 10) : "";
+      return { id: favorite.id ?? favorite.storageId, modifydate: modified };
+    });
   return { data };
 }
 

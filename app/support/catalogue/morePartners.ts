@@ -169,7 +169,10 @@ function listFailure(record: mvcRecord, why: string): void {
   endMoreSpinner(state, viewElement(record, "moreButton"));
   const list = viewElement(record, "list");
   if (list && !state.errorMessage) {
-    state.errorMessage = messageElement("modulesErrorMessage", sectionText("general", "ModulesNotLoaded", "The modules could not be loaded. Please try again later."));
+    state.errorMessage = messageElement(
+      "modulesErrorMessage",
+      sectionText("general", "ModulesNotLoaded", "The modules could not be loaded. Please try again later."),
+    );
     list.appendChild(state.errorMessage);
   }
 }

@@ -37,7 +37,7 @@ describe("module row", () => {
     vi.setSystemTime(now);
     const { row } = rowFor({ id: 1, title: "Wi-Fi", businessCalendar, actions: [{ type: "wizard", param1: "9" }] });
     expect(row.classList.contains("disabledModule")).toBe(!open);
-    ((row.mvc!.controller as { doClick: () => void }).doClick)();
+    (row.mvc!.controller as { doClick: () => void }).doClick();
     expect(t.actions.length > 0).toBe(open);
   });
 

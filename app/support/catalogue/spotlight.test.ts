@@ -120,7 +120,10 @@ describe("paged featured list", () => {
     ["modules of the wrong type", (request: { fail(): void; reply(r: unknown): void }) => request.reply({ status: true, rowCount: 120, modules: { 51: {} } })],
     ["an emptied module list", (request: { fail(): void; reply(r: unknown): void }) => request.reply({ status: true, rowCount: 120, modules: [] })],
     ["modules that are null", (request: { fail(): void; reply(r: unknown): void }) => request.reply({ status: true, rowCount: 120, modules: [null, null] })],
-    ["a row count that is a text", (request: { fail(): void; reply(r: unknown): void }) => request.reply({ status: true, rowCount: "many", modules: modules(51, 52) })],
+    [
+      "a row count that is a text",
+      (request: { fail(): void; reply(r: unknown): void }) => request.reply({ status: true, rowCount: "many", modules: modules(51, 52) }),
+    ],
   ])("%s: the spinners stop, an error shows and the more button can try again", (_name, answer) => {
     current = openSpotlight();
     const { view, host } = current;

@@ -10,7 +10,18 @@ import type { elementSpec } from "../../core/element";
 import { newListState, startMoreSpinner, type ListPageState } from "./morePartners";
 import "./morePartners";
 import "./banners";
-import { bannerHeight, isRecord, removeLoader, reportReady, sectionText, servicePath, setting, startSpinner, stopSpinner, viewElement } from "./catalogueSupport";
+import {
+  bannerHeight,
+  isRecord,
+  removeLoader,
+  reportReady,
+  sectionText,
+  servicePath,
+  setting,
+  startSpinner,
+  stopSpinner,
+  viewElement,
+} from "./catalogueSupport";
 
 const TAG = ["SHARE", "SPOTLIGHT"];
 export const SPOTLIGHT_VIEW = "spotlight";

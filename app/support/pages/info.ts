@@ -68,7 +68,17 @@ class InfoView {
         elm: [
           titleBar("OnlineTitle"),
           { className: "infoPageSection", html: "onlineDetails" },
-          { className: "infoReconnect", elm: { tag: "span", id: "reconnect", className: "noSelect", attributes: { "aria-label": controlName("reconnect") }, click: "reconnect", elm: glyphSpec(glyph("connect"), { tag: "span" }) } },
+          {
+            className: "infoReconnect",
+            elm: {
+              tag: "span",
+              id: "reconnect",
+              className: "noSelect",
+              attributes: { "aria-label": controlName("reconnect") },
+              click: "reconnect",
+              elm: glyphSpec(glyph("connect"), { tag: "span" }),
+            },
+          },
         ],
       },
       {
@@ -92,7 +102,6 @@ class InfoController extends ReadyController {
       if (block) block.style.display = online === false ? "" : "none";
     });
   }
-
 
   /** Starts the app again from its entry, with the stores as they were saved. */
   reconnect(): void {

@@ -65,7 +65,14 @@ describe("menu pages", () => {
 
   it.each<[string, MenuItem[], string[]]>([
     ["no item flagged more: an empty menu", [{ id: "a", title: "A" }], []],
-    ["the item of id more is left out even when flagged", [{ id: "more", title: "More", more: true }, { id: "history", title: "History", more: true }], ["history"]],
+    [
+      "the item of id more is left out even when flagged",
+      [
+        { id: "more", title: "More", more: true },
+        { id: "history", title: "History", more: true },
+      ],
+      ["history"],
+    ],
     ["the defaults: history, info, settings", DEFAULT_MENU_ITEMS, ["history", "info", "settings"]],
   ])("more lists the flagged items: %s", (_label, items, ids) => {
     vud.menuItems = items;

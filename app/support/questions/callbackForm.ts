@@ -147,7 +147,11 @@ class CallbackView {
             { tag: "span", str: dateLabel },
             {
               className: "formFields",
-              elm: [selectSpec("day", lists.day, chosen.day, 60), selectSpec("month", lists.month, chosen.month, 60), selectSpec("year", lists.year, chosen.year, 90)],
+              elm: [
+                selectSpec("day", lists.day, chosen.day, 60),
+                selectSpec("month", lists.month, chosen.month, 60),
+                selectSpec("year", lists.year, chosen.year, 90),
+              ],
             },
           ],
         },

@@ -79,7 +79,11 @@ export function firstSlot(calendar: BusinessCalendar, now: Date, years: number[]
 
 /** Why the service cannot call back at the chosen slot, or undefined when it can: a day the
  * month lacks, a moment already past, or one outside its hours. */
-export function slotProblem(calendar: BusinessCalendar, parts: { day: number; month: number; year: number; hour: number; minute: number }, now: Date): SlotProblem | undefined {
+export function slotProblem(
+  calendar: BusinessCalendar,
+  parts: { day: number; month: number; year: number; hour: number; minute: number },
+  now: Date,
+): SlotProblem | undefined {
   const slot = new Date(parts.year, parts.month - 1, parts.day, parts.hour, parts.minute);
   if (Number.isNaN(slot.getTime()) || slot.getDate() !== parts.day || slot.getMonth() !== parts.month - 1) return "CallbackNoDate";
   if (slot.getTime() <= now.getTime()) return "CallbackPast";

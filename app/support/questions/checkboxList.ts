@@ -4,7 +4,20 @@
 import { vud } from "../../core/vud";
 import type { elementSpec } from "../../core/element";
 import type { mvcRecord } from "../../mvc/router";
-import { answerValid, component, emptyTapHandler, idText, isRecord, optionsOf, plainText, register, reportChange, reportReady, viewElement, type Rec } from "./questionSupport";
+import {
+  answerValid,
+  component,
+  emptyTapHandler,
+  idText,
+  isRecord,
+  optionsOf,
+  plainText,
+  register,
+  reportChange,
+  reportReady,
+  viewElement,
+  type Rec,
+} from "./questionSupport";
 
 const TAGS = ["FORM", "CHECKBOXLIST"];
 

@@ -27,7 +27,14 @@ const open = { hoursWednesday: "09:00-18:00", dictionaryString: "closedNow" };
 const closed = { hoursWednesday: "", dictionaryString: "closedNow" };
 
 function moduleButton(id: string, extra: Rec = {}): ControlDefinition {
-  return { type: "buttonrowButtonModule", id, title: "Title " + id, body: "Body " + id, actions: [{ type: "next", param1: { from: id } }], ...extra } as unknown as ControlDefinition;
+  return {
+    type: "buttonrowButtonModule",
+    id,
+    title: "Title " + id,
+    body: "Body " + id,
+    actions: [{ type: "next", param1: { from: id } }],
+    ...extra,
+  } as unknown as ControlDefinition;
 }
 
 describe("module buttons in a list", () => {
@@ -56,7 +63,7 @@ describe("module buttons in a list", () => {
     const row = moduleButton("r", { actions: [{ type: "display" }] });
     renderQuestion(h, [{ type: "list", id: "L", controls: [row] }]);
     controller(recordOf(row)).doClick();
-    const parent = (recordOf(row).tg.mvc as Rec);
+    const parent = recordOf(row).tg.mvc as Rec;
     expect(parent.extraData).toEqual({});
   });
 
@@ -88,7 +95,13 @@ describe("module buttons in a list", () => {
 
 describe("article buttons", () => {
   it("a tap answers for the parent and runs the actions without a module, storing nothing", () => {
-    const row = { type: "buttonrowButtonSupportArticle", id: "art", title: "<b>Read</b>", body: "More", actions: [{ type: "wizard", param4: { w: 1 } }] } as unknown as ControlDefinition;
+    const row = {
+      type: "buttonrowButtonSupportArticle",
+      id: "art",
+      title: "<b>Read</b>",
+      body: "More",
+      actions: [{ type: "wizard", param4: { w: 1 } }],
+    } as unknown as ControlDefinition;
     renderQuestion(h, [row]);
     const record = recordOf(row);
     expect(record.tg.classList.contains("zbuttonSupportArticleContainer")).toBe(true);

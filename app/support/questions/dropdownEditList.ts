@@ -26,7 +26,7 @@ export function removeSelected(list: EntryList): EntryList {
 
 /** The stored answer of the editable drop-down for a list. */
 export function editRecord(list: EntryList): { select: { value: string; index: number }; options: string[] } {
-  const value = list.index >= 0 ? list.entries[list.index] ?? "" : "";
+  const value = list.index >= 0 ? (list.entries[list.index] ?? "") : "";
   return { select: { value, index: list.index }, options: [...list.entries] };
 }
 

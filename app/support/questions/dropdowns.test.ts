@@ -48,7 +48,15 @@ describe("the editable list's operations", () => {
 
 describe("formDropdown", () => {
   function dropdown(extra: Rec = {}): ControlDefinition {
-    return { type: "dropdown", id: "d", prevalues: [{ id: 1, value: "One" }, { id: 3, value: "Three", isDefault: true }], ...extra } as ControlDefinition;
+    return {
+      type: "dropdown",
+      id: "d",
+      prevalues: [
+        { id: 1, value: "One" },
+        { id: 3, value: "Three", isDefault: true },
+      ],
+      ...extra,
+    } as ControlDefinition;
   }
 
   it("preselects the default (a number matching its text) and reports the record on change", () => {

@@ -13,7 +13,22 @@ import { controlGlyphs } from "../wizard/wizardIcons";
 import type { mvcRecord } from "../../mvc/router";
 import { addEntry, editOpenAfterRemove, editRecord, removeSelected, type EntryList } from "./dropdownEditList";
 import { usablePattern } from "./patternCheck";
-import { answerValid, component, fieldName, idText, isRecord, optionsOf, plainText, register, reportChange, reportReady, text, ValidatedController, viewElement, type Rec } from "./questionSupport";
+import {
+  answerValid,
+  component,
+  fieldName,
+  idText,
+  isRecord,
+  optionsOf,
+  plainText,
+  register,
+  reportChange,
+  reportReady,
+  text,
+  ValidatedController,
+  viewElement,
+  type Rec,
+} from "./questionSupport";
 import { textForm } from "../../core/values";
 
 const TAGS = ["FORM", "DROPDOWN"];
@@ -130,7 +145,14 @@ class EditModel {
 }
 
 function buttonSpec(id: string, glyph: string, click: string, colour: string, name: string): elementSpec {
-  return { id, className: "noSelect formDropdownEditButton", attributes: { "aria-label": name }, click, styles: { color: colour }, elm: glyphSpec(glyph, { tag: "span" }) };
+  return {
+    id,
+    className: "noSelect formDropdownEditButton",
+    attributes: { "aria-label": name },
+    click,
+    styles: { color: colour },
+    elm: glyphSpec(glyph, { tag: "span" }),
+  };
 }
 
 class EditView {
@@ -158,7 +180,14 @@ class EditView {
               className: "formDropdownEditBox",
               styles: { marginLeft: "38px" },
               elm: [
-                { tag: "select", id: "select", className: "input inputMenu", attributes: { "aria-label": fieldName(this.mvc) }, change: "change", elm: optionSpecs },
+                {
+                  tag: "select",
+                  id: "select",
+                  className: "input inputMenu",
+                  attributes: { "aria-label": fieldName(this.mvc) },
+                  change: "change",
+                  elm: optionSpecs,
+                },
                 buttonSpec("remove", controlGlyphs.listRemove, "remove", colour, controlName("delete")),
                 {
                   tag: "input",

@@ -11,7 +11,21 @@ import type { elementSpec } from "../../core/element";
 import type { mvcRecord } from "../../mvc/router";
 import type { CalendarResult } from "../catalogue/businessCalendar";
 import { calendarState } from "./choiceButtons";
-import { component, consume, definitionOf, iconTextParts, isRecord, optionsOf, plainText, register, reportChange, reportReady, runActions, valueRecord, type Rec } from "./questionSupport";
+import {
+  component,
+  consume,
+  definitionOf,
+  iconTextParts,
+  isRecord,
+  optionsOf,
+  plainText,
+  register,
+  reportChange,
+  reportReady,
+  runActions,
+  valueRecord,
+  type Rec,
+} from "./questionSupport";
 
 const TAGS = ["IVR", "ENDPOINT"];
 

@@ -30,10 +30,7 @@ class FormButtonView {
             {
               id: "In",
               className: "noSelect button",
-              elm: [
-                glyphSpec(plainText(options.icon), { tag: "span", className: "moreIcon" }),
-                { tag: "span", str: plainText(options.value) },
-              ],
+              elm: [glyphSpec(plainText(options.icon), { tag: "span", className: "moreIcon" }), { tag: "span", str: plainText(options.value) }],
             },
             { id: "valid", className: "inputValid" },
           ],

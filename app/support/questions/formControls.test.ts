@@ -1,7 +1,17 @@
 // The settings-page controls, the form button, the checkbox list, labels and lists, and the
 // callback form, routed directly with the options their callers give them.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { controller, installQuietQuestions, routeComponent, recordOf, renderQuestion, validated, view, type QuestionHarness, type Rec } from "./questionTestHarness";
+import {
+  controller,
+  installQuietQuestions,
+  routeComponent,
+  recordOf,
+  renderQuestion,
+  validated,
+  view,
+  type QuestionHarness,
+  type Rec,
+} from "./questionTestHarness";
 import { choiceLists, preselection, reportsDone, slotOf } from "./callbackForm";
 import { WORKING_DAYS } from "./callbackSlots";
 import { vud } from "../../core/vud";
@@ -23,7 +33,19 @@ const route = routeComponent;
 
 describe("formOnOffSwitch", () => {
   function switchOptions(checked: boolean, extra: Rec = {}): Rec {
-    return { title: "Messages", values: { id: "switchMessages", checked, values: [{ value: "", name: "ON" }, { value: "", name: "OFF" }] }, onChange: vi.fn(), ...extra };
+    return {
+      title: "Messages",
+      values: {
+        id: "switchMessages",
+        checked,
+        values: [
+          { value: "", name: "ON" },
+          { value: "", name: "OFF" },
+        ],
+      },
+      onChange: vi.fn(),
+      ...extra,
+    };
   }
 
   it("lays out input, label, track and knob in the order the settings page reads", () => {
@@ -132,13 +154,27 @@ describe("formButton", () => {
 
 describe("formCheckboxList", () => {
   function list(): ControlDefinition {
-    return { type: "checkboxlist", id: "c", prevalues: [{ id: 1, value: "Wifi", name: "w" }, { id: 2, value: "4G", name: "m" }] } as ControlDefinition;
+    return {
+      type: "checkboxlist",
+      id: "c",
+      prevalues: [
+        { id: 1, value: "Wifi", name: "w" },
+        { id: 2, value: "4G", name: "m" },
+      ],
+    } as ControlDefinition;
   }
 
   it.each([
     ["nothing stored starts unticked", undefined, [false, false]],
     ["an empty stored list counts as nothing", [], [false, false]],
-    ["a stored list restores its ticks, skipping choices no longer offered", [{ id: 2, checked: true }, { id: 7, checked: true }], [false, true]],
+    [
+      "a stored list restores its ticks, skipping choices no longer offered",
+      [
+        { id: 2, checked: true },
+        { id: 7, checked: true },
+      ],
+      [false, true],
+    ],
   ])("%s", (_name, stored, ticks) => {
     if (stored) h.fields.c = stored;
     const definition = list();
@@ -195,7 +231,10 @@ describe("the callback form", () => {
 
   it("groups the day's and the hour's selects, each named by its row", () => {
     const record = route("callback", { clear: 1, module: {}, action: { type: "callback" } });
-    const groups = Array.from(record.tg.querySelectorAll("[role=group]")).map((group) => [group.getAttribute("aria-label"), group.querySelectorAll("select").length]);
+    const groups = Array.from(record.tg.querySelectorAll("[role=group]")).map((group) => [
+      group.getAttribute("aria-label"),
+      group.querySelectorAll("select").length,
+    ]);
     expect(groups).toEqual([
       ["?appSettings\u0004CallbackDate", 3],
       ["?appSettings\u0004CallbackTime", 2],
@@ -216,7 +255,8 @@ describe("the callback form", () => {
     expect(h.calls).toHaveLength(0);
     const refusal = view(record).refusal;
     expect([refusal.style.display, refusal.textContent, refusal.getAttribute("role")]).toEqual(["block", "Refused: " + problem, "alert"]);
-    for (const name of ["day", "month", "year", "hour", "minute"]) (view(record)[name] as HTMLSelectElement).value = String({ day: 11, month: 5, year: 2027, hour: 9, minute: 30 }[name]);
+    for (const name of ["day", "month", "year", "hour", "minute"])
+      (view(record)[name] as HTMLSelectElement).value = String({ day: 11, month: 5, year: 2027, hour: 9, minute: 30 }[name]);
     controller(record).submit();
     expect(h.calls).toHaveLength(1);
     expect((h.calls[0].actions as Rec[])[0].callbackSlot).toEqual(slotOf(11, 5, 2027, 9, 30));

@@ -76,8 +76,7 @@ describe("toggles announce their state", () => {
     } as unknown as ControlDefinition;
     renderQuestion(h, [definition]);
     const record = recordOf(definition);
-    const states = () =>
-      ["1", "3"].map((id) => [view(record)[id].getAttribute("aria-pressed"), view(record)[id].getAttribute("aria-disabled")]);
+    const states = () => ["1", "3"].map((id) => [view(record)[id].getAttribute("aria-pressed"), view(record)[id].getAttribute("aria-disabled")]);
     expect(states()).toEqual([
       ["false", "false"],
       ["false", "true"],

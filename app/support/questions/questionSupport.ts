@@ -25,7 +25,13 @@ export { component } from "../../mvc/component";
 export type { Rec } from "../../core/records";
 
 /** The wizard's rendering operation handed to container controls. */
-export type RenderControls = (step: unknown, target: Element, definitions: unknown[], onChange?: (definition: ControlDefinition) => void, showTitle?: boolean) => void;
+export type RenderControls = (
+  step: unknown,
+  target: Element,
+  definitions: unknown[],
+  onChange?: (definition: ControlDefinition) => void,
+  showTitle?: boolean,
+) => void;
 
 /** The options a question control receives from its control type and the wizard. */
 export interface QuestionOptions {
@@ -219,7 +225,13 @@ export function childDefinitions(value: unknown, tags: string[]): ControlDefinit
 }
 
 /** Renders child definitions through the wizard's operation handed in the options. */
-export function renderChildren(record: mvcRecord, target: Element | undefined, definitions: ControlDefinition[], onChange: ((definition: ControlDefinition) => void) | undefined, tags: string[]): void {
+export function renderChildren(
+  record: mvcRecord,
+  target: Element | undefined,
+  definitions: ControlDefinition[],
+  onChange: ((definition: ControlDefinition) => void) | undefined,
+  tags: string[],
+): void {
   const render = optionsOf(record).renderControls;
   if (!target || definitions.length === 0) return;
   if (typeof render !== "function") {

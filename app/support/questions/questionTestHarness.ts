@@ -104,7 +104,6 @@ export function recordOf(definition: ControlDefinition): mvcRecord {
   return definition.mvc as mvcRecord;
 }
 
-
 export function controller<T = Record<string, (...args: unknown[]) => unknown>>(record: mvcRecord): T {
   return record.controller as T;
 }

@@ -11,7 +11,20 @@ import { HIDDEN_BOX } from "../../mvc/controls/onOff";
 import type { elementSpec } from "../../core/element";
 import "../../styles/forms.css";
 import type { mvcRecord } from "../../mvc/router";
-import { answerValid, component, emptyTapHandler, isRecord, optionsOf, plainText, register, reportChange, reportReady, text, viewElement, type Rec } from "./questionSupport";
+import {
+  answerValid,
+  component,
+  emptyTapHandler,
+  isRecord,
+  optionsOf,
+  plainText,
+  register,
+  reportChange,
+  reportReady,
+  text,
+  viewElement,
+  type Rec,
+} from "./questionSupport";
 
 const SWITCH_TAGS = ["FORM", "formDropdown"];
 const LIST_TAGS = ["FORM", "CHECKBOXLIST"];
@@ -192,10 +205,7 @@ class TickListView {
               { id: "label" + id, className: entry.checked === true ? "checkbox_checked" : "checkbox" },
               {
                 className: "boxLabel",
-                elm: [
-                  { className: "h2", str: plainText(entry.value) },
-                  { str: plainText(entry.description) },
-                ],
+                elm: [{ className: "h2", str: plainText(entry.value) }, { str: plainText(entry.description) }],
               },
             ],
           },
@@ -203,10 +213,7 @@ class TickListView {
       };
     });
     this.elm = {
-      elm: [
-        { className: "formTitle", str: plainText(options.title) },
-        { elm: rows },
-      ],
+      elm: [{ className: "formTitle", str: plainText(options.title) }, { elm: rows }],
     };
   }
 

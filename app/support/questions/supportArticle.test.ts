@@ -112,7 +112,9 @@ describe("answers and solutions", () => {
 
   it("by default an answer shows the solution at its position in its own article, and a second tap collapses it", () => {
     renderQuestion(h, [article('<p class="zukQuestionSolution">Other</p>')]);
-    const definition = article('<p class="zukQuestionAnswer">A</p><p class="zukQuestionAnswer">B</p><div class="zukQuestionSolution">SA</div><div class="zukQuestionSolution">SB</div>');
+    const definition = article(
+      '<p class="zukQuestionAnswer">A</p><p class="zukQuestionAnswer">B</p><div class="zukQuestionSolution">SA</div><div class="zukQuestionSolution">SB</div>',
+    );
     renderQuestion(h, [definition]);
     const box = view(recordOf(definition)).article;
     const solutions = Array.from(box.querySelectorAll<HTMLElement>(".zukQuestionSolution"));

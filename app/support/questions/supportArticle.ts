@@ -73,7 +73,10 @@ export function clickAnswer(position: number): void {
     return;
   }
   const collapsed = solution.style.height === "0px";
-  Object.assign(solution.style, collapsed ? { height: "", overflow: "", margin: "", padding: "" } : { height: "0px", overflow: "hidden", margin: "0px", padding: "0px" });
+  Object.assign(
+    solution.style,
+    collapsed ? { height: "", overflow: "", margin: "", padding: "" } : { height: "0px", overflow: "hidden", margin: "0px", padding: "0px" },
+  );
 }
 
 function answerHandler(): ArticleHandler | undefined {

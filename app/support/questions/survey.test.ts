@@ -34,7 +34,10 @@ function displayShows(element: HTMLElement | undefined): void {
 
 describe("the survey question", () => {
   it("shows its title, renders its answers side by side and stops the spinner", () => {
-    const definition = survey([{ id: "y", title: "Yes" }, { id: "n", title: "No" }]);
+    const definition = survey([
+      { id: "y", title: "Yes" },
+      { id: "n", title: "No" },
+    ]);
     renderQuestion(h, [definition]);
     const record = recordOf(definition);
     expect(record.tg.querySelector(".label")?.textContent).toBe("Happy?");
@@ -46,7 +49,10 @@ describe("the survey question", () => {
   });
 
   it("the last answer tapped is the question's value; untouched it keeps its value record", () => {
-    const definition = survey([{ id: "y", title: "Yes" }, { id: "n", title: "No" }]);
+    const definition = survey([
+      { id: "y", title: "Yes" },
+      { id: "n", title: "No" },
+    ]);
     renderQuestion(h, [definition]);
     const record = recordOf(definition);
     expect(record.value).toEqual({ title: "Happy?", buttons: undefined });
@@ -57,16 +63,28 @@ describe("the survey question", () => {
   });
 
   it("the answer tapped shows as chosen, on screen and to screen readers, and the others not", () => {
-    const definition = survey([{ id: "y", title: "Goed" }, { id: "n", title: "Slecht" }]);
+    const definition = survey([
+      { id: "y", title: "Goed" },
+      { id: "n", title: "Slecht" },
+    ]);
     renderQuestion(h, [definition]);
     const answers = Array.from(view(recordOf(definition)).controlGroup.querySelectorAll(".surveyElement"));
     const shown = () => answers.map((answer) => [answer.getAttribute("aria-pressed"), answer.classList.contains("selected")]);
-    expect(shown()).toEqual([["false", false], ["false", false]]);
+    expect(shown()).toEqual([
+      ["false", false],
+      ["false", false],
+    ]);
     const [good, bad] = definition.controls as ControlDefinition[];
     controller(recordOf(good)).doClick();
-    expect(shown()).toEqual([["true", true], ["false", false]]);
+    expect(shown()).toEqual([
+      ["true", true],
+      ["false", false],
+    ]);
     controller(recordOf(bad)).doClick();
-    expect(shown()).toEqual([["false", false], ["true", true]]);
+    expect(shown()).toEqual([
+      ["false", false],
+      ["true", true],
+    ]);
   });
 
   it.each([

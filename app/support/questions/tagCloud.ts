@@ -166,7 +166,13 @@ class ConfirmView {
   elm: elementSpec;
   constructor() {
     this.mvc.tg.classList.add("block");
-    this.elm = { id: "changeButton", className: "btn disabled changeButton", str: plainText(valueRecord(this.mvc).title), attributes: { "aria-disabled": "true" }, click: "nav" };
+    this.elm = {
+      id: "changeButton",
+      className: "btn disabled changeButton",
+      str: plainText(valueRecord(this.mvc).title),
+      attributes: { "aria-disabled": "true" },
+      click: "nav",
+    };
   }
 }
 
@@ -176,7 +182,6 @@ function cloudElement(record: mvcRecord): Element | undefined {
   const container = parent ? viewElement(parent, "tagContainer") : undefined;
   return container ?? record.tg.closest(".tagContainer") ?? undefined;
 }
-
 
 class ConfirmController {
   declare mvc: mvcRecord;

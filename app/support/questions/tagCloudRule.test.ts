@@ -16,8 +16,26 @@ describe("the answer of a tag selection", () => {
     ["the shared tag and one of the first group", groups, ["3", "2"], true, "g1"],
     ["tags of two different groups", groups, ["1", "4"], false, undefined],
     ["a tag in no group", groups, ["9"], false, undefined],
-    ["numbers and digit texts match", [{ id: "n", values: ["7"] }, { id: "m", values: [8] }], ["8"], true, "m"],
-    ["two groups with the same values", [{ id: "a", values: [1, 2] }, { id: "b", values: [2, 1] }], ["1"], false, "b"],
+    [
+      "numbers and digit texts match",
+      [
+        { id: "n", values: ["7"] },
+        { id: "m", values: [8] },
+      ],
+      ["8"],
+      true,
+      "m",
+    ],
+    [
+      "two groups with the same values",
+      [
+        { id: "a", values: [1, 2] },
+        { id: "b", values: [2, 1] },
+      ],
+      ["1"],
+      false,
+      "b",
+    ],
   ])("%s", (_name, tagGroups, selected, valid, groupId) => {
     expect(answerOf(tagGroups as TagGroup[], selected as string[])).toEqual(groupId === undefined ? { valid } : { valid, groupId });
   });

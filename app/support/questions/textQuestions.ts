@@ -8,7 +8,23 @@ import "../../core/inputValidator";
 import type { elementSpec } from "../../core/element";
 import type { mvcRecord } from "../../mvc/router";
 import { usablePattern } from "./patternCheck";
-import { component, definitionOf, fieldName, idText, optionsOf, plainText, register, reportChange, reportReady, text, TextValueModel, ValidatedController, viewElement, wizardFieldRecord, type Rec } from "./questionSupport";
+import {
+  component,
+  definitionOf,
+  fieldName,
+  idText,
+  optionsOf,
+  plainText,
+  register,
+  reportChange,
+  reportReady,
+  text,
+  TextValueModel,
+  ValidatedController,
+  viewElement,
+  wizardFieldRecord,
+  type Rec,
+} from "./questionSupport";
 
 const AREA_TAGS = ["FORM", "TEXTAREA"];
 const INPUT_TAGS = ["FORM", "INPUT"];

@@ -50,7 +50,15 @@ afterEach(() => {
 describe("wizard overview", () => {
   it("lists the live answers with arrows, steps back on a tap, and saves a finished saveable run", () => {
     const nav = vi.fn();
-    const module = { id: "m1", interactionId: 3, is_saveable: true, question: { isLast: true }, history: liveHistory, footerback: "ff0000", footertext2: "javascript:x" };
+    const module = {
+      id: "m1",
+      interactionId: 3,
+      is_saveable: true,
+      question: { isLast: true },
+      history: liveHistory,
+      footerback: "ff0000",
+      footertext2: "javascript:x",
+    };
     const { host } = mount({ ivr: { opt: {} }, module, history: liveHistory, nav });
     const rows = host.querySelectorAll(".ivrOverviewList");
     expect(rows).toHaveLength(1);

@@ -52,10 +52,13 @@ beforeEach(() => {
   loose.skeleton = { headerButtons: { right: headerButton(slot), left: headerButton(document.createElement("div")) } };
   loose.storage = { ...(vud.storage as unknown as Rec), img: (_url: string, done: (source: string) => void) => done("data:image/png;base64,AAA") };
   routed = [];
-  loose.router = Object.assign((...args: unknown[]) => {
-    if (args[1] === "ivr") routed.push(args);
-    return (vud.router as unknown as { real: typeof vud.router }).real(...(args as Parameters<typeof vud.router>));
-  }, { real: vud.router });
+  loose.router = Object.assign(
+    (...args: unknown[]) => {
+      if (args[1] === "ivr") routed.push(args);
+      return (vud.router as unknown as { real: typeof vud.router }).real(...(args as Parameters<typeof vud.router>));
+    },
+    { real: vud.router },
+  );
 });
 
 afterEach(() => {

@@ -118,7 +118,12 @@ class HistoryController {
             className: "breakout",
             elm: [
               { tag: "img", className: "partnerIcon", attributes: { src: DEFAULT_LOGO } },
-              { className: "historyDelete noSelect", attributes: { "aria-label": controlName("delete") }, click: () => this.remove(session, row), elm: glyphSpec(glyph("historyDelete"), { tag: "span" }) },
+              {
+                className: "historyDelete noSelect",
+                attributes: { "aria-label": controlName("delete") },
+                click: () => this.remove(session, row),
+                elm: glyphSpec(glyph("historyDelete"), { tag: "span" }),
+              },
             ],
           },
           { className: "historyTitle", str: module.title },

@@ -19,21 +19,52 @@ const noArticle = { isSelectedArticle: () => false };
 describe("answer rows", () => {
   it.each([
     ["a text answer, labelled by the group", { a: "yes" }, [{ id: "a" }], [{ step: 1, shortName: "Step 1", value: "yes" }]],
-    ["a text answer with a short label of its own keeps it", { a: "9000" }, [{ id: "a", shortName: "Postcode" }], [{ step: 1, shortName: "Postcode", value: "9000" }]],
-    ["a text answer with an empty short label is labelled by the group", { a: "yes" }, [{ id: "a", shortName: " " }], [{ step: 1, shortName: "Step 1", value: "yes" }]],
+    [
+      "a text answer with a short label of its own keeps it",
+      { a: "9000" },
+      [{ id: "a", shortName: "Postcode" }],
+      [{ step: 1, shortName: "Postcode", value: "9000" }],
+    ],
+    [
+      "a text answer with an empty short label is labelled by the group",
+      { a: "yes" },
+      [{ id: "a", shortName: " " }],
+      [{ step: 1, shortName: "Step 1", value: "yes" }],
+    ],
     [
       "a text answer shows the prevalue the component chose",
       { a: "stored" },
       [{ id: "a", prevalues: [{ id: 2, value: "Two" }], mvc: { name: "formDropdown", value: "2" } }],
       [{ step: 1, shortName: "Step 1", value: "Two" }],
     ],
-    ["a prevalue not found shows the stored text", { a: "stored" }, [{ id: "a", prevalues: [{ id: 9, value: "Nine" }], mvc: { value: 1 } }], [{ step: 1, shortName: "Step 1", value: "stored" }]],
-    ["a dropdown shows its str", { a: { select: { value: "v", str: "Shown" } } }, [{ id: "a", shortName: "Pick" }], [{ step: 1, shortName: "Pick", value: "Shown" }]],
-    ["a dropdown with an empty str shows its value", { a: { select: { value: "v", str: "" } } }, [{ id: "a", shortName: "Pick" }], [{ step: 1, shortName: "Pick", value: "v" }]],
+    [
+      "a prevalue not found shows the stored text",
+      { a: "stored" },
+      [{ id: "a", prevalues: [{ id: 9, value: "Nine" }], mvc: { value: 1 } }],
+      [{ step: 1, shortName: "Step 1", value: "stored" }],
+    ],
+    [
+      "a dropdown shows its str",
+      { a: { select: { value: "v", str: "Shown" } } },
+      [{ id: "a", shortName: "Pick" }],
+      [{ step: 1, shortName: "Pick", value: "Shown" }],
+    ],
+    [
+      "a dropdown with an empty str shows its value",
+      { a: { select: { value: "v", str: "" } } },
+      [{ id: "a", shortName: "Pick" }],
+      [{ step: 1, shortName: "Pick", value: "v" }],
+    ],
     ["a dropdown without value gives no row", { a: { select: { str: "" } } }, [{ id: "a", shortName: "Pick" }], []],
     [
       "a checkbox list joins what is checked",
-      { a: [{ checked: true, value: "x" }, { checked: false, value: "y" }, { checked: true, value: "z" }] },
+      {
+        a: [
+          { checked: true, value: "x" },
+          { checked: false, value: "y" },
+          { checked: true, value: "z" },
+        ],
+      },
       [{ id: "a", shortName: "Boxes" }],
       [{ step: 1, shortName: "Boxes", value: "x, z" }],
     ],

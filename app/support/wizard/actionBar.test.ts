@@ -49,7 +49,7 @@ describe("the endpoints bar", () => {
     tap(rows[1]);
     expect(h.calls).toHaveLength(1);
     expect(h.calls[0].module).toBe(module);
-    expect(typeof ((h.calls[0].actions as Rec[])[0]).callback).toBe("function");
+    expect(typeof (h.calls[0].actions as Rec[])[0].callback).toBe("function");
   });
 
   it("runs a run-once endpoint on the first tap only", () => {
@@ -107,7 +107,7 @@ describe("the endpoints bar", () => {
     const module = (wizard.getModule as () => Rec)();
     const { rows } = bar([endpoint()], module);
     tap(rows[0]);
-    const callback = ((h.calls[0].actions as Rec[])[0]).callback as (data: unknown) => void;
+    const callback = (h.calls[0].actions as Rec[])[0].callback as (data: unknown) => void;
     callback({ result: [{ header: { control: "grid", title: "Done" }, data: [] }] });
     vi.advanceTimersByTime(10);
     expect((wizard.view as unknown as Record<string, HTMLElement>).controls.querySelector(".gridNavigation")?.textContent).toBe("Done");
@@ -125,11 +125,19 @@ describe("the endpoints bar", () => {
     let tapCallback: (() => void) | false = false;
     const previous = () => undefined;
     tapCallback = previous;
-    vud.skeleton = { headerButtons: { right: { show: (face: unknown) => shown.push(face), hide: () => shown.push("hidden"), onTap: (next: () => void) => {
-      const before = tapCallback;
-      tapCallback = next;
-      return before;
-    } } } } as never;
+    vud.skeleton = {
+      headerButtons: {
+        right: {
+          show: (face: unknown) => shown.push(face),
+          hide: () => shown.push("hidden"),
+          onTap: (next: () => void) => {
+            const before = tapCallback;
+            tapCallback = next;
+            return before;
+          },
+        },
+      },
+    } as never;
     const { rows } = bar([endpoint({ type: "callback", id: "cb" })], module);
     // The bar sits in the wizard's outro slot.
     view.outro.appendChild(rows[0].parentElement!.parentElement!);
@@ -143,7 +151,11 @@ describe("the endpoints bar", () => {
     expect(view.ivr.style.display).toBe("none");
     expect(view.ivrCallback.style.display).toBe("");
     expect(routed[0][0]).toBe(view.ivrCallback);
-    expect((routed[0][1] as Rec).action).toMatchObject({ type: "webservice", command1: "requestCallback", param1: { wId: "w1", moduleId: "m1", endpointId: "cb" } });
+    expect((routed[0][1] as Rec).action).toMatchObject({
+      type: "webservice",
+      command1: "requestCallback",
+      param1: { wId: "w1", moduleId: "m1", endpointId: "cb" },
+    });
     (tapCallback as () => void)();
     expect(tapCallback).toBe(previous);
     expect(view.ivr.style.display).toBe("");

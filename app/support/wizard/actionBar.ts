@@ -93,7 +93,10 @@ export class EndpointObject {
     if (horizontal) (button.elm as elementSpec[]).push({ id: "label", className: "actionButtonLabel", str: record.title });
     const content: elementSpec[] = horizontal
       ? [{ tag: "span", str: NBSP3 }, button, { tag: "span", str: NBSP3 }]
-      : [{ id: "breakout", className: "breakout", elm: button }, { className: "actionTitle", str: record.title }];
+      : [
+          { id: "breakout", className: "breakout", elm: button },
+          { className: "actionTitle", str: record.title },
+        ];
     return {
       className: "actionRow",
       styles: { display: record.isVisible === true ? "" : "none", opacity: record.isEnabled === true ? "1" : "0.5" },

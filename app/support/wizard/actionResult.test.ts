@@ -99,9 +99,17 @@ describe("action results in the wizard", () => {
       { type: "email", adjust: (setting: unknown) => adjusted.push(["email", setting]) },
       { type: "chrono" },
     ];
-    results(record, { settings: [{ type: "call", visible: false }, { type: "chrono", visible: true }] });
+    results(record, {
+      settings: [
+        { type: "call", visible: false },
+        { type: "chrono", visible: true },
+      ],
+    });
     expect(adjusted).toEqual([["call", { type: "call", visible: false }]]);
-    expect((module.settings as Rec).controls).toEqual([{ type: "call", visible: false }, { type: "chrono", visible: true }]);
+    expect((module.settings as Rec).controls).toEqual([
+      { type: "call", visible: false },
+      { type: "chrono", visible: true },
+    ]);
   });
 
   it("adds a waiting-time pie at the end of the module's endpoints bar", () => {

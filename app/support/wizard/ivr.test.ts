@@ -239,7 +239,14 @@ describe("the step history", () => {
 
   it("shows a reopened saved session's steps and fetches the ones it lacks", () => {
     h.settings.lastView = "history";
-    const saved: Rec = { wizardType: "survey", settings: { controls: [] }, isHistory: true, wizardId: "w1", step: 0, history: [{ step: 0, postData: [], ...question("q0") }] };
+    const saved: Rec = {
+      wizardType: "survey",
+      settings: { controls: [] },
+      isHistory: true,
+      wizardId: "w1",
+      step: 0,
+      history: [{ step: 0, postData: [], ...question("q0") }],
+    };
     const record = vud.router(h.content, "ivr", { clear: 1, module: saved })!;
     vi.advanceTimersByTime(10);
     expect(view(record).question.textContent).toBe("Question q0");

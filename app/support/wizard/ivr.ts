@@ -111,7 +111,10 @@ class WizardRun {
   loadsAnswered = 0;
   /** The view this wizard is shown in: replies count only while it is still the last view. */
   readonly view: string;
-  constructor(readonly module: WizardModule, readonly caller: Rec) {
+  constructor(
+    readonly module: WizardModule,
+    readonly caller: Rec,
+  ) {
     this.view = module.isHistory === true ? "history" : "ivr";
   }
 

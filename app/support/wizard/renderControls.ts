@@ -9,7 +9,15 @@ import "../../mvc/router";
 import { isRecord, type Rec } from "../../core/records";
 import type { mvcRecord } from "../../mvc/router";
 import type { ControlDefinition } from "../../core/pageFormat";
-import { FULL_SCREEN_COMPONENT, FULL_SCREEN_HOST_CLASS, idText, IVR_ITEM_CLASS, userFields, type ContainerChange, type WizardControlOptions } from "./questionContract";
+import {
+  FULL_SCREEN_COMPONENT,
+  FULL_SCREEN_HOST_CLASS,
+  idText,
+  IVR_ITEM_CLASS,
+  userFields,
+  type ContainerChange,
+  type WizardControlOptions,
+} from "./questionContract";
 
 /** What the rendering needs of the wizard: its record and its module. */
 export interface RenderingWizard {
@@ -85,7 +93,13 @@ export function endFullScreen(): void {
   }
 }
 
-function renderOne(wizard: RenderingWizard, owner: mvcRecord, target: Element, definition: ControlDefinition, containerChange: ContainerChange | undefined): void {
+function renderOne(
+  wizard: RenderingWizard,
+  owner: mvcRecord,
+  target: Element,
+  definition: ControlDefinition,
+  containerChange: ContainerChange | undefined,
+): void {
   const typed = vud.controlsFactory(definition, owner as never, { module: wizard.module ?? false, showTitle: true });
   if (!typed || !typed.name) {
     vud.log.warn("IVR", "Unknown control: ", String(definition.type));

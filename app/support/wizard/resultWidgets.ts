@@ -73,15 +73,13 @@ class GridView {
   declare mvc: mvcRecord;
   elm: elementSpec[];
   constructor() {
-    const rows = items(optionsOf(this.mvc).data).map(
-      (item): elementSpec => ({
-        className: "gridList",
-        elm: [
-          { className: "ivrOverviewTitle", str: shown(item.name) },
-          { className: "gridOverviewValue", str: shown(item.value) },
-        ],
-      }),
-    );
+    const rows = items(optionsOf(this.mvc).data).map((item): elementSpec => ({
+      className: "gridList",
+      elm: [
+        { className: "ivrOverviewTitle", str: shown(item.name) },
+        { className: "gridOverviewValue", str: shown(item.value) },
+      ],
+    }));
     this.elm = [titleSpec(this.mvc), { id: "list", elm: rows }];
   }
 }

@@ -72,7 +72,9 @@ describe("the navigation bar", () => {
     expect(step()).toBe("1");
     expect(previous()).toBe("#aaaaaa");
     // The arrows are glyphs of the icon font inside the buttons, hidden from screen readers.
-    expect([...slot.querySelectorAll(".ivrPrevious > .appIcon, .ivrNext > .appIcon")].map((glyph) => [glyph.textContent, glyph.getAttribute("aria-hidden")])).toEqual([
+    expect(
+      [...slot.querySelectorAll(".ivrPrevious > .appIcon, .ivrNext > .appIcon")].map((glyph) => [glyph.textContent, glyph.getAttribute("aria-hidden")]),
+    ).toEqual([
       ["W", "true"],
       ["X", "true"],
     ]);
@@ -157,7 +159,13 @@ describe("the introduction", () => {
     setter(record, "setOutro", "ivrIntro");
     expect(image).toHaveBeenCalledWith("logo", expect.any(HTMLElement));
     (record.controller as { next: () => void }).next();
-    answer(1, question("q1", controls.map((control, i) => ({ ...control, id: "c" + i }))));
+    answer(
+      1,
+      question(
+        "q1",
+        controls.map((control, i) => ({ ...control, id: "c" + i })),
+      ),
+    );
     expect(view(record).outro.querySelector(".partnerDescription")?.textContent).toBe(text);
   });
 });

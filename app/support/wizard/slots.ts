@@ -120,9 +120,28 @@ class NavigationView {
       className: "ivrNavigation",
       styles: colourStyles(module.footerback, module.footertext2),
       elm: [
-        { id: "previous", className: "ivrPrevious noSelect", attributes: { "aria-label": controlName("previous") }, click: "previous", elm: glyphSpec(controlGlyphs.previousStep, { tag: "span" }) },
-        { tag: "span", className: "ivrStepLabel", elm: [{ tag: "span", str: vud.lang("labels" + SECTION + "Step") + " " }, { id: "step", tag: "span", str: " " }] },
-        { id: "next", className: "ivrNext noSelect", attributes: { "aria-label": controlName("next") }, click: "next", elm: glyphSpec(controlGlyphs.nextStep, { id: "nextIcon", tag: "span" }) },
+        {
+          id: "previous",
+          className: "ivrPrevious noSelect",
+          attributes: { "aria-label": controlName("previous") },
+          click: "previous",
+          elm: glyphSpec(controlGlyphs.previousStep, { tag: "span" }),
+        },
+        {
+          tag: "span",
+          className: "ivrStepLabel",
+          elm: [
+            { tag: "span", str: vud.lang("labels" + SECTION + "Step") + " " },
+            { id: "step", tag: "span", str: " " },
+          ],
+        },
+        {
+          id: "next",
+          className: "ivrNext noSelect",
+          attributes: { "aria-label": controlName("next") },
+          click: "next",
+          elm: glyphSpec(controlGlyphs.nextStep, { id: "nextIcon", tag: "span" }),
+        },
       ],
     };
   }

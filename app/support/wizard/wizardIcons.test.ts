@@ -5,7 +5,21 @@ import { addSupportGlyphs, supportGlyphs } from "./wizardIcons";
 describe("support glyphs", () => {
   it("fills every key the icon table lacks with one letter", () => {
     const table = vud.icon as unknown as Record<string, unknown>;
-    for (const key of ["call", "callback", "email", "webpage", "chrono", "commit", "app", "settingsIvr", "settingsIvrClose", "edit", "historyDelete", "arrowRight", "connect"]) {
+    for (const key of [
+      "call",
+      "callback",
+      "email",
+      "webpage",
+      "chrono",
+      "commit",
+      "app",
+      "settingsIvr",
+      "settingsIvrClose",
+      "edit",
+      "historyDelete",
+      "arrowRight",
+      "connect",
+    ]) {
       expect(table[key], key).toMatch(/^.$/u);
     }
   });
