@@ -1,5 +1,5 @@
 import { expect, test } from "./test";
-import { waitForAppStart } from "./appStarted";
+import { waitForAppStart, waitForChunksAfterFirstPage } from "./appStarted";
 
 test.beforeEach(async ({ page }) => {
   await page.goto("/");
@@ -29,6 +29,9 @@ test("a corrupt request cache does not stop the app and is replaced on the next 
     await startupHeld;
     await route.continue();
   });
+  // The first start's own category downloads land in the cache after its first page: let them
+  // land before the cache text is broken, so none is written over it.
+  await waitForChunksAfterFirstPage(page);
   await page.evaluate(() => window.localStorage.setItem("cache", "{broken"));
   await page.reload();
   await expect.poll(() => page.evaluate(() => typeof window.vud?.cache?.add)).toBe("function");
