@@ -229,7 +229,7 @@ function setStyles(element: HTMLElement, styles: Record<string, unknown>): void 
 
 /** What the builder's elements may not do whatever their attributes say: a frame keeps the
  * app's frame sandbox and sends no referrer, a form never submits the page, and a link opens
- * through the URL opener (through the spec's own tap handler when it has one). */
+ * through the URL opener (through the element record's own tap handler when it names one). */
 function holdToRules(element: HTMLElement, tapWired: boolean): void {
   const tag = element.localName;
   if (tag === "iframe") {
