@@ -5,7 +5,7 @@ import "./element";
 import "../mvc/router";
 import type { mvcComponent, mvcRecord } from "../mvc/router";
 import { installLog, installRadio, loose, type LogLine } from "../mvc/componentDoubles";
-import { fetchAfterPaintChunks, lazyAction, lazyChunk, lazyComponent, lazyValue, loadAfterFirstPaint, prefetchLaterChunks } from "./lazyChunks";
+import { fetchAfterPaintChunks, lazyAction, lazyChunk, lazyComponent, lazyFunction, lazyValue, loadAfterFirstPaint, prefetchLaterChunks } from "./lazyChunks";
 
 let lines: LogLine[];
 let spinner: { start: ReturnType<typeof vi.fn>; stop: ReturnType<typeof vi.fn> };
@@ -138,6 +138,44 @@ describe("lazyAction", () => {
     chunk.settle(true);
     await vi.runAllTimersAsync();
     expect(lines.some((line) => line.level === "error" && JSON.stringify(line.message).includes("did not register"))).toBe(true);
+  });
+});
+
+describe("lazyFunction", () => {
+  // A member of a holder whose chunk arrives late, as on a slow phone network, or not at all.
+  it.each<[string, number | undefined]>([
+    ["at once", 0],
+    ["after 30 ms", 30],
+    ["after 500 ms", 500],
+    ["never", undefined],
+  ])("a chunk arriving %s runs the calls made before it once each, in their order", async (_label, delay) => {
+    const holder = vud as unknown as { later?: Record<string, (...args: unknown[]) => void> };
+    const calls: unknown[][] = [];
+    let arrive = (): void => undefined;
+    const load = lazyChunk(
+      () =>
+        new Promise<void>((resolve) => {
+          arrive = () => {
+            if (holder.later) holder.later.read = (...args: unknown[]) => void calls.push(args);
+            resolve();
+          };
+          if (delay !== undefined) setTimeout(arrive, delay);
+        }),
+    );
+    lazyFunction("later", "read", load);
+    const stand = holder.later?.read;
+    stand?.("first");
+    stand?.("second", 2);
+    await vi.advanceTimersByTimeAsync(delay ?? 5000);
+    const expected = [["first"], ["second", 2]];
+    expect(calls).toEqual(delay === undefined ? [] : expected);
+    expect(spinner.stop).toHaveBeenCalledTimes(delay === undefined ? 0 : 1);
+    expect(lines.filter((line) => line.level === "error")).toEqual([]);
+    // What never came is let in now, so that no load stays pending for the next test.
+    arrive();
+    await vi.runAllTimersAsync();
+    expect(calls).toEqual(expected);
+    delete holder.later;
   });
 });
 
