@@ -13,10 +13,27 @@ export interface ImageLoader {
 export const browserImageLoader: ImageLoader = {
   load(src, onLoad, onError, forCanvas) {
     const image = new Image();
+    let settled = false;
+    const settle = (loaded: boolean): void => {
+      if (settled) return;
+      settled = true;
+      if (loaded) onLoad(image);
+      else onError();
+    };
     if (forCanvas) image.crossOrigin = "anonymous";
-    image.onload = () => onLoad(image);
-    image.onerror = () => onError();
+    image.onload = () => settle(true);
+    image.onerror = () => settle(false);
     image.src = src;
+    // The browser fires "load" of an SVG picture only after a frame has laid its document out,
+    // so a page waiting for its pictures would wait for that frame and then for one more to show
+    // itself; the decoded picture answers before it. A refused decode leaves the answer to the
+    // events.
+    if (typeof image.decode === "function") {
+      image.decode().then(
+        () => settle(true),
+        () => undefined,
+      );
+    }
   },
   toDataURL(image, format) {
     const canvas = document.createElement("canvas");
