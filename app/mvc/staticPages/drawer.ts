@@ -16,6 +16,7 @@ import { holdFocus, type FocusHold } from "../../core/focusHold";
 import type { RenderContextLike, RenderingRecord } from "../controlsFactory";
 import "../../styles/drawer.css";
 import { consoleLine } from "../../platform/console";
+import { DRAWER_TOGGLE_ICON } from "./frameIcons";
 
 /** The controller's published state, read through the window-level global `drawer`. */
 export interface DrawerControllerState {
@@ -126,7 +127,7 @@ function DrawerView(this: { elm: unknown; shield: HTMLElement }): void {
       {
         id: "drawerToggleButton",
         className: "drawerToggleButtonRight" + (vud.isIOS7OrLater() ? " ios7fix" : ""),
-        icon: "hamburger",
+        icon: DRAWER_TOGGLE_ICON,
         attributes: { "aria-label": controlName("menu"), "aria-expanded": "false" },
         styles: { visibility: "hidden" },
         click: "toggleButtonTap",

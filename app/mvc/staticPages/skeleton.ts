@@ -21,6 +21,7 @@ import type { ViewElements } from "../../core/componentTypes";
 import { settingsStore } from "../../core/appState";
 import "../../styles/frame.css";
 import { consoleLine } from "../../platform/console";
+import { BACK_ARROW_ICON, backSwipeOn } from "./frameIcons";
 
 /** A slot setter: mounts the named component in its slot, or empties the slot without a name. */
 export type SlotSetter = (name?: string | null, options?: RouterOptions | null) => void;
@@ -64,7 +65,6 @@ function late(): FrameLate {
 
 export const SKELETON_READY = "skeleton_ready";
 const STATUS_BAR_CLASS = "ios7StatusBar";
-const BACK_ARROW_IMAGE = "buttonMegaLeftGrey";
 
 function isSet(value: unknown): boolean {
   return value !== undefined && value !== null && value !== false && value !== 0 && value !== "";
@@ -104,13 +104,6 @@ function heightOf(element: HTMLElement | undefined): number {
 
 function notNegative(height: number): number {
   return height < 0 ? 0 : height;
-}
-
-/** The setting `activateBackSwipe`; its default is on. */
-function backSwipeOn(): boolean {
-  const settings = settingsStore();
-  if (!settings || !Object.prototype.hasOwnProperty.call(settings, "activateBackSwipe")) return true;
-  return vud.util.getBoolean(settings.activateBackSwipe);
 }
 
 function contentScale(): number {
@@ -211,7 +204,7 @@ class Controller {
           elm: {
             id: "back",
             className: "back",
-            elm: { tag: "img", className: "backArrow", attributes: { src: vud.imageIdToLocalPath(BACK_ARROW_IMAGE), height: "100px" } },
+            elm: { tag: "img", className: "backArrow", attributes: { src: vud.imageIdToLocalPath(BACK_ARROW_ICON), height: "100px" } },
           },
         },
         record,
