@@ -1,5 +1,6 @@
 // Image loading and canvas export. The browser implementation uses an Image with anonymous
 // cross-origin loading and a hidden canvas; tests install a scripted loader with `setImageLoader`.
+import { once } from "../core/once";
 
 export interface ImageLoader {
   /** Loads the image at src; exactly one of the two callbacks runs. An image meant for a canvas
@@ -13,13 +14,7 @@ export interface ImageLoader {
 export const browserImageLoader: ImageLoader = {
   load(src, onLoad, onError, forCanvas) {
     const image = new Image();
-    let settled = false;
-    const settle = (loaded: boolean): void => {
-      if (settled) return;
-      settled = true;
-      if (loaded) onLoad(image);
-      else onError();
-    };
+    const settle = once((loaded: boolean) => (loaded ? onLoad(image) : onError()));
     if (forCanvas) image.crossOrigin = "anonymous";
     image.onload = () => settle(true);
     image.onerror = () => settle(false);
