@@ -254,7 +254,7 @@ describe("the frame's pictures", () => {
   it.each<[string, boolean | undefined, string[]]>([
     ["back swipes on by default", undefined, ["./img/icons/buttonMegaLeftGrey.svg", "./img/icons/hamburger.svg"]],
     ["back swipes off", false, ["./img/icons/hamburger.svg"]],
-  ])("start loading once the start-up values request has left (%s)", (_label, backSwipe, pictures) => {
+  ])("start loading once the start-up values request has left, and the first page waits for none of them (%s)", (_label, backSwipe, pictures) => {
     if (backSwipe !== undefined) world.settings.activateBackSwipe = backSwipe;
     setImageLoader({ load: (src) => void world.calls.push("picture " + src), toDataURL: () => false });
     vud.main.startupSequence();
@@ -262,6 +262,8 @@ describe("the frame's pictures", () => {
     expect(asked).toBeGreaterThanOrEqual(0);
     expect(world.calls.filter((call) => call.startsWith("picture "))).toEqual(pictures.map((path) => "picture " + path));
     expect(world.calls.findIndex((call) => call.startsWith("picture "))).toBeGreaterThan(asked);
+    // The scripted loader never answers: the start goes on to its first page without them.
+    expect(world.actions.execute_logic).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -66,6 +66,33 @@ describe("the browser's image loader", () => {
     if (expected === "loaded") expect(loaded).toHaveBeenCalledWith(image);
   });
 
+  // A decode that never answers, as for a picture the engine cannot decode yet: the events
+  // answer whenever they come, and a picture that never answers calls nothing.
+  it.each<[string, number | "never", "load" | "error"]>([
+    ["at once", 0, "load"],
+    ["after 30 ms", 30, "load"],
+    ["after 500 ms", 500, "error"],
+    ["never", "never", "load"],
+  ])("answers when its event comes %s, with a decode that never answers", async (_label, delay, event) => {
+    vi.useFakeTimers();
+    try {
+      vi.stubGlobal("Image", ScriptedImage);
+      const loaded = vi.fn();
+      const failed = vi.fn();
+      browserImageLoader.load("img/icons/logo.svg", loaded, failed);
+      const image = ScriptedImage.made[0]!;
+      if (delay !== "never") setTimeout(() => image.answer(event), delay);
+      await vi.advanceTimersByTimeAsync(delay === "never" ? 60_000 : Math.max(delay - 1, 0));
+      if (delay !== "never" && delay > 0) expect(loaded.mock.calls.length + failed.mock.calls.length).toBe(0);
+      await vi.advanceTimersByTimeAsync(1);
+      const answered = delay === "never" ? 0 : 1;
+      expect(loaded).toHaveBeenCalledTimes(event === "load" ? answered : 0);
+      expect(failed).toHaveBeenCalledTimes(event === "error" ? answered : 0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("asks for anonymous requests only for a picture meant for a canvas", () => {
     vi.stubGlobal("Image", ScriptedImage);
     browserImageLoader.load("a.png", vi.fn(), vi.fn());
