@@ -240,7 +240,9 @@ export function routeLinkToOpenUrl(anchor: Element): void {
  * through `openUrl` when tapped. */
 export function anchorToOpenUrlSafe(parent: ParentNode | null | undefined): void {
   if (!parent || typeof parent.querySelectorAll !== "function") return;
-  for (const anchor of Array.from(parent.querySelectorAll("a, area"))) routeLinkToOpenUrl(anchor);
+  // Run once per rendered view: an index over the static list, with no copy of it.
+  const links = parent.querySelectorAll("a, area");
+  for (let index = 0; index < links.length; index++) routeLinkToOpenUrl(links[index]!);
 }
 
 vud.util.openUrl = openUrl;

@@ -171,17 +171,21 @@ function heldByAnother(host: Element, hosts: Set<Element>): boolean {
 }
 
 // Hosts whose views were built in the running turn: their links are rewritten once, at its end.
-let linkHosts = new Set<Element>();
+let linkHosts: Element[] = [];
 
 function rewriteLinksAtTurnEnd(host: Element): void {
-  const first = linkHosts.size === 0;
-  linkHosts.add(host);
-  if (first) atTurnEnd(rewritePendingLinks);
+  if (linkHosts.push(host) === 1) atTurnEnd(rewritePendingLinks);
 }
 
 function rewritePendingLinks(): void {
-  const hosts = linkHosts;
-  linkHosts = new Set<Element>();
+  const pending = linkHosts;
+  linkHosts = [];
+  // A chain of nested views builds one per turn: its single host needs no set.
+  if (pending.length === 1) {
+    rewriteLinks(pending[0]!);
+    return;
+  }
+  const hosts = new Set(pending);
   for (const host of hosts) if (!heldByAnother(host, hosts)) rewriteLinks(host);
 }
 
