@@ -35,12 +35,11 @@ function inlineScriptHashes(html: string): string[] {
     .map((match) => "'sha256-" + createHash("sha256").update(match[2]).digest("base64") + "'");
 }
 
-test("the app's page carries its policy, before any script, with the inline scripts' hashes", async ({ page }, info) => {
+test("the app's page carries its policy, before any script, with the inline script's hash", async ({ page }, info) => {
   const html = await servedPage(page);
   const policy = policyOf(html);
   const hashes = inlineScriptHashes(html);
-  // The early reads of the file system and the frame's pictures.
-  expect(hashes).toHaveLength(2);
+  expect(hashes).toHaveLength(1);
   expect(html.indexOf("Content-Security-Policy")).toBeLessThan(html.indexOf("<script>"));
   expect(policy["script-src"]).toEqual(expect.arrayContaining(["'self'", ...hashes]));
   const production = info.project.name === "production";
