@@ -27,6 +27,7 @@ import "./homePage";
 import { getStyles, style } from "../mvc/styles";
 import { holdConsoleLines } from "../core/heldConsole";
 import { consoleSink, setConsoleSink } from "../platform/console";
+import { setImageLoader } from "../platform/imageLoader";
 
 type Rec = Record<string, unknown>;
 const loose = vud as unknown as Rec;
@@ -244,6 +245,25 @@ describe("a run in the desktop browser", () => {
     vud.main.startupSequence();
     expect(world.lines.some((line) => line.level === "warn" && String(line.message.flat()[0]).includes("again"))).toBe(false);
     expect(world.actions.execute_logic).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("the frame's pictures", () => {
+  afterEach(() => setImageLoader(undefined));
+
+  it.each<[string, boolean | undefined, string[]]>([
+    ["back swipes on by default", undefined, ["./img/icons/buttonMegaLeftGrey.svg", "./img/icons/hamburger.svg"]],
+    ["back swipes off", false, ["./img/icons/hamburger.svg"]],
+  ])("start loading once the start-up values request has left, and the first page waits for none of them (%s)", (_label, backSwipe, pictures) => {
+    if (backSwipe !== undefined) world.settings.activateBackSwipe = backSwipe;
+    setImageLoader({ load: (src) => void world.calls.push("picture " + src), toDataURL: () => false });
+    vud.main.startupSequence();
+    const asked = world.calls.indexOf("getStartupValues:true");
+    expect(asked).toBeGreaterThanOrEqual(0);
+    expect(world.calls.filter((call) => call.startsWith("picture "))).toEqual(pictures.map((path) => "picture " + path));
+    expect(world.calls.findIndex((call) => call.startsWith("picture "))).toBeGreaterThan(asked);
+    // The scripted loader never answers: the start goes on to its first page without them.
+    expect(world.actions.execute_logic).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -6,6 +6,7 @@ import "../core/util";
 import "../core/steps";
 import { fetchAfterPaintChunks } from "../core/lazyChunks";
 import { afterNextPaint } from "../core/afterPaint";
+import { loadFrameIcons } from "../mvc/staticPages/frameIcons";
 import { bindAnimationGlobals } from "./animationGlobals";
 import { holdSaves } from "../core/heldSaves";
 import { writeHeldConsoleLines } from "../core/heldConsole";
@@ -209,6 +210,7 @@ function requestSteps(held: HeldDownloads): [Step, Step, Step] {
     if (!pageListBegun && typeof vud.genericPage.requestAhead === "function") vud.genericPage.requestAhead();
     // Without a stored style the styles step asks for it whatever the start-up values bring.
     if (!pageListBegun && !vud.dynamicCSS?.version) stylesAhead();
+    loadFrameIcons();
   };
   const pageList: Step = (done) => {
     pageListBegun = true;
