@@ -302,6 +302,38 @@ test.describe("broken backend replies on every start-up route", () => {
   }
 });
 
+test.describe("the frame's pictures and the start's spinner", () => {
+  // The back-swipe arrow and the drawer's toggle load during the start, the spinner from its
+  // stores step: neither the start nor its first page waits for them.
+  const PICTURES = /\/img\/(icons\/buttonMegaLeftGrey|icons\/hamburger|spinner)\.svg$/;
+  const late = (ms: number) => async (route: Route) => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+    await route.continue();
+  };
+  const ANSWERS: Array<[string, (route: Route) => Promise<void> | undefined]> = [
+    ["after 30 ms", late(30)],
+    ["after 500 ms", late(500)],
+    ["with HTTP 404", (route) => route.fulfill({ status: 404, body: "" })],
+    ["with a dropped connection", (route) => route.abort("connectionreset")],
+    ["never", () => undefined],
+  ];
+
+  for (const [name, answer] of ANSWERS) {
+    test(`answering ${name}, the app starts on its first page`, async ({ page }) => {
+      const errors = watchErrors(page);
+      const asked: string[] = [];
+      await page.route(PICTURES, (route) => {
+        asked.push(new URL(route.request().url()).pathname);
+        return answer(route);
+      });
+      await installStartProbe(page);
+      await page.goto("/");
+      await expectStarted(page, errors);
+      expect(asked).toEqual(expect.arrayContaining(["/img/icons/buttonMegaLeftGrey.svg", "/img/icons/hamburger.svg", "/img/spinner.svg"]));
+    });
+  }
+});
+
 test.describe("the backend's style sheet", () => {
   // Clean rules are kept as the browser writes them; a rule that loads from elsewhere loses that
   // declaration only, whether in a media rule or behind an escape; an @import goes.
