@@ -22,7 +22,7 @@ import { consoleLine } from "../platform/console";
 import type { ScanResult } from "../platform/barcode";
 import { functionAt } from "./flow";
 import { childrenOfType, registerActions, routeChildren, type ActionHandler, type ActionRecord, type OwningRecord, type Props } from "./router";
-import type { Rec } from "../core/records";
+import { scalarText as text, type Rec } from "../core/records";
 
 declare module "../core/vud" {
   interface Vud {
@@ -52,10 +52,6 @@ const RERARU = { urlId: "reraru", link: "reraru://0470xxxxxx" };
 /** Schemes of store links, opened only by the actions about apps and stores. */
 const STORE_SCHEMES = ["itms-apps:", "market:"];
 const SHOULD_SKIP = "lmv.shouldSkip";
-
-function text(value: unknown): string {
-  return typeof value === "string" ? value : typeof value === "number" ? String(value) : "";
-}
 
 function platformName(): string {
   return String(getDevice()?.platform ?? "").toLowerCase();

@@ -8,7 +8,7 @@ import "../core/util";
 import "../core/paths";
 import { isRecordKind, isTrue, looseEqual, textValue } from "../core/values";
 import { registerActions, routeChildren, type ActionHandler, type OwningRecord } from "./router";
-import type { Rec } from "../core/records";
+import { scalarText as text, type Rec } from "../core/records";
 
 /** The temporary reminder record the pages edit. */
 export interface Reminder {
@@ -29,10 +29,6 @@ const PERSONAL = WARNINGS + ".warning_values.personal_warnings";
 const CURRENT = WARNINGS + ".current_warnings";
 const DATA_LIMIT_PAGE = "/beheer/member-detail";
 const DATA_LIMIT_LINK = "ZUR|selector|verbruik|change-data-limit|";
-
-function text(value: unknown): string {
-  return typeof value === "string" ? value : typeof value === "number" ? String(value) : "";
-}
 
 function isSet(value: unknown): boolean {
   return !(value === undefined || value === null || value === "");

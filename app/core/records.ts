@@ -20,6 +20,12 @@ export function isObjectOrFunction(value: unknown): value is Record<string, unkn
   return (typeof value === "object" || typeof value === "function") && value !== null;
 }
 
+/** A text as it stands and a number as its numeral; anything else (a record, a list, a flag,
+ * nothing) is the empty text. For members that a reply or a peer sends as either. */
+export function scalarText(value: unknown): string {
+  return typeof value === "string" ? value : typeof value === "number" ? String(value) : "";
+}
+
 /** Whether the record holds the key itself, not through its prototype (a record without a
  * prototype included). */
 export function hasOwn(record: object, key: string): boolean {

@@ -7,6 +7,7 @@ import "./util";
 import { sort } from "./obj";
 import { toJsonText } from "./jsonText";
 import { textValue } from "./values";
+import { scalarText } from "./records";
 import { consoleSink } from "../platform/console";
 
 /** Flag reading: missing, null, false, 0, "" and "false", "f", "0" in any case are false. */
@@ -46,12 +47,6 @@ export function checkXSS(definition: { inputRegex?: unknown } | null | undefined
   return false;
 }
 
-function asText(value: unknown): string {
-  if (typeof value === "string") return value;
-  if (typeof value === "number") return String(value);
-  return "";
-}
-
 const LEADING_NUMBER = /^\s*([+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?)/;
 
 function partNumber(part: string): number | undefined {
@@ -61,8 +56,8 @@ function partNumber(part: string): number | undefined {
 
 /** −1 when version1 is the greater, 1 when version2 is, 0 when they are equal (note the sign). */
 export function compareVersions(version1: unknown, version2: unknown): -1 | 0 | 1 {
-  const a = asText(version1).split(".");
-  const b = asText(version2).split(".");
+  const a = scalarText(version1).split(".");
+  const b = scalarText(version2).split(".");
   for (let i = 0; i < Math.min(a.length, b.length); i++) {
     const x = partNumber(a[i]!);
     const y = partNumber(b[i]!);
@@ -101,7 +96,7 @@ export function toUrlParam(record: object | null | undefined): string {
 
 /** The XOR variant of djb2 over the UTF-16 code units, last to first: 0 to 2^32 − 1. */
 export function fastHash(text: unknown): number {
-  const value = asText(text);
+  const value = scalarText(text);
   let hash = 5381;
   for (let i = value.length - 1; i >= 0; i--) hash = (Math.imul(hash, 33) ^ value.charCodeAt(i)) >>> 0;
   return hash;
@@ -109,7 +104,7 @@ export function fastHash(text: unknown): number {
 
 /** True when text ends with suffix; an empty suffix ends every text. */
 export function endWith(text: unknown, suffix: unknown): boolean {
-  return asText(text).endsWith(asText(suffix));
+  return scalarText(text).endsWith(scalarText(suffix));
 }
 
 function twoDigits(n: number): string {

@@ -9,7 +9,7 @@ import "../core/paths";
 import { isRecordKind, looseEqual, toNumber } from "../core/values";
 import { currentDataContext, dataStore, pathText, startupStore } from "../core/appState";
 import "./generalFunctions";
-import type { Rec } from "../core/records";
+import { scalarText as text, type Rec } from "../core/records";
 
 /** A function page data calls by path; the callback routes the calling action's children. */
 export type PageFunction = (param1?: unknown, param2?: unknown, param3?: unknown, param4?: unknown, callback?: unknown) => void;
@@ -69,10 +69,6 @@ function read(path: string): unknown {
 function save(): void {
   const store = data();
   if (typeof store?.save === "function") store.save();
-}
-
-function text(value: unknown): string {
-  return typeof value === "string" ? value : typeof value === "number" ? String(value) : "";
 }
 
 function isSet(value: unknown): boolean {

@@ -2,6 +2,7 @@
 // view. On a phone the shell's plugin stands behind it; in a desktop browser it runs over the
 // browser's RTCPeerConnection and getUserMedia. Tests install a scripted one with `setWebrtcPlugin`.
 import { vud } from "../core/vud";
+import { scalarText } from "../core/records";
 
 const TAG = "WEBRTC";
 
@@ -72,11 +73,6 @@ export function candidateMedia(peer: RTCPeerConnection, candidate: { sdpMid?: st
   if (typeof index !== "number" || index < 0) return "";
   const media = String(peer.localDescription?.sdp ?? "").match(/^m=\w+/gm) ?? [];
   return media[index]?.slice(2) ?? "";
-}
-
-/** A text member of a peer's message: a text, or a number as its numeral; anything else is empty. */
-function peerText(value: unknown): string {
-  return typeof value === "string" ? value : typeof value === "number" ? String(value) : "";
 }
 
 /** The mid a remote candidate goes to: its own when the session has such a mid, else none, so that
@@ -152,13 +148,13 @@ class BrowserSession implements WebrtcSession {
       if (message.type === "answer") {
         // The call screen's rewriting turns candidate lines of the SDP into "candidate..."; the
         // session description needs them back as attribute lines.
-        const sdp = peerText(message.sdp).replace(/^candidate/gm, "a=candidate");
+        const sdp = scalarText(message.sdp).replace(/^candidate/gm, "a=candidate");
         await this.peer.setRemoteDescription({ type: "answer", sdp });
         this.emit("answer");
       } else if (message.type === "Candidates") {
         await this.peer.addIceCandidate({
-          candidate: peerText(message.candidate),
-          sdpMid: remoteMid(this.peer, peerText(message.id)),
+          candidate: scalarText(message.candidate),
+          sdpMid: remoteMid(this.peer, scalarText(message.id)),
           sdpMLineIndex: Number(message.label),
         });
       }

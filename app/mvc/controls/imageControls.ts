@@ -28,7 +28,6 @@ import {
   valueOf,
   viewElement,
 } from "./controlSupport";
-import { textValue } from "../../core/values";
 import { consoleSink } from "../../platform/console";
 
 const TAGS = ["CONTROLS", "IMAGE"];
@@ -205,7 +204,7 @@ function readImages(record: mvcRecord): SimpleImages {
     return {};
   }
   try {
-    const parsed: unknown = JSON.parse(textValue(description));
+    const parsed: unknown = JSON.parse(text(description));
     if (isRecord(parsed)) return parsed;
   } catch {
     // logged below

@@ -18,7 +18,6 @@ import { dataStore } from "../../core/appState";
 import { effectiveContextPath } from "../controlContext";
 import type { mvcComponent, mvcConstructor, mvcRecord, PartConstructor } from "../router";
 import { contextOf, currentContextPath, isRecord, optionsOf, resolve, text, valueOf } from "../controls/controlSupport";
-import { textValue } from "../../core/values";
 
 type Base = new (...args: unknown[]) => { mvc: mvcRecord };
 
@@ -88,7 +87,7 @@ function dynamicInput(BaseController: Base, password: boolean): PartConstructor 
       onDynamicChange(value: unknown, callback?: unknown): void {
         const record = this.mvc;
         const field = fieldOf(record);
-        if (field) field.value = textValue(value);
+        if (field) field.value = text(value);
         const given = optionsOf(record).value;
         const properties = isRecord(given) ? given.properties : undefined;
         const path = dataPathOf(properties, "<VALUE>", currentContextPath());

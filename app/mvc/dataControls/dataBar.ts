@@ -24,7 +24,6 @@ import {
   type ControlContext,
 } from "../controls/controlSupport";
 import type { Rec } from "../../core/records";
-import { textValue } from "../../core/values";
 
 type Variant = "horizontal" | "vertical";
 
@@ -62,7 +61,7 @@ function flag(options: Rec, key: string, fallback: boolean): boolean {
 /** A colour option: any value that is not false, empty or zero. */
 function colour(options: Rec, key: string): string {
   const value = options[key];
-  return value ? textValue(value) : "";
+  return value ? text(value) : "";
 }
 
 /** The fill time option, taken only when it is a whole number (a number or its text). */
@@ -136,7 +135,7 @@ function propertiesOf(record: mvcRecord): Rec {
  * current data context's path. */
 function titlePath(context: ControlContext | undefined): string {
   const own = context?.context_path || context?.contextPath;
-  return textValue(own) || currentContextPath();
+  return text(own) || currentContextPath();
 }
 
 class BarModel {

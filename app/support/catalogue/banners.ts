@@ -12,6 +12,7 @@ import { component } from "../../mvc/component";
 import type { elementSpec } from "../../core/element";
 import { isAllowedImageUrl } from "../../core/imageSource";
 import { defaultBannerPicture, headerWidth, isRecord, reportReady, routeActions, setting, viewElement, type Rec } from "./catalogueSupport";
+import { scalarText as text } from "../../core/records";
 
 const TAG = "BANNERS";
 const SLIDE_SPEED_MS = 8000;
@@ -30,10 +31,6 @@ export interface BannerRecord {
   nativeHeight?: number;
   nativeWidth?: number;
   [member: string]: unknown;
-}
-
-function text(value: unknown): string {
-  return typeof value === "string" ? value : typeof value === "number" ? String(value) : "";
 }
 
 function filled(value: unknown): value is string {
