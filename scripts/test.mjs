@@ -5,8 +5,7 @@ ensureDependencies();
 ensureChromium();
 
 const steps = [
-  ["type checking", "npx", ["tsc", "--noEmit"]],
-  ["type checking of the tests", "npx", ["tsc", "--noEmit", "-p", "tsconfig.test.json"]],
+  ["type checking", "npm", ["run", "typecheck"]],
   ["lint", "npm", ["run", "lint"]],
   ["unit tests", "npx", ["vitest", "run"]],
   ["browser tests", "node", ["scripts/e2e.mjs"]],

@@ -13,7 +13,7 @@ import { currentDataContext, dataStore, settingsStore } from "../core/appState";
 import { loadLibrary, scriptUrlProblem, tagManager, tagManagerSettings, type DataLayer } from "../platform/tagManager";
 import { loginStore } from "./loginStore";
 import { isRecord, type Rec } from "../core/records";
-import { textValue } from "../core/values";
+import { textValue as text } from "../core/values";
 
 export interface Reporting {
   /** Page name of the last `report_page`. */
@@ -37,10 +37,6 @@ const TAG = ["REPORTING"];
 const APP_ID = "app/didiz/";
 const CONVERGED_APP_ID = "app/ZUR/";
 const AUDIENCE: Record<string, string> = { PVO: "consumer", QZ: "business" };
-
-function text(value: unknown): string {
-  return textValue(value);
-}
 
 function customerNumber(): unknown {
   return loginStore()?.customerNumber;

@@ -61,10 +61,6 @@ const ICON_FOLDER = "./img/icons/";
 // Image requests are never aborted when pages change.
 const REQUEST_SETTINGS = { neverAbort: true };
 
-function referenceText(ref: unknown): string {
-  return textValue(ref);
-}
-
 /** The request layer's operation of that name, or undefined (with an error line) without it. */
 function request<K extends keyof ImageRequests>(name: K): ImageRequests[K] | undefined {
   const load = (vud as { load?: Partial<ImageRequests> }).load;
@@ -80,7 +76,7 @@ function endsWithAny(text: string, suffixes: string[]): boolean {
 }
 
 function imageIdToLocalPath(id: string): string {
-  const text = referenceText(id);
+  const text = textValue(id);
   if (vud.util.endWith(text, ".png")) return ICON_FOLDER + text;
   return ICON_FOLDER + text + (vud.isAndroid2() ? ".png" : ".svg");
 }
@@ -146,8 +142,8 @@ function parseImageJson(body: string): ImageSource {
 
 // Resolves one reference; a backup is resolved the same way without a backup of its own.
 function resolve(ref: unknown, backup: unknown, done: ImageCallback): void {
-  const text = referenceText(ref);
-  const backupText = referenceText(backup);
+  const text = textValue(ref);
+  const backupText = textValue(backup);
   const fallBack = (): void => {
     if (backupText !== "") resolve(backupText, undefined, done);
     else done(false);
@@ -240,7 +236,7 @@ function image(img: unknown, target: Element | null | undefined, type?: string):
     return;
   }
   if (target.tagName === "IMG") target.style.visibility = "hidden";
-  const text = referenceText(img);
+  const text = textValue(img);
   if (!text.includes("/")) {
     show(target, imageIdToLocalPath(text), type);
     return;
@@ -279,7 +275,7 @@ function cachedSource(cache: JsonStore, url: string): string | undefined {
 // and counts as missing, so the next call fetches again.
 function img(url: string, callback: ImageCallback): void {
   const done = once(callback);
-  const key = referenceText(url);
+  const key = textValue(url);
   if (reservedKeys.has(key)) {
     vud.log.warn(TAG, ["Image cache refuses a URL that names a store member"]);
     return done(false);

@@ -63,7 +63,6 @@ export function forgetInstalled(ssids: string[]): void {
 }
 
 function secretText(value: unknown): string | undefined {
-  if (value === undefined || value === null || value === "") return undefined;
   return textValue(value) || undefined;
 }
 

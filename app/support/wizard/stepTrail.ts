@@ -1,6 +1,7 @@
-// The wizard's step history and the collection of a step's answers. Pure over the wizard
-// module: which step is shown again from the history and which is fetched, the new entry of a
-// fetch, the `qId` it is asked with, and the answers and extra records a step posts.
+// The wizard's step trail (the module's `history` list) and the collection of a step's answers.
+// Pure over the wizard module: which step is shown again from the trail and which is fetched,
+// the new entry of a fetch, the `qId` it is asked with, and the answers and extra records a step
+// posts.
 import { vud } from "../../core/vud";
 import "../../core/appUtils";
 import { isRecord, type Rec } from "../../core/records";
