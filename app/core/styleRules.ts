@@ -13,7 +13,7 @@ const URL_FUNCTION = /(?<![\w-])url\(\s*(?:"([^"]*)"|'([^']*)'|([^)'"\s]*))\s*\)
 const QUOTED = /"([^"]*)"|'([^']*)'/g;
 /** Values whose address is only known later: a custom property or an attribute filled in. */
 const LATE_VALUE = /(?<![\w-])(?:var|attr|env)\s*\(/i;
-const ESCAPE_AND_PARENTHESIS = /\\[\s\S]*[()]|[()][\s\S]*\\/;
+const PARENTHESIS = /[()]/;
 /** The positions that keep a box in the page: absolute and sticky stay inside their scroller. */
 const PAGE_POSITIONS = new Set(["", "static", "relative", "absolute", "sticky"]);
 
@@ -22,9 +22,15 @@ export interface StyleRuleOptions {
   noOverlays: boolean;
 }
 
+/** Whether a text holds a CSS escape and a parenthesis, in either order: one test each, so
+ * that a whole style sheet's rule reads in linear time. */
+function escapeBesideParenthesis(text: string): boolean {
+  return text.includes("\\") && PARENTHESIS.test(text);
+}
+
 /** Whether a value names anything to load, or holds an escape that could spell it. */
 export function loadsAnything(value: string): boolean {
-  return LOADING_FUNCTION.test(value) || ESCAPE_AND_PARENTHESIS.test(value);
+  return LOADING_FUNCTION.test(value) || escapeBesideParenthesis(value);
 }
 
 /** Every address a value with loading functions names: url() arguments and quoted texts (the
@@ -48,7 +54,7 @@ export function cssPropertyName(name: string): string {
 export function declarationRefusal(property: string, value: unknown, options: StyleRuleOptions): string | undefined {
   const text = textForm(value ?? "");
   const name = cssPropertyName(property.trim());
-  if (ESCAPE_AND_PARENTHESIS.test(text)) return "a CSS escape beside a parenthesis";
+  if (escapeBesideParenthesis(text)) return "a CSS escape beside a parenthesis";
   if (LOADING_FUNCTION.test(text)) {
     if (LATE_VALUE.test(text)) return "a loading function whose address is filled in later";
     const addresses = styleAddresses(text);
