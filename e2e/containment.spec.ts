@@ -71,6 +71,7 @@ const STYLE_TEXTS: Array<[string, string]> = [
     "pictures from elsewhere",
     `:scope{background:url(${EVIL}/b.png)} :scope > *{background-image:image-set("${EVIL}/s.png" 1x)} :scope > * > *{background:u\\72l(${EVIL}/e.png)}`,
   ],
+  ["a picture from elsewhere in a shorthand that also reads a custom property", `:scope{--c:red;background:var(--c) url(${EVIL}/v.png)}`],
   ["the app's icon font replaced", `@font-face{font-family:app-icons;src:url(${EVIL}/f.woff2)}`],
 ];
 

@@ -336,7 +336,8 @@ test.describe("the frame's pictures and the start's spinner", () => {
 
 test.describe("the backend's style sheet", () => {
   // Clean rules are kept as the browser writes them; a rule that loads from elsewhere loses that
-  // declaration only, whether in a media rule or behind an escape; an @import goes.
+  // declaration only, whether in a media rule, behind an escape or in a shorthand that reads a
+  // custom property; an @import and a registered property whose initial value loads go.
   test("keeps its clean rules and drops only what would load from elsewhere", async ({ page }) => {
     const errors = watchErrors(page);
     const loads: string[] = [];
@@ -350,6 +351,9 @@ test.describe("the backend's style sheet", () => {
       ".probeB{background-image:url(http://evil.example/b.png);color:rgb(4, 5, 6)}",
       "@media (min-width: 1px){.probeC{background-image:u\\72l(http://evil.example/e.png);color:rgb(7, 8, 9)}}",
       ".probeD{background-image:url(img/icons/zezaveLogo.svg)}",
+      ".probeE{--probeColour:red;background:var(--probeColour) url(http://evil.example/v.png);color:rgb(10, 11, 12)}",
+      '@property --probePicture{syntax:"<url>";inherits:false;initial-value:url(http://evil.example/p.png)}',
+      ".probeF{background-image:var(--probePicture)}",
     ].join(" ");
     await page.route(
       (url) => url.pathname.endsWith("/styles"),
@@ -361,15 +365,27 @@ test.describe("the backend's style sheet", () => {
     const applied = await page.evaluate(
       () => Array.from(document.head.querySelectorAll("style"), (element) => element.textContent ?? "").find((text) => text.includes(".probeA")) ?? "",
     );
+    // Elements that would show each rule's pictures, so that a load left in would be asked for.
+    await page.evaluate(() => {
+      for (const name of ["probeB", "probeC", "probeD", "probeE", "probeF"]) {
+        const box = document.createElement("div");
+        box.className = name;
+        box.style.cssText = "width:10px;height:10px";
+        document.body.appendChild(box);
+      }
+    });
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 300))));
     for (const kept of [
       ".probeA { color: rgb(1, 2, 3); }",
       ".probeB { color: rgb(4, 5, 6); }",
       ".probeC { color: rgb(7, 8, 9); }",
+      "color: rgb(10, 11, 12)",
+      ".probeF { background-image: var(--probePicture); }",
       'url("img/icons/zezaveLogo.svg")',
     ])
       expect(applied).toContain(kept);
     expect(applied.indexOf(".probeA")).toBeLessThan(applied.indexOf(".probeD"));
-    for (const gone of ["evil.example", "@import", "72l"]) expect(applied).not.toContain(gone);
+    for (const gone of ["evil.example", "@import", "72l", "@property"]) expect(applied).not.toContain(gone);
     expect(loads).toEqual([]);
   });
 });

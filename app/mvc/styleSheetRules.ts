@@ -43,18 +43,39 @@ function ruleKept(rule: CSSRule, source: SheetSource): string | undefined {
   const kind = kindOf(rule);
   if (kind === "CSSImportRule") return "an @import";
   if (source === "page" && !PAGE_RULES.has(kind)) return "a rule page data may not define (" + kind.replace(/^CSS|Rule$/g, "") + ")";
+  // A registered custom property's initial value is used wherever the property is, unchecked
+  // by any declaration.
+  if (kind === "CSSPropertyRule") {
+    const refusal = declarationRefusal("initial-value", (rule as Partial<CSSPropertyRule>).initialValue ?? "", { noOverlays: false });
+    if (refusal !== undefined) return refusal + " (an @property's initial value)";
+  }
   return undefined;
 }
 
+/** Shorthands whose longhands take pictures. A shorthand given with var() keeps its whole value
+ * on the shorthand, and its longhands read as empty, so it is read by its own name too. */
+const PICTURE_SHORTHANDS = [
+  "background",
+  "border-image",
+  "-webkit-border-image",
+  "list-style",
+  "mask",
+  "-webkit-mask",
+  "-webkit-mask-box-image",
+  "mask-border",
+];
+
+function cleanDeclaration(style: CSSStyleDeclaration, name: string, source: SheetSource, dropped: Dropped): void {
+  const refusal = declarationRefusal(name, style.getPropertyValue(name), { noOverlays: source === "page" });
+  if (refusal === undefined) return;
+  style.removeProperty(name);
+  dropped.declarations += 1;
+  dropped.reasons.add(refusal + " (" + name + ")");
+}
+
 function cleanDeclarations(style: CSSStyleDeclaration, source: SheetSource, dropped: Dropped): void {
-  for (let index = style.length - 1; index >= 0; index -= 1) {
-    const name = style.item(index);
-    const refusal = declarationRefusal(name, style.getPropertyValue(name), { noOverlays: source === "page" });
-    if (refusal === undefined) continue;
-    style.removeProperty(name);
-    dropped.declarations += 1;
-    dropped.reasons.add(refusal + " (" + name + ")");
-  }
+  for (let index = style.length - 1; index >= 0; index -= 1) cleanDeclaration(style, style.item(index), source, dropped);
+  for (const name of PICTURE_SHORTHANDS) cleanDeclaration(style, name, source, dropped);
 }
 
 /** Removes the rule at index when its kind is refused; whether it was. */
