@@ -73,6 +73,20 @@ describe("held console lines", () => {
     expect(written).toEqual([["log", ["held"]]]);
   });
 
+  it("stay held when a picture or script of the page fails to load", () => {
+    const { sink, written } = recordingSink();
+    setConsoleSink(sink);
+    holdConsoleLines();
+    write("log", "held");
+    const picture = document.createElement("img");
+    document.body.appendChild(picture);
+    picture.dispatchEvent(new Event("error"));
+    picture.remove();
+    expect(written).toEqual([]);
+    writeHeldConsoleLines();
+    expect(written).toEqual([["log", ["held"]]]);
+  });
+
   it("a writer bound during the hold writes straight on after it", () => {
     const { sink, written } = recordingSink();
     setConsoleSink(sink);

@@ -39,7 +39,7 @@ export function holdConsoleLines(): void {
     lines = undefined;
     releaseHeld = undefined;
     clearTimeout(timer);
-    if (listening) for (const name of RELEASE_EVENTS) removeEventListener(name, release, true);
+    if (listening) for (const name of RELEASE_EVENTS) removeEventListener(name, release);
     if (installedConsoleSink() === holding) setConsoleSink(replaced);
     const sink = consoleSink();
     for (const [method, parts] of held) {
@@ -51,7 +51,7 @@ export function holdConsoleLines(): void {
     }
   };
   setConsoleSink(holding);
-  if (listening) for (const name of RELEASE_EVENTS) addEventListener(name, release, true);
+  if (listening) for (const name of RELEASE_EVENTS) addEventListener(name, release);
   releaseHeld = release;
 }
 
