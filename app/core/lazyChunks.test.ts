@@ -147,7 +147,7 @@ describe("lazyFunction", () => {
     ["at once", 0],
     ["after 30 ms", 30],
     ["after 500 ms", 500],
-    ["never", undefined],
+    ["only after the 5 s it is waited for", undefined],
   ])("a chunk arriving %s runs the calls made before it once each, in their order", async (_label, delay) => {
     const holder = vud as unknown as { later?: Record<string, (...args: unknown[]) => void> };
     const calls: unknown[][] = [];
@@ -175,6 +175,27 @@ describe("lazyFunction", () => {
     arrive();
     await vi.runAllTimersAsync();
     expect(calls).toEqual(expected);
+    delete holder.later;
+  });
+});
+
+describe("lazyFunction with a chunk that fails to load", () => {
+  it("logs the failure and runs none of the calls made before it; a call after a later load runs", async () => {
+    const holder = vud as unknown as { later?: Record<string, (...args: unknown[]) => void> };
+    const calls: unknown[][] = [];
+    const chunk = deferredChunk(() => {
+      if (holder.later) holder.later.read = (...args: unknown[]) => void calls.push(args);
+    });
+    lazyFunction("later", "read", chunk.load);
+    holder.later?.read?.("first");
+    chunk.settle(false);
+    await vi.runAllTimersAsync();
+    expect(calls).toEqual([]);
+    expect(lines.some((line) => line.level === "error")).toBe(true);
+    holder.later?.read?.("again");
+    chunk.settle(true);
+    await vi.runAllTimersAsync();
+    expect(calls).toEqual([["again"]]);
     delete holder.later;
   });
 });
