@@ -213,8 +213,8 @@ export const STARTUP_MODULES: LazyModule[] = [
     },
   },
   // The customer data reads: the usage, reminders and avatars, the refresh pipeline, the mobile
-  // info and the lines. Their members report through callbacks; what answers at once
-  // (`usage_read_open`, `get_selected_product_id`) stands in the first chunk.
+  // info and the lines. Their members report through callbacks or are called for their effect;
+  // what answers at once (`usage_read_open`, `get_selected_product_id`) stands in the first chunk.
   {
     load: () => Promise.all([import("./api/davovReads"), import("./api/refreshPipeline"), import("./api/mobileInfo"), import("./api/lines")]),
     afterFirstPaint: true,

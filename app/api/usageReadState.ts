@@ -4,6 +4,7 @@
 // themselves load later. Before they have loaded, no read is open.
 import { apiNamespace } from "./api";
 import { apiRecord } from "./apiState";
+import { once } from "../core/once";
 
 declare module "./api" {
   interface Api {
@@ -21,12 +22,11 @@ export function usage_read_open(): boolean {
 
 /** Marks a usage read of the record as sent; the function it gives ends it, once. */
 export function openUsageRead(record: object | undefined): () => void {
-  if (record) openUsageReads.set(record, (openUsageReads.get(record) ?? 0) + 1);
-  let open = record !== undefined;
-  return () => {
-    if (open && record) openUsageReads.set(record, Math.max(0, (openUsageReads.get(record) ?? 0) - 1));
-    open = false;
-  };
+  if (!record) return () => undefined;
+  openUsageReads.set(record, (openUsageReads.get(record) ?? 0) + 1);
+  return once(() => {
+    openUsageReads.set(record, Math.max(0, (openUsageReads.get(record) ?? 0) - 1));
+  });
 }
 
 apiNamespace().usage_read_open = usage_read_open;
