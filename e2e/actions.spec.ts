@@ -1,6 +1,6 @@
 import { expect, test, type Page } from "./test";
 import { inApp } from "./appRoot";
-import { waitForTapsAccepted } from "./appWaits";
+import { tap } from "./customerSteps";
 import { waitForAppStart } from "./appStarted";
 
 // The two test controls live in the page only for the test, in the content element of the app's
@@ -111,8 +111,7 @@ test("a tap runs a chain of actions that a second control answers", async ({ pag
 
   // The same definitions run again with the value of this moment.
   await inApp(page, (vud) => ((vud.dynamicData as Rec).temp = { pick: 7 }));
-  await waitForTapsAccepted(page);
-  await page.locator("#e2eTap").click();
+  await tap(page.locator("#e2eTap"));
   await expect(page.locator("#e2eAnswer")).toHaveText("not matched: 7");
 });
 

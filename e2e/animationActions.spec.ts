@@ -4,6 +4,7 @@ import { expect, test } from "./test";
 import { inApp } from "./appRoot";
 import type { mvcRecord } from "../app/mvc/router";
 import { waitForAppStart, waitForChunksAfterFirstPage } from "./appStarted";
+import { shownPage } from "./customerSteps";
 
 test.beforeEach(async ({ page }) => {
   await page.goto("/");
@@ -183,5 +184,5 @@ test("a member selection flies the picture, opens the page and clears its layer 
   await expect(page.locator("#currentAnimatedElement")).toHaveCount(1, { timeout: 2000 });
   await expect(layer).toBeHidden({ timeout: 8000 });
   expect(await layer.evaluate((element) => [element.childNodes.length, element.className])).toEqual([0, "animationTransitionOverlay"]);
-  expect(await inApp(page, (vud) => vud.settings.lastOptions.page_name)).toBe(target);
+  expect(await shownPage(page)).toBe(target);
 });

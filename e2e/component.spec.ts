@@ -1,6 +1,7 @@
 import { expect, test, type Page } from "./test";
 import { inApp } from "./appRoot";
-import { waitForImagesSettled, waitForTapsAccepted } from "./appWaits";
+import { waitForImagesSettled } from "./appWaits";
+import { tap } from "./customerSteps";
 import { waitForAppStart, waitForChunksAfterFirstPage } from "./appStarted";
 
 // The test component and its counters live in the page only for the test.
@@ -79,8 +80,7 @@ test.describe("a component in the browser", () => {
     }
     const afterTwo = await page.evaluate(() => (window as unknown as TestWindow).testLog.filter((step) => step === "tap").length);
     expect(afterTwo).toBe(1);
-    await waitForTapsAccepted(page);
-    await button.click();
+    await tap(button);
     await expect.poll(() => page.evaluate(() => (window as unknown as TestWindow).testLog.filter((step) => step === "tap").length)).toBe(2);
 
     await inApp(page, (vud) => vud.radio.broadcast("testChannel", 1));

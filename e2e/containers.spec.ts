@@ -1,6 +1,7 @@
 import { expect, test, type Page } from "./test";
 import { inApp } from "./appRoot";
 import { waitForTapsAccepted } from "./appWaits";
+import { tap, tapAndWait } from "./customerSteps";
 import { waitForAppStart } from "./appStarted";
 import { renderInNewHost } from "./renderHost";
 
@@ -70,8 +71,7 @@ test.describe("data-bound containers in the browser", () => {
     await expect(host.locator(".indicator").nth(1)).toHaveClass(/active/);
     await expect(host.locator(".tutorialCarousel")).toHaveAttribute("style", /translate\(-\d+px/);
     expect(await heard(page, "wt_closed")).toEqual([]);
-    await waitForTapsAccepted(page);
-    await host.locator(".tutorialNav .next").click();
+    await tap(host.locator(".tutorialNav .next"));
     await expect.poll(() => heard(page, "wt_closed")).toEqual(["closed"]);
     await expect(host.locator(".tutorial")).not.toHaveClass(/opacityFadeIn/);
     expect(await inApp(page, (vud) => vud.settings?.tutorialVisited)).toBe(true);
@@ -115,8 +115,7 @@ test.describe("data-bound containers in the browser", () => {
     const host = page.locator("#accHost");
     await expect(host.getByText("Body acc_a")).toBeVisible();
     await expect(host.getByText("Body acc_b")).toBeHidden();
-    await waitForTapsAccepted(page);
-    await host.getByText("Head acc_b").click();
+    await tap(host.getByText("Head acc_b"));
     await expect(host.getByText("Body acc_b")).toBeVisible();
     await expect(host.getByText("Body acc_a")).toBeHidden();
     await expect(host.locator(".acc_open")).toHaveCount(1);
@@ -153,8 +152,7 @@ test.describe("data-bound containers in the browser", () => {
     );
     const box = page.locator("#cbHost .cbButton");
     await expect(box).toHaveClass(/inactive/);
-    await box.click();
-    await waitForTapsAccepted(page);
+    await tapAndWait(box);
     expect(await heard(page, "cb_tapped")).toEqual([]);
     await inApp(page, (vud) => vud.radio.broadcast("cb_button", true));
     await expect(box).not.toHaveClass(/inactive/);

@@ -10,7 +10,7 @@ import { expect, standInRequests, test, type Page } from "./test";
 import { phoneFirstStart } from "./appStarted";
 import { inApp } from "./appRoot";
 import { waitForAnimationsDone, waitForPageSettled, waitForTapsAccepted } from "./appWaits";
-import { openDrawerRow, runActions, tap, typeLogin } from "./customerSteps";
+import { openDrawerRow, QUICK, runActions, tap, typeLogin } from "./customerSteps";
 
 type Language = "NL" | "FR";
 
@@ -54,8 +54,6 @@ const TEXTS = {
   },
 } as const;
 const LANGUAGES: Language[] = ["NL", "FR"];
-/** A tap that does not land within this fails at once, not at the end of a long walk. */
-const QUICK = { timeout: 5000 };
 
 const headerTitle = (page: Page) => page.locator(".spanTitle").first();
 

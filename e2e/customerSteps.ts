@@ -8,7 +8,7 @@ import { waitForTapsAccepted } from "./appWaits";
 type Loose = Record<string, unknown>;
 
 /** The password of every fixture login of the stand-in. */
-export const DEMO_PASSWORD = "demo1234";
+const DEMO_PASSWORD = "demo1234";
 /** The plan manager with three member lines. */
 export const FAMILY_LOGIN = "family@demo.test";
 /** The terms page that follows a first login, and the family login's home page. */
@@ -16,6 +16,9 @@ export const TERMS_PAGE = "static_page_18";
 export const FAMILY_HOME = "static_page_2057";
 
 const LOGIN_WAIT = { timeout: 15_000 };
+/** For the taps of a long walk: a tap that does not land within this fails at once, not at the
+ * end of the walk. */
+export const QUICK = { timeout: 5000 };
 
 /** Taps target once the app takes taps again, so the press is not swallowed by the lock that
  * the previous tap or drag holds for a moment. */

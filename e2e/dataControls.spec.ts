@@ -1,9 +1,8 @@
 import { expect, test, type Page } from "./test";
 import { inApp } from "./appRoot";
-import { waitForTapsAccepted } from "./appWaits";
 import { waitForAppStart } from "./appStarted";
 import { renderInNewHost } from "./renderHost";
-import { runActions } from "./customerSteps";
+import { runActions, tapAndWait } from "./customerSteps";
 
 async function openApp(page: Page) {
   page.on("pageerror", (error) => console.log("PAGE ERROR", error.message));
@@ -72,8 +71,7 @@ test.describe("data-bound controls in the browser", () => {
     const host = page.locator("#checkHost");
     // A tap locks the touch layer for a moment; each row is tapped once that has passed.
     for (const label of ["1 GB", "2 GB", "3 GB"]) {
-      await host.locator("label", { hasText: label }).click();
-      await waitForTapsAccepted(page);
+      await tapAndWait(host.locator("label", { hasText: label }));
     }
     await expect(host.locator("input.onoffswitch-checkbox_checked")).toHaveCount(2);
     await expect(host.locator("#myonoffswitch_o3")).toHaveClass("onoffswitch-checkbox");

@@ -140,7 +140,7 @@ test.describe("the demo's main road", () => {
   for (const road of ROADS) {
     test(`${road.login} lands on its dashboard with its usage`, async ({ page }) => {
       await firstStart(page);
-      await typeLogin(page, road.login, "demo1234");
+      await typeLogin(page, road.login);
       await expect.poll(() => shownPage(page), { timeout: 15_000 }).toBe("static_page_18");
       await tap(page.locator(".acceptButton"));
       await expect.poll(() => shownPage(page), { timeout: 15_000 }).toBe(road.home);
@@ -164,7 +164,7 @@ test.describe("the demo's main road", () => {
 
   test("the drawer switches the pages to French and back", async ({ page }) => {
     await firstStart(page);
-    await typeLogin(page, "single@demo.test", "demo1234");
+    await typeLogin(page, "single@demo.test");
     await expect.poll(() => shownPage(page), { timeout: 15_000 }).toBe("static_page_18");
     await tap(page.locator(".acceptButton"));
     await expect.poll(() => shownPage(page), { timeout: 15_000 }).toBe("static_page_2080");

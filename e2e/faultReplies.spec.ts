@@ -3,7 +3,8 @@ import { inApp } from "./appRoot";
 import { openFirstStart } from "./customerLogin";
 import { openStandInWizard, wizardQuestion } from "./standInWizard";
 import { waitForChunksAfterFirstPage } from "./appStarted";
-import { runActions, shownPage, tapAndWait, TERMS_PAGE } from "./customerSteps";
+import { waitForTapsAccepted } from "./appWaits";
+import { FAMILY_LOGIN, runActions, shownPage, tapAndWait, TERMS_PAGE, typeLogin } from "./customerSteps";
 
 // Broken backend replies on the customer's roads, each fault in turn and then lifted, without a
 // reload: the usage refresh after a live-channel push, the usage read at login (also silent, and
@@ -79,9 +80,9 @@ const shortTimeouts = (page: Page) => inApp(page, (vud) => (vud.url.timeout = 10
 
 /** Logs in on the login page as the plan manager and accepts the terms when they are asked. */
 async function logIn(page: Page): Promise<void> {
-  await page.locator("input:not([type=password])").first().fill("family@demo.test");
-  await page.locator("input[type=password]").fill("demo1234");
-  await tapAndWait(page.getByText("Inloggen", { exact: true }).last());
+  await typeLogin(page, FAMILY_LOGIN);
+  // The terms button is tapped without a wait of its own: the login tap's lock must have passed.
+  await waitForTapsAccepted(page);
   await expect.poll(() => shownPage(page), { timeout: 10_000 }).not.toBe(LOGIN_PAGE);
   if ((await shownPage(page)) === TERMS_PAGE) await tapAndWait(page.getByText("Aanvaarden"));
 }

@@ -13,7 +13,6 @@ import { FAMILY_HOME, FAMILY_LOGIN, familyLogin, runActions, shownPage, tap, tap
 
 type Loose = Record<string, unknown>;
 
-const HOME = FAMILY_HOME;
 const SESSION_ENDED = "static_page_6527_1479804113706";
 const LOGIN_PAGE = "static_page_2055";
 const PAUSED_TEXT = "Gelukt: de data van Sam is gepauzeerd.";
@@ -155,7 +154,7 @@ test.describe("the outcome of a customer action, as the live channel brings it o
       expect(texts).toEqual(row.sees === "paused" ? [PAUSED_TEXT] : row.sees === "failed" ? [FAILED_TEXT] : []);
       expect(await pauseWrites(page)).toEqual([true]);
       await expect(page.locator(".spinnerWithShield")).toHaveCount(0);
-      expect(await shownPage(page)).toBe(HOME);
+      expect(await shownPage(page)).toBe(FAMILY_HOME);
     });
   }
 
@@ -167,7 +166,7 @@ test.describe("the outcome of a customer action, as the live channel brings it o
     await expect(page.locator(".infoText:visible")).toHaveCount(1);
     await page.reload();
     await waitForAppStart(page);
-    expect(await shownPage(page)).toBe(HOME);
+    expect(await shownPage(page)).toBe(FAMILY_HOME);
     await expect(firstLineButton(page)).toHaveText("Data pauzeren");
     await expect(firstLineButton(page)).toHaveText("Data hervatten", { timeout: 10_000 });
     expect(await pauseWrites(page)).toEqual([true]);
@@ -237,7 +236,7 @@ test.describe("a corrupt store at start: the app starts as after a first start o
       // The terms live in the lost data; then the home page with the manager's lines, read again.
       await expect.poll(() => shownPage(page), { timeout: 15_000 }).toBe("static_page_18");
       await tap(page.locator(".acceptButton"));
-      await expect.poll(() => shownPage(page), { timeout: 15_000 }).toBe(HOME);
+      await expect.poll(() => shownPage(page), { timeout: 15_000 }).toBe(FAMILY_HOME);
       await expect(page.locator(".usageSummary")).toHaveText("22,5 GB van 50 GB gebruikt");
       await toLines(page);
       await expect(rows(page)).toHaveCount(3);
@@ -363,8 +362,7 @@ test.describe("a wait that takes long says so, wherever its spinner turns", () =
       await waitForAppStart(page);
       const button = await open(page);
       await page.request.post("/__standin/switch", { data: { route, delay: 6_000 } });
-      await waitForTapsAccepted(page);
-      await button.click();
+      await tap(button);
       await expect(button.locator(".spinHolder")).toHaveCount(1);
       await expect(notices(page)).toHaveText(SLOW_TEXT, { timeout: 6_000 });
       await expect(button.locator(".spinHolder")).toHaveCount(0, { timeout: 10_000 });

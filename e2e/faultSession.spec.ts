@@ -12,7 +12,6 @@ import { FAMILY_HOME, familyLogin, shownPage, tap } from "./customerSteps";
 type Loose = Record<string, unknown>;
 
 const LOGIN_PAGE = "static_page_2055";
-const HOME = FAMILY_HOME;
 
 /** A first start and the manager's typed login, up to the dashboard. */
 async function loggedIn(page: Page): Promise<void> {
@@ -86,7 +85,7 @@ test.describe("a passing fault on the token refresh keeps the session", () => {
         timeout: 10_000,
       });
       await expect(spinners(page)).toHaveCount(0);
-      expect(await shownPage(page)).toBe(HOME);
+      expect(await shownPage(page)).toBe(FAMILY_HOME);
       await expect(page.locator(".loginButton")).toHaveCount(0);
       expect(await storedSession(page)).toBe(session);
 
@@ -98,7 +97,7 @@ test.describe("a passing fault on the token refresh keeps the session", () => {
       await expect.poll(async () => (await standInRequests(page.request, "storage/getCloudWS")).length, { timeout: 10_000 }).toBeGreaterThan(before + 1);
       await expect(spinners(page)).toHaveCount(0);
       await expect(notice(page)).toHaveCount(0);
-      expect(await shownPage(page)).toBe(HOME);
+      expect(await shownPage(page)).toBe(FAMILY_HOME);
     });
   }
 });
@@ -121,7 +120,7 @@ test("a forced refresh that fails after a read refused as an invalid token keeps
     timeout: 10_000,
   });
   await expect(spinners(page)).toHaveCount(0);
-  expect(await shownPage(page)).toBe(HOME);
+  expect(await shownPage(page)).toBe(FAMILY_HOME);
   await expect(page.getByText("22,5 GB van 50 GB gebruikt")).toBeVisible();
   expect(await storedSession(page)).toBe(session);
 
@@ -134,7 +133,7 @@ test("a forced refresh that fails after a read refused as an invalid token keeps
   await expect.poll(reads, { timeout: 10_000 }).toBeGreaterThan(before);
   await expect(spinners(page)).toHaveCount(0);
   await expect(notice(page)).toHaveCount(0);
-  expect(await shownPage(page)).toBe(HOME);
+  expect(await shownPage(page)).toBe(FAMILY_HOME);
 });
 
 test.describe("a full web storage", () => {
@@ -320,6 +319,6 @@ test.describe("the pause over the live channel", () => {
     await expect(failed).toBeHidden();
     await expect(notice(page)).toHaveCount(0);
     expect(await pauses(page)).toBe(3);
-    expect(await shownPage(page)).toBe(HOME);
+    expect(await shownPage(page)).toBe(FAMILY_HOME);
   });
 });

@@ -10,7 +10,7 @@ import { inApp } from "./appRoot";
 import { waitForAnimationsDone, waitForTapsAccepted } from "./appWaits";
 import { PHONE, phoneFirstStart, waitForAppStart } from "./appStarted";
 import glyphTable from "../app/styles/appIconGlyphs.json" with { type: "json" };
-import { openDrawerRow, runActions, tap, typeLogin } from "./customerSteps";
+import { openDrawerRow, QUICK, runActions, tap, typeLogin } from "./customerSteps";
 
 interface Language {
   code: "NL" | "FR";
@@ -227,9 +227,6 @@ class Walk {
     return kind ? this.problems.filter((line) => line.includes(": " + kind + ": ")) : this.problems;
   }
 }
-
-/** A tap that does not land within this fails at once, not at the end of the walk. */
-const QUICK = { timeout: 5000 };
 
 const headerTitle = (page: Page) => page.locator(".spanTitle").first();
 const question = (page: Page) => page.locator(".ivr .ivrQuestion");

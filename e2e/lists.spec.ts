@@ -1,6 +1,6 @@
 import { expect, test, type Page } from "./test";
 import { inApp } from "./appRoot";
-import { waitForTapsAccepted } from "./appWaits";
+import { tap } from "./customerSteps";
 import { waitForAppStart } from "./appStarted";
 import { renderInNewHost } from "./renderHost";
 
@@ -84,8 +84,7 @@ test.describe("array lists in the browser", () => {
     await expect(options).toHaveCount(3);
     await expect(options.nth(2)).toHaveText("<img src=x onerror=window.pwned=1>");
     // The app takes no second tap within a third of a second of the first.
-    await waitForTapsAccepted(page);
-    await options.nth(1).click();
+    await tap(options.nth(1));
     await expect(head).toHaveText("Medium");
     await expect.poll(shown).toBe("none");
     expect(await page.evaluate(() => (window as unknown as ListsWindow).pwned)).toBe(0);

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from "./test";
 import { inApp } from "./appRoot";
-import { waitForTapsAccepted } from "./appWaits";
+import { tap } from "./customerSteps";
 import { waitForAppStart } from "./appStarted";
 import { renderInNewHost } from "./renderHost";
 
@@ -74,8 +74,7 @@ test.describe("second-generation overlays in the browser", () => {
     await button.click();
     await expect(button).toHaveClass(/white/);
     // The tap lock of the event layer holds for 333 ms after a tap.
-    await waitForTapsAccepted(page);
-    await button.click();
+    await tap(button);
     await expect(button).not.toHaveClass(/white/);
   });
 
@@ -98,8 +97,7 @@ test.describe("second-generation overlays in the browser", () => {
     const rows = page.locator("#sortHost .childControls > .row");
     await rows.nth(0).dragTo(rows.nth(2), { targetPosition: { x: 10, y: 15 } });
     await expect(rows).toHaveText(["Bob", "Cas", "Ann"]);
-    await waitForTapsAccepted(page);
-    await button.click();
+    await tap(button);
     await expect(button).not.toHaveClass(/white/);
     const names = await inApp(page, (vud) => (vud.dynamicData.e2e_members as Array<{ name: string }>).map((member) => member.name));
     expect(names).toEqual(["Bob", "Cas", "Ann"]);

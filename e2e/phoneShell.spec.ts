@@ -1,7 +1,7 @@
 import { expect, test, type Page } from "./test";
 import { inApp } from "./appRoot";
 import { waitForAppStart } from "./appStarted";
-import { loginToTerms, shownPage, tap, TERMS_PAGE } from "./customerSteps";
+import { loginToTerms, openDrawerRow, shownPage, tap, TERMS_PAGE } from "./customerSteps";
 
 // The app inside a scripted phone shell: before the app's script runs, an init script defines
 // the bridge's global object (the default name of VITE_BRIDGE_GLOBAL) with a device record
@@ -158,8 +158,7 @@ test("in a phone shell the app starts at deviceready as an Android phone, uses t
   await expect(page.locator(".usageSummary")).toHaveText("3,5 GB van 10 GB gebruikt");
 
   // A page further on, and the shell's back button goes back one page.
-  await tap(page.locator(".drawerToggleButtonRight"));
-  await tap(page.locator(".drawerList .drawerButton", { hasText: "Mijn bundels" }));
+  await openDrawerRow(page, "Mijn bundels");
   await expect.poll(() => shownPage(page)).not.toBe(DASHBOARD);
   await page.evaluate(() => (window as unknown as { phoneShell: { pressBack(): void } }).phoneShell.pressBack());
   await expect.poll(() => shownPage(page)).toBe(DASHBOARD);

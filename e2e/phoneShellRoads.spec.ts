@@ -25,10 +25,6 @@ const DEVICEREADY_WAIT_MS = 5000;
 
 const notice = (page: Page) => page.locator(".appNotice");
 
-async function credentialLogin(page: Page): Promise<void> {
-  await loginToTerms(page, "single@demo.test");
-}
-
 async function acceptTerms(page: Page): Promise<void> {
   await tap(page.locator(".acceptButton"));
   await expect.poll(() => shownPage(page), { timeout: 15_000 }).toBe(DASHBOARD);
@@ -53,7 +49,7 @@ test.describe("a restart with the session's tokens in the keychain", () => {
     test.setTimeout(120_000);
     const lines = consoleLines(page);
     await startInShell(page, WORKING_SHELL);
-    await credentialLogin(page);
+    await loginToTerms(page, "single@demo.test");
     await acceptTerms(page);
     expect(await loginKeys(page)).toEqual(expect.arrayContaining(["login.accessTokenEncrypted", "login.refreshTokenEncrypted"]));
     const kept = await loginKeys(page);
@@ -89,7 +85,7 @@ test.describe("a restart with the session's tokens in the keychain", () => {
     test(`a keychain answering after the wait while the customer ${customer} on the login page`, async ({ page }) => {
       test.setTimeout(60_000);
       await startInShell(page, WORKING_SHELL);
-      await credentialLogin(page);
+      await loginToTerms(page, "single@demo.test");
       await acceptTerms(page);
       const late = TOKEN_READ_WAIT_MS + 1500;
       await restartShell(page, { keychainRead: late });
@@ -109,7 +105,7 @@ test.describe("a restart with the session's tokens in the keychain", () => {
 
   test("a logout removes the tokens from the keychain, and the next start shows the login page", async ({ page }) => {
     await startInShell(page, { ...WORKING_SHELL, keychainRead: 30 });
-    await credentialLogin(page);
+    await loginToTerms(page, "single@demo.test");
     await acceptTerms(page);
     await tap(page.locator(".drawerToggleButtonRight"));
     await tap(page.locator(".drawerList .logout_button"));
@@ -124,7 +120,7 @@ test.describe("a restart with the session's tokens in the keychain", () => {
   }) => {
     const lines = consoleLines(page);
     await startInShell(page, { ...WORKING_SHELL, keychainWrite: "fails" });
-    await credentialLogin(page);
+    await loginToTerms(page, "single@demo.test");
     await expect(notice(page)).toHaveText(/je toestel kon je login niet bewaren/);
     await expect(notice(page)).toHaveCount(1);
     expect(lines.join("\n")).toMatch(/\[warn\].*refused a token text/);
@@ -174,7 +170,7 @@ test.describe("the website login through the in-app browser", () => {
     await expect(notice(page)).toHaveText(/De inlogpagina van de website kon niet geopend worden/);
     await expectUsableLoginPage(page);
     expect((await shell(page)).popUps).toBe(0);
-    await credentialLogin(page);
+    await loginToTerms(page, "single@demo.test");
   });
 });
 
@@ -208,7 +204,7 @@ test.describe('"deviceready"', () => {
 test.describe("a logged-in customer in the shell", () => {
   test("the hardware back closes the open drawer first; pause closes the live channel and resume keeps the page", async ({ page }) => {
     await startInShell(page, WORKING_SHELL);
-    await credentialLogin(page);
+    await loginToTerms(page, "single@demo.test");
     await acceptTerms(page);
 
     await tap(page.locator(".drawerToggleButtonRight"));

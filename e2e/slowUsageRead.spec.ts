@@ -1,15 +1,16 @@
 import { expect, test } from "./test";
 import { inApp } from "./appRoot";
 import { openFirstStart } from "./customerLogin";
-import { tapAndWait } from "./customerSteps";
+import { waitForTapsAccepted } from "./appWaits";
+import { FAMILY_LOGIN, tapAndWait, typeLogin } from "./customerSteps";
 
 // The terms accepted while the customer's usage read is still under way: the home page waits for
 // the read with the spinner and opens the dashboard, never the page for an account without lines.
 test("terms accepted before the usage read has answered open the dashboard once it arrives", async ({ page }) => {
   await openFirstStart(page, "slowUsageRead", "request_refresh_davov_data");
-  await page.locator("input:not([type=password])").first().fill("family@demo.test");
-  await page.locator("input[type=password]").fill("demo1234");
-  await tapAndWait(page.getByText("Inloggen", { exact: true }).last());
+  await typeLogin(page, FAMILY_LOGIN);
+  // The terms button is tapped without a wait of its own: the login tap's lock must have passed.
+  await waitForTapsAccepted(page);
   await expect(page.getByText("Aanvaarden")).toBeVisible();
 
   let release: () => void = () => undefined;
