@@ -21,7 +21,7 @@ import { setLocalNotifications } from "../platform/localNotifications";
 import { setSecureStorage } from "../platform/secureStorage";
 import "../backend/loginStore";
 import { TOKEN_READ_WAIT_MS } from "./tokenReadWait";
-import { captureLink } from "./startupSequence";
+import { captureLink, HELD_DOWNLOADS_MS } from "./startupSequence";
 import { lazyChunk, loadAfterFirstPaint } from "../core/lazyChunks";
 import "./homePage";
 import { getStyles, style } from "../mvc/styles";
@@ -270,7 +270,10 @@ describe("the frame's pictures", () => {
 describe("the stores' saves of a run", () => {
   afterEach(() => setWebStorage(undefined));
 
-  it("are held from the stores step and written once each when the first page has been asked for", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it("are held from the stores step and written once each after the frame that shows the first page", () => {
     const written: Array<[string, string]> = [];
     setWebStorage({ getItem: () => null, setItem: (key, text) => void written.push([key, text]), removeItem: () => undefined, clear: () => undefined });
     let store: { save(): void; step?: number } | undefined;
@@ -289,13 +292,33 @@ describe("the stores' saves of a run", () => {
       saveAt(2);
       callback();
     };
-    world.actions.execute_logic.mockImplementation(() => {
-      saveAt(3);
-      expect(written).toEqual([]);
-    });
+    world.actions.execute_logic.mockImplementation(() => saveAt(3));
     vud.main.startupSequence();
     expect(world.actions.execute_logic).toHaveBeenCalledTimes(1);
-    expect(written).toEqual([["probeStore", '{"step":3}']]);
+    // The first page's build saves too, and nothing is written before its frame.
+    saveAt(4);
+    vud.radio.broadcast("renderer", "renderDone");
+    vi.advanceTimersByTime(0);
+    expect(written).toEqual([]);
+    vi.advanceTimersByTime(20);
+    expect(written).toEqual([["probeStore", '{"step":4}']]);
+  });
+
+  it.each<[string, () => void]>([
+    ["no first page renders", () => vi.advanceTimersByTime(HELD_DOWNLOADS_MS)],
+    ["the page is left", () => window.dispatchEvent(new Event("pagehide"))],
+  ])("are written when %s", (_label, act) => {
+    const written: string[] = [];
+    setWebStorage({ getItem: () => null, setItem: (key) => void written.push(key), removeItem: () => undefined, clear: () => undefined });
+    const openStores = loose.openStores as () => void;
+    loose.openStores = () => {
+      openStores();
+      (new vud.storage.json("probeStore") as unknown as { save(): void }).save();
+    };
+    vud.main.startupSequence();
+    expect(written).not.toContain("probeStore");
+    act();
+    expect(written).toContain("probeStore");
   });
 
   describe("in a phone shell whose keychain answers the token read late", () => {
@@ -354,6 +377,8 @@ describe("the stores' saves of a run", () => {
       }
       vi.advanceTimersByTime(1);
       expect(seen).toEqual([token]);
+      vud.radio.broadcast("renderer", "renderDone");
+      vi.advanceTimersByTime(20);
       expect(localStorage.getItem("probeStore")).toBe('{"step":1}');
     });
   });

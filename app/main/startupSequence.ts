@@ -80,10 +80,10 @@ function language(done: Done): void {
   else service.getLocaleName(success, failure);
 }
 
-/** The stores' saves of one run, held from its stores step until its first page has been asked
- * for (the navigation made, the page not yet built), so that the start-up writes each store once;
- * at the latest `HELD_DOWNLOADS_MS` after the hold began (a run that stops on the lock screen
- * never shows a first page). */
+/** The stores' saves of one run, held from its stores step until the frame that shows its first
+ * page has been painted, so that the start-up and the first page write each store once and after
+ * the customer sees the page; at the latest `HELD_DOWNLOADS_MS` after the hold began (a run that
+ * stops on the lock screen never shows a first page), and at once when leaving the page. */
 interface RunSaves {
   stores: Step;
   release(): void;
@@ -396,6 +396,7 @@ function firstPage(finalDone: unknown, held: HeldDownloads, saves: RunSaves): St
   return () => {
     afterTokenRead(() => {
       held.afterFirstPage(() => {
+        saves.release();
         writeHeldConsoleLines();
         fetchAfterPaintChunks();
       });
@@ -423,9 +424,10 @@ function showFirstPage(finalDone: unknown, saves: RunSaves): void {
       callAction("navigate_to_page", { type: "navigate_to_page", param1: mapping.first_startup_offline });
     }
     if (typeof finalDone === "function") finalDone();
-  } finally {
-    // What the start-up and the first page's navigation saved, each store once.
+  } catch (error) {
+    // No first page to wait for: what the start-up saved is written now.
     saves.release();
+    throw error;
   }
   vud.log.info(TAG, "finished");
 }
