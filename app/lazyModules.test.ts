@@ -21,6 +21,14 @@ describe("lazy modules", () => {
     expect(new Set(names).size).toBe(names.length);
   });
 
+  it("marks only calls of functions the module lists", () => {
+    const unlisted = ALL_MODULES.flatMap((module) => {
+      const listed = Object.values(module.functions ?? {}).flat();
+      return (module.pending?.names ?? []).filter((name) => !listed.includes(name));
+    });
+    expect(unlisted).toEqual([]);
+  });
+
   it("each module replaces the stand-ins of the members it is listed with, and adds no control type", async () => {
     installLog();
     installRadio();

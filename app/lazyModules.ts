@@ -5,7 +5,8 @@
 // call at once), or that a module of the first chunk imports, stays in the entry's import list.
 // Moving a module here: its import line leaves app/index.ts and an entry naming everything it
 // registers comes here.
-import { lazyAction, lazyChunk, lazyComponent, lazyFunction, loadAfterFirstPaint } from "./core/lazyChunks";
+import { lazyAction, lazyChunk, lazyComponent, lazyFunction, loadAfterFirstPaint, type PendingMark } from "./core/lazyChunks";
+import { waitingUsageRead } from "./api/usageReadState";
 import { loadPurifier } from "./core/purifier";
 import { setAnimationLibraryLoader } from "./main/animationGlobals";
 
@@ -21,6 +22,9 @@ export interface LazyModule {
   functions?: Record<string, string[]>;
   /** Loaded as soon as the first page has been painted, before the idle fetch of the others. */
   afterFirstPaint?: boolean;
+  /** Functions whose calls, while they wait for the chunk, hold a mark of what the real ones
+   * mark at once (a usage read under way). */
+  pending?: { names: string[]; mark: PendingMark };
 }
 
 /** The animation library: its members are objects and classes, so it has no stand-ins on
@@ -214,7 +218,8 @@ export const STARTUP_MODULES: LazyModule[] = [
   },
   // The customer data reads: the usage, reminders and avatars, the refresh pipeline, the mobile
   // info and the lines. Their members report through callbacks or are called for their effect;
-  // what answers at once (`usage_read_open`, `get_selected_product_id`) stands in the first chunk.
+  // what answers at once (`usage_read_open`, `get_selected_product_id`) stands in the first chunk,
+  // and a usage read asked for while this code loads is open from that moment.
   {
     load: () => Promise.all([import("./api/davovReads"), import("./api/refreshPipeline"), import("./api/mobileInfo"), import("./api/lines")]),
     afterFirstPaint: true,
@@ -247,6 +252,10 @@ export const STARTUP_MODULES: LazyModule[] = [
         "requestEligibleProductInfoLineWithTimerActionWrap",
         "actionIsMobileLineCooldownOver",
       ],
+    },
+    pending: {
+      names: ["request_davov_mobile_usage", "refresh_davov_data", "refresh_davov_data_background", "request_refresh_davov_data"],
+      mark: waitingUsageRead,
     },
   },
   // The overlays and the settings page, which pages and code open at once by name.
@@ -330,7 +339,8 @@ export function installLazyModules(modules: LazyModule[] = LAZY_MODULES): void {
     for (const name of module.mvc ?? []) lazyComponent(name, load);
     for (const name of module.Action ?? []) lazyAction(name, load);
     for (const [holder, names] of Object.entries(module.functions ?? {})) {
-      for (const name of names) lazyFunction(holder === "vud" ? undefined : holder, name, load);
+      for (const name of names)
+        lazyFunction(holder === "vud" ? undefined : holder, name, load, module.pending?.names.includes(name) ? module.pending.mark : undefined);
     }
   }
 }

@@ -1,7 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { vud } from "../core/vud";
 import "../main/predictionary";
+import { lazyChunk, lazyFunction } from "../core/lazyChunks";
 import { installApiDoubles, type ApiDoubles } from "./apiTestDoubles";
+import { waitingUsageRead } from "./usageReadState";
 
 let doubles: ApiDoubles;
 const ok = vi.fn();
@@ -47,6 +49,38 @@ describe("the usage read", () => {
     expect(vud.api.usage_read_open()).toBe(true);
     doubles.reply(reply);
     expect(vud.api.usage_read_open()).toBe(false);
+  });
+
+  describe("asked for while the reads' code is on its way", () => {
+    afterEach(() => vi.useRealTimers());
+
+    // A home navigation meanwhile waits for it rather than taking the account for one without lines.
+    it.each<[string, number]>([
+      ["at once", 0],
+      ["after 30 ms", 30],
+      ["after 500 ms", 500],
+    ])("with the code arriving %s it is open from the call until its reply ends it", async (_label, delay) => {
+      vi.useFakeTimers();
+      const api = vud.api as unknown as Record<string, unknown>;
+      const real = api.request_davov_mobile_usage;
+      delete api.request_davov_mobile_usage;
+      const arrives = () =>
+        new Promise<void>((resolve) =>
+          setTimeout(() => {
+            api.request_davov_mobile_usage = real;
+            resolve();
+          }, delay),
+        );
+      lazyFunction("api", "request_davov_mobile_usage", lazyChunk(arrives), waitingUsageRead);
+      vud.api.request_davov_mobile_usage(ok, failed);
+      expect(vud.api.usage_read_open()).toBe(true);
+      await vi.advanceTimersByTimeAsync(delay);
+      expect(vud.api.request_davov_mobile_usage).toBe(real);
+      expect(vud.api.usage_read_open()).toBe(true);
+      doubles.reply({ Result: "OK", mobile_usage: { products: [], mobile_number_products_map: {} } });
+      expect(vud.api.usage_read_open()).toBe(false);
+      expect(ok).toHaveBeenCalledTimes(1);
+    });
   });
 
   it("writes the reply's mobile_usage and saves", () => {

@@ -1,7 +1,7 @@
 // Usage reads sent and not yet ended, per operation record, in memory only (the record's
 // `in_progress` mark is cleared on every resume, while the read itself goes on), and
 // `usage_read_open` of `api`, which answers at once: it stands in the first chunk while the reads
-// themselves load later. Before they have loaded, no read is open.
+// themselves load later. A call of a read that waits for that code counts as an open read.
 import { apiNamespace } from "./api";
 import { apiRecord } from "./apiState";
 import { once } from "../core/once";
@@ -13,11 +13,23 @@ declare module "./api" {
 }
 
 const openUsageReads = new WeakMap<object, number>();
+let waitingReads = 0;
 
-/** Whether a usage read has been sent and has not yet ended in an answer or a failure. */
+/** Whether a usage read has been sent, or asked for while its code loads, and has not yet ended
+ * in an answer or a failure. */
 export function usage_read_open(): boolean {
+  if (waitingReads > 0) return true;
   const record = apiRecord("getMobileUsage");
   return record !== undefined && (openUsageReads.get(record) ?? 0) > 0;
+}
+
+/** Marks a call that leads to a usage read as waiting for the reads' code; the function it
+ * gives ends the mark, once, after the call has run (and opened its read) or was given up. */
+export function waitingUsageRead(): () => void {
+  waitingReads += 1;
+  return once(() => {
+    waitingReads -= 1;
+  });
 }
 
 /** Marks a usage read of the record as sent; the function it gives ends it, once. */

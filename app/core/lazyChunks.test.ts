@@ -179,6 +179,39 @@ describe("lazyFunction", () => {
   });
 });
 
+describe("lazyFunction with a mark for calls under way", () => {
+  // What the real member marks at once (a read sent) is marked while its code is on the way.
+  it.each<[string, number | "fails" | "never", boolean]>([
+    ["at once", 0, true],
+    ["after 30 ms", 30, true],
+    ["after 500 ms", 500, true],
+    ["with a failure", "fails", false],
+    ["never", "never", false],
+  ])("a chunk arriving %s holds the mark from the call until the real member has run", async (_label, arrival, runs) => {
+    const holder = vud as unknown as { later?: Record<string, (...args: unknown[]) => void> };
+    let marks = 0;
+    const seen: number[] = [];
+    const chunk = deferredChunk(() => {
+      if (holder.later) holder.later.read = () => void seen.push(marks);
+    });
+    lazyFunction("later", "read", chunk.load, () => {
+      marks += 1;
+      return () => (marks -= 1);
+    });
+    holder.later?.read?.();
+    expect(marks).toBe(1);
+    if (typeof arrival === "number") setTimeout(() => chunk.settle(true), arrival);
+    if (arrival === "fails") chunk.settle(false);
+    await vi.advanceTimersByTimeAsync(5000);
+    // The real member ran while the call still held its mark, and the mark ended after it.
+    expect(seen).toEqual(runs ? [1] : []);
+    expect(marks).toBe(arrival === "never" ? 1 : 0);
+    chunk.settle(true);
+    await vi.runAllTimersAsync();
+    delete holder.later;
+  });
+});
+
 describe("lazyFunction with a chunk that fails to load", () => {
   it("logs the failure and runs none of the calls made before it; a call after a later load runs", async () => {
     const holder = vud as unknown as { later?: Record<string, (...args: unknown[]) => void> };

@@ -149,18 +149,37 @@ function afterLoad(
 
 type Callable = (...args: unknown[]) => unknown;
 
+/** Marks a call that waits for its chunk as under way; the function it gives ends the mark. */
+export type PendingMark = () => () => void;
+
+const noMark: PendingMark = () => () => undefined;
+
 /** `vud[holder][name]` (or `vud[name]` without holder) as a function whose code is in a later
- * chunk: a call before the chunk is loaded runs once it is. */
-export function lazyFunction(holderName: string | undefined, name: string, load: Loader): void {
+ * chunk: a call before the chunk is loaded runs once it is. A call holds `pending`'s mark from
+ * the moment it is made until the real member has run (or the chunk failed), so that what the
+ * real member marks at once is marked while its code is on the way. */
+export function lazyFunction(holderName: string | undefined, name: string, load: Loader, pending: PendingMark = noMark): void {
   const root = vud as unknown as Registry;
   const registry = (): Registry | undefined => (holderName === undefined ? root : (root[holderName] as Registry | undefined));
   if (holderName !== undefined && typeof root[holderName] !== "object") root[holderName] = {};
   const held = registry() as Registry;
   if (typeof held[name] === "function") return;
   const stand = function (this: unknown, ...args: unknown[]): void {
-    afterLoad(registry, name, stand, load, (member) => {
-      if (typeof member === "function") (member as Callable).apply(this, args);
-    });
+    const ended = pending();
+    afterLoad(
+      registry,
+      name,
+      stand,
+      load,
+      (member) => {
+        try {
+          if (typeof member === "function") (member as Callable).apply(this, args);
+        } finally {
+          ended();
+        }
+      },
+      ended,
+    );
   };
   held[name] = stand;
 }
