@@ -9,6 +9,7 @@ import "../core/radio";
 import "../core/bridge";
 import "../core/platformTests";
 import { json } from "../core/storage";
+import { holdSaves } from "../core/heldSaves";
 import { installLogDouble } from "../core/logTestDouble";
 import { setDevice } from "../platform/device";
 import { setNativeBridge } from "../platform/native";
@@ -265,6 +266,28 @@ describe("the chained steps", () => {
     expect(revoke).toHaveBeenCalledTimes(1);
     expect(offlineCallback).toHaveBeenCalledTimes(1);
     expect(waitingRevokes()).toBeGreaterThan(0);
+  });
+
+  it("while the start-up still holds its saves: the restart finds the survivors, and nothing saved before the clear", () => {
+    // The start-up's hold, not yet released: its first page has not been painted.
+    holdSaves();
+    (loose.settings as Rec).lang = "FR";
+    (loose.settings as { save(): void }).save();
+    // The restart's stores step holds the saves of the new run.
+    let releaseRestart = (): void => undefined;
+    startup.mockImplementation(() => {
+      releaseRestart = holdSaves();
+    });
+    try {
+      vud.oAuth.logout();
+      vi.advanceTimersByTime(LOGOUT_DONE_MS);
+      expect(startup).toHaveBeenCalledTimes(1);
+      expect(Object.keys({ ...localStorage }).sort()).toEqual(["dynamicDataCached", "settingsKeepAlive"]);
+      expect(JSON.parse(localStorage.getItem("settingsKeepAlive") ?? "{}")).toEqual({ previousLogins: [{ value: "ann" }] });
+      expect(JSON.parse(localStorage.getItem("dynamicDataCached") ?? "{}")).toHaveProperty(["ann@x.be"]);
+    } finally {
+      releaseRestart();
+    }
   });
 
   it("logout_clear_data clears the session and the data without revoke or restart, keeping the survivors", () => {

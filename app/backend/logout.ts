@@ -17,6 +17,7 @@ import "./oAuth";
 import type { Browser } from "../core/browserTypes";
 import { dataStore } from "../core/appState";
 import { webStorage } from "../platform/webStorage";
+import { dropHeldSaves } from "../core/heldSaves";
 import { urlSetting } from "./oAuth";
 import { revokeNowOrLater } from "./pendingRevoke";
 import { errorName, isRecord, saveStore, settings, spinnerStart, spinnerStop } from "./sessionSteps";
@@ -87,6 +88,8 @@ function clearWebStorage(): void {
   } catch (error) {
     vud.log.error(TAG, ["Web storage could not be cleared:", errorName(error)]);
   }
+  // Saves the start-up still holds were asked for before the clear: they go with it.
+  dropHeldSaves();
 }
 
 /** Writes the login-level cache (with this customer's snapshot) and the keep-alive list again. */

@@ -1,7 +1,7 @@
 // Saves held during the start-up: each store writes once when the hold is released.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { json, unreadableKey, wasUnreadable } from "./storage";
-import { holdSaves } from "./heldSaves";
+import { dropHeldSaves, holdSaves } from "./heldSaves";
 import { setWebStorage, type WebStorage } from "../platform/webStorage";
 import { installDoubles, otherWindowSaves } from "./storageTestDoubles";
 
@@ -61,19 +61,40 @@ describe("held saves", () => {
     expect(writes).toEqual([["startup", '{"dict":{"NL":{"hello":"Hallo"}}}']]);
   });
 
-  it("a new hold drops what an earlier one still held, whose release then does nothing", () => {
+  it("a new hold first writes what an earlier one still held, whose release then does nothing", () => {
     const earlier = holdSaves();
-    const stale = new json("settings");
-    stale.lang = "NL";
-    stale.save();
+    const first = new json("settings");
+    first.lang = "NL";
+    first.save();
     const later = holdSaves();
+    // The new start reads what the earlier one saved.
+    expect(writes).toEqual([["settings", '{"lang":"NL"}']]);
+    const again = new json("settings");
+    expect(again.lang).toBe("NL");
     earlier();
-    expect(writes).toEqual([]);
-    const fresh = new json("settings");
-    fresh.lang = "FR";
-    fresh.save();
+    again.version = 2;
+    again.save();
+    expect(writes).toHaveLength(1);
     later();
-    expect(writes).toEqual([["settings", '{"lang":"FR"}']]);
+    expect(writes).toEqual([
+      ["settings", '{"lang":"NL"}'],
+      ["settings", '{"lang":"NL","version":2}'],
+    ]);
+  });
+
+  it("emptying web storage forgets what was held before, and holds what is saved after", () => {
+    const release = holdSaves();
+    const settings = new json("settings");
+    settings.lang = "NL";
+    settings.save();
+    window.localStorage.clear();
+    dropHeldSaves();
+    const cache = new json("cache");
+    cache.kept = true;
+    cache.save();
+    release();
+    expect(writes).toEqual([["cache", '{"kept":true}']]);
+    expect(window.localStorage.getItem("settings")).toBeNull();
   });
 
   it("leaving the page writes what is held", () => {

@@ -1,9 +1,11 @@
 // Store saves held while the start-up runs, from its stores step to its first page: a store
 // whose save is asked for meanwhile writes once, when the hold is released, instead of once per
 // step. Each key writes what its last save asked for, in the order the keys were first saved. A
-// store opened on a held key writes that key first, so that it reads what was saved; a new hold
-// drops what an earlier one still held (a new start replaced that run); leaving the page writes
-// what is held. Callers: the stores (`storage.ts`) and the start-up sequence.
+// hold only merges writes; what reaches web storage is what would without it: a store opened on a
+// held key writes that key first, so that it reads what was saved; a new hold (a new start) first
+// writes what an earlier one still held; emptying web storage forgets what was held, which would
+// have been written before and emptied with it; leaving the page writes what is held. Callers:
+// the stores (`storage.ts`), the start-up sequence and the logout.
 
 type Write = () => void;
 
@@ -16,6 +18,7 @@ function writeAll(writes: Iterable<Write>): void {
 
 /** Holds saves until the returned release runs; a release of an earlier hold does nothing. */
 export function holdSaves(): () => void {
+  releaseAll();
   const own = new Map<string, Write>();
   held = own;
   if (!listening && typeof addEventListener === "function") {
@@ -51,4 +54,9 @@ export function writeHeldSave(key: string): void {
   if (!write || !held) return;
   held.delete(key);
   write();
+}
+
+/** Forgets the saves held so far (web storage was emptied under them); the hold goes on. */
+export function dropHeldSaves(): void {
+  held?.clear();
 }
