@@ -3,6 +3,7 @@ import { inApp } from "./appRoot";
 import { waitForChunksAfterFirstPage } from "./appStarted";
 import { SERVICE_ROOTS } from "../devserver/standIn.ts";
 import { shownPage } from "./customerSteps";
+import { firstPageShown, installStartProbe } from "./startProbe";
 
 /** A request to one of the stand-in's services; the app's own files are served beside them. */
 const isBackend = (url: URL): boolean => SERVICE_ROOTS.some((root) => url.pathname.startsWith("/" + root));
@@ -72,6 +73,52 @@ test.describe("start-up against the stand-in", () => {
     expect(reads.length).toBeGreaterThan(0);
     await expect(page.locator(".content")).toContainText("Je gegevens konden niet geladen worden.");
   });
+
+  // Each write of local storage with the run of script it was made in: writes made one after
+  // another, with no microtask between them, share a number.
+  async function recordWrites(page: Page): Promise<void> {
+    await page.addInitScript(() => {
+      const writes: Array<{ key: string; at: number; task: number }> = [];
+      (window as unknown as { __writes: typeof writes }).__writes = writes;
+      let task = 0;
+      let open = false;
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
+        if (this !== window.localStorage) return setItem.call(this, key, value);
+        if (!open) {
+          open = true;
+          task += 1;
+          queueMicrotask(() => (open = false));
+        }
+        writes.push({ key, at: performance.now(), task });
+        return setItem.call(this, key, value);
+      };
+    });
+  }
+
+  for (const delay of [0, 500]) {
+    test(`a first start whose replies take ${delay} ms writes its stores once each, after its first page is shown`, async ({ page }) => {
+      if (delay > 0) {
+        await page.route(isBackend, async (route) => {
+          await new Promise((resolve) => setTimeout(resolve, delay));
+          await route.continue();
+        });
+      }
+      await installStartProbe(page);
+      await recordWrites(page);
+      await freshStart(page);
+      const probe = await firstPageShown(page, 20_000);
+      expect(probe?.renderDone).toBeDefined();
+      await expect.poll(() => page.evaluate(() => (window as unknown as { __writes: unknown[] }).__writes.length)).toBeGreaterThan(0);
+      const writes = await page.evaluate(() => (window as unknown as { __writes: Array<{ key: string; at: number; task: number }> }).__writes);
+      // Nothing is written while the start-up runs and its first page is built.
+      expect(writes.filter((write) => write.at < (probe?.renderDone ?? 0))).toEqual([]);
+      // The held saves land in one task, each store once.
+      const held = writes.filter((write) => write.task === writes[0]!.task).map((write) => write.key);
+      expect(new Set(held).size).toBe(held.length);
+      expect(held).toEqual(expect.arrayContaining(["settings", "dynamicData", "startup"]));
+    });
+  }
 
   test("a first start with the stand-in down lands on the first-start-offline page", async ({ page }) => {
     await page.route(isBackend, (route) => route.abort("connectionrefused"));
