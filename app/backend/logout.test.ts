@@ -10,6 +10,7 @@ import "../core/bridge";
 import "../core/platformTests";
 import { json } from "../core/storage";
 import { holdSaves } from "../core/heldSaves";
+import { setWebStorage } from "../platform/webStorage";
 import { installLogDouble } from "../core/logTestDouble";
 import { setDevice } from "../platform/device";
 import { setNativeBridge } from "../platform/native";
@@ -288,6 +289,28 @@ describe("the chained steps", () => {
     } finally {
       releaseRestart();
     }
+  });
+
+  it("a clear that web storage refuses leaves the saves held before it to be written", () => {
+    const storage = window.localStorage;
+    setWebStorage({
+      getItem: (key) => storage.getItem(key),
+      setItem: (key, text) => storage.setItem(key, text),
+      removeItem: (key) => storage.removeItem(key),
+      clear: () => {
+        throw new Error("refused");
+      },
+    });
+    const release = holdSaves();
+    (loose.settings as Rec).lang = "FR";
+    (loose.settings as { save(): void }).save();
+    try {
+      vud.oAuth.logout_clear_data("", "", "", "", () => undefined);
+    } finally {
+      release();
+      setWebStorage(undefined);
+    }
+    expect(JSON.parse(localStorage.getItem("settings") ?? "{}")).toMatchObject({ lang: "FR" });
   });
 
   it("logout_clear_data clears the session and the data without revoke or restart, keeping the survivors", () => {

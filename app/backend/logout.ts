@@ -85,11 +85,11 @@ function tearDownHotspot(): void {
 function clearWebStorage(): void {
   try {
     webStorage()?.clear();
+    // Saves the start-up still holds were asked for before the clear: they go with it.
+    dropHeldSaves();
   } catch (error) {
     vud.log.error(TAG, ["Web storage could not be cleared:", errorName(error)]);
   }
-  // Saves the start-up still holds were asked for before the clear: they go with it.
-  dropHeldSaves();
 }
 
 /** Writes the login-level cache (with this customer's snapshot) and the keep-alive list again. */

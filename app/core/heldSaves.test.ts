@@ -4,6 +4,7 @@ import { json, unreadableKey, wasUnreadable } from "./storage";
 import { dropHeldSaves, holdSaves } from "./heldSaves";
 import { setWebStorage, type WebStorage } from "../platform/webStorage";
 import { installDoubles, otherWindowSaves } from "./storageTestDoubles";
+import { fireLifecycleEvent } from "../platform/lifecycle";
 
 let writes: Array<[string, string]>;
 
@@ -97,12 +98,15 @@ describe("held saves", () => {
     expect(window.localStorage.getItem("settings")).toBeNull();
   });
 
-  it("leaving the page writes what is held", () => {
+  it.each<[string, () => void]>([
+    ["leaving the page", () => window.dispatchEvent(new Event("pagehide"))],
+    ["the app going to the background", () => void fireLifecycleEvent("pause")],
+  ])("%s writes what is held", (_label, leave) => {
     holdSaves();
     const settings = new json("settings");
     settings.lang = "NL";
     settings.save();
-    window.dispatchEvent(new Event("pagehide"));
+    leave();
     expect(writes).toEqual([["settings", '{"lang":"NL"}']]);
   });
 

@@ -4,8 +4,10 @@
 // hold only merges writes; what reaches web storage is what would without it: a store opened on a
 // held key writes that key first, so that it reads what was saved; a new hold (a new start) first
 // writes what an earlier one still held; emptying web storage forgets what was held, which would
-// have been written before and emptied with it; leaving the page writes what is held. Callers:
-// the stores (`storage.ts`), the start-up sequence and the logout.
+// have been written before and emptied with it; leaving the page, or the app going to the
+// background (where a phone may end it unasked), writes what is held. Callers: the stores
+// (`storage.ts`), the start-up sequence and the logout.
+import { onLifecycleEvent } from "../platform/lifecycle";
 
 type Write = () => void;
 
@@ -24,6 +26,7 @@ export function holdSaves(): () => void {
   if (!listening && typeof addEventListener === "function") {
     listening = true;
     addEventListener("pagehide", () => releaseAll());
+    if (typeof document !== "undefined") onLifecycleEvent("pause", () => releaseAll());
   }
   return () => {
     if (held !== own) return;
