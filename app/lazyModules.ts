@@ -218,8 +218,10 @@ export const STARTUP_MODULES: LazyModule[] = [
   },
   // The customer data reads: the usage, reminders and avatars, the refresh pipeline, the mobile
   // info and the lines. Their members report through callbacks or are called for their effect;
-  // what answers at once (`usage_read_open`, `get_selected_product_id`) stands in the first chunk,
-  // and a usage read asked for while this code loads is open from that moment.
+  // what answers at once (`usage_read_open`, `get_selected_product_id`) stands in the first chunk.
+  // A call of the usage read, or of a refresh that leads to it, made while this code loads counts
+  // as an open read until the real function has run (a refresh's own token refresh then comes
+  // before its read, as with the code loaded).
   {
     load: () => Promise.all([import("./api/davovReads"), import("./api/refreshPipeline"), import("./api/mobileInfo"), import("./api/lines")]),
     afterFirstPaint: true,

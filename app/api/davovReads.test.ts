@@ -4,6 +4,7 @@ import "../main/predictionary";
 import { lazyChunk, lazyFunction } from "../core/lazyChunks";
 import { installApiDoubles, type ApiDoubles } from "./apiTestDoubles";
 import { waitingUsageRead } from "./usageReadState";
+import { requestTimeoutMs } from "../backend/requestJson";
 
 let doubles: ApiDoubles;
 const ok = vi.fn();
@@ -80,6 +81,28 @@ describe("the usage read", () => {
       doubles.reply({ Result: "OK", mobile_usage: { products: [], mobile_number_products_map: {} } });
       expect(vud.api.usage_read_open()).toBe(false);
       expect(ok).toHaveBeenCalledTimes(1);
+    });
+
+    it("with code that neither arrives nor fails, it is open no longer than a request waits for its answer", async () => {
+      vi.useFakeTimers();
+      const api = vud.api as unknown as Record<string, unknown>;
+      const real = api.request_davov_mobile_usage;
+      delete api.request_davov_mobile_usage;
+      lazyFunction(
+        "api",
+        "request_davov_mobile_usage",
+        lazyChunk(() => new Promise<void>(() => undefined)),
+        waitingUsageRead,
+      );
+      try {
+        vud.api.request_davov_mobile_usage(ok, failed);
+        await vi.advanceTimersByTimeAsync(requestTimeoutMs() - 1);
+        expect(vud.api.usage_read_open()).toBe(true);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(vud.api.usage_read_open()).toBe(false);
+      } finally {
+        api.request_davov_mobile_usage = real;
+      }
     });
   });
 

@@ -1,10 +1,13 @@
 // Usage reads sent and not yet ended, per operation record, in memory only (the record's
 // `in_progress` mark is cleared on every resume, while the read itself goes on), and
 // `usage_read_open` of `api`, which answers at once: it stands in the first chunk while the reads
-// themselves load later. A call of a read that waits for that code counts as an open read.
+// themselves load later. A call that leads to a usage read and waits for that code counts as an
+// open read too, for the whole app, until the call has run, and at most as long as a request
+// waits for its answer.
 import { apiNamespace } from "./api";
 import { apiRecord } from "./apiState";
 import { once } from "../core/once";
+import { requestTimeoutMs } from "../backend/requestJson";
 
 declare module "./api" {
   interface Api {
@@ -24,12 +27,16 @@ export function usage_read_open(): boolean {
 }
 
 /** Marks a call that leads to a usage read as waiting for the reads' code; the function it
- * gives ends the mark, once, after the call has run (and opened its read) or was given up. */
+ * gives ends the mark, once, after the call has run (and opened its read) or was given up. A
+ * chunk that neither arrives nor fails holds it no longer than a request would wait. */
 export function waitingUsageRead(): () => void {
   waitingReads += 1;
-  return once(() => {
+  const end = once(() => {
     waitingReads -= 1;
+    clearTimeout(bound);
   });
+  const bound = setTimeout(end, requestTimeoutMs());
+  return end;
 }
 
 /** Marks a usage read of the record as sent; the function it gives ends it, once. */

@@ -202,6 +202,11 @@ function callTimeoutOf(given: RequestSettings): number {
   return DEFAULT_TIMEOUT_MS;
 }
 
+/** How long a request waits for its answer when its settings name no time-out of their own. */
+export function requestTimeoutMs(): number {
+  return callTimeoutOf({});
+}
+
 function setMain(name: string, value: unknown): void {
   const main = vud.main;
   if (isRecord(main)) main[name] = value;

@@ -155,17 +155,17 @@ export type PendingMark = () => () => void;
 const noMark: PendingMark = () => () => undefined;
 
 /** `vud[holder][name]` (or `vud[name]` without holder) as a function whose code is in a later
- * chunk: a call before the chunk is loaded runs once it is. A call holds `pending`'s mark from
- * the moment it is made until the real member has run (or the chunk failed), so that what the
- * real member marks at once is marked while its code is on the way. */
-export function lazyFunction(holderName: string | undefined, name: string, load: Loader, pending: PendingMark = noMark): void {
+ * chunk: a call before the chunk is loaded runs once it is. A call holds `mark` from the moment
+ * it is made until the real member has run (or the chunk failed), so that what the real member
+ * marks is marked while its code is on the way. */
+export function lazyFunction(holderName: string | undefined, name: string, load: Loader, mark: PendingMark = noMark): void {
   const root = vud as unknown as Registry;
   const registry = (): Registry | undefined => (holderName === undefined ? root : (root[holderName] as Registry | undefined));
   if (holderName !== undefined && typeof root[holderName] !== "object") root[holderName] = {};
   const held = registry() as Registry;
   if (typeof held[name] === "function") return;
   const stand = function (this: unknown, ...args: unknown[]): void {
-    const ended = pending();
+    const ended = mark();
     afterLoad(
       registry,
       name,

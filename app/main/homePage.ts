@@ -123,7 +123,7 @@ function refreshHomePageSetup(): void {
 /** How often a home navigation looks again at a usage read still under way. */
 export const READ_WAIT_POLL_MS = 200;
 
-/** Whether a usage read was sent and has not ended yet (kept in memory by the read itself). */
+/** Whether a usage read was sent, or waits for its code, and has not ended yet (`usage_read_open`). */
 function usageReadUnderWay(): boolean {
   const open = (vud.api as { usage_read_open?: () => boolean } | undefined)?.usage_read_open;
   return typeof open === "function" && open() === true;
@@ -158,8 +158,8 @@ function navigateToHomepage(ctx?: NavigationAction | null, _module?: unknown, op
     return;
   }
   // Without lines while the usage read is still under way, the choice waits for its answer (or
-  // the request layer's time-out) with the spinner, so that an unanswered read never reads as
-  // an account without lines.
+  // the request layer's time-out, which also bounds a wait for the read's code) with the spinner,
+  // so that an unanswered read never reads as an account without lines.
   if (homeAwaitsUsageRead()) {
     vud.log.info(TAG, "The usage read is under way: the home page is chosen when it has ended");
     vud.spinner?.start?.({ shield: true });
