@@ -12,9 +12,14 @@ async function prepare(page: Page): Promise<void> {
   // What is set below would be replaced by the app's own start, which opens the stores and
   // builds the frame into the body.
   await waitForAppStart(page);
-  // The usage reads are replaced below: their own code must have arrived first.
+  // A refresh of the usage reads is replaced below: their own code must have run first, or it
+  // would put its function back over the replacement. The same module instance the app loads
+  // after its first page: Vite serves each source file under its path.
   await waitForChunksAfterFirstPage(page);
-  await expect.poll(() => inApp(page, (vud) => typeof (vud.api as Loose | undefined)?.post_customer_action)).toBe("function");
+  await inApp(page, async () => {
+    const refreshPath = "/app/api/refreshPipeline.ts";
+    await import(refreshPath);
+  });
   await page.request.post("/__standin/reset");
   await page.request.post("/notify-control/reset");
   await inApp(page, (vud) => {
