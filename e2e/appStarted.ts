@@ -30,11 +30,18 @@ export async function waitForAppStart(page: Page, timeout = 15_000): Promise<voi
 
 /** Waits, after the start, for the chunks that load once the first page is shown, for a test that
  * drives their members directly or replaces one of them: until the network has been quiet for a
- * moment (their fetches and the idle fetch of the later chunks are done), and the animation
- * library (its members on `animation` of `vud` and its global names) and DOMPurify (a markup
- * sink fills markup, not its text) are there. */
+ * moment (their fetches and the idle fetch of the later chunks are done; a state Playwright keeps
+ * once reached), then until each of their modules has run (awaited on the module instances the
+ * app loads: the dev server serves each source file under its path), and the animation library
+ * (its members on `animation` of `vud` and its global names) and DOMPurify (a markup sink fills
+ * markup, not its text) are there. */
 export async function waitForChunksAfterFirstPage(page: Page, timeout = 15_000): Promise<void> {
   await page.waitForLoadState("networkidle", { timeout });
+  await inApp(page, async () => {
+    const lazyModulesPath = "/app/lazyModules.ts";
+    const { STARTUP_MODULES } = (await import(lazyModulesPath)) as { STARTUP_MODULES: Array<{ load(): Promise<unknown> }> };
+    await Promise.all(STARTUP_MODULES.map((module) => module.load()));
+  });
   await expect
     .poll(
       () =>
