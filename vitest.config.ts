@@ -8,7 +8,7 @@ export default defineConfig({
   },
   test: {
     environment: "happy-dom",
-    include: ["app/**/*.test.ts", "config/**/*.test.ts", "devserver/**/*.test.ts", "scripts/**/*.test.ts"],
+    include: ["app/**/*.test.ts", "bench/**/*.test.ts", "config/**/*.test.ts", "devserver/**/*.test.ts", "scripts/**/*.test.ts"],
     restoreMocks: true,
     setupFiles: ["app/unitTestSetup.ts"],
   },

@@ -24,9 +24,13 @@ export function median(values: number[]): number {
 
 const round = (value: number): string => (Math.abs(value) >= 100 ? value.toFixed(0) : value.toPrecision(3));
 
+/** How far a ratio may lie above its target by the float error of the times it divides (the
+ * clock's 0.1 ms steps read as 7.800000004 and 3.899999998 give 2.000000002). */
+const FLOAT_ERROR = 1e-9;
+
 export function verdict(row: Row): string {
   if (row.target === undefined) return "";
-  return row.ratio <= row.target ? `met (<= ${row.target})` : `MISSED (> ${row.target})`;
+  return row.ratio <= row.target * (1 + FLOAT_ERROR) ? `met (<= ${row.target})` : `MISSED (> ${row.target})`;
 }
 
 export function printTable(rows: Row[]): string {
