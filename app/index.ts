@@ -82,7 +82,6 @@ import "./actions/dataStore";
 import "./actions/overlay";
 import "./actions/navigation";
 import "./actions/backend";
-import "./actions/browser";
 // What the first page needs but the start-up does not loads while the start-up waits.
 import "./startupModules";
 import "./hotspot/hotspotActions";

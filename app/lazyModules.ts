@@ -274,6 +274,12 @@ export const STARTUP_MODULES: LazyModule[] = [
   { load: () => import("./main/settingsPage"), afterFirstPaint: true, mvc: ["settings"] },
   // The demo login and the demo profiles on `mock`, which stands empty from the end of load.
   { load: () => import("./demo/demoLogin"), afterFirstPaint: true, functions: { vud: ["demo_login"] } },
+  // The in-app browser and the links out: run when a customer follows one.
+  {
+    load: () => import("./actions/browser"),
+    afterFirstPaint: true,
+    Action: ["browser", "webpage", "webpage_backend_down", "vud_close_inappbrowser", "open_url"],
+  },
   {
     load: () => import("./actions/external"),
     afterFirstPaint: true,
