@@ -40,6 +40,15 @@ const withAnimationLibrary =
   () =>
     Promise.all([loadAnimationLibrary(), load()]);
 
+/** The in-app browser and the links out (`browser`, `webpage`, `open_url`, ...). */
+const loadBrowserActions = lazyChunk(() => import("./actions/browser"));
+/** A module's import together with the browser actions', for modules that call `browser` of
+ * `Action` and keep the handle it returns, which a stand-in cannot give. */
+const withBrowserActions =
+  (load: () => Promise<unknown>): (() => Promise<unknown>) =>
+  () =>
+    Promise.all([loadBrowserActions(), load()]);
+
 export const LAZY_MODULES: LazyModule[] = [
   // The pagers: their control types stay in the first chunk (`pagerTypes`).
   {
@@ -114,14 +123,17 @@ export const LAZY_MODULES: LazyModule[] = [
   { load: () => import("./support/wizard/resultWidgets"), mvc: ["ctrlGrid", "ctrlBar", "ctrlChrono"] },
   { load: () => import("./support/wizard/actionResult"), functions: { vud: ["addIvrOverviewData"] } },
   // The ways out of the session: called for their effect or with a callback.
-  { load: () => import("./backend/logout"), functions: { oAuth: ["logout", "endSession", "logout_clear_tokens", "logout_clear_data", "endOauthSession"] } },
+  {
+    load: withBrowserActions(() => import("./backend/logout")),
+    functions: { oAuth: ["logout", "endSession", "logout_clear_tokens", "logout_clear_data", "endOauthSession"] },
+  },
   // The credential and browser logins: their callers wait for a callback.
   {
     load: () => import("./backend/login"),
     functions: { vud: ["doLoginWithCredentials"], oAuth: ["requestTokenWithCredentials", "requestConfirmationTokenWithCredentials"] },
   },
   {
-    load: () => import("./backend/browserLogin"),
+    load: withBrowserActions(() => import("./backend/browserLogin")),
     functions: { oAuth: ["login", "receiveCode", "loginActionWrap", "browserLogin", "requestToken", "requestConfirmationToken", "set_sso_cookie"] },
   },
   // Members of `api` that report through callbacks.
@@ -276,7 +288,7 @@ export const STARTUP_MODULES: LazyModule[] = [
   { load: () => import("./demo/demoLogin"), afterFirstPaint: true, functions: { vud: ["demo_login"] } },
   // The in-app browser and the links out: run when a customer follows one.
   {
-    load: () => import("./actions/browser"),
+    load: loadBrowserActions,
     afterFirstPaint: true,
     Action: ["browser", "webpage", "webpage_backend_down", "vud_close_inappbrowser", "open_url"],
   },
