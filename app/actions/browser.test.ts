@@ -73,6 +73,41 @@ describe("which pages are shown", () => {
   });
 });
 
+describe("the frame of the iframe component", () => {
+  // The component builds its frame (which starts loading) in one turn and hands it to the
+  // router's callback in a later one.
+  it.each([
+    ["loads before it is handed over: its load is reported with the frame", true, ["loadstart", "loadstop"]],
+    ["loads after it is handed over: its load is reported when it comes", false, ["loadstart", "loadstop"]],
+  ])("a frame that %s", (_case, loadsFirst, expected) => {
+    const root = loose;
+    const saved = { router: root.router, mvc: root.mvc };
+    const handOver: Array<() => void> = [];
+    root.mvc = { ...(saved.mvc as object), iframe: function iframe() {} };
+    root.router = (parent: HTMLElement, _name: string, options: { url: string; callback: (record: unknown) => void }) => {
+      const frame = document.createElement("iframe");
+      frame.src = options.url;
+      parent.appendChild(frame);
+      handOver.push(() => options.callback({ view: { iframe: frame } }));
+    };
+    try {
+      const events: string[] = [];
+      browser("https://a.example/", (event) => events.push(event.type));
+      const [frame] = frames();
+      if (loadsFirst) frame.dispatchEvent(new Event("load"));
+      expect(events).toEqual([]);
+      handOver.forEach((give) => give());
+      if (!loadsFirst) frame.dispatchEvent(new Event("load"));
+      expect(events).toEqual(expected);
+      frame.dispatchEvent(new Event("load"));
+      expect(events).toEqual([...expected, "loadstop"]);
+    } finally {
+      root.router = saved.router;
+      root.mvc = saved.mvc;
+    }
+  });
+});
+
 describe("the frame mode", () => {
   it("delivers loadstart with url false once the frame exists, loadstop per load, and never exit", () => {
     const events: browserEvent[] = [];

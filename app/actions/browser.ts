@@ -81,34 +81,45 @@ function optionText(value: unknown): string {
 interface FrameParts {
   frame: HTMLIFrameElement;
   remove: () => void;
+  /** The frame had loaded a page before it was handed over. */
+  loaded: boolean;
 }
 
 /** The frame through the `iframe` component when one is registered, else the platform's frame. */
 function makeFrame(url: string, ready: (parts: FrameParts) => void): void {
   const component = vud.mvc?.iframe;
   if (typeof component === "function") {
+    // The component's frame starts loading when its view is built and comes to the callback a
+    // turn or more later (later still while the component's code loads): a load in between is
+    // heard here, on its way down to the frame, and reported with the frame.
+    const loadedEarly = new Set<EventTarget>();
+    const heard = (event: Event): void => {
+      if (event.target instanceof HTMLIFrameElement) loadedEarly.add(event.target);
+    };
+    document.body.addEventListener("load", heard, true);
     vud.router(document.body, "iframe", {
       url,
       callback: (record: unknown) => {
+        document.body.removeEventListener("load", heard, true);
         const view = isRecord(record) ? record.view : undefined;
         const frame = isRecord(view) ? view.iframe : undefined;
         if (!(frame instanceof HTMLIFrameElement)) {
           vud.log.error(TAG, "The iframe component made no frame");
           return;
         }
-        ready({ frame, remove: () => frame.remove() });
+        ready({ frame, remove: () => frame.remove(), loaded: loadedEarly.has(frame) });
       },
     });
     return;
   }
   const frame = appFrame(url);
   document.body.appendChild(frame);
-  ready({ frame, remove: () => frame.remove() });
+  ready({ frame, remove: () => frame.remove(), loaded: false });
 }
 
 function openInFrame(url: string, eventCallback: BrowserEventCallback | null | undefined, options: BrowserOptions): FrameHandle {
   const handle: FrameHandle = {};
-  makeFrame(url, ({ frame, remove: removeFrame }) => {
+  makeFrame(url, ({ frame, remove: removeFrame, loaded }) => {
     const visible = flag(options.visible);
     if (!visible) frame.style.display = "none";
     // A shown frame can be closed by the user (header button, back); a hidden one only by its caller.
@@ -127,6 +138,7 @@ function openInFrame(url: string, eventCallback: BrowserEventCallback | null | u
     frame.addEventListener("load", () => report(eventCallback, event("loadstop")));
     frame.addEventListener("error", () => report(eventCallback, event("loaderror")));
     report(eventCallback, event("loadstart"));
+    if (loaded) report(eventCallback, event("loadstop"));
   });
   return handle;
 }
