@@ -87,7 +87,7 @@ export function firstLoadGroups(entry: string): { name: NameOf; priority: number
   return [group(FIRST_HALF, 2), group(SECOND_HALF, 1)];
 }
 
-/** The names of the files a chunk imports, by the chunk's own name (what the bundle holds). */
+/** The bundle's chunks: each one's name, its file and the files it imports. */
 export type ChunkImports = { name: string; fileName: string; imports: readonly string[] }[];
 
 /** Why the two files would run their modules out of order, or undefined when they would not. */
