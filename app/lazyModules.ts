@@ -34,20 +34,18 @@ export interface LazyModule {
  * their code finds it there. */
 export const loadAnimationLibrary = lazyChunk(() => import("./animation/libraryModules"));
 setAnimationLibraryLoader(loadAnimationLibrary);
-/** A module's import together with the animation library's. */
-const withAnimationLibrary =
+/** A module's import together with the code it needs before it runs. */
+const loadedWith =
+  (needed: () => Promise<unknown>) =>
   (load: () => Promise<unknown>): (() => Promise<unknown>) =>
   () =>
-    Promise.all([loadAnimationLibrary(), load()]);
-
+    Promise.all([needed(), load()]);
+const withAnimationLibrary = loadedWith(loadAnimationLibrary);
 /** The in-app browser and the links out (`browser`, `webpage`, `open_url`, ...). */
 const loadBrowserActions = lazyChunk(() => import("./actions/browser"));
-/** A module's import together with the browser actions', for modules that call `browser` of
- * `Action` and keep the handle it returns, which a stand-in cannot give. */
-const withBrowserActions =
-  (load: () => Promise<unknown>): (() => Promise<unknown>) =>
-  () =>
-    Promise.all([loadBrowserActions(), load()]);
+/** For modules that call `browser` of `Action` and keep the handle it returns, which a stand-in
+ * cannot give. */
+const withBrowserActions = loadedWith(loadBrowserActions);
 
 export const LAZY_MODULES: LazyModule[] = [
   // The pagers: their control types stay in the first chunk (`pagerTypes`).
