@@ -7,7 +7,10 @@
 // neither, from a zero-delay timer. Turns that follow one another within a few milliseconds
 // share their task: the next runs as a microtask once the promise callbacks the last one queued
 // have run, so a chain of nested components does not pay a task hop per level; past that budget
-// the browser gets its task back (input, timers, a frame) before the next turn.
+// the browser gets its task back (input, timers, a frame) before the next turn. A following
+// turn is the reaction of a settled promise, not a `queueMicrotask` callback: both wait in the
+// same queue, but the engine runs its own reactions without the host's callback wrapper, about
+// a microsecond less per turn, which a chain of 500 nested containers pays 1000 times.
 
 type Step = () => void;
 
@@ -32,6 +35,7 @@ const channelRuns: (() => void)[] = [];
 // How long turns may follow one another in one task, and when the running task's first began.
 const CHAIN_BUDGET_MS = 8;
 let chainStart = 0;
+const settled = Promise.resolve();
 
 function report(error: unknown): void {
   // As an uncaught error of its own task, like a failing timer callback; the other steps run.
@@ -120,8 +124,16 @@ export const browserTurnScheduler: TurnScheduler = {
     } else setTimeout(begin, 0);
   },
   follow(run) {
-    if (performance.now() - chainStart < CHAIN_BUDGET_MS) queueMicrotask(run);
-    else browserTurnScheduler.task(run);
+    if (performance.now() - chainStart < CHAIN_BUDGET_MS) {
+      // A failure is reported as the uncaught error it would be in a task, not as a rejection.
+      void settled.then(() => {
+        try {
+          run();
+        } catch (error) {
+          report(error);
+        }
+      });
+    } else browserTurnScheduler.task(run);
   },
   timer(run, ms) {
     setTimeout(run, ms);
