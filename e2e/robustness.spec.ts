@@ -303,8 +303,8 @@ test.describe("broken backend replies on every start-up route", () => {
 });
 
 test.describe("the frame's pictures and the start's spinner", () => {
-  // The back-swipe arrow and the drawer's toggle load during the start, the spinner from its
-  // stores step: neither the start nor its first page waits for them.
+  // The drawer's toggle loads during the start, the spinner from its stores step, the back-swipe
+  // arrow after the first page: neither the start nor its first page waits for them.
   const PICTURES = /\/img\/(icons\/buttonMegaLeftGrey|icons\/hamburger|spinner)\.svg$/;
   const late = (ms: number) => async (route: Route) => {
     await new Promise((resolve) => setTimeout(resolve, ms));
@@ -329,7 +329,10 @@ test.describe("the frame's pictures and the start's spinner", () => {
       await installStartProbe(page);
       await page.goto("/");
       await expectStarted(page, errors);
-      expect(asked).toEqual(expect.arrayContaining(["/img/icons/buttonMegaLeftGrey.svg", "/img/icons/hamburger.svg", "/img/spinner.svg"]));
+      // The back-swipe arrow is asked for after the first page has been painted.
+      await expect
+        .poll(() => asked)
+        .toEqual(expect.arrayContaining(["/img/icons/buttonMegaLeftGrey.svg", "/img/icons/hamburger.svg", "/img/spinner.svg"]));
     });
   }
 });

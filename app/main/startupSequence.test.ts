@@ -251,8 +251,10 @@ describe("a run in the desktop browser", () => {
 describe("the frame's pictures", () => {
   afterEach(() => setImageLoader(undefined));
 
+  // The back-swipe arrow, hidden until a swipe, gets its picture from the frame after the first
+  // page has been painted.
   it.each<[string, boolean | undefined, string[]]>([
-    ["back swipes on by default", undefined, ["./img/icons/buttonMegaLeftGrey.svg", "./img/icons/hamburger.svg"]],
+    ["back swipes on by default", undefined, ["./img/icons/hamburger.svg"]],
     ["back swipes off", false, ["./img/icons/hamburger.svg"]],
   ])("start loading once the start-up values request has left, and the first page waits for none of them (%s)", (_label, backSwipe, pictures) => {
     if (backSwipe !== undefined) world.settings.activateBackSwipe = backSwipe;

@@ -1,7 +1,8 @@
 // The pictures the app frame shows on every page: the back-swipe arrow (while back swipes are
-// on) and the drawer's toggle. The start-up has them loaded while its start-up values are on
-// their way: the browser then reads them while it waits, instead of between the built frame and
-// the first page's own pictures.
+// on) and the drawer's toggle. The start-up has the toggle loaded while its start-up values are
+// on their way: the browser then reads it while it waits, instead of between the built frame and
+// the first page's own pictures. The arrow shows only during a swipe; the frame gives it its
+// picture after the first page has been painted.
 import { vud } from "../../core/vud";
 import "../../core/images";
 import { settingsStore } from "../../core/appState";
@@ -17,9 +18,8 @@ export function backSwipeOn(): boolean {
   return vud.util.getBoolean(settings.activateBackSwipe);
 }
 
-/** Starts loading the frame's pictures; the frame shows them whether or not they have arrived. */
+/** Starts loading the drawer toggle's picture; the frame shows it whether or not it has arrived. */
 export function loadFrameIcons(): void {
-  const icons = backSwipeOn() ? [BACK_ARROW_ICON, DRAWER_TOGGLE_ICON] : [DRAWER_TOGGLE_ICON];
   const ignore = (): void => undefined;
-  for (const icon of icons) imageLoader().load(vud.imageIdToLocalPath(icon), ignore, ignore);
+  imageLoader().load(vud.imageIdToLocalPath(DRAWER_TOGGLE_ICON), ignore, ignore);
 }

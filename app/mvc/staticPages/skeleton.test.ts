@@ -9,6 +9,7 @@ import "./appOverlay";
 import { installFrameDoubles, page, type FrameDoubles } from "../frameDoubles";
 import type { mvcComponent } from "../router";
 import type { ContentLayer } from "./skeleton";
+import { NO_FRAME_MS } from "../../core/afterPaint";
 
 let doubles: FrameDoubles;
 let ready: number;
@@ -151,6 +152,16 @@ describe("the frame's one-off parts", () => {
     build();
     expect(vud.dom.container?.querySelectorAll(".back")).toHaveLength(count);
     if (count) expect(vud.dom.container?.querySelector(".backArrow")?.getAttribute("height")).toBe("100px");
+  });
+
+  it("gives the back-swipe arrow its picture only after the next painted frame", () => {
+    doubles.settings.activateBackSwipe = true;
+    build();
+    const arrow = vud.dom.container?.querySelector(".backArrow");
+    // Hidden until a swipe: its picture is not read ahead of the first page.
+    expect(arrow?.hasAttribute("src")).toBe(false);
+    vi.advanceTimersByTime(NO_FRAME_MS);
+    expect(arrow?.getAttribute("src")).toBe(vud.imageIdToLocalPath("buttonMegaLeftGrey"));
   });
 
   it("publishes its elements, the app-overlay slot outside the faded body, and calls pageReady", () => {

@@ -22,6 +22,7 @@ import { settingsStore } from "../../core/appState";
 import "../../styles/frame.css";
 import { consoleLine } from "../../platform/console";
 import { BACK_ARROW_ICON, backSwipeOn } from "./frameIcons";
+import { afterNextPaint } from "../../core/afterPaint";
 
 /** A slot setter: mounts the named component in its slot, or empties the slot without a name. */
 export type SlotSetter = (name?: string | null, options?: RouterOptions | null) => void;
@@ -91,6 +92,11 @@ function frameView() {
     },
     { id: "appoverlays", className: "appoverlays" },
   ];
+}
+
+/** Gives the back-swipe arrow its picture once the next frame has been painted. */
+function loadBackArrow(arrow: HTMLElement): void {
+  afterNextPaint(() => arrow.setAttribute("src", vud.imageIdToLocalPath(BACK_ARROW_ICON)));
 }
 
 function clearChildren(element: Element | undefined): void {
@@ -196,7 +202,9 @@ class Controller {
     frame.setSwipeMenu = slotSetter(view.swipemenu, () => undefined);
     if (isSet(opt.swipemenumvc)) frame.setSwipeMenu(String(opt.swipemenumvc), opt.swipemenumvcopt as RouterOptions | undefined);
 
-    // 6. The back-swipe arrow, beside the content so that page changes never remove it.
+    // 6. The back-swipe arrow, beside the content so that page changes never remove it. It shows
+    // only during a swipe, so its picture loads after the next painted frame: the browser reads
+    // its document then, not ahead of the first page.
     if (backSwipeOn() && !view.container.querySelector(".back")) {
       vud.element.create(
         view.container,
@@ -204,7 +212,7 @@ class Controller {
           elm: {
             id: "back",
             className: "back",
-            elm: { tag: "img", className: "backArrow", attributes: { src: vud.imageIdToLocalPath(BACK_ARROW_ICON), height: "100px" } },
+            elm: { tag: "img", className: "backArrow", attributes: { height: "100px" }, onload: loadBackArrow },
           },
         },
         record,
