@@ -330,9 +330,7 @@ test.describe("the frame's pictures and the start's spinner", () => {
       await page.goto("/");
       await expectStarted(page, errors);
       // The back-swipe arrow is asked for after the first page has been painted.
-      await expect
-        .poll(() => asked)
-        .toEqual(expect.arrayContaining(["/img/icons/buttonMegaLeftGrey.svg", "/img/icons/hamburger.svg", "/img/spinner.svg"]));
+      await expect.poll(() => asked).toEqual(expect.arrayContaining(["/img/icons/buttonMegaLeftGrey.svg", "/img/icons/hamburger.svg", "/img/spinner.svg"]));
     });
   }
 });
