@@ -287,9 +287,11 @@ test("start-up", async ({ browser }, testInfo) => {
 
 test("rendering", async ({ page }) => {
   await start(page);
-  // One warm-up each, so that both sides run compiled code.
+  // One warm-up of each shape, the containers at the size measured, so that both sides run
+  // compiled code: the nested containers' own paths (a turn per level) run nowhere else.
   await page.evaluate(renderBench, { count: 200, withRules: false, repeats: 2 });
-  await page.evaluate(renderBench, { count: 50, withRules: false, repeats: 2, shape: "nested" as const });
+  await page.evaluate(renderBench, { count: 500, withRules: false, repeats: 2, shape: "flat" as const });
+  await page.evaluate(renderBench, { count: 500, withRules: false, repeats: 2, shape: "nested" as const });
   const thousand = await page.evaluate(renderBench, { count: 1000, withRules: false, repeats: 15 });
   rows.push(timeRow("render 1000 labels (data_label, to the next painted frame)", thousand, "hand-written DOM", 1.3));
   rows.push(
@@ -303,8 +305,19 @@ test("rendering", async ({ page }) => {
   const tenThousand = await page.evaluate(renderBench, { count: 10_000, withRules: false, repeats: 5, gapMs: 1000 });
   rows.push(timeRow("render 10,000 labels", { app: tenThousand.app, baseline: thousand.app }, "1000 labels", 12));
   rows.push(timeRow("  10,000 controls beside hand-written DOM", tenThousand, "hand-written DOM"));
-  const flat = await page.evaluate(renderBench, { count: 500, withRules: false, repeats: 15, shape: "flat" as const });
-  const nested = await page.evaluate(renderBench, { count: 500, withRules: false, repeats: 15, shape: "nested" as const });
+  // Flat and nested in the same rounds, in an order that turns with the round, so that a change
+  // of the machine's pace during the series moves both sides of the figure alike.
+  const flat: Pair = { app: [], baseline: [] };
+  const nested: Pair = { app: [], baseline: [] };
+  const measureInto = async (into: Pair, shape: "flat" | "nested"): Promise<void> => {
+    const one = await page.evaluate(renderBench, { count: 500, withRules: false, repeats: 1, shape });
+    into.app.push(...one.app);
+    into.baseline.push(...one.baseline);
+  };
+  for (let round = 0; round < 15; round++) {
+    const shapes = inTurn(round, [() => measureInto(flat, "flat"), () => measureInto(nested, "nested")]);
+    for (const measure of shapes) await measure();
+  }
   rows.push(timeRow("render 500 nested containers", { app: nested.app, baseline: flat.app }, "500 flat containers", 2));
   rows.push(timeRow("  500 flat containers beside hand-written DOM", flat, "hand-written DOM"));
   await expectNoPolicyReportsIn(page);
