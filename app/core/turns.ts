@@ -44,30 +44,27 @@ function report(error: unknown): void {
   }, 0);
 }
 
+/** Runs a step; a failure is reported, never thrown into the steps after it. */
+function runReported(step: Step): void {
+  try {
+    step();
+  } catch (error) {
+    report(error);
+  }
+}
+
 function runTurn(): void {
   scheduled = false;
   const steps = queue;
   queue = [];
   running = true;
   try {
-    for (const step of steps) {
-      try {
-        step();
-      } catch (error) {
-        report(error);
-      }
-    }
+    for (const step of steps) runReported(step);
     // What the turn's steps left for its end: each once, in the order asked.
     while (ends.length > 0) {
       const end = ends;
       ends = [];
-      for (const step of end) {
-        try {
-          step();
-        } catch (error) {
-          report(error);
-        }
-      }
+      for (const step of end) runReported(step);
     }
   } finally {
     running = false;
@@ -126,13 +123,7 @@ export const browserTurnScheduler: TurnScheduler = {
   follow(run) {
     if (performance.now() - chainStart < CHAIN_BUDGET_MS) {
       // A failure is reported as the uncaught error it would be in a task, not as a rejection.
-      void settled.then(() => {
-        try {
-          run();
-        } catch (error) {
-          report(error);
-        }
-      });
+      void settled.then(() => runReported(run));
     } else browserTurnScheduler.task(run);
   },
   timer(run, ms) {
